@@ -1,0 +1,38 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+const define = { __BRIMLO_BUILD__: JSON.stringify('dev') };
+
+// Plain modules (bridge, state, the stand-in desktop) test in Node without a
+// DOM; components (.tsx) get jsdom.
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias },
+  define,
+  test: {
+    projects: [
+      {
+        resolve: { alias },
+        define,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'desktop-sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        plugins: [react()],
+        resolve: { alias },
+        define,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testing/dom-setup.ts'],
+        },
+      },
+    ],
+  },
+});
