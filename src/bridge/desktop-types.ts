@@ -1,0 +1,179 @@
+/**
+ * Records the desktop sends and accepts. The desktop owns all of them; the
+ * phone only reads what it shows, so every record tolerates extra fields.
+ */
+
+export type PermissionMode = 'auto' | 'bypassPermissions' | 'plan';
+export type AgentRuntime = 'claude' | 'pi';
+
+export interface Workspace {
+  id: string;
+  name: string;
+  slug: string;
+  type: 'personal' | 'team';
+  createdAt: number;
+  updatedAt: number;
+  [extra: string]: unknown;
+}
+
+export interface AgentSessionMeta {
+  id: string;
+  title: string;
+  workspaceId?: string;
+  channelId?: string;
+  modelId?: string;
+  createdAt: number;
+  updatedAt: number;
+  pinned?: boolean;
+  archived?: boolean;
+  draft?: boolean;
+  active?: boolean;
+  permissionMode?: PermissionMode;
+  agentRuntime?: AgentRuntime;
+  presetId?: string;
+  /** The last run of the session was stopped by the user. */
+  stoppedByUser?: boolean;
+  /** Set when a delegation from that session started this one. */
+  parentSessionId?: string;
+  openAIThinkingLevel?: string | null;
+  [extra: string]: unknown;
+}
+
+export interface ConversationMeta {
+  id: string;
+  title: string;
+  updatedAt: number;
+  createdAt?: number;
+  pinned?: boolean;
+  archived?: boolean;
+  channelId?: string;
+  modelId?: string;
+  contextDividers?: string[];
+  [extra: string]: unknown;
+}
+
+export interface ChatAttachment {
+  id: string;
+  filename: string;
+  mediaType: string;
+  localPath: string;
+  size: number;
+}
+
+export interface NewAttachment {
+  filename: string;
+  mediaType: string;
+  size: number;
+  /** Base64 bytes. */
+  data: string;
+}
+
+export interface ChatToolActivity {
+  type: string;
+  toolName: string;
+  result?: unknown;
+  isError?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface ChatMessage {
+  id: string;
+  role: 'user' | 'assistant';
+  content: string;
+  createdAt: number;
+  model?: string;
+  reasoning?: string;
+  toolActivities?: ChatToolActivity[];
+  attachments?: ChatAttachment[];
+  knowledgeReferences?: unknown[];
+  error?: string;
+  stopped?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface ChannelModel {
+  id: string;
+  name: string;
+  enabled?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface Channel {
+  id: string;
+  name: string;
+  provider: string;
+  baseUrl?: string;
+  enabled?: boolean;
+  models: ChannelModel[];
+  [extra: string]: unknown;
+}
+
+export interface AgentPreset {
+  id: string;
+  name: string;
+  description?: string;
+  isBuiltin?: boolean;
+  effort?: 'low' | 'medium' | 'high' | 'max';
+  permissionMode?: PermissionMode;
+  [extra: string]: unknown;
+}
+
+export interface UserProfile {
+  userName: string;
+  avatar?: string;
+}
+
+/** One content block of an agent runtime message. */
+export type SdkContentBlock =
+  | { type: 'text'; text: string; [extra: string]: unknown }
+  | { type: 'thinking'; thinking: string; signature?: string; [extra: string]: unknown }
+  | { type: 'tool_use'; id: string; name: string; input: unknown; [extra: string]: unknown }
+  | {
+      type: 'tool_result';
+      tool_use_id: string;
+      content: unknown;
+      is_error?: boolean;
+      [extra: string]: unknown;
+    }
+  | { type: string; [extra: string]: unknown };
+
+export interface SdkUsage {
+  input_tokens?: number;
+  output_tokens?: number;
+  cache_read_input_tokens?: number;
+  cache_creation_input_tokens?: number;
+  [extra: string]: unknown;
+}
+
+/** The agent runtime's own message record, as the desktop relays it. */
+export interface SdkMessage {
+  type: string;
+  uuid?: string;
+  subtype?: string;
+  session_id?: string;
+  parent_tool_use_id?: string | null;
+  isReplay?: boolean;
+  message?: {
+    id?: string;
+    role?: string;
+    model?: string;
+    content?: SdkContentBlock[] | string;
+    usage?: SdkUsage;
+    [extra: string]: unknown;
+  };
+  /** Added by the phone: when the message reached it (ms). */
+  _createdAt?: number;
+  /** Added by the phone: the model the session used when it arrived. */
+  _channelModelId?: string;
+  [extra: string]: unknown;
+}
+
+/** The typed app event of an `olvane_event` payload; fields depend on `type`. */
+export interface OlvaneAppEvent {
+  type: string;
+  [field: string]: unknown;
+}
+
+export type AgentEventPayload =
+  | { kind: 'olvane_event'; event: OlvaneAppEvent }
+  | { kind: 'sdk_message'; message: SdkMessage };
