@@ -1,0 +1,95 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { startDesktopSim, type DesktopSim, type DesktopSimOptions } from '../../desktop-sim/index';
+import { artifactsDir, devAppDir, pagesDir, prodAppDir } from './paths';
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const LANDSCAPE_TABLET = { width: 1180, height: 820 } as const;
+
+function findChromium(): string {
+  const configured = process.env.BRIMLO_CHROMIUM;
+  if (configured && existsSync(configured)) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name);
+      try {
+        accessSync(p, constants.X_OK);
+        return p;
+      } catch {}
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+/** Debian's Chromium, headless, with the background services that would
+ * reach for the network switched off. */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface StartSimOptions extends DesktopSimOptions {
+  /** Which build of the app is served at `/`: production (default) or development. */
+  app?: 'prod' | 'dev';
+}
+
+/** A stand-in desktop on a free loopback port serving the app at `/` and the
+ * test pages at `/__e2e/`. */
+export async function startSim(options: StartSimOptions = {}): Promise<DesktopSim> {
+  const { app = 'prod', ...rest } = options;
+  return startDesktopSim({
+    port: 0,
+    seed: 'small',
+    runSpeed: 50,
+    ...rest,
+    staticRoutes: [
+      { prefix: '/__e2e/', dir: pagesDir },
+      { prefix: '/', dir: app === 'dev' ? devAppDir : prodAppDir },
+      ...(rest.staticRoutes ?? []),
+    ],
+  });
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of the page, as `type: text`. */
+  consoleLines: string[];
+}
+
+export async function openPage(
+  browser: Browser,
+  url: string,
+  options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark'; init?: (page: Page) => Promise<void> } = {},
+): Promise<OpenedPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  if (options.init) await options.init(page);
+  await page.goto(url);
+  return { context, page, consoleLines };
+}
+
+/** Where a test keeps a screenshot for a person to look at. */
+export function artifactPath(name: string): string {
+  return join(artifactsDir, name);
+}
