@@ -1,0 +1,12 @@
+/**
+ * Stacking levels of floating layers. A higher level covers a lower one;
+ * within one level the later-opened layer (portalled later) lies on top.
+ * Kept in one place so a select opened from a dialog, or a tooltip over the
+ * image viewer, always lands above what opened it.
+ */
+export const LAYER_CLASS = {
+  menu: 'z-50',
+  dialog: 'z-[100]',
+  imageViewer: 'z-[200]',
+  tooltip: 'z-[10050]',
+} as const;
