@@ -1,0 +1,999 @@
+/**
+ * The phone's end of the desktop socket. One instance serves one binding of
+ * address and token: it keeps one socket open while the page is visible,
+ * watches its liveness, pairs every command with its result, holds agent
+ * sends while offline, and keeps a persistent cursor into the desktop's
+ * agent event log so that a reconnect replays only what was missed.
+ */
+import type {
+  AgentEventPayload,
+  AgentPreset,
+  AgentRuntime,
+  AgentSessionMeta,
+  Channel,
+  ChatMessage,
+  ConversationMeta,
+  PermissionMode,
+  SdkMessage,
+  UserProfile,
+  Workspace,
+} from './desktop-types';
+import type {
+  AgentSendInput,
+  AgentSessionSearchHit,
+  ChatGenerateTitleInput,
+  ChatSaveAttachmentInput,
+  ChatSearchHit,
+  ChatSendInput,
+  CreateConversationInput,
+  CreateSessionInput,
+  CreateSessionReply,
+  EnsureDraftSessionInput,
+  EnsureDraftSessionReply,
+  ExitPlanAction,
+  FileAccess,
+  ForkSessionInput,
+  GetSdkMessagesOptions,
+  MoveSessionInput,
+  PendingInteractionsReply,
+  PermissionBehavior,
+  QueueMessageInput,
+  RecentMessagesReply,
+  RewindSessionInput,
+  RewindSessionReply,
+  SaveAttachmentReply,
+  SdkMessagesPage,
+  UpdatedSessionReply,
+  UpdateSessionPresetReply,
+} from './command-types';
+import { claimClientMessageId, clearPendingSend } from './pending-send-store';
+import { redactedErrorText } from './redact-token';
+import { readResumeCursor, resumeCursorKey, writeResumeCursor } from './resume-cursor';
+import { defaultLocalStorage, type KeyValueStorage } from './storage-access';
+import {
+  HEARTBEAT_FRAME,
+  UNAUTHORIZED_CLOSE_CODE,
+  newClientMessageId as makeClientMessageId,
+  newCommandId,
+  socketUrlWithToken,
+  withoutEmptyFields,
+  type AgentEventsResumedFrame,
+  type ChatStreamChannel,
+  type ChatStreamPayload,
+  type CommandInput,
+  type CommandResultFrame,
+  type CommandType,
+  type ResumeRequestFrame,
+} from './wire-protocol';
+
+export type SocketStatus = 'connecting' | 'open' | 'closed' | 'unauthorized' | 'error';
+
+export interface RemoteAgentEvent {
+  sessionId: string;
+  payload: AgentEventPayload;
+  /** Absent when the frame carried none. */
+  eventId?: number;
+}
+
+export interface RemoteChatEvent {
+  conversationId: string;
+  channel: ChatStreamChannel;
+  payload: ChatStreamPayload;
+}
+
+export interface AgentResumeStatus {
+  replayed?: AgentEventsResumedFrame['replayed'];
+  complete?: boolean;
+  requiresSnapshot: boolean;
+  fromEventId?: number | null;
+  toEventId?: number | null;
+  oldestEventId?: number | null;
+  latestEventId?: number | null;
+  serverInstanceId?: string;
+  duplicateEvents: number;
+  outOfOrderEvents: number;
+}
+
+/** The part of the browser's WebSocket the client uses. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  binaryType?: string;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number; reason: string }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface RemoteBridgeClientOptions {
+  /** Socket address without the token. */
+  url: string;
+  token: string;
+  onStatusChange?: (status: SocketStatus, detail?: string) => void;
+  onAgentEvent?: (event: RemoteAgentEvent) => void;
+  onChatEvent?: (event: RemoteChatEvent) => void;
+  onAgentResumeStatus?: (status: AgentResumeStatus) => void;
+  /** Socket implementation; the page's `WebSocket` when not given. */
+  WebSocketImpl?: WebSocketConstructor;
+  /** Where the cursor and send entries live; local storage when not given, none when null. */
+  storage?: KeyValueStorage | null;
+  /** Whether the page is hidden; reads `document.visibilityState` when not given. */
+  isPageHidden?: () => boolean;
+}
+
+export const NOT_READY_ERROR = '连接未就绪，请稍候重试';
+export const CLOSED_ERROR = '连接已关闭';
+export const TIMEOUT_ERROR = '指令超时';
+export const FAILED_ERROR = '指令失败';
+
+export const HEARTBEAT_INTERVAL_MS = 25_000;
+/**
+ * A socket that has delivered no frame for this long is taken for dead. A
+ * healthy desktop answers each heartbeat within one interval, so the gap
+ * between two signs of life is normally just over 25 s; 60 s lets two whole
+ * heartbeat rounds pass without an answer (a phone radio waking up, a desktop
+ * busy for a moment) before the link is dropped, and still detects a silent
+ * link within 60 to 85 s, well before the user would give up waiting.
+ */
+export const STALE_LIMIT_MS = 60_000;
+export const RECONNECT_DELAY_MS = 2_000;
+export const COMMAND_TIMEOUT_MS = 15_000;
+export const CURSOR_WRITE_DELAY_MS = 250;
+
+const SOCKET_CONNECTING = 0;
+const SOCKET_OPEN = 1;
+
+/** Failures after which an agent send waits for the next open instead of failing. */
+const RETRYABLE_SEND_ERRORS = new Set([NOT_READY_ERROR, CLOSED_ERROR, TIMEOUT_ERROR]);
+
+interface PendingCommand {
+  resolve: (data: unknown) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface OutgoingQueueEntry {
+  /** The complete `send_message` frame without `_cmdId`. */
+  payload: CommandInput & AgentSendInput & { clientMessageId: string };
+  clientMessageId: string;
+  resolve: (data: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+function pageHiddenFromDocument(): boolean {
+  try {
+    const doc = (globalThis as { document?: { visibilityState?: string } }).document;
+    return doc?.visibilityState === 'hidden';
+  } catch {
+    return false;
+  }
+}
+
+/** `{type, ...fields}` without empty optional fields, the type always winning. */
+function commandFrame(type: CommandType, fields?: object): CommandInput {
+  const frame: CommandInput = fields ? { type, ...withoutEmptyFields(fields) } : { type };
+  frame.type = type;
+  return frame;
+}
+
+const errorMessage = (error: unknown): string =>
+  error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+
+let textDecoder: TextDecoder | null = null;
+
+export class RemoteBridgeClient {
+  private readonly url: string;
+  private readonly token: string;
+  private readonly onStatusChange?: RemoteBridgeClientOptions['onStatusChange'];
+  private readonly onAgentEvent?: RemoteBridgeClientOptions['onAgentEvent'];
+  private readonly onChatEvent?: RemoteBridgeClientOptions['onChatEvent'];
+  private readonly onAgentResumeStatus?: RemoteBridgeClientOptions['onAgentResumeStatus'];
+  private readonly WebSocketImpl?: WebSocketConstructor;
+  private readonly storage: KeyValueStorage | null;
+  private readonly isPageHidden: () => boolean;
+
+  /**
+   * The current socket. Handlers of any other socket (an earlier one that is
+   * still closing) check against it and do nothing, so a late close or
+   * message of a replaced socket never touches the current connection.
+   */
+  private ws: WebSocketLike | null = null;
+  private shouldReconnect = true;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private resumePersistTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pendingCommands = new Map<string, PendingCommand>();
+  private outgoingQueue: OutgoingQueueEntry[] = [];
+  private flushingQueue = false;
+  private lastPongAt = 0;
+  private resumeSent = false;
+  private resumeCommandId: string | null = null;
+  private lastEventId = 0;
+  private serverInstanceId: string | undefined;
+  private readonly resumeStorageKey: string;
+  private duplicateEvents = 0;
+  private outOfOrderEvents = 0;
+
+  constructor(options: RemoteBridgeClientOptions) {
+    this.url = options.url;
+    this.token = options.token;
+    this.onStatusChange = options.onStatusChange;
+    this.onAgentEvent = options.onAgentEvent;
+    this.onChatEvent = options.onChatEvent;
+    this.onAgentResumeStatus = options.onAgentResumeStatus;
+    this.WebSocketImpl = options.WebSocketImpl;
+    this.storage = options.storage !== undefined ? options.storage : defaultLocalStorage();
+    this.isPageHidden = options.isPageHidden ?? pageHiddenFromDocument;
+    this.resumeStorageKey = resumeCursorKey(this.url, this.token);
+    const cursor = readResumeCursor(this.storage, this.resumeStorageKey);
+    if (cursor) {
+      this.lastEventId = cursor.lastEventId;
+      this.serverInstanceId = cursor.serverInstanceId;
+    }
+  }
+
+  /** A new client message id for `send_message`. */
+  static newClientMessageId(): string {
+    return makeClientMessageId();
+  }
+
+  // ---- lifecycle ------------------------------------------------------------
+
+  /** Starts (or resumes) keeping a socket open. */
+  connect(): void {
+    this.shouldReconnect = true;
+    this.cancelReconnect();
+    if (this.hasLiveSocket()) return;
+    this.openSocket();
+  }
+
+  /**
+   * Ends this instance's work for good: no reconnect, no further status.
+   * A cursor write still waiting for its timer is written now; commands and
+   * agent sends still waiting are rejected with "连接已关闭", so no caller
+   * waits forever on an instance that will never open again.
+   */
+  disconnect(): void {
+    this.shouldReconnect = false;
+    this.stopHeartbeat();
+    if (this.resumePersistTimer !== null) this.writeCursorNow();
+    this.cancelReconnect();
+    const socket = this.ws;
+    this.ws = null;
+    if (socket) this.abandonSocket(socket);
+    this.rejectPendingCommands(CLOSED_ERROR);
+    const queued = this.outgoingQueue;
+    this.outgoingQueue = [];
+    for (const entry of queued) entry.reject(new Error(CLOSED_ERROR));
+  }
+
+  /** Opens a socket at once unless one is open or connecting (page shown, app resumed). */
+  reconnectNow(): void {
+    if (!this.shouldReconnect) return;
+    this.cancelReconnect();
+    if (this.hasLiveSocket()) return;
+    this.openSocket();
+  }
+
+  isOpen(): boolean {
+    return this.ws !== null && this.ws.readyState === SOCKET_OPEN;
+  }
+
+  // ---- commands -------------------------------------------------------------
+
+  /**
+   * Sends one command and resolves with the `data` of its result. Fails at
+   * once with "连接未就绪，请稍候重试" when the socket is not open, with
+   * "连接已关闭" when it closes first, with "指令超时" after 15 s, and with the
+   * desktop's error text (or "指令失败") when the desktop reports failure.
+   */
+  sendCommand<T = unknown>(frame: CommandInput): Promise<T> {
+    const socket = this.ws;
+    if (socket === null || socket.readyState !== SOCKET_OPEN) {
+      return Promise.reject(new Error(NOT_READY_ERROR));
+    }
+    let cmdId = newCommandId();
+    while (this.pendingCommands.has(cmdId) || cmdId === this.resumeCommandId) cmdId = newCommandId();
+    return new Promise<T>((resolve, reject) => {
+      const entry: PendingCommand = {
+        resolve: resolve as (data: unknown) => void,
+        reject,
+        timer: setTimeout(() => {
+          if (this.pendingCommands.get(cmdId) !== entry) return;
+          this.pendingCommands.delete(cmdId);
+          reject(new Error(TIMEOUT_ERROR));
+        }, COMMAND_TIMEOUT_MS),
+      };
+      this.pendingCommands.set(cmdId, entry);
+      try {
+        socket.send(JSON.stringify({ ...frame, _cmdId: cmdId }));
+      } catch {
+        clearTimeout(entry.timer);
+        this.pendingCommands.delete(cmdId);
+        reject(new Error(NOT_READY_ERROR));
+      }
+    });
+  }
+
+  /**
+   * Asks the desktop for the agent events after the cursor; at most once per
+   * connection. The outcome arrives as an `agent_events_resumed` frame.
+   */
+  sendResume(): void {
+    const socket = this.ws;
+    if (this.resumeSent || socket === null || socket.readyState !== SOCKET_OPEN) return;
+    let id = newCommandId();
+    while (this.pendingCommands.has(id)) id = newCommandId();
+    this.resumeSent = true;
+    this.resumeCommandId = id;
+    const frame: ResumeRequestFrame = {
+      type: 'resume_agent_events',
+      cursor: this.lastEventId > 0 ? this.lastEventId : null,
+      _cmdId: id,
+    };
+    try {
+      socket.send(JSON.stringify(frame));
+    } catch {
+      // Let the next hello try again.
+      this.resumeSent = false;
+      this.resumeCommandId = null;
+    }
+  }
+
+  /**
+   * The agent send. Waits without a time limit while the socket is closed
+   * and goes out on the next open; a send that fails for want of a
+   * connection waits again. Repeats of the same message within 120 s carry
+   * the same `clientMessageId`, also across page reloads, so the desktop
+   * runs it once.
+   */
+  sendMessage(input: AgentSendInput): Promise<unknown> {
+    if (!this.shouldReconnect) return Promise.reject(new Error(CLOSED_ERROR));
+    const clientMessageId = claimClientMessageId(this.storage, input, Date.now(), makeClientMessageId);
+    const payload = {
+      ...commandFrame('send_message', input),
+      clientMessageId,
+    } as OutgoingQueueEntry['payload'];
+    return new Promise((resolve, reject) => {
+      const entry: OutgoingQueueEntry = { payload, clientMessageId, resolve, reject };
+      if (this.isOpen()) this.transmit(entry);
+      else this.outgoingQueue.push(entry);
+    });
+  }
+
+  /** Lists every agent session. */
+  listSessions(): Promise<AgentSessionMeta[]> {
+    return this.sendCommand(commandFrame('list_sessions'));
+  }
+
+  /** Lists the desktop's projects. */
+  listWorkspaces(): Promise<Workspace[]> {
+    return this.sendCommand(commandFrame('list_workspaces'));
+  }
+
+  /** Creates a project. */
+  createWorkspace(name: string): Promise<Workspace> {
+    return this.sendCommand(commandFrame('create_workspace', { name }));
+  }
+
+  deleteSession(sessionId: string): Promise<unknown> {
+    return this.sendCommand(commandFrame('delete_session', { sessionId }));
+  }
+
+  /** Forks a session up to a message; resolves with the new session. */
+  forkSession(input: ForkSessionInput): Promise<AgentSessionMeta> {
+    return this.sendCommand(commandFrame('fork_session', input));
+  }
+
+  /** Rewinds a session to an assistant message, with its file changes. */
+  rewindSession(input: RewindSessionInput): Promise<RewindSessionReply> {
+    return this.sendCommand(commandFrame('rewind_session', input));
+  }
+
+  toggleSessionPin(sessionId: string): Promise<AgentSessionMeta> {
+    return this.sendCommand(commandFrame('toggle_session_pin', { sessionId }));
+  }
+
+  toggleSessionArchive(sessionId: string): Promise<AgentSessionMeta> {
+    return this.sendCommand(commandFrame('toggle_session_archive', { sessionId }));
+  }
+
+  moveSessionToWorkspace(input: MoveSessionInput): Promise<AgentSessionMeta> {
+    return this.sendCommand(commandFrame('move_session_to_workspace', input));
+  }
+
+  /** Sets a session's reasoning level; null returns it to the global default (sent as null). */
+  updateSessionThinkingLevel(sessionId: string, level: string | null): Promise<UpdatedSessionReply> {
+    return this.sendCommand({ type: 'update_session_thinking_level', sessionId, level: level ?? null });
+  }
+
+  getUserProfile(): Promise<UserProfile> {
+    return this.sendCommand(commandFrame('get_user_profile'));
+  }
+
+  /** Lists the model channels with their models. */
+  listChannels(): Promise<Channel[]> {
+    return this.sendCommand(commandFrame('list_channels'));
+  }
+
+  sessionDetail(sessionId: string): Promise<unknown> {
+    return this.sendCommand(commandFrame('session_detail', { sessionId }));
+  }
+
+  /** A session's persisted history: the whole list or a page of it. */
+  getSdkMessages(sessionId: string, options: GetSdkMessagesOptions = {}): Promise<SdkMessage[] | SdkMessagesPage> {
+    return this.sendCommand(
+      commandFrame('get_sdk_messages', { sessionId, before: options.before, targetMessages: options.targetMessages }),
+    );
+  }
+
+  /** Open permission requests, questions and plan approvals, of one session or all. */
+  getPendingInteractions(sessionId?: string): Promise<PendingInteractionsReply> {
+    return this.sendCommand(commandFrame('get_pending_interactions', { sessionId }));
+  }
+
+  /** Answers a permission request; `alwaysAllow` is false unless given. */
+  respondPermission(requestId: string, behavior: PermissionBehavior, alwaysAllow?: boolean): Promise<unknown> {
+    return this.sendCommand(
+      commandFrame('respond_permission', { requestId, behavior, alwaysAllow: alwaysAllow === true }),
+    );
+  }
+
+  /** Answers the agent's questions: question text to answer text. */
+  respondAskUser(requestId: string, answers: Record<string, string>): Promise<unknown> {
+    return this.sendCommand(commandFrame('respond_ask_user', { requestId, answers }));
+  }
+
+  /** Answers a plan approval; `feedback` goes with the action "feedback". */
+  respondExitPlanMode(requestId: string, action: ExitPlanAction, feedback?: string): Promise<unknown> {
+    return this.sendCommand(commandFrame('respond_exit_plan_mode', { requestId, action, feedback }));
+  }
+
+  updateSessionModel(sessionId: string, channelId: string, modelId: string): Promise<UpdatedSessionReply> {
+    return this.sendCommand(commandFrame('update_session_model', { sessionId, channelId, modelId }));
+  }
+
+  updateSessionRuntime(sessionId: string, runtime: AgentRuntime): Promise<UpdatedSessionReply> {
+    return this.sendCommand(commandFrame('update_session_runtime', { sessionId, runtime }));
+  }
+
+  updatePermissionMode(sessionId: string, mode: PermissionMode): Promise<unknown> {
+    return this.sendCommand(commandFrame('update_permission_mode', { sessionId, mode }));
+  }
+
+  listPresets(workspaceSlug: string): Promise<AgentPreset[]> {
+    return this.sendCommand(commandFrame('list_presets', { workspaceSlug }));
+  }
+
+  getDefaultPreset(workspaceSlug: string): Promise<unknown> {
+    return this.sendCommand(commandFrame('get_default_preset', { workspaceSlug }));
+  }
+
+  setDefaultPreset(workspaceSlug: string, presetId: string): Promise<unknown> {
+    return this.sendCommand(commandFrame('set_default_preset', { workspaceSlug, presetId }));
+  }
+
+  updateSessionPreset(sessionId: string, presetId: string): Promise<UpdateSessionPresetReply> {
+    return this.sendCommand(commandFrame('update_session_preset', { sessionId, presetId }));
+  }
+
+  createPreset(workspaceSlug: string, input: unknown): Promise<unknown> {
+    return this.sendCommand(commandFrame('create_preset', { workspaceSlug, input }));
+  }
+
+  copyPreset(workspaceSlug: string, fromId: string, name: string): Promise<unknown> {
+    return this.sendCommand(commandFrame('copy_preset', { workspaceSlug, fromId, name }));
+  }
+
+  updatePreset(workspaceSlug: string, presetId: string, updates: unknown): Promise<unknown> {
+    return this.sendCommand(commandFrame('update_preset', { workspaceSlug, presetId, updates }));
+  }
+
+  deletePreset(workspaceSlug: string, presetId: string): Promise<unknown> {
+    return this.sendCommand(commandFrame('delete_preset', { workspaceSlug, presetId }));
+  }
+
+  /** Uploads a file into a session; `base64` is its bytes. */
+  uploadAttachment(sessionId: string, filename: string, base64: string): Promise<unknown> {
+    return this.sendCommand(commandFrame('upload_attachment', { sessionId, filename, base64 }));
+  }
+
+  renameSession(sessionId: string, title: string): Promise<AgentSessionMeta> {
+    return this.sendCommand(commandFrame('rename_session', { sessionId, title }));
+  }
+
+  createSession(input: CreateSessionInput = {}): Promise<CreateSessionReply> {
+    return this.sendCommand(commandFrame('create_session', input));
+  }
+
+  /** The project's draft session, created when it has none. */
+  ensureProjectDraftSession(input: EnsureDraftSessionInput): Promise<EnsureDraftSessionReply> {
+    return this.sendCommand(commandFrame('ensure_project_draft_session', input));
+  }
+
+  /** Adds a message to a running agent run (or interrupts it with one). */
+  queueMessage(input: QueueMessageInput): Promise<unknown> {
+    return this.sendCommand(commandFrame('queue_message', input));
+  }
+
+  stopAgent(sessionId: string): Promise<unknown> {
+    return this.sendCommand(commandFrame('stop_agent', { sessionId }));
+  }
+
+  listConversations(): Promise<ConversationMeta[]> {
+    return this.sendCommand(commandFrame('list_conversations'));
+  }
+
+  createConversation(input: CreateConversationInput = {}): Promise<ConversationMeta> {
+    return this.sendCommand(commandFrame('create_conversation', input));
+  }
+
+  getConversationMessages(conversationId: string): Promise<ChatMessage[]> {
+    return this.sendCommand(commandFrame('get_conversation_messages', { conversationId }));
+  }
+
+  /** The last `limit` messages of a conversation. */
+  getRecentMessages(conversationId: string, limit: number): Promise<RecentMessagesReply> {
+    return this.sendCommand(commandFrame('get_recent_messages', { conversationId, limit }));
+  }
+
+  updateConversationTitle(conversationId: string, title: string): Promise<ConversationMeta> {
+    return this.sendCommand(commandFrame('update_conversation_title', { conversationId, title }));
+  }
+
+  updateConversationModel(conversationId: string, modelId?: string, channelId?: string): Promise<ConversationMeta> {
+    return this.sendCommand(commandFrame('update_conversation_model', { conversationId, modelId, channelId }));
+  }
+
+  deleteConversation(conversationId: string): Promise<unknown> {
+    return this.sendCommand(commandFrame('delete_conversation', { conversationId }));
+  }
+
+  toggleConversationPin(conversationId: string): Promise<ConversationMeta> {
+    return this.sendCommand(commandFrame('toggle_conversation_pin', { conversationId }));
+  }
+
+  toggleConversationArchive(conversationId: string): Promise<ConversationMeta> {
+    return this.sendCommand(commandFrame('toggle_conversation_archive', { conversationId }));
+  }
+
+  searchChatMessages(query: string): Promise<ChatSearchHit[]> {
+    return this.sendCommand(commandFrame('search_chat_messages', { query }));
+  }
+
+  searchAgentSessionMessages(query: string): Promise<AgentSessionSearchHit[]> {
+    return this.sendCommand(commandFrame('search_agent_session_messages', { query }));
+  }
+
+  /** Starts a chat reply; it streams back as chat events. */
+  chatSendMessage(input: ChatSendInput): Promise<unknown> {
+    return this.sendCommand(commandFrame('chat_send_message', input));
+  }
+
+  chatStopGeneration(conversationId: string): Promise<unknown> {
+    return this.sendCommand(commandFrame('chat_stop_generation', { conversationId }));
+  }
+
+  /** Deletes one message; resolves with the remaining messages. */
+  chatDeleteMessage(conversationId: string, messageId: string): Promise<ChatMessage[]> {
+    return this.sendCommand(commandFrame('chat_delete_message', { conversationId, messageId }));
+  }
+
+  /** Deletes a message and all after it; resolves with the remaining messages. */
+  chatTruncateMessagesFrom(
+    conversationId: string,
+    messageId: string,
+    preserveFirstMessageAttachments?: boolean,
+  ): Promise<ChatMessage[]> {
+    return this.sendCommand(
+      commandFrame('chat_truncate_messages_from', { conversationId, messageId, preserveFirstMessageAttachments }),
+    );
+  }
+
+  chatUpdateContextDividers(conversationId: string, dividers: unknown[]): Promise<unknown> {
+    return this.sendCommand(commandFrame('chat_update_context_dividers', { conversationId, dividers }));
+  }
+
+  /** A title for a conversation from its first message; empty or absent: no title. */
+  chatGenerateTitle(input: ChatGenerateTitleInput): Promise<string | undefined> {
+    return this.sendCommand(commandFrame('chat_generate_title', input));
+  }
+
+  chatSaveAttachment(input: ChatSaveAttachmentInput): Promise<SaveAttachmentReply> {
+    return this.sendCommand(commandFrame('chat_save_attachment', input));
+  }
+
+  chatDeleteAttachment(localPath: string): Promise<unknown> {
+    return this.sendCommand(commandFrame('chat_delete_attachment', { localPath }));
+  }
+
+  /** A stored attachment's bytes as Base64 text. */
+  chatReadAttachment(localPath: string): Promise<string> {
+    return this.sendCommand(commandFrame('chat_read_attachment', { localPath }));
+  }
+
+  /** A file's text, found through the session or candidate base paths; nothing when unreadable. */
+  resolveAndReadFile(filePath: string, access: FileAccess = {}): Promise<{ content: string } | null | undefined> {
+    return this.sendCommand(commandFrame('resolve_and_read_file', { filePath, access: withoutEmptyFields(access) }));
+  }
+
+  /** A file as a data URL; nothing when unreadable. */
+  readFileAsDataUrl(filePath: string, access: FileAccess = {}): Promise<{ dataUrl: string } | null | undefined> {
+    return this.sendCommand(commandFrame('read_file_as_data_url', { filePath, access: withoutEmptyFields(access) }));
+  }
+
+  // ---- socket -------------------------------------------------------------
+
+  private hasLiveSocket(): boolean {
+    const socket = this.ws;
+    return socket !== null && (socket.readyState === SOCKET_OPEN || socket.readyState === SOCKET_CONNECTING);
+  }
+
+  private report(status: SocketStatus, detail?: string): void {
+    if (!this.shouldReconnect || !this.onStatusChange) return;
+    try {
+      if (detail === undefined) this.onStatusChange(status);
+      else this.onStatusChange(status, detail);
+    } catch (error) {
+      console.warn('[Brimlo WS] 状态回调失败', redactedErrorText(error, this.token));
+    }
+  }
+
+  private openSocket(): void {
+    const previous = this.ws;
+    if (previous) {
+      // A socket still closing (after a stale drop, say) is finished here, so
+      // that its own close event, whenever it comes, has nothing left to do.
+      this.ws = null;
+      this.abandonSocket(previous);
+      this.stopHeartbeat();
+      this.rejectPendingCommands(CLOSED_ERROR);
+    }
+    this.report('connecting');
+    if (!this.shouldReconnect || this.ws !== null) return;
+
+    let socket: WebSocketLike;
+    try {
+      const Impl =
+        this.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+      if (!Impl) throw new Error('WebSocket 不可用');
+      socket = new Impl(socketUrlWithToken(this.url, this.token));
+    } catch (error) {
+      this.report('error', redactedErrorText(error, this.token));
+      this.scheduleReconnect();
+      return;
+    }
+    try {
+      // Binary frames then arrive as ArrayBuffer and decode synchronously.
+      socket.binaryType = 'arraybuffer';
+    } catch {}
+    this.ws = socket;
+    socket.onopen = () => this.handleOpen(socket);
+    socket.onmessage = (event) => {
+      if (socket === this.ws) this.handleData(socket, event.data);
+    };
+    socket.onclose = (event) => this.handleClose(socket, event?.code, event?.reason);
+    socket.onerror = () => {
+      if (socket === this.ws) this.report('error');
+    };
+  }
+
+  /** Detaches a socket that is no longer current and closes it, ignoring errors. */
+  private abandonSocket(socket: WebSocketLike): void {
+    socket.onopen = null;
+    socket.onmessage = null;
+    socket.onclose = null;
+    socket.onerror = null;
+    try {
+      socket.close();
+    } catch {}
+  }
+
+  private handleOpen(socket: WebSocketLike): void {
+    if (socket !== this.ws) return;
+    this.stopHeartbeat();
+    this.lastPongAt = Date.now();
+    this.heartbeatTimer = setInterval(() => this.heartbeatTick(socket), HEARTBEAT_INTERVAL_MS);
+    this.resumeSent = false;
+    this.resumeCommandId = null;
+    // The root issues its first loads from inside this report, so they leave
+    // before the sends that waited while offline.
+    this.report('open');
+    if (socket !== this.ws) return;
+    this.flushOutgoingQueue();
+  }
+
+  private handleClose(socket: WebSocketLike, code: number | undefined, reason: string | undefined): void {
+    if (socket !== this.ws) return;
+    this.ws = null;
+    this.stopHeartbeat();
+    this.rejectPendingCommands(CLOSED_ERROR);
+    if (code === UNAUTHORIZED_CLOSE_CODE) {
+      this.report('unauthorized', reason ? redactedErrorText(reason, this.token) : 'unauthorized');
+      return;
+    }
+    this.report('closed');
+    this.scheduleReconnect();
+  }
+
+  private heartbeatTick(socket: WebSocketLike): void {
+    if (socket !== this.ws) return;
+    if (socket.readyState === SOCKET_OPEN) {
+      try {
+        socket.send(JSON.stringify(HEARTBEAT_FRAME));
+      } catch {}
+    }
+    if (Date.now() - this.lastPongAt > STALE_LIMIT_MS) {
+      // A dead link may take a long time to deliver its close event, so the
+      // close is handled now and the socket's own late close is ignored.
+      this.ws = null;
+      this.abandonSocket(socket);
+      this.stopHeartbeat();
+      this.rejectPendingCommands(CLOSED_ERROR);
+      this.report('closed');
+      this.scheduleReconnect();
+    }
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer !== null) {
+      clearInterval(this.heartbeatTimer);
+      this.heartbeatTimer = null;
+    }
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+  }
+
+  private scheduleReconnect(): void {
+    if (!this.shouldReconnect || this.reconnectTimer !== null || this.ws !== null) return;
+    if (this.isPageHidden()) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.shouldReconnect && !this.hasLiveSocket()) this.openSocket();
+    }, RECONNECT_DELAY_MS);
+  }
+
+  private rejectPendingCommands(message: string): void {
+    if (this.pendingCommands.size === 0) return;
+    const entries = [...this.pendingCommands.values()];
+    this.pendingCommands.clear();
+    for (const entry of entries) {
+      clearTimeout(entry.timer);
+      entry.reject(new Error(message));
+    }
+  }
+
+  // ---- frames -------------------------------------------------------------
+
+  private handleData(socket: WebSocketLike, data: unknown): void {
+    if (typeof data === 'string') {
+      this.handleText(data);
+      return;
+    }
+    if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+      textDecoder ??= new TextDecoder();
+      this.handleText(textDecoder.decode(data as ArrayBuffer | ArrayBufferView));
+      return;
+    }
+    const blob = data as { text?: () => Promise<string> } | null;
+    if (blob && typeof blob.text === 'function') {
+      blob.text().then(
+        (text) => {
+          if (socket === this.ws) this.handleText(text);
+        },
+        (error) => this.logFrameFailure(error),
+      );
+      return;
+    }
+    this.handleText(String(data));
+  }
+
+  private handleText(text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch (error) {
+      this.logFrameFailure(error);
+      return;
+    }
+    this.lastPongAt = Date.now();
+    try {
+      this.handleFrame(frame);
+    } catch (error) {
+      this.logFrameFailure(error);
+    }
+  }
+
+  private logFrameFailure(error: unknown): void {
+    console.warn('[Brimlo WS] 消息解析失败', redactedErrorText(error, this.token));
+  }
+
+  private handleFrame(value: unknown): void {
+    if (typeof value !== 'object' || value === null) return;
+    const frame = value as Record<string, unknown>;
+    switch (frame.kind) {
+      case 'agent_event':
+        this.handleAgentEvent(frame);
+        return;
+      case 'pong':
+        return;
+      case 'chat_event':
+        this.onChatEvent?.({
+          conversationId: frame.conversationId as string,
+          channel: frame.channel as ChatStreamChannel,
+          payload: frame.payload as ChatStreamPayload,
+        });
+        return;
+      case 'command_result':
+        this.handleCommandResult(frame as unknown as CommandResultFrame);
+        return;
+      case 'hello':
+        this.handleHello(frame.serverInstanceId);
+        return;
+      case 'agent_events_resumed':
+        this.handleResumed(frame as unknown as AgentEventsResumedFrame);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private handleAgentEvent(frame: Record<string, unknown>): void {
+    const eventId = frame.eventId;
+    if (typeof eventId === 'number') {
+      if (!(eventId > this.lastEventId)) {
+        this.duplicateEvents += 1;
+        return;
+      }
+      // An id the cursor cannot hold exactly (a fraction, beyond 2^53 - 1)
+      // is delivered but does not move the cursor: stored, it would read
+      // back as 0 and replay the whole log after a reload.
+      if (Number.isSafeInteger(eventId)) {
+        if (this.lastEventId > 0 && eventId > this.lastEventId + 1) this.outOfOrderEvents += 1;
+        this.lastEventId = eventId;
+        this.scheduleCursorWrite();
+      }
+      this.onAgentEvent?.({
+        sessionId: frame.sessionId as string,
+        payload: frame.payload as AgentEventPayload,
+        eventId,
+      });
+      return;
+    }
+    this.onAgentEvent?.({ sessionId: frame.sessionId as string, payload: frame.payload as AgentEventPayload });
+  }
+
+  private handleHello(serverInstanceId: unknown): void {
+    if (typeof serverInstanceId === 'string') {
+      // Ids of another run of the desktop's event log do not compare.
+      if (this.serverInstanceId !== serverInstanceId && this.lastEventId > 0) {
+        this.lastEventId = 0;
+        this.scheduleCursorWrite();
+      }
+      this.serverInstanceId = serverInstanceId;
+      this.writeCursorNow();
+    }
+    this.sendResume();
+  }
+
+  private handleResumed(frame: AgentEventsResumedFrame): void {
+    const requiresSnapshot = frame.requiresSnapshot === true;
+    if (requiresSnapshot) {
+      const latest = frame.latestEventId;
+      this.lastEventId = typeof latest === 'number' && Number.isSafeInteger(latest) && latest > 0 ? latest : 0;
+      this.scheduleCursorWrite();
+    }
+    const status: AgentResumeStatus = {
+      replayed: frame.replayed,
+      complete: frame.complete,
+      requiresSnapshot,
+      fromEventId: frame.fromEventId,
+      toEventId: frame.toEventId,
+      oldestEventId: frame.oldestEventId,
+      latestEventId: frame.latestEventId,
+      serverInstanceId: this.serverInstanceId,
+      duplicateEvents: this.duplicateEvents,
+      outOfOrderEvents: this.outOfOrderEvents,
+    };
+    this.onAgentResumeStatus?.(status);
+  }
+
+  private handleCommandResult(frame: CommandResultFrame): void {
+    const requestId = frame.requestId;
+    let entry: PendingCommand | undefined;
+    if (requestId === undefined || requestId === null) {
+      // A desktop that leaves out the id means the oldest command waiting.
+      const oldest = this.pendingCommands.entries().next();
+      if (oldest.done) return;
+      entry = oldest.value[1];
+      this.pendingCommands.delete(oldest.value[0]);
+    } else {
+      if (this.resumeCommandId !== null && requestId === this.resumeCommandId) {
+        this.resumeCommandId = null;
+        return;
+      }
+      entry = this.pendingCommands.get(requestId);
+      // No entry: the late answer to a command that already timed out.
+      if (entry === undefined) return;
+      this.pendingCommands.delete(requestId);
+    }
+    clearTimeout(entry.timer);
+    if (frame.ok === true) entry.resolve(frame.data);
+    else {
+      const error = typeof frame.error === 'string' && frame.error !== '' ? frame.error : FAILED_ERROR;
+      entry.reject(new Error(error));
+    }
+  }
+
+  // ---- agent sends --------------------------------------------------------
+
+  private transmit(entry: OutgoingQueueEntry): void {
+    this.sendCommand(entry.payload).then(
+      (data) => {
+        clearPendingSend(this.storage, entry.payload, entry.clientMessageId);
+        entry.resolve(data);
+      },
+      (error: unknown) => {
+        if (RETRYABLE_SEND_ERRORS.has(errorMessage(error))) {
+          // The entry stays in storage: a repeat, even from a new client
+          // after a reload, must carry the same id in case this one arrived.
+          if (this.shouldReconnect) this.outgoingQueue.push(entry);
+          else entry.reject(new Error(CLOSED_ERROR));
+          return;
+        }
+        clearPendingSend(this.storage, entry.payload, entry.clientMessageId);
+        entry.reject(error instanceof Error ? error : new Error(FAILED_ERROR));
+      },
+    );
+  }
+
+  private flushOutgoingQueue(): void {
+    if (this.flushingQueue || this.outgoingQueue.length === 0) return;
+    this.flushingQueue = true;
+    try {
+      const batch = this.outgoingQueue;
+      this.outgoingQueue = [];
+      let i = 0;
+      for (; i < batch.length && this.isOpen(); i++) this.transmit(batch[i]);
+      if (i < batch.length) this.outgoingQueue = batch.slice(i).concat(this.outgoingQueue);
+    } finally {
+      this.flushingQueue = false;
+    }
+  }
+
+  // ---- cursor -------------------------------------------------------------
+
+  private scheduleCursorWrite(): void {
+    if (this.resumePersistTimer === null) {
+      this.resumePersistTimer = setTimeout(this.persistCursorOnTimer, CURSOR_WRITE_DELAY_MS);
+    }
+  }
+
+  private readonly persistCursorOnTimer = (): void => {
+    this.resumePersistTimer = null;
+    this.persistCursor();
+  };
+
+  private writeCursorNow(): void {
+    if (this.resumePersistTimer !== null) {
+      clearTimeout(this.resumePersistTimer);
+      this.resumePersistTimer = null;
+    }
+    this.persistCursor();
+  }
+
+  private persistCursor(): void {
+    writeResumeCursor(this.storage, this.resumeStorageKey, {
+      lastEventId: this.lastEventId,
+      serverInstanceId: this.serverInstanceId,
+    });
+  }
+}
