@@ -177,3 +177,15 @@ export interface OlvaneAppEvent {
 export type AgentEventPayload =
   | { kind: 'olvane_event'; event: OlvaneAppEvent }
   | { kind: 'sdk_message'; message: SdkMessage };
+
+/** One item of the `background_tasks` list of the agent runtime's result message. */
+export interface SdkBackgroundTask {
+  id: string;
+  /** "shell" for a background shell command. */
+  type: string;
+  description?: string;
+  command?: string;
+  /** "pending", "running", "completed", "exited"…; readers treat a missing status as "running". */
+  status?: string;
+  [extra: string]: unknown;
+}

@@ -1,0 +1,237 @@
+/**
+ * What the screens know about one agent session's current or last run, and
+ * the pure fold of agent events into it. The reducer hands back the very same
+ * record whenever an event changes nothing, so the store does not wake the
+ * screens that read the session.
+ */
+import type { AgentEvent, AgentUsage, RetryAttempt } from '@/state/agent-event-conversion';
+
+export interface ToolActivity {
+  toolUseId: string;
+  toolName: string;
+  input: Record<string, unknown>;
+  /** The call has a result, or the run's turn completed. */
+  done: boolean;
+  result?: string;
+  isError?: boolean;
+}
+
+export interface RetryState {
+  currentAttempt: number;
+  /** The limit the desktop announced; 3 when it never did. */
+  maxAttempts: number;
+  /** Attempts reported so far, oldest first. */
+  history: RetryAttempt[];
+  failed: boolean;
+}
+
+export interface AgentStreamState {
+  running: boolean;
+  /** The latest complete assistant text of the main run (never a subagent's). */
+  content: string;
+  toolActivities: ToolActivity[];
+  model?: string;
+  startedAt?: number;
+  retrying?: RetryState;
+  /** The whole prompt: fresh input plus cache reads plus cache creation. */
+  inputTokens?: number;
+  outputTokens?: number;
+  cacheReadTokens?: number;
+  cacheCreationTokens?: number;
+  costUsd?: number;
+  contextWindow?: number;
+  usageUpdatedAt?: number;
+  isCompacting?: boolean;
+  /** Set when a compaction was requested or started during this run; never cleared here. */
+  compactInFlight?: boolean;
+  backgroundWaiting?: boolean;
+  stopping?: boolean;
+}
+
+/** Milliseconds since the epoch; injectable so tests are deterministic. */
+export type Clock = () => number;
+
+const DEFAULT_MAX_RETRY_ATTEMPTS = 3;
+
+/** The state a session gets when an event arrives before any run start was seen. */
+export function initialAgentStreamState(): AgentStreamState {
+  return { running: true, content: '', toolActivities: [] };
+}
+
+export function markToolActivitiesDone(activities: unknown): { toolActivities: ToolActivity[] } {
+  if (!Array.isArray(activities)) return { toolActivities: [] };
+  const list = activities as ToolActivity[];
+  if (list.every((activity) => activity.done)) return { toolActivities: list };
+  return { toolActivities: list.map((activity) => (activity.done ? activity : { ...activity, done: true })) };
+}
+
+export function reduceAgentStreamState(
+  state: AgentStreamState,
+  event: AgentEvent,
+  now: Clock = Date.now,
+): AgentStreamState {
+  switch (event.type) {
+    case 'text_complete':
+      // A subagent's text belongs to its Task call; the main run's answer stays.
+      if (event.parentToolUseId !== undefined) return state;
+      return state.content === event.text ? state : { ...state, content: event.text };
+
+    case 'tool_start':
+      return withoutRetrying(startTool(state, event.toolUseId, event.toolName, event.input));
+
+    case 'tool_result':
+      return finishTool(state, event.toolUseId, event.result, event.isError);
+
+    case 'complete': {
+      const merged = event.usage ? mergeResultUsage(state, event.usage, now) : state;
+      const cleared = withoutRetrying(merged);
+      const { toolActivities } = markToolActivitiesDone(cleared.toolActivities);
+      return toolActivities === cleared.toolActivities ? cleared : { ...cleared, toolActivities };
+    }
+
+    case 'usage_update':
+      return applyUsageUpdate(state, event.usage, now);
+
+    case 'run_resumed':
+      if (state.running && !state.backgroundWaiting) return state;
+      return { ...state, running: true, backgroundWaiting: false };
+
+    case 'error':
+      return state.running ? { ...state, running: false } : state;
+
+    case 'compacting':
+      if (state.isCompacting === true && state.compactInFlight === true) return state;
+      return { ...state, isCompacting: true, compactInFlight: true };
+
+    case 'compact_complete':
+      return state.isCompacting ? { ...state, isCompacting: false } : state;
+
+    case 'retrying':
+      // An announcement after attempts were reported must not wipe their history.
+      if (state.retrying) return state;
+      return {
+        ...state,
+        retrying: { currentAttempt: event.attempt, maxAttempts: event.maxAttempts, history: [], failed: false },
+      };
+
+    case 'retry_attempt':
+      return {
+        ...state,
+        retrying: {
+          currentAttempt: event.attemptData.attempt,
+          maxAttempts: state.retrying?.maxAttempts ?? DEFAULT_MAX_RETRY_ATTEMPTS,
+          history: [...(state.retrying?.history ?? []), event.attemptData],
+          failed: false,
+        },
+      };
+
+    case 'retry_cleared':
+      return withoutRetrying(state);
+
+    case 'retry_failed':
+      return {
+        ...state,
+        running: false,
+        retrying: {
+          currentAttempt: event.finalAttempt.attempt,
+          maxAttempts: state.retrying?.maxAttempts ?? DEFAULT_MAX_RETRY_ATTEMPTS,
+          history: [...(state.retrying?.history ?? []), event.finalAttempt],
+          failed: true,
+        },
+      };
+
+    default:
+      // Requests, modes, suggestions and activity marks are the listeners' business.
+      return state;
+  }
+}
+
+function activitiesOf(state: AgentStreamState): ToolActivity[] {
+  return Array.isArray(state.toolActivities) ? state.toolActivities : [];
+}
+
+function withoutRetrying(state: AgentStreamState): AgentStreamState {
+  if (state.retrying === undefined) return state;
+  const copy = { ...state };
+  delete copy.retrying;
+  return copy;
+}
+
+function startTool(
+  state: AgentStreamState,
+  toolUseId: string,
+  toolName: string,
+  input: Record<string, unknown>,
+): AgentStreamState {
+  const activities = activitiesOf(state);
+  const index = activities.findIndex((activity) => activity.toolUseId === toolUseId);
+  if (index < 0) {
+    return { ...state, toolActivities: [...activities, { toolUseId, toolName, input, done: false }] };
+  }
+  // A later copy of the same call (partial, then final message) only refines its input.
+  if (activities[index].input === input) return state;
+  const toolActivities = activities.slice();
+  toolActivities[index] = { ...activities[index], input };
+  return { ...state, toolActivities };
+}
+
+function finishTool(state: AgentStreamState, toolUseId: string, result: string, isError: boolean): AgentStreamState {
+  const activities = activitiesOf(state);
+  const index = activities.findIndex((activity) => activity.toolUseId === toolUseId);
+  if (index < 0) return state;
+  const current = activities[index];
+  if (current.done && current.result === result && current.isError === isError) return state;
+  const toolActivities = activities.slice();
+  toolActivities[index] = { ...current, result, isError, done: true };
+  return { ...state, toolActivities };
+}
+
+/**
+ * The result's token totals cover the whole run, so they are taken only when
+ * no assistant message reported per-turn figures; its context window always wins.
+ */
+function mergeResultUsage(state: AgentStreamState, usage: AgentUsage, now: Clock): AgentStreamState {
+  const hasNoInputYet = !(typeof state.inputTokens === 'number' && state.inputTokens > 0);
+  const next: AgentStreamState = { ...state };
+  if (usage.costUsd !== undefined) next.costUsd = usage.costUsd;
+  if (usage.contextWindow !== undefined) {
+    next.contextWindow = usage.contextWindow;
+    next.usageUpdatedAt = now();
+  }
+  if (hasNoInputYet) {
+    copyTokenFigures(next, usage);
+    next.usageUpdatedAt = now();
+  }
+  return sameUsage(state, next) ? state : next;
+}
+
+function applyUsageUpdate(state: AgentStreamState, usage: AgentUsage, now: Clock): AgentStreamState {
+  const next: AgentStreamState = { ...state };
+  copyTokenFigures(next, usage);
+  if (usage.costUsd !== undefined) next.costUsd = usage.costUsd;
+  // Zero counts as no window: the first real figure for the run sticks.
+  if (usage.contextWindow && !state.contextWindow) next.contextWindow = usage.contextWindow;
+  next.usageUpdatedAt = now();
+  return next;
+}
+
+function copyTokenFigures(target: AgentStreamState, usage: AgentUsage): void {
+  if (usage.inputTokens !== undefined) target.inputTokens = usage.inputTokens;
+  if (usage.outputTokens !== undefined) target.outputTokens = usage.outputTokens;
+  if (usage.cacheReadTokens !== undefined) target.cacheReadTokens = usage.cacheReadTokens;
+  if (usage.cacheCreationTokens !== undefined) target.cacheCreationTokens = usage.cacheCreationTokens;
+}
+
+const USAGE_FIELDS = [
+  'inputTokens',
+  'outputTokens',
+  'cacheReadTokens',
+  'cacheCreationTokens',
+  'costUsd',
+  'contextWindow',
+  'usageUpdatedAt',
+] as const;
+
+function sameUsage(a: AgentStreamState, b: AgentStreamState): boolean {
+  return USAGE_FIELDS.every((field) => a[field] === b[field]);
+}
