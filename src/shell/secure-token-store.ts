@@ -2,7 +2,7 @@ import { createNativeTokenVault } from './native/native-token-vault';
 import { openIndexedDbBackend } from './secure-storage/indexeddb-backend';
 import type { TokenVault } from './secure-storage/token-vault';
 import { createWebCryptoVault } from './secure-storage/web-crypto-vault';
-import { maskedErrorText } from './masked-error-text';
+import { redactedErrorText } from '@/bridge/redact-token';
 
 const TAG = '[SecureTokenStore]';
 
@@ -37,7 +37,7 @@ export class SecureTokenStore {
       try {
         stored = await vault.load();
       } catch (error) {
-        console.warn(`${TAG} 读取已保存的访问令牌失败，需要重新输入`, maskedErrorText(error, this.token));
+        console.warn(`${TAG} 读取已保存的访问令牌失败，需要重新输入`, redactedErrorText(error, this.token));
       }
       // A token saved or cleared during this run is newer than anything read back.
       if (this.writes === 0) this.token = stored;
@@ -62,7 +62,7 @@ export class SecureTokenStore {
       try {
         await vault.save(token);
       } catch (error) {
-        console.warn(`${TAG} 保存访问令牌失败，本次仅保存在内存中`, maskedErrorText(error, token));
+        console.warn(`${TAG} 保存访问令牌失败，本次仅保存在内存中`, redactedErrorText(error, token));
       }
     });
   }
@@ -77,7 +77,7 @@ export class SecureTokenStore {
       try {
         await vault.clear();
       } catch (error) {
-        console.warn(`${TAG} 清除已保存的访问令牌失败`, maskedErrorText(error, previous));
+        console.warn(`${TAG} 清除已保存的访问令牌失败`, redactedErrorText(error, previous));
       }
     });
   }

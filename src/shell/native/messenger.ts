@@ -1,6 +1,6 @@
 import { callPlugin, findNativePlugin, type BrimloMessengerPlugin } from './native-bridge';
 import { isNativePlatform } from './native-platform';
-import { maskedErrorText } from '../masked-error-text';
+import { redactedErrorText } from '@/bridge/redact-token';
 
 /**
  * Calls into the shell's background messaging service. None of these ever
@@ -36,7 +36,7 @@ export async function startMessengerService(url: string, token: string): Promise
   try {
     await callPlugin(messenger(), 'startService', { url, token });
   } catch (error) {
-    console.warn('[Brimlo Keepalive] 启动后台服务失败', maskedErrorText(error, token));
+    console.warn('[Brimlo Keepalive] 启动后台服务失败', redactedErrorText(error, token));
   }
 }
 
