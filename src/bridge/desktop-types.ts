@@ -189,3 +189,33 @@ export interface SdkBackgroundTask {
   status?: string;
   [extra: string]: unknown;
 }
+
+/** What the agent-event subscription delivers: the event id stays with the socket client. */
+export interface AgentStreamEnvelope {
+  sessionId: string;
+  payload: AgentEventPayload;
+}
+
+/** One finished (or idled) run, as the completion subscription delivers it. */
+export interface AgentRunCompletion {
+  sessionId: string;
+  /** Always empty on the phone: the messages arrived as live events. */
+  messages: SdkMessage[];
+  stoppedByUser: boolean;
+  /** When the run started (ms since the epoch). */
+  startedAt: number;
+  resultSubtype?: string;
+  resultErrors?: string[];
+  backgroundTasksPending?: boolean;
+}
+
+/** A system prompt record of the prompt configuration. */
+export interface SystemPrompt {
+  id: string;
+  name: string;
+  content: string;
+  isBuiltin: boolean;
+  createdAt: number;
+  updatedAt: number;
+  [extra: string]: unknown;
+}

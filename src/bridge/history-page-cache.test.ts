@@ -1,0 +1,251 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { SdkMessage } from './desktop-types';
+import { SdkPageCache, mergeSdkTailPage, sdkMessageCacheKey, type SdkMessagesFetch } from './history-page-cache';
+
+/** Messages of history indexes [from, to), identified by their index. */
+const range = (from: number, to: number): SdkMessage[] =>
+  Array.from({ length: to - from }, (_, k) => ({ type: 'assistant', uuid: `m${from + k}` }));
+
+const ids = (messages: SdkMessage[]) => messages.map((m) => m.uuid);
+
+/** A fetch answering the queued replies in order, recording what was asked. */
+function scripted(...replies: unknown[]) {
+  const fetch = vi.fn<SdkMessagesFetch>(async () => {
+    if (replies.length === 0) throw new Error('unexpected fetch');
+    const next = replies.shift();
+    if (next instanceof Error) throw next;
+    return next;
+  });
+  return fetch;
+}
+
+const page = (from: number, to: number, hasMore?: boolean) =>
+  hasMore === undefined ? { messages: range(from, to), startIndex: from } : { messages: range(from, to), startIndex: from, hasMore };
+
+describe('tail first, then earlier pages', () => {
+  it('opens with the tail, counts an absent hasMore as true, and grows backwards until index 0', async () => {
+    const cache = new SdkPageCache();
+    const fetch = scripted(page(130, 134), page(110, 130), page(0, 110, false));
+
+    expect(ids(await cache.load(fetch, 's', { paginateFirst: true }))).toEqual(ids(range(130, 134)));
+    expect(fetch).toHaveBeenLastCalledWith('s', { targetMessages: 4 });
+    expect(cache.hasMore('s')).toBe(true);
+
+    expect(ids(await cache.load(fetch, 's', { pullEarlier: true }))).toEqual(ids(range(110, 134)));
+    expect(fetch).toHaveBeenLastCalledWith('s', { before: 130, targetMessages: 20 });
+    expect(cache.peek('s')?.startIndex).toBe(110);
+
+    expect(await cache.load(fetch, 's', { pullEarlier: true, targetMessages: 200 })).toHaveLength(134);
+    expect(fetch).toHaveBeenLastCalledWith('s', { before: 110, targetMessages: 200 });
+    expect(cache.hasMore('s')).toBe(false);
+
+    // Nothing more to fetch: the same list comes back without a request.
+    expect(await cache.load(fetch, 's', { pullEarlier: true })).toHaveLength(134);
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['no entry', undefined, []],
+    ['hasMore false', { messages: range(5, 8), startIndex: 5, hasMore: false }, ['m5', 'm6', 'm7']],
+    ['start index 0', { messages: range(0, 3), startIndex: 0, hasMore: true }, ['m0', 'm1', 'm2']],
+  ])('pulls nothing earlier with %s', async (_label, reply, expected) => {
+    const cache = new SdkPageCache();
+    if (reply) await cache.load(scripted(reply), 's', { paginateFirst: true });
+    const fetch = scripted();
+    expect(ids(await cache.load(fetch, 's', { pullEarlier: true }))).toEqual(expected);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('does not duplicate or reorder history when the desktop ignores before', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(130, 134)), 's', { paginateFirst: true });
+
+    // The tail again instead of the earlier page: nothing lies before the cache.
+    const again = await cache.load(scripted(page(130, 134)), 's', { pullEarlier: true });
+    expect(ids(again)).toEqual(ids(range(130, 134)));
+    expect(cache.peek('s')?.startIndex).toBe(130);
+
+    // The whole history as one page: only what lies before the cached start goes in front.
+    const whole = await cache.load(scripted(page(0, 140, false)), 's', { pullEarlier: true });
+    expect(ids(whole)).toEqual(ids(range(0, 134)));
+    expect(cache.peek('s')).toMatchObject({ startIndex: 0, hasMore: false });
+  });
+
+  it('drops messages of an earlier page that the cache already holds', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(130, 134)), 's', { paginateFirst: true });
+    // The page claims to end at 130 but repeats a held message at its end.
+    const overlapping = { messages: [...range(110, 129), { type: 'assistant', uuid: 'm131' }], startIndex: 110 };
+    const result = await cache.load(scripted(overlapping), 's', { pullEarlier: true });
+    expect(ids(result)).toEqual(ids(range(110, 129)).concat(ids(range(130, 134))));
+    expect(new Set(ids(result)).size).toBe(result.length);
+  });
+});
+
+describe('before an index', () => {
+  it('keeps the cache unchanged when it starts at or before the page and holds its messages', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(110, 134)), 's', { paginateFirst: true });
+    const before = cache.peek('s');
+    const result = await cache.load(scripted(page(120, 124)), 's', { before: 124, targetMessages: 4 });
+    expect(cache.peek('s')).toBe(before);
+    expect(ids(result)).toEqual(ids(range(110, 134)));
+  });
+
+  it('prepends an earlier page of the same size instead of taking it as already covered', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(130, 134)), 's', { paginateFirst: true });
+    const fetch = scripted(page(110, 114));
+    const result = await cache.load(fetch, 's', { before: 114, targetMessages: 4 });
+    expect(fetch).toHaveBeenCalledWith('s', { before: 114, targetMessages: 4 });
+    expect(ids(result)).toEqual(ids(range(110, 114)).concat(ids(range(130, 134))));
+    expect(cache.peek('s')?.startIndex).toBe(110);
+  });
+
+  it('merges a page that starts inside the cache but reaches past its end', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(110, 120)), 's', { paginateFirst: true });
+    const result = await cache.load(scripted(page(115, 125, true)), 's', { before: 125 });
+    expect(ids(result)).toEqual(ids(range(110, 125)));
+    expect(cache.peek('s')?.startIndex).toBe(110);
+  });
+
+  it.each([
+    ['a plain list', range(0, 3), ['m0', 'm1', 'm2']],
+    ['a reply of another shape', { messages: range(0, 3) }, []],
+    ['nothing', undefined, []],
+  ])('stores %s as the whole history', async (_label, reply, expected) => {
+    const cache = new SdkPageCache();
+    expect(ids(await cache.load(scripted(reply), 's', { before: 10 }))).toEqual(expected);
+    expect(cache.peek('s')).toMatchObject({ startIndex: 0, hasMore: false });
+  });
+
+  it('stores a first page as it came', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(50, 60, false)), 's', { before: 60 });
+    expect(cache.peek('s')).toMatchObject({ startIndex: 50, hasMore: false });
+  });
+});
+
+describe('full history', () => {
+  it('fetches without options and stores the list as one page with nothing older', async () => {
+    const cache = new SdkPageCache();
+    const fetch = scripted(range(0, 5));
+    expect(await cache.load(fetch, 's')).toHaveLength(5);
+    expect(fetch).toHaveBeenCalledWith('s', {});
+    expect(cache.peek('s')).toMatchObject({ startIndex: 0, hasMore: false });
+    await cache.load(scripted(range(0, 2)), 's', { paginateFirst: false });
+    expect(cache.peek('s')?.messages).toHaveLength(2);
+  });
+
+  it('keeps a page answered to a full request instead of emptying the history', async () => {
+    const cache = new SdkPageCache();
+    expect(ids(await cache.load(scripted(page(40, 44)), 's'))).toEqual(ids(range(40, 44)));
+    expect(cache.peek('s')).toMatchObject({ startIndex: 40, hasMore: true });
+  });
+});
+
+describe('tail first with cached messages', () => {
+  it('keeps the cached messages before the fresh tail and the cached start', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(110, 134)), 's', { paginateFirst: true });
+    const result = await cache.load(scripted(page(132, 140)), 's', { paginateFirst: 8 });
+    expect(ids(result)).toEqual(ids(range(110, 140)));
+    expect(cache.peek('s')?.startIndex).toBe(110);
+  });
+
+  it('lets a tail whose first message is not held replace the cache', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(110, 134)), 's', { paginateFirst: true });
+    const rewound = { messages: [{ type: 'user', uuid: 'fresh' }], startIndex: 3, hasMore: true };
+    expect(ids(await cache.load(scripted(rewound), 's', { paginateFirst: true }))).toEqual(['fresh']);
+    expect(cache.peek('s')?.startIndex).toBe(3);
+  });
+
+  it('takes a plain list as the whole history and keeps the cache on an unusable reply', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(110, 114)), 's', { paginateFirst: true });
+    await cache.load(scripted('garbage'), 's', { paginateFirst: true });
+    expect(cache.peek('s')).toMatchObject({ startIndex: 110, hasMore: true });
+    expect(cache.peek('s')?.messages).toHaveLength(4);
+    await cache.load(scripted(range(0, 2)), 's', { paginateFirst: true });
+    expect(cache.peek('s')).toMatchObject({ startIndex: 0, hasMore: false });
+  });
+
+  it('reads a first reply loosely when nothing is cached', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted({ messages: 'x', startIndex: 'y', hasMore: false }), 's', { paginateFirst: true });
+    expect(cache.peek('s')).toEqual({ messages: [], startIndex: 0, hasMore: false });
+  });
+});
+
+describe('mergeSdkTailPage', () => {
+  it('keeps everything on an empty page but takes its hasMore', () => {
+    expect(mergeSdkTailPage(range(0, 3), [], 7, 9, false)).toEqual({ messages: range(0, 3), startIndex: 7, hasMore: false });
+  });
+
+  it('finds the last of several messages with the same identity', () => {
+    const twin = { type: 'system', message: { content: 'same' }, _createdAt: 5 };
+    const cached = [twin, { type: 'user', uuid: 'a' }, { ...twin }, { type: 'user', uuid: 'b' }];
+    const merged = mergeSdkTailPage(cached, [{ ...twin }, { type: 'user', uuid: 'c' }], 0, 2, true);
+    expect(merged.messages.map((m) => m.uuid ?? m.type)).toEqual(['system', 'a', 'system', 'c']);
+  });
+});
+
+describe('sdkMessageCacheKey', () => {
+  it.each([
+    [{ type: 'user', uuid: 'abc' }, 'u:abc'],
+    [{ type: 'user' }, 'h:user:5864093:'],
+    [{} as SdkMessage, 'h:?:5864093:'],
+    [{ type: 'user', uuid: '', _createdAt: 12 }, 'h:user:5864093:12'],
+    [{ type: 'result', error: 'x' }, `h:result:${(5381 * 33 + 34) * 33 * 33 + 120 * 33 + 34}:`],
+  ])('%j → %s', (message, key) => {
+    expect(sdkMessageCacheKey(message as SdkMessage)).toBe(key);
+  });
+
+  it('wraps the hash to a signed 32-bit number and survives content that cannot be serialised', () => {
+    const long = sdkMessageCacheKey({ type: 'a', message: { content: 'x'.repeat(500) } });
+    const hash = Number(long.split(':')[2]);
+    expect(Number.isInteger(hash) && hash >= -(2 ** 31) && hash < 2 ** 31).toBe(true);
+    expect(sdkMessageCacheKey({ type: 'a', message: { n: 1n } as never })).toBe('h:a:[object Object]');
+  });
+});
+
+describe('bounds, failures and bindings', () => {
+  it('evicts the session written longest ago, even if it was read a moment before', async () => {
+    const cache = new SdkPageCache();
+    for (let i = 0; i < 20; i++) await cache.load(scripted(range(0, 1)), `s${i}`);
+    cache.peek('s0');
+    cache.hasMore('s0');
+    await cache.load(scripted(range(0, 1)), 's20');
+    expect(cache.size).toBe(20);
+    expect(cache.peek('s0')).toBeUndefined();
+    expect(cache.peek('s1')).toBeDefined();
+    // Writing again refreshes the age.
+    await cache.load(scripted(range(0, 1)), 's1');
+    await cache.load(scripted(range(0, 1)), 's21');
+    expect(cache.peek('s1')).toBeDefined();
+    expect(cache.peek('s2')).toBeUndefined();
+  });
+
+  it('passes a failed fetch on and leaves the cache unchanged', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(130, 134)), 's', { paginateFirst: true });
+    const before = cache.peek('s');
+    await expect(cache.load(scripted(new Error('指令超时')), 's', { pullEarlier: true })).rejects.toThrow('指令超时');
+    await expect(cache.load(scripted(new Error('连接已关闭')), 's', { paginateFirst: true })).rejects.toThrow('连接已关闭');
+    expect(cache.peek('s')).toBe(before);
+  });
+
+  it('does not let a fetch begun before clear write into the cleared cache', async () => {
+    const cache = new SdkPageCache();
+    let answer: (value: unknown) => void = () => {};
+    const slow: SdkMessagesFetch = () => new Promise((resolve) => (answer = resolve));
+    const pending = cache.load(slow, 's', { paginateFirst: true });
+    cache.clear();
+    answer(page(0, 3));
+    expect(await pending).toHaveLength(3);
+    expect(cache.peek('s')).toBeUndefined();
+    expect(cache.hasMore('s')).toBe(false);
+  });
+});
