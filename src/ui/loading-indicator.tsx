@@ -52,7 +52,7 @@ export function LoadingIndicator({
       {animated ? (
         <Spinner size={size} className={spinnerClassName} />
       ) : (
-        <span aria-hidden className={cn('inline-flex size-[1em] items-center justify-center', spinnerClassName)}>
+        <span aria-hidden className={cn('inline-flex size-[1em] items-center justify-center text-muted-foreground', spinnerClassName)}>
           ●
         </span>
       )}
