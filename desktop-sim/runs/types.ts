@@ -1,0 +1,124 @@
+/**
+ * What the core server and the run engines promise each other.
+ */
+import type { ChatMessage } from '@/bridge/desktop-types';
+import type { RunScheduler } from './scheduler';
+
+/**
+ * The core's side: every effect of a run goes through here. The engines never
+ * mutate an object after handing it over, so the host may keep references.
+ */
+export interface RunHost {
+  /** Sends one `agent_event` frame and answers the event id it got. */
+  emitAgentEvent(sessionId: string, payload: unknown): number;
+  emitChatEvent(conversationId: string, channel: string, payload: unknown): void;
+  /** Appends to the session's stored history (what `get_sdk_messages` answers after a reload). */
+  appendSdkMessage(sessionId: string, message: unknown): void;
+  appendChatMessage(conversationId: string, message: ChatMessage): void;
+  /** The session's `active` flag in `list_sessions`. */
+  setSessionActive(sessionId: string, active: boolean): void;
+  /** Patches the stored session record (the engines send `updatedAt`, `stoppedByUser`, `permissionMode`). */
+  updateSession(sessionId: string, patch: Record<string, unknown>): void;
+  now(): number;
+}
+
+export interface RunEngineOptions {
+  /** Divides every delay: 1 is watchable timing, 50 or 1000 is near-instant for tests. */
+  speed?: number;
+  /** Seeds ids and timing jitter; random when absent. */
+  seed?: number;
+  /** Timers to use; real timers when absent. */
+  scheduler?: RunScheduler;
+  /** Model id reported when a run is started without one. */
+  defaultModelId?: string;
+  /**
+   * Least real time between a run's end with background tasks pending and the
+   * `run_idle` that follows, whatever the speed: the phone ignores a `run_idle`
+   * that comes less than 3 s after a `run_completed`. Default 3500 ms.
+   */
+  backgroundIdleFloorMs?: number;
+}
+
+export interface PermissionRequestRecord {
+  sessionId: string;
+  requestId: string;
+  toolName: string;
+  sdkDisplayName?: string;
+  sdkTitle?: string;
+  sdkDescription?: string;
+  command?: string;
+  toolInput: Record<string, unknown>;
+  description: string;
+  dangerLevel: 'safe' | 'normal' | 'dangerous';
+}
+
+export interface AskUserOption {
+  label: string;
+  description?: string;
+  preview?: string;
+}
+
+export interface AskUserQuestionItem {
+  question: string;
+  header?: string;
+  multiSelect: boolean;
+  options: AskUserOption[];
+}
+
+export interface AskUserRequestRecord {
+  sessionId: string;
+  requestId: string;
+  questions: AskUserQuestionItem[];
+}
+
+export interface ExitPlanModeRequestRecord {
+  sessionId: string;
+  requestId: string;
+  allowedPrompts: { tool?: string; prompt: string }[];
+  plan?: string;
+}
+
+export interface PendingInteractionsSnapshot {
+  permissions: PermissionRequestRecord[];
+  askUsers: AskUserRequestRecord[];
+  exitPlans: ExitPlanModeRequestRecord[];
+}
+
+export type ExitPlanAction = 'approve_auto' | 'approve_edit' | 'deny' | 'feedback';
+
+export interface AgentStartOptions {
+  /** The session's model id, reported in `model_resolved` and on the messages. */
+  modelId?: string;
+}
+
+export interface AgentRunEngine {
+  /**
+   * Runs one scripted turn for the message. The core has already stored the
+   * user's message. Called while a run goes, it queues the message instead.
+   */
+  start(sessionId: string, userMessage: string, options?: AgentStartOptions): void;
+  /** A turn is going (waiting for an answer counts; waiting for background tasks does not). */
+  isRunning(sessionId: string): boolean;
+  /**
+   * Takes the message after the current turn, or at once when `interrupt`.
+   * False when no run goes (the core answers "会话未运行"). The engine stores
+   * the queued message in the history itself when it takes it.
+   */
+  queue(sessionId: string, userMessage: string, interrupt: boolean): boolean;
+  /** Ends the run at once with `run_completed` {stoppedByUser}; false when nothing ran. */
+  stop(sessionId: string): boolean;
+  respondPermission(requestId: string, behavior: 'allow' | 'deny', alwaysAllow: boolean): boolean;
+  respondAskUser(requestId: string, answers: Record<string, string>): boolean;
+  respondExitPlanMode(requestId: string, action: string, feedback?: string): boolean;
+  pendingInteractions(sessionId?: string): PendingInteractionsSnapshot;
+  /** Clears every timer and forgets every run, without emitting anything. */
+  dispose(): void;
+}
+
+export interface ChatReplyEngine {
+  /** Streams a reply; a reply already streaming in the conversation is stopped first. */
+  start(conversationId: string, userMessage: string, modelId?: string): void;
+  stop(conversationId: string): boolean;
+  isStreaming(id: string): boolean;
+  dispose(): void;
+}
