@@ -1,0 +1,71 @@
+/**
+ * Session records as the desktop lists them, made fit for the phone's lists:
+ * defaults for the fields the lists sort and filter by, and the hiding of
+ * sessions that belong to team workspaces, which the phone does not show.
+ */
+import { atom } from 'jotai';
+import type { AgentSessionMeta } from '@/bridge/desktop-types';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function timeOrNone(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * The record with `createdAt` (else 0), `updatedAt` (else `createdAt`, else
+ * 0) and `pinned`, `archived`, `draft` (else false); every other field as
+ * sent. Nothing for an entry that is not a record with a text id: the lists
+ * could neither key nor open it.
+ */
+export function normalizeAgentSession(raw: unknown): AgentSessionMeta | undefined {
+  if (!isObject(raw) || typeof raw.id !== 'string' || raw.id === '') return undefined;
+  const createdAt = timeOrNone(raw.createdAt);
+  return {
+    ...raw,
+    createdAt: createdAt ?? 0,
+    updatedAt: timeOrNone(raw.updatedAt) ?? createdAt ?? 0,
+    pinned: (raw.pinned as boolean | undefined) ?? false,
+    archived: (raw.archived as boolean | undefined) ?? false,
+    draft: (raw.draft as boolean | undefined) ?? false,
+  } as AgentSessionMeta;
+}
+
+/** The usable records of a session list reply, in the order sent; nothing when the reply is not a list. */
+export function normalizeSessionList(reply: unknown): AgentSessionMeta[] | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  const sessions: AgentSessionMeta[] = [];
+  for (const item of reply) {
+    const session = normalizeAgentSession(item);
+    if (session) sessions.push(session);
+  }
+  return sessions;
+}
+
+/**
+ * Ids of the team workspaces that the last session sync learnt of. Every
+ * writer of the session list filters with the same set, so that a list
+ * refetched or a session event never shows what the sync hid.
+ */
+export const teamWorkspaceIdsAtom = atom<ReadonlySet<string>>(new Set<string>());
+
+export function isTeamWorkspaceSession(
+  session: { workspaceId?: unknown },
+  teamWorkspaceIds: ReadonlySet<string>,
+): boolean {
+  if (teamWorkspaceIds.size === 0) return false;
+  const workspaceId = typeof session.workspaceId === 'string' ? session.workspaceId : '';
+  return teamWorkspaceIds.has(workspaceId);
+}
+
+export function withoutTeamSessions<T extends { workspaceId?: unknown }>(
+  sessions: readonly T[],
+  teamWorkspaceIds: ReadonlySet<string>,
+): T[] {
+  if (teamWorkspaceIds.size === 0) return [...sessions];
+  return sessions.filter((session) => !isTeamWorkspaceSession(session, teamWorkspaceIds));
+}

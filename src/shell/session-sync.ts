@@ -1,0 +1,318 @@
+/**
+ * Brings the phone's picture of the desktop's agent sessions up to date in
+ * one pass: the session list, the projects shown for it, which runs are
+ * going, and every pending permission request, question and plan approval.
+ *
+ * Syncs are not serialised; two close together run side by side, and the
+ * one answered last wins each cell. What happened here after a sync's
+ * commands left (a run started or stopped, a request arrived or was
+ * answered) is newer than its answers and is never undone by them.
+ */
+import { atom, type Getter, type Setter } from 'jotai';
+import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
+import { appStore } from '@/shell/app-store';
+import {
+  isTeamWorkspaceSession,
+  normalizeSessionList,
+  teamWorkspaceIdsAtom,
+} from '@/shell/desktop-session-records';
+import {
+  PENDING_MAP_ATOMS,
+  sessionSyncJournalFor,
+  type JournalMark,
+  type PendingKind,
+  type PendingRequestLike,
+  type PendingRequestMap,
+  type SessionSyncJournal,
+} from '@/shell/session-sync-journal';
+import { writeBatch, type JotaiStore } from '@/shell/store-batch';
+import {
+  agentReloadCountersAtom,
+  agentSessionsAtom,
+  agentStreamStatesAtom,
+  currentWorkspaceIdAtom,
+  workspacesAtom,
+} from '@/state/agent-store';
+import type { AgentStreamState } from '@/state/agent-stream-state';
+
+/** The three commands a sync sends; the socket client provides them. */
+export interface SessionSyncClient {
+  listSessions(): Promise<unknown>;
+  listWorkspaces(): Promise<unknown>;
+  getPendingInteractions(sessionId?: string): Promise<unknown>;
+}
+
+export interface SessionSyncOptions {
+  /** Also mark as running the sessions that the desktop reports active (after a connect or a snapshot resume). */
+  reconcileActive?: boolean;
+  /** The store to write; the program's store unless a test gives another. */
+  store?: JotaiStore;
+  now?: () => number;
+}
+
+/**
+ * The session list of the last sync, in the desktop's order. The mobile
+ * root restores the last view and keeps its background service from it;
+ * unbinding empties it.
+ */
+export const syncedAgentSessionsAtom = atom<AgentSessionMeta[]>([]);
+
+export const FALLBACK_WORKSPACE: Workspace = Object.freeze({
+  id: 'default',
+  name: '默认工作区',
+  slug: 'default',
+  type: 'personal',
+  createdAt: 0,
+  updatedAt: 0,
+}) as Workspace;
+
+export const SESSION_SYNC_FAILED_LOG = '拉取会话失败';
+export const PENDING_SYNC_FAILED_LOG = '[Brimlo] 同步待处理交互失败，保留现有状态:';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** Never fails to its caller: every failure is logged and ends (or skips a step of) the sync. */
+export async function syncAgentSessions(
+  client: SessionSyncClient,
+  options: SessionSyncOptions = {},
+): Promise<void> {
+  const store = options.store ?? appStore;
+  const now = options.now ?? Date.now;
+  const journal = sessionSyncJournalFor(store);
+  // Taken before the first command leaves: a local change numbered after it
+  // is newer than every answer of this sync.
+  const mark = journal.mark();
+  try {
+    const reply = await client.listSessions();
+    const sessions = normalizeSessionList(reply);
+    if (!sessions) return;
+
+    const workspaces = await fetchWorkspaces(client);
+    const teamSessionIds = new Set(
+      sessions.filter((s) => isTeamWorkspaceSession(s, workspaces.teamIds)).map((s) => s.id),
+    );
+    const listed = sessions.filter((session) => !teamSessionIds.has(session.id));
+
+    writeBatch(store, (get, set) => {
+      set(syncedAgentSessionsAtom, listed);
+      set(agentSessionsAtom, listed);
+      set(teamWorkspaceIdsAtom, workspaces.teamIds);
+      reconcileRunStates(get, set, listed, journal, mark, options.reconcileActive === true, now);
+    });
+
+    await syncPendingInteractions(store, client, listed, teamSessionIds, journal, mark);
+
+    const shown = shownWorkspaces(listed, workspaces);
+    writeBatch(store, (_get, set) => {
+      set(workspacesAtom, shown);
+      set(currentWorkspaceIdAtom, shown[0].id);
+    });
+  } catch (error) {
+    console.error(SESSION_SYNC_FAILED_LOG, error);
+  } finally {
+    journal.release(mark);
+  }
+}
+
+interface DesktopWorkspaces {
+  teamIds: ReadonlySet<string>;
+  /** Non-team workspaces by id, in the order first sent. */
+  byId: Map<string, Workspace>;
+}
+
+/** A failed or unusable answer counts as no workspaces at all. */
+async function fetchWorkspaces(client: SessionSyncClient): Promise<DesktopWorkspaces> {
+  const teamIds = new Set<string>();
+  const byId = new Map<string, Workspace>();
+  let reply: unknown;
+  try {
+    reply = await client.listWorkspaces();
+  } catch {
+    return { teamIds, byId };
+  }
+  if (!Array.isArray(reply)) return { teamIds, byId };
+  for (const entry of reply) {
+    if (!isObject(entry) || typeof entry.id !== 'string') continue;
+    if (entry.type === 'team') {
+      teamIds.add(entry.id);
+      continue;
+    }
+    byId.set(entry.id, {
+      id: entry.id,
+      name: entry.name as string,
+      slug: entry.slug as string,
+      type: (entry.type as Workspace['type'] | undefined) ?? 'personal',
+      createdAt: (entry.createdAt as number | undefined) ?? 0,
+      updatedAt: (entry.updatedAt as number | undefined) ?? 0,
+    });
+  }
+  return { teamIds, byId };
+}
+
+/**
+ * Runs that the desktop no longer reports active stop (and their history
+ * reloads); with `reconcileActive`, active runs not known here start. A run
+ * that started here after the list was asked for is newer than the answer
+ * and keeps going; likewise a run that ended here since is not restarted.
+ */
+function reconcileRunStates(
+  get: Getter,
+  set: Setter,
+  listed: readonly AgentSessionMeta[],
+  journal: SessionSyncJournal,
+  mark: JournalMark,
+  reconcileActive: boolean,
+  now: () => number,
+): void {
+  const states = get(agentStreamStatesAtom);
+  const activeIds = new Set(listed.filter((session) => session.active === true).map((session) => session.id));
+
+  const toStop: string[] = [];
+  for (const [sessionId, state] of states) {
+    if (state?.running !== true || activeIds.has(sessionId)) continue;
+    if (journal.runStartedAfter(sessionId, mark)) continue;
+    toStop.push(sessionId);
+  }
+
+  const toStart: AgentSessionMeta[] = [];
+  if (reconcileActive) {
+    for (const session of listed) {
+      if (session.active !== true) continue;
+      const state = states.get(session.id);
+      if (state?.running === true || state?.backgroundWaiting === true) continue;
+      if (journal.runEndedAfter(session.id, mark)) continue;
+      toStart.push(session);
+    }
+  }
+
+  if (toStop.length === 0 && toStart.length === 0) return;
+
+  const nextStates = new Map(states);
+  for (const sessionId of toStop) {
+    nextStates.set(sessionId, { ...(states.get(sessionId) as AgentStreamState), running: false, stopping: false });
+  }
+  for (const session of toStart) {
+    const state = states.get(session.id);
+    const startedAt =
+      state?.startedAt !== undefined ? state.startedAt : session.updatedAt > 0 ? session.updatedAt : now();
+    nextStates.set(session.id, {
+      ...(state ?? { content: '', toolActivities: [] }),
+      running: true,
+      stopping: false,
+      startedAt,
+    });
+  }
+  set(agentStreamStatesAtom, nextStates);
+
+  if (toStop.length > 0) {
+    const counters = new Map(get(agentReloadCountersAtom));
+    for (const sessionId of toStop) counters.set(sessionId, (counters.get(sessionId) ?? 0) + 1);
+    set(agentReloadCountersAtom, counters);
+  }
+}
+
+const REPLY_LISTS: Record<PendingKind, 'permissions' | 'askUsers' | 'exitPlans'> = {
+  permission: 'permissions',
+  askUser: 'askUsers',
+  exitPlan: 'exitPlans',
+};
+
+async function syncPendingInteractions(
+  store: JotaiStore,
+  client: SessionSyncClient,
+  listed: readonly AgentSessionMeta[],
+  teamSessionIds: ReadonlySet<string>,
+  journal: SessionSyncJournal,
+  mark: JournalMark,
+): Promise<void> {
+  let reply: unknown;
+  try {
+    reply = await client.getPendingInteractions();
+  } catch (error) {
+    console.warn(PENDING_SYNC_FAILED_LOG, error);
+    return;
+  }
+  const answer = isObject(reply) ? reply : {};
+  const listedIds = new Set(listed.map((session) => session.id));
+
+  journal.asSyncWrite(() => {
+    writeBatch(store, (get, set) => {
+      for (const kind of Object.keys(PENDING_MAP_ATOMS) as PendingKind[]) {
+        const built = requestsBySession(answer[REPLY_LISTS[kind]], listedIds);
+        keepLocalChanges(built, get(PENDING_MAP_ATOMS[kind]), journal, kind, mark, teamSessionIds);
+        set(PENDING_MAP_ATOMS[kind], built);
+      }
+    });
+  });
+}
+
+/** Session → its requests of one list of the answer, in the answer's order, without duplicates. */
+function requestsBySession(items: unknown, listedIds: ReadonlySet<string>): Map<string, PendingRequestLike[]> {
+  const bySession = new Map<string, PendingRequestLike[]>();
+  if (!Array.isArray(items)) return bySession;
+  for (const item of items) {
+    if (!isObject(item) || typeof item.sessionId !== 'string' || !listedIds.has(item.sessionId)) continue;
+    if (!nonEmptyText(item.requestId)) continue;
+    const list = bySession.get(item.sessionId) ?? [];
+    if (list.some((request) => request.requestId === item.requestId)) continue;
+    list.push(item);
+    bySession.set(item.sessionId, list);
+  }
+  return bySession;
+}
+
+/**
+ * A request that arrived or went away here since the sync began is newer
+ * than the answer: what the store holds now wins for it. Requests of
+ * team-workspace sessions stay out either way.
+ */
+function keepLocalChanges(
+  built: Map<string, PendingRequestLike[]>,
+  current: PendingRequestMap,
+  journal: SessionSyncJournal,
+  kind: PendingKind,
+  mark: JournalMark,
+  teamSessionIds: ReadonlySet<string>,
+): void {
+  for (const { sessionId, requestId } of journal.requestsTouchedAfter(kind, mark)) {
+    const held = current.get(sessionId)?.find((request) => request.requestId === requestId);
+    const list = built.get(sessionId) ?? [];
+    if (held && !teamSessionIds.has(sessionId)) {
+      if (!list.some((request) => request.requestId === requestId)) {
+        built.set(sessionId, [...list, held]);
+      }
+      continue;
+    }
+    const rest = list.filter((request) => request.requestId !== requestId);
+    if (rest.length > 0) built.set(sessionId, rest);
+    else built.delete(sessionId);
+  }
+}
+
+/**
+ * The projects of the listed sessions in order of first appearance; without
+ * any, every non-team project of the desktop; without those, the fallback.
+ */
+function shownWorkspaces(listed: readonly AgentSessionMeta[], workspaces: DesktopWorkspaces): Workspace[] {
+  const ids: string[] = [];
+  for (const session of listed) {
+    if (nonEmptyText(session.workspaceId) && !ids.includes(session.workspaceId)) ids.push(session.workspaceId);
+  }
+  if (ids.length === 0) ids.push(...workspaces.byId.keys());
+  if (ids.length === 0) ids.push(FALLBACK_WORKSPACE.id);
+
+  const shown: Workspace[] = [];
+  for (const id of ids) {
+    const workspace = workspaces.byId.get(id) ?? (id === FALLBACK_WORKSPACE.id ? FALLBACK_WORKSPACE : undefined);
+    if (workspace) shown.push(workspace);
+  }
+  return shown.length > 0 ? shown : [FALLBACK_WORKSPACE];
+}
