@@ -901,6 +901,9 @@ describe('command frames', () => {
     ['chatDeleteAttachment', ['/p'], { type: 'chat_delete_attachment', localPath: '/p' }],
     ['chatReadAttachment', ['/p'], { type: 'chat_read_attachment', localPath: '/p' }],
     ['resolveAndReadFile', ['a.ts', { sessionId: 's' }], { type: 'resolve_and_read_file', filePath: 'a.ts', access: { sessionId: 's' } }],
+    ['getSdkMessages', ['s', null], { type: 'get_sdk_messages', sessionId: 's' }],
+    ['resolveAndReadFile', ['a.ts', null], { type: 'resolve_and_read_file', filePath: 'a.ts', access: {} }],
+    ['resolveAndReadFile', ['a.ts', { sessionId: undefined, candidateBasePaths: ['/x'] }], { type: 'resolve_and_read_file', filePath: 'a.ts', access: { candidateBasePaths: ['/x'] } }],
     ['readFileAsDataUrl', ['a.png', { candidateBasePaths: ['/x'] }], { type: 'read_file_as_data_url', filePath: 'a.png', access: { candidateBasePaths: ['/x'] } }],
   ];
 

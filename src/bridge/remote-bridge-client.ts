@@ -143,6 +143,7 @@ export const RECONNECT_DELAY_MS = 2_000;
 export const COMMAND_TIMEOUT_MS = 15_000;
 export const CURSOR_WRITE_DELAY_MS = 250;
 
+const HEARTBEAT_TEXT = JSON.stringify(HEARTBEAT_FRAME);
 const SOCKET_CONNECTING = 0;
 const SOCKET_OPEN = 1;
 
@@ -379,6 +380,7 @@ export class RemoteBridgeClient {
     return this.sendCommand(commandFrame('create_workspace', { name }));
   }
 
+  /** Deletes an agent session; only success or failure matters. */
   deleteSession(sessionId: string): Promise<unknown> {
     return this.sendCommand(commandFrame('delete_session', { sessionId }));
   }
@@ -393,14 +395,17 @@ export class RemoteBridgeClient {
     return this.sendCommand(commandFrame('rewind_session', input));
   }
 
+  /** Pins or unpins a session; resolves with the updated session. */
   toggleSessionPin(sessionId: string): Promise<AgentSessionMeta> {
     return this.sendCommand(commandFrame('toggle_session_pin', { sessionId }));
   }
 
+  /** Archives or restores a session; resolves with the updated session. */
   toggleSessionArchive(sessionId: string): Promise<AgentSessionMeta> {
     return this.sendCommand(commandFrame('toggle_session_archive', { sessionId }));
   }
 
+  /** Moves a session to another project; resolves with the moved session. */
   moveSessionToWorkspace(input: MoveSessionInput): Promise<AgentSessionMeta> {
     return this.sendCommand(commandFrame('move_session_to_workspace', input));
   }
@@ -410,6 +415,7 @@ export class RemoteBridgeClient {
     return this.sendCommand({ type: 'update_session_thinking_level', sessionId, level: level ?? null });
   }
 
+  /** The desktop user's name and avatar. */
   getUserProfile(): Promise<UserProfile> {
     return this.sendCommand(commandFrame('get_user_profile'));
   }
@@ -419,14 +425,15 @@ export class RemoteBridgeClient {
     return this.sendCommand(commandFrame('list_channels'));
   }
 
+  /** The desktop's full record of one session (no screen reads it). */
   sessionDetail(sessionId: string): Promise<unknown> {
     return this.sendCommand(commandFrame('session_detail', { sessionId }));
   }
 
   /** A session's persisted history: the whole list or a page of it. */
-  getSdkMessages(sessionId: string, options: GetSdkMessagesOptions = {}): Promise<SdkMessage[] | SdkMessagesPage> {
+  getSdkMessages(sessionId: string, options?: GetSdkMessagesOptions | null): Promise<SdkMessage[] | SdkMessagesPage> {
     return this.sendCommand(
-      commandFrame('get_sdk_messages', { sessionId, before: options.before, targetMessages: options.targetMessages }),
+      commandFrame('get_sdk_messages', { sessionId, before: options?.before, targetMessages: options?.targetMessages }),
     );
   }
 
@@ -452,46 +459,57 @@ export class RemoteBridgeClient {
     return this.sendCommand(commandFrame('respond_exit_plan_mode', { requestId, action, feedback }));
   }
 
+  /** Switches a session's channel and model; the reply's `id` may be missing. */
   updateSessionModel(sessionId: string, channelId: string, modelId: string): Promise<UpdatedSessionReply> {
     return this.sendCommand(commandFrame('update_session_model', { sessionId, channelId, modelId }));
   }
 
+  /** Switches a session's agent runtime. */
   updateSessionRuntime(sessionId: string, runtime: AgentRuntime): Promise<UpdatedSessionReply> {
     return this.sendCommand(commandFrame('update_session_runtime', { sessionId, runtime }));
   }
 
+  /** Sets a session's permission mode. */
   updatePermissionMode(sessionId: string, mode: PermissionMode): Promise<unknown> {
     return this.sendCommand(commandFrame('update_permission_mode', { sessionId, mode }));
   }
 
+  /** The project's agent presets. */
   listPresets(workspaceSlug: string): Promise<AgentPreset[]> {
     return this.sendCommand(commandFrame('list_presets', { workspaceSlug }));
   }
 
+  /** The project's default preset (no screen reads it). */
   getDefaultPreset(workspaceSlug: string): Promise<unknown> {
     return this.sendCommand(commandFrame('get_default_preset', { workspaceSlug }));
   }
 
+  /** Makes a preset the project's default. */
   setDefaultPreset(workspaceSlug: string, presetId: string): Promise<unknown> {
     return this.sendCommand(commandFrame('set_default_preset', { workspaceSlug, presetId }));
   }
 
+  /** Applies a preset to a session; either field of the reply may be missing. */
   updateSessionPreset(sessionId: string, presetId: string): Promise<UpdateSessionPresetReply> {
     return this.sendCommand(commandFrame('update_session_preset', { sessionId, presetId }));
   }
 
+  /** Creates a preset in the project from the given record. */
   createPreset(workspaceSlug: string, input: unknown): Promise<unknown> {
     return this.sendCommand(commandFrame('create_preset', { workspaceSlug, input }));
   }
 
+  /** Copies a preset under a new name. */
   copyPreset(workspaceSlug: string, fromId: string, name: string): Promise<unknown> {
     return this.sendCommand(commandFrame('copy_preset', { workspaceSlug, fromId, name }));
   }
 
+  /** Patches a preset with the given changes. */
   updatePreset(workspaceSlug: string, presetId: string, updates: unknown): Promise<unknown> {
     return this.sendCommand(commandFrame('update_preset', { workspaceSlug, presetId, updates }));
   }
 
+  /** Deletes a preset. */
   deletePreset(workspaceSlug: string, presetId: string): Promise<unknown> {
     return this.sendCommand(commandFrame('delete_preset', { workspaceSlug, presetId }));
   }
@@ -501,10 +519,12 @@ export class RemoteBridgeClient {
     return this.sendCommand(commandFrame('upload_attachment', { sessionId, filename, base64 }));
   }
 
+  /** Renames a session; resolves with the updated session. */
   renameSession(sessionId: string, title: string): Promise<AgentSessionMeta> {
     return this.sendCommand(commandFrame('rename_session', { sessionId, title }));
   }
 
+  /** Creates an agent session; every field is optional. */
   createSession(input: CreateSessionInput = {}): Promise<CreateSessionReply> {
     return this.sendCommand(commandFrame('create_session', input));
   }
@@ -519,18 +539,22 @@ export class RemoteBridgeClient {
     return this.sendCommand(commandFrame('queue_message', input));
   }
 
+  /** Stops a session's run. */
   stopAgent(sessionId: string): Promise<unknown> {
     return this.sendCommand(commandFrame('stop_agent', { sessionId }));
   }
 
+  /** Lists every chat conversation. */
   listConversations(): Promise<ConversationMeta[]> {
     return this.sendCommand(commandFrame('list_conversations'));
   }
 
+  /** Creates a chat conversation; every field is optional. */
   createConversation(input: CreateConversationInput = {}): Promise<ConversationMeta> {
     return this.sendCommand(commandFrame('create_conversation', input));
   }
 
+  /** A conversation's whole message list. */
   getConversationMessages(conversationId: string): Promise<ChatMessage[]> {
     return this.sendCommand(commandFrame('get_conversation_messages', { conversationId }));
   }
@@ -540,30 +564,37 @@ export class RemoteBridgeClient {
     return this.sendCommand(commandFrame('get_recent_messages', { conversationId, limit }));
   }
 
+  /** Renames a conversation. */
   updateConversationTitle(conversationId: string, title: string): Promise<ConversationMeta> {
     return this.sendCommand(commandFrame('update_conversation_title', { conversationId, title }));
   }
 
+  /** Switches a conversation's model and channel (each only when given). */
   updateConversationModel(conversationId: string, modelId?: string, channelId?: string): Promise<ConversationMeta> {
     return this.sendCommand(commandFrame('update_conversation_model', { conversationId, modelId, channelId }));
   }
 
+  /** Deletes a conversation. */
   deleteConversation(conversationId: string): Promise<unknown> {
     return this.sendCommand(commandFrame('delete_conversation', { conversationId }));
   }
 
+  /** Pins or unpins a conversation. */
   toggleConversationPin(conversationId: string): Promise<ConversationMeta> {
     return this.sendCommand(commandFrame('toggle_conversation_pin', { conversationId }));
   }
 
+  /** Archives or restores a conversation. */
   toggleConversationArchive(conversationId: string): Promise<ConversationMeta> {
     return this.sendCommand(commandFrame('toggle_conversation_archive', { conversationId }));
   }
 
+  /** Full-text search over chat messages. */
   searchChatMessages(query: string): Promise<ChatSearchHit[]> {
     return this.sendCommand(commandFrame('search_chat_messages', { query }));
   }
 
+  /** Full-text search over agent session messages. */
   searchAgentSessionMessages(query: string): Promise<AgentSessionSearchHit[]> {
     return this.sendCommand(commandFrame('search_agent_session_messages', { query }));
   }
@@ -573,6 +604,7 @@ export class RemoteBridgeClient {
     return this.sendCommand(commandFrame('chat_send_message', input));
   }
 
+  /** Stops a conversation's streaming reply. */
   chatStopGeneration(conversationId: string): Promise<unknown> {
     return this.sendCommand(commandFrame('chat_stop_generation', { conversationId }));
   }
@@ -593,6 +625,7 @@ export class RemoteBridgeClient {
     );
   }
 
+  /** Replaces a conversation's context dividers. */
   chatUpdateContextDividers(conversationId: string, dividers: unknown[]): Promise<unknown> {
     return this.sendCommand(commandFrame('chat_update_context_dividers', { conversationId, dividers }));
   }
@@ -602,10 +635,12 @@ export class RemoteBridgeClient {
     return this.sendCommand(commandFrame('chat_generate_title', input));
   }
 
+  /** Stores a new attachment (Base64 `data`) with a conversation. */
   chatSaveAttachment(input: ChatSaveAttachmentInput): Promise<SaveAttachmentReply> {
     return this.sendCommand(commandFrame('chat_save_attachment', input));
   }
 
+  /** Deletes a stored attachment by its desktop path. */
   chatDeleteAttachment(localPath: string): Promise<unknown> {
     return this.sendCommand(commandFrame('chat_delete_attachment', { localPath }));
   }
@@ -616,13 +651,17 @@ export class RemoteBridgeClient {
   }
 
   /** A file's text, found through the session or candidate base paths; nothing when unreadable. */
-  resolveAndReadFile(filePath: string, access: FileAccess = {}): Promise<{ content: string } | null | undefined> {
-    return this.sendCommand(commandFrame('resolve_and_read_file', { filePath, access: withoutEmptyFields(access) }));
+  resolveAndReadFile(filePath: string, access?: FileAccess | null): Promise<{ content: string } | null | undefined> {
+    return this.sendCommand(
+      commandFrame('resolve_and_read_file', { filePath, access: withoutEmptyFields(access ?? {}) }),
+    );
   }
 
   /** A file as a data URL; nothing when unreadable. */
-  readFileAsDataUrl(filePath: string, access: FileAccess = {}): Promise<{ dataUrl: string } | null | undefined> {
-    return this.sendCommand(commandFrame('read_file_as_data_url', { filePath, access: withoutEmptyFields(access) }));
+  readFileAsDataUrl(filePath: string, access?: FileAccess | null): Promise<{ dataUrl: string } | null | undefined> {
+    return this.sendCommand(
+      commandFrame('read_file_as_data_url', { filePath, access: withoutEmptyFields(access ?? {}) }),
+    );
   }
 
   // ---- socket -------------------------------------------------------------
@@ -723,7 +762,7 @@ export class RemoteBridgeClient {
     if (socket !== this.ws) return;
     if (socket.readyState === SOCKET_OPEN) {
       try {
-        socket.send(JSON.stringify(HEARTBEAT_FRAME));
+        socket.send(HEARTBEAT_TEXT);
       } catch {}
     }
     if (Date.now() - this.lastPongAt > STALE_LIMIT_MS) {
