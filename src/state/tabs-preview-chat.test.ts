@@ -115,6 +115,12 @@ describe('closeTab', () => {
   ])('%s', (_name, tabs, active, tabId, expectedTabs, expectedActive) => {
     expect(closeTab(tabs, active, tabId)).toEqual({ tabs: expectedTabs, activeTabId: expectedActive });
   });
+
+  it('hands back the same list when nothing is closed', () => {
+    const tabs = [scratch, agent('S')];
+    expect(closeTab(tabs, 'S', '__scratch-pad__').tabs).toBe(tabs);
+    expect(closeTab(tabs, 'S', 'nope').tabs).toBe(tabs);
+  });
 });
 
 describe('renameSessionTabs', () => {

@@ -169,10 +169,14 @@ export function layoutTabs(tabs: readonly Tab[], target: TabTarget, options?: La
   }
 }
 
-/** Closes a tab and, for a session tab, its preview tab. The scratch tab stays. */
-export function closeTab(tabs: readonly Tab[], activeTabId: string | null, tabId: string): TabLayout {
+/**
+ * Closes a tab and, for a session tab, its preview tab. The scratch tab
+ * stays. When nothing is closed the very same list comes back, so storing it
+ * wakes no reader.
+ */
+export function closeTab(tabs: Tab[], activeTabId: string | null, tabId: string): TabLayout {
   const index = tabs.findIndex((t) => t.id === tabId);
-  if (tabId === SCRATCH_TAB_ID || index < 0) return { tabs: [...tabs], activeTabId };
+  if (tabId === SCRATCH_TAB_ID || index < 0) return { tabs, activeTabId };
 
   const closed = tabs[index];
   const alsoClosed =

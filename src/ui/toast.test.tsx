@@ -1,0 +1,50 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { toast } from './toast';
+import { Toaster } from './toaster';
+
+beforeAll(() => {
+  // jsdom has no matchMedia; the host asks it for the system's colour scheme.
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    addListener: () => {},
+    removeListener: () => {},
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+});
+
+afterEach(() => {
+  act(() => toast.dismiss());
+});
+
+describe('toast facade', () => {
+  it('shows notices raised from outside React, with their description, in the host', async () => {
+    render(<Toaster />);
+    act(() => {
+      toast.error('连接已关闭', { description: '请稍候重试', duration: 8_000 });
+      toast.warning('暂时无法引用文件');
+      toast.success('已刷新会话', { duration: 1_500 });
+      toast.info('请先在设置中打开语音输入开关');
+    });
+    for (const text of ['连接已关闭', '请稍候重试', '暂时无法引用文件', '已刷新会话', '请先在设置中打开语音输入开关']) {
+      expect(await screen.findByText(text)).toBeTruthy();
+    }
+    const types = [...document.querySelectorAll('[data-sonner-toast]')].map((el) => el.getAttribute('data-type')).sort();
+    expect(types).toEqual(['error', 'info', 'success', 'warning']);
+    expect(document.querySelector('[data-sonner-toaster]')?.getAttribute('data-y-position')).toBe('top');
+  });
+
+  it('replaces a notice raised again under the same id', async () => {
+    render(<Toaster />);
+    act(() => {
+      toast.warning('已选中超过 2000 字符', { id: 'quoted-chars-cap:S:3000' });
+      toast.warning('已选中超过 2000 字符，仅引用前 2000 字符', { id: 'quoted-chars-cap:S:3000' });
+    });
+    expect(await screen.findByText('已选中超过 2000 字符，仅引用前 2000 字符')).toBeTruthy();
+    expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(1);
+  });
+});
