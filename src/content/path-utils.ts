@@ -4,8 +4,7 @@
  * components and a path may start with a drive letter.
  */
 
-/** Largest file that may be attached or uploaded (100 MiB), as the attachment screens enforce it. */
-const MAX_FILE_BYTES = 100 * 1024 * 1024;
+import { MAX_FILE_BYTES } from '@/state/model-constants';
 
 const SEPARATORS = /[/\\]/;
 const DRIVE_ROOT = /^[A-Za-z]:[/\\]/;
