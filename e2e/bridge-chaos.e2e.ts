@@ -1,0 +1,123 @@
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, startSim } from './support/harness';
+import type { DesktopSim } from '../desktop-sim/index';
+
+// A flapping link must neither lose nor double an agent event or a send.
+
+let browser: Browser;
+const cleanups: (() => Promise<unknown>)[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!().catch(() => undefined);
+});
+
+/** Small deterministic PRNG so a failing run can be replayed. */
+function prng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+async function openBridge(sim: DesktopSim): Promise<Page> {
+  const opened = await openPage(browser, `${sim.httpUrl}/__e2e/bridge.html`, { init: (p) => p.clock.install() });
+  cleanups.push(() => opened.context.close());
+  await opened.page.waitForFunction(() => (window as any).__bridge !== undefined);
+  await opened.page.evaluate(([s, t]) => (window as any).__bridge.create(s, t), [sim.httpUrl, sim.token]);
+  await expect.poll(() => opened.page.evaluate(() => (window as any).__bridge.isOpen())).toBe(true);
+  return opened.page;
+}
+
+/** Lets the reconnect timer fire until the client is open again. */
+async function reopen(page: Page): Promise<void> {
+  for (let i = 0; i < 20; i += 1) {
+    if (await page.evaluate(() => (window as any).__bridge.isOpen())) return;
+    await page.clock.runFor(2_100);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('client did not reconnect');
+}
+
+it('delivers 2,000 agent events exactly once and in order across 30 drops', async () => {
+  const sim = await startSim({ eventLogLimit: 10_000 });
+  cleanups.push(() => sim.close());
+  const page = await openBridge(sim);
+  const random = prng(20270101);
+  const drops = new Set<number>();
+  while (drops.size < 30) drops.add(1 + Math.floor(random() * 1998));
+  const points = [...drops].sort((a, b) => a - b);
+
+  let emitted = 0;
+  for (const [i, point] of points.entries()) {
+    while (emitted < point) {
+      emitted += 1;
+      sim.controls.emitAgentEvent('s-1', {
+        kind: 'sdk_message',
+        message: { type: 'assistant', uuid: `u-${emitted}`, message: { content: [{ type: 'text', text: `第 ${emitted} 条` }] } },
+      });
+      if (emitted % 40 === 0) await new Promise((r) => setTimeout(r, 5));
+    }
+    sim.controls.dropConnections(i % 2 === 0 ? 'abrupt' : 'clean');
+    // Sometimes events keep coming while the phone is away, sometimes it
+    // comes back first.
+    if (random() < 0.5) await reopen(page);
+  }
+  while (emitted < 2000) {
+    emitted += 1;
+    sim.controls.emitAgentEvent('s-1', { kind: 'olvane_event', event: { type: 'model_resolved' } });
+  }
+  await reopen(page);
+
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__bridge.state.eventIds.length), { timeout: 20_000 })
+    .toBe(2000);
+  const ids: number[] = await page.evaluate(() => (window as any).__bridge.state.eventIds);
+  expect(ids).toEqual(Array.from({ length: 2000 }, (_, i) => i + 1));
+});
+
+it('runs each of 50 sends exactly once while the link flaps', async () => {
+  const sim = await startSim();
+  cleanups.push(() => sim.close());
+  const page = await openBridge(sim);
+  const random = prng(7);
+
+  for (let i = 0; i < 50; i += 1) {
+    // Now and then the desktop is slow to answer, so a drop loses the
+    // result of a send it already ran.
+    sim.controls.setResultDelay(random() < 0.3 ? 300 : 0, ['send_message']);
+    await page.evaluate(
+      ([key, text]) =>
+        (window as any).__bridge.startSend(key, { sessionId: 's-1', userMessage: text, channelId: 'ch-1' }),
+      [`k${i}`, `第 ${i} 条消息`],
+    );
+    if (random() < 0.35) {
+      await new Promise((r) => setTimeout(r, Math.floor(random() * 80)));
+      sim.controls.dropConnections(random() < 0.5 ? 'abrupt' : 'clean');
+      if (random() < 0.6) await reopen(page);
+    }
+  }
+  sim.controls.setResultDelay(0);
+  await reopen(page);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(2_100);
+      return page.evaluate(() => (window as any).__bridge.settledSends());
+    }, { timeout: 30_000 })
+    .toBe(50);
+  expect(await page.evaluate(() => (window as any).__bridge.failedSends())).toEqual([]);
+
+  const runs = sim.controls.executedSends();
+  const texts = runs.map((r) => r.userMessage).sort();
+  expect(texts).toEqual(Array.from({ length: 50 }, (_, i) => `第 ${i} 条消息`).sort());
+  expect(new Set(runs.map((r) => r.clientMessageId)).size).toBe(50);
+});
