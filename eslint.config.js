@@ -24,5 +24,6 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
+    rules: { 'no-empty': ['error', { allowEmptyCatch: true }] },
   },
 );

@@ -27,7 +27,7 @@ async function setUp(
     init: options.fakeClock ? (p) => p.clock.install() : undefined,
   });
   cleanups.push(() => opened.context.close());
-  await opened.page.waitForFunction(() => 'window.__bridge' && (window as any).__bridge !== undefined);
+  await opened.page.waitForFunction(() => (window as any).__bridge !== undefined);
   await opened.page.evaluate(
     ([server, token]) => (window as any).__bridge.create(server, token),
     [sim.httpUrl, options.clientToken ?? sim.token],
