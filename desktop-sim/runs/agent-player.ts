@@ -63,6 +63,12 @@ export interface BackgroundTaskRecord {
 export interface TurnOutcome {
   failure?: Pick<FailureSpec, 'resultSubtype' | 'resultErrors'>;
   resultText: string;
+  /**
+   * The provider never answered, so the runtime has no result to report. A
+   * result would also clear the phone's failed-retry state, which must stay
+   * on screen.
+   */
+  noResult?: boolean;
 }
 
 /** A session's lasting state, shared by its turns. */
@@ -147,7 +153,7 @@ export function* playTurn(ctx: TurnContext, steps: readonly ScriptStep[]): TurnG
       }
       case 'retry': {
         const failure = yield* playRetry(ctx, step);
-        if (failure) return failFinal(ctx, failure);
+        if (failure) return { ...failFinal(ctx, failure), noResult: true };
         break;
       }
       case 'compact':

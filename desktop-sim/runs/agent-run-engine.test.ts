@@ -135,7 +135,8 @@ describe('scripts chosen by the message', () => {
     {
       name: 'retry that fails',
       message: '演示重试失败',
-      expected: [...START, 'retry:starting', 'retry:attempt', 'retry:attempt', 'retry:failed', 'error', 'result:error_during_execution', 'run_completed'],
+      // No result follows: the provider never answered, and a result would clear the phone's failed-retry state.
+      expected: [...START, 'retry:starting', 'retry:attempt', 'retry:attempt', 'retry:failed', 'error', 'run_completed'],
     },
     {
       name: 'background work',
@@ -240,7 +241,7 @@ describe('message shapes', () => {
       }
     }
     const results_ = finals.filter((m) => m.type === 'result');
-    expect(results_.length).toBeGreaterThan(0);
+    expect(results_.length > 0).toBe(message !== '重试失败');
     for (const r of results_) {
       // A run whose every request failed produced nothing and cost nothing.
       const producedOutput = r.subtype === 'success';

@@ -193,10 +193,12 @@ export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {})
   function endTurn(run: Run, outcome: TurnOutcome, terminalReason?: string): void {
     const ctx = run.ctx!;
     const startsBackground = !outcome.failure && run.script?.background !== undefined && ctx.backgroundTasks.length > 0;
-    sendTurnResult(ctx, outcome, run.turnStartedAt, {
-      terminalReason,
-      backgroundTasks: startsBackground ? ctx.backgroundTasks : run.reportTasks,
-    });
+    if (!outcome.noResult) {
+      sendTurnResult(ctx, outcome, run.turnStartedAt, {
+        terminalReason,
+        backgroundTasks: startsBackground ? ctx.backgroundTasks : run.reportTasks,
+      });
+    }
     run.gen = null;
     run.reportTasks = undefined;
     const next = run.queued.shift();
