@@ -148,6 +148,24 @@ export const permissionModesAtom = emptyMap<PermissionMode>();
 export const defaultPermissionModeAtom: Atom<PermissionMode> = atom<PermissionMode>(() => 'bypassPermissions');
 
 /**
+ * The sessions whose run is going, in map order. Every streamed event
+ * replaces the stream-state map, but this list changes only when a run
+ * starts or ends, so the indicator map below is not recomputed per event.
+ */
+const runningSessionIdsAtom: Atom<readonly string[]> = (() => {
+  // One memo per store: a derived cell without dependencies is computed once per store.
+  const memoAtom = atom(() => ({ ids: [] as readonly string[] }));
+  return atom((get) => {
+    const memo = get(memoAtom);
+    const ids: string[] = [];
+    for (const [sessionId, state] of get(agentStreamStatesAtom)) if (state.running) ids.push(sessionId);
+    const previous = memo.ids;
+    if (ids.length !== previous.length || ids.some((id, index) => id !== previous[index])) memo.ids = ids;
+    return memo.ids;
+  });
+})();
+
+/**
  * Session → status for the session lists: "blocked" for a running session
  * with any pending request, "running" for another running one, "completed"
  * for an unviewed finished one; other sessions are absent (shown as idle).
@@ -155,28 +173,23 @@ export const defaultPermissionModeAtom: Atom<PermissionMode> = atom<PermissionMo
  * lists do not re-render on every streamed event.
  */
 export const agentIndicatorMapAtom: Atom<ReadonlyMap<string, AgentIndicatorStatus>> = (() => {
-  // One memo per store: a derived cell without dependencies is computed once per store.
   const memoAtom = atom(() => ({
     signature: null as string | null,
     map: new Map<string, AgentIndicatorStatus>() as ReadonlyMap<string, AgentIndicatorStatus>,
   }));
   return atom((get: Getter) => {
     const memo = get(memoAtom);
-    const states = get(agentStreamStatesAtom);
     const pending = [
       get(pendingPermissionRequestsAtom),
       get(pendingAskUserRequestsAtom),
       get(pendingExitPlanModeRequestsAtom),
     ];
-    const unviewed = get(unviewedCompletedSessionIdsAtom);
-
     const statuses = new Map<string, AgentIndicatorStatus>();
-    for (const [sessionId, state] of states) {
-      if (!state.running) continue;
+    for (const sessionId of get(runningSessionIdsAtom)) {
       const blocked = pending.some((map) => (map.get(sessionId)?.length ?? 0) > 0);
       statuses.set(sessionId, blocked ? 'blocked' : 'running');
     }
-    for (const sessionId of unviewed) {
+    for (const sessionId of get(unviewedCompletedSessionIdsAtom)) {
       if (!statuses.has(sessionId)) statuses.set(sessionId, 'completed');
     }
 
