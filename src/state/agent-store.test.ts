@@ -197,6 +197,17 @@ describe('session families', () => {
     expect(store.get(queuedAgentMessagesAtom)).toBe(map);
   });
 
+  it('does not let an updater that changes the default list in place leak into other sessions', () => {
+    const store = createStore();
+    expect(() =>
+      store.set(queuedAgentMessagesAtomFamily('s1'), (list) => {
+        list.push(queued('a'));
+        return list;
+      }),
+    ).toThrow(TypeError);
+    expect(store.get(queuedAgentMessagesAtomFamily('s2'))).toEqual([]);
+  });
+
   it.each([
     ['plain draft', agentDraftAtomFamily, agentDraftsAtom, ['', '   \n'], 'hi'],
     ['rich draft', agentRichDraftAtomFamily, agentRichDraftsAtom, ['', '<p></p>'], '<p>hi</p>'],

@@ -67,6 +67,11 @@ function sessionEntryFamily<Value>(
   );
 }
 
+/** The shared default of a list family; frozen so an updater that pushes into it fails loudly. */
+function frozenEmptyList<Item>(): Item[] {
+  return Object.freeze([]) as unknown as Item[];
+}
+
 const isEmptyList = (list: readonly unknown[]) => !Array.isArray(list) || list.length === 0;
 
 // Sessions, workspaces and selection
@@ -117,7 +122,7 @@ export const agentMessageCacheAtom = emptyMap<SdkMessage[]>();
 
 /** The background tasks of each session's last result message. */
 export const sdkBackgroundTasksBySessionAtom = emptyMap<SdkBackgroundTask[]>();
-const NO_BACKGROUND_TASKS: SdkBackgroundTask[] = [];
+const NO_BACKGROUND_TASKS = frozenEmptyList<SdkBackgroundTask>();
 export const sdkBackgroundTasksAtomFamily = sessionEntryFamily(
   sdkBackgroundTasksBySessionAtom,
   NO_BACKGROUND_TASKS,
@@ -218,7 +223,7 @@ export const agentRichDraftAtomFamily = sessionEntryFamily(
 );
 
 export const agentPendingAttachmentsAtom = emptyMap<AgentPendingAttachment[]>();
-const NO_ATTACHMENTS: AgentPendingAttachment[] = [];
+const NO_ATTACHMENTS = frozenEmptyList<AgentPendingAttachment>();
 export const agentPendingAttachmentsAtomFamily = sessionEntryFamily(
   agentPendingAttachmentsAtom,
   NO_ATTACHMENTS,
@@ -227,7 +232,7 @@ export const agentPendingAttachmentsAtomFamily = sessionEntryFamily(
 
 /** Messages typed while a run is going, first = next to send. */
 export const queuedAgentMessagesAtom = emptyMap<QueuedMessage[]>();
-const NO_QUEUED_MESSAGES: QueuedMessage[] = [];
+const NO_QUEUED_MESSAGES = frozenEmptyList<QueuedMessage>();
 export const queuedAgentMessagesAtomFamily = sessionEntryFamily(
   queuedAgentMessagesAtom,
   NO_QUEUED_MESSAGES,
