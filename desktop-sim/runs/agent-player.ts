@@ -35,6 +35,7 @@ import {
 } from './sdk-builders';
 import { ContextMeter, SIMULATED_CONTEXT_WINDOW, TurnTotals, estimateTokens } from './usage-meter';
 import { fillDeep, fillTemplate } from './templates';
+import { nextChunkEnd } from './stream-chunks';
 
 export type Interaction =
   | { kind: 'permission'; record: PermissionRequestRecord }
@@ -226,7 +227,7 @@ function* playResponse(
     if (parentToolUseId === null) {
       let shown = 0;
       while (shown < text.length) {
-        shown = Math.min(text.length, shown + random.int(2, 7));
+        shown = nextChunkEnd(text, shown, random.int(2, 7));
         const partial = assistantMessage(stamp, {
           messageId,
           model,

@@ -5,6 +5,7 @@
  */
 import type { ChatMessage, ChatToolActivity } from '@/bridge/desktop-types';
 import { fillDeep, fillTemplate, quoteUserMessage } from './templates';
+import { nextChunkEnd } from './stream-chunks';
 import { createRandom } from './random';
 import { realTimerScheduler } from './scheduler';
 import { selectChatReply, type ChatReplyScript } from './scripts/chat-replies';
@@ -46,7 +47,7 @@ export function createChatReplyEngine(host: RunHost, opts: RunEngineOptions = {}
     const stream = function* (text: string, channel: string, onDelta: (d: string) => void, stopAt = Infinity) {
       let shown = 0;
       while (shown < Math.min(text.length, stopAt)) {
-        const delta = text.slice(shown, Math.min(text.length, shown + random.int(2, 7)));
+        const delta = text.slice(shown, nextChunkEnd(text, shown, random.int(2, 7)));
         shown += delta.length;
         onDelta(delta);
         emit(reply, channel, { delta });

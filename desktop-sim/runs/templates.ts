@@ -1,3 +1,5 @@
+import { nextChunkEnd } from './stream-chunks';
+
 /** The placeholders of script texts ({{name}}) and how the user's message is quoted in them. */
 
 export function fillTemplate(text: string, vars: Record<string, string>): string {
@@ -19,5 +21,5 @@ export function fillDeep<T>(value: T, vars: Record<string, string>): T {
 /** The user's message on one line, cut to 40 characters. */
 export function quoteUserMessage(text: string): string {
   const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > 40 ? `${flat.slice(0, 40)}…` : flat;
+  return flat.length > 40 ? `${flat.slice(0, nextChunkEnd(flat, 0, 40))}…` : flat;
 }

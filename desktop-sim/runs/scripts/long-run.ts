@@ -24,7 +24,14 @@ function moduleSteps(name: string, index: number): ResponseStep[] {
     {
       kind: 'response',
       blocks: [
-        { kind: 'text', text: `接下来处理 \`${name}\`。` },
+        {
+          kind: 'text',
+          // Some models of the Anthropic protocol think in tags inside their text.
+          text:
+            index === 4
+              ? `<think>${name} 的列表接口带分页参数，withRetry 要包住整个请求，而不是只包 fetch。</think>接下来处理 \`${name}\`。`
+              : `接下来处理 \`${name}\`。`,
+        },
         {
           kind: 'tool',
           call: {
