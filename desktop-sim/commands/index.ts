@@ -1,0 +1,30 @@
+/**
+ * Every command type the desktop answers and the handler of each. `ping`
+ * and `resume_agent_events` are answered by the connection itself (they
+ * need the socket), so they have no handler here.
+ */
+import { CHAT_COMMANDS } from './chat-commands';
+import type { CommandHandler } from './context';
+import { FILE_COMMANDS } from './file-commands';
+import { HISTORY_COMMANDS } from './history-commands';
+import { PRESET_COMMANDS } from './preset-commands';
+import { RUN_COMMANDS } from './run-commands';
+import { SESSION_COMMANDS } from './session-commands';
+
+export const COMMAND_HANDLERS: Readonly<Record<string, CommandHandler>> = {
+  ...SESSION_COMMANDS,
+  ...HISTORY_COMMANDS,
+  ...RUN_COMMANDS,
+  ...PRESET_COMMANDS,
+  ...CHAT_COMMANDS,
+  ...FILE_COMMANDS,
+};
+
+export const CONNECTION_COMMANDS = ['ping', 'resume_agent_events'] as const;
+
+/** All 60 command types. */
+export const COMMAND_TYPES: readonly string[] = [...CONNECTION_COMMANDS, ...Object.keys(COMMAND_HANDLERS)];
+
+export type { CommandContext, CommandHandler } from './context';
+export { SendLedger, type ExecutedSend } from './send-ledger';
+export { QUEUE_NOT_RUNNING } from './run-commands';

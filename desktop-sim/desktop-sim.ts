@@ -1,0 +1,407 @@
+/**
+ * The stand-in desktop's server: static files over HTTP and the desktop's
+ * side of the phone's WebSocket protocol on `/ws`, answered from the
+ * in-memory model, with the test switches of `SimControls`.
+ *
+ * A connection first gets `hello`; agent events reach it live once it has
+ * asked to resume (the resume replays what happened since its cursor), or
+ * after a short grace period for a peer that never asks. Without that, an
+ * event sent between `hello` and the resume would move the client's cursor
+ * past events it has not seen yet, and the replay would be dropped as
+ * duplicates.
+ */
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import type { ChatMessage, SdkMessage } from '@/bridge/desktop-types';
+import { COMMAND_HANDLERS, SendLedger, type CommandContext } from './commands/index';
+import { AgentEventLog, DEFAULT_EVENT_LOG_LIMIT, type LoggedAgentEvent } from './event-log';
+import { demoSeed } from './model/seed-demo';
+import { smallSeed } from './model/seed-small';
+import { SimError, SimModel } from './model/sim-model';
+import { ResultPolicy, type ResultDecision } from './result-policy';
+import { createAgentRunEngine, createChatReplyEngine, type RunHost } from './runs/index';
+import type { DesktopSim, DesktopSimOptions, ReceivedFrame, SimControls } from './sim-types';
+import { serveStatic } from './static-files';
+import { generateToken, tokenFromRequestTarget, tokensMatch } from './token-check';
+
+/** How long a connection that never asks to resume waits for live events. */
+export const LIVE_EVENTS_GRACE_MS = 1000;
+const DEFAULT_WAIT_MS = 5000;
+
+interface Connection {
+  id: number;
+  ws: WebSocket;
+  helloPending: boolean;
+  live: boolean;
+  /** The newest event id when it connected; the grace period sends what came after. */
+  openedAtEventId: number;
+  liveTimer: ReturnType<typeof setTimeout> | null;
+}
+
+interface CommandOutcome {
+  ok: boolean;
+  data?: unknown;
+  error?: string;
+}
+
+interface FrameWaiter {
+  pred: (f: ReceivedFrame) => boolean;
+  resolve: (f: ReceivedFrame) => void;
+  reject: (e: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+function rawText(data: RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data).toString('utf8');
+}
+
+function parseObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<DesktopSim> {
+  const host = options.host ?? '127.0.0.1';
+  const token = options.token ?? generateToken();
+  const log = options.log ?? (() => undefined);
+  const routes = options.staticRoutes ?? [];
+  const model = new SimModel(options.seed === 'small' ? smallSeed() : demoSeed());
+  const eventLog = new AgentEventLog(options.eventLogLimit ?? DEFAULT_EVENT_LOG_LIMIT);
+  const policy = new ResultPolicy();
+  const sends = new SendLedger();
+  const received: ReceivedFrame[] = [];
+  const waiters = new Set<FrameWaiter>();
+  const connections = new Map<number, Connection>();
+  const delayedResults = new Set<ReturnType<typeof setTimeout>>();
+  let serverInstanceId = randomUUID();
+  let nextConnectionId = 1;
+
+  // ------------------------------------------------------------ sending
+
+  const sendText = (conn: Connection, text: string) => {
+    if (policy.silent || conn.ws.readyState !== WebSocket.OPEN) return;
+    conn.ws.send(text);
+  };
+  const sendFrame = (conn: Connection, frame: object) => sendText(conn, JSON.stringify(frame));
+  const agentEventFrame = (ev: LoggedAgentEvent) => ({ kind: 'agent_event', eventId: ev.eventId, sessionId: ev.sessionId, payload: ev.payload });
+
+  const sendHello = (conn: Connection) => {
+    if (policy.silent) return;
+    conn.helloPending = false;
+    sendFrame(conn, { kind: 'hello', serverInstanceId });
+  };
+
+  const goLive = (conn: Connection) => {
+    if (conn.liveTimer) clearTimeout(conn.liveTimer);
+    conn.liveTimer = null;
+    conn.live = true;
+  };
+
+  function emitAgentEvent(sessionId: string, payload: unknown): number {
+    const ev = eventLog.append(sessionId, payload);
+    const text = JSON.stringify(agentEventFrame(ev));
+    for (const conn of connections.values()) if (conn.live) sendText(conn, text);
+    return ev.eventId;
+  }
+
+  function emitChatEvent(conversationId: string, channel: string, payload: unknown): void {
+    const text = JSON.stringify({ kind: 'chat_event', conversationId, channel, payload });
+    for (const conn of connections.values()) sendText(conn, text);
+  }
+
+  // ------------------------------------------------------------ runs
+
+  const runHost: RunHost = {
+    emitAgentEvent,
+    emitChatEvent,
+    appendSdkMessage: (sessionId, message) => {
+      if (model.sessions.has(sessionId)) model.appendSdkMessage(sessionId, message as SdkMessage);
+    },
+    appendChatMessage: (conversationId, message: ChatMessage) => {
+      if (model.conversations.has(conversationId)) model.appendChatMessage(conversationId, message);
+    },
+    setSessionActive: (sessionId, active) => {
+      if (model.sessions.has(sessionId)) model.patchSession(sessionId, { active });
+    },
+    updateSession: (sessionId, patch) => {
+      if (model.sessions.has(sessionId)) model.patchSession(sessionId, patch);
+    },
+    now: () => model.now(),
+  };
+  const agentRuns = createAgentRunEngine(runHost, { speed: options.runSpeed });
+  const chatReplies = createChatReplyEngine(runHost, { speed: options.runSpeed });
+  const ctx: CommandContext = { model, agentRuns, chatReplies, sends, emitAgentEvent };
+
+  // ------------------------------------------------------------ commands
+
+  function resume(conn: Connection, frame: Record<string, unknown>): CommandOutcome {
+    const cursor = frame.cursor ?? null;
+    if (cursor !== null && !(typeof cursor === 'number' && Number.isSafeInteger(cursor) && cursor >= 0)) {
+      return { ok: false, error: '参数无效: cursor' };
+    }
+    const outcome = eventLog.resume(cursor === 0 ? null : (cursor as number | null));
+    goLive(conn);
+    for (const ev of outcome.replay) sendFrame(conn, agentEventFrame(ev));
+    sendFrame(conn, outcome.frame);
+    return { ok: true };
+  }
+
+  function run(conn: Connection, type: string, frame: Record<string, unknown>): CommandOutcome {
+    if (type === 'ping') {
+      sendFrame(conn, { kind: 'pong' });
+      return { ok: true };
+    }
+    if (type === 'resume_agent_events') return resume(conn, frame);
+    const handler = COMMAND_HANDLERS[type];
+    if (!handler) return { ok: false, error: `未知指令: ${type}` };
+    try {
+      return { ok: true, data: handler(frame, ctx) };
+    } catch (error) {
+      if (error instanceof SimError) return { ok: false, error: error.message };
+      const message = error instanceof Error ? error.message : String(error);
+      log(`[desktop-sim] ${type} failed: ${message}`);
+      return { ok: false, error: `桌面端内部错误: ${message}` };
+    }
+  }
+
+  function answer(conn: Connection, requestId: string | undefined, outcome: CommandOutcome, decision?: ResultDecision): void {
+    if (decision?.withhold) return;
+    const frame: Record<string, unknown> = { kind: 'command_result' };
+    if (requestId !== undefined && !decision?.omitRequestId) frame.requestId = requestId;
+    frame.ok = outcome.ok;
+    if (outcome.data !== undefined) frame.data = outcome.data;
+    if (outcome.error !== undefined) frame.error = outcome.error;
+    // Serialised now, so a delayed answer shows the records as they were.
+    const text = JSON.stringify(frame);
+    if (decision && decision.delayMs > 0) {
+      const timer = setTimeout(() => {
+        delayedResults.delete(timer);
+        sendText(conn, text);
+      }, decision.delayMs);
+      delayedResults.add(timer);
+    } else sendText(conn, text);
+  }
+
+  function handleFrame(conn: Connection, frame: Record<string, unknown> | undefined): void {
+    if (!frame) {
+      answer(conn, undefined, { ok: false, error: '无法解析的指令：不是 JSON 对象' });
+      return;
+    }
+    const type = frame.type;
+    const requestId = typeof frame._cmdId === 'string' && frame._cmdId !== '' ? frame._cmdId : undefined;
+    if (type === 'ping' && requestId === undefined) {
+      sendFrame(conn, { kind: 'pong' });
+      return;
+    }
+    if (typeof type !== 'string' || type === '') {
+      answer(conn, requestId, { ok: false, error: '指令缺少 type' });
+      return;
+    }
+    if (requestId === undefined) {
+      answer(conn, undefined, { ok: false, error: `指令缺少 _cmdId: ${type}` });
+      return;
+    }
+    const decision = policy.decide(type);
+    if (decision.failure) {
+      const outcome: CommandOutcome = { ok: false };
+      if (decision.failure.error !== null) outcome.error = decision.failure.error;
+      answer(conn, requestId, outcome, decision);
+      return;
+    }
+    answer(conn, requestId, run(conn, type, frame), decision);
+  }
+
+  function record(conn: Connection, text: string, frame: Record<string, unknown> | undefined): void {
+    const entry: ReceivedFrame = { at: Date.now(), connectionId: conn.id, text };
+    if (frame) entry.frame = frame;
+    received.push(entry);
+    for (const waiter of waiters) {
+      if (!waiter.pred(entry)) continue;
+      waiters.delete(waiter);
+      clearTimeout(waiter.timer);
+      waiter.resolve(entry);
+    }
+  }
+
+  // ------------------------------------------------------------ connections
+
+  const wss = new WebSocketServer({ noServer: true });
+
+  function onConnection(ws: WebSocket, req: IncomingMessage): void {
+    if (!tokensMatch(tokenFromRequestTarget(req.url), token)) {
+      log(`[desktop-sim] refused a connection from ${req.socket.remoteAddress}: invalid token`);
+      ws.close(4001, 'invalid token');
+      return;
+    }
+    const conn: Connection = {
+      id: nextConnectionId++,
+      ws,
+      helloPending: true,
+      live: false,
+      openedAtEventId: eventLog.latestEventId,
+      liveTimer: null,
+    };
+    connections.set(conn.id, conn);
+    log(`[desktop-sim] connection ${conn.id} opened from ${req.socket.remoteAddress}`);
+    conn.liveTimer = setTimeout(() => {
+      conn.liveTimer = null;
+      if (conn.live) return;
+      const { replay } = eventLog.resume(conn.openedAtEventId);
+      goLive(conn);
+      for (const ev of replay) sendFrame(conn, agentEventFrame(ev));
+    }, LIVE_EVENTS_GRACE_MS);
+    ws.on('message', (data) => {
+      const text = rawText(data);
+      const frame = parseObject(text);
+      record(conn, text, frame);
+      handleFrame(conn, frame);
+    });
+    ws.on('close', (code) => {
+      forget(conn);
+      log(`[desktop-sim] connection ${conn.id} closed (${code})`);
+    });
+    ws.on('error', () => undefined);
+    sendHello(conn);
+  }
+
+  function forget(conn: Connection): void {
+    if (conn.liveTimer) clearTimeout(conn.liveTimer);
+    conn.liveTimer = null;
+    connections.delete(conn.id);
+  }
+
+  function closeAll(how: (ws: WebSocket) => void): void {
+    for (const conn of [...connections.values()]) {
+      forget(conn);
+      try {
+        how(conn.ws);
+      } catch {}
+    }
+  }
+
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === '/ws') {
+      res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('426 Upgrade Required\n');
+      return;
+    }
+    serveStatic(routes, req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path !== '/ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, req));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const httpUrl = `http://${urlHost(host)}:${port}`;
+  const wsUrl = `ws://${urlHost(host)}:${port}/ws`;
+  log(`[desktop-sim] listening on ${httpUrl} (socket ${wsUrl})`);
+
+  // ------------------------------------------------------------ controls
+
+  const controls: SimControls = {
+    dropConnections(mode) {
+      closeAll(mode === 'clean' ? (ws) => ws.close(1000, 'desktop closed the connection') : (ws) => ws.terminate());
+    },
+    setSilent(on) {
+      policy.silent = on;
+      if (!on) for (const conn of connections.values()) if (conn.helloPending) sendHello(conn);
+    },
+    setResultDelay: (ms, types) => policy.setDelay(ms, types),
+    withholdResults: (types) => policy.withhold(types),
+    failCommand: (type, error, times) => policy.fail(type, error, times),
+    omitRequestId: (types) => policy.omitRequestId(types),
+    injectRaw(text) {
+      for (const conn of connections.values()) if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(text);
+    },
+    emitAgentEvent,
+    emitChatEvent,
+    trimEventLog: (keepLast) => eventLog.trim(keepLast),
+    restartInstance() {
+      serverInstanceId = randomUUID();
+      eventLog.reset();
+      closeAll((ws) => ws.close(1012, 'desktop restarted'));
+    },
+    connectionCount: () => connections.size,
+    clearReceived() {
+      received.length = 0;
+    },
+    waitForFrame(pred, timeoutMs = DEFAULT_WAIT_MS) {
+      const already = received.find(pred);
+      if (already) return Promise.resolve(already);
+      return new Promise<ReceivedFrame>((resolve, reject) => {
+        const waiter: FrameWaiter = {
+          pred,
+          resolve,
+          reject,
+          timer: setTimeout(() => {
+            waiters.delete(waiter);
+            reject(new Error(`waitForFrame: no matching frame within ${timeoutMs} ms`));
+          }, timeoutMs),
+        };
+        waiters.add(waiter);
+      });
+    },
+    executedSends: () => sends.executed.map((s) => ({ ...s })),
+  };
+
+  let closed = false;
+  return {
+    port,
+    httpUrl,
+    wsUrl,
+    token,
+    get serverInstanceId() {
+      return serverInstanceId;
+    },
+    model,
+    received,
+    controls,
+    async close() {
+      if (closed) return;
+      closed = true;
+      agentRuns.dispose();
+      chatReplies.dispose();
+      for (const timer of delayedResults) clearTimeout(timer);
+      delayedResults.clear();
+      for (const waiter of waiters) {
+        clearTimeout(waiter.timer);
+        waiter.reject(new Error('desktop-sim closed'));
+      }
+      waiters.clear();
+      closeAll((ws) => ws.terminate());
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      log('[desktop-sim] stopped');
+    },
+  };
+}

@@ -1,0 +1,77 @@
+/**
+ * The stand-in desktop as a library: how tests and `npm start` start it and
+ * what they can inspect and switch while it runs.
+ */
+import type { SimModel } from './model/sim-model';
+import type { StaticRoute } from './static-files';
+
+export interface DesktopSimOptions {
+  /** Default '127.0.0.1'. */
+  host?: string;
+  /** 0 picks a free port. Default 0. */
+  port?: number;
+  /** Default: a random token per start. Any characters are allowed. */
+  token?: string;
+  /** Static files; for prefix '/' an unknown path without extension answers index.html. */
+  staticRoutes?: StaticRoute[];
+  /** 'demo' (default): realistic and large; 'small': the tiny fixed set of seed-small.ts. */
+  seed?: 'demo' | 'small';
+  /** Receives log lines; never the token. */
+  log?: (line: string) => void;
+  /** How many agent events are kept for replay. Default 5000. */
+  eventLogLimit?: number;
+  /** Speed factor of scripted agent runs and chat replies (1 = watchable, 50+ = near-instant). */
+  runSpeed?: number;
+}
+
+export interface ReceivedFrame {
+  at: number;
+  connectionId: number;
+  text: string;
+  /** The parsed frame when the text is a JSON object. */
+  frame?: Record<string, unknown>;
+}
+
+export interface SimControls {
+  /** clean: close with 1000; abrupt: destroy the TCP socket. */
+  dropConnections(mode: 'clean' | 'abrupt'): void;
+  /** Keep sockets open but send nothing (no hello, pong, results or events) until switched off. */
+  setSilent(on: boolean): void;
+  /** Delay results (all types when `types` is absent); 0 ends delays. */
+  setResultDelay(ms: number, types?: string[]): void;
+  /** Run these command types but never answer them; null ends it. */
+  withholdResults(types: string[] | null): void;
+  /** Answer ok:false without running the command (null error: no error field); every time, or `times` times; times 0 removes the rule. */
+  failCommand(type: string, error: string | null, times?: number): void;
+  /** Answer these types without `requestId`; null ends it. */
+  omitRequestId(types: string[] | null): void;
+  /** Sends a raw text frame to every open connection, silent or not. */
+  injectRaw(text: string): void;
+  /** Appends to the event log (id = previous + 1), broadcasts, answers the id. */
+  emitAgentEvent(sessionId: string, payload: unknown): number;
+  emitChatEvent(conversationId: string, channel: string, payload: unknown): void;
+  /** Keeps only the newest events, so a resume can need a snapshot. */
+  trimEventLog(keepLast: number): void;
+  /** A new serverInstanceId, an empty event log with ids from 1; open connections are closed (1012) as a restart would. */
+  restartInstance(): void;
+  connectionCount(): number;
+  clearReceived(): void;
+  /** Resolves with the first received frame (already received or arriving) that matches. Default 5000 ms. */
+  waitForFrame(pred: (f: ReceivedFrame) => boolean, timeoutMs?: number): Promise<ReceivedFrame>;
+  /** Each send_message actually run, in order. */
+  executedSends(): { clientMessageId: string; sessionId: string; userMessage: string }[];
+}
+
+export interface DesktopSim {
+  readonly port: number;
+  /** http://host:port */
+  readonly httpUrl: string;
+  /** ws://host:port/ws */
+  readonly wsUrl: string;
+  readonly token: string;
+  readonly serverInstanceId: string;
+  readonly model: SimModel;
+  readonly received: ReceivedFrame[];
+  readonly controls: SimControls;
+  close(): Promise<void>;
+}
