@@ -94,6 +94,14 @@ describe('development build', () => {
     expect(all).toContain('token=***');
   });
 
+  it('masks a longer token whole even when a shorter one occurs inside it', async () => {
+    const overlay = await loadOverlay('dev');
+    overlay.registerHudSecret('xxLONGSECRETyy');
+    overlay.registerHudSecret('LONG');
+    overlay.hudLog('bad xxLONGSECRETyy');
+    expect(overlay.getDebugLogLines()[0].text).toBe('bad ***');
+  });
+
   it('writes rows as text, never as markup', async () => {
     const overlay = await loadOverlay('dev');
     overlay.startDebugHud();

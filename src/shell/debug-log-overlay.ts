@@ -74,7 +74,9 @@ export function registerHudSecret(secret: string | null | undefined): void {
 
 function redacted(text: string): string {
   let out = redactToken(text);
-  for (const secret of secrets) out = redactToken(out, secret);
+  // Longest first: a shorter secret that happens to occur inside a longer
+  // one must not break the longer one's match.
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) out = redactToken(out, secret);
   return out;
 }
 
