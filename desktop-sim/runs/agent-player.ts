@@ -431,8 +431,6 @@ function* runSubagent(
   );
   const context = new ContextMeter(0);
   context.add(9000 + estimateTokens(typeof input.prompt === 'string' ? input.prompt : ''));
-  const before = ctx.totals.calls;
-  const outputBefore = ctx.totals.output;
   let toolUses = 0;
   for (const step of spec.steps) {
     toolUses += step.blocks.filter((b) => b.kind === 'tool').length;
@@ -440,7 +438,8 @@ function* runSubagent(
     yield* playResponse(ctx, step, toolUseId, context);
   }
   const durationMs = Math.max(1, ctx.now() - startedAt);
-  const totalTokens = context.size + (ctx.totals.output - outputBefore) + (ctx.totals.calls - before);
+  // Its context at the end holds its prompt, everything it read and everything it wrote.
+  const totalTokens = context.size;
   sendSdk(
     ctx,
     systemMessage(stampOf(ctx), 'task_notification', {
