@@ -1,21 +1,12 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startSim } from './support/harness';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startSim } from './support/harness';
+import { browserSuite } from './support/browser-lifecycle';
 import type { DesktopSim } from '../desktop-sim/index';
 
 // A flapping link must neither lose nor double an agent event or a send.
 
-let browser: Browser;
-const cleanups: (() => Promise<unknown>)[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!().catch(() => undefined);
-});
+const suite = browserSuite();
 
 /** Small deterministic PRNG so a failing run can be replayed. */
 function prng(seed: number): () => number {
@@ -30,8 +21,8 @@ function prng(seed: number): () => number {
 }
 
 async function openBridge(sim: DesktopSim): Promise<Page> {
-  const opened = await openPage(browser, `${sim.httpUrl}/__e2e/bridge.html`, { init: (p) => p.clock.install() });
-  cleanups.push(() => opened.context.close());
+  const opened = await openPage(suite.browser, `${sim.httpUrl}/__e2e/bridge.html`, { init: (p) => p.clock.install() });
+  suite.defer(() => opened.context.close());
   await opened.page.waitForFunction(() => (window as any).__bridge !== undefined);
   await opened.page.evaluate(([s, t]) => (window as any).__bridge.create(s, t), [sim.httpUrl, sim.token]);
   await expect.poll(() => opened.page.evaluate(() => (window as any).__bridge.isOpen())).toBe(true);
@@ -50,7 +41,7 @@ async function reopen(page: Page): Promise<void> {
 
 it('delivers 2,000 agent events exactly once and in order across 30 drops', async () => {
   const sim = await startSim({ eventLogLimit: 10_000 });
-  cleanups.push(() => sim.close());
+  suite.defer(() => sim.close());
   const page = await openBridge(sim);
   const random = prng(20270101);
   const drops = new Set<number>();
@@ -87,7 +78,7 @@ it('delivers 2,000 agent events exactly once and in order across 30 drops', asyn
 
 it('runs each of 50 sends exactly once while the link flaps', async () => {
   const sim = await startSim();
-  cleanups.push(() => sim.close());
+  suite.defer(() => sim.close());
   const page = await openBridge(sim);
   const random = prng(7);
 

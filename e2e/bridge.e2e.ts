@@ -1,32 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startSim, type OpenedPage } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startSim, type OpenedPage } from './support/harness';
+import { browserSuite } from './support/browser-lifecycle';
 import type { DesktopSim } from '../desktop-sim/index';
 
 // The socket client in a real browser against the stand-in desktop.
 
-let browser: Browser;
-const cleanups: (() => Promise<unknown>)[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!().catch(() => undefined);
-});
+const suite = browserSuite();
 
 async function setUp(
   options: { token?: string; clientToken?: string; fakeClock?: boolean; eventLogLimit?: number } = {},
 ): Promise<{ sim: DesktopSim; opened: OpenedPage; page: Page }> {
   const sim = await startSim({ token: options.token, eventLogLimit: options.eventLogLimit });
-  cleanups.push(() => sim.close());
-  const opened = await openPage(browser, `${sim.httpUrl}/__e2e/bridge.html`, {
+  suite.defer(() => sim.close());
+  const opened = await openPage(suite.browser, `${sim.httpUrl}/__e2e/bridge.html`, {
     init: options.fakeClock ? (p) => p.clock.install() : undefined,
   });
-  cleanups.push(() => opened.context.close());
+  suite.defer(() => opened.context.close());
   await opened.page.waitForFunction(() => (window as any).__bridge !== undefined);
   await opened.page.evaluate(
     ([server, token]) => (window as any).__bridge.create(server, token),
@@ -43,9 +33,9 @@ describe('binding and authentication', () => {
   it('sends a token with +, /, = and CJK percent-encoded and is accepted', async () => {
     const token = 'a+b/c=d你好';
     const sim = await startSim({ token });
-    cleanups.push(() => sim.close());
-    const opened = await openPage(browser, `${sim.httpUrl}/__e2e/bridge.html`);
-    cleanups.push(() => opened.context.close());
+    suite.defer(() => sim.close());
+    const opened = await openPage(suite.browser, `${sim.httpUrl}/__e2e/bridge.html`);
+    suite.defer(() => opened.context.close());
     const socketUrls: string[] = [];
     opened.page.on('websocket', (ws) => socketUrls.push(ws.url()));
     await opened.page.evaluate(([s, t]) => (window as any).__bridge.create(s, t), [sim.httpUrl, token]);

@@ -1,21 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startSim, type OpenedPage } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startSim, type OpenedPage } from './support/harness';
+import { browserSuite } from './support/browser-lifecycle';
 import type { DesktopSim } from '../desktop-sim/index';
 
 // window.electronAPI, as the screens use it, against the stand-in desktop.
 
-let browser: Browser;
-const cleanups: (() => Promise<unknown>)[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!().catch(() => undefined);
-});
+const suite = browserSuite();
 
 async function setUp(options: { connect?: boolean; fakeClock?: boolean } = {}): Promise<{
   sim: DesktopSim;
@@ -23,11 +14,11 @@ async function setUp(options: { connect?: boolean; fakeClock?: boolean } = {}): 
   page: Page;
 }> {
   const sim = await startSim();
-  cleanups.push(() => sim.close());
-  const opened = await openPage(browser, `${sim.httpUrl}/__e2e/shim.html`, {
+  suite.defer(() => sim.close());
+  const opened = await openPage(suite.browser, `${sim.httpUrl}/__e2e/shim.html`, {
     init: options.fakeClock ? (p) => p.clock.install() : undefined,
   });
-  cleanups.push(() => opened.context.close());
+  suite.defer(() => opened.context.close());
   const page = opened.page;
   await page.waitForFunction(() => (window as any).__shim !== undefined);
   if (options.connect !== false) {
