@@ -20,6 +20,7 @@ import {
   pendingPermissionRequestsAtom,
   workspacesAtom,
 } from '@/state/agent-store';
+import type { PermissionRequest } from '@/state/agent-event-conversion';
 import type { AgentStreamState } from '@/state/agent-stream-state';
 
 type Store = ReturnType<typeof createStore>;
@@ -303,7 +304,14 @@ describe('syncAgentSessions: reconcile', () => {
 });
 
 describe('syncAgentSessions: pending interactions', () => {
-  const permission = (sessionId: string, requestId: string, toolName = 'Bash') => ({ sessionId, requestId, toolName });
+  const permission = (sessionId: string, requestId: string, toolName = 'Bash'): PermissionRequest => ({
+    sessionId,
+    requestId,
+    toolName,
+    toolInput: {},
+    description: '',
+    dangerLevel: 'normal',
+  });
 
   it('builds the three maps from valid items, without duplicates, in the order of the answer', async () => {
     const store = createStore();

@@ -1,0 +1,217 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { teamWorkspaceIdsAtom } from '@/shell/desktop-session-records';
+import {
+  activeAgentSessionIdAtom,
+  agentReloadCountersAtom,
+  agentSessionsAtom,
+  agentStreamStatesAtom,
+  planModeSessionIdsAtom,
+  stoppedByUserSessionIdsAtom,
+  unviewedCompletedSessionIdsAtom,
+} from '@/state/agent-store';
+import type { AgentStreamState } from '@/state/agent-stream-state';
+import {
+  activeTabIdAtom,
+  autoPreviewEnabledAtom,
+  previewTargetsAtom,
+  tabsAtom,
+  type Tab,
+} from '@/state/tabs-preview-chat';
+import { flush, session, startHarness, type ListenerHarness } from './agent-listener-test-doubles';
+import { abnormalEndMessage, ERROR_TOAST_DURATION_MS } from './run-completion';
+
+let harness: ListenerHarness | undefined;
+function start(options?: Parameters<typeof startHarness>[0]): ListenerHarness {
+  harness = startHarness(options);
+  return harness;
+}
+
+afterEach(() => {
+  harness?.stop();
+  harness = undefined;
+  vi.restoreAllMocks();
+});
+
+const runningState = (fields: Partial<AgentStreamState> = {}): AgentStreamState => ({
+  running: true,
+  content: 'done so far',
+  toolActivities: [
+    { toolUseId: 't1', toolName: 'Bash', input: {}, done: false },
+    { toolUseId: 't2', toolName: 'Read', input: {}, done: true, result: 'x' },
+  ],
+  startedAt: 100,
+  stopping: true,
+  ...fields,
+});
+
+function withRun(h: ListenerHarness, state: AgentStreamState = runningState()): void {
+  h.store.set(agentSessionsAtom, [session('s', { title: '任务' })]);
+  h.store.set(agentStreamStatesAtom, new Map([['s', state]]));
+}
+
+describe('run completion', () => {
+  it('ends the run, notifies, marks it unviewed, reloads its history and refreshes the list', async () => {
+    const h = start({ sessions: () => [session('s', { title: '任务', stoppedByUser: false }), session('x', { stoppedByUser: true })] });
+    await flush();
+    withRun(h);
+    h.store.set(planModeSessionIdsAtom, new Set(['s']));
+    h.store.set(stoppedByUserSessionIdsAtom, new Set(['s']));
+    const callsBefore = h.listAgentSessions.mock.calls.length;
+
+    h.complete({ sessionId: 's', startedAt: 100 });
+
+    expect(h.store.get(agentStreamStatesAtom).get('s')).toEqual({
+      ...runningState(),
+      running: false,
+      backgroundWaiting: false,
+      stopping: false,
+      toolActivities: runningState().toolActivities.map((tool) => ({ ...tool, done: true })),
+    });
+    expect(h.notify).toHaveBeenCalledTimes(1);
+    const [title, body, enabled, options] = h.notify.mock.calls[0];
+    expect([title, body, enabled]).toEqual(['Agent 任务完成', '[任务] 任务已完成', true]);
+    expect(options).toMatchObject({ soundType: 'taskComplete', playSound: true });
+    expect(options?.force).toBeUndefined();
+    expect(h.store.get(unviewedCompletedSessionIdsAtom).has('s')).toBe(true);
+    expect(h.store.get(planModeSessionIdsAtom).has('s')).toBe(false);
+    expect(h.store.get(agentReloadCountersAtom).get('s')).toBe(1);
+    expect(h.warningToast).not.toHaveBeenCalled();
+
+    expect(h.listAgentSessions.mock.calls.length).toBe(callsBefore + 1);
+    await flush();
+    expect([...h.store.get(stoppedByUserSessionIdsAtom)]).toEqual(['x']);
+    expect(h.store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['s', 'x']);
+  });
+
+  it('leaves a newer run going when a stale completion arrives', async () => {
+    const h = start();
+    await flush();
+    withRun(h, runningState({ startedAt: 200 }));
+    const calls = h.listAgentSessions.mock.calls.length;
+
+    h.complete({ sessionId: 's', startedAt: 100 });
+
+    expect(h.store.get(agentStreamStatesAtom).get('s')).toEqual(runningState({ startedAt: 200 }));
+    expect(h.store.get(agentReloadCountersAtom).has('s')).toBe(false);
+    expect(h.listAgentSessions.mock.calls.length).toBe(calls);
+    // Still a finished run as far as the user is told.
+    expect(h.notify).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends a run whose state has no start time, and one whose completion is later', () => {
+    const h = start();
+    withRun(h, runningState({ startedAt: undefined }));
+    h.complete({ sessionId: 's', startedAt: 1 });
+    expect(h.store.get(agentStreamStatesAtom).get('s')?.running).toBe(false);
+
+    withRun(h, runningState({ startedAt: 100 }));
+    h.complete({ sessionId: 's', startedAt: 150 });
+    expect(h.store.get(agentStreamStatesAtom).get('s')?.running).toBe(false);
+  });
+
+  it('with background work pending: no notice, not unviewed, waiting; a resumed run runs again', async () => {
+    const h = start();
+    await flush();
+    withRun(h);
+    const calls = h.listAgentSessions.mock.calls.length;
+
+    h.complete({ sessionId: 's', backgroundTasksPending: true });
+
+    const state = h.store.get(agentStreamStatesAtom).get('s');
+    expect(state).toMatchObject({ running: false, backgroundWaiting: true, stopping: false });
+    expect(h.notify).not.toHaveBeenCalled();
+    expect(h.store.get(unviewedCompletedSessionIdsAtom).has('s')).toBe(false);
+    expect(h.store.get(agentReloadCountersAtom).get('s')).toBe(1);
+    expect(h.listAgentSessions.mock.calls.length).toBe(calls);
+
+    h.app('s', { type: 'run_resumed' });
+    expect(h.store.get(agentStreamStatesAtom).get('s')).toMatchObject({ running: true, backgroundWaiting: false });
+
+    // The background work finishing ends the waiting state.
+    h.complete({ sessionId: 's' });
+    expect(h.store.get(agentStreamStatesAtom).get('s')).toMatchObject({ running: false, backgroundWaiting: false });
+  });
+
+  const agentTab = (sessionId: string): Tab => ({ id: sessionId, type: 'agent', sessionId, title: 't' });
+  const previewTab = (sessionId: string): Tab => ({ id: `__preview__:${sessionId}`, type: 'preview', sessionId, title: 'p' });
+
+  it.each([
+    { name: 'without focus', focus: false, tabs: [agentTab('s')], activeTab: 's', activeSession: 's', unviewed: true },
+    { name: 'on its agent tab', focus: true, tabs: [agentTab('s')], activeTab: 's', activeSession: null, unviewed: false },
+    { name: 'on its preview tab', focus: true, tabs: [previewTab('s')], activeTab: '__preview__:s', activeSession: null, unviewed: false },
+    { name: 'on another session tab', focus: true, tabs: [agentTab('o')], activeTab: 'o', activeSession: 's', unviewed: true },
+    { name: 'without tabs, shown as active session', focus: true, tabs: [], activeTab: null, activeSession: 's', unviewed: false },
+    { name: 'without tabs, another session shown', focus: true, tabs: [], activeTab: null, activeSession: 'o', unviewed: true },
+  ])('unviewed mark $name: $unviewed', ({ focus, tabs, activeTab, activeSession, unviewed }) => {
+    const h = start();
+    withRun(h);
+    h.focus.value = focus;
+    h.store.set(tabsAtom, tabs);
+    h.store.set(activeTabIdAtom, activeTab);
+    h.store.set(activeAgentSessionIdAtom, activeSession);
+    h.complete({ sessionId: 's' });
+    expect(h.store.get(unviewedCompletedSessionIdsAtom).has('s')).toBe(unviewed);
+  });
+
+  it('records a stop by the user and shows no error for it', () => {
+    const h = start();
+    withRun(h);
+    h.complete({ sessionId: 's', stoppedByUser: true, resultSubtype: 'error_max_turns' });
+    expect(h.store.get(stoppedByUserSessionIdsAtom).has('s')).toBe(true);
+    expect(h.warningToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { subtype: 'error_max_turns', errors: undefined, text: '任务被中断：已达到轮次上限。继续对话可让 Agent 接着完成。' },
+    { subtype: 'error_max_budget_usd', errors: [], text: '任务被中断：已达到预算上限。' },
+    { subtype: 'error_during_execution', errors: ['  ', 7], text: '任务执行过程中发生错误。' },
+    { subtype: 'error_weird', errors: undefined, text: '任务异常结束（error_weird）' },
+    { subtype: 'error_during_execution', errors: ['', '  磁盘已满 \n', 'later'], text: '任务执行出错：磁盘已满' },
+  ])('warns for $subtype with errors $errors', ({ subtype, errors, text }) => {
+    const h = start();
+    withRun(h);
+    h.complete({ sessionId: 's', resultSubtype: subtype, resultErrors: errors as string[] | undefined });
+    expect(h.warningToast).toHaveBeenCalledWith(text, { duration: ERROR_TOAST_DURATION_MS });
+    expect(ERROR_TOAST_DURATION_MS).toBe(8_000);
+  });
+
+  it('shows no warning for a successful run or one without a subtype', () => {
+    const h = start();
+    withRun(h);
+    h.complete({ sessionId: 's', resultSubtype: 'success' });
+    h.complete({ sessionId: 's' });
+    expect(h.warningToast).not.toHaveBeenCalled();
+    expect(abnormalEndMessage('x', 'not a list')).toBe('任务异常结束（x）');
+  });
+
+  it('reloads the history of a session without run state too', () => {
+    const h = start();
+    h.complete({ sessionId: 'ghost' });
+    expect(h.store.get(agentReloadCountersAtom).get('ghost')).toBe(1);
+    expect(h.store.get(agentStreamStatesAtom).has('ghost')).toBe(false);
+  });
+
+  it('keeps team-workspace sessions out of the list refreshed after a completion', async () => {
+    const h = start({
+      sessions: () => [session('s', { workspaceId: 'p' }), session('t', { workspaceId: 'team', stoppedByUser: true })],
+    });
+    await flush();
+    h.store.set(teamWorkspaceIdsAtom, new Set(['team']));
+    h.complete({ sessionId: 's' });
+    await flush();
+    expect(h.store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['s']);
+    expect(h.store.get(stoppedByUserSessionIdsAtom).size).toBe(0);
+  });
+
+  it('forgets the unanswered file writes of an ended run', async () => {
+    const h = start();
+    h.store.set(autoPreviewEnabledAtom, true);
+    h.sdk('s', { type: 'assistant', uuid: 'a', message: { content: [{ type: 'tool_use', id: 't1', name: 'Write', input: { file_path: '/w/a.ts' } }] } });
+    h.complete({ sessionId: 's' });
+    await flush();
+    h.store.set(previewTargetsAtom, new Map());
+    h.sdk('s', { type: 'user', uuid: 'u', message: { content: [{ type: 'tool_result', tool_use_id: 't1', content: 'ok' }] } });
+    await flush();
+    expect(h.store.get(previewTargetsAtom).size).toBe(0);
+  });
+});

@@ -1,0 +1,111 @@
+/**
+ * How the listeners change the session list: single records from session
+ * events, and lists refetched from the desktop. Both keep team-workspace
+ * sessions out, with the same team workspaces as the last sync.
+ */
+import type { Getter, Setter } from 'jotai';
+import type { AgentSessionMeta } from '@/bridge/desktop-types';
+import { mergeFetchedList, upsertAndSort } from '@/navigation/session-list-helpers';
+import {
+  isTeamWorkspaceSession,
+  normalizeSessionList,
+  teamWorkspaceIdsAtom,
+  withoutTeamSessions,
+} from '@/shell/desktop-session-records';
+import { writeBatch } from '@/shell/store-batch';
+import { agentSessionsAtom, stoppedByUserSessionIdsAtom } from '@/state/agent-store';
+import { callAgentHost } from './agent-host-api';
+import { LOG_TAG, UNTITLED_SESSION, type AgentListenerContext } from './listener-context';
+
+export function isSessionRecord(value: unknown): value is AgentSessionMeta {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as AgentSessionMeta).id === 'string' &&
+    (value as AgentSessionMeta).id !== ''
+  );
+}
+
+export function findSession(get: Getter, sessionId: string): AgentSessionMeta | undefined {
+  return get(agentSessionsAtom).find((session) => session.id === sessionId);
+}
+
+/** The name notices and tabs use for a session. */
+export function sessionTitle(get: Getter, sessionId: string): string {
+  const title = findSession(get, sessionId)?.title;
+  return typeof title === 'string' && title !== '' ? title : UNTITLED_SESSION;
+}
+
+/**
+ * Merges the record into the list (its fields over the listed entry's). A
+ * session that turns out to be in a team workspace leaves the list instead.
+ */
+export function upsertVisibleSession(get: Getter, set: Setter, record: AgentSessionMeta): void {
+  const list = get(agentSessionsAtom);
+  const next = upsertAndSort(list, record);
+  const merged = next.find((session) => session.id === record.id);
+  if (merged && isTeamWorkspaceSession(merged, get(teamWorkspaceIdsAtom))) {
+    if (list.some((session) => session.id === record.id)) {
+      set(
+        agentSessionsAtom,
+        list.filter((session) => session.id !== record.id),
+      );
+    }
+    return;
+  }
+  set(agentSessionsAtom, next);
+}
+
+export function mergeFetchedSessions(
+  current: readonly AgentSessionMeta[],
+  fetched: readonly AgentSessionMeta[],
+  teamWorkspaceIds: ReadonlySet<string>,
+): AgentSessionMeta[] {
+  return withoutTeamSessions(mergeFetchedList(current, withoutTeamSessions(fetched, teamWorkspaceIds)), teamWorkspaceIds);
+}
+
+/**
+ * Asks the desktop for its session list and merges the answer. With
+ * `replaceStoppedByUser`, the stopped-by-user marks become those of the
+ * answer. A failure is logged and changes nothing.
+ */
+export async function refreshSessionList(
+  ctx: AgentListenerContext,
+  options: { replaceStoppedByUser?: boolean } = {},
+): Promise<void> {
+  try {
+    const fetched = normalizeSessionList(await callAgentHost(ctx.host, 'listAgentSessions'));
+    if (!fetched || ctx.disposed) return;
+    writeBatch(ctx.store, (get, set) => {
+      const visible = mergeFetchedSessions(get(agentSessionsAtom), fetched, get(teamWorkspaceIdsAtom));
+      set(agentSessionsAtom, visible);
+      if (options.replaceStoppedByUser) {
+        const teamIds = get(teamWorkspaceIdsAtom);
+        set(
+          stoppedByUserSessionIdsAtom,
+          new Set(
+            fetched
+              .filter((session) => session.stoppedByUser === true && !isTeamWorkspaceSession(session, teamIds))
+              .map((session) => session.id),
+          ),
+        );
+      }
+    });
+  } catch (error) {
+    console.error(`${LOG_TAG} 刷新会话列表失败:`, error);
+  }
+}
+
+/**
+ * An event of a session the list does not hold yet asks for the list, but
+ * while one such request is on its way further events share it instead of
+ * sending their own: a busy new session would otherwise send one per event.
+ */
+export function refreshForUnlistedSession(ctx: AgentListenerContext): void {
+  if (ctx.unlistedSessionsRequest) return;
+  const request = refreshSessionList(ctx).finally(() => {
+    if (ctx.unlistedSessionsRequest === request) ctx.unlistedSessionsRequest = null;
+  });
+  ctx.unlistedSessionsRequest = request;
+}

@@ -1,0 +1,464 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
+import { notificationSoundEnabledAtom } from '@/settings/notification-sound-cells';
+import { teamWorkspaceIdsAtom } from '@/shell/desktop-session-records';
+import {
+  activeAgentSessionIdAtom,
+  agentModelIdAtom,
+  agentSessionModelIdsAtom,
+  agentSessionPathsAtom,
+  agentSessionsAtom,
+  agentStreamStatesAtom,
+  appModeAtom,
+  askUserAnswerDraftsAtom,
+  currentWorkspaceIdAtom,
+  liveSdkMessagesAtom,
+  pendingAskUserRequestsAtom,
+  pendingExitPlanModeRequestsAtom,
+  pendingPermissionRequestsAtom,
+  permissionModesAtom,
+  planModeSessionIdsAtom,
+  promptSuggestionsAtom,
+  sdkBackgroundTasksAtomFamily,
+  unviewedCompletedSessionIdsAtom,
+  workspacesAtom,
+} from '@/state/agent-store';
+import { emptyAskUserAnswerDraft } from '@/state/agent-store-types';
+import {
+  activeTabIdAtom,
+  autoPreviewEnabledAtom,
+  previewSplitOpenAtom,
+  previewTargetsAtom,
+  tabsAtom,
+} from '@/state/tabs-preview-chat';
+import { deferred, flush, session, startHarness, type ListenerHarness } from './agent-listener-test-doubles';
+
+let harness: ListenerHarness | undefined;
+function start(options?: Parameters<typeof startHarness>[0]): ListenerHarness {
+  harness = startHarness(options);
+  return harness;
+}
+
+afterEach(() => {
+  harness?.stop();
+  harness = undefined;
+  vi.restoreAllMocks();
+});
+
+const assistant = (uuid: string, text: string, fields: Record<string, unknown> = {}) => ({
+  type: 'assistant',
+  uuid,
+  message: { role: 'assistant', content: [{ type: 'text', text }] },
+  ...fields,
+});
+
+const permissionRequest = (requestId: string, toolName?: string) => ({
+  sessionId: 's',
+  requestId,
+  ...(toolName ? { toolName } : {}),
+  toolInput: {},
+  description: '',
+  dangerLevel: 'normal',
+});
+
+describe('live messages', () => {
+  it('stamps, appends and reduces an assistant message for a session that is not on screen', () => {
+    const h = start();
+    h.store.set(agentSessionsAtom, [session('s')]);
+    h.store.set(agentModelIdAtom, 'default-model');
+    h.store.set(agentSessionModelIdsAtom, new Map([['s', 'session-model']]));
+    h.store.set(activeAgentSessionIdAtom, 'other');
+
+    h.sdk('s', assistant('u1', '你好'));
+
+    const live = h.store.get(liveSdkMessagesAtom).get('s');
+    expect(live).toEqual([{ ...assistant('u1', '你好'), _createdAt: 1_000, _channelModelId: 'session-model' }]);
+    expect(h.store.get(agentStreamStatesAtom).get('s')).toMatchObject({ running: true, content: '你好' });
+  });
+
+  it('keeps a model id and time the message already has, and falls back to the default model', () => {
+    const h = start();
+    h.store.set(agentModelIdAtom, 'default-model');
+    h.sdk('s', assistant('u1', 'a', { _createdAt: 5, _channelModelId: 'own' }));
+    h.sdk('s', assistant('u2', 'b'));
+    h.sdk('s', { type: 'user', uuid: 'u3', message: { content: 'hi' } });
+
+    const live = h.store.get(liveSdkMessagesAtom).get('s') ?? [];
+    expect(live.map((m) => [m._createdAt, m._channelModelId])).toEqual([
+      [5, 'own'],
+      [1_000, 'default-model'],
+      [1_000, undefined],
+    ]);
+  });
+
+  it('replaces a partial message in place and drops a duplicate without replacing the map', () => {
+    const h = start();
+    h.sdk('s', assistant('u1', '半', { _partial: true }));
+    h.sdk('s', assistant('u1', '完整'));
+    const map = h.store.get(liveSdkMessagesAtom);
+    h.sdk('s', assistant('u1', '完整'));
+
+    expect(h.store.get(liveSdkMessagesAtom)).toBe(map);
+    expect(map.get('s')?.map((m) => (m.message?.content as { text: string }[])[0].text)).toEqual(['完整']);
+  });
+
+  it('leaves a thinking-token count out of the live messages but still counts it as activity', () => {
+    const h = start();
+    h.sdk('s', { type: 'system', subtype: 'thinking_tokens', estimated_tokens: 12 });
+    expect(h.store.get(liveSdkMessagesAtom).has('s')).toBe(false);
+    expect(h.store.get(agentStreamStatesAtom).get('s')?.running).toBe(true);
+  });
+
+  it('leaves a replayed message out of the live messages', () => {
+    const h = start();
+    h.sdk('s', { ...assistant('u9', 'old'), isReplay: true });
+    expect(h.store.get(liveSdkMessagesAtom).has('s')).toBe(false);
+  });
+
+  it('stores a prompt suggestion without touching the live list or the run state', () => {
+    const h = start();
+    h.sdk('s', { type: 'prompt_suggestion', suggestion: '接着写测试' });
+    expect(h.store.get(promptSuggestionsAtom).get('s')).toBe('接着写测试');
+    expect(h.store.get(liveSdkMessagesAtom).has('s')).toBe(false);
+    expect(h.store.get(agentStreamStatesAtom).has('s')).toBe(false);
+  });
+
+  it("keeps the background tasks of a result message", () => {
+    const h = start();
+    const tasks = [{ id: 'b1', type: 'shell', command: 'npm run dev' }];
+    h.sdk('s', { type: 'result', subtype: 'success', background_tasks: tasks });
+    expect(h.store.get(sdkBackgroundTasksAtomFamily('s'))).toEqual(tasks);
+  });
+
+  it('writes every cell of one event before any subscriber hears of it', () => {
+    const h = start();
+    h.store.set(agentSessionsAtom, [session('s')]);
+    const seen: Array<[boolean, boolean]> = [];
+    const look = () =>
+      seen.push([h.store.get(liveSdkMessagesAtom).has('s'), h.store.get(agentStreamStatesAtom).has('s')]);
+    h.store.sub(liveSdkMessagesAtom, look);
+    h.store.sub(agentStreamStatesAtom, look);
+
+    h.sdk('s', assistant('u1', 'x'));
+
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every(([live, state]) => live && state)).toBe(true);
+  });
+});
+
+describe('run state marks', () => {
+  it('creates a running state for a model_resolved event of a session without one', () => {
+    const h = start();
+    h.app('s', { type: 'model_resolved' });
+    expect(h.store.get(agentStreamStatesAtom).get('s')).toEqual({ running: true, content: '', toolActivities: [] });
+  });
+
+  it('clears the unviewed mark on activity only while the session is not running', () => {
+    const h = start();
+    h.store.set(unviewedCompletedSessionIdsAtom, new Set(['idle', 'busy']));
+    h.store.set(
+      agentStreamStatesAtom,
+      new Map([
+        ['idle', { running: false, content: '', toolActivities: [] }],
+        ['busy', { running: true, content: '', toolActivities: [] }],
+      ]),
+    );
+    h.app('idle', { type: 'run_resumed' });
+    h.app('busy', { type: 'run_resumed' });
+    expect([...h.store.get(unviewedCompletedSessionIdsAtom)]).toEqual(['busy']);
+  });
+});
+
+describe('sessions not yet listed', () => {
+  it('asks for the list at most once at a time, merges the answer, and asks again later', async () => {
+    const reply = deferred<unknown>();
+    let answer: () => unknown = () => [];
+    const h = start({ sessions: () => answer() });
+    await flush();
+    const atStart = h.listAgentSessions.mock.calls.length;
+    answer = () => reply.promise;
+
+    h.sdk('new', assistant('u1', 'a'));
+    h.sdk('new', assistant('u2', 'b'));
+    h.sdk('other', assistant('u3', 'c'));
+    expect(h.listAgentSessions.mock.calls.length - atStart).toBe(1);
+
+    reply.resolve([session('new', { updatedAt: 9 })]);
+    await flush();
+    expect(h.store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['new']);
+
+    answer = () => [session('new', { updatedAt: 9 }), session('other', { updatedAt: 3 })];
+    h.sdk('new', assistant('u4', 'd'));
+    expect(h.listAgentSessions.mock.calls.length - atStart).toBe(1);
+    h.sdk('other', assistant('u5', 'e'));
+    expect(h.listAgentSessions.mock.calls.length - atStart).toBe(2);
+    await flush();
+    expect(h.store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['new', 'other']);
+  });
+
+  it('asks again after a failed request, which is logged and changes nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail = true;
+    const h = start({ sessions: () => (fail ? Promise.reject(new Error('指令超时')) : [session('s')]) });
+    await flush();
+    h.sdk('s', assistant('u1', 'a'));
+    await flush();
+    expect(error).toHaveBeenCalled();
+    expect(h.store.get(agentSessionsAtom)).toEqual([]);
+    fail = false;
+    h.sdk('s', assistant('u2', 'b'));
+    await flush();
+    expect(h.store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['s']);
+  });
+
+  it('keeps team-workspace sessions out of a merged list and out of session events', async () => {
+    const h = start({
+      sessions: () => [session('mine', { workspaceId: 'p', updatedAt: 2 }), session('theirs', { workspaceId: 't', updatedAt: 5 })],
+    });
+    await flush();
+    h.store.set(teamWorkspaceIdsAtom, new Set(['t']));
+
+    h.sdk('mine', assistant('u1', 'a'));
+    await flush();
+    expect(h.store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['mine']);
+
+    h.app('theirs', { type: 'session_updated', session: session('theirs', { workspaceId: 't', updatedAt: 9 }) });
+    expect(h.store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['mine']);
+
+    // A session moved into a team workspace leaves the list.
+    h.app('mine', { type: 'session_updated', session: { id: 'mine', title: 'm', workspaceId: 't', updatedAt: 10 } });
+    expect(h.store.get(agentSessionsAtom)).toEqual([]);
+  });
+});
+
+describe('session events', () => {
+  it('upserts an updated session and retitles its tabs but not its preview tab', () => {
+    const h = start();
+    h.store.set(agentSessionsAtom, [session('s', { pinned: true })]);
+    h.store.set(tabsAtom, [
+      { id: 's', type: 'agent', sessionId: 's', title: 'old' },
+      { id: '__preview__:s', type: 'preview', sessionId: 's', title: '预览：a.ts' },
+    ]);
+
+    h.app('s', { type: 'delegation_session_updated', session: { id: 's', title: '新标题', updatedAt: 4 } });
+
+    expect(h.store.get(agentSessionsAtom)).toEqual([{ ...session('s', { pinned: true }), title: '新标题', updatedAt: 4 }]);
+    expect(h.store.get(tabsAtom).map((t) => t.title)).toEqual(['新标题', '预览：a.ts']);
+  });
+
+  it('removes a deleted session', () => {
+    const h = start();
+    h.store.set(agentSessionsAtom, [session('a'), session('b')]);
+    h.app('a', { type: 'session_deleted', sessionId: 'b' });
+    expect(h.store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['a']);
+  });
+
+  it('starts an external run: new record, parent no longer a draft, model and run state', () => {
+    const h = start();
+    h.store.set(agentSessionsAtom, [session('parent', { draft: true, updatedAt: 50 })]);
+    h.store.set(draftSessionIdsAtom, new Set(['parent', 'x']));
+    h.store.set(unviewedCompletedSessionIdsAtom, new Set(['child']));
+
+    h.app('child', {
+      type: 'external_run_started',
+      sessionId: 'child',
+      startedAt: 100,
+      workspaceId: 'w',
+      modelId: 'm1',
+      parentSessionId: 'parent',
+    });
+
+    expect(h.store.get(agentSessionsAtom)).toEqual([
+      { id: 'child', title: '未命名会话', workspaceId: 'w', modelId: 'm1', createdAt: 100, updatedAt: 100, parentSessionId: 'parent' },
+      { ...session('parent', { updatedAt: 50 }), draft: false },
+    ]);
+    expect([...h.store.get(draftSessionIdsAtom)]).toEqual(['x']);
+    expect(h.store.get(agentSessionModelIdsAtom).get('child')).toBe('m1');
+    expect(h.store.get(unviewedCompletedSessionIdsAtom).size).toBe(0);
+    expect(h.store.get(agentStreamStatesAtom).get('child')).toEqual({
+      running: true,
+      content: '',
+      toolActivities: [],
+      model: 'm1',
+      startedAt: 100,
+    });
+  });
+
+  it('keeps the content and tools of a known run when the desktop starts it again', () => {
+    const h = start();
+    h.store.set(agentSessionsAtom, [session('s', { title: '已有' })]);
+    const tools = [{ toolUseId: 't', toolName: 'Bash', input: {}, done: true }];
+    h.store.set(agentStreamStatesAtom, new Map([['s', { running: false, content: 'old', toolActivities: tools, model: 'm0' }]]));
+
+    h.app('s', { type: 'external_run_started', sessionId: 's', startedAt: 7, title: 'ignored' });
+
+    expect(h.store.get(agentSessionsAtom).map((s) => s.title)).toEqual(['已有']);
+    expect(h.store.get(agentStreamStatesAtom).get('s')).toEqual({
+      running: true,
+      content: 'old',
+      toolActivities: tools,
+      model: 'm0',
+      startedAt: 7,
+    });
+  });
+});
+
+describe('pending requests and modes', () => {
+  it('adds a permission request with a forced notice and removes every copy on resolution', () => {
+    const h = start();
+    h.store.set(agentSessionsAtom, [session('s', { title: '重构' })]);
+    h.store.set(notificationSoundEnabledAtom, false);
+
+    h.app('s', { type: 'permission_request', request: permissionRequest('r1', 'Bash') });
+    h.app('s', { type: 'permission_request', request: permissionRequest('r1', 'Bash') });
+    h.app('s', { type: 'permission_request', request: permissionRequest('r2') });
+    expect(h.store.get(pendingPermissionRequestsAtom).get('s')?.map((r) => r.requestId)).toEqual(['r1', 'r1', 'r2']);
+
+    expect(h.notify).toHaveBeenCalledTimes(3);
+    const [title, body, enabled, options] = h.notify.mock.calls[0];
+    expect([title, body, enabled]).toEqual(['需要权限确认', '[重构] Agent 请求使用工具: Bash', true]);
+    expect(options).toMatchObject({ playSound: false, soundType: 'permissionRequest', force: true, sounds: {}, customSounds: [] });
+    expect(h.notify.mock.calls[2][1]).toBe('[重构] Agent 需要你的权限确认');
+
+    h.app('s', { type: 'permission_resolved', requestId: 'r1' });
+    expect(h.store.get(pendingPermissionRequestsAtom).get('s')?.map((r) => r.requestId)).toEqual(['r2']);
+    h.app('s', { type: 'permission_resolved', requestId: 'r2' });
+    expect(h.store.get(pendingPermissionRequestsAtom).has('s')).toBe(false);
+  });
+
+  it('opens the session when the notice is followed', () => {
+    const h = start();
+    h.store.set(agentSessionsAtom, [session('s', { title: '重构', workspaceId: 'w' })]);
+    h.store.set(appModeAtom, 'chat');
+    h.app('s', { type: 'permission_request', request: permissionRequest('r1', 'Bash') });
+
+    h.notify.mock.calls[0][3]?.onNavigate?.();
+
+    expect(h.store.get(tabsAtom).map((t) => [t.type, t.sessionId, t.title])).toEqual([
+      ['scratch', '__scratch-pad__', 'Scratch Pad'],
+      ['agent', 's', '重构'],
+    ]);
+    expect(h.store.get(activeTabIdAtom)).toBe('s');
+    expect(h.store.get(appModeAtom)).toBe('agent');
+    expect(h.store.get(activeAgentSessionIdAtom)).toBe('s');
+    expect(h.store.get(currentWorkspaceIdAtom)).toBe('w');
+  });
+
+  it('adds a question with its first question as notice and drops its answer drafts on resolution', () => {
+    const h = start();
+    const request = { sessionId: 's', requestId: 'q1', questions: [{ question: '用哪个数据库？', multiSelect: false, options: [] }] };
+    h.app('s', { type: 'ask_user_request', request });
+    h.app('s', { type: 'ask_user_request', request: { sessionId: 's', requestId: 'q2', questions: [] } });
+    expect(h.notify.mock.calls.map((call) => [call[0], call[1]])).toEqual([
+      ['Agent 需要你的输入', '[未命名会话] 用哪个数据库？'],
+      ['Agent 需要你的输入', '[未命名会话] Agent 有问题需要你回答'],
+    ]);
+
+    h.store.set(askUserAnswerDraftsAtom, new Map([['q1', new Map([[0, emptyAskUserAnswerDraft()]])]]));
+    h.app('s', { type: 'ask_user_resolved', requestId: 'q1' });
+    expect(h.store.get(pendingAskUserRequestsAtom).get('s')?.map((r) => r.requestId)).toEqual(['q2']);
+    expect(h.store.get(askUserAnswerDraftsAtom).has('q1')).toBe(false);
+  });
+
+  it('takes a plan approval out of plan mode with its notice', () => {
+    const h = start();
+    h.app('s', { type: 'enter_plan_mode' });
+    expect(h.store.get(planModeSessionIdsAtom).has('s')).toBe(true);
+    h.app('s', { type: 'exit_plan_mode_request', request: { sessionId: 's', requestId: 'e1', allowedPrompts: [] } });
+    expect(h.store.get(planModeSessionIdsAtom).has('s')).toBe(false);
+    expect(h.store.get(pendingExitPlanModeRequestsAtom).get('s')?.length).toBe(1);
+    expect(h.notify.mock.calls[0].slice(0, 2)).toEqual(['Agent 计划待审批', '[未命名会话] Agent 已完成计划，等待你的审批']);
+    expect(h.notify.mock.calls[0][3]).toMatchObject({ soundType: 'exitPlanMode', force: true, playSound: true });
+    h.app('s', { type: 'exit_plan_mode_resolved', requestId: 'e1' });
+    expect(h.store.get(pendingExitPlanModeRequestsAtom).has('s')).toBe(false);
+  });
+
+  it.each([
+    { events: [{ type: 'plan_mode_changed', active: true }], plan: true, mode: undefined },
+    { events: [{ type: 'enter_plan_mode' }, { type: 'plan_mode_changed', active: false }], plan: false, mode: undefined },
+    { events: [{ type: 'permission_mode_changed', mode: 'plan' }], plan: true, mode: 'plan' },
+    { events: [{ type: 'enter_plan_mode' }, { type: 'permission_mode_changed', mode: 'auto' }], plan: false, mode: 'auto' },
+  ])('follows mode events %#', ({ events, plan, mode }) => {
+    const h = start();
+    for (const event of events) h.app('s', event);
+    expect(h.store.get(planModeSessionIdsAtom).has('s')).toBe(plan);
+    expect(h.store.get(permissionModesAtom).get('s')).toBe(mode);
+  });
+});
+
+describe('auto-preview of written files', () => {
+  const writeCall = (id: string, input: Record<string, unknown>, name = 'Write') => ({
+    type: 'assistant',
+    uuid: `a-${id}`,
+    message: { content: [{ type: 'tool_use', id, name, input }] },
+  });
+  const writeResult = (id: string) => ({
+    type: 'user',
+    uuid: `u-${id}`,
+    message: { content: [{ type: 'tool_result', tool_use_id: id, content: 'ok' }] },
+  });
+
+  it('previews a written file on start, and opens the split pane when the result arrives', async () => {
+    const h = start();
+    h.store.set(autoPreviewEnabledAtom, true);
+    h.store.set(agentSessionsAtom, [session('s', { workspaceId: 'w' })]);
+    h.store.set(workspacesAtom, [{ id: 'w', name: 'W', slug: 'ws', type: 'personal', createdAt: 0, updatedAt: 0 }]);
+    h.store.set(agentSessionPathsAtom, new Map([['s', '/repo']]));
+    h.host.getWorkspaceFilesPath.mockResolvedValue('/files/ws');
+    h.host.getGitRepoStatus.mockResolvedValue({ isRepo: true });
+
+    h.sdk('s', writeCall('t1', { file_path: 'src/a.ts' }));
+    await flush();
+    expect(h.store.get(previewTargetsAtom).get('s')).toEqual({
+      filePath: 'src/a.ts',
+      previewOnly: false,
+      basePaths: ['/repo', '/files/ws'],
+    });
+    expect(h.store.get(previewSplitOpenAtom).has('s')).toBe(false);
+    expect(h.host.getGitRepoStatus).toHaveBeenCalledWith('/repo');
+
+    h.sdk('s', writeResult('t1'));
+    await flush();
+    expect(h.store.get(previewSplitOpenAtom).get('s')).toBe(true);
+    expect(h.host.getWorkspaceFilesPath).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds base paths from the file directory and attachments, preview-only outside a repository', async () => {
+    const h = start();
+    h.store.set(autoPreviewEnabledAtom, true);
+    h.sdk('s', writeCall('t1', { notebook_path: 'C:\\work\\nb.ipynb' }, 'NotebookEdit'));
+    await flush();
+    expect(h.store.get(previewTargetsAtom).get('s')).toEqual({
+      filePath: 'C:\\work\\nb.ipynb',
+      previewOnly: true,
+      basePaths: ['C:/work'],
+    });
+  });
+
+  it('lets only the newest preview of a session land', async () => {
+    const h = start();
+    h.store.set(autoPreviewEnabledAtom, true);
+    const slow = deferred<unknown>();
+    h.host.getGitRepoStatus.mockImplementationOnce(() => slow.promise).mockResolvedValue(null);
+
+    h.sdk('s', writeCall('t1', { file_path: '/w/first.ts' }));
+    h.sdk('s', writeCall('t2', { file_path: '/w/second.ts' }));
+    await flush();
+    slow.resolve({ isRepo: true });
+    await flush();
+
+    expect(h.store.get(previewTargetsAtom).get('s')?.filePath).toBe('/w/second.ts');
+  });
+
+  it('does nothing while auto-preview is off, or for tools that write no file', async () => {
+    const h = start();
+    h.sdk('s', writeCall('t1', { file_path: '/w/a.ts' }));
+    h.store.set(autoPreviewEnabledAtom, true);
+    h.sdk('s', writeCall('t2', { file_path: '/w/b.ts' }, 'Read'));
+    h.sdk('s', writeCall('t3', {}, 'Edit'));
+    h.sdk('s', writeResult('t3'));
+    await flush();
+    expect(h.store.get(previewTargetsAtom).size).toBe(0);
+    expect(h.host.getGitRepoStatus).not.toHaveBeenCalled();
+  });
+});

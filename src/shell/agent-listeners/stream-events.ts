@@ -1,0 +1,334 @@
+/**
+ * One agent event of one session, whether or not that session is on screen:
+ * session-list changes, the live message, the run state, pending requests,
+ * modes and notices. Every event is written as one batch; notices, list
+ * requests and previews start only after the batch is in the store.
+ */
+import type { Getter, Setter } from 'jotai';
+import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
+import type { AgentEventPayload, AgentSessionMeta, AgentStreamEnvelope, SdkMessage } from '@/bridge/desktop-types';
+import { writeBatch } from '@/shell/store-batch';
+import type { AgentEvent } from '@/state/agent-event-conversion';
+import { toAgentEvents } from '@/state/agent-event-conversion';
+import {
+  agentModelIdAtom,
+  agentSessionModelIdsAtom,
+  agentSessionsAtom,
+  agentStreamStatesAtom,
+  askUserAnswerDraftsAtom,
+  liveSdkMessagesAtom,
+  pendingAskUserRequestsAtom,
+  pendingExitPlanModeRequestsAtom,
+  pendingPermissionRequestsAtom,
+  permissionModesAtom,
+  planModeSessionIdsAtom,
+  promptSuggestionsAtom,
+  sdkBackgroundTasksAtomFamily,
+  unviewedCompletedSessionIdsAtom,
+  type SessionMap,
+} from '@/state/agent-store';
+import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState } from '@/state/agent-stream-state';
+import { addSetEntry, deleteMapEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
+import { autoPreviewEnabledAtom, renameSessionTabs, tabsAtom } from '@/state/tabs-preview-chat';
+import { prepareSessionNotice } from './agent-notices';
+import { FILE_WRITE_TOOLS, fileWritePath, startAutoPreview } from './auto-preview';
+import { UNTITLED_SESSION, type AgentListenerContext } from './listener-context';
+import { findSession, isSessionRecord, refreshForUnlistedSession, upsertVisibleSession } from './session-list-writes';
+import { upsertSdkMessage } from './upsert-sdk-message';
+
+type JsonObject = Record<string, unknown>;
+type Effects = Array<() => void>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+export function handleAgentStreamEnvelope(ctx: AgentListenerContext, envelope: AgentStreamEnvelope): void {
+  if (!isObject(envelope) || !nonEmptyText(envelope.sessionId)) return;
+  const sessionId = envelope.sessionId;
+  const payload = envelope.payload as AgentEventPayload | undefined;
+  if (!isObject(payload)) return;
+
+  const effects: Effects = [];
+  let unlisted = false;
+  writeBatch(ctx.store, (get, set) => {
+    if (payload.kind === 'olvane_event' && isObject(payload.event)) {
+      applyAppEvent(ctx, get, set, sessionId, payload.event);
+    }
+    unlisted = !get(agentSessionsAtom).some((session) => session.id === sessionId);
+
+    let converted: AgentEventPayload = payload;
+    if (payload.kind === 'sdk_message' && isObject(payload.message)) {
+      const stamped = appendLiveMessage(ctx, get, set, sessionId, payload.message);
+      if (stamped) converted = { kind: 'sdk_message', message: stamped };
+    }
+    for (const event of toAgentEvents(converted)) applyAgentEvent(ctx, get, set, sessionId, event, effects);
+  });
+
+  if (unlisted) refreshForUnlistedSession(ctx);
+  for (const effect of effects) effect();
+}
+
+// ---------------------------------------------------------------- app events
+
+function applyAppEvent(ctx: AgentListenerContext, get: Getter, set: Setter, sessionId: string, event: JsonObject): void {
+  switch (event.type) {
+    case 'external_run_started':
+      applyExternalRunStarted(ctx, get, set, sessionId, event);
+      return;
+    case 'session_updated':
+    case 'delegation_session_updated':
+      if (!isSessionRecord(event.session)) return;
+      upsertVisibleSession(get, set, event.session);
+      if (typeof event.session.title === 'string') {
+        set(tabsAtom, renameSessionTabs(get(tabsAtom), event.session.id, event.session.title));
+      }
+      return;
+    case 'session_deleted': {
+      if (!nonEmptyText(event.sessionId)) return;
+      const list = get(agentSessionsAtom);
+      if (list.some((session) => session.id === event.sessionId)) {
+        set(
+          agentSessionsAtom,
+          list.filter((session) => session.id !== event.sessionId),
+        );
+      }
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/** A run that the desktop started without this client (an automation, a delegation). */
+function applyExternalRunStarted(
+  ctx: AgentListenerContext,
+  get: Getter,
+  set: Setter,
+  envelopeSessionId: string,
+  event: JsonObject,
+): void {
+  const sessionId = nonEmptyText(event.sessionId) ? event.sessionId : envelopeSessionId;
+  // Without a start time the run is taken to start now, so that an older completion cannot end it.
+  const startedAt = typeof event.startedAt === 'number' && Number.isFinite(event.startedAt) ? event.startedAt : ctx.now();
+  const modelId = nonEmptyText(event.modelId) ? event.modelId : undefined;
+  const parentSessionId = nonEmptyText(event.parentSessionId) ? event.parentSessionId : undefined;
+
+  const record: AgentSessionMeta = isSessionRecord(event.session)
+    ? event.session
+    : (findSession(get, sessionId) ?? {
+        id: sessionId,
+        title: nonEmptyText(event.title) ? event.title : UNTITLED_SESSION,
+        ...(nonEmptyText(event.workspaceId) ? { workspaceId: event.workspaceId } : {}),
+        ...(modelId ? { modelId } : {}),
+        createdAt: startedAt,
+        updatedAt: startedAt,
+        ...(parentSessionId ? { parentSessionId } : {}),
+      });
+  upsertVisibleSession(get, set, record);
+
+  // A delegated child starting means its parent has been sent a message: no longer a draft.
+  const parentId = nonEmptyText(record.parentSessionId) ? record.parentSessionId : undefined;
+  const parent = parentId ? findSession(get, parentId) : undefined;
+  if (parentId && parent) {
+    upsertVisibleSession(get, set, parent.draft ? { ...parent, draft: false } : parent);
+    set(draftSessionIdsAtom, deleteSetEntry(get(draftSessionIdsAtom), parentId));
+  }
+
+  if (modelId) set(agentSessionModelIdsAtom, setMapEntry(get(agentSessionModelIdsAtom), sessionId, modelId));
+  set(unviewedCompletedSessionIdsAtom, deleteSetEntry(get(unviewedCompletedSessionIdsAtom), sessionId));
+
+  const states = get(agentStreamStatesAtom);
+  const current = states.get(sessionId);
+  const model = modelId ?? current?.model;
+  const next: AgentStreamState = {
+    ...current,
+    running: true,
+    content: current?.content ?? '',
+    toolActivities: current?.toolActivities ?? [],
+    startedAt,
+  };
+  if (model !== undefined) next.model = model;
+  else delete next.model;
+  set(agentStreamStatesAtom, setMapEntry(states, sessionId, next));
+}
+
+// ---------------------------------------------------------------- live messages
+
+function isHiddenMessage(message: JsonObject): boolean {
+  return (
+    message.type === 'prompt_suggestion' ||
+    (message.type === 'system' && message.subtype === 'thinking_tokens') ||
+    message.isReplay === true
+  );
+}
+
+/** Stamps the message and appends it to the session's live list; hands back the stamped copy, or nothing when hidden. */
+function appendLiveMessage(
+  ctx: AgentListenerContext,
+  get: Getter,
+  set: Setter,
+  sessionId: string,
+  original: JsonObject,
+): SdkMessage | undefined {
+  if (isHiddenMessage(original)) return undefined;
+  const message = { ...original } as SdkMessage;
+  if (typeof message._createdAt !== 'number') message._createdAt = ctx.now();
+  if (message.type === 'assistant' && !nonEmptyText(message._channelModelId)) {
+    const modelId = get(agentSessionModelIdsAtom).get(sessionId) ?? get(agentModelIdAtom);
+    if (nonEmptyText(modelId)) message._channelModelId = modelId;
+  }
+
+  const liveMessages = get(liveSdkMessagesAtom);
+  const list = liveMessages.get(sessionId) ?? [];
+  const next = upsertSdkMessage(list, message);
+  if (next !== list) set(liveSdkMessagesAtom, setMapEntry(liveMessages, sessionId, next));
+
+  if (message.type === 'result' && Array.isArray(message.background_tasks)) {
+    set(sdkBackgroundTasksAtomFamily(sessionId), message.background_tasks);
+  }
+  return message;
+}
+
+// ---------------------------------------------------------------- agent events
+
+type RequestList = readonly { requestId?: unknown }[];
+
+function appendRequest<R>(map: SessionMap<R[]>, sessionId: string, request: R): SessionMap<R[]> {
+  return setMapEntry(map, sessionId, [...(map.get(sessionId) ?? []), request]);
+}
+
+/** Removes every copy of the request; a session left without requests loses its entry. */
+function removeRequest<R extends RequestList[number]>(
+  map: SessionMap<R[]>,
+  sessionId: string,
+  requestId: string,
+): SessionMap<R[]> {
+  const list = map.get(sessionId);
+  if (!list) return map;
+  const rest = list.filter((request) => request.requestId !== requestId);
+  if (rest.length === list.length) return map;
+  return rest.length > 0 ? setMapEntry(map, sessionId, rest) : deleteMapEntry(map, sessionId);
+}
+
+function applyAgentEvent(
+  ctx: AgentListenerContext,
+  get: Getter,
+  set: Setter,
+  sessionId: string,
+  event: AgentEvent,
+  effects: Effects,
+): void {
+  if (event.type !== 'prompt_suggestion') {
+    const states = get(agentStreamStatesAtom);
+    const state = states.get(sessionId);
+    // Activity of a run that is not known to be going: its last completion is no longer news.
+    if (!state?.running) {
+      set(unviewedCompletedSessionIdsAtom, deleteSetEntry(get(unviewedCompletedSessionIdsAtom), sessionId));
+    }
+    const next = reduceAgentStreamState(state ?? initialAgentStreamState(), event, ctx.now);
+    if (next !== state) set(agentStreamStatesAtom, setMapEntry(states, sessionId, next));
+  }
+
+  switch (event.type) {
+    case 'tool_start': {
+      if (!FILE_WRITE_TOOLS.has(event.toolName)) return;
+      const path = fileWritePath(event.input);
+      ctx.pendingFileWrites.set(event.toolUseId, { path, sessionId });
+      if (path !== '' && get(autoPreviewEnabledAtom)) {
+        effects.push(() => void startAutoPreview(ctx, path, sessionId, false));
+      }
+      return;
+    }
+    case 'tool_result': {
+      const write = ctx.pendingFileWrites.get(event.toolUseId);
+      if (!write) return;
+      ctx.pendingFileWrites.delete(event.toolUseId);
+      if (write.path !== '' && get(autoPreviewEnabledAtom)) {
+        effects.push(() => void startAutoPreview(ctx, write.path, sessionId, true));
+      }
+      return;
+    }
+    case 'prompt_suggestion':
+      set(promptSuggestionsAtom, setMapEntry(get(promptSuggestionsAtom), sessionId, event.suggestion));
+      return;
+    case 'permission_request': {
+      set(pendingPermissionRequestsAtom, appendRequest(get(pendingPermissionRequestsAtom), sessionId, event.request));
+      const toolName = event.request.toolName;
+      effects.push(
+        prepareSessionNotice(ctx, get, sessionId, {
+          title: '需要权限确认',
+          text: nonEmptyText(toolName) ? `Agent 请求使用工具: ${toolName}` : 'Agent 需要你的权限确认',
+          soundType: 'permissionRequest',
+          force: true,
+        }),
+      );
+      return;
+    }
+    case 'ask_user_request': {
+      set(pendingAskUserRequestsAtom, appendRequest(get(pendingAskUserRequestsAtom), sessionId, event.request));
+      const questions = event.request.questions;
+      const first = Array.isArray(questions) ? questions[0]?.question : undefined;
+      effects.push(
+        prepareSessionNotice(ctx, get, sessionId, {
+          title: 'Agent 需要你的输入',
+          text: nonEmptyText(first) ? first : 'Agent 有问题需要你回答',
+          soundType: 'permissionRequest',
+          force: true,
+        }),
+      );
+      return;
+    }
+    case 'exit_plan_mode_request':
+      set(
+        pendingExitPlanModeRequestsAtom,
+        appendRequest(get(pendingExitPlanModeRequestsAtom), sessionId, event.request),
+      );
+      set(planModeSessionIdsAtom, deleteSetEntry(get(planModeSessionIdsAtom), sessionId));
+      effects.push(
+        prepareSessionNotice(ctx, get, sessionId, {
+          title: 'Agent 计划待审批',
+          text: 'Agent 已完成计划，等待你的审批',
+          soundType: 'exitPlanMode',
+          force: true,
+        }),
+      );
+      return;
+    case 'permission_resolved':
+      set(pendingPermissionRequestsAtom, removeRequest(get(pendingPermissionRequestsAtom), sessionId, event.requestId));
+      return;
+    case 'ask_user_resolved':
+      set(pendingAskUserRequestsAtom, removeRequest(get(pendingAskUserRequestsAtom), sessionId, event.requestId));
+      set(askUserAnswerDraftsAtom, deleteMapEntry(get(askUserAnswerDraftsAtom), event.requestId));
+      return;
+    case 'exit_plan_mode_resolved':
+      set(
+        pendingExitPlanModeRequestsAtom,
+        removeRequest(get(pendingExitPlanModeRequestsAtom), sessionId, event.requestId),
+      );
+      return;
+    case 'enter_plan_mode':
+      set(planModeSessionIdsAtom, addSetEntry(get(planModeSessionIdsAtom), sessionId));
+      return;
+    case 'plan_mode_changed': {
+      const planModes = get(planModeSessionIdsAtom);
+      set(planModeSessionIdsAtom, event.active ? addSetEntry(planModes, sessionId) : deleteSetEntry(planModes, sessionId));
+      return;
+    }
+    case 'permission_mode_changed': {
+      set(permissionModesAtom, setMapEntry(get(permissionModesAtom), sessionId, event.mode));
+      const planModes = get(planModeSessionIdsAtom);
+      set(
+        planModeSessionIdsAtom,
+        event.mode === 'plan' ? addSetEntry(planModes, sessionId) : deleteSetEntry(planModes, sessionId),
+      );
+      return;
+    }
+    default:
+      return;
+  }
+}
