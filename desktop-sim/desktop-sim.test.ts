@@ -61,7 +61,11 @@ describe('token check on the upgrade', () => {
       expect(client.frames).toEqual([]);
       expect(sim.controls.connectionCount()).toBe(0);
     }
-    expect(lines.join('\n')).not.toContain(token);
+    const logged = lines.join('\n');
+    expect(logged).not.toContain(token);
+    const sent = query(token).startsWith('token=') ? query(token).slice('token='.length) : '';
+    if (sent) expect(logged).not.toContain(sent);
+    if (!accepted) expect(logged).toMatch(/refused \/ws\?(token=\*\*\*|x=1) from/);
   });
 
   it('refuses a socket on any path other than /ws', async () => {

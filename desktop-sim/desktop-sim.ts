@@ -25,7 +25,7 @@ import { ResultPolicy, type ResultDecision } from './result-policy';
 import { createAgentRunEngine, createChatReplyEngine, type RunHost } from './runs/index';
 import type { DesktopSim, DesktopSimOptions, ReceivedFrame, SimControls } from './sim-types';
 import { serveStatic } from './static-files';
-import { generateToken, tokenFromRequestTarget, tokensMatch } from './token-check';
+import { generateToken, redactToken, tokenFromRequestTarget, tokensMatch } from './token-check';
 
 /** How long a connection that never asks to resume waits for live events. */
 export const LIVE_EVENTS_GRACE_MS = 1000;
@@ -242,7 +242,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
 
   function onConnection(ws: WebSocket, req: IncomingMessage): void {
     if (!tokensMatch(tokenFromRequestTarget(req.url), token)) {
-      log(`[desktop-sim] refused a connection from ${req.socket.remoteAddress}: invalid token`);
+      log(`[desktop-sim] refused ${redactToken(req.url ?? '')} from ${req.socket.remoteAddress}: invalid token`);
       ws.close(4001, 'invalid token');
       return;
     }
