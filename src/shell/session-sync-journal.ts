@@ -126,7 +126,9 @@ export class SessionSyncJournal {
   private recordRunChanges(before: SessionMap<AgentStreamState>, after: SessionMap<AgentStreamState>): void {
     if (before === after) return;
     for (const [sessionId, state] of after) {
-      const wasRunning = before.get(sessionId)?.running === true;
+      const previous = before.get(sessionId);
+      if (previous === state) continue;
+      const wasRunning = previous?.running === true;
       const isRunning = state?.running === true;
       if (!wasRunning && isRunning) this.runStarts.set(sessionId, ++this.position);
       else if (wasRunning && !isRunning) this.runEnds.set(sessionId, ++this.position);

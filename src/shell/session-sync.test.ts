@@ -277,6 +277,18 @@ describe('syncAgentSessions: reconcile', () => {
     expect(store.get(agentReloadCountersAtom)).toEqual(new Map([['before', 1]]));
   });
 
+  it('remembers a local start for an older sync still waiting while a newer one finishes', async () => {
+    const store = storeWith({});
+    const slow = deferred<unknown>();
+    const older = syncAgentSessions(fakeClient({ sessions: slow }), { store });
+    store.set(agentStreamStatesAtom, new Map([['s', running()]]));
+    await syncAgentSessions(fakeClient({ sessions: [session('s', { active: true })] }), { store });
+
+    slow.resolve([session('s')]);
+    await older;
+    expect(store.get(agentStreamStatesAtom).get('s')?.running).toBe(true);
+  });
+
   it('does not restart a run that ended here after list_sessions was sent', async () => {
     const store = storeWith({ s: running() });
     const sessions = deferred<unknown>();
