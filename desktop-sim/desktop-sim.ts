@@ -371,6 +371,34 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       });
     },
     executedSends: () => sends.executed.map((s) => ({ ...s })),
+    startExternalRun(sessionId, userMessage) {
+      const startedAt = model.now();
+      model.appendSdkMessage(sessionId, {
+        type: 'user',
+        uuid: randomUUID(),
+        session_id: sessionId,
+        parent_tool_use_id: null,
+        message: { role: 'user', content: [{ type: 'text', text: userMessage }] },
+        _createdAt: startedAt,
+      });
+      const session = model.patchSession(sessionId, { active: true, draft: false, stoppedByUser: false });
+      const snapshot = structuredClone(session);
+      emitAgentEvent(sessionId, {
+        kind: 'olvane_event',
+        event: {
+          type: 'external_run_started',
+          sessionId,
+          startedAt,
+          title: session.title,
+          workspaceId: session.workspaceId,
+          modelId: session.modelId,
+          session: snapshot,
+          ...(session.parentSessionId ? { parentSessionId: session.parentSessionId } : {}),
+        },
+      });
+      emitAgentEvent(sessionId, { kind: 'olvane_event', event: { type: 'session_updated', session: snapshot } });
+      agentRuns.start(sessionId, userMessage);
+    },
   };
 
   let closed = false;

@@ -60,6 +60,12 @@ export interface SimControls {
   waitForFrame(pred: (f: ReceivedFrame) => boolean, timeoutMs?: number): Promise<ReceivedFrame>;
   /** Each send_message actually run, in order. */
   executedSends(): { clientMessageId: string; sessionId: string; userMessage: string }[];
+  /**
+   * Starts a run the phone did not ask for (an automation or the desktop's
+   * own window): announces it with `external_run_started` and
+   * `session_updated`, then plays the scripted turn for the message.
+   */
+  startExternalRun(sessionId: string, userMessage: string): void;
 }
 
 export interface DesktopSim {

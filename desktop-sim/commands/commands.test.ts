@@ -220,6 +220,27 @@ describe('agent runs', () => {
     expect(done.payload.event.stoppedByUser).toBe(true);
   });
 
+  it('announces a run it starts by itself, marks the session active and ends it', async () => {
+    sim.controls.startExternalRun('s-2', '定时任务：检查依赖');
+    const started = await client.waitFor(appEvent('external_run_started', 's-2'));
+    expect(started.payload.event).toMatchObject({ sessionId: 's-2', title: '置顶的会话', workspaceId: 'ws-1', session: { id: 's-2', active: true } });
+    await client.waitFor(appEvent('session_updated', 's-2'));
+    expect((await ok('list_sessions')).find((s: any) => s.id === 's-2').active).toBe(true);
+    await client.waitFor(appEvent('run_completed', 's-2'), 10_000);
+    expect(sim.model.session('s-2').active).toBe(false);
+  });
+
+  it('ends a background wait when its session is deleted', async () => {
+    await ok('send_message', { sessionId: 's-2', userMessage: '后台跑测试', channelId: 'ch-1', clientMessageId: 'bg-del' });
+    const done = await client.waitFor(appEvent('run_completed', 's-2'), 10_000);
+    expect(done.payload.event.backgroundTasksPending).toBe(true);
+    await ok('delete_session', { sessionId: 's-2' });
+    const late: ServerFrame[] = [];
+    const watch = client.waitFor((f) => f.kind === 'agent_event' && f.sessionId === 's-2' && (late.push(f), false), 4_500).catch(() => undefined);
+    await watch;
+    expect(late.filter((f) => f.payload.event?.type === 'run_idle')).toEqual([]);
+  }, 15_000);
+
   it('clears the draft mark with the first message', async () => {
     await ok('send_message', { sessionId: 's-4', userMessage: '开始吧', channelId: 'ch-1', clientMessageId: 'draft-1' });
     expect((await ok('list_sessions')).find((s: any) => s.id === 's-4').draft).toBe(false);

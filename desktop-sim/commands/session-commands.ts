@@ -33,7 +33,8 @@ export const SESSION_COMMANDS: Record<string, CommandHandler> = {
   delete_session: (f, { model, agentRuns }) => {
     const id = requireText(f, 'sessionId');
     model.session(id);
-    if (agentRuns.isRunning(id)) agentRuns.stop(id);
+    // Also ends a background wait, which does not count as running.
+    agentRuns.stop(id);
     model.deleteSession(id);
     return undefined;
   },
