@@ -15,18 +15,9 @@ import type {
   Workspace,
 } from '@/bridge/desktop-types';
 
-export interface PermissionRequestRecord {
-  sessionId: string;
-  requestId: string;
-  toolName: string;
-  sdkDisplayName?: string;
-  sdkTitle?: string;
-  sdkDescription?: string;
-  command?: string;
-  toolInput: Record<string, unknown>;
-  description: string;
-  dangerLevel: 'safe' | 'normal' | 'dangerous';
-}
+import type { PermissionRequest as PermissionRequestRecord } from '@/bridge/desktop-types';
+
+export type { PermissionRequestRecord };
 
 /** A file of the simulated projects; nothing is ever read from the real disk. */
 export type VirtualFile =

@@ -39,50 +39,23 @@ export interface RunEngineOptions {
   backgroundIdleFloorMs?: number;
 }
 
-export interface PermissionRequestRecord {
-  sessionId: string;
-  requestId: string;
-  toolName: string;
-  sdkDisplayName?: string;
-  sdkTitle?: string;
-  sdkDescription?: string;
-  command?: string;
-  toolInput: Record<string, unknown>;
-  description: string;
-  dangerLevel: 'safe' | 'normal' | 'dangerous';
-}
+import type {
+  AskUserOption,
+  AskUserQuestionItem,
+  AskUserRequest as AskUserRequestRecord,
+  ExitPlanModeRequest as ExitPlanModeRequestRecord,
+  PendingInteractions as PendingInteractionsSnapshot,
+  PermissionRequest as PermissionRequestRecord,
+} from '@/bridge/desktop-types';
 
-export interface AskUserOption {
-  label: string;
-  description?: string;
-  preview?: string;
-}
-
-export interface AskUserQuestionItem {
-  question: string;
-  header?: string;
-  multiSelect: boolean;
-  options: AskUserOption[];
-}
-
-export interface AskUserRequestRecord {
-  sessionId: string;
-  requestId: string;
-  questions: AskUserQuestionItem[];
-}
-
-export interface ExitPlanModeRequestRecord {
-  sessionId: string;
-  requestId: string;
-  allowedPrompts: { tool?: string; prompt: string }[];
-  plan?: string;
-}
-
-export interface PendingInteractionsSnapshot {
-  permissions: PermissionRequestRecord[];
-  askUsers: AskUserRequestRecord[];
-  exitPlans: ExitPlanModeRequestRecord[];
-}
+export type {
+  AskUserOption,
+  AskUserQuestionItem,
+  AskUserRequestRecord,
+  ExitPlanModeRequestRecord,
+  PendingInteractionsSnapshot,
+  PermissionRequestRecord,
+};
 
 export type ExitPlanAction = 'approve_auto' | 'approve_edit' | 'deny' | 'feedback';
 

@@ -219,3 +219,53 @@ export interface SystemPrompt {
   updatedAt: number;
   [extra: string]: unknown;
 }
+
+/** A tool call waiting for the user's permission. */
+export interface PermissionRequest {
+  sessionId: string;
+  requestId: string;
+  toolName: string;
+  sdkDisplayName?: string;
+  sdkTitle?: string;
+  sdkDescription?: string;
+  command?: string;
+  toolInput: Record<string, unknown>;
+  description: string;
+  dangerLevel: 'safe' | 'normal' | 'dangerous';
+}
+
+export interface AskUserOption {
+  /** The value sent back as the answer. */
+  label: string;
+  description?: string;
+  preview?: string;
+}
+
+export interface AskUserQuestionItem {
+  question: string;
+  header?: string;
+  multiSelect: boolean;
+  options: AskUserOption[];
+}
+
+/** Questions the agent asks the user, answered with `respond_ask_user`. */
+export interface AskUserRequest {
+  sessionId: string;
+  requestId: string;
+  questions: AskUserQuestionItem[];
+}
+
+/** A plan waiting for approval, answered with `respond_exit_plan_mode`. */
+export interface ExitPlanModeRequest {
+  sessionId: string;
+  requestId: string;
+  allowedPrompts: { tool?: string; prompt: string }[];
+  plan?: string;
+}
+
+/** The reply of `get_pending_interactions`. */
+export interface PendingInteractions {
+  permissions: PermissionRequest[];
+  askUsers: AskUserRequest[];
+  exitPlans: ExitPlanModeRequest[];
+}

@@ -4,54 +4,19 @@
  * relays the agent runtime's messages as they are, so every field is checked
  * before use: a malformed payload gives fewer events, never an exception.
  */
-import type { AgentEventPayload, PermissionMode } from '@/bridge/desktop-types';
+import type {
+  AgentEventPayload,
+  AskUserOption,
+  AskUserQuestionItem,
+  AskUserRequest,
+  ExitPlanModeRequest,
+  PendingInteractions,
+  PermissionMode,
+  PermissionRequest,
+} from '@/bridge/desktop-types';
 import { defaultContextWindow, resolveContextWindow } from '@/state/model-constants';
 
-export interface PermissionRequest {
-  sessionId: string;
-  requestId: string;
-  toolName: string;
-  sdkDisplayName?: string;
-  sdkTitle?: string;
-  sdkDescription?: string;
-  command?: string;
-  toolInput: Record<string, unknown>;
-  description: string;
-  dangerLevel: 'safe' | 'normal' | 'dangerous';
-}
-
-export interface AskUserOption {
-  /** The value sent back as the answer. */
-  label: string;
-  description?: string;
-  preview?: string;
-}
-
-export interface AskUserQuestionItem {
-  question: string;
-  header?: string;
-  multiSelect: boolean;
-  options: AskUserOption[];
-}
-
-export interface AskUserRequest {
-  sessionId: string;
-  requestId: string;
-  questions: AskUserQuestionItem[];
-}
-
-export interface ExitPlanModeRequest {
-  sessionId: string;
-  requestId: string;
-  allowedPrompts: { prompt: string }[];
-}
-
-/** The reply of `get_pending_interactions`. */
-export interface PendingInteractions {
-  permissions: PermissionRequest[];
-  askUsers: AskUserRequest[];
-  exitPlans: ExitPlanModeRequest[];
-}
+export type { AskUserOption, AskUserQuestionItem, AskUserRequest, ExitPlanModeRequest, PendingInteractions, PermissionRequest };
 
 export interface RetryAttempt {
   attempt: number;
