@@ -1,0 +1,6 @@
+import { DesktopSettingsPlaceholder } from './desktop-settings-placeholder';
+
+/** The desktop's "Agent 配置" page; the phone's settings dialog never shows it. */
+export function AgentSettingsPage() {
+  return <DesktopSettingsPlaceholder title="Agent 配置" />;
+}

@@ -1,0 +1,10 @@
+import { SettingsSection } from '@/ui/settings-kit';
+
+/** Stands for a desktop settings page that has no content in this build yet. */
+export function DesktopSettingsPlaceholder({ title }: { title: string }) {
+  return (
+    <div data-settings-page-placeholder={title}>
+      <SettingsSection title={title} description="此页面仅在电脑端提供。" />
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+import { DesktopSettingsPlaceholder } from './desktop-settings-placeholder';
+
+/** The desktop's "团队管理" page; the phone's settings dialog never shows it. */
+export function TeamManagementPage() {
+  return <DesktopSettingsPlaceholder title="团队管理" />;
+}

@@ -1,0 +1,5 @@
+export { settingsOpenAtom, settingsTabAtom } from './settings-cells';
+export { BRIMLO_SETTINGS_TABS, chooseActiveTab, type SettingsTabItem } from './settings-tabs';
+export { renderSettingsPage } from './render-settings-page';
+export { SettingsPanel, type SettingsPanelProps } from './settings-panel';
+export { SettingsDialog, type SettingsDialogProps } from './settings-dialog';
