@@ -1,23 +1,20 @@
 import { StrictMode } from 'react';
-import './ui/theme.css';
 import { createRoot } from 'react-dom/client';
+import './ui/theme.css';
+import { BrimloApp } from '@/shell/brimlo-app';
+import { loadStoredToken } from '@/shell/secure-token-store';
+import { runStartUpSteps } from '@/shell/start-up';
 
-// Until the mobile root lands this page only proves the bundle builds and
-// boots in the web view.
-function Placeholder() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
-      <h1 style={{ fontSize: 20 }}>Brimlo</h1>
-      <p>正在准备移动端界面…</p>
-    </main>
-  );
-}
+runStartUpSteps();
 
-const container = document.getElementById('root');
-if (container) {
+// The root reads the token synchronously while it renders, so the token
+// store's load from the secure storage has to be done before it mounts.
+void loadStoredToken().then(() => {
+  const container = document.getElementById('root');
+  if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <Placeholder />
+      <BrimloApp />
     </StrictMode>,
   );
-}
+});

@@ -1,0 +1,146 @@
+import { createStore } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createShimEventFanout } from '@/bridge/shim-event-fanout';
+import {
+  agentRecommendationAtom,
+  chatErrorCodesAtom,
+  chatErrorsAtom,
+  chatReloadCountersAtom,
+  chatStreamStatesAtom,
+  conversationsAtom,
+  tabsAtom,
+} from '@/state/tabs-preview-chat';
+import { startChatListeners, type ChatListenersHostApi } from './chat-listeners';
+import { pendingTitleJobs, registerPendingTitle } from './pending-title-jobs';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(hostOverrides: Partial<ChatListenersHostApi> = {}) {
+  const fanout = createShimEventFanout();
+  const store = createStore();
+  const reloadCredits = vi.fn(async () => {});
+  const host: ChatListenersHostApi = {
+    ...fanout.subscriptions,
+    listConversations: vi.fn(async () => [{ id: 'c-1', title: '新对话', updatedAt: 2 }]),
+    generateTitle: vi.fn(async () => '闭包的解释'),
+    updateConversationTitle: vi.fn(async (id: string, title: string) => ({ id, title, updatedAt: 3 })),
+    ...hostOverrides,
+  };
+  const stop = startChatListeners(store, { host, now: () => 1000, reloadCredits });
+  const emit = (channel: string, payload: unknown) => fanout.emitChatStreamEvent(channel, payload);
+  return { fanout, store, host, stop, emit, reloadCredits };
+}
+
+afterEach(() => {
+  pendingTitleJobs.clear();
+  vi.restoreAllMocks();
+});
+
+describe('chat stream events', () => {
+  it('creates a missing state that is not streaming and appends chunks and reasoning in order', () => {
+    const { store, emit } = setUp();
+    emit('chat:stream:chunk', { conversationId: 'c-1', delta: '你' });
+    emit('chat:stream:reasoning', { conversationId: 'c-1', delta: '想' });
+    emit('chat:stream:chunk', { conversationId: 'c-1', delta: '好' });
+    expect(store.get(chatStreamStatesAtom).get('c-1')).toEqual({
+      streaming: false,
+      content: '你好',
+      reasoning: '想',
+      toolActivities: [],
+      startedAt: 1000,
+    });
+  });
+
+  it('a completion ends streaming, bumps the reload counter and reloads the conversation list', async () => {
+    const { store, emit, host } = setUp();
+    store.set(chatStreamStatesAtom, new Map([['c-1', { streaming: true, content: 'x', reasoning: '', toolActivities: [], startedAt: 1 }]]));
+    emit('chat:stream:complete', { conversationId: 'c-1' });
+    expect(store.get(chatStreamStatesAtom).get('c-1')?.streaming).toBe(false);
+    expect(store.get(chatStreamStatesAtom).get('c-1')?.content).toBe('x');
+    expect(store.get(chatReloadCountersAtom).get('c-1')).toBe(1);
+    await flush();
+    expect(host.listConversations).toHaveBeenCalledTimes(1);
+    expect(store.get(conversationsAtom).map((c) => c.title)).toEqual(['新对话']);
+    expect(host.generateTitle).not.toHaveBeenCalled();
+  });
+
+  it('generates a title once per registered job and retitles the conversation and its tabs', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { store, emit, host } = setUp({ listConversations: vi.fn(async () => { throw new Error('断开'); }) });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.set(conversationsAtom, [{ id: 'c-1', title: '新对话', updatedAt: 1 }]);
+    store.set(tabsAtom, [
+      { id: 'c-1', type: 'chat', sessionId: 'c-1', title: '新对话' },
+      { id: '__preview__:c-1', type: 'preview', sessionId: 'c-1', title: '预览：a.ts' },
+    ]);
+    registerPendingTitle('c-1', { userMessage: '闭包是什么', channelId: 'ch-1', modelId: 'm' });
+    emit('chat:stream:complete', { conversationId: 'c-1' });
+    await flush();
+    emit('chat:stream:complete', { conversationId: 'c-1' });
+    await flush();
+    expect(host.generateTitle).toHaveBeenCalledTimes(1);
+    expect(host.updateConversationTitle).toHaveBeenCalledWith('c-1', '闭包的解释');
+    expect(store.get(conversationsAtom)[0].title).toBe('闭包的解释');
+    expect(store.get(tabsAtom).map((t) => t.title)).toEqual(['闭包的解释', '预览：a.ts']);
+  });
+
+  it('an empty generated title changes nothing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { store, emit, host } = setUp({ generateTitle: vi.fn(async () => '  ') });
+    registerPendingTitle('c-1', { userMessage: 'x', channelId: 'ch-1', modelId: 'm' });
+    emit('chat:stream:complete', { conversationId: 'c-1' });
+    await flush();
+    expect(host.updateConversationTitle).not.toHaveBeenCalled();
+    expect(pendingTitleJobs.has('c-1')).toBe(false);
+    expect(store.get(conversationsAtom)[0].title).toBe('新对话');
+  });
+
+  it('an error records its text and code; an error without a code removes the earlier code', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { store, emit, reloadCredits } = setUp();
+    emit('chat:stream:error', { conversationId: 'c-1', error: '余额不足', code: 'insufficient_credits' });
+    expect(store.get(chatErrorsAtom).get('c-1')).toBe('余额不足');
+    expect(store.get(chatErrorCodesAtom).get('c-1')).toBe('insufficient_credits');
+    expect(reloadCredits).toHaveBeenCalledTimes(1);
+    emit('chat:stream:error', { conversationId: 'c-1', error: '超时' });
+    expect(store.get(chatErrorCodesAtom).has('c-1')).toBe(false);
+    expect(store.get(chatReloadCountersAtom).get('c-1')).toBe(2);
+    expect(reloadCredits).toHaveBeenCalledTimes(1);
+  });
+
+  const suggestion = (over: Record<string, unknown>) => ({
+    type: 'result',
+    toolCallId: 't',
+    toolName: 'suggest_agent_mode',
+    result: JSON.stringify({ type: 'agent_recommendation', reason: '需要改代码', suggestedPrompt: '修复测试' }),
+    ...over,
+  });
+
+  it.each([
+    ['an error result', { isError: true }],
+    ['an empty result', { result: '' }],
+    ['text that is not JSON', { result: '{oops' }],
+    ['another record type', { result: JSON.stringify({ type: 'x', reason: 'a', suggestedPrompt: 'b' }) }],
+    ['an empty reason', { result: JSON.stringify({ type: 'agent_recommendation', reason: '', suggestedPrompt: 'b' }) }],
+    ['another tool', { toolName: 'web_search' }],
+  ])('sets no recommendation for %s but still appends the activity', (_label, over) => {
+    const { store, emit } = setUp();
+    emit('chat:stream:tool-activity', { conversationId: 'c-9', activity: suggestion(over) });
+    expect(store.get(agentRecommendationAtom)).toBeNull();
+    expect(store.get(chatStreamStatesAtom).get('c-9')?.toolActivities).toHaveLength(1);
+  });
+
+  it('a well-formed recommendation of a conversation off screen is set', () => {
+    const { store, emit } = setUp();
+    emit('chat:stream:tool-activity', { conversationId: 'c-9', activity: suggestion({}) });
+    expect(store.get(agentRecommendationAtom)).toEqual({ conversationId: 'c-9', reason: '需要改代码', suggestedPrompt: '修复测试' });
+  });
+
+  it('stopping removes all five subscriptions', () => {
+    const { fanout, stop } = setUp();
+    const members = ['onStreamChunk', 'onStreamReasoning', 'onStreamComplete', 'onStreamError', 'onStreamToolActivity'] as const;
+    expect(members.map((m) => fanout.listenerCount(m))).toEqual([1, 1, 1, 1, 1]);
+    stop();
+    expect(members.map((m) => fanout.listenerCount(m))).toEqual([0, 0, 0, 0, 0]);
+  });
+});

@@ -1,0 +1,224 @@
+/**
+ * The one place where chat replies enter the interface. Every chat stream
+ * event is folded into the per-conversation stream state in the store,
+ * whether or not that conversation is on screen; the end of a reply makes
+ * the chat view reload, refreshes the conversation list and, after a
+ * conversation's first reply, has the desktop name it.
+ */
+import type { ChatToolActivity, ConversationMeta } from '@/bridge/desktop-types';
+import { fetchAccountCredits } from '@/navigation/account-credits';
+import { writeBatch, type JotaiStore } from '@/shell/store-batch';
+import { deleteMapEntry, setMapEntry } from '@/state/map-updates';
+import {
+  agentRecommendationAtom,
+  chatErrorCodesAtom,
+  chatErrorsAtom,
+  chatReloadCountersAtom,
+  chatStreamStatesAtom,
+  conversationsAtom,
+  renameSessionTabs,
+  tabsAtom,
+  type ChatStreamState,
+} from '@/state/tabs-preview-chat';
+import { pendingTitleJobs, type TitleJob } from './pending-title-jobs';
+
+export const CHAT_LISTENERS_TAG = '[GlobalChatListeners]';
+
+type Unsubscribe = () => void;
+
+export interface ChatListenersHostApi {
+  onStreamChunk?(callback: (payload: unknown) => void): Unsubscribe;
+  onStreamReasoning?(callback: (payload: unknown) => void): Unsubscribe;
+  onStreamComplete?(callback: (payload: unknown) => void): Unsubscribe;
+  onStreamError?(callback: (payload: unknown) => void): Unsubscribe;
+  onStreamToolActivity?(callback: (payload: unknown) => void): Unsubscribe;
+  listConversations?(): Promise<unknown>;
+  generateTitle?(job: TitleJob): Promise<unknown>;
+  updateConversationTitle?(conversationId: string, title: string): Promise<unknown>;
+}
+
+export interface ChatListenerOptions {
+  host?: ChatListenersHostApi;
+  now?: () => number;
+  /** Reloads the team credit figures after an "insufficient_credits" error. */
+  reloadCredits?: (store: JotaiStore) => Promise<void>;
+}
+
+type Record_ = Record<string, unknown>;
+
+function installedHost(): ChatListenersHostApi {
+  const api = (globalThis as { electronAPI?: unknown }).electronAPI;
+  return api !== null && (typeof api === 'object' || typeof api === 'function') ? (api as ChatListenersHostApi) : {};
+}
+
+function conversationIdOf(payload: unknown): string | undefined {
+  if (payload === null || typeof payload !== 'object') return undefined;
+  const id = (payload as Record_).conversationId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function isConversation(value: unknown): value is ConversationMeta {
+  return value !== null && typeof value === 'object' && typeof (value as Record_).id === 'string';
+}
+
+/** The recommendation a "suggest_agent_mode" result carries, when it is a well-formed one. */
+function recommendationOf(activity: ChatToolActivity): { reason: string; suggestedPrompt: string } | undefined {
+  if (activity.type !== 'result' || activity.toolName !== 'suggest_agent_mode' || activity.isError) return undefined;
+  if (typeof activity.result !== 'string' || activity.result === '') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(activity.result);
+  } catch {
+    return undefined;
+  }
+  if (parsed === null || typeof parsed !== 'object') return undefined;
+  const { type, reason, suggestedPrompt } = parsed as Record_;
+  if (type !== 'agent_recommendation') return undefined;
+  if (typeof reason !== 'string' || reason === '' || typeof suggestedPrompt !== 'string' || suggestedPrompt === '') {
+    return undefined;
+  }
+  return { reason, suggestedPrompt };
+}
+
+export function startChatListeners(store: JotaiStore, options: ChatListenerOptions = {}): () => void {
+  const host = options.host ?? installedHost();
+  const now = options.now ?? Date.now;
+  const reloadCredits = options.reloadCredits ?? fetchAccountCredits;
+  let disposed = false;
+
+  const emptyState = (): ChatStreamState => ({
+    streaming: false,
+    content: '',
+    reasoning: '',
+    toolActivities: [],
+    startedAt: now(),
+  });
+
+  /** Applies `change` to the conversation's state (created when missing), starting from the map as it is now. */
+  const updateState = (
+    states: ReadonlyMap<string, ChatStreamState>,
+    conversationId: string,
+    change: (state: ChatStreamState) => ChatStreamState,
+  ) => setMapEntry(states, conversationId, change(states.get(conversationId) ?? emptyState()));
+
+  const bumpCounter = (counters: ReadonlyMap<string, number>, conversationId: string) =>
+    setMapEntry(counters, conversationId, (counters.get(conversationId) ?? 0) + 1);
+
+  const onChunk = (payload: unknown) => {
+    const id = conversationIdOf(payload);
+    if (!id) return;
+    const delta = textOf((payload as Record_).delta);
+    store.set(chatStreamStatesAtom, (states) => updateState(states, id, (s) => ({ ...s, content: s.content + delta })));
+  };
+
+  const onReasoning = (payload: unknown) => {
+    const id = conversationIdOf(payload);
+    if (!id) return;
+    const delta = textOf((payload as Record_).delta);
+    store.set(chatStreamStatesAtom, (states) =>
+      updateState(states, id, (s) => ({ ...s, reasoning: s.reasoning + delta })),
+    );
+  };
+
+  const reloadConversations = async () => {
+    try {
+      const list = await host.listConversations?.();
+      if (!disposed && Array.isArray(list)) store.set(conversationsAtom, list as ConversationMeta[]);
+    } catch (error) {
+      console.error(`${CHAT_LISTENERS_TAG} 刷新对话列表失败:`, error);
+    }
+  };
+
+  const generateTitle = async (conversationId: string, job: TitleJob) => {
+    console.log(`${CHAT_LISTENERS_TAG} 开始生成标题:`, job);
+    let title: unknown;
+    try {
+      title = await host.generateTitle?.(job);
+      console.log(`${CHAT_LISTENERS_TAG} 标题生成结果:`, title);
+    } catch (error) {
+      console.error(`${CHAT_LISTENERS_TAG} 标题生成失败:`, error);
+      return;
+    }
+    if (typeof title !== 'string' || title.trim() === '') return;
+    try {
+      const record = await host.updateConversationTitle?.(conversationId, title);
+      if (disposed || !isConversation(record)) return;
+      console.log(`${CHAT_LISTENERS_TAG} 标题更新成功:`, record.title);
+      writeBatch(store, (_get, set) => {
+        set(conversationsAtom, (list) => list.map((c) => (c.id === record.id ? record : c)));
+        set(tabsAtom, (tabs) => renameSessionTabs(tabs, conversationId, record.title));
+      });
+    } catch (error) {
+      console.error(`${CHAT_LISTENERS_TAG} 标题更新失败:`, error);
+    }
+  };
+
+  const onComplete = (payload: unknown) => {
+    const id = conversationIdOf(payload);
+    if (!id) return;
+    writeBatch(store, (_get, set) => {
+      set(chatStreamStatesAtom, (states) => updateState(states, id, (s) => ({ ...s, streaming: false })));
+      set(chatReloadCountersAtom, (counters) => bumpCounter(counters, id));
+    });
+    void reloadConversations();
+    const job = pendingTitleJobs.get(id);
+    if (job) {
+      // A job is used at most once, whatever the outcome of the generation.
+      pendingTitleJobs.delete(id);
+      void generateTitle(id, job);
+    }
+  };
+
+  const onError = (payload: unknown) => {
+    const id = conversationIdOf(payload);
+    if (!id) return;
+    const record = payload as Record_;
+    const error = textOf(record.error);
+    const code = typeof record.code === 'string' && record.code !== '' ? record.code : undefined;
+    console.error(`${CHAT_LISTENERS_TAG} 流式错误:`, error);
+    writeBatch(store, (_get, set) => {
+      set(chatStreamStatesAtom, (states) => updateState(states, id, (s) => ({ ...s, streaming: false })));
+      set(chatErrorsAtom, (errors) => setMapEntry(errors, id, error));
+      set(chatErrorCodesAtom, (codes) => (code === undefined ? deleteMapEntry(codes, id) : setMapEntry(codes, id, code)));
+      set(chatReloadCountersAtom, (counters) => bumpCounter(counters, id));
+    });
+    if (code === 'insufficient_credits') void reloadCredits(store);
+  };
+
+  const onToolActivity = (payload: unknown) => {
+    const id = conversationIdOf(payload);
+    if (!id) return;
+    const activity = (payload as Record_).activity;
+    if (activity === null || typeof activity !== 'object') return;
+    const tool = activity as ChatToolActivity;
+    const recommendation = recommendationOf(tool);
+    writeBatch(store, (_get, set) => {
+      set(chatStreamStatesAtom, (states) =>
+        updateState(states, id, (s) => ({ ...s, toolActivities: [...s.toolActivities, tool] })),
+      );
+      if (recommendation) set(agentRecommendationAtom, { ...recommendation, conversationId: id });
+    });
+  };
+
+  const subscribe = (member: keyof ChatListenersHostApi, callback: (payload: unknown) => void): Unsubscribe => {
+    const fn = host[member] as ((cb: (payload: unknown) => void) => unknown) | undefined;
+    if (typeof fn !== 'function') return () => {};
+    const unsubscribe = fn.call(host, callback);
+    return typeof unsubscribe === 'function' ? (unsubscribe as Unsubscribe) : () => {};
+  };
+
+  const subscriptions = [
+    subscribe('onStreamChunk', onChunk),
+    subscribe('onStreamReasoning', onReasoning),
+    subscribe('onStreamComplete', onComplete),
+    subscribe('onStreamError', onError),
+    subscribe('onStreamToolActivity', onToolActivity),
+  ];
+
+  return () => {
+    disposed = true;
+    for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+  };
+}

@@ -1,0 +1,77 @@
+import { useAtomValue, useStore } from 'jotai';
+import { Bot, MessageSquare } from 'lucide-react';
+import { startTransition } from 'react';
+import type { JotaiStore } from '@/shell/store-batch';
+import { activeAgentSessionIdAtom, agentSessionsAtom, appModeAtom } from '@/state/agent-store';
+import { cn } from '@/ui/cn';
+import { conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
+import { openSessionTab, type SessionTabType } from './open-session-tab';
+
+export const MODE_OPTIONS = [
+  { mode: 'agent', label: 'Agent', Icon: Bot },
+  { mode: 'chat', label: 'Chat', Icon: MessageSquare },
+] as const;
+
+/**
+ * After a switch, opens a sensible item of the new mode so the main view
+ * never shows an empty mode when something can be shown: the current item,
+ * else the open tab of that type, else the first one that is not archived.
+ */
+export function openForMode(store: JotaiStore, mode: SessionTabType): void {
+  const candidates =
+    mode === 'chat'
+      ? store.get(conversationsAtom).map((c) => ({ id: c.id, title: c.title, archived: c.archived === true }))
+      : store
+          .get(agentSessionsAtom)
+          .filter((s) => s.draft !== true)
+          .map((s) => ({ id: s.id, title: s.title, archived: s.archived === true }));
+  const currentId = store.get(mode === 'chat' ? currentConversationIdAtom : activeAgentSessionIdAtom);
+  const current = candidates.find((c) => c.id === currentId);
+  if (current) return openSessionTab(store, mode, current.id, current.title);
+  const tab = store.get(tabsAtom).find((t) => t.type === mode);
+  if (tab) return openSessionTab(store, mode, tab.sessionId, tab.title);
+  const first = candidates.find((c) => !c.archived);
+  if (first) return openSessionTab(store, mode, first.id, first.title);
+  store.set(appModeAtom, mode);
+}
+
+/** The two-button switch between agent sessions and chat conversations. */
+export function ModeSwitcher() {
+  const store = useStore();
+  const mode = useAtomValue(appModeAtom);
+  const switchTo = (next: SessionTabType) => {
+    if (next === mode) return;
+    store.set(appModeAtom, next);
+    startTransition(() => openForMode(store, next));
+  };
+  return (
+    <div
+      data-olvane-navigation-region="mode-switcher"
+      className="grid flex-1 grid-cols-2 gap-1 rounded-lg bg-muted p-1"
+      role="group"
+      aria-label="切换模式"
+    >
+      {MODE_OPTIONS.map(({ mode: option, label, Icon }) => {
+        const selected = option === mode;
+        return (
+          <button
+            key={option}
+            type="button"
+            data-olvane-navigation-item="mode"
+            data-olvane-navigation-active={selected ? 'true' : undefined}
+            aria-pressed={selected}
+            onClick={() => switchTo(option)}
+            className={cn(
+              'flex h-8 items-center justify-center gap-1.5 rounded-md text-sm font-medium transition-colors',
+              'outline-none focus-visible:ring-[3px] focus-visible:ring-ring/50',
+              selected ? 'bg-background text-foreground shadow-xs' : 'text-muted-foreground hover:text-foreground',
+            )}
+          >
+            <Icon className="size-4" aria-hidden />
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

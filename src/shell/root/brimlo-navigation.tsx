@@ -1,0 +1,80 @@
+import { useEffect, type MouseEvent } from 'react';
+import { LeftSidebar } from '@/navigation/left-sidebar';
+import { SAFE_AREA_CLASS } from '@/shell/safe-area';
+import { cn } from '@/ui/cn';
+import { useWideLayout } from './layout-hooks';
+
+export const SIDEBAR_WIDTH = 288;
+const ACTIVE_SESSION_ITEM = '[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"]';
+
+export interface BrimloNavigationProps {
+  mobileOpen: boolean;
+  onDismiss: () => void;
+}
+
+/** The session navigation: a fixed sidebar in the wide layout, a drawer from the left otherwise. */
+export function BrimloNavigation({ mobileOpen, onDismiss }: BrimloNavigationProps) {
+  const wide = useWideLayout();
+
+  useEffect(() => {
+    if (wide || !mobileOpen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [wide, mobileOpen, onDismiss]);
+
+  if (wide) {
+    return (
+      <div className="flex h-full shrink-0 border-r border-border">
+        <LeftSidebar width={SIDEBAR_WIDTH} brimloMode />
+      </div>
+    );
+  }
+
+  // Selecting a row makes it the active one only after the store update has
+  // rendered, so the tap is looked at again on the next frame.
+  const onPanelClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target) return;
+    if (target.closest(ACTIVE_SESSION_ITEM)) {
+      onDismiss();
+      return;
+    }
+    if (!target.closest('[data-olvane-navigation-item="session"]')) return;
+    requestAnimationFrame(() => {
+      if (target.isConnected && target.closest(ACTIVE_SESSION_ITEM)) onDismiss();
+    });
+  };
+
+  return (
+    <div
+      data-navigation-drawer={mobileOpen ? 'open' : 'closed'}
+      aria-hidden={mobileOpen ? undefined : true}
+      inert={!mobileOpen}
+      className={cn('fixed inset-0 z-40', mobileOpen ? 'pointer-events-auto' : 'pointer-events-none')}
+    >
+      <button
+        type="button"
+        aria-label="关闭会话导航"
+        tabIndex={mobileOpen ? 0 : -1}
+        onClick={onDismiss}
+        className={cn(
+          'absolute inset-0 bg-black/40 transition-opacity duration-200',
+          mobileOpen ? 'opacity-100' : 'opacity-0',
+        )}
+      />
+      <div
+        onClick={onPanelClick}
+        className={cn(
+          SAFE_AREA_CLASS,
+          'absolute inset-y-0 left-0 flex max-w-[85vw] bg-content-area shadow-2xl transition-transform duration-200 ease-out',
+          mobileOpen ? 'translate-x-0' : '-translate-x-full',
+        )}
+      >
+        <LeftSidebar width={SIDEBAR_WIDTH} brimloMode renderSearchDialog={false} />
+      </div>
+    </div>
+  );
+}

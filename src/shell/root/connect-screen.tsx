@@ -1,0 +1,121 @@
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, type FormEvent } from 'react';
+import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
+import { SAFE_AREA_CLASS } from '@/shell/safe-area';
+import { readStoredServer } from '@/shell/stored-binding';
+import { Button } from '@/ui/button';
+import { cn } from '@/ui/cn';
+import { Input } from '@/ui/input';
+import { useRootController } from './root-controller-context';
+import { connectErrorAtom, serverInputAtom, tokenInputAtom, unbindConfirmOpenAtom } from './root-state';
+
+export const SERVER_PLACEHOLDER = '服务器地址，如 http://192.168.1.20:7788（留空自动）';
+
+const FIELD = 'h-11 rounded-lg bg-background px-3.5 placeholder:text-[13px]';
+
+/** Fetches the main screen's code while the user types, so connecting does not wait for it. */
+function usePrefetchMainScreen(): void {
+  useEffect(() => {
+    const load = () => void import('./main-screen').catch(() => {});
+    const idle = globalThis.requestIdleCallback;
+    if (typeof idle === 'function') {
+      const handle = idle(load, { timeout: 2_000 });
+      return () => globalThis.cancelIdleCallback?.(handle);
+    }
+    const timer = setTimeout(load, 500);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+export function ConnectScreen({ bound }: { bound: boolean }) {
+  const controller = useRootController();
+  const status = useAtomValue(remoteConnectionStatusAtom);
+  const error = useAtomValue(connectErrorAtom);
+  const [token, setToken] = useAtom(tokenInputAtom);
+  const [server, setServer] = useAtom(serverInputAtom);
+  const openUnbind = useSetAtom(unbindConfirmOpenAtom);
+  const storedServer = readStoredServer();
+  usePrefetchMainScreen();
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    controller.submitConnect();
+  };
+
+  return (
+    <div className={cn(SAFE_AREA_CLASS, 'flex h-full w-full overflow-y-auto bg-content-area')} data-screen="connect">
+      <div className="m-auto flex w-full max-w-sm flex-col gap-7 px-6 py-10">
+        <div className="flex flex-col items-center gap-3 text-center">
+          <div
+            aria-hidden
+            className="flex size-14 items-center justify-center rounded-2xl bg-primary text-2xl font-semibold text-primary-foreground shadow-sm"
+          >
+            O
+          </div>
+          <h1 className="text-2xl font-semibold tracking-tight">Olvane</h1>
+          <p className="text-sm text-muted-foreground">
+            在电脑上以{' '}
+            <code className="rounded bg-muted px-1.5 py-0.5 font-mono text-[13px] text-foreground">--brimlo</code>{' '}
+            启动后连接
+          </p>
+        </div>
+
+        <form className="flex flex-col gap-3" onSubmit={submit} noValidate>
+          <label className="sr-only" htmlFor="brimlo-server">
+            服务器地址
+          </label>
+          <Input
+            id="brimlo-server"
+            className={FIELD}
+            inputMode="url"
+            placeholder={SERVER_PLACEHOLDER}
+            value={server}
+            onChange={(e) => setServer(e.target.value)}
+            autoComplete="off"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+          />
+          <label className="sr-only" htmlFor="brimlo-token">
+            访问令牌
+          </label>
+          <Input
+            id="brimlo-token"
+            className={FIELD}
+            type="password"
+            placeholder="访问令牌"
+            value={token}
+            onChange={(e) => setToken(e.target.value)}
+            autoFocus
+            autoComplete="off"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? 'brimlo-connect-error' : undefined}
+          />
+          {error ? (
+            <p id="brimlo-connect-error" role="alert" className="px-0.5 text-sm leading-snug text-destructive">
+              {error}
+            </p>
+          ) : null}
+          <Button type="submit" size="lg" className="mt-1 h-11 w-full text-[15px]">
+            {status === 'connecting' ? '连接中…' : '连接'}
+          </Button>
+        </form>
+
+        {bound ? (
+          <div className="flex flex-col items-center gap-2 text-center">
+            <p className="flex max-w-full items-center gap-2 text-sm text-muted-foreground">
+              <span aria-hidden className="size-2 shrink-0 rounded-full bg-green-500" />
+              <span className="min-w-0 break-all">{storedServer ? `已绑定：${storedServer}` : '已绑定（自动地址）'}</span>
+            </p>
+            <Button variant="ghost" size="sm" className="text-muted-foreground" onClick={() => openUnbind(true)}>
+              解绑并重新连接
+            </Button>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+/**
+ * The main screen once the device is bound: navigation, the narrow layout's
+ * top bar, the connection pill and the content of the current mode. Loaded
+ * on demand, so that the connect screen appears without waiting for it.
+ */
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { lazy, Suspense, useCallback } from 'react';
+import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
+import { SAFE_AREA_CLASS } from '@/shell/safe-area';
+import { syncedAgentSessionsAtom } from '@/shell/session-sync';
+import { appModeAtom } from '@/state/agent-store';
+import { conversationsAtom } from '@/state/tabs-preview-chat';
+import { cn } from '@/ui/cn';
+import { Spinner } from '@/ui/spinner';
+import { BrimloNavigation } from './brimlo-navigation';
+import { ConnectionPill } from './connection-pill';
+import { RootEmptyState } from './empty-states';
+import { useViewportOffset, useWideLayout } from './layout-hooks';
+import { useRootController } from './root-controller-context';
+import {
+  drawerOpenAtom,
+  openAgentSessionIdAtom,
+  openConversationIdAtom,
+  rememberedTitleAtom,
+  unbindConfirmOpenAtom,
+} from './root-state';
+import { TopBar } from './top-bar';
+
+const AgentView = lazy(() => import('@/agent/session/agent-view').then((m) => ({ default: m.AgentView })));
+const ChatViewRoot = lazy(() => import('@/chat/chat-view-root').then((m) => ({ default: m.ChatViewRoot })));
+
+export const TOP_BAR_HEIGHT = 48;
+
+function ViewFallback() {
+  return (
+    <div className="flex h-full items-center justify-center">
+      <Spinner />
+    </div>
+  );
+}
+
+/** In chat mode the open conversation's title, else the open session's, else the title given when it was opened. */
+function useShownTitle(chat: boolean): string {
+  const openSessionId = useAtomValue(openAgentSessionIdAtom);
+  const openConversationId = useAtomValue(openConversationIdAtom);
+  const sessions = useAtomValue(syncedAgentSessionsAtom);
+  const conversations = useAtomValue(conversationsAtom);
+  const remembered = useAtomValue(rememberedTitleAtom);
+  const listed = chat
+    ? conversations.find((c) => c.id === openConversationId)?.title
+    : sessions.find((s) => s.id === openSessionId)?.title;
+  return listed || remembered;
+}
+
+export default function MainScreen() {
+  const controller = useRootController();
+  const wide = useWideLayout();
+  const viewportOffset = useViewportOffset();
+  const status = useAtomValue(remoteConnectionStatusAtom);
+  const chat = useAtomValue(appModeAtom) === 'chat';
+  const openSessionId = useAtomValue(openAgentSessionIdAtom);
+  const openConversationId = useAtomValue(openConversationIdAtom);
+  const [drawerOpen, setDrawerOpen] = useAtom(drawerOpenAtom);
+  const openUnbind = useSetAtom(unbindConfirmOpenAtom);
+  const title = useShownTitle(chat);
+  const dismissDrawer = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
+
+  let content;
+  if (chat) {
+    content = openConversationId ? (
+      <ChatViewRoot key={openConversationId} conversationId={openConversationId} brimloMode hideChatHeader={!wide} />
+    ) : (
+      <RootEmptyState mode="chat" onCreate={() => void controller.createConversation()} />
+    );
+  } else {
+    content = openSessionId ? (
+      <AgentView key={openSessionId} sessionId={openSessionId} brimloMode hideAgentHeader={!wide} />
+    ) : (
+      <RootEmptyState mode="agent" onCreate={() => void controller.createSession()} />
+    );
+  }
+
+  return (
+    <>
+      <div
+        data-screen="main"
+        className={cn('brimlo-app-root', SAFE_AREA_CLASS, 'flex h-full w-full overflow-hidden bg-background')}
+      >
+        <BrimloNavigation mobileOpen={!wide && drawerOpen} onDismiss={dismissDrawer} />
+        <main className="flex min-h-0 min-w-0 flex-1 flex-col" style={{ paddingTop: wide ? 0 : TOP_BAR_HEIGHT }}>
+          <Suspense fallback={<ViewFallback />}>{content}</Suspense>
+        </main>
+      </div>
+      {wide ? null : (
+        <TopBar
+          title={title}
+          viewportOffset={viewportOffset}
+          onOpenNavigation={() => setDrawerOpen(true)}
+          onRefresh={() => controller.refresh()}
+          onUnbind={() => openUnbind(true)}
+        />
+      )}
+      {status === 'open' ? null : <ConnectionPill status={status} wide={wide} viewportOffset={viewportOffset} />}
+    </>
+  );
+}

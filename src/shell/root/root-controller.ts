@@ -1,0 +1,555 @@
+/**
+ * The mobile root's connection lifecycle, apart from rendering: it owns the
+ * one socket client, binds and unbinds the device, maps the client's status
+ * to what the user sees, starts the loads when the socket opens, turns
+ * completion events into completions and a chime, opens sessions and
+ * conversations (and follows other screens that choose one), restores the
+ * last view, keeps the native background service going, and reopens the
+ * socket when the page comes back. Every dependency can be replaced, so
+ * the rules run in tests without a socket or a page.
+ */
+import type { Getter, Setter } from 'jotai';
+import {
+  emitAgentStreamComplete,
+  emitAgentStreamEvent,
+  emitChatStreamEvent,
+  consumeStopRequested,
+  setRemoteClient,
+  type DesktopBinding,
+  type ShimClient,
+} from '@/bridge/desktop-api-shim';
+import type { AgentEventPayload, ConversationMeta } from '@/bridge/desktop-types';
+import {
+  RemoteBridgeClient,
+  type AgentResumeStatus,
+  type RemoteAgentEvent,
+  type RemoteBridgeClientOptions,
+  type RemoteChatEvent,
+  type SocketStatus,
+} from '@/bridge/remote-bridge-client';
+import type { CreateConversationInput, CreateSessionInput } from '@/bridge/command-types';
+import { authStatusAtom } from '@/agent/session/auth-status';
+import {
+  backgroundMessagingAtom,
+  notifyOnCompleteAtom,
+  remoteConnectionStatusAtom,
+  unbindRequestAtom,
+  type RemoteConnectionStatus,
+} from '@/shell/connection-cells';
+import { hudLog } from '@/shell/debug-log-overlay';
+import {
+  readPendingNotification,
+  setMessengerForegroundState,
+  startMessengerService,
+  stopMessengerService,
+  type PendingNotification,
+} from '@/shell/native/messenger';
+import { addResumeListener } from '@/shell/native/resume-listener';
+import { syncAgentSessions, syncedAgentSessionsAtom, type SessionSyncClient, type SessionSyncOptions } from '@/shell/session-sync';
+import { defaultSocketUrl, serverToWsUrl } from '@/shell/socket-address';
+import { stopWatchdogTimers } from '@/shell/stop-watchdog-timers';
+import { writeBatch, type JotaiStore } from '@/shell/store-batch';
+import {
+  clearLastView,
+  clearStoredToken,
+  readLastView,
+  readStoredServer,
+  readStoredToken,
+  saveLastView,
+  saveStoredServer,
+  saveStoredToken,
+  type LastViewRecord,
+} from '@/shell/stored-binding';
+import { activeAgentSessionIdAtom, agentReloadCountersAtom, appModeAtom } from '@/state/agent-store';
+import { setMapEntry } from '@/state/map-updates';
+import { conversationsAtom, currentConversationIdAtom } from '@/state/tabs-preview-chat';
+import { toast } from '@/ui/toast';
+import { playCompletionChime } from './completion-chime';
+import { EMPTY_TOKEN_ERROR, UNAUTHORIZED_ERROR, statusFromSocket } from './connection-status';
+import { chooseRestoreTarget } from './last-view-restore';
+import { loadChannels, loadConversations, loadUserProfile, type RootLoadsClient } from './root-loads';
+import {
+  bindingVersionAtom,
+  connectErrorAtom,
+  drawerOpenAtom,
+  openAgentSessionIdAtom,
+  openConversationIdAtom,
+  rememberedTitleAtom,
+  serverInputAtom,
+  tokenInputAtom,
+  unbindConfirmOpenAtom,
+} from './root-state';
+import { RunCompletionTracker, buildRunCompletion, completionEventType, shouldPlayCompletionChime } from './run-completion-rules';
+
+export const UNBOUND_TOAST = '已解绑此设备，可重新输入服务器地址与访问令牌';
+export const REFRESH_SESSION_TOAST = '已刷新会话';
+export const REFRESH_CONVERSATIONS_TOAST = '已刷新对话';
+export const REFRESH_TOAST_MS = 1_500;
+export const NEW_SESSION_TITLE = '新会话';
+export const KEEPALIVE_NAVIGATE_LOG = '[Brimlo Keepalive] 点击系统通知，导航到会话';
+
+/** What the root asks of a socket client. */
+export interface RootClient extends RootLoadsClient, SessionSyncClient {
+  connect(): void;
+  disconnect(): void;
+  reconnectNow(): void;
+  isOpen(): boolean;
+  createSession(input?: CreateSessionInput): Promise<unknown>;
+  createConversation(input?: CreateConversationInput): Promise<unknown>;
+}
+
+export interface StoredBindingAccess {
+  readToken(): string;
+  saveToken(token: string): void;
+  clearToken(): void;
+  readServer(): string;
+  saveServer(server: string): void;
+  readLastView(): LastViewRecord | undefined;
+  saveLastView(view: LastViewRecord): void;
+  clearLastView(): void;
+}
+
+export interface NativeShellAccess {
+  startMessengerService(url: string, token: string): Promise<void>;
+  stopMessengerService(): Promise<void>;
+  setMessengerForegroundState(foreground: boolean): Promise<void>;
+  readPendingNotification(): Promise<PendingNotification | undefined>;
+  addResumeListener(listener: () => void): () => void;
+}
+
+export interface RootControllerDeps {
+  store: JotaiStore;
+  createClient(options: RemoteBridgeClientOptions): RootClient;
+  setRemoteClient(client: RootClient | null, binding?: DesktopBinding): void;
+  emitAgentStreamEvent: typeof emitAgentStreamEvent;
+  emitAgentStreamComplete: typeof emitAgentStreamComplete;
+  emitChatStreamEvent: typeof emitChatStreamEvent;
+  consumeStopRequested: typeof consumeStopRequested;
+  syncAgentSessions(client: SessionSyncClient, options?: SessionSyncOptions): Promise<void>;
+  binding: StoredBindingAccess;
+  native: NativeShellAccess;
+  stopWatchdogTimers: Map<string, ReturnType<typeof setTimeout>>;
+  playCompletionChime(): void;
+  notifySuccess(message: string, durationMs?: number): void;
+  notifyError(message: string): void;
+  hudLog(...values: unknown[]): void;
+  now(): number;
+  isPageHidden(): boolean;
+  /** Subscribes to visibility changes of the page; returns the unsubscribe. */
+  onVisibilityChange(listener: () => void): () => void;
+  pageLocation(): Pick<Location, 'protocol' | 'host'>;
+  setTimeout(callback: () => void, ms: number): ReturnType<typeof setTimeout>;
+  clearTimeout(timer: ReturnType<typeof setTimeout>): void;
+}
+
+function documentOrNone(): Document | undefined {
+  return typeof document === 'undefined' ? undefined : document;
+}
+
+export function defaultRootControllerDeps(store: JotaiStore): RootControllerDeps {
+  return {
+    store,
+    createClient: (options) => new RemoteBridgeClient(options),
+    setRemoteClient: (client, binding) => setRemoteClient(client as unknown as ShimClient | null, binding),
+    emitAgentStreamEvent,
+    emitAgentStreamComplete,
+    emitChatStreamEvent,
+    consumeStopRequested,
+    syncAgentSessions,
+    binding: {
+      readToken: readStoredToken,
+      saveToken: saveStoredToken,
+      clearToken: clearStoredToken,
+      readServer: readStoredServer,
+      saveServer: saveStoredServer,
+      readLastView,
+      saveLastView,
+      clearLastView,
+    },
+    native: {
+      startMessengerService,
+      stopMessengerService,
+      setMessengerForegroundState,
+      readPendingNotification,
+      addResumeListener,
+    },
+    stopWatchdogTimers,
+    playCompletionChime,
+    notifySuccess: (message, duration) => void toast.success(message, duration === undefined ? {} : { duration }),
+    notifyError: (message) => void toast.error(message),
+    hudLog,
+    now: Date.now,
+    isPageHidden: () => documentOrNone()?.visibilityState === 'hidden',
+    onVisibilityChange: (listener) => {
+      const doc = documentOrNone();
+      if (!doc) return () => {};
+      doc.addEventListener('visibilitychange', listener);
+      return () => doc.removeEventListener('visibilitychange', listener);
+    },
+    pageLocation: () => globalThis.location ?? { protocol: 'http:', host: 'localhost' },
+    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+    clearTimeout: (timer) => globalThis.clearTimeout(timer),
+  };
+}
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+
+export interface RootController {
+  /** Starts the lifecycle; the function it returns ends it (cancels the pending connect, disconnects). */
+  mount(): () => void;
+  connect(token: string, server: string): void;
+  submitConnect(): void;
+  unbind(): void;
+  refresh(): void;
+  createSession(): Promise<void>;
+  createConversation(): Promise<void>;
+  openAgentSession(id: string, title?: string): void;
+  openConversation(id: string, title?: string): void;
+  /** The current socket client, or none (for tests and diagnostics). */
+  currentClient(): RootClient | null;
+}
+
+export function createRootController(deps: RootControllerDeps): RootController {
+  const { store, binding, native } = deps;
+  const tracker = new RunCompletionTracker();
+  let client: RootClient | null = null;
+  let connectTimer: ReturnType<typeof setTimeout> | null = null;
+
+  store.set(tokenInputAtom, binding.readToken());
+  store.set(serverInputAtom, binding.readServer());
+
+  const setStatus = (status: RemoteConnectionStatus) => store.set(remoteConnectionStatusAtom, status);
+  const bumpBinding = () => store.set(bindingVersionAtom, (v) => v + 1);
+  const socketUrl = (server: string): string =>
+    serverToWsUrl(server) ?? serverToWsUrl(binding.readServer()) ?? defaultSocketUrl(deps.pageLocation());
+
+  const sync = (target: RootClient, options: SessionSyncOptions = {}) => void deps.syncAgentSessions(target, options);
+
+  const sessionTitle = (id: string): string | undefined =>
+    store.get(syncedAgentSessionsAtom).find((s) => s.id === id)?.title;
+
+  // ---- opening ---------------------------------------------------------------
+
+  const openAgentSession = (id: string, title?: string) => {
+    writeBatch(store, (_get, set) => {
+      set(openAgentSessionIdAtom, id);
+      set(activeAgentSessionIdAtom, id);
+      set(appModeAtom, 'agent');
+      set(rememberedTitleAtom, title ?? '');
+    });
+    binding.saveLastView({ mode: 'agent', sessionId: id });
+  };
+
+  const openConversation = (id: string, title?: string) => {
+    writeBatch(store, (_get, set) => {
+      set(openConversationIdAtom, id);
+      set(currentConversationIdAtom, id);
+      set(appModeAtom, 'chat');
+      set(rememberedTitleAtom, title ?? '');
+    });
+    binding.saveLastView({ mode: 'chat', conversationId: id });
+  };
+
+  /** Another screen chose a session or conversation: the root opens it too. */
+  const followActiveSession = () => {
+    const id = store.get(activeAgentSessionIdAtom);
+    if (id && id !== store.get(openAgentSessionIdAtom)) openAgentSession(id, sessionTitle(id));
+  };
+  const followCurrentConversation = () => {
+    const id = store.get(currentConversationIdAtom);
+    if (!id || id === store.get(openConversationIdAtom)) return;
+    openConversation(id, store.get(conversationsAtom).find((c) => c.id === id)?.title);
+  };
+
+  const restoreLastView = () => {
+    if (store.get(remoteConnectionStatusAtom) !== 'open') return;
+    if (store.get(openAgentSessionIdAtom) || store.get(openConversationIdAtom)) return;
+    const target = chooseRestoreTarget({
+      lastView: binding.readLastView(),
+      sessions: store.get(syncedAgentSessionsAtom),
+      conversations: store.get(conversationsAtom),
+      appMode: store.get(appModeAtom),
+    });
+    if (target?.kind === 'agent') openAgentSession(target.id, target.title);
+    else if (target?.kind === 'chat') openConversation(target.id, target.title);
+  };
+
+  // ---- keep-alive --------------------------------------------------------------
+
+  const keepAlive = () => {
+    const token = binding.readToken();
+    if (store.get(remoteConnectionStatusAtom) !== 'open' || !store.get(backgroundMessagingAtom) || token === '') return;
+    void native.startMessengerService(socketUrl(''), token);
+    void native.readPendingNotification().then((notice) => {
+      if (!notice || notice.sessionId === store.get(openAgentSessionIdAtom)) return;
+      console.log(KEEPALIVE_NAVIGATE_LOG, notice.sessionId, '事件类型:', notice.type ?? '未知');
+      openAgentSession(notice.sessionId, sessionTitle(notice.sessionId));
+    });
+  };
+
+  // ---- socket callbacks ----------------------------------------------------------
+
+  const handleStatus = (source: RootClient, socketStatus: SocketStatus) => {
+    if (source !== client) return;
+    const status = statusFromSocket(socketStatus);
+    if (status === 'open') {
+      writeBatch(store, (_get: Getter, set: Setter) => {
+        set(remoteConnectionStatusAtom, 'open');
+        set(connectErrorAtom, null);
+        set(authStatusAtom, (auth) => ({ ...auth, isLoggedIn: true }));
+      });
+      void loadChannels(store, source);
+      sync(source, { reconcileActive: true });
+      void loadConversations(store, source);
+      void loadUserProfile(store, source);
+      return;
+    }
+    if (status === 'unauthorized') {
+      void native.stopMessengerService();
+      writeBatch(store, (_get, set) => {
+        set(remoteConnectionStatusAtom, 'unauthorized');
+        set(connectErrorAtom, UNAUTHORIZED_ERROR);
+      });
+      return;
+    }
+    setStatus(status);
+  };
+
+  const handleAgentEvent = (source: RootClient, event: RemoteAgentEvent) => {
+    if (source !== client) return;
+    const sessionId = event.sessionId;
+    const payload = event.payload as AgentEventPayload;
+    // The listeners reduce the event first, so a completed run's last
+    // state is in place before its completion ends the run.
+    deps.emitAgentStreamEvent({ sessionId, payload });
+    if (payload?.kind !== 'olvane_event') return;
+    const type = completionEventType(payload.event);
+    if (!type) return;
+    const now = deps.now();
+    const suppressed = tracker.observe(sessionId, type, now);
+    const stopRequested = deps.consumeStopRequested(sessionId);
+    const stoppedByUser = type === 'run_completed' ? payload.event.stoppedByUser === true : stopRequested;
+    if (!suppressed) {
+      deps.emitAgentStreamComplete(buildRunCompletion(sessionId, payload.event, stoppedByUser, now));
+      const chime = shouldPlayCompletionChime({
+        sessionId,
+        stoppedByUser,
+        pageHidden: deps.isPageHidden(),
+        notifyOnComplete: store.get(notifyOnCompleteAtom),
+        activeSessionId: store.get(activeAgentSessionIdAtom),
+      });
+      if (chime) deps.playCompletionChime();
+    }
+    const timer = deps.stopWatchdogTimers.get(sessionId);
+    if (timer !== undefined) {
+      deps.clearTimeout(timer);
+      deps.stopWatchdogTimers.delete(sessionId);
+    }
+    sync(source);
+  };
+
+  const handleResumeStatus = (source: RootClient, report: AgentResumeStatus) => {
+    if (source !== client) return;
+    deps.hudLog(
+      `[WS resume] replayed=${report.replayed ?? 0} complete=${report.complete} snapshot=${report.requiresSnapshot} ` +
+        `duplicate=${report.duplicateEvents} reorder=${report.outOfOrderEvents}`,
+    );
+    if (report.requiresSnapshot) sync(source, { reconcileActive: true });
+  };
+
+  const handleChatEvent = (source: RootClient, event: RemoteChatEvent) => {
+    if (source !== client) return;
+    deps.emitChatStreamEvent(event.channel, event.payload);
+  };
+
+  // ---- connecting ----------------------------------------------------------------
+
+  const cancelPendingConnect = () => {
+    if (connectTimer !== null) deps.clearTimeout(connectTimer);
+    connectTimer = null;
+  };
+
+  const connect = (token: string, server: string) => {
+    client?.disconnect();
+    const url = socketUrl(server);
+    // Callbacks name their client, so a late report of a replaced client is ignored.
+    const next: RootClient = deps.createClient({
+      url,
+      token,
+      onStatusChange: (status) => handleStatus(next, status),
+      onAgentEvent: (event) => handleAgentEvent(next, event),
+      onAgentResumeStatus: (report) => handleResumeStatus(next, report),
+      onChatEvent: (event) => handleChatEvent(next, event),
+    });
+    client = next;
+    deps.setRemoteClient(next, { url, token });
+    next.connect();
+  };
+
+  const connectSoon = (token: string, server: string) => {
+    cancelPendingConnect();
+    connectTimer = deps.setTimeout(() => {
+      connectTimer = null;
+      connect(token, server);
+    }, 0);
+  };
+
+  const submitConnect = () => {
+    const token = store.get(tokenInputAtom).trim();
+    if (token === '') {
+      store.set(connectErrorAtom, EMPTY_TOKEN_ERROR);
+      return;
+    }
+    const server = store.get(serverInputAtom);
+    binding.saveToken(token);
+    binding.saveServer(server);
+    writeBatch(store, (_get, set) => {
+      set(connectErrorAtom, null);
+      set(remoteConnectionStatusAtom, 'connecting');
+    });
+    bumpBinding();
+    connectSoon(token, server);
+  };
+
+  const unbind = () => {
+    cancelPendingConnect();
+    client?.disconnect();
+    client = null;
+    deps.setRemoteClient(null);
+    void native.stopMessengerService();
+    binding.clearToken();
+    binding.saveServer('');
+    binding.clearLastView();
+    writeBatch(store, (_get, set) => {
+      set(remoteConnectionStatusAtom, 'idle');
+      set(syncedAgentSessionsAtom, []);
+      set(openAgentSessionIdAtom, null);
+      set(openConversationIdAtom, null);
+      set(rememberedTitleAtom, '');
+      // Nothing of the old binding stays chosen: otherwise the follower
+      // rules would reopen it at once and store it as the last view again.
+      set(activeAgentSessionIdAtom, null);
+      set(currentConversationIdAtom, null);
+      set(tokenInputAtom, '');
+      set(serverInputAtom, '');
+      set(drawerOpenAtom, false);
+      set(unbindConfirmOpenAtom, false);
+    });
+    bumpBinding();
+    deps.notifySuccess(UNBOUND_TOAST);
+  };
+
+  // ---- top bar and empty states ----------------------------------------------------
+
+  const refresh = () => {
+    const mode = store.get(appModeAtom);
+    const open = client !== null && client.isOpen();
+    const sessionId = store.get(openAgentSessionIdAtom);
+    if (mode === 'agent' && sessionId) {
+      store.set(agentReloadCountersAtom, (counters) => setMapEntry(counters, sessionId, (counters.get(sessionId) ?? 0) + 1));
+      if (open && client) sync(client);
+      deps.notifySuccess(REFRESH_SESSION_TOAST, REFRESH_TOAST_MS);
+    } else if (mode === 'chat') {
+      if (open && client) {
+        void loadConversations(store, client);
+        sync(client);
+      }
+      deps.notifySuccess(REFRESH_CONVERSATIONS_TOAST, REFRESH_TOAST_MS);
+    }
+  };
+
+  /** A failed create is shown on the connect screen's error line and, so the tap is not silently lost, as a toast. */
+  const reportCreateFailure = (message: string) => {
+    store.set(connectErrorAtom, message);
+    deps.notifyError(message);
+  };
+
+  const createSession = async () => {
+    const source = client;
+    if (!source || !source.isOpen()) return;
+    try {
+      const reply = (await source.createSession({ title: NEW_SESSION_TITLE })) as { sessionId?: unknown; title?: unknown } | null;
+      if (reply && typeof reply.sessionId === 'string' && reply.sessionId !== '') {
+        openAgentSession(reply.sessionId, typeof reply.title === 'string' ? reply.title : undefined);
+        sync(source);
+      }
+    } catch (error) {
+      reportCreateFailure(`创建会话失败: ${errorText(error)}`);
+    }
+  };
+
+  const createConversation = async () => {
+    const source = client;
+    if (!source || !source.isOpen()) return;
+    try {
+      const reply = (await source.createConversation({})) as ConversationMeta | null;
+      if (reply && typeof reply.id === 'string' && reply.id !== '') {
+        store.set(conversationsAtom, (list) => [reply, ...list.filter((c) => c.id !== reply.id)]);
+        openConversation(reply.id, typeof reply.title === 'string' ? reply.title : undefined);
+      }
+    } catch (error) {
+      reportCreateFailure(`创建对话失败: ${errorText(error)}`);
+    }
+  };
+
+  // ---- lifecycle -------------------------------------------------------------------
+
+  const mount = () => {
+    store.set(appModeAtom, 'agent');
+    const token = binding.readToken();
+    if (token !== '') {
+      setStatus('connecting');
+      connectSoon(token, binding.readServer());
+    }
+
+    let lastUnbindRequest = store.get(unbindRequestAtom);
+    const unsubscribers = [
+      store.sub(activeAgentSessionIdAtom, followActiveSession),
+      store.sub(currentConversationIdAtom, followCurrentConversation),
+      ...[remoteConnectionStatusAtom, openAgentSessionIdAtom, openConversationIdAtom, syncedAgentSessionsAtom, conversationsAtom, appModeAtom].map(
+        (cell) => store.sub(cell, restoreLastView),
+      ),
+      ...[remoteConnectionStatusAtom, backgroundMessagingAtom, openAgentSessionIdAtom, syncedAgentSessionsAtom].map((cell) =>
+        store.sub(cell, keepAlive),
+      ),
+      store.sub(unbindRequestAtom, () => {
+        const request = store.get(unbindRequestAtom);
+        const changed = request !== lastUnbindRequest;
+        lastUnbindRequest = request;
+        if (changed && request > 0) unbind();
+      }),
+      deps.onVisibilityChange(() => {
+        const visible = !deps.isPageHidden();
+        void native.setMessengerForegroundState(visible);
+        if (visible) client?.reconnectNow();
+      }),
+      native.addResumeListener(() => {
+        void native.setMessengerForegroundState(true);
+        client?.reconnectNow();
+      }),
+    ];
+    followActiveSession();
+    followCurrentConversation();
+
+    return () => {
+      cancelPendingConnect();
+      for (const unsubscribe of unsubscribers.splice(0)) unsubscribe();
+      client?.disconnect();
+      client = null;
+    };
+  };
+
+  return {
+    mount,
+    connect,
+    submitConnect,
+    unbind,
+    refresh,
+    createSession,
+    createConversation,
+    openAgentSession,
+    openConversation,
+    currentClient: () => client,
+  };
+}

@@ -1,0 +1,76 @@
+/**
+ * The loads the root starts each time the socket opens (besides the session
+ * sync): channels, conversations and the user profile. Each writes its own
+ * cells; a failure is logged and leaves them as they were.
+ */
+import type { Channel, ConversationMeta } from '@/bridge/desktop-types';
+import { writeBatch, type JotaiStore } from '@/shell/store-batch';
+import {
+  agentChannelIdAtom,
+  agentChannelIdsAtom,
+  agentModelIdAtom,
+  DEFAULT_USER_NAME,
+  userProfileAtom,
+} from '@/state/agent-store';
+import { channelsAtom, channelsLoadedAtom, conversationsAtom } from '@/state/tabs-preview-chat';
+
+export const EMPTY_CHANNELS_WARNING = '[Brimlo] 桌面端返回空渠道列表，保留已加载渠道';
+export const CHANNELS_FAILED_LOG = '拉取渠道失败';
+export const CONVERSATIONS_FAILED_LOG = '拉取对话列表失败';
+export const PROFILE_FAILED_LOG = '拉取用户档案失败';
+
+export interface RootLoadsClient {
+  listChannels(): Promise<unknown>;
+  listConversations(): Promise<unknown>;
+  getUserProfile(): Promise<unknown>;
+}
+
+/** On the phone every channel and model counts as enabled. */
+function enabledChannel(channel: Channel): Channel {
+  const models = Array.isArray(channel.models) ? channel.models : [];
+  return { ...channel, enabled: true, models: models.map((m) => ({ ...m, enabled: true })) };
+}
+
+export async function loadChannels(store: JotaiStore, client: RootLoadsClient): Promise<void> {
+  try {
+    const reply = await client.listChannels();
+    const list = Array.isArray(reply) ? (reply as Channel[]) : [];
+    if (list.length === 0) {
+      console.warn(EMPTY_CHANNELS_WARNING);
+      return;
+    }
+    const channels = list.map(enabledChannel);
+    writeBatch(store, (get, set) => {
+      set(channelsAtom, channels);
+      set(channelsLoadedAtom, true);
+      set(agentChannelIdsAtom, channels.map((c) => c.id));
+      if (!get(agentChannelIdAtom)) set(agentChannelIdAtom, channels[0].id);
+      if (!get(agentModelIdAtom)) set(agentModelIdAtom, channels[0].models[0]?.id ?? '');
+    });
+  } catch (error) {
+    console.error(CHANNELS_FAILED_LOG, error);
+  }
+}
+
+export async function loadConversations(store: JotaiStore, client: RootLoadsClient): Promise<void> {
+  try {
+    const reply = await client.listConversations();
+    store.set(conversationsAtom, Array.isArray(reply) ? (reply as ConversationMeta[]) : []);
+  } catch (error) {
+    console.error(CONVERSATIONS_FAILED_LOG, error);
+  }
+}
+
+export async function loadUserProfile(store: JotaiStore, client: RootLoadsClient): Promise<void> {
+  try {
+    const reply = await client.getUserProfile();
+    if (reply === null || typeof reply !== 'object') return;
+    const { userName, avatar } = reply as { userName?: unknown; avatar?: unknown };
+    store.set(userProfileAtom, {
+      userName: typeof userName === 'string' && userName !== '' ? userName : DEFAULT_USER_NAME,
+      avatar: typeof avatar === 'string' ? avatar : '',
+    });
+  } catch (error) {
+    console.error(PROFILE_FAILED_LOG, error);
+  }
+}
