@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { themeStartScriptPlugin } from '../src/shell/appearance/theme-start-script-plugin';
 
 // Test-only pages that mount pieces of the app on their own. They are built
 // apart from the app, so nothing here can reach the app bundle.
@@ -17,7 +18,9 @@ export default defineConfig({
   root: pagesDir,
   base: '/__e2e/',
   mode: 'development',
-  plugins: [react(), tailwindcss()],
+  // Only the settings page starts with the app's theme script; the other
+  // pages choose their colours themselves.
+  plugins: [react(), tailwindcss(), themeStartScriptPlugin({ pages: ['settings.html'] })],
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   define: { __BRIMLO_BUILD__: JSON.stringify('dev') },
   logLevel: 'warn',

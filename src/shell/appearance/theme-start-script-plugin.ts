@@ -1,6 +1,7 @@
 /**
  * Puts the theme start script into the head of the page(s) at build time,
- * before every other script, so it runs before the first paint.
+ * as a classic inline script: it runs while the head is parsed, before the
+ * (deferred) module scripts and before the first paint.
  */
 import type { Plugin } from 'vite';
 import { buildThemeStartScript } from './theme-start-script';
@@ -20,7 +21,7 @@ export function themeStartScriptPlugin(options: ThemeStartScriptPluginOptions = 
           const file = ctx.filename.split(/[/\\]/).pop() ?? '';
           if (!options.pages.includes(file)) return undefined;
         }
-        return [{ tag: 'script', children: buildThemeStartScript(), injectTo: 'head-prepend' }];
+        return [{ tag: 'script', children: buildThemeStartScript(), injectTo: 'head' }];
       },
     },
   };
