@@ -6,10 +6,11 @@
  * tab opener, and the mobile root follows.
  */
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Folder, PanelLeftOpen, Pin, Plus } from 'lucide-react';
+import { Folder, PanelLeftOpen, Pin, Plus, Settings } from 'lucide-react';
 import { useMemo, type KeyboardEvent } from 'react';
 import type { AgentSessionMeta, ConversationMeta } from '@/bridge/desktop-types';
 import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
+import { settingsOpenAtom } from '@/shell/settings-dialog/settings-cells';
 import {
   activeAgentSessionIdAtom,
   agentIndicatorMapAtom,
@@ -221,6 +222,7 @@ export function LeftSidebar({ width, noTransition = false, brimloMode = false }:
   const collapsed = useAtomValue(sidebarCollapsedAtom);
   const setCollapsed = useSetAtom(sidebarCollapsedAtom);
   const profile = useAtomValue(userProfileAtom);
+  const openSettings = useSetAtom(settingsOpenAtom);
   const expandedWidth = Math.max(MIN_SIDEBAR_WIDTH, width ?? DEFAULT_SIDEBAR_WIDTH);
   const shownWidth = collapsed ? COLLAPSED_SIDEBAR_WIDTH : expandedWidth;
 
@@ -271,14 +273,22 @@ export function LeftSidebar({ width, noTransition = false, brimloMode = false }:
           <nav className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-1.5 pb-3">
             {mode === 'chat' ? <ChatLists tall={brimloMode} /> : <AgentLists tall={brimloMode} />}
           </nav>
-          <div className="flex items-center gap-2 border-t border-border px-3 py-2.5">
-            <span
-              aria-hidden
-              className="flex size-7 shrink-0 items-center justify-center rounded-full bg-muted text-sm"
+          <div className="border-t border-border p-1.5">
+            <button
+              type="button"
+              onClick={() => openSettings(true)}
+              aria-label={`${profile.userName}，打开设置`}
+              className="flex w-full items-center gap-2 rounded-md px-1.5 py-1.5 text-left outline-none hover:bg-accent focus-visible:ring-[3px] focus-visible:ring-ring/50"
             >
-              {profile.avatar || profile.userName.slice(0, 1)}
-            </span>
-            <span className="min-w-0 flex-1 truncate text-sm">{profile.userName}</span>
+              <span
+                aria-hidden
+                className="flex size-7 shrink-0 items-center justify-center rounded-full bg-muted text-sm"
+              >
+                {profile.avatar || profile.userName.slice(0, 1)}
+              </span>
+              <span className="min-w-0 flex-1 truncate text-sm">{profile.userName}</span>
+              <Settings className="size-4 shrink-0 text-muted-foreground" aria-hidden />
+            </button>
           </div>
         </>
       )}

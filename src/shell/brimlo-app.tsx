@@ -3,14 +3,28 @@
  * store, the tooltip provider, and side by side the toast host, the scaled
  * mobile root, the settings dialog and the file-preview host. Only the
  * mobile root is scaled; toasts and dialogs keep their size.
+ *
+ * The two dialogs are not needed to show the first screen, so their code
+ * loads on demand: the settings dialog when it is first opened, the
+ * file-preview host as soon as the page is idle after the first paint
+ * (file chips only appear in views that load later still).
  */
 import { Provider, useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { appStore } from '@/shell/app-store';
 import { uiScaleFactorAtom, uiScaleInnerStyle } from '@/shell/appearance/ui-scale';
 import { BrimloRoot } from '@/shell/root/brimlo-root';
+import { settingsOpenAtom } from '@/shell/settings-dialog/settings-cells';
+import { BRIMLO_SETTINGS_TABS } from '@/shell/settings-dialog/settings-tabs';
 import { Toaster } from '@/ui/toaster';
 import { TooltipProvider } from '@/ui/tooltip';
+
+const SettingsDialog = lazy(() =>
+  import('@/shell/settings-dialog/settings-dialog').then((m) => ({ default: m.SettingsDialog })),
+);
+const FilePreviewHost = lazy(() =>
+  import('@/shell/file-preview/file-preview-host').then((m) => ({ default: m.FilePreviewHost })),
+);
 
 /** A full-screen box that clips, holding a box scaled by the interface scale so that it fills the screen exactly. */
 export function UiScaleFrame({ children }: { children: ReactNode }) {
@@ -24,6 +38,37 @@ export function UiScaleFrame({ children }: { children: ReactNode }) {
   );
 }
 
+function SettingsDialogHost() {
+  const open = useAtomValue(settingsOpenAtom);
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <SettingsDialog tabsOverride={BRIMLO_SETTINGS_TABS} />
+    </Suspense>
+  );
+}
+
+function IdleFilePreviewHost() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const idle = globalThis.requestIdleCallback;
+    if (typeof idle === 'function') {
+      const handle = idle(() => setReady(true), { timeout: 1_500 });
+      return () => globalThis.cancelIdleCallback?.(handle);
+    }
+    const timer = setTimeout(() => setReady(true), 200);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!ready) return null;
+  return (
+    <Suspense fallback={null}>
+      <FilePreviewHost />
+    </Suspense>
+  );
+}
+
 export function BrimloApp() {
   return (
     <Provider store={appStore}>
@@ -32,6 +77,8 @@ export function BrimloApp() {
         <UiScaleFrame>
           <BrimloRoot />
         </UiScaleFrame>
+        <SettingsDialogHost />
+        <IdleFilePreviewHost />
       </TooltipProvider>
     </Provider>
   );

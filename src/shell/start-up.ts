@@ -7,7 +7,7 @@ import { getDesktopApi, installDesktopApiShim } from '@/bridge/desktop-api-shim'
 import { appStore } from '@/shell/app-store';
 import { initScreenOrientation } from '@/shell/appearance/screen-orientation';
 import { initUiScale } from '@/shell/appearance/ui-scale';
-import { hudLog, startDebugHud } from '@/shell/debug-log-overlay';
+import { hudLog, isDevBuild, startDebugHud } from '@/shell/debug-log-overlay';
 import { readMessengerLogs } from '@/shell/native/messenger';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
 import { stopWatchdogTimers } from '@/shell/stop-watchdog-timers';
@@ -67,8 +67,9 @@ export function installStopWatchdog(target: StopWatchdogTarget, options: StopWat
 export function startDevLogPoll(
   readLogs: () => Promise<string[] | undefined> = readMessengerLogs,
   log: (...values: unknown[]) => void = hudLog,
+  devBuild: boolean = isDevBuild(),
 ): (() => void) | undefined {
-  if (__BRIMLO_BUILD__ !== 'dev') return undefined;
+  if (!devBuild) return undefined;
   const timer = setInterval(() => {
     readLogs().then(
       (lines) => {
