@@ -27,7 +27,11 @@ function copyThroughSelection(text: string): void {
   // Off screen, and large enough type that iOS does not zoom in on focus.
   field.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0;font-size:16px;';
   const previousFocus = doc.activeElement as HTMLElement | null;
-  doc.body.appendChild(field);
+  // Beside the element that has focus (the copy button): inside a modal
+  // dialog, a field elsewhere in the page could not keep the focus, which
+  // the dialog's focus trap takes back, and nothing would be copied.
+  const host = previousFocus && previousFocus !== doc.body && previousFocus.parentElement ? previousFocus.parentElement : doc.body;
+  host.appendChild(field);
   try {
     field.focus();
     field.select();
