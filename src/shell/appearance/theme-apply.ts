@@ -106,8 +106,21 @@ export async function loadSkins(force = false, store: Store = appStore): Promise
   } catch {
     skins = [];
   }
+  keepSkins(skins, store);
+  return skins;
+}
+
+function keepSkins(skins: Skin[], store: Store): void {
   loadedSkins = skins;
   store.set(skinsAtom, skins);
+}
+
+/** The skin manager's refresh: like `reloadSkins`, but a failing host call fails, so the user is told. */
+export async function refreshSkinLibrary(currentStyle: string, store: Store = appStore): Promise<Skin[]> {
+  const answer = await callAppearanceHost('refreshSkins');
+  const skins = Array.isArray(answer) ? answer : [];
+  keepSkins(skins, store);
+  if (skins.some((s) => s.id === currentStyle)) await applySkinCss(currentStyle, true);
   return skins;
 }
 
