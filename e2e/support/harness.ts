@@ -71,7 +71,7 @@ export interface OpenedPage {
 export async function openPage(
   browser: Browser,
   url: string,
-  options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark'; init?: (page: Page) => Promise<void> } = {},
+  options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark'; init?: (page: Page) => Promise<unknown> } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,

@@ -1,0 +1,64 @@
+/**
+ * Development builds let a developer's console (and the browser tests, which
+ * run against a development build) read the store by cell name. Production
+ * builds expose nothing: the check is folded away at build time.
+ */
+import type { Atom } from 'jotai';
+import type { JotaiStore } from '@/shell/store-batch';
+import {
+  agentReloadCountersAtom,
+  agentSessionsAtom,
+  agentStreamStatesAtom,
+  liveSdkMessagesAtom,
+  pendingAskUserRequestsAtom,
+  pendingExitPlanModeRequestsAtom,
+  pendingPermissionRequestsAtom,
+  unviewedCompletedSessionIdsAtom,
+  activeAgentSessionIdAtom,
+  workspacesAtom,
+} from '@/state/agent-store';
+
+const INSPECTED_CELLS: Record<string, Atom<unknown>> = {
+  agentSessions: agentSessionsAtom,
+  agentStreamStates: agentStreamStatesAtom,
+  liveSdkMessages: liveSdkMessagesAtom,
+  pendingPermissionRequests: pendingPermissionRequestsAtom,
+  pendingAskUserRequests: pendingAskUserRequestsAtom,
+  pendingExitPlanModeRequests: pendingExitPlanModeRequestsAtom,
+  unviewedCompletedSessionIds: unviewedCompletedSessionIdsAtom,
+  agentReloadCounters: agentReloadCountersAtom,
+  activeAgentSessionId: activeAgentSessionIdAtom,
+  workspaces: workspacesAtom,
+};
+
+/** Maps and sets become plain objects and lists so a test can compare them. */
+export function toPlain(value: unknown): unknown {
+  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), toPlain(v)]));
+  if (value instanceof Set) return [...value].map(toPlain);
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toPlain(v)]));
+  }
+  return value;
+}
+
+export interface DevInspection {
+  cells: string[];
+  read(name: string): unknown;
+}
+
+export function createDevInspection(store: JotaiStore): DevInspection {
+  return {
+    cells: Object.keys(INSPECTED_CELLS),
+    read(name) {
+      const cell = INSPECTED_CELLS[name];
+      if (!cell) throw new Error(`unknown cell: ${name}`);
+      return toPlain(store.get(cell));
+    },
+  };
+}
+
+export function exposeStoreForInspection(store: JotaiStore): void {
+  if (__BRIMLO_BUILD__ !== 'dev') return;
+  (globalThis as { __brimloDev?: DevInspection }).__brimloDev = createDevInspection(store);
+}
