@@ -41,7 +41,8 @@ export function ChatViewRoot({ conversationId, brimloMode = false, hideChatHeade
       })
       .catch((failure) => {
         console.error('[ChatView] 加载消息失败:', failure);
-        if (!cancelled) setStored({ conversationId, messages: [] });
+        // A reload that fails (the socket is down) keeps what is shown.
+        if (!cancelled) setStored((shown) => (shown?.conversationId === conversationId ? shown : { conversationId, messages: [] }));
       });
     return () => {
       cancelled = true;

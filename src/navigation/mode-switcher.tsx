@@ -64,7 +64,7 @@ export function ModeSwitcher() {
             className={cn(
               'flex h-8 items-center justify-center gap-1.5 rounded-md text-sm font-medium transition-colors',
               'outline-none focus-visible:ring-[3px] focus-visible:ring-ring/50',
-              selected ? 'bg-background text-foreground shadow-xs' : 'text-muted-foreground hover:text-foreground',
+              selected ? 'bg-background text-foreground shadow-xs dark:bg-accent' : 'text-muted-foreground hover:text-foreground',
             )}
           >
             <Icon className="size-4" aria-hidden />

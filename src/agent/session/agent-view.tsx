@@ -70,7 +70,8 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
       })
       .catch((error) => {
         console.error('[AgentView] 加载会话历史失败:', error);
-        if (!cancelled) setHistory({ sessionId, messages: [] });
+        // A reload that fails (the socket is down) keeps what is shown.
+        if (!cancelled) setHistory((shown) => (shown?.sessionId === sessionId ? shown : { sessionId, messages: [] }));
       });
     return () => {
       cancelled = true;

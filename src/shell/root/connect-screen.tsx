@@ -11,7 +11,7 @@ import { connectErrorAtom, serverInputAtom, tokenInputAtom, unbindConfirmOpenAto
 
 export const SERVER_PLACEHOLDER = '服务器地址，如 http://192.168.1.20:7788（留空自动）';
 
-const FIELD = 'h-11 rounded-lg bg-background px-3.5 placeholder:text-[13px]';
+const FIELD = 'h-11 rounded-lg bg-background px-3 placeholder:text-xs';
 
 /** Fetches the main screen's code while the user types, so connecting does not wait for it. */
 function usePrefetchMainScreen(): void {
@@ -44,7 +44,7 @@ export function ConnectScreen({ bound }: { bound: boolean }) {
 
   return (
     <div className={cn(SAFE_AREA_CLASS, 'flex h-full w-full overflow-y-auto bg-content-area')} data-screen="connect">
-      <div className="m-auto flex w-full max-w-sm flex-col gap-7 px-6 py-10">
+      <div className="m-auto flex w-full max-w-sm flex-col gap-7 px-5 py-10">
         <div className="flex flex-col items-center gap-3 text-center">
           <div
             aria-hidden

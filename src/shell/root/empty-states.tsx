@@ -26,7 +26,7 @@ export function RootEmptyState({ mode, onCreate }: RootEmptyStateProps) {
       </div>
       <div className="flex flex-col gap-2">
         <h2 className="text-xl font-semibold">{userName}，早上好</h2>
-        <p className="mx-auto max-w-xs text-sm leading-relaxed text-muted-foreground">{hint}</p>
+        <p className="mx-auto max-w-xs text-sm leading-relaxed text-balance text-muted-foreground">{hint}</p>
       </div>
       <Button size="lg" className="mt-1 h-11" onClick={onCreate} disabled={!open}>
         <Plus aria-hidden />

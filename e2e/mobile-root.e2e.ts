@@ -1,0 +1,349 @@
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { LANDSCAPE_TABLET, PHONE, artifactPath, launchBrowser, openPage, startSim, type OpenedPage } from './support/harness';
+import type { DesktopSim } from '../desktop-sim/index';
+
+// The whole program in a real browser against the stand-in desktop: binding,
+// the loads after connecting, the last view, the connection pill, page
+// visibility, completion chimes, the stop watchdog, refresh, create and unbind.
+
+let browser: Browser;
+const cleanups: (() => Promise<unknown>)[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!().catch(() => undefined);
+});
+
+type Viewport = { width: number; height: number };
+const LAYOUTS: [string, Viewport][] = [
+  ['phone', PHONE],
+  ['landscape', LANDSCAPE_TABLET],
+];
+
+/** Test hooks injected before the app loads: page visibility that a test can switch, and a record of chime tones. */
+const TEST_HOOKS = () => {
+  const w = window as any;
+  w.__tones = [] as number[];
+  const Original = w.AudioContext;
+  if (Original) {
+    w.AudioContext = class extends Original {
+      createOscillator() {
+        const oscillator = super.createOscillator();
+        const start = oscillator.start.bind(oscillator);
+        oscillator.start = (when?: number) => {
+          w.__tones.push(oscillator.frequency.value);
+          return start(when);
+        };
+        return oscillator;
+      }
+    };
+  }
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  w.__setHidden = (value: boolean) => {
+    hidden = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+};
+
+interface Started {
+  sim: DesktopSim;
+  opened: OpenedPage;
+  page: Page;
+  sockets: string[];
+}
+
+async function start(
+  viewport: Viewport,
+  options: { fakeClock?: boolean; beforeLoad?: (page: Page) => Promise<void>; sim?: Parameters<typeof startSim>[0] } = {},
+): Promise<Started> {
+  const sim = await startSim({ token: 'brimlo-e2e-token', ...options.sim });
+  cleanups.push(() => sim.close());
+  const sockets: string[] = [];
+  const opened = await openPage(browser, `${sim.httpUrl}/`, {
+    viewport,
+    init: async (page) => {
+      await page.addInitScript(TEST_HOOKS);
+      page.on('websocket', (ws) => sockets.push(ws.url()));
+      if (options.fakeClock) await page.clock.install();
+      await options.beforeLoad?.(page);
+    },
+  });
+  cleanups.push(() => opened.context.close());
+  return { sim, opened, page: opened.page, sockets };
+}
+
+const tokenField = (page: Page) => page.locator('#brimlo-token');
+const serverField = (page: Page) => page.locator('#brimlo-server');
+const connectButton = (page: Page) => page.locator('[data-screen="connect"] form button[type="submit"]');
+
+async function bind(page: Page, token: string, server = '') {
+  await tokenField(page).waitFor();
+  await serverField(page).fill(server);
+  await tokenField(page).fill(token);
+  await connectButton(page).click();
+}
+
+/** The title of what the main screen shows: the top bar (narrow) or the view's own header (wide). */
+async function shownTitle(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('[data-olvane-top-bar] h1');
+    const header = document.querySelector('[data-transcript-id] header h2');
+    return (bar ?? header)?.textContent ?? '';
+  });
+}
+
+const transcriptId = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-transcript-id]')?.getAttribute('data-transcript-id') ?? null);
+const pill = (page: Page) => page.locator('[data-connection-pill]');
+const commandTypes = (sim: DesktopSim) => sim.received.map((f) => f.frame?.type).filter(Boolean) as string[];
+const countOf = (sim: DesktopSim, type: string) => commandTypes(sim).filter((t) => t === type).length;
+
+async function openDrawerIfNarrow(page: Page, viewport: Viewport) {
+  if (viewport === PHONE) {
+    await page.getByRole('button', { name: '打开导航' }).click();
+    await page.locator('[data-navigation-drawer="open"]').waitFor();
+  }
+}
+
+async function selectSession(page: Page, viewport: Viewport, title: string) {
+  await openDrawerIfNarrow(page, viewport);
+  await page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).click();
+}
+
+async function bound(viewport: Viewport, options: Parameters<typeof start>[1] = {}) {
+  const started = await start(viewport, options);
+  await bind(started.page, started.sim.token);
+  await expect.poll(() => shownTitle(started.page)).not.toBe('');
+  return started;
+}
+
+describe.each(LAYOUTS)('mobile root (%s)', (layout, viewport) => {
+  it('refuses an empty token, reports a bad token without reconnecting, then binds and runs the four loads', async () => {
+    const { sim, page, sockets, opened } = await start(viewport, { fakeClock: true });
+    await tokenField(page).waitFor();
+    await page.screenshot({ path: artifactPath(`root-connect-${layout}.png`) });
+    expect(await tokenField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await connectButton(page).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('请输入访问令牌');
+    expect(sockets).toHaveLength(0);
+
+    await bind(page, 'not-the-token');
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('访问令牌无效或已失效，请查看电脑端启动日志中的 Token 后重新输入');
+    await page.clock.runFor(30_000);
+    expect(sockets).toHaveLength(1);
+    expect(opened.consoleLines.join('\n')).not.toContain('not-the-token');
+    await page.screenshot({ path: artifactPath(`root-connect-error-${layout}.png`) });
+
+    await bind(page, sim.token);
+    await expect.poll(() => shownTitle(page)).toBe('第一个会话');
+    for (const type of ['list_channels', 'list_sessions', 'list_conversations', 'get_user_profile', 'list_workspaces', 'get_pending_interactions']) {
+      expect(commandTypes(sim)).toContain(type);
+    }
+    await expect.poll(() => page.locator('[data-message-role]').count()).toBeGreaterThan(3);
+    await page.screenshot({ path: artifactPath(`root-main-${layout}.png`) });
+
+    await openDrawerIfNarrow(page, viewport);
+    const rows = page.locator('[data-olvane-navigation-item="session"] > span.truncate');
+    // Drafts (s-4), archived (s-3) and team sessions are not listed.
+    expect(await rows.allTextContents()).toEqual(['置顶的会话', '第一个会话', '子任务：检查 add 的调用', '等待审批的会话']);
+    expect(await page.locator('[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"]').textContent()).toBe('第一个会话');
+    await expect.poll(() => page.getByText('测试用户').count()).toBeGreaterThan(0);
+    if (viewport === PHONE) await page.screenshot({ path: artifactPath('root-drawer-phone.png') });
+  });
+
+  it('connects with each form of server address', async () => {
+    const { sim, page, sockets } = await start(viewport);
+    const host = `127.0.0.1:${sim.port}`;
+    const forms = [`${host}`, `http://${host}/`, `ws://${host}/ws`, `  HTTP://${host}  `, ''];
+    for (const [i, form] of forms.entries()) {
+      await bind(page, sim.token, form);
+      await expect.poll(() => sockets.length).toBe(i + 1);
+      expect(sockets[i]).toBe(`ws://${host}/ws?token=${sim.token}`);
+      await expect.poll(() => shownTitle(page)).not.toBe('');
+      await page.evaluate(() => localStorage.removeItem('olvane-remote-last-view'));
+      await unbind(page, viewport);
+    }
+  });
+
+  it('restores the last view: a session, a deleted session, a conversation', async () => {
+    const { page } = await bound(viewport);
+    const reloadWith = async (view: object) => {
+      await page.evaluate((v) => localStorage.setItem('olvane-remote-last-view', JSON.stringify(v)), view);
+      await page.reload();
+      await expect.poll(() => page.locator('[data-transcript-id]').count()).toBe(1);
+    };
+    await reloadWith({ mode: 'agent', sessionId: 's-2' });
+    await expect.poll(() => shownTitle(page)).toBe('置顶的会话');
+    await reloadWith({ mode: 'agent', sessionId: 's-deleted' });
+    await expect.poll(() => transcriptId(page)).toBe('s-1');
+    expect(await page.evaluate(() => localStorage.getItem('olvane-remote-last-view'))).toBe('{"mode":"agent","sessionId":"s-1"}');
+    await reloadWith({ mode: 'chat', conversationId: 'c-1' });
+    await expect.poll(() => shownTitle(page)).toBe('第一个对话');
+    await expect.poll(() => page.getByText('用一句话解释什么是闭包').count()).toBe(1);
+  });
+
+  it('shows the pill through a dropped connection and reloads the lists after it', async () => {
+    const { sim, page } = await bound(viewport);
+    await expect.poll(() => pill(page).count()).toBe(0);
+    const before = { sessions: countOf(sim, 'list_sessions'), conversations: countOf(sim, 'list_conversations'), channels: countOf(sim, 'list_channels') };
+    sim.controls.dropConnections('clean');
+    await expect.poll(() => pill(page).textContent()).toBe('连接已断开，正在重连…');
+    await page.screenshot({ path: artifactPath(`root-pill-reconnecting-${layout}.png`) });
+    await expect.poll(() => pill(page).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => countOf(sim, 'list_sessions')).toBeGreaterThan(before.sessions);
+    await expect.poll(() => countOf(sim, 'list_conversations')).toBeGreaterThan(before.conversations);
+    await expect.poll(() => countOf(sim, 'list_channels')).toBeGreaterThan(before.channels);
+  });
+
+  it('a page hidden during a drop does not reconnect until it is shown, then at once', async () => {
+    const { sim, page } = await bound(viewport);
+    await page.evaluate(() => (window as any).__setHidden(true));
+    sim.controls.dropConnections('abrupt');
+    await expect.poll(() => pill(page).count()).toBe(1);
+    await page.waitForTimeout(3_000);
+    expect(sim.controls.connectionCount()).toBe(0);
+    const shownAt = Date.now();
+    await page.evaluate(() => (window as any).__setHidden(false));
+    await expect.poll(() => sim.controls.connectionCount(), { interval: 50 }).toBe(1);
+    expect(Date.now() - shownAt).toBeLessThan(1_500);
+    await expect.poll(() => pill(page).count()).toBe(0);
+  });
+
+  it('chimes for a run completed in another session, not for the one on screen, and not for a run_idle within 3 s', async () => {
+    const { sim, page } = await bound(viewport, {
+      fakeClock: true,
+      beforeLoad: (p) => p.addInitScript(() => localStorage.setItem('olvane-remote-notify-complete', 'true')),
+    });
+    await expect.poll(() => transcriptId(page)).toBe('s-1');
+    const tones = () => page.evaluate(() => (window as any).__tones as number[]);
+    sim.controls.emitAgentEvent('s-1', { kind: 'olvane_event', event: { type: 'run_completed', resultSubtype: 'success' } });
+    await page.waitForTimeout(300);
+    expect(await tones()).toEqual([]);
+    sim.controls.emitAgentEvent('s-2', { kind: 'olvane_event', event: { type: 'run_completed', resultSubtype: 'success' } });
+    await expect.poll(tones).toEqual([659.25, 880]);
+    await page.clock.runFor(2_000);
+    sim.controls.emitAgentEvent('s-2', { kind: 'olvane_event', event: { type: 'run_idle' } });
+    await page.waitForTimeout(300);
+    expect(await tones()).toHaveLength(2);
+    await page.clock.runFor(1_100);
+    sim.controls.emitAgentEvent('s-2', { kind: 'olvane_event', event: { type: 'run_idle' } });
+    await expect.poll(tones).toHaveLength(4);
+  });
+
+  it('the stop watchdog shows a stop that never completes as stopped after 10 s', async () => {
+    const { sim, page } = await bound(viewport, { fakeClock: true });
+    await selectSession(page, viewport, '等待审批的会话');
+    await expect.poll(() => transcriptId(page)).toBe('s-6');
+    const runningShown = () => page.getByText('运行中…').count();
+    await expect.poll(runningShown).toBe(1);
+    sim.controls.failCommand('stop_agent', '停止失败');
+    await page.evaluate(() => (window as any).electronAPI.stopAgent('s-6').catch(() => undefined));
+    await page.clock.runFor(9_500);
+    expect(await runningShown()).toBe(1);
+    await page.clock.runFor(600);
+    await expect.poll(runningShown).toBe(0);
+  });
+
+  it('creates a session and a conversation from the empty states', async () => {
+    const { sim, page } = await start(viewport);
+    sim.model.sessions.clear();
+    sim.model.conversations.clear();
+    await bind(page, sim.token);
+    const empty = page.locator('[data-empty-state="agent"]');
+    await expect.poll(() => empty.textContent()).toContain('测试用户，早上好');
+    expect(await empty.textContent()).toContain('开始你的第一个 Agent 会话，Token 消耗热力图将在这里显示');
+    await page.screenshot({ path: artifactPath(`root-empty-${layout}.png`) });
+    await page.getByRole('button', { name: '新建会话' }).click();
+    await expect.poll(() => transcriptId(page)).not.toBeNull();
+    expect(sim.model.listSessions().map((s) => s.title)).toEqual(['新会话']);
+    expect(await page.evaluate(() => localStorage.getItem('olvane-remote-last-view'))).toContain('"mode":"agent"');
+
+    await openDrawerIfNarrow(page, viewport);
+    await page.locator('[data-left-sidebar]').getByRole('button', { name: 'Chat', exact: true }).click();
+    // A tap on the dimmed strip beside the panel closes the drawer.
+    if (viewport === PHONE) await page.getByRole('button', { name: '关闭会话导航' }).click({ position: { x: 370, y: 420 } });
+    const chatEmpty = page.locator('[data-empty-state="chat"]');
+    await expect.poll(() => chatEmpty.textContent()).toContain('开始你的第一个 Chat 对话，与 Agent 共享渠道与模型');
+    await page.getByRole('button', { name: '新建对话' }).click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('[data-transcript-kind="chat"]') !== null)).toBe(true);
+    expect(sim.model.listConversations()).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('olvane-remote-last-view'))).toContain('"mode":"chat"');
+  });
+
+  it('unbinding disconnects, clears the stored binding and shows an empty connect screen', async () => {
+    const { sim, page, sockets } = await bound(viewport);
+    await unbind(page, viewport);
+    await expect.poll(() => page.getByText('已解绑此设备，可重新输入服务器地址与访问令牌').count()).toBe(1);
+    expect(await tokenField(page).inputValue()).toBe('');
+    expect(await serverField(page).inputValue()).toBe('');
+    expect(await page.evaluate(() => [localStorage.getItem('olvane-remote-server'), localStorage.getItem('olvane-remote-last-view')])).toEqual([null, null]);
+    await expect.poll(() => sim.controls.connectionCount()).toBe(0);
+    await page.waitForTimeout(2_500);
+    expect(sim.controls.connectionCount()).toBe(0);
+    expect(sockets).toHaveLength(1);
+    await page.reload();
+    await tokenField(page).waitFor();
+    expect(await page.locator('[data-screen="main"]').count()).toBe(0);
+  });
+});
+
+/** Phone: the binding button in the top bar. Landscape (no top bar): the connection page of the settings dialog. */
+async function unbind(page: Page, viewport: Viewport) {
+  if (viewport === PHONE) {
+    await page.getByRole('button', { name: '已绑定，点击解绑' }).click();
+  } else {
+    await page.getByRole('button', { name: /打开设置/ }).click();
+    await page.getByRole('button', { name: '解绑此设备' }).click();
+  }
+  await page.getByRole('button', { name: '确认解绑' }).click();
+  await tokenField(page).waitFor();
+}
+
+describe('phone only', () => {
+  it('refresh reloads the open session and the conversations', async () => {
+    const { sim, page } = await bound(PHONE);
+    const sessions = countOf(sim, 'list_sessions');
+    const history = countOf(sim, 'get_sdk_messages');
+    await page.getByRole('button', { name: '刷新当前内容' }).click();
+    await expect.poll(() => page.getByText('已刷新会话').count()).toBe(1);
+    await expect.poll(() => countOf(sim, 'list_sessions')).toBeGreaterThan(sessions);
+    await expect.poll(() => countOf(sim, 'get_sdk_messages')).toBeGreaterThan(history);
+  });
+
+  it('shows the connecting pill while a desktop accepts the connection but never answers', async () => {
+    // A listener that takes the TCP connection and never completes the handshake.
+    const sockets: Socket[] = [];
+    const mute = createServer((socket) => void sockets.push(socket));
+    await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', resolve));
+    cleanups.push(async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => mute.close(resolve));
+    });
+    const { page } = await start(PHONE);
+    await bind(page, 'any-token', `127.0.0.1:${(mute.address() as AddressInfo).port}`);
+    await expect.poll(() => pill(page).textContent()).toBe('正在连接…');
+    await expect.poll(() => page.locator('[data-empty-state="agent"]').count()).toBe(1);
+    await page.screenshot({ path: artifactPath('root-pill-connecting-phone.png') });
+  });
+
+  it('the drawer closes on the chosen session and on Escape', async () => {
+    const { page } = await bound(PHONE);
+    await selectSession(page, PHONE, '置顶的会话');
+    await expect.poll(() => page.locator('[data-navigation-drawer="closed"]').count()).toBe(1);
+    await expect.poll(() => shownTitle(page)).toBe('置顶的会话');
+    await page.getByRole('button', { name: '打开导航' }).click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-navigation-drawer="closed"]').count()).toBe(1);
+  });
+});
