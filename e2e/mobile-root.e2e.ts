@@ -159,7 +159,10 @@ describe.each(LAYOUTS)('mobile root (%s)', (layout, viewport) => {
     expect(await rows.allTextContents()).toEqual(['置顶的会话', '第一个会话', '子任务：检查 add 的调用', '等待审批的会话']);
     expect(await page.locator('[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"]').textContent()).toBe('第一个会话');
     await expect.poll(() => page.getByText('测试用户').count()).toBeGreaterThan(0);
-    if (viewport === PHONE) await page.screenshot({ path: artifactPath('root-drawer-phone.png') });
+    if (viewport === PHONE) {
+      await page.waitForTimeout(350);
+      await page.screenshot({ path: artifactPath('root-drawer-phone.png') });
+    }
   });
 
   it('connects with each form of server address', async () => {
@@ -223,7 +226,9 @@ describe.each(LAYOUTS)('mobile root (%s)', (layout, viewport) => {
   it('chimes for a run completed in another session, not for the one on screen, and not for a run_idle within 3 s', async () => {
     const { sim, page } = await bound(viewport, {
       fakeClock: true,
-      beforeLoad: (p) => p.addInitScript(() => localStorage.setItem('olvane-remote-notify-complete', 'true')),
+      beforeLoad: async (p) => {
+        await p.addInitScript(() => localStorage.setItem('olvane-remote-notify-complete', 'true'));
+      },
     });
     await expect.poll(() => transcriptId(page)).toBe('s-1');
     const tones = () => page.evaluate(() => (window as any).__tones as number[]);
