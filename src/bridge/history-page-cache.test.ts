@@ -23,6 +23,12 @@ const page = (from: number, to: number, hasMore?: boolean) =>
   hasMore === undefined ? { messages: range(from, to), startIndex: from } : { messages: range(from, to), startIndex: from, hasMore };
 
 describe('tail first, then earlier pages', () => {
+  it('reports no earlier history for a page from index 0 that leaves hasMore out', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(0, 3)), 's', { paginateFirst: true });
+    expect(cache.hasMore('s')).toBe(false);
+  });
+
   it('opens with the tail, counts an absent hasMore as true, and grows backwards until index 0', async () => {
     const cache = new SdkPageCache();
     const fetch = scripted(page(130, 134), page(110, 130), page(0, 110, false));

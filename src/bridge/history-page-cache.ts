@@ -51,9 +51,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** An absent `hasMore` counts as true: only the desktop can say the start was reached. */
+/**
+ * An absent `hasMore` counts as true: only the desktop can say the start was
+ * reached. A page that starts at index 0 has nothing before it, though, so
+ * the screens must not offer to load earlier history for it.
+ */
 function pageHasMore(reply: Record<string, unknown>): boolean {
-  return typeof reply.hasMore === 'boolean' ? reply.hasMore : true;
+  if (typeof reply.hasMore === 'boolean') return reply.hasMore;
+  return reply.startIndex !== 0;
 }
 
 /** A reply is a page only when it has a message list and a numeric start index. */
