@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { MemoryStorage } from '@/testing/memory-storage';
+import { freshLocalStoragePerTest } from '@/testing/fresh-local-storage';
 import { backgroundMessagingAtom, notifyOnCompleteAtom } from './connection-cells';
 
-let storage: MemoryStorage;
-let uninstall: () => void;
-beforeEach(() => {
-  storage = new MemoryStorage();
-  uninstall = storage.installAsLocalStorage();
-});
-afterEach(() => uninstall());
+const local = freshLocalStoragePerTest();
 
 describe.each([
   ['notifyOnCompleteAtom', notifyOnCompleteAtom, 'olvane-remote-notify-complete'],
@@ -19,12 +13,12 @@ describe.each([
     const store = createStore();
     expect(store.get(cell)).toBe(false);
     store.set(cell, true);
-    expect(storage.getItem(key)).toBe('true');
+    expect(local.storage.getItem(key)).toBe('true');
     expect(createStore().get(cell)).toBe(true);
   });
 
   it('reads a stored value that is not a flag as off', () => {
-    storage.setItem(key, '"yes"');
+    local.storage.setItem(key, '"yes"');
     expect(createStore().get(cell)).toBe(false);
   });
 });

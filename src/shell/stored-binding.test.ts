@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStorage } from '@/testing/memory-storage';
+import { describe, expect, it } from 'vitest';
+import { freshLocalStoragePerTest } from '@/testing/fresh-local-storage';
 import {
   clearLastView,
   readLastView,
@@ -10,30 +10,23 @@ import {
   SERVER_STORAGE_KEY,
 } from './stored-binding';
 
-let storage: MemoryStorage;
-let uninstall: () => void;
-
-beforeEach(() => {
-  storage = new MemoryStorage();
-  uninstall = storage.installAsLocalStorage();
-});
-afterEach(() => uninstall());
+const local = freshLocalStoragePerTest();
 
 describe('server address', () => {
   it('keeps the text as typed and removes the key for empty text', () => {
     expect(readStoredServer()).toBe('');
     saveStoredServer(' http://192.168.1.5:7788/ ');
-    expect(storage.getItem(SERVER_STORAGE_KEY)).toBe(' http://192.168.1.5:7788/ ');
+    expect(local.storage.getItem(SERVER_STORAGE_KEY)).toBe(' http://192.168.1.5:7788/ ');
     expect(readStoredServer()).toBe(' http://192.168.1.5:7788/ ');
     saveStoredServer('');
-    expect(storage.getItem(SERVER_STORAGE_KEY)).toBeNull();
-    expect(storage.length).toBe(0);
+    expect(local.storage.getItem(SERVER_STORAGE_KEY)).toBeNull();
+    expect(local.storage.length).toBe(0);
   });
 
-  it('reads empty text when storage fails and does not throw on a failing write', () => {
-    storage.failReads = true;
+  it('reads empty text when local.storage fails and does not throw on a failing write', () => {
+    local.storage.failReads = true;
     expect(readStoredServer()).toBe('');
-    storage.failWrites = true;
+    local.storage.failWrites = true;
     const warn = console.warn;
     console.warn = () => {};
     try {
@@ -56,14 +49,14 @@ describe('last view', () => {
     ['JSON null', 'null', undefined],
     ['a bare string', '"agent"', undefined],
   ])('%s', (_case, raw, expected) => {
-    storage.setItem(LAST_VIEW_STORAGE_KEY, raw);
+    local.storage.setItem(LAST_VIEW_STORAGE_KEY, raw);
     expect(readLastView()).toEqual(expected);
   });
 
   it('is none when missing or unreadable', () => {
     expect(readLastView()).toBeUndefined();
-    storage.setItem(LAST_VIEW_STORAGE_KEY, '{"mode":"agent","sessionId":"s"}');
-    storage.failReads = true;
+    local.storage.setItem(LAST_VIEW_STORAGE_KEY, '{"mode":"agent","sessionId":"s"}');
+    local.storage.failReads = true;
     expect(readLastView()).toBeUndefined();
   });
 
@@ -71,9 +64,9 @@ describe('last view', () => {
     saveLastView({ mode: 'chat', conversationId: 'c9' });
     expect(readLastView()).toEqual({ mode: 'chat', conversationId: 'c9' });
     clearLastView();
-    expect(storage.getItem(LAST_VIEW_STORAGE_KEY)).toBeNull();
+    expect(local.storage.getItem(LAST_VIEW_STORAGE_KEY)).toBeNull();
 
-    storage.failWrites = true;
+    local.storage.failWrites = true;
     expect(() => saveLastView({ mode: 'agent', sessionId: 's' })).not.toThrow();
     expect(() => clearLastView()).not.toThrow();
   });

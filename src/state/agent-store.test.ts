@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
 import type { AskUserRequest, PermissionRequest } from '@/state/agent-event-conversion';
@@ -33,7 +33,7 @@ import {
   userProfileAtom,
 } from '@/state/agent-store';
 import { addSetEntry, deleteMapEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
-import { MemoryStorage } from '@/testing/memory-storage';
+import { freshLocalStoragePerTest } from '@/testing/fresh-local-storage';
 
 const running = (patch: Partial<AgentStreamState> = {}): AgentStreamState => ({ ...initialAgentStreamState(), ...patch });
 const askUser = (requestId: string): AskUserRequest => ({ sessionId: 's1', requestId, questions: [] });
@@ -252,13 +252,7 @@ describe('session families', () => {
 });
 
 describe('app-wide cells and defaults', () => {
-  let storage: MemoryStorage;
-  let uninstall: () => void;
-  beforeEach(() => {
-    storage = new MemoryStorage();
-    uninstall = storage.installAsLocalStorage();
-  });
-  afterEach(() => uninstall());
+  const local = freshLocalStoragePerTest();
 
   it('start at their defaults with nothing stored', () => {
     const store = createStore();
@@ -270,15 +264,15 @@ describe('app-wide cells and defaults', () => {
   });
 
   it('keep the app mode and the process-group flag under their keys', () => {
-    storage.setItem('olvane-app-mode', '"chat"');
-    storage.setItem('olvane-agent-process-groups-keep-expanded', 'true');
+    local.storage.setItem('olvane-app-mode', '"chat"');
+    local.storage.setItem('olvane-agent-process-groups-keep-expanded', 'true');
     const store = createStore();
     expect(store.get(appModeAtom)).toBe('chat');
     expect(store.get(keepProcessGroupsExpandedAtom)).toBe(true);
     store.set(appModeAtom, 'scratch');
-    expect(storage.getItem('olvane-app-mode')).toBe('"scratch"');
+    expect(local.storage.getItem('olvane-app-mode')).toBe('"scratch"');
 
-    storage.setItem('olvane-app-mode', '"desktop"');
+    local.storage.setItem('olvane-app-mode', '"desktop"');
     expect(createStore().get(appModeAtom)).toBe('agent');
   });
 });

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { MemoryStorage } from '@/testing/memory-storage';
+import { freshLocalStoragePerTest } from '@/testing/fresh-local-storage';
 import { appStore } from '@/shell/app-store';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import {
@@ -136,13 +136,7 @@ describe('renameSessionTabs', () => {
 });
 
 describe('store cells', () => {
-  let storage: MemoryStorage;
-  let uninstall: () => void;
-  beforeEach(() => {
-    storage = new MemoryStorage();
-    uninstall = storage.installAsLocalStorage();
-  });
-  afterEach(() => uninstall());
+  const local = freshLocalStoragePerTest();
 
   it('finds the active tab\'s session', () => {
     const store = createStore();
@@ -158,9 +152,9 @@ describe('store cells', () => {
     [contextLengthAtom, 'olvane-context-length', '10', 10, '7', 'infinite'],
     [selectedModelAtom, 'olvane-selected-model', '{"channelId":"c","modelId":"m"}', { channelId: 'c', modelId: 'm' }, '{"channelId":1}', null],
   ] as const)('stored cell %#: reads valid values, falls back on invalid ones', (cell, key, goodText, good, badText, fallback) => {
-    storage.setItem(key, goodText);
+    local.storage.setItem(key, goodText);
     expect(createStore().get(cell as never)).toEqual(good);
-    storage.setItem(key, badText);
+    local.storage.setItem(key, badText);
     expect(createStore().get(cell as never)).toEqual(fallback);
   });
 

@@ -1,17 +1,9 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStorage } from '@/testing/memory-storage';
+import { describe, expect, it } from 'vitest';
+import { freshLocalStoragePerTest } from '@/testing/fresh-local-storage';
 import { authStatusAtom } from './auth-status';
 
-let storage: MemoryStorage;
-let uninstall: () => void;
-
-beforeEach(() => {
-  storage = new MemoryStorage();
-  uninstall = storage.installAsLocalStorage();
-});
-
-afterEach(() => uninstall());
+const local = freshLocalStoragePerTest();
 
 describe('authStatusAtom', () => {
   it.each([
@@ -20,14 +12,14 @@ describe('authStatusAtom', () => {
     { stored: '{"teamEmail":"a@b.c"}', expected: { isLoggedIn: false } },
     { stored: 'not json', expected: { isLoggedIn: false } },
   ])('reads $stored as $expected', ({ stored, expected }) => {
-    if (stored !== null) storage.setItem('olvane-auth-status', stored);
+    if (stored !== null) local.storage.setItem('olvane-auth-status', stored);
     expect(createStore().get(authStatusAtom)).toEqual(expected);
   });
 
   it('stores the login mark with the other fields kept', () => {
-    storage.setItem('olvane-auth-status', '{"isLoggedIn":false,"teamAccountId":"t1"}');
+    local.storage.setItem('olvane-auth-status', '{"isLoggedIn":false,"teamAccountId":"t1"}');
     const store = createStore();
     store.set(authStatusAtom, (status) => ({ ...status, isLoggedIn: true }));
-    expect(JSON.parse(storage.getItem('olvane-auth-status') as string)).toEqual({ isLoggedIn: true, teamAccountId: 't1' });
+    expect(JSON.parse(local.storage.getItem('olvane-auth-status') as string)).toEqual({ isLoggedIn: true, teamAccountId: 't1' });
   });
 });
