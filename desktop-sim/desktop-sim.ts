@@ -373,14 +373,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     executedSends: () => sends.executed.map((s) => ({ ...s })),
     startExternalRun(sessionId, userMessage) {
       const startedAt = model.now();
-      model.appendSdkMessage(sessionId, {
-        type: 'user',
-        uuid: randomUUID(),
-        session_id: sessionId,
-        parent_tool_use_id: null,
-        message: { role: 'user', content: [{ type: 'text', text: userMessage }] },
-        _createdAt: startedAt,
-      });
+      model.appendUserText(sessionId, userMessage);
       const session = model.patchSession(sessionId, { active: true, draft: false, stoppedByUser: false });
       const snapshot = structuredClone(session);
       emitAgentEvent(sessionId, {

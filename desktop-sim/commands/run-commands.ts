@@ -112,16 +112,7 @@ export const RUN_COMMANDS: Record<string, CommandHandler> = {
     if (modelId) patch.modelId = modelId;
     model.patchSession(sessionId, patch);
     // While a turn goes the engine queues the message and stores it when it takes it.
-    if (!agentRuns.isRunning(sessionId)) {
-      model.appendSdkMessage(sessionId, {
-        type: 'user',
-        uuid: randomUUID(),
-        session_id: sessionId,
-        parent_tool_use_id: null,
-        message: { role: 'user', content: [{ type: 'text', text: userMessage }] },
-        _createdAt: model.now(),
-      });
-    }
+    if (!agentRuns.isRunning(sessionId)) model.appendUserText(sessionId, userMessage);
     sends.record({ clientMessageId, sessionId, userMessage });
     agentRuns.start(sessionId, userMessage, { modelId: model.session(sessionId).modelId });
     return undefined;

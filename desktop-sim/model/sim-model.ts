@@ -8,6 +8,7 @@
  * `updatedAt` moves forward; unknown ids fail with the message a desktop
  * would give (`SimError`), which the command layer hands back as `ok:false`.
  */
+import { randomUUID } from 'node:crypto';
 import { posix } from 'node:path';
 import type {
   AgentPreset,
@@ -344,6 +345,18 @@ export class SimModel {
   appendSdkMessage(id: string, message: SdkMessage): void {
     this.history(id).push(clone(message));
     this.patchSession(id, {});
+  }
+
+  /** The user's typed message, as the agent runtime records it before a turn. */
+  appendUserText(id: string, text: string): void {
+    this.appendSdkMessage(id, {
+      type: 'user',
+      uuid: randomUUID(),
+      session_id: id,
+      parent_tool_use_id: null,
+      message: { role: 'user', content: [{ type: 'text', text }] },
+      _createdAt: this.now(),
+    });
   }
 
   private topLevelIndex(id: string, uuid: string): number {
