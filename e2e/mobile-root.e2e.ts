@@ -1,24 +1,15 @@
 import { createServer, type AddressInfo, type Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { LANDSCAPE_TABLET, PHONE, artifactPath, launchBrowser, openPage, startSim, type OpenedPage } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LANDSCAPE_TABLET, PHONE, artifactPath, openPage, startSim, type OpenedPage } from './support/harness';
 import type { DesktopSim } from '../desktop-sim/index';
+import { browserSuite } from './support/browser-lifecycle';
 
 // The whole program in a real browser against the stand-in desktop: binding,
 // the loads after connecting, the last view, the connection pill, page
 // visibility, completion chimes, the stop watchdog, refresh, create and unbind.
 
-let browser: Browser;
-const cleanups: (() => Promise<unknown>)[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!().catch(() => undefined);
-});
+const suite = browserSuite();
 
 type Viewport = { width: number; height: number };
 const LAYOUTS: [string, Viewport][] = [
@@ -65,9 +56,9 @@ async function start(
   options: { fakeClock?: boolean; beforeLoad?: (page: Page) => Promise<void>; sim?: Parameters<typeof startSim>[0] } = {},
 ): Promise<Started> {
   const sim = await startSim({ token: 'brimlo-e2e-token', ...options.sim });
-  cleanups.push(() => sim.close());
+  suite.defer(() => sim.close());
   const sockets: string[] = [];
-  const opened = await openPage(browser, `${sim.httpUrl}/`, {
+  const opened = await openPage(suite.browser, `${sim.httpUrl}/`, {
     viewport,
     init: async (page) => {
       await page.addInitScript(TEST_HOOKS);
@@ -76,7 +67,7 @@ async function start(
       await options.beforeLoad?.(page);
     },
   });
-  cleanups.push(() => opened.context.close());
+  suite.defer(() => opened.context.close());
   return { sim, opened, page: opened.page, sockets };
 }
 
@@ -331,7 +322,7 @@ describe('phone only', () => {
     const sockets: Socket[] = [];
     const mute = createServer((socket) => void sockets.push(socket));
     await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', resolve));
-    cleanups.push(async () => {
+    suite.defer(async () => {
       for (const socket of sockets) socket.destroy();
       await new Promise((resolve) => mute.close(resolve));
     });
