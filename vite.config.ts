@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
-import { themeStartScriptPlugin } from './src/shell/appearance/theme-start-script-plugin';
+import { themeStartScriptPlugin } from './src/shell/appearance/theme-start-script-plugin.ts';
 
 // The build flag lets development-only tooling (debug overlay, native log
 // poll) fall out of production bundles entirely.

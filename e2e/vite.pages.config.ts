@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { themeStartScriptPlugin } from '../src/shell/appearance/theme-start-script-plugin';
+import { themeStartScriptPlugin } from '../src/shell/appearance/theme-start-script-plugin.ts';
 
 // Test-only pages that mount pieces of the app on their own. They are built
 // apart from the app, so nothing here can reach the app bundle.

@@ -4,7 +4,7 @@
  * (deferred) module scripts and before the first paint.
  */
 import type { Plugin } from 'vite';
-import { buildThemeStartScript } from './theme-start-script';
+import { buildThemeStartScript } from './theme-start-script.ts';
 
 export interface ThemeStartScriptPluginOptions {
   /** File names of the pages that get the script (e.g. "settings.html"); all pages when absent. */

@@ -7,7 +7,7 @@
  * Imports only the import-free rules module: the build configuration loads
  * this file directly.
  */
-import { resolveStoredTheme, THEME_START_RULES, type StoredThemeState, type ThemeStartRules } from './theme-rules';
+import { resolveStoredTheme, THEME_START_RULES, type StoredThemeState, type ThemeStartRules } from './theme-rules.ts';
 
 /** The parts of `window` the start script touches. */
 export interface ThemeStartWindow {
