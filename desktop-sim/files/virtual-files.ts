@@ -8,6 +8,7 @@
  */
 import { posix } from 'node:path';
 import type { VirtualFile } from '../model/records';
+import { mediaTypeOf } from '../model/sim-model';
 
 export interface FileAccessRecord {
   sessionId?: string;
@@ -28,25 +29,9 @@ export interface VirtualFiles {
   readAsDataUrl(filePath: string, access?: FileAccessRecord | null): { dataUrl: string } | null;
 }
 
-const MEDIA_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  svg: 'image/svg+xml',
-  bmp: 'image/bmp',
-  ico: 'image/x-icon',
-  json: 'application/json',
-  md: 'text/markdown',
-  html: 'text/html',
-  css: 'text/css',
-};
 
 function mediaTypeOfPath(path: string): string {
-  const name = posix.basename(path).toLowerCase();
-  const dot = name.lastIndexOf('.');
-  return (dot >= 0 && MEDIA_TYPES[name.slice(dot + 1)]) || 'text/plain';
+  return mediaTypeOf(posix.basename(path), 'text/plain');
 }
 
 /** A clean absolute POSIX path, or null for anything that is not one. */

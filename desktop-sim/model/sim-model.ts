@@ -771,9 +771,14 @@ const MEDIA_TYPES: Record<string, string> = {
   md: 'text/markdown',
   json: 'application/json',
   csv: 'text/csv',
+  bmp: 'image/bmp',
+  ico: 'image/x-icon',
+  html: 'text/html',
+  css: 'text/css',
 };
 
-export function mediaTypeOf(name: string): string {
-  const ext = name.split('.').pop()?.toLowerCase() ?? '';
-  return MEDIA_TYPES[ext] ?? 'application/octet-stream';
+/** The media type of a file name by its extension, or `fallback` for an unknown one. */
+export function mediaTypeOf(name: string, fallback = 'application/octet-stream'): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 && MEDIA_TYPES[name.slice(dot + 1).toLowerCase()]) || fallback;
 }

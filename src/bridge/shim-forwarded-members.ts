@@ -5,6 +5,7 @@
  * Every member answers with a promise, so a missing client or a bad
  * argument becomes a rejection, never a synchronous throw.
  */
+import { DEFAULT_WORKSPACE } from './default-workspace';
 import { hudLog } from '@/shell/debug-log-overlay';
 import type {
   AgentSendInput,
@@ -111,14 +112,7 @@ export const CREATE_WORKSPACE_FAILED = '创建工作区失败：远端返回异�
 export const CREATE_SESSION_FAILED = '创建会话失败：远端返回异常';
 export const DEFAULT_USER_NAME = 'Olvane 用户';
 
-export const DEFAULT_WORKSPACE: Readonly<Workspace> = Object.freeze({
-  id: 'default',
-  name: '默认工作区',
-  slug: 'default',
-  type: 'personal',
-  createdAt: 0,
-  updatedAt: 0,
-});
+export { DEFAULT_WORKSPACE };
 
 /** The eleven fields of a chat send; anything else of the input (the message history) stays home. */
 const CHAT_SEND_FIELDS = [

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
+import { DEFAULT_WORKSPACE } from '@/bridge/default-workspace';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
 import { teamWorkspaceIdsAtom } from '@/shell/desktop-session-records';
 import {
-  FALLBACK_WORKSPACE,
   PENDING_SYNC_FAILED_LOG,
   SESSION_SYNC_FAILED_LOG,
   syncAgentSessions,
@@ -170,7 +170,7 @@ describe('syncAgentSessions: team workspaces', () => {
 
     expect(store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['a']);
     expect(store.get(teamWorkspaceIdsAtom).size).toBe(0);
-    expect(store.get(workspacesAtom)).toEqual([FALLBACK_WORKSPACE]);
+    expect(store.get(workspacesAtom)).toEqual([DEFAULT_WORKSPACE]);
     expect(store.get(currentWorkspaceIdAtom)).toBe('default');
   });
 });
@@ -181,7 +181,7 @@ describe('syncAgentSessions: workspaces shown', () => {
 
   it.each([
     { name: 'no sessions: every personal workspace', sessions: [], workspaces: [A, B], shown: [A, B] },
-    { name: 'no sessions and no workspaces: the fallback', sessions: [], workspaces: [], shown: [FALLBACK_WORKSPACE] },
+    { name: 'no sessions and no workspaces: the fallback', sessions: [], workspaces: [], shown: [DEFAULT_WORKSPACE] },
     {
       name: 'sessions in B, A, B: B then A, nothing else',
       sessions: [session('1', { workspaceId: 'B' }), session('2', { workspaceId: 'A' }), session('3', { workspaceId: 'B' })],
@@ -192,13 +192,13 @@ describe('syncAgentSessions: workspaces shown', () => {
       name: 'a session in an unknown workspace: dropped, then the fallback',
       sessions: [session('1', { workspaceId: 'gone' })],
       workspaces: [A],
-      shown: [FALLBACK_WORKSPACE],
+      shown: [DEFAULT_WORKSPACE],
     },
     {
       name: '"default" without a record: the fallback record',
       sessions: [session('1', { workspaceId: 'default' }), session('2', { workspaceId: 'A' })],
       workspaces: [A],
-      shown: [FALLBACK_WORKSPACE, A],
+      shown: [DEFAULT_WORKSPACE, A],
     },
   ])('$name', async ({ sessions, workspaces, shown }) => {
     const store = createStore();

@@ -8,6 +8,7 @@
  * commands left (a run started or stopped, a request arrived or was
  * answered) is newer than its answers and is never undone by them.
  */
+import { DEFAULT_WORKSPACE } from '@/bridge/default-workspace';
 import { atom, type Getter, type Setter } from 'jotai';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
 import { appStore } from '@/shell/app-store';
@@ -57,14 +58,6 @@ export interface SessionSyncOptions {
  */
 export const syncedAgentSessionsAtom = atom<AgentSessionMeta[]>([]);
 
-export const FALLBACK_WORKSPACE: Workspace = Object.freeze({
-  id: 'default',
-  name: '默认工作区',
-  slug: 'default',
-  type: 'personal',
-  createdAt: 0,
-  updatedAt: 0,
-}) as Workspace;
 
 export const SESSION_SYNC_FAILED_LOG = '拉取会话失败';
 export const PENDING_SYNC_FAILED_LOG = '[Brimlo] 同步待处理交互失败，保留现有状态:';
@@ -307,12 +300,12 @@ function shownWorkspaces(listed: readonly AgentSessionMeta[], workspaces: Deskto
     if (nonEmptyText(session.workspaceId) && !ids.includes(session.workspaceId)) ids.push(session.workspaceId);
   }
   if (ids.length === 0) ids.push(...workspaces.byId.keys());
-  if (ids.length === 0) ids.push(FALLBACK_WORKSPACE.id);
+  if (ids.length === 0) ids.push(DEFAULT_WORKSPACE.id);
 
   const shown: Workspace[] = [];
   for (const id of ids) {
-    const workspace = workspaces.byId.get(id) ?? (id === FALLBACK_WORKSPACE.id ? FALLBACK_WORKSPACE : undefined);
+    const workspace = workspaces.byId.get(id) ?? (id === DEFAULT_WORKSPACE.id ? DEFAULT_WORKSPACE : undefined);
     if (workspace) shown.push(workspace);
   }
-  return shown.length > 0 ? shown : [FALLBACK_WORKSPACE];
+  return shown.length > 0 ? shown : [DEFAULT_WORKSPACE];
 }
