@@ -1,3 +1,4 @@
+import { defaultLocalStorage } from '@/bridge/storage-access';
 import { platformTokenStore } from './secure-token-store';
 
 /**
@@ -10,14 +11,6 @@ export const SERVER_STORAGE_KEY = 'olvane-remote-server';
 export const LAST_VIEW_STORAGE_KEY = 'olvane-remote-last-view';
 
 export type LastViewRecord = { mode: 'agent'; sessionId: string } | { mode: 'chat'; conversationId: string };
-
-function storage(): Storage | undefined {
-  try {
-    return (globalThis as { localStorage?: Storage }).localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The stored token, or empty text. Synchronous: `loadStoredToken` must have run first. */
 export function readStoredToken(): string {
@@ -36,7 +29,7 @@ export function clearStoredToken(): void {
 
 export function readStoredServer(): string {
   try {
-    return storage()?.getItem(SERVER_STORAGE_KEY) ?? '';
+    return defaultLocalStorage()?.getItem(SERVER_STORAGE_KEY) ?? '';
   } catch {
     return '';
   }
@@ -45,8 +38,8 @@ export function readStoredServer(): string {
 /** Stores the address as typed; an empty address removes the key. */
 export function saveStoredServer(server: string): void {
   try {
-    if (server === '') storage()?.removeItem(SERVER_STORAGE_KEY);
-    else storage()?.setItem(SERVER_STORAGE_KEY, server);
+    if (server === '') defaultLocalStorage()?.removeItem(SERVER_STORAGE_KEY);
+    else defaultLocalStorage()?.setItem(SERVER_STORAGE_KEY, server);
   } catch (error) {
     // The connection in progress uses the typed address directly; only the
     // next start would miss it.
@@ -78,7 +71,7 @@ function parseLastView(raw: string): LastViewRecord | undefined {
 /** The stored last view, or none when missing, unreadable or of another mode. */
 export function readLastView(): LastViewRecord | undefined {
   try {
-    const raw = storage()?.getItem(LAST_VIEW_STORAGE_KEY);
+    const raw = defaultLocalStorage()?.getItem(LAST_VIEW_STORAGE_KEY);
     return raw == null ? undefined : parseLastView(raw);
   } catch {
     return undefined;
@@ -87,12 +80,12 @@ export function readLastView(): LastViewRecord | undefined {
 
 export function saveLastView(record: LastViewRecord): void {
   try {
-    storage()?.setItem(LAST_VIEW_STORAGE_KEY, JSON.stringify(record));
+    defaultLocalStorage()?.setItem(LAST_VIEW_STORAGE_KEY, JSON.stringify(record));
   } catch {}
 }
 
 export function clearLastView(): void {
   try {
-    storage()?.removeItem(LAST_VIEW_STORAGE_KEY);
+    defaultLocalStorage()?.removeItem(LAST_VIEW_STORAGE_KEY);
   } catch {}
 }

@@ -6,12 +6,11 @@
 import type { appStore } from '@/shell/app-store';
 import { redactedErrorText } from '@/bridge/redact-token';
 import { backgroundMessagingAtom } from '@/shell/connection-cells';
-import { requestMessengerPermission } from '@/shell/native/messenger';
+import { requestMessengerPermission, startBackgroundService, stopBackgroundService } from '@/shell/native/messenger';
 import { isNativePlatform } from '@/shell/native/native-platform';
 import { serverToWsUrl } from '@/shell/socket-address';
 import { readStoredServer, readStoredToken } from '@/shell/stored-binding';
 import { toast } from '@/ui/toast';
-import { startBackgroundService, stopBackgroundService } from './checked-messenger';
 
 type Store = typeof appStore;
 
