@@ -207,6 +207,8 @@ describe('panel behaviour', () => {
   it('copies all lines, shows 已复制 for 1,200 ms after the last copy, and does nothing when empty', async () => {
     const overlay = await loadOverlay('dev');
     const writeText = vi.fn(async () => {});
+    // The asynchronous clipboard is used only where the page is a secure context.
+    vi.stubGlobal('isSecureContext', true);
     Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
     overlay.startDebugHud();
     await overlay.copyDebugLog();
@@ -228,6 +230,7 @@ describe('panel behaviour', () => {
 
   it('falls back to a hidden text field when the clipboard refuses', async () => {
     const overlay = await loadOverlay('dev');
+    vi.stubGlobal('isSecureContext', true);
     Object.defineProperty(navigator, 'clipboard', {
       configurable: true,
       value: { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) },

@@ -10,6 +10,7 @@
  * text, never parsed as markup.
  */
 import { redactToken } from '@/bridge/redact-token';
+import { copyText } from '@/ui/clipboard';
 
 export type DebugLogLevel = 'log' | 'warn' | 'error';
 
@@ -261,40 +262,16 @@ export function placeHudPanel(): void {
   panel.style.maxHeight = `calc(100dvh - ${belowToolbar}px - ${PANEL_MARGIN_PX}px)`;
 }
 
-function fallbackCopy(doc: Document, text: string): void {
-  const field = doc.createElement('textarea');
-  field.value = text;
-  field.readOnly = true;
-  field.tabIndex = -1;
-  field.setAttribute('aria-hidden', 'true');
-  field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none;';
-  doc.body.append(field);
-  try {
-    field.select();
-    doc.execCommand?.('copy');
-  } catch {
-    // Nothing more can be done without a clipboard.
-  } finally {
-    field.remove();
-  }
-}
-
 /** Copies every buffered line to the clipboard; nothing happens when the log is empty. */
 export async function copyDebugLog(): Promise<void> {
   if (!hud || debugLogLines.length === 0) return;
-  const { doc, copyButton } = hud;
+  const { copyButton } = hud;
   const text = debugLogLines.map(formatDebugLine).join('\n');
-  const clipboard = doc.defaultView?.navigator?.clipboard;
-  let copied = false;
-  if (clipboard && typeof clipboard.writeText === 'function') {
-    try {
-      await clipboard.writeText(text);
-      copied = true;
-    } catch {
-      copied = false;
-    }
+  try {
+    await copyText(text);
+  } catch {
+    // Nothing more can be done without a clipboard.
   }
-  if (!copied) fallbackCopy(doc, text);
   if (!hud) return;
   copyButton.textContent = '已复制';
   if (hud.copiedTimer) clearTimeout(hud.copiedTimer);
