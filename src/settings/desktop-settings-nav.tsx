@@ -2,7 +2,6 @@
  * The desktop settings dialog's navigation: the groups and entries shown
  * when the dialog is given no tab list of its own.
  */
-import type { ReactNode } from 'react';
 import {
   BookOpenIcon,
   BotIcon,
@@ -21,17 +20,12 @@ import {
   UsersIcon,
   WrenchIcon,
 } from 'lucide-react';
-
-export interface DesktopSettingsEntry {
-  id: string;
-  label: string;
-  icon: ReactNode;
-}
+import type { SettingsTabItem } from '@/shell/settings-dialog/settings-tabs';
 
 export interface DesktopSettingsGroup {
   /** None for the untitled first group. */
   title?: string;
-  items: DesktopSettingsEntry[];
+  items: readonly SettingsTabItem[];
 }
 
 const icon = (Icon: typeof InfoIcon) => <Icon className="size-4" aria-hidden />;

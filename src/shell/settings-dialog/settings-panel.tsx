@@ -3,7 +3,7 @@ import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { XIcon } from 'lucide-react';
 import { authStatusAtom } from '@/agent/session/auth-status';
 import { aboutPageAttentionAtom, channelFormDirtyAtom } from '@/settings/desktop-settings-state';
-import { desktopSettingsGroups } from '@/settings/desktop-settings-nav';
+import { desktopSettingsGroups, type DesktopSettingsGroup } from '@/settings/desktop-settings-nav';
 import { appModeAtom } from '@/state/agent-store';
 import {
   activeTabIdAtom,
@@ -28,11 +28,6 @@ import { settingsOpenAtom, settingsTabAtom } from './settings-cells';
 import { chooseActiveTab, type SettingsTabItem } from './settings-tabs';
 import { renderSettingsPage } from './render-settings-page';
 
-interface NavGroup {
-  title?: string;
-  items: readonly SettingsTabItem[];
-}
-
 export interface SettingsPanelProps {
   onClose?: () => void;
   /** The dialog's own tab list (the phone's); without it the desktop's grouped tabs are shown. */
@@ -51,7 +46,7 @@ export function SettingsPanel({ onClose, tabsOverride }: SettingsPanelProps) {
   const aboutAttention = useAtomValue(aboutPageAttentionAtom);
   const [pending, setPending] = useState<PendingAction | null>(null);
 
-  const groups: NavGroup[] = useMemo(
+  const groups: DesktopSettingsGroup[] = useMemo(
     () => (tabsOverride ? [{ items: tabsOverride }] : desktopSettingsGroups({ appMode, loggedIn })),
     [tabsOverride, appMode, loggedIn],
   );
