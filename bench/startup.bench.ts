@@ -13,9 +13,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startDesktopSim } from '../desktop-sim/index';
+import { launchBrowser } from '../e2e/support/harness';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const LOADS = Number(process.argv[2]) || 7;
@@ -51,11 +51,7 @@ async function main() {
   try {
     await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/', dir: outDir }] });
-    const browser = await chromium.launch({
-      executablePath: process.env.BRIMLO_CHROMIUM ?? '/usr/bin/chromium',
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-    });
+    const browser = await launchBrowser();
     const results: LoadResult[] = [];
     try {
       for (let i = 0; i < LOADS; i++) {

@@ -1,32 +1,17 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { startDesktopSim, type DesktopSim, type DesktopSimOptions } from '../../desktop-sim/index';
+import { findChromium } from '../../scripts/ensure-deps.mjs';
 import { artifactsDir, devAppDir, pagesDir, prodAppDir } from './paths';
 
 export const PHONE = { width: 390, height: 844 } as const;
 export const LANDSCAPE_TABLET = { width: 1180, height: 820 } as const;
 
-function findChromium(): string {
-  const configured = process.env.BRIMLO_CHROMIUM;
-  if (configured && existsSync(configured)) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      try {
-        accessSync(p, constants.X_OK);
-        return p;
-      } catch {}
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
 /** Debian's Chromium, headless, with the background services that would
  * reach for the network switched off. */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: findChromium() ?? '/usr/bin/chromium',
     headless: true,
     args: [
       '--disable-gpu',
