@@ -1,38 +1,25 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startSim } from './support/harness';
+import { startSim } from './support/harness';
 import { browserSuite } from './support/browser-lifecycle';
+import { bridgeIsOpen, openBridgePage } from './support/bridge-page';
 import type { DesktopSim } from '../desktop-sim/index';
+import { createPrng } from '../desktop-sim/model/prng';
 
 // A flapping link must neither lose nor double an agent event or a send.
 
 const suite = browserSuite();
 
-/** Small deterministic PRNG so a failing run can be replayed. */
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 async function openBridge(sim: DesktopSim): Promise<Page> {
-  const opened = await openPage(suite.browser, `${sim.httpUrl}/__e2e/bridge.html`, { init: (p) => p.clock.install() });
-  suite.defer(() => opened.context.close());
-  await opened.page.waitForFunction(() => (window as any).__bridge !== undefined);
-  await opened.page.evaluate(([s, t]) => (window as any).__bridge.create(s, t), [sim.httpUrl, sim.token]);
-  await expect.poll(() => opened.page.evaluate(() => (window as any).__bridge.isOpen())).toBe(true);
-  return opened.page;
+  const { page } = await openBridgePage(suite, sim, { fakeClock: true });
+  await expect.poll(() => bridgeIsOpen(page)).toBe(true);
+  return page;
 }
 
 /** Lets the reconnect timer fire until the client is open again. */
 async function reopen(page: Page): Promise<void> {
   for (let i = 0; i < 20; i += 1) {
-    if (await page.evaluate(() => (window as any).__bridge.isOpen())) return;
+    if (await bridgeIsOpen(page)) return;
     await page.clock.runFor(2_100);
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -43,7 +30,7 @@ it('delivers 2,000 agent events exactly once and in order across 30 drops', asyn
   const sim = await startSim({ eventLogLimit: 10_000 });
   suite.defer(() => sim.close());
   const page = await openBridge(sim);
-  const random = prng(20270101);
+  const random = createPrng(20270101).next;
   const drops = new Set<number>();
   while (drops.size < 30) drops.add(1 + Math.floor(random() * 1998));
   const points = [...drops].sort((a, b) => a - b);
@@ -80,7 +67,7 @@ it('runs each of 50 sends exactly once while the link flaps', async () => {
   const sim = await startSim();
   suite.defer(() => sim.close());
   const page = await openBridge(sim);
-  const random = prng(7);
+  const random = createPrng(7).next;
 
   for (let i = 0; i < 50; i += 1) {
     // Now and then the desktop is slow to answer, so a drop loses the

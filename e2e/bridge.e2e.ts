@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startSim, type OpenedPage } from './support/harness';
 import { browserSuite } from './support/browser-lifecycle';
+import { bridgeIsOpen, openBridgePage } from './support/bridge-page';
 import type { DesktopSim } from '../desktop-sim/index';
 
 // The socket client in a real browser against the stand-in desktop.
@@ -13,19 +14,10 @@ async function setUp(
 ): Promise<{ sim: DesktopSim; opened: OpenedPage; page: Page }> {
   const sim = await startSim({ token: options.token, eventLogLimit: options.eventLogLimit });
   suite.defer(() => sim.close());
-  const opened = await openPage(suite.browser, `${sim.httpUrl}/__e2e/bridge.html`, {
-    init: options.fakeClock ? (p) => p.clock.install() : undefined,
-  });
-  suite.defer(() => opened.context.close());
-  await opened.page.waitForFunction(() => (window as any).__bridge !== undefined);
-  await opened.page.evaluate(
-    ([server, token]) => (window as any).__bridge.create(server, token),
-    [sim.httpUrl, options.clientToken ?? sim.token],
-  );
+  const opened = await openBridgePage(suite, sim, { token: options.clientToken, fakeClock: options.fakeClock });
   return { sim, opened, page: opened.page };
 }
 
-const isOpen = (page: Page) => page.evaluate(() => (window as any).__bridge.isOpen() as boolean);
 const statuses = (page: Page) =>
   page.evaluate(() => ((window as any).__bridge.state.statuses as { status: string }[]).map((s) => s.status));
 
@@ -39,7 +31,7 @@ describe('binding and authentication', () => {
     const socketUrls: string[] = [];
     opened.page.on('websocket', (ws) => socketUrls.push(ws.url()));
     await opened.page.evaluate(([s, t]) => (window as any).__bridge.create(s, t), [sim.httpUrl, token]);
-    await expect.poll(() => isOpen(opened.page)).toBe(true);
+    await expect.poll(() => bridgeIsOpen(opened.page)).toBe(true);
     expect(socketUrls[0]).toBe(`${sim.wsUrl}?token=a%2Bb%2Fc%3Dd%E4%BD%A0%E5%A5%BD`);
   });
 
@@ -56,17 +48,17 @@ describe('binding and authentication', () => {
 describe('frames and timers', () => {
   it('logs a frame that is not JSON and keeps the socket open', async () => {
     const { sim, opened, page } = await setUp();
-    await expect.poll(() => isOpen(page)).toBe(true);
+    await expect.poll(() => bridgeIsOpen(page)).toBe(true);
     sim.controls.injectRaw('this is not json {');
     await expect.poll(() => opened.consoleLines.some((l) => l.includes('[Brimlo WS] 消息解析失败'))).toBe(true);
-    expect(await isOpen(page)).toBe(true);
+    expect(await bridgeIsOpen(page)).toBe(true);
     const reply = await page.evaluate(() => (window as any).__bridge.call('listWorkspaces'));
     expect(reply.ok).toBe(true);
   });
 
   it('sends the heartbeat every 25 s without a command id', async () => {
     const { sim, page } = await setUp({ fakeClock: true });
-    await expect.poll(() => isOpen(page)).toBe(true);
+    await expect.poll(() => bridgeIsOpen(page)).toBe(true);
     sim.controls.clearReceived();
     await page.clock.runFor(25_000);
     await expect.poll(() => sim.received.filter((f) => f.text === '{"type":"ping"}').length).toBe(1);
@@ -76,7 +68,7 @@ describe('frames and timers', () => {
 
   it('rejects a command with "指令超时" after 15 s and ignores its late result', async () => {
     const { sim, page } = await setUp({ fakeClock: true });
-    await expect.poll(() => isOpen(page)).toBe(true);
+    await expect.poll(() => bridgeIsOpen(page)).toBe(true);
     sim.controls.withholdResults(['list_sessions']);
     await page.evaluate(() => {
       (window as any).__late = (window as any).__bridge.call('listSessions');
@@ -92,12 +84,12 @@ describe('frames and timers', () => {
 
   it('closes a silent socket at a heartbeat tick and reconnects', async () => {
     const { sim, page } = await setUp({ fakeClock: true });
-    await expect.poll(() => isOpen(page)).toBe(true);
+    await expect.poll(() => bridgeIsOpen(page)).toBe(true);
     sim.controls.setSilent(true);
-    for (let i = 0; i < 6 && (await isOpen(page)); i += 1) await page.clock.runFor(25_000);
+    for (let i = 0; i < 6 && (await bridgeIsOpen(page)); i += 1) await page.clock.runFor(25_000);
     await expect.poll(() => statuses(page)).toContain('closed');
     sim.controls.setSilent(false);
     await page.clock.runFor(2_100);
-    await expect.poll(() => isOpen(page)).toBe(true);
+    await expect.poll(() => bridgeIsOpen(page)).toBe(true);
   });
 });
