@@ -1,11 +1,12 @@
 /**
- * Pieces both seeds share: the built-in presets, the project files as the
- * model stores them, and the tail of a session whose run waits for a
- * permission answer.
+ * Pieces both seeds share: the built-in presets, a session's defaults and
+ * generated history, the project files as the model stores them, and the
+ * tail of a session whose run waits for a permission answer.
  */
-import type { AgentPreset, SdkMessage } from '@/bridge/desktop-types';
+import type { AgentPreset, AgentSessionMeta, SdkMessage } from '@/bridge/desktop-types';
 import type { ProjectProfile } from './project-profiles';
 import type { PermissionRequestRecord, VirtualFile } from './records';
+import { generateSdkHistory, type HistoryOptions } from './sdk-history';
 
 export const BUILTIN_PRESETS: AgentPreset[] = [
   { id: 'standard', name: '标准', description: '日常编码：均衡的推理强度，工具调用自动允许', isBuiltin: true, effort: 'medium', permissionMode: 'bypassPermissions' },
@@ -14,6 +15,27 @@ export const BUILTIN_PRESETS: AgentPreset[] = [
   { id: 'careful', name: '谨慎审批', description: '危险操作前先征求同意', isBuiltin: true, effort: 'medium', permissionMode: 'auto' },
   { id: 'planner', name: '先规划后执行', description: '只出计划，批准后再动手', isBuiltin: true, effort: 'high', permissionMode: 'plan' },
 ];
+
+/** What a seeded session is unless its own record says otherwise. */
+export const SESSION_DEFAULTS = {
+  pinned: false,
+  archived: false,
+  draft: false,
+  active: false,
+  permissionMode: 'bypassPermissions',
+  agentRuntime: 'claude',
+  presetId: 'standard',
+} as const satisfies Partial<AgentSessionMeta>;
+
+/**
+ * The session's generated history. A long history can reach back before the
+ * session's planned creation; the session then starts at its first message.
+ */
+export function seedHistory(session: AgentSessionMeta, options: Omit<HistoryOptions, 'sessionId'>): SdkMessage[] {
+  const history = generateSdkHistory({ sessionId: session.id, ...options });
+  session.createdAt = Math.min(session.createdAt, history[0]?._createdAt ?? session.createdAt);
+  return history;
+}
 
 /** A 16×16 PNG (a small blue square), for image previews. */
 export const SAMPLE_PNG_BASE64 =

@@ -8,8 +8,7 @@
 import type { AgentSessionMeta, ChatMessage, ConversationMeta, Workspace } from '@/bridge/desktop-types';
 import { BLOG_PROFILE, ETL_PROFILE, LEDGER_PROFILE, TEAM_SITE_PROFILE, type ProjectProfile } from './project-profiles';
 import { ATTACHMENT_ROOT, type SeedData, type StoredAttachment } from './records';
-import { generateSdkHistory } from './sdk-history';
-import { awaitingPermission, BUILTIN_PRESETS, projectFiles, SAMPLE_PNG_BASE64 } from './seed-common';
+import { awaitingPermission, BUILTIN_PRESETS, projectFiles, SAMPLE_PNG_BASE64, SESSION_DEFAULTS, seedHistory } from './seed-common';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -168,18 +167,11 @@ export function demoSeed(now = Date.now()): SeedData {
       modelId: 'claude-sonnet-4-5',
       createdAt: updatedAt - (plan.messages + 10) * 4 * MIN,
       updatedAt,
-      pinned: false,
-      archived: false,
-      draft: false,
-      active: false,
-      permissionMode: 'bypassPermissions',
-      agentRuntime: 'claude',
-      presetId: 'standard',
+      ...SESSION_DEFAULTS,
       ...plan.meta,
     };
     sessions.push(meta);
-    histories[meta.id] = generateSdkHistory({
-      sessionId: meta.id,
+    histories[meta.id] = seedHistory(meta, {
       profile: PROFILES[meta.workspaceId ?? 'ws-ledger'],
       model: meta.modelId ?? 'claude-sonnet-4-5',
       messageCount: plan.messages,
@@ -187,7 +179,6 @@ export function demoSeed(now = Date.now()): SeedData {
       seed: `demo:${meta.id}`,
       compactAfterTurns: plan.compactAfterTurns,
     });
-    meta.createdAt = Math.min(meta.createdAt, histories[meta.id][0]?._createdAt ?? meta.createdAt);
   }
   const waitingSession = sessions.find((s) => s.id === 'sess-parser-tests')!;
   const waiting = awaitingPermission({

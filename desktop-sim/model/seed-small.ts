@@ -39,8 +39,7 @@
 import type { AgentSessionMeta, ChatMessage } from '@/bridge/desktop-types';
 import { SMALL_PROFILE } from './project-profiles';
 import type { SeedData } from './records';
-import { generateSdkHistory } from './sdk-history';
-import { awaitingPermission, BUILTIN_PRESETS, projectFiles, SAMPLE_PNG_BASE64 } from './seed-common';
+import { awaitingPermission, BUILTIN_PRESETS, projectFiles, SAMPLE_PNG_BASE64, SESSION_DEFAULTS, seedHistory } from './seed-common';
 
 export const SMALL_T0 = 1_767_225_600_000;
 const HOUR = 3_600_000;
@@ -55,13 +54,7 @@ function session(id: string, title: string, workspaceId: string, hoursAfterT0: n
     modelId: MODEL,
     createdAt: SMALL_T0 - 24 * HOUR,
     updatedAt: SMALL_T0 + hoursAfterT0 * HOUR,
-    pinned: false,
-    archived: false,
-    draft: false,
-    active: false,
-    permissionMode: 'bypassPermissions',
-    agentRuntime: 'claude',
-    presetId: 'standard',
+    ...SESSION_DEFAULTS,
     ...extra,
   };
 }
@@ -79,15 +72,13 @@ export function smallSeed(): SeedData {
   const counts: Record<string, number> = { 's-1': 50, 's-2': 6, 's-3': 4, 's-4': 0, 's-5': 4, 's-6': 6, 's-team': 3 };
   const histories: SeedData['histories'] = {};
   for (const s of sessions) {
-    histories[s.id] = generateSdkHistory({
-      sessionId: s.id,
+    histories[s.id] = seedHistory(s, {
       profile: SMALL_PROFILE,
       model: MODEL,
       messageCount: counts[s.id],
       endAt: s.updatedAt - (s.id === 's-6' ? 60_000 : 0),
       seed: `small:${s.id}`,
     });
-    s.createdAt = Math.min(s.createdAt, histories[s.id][0]?._createdAt ?? s.createdAt);
   }
   const waiting = awaitingPermission({
     sessionId: 's-6',
