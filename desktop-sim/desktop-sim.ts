@@ -16,6 +16,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { ChatMessage, SdkMessage } from '@/bridge/desktop-types';
+import { redactToken } from '@/bridge/redact-token';
 import { COMMAND_HANDLERS, SendLedger, type CommandContext } from './commands/index';
 import { AgentEventLog, DEFAULT_EVENT_LOG_LIMIT, type LoggedAgentEvent } from './event-log';
 import { demoSeed } from './model/seed-demo';
@@ -25,7 +26,7 @@ import { ResultPolicy, type ResultDecision } from './result-policy';
 import { createAgentRunEngine, createChatReplyEngine, type RunHost } from './runs/index';
 import type { DesktopSim, DesktopSimOptions, ReceivedFrame, SimControls } from './sim-types';
 import { serveStatic } from './static-files';
-import { generateToken, redactToken, tokenFromRequestTarget, tokensMatch } from './token-check';
+import { generateToken, tokenFromRequestTarget, tokensMatch } from './token-check';
 
 /** How long a connection that never asks to resume waits for live events. */
 export const LIVE_EVENTS_GRACE_MS = 1000;

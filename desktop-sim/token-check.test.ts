@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { generateToken, redactToken, tokenFromRequestTarget, tokensMatch } from './token-check';
+import { redactToken } from '@/bridge/redact-token';
+import { generateToken, tokenFromRequestTarget, tokensMatch } from './token-check';
 
 describe('tokenFromRequestTarget', () => {
   it.each([
@@ -38,6 +39,7 @@ it('generates a different URL-safe token each time', () => {
   expect(generateToken()).not.toBe(a);
 });
 
+// The stand-in masks refused request targets in its log with the phone's own redaction.
 it('masks the token in a request target', () => {
   expect(redactToken('/ws?a=1&token=s3cr%2Bt&b=2')).toBe('/ws?a=1&token=***&b=2');
 });

@@ -39,8 +39,3 @@ export function tokensMatch(given: string | null, expected: string): boolean {
   if (given === null) return false;
   return timingSafeEqual(digest(given), digest(expected));
 }
-
-/** The request target with any token value masked, for log lines. */
-export function redactToken(target: string): string {
-  return target.replace(/([?&]token=)[^&#]*/g, '$1***');
-}
