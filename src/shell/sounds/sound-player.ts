@@ -38,19 +38,26 @@ async function rewindAndPlay(audio: HTMLAudioElement): Promise<void> {
   }
 }
 
+/**
+ * A new element for `url`, kept under `key`. A failed load drops it (and
+ * runs `onLoadError`) so that the next use tries afresh.
+ */
+function cacheNewAudio(key: string, url: string, onLoadError?: () => void): HTMLAudioElement | undefined {
+  const audio = createAudio(url);
+  if (!audio) return undefined;
+  audio.addEventListener('error', () => {
+    if (soundAudioCache.get(key) === audio) soundAudioCache.delete(key);
+    onLoadError?.();
+  });
+  soundAudioCache.set(key, audio);
+  return audio;
+}
+
 function builtinAudio(id: string): HTMLAudioElement | undefined {
   const cached = soundAudioCache.get(id);
   if (cached) return cached;
   const sound = findBuiltinSound(id);
-  if (!sound) return undefined;
-  const audio = createAudio(sound.url);
-  if (!audio) return undefined;
-  // A failed load is dropped so that the next use tries afresh.
-  audio.addEventListener('error', () => {
-    if (soundAudioCache.get(id) === audio) soundAudioCache.delete(id);
-  });
-  soundAudioCache.set(id, audio);
-  return audio;
+  return sound ? cacheNewAudio(id, sound.url) : undefined;
 }
 
 function playBuiltin(id: string): Promise<void> {
@@ -85,17 +92,12 @@ async function playCustom(sound: CustomSound): Promise<void> {
   if (!audio) {
     const url = await customSoundUrl(sound.fileName);
     if (!url) return;
-    audio = soundAudioCache.get(key);
-    if (!audio) {
-      const created = createAudio(url);
-      if (!created) return;
-      created.addEventListener('error', () => {
-        if (soundAudioCache.get(key) === created) soundAudioCache.delete(key);
+    audio =
+      soundAudioCache.get(key) ??
+      cacheNewAudio(key, url, () => {
         if (customSoundUrlCache.get(sound.fileName) === url) customSoundUrlCache.delete(sound.fileName);
       });
-      soundAudioCache.set(key, created);
-      audio = created;
-    }
+    if (!audio) return;
   }
   await rewindAndPlay(audio);
 }
