@@ -21,7 +21,7 @@ import {
   type TurnOutcome,
 } from './agent-player';
 import { createRandom } from './random';
-import { realTimerScheduler } from './scheduler';
+import { delayScaler, realTimerScheduler } from './scheduler';
 import type { AgentScript, BackgroundWake } from './script-types';
 import { initMessage, userTextMessage } from './sdk-builders';
 import { ContextMeter, SIMULATED_CONTEXT_WINDOW, TurnTotals, estimateTokens } from './usage-meter';
@@ -77,12 +77,7 @@ interface Run {
   answered: { requestId: string; kind: Interaction['kind'] } | null;
 }
 
-function normaliseSpeed(speed: number | undefined): number {
-  return typeof speed === 'number' && speed > 0 ? speed : 1;
-}
-
 export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {}): AgentRunEngine {
-  const speed = normaliseSpeed(opts.speed);
   const scheduler = opts.scheduler ?? realTimerScheduler;
   const random = createRandom(opts.seed);
   const idleFloorMs = opts.backgroundIdleFloorMs ?? DEFAULT_IDLE_FLOOR_MS;
@@ -90,7 +85,7 @@ export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {})
   const runs = new Map<string, Run>();
   const pending = new Map<string, { run: Run; interaction: Interaction }>();
 
-  const scaled = (ms: number) => (speed === Infinity ? 0 : ms / speed);
+  const scaled = delayScaler(opts.speed);
   const appEvent = (sessionId: string, event: Record<string, unknown>) =>
     host.emitAgentEvent(sessionId, { kind: 'olvane_event', event });
 

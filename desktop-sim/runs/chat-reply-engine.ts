@@ -7,7 +7,7 @@ import type { ChatMessage, ChatToolActivity } from '@/bridge/desktop-types';
 import { fillDeep, fillTemplate, quoteUserMessage } from './templates';
 import { nextChunkEnd } from './stream-chunks';
 import { createRandom } from './random';
-import { realTimerScheduler } from './scheduler';
+import { delayScaler, realTimerScheduler } from './scheduler';
 import { selectChatReply, type ChatReplyScript } from './scripts/chat-replies';
 import type { ChatReplyEngine, RunEngineOptions, RunHost } from './types';
 
@@ -33,12 +33,11 @@ interface Reply {
 }
 
 export function createChatReplyEngine(host: RunHost, opts: RunEngineOptions = {}): ChatReplyEngine {
-  const speed = typeof opts.speed === 'number' && opts.speed > 0 ? opts.speed : 1;
   const scheduler = opts.scheduler ?? realTimerScheduler;
   const random = createRandom(opts.seed);
   const replies = new Map<string, Reply>();
 
-  const scaled = (ms: number) => (speed === Infinity ? 0 : ms / speed);
+  const scaled = delayScaler(opts.speed);
   const emit = (reply: Reply, channel: string, fields: Record<string, unknown> = {}) =>
     host.emitChatEvent(reply.conversationId, channel, { conversationId: reply.conversationId, ...fields });
 

@@ -14,6 +14,15 @@ export const realTimerScheduler: RunScheduler = {
   clear: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/**
+ * A script delay at the engine's `speed`: an unset or non-positive speed
+ * plays in real time, an infinite one at once.
+ */
+export function delayScaler(speed: number | undefined): (ms: number) => number {
+  const factor = typeof speed === 'number' && speed > 0 ? speed : 1;
+  return (ms) => (factor === Infinity ? 0 : ms / factor);
+}
+
 interface VirtualTimer {
   at: number;
   seq: number;
