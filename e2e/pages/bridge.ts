@@ -2,12 +2,7 @@
 // connect screen exists. Everything it sees is kept on window.__bridge.
 import { RemoteBridgeClient } from '@/bridge/remote-bridge-client';
 import { defaultSocketUrl, serverToWsUrl } from '@/shell/socket-address';
-
-interface Settled {
-  ok: boolean;
-  value?: unknown;
-  error?: string;
-}
+import { settle, type Settled } from './settle';
 
 const state = {
   statuses: [] as { status: string; detail?: string }[],
@@ -19,13 +14,6 @@ const state = {
 };
 
 let client: RemoteBridgeClient | null = null;
-
-function settle(p: Promise<unknown>): Promise<Settled> {
-  return p.then(
-    (value) => ({ ok: true, value }),
-    (e: unknown) => ({ ok: false, error: e instanceof Error ? e.message : String(e) }),
-  );
-}
 
 const api = {
   state,

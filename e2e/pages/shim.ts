@@ -3,26 +3,12 @@
 import { emitAgentStreamEvent, installDesktopApiShim, setRemoteClient } from '@/bridge/desktop-api-shim';
 import { RemoteBridgeClient } from '@/bridge/remote-bridge-client';
 import { serverToWsUrl } from '@/shell/socket-address';
+import { settle, type Settled } from './settle';
 
 installDesktopApiShim();
 
-interface Settled {
-  ok: boolean;
-  value?: unknown;
-  error?: string;
-}
-
 let client: RemoteBridgeClient | null = null;
 const pending = new Map<string, Settled | null>();
-
-function settle(run: () => unknown): Promise<Settled> {
-  return Promise.resolve()
-    .then(run)
-    .then(
-      (value) => ({ ok: true, value }),
-      (e: unknown) => ({ ok: false, error: e instanceof Error ? e.message : String(e) }),
-    );
-}
 
 function member(path: string): (...args: unknown[]) => unknown {
   let owner: any = (window as any).electronAPI;
@@ -31,6 +17,9 @@ function member(path: string): (...args: unknown[]) => unknown {
   const fn = owner[parts.at(-1)!];
   return (...args) => fn.apply(owner, args);
 }
+
+/** A synchronous throw settles as a failure too. */
+const callMember = (path: string, args: unknown[]) => settle(Promise.resolve().then(() => member(path)(...args)));
 
 const api = {
   connect(server: string, token: string): void {
@@ -44,11 +33,11 @@ const api = {
     client.connect();
   },
   isOpen: () => client?.isOpen() ?? false,
-  call: (path: string, ...args: unknown[]) => settle(() => member(path)(...args)),
+  call: (path: string, ...args: unknown[]) => callMember(path, args),
   /** Starts a call without waiting; `outcome(key)` tells how it settled. */
   start(key: string, path: string, ...args: unknown[]): void {
     pending.set(key, null);
-    void settle(() => member(path)(...args)).then((r) => pending.set(key, r));
+    void callMember(path, args).then((r) => pending.set(key, r));
   },
   outcome: (key: string) => pending.get(key) ?? null,
   received: [] as string[],
