@@ -5,9 +5,10 @@
  * here.
  */
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import type { ChatMessage } from '@/bridge/desktop-types';
 import { TranscriptFrame, type PlainMessage } from '@/agent/session/transcript-frame';
+import { useHostList } from '@/agent/session/use-host-list';
 import { chatErrorsAtom, chatReloadCountersAtom, chatStreamStatesAtom, conversationsAtom } from '@/state/tabs-preview-chat';
 
 export interface ChatViewRootProps {
@@ -16,47 +17,22 @@ export interface ChatViewRootProps {
   hideChatHeader?: boolean;
 }
 
-interface ChatHost {
-  getConversationMessages?(conversationId: string): Promise<unknown>;
-}
-
-function installedHost(): ChatHost {
-  const api = (globalThis as { electronAPI?: unknown }).electronAPI;
-  return api !== null && (typeof api === 'object' || typeof api === 'function') ? (api as ChatHost) : {};
-}
-
 export function ChatViewRoot({ conversationId, brimloMode = false, hideChatHeader = false }: ChatViewRootProps) {
   const conversations = useAtomValue(conversationsAtom);
   const title = conversations.find((c) => c.id === conversationId)?.title ?? '';
   const reloadCount = useAtomValue(chatReloadCountersAtom).get(conversationId) ?? 0;
   const stream = useAtomValue(chatStreamStatesAtom).get(conversationId);
   const error = useAtomValue(chatErrorsAtom).get(conversationId);
-  const [stored, setStored] = useState<{ conversationId: string; messages: ChatMessage[] } | null>(null);
+  const stored = useHostList<ChatMessage>('getConversationMessages', conversationId, reloadCount, '[ChatView] 加载消息失败:');
 
-  useEffect(() => {
-    let cancelled = false;
-    Promise.resolve(installedHost().getConversationMessages?.(conversationId))
-      .then((reply) => {
-        if (!cancelled) setStored({ conversationId, messages: Array.isArray(reply) ? (reply as ChatMessage[]) : [] });
-      })
-      .catch((failure) => {
-        console.error('[ChatView] 加载消息失败:', failure);
-        // A reload that fails (the socket is down) keeps what is shown.
-        if (!cancelled) setStored((shown) => (shown?.conversationId === conversationId ? shown : { conversationId, messages: [] }));
-      });
-    return () => {
-      cancelled = true;
-    };
-  }, [conversationId, reloadCount]);
-
-  const loaded = stored?.conversationId === conversationId;
+  const loaded = stored !== undefined;
   const messages = useMemo(() => {
-    const list: PlainMessage[] = (loaded ? stored.messages : [])
+    const list: PlainMessage[] = (stored ?? [])
       .filter((m) => typeof m.content === 'string' && m.content !== '')
       .map((m) => ({ id: m.id, role: m.role === 'user' ? 'user' : 'assistant', text: m.content }));
     if (stream?.streaming && stream.content !== '') list.push({ id: 'streaming-reply', role: 'assistant', text: stream.content });
     return list;
-  }, [loaded, stored, stream]);
+  }, [stored, stream]);
 
   return (
     <TranscriptFrame

@@ -5,12 +5,13 @@
  * and composer grow from here.
  */
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { WelcomeEmptyState } from '@/navigation/welcome-empty-state';
 import { agentReloadCountersAtom, agentSessionsAtom, agentStreamStatesAtom, liveSdkMessagesAtom } from '@/state/agent-store';
 import { Spinner } from '@/ui/spinner';
 import { TranscriptFrame, type PlainMessage } from './transcript-frame';
+import { useHostList } from './use-host-list';
 
 export interface AgentViewProps {
   sessionId: string;
@@ -18,17 +19,8 @@ export interface AgentViewProps {
   hideAgentHeader?: boolean;
 }
 
-interface HistoryHost {
-  getAgentSessionSDKMessages?(sessionId: string): Promise<unknown>;
-}
-
-function installedHost(): HistoryHost {
-  const api = (globalThis as { electronAPI?: unknown }).electronAPI;
-  return api !== null && (typeof api === 'object' || typeof api === 'function') ? (api as HistoryHost) : {};
-}
-
 /** The readable text of a user or assistant message; tool calls, results and thinking are left out. */
-export function sdkMessageText(message: SdkMessage): string {
+function sdkMessageText(message: SdkMessage): string {
   if (message.type !== 'user' && message.type !== 'assistant') return '';
   const content = message.message?.content;
   if (typeof content === 'string') return content;
@@ -60,29 +52,10 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
   const reloadCount = useAtomValue(agentReloadCountersAtom).get(sessionId) ?? 0;
   const live = useAtomValue(liveSdkMessagesAtom).get(sessionId);
   const running = useAtomValue(agentStreamStatesAtom).get(sessionId)?.running === true;
-  const [history, setHistory] = useState<{ sessionId: string; messages: SdkMessage[] } | null>(null);
+  const history = useHostList<SdkMessage>('getAgentSessionSDKMessages', sessionId, reloadCount, '[AgentView] 加载会话历史失败:');
 
-  useEffect(() => {
-    let cancelled = false;
-    Promise.resolve(installedHost().getAgentSessionSDKMessages?.(sessionId))
-      .then((reply) => {
-        if (!cancelled) setHistory({ sessionId, messages: Array.isArray(reply) ? (reply as SdkMessage[]) : [] });
-      })
-      .catch((error) => {
-        console.error('[AgentView] 加载会话历史失败:', error);
-        // A reload that fails (the socket is down) keeps what is shown.
-        if (!cancelled) setHistory((shown) => (shown?.sessionId === sessionId ? shown : { sessionId, messages: [] }));
-      });
-    return () => {
-      cancelled = true;
-    };
-  }, [sessionId, reloadCount]);
-
-  const loaded = history?.sessionId === sessionId;
-  const messages = useMemo(
-    () => toPlainMessages([...(loaded ? history.messages : []), ...(live ?? [])]),
-    [loaded, history, live],
-  );
+  const loaded = history !== undefined;
+  const messages = useMemo(() => toPlainMessages([...(history ?? []), ...(live ?? [])]), [history, live]);
 
   return (
     <TranscriptFrame
