@@ -4,6 +4,7 @@
  * of every list until their first message.
  */
 import type { AgentSessionMeta, ConversationMeta, Workspace } from '@/bridge/desktop-types';
+import { sortByUpdatedDesc } from './session-list-helpers';
 
 export type DayLabel = '今天' | '昨天' | '更早';
 
@@ -21,9 +22,6 @@ const DAY_MS = 86_400_000;
 
 const timeOf = (record: { updatedAt?: unknown }): number =>
   typeof record.updatedAt === 'number' && Number.isFinite(record.updatedAt) ? record.updatedAt : 0;
-
-const newestFirst = <T extends { updatedAt?: unknown }>(list: readonly T[]): T[] =>
-  [...list].sort((a, b) => timeOf(b) - timeOf(a));
 
 /** Items by local day (today, yesterday, earlier), each group in input order; empty groups left out. */
 export function groupByDay<T extends { updatedAt?: unknown }>(items: readonly T[], now: number = Date.now()): DayGroup<T>[] {
@@ -69,7 +67,7 @@ function isChildOfPinnedParent(session: AgentSessionMeta, sessions: readonly Age
 }
 
 export function pinnedAgentSessions(sessions: readonly AgentSessionMeta[], drafts: ReadonlySet<string>): AgentSessionMeta[] {
-  return newestFirst(
+  return sortByUpdatedDesc(
     sessions.filter((s) => s.pinned === true && !isDraftSession(s, drafts) && !isChildOfPinnedParent(s, sessions)),
   );
 }
@@ -88,7 +86,7 @@ export function agentProjectGroups(
   const groups = workspaces.map((workspace) => ({ workspace, sessions: [] as AgentSessionMeta[] }));
   const byId = new Map(groups.map((group) => [group.workspace.id, group]));
   const fallback = groups.find((group) => group.workspace.slug === 'default') ?? groups[0];
-  const listed = newestFirst(
+  const listed = sortByUpdatedDesc(
     sessions.filter(
       (s) => s.archived !== true && s.pinned !== true && !isDraftSession(s, drafts) && !isChildOfPinnedParent(s, sessions),
     ),
