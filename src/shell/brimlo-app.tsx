@@ -14,6 +14,7 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { appStore } from '@/shell/app-store';
 import { uiScaleFactorAtom, uiScaleInnerStyle } from '@/shell/appearance/ui-scale';
 import { BrimloRoot } from '@/shell/root/brimlo-root';
+import { runWhenIdle, useOpenedOnce } from '@/shell/root/deferred-mount';
 import { settingsOpenAtom } from '@/shell/settings-dialog/settings-cells';
 import { BRIMLO_SETTINGS_TABS } from '@/shell/settings-dialog/settings-tabs';
 import { Toaster } from '@/ui/toaster';
@@ -39,10 +40,7 @@ export function UiScaleFrame({ children }: { children: ReactNode }) {
 }
 
 function SettingsDialogHost() {
-  const open = useAtomValue(settingsOpenAtom);
-  const [wanted, setWanted] = useState(open);
-  if (open && !wanted) setWanted(true);
-  if (!wanted) return null;
+  if (!useOpenedOnce(useAtomValue(settingsOpenAtom))) return null;
   return (
     <Suspense fallback={null}>
       <SettingsDialog tabsOverride={BRIMLO_SETTINGS_TABS} />
@@ -52,15 +50,7 @@ function SettingsDialogHost() {
 
 function IdleFilePreviewHost() {
   const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const idle = globalThis.requestIdleCallback;
-    if (typeof idle === 'function') {
-      const handle = idle(() => setReady(true), { timeout: 1_500 });
-      return () => globalThis.cancelIdleCallback?.(handle);
-    }
-    const timer = setTimeout(() => setReady(true), 200);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => runWhenIdle(() => setReady(true), 1_500, 200), []);
   if (!ready) return null;
   return (
     <Suspense fallback={null}>

@@ -12,6 +12,7 @@ import { useGlobalAgentListeners } from '@/shell/global-agent-listeners';
 import { readStoredServer, readStoredToken } from '@/shell/stored-binding';
 import { ConnectScreen } from './connect-screen';
 import { isBound, showsConnectScreen } from './connection-status';
+import { useOpenedOnce } from './deferred-mount';
 import { createRootController, defaultRootControllerDeps } from './root-controller';
 import { RootControllerContext } from './root-controller-context';
 import { bindingVersionAtom, unbindConfirmOpenAtom } from './root-state';
@@ -22,10 +23,7 @@ const UnbindConfirmation = lazy(() => import('./unbind-confirmation').then((m) =
 
 /** The confirmation's dialog code loads when it is first asked for, and stays mounted so that it can animate closed. */
 function LazyUnbindConfirmation() {
-  const open = useAtomValue(unbindConfirmOpenAtom);
-  const [wanted, setWanted] = useState(open);
-  if (open && !wanted) setWanted(true);
-  if (!wanted) return null;
+  if (!useOpenedOnce(useAtomValue(unbindConfirmOpenAtom))) return null;
   return (
     <Suspense fallback={null}>
       <UnbindConfirmation />

@@ -6,6 +6,7 @@ import { readStoredServer } from '@/shell/stored-binding';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { Input } from '@/ui/input';
+import { runWhenIdle } from './deferred-mount';
 import { useRootController } from './root-controller-context';
 import { connectErrorAtom, serverInputAtom, tokenInputAtom, unbindConfirmOpenAtom } from './root-state';
 
@@ -15,16 +16,7 @@ const FIELD = 'h-11 rounded-lg bg-background px-3 placeholder:text-xs';
 
 /** Fetches the main screen's code while the user types, so connecting does not wait for it. */
 function usePrefetchMainScreen(): void {
-  useEffect(() => {
-    const load = () => void import('./main-screen').catch(() => {});
-    const idle = globalThis.requestIdleCallback;
-    if (typeof idle === 'function') {
-      const handle = idle(load, { timeout: 2_000 });
-      return () => globalThis.cancelIdleCallback?.(handle);
-    }
-    const timer = setTimeout(load, 500);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => runWhenIdle(() => void import('./main-screen').catch(() => {}), 2_000, 500), []);
 }
 
 export function ConnectScreen({ bound }: { bound: boolean }) {

@@ -1,0 +1,26 @@
+/**
+ * Putting off code that the first screen does not need: a lazily loaded
+ * piece mounts once it is first wanted, or once the page is idle.
+ */
+import { useState } from 'react';
+
+/** False until `open` is first true, then true for good, so that a lazily mounted dialog can animate closed. */
+export function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened;
+}
+
+/**
+ * Runs `callback` when the page is idle, at the latest after `timeoutMs`;
+ * without idle callbacks, after `fallbackMs`. Returns the cancel.
+ */
+export function runWhenIdle(callback: () => void, timeoutMs: number, fallbackMs: number): () => void {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle === 'function') {
+    const handle = idle(callback, { timeout: timeoutMs });
+    return () => globalThis.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(callback, fallbackMs);
+  return () => clearTimeout(timer);
+}
