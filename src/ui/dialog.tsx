@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { XIcon } from 'lucide-react';
 import { cn } from './cn';
+import { FADE_MOTION_CLASS, FADE_ZOOM_MOTION_CLASS } from './floating-motion';
 import { LAYER_CLASS } from './layers';
 
 export const Dialog = DialogPrimitive.Root;
@@ -13,15 +14,11 @@ export const DialogClose = DialogPrimitive.Close;
 export const CENTRED_MODAL_BOX_CLASS = cn(
   'fixed top-1/2 left-1/2 grid w-full max-w-[calc(100%-2rem)] -translate-x-1/2 -translate-y-1/2 gap-4 sm:max-w-lg',
   'max-h-[calc(100dvh-2rem)] overflow-y-auto rounded-xl border bg-dialog p-6 text-dialog-foreground shadow-lg outline-none',
-  'duration-200 data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=open]:zoom-in-95',
-  'data-[state=closed]:animate-out data-[state=closed]:fade-out-0 data-[state=closed]:zoom-out-95',
-  'data-[state=closed]:slide-out-to-top-[2%]',
+  'duration-200 data-[state=closed]:slide-out-to-top-[2%]',
+  FADE_ZOOM_MOTION_CLASS,
 );
 
-export const MODAL_OVERLAY_CLASS = cn(
-  'fixed inset-0 bg-black/40 backdrop-blur-[2px]',
-  'data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=closed]:animate-out data-[state=closed]:fade-out-0',
-);
+export const MODAL_OVERLAY_CLASS = cn('fixed inset-0 bg-black/40 backdrop-blur-[2px]', FADE_MOTION_CLASS);
 
 export function DialogOverlay({ className, ...props }: ComponentProps<typeof DialogPrimitive.Overlay>) {
   return (

@@ -2,6 +2,7 @@ import type { MouseEvent } from 'react';
 import { Dialog as DialogPrimitive, VisuallyHidden } from 'radix-ui';
 import { DownloadIcon, XIcon } from 'lucide-react';
 import { cn } from './cn';
+import { FADE_MOTION_CLASS, FADE_ZOOM_MOTION_CLASS } from './floating-motion';
 import { LAYER_CLASS } from './layers';
 
 export interface ImagePreviewDialogProps {
@@ -34,7 +35,7 @@ export function ImagePreviewDialog({ src, alt, open, onOpenChange, onSave }: Ima
           data-slot="image-preview-backdrop"
           className={cn(
             'fixed inset-0 bg-black/80 backdrop-blur-xl',
-            'data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=closed]:animate-out data-[state=closed]:fade-out-0',
+            FADE_MOTION_CLASS,
             LAYER_CLASS.imageViewer,
           )}
         />
@@ -43,8 +44,7 @@ export function ImagePreviewDialog({ src, alt, open, onOpenChange, onSave }: Ima
           onClick={closeOnBackdropClick}
           className={cn(
             'fixed inset-0 flex items-center justify-center outline-none',
-            'data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=open]:zoom-in-95',
-            'data-[state=closed]:animate-out data-[state=closed]:fade-out-0 data-[state=closed]:zoom-out-95',
+            FADE_ZOOM_MOTION_CLASS,
             LAYER_CLASS.imageViewer,
           )}
         >
