@@ -10,14 +10,7 @@ export interface ToastOptions {
 type Notify = (message: string, options?: ToastOptions) => string | number;
 
 function passOn(show: typeof sonner.error): Notify {
-  return (message, options = {}) => {
-    const { description, duration, id } = options;
-    return show(message, {
-      ...(description !== undefined ? { description } : {}),
-      ...(duration !== undefined ? { duration } : {}),
-      ...(id !== undefined ? { id } : {}),
-    });
-  };
+  return (message, options) => show(message, options);
 }
 
 /**
