@@ -15,9 +15,10 @@ interface FieldRowBase {
   disabled?: boolean;
 }
 
-function describedBy(...ids: (string | false | undefined)[]): string | undefined {
-  const joined = ids.filter(Boolean).join(' ');
-  return joined === '' ? undefined : joined;
+/** What assistive technology is told about a field: its description and error lines, and whether it is in error. */
+function fieldAria(id: string, description: ReactNode, error?: string) {
+  const described = [description ? `${id}-description` : '', error ? `${id}-error` : ''].filter(Boolean).join(' ');
+  return { 'aria-invalid': error ? true : undefined, 'aria-describedby': described || undefined };
 }
 
 function FieldError({ id, error }: { id: string; error: string }) {
@@ -49,7 +50,6 @@ export function SettingsInputRow({
   type = 'text',
 }: SettingsInputRowProps) {
   const id = useId();
-  const hasError = Boolean(error);
   return (
     <div data-slot="settings-row" className={cn('flex flex-col gap-2', SETTINGS_ROW_PADDING)}>
       <SettingsRowText label={label} description={description} htmlFor={id} descriptionId={`${id}-description`} />
@@ -62,10 +62,9 @@ export function SettingsInputRow({
         placeholder={placeholder}
         required={required}
         disabled={disabled}
-        aria-invalid={hasError || undefined}
-        aria-describedby={describedBy(Boolean(description) && `${id}-description`, hasError && `${id}-error`)}
+        {...fieldAria(id, description, error)}
       />
-      {hasError ? <FieldError id={`${id}-error`} error={error as string} /> : null}
+      {error ? <FieldError id={`${id}-error`} error={error} /> : null}
     </div>
   );
 }
@@ -87,7 +86,6 @@ export function SettingsTextareaRow({
   error,
 }: SettingsTextareaRowProps) {
   const id = useId();
-  const hasError = Boolean(error);
   return (
     <div data-slot="settings-row" className={cn('flex flex-col gap-2', SETTINGS_ROW_PADDING)}>
       <SettingsRowText label={label} description={description} htmlFor={id} descriptionId={`${id}-description`} />
@@ -99,10 +97,9 @@ export function SettingsTextareaRow({
         disabled={disabled}
         className="resize-y"
         style={{ minHeight }}
-        aria-invalid={hasError || undefined}
-        aria-describedby={describedBy(Boolean(description) && `${id}-description`, hasError && `${id}-error`)}
+        {...fieldAria(id, description, error)}
       />
-      {hasError ? <FieldError id={`${id}-error`} error={error as string} /> : null}
+      {error ? <FieldError id={`${id}-error`} error={error} /> : null}
     </div>
   );
 }
@@ -145,7 +142,7 @@ export function SettingsSecretInputRow({
           autoComplete="off"
           spellCheck={false}
           className="pr-11"
-          aria-describedby={description ? `${id}-description` : undefined}
+          {...fieldAria(id, description)}
         />
         <button
           type="button"
