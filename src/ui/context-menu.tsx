@@ -9,6 +9,7 @@ import {
   MENU_LABEL_CLASS,
   MENU_PANEL_CLASS,
   MENU_SUB_TRIGGER_CLASS,
+  type MenuInsetProps,
 } from './menu-styles';
 
 export const ContextMenu = ContextMenuPrimitive.Root;
@@ -16,8 +17,6 @@ export const ContextMenuTrigger = ContextMenuPrimitive.Trigger;
 export const ContextMenuGroup = ContextMenuPrimitive.Group;
 export const ContextMenuSub = ContextMenuPrimitive.Sub;
 export const ContextMenuRadioGroup = ContextMenuPrimitive.RadioGroup;
-
-type Insettable = { inset?: boolean };
 
 export function ContextMenuContent({ className, ...props }: ComponentProps<typeof ContextMenuPrimitive.Content>) {
   return (
@@ -35,7 +34,7 @@ export function ContextMenuItem({
   className,
   inset,
   ...props
-}: ComponentProps<typeof ContextMenuPrimitive.Item> & Insettable) {
+}: ComponentProps<typeof ContextMenuPrimitive.Item> & MenuInsetProps) {
   return (
     <ContextMenuPrimitive.Item
       data-slot="context-menu-item"
@@ -92,7 +91,7 @@ export function ContextMenuLabel({
   className,
   inset,
   ...props
-}: ComponentProps<typeof ContextMenuPrimitive.Label> & Insettable) {
+}: ComponentProps<typeof ContextMenuPrimitive.Label> & MenuInsetProps) {
   return (
     <ContextMenuPrimitive.Label
       data-slot="context-menu-label"
@@ -118,7 +117,7 @@ export function ContextMenuSubTrigger({
   inset,
   children,
   ...props
-}: ComponentProps<typeof ContextMenuPrimitive.SubTrigger> & Insettable) {
+}: ComponentProps<typeof ContextMenuPrimitive.SubTrigger> & MenuInsetProps) {
   return (
     <ContextMenuPrimitive.SubTrigger
       data-slot="context-menu-sub-trigger"

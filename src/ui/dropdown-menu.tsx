@@ -9,6 +9,7 @@ import {
   MENU_LABEL_CLASS,
   MENU_PANEL_CLASS,
   MENU_SUB_TRIGGER_CLASS,
+  type MenuInsetProps,
 } from './menu-styles';
 
 export const DropdownMenu = DropdownMenuPrimitive.Root;
@@ -17,8 +18,6 @@ export const DropdownMenuGroup = DropdownMenuPrimitive.Group;
 export const DropdownMenuSub = DropdownMenuPrimitive.Sub;
 export const DropdownMenuRadioGroup = DropdownMenuPrimitive.RadioGroup;
 export const DropdownMenuPortal = DropdownMenuPrimitive.Portal;
-
-type Insettable = { inset?: boolean };
 
 export function DropdownMenuContent({
   className,
@@ -41,7 +40,7 @@ export function DropdownMenuItem({
   className,
   inset,
   ...props
-}: ComponentProps<typeof DropdownMenuPrimitive.Item> & Insettable) {
+}: ComponentProps<typeof DropdownMenuPrimitive.Item> & MenuInsetProps) {
   return (
     <DropdownMenuPrimitive.Item
       data-slot="dropdown-menu-item"
@@ -98,7 +97,7 @@ export function DropdownMenuLabel({
   className,
   inset,
   ...props
-}: ComponentProps<typeof DropdownMenuPrimitive.Label> & Insettable) {
+}: ComponentProps<typeof DropdownMenuPrimitive.Label> & MenuInsetProps) {
   return (
     <DropdownMenuPrimitive.Label
       data-slot="dropdown-menu-label"
@@ -124,7 +123,7 @@ export function DropdownMenuSubTrigger({
   inset,
   children,
   ...props
-}: ComponentProps<typeof DropdownMenuPrimitive.SubTrigger> & Insettable) {
+}: ComponentProps<typeof DropdownMenuPrimitive.SubTrigger> & MenuInsetProps) {
   return (
     <DropdownMenuPrimitive.SubTrigger
       data-slot="dropdown-menu-sub-trigger"

@@ -10,6 +10,9 @@ export const MENU_PANEL_CLASS = cn(
   LAYER_CLASS.menu,
 );
 
+/** Items, labels and sub-triggers may take `inset`: a left indent the width of an indicator (data-inset below). */
+export type MenuInsetProps = { inset?: boolean };
+
 export const MENU_ITEM_CLASS = cn(
   'relative flex cursor-default items-center gap-2 rounded-sm px-2 py-2 text-sm outline-none select-none',
   'focus:bg-accent focus:text-accent-foreground data-[disabled]:pointer-events-none data-[disabled]:opacity-50',
