@@ -16,6 +16,10 @@ describe('fileIconFor', () => {
     ['my-folder', true, Folder],
     // A folder never takes a file icon from its "extension".
     ['assets.zip', true, Folder],
+    // Names that a plain object's prototype knows are still ordinary names.
+    ['constructor', false, File],
+    ['model.constructor', false, File],
+    ['__proto__', true, Folder],
   ])('%s (dir %s)', (name, isDirectory, icon) => {
     expect(fileIconFor(name, isDirectory)).toBe(icon);
   });

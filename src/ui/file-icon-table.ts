@@ -90,18 +90,23 @@ const FOLDER_NAME_ICONS: Record<string, LucideIcon> = {
   docs: FolderOpen,
 };
 
+// Names come from the desktop: a plain object would answer "constructor" or
+// "__proto__" from its prototype and hand React something that is no icon.
+function ownEntry(table: Record<string, LucideIcon>, key: string): LucideIcon | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 /** The icon for a file or folder name: folder name table, else whole file name, else extension. */
 export function fileIconFor(name: string, isDirectory = false): LucideIcon {
   const lower = name.toLowerCase();
-  if (isDirectory) return FOLDER_NAME_ICONS[lower] ?? Folder;
-  const byName = FILE_NAME_ICONS[lower];
+  if (isDirectory) return ownEntry(FOLDER_NAME_ICONS, lower) ?? Folder;
+  const byName = ownEntry(FILE_NAME_ICONS, lower);
   if (byName) return byName;
   // Longest compound extension first ("d.ts", "tar.gz"), then the last one.
   const parts = lower.split('.');
   for (let i = 1; i < parts.length; i++) {
-    const ext = parts.slice(i).join('.');
-    const icon = EXTENSION_ICONS[ext];
-    if (icon && ext !== '') return icon;
+    const icon = ownEntry(EXTENSION_ICONS, parts.slice(i).join('.'));
+    if (icon) return icon;
   }
   return File;
 }
