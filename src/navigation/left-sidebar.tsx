@@ -7,7 +7,7 @@
  */
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Folder, PanelLeftOpen, Pin, Plus, Settings } from 'lucide-react';
-import { useMemo, type KeyboardEvent } from 'react';
+import { useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import type { AgentSessionMeta, ConversationMeta } from '@/bridge/desktop-types';
 import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
 import { settingsOpenAtom } from '@/shell/settings-dialog/settings-cells';
@@ -112,6 +112,18 @@ function SectionHeading({ children }: { children: string }) {
   return <div className="px-2.5 pt-3 pb-1 text-xs font-medium text-muted-foreground">{children}</div>;
 }
 
+/** The pinned rows above the lists, in a box of their own that scrolls past a few rows. */
+function PinnedSection({ children }: { children: ReactNode }) {
+  return (
+    <section aria-label="置顶">
+      <SectionHeading>置顶</SectionHeading>
+      <div className="overflow-y-auto" style={{ maxHeight: PINNED_SECTION_MAX_HEIGHT }}>
+        {children}
+      </div>
+    </section>
+  );
+}
+
 /** Rows are marked active by the active tab when it shows this mode, else by the mode's current item. */
 function useActiveRowId(mode: SessionTabType): string | null {
   const tabs = useAtomValue(tabsAtom);
@@ -145,14 +157,7 @@ function AgentLists({ tall }: { tall: boolean }) {
   );
   return (
     <>
-      {pinned.length > 0 ? (
-        <section aria-label="置顶">
-          <SectionHeading>置顶</SectionHeading>
-          <div className="overflow-y-auto" style={{ maxHeight: PINNED_SECTION_MAX_HEIGHT }}>
-            {pinned.map((s) => row(s, false))}
-          </div>
-        </section>
-      ) : null}
+      {pinned.length > 0 ? <PinnedSection>{pinned.map((s) => row(s, false))}</PinnedSection> : null}
       <SectionHeading>项目</SectionHeading>
       {groups.map((group) => (
         <section key={group.workspace.id} aria-label={group.workspace.name} className="pb-1">
@@ -196,14 +201,7 @@ function ChatLists({ tall }: { tall: boolean }) {
   );
   return (
     <>
-      {pinned.length > 0 ? (
-        <section aria-label="置顶">
-          <SectionHeading>置顶</SectionHeading>
-          <div className="overflow-y-auto" style={{ maxHeight: PINNED_SECTION_MAX_HEIGHT }}>
-            {pinned.map((c) => row(c, false))}
-          </div>
-        </section>
-      ) : null}
+      {pinned.length > 0 ? <PinnedSection>{pinned.map((c) => row(c, false))}</PinnedSection> : null}
       <SectionHeading>对话</SectionHeading>
       {groups.length === 0 ? <p className="px-2.5 py-1 text-xs text-muted-foreground/80">暂无对话</p> : null}
       {groups.map((group) => (
