@@ -1,10 +1,11 @@
 /**
- * Session records as the desktop lists them, made fit for the phone's lists:
- * defaults for the fields the lists sort and filter by, and the hiding of
- * sessions that belong to team workspaces, which the phone does not show.
+ * Session and workspace records as the desktop lists them, made fit for the
+ * phone's lists: defaults for the fields the lists sort and filter by, and
+ * the hiding of sessions that belong to team workspaces, which the phone
+ * does not show.
  */
 import { atom } from 'jotai';
-import type { AgentSessionMeta } from '@/bridge/desktop-types';
+import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
 
 type JsonObject = Record<string, unknown>;
 
@@ -44,6 +45,23 @@ export function normalizeSessionList(reply: unknown): AgentSessionMeta[] | undef
     if (session) sessions.push(session);
   }
   return sessions;
+}
+
+/**
+ * The workspace with the phone's defaults: `type` "personal" when absent,
+ * `createdAt` and `updatedAt` 0 when not numbers; `id`, `name` and `slug` as
+ * sent, every other field left out. Whether a team workspace is shown is the
+ * caller's business.
+ */
+export function normalizeWorkspace(raw: JsonObject): Workspace {
+  return {
+    id: raw.id as string,
+    name: raw.name as string,
+    slug: raw.slug as string,
+    type: (raw.type === undefined || raw.type === null || raw.type === '' ? 'personal' : raw.type) as Workspace['type'],
+    createdAt: typeof raw.createdAt === 'number' ? raw.createdAt : 0,
+    updatedAt: typeof raw.updatedAt === 'number' ? raw.updatedAt : 0,
+  };
 }
 
 /**

@@ -15,6 +15,7 @@ import { appStore } from '@/shell/app-store';
 import {
   isTeamWorkspaceSession,
   normalizeSessionList,
+  normalizeWorkspace,
   teamWorkspaceIdsAtom,
 } from '@/shell/desktop-session-records';
 import {
@@ -35,6 +36,7 @@ import {
   workspacesAtom,
 } from '@/state/agent-store';
 import type { AgentStreamState } from '@/state/agent-stream-state';
+import { incrementMapEntry } from '@/state/map-updates';
 
 /** The three commands a sync sends; the socket client provides them. */
 export interface SessionSyncClient {
@@ -138,14 +140,7 @@ async function fetchWorkspaces(client: SessionSyncClient): Promise<DesktopWorksp
       teamIds.add(entry.id);
       continue;
     }
-    byId.set(entry.id, {
-      id: entry.id,
-      name: entry.name as string,
-      slug: entry.slug as string,
-      type: (entry.type as Workspace['type'] | undefined) ?? 'personal',
-      createdAt: (entry.createdAt as number | undefined) ?? 0,
-      updatedAt: (entry.updatedAt as number | undefined) ?? 0,
-    });
+    byId.set(entry.id, normalizeWorkspace(entry));
   }
   return { teamIds, byId };
 }
@@ -206,8 +201,8 @@ function reconcileRunStates(
   set(agentStreamStatesAtom, nextStates);
 
   if (toStop.length > 0) {
-    const counters = new Map(get(agentReloadCountersAtom));
-    for (const sessionId of toStop) counters.set(sessionId, (counters.get(sessionId) ?? 0) + 1);
+    let counters = get(agentReloadCountersAtom);
+    for (const sessionId of toStop) counters = incrementMapEntry(counters, sessionId);
     set(agentReloadCountersAtom, counters);
   }
 }
