@@ -32,7 +32,7 @@ import {
   unviewedCompletedSessionIdsAtom,
   userProfileAtom,
 } from '@/state/agent-store';
-import { addSetEntry, deleteMapEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
+import { addSetEntry, deleteMapEntry, deleteSetEntry, incrementMapEntry, setMapEntry } from '@/state/map-updates';
 import { freshLocalStoragePerTest } from '@/testing/fresh-local-storage';
 
 const running = (patch: Partial<AgentStreamState> = {}): AgentStreamState => ({ ...initialAgentStreamState(), ...patch });
@@ -101,6 +101,16 @@ describe('map and set updates', () => {
     expect(map.get('a')).toBe(1);
     expect(deleteMapEntry(next, 'a').size).toBe(0);
     expect(next.size).toBe(1);
+  });
+
+  it('count a missing entry as 0 when raising it by one', () => {
+    const map: ReadonlyMap<string, number> = new Map([['a', 2]]);
+    const next = incrementMapEntry(incrementMapEntry(map, 'a'), 'b');
+    expect([...next]).toEqual([
+      ['a', 3],
+      ['b', 1],
+    ]);
+    expect(map.get('a')).toBe(2);
   });
 });
 

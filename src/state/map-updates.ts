@@ -20,6 +20,11 @@ export function deleteMapEntry<K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMa
   return copy;
 }
 
+/** The key's count raised by one; a missing entry counts as 0. */
+export function incrementMapEntry<K>(map: ReadonlyMap<K, number>, key: K): ReadonlyMap<K, number> {
+  return setMapEntry(map, key, (map.get(key) ?? 0) + 1);
+}
+
 export function addSetEntry<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
   if (set.has(value)) return set;
   const copy = new Set(set);

@@ -12,7 +12,7 @@ import {
   currentWorkspaceIdAtom,
   pendingAutoSendAtom,
 } from '@/state/agent-store';
-import { deleteSetEntry, setMapEntry } from '@/state/map-updates';
+import { deleteSetEntry, incrementMapEntry, setMapEntry } from '@/state/map-updates';
 import { renameSessionTabs, tabsAtom } from '@/state/tabs-preview-chat';
 import {
   callAgentHost,
@@ -38,8 +38,7 @@ export function handleAgentStreamError(ctx: AgentListenerContext, event: AgentSt
   writeBatch(ctx.store, (get, set) => {
     set(agentErrorsAtom, setMapEntry(get(agentErrorsAtom), sessionId, error));
     if (get(agentStreamStatesAtom).get(sessionId)?.running !== true) {
-      const counters = get(agentReloadCountersAtom);
-      set(agentReloadCountersAtom, setMapEntry(counters, sessionId, (counters.get(sessionId) ?? 0) + 1));
+      set(agentReloadCountersAtom, incrementMapEntry(get(agentReloadCountersAtom), sessionId));
     }
   });
 }

@@ -15,7 +15,7 @@ import {
   unviewedCompletedSessionIdsAtom,
 } from '@/state/agent-store';
 import { markToolActivitiesDone, type AgentStreamState } from '@/state/agent-stream-state';
-import { addSetEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
+import { addSetEntry, deleteSetEntry, incrementMapEntry, setMapEntry } from '@/state/map-updates';
 import { activeTabIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { prepareSessionNotice } from './agent-notices';
 import type { AgentListenerContext } from './listener-context';
@@ -97,8 +97,7 @@ export function handleRunCompletion(ctx: AgentListenerContext, completion: Agent
 
     ended = get(agentStreamStatesAtom).get(sessionId)?.running !== true;
     if (ended) {
-      const counters = get(agentReloadCountersAtom);
-      set(agentReloadCountersAtom, setMapEntry(counters, sessionId, (counters.get(sessionId) ?? 0) + 1));
+      set(agentReloadCountersAtom, incrementMapEntry(get(agentReloadCountersAtom), sessionId));
     }
   });
 
