@@ -17,6 +17,11 @@ function timeOrNone(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+/** A record with a text id: the least the lists need to key and open a session. */
+export function isSessionRecord(value: unknown): value is AgentSessionMeta {
+  return isObject(value) && typeof value.id === 'string' && value.id !== '';
+}
+
 /**
  * The record with `createdAt` (else 0), `updatedAt` (else `createdAt`, else
  * 0) and `pinned`, `archived`, `draft` (else false); every other field as
@@ -24,7 +29,7 @@ function timeOrNone(value: unknown): number | undefined {
  * could neither key nor open it.
  */
 export function normalizeAgentSession(raw: unknown): AgentSessionMeta | undefined {
-  if (!isObject(raw) || typeof raw.id !== 'string' || raw.id === '') return undefined;
+  if (!isSessionRecord(raw)) return undefined;
   const createdAt = timeOrNone(raw.createdAt);
   return {
     ...raw,
@@ -33,7 +38,7 @@ export function normalizeAgentSession(raw: unknown): AgentSessionMeta | undefine
     pinned: (raw.pinned as boolean | undefined) ?? false,
     archived: (raw.archived as boolean | undefined) ?? false,
     draft: (raw.draft as boolean | undefined) ?? false,
-  } as AgentSessionMeta;
+  };
 }
 
 /** The usable records of a session list reply, in the order sent; nothing when the reply is not a list. */

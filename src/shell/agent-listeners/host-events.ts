@@ -3,6 +3,7 @@
  * raises; handled all the same, so the listeners behave as on the desktop.
  */
 import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
+import { isSessionRecord } from '@/shell/desktop-session-records';
 import { writeBatch } from '@/shell/store-batch';
 import {
   agentErrorsAtom,
@@ -23,7 +24,7 @@ import {
 } from './agent-host-api';
 import { applyOpenSession } from './agent-notices';
 import { LOG_TAG, type AgentListenerContext } from './listener-context';
-import { isSessionRecord, refreshSessionList, upsertVisibleSession } from './session-list-writes';
+import { refreshSessionList, upsertVisibleSession } from './session-list-writes';
 import { buildTodoSessionPrompt } from './todo-session-prompt';
 
 function nonEmptyText(value: unknown): value is string {

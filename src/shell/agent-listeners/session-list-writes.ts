@@ -17,16 +17,6 @@ import { agentSessionsAtom, stoppedByUserSessionIdsAtom } from '@/state/agent-st
 import { callAgentHost } from './agent-host-api';
 import { LOG_TAG, UNTITLED_SESSION, type AgentListenerContext } from './listener-context';
 
-export function isSessionRecord(value: unknown): value is AgentSessionMeta {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as AgentSessionMeta).id === 'string' &&
-    (value as AgentSessionMeta).id !== ''
-  );
-}
-
 export function findSession(get: Getter, sessionId: string): AgentSessionMeta | undefined {
   return get(agentSessionsAtom).find((session) => session.id === sessionId);
 }

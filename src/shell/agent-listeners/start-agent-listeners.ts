@@ -4,6 +4,7 @@
  * not it is on screen. Hands back the function that stops them.
  */
 import type { AgentRunCompletion, AgentStreamEnvelope } from '@/bridge/desktop-types';
+import { isSessionRecord } from '@/shell/desktop-session-records';
 import { writeBatch, type JotaiStore } from '@/shell/store-batch';
 import { agentStreamStatesAtom, stoppedByUserSessionIdsAtom } from '@/state/agent-store';
 import { initialAgentStreamState } from '@/state/agent-stream-state';
@@ -17,7 +18,6 @@ import {
 } from './host-events';
 import { createAgentListenerContext, LOG_TAG, type AgentListenerContext, type AgentListenerOptions } from './listener-context';
 import { handleRunCompletion } from './run-completion';
-import { isSessionRecord } from './session-list-writes';
 import { handleAgentStreamEnvelope } from './stream-events';
 
 async function loadStoppedByUserMarks(ctx: AgentListenerContext): Promise<void> {

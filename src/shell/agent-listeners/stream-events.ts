@@ -7,6 +7,7 @@
 import type { Getter, Setter } from 'jotai';
 import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
 import type { AgentEventPayload, AgentSessionMeta, AgentStreamEnvelope, SdkMessage } from '@/bridge/desktop-types';
+import { isSessionRecord } from '@/shell/desktop-session-records';
 import { writeBatch } from '@/shell/store-batch';
 import type { AgentEvent } from '@/state/agent-event-conversion';
 import { toAgentEvents } from '@/state/agent-event-conversion';
@@ -33,7 +34,7 @@ import { autoPreviewEnabledAtom, renameSessionTabs, tabsAtom } from '@/state/tab
 import { prepareSessionNotice } from './agent-notices';
 import { FILE_WRITE_TOOLS, fileWritePath, startAutoPreview } from './auto-preview';
 import { UNTITLED_SESSION, type AgentListenerContext } from './listener-context';
-import { findSession, isSessionRecord, refreshForUnlistedSession, upsertVisibleSession } from './session-list-writes';
+import { findSession, refreshForUnlistedSession, upsertVisibleSession } from './session-list-writes';
 import { upsertSdkMessage } from './upsert-sdk-message';
 
 type JsonObject = Record<string, unknown>;
