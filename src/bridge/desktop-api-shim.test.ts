@@ -3,7 +3,8 @@ import { getDebugLogLines, hudLog } from '@/shell/debug-log-overlay';
 import { BUILTIN_PROMPT_RECORD } from '@/state/model-constants';
 import { createDesktopApiShim, installDesktopApiShim, type DesktopApiShim, type ShimClient } from './desktop-api-shim';
 import { createShimEventFanout } from './shim-event-fanout';
-import { callerTrace, DEFAULT_WORKSPACE } from './shim-forwarded-members';
+import { DEFAULT_WORKSPACE } from './default-workspace';
+import { callerTrace } from './shim-forwarded-members';
 
 /** A reply that the members passing replies through must hand back as it is. */
 const REPLY = Object.freeze({ marker: 'reply' });

@@ -7,6 +7,7 @@
  */
 import { DEFAULT_WORKSPACE } from './default-workspace';
 import { hudLog } from '@/shell/debug-log-overlay';
+import { normalizeWorkspace } from '@/shell/desktop-session-records';
 import type {
   AgentSendInput,
   ChatGenerateTitleInput,
@@ -112,8 +113,6 @@ export const CREATE_WORKSPACE_FAILED = '创建工作区失败：远端返回异�
 export const CREATE_SESSION_FAILED = '创建会话失败：远端返回异常';
 export const DEFAULT_USER_NAME = 'Olvane 用户';
 
-export { DEFAULT_WORKSPACE };
-
 /** The eleven fields of a chat send; anything else of the input (the message history) stays home. */
 const CHAT_SEND_FIELDS = [
   'conversationId',
@@ -174,17 +173,6 @@ function queueInput(input: unknown): QueueMessageInput {
   if (Array.isArray(source.mentionedMcpServers)) queued.mentionedMcpServers = source.mentionedMcpServers;
   if (Array.isArray(source.mentionedSessionIds)) queued.mentionedSessionIds = source.mentionedSessionIds;
   return queued;
-}
-
-function normaliseWorkspace(raw: Rec): Workspace {
-  return {
-    id: raw.id as string,
-    name: raw.name as string,
-    slug: raw.slug as string,
-    type: (isMissing(raw.type) ? 'personal' : raw.type) as Workspace['type'],
-    createdAt: typeof raw.createdAt === 'number' ? raw.createdAt : 0,
-    updatedAt: typeof raw.updatedAt === 'number' ? raw.updatedAt : 0,
-  };
 }
 
 /** On the phone every channel and model counts as enabled. */
@@ -375,7 +363,7 @@ export function createForwardedMembers(state: ShimState) {
       }
       if (!Array.isArray(reply)) return fallback();
       // Team projects live on the desktop only.
-      const personal = reply.filter(isRecord).map(normaliseWorkspace).filter((workspace) => workspace.type !== 'team');
+      const personal = reply.filter(isRecord).map(normalizeWorkspace).filter((workspace) => workspace.type !== 'team');
       return personal.length > 0 ? personal : fallback();
     },
 
@@ -386,7 +374,7 @@ export function createForwardedMembers(state: ShimState) {
     async createAgentWorkspace(name: string): Promise<Workspace> {
       const reply: unknown = await requireClient().createWorkspace(name);
       if (!isRecord(reply)) throw new Error(CREATE_WORKSPACE_FAILED);
-      return normaliseWorkspace(reply);
+      return normalizeWorkspace(reply);
     },
 
     async getUserProfile(): Promise<UserProfile> {
