@@ -137,16 +137,6 @@ export interface AgentEventsResumedFrame {
   latestEventId?: number | null;
 }
 
-export const CHAT_STREAM_CHANNELS = [
-  'chat:stream:chunk',
-  'chat:stream:reasoning',
-  'chat:stream:complete',
-  'chat:stream:error',
-  'chat:stream:tool-activity',
-] as const;
-
-export type ChatStreamChannel = (typeof CHAT_STREAM_CHANNELS)[number];
-
 export interface ChatStreamChunkPayload {
   conversationId: string;
   /** Reply text to append. */
@@ -191,6 +181,8 @@ export interface ChatStreamPayloadByChannel {
   'chat:stream:tool-activity': ChatStreamToolActivityPayload;
 }
 
+export type ChatStreamChannel = keyof ChatStreamPayloadByChannel;
+
 export type ChatStreamPayload = ChatStreamPayloadByChannel[ChatStreamChannel];
 
 export interface ChatEventFrame {
@@ -221,9 +213,6 @@ export type ServerFrame =
 export type ServerFrameKind = ServerFrame['kind'];
 
 // ---- helpers ----------------------------------------------------------------
-
-/** The largest event id the client can compare exactly. */
-export const MAX_EVENT_ID = Number.MAX_SAFE_INTEGER;
 
 /** Close code with which the desktop refuses a bad or expired token. */
 export const UNAUTHORIZED_CLOSE_CODE = 4001;
