@@ -683,14 +683,9 @@ export class RemoteBridgeClient {
 
   private openSocket(): void {
     const previous = this.ws;
-    if (previous) {
-      // A socket still closing (after a stale drop, say) is finished here, so
-      // that its own close event, whenever it comes, has nothing left to do.
-      this.ws = null;
-      this.abandonSocket(previous);
-      this.stopHeartbeat();
-      this.rejectPendingCommands(CLOSED_ERROR);
-    }
+    // A socket still closing (after a stale drop, say) is finished here, so
+    // that its own close event, whenever it comes, has nothing left to do.
+    if (previous) this.dropSocket(previous);
     this.report('connecting');
     if (!this.shouldReconnect || this.ws !== null) return;
 
@@ -718,6 +713,14 @@ export class RemoteBridgeClient {
     socket.onerror = () => {
       if (socket === this.ws) this.report('error');
     };
+  }
+
+  /** Lets go of the current socket at once: it is closed unheard, and its commands fail as closed. */
+  private dropSocket(socket: WebSocketLike): void {
+    this.ws = null;
+    this.abandonSocket(socket);
+    this.stopHeartbeat();
+    this.rejectPendingCommands(CLOSED_ERROR);
   }
 
   /** Detaches a socket that is no longer current and closes it, ignoring errors. */
@@ -768,10 +771,7 @@ export class RemoteBridgeClient {
     if (Date.now() - this.lastPongAt > STALE_LIMIT_MS) {
       // A dead link may take a long time to deliver its close event, so the
       // close is handled now and the socket's own late close is ignored.
-      this.ws = null;
-      this.abandonSocket(socket);
-      this.stopHeartbeat();
-      this.rejectPendingCommands(CLOSED_ERROR);
+      this.dropSocket(socket);
       this.report('closed');
       this.scheduleReconnect();
     }
@@ -913,10 +913,7 @@ export class RemoteBridgeClient {
   private handleHello(serverInstanceId: unknown): void {
     if (typeof serverInstanceId === 'string') {
       // Ids of another run of the desktop's event log do not compare.
-      if (this.serverInstanceId !== serverInstanceId && this.lastEventId > 0) {
-        this.lastEventId = 0;
-        this.scheduleCursorWrite();
-      }
+      if (this.serverInstanceId !== serverInstanceId) this.lastEventId = 0;
       this.serverInstanceId = serverInstanceId;
       this.writeCursorNow();
     }
