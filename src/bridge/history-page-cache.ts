@@ -41,12 +41,6 @@ export const SDK_PAGE_CACHE_LIMIT = 20;
 export const DEFAULT_TAIL_MESSAGES = 4;
 export const DEFAULT_EARLIER_MESSAGES = 20;
 
-interface ParsedPage {
-  messages: SdkMessage[];
-  startIndex: number;
-  hasMore: boolean;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -62,7 +56,7 @@ function pageHasMore(reply: Record<string, unknown>): boolean {
 }
 
 /** A reply is a page only when it has a message list and a numeric start index. */
-function asPage(reply: unknown): ParsedPage | null {
+function asPage(reply: unknown): SdkPageCacheEntry | null {
   if (!isRecord(reply) || !Array.isArray(reply.messages)) return null;
   if (typeof reply.startIndex !== 'number' || !Number.isFinite(reply.startIndex)) return null;
   return { messages: reply.messages as SdkMessage[], startIndex: reply.startIndex, hasMore: pageHasMore(reply) };
@@ -140,7 +134,7 @@ export function mergeSdkTailPage(
  * The entry with an earlier page put in front, or null when the page brings
  * nothing that lies before the cached start and is not already held.
  */
-function prependEarlierPage(entry: SdkPageCacheEntry, page: ParsedPage): SdkPageCacheEntry | null {
+function prependEarlierPage(entry: SdkPageCacheEntry, page: SdkPageCacheEntry): SdkPageCacheEntry | null {
   const span = Math.min(page.messages.length, entry.startIndex - page.startIndex);
   if (!(span > 0)) return null;
   const held = new Set(entry.messages.map(sdkMessageCacheKey));
@@ -247,7 +241,7 @@ export class SdkPageCache {
       const entry = this.current(sessionId, generation);
       let next: SdkPageCacheEntry;
       if (!entry) {
-        next = { messages: page.messages, startIndex: page.startIndex, hasMore: page.hasMore };
+        next = page;
       } else if (entry.startIndex <= page.startIndex && holdsAll(entry, page.messages)) {
         return entry.messages.slice();
       } else if (page.startIndex < entry.startIndex) {
