@@ -132,18 +132,6 @@ export interface RewindSessionReply {
   [extra: string]: unknown;
 }
 
-export interface PendingRequestRecord {
-  sessionId: string;
-  requestId: string;
-  [field: string]: unknown;
-}
-
-export interface PendingInteractionsReply {
-  permissions?: PendingRequestRecord[];
-  askUsers?: PendingRequestRecord[];
-  exitPlans?: PendingRequestRecord[];
-}
-
 export interface CreateSessionReply {
   sessionId: string;
   title: string;

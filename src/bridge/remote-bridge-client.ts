@@ -13,6 +13,7 @@ import type {
   Channel,
   ChatMessage,
   ConversationMeta,
+  PendingInteractions,
   PermissionMode,
   SdkMessage,
   UserProfile,
@@ -35,7 +36,6 @@ import type {
   ForkSessionInput,
   GetSdkMessagesOptions,
   MoveSessionInput,
-  PendingInteractionsReply,
   PermissionBehavior,
   QueueMessageInput,
   RecentMessagesReply,
@@ -437,8 +437,8 @@ export class RemoteBridgeClient {
     );
   }
 
-  /** Open permission requests, questions and plan approvals, of one session or all. */
-  getPendingInteractions(sessionId?: string): Promise<PendingInteractionsReply> {
+  /** Open permission requests, questions and plan approvals, of one session or all; a list may be missing. */
+  getPendingInteractions(sessionId?: string): Promise<Partial<PendingInteractions>> {
     return this.sendCommand(commandFrame('get_pending_interactions', { sessionId }));
   }
 
