@@ -8,7 +8,7 @@
 import type { ChatToolActivity, ConversationMeta } from '@/bridge/desktop-types';
 import { fetchAccountCredits } from '@/navigation/account-credits';
 import { writeBatch, type JotaiStore } from '@/shell/store-batch';
-import { deleteMapEntry, setMapEntry } from '@/state/map-updates';
+import { deleteMapEntry, incrementMapEntry, setMapEntry } from '@/state/map-updates';
 import {
   agentRecommendationAtom,
   chatErrorCodesAtom,
@@ -21,6 +21,7 @@ import {
   type ChatStreamState,
 } from '@/state/tabs-preview-chat';
 import { pendingTitleJobs, type TitleJob } from './pending-title-jobs';
+import { installedHostApi } from '@/bridge/installed-host-api';
 
 export const CHAT_LISTENERS_TAG = '[GlobalChatListeners]';
 
@@ -47,8 +48,7 @@ export interface ChatListenerOptions {
 type Record_ = Record<string, unknown>;
 
 function installedHost(): ChatListenersHostApi {
-  const api = (globalThis as { electronAPI?: unknown }).electronAPI;
-  return api !== null && (typeof api === 'object' || typeof api === 'function') ? (api as ChatListenersHostApi) : {};
+  return installedHostApi<ChatListenersHostApi>() ?? {};
 }
 
 function conversationIdOf(payload: unknown): string | undefined {
@@ -104,7 +104,7 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
   ) => setMapEntry(states, conversationId, change(states.get(conversationId) ?? emptyState()));
 
   const bumpCounter = (counters: ReadonlyMap<string, number>, conversationId: string) =>
-    setMapEntry(counters, conversationId, (counters.get(conversationId) ?? 0) + 1);
+    incrementMapEntry(counters, conversationId);
 
   const onChunk = (payload: unknown) => {
     const id = conversationIdOf(payload);

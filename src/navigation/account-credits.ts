@@ -6,6 +6,7 @@
  */
 import { atom } from 'jotai';
 import type { JotaiStore } from '@/shell/store-batch';
+import { installedHostApi } from '@/bridge/installed-host-api';
 
 export const creditBalanceAtom = atom<number | null>(null);
 export const creditsConsumedAtom = atom(0);
@@ -23,8 +24,7 @@ interface CreditsHostApi {
 }
 
 function installedHost(): CreditsHostApi {
-  const api = (globalThis as { electronAPI?: unknown }).electronAPI;
-  return api !== null && (typeof api === 'object' || typeof api === 'function') ? (api as CreditsHostApi) : {};
+  return installedHostApi<CreditsHostApi>() ?? {};
 }
 
 function asTeamAuth(value: unknown): TeamAuth | undefined {

@@ -17,6 +17,7 @@ import {
 } from '@/state/agent-store';
 import { deleteSetEntry } from '@/state/map-updates';
 import { activeTabIdAtom, currentConversationIdAtom, layoutTabs, tabsAtom } from '@/state/tabs-preview-chat';
+import { installedHostApi } from '@/bridge/installed-host-api';
 
 export type SessionTabType = 'chat' | 'agent';
 
@@ -25,8 +26,7 @@ interface SettingsHost {
 }
 
 function installedHost(): SettingsHost {
-  const api = (globalThis as { electronAPI?: unknown }).electronAPI;
-  return api !== null && (typeof api === 'object' || typeof api === 'function') ? (api as SettingsHost) : {};
+  return installedHostApi<SettingsHost>() ?? {};
 }
 
 export function openSessionTab(store: JotaiStore, type: SessionTabType, sessionId: string, title: string): void {

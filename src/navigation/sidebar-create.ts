@@ -18,6 +18,7 @@ import { setMapEntry } from '@/state/map-updates';
 import { conversationsAtom, selectedModelAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
 import { openSessionTab } from './open-session-tab';
+import { installedHostApi } from '@/bridge/installed-host-api';
 
 interface CreateHost {
   createAgentSession?(title?: string, channelId?: string, workspaceId?: string, modelId?: string): Promise<unknown>;
@@ -25,8 +26,7 @@ interface CreateHost {
 }
 
 function installedHost(): CreateHost {
-  const api = (globalThis as { electronAPI?: unknown }).electronAPI;
-  return api !== null && (typeof api === 'object' || typeof api === 'function') ? (api as CreateHost) : {};
+  return installedHostApi<CreateHost>() ?? {};
 }
 
 const orNone = (value: string | null | undefined): string | undefined => (value ? value : undefined);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { installedHostApi } from '@/bridge/installed-host-api';
 
 /** The host members that answer the stored messages of one session or conversation. */
 export type HostListMember = 'getAgentSessionSDKMessages' | 'getConversationMessages';
@@ -6,8 +7,7 @@ export type HostListMember = 'getAgentSessionSDKMessages' | 'getConversationMess
 type ListHost = Partial<Record<HostListMember, (id: string) => Promise<unknown>>>;
 
 function installedHost(): ListHost {
-  const api = (globalThis as { electronAPI?: unknown }).electronAPI;
-  return api !== null && (typeof api === 'object' || typeof api === 'function') ? (api as ListHost) : {};
+  return installedHostApi<ListHost>() ?? {};
 }
 
 /**

@@ -6,6 +6,7 @@
  */
 import type { AgentRunCompletion, AgentSessionMeta, AgentStreamEnvelope } from '@/bridge/desktop-types';
 import type { PlanningTodo } from './todo-session-prompt';
+import { installedHostApi } from '@/bridge/installed-host-api';
 
 export type Unsubscribe = () => void;
 
@@ -53,8 +54,7 @@ export type SubscriptionMember =
 
 /** The installed host API, looked up when the listeners start. */
 export function installedAgentHostApi(): AgentListenersHostApi {
-  const api = (globalThis as { electronAPI?: unknown }).electronAPI;
-  return api !== null && (typeof api === 'object' || typeof api === 'function') ? (api as AgentListenersHostApi) : {};
+  return installedHostApi<AgentListenersHostApi>() ?? {};
 }
 
 /** Calls a host member; a missing member fails like a call that failed. */

@@ -4,6 +4,7 @@
  * nothing and refuses every skin member.
  */
 import type { Skin } from './theme-state';
+import { installedHostApi } from '@/bridge/installed-host-api';
 
 export interface SkinInstallAnswer {
   success?: boolean;
@@ -37,8 +38,7 @@ export interface AppearanceHostApi {
 }
 
 function hostApi(): AppearanceHostApi | undefined {
-  const api = (globalThis as { electronAPI?: unknown }).electronAPI;
-  return api !== null && (typeof api === 'object' || typeof api === 'function') ? (api as AppearanceHostApi) : undefined;
+  return installedHostApi<AppearanceHostApi>();
 }
 
 /** Calls a host member; a missing host or member fails like a call that failed. */

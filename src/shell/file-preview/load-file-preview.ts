@@ -6,6 +6,7 @@ import {
   previewKindOf,
   unsupportedPreviewText,
 } from './file-preview-kinds';
+import { installedHostApi } from '@/bridge/installed-host-api';
 
 export type FilePreviewState =
   | { status: 'loading' }
@@ -39,8 +40,7 @@ export interface FilePreviewRequestInput {
 }
 
 export function filePreviewHostApi(): FilePreviewHostApi | undefined {
-  const api = (globalThis as { electronAPI?: unknown }).electronAPI;
-  return api !== null && (typeof api === 'object' || typeof api === 'function') ? (api as FilePreviewHostApi) : undefined;
+  return installedHostApi<FilePreviewHostApi>();
 }
 
 async function callHost(api: FilePreviewHostApi | undefined, member: keyof FilePreviewHostApi, path: string, access: FilePreviewAccess) {

@@ -61,7 +61,7 @@ import {
   type LastViewRecord,
 } from '@/shell/stored-binding';
 import { activeAgentSessionIdAtom, agentReloadCountersAtom, appModeAtom } from '@/state/agent-store';
-import { setMapEntry } from '@/state/map-updates';
+import { incrementMapEntry } from '@/state/map-updates';
 import { conversationsAtom, currentConversationIdAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
 import { playCompletionChime } from './completion-chime';
@@ -447,7 +447,7 @@ export function createRootController(deps: RootControllerDeps): RootController {
     const open = client !== null && client.isOpen();
     const sessionId = store.get(openAgentSessionIdAtom);
     if (mode === 'agent' && sessionId) {
-      store.set(agentReloadCountersAtom, (counters) => setMapEntry(counters, sessionId, (counters.get(sessionId) ?? 0) + 1));
+      store.set(agentReloadCountersAtom, (counters) => incrementMapEntry(counters, sessionId));
       if (open && client) sync(client);
       deps.notifySuccess(REFRESH_SESSION_TOAST, REFRESH_TOAST_MS);
     } else if (mode === 'chat') {

@@ -1,4 +1,5 @@
 import type { NotificationSoundMap } from './sound-types';
+import { installedHostApi } from '@/bridge/installed-host-api';
 
 /**
  * The members of the desktop host API (`electronAPI`) that sounds and
@@ -17,8 +18,7 @@ export interface SoundHostApi {
 }
 
 export function soundHostApi(): SoundHostApi | undefined {
-  const api = (globalThis as { electronAPI?: unknown }).electronAPI;
-  return api !== null && (typeof api === 'object' || typeof api === 'function') ? (api as SoundHostApi) : undefined;
+  return installedHostApi<SoundHostApi>();
 }
 
 /** Calls a host member; a missing host or member fails like a call that failed. */
