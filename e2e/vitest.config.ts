@@ -11,6 +11,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/support/global-setup.ts'],
     testTimeout: 60_000,
+    // A real browser on a busy machine can take seconds to show what a
+    // test waits for; polls fail only when it truly never comes.
+    expect: { poll: { timeout: 10_000, interval: 50 } },
     hookTimeout: 120_000,
     maxWorkers: 4,
   },
