@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getDebugLogLines, hudLog } from '@/shell/debug-log-overlay';
+import { getDebugLogLines, hudLog } from '@/bridge/hud-log';
 import { BUILTIN_PROMPT_RECORD } from '@/state/model-constants';
 import { createDesktopApiShim, installDesktopApiShim, type DesktopApiShim, type ShimClient } from './desktop-api-shim';
 import { createShimEventFanout } from './shim-event-fanout';

@@ -11,7 +11,7 @@
  * for another binding is attached, so one desktop's channels and history
  * never show up as another's.
  */
-import { registerHudSecret } from '@/shell/debug-log-overlay';
+import { registerHudSecret } from '@/bridge/hud-log';
 import { SdkPageCache } from './history-page-cache';
 import { createNullApi, isReservedKey } from './null-api';
 import { createShimEventFanout, shimEventFanout, type ShimEventFanout, type SubscriptionMembers } from './shim-event-fanout';

@@ -6,8 +6,8 @@
  * argument becomes a rejection, never a synchronous throw.
  */
 import { DEFAULT_WORKSPACE } from './default-workspace';
-import { hudLog } from '@/shell/debug-log-overlay';
-import { normalizeWorkspace } from '@/shell/desktop-session-records';
+import { hudLog } from '@/bridge/hud-log';
+import { normalizeWorkspace } from '@/bridge/records/session-records';
 import type {
   AgentSendInput,
   ChatGenerateTitleInput,

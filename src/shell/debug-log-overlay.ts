@@ -9,19 +9,19 @@
  * so every line is redacted before it is kept, and rows are written as
  * text, never parsed as markup.
  */
-import { redactToken } from '@/bridge/redact-token';
+import {
+  appendDebugLine,
+  clearDebugLog,
+  formatDebugLine,
+  getDebugLogLines,
+  isDevBuild,
+  onDebugLogChange,
+  type DebugLogLevel,
+} from '@/bridge/hud-log';
 import { copyText } from '@/ui/clipboard';
 
-export type DebugLogLevel = 'log' | 'warn' | 'error';
+export { getDebugLogLines, hudLog, isDevBuild, registerHudSecret, formatDebugLine } from '@/bridge/hud-log';
 
-export interface DebugLogLine {
-  /** Local wall-clock time, "HH:MM:SS". */
-  time: string;
-  level: DebugLogLevel;
-  text: string;
-}
-
-export const HUD_MAX_LINES = 20;
 export const HUD_CAPSULE_ID = 'brimlo-debug-hud-cap';
 export const HUD_PANEL_ID = 'brimlo-debug-hud-panel';
 export const TOOLBAR_REGION_SELECTOR = '[data-olvane-navigation-region="toolbar"]';
@@ -30,16 +30,6 @@ const AUTO_FOLLOW_SLACK_PX = 24;
 const COPIED_LABEL_MS = 1_200;
 const PANEL_GAP_PX = 8;
 const PANEL_MARGIN_PX = 16;
-/** How many recent tokens are masked: a late line of the previous binding may still quote its token. */
-const MAX_SECRETS = 4;
-
-/** True in development builds; decided by the build, read at each use. */
-export function isDevBuild(): boolean {
-  return typeof __BRIMLO_BUILD__ !== 'undefined' && __BRIMLO_BUILD__ === 'dev';
-}
-
-let debugLogLines: DebugLogLine[] = [];
-const secrets: string[] = [];
 
 interface HudElements {
   doc: Document;
@@ -54,81 +44,7 @@ interface HudElements {
 
 let hud: HudElements | null = null;
 let consoleCaptured = false;
-let appending = false;
-
-/** The buffered lines, oldest first. */
-export function getDebugLogLines(): readonly DebugLogLine[] {
-  return debugLogLines;
-}
-
-/**
- * Makes the overlay mask `secret` (the access token of the current binding)
- * wherever it appears in a line, raw or percent-encoded.
- */
-export function registerHudSecret(secret: string | null | undefined): void {
-  if (!secret) return;
-  const known = secrets.indexOf(secret);
-  if (known >= 0) secrets.splice(known, 1);
-  secrets.push(secret);
-  if (secrets.length > MAX_SECRETS) secrets.shift();
-}
-
-function redacted(text: string): string {
-  let out = redactToken(text);
-  // Longest first: a shorter secret that happens to occur inside a longer
-  // one must not break the longer one's match.
-  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) out = redactToken(out, secret);
-  return out;
-}
-
-function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.stack || value.message || String(value);
-  if (value === undefined) return 'undefined';
-  if (value === null) return 'null';
-  try {
-    const json = JSON.stringify(value);
-    if (typeof json === 'string') return json;
-  } catch {
-    // Cyclic records and big integers fall back to their plain text form.
-  }
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-}
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-function clockTime(date: Date): string {
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
-}
-
-export function formatDebugLine(line: DebugLogLine): string {
-  return `${line.time} [${line.level}] ${line.text}`;
-}
-
-function appendLine(level: DebugLogLevel, values: unknown[]): void {
-  if (appending) return;
-  appending = true;
-  try {
-    const text = redacted(values.map(valueText).join(' '));
-    debugLogLines = [...debugLogLines, { time: clockTime(new Date()), level, text }];
-    if (debugLogLines.length > HUD_MAX_LINES) debugLogLines = debugLogLines.slice(-HUD_MAX_LINES);
-    renderHud();
-  } finally {
-    appending = false;
-  }
-}
-
-/** Writes one debug line; does nothing outside development builds. */
-export function hudLog(...values: unknown[]): void {
-  if (!isDevBuild()) return;
-  appendLine('log', values);
-}
-
-// ---- rendering ----------------------------------------------------------------
+onDebugLogChange(() => renderHud());
 
 const LEVEL_COLOURS: Record<DebugLogLevel, string> = {
   log: '#d1d5db',
@@ -139,6 +55,7 @@ const LEVEL_COLOURS: Record<DebugLogLevel, string> = {
 function renderHud(): void {
   if (!hud) return;
   const { doc, capsule, list } = hud;
+  const debugLogLines = getDebugLogLines();
   capsule.textContent = `🐞 ${debugLogLines.length}`;
   const rows = debugLogLines.map((line) => {
     const row = doc.createElement('div');
@@ -190,10 +107,7 @@ export function createDebugHud(doc: Document = document): void {
   list.style.cssText = 'flex:1;min-height:0;overflow-y:auto;padding:6px 10px;';
 
   const copyButton = makeButton(doc, '复制', () => void copyDebugLog());
-  const clearButton = makeButton(doc, '清空', () => {
-    debugLogLines = [];
-    renderHud();
-  });
+  const clearButton = makeButton(doc, '清空', () => clearDebugLog());
   const collapseButton = makeButton(doc, '收起', () => {
     panel.hidden = true;
   });
@@ -264,6 +178,7 @@ export function placeHudPanel(): void {
 
 /** Copies every buffered line to the clipboard; nothing happens when the log is empty. */
 export async function copyDebugLog(): Promise<void> {
+  const debugLogLines = getDebugLogLines();
   if (!hud || debugLogLines.length === 0) return;
   const { copyButton } = hud;
   const text = debugLogLines.map(formatDebugLine).join('\n');
@@ -288,11 +203,11 @@ function captureConsole(): void {
   const originalError = console.error;
   console.warn = (...args: unknown[]) => {
     originalWarn.apply(console, args);
-    appendLine('warn', args);
+    appendDebugLine('warn', args);
   };
   console.error = (...args: unknown[]) => {
     originalError.apply(console, args);
-    appendLine('error', args);
+    appendDebugLine('error', args);
   };
 }
 

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { DEFAULT_WORKSPACE } from '@/bridge/default-workspace';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
-import { teamWorkspaceIdsAtom } from '@/shell/desktop-session-records';
+import { teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import {
   PENDING_SYNC_FAILED_LOG,
   SESSION_SYNC_FAILED_LOG,

@@ -12,12 +12,8 @@ import { DEFAULT_WORKSPACE } from '@/bridge/default-workspace';
 import { atom, type Getter, type Setter } from 'jotai';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
 import { appStore } from '@/shell/app-store';
-import {
-  isTeamWorkspaceSession,
-  normalizeSessionList,
-  normalizeWorkspace,
-  teamWorkspaceIdsAtom,
-} from '@/shell/desktop-session-records';
+import { isTeamWorkspaceSession, normalizeSessionList, normalizeWorkspace } from '@/bridge/records/session-records';
+import { teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import {
   PENDING_MAP_ATOMS,
   sessionSyncJournalFor,

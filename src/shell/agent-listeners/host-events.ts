@@ -3,7 +3,7 @@
  * raises; handled all the same, so the listeners behave as on the desktop.
  */
 import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
-import { isSessionRecord } from '@/shell/desktop-session-records';
+import { isSessionRecord } from '@/bridge/records/session-records';
 import { writeBatch } from '@/shell/store-batch';
 import {
   agentErrorsAtom,

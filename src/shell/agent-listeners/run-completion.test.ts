@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { teamWorkspaceIdsAtom } from '@/shell/desktop-session-records';
+import { teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import {
   activeAgentSessionIdAtom,
   agentReloadCountersAtom,

@@ -6,12 +6,8 @@
 import type { Getter, Setter } from 'jotai';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
 import { mergeFetchedList, upsertAndSort } from '@/navigation/session-list-helpers';
-import {
-  isTeamWorkspaceSession,
-  normalizeSessionList,
-  teamWorkspaceIdsAtom,
-  withoutTeamSessions,
-} from '@/shell/desktop-session-records';
+import { isTeamWorkspaceSession, normalizeSessionList, withoutTeamSessions } from '@/bridge/records/session-records';
+import { teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import { writeBatch } from '@/shell/store-batch';
 import { agentSessionsAtom, stoppedByUserSessionIdsAtom } from '@/state/agent-store';
 import { callAgentHost } from './agent-host-api';

@@ -4,7 +4,7 @@
  * not it is on screen. Hands back the function that stops them.
  */
 import type { AgentRunCompletion, AgentStreamEnvelope } from '@/bridge/desktop-types';
-import { isSessionRecord } from '@/shell/desktop-session-records';
+import { isSessionRecord } from '@/bridge/records/session-records';
 import { writeBatch, type JotaiStore } from '@/shell/store-batch';
 import { agentStreamStatesAtom, stoppedByUserSessionIdsAtom } from '@/state/agent-store';
 import { initialAgentStreamState } from '@/state/agent-stream-state';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
 import { notificationSoundEnabledAtom } from '@/settings/notification-sound-cells';
-import { teamWorkspaceIdsAtom } from '@/shell/desktop-session-records';
+import { teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import {
   activeAgentSessionIdAtom,
   agentModelIdAtom,

@@ -7,7 +7,7 @@
 import type { Getter, Setter } from 'jotai';
 import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
 import type { AgentEventPayload, AgentSessionMeta, AgentStreamEnvelope, SdkMessage } from '@/bridge/desktop-types';
-import { isSessionRecord } from '@/shell/desktop-session-records';
+import { isSessionRecord } from '@/bridge/records/session-records';
 import { writeBatch } from '@/shell/store-batch';
 import type { AgentEvent } from '@/state/agent-event-conversion';
 import { toAgentEvents } from '@/state/agent-event-conversion';

@@ -36,7 +36,7 @@ import {
   unbindRequestAtom,
   type RemoteConnectionStatus,
 } from '@/shell/connection-cells';
-import { hudLog } from '@/shell/debug-log-overlay';
+import { hudLog } from '@/bridge/hud-log';
 import {
   readPendingNotification,
   setMessengerForegroundState,

@@ -4,7 +4,6 @@
  * the hiding of sessions that belong to team workspaces, which the phone
  * does not show.
  */
-import { atom } from 'jotai';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
 
 type JsonObject = Record<string, unknown>;
@@ -68,13 +67,6 @@ export function normalizeWorkspace(raw: JsonObject): Workspace {
     updatedAt: typeof raw.updatedAt === 'number' ? raw.updatedAt : 0,
   };
 }
-
-/**
- * Ids of the team workspaces that the last session sync learnt of. Every
- * writer of the session list filters with the same set, so that a list
- * refetched or a session event never shows what the sync hid.
- */
-export const teamWorkspaceIdsAtom = atom<ReadonlySet<string>>(new Set<string>());
 
 export function isTeamWorkspaceSession(
   session: { workspaceId?: unknown },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeWorkspace } from '@/shell/desktop-session-records';
+import { normalizeWorkspace } from '@/bridge/records/session-records';
 
 const DEFAULTS = { type: 'personal', createdAt: 0, updatedAt: 0 };
 
