@@ -166,7 +166,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       return { ok: true };
     }
     if (type === 'resume_agent_events') return resume(conn, frame);
-    const handler = COMMAND_HANDLERS[type];
+    const handler = COMMAND_HANDLERS.get(type);
     if (!handler) return { ok: false, error: `未知指令: ${type}` };
     try {
       return { ok: true, data: handler(frame, ctx) };
