@@ -106,10 +106,10 @@ describe('frames', () => {
     }
   });
 
-  it.each([
+  it.each<[string, string, string | undefined, string]>([
     ['an unknown type', JSON.stringify({ type: 'make_coffee', _cmdId: 'id-1' }), 'id-1', '未知指令: make_coffee'],
     ...['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'].map(
-      (type) => [`the inherited member ${type} as type`, JSON.stringify({ type, _cmdId: 'id-5' }), 'id-5', `未知指令: ${type}`] as const,
+      (type): [string, string, string, string] => [`the inherited member ${type} as type`, JSON.stringify({ type, _cmdId: 'id-5' }), 'id-5', `未知指令: ${type}`],
     ),
     ['text that is not JSON', 'not json {', undefined, '无法解析的指令：不是 JSON 对象'],
     ['a JSON array', '[1,2]', undefined, '无法解析的指令：不是 JSON 对象'],
