@@ -15,7 +15,7 @@ afterEach(async () => {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function start(options: DesktopSimOptions = {}): Promise<DesktopSim> {
-  const sim = await startDesktopSim({ seed: 'small', runSpeed: 1000, ...options });
+  const sim = await startDesktopSim({ seed: 'small', runSpeed: 1000, recordFrames: true, ...options });
   cleanups.push(() => sim.close());
   return sim;
 }
@@ -143,6 +143,19 @@ describe('frames', () => {
     expect(first.connectionId).not.toBe(second.connectionId);
     sim.controls.clearReceived();
     expect(sim.received).toEqual([]);
+  });
+
+  it.each([
+    ['keeps no frame unless a test asks', undefined, []],
+    ['keeps only the newest when asked', 2, ['{"type":"ping","n":4}', '{"type":"ping","n":5}']],
+  ])('%s', async (_name, recordFrames, kept) => {
+    // An explicit undefined overrides the frame log that `start` turns on.
+    const sim = await start({ recordFrames });
+    const client = await connect(sim);
+    await client.waitFor((f) => f.kind === 'hello');
+    for (let n = 1; n <= 5; n += 1) client.sendRaw(JSON.stringify({ type: 'ping', n }));
+    await expect.poll(() => client.frames.filter((f) => f.kind === 'pong').length).toBe(5);
+    expect(sim.received.map((f) => f.text)).toEqual(kept);
   });
 });
 
@@ -414,7 +427,7 @@ describe('HTTP', () => {
 });
 
 it('closes cleanly with peers attached and timers pending', async () => {
-  const sim = await startDesktopSim({ seed: 'small', runSpeed: 1 });
+  const sim = await startDesktopSim({ seed: 'small', runSpeed: 1, recordFrames: true });
   const client = await connectClient(sim.wsUrl, tokenQuery(sim.token));
   client.sendCommand('send_message', { sessionId: 's-1', userMessage: '慢慢来', channelId: 'ch-1', clientMessageId: newCmdId() });
   sim.controls.setResultDelay(10_000);

@@ -19,6 +19,7 @@ import type { ChatMessage, SdkMessage } from '@/bridge/desktop-types';
 import { redactToken } from '@/bridge/redact-token';
 import { COMMAND_HANDLERS, SendLedger, type CommandContext } from './commands/index';
 import { AgentEventLog, DEFAULT_EVENT_LOG_LIMIT, type LoggedAgentEvent } from './event-log';
+import { FrameLog } from './frame-log';
 import { demoSeed } from './model/seed-demo';
 import { smallSeed } from './model/seed-small';
 import { SimError, SimModel } from './model/sim-model';
@@ -30,7 +31,6 @@ import { generateToken, tokenFromRequestTarget, tokensMatch } from './token-chec
 
 /** How long a connection that never asks to resume waits for live events. */
 export const LIVE_EVENTS_GRACE_MS = 1000;
-const DEFAULT_WAIT_MS = 5000;
 
 interface Connection {
   id: number;
@@ -46,13 +46,6 @@ interface CommandOutcome {
   ok: boolean;
   data?: unknown;
   error?: string;
-}
-
-interface FrameWaiter {
-  pred: (f: ReceivedFrame) => boolean;
-  resolve: (f: ReceivedFrame) => void;
-  reject: (e: Error) => void;
-  timer: ReturnType<typeof setTimeout>;
 }
 
 function rawText(data: RawData): string {
@@ -83,8 +76,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   const eventLog = new AgentEventLog(options.eventLogLimit ?? DEFAULT_EVENT_LOG_LIMIT);
   const policy = new ResultPolicy();
   const sends = new SendLedger();
-  const received: ReceivedFrame[] = [];
-  const waiters = new Set<FrameWaiter>();
+  const frameLog = new FrameLog(options.recordFrames);
   const connections = new Map<number, Connection>();
   const delayedResults = new Set<ReturnType<typeof setTimeout>>();
   let serverInstanceId = randomUUID();
@@ -226,15 +218,10 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   }
 
   function record(conn: Connection, text: string, frame: Record<string, unknown> | undefined): void {
+    if (!frameLog.enabled) return;
     const entry: ReceivedFrame = { at: Date.now(), connectionId: conn.id, text };
     if (frame) entry.frame = frame;
-    received.push(entry);
-    for (const waiter of waiters) {
-      if (!waiter.pred(entry)) continue;
-      waiters.delete(waiter);
-      clearTimeout(waiter.timer);
-      waiter.resolve(entry);
-    }
+    frameLog.add(entry);
   }
 
   // ------------------------------------------------------------ connections
@@ -352,25 +339,8 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       closeAll((ws) => ws.close(1012, 'desktop restarted'));
     },
     connectionCount: () => connections.size,
-    clearReceived() {
-      received.length = 0;
-    },
-    waitForFrame(pred, timeoutMs = DEFAULT_WAIT_MS) {
-      const already = received.find(pred);
-      if (already) return Promise.resolve(already);
-      return new Promise<ReceivedFrame>((resolve, reject) => {
-        const waiter: FrameWaiter = {
-          pred,
-          resolve,
-          reject,
-          timer: setTimeout(() => {
-            waiters.delete(waiter);
-            reject(new Error(`waitForFrame: no matching frame within ${timeoutMs} ms`));
-          }, timeoutMs),
-        };
-        waiters.add(waiter);
-      });
-    },
+    clearReceived: () => frameLog.clear(),
+    waitForFrame: (pred, timeoutMs) => frameLog.waitFor(pred, timeoutMs),
     executedSends: () => sends.executed.map((s) => ({ ...s })),
     startExternalRun(sessionId, userMessage) {
       const startedAt = model.now();
@@ -405,7 +375,9 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       return serverInstanceId;
     },
     model,
-    received,
+    get received() {
+      return frameLog.frames;
+    },
     controls,
     async close() {
       if (closed) return;
@@ -414,11 +386,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       chatReplies.dispose();
       for (const timer of delayedResults) clearTimeout(timer);
       delayedResults.clear();
-      for (const waiter of waiters) {
-        clearTimeout(waiter.timer);
-        waiter.reject(new Error('desktop-sim closed'));
-      }
-      waiters.clear();
+      frameLog.close('desktop-sim closed');
       closeAll((ws) => ws.terminate());
       wss.close();
       server.closeAllConnections();

@@ -22,6 +22,12 @@ export interface DesktopSimOptions {
   eventLogLimit?: number;
   /** Speed factor of scripted agent runs and chat replies (1 = watchable, 50+ = near-instant). */
   runSpeed?: number;
+  /**
+   * Keep the frames received (`received`, `waitForFrame`), for tests: true
+   * keeps the newest 1,000, a number that many. Off by default, so a
+   * stand-in that runs for hours keeps no growing log.
+   */
+  recordFrames?: boolean | number;
 }
 
 export interface ReceivedFrame {
@@ -56,7 +62,7 @@ export interface SimControls {
   restartInstance(): void;
   connectionCount(): number;
   clearReceived(): void;
-  /** Resolves with the first received frame (already received or arriving) that matches. Default 5000 ms. */
+  /** Resolves with the first received frame (already kept or arriving) that matches. Default 5000 ms. Rejects when frames are not recorded. */
   waitForFrame(pred: (f: ReceivedFrame) => boolean, timeoutMs?: number): Promise<ReceivedFrame>;
   /** Each send_message actually run, in order. */
   executedSends(): { clientMessageId: string; sessionId: string; userMessage: string }[];
@@ -77,6 +83,7 @@ export interface DesktopSim {
   readonly token: string;
   readonly serverInstanceId: string;
   readonly model: SimModel;
+  /** The newest frames received, oldest first, when `recordFrames` is on; otherwise always empty. */
   readonly received: ReceivedFrame[];
   readonly controls: SimControls;
   close(): Promise<void>;

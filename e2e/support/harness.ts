@@ -30,13 +30,14 @@ export interface StartSimOptions extends DesktopSimOptions {
 }
 
 /** A stand-in desktop on a free loopback port serving the app at `/` and the
- * test pages at `/__e2e/`. */
+ * test pages at `/__e2e/`, keeping the frames it receives for the test. */
 export async function startSim(options: StartSimOptions = {}): Promise<DesktopSim> {
   const { app = 'prod', ...rest } = options;
   return startDesktopSim({
     port: 0,
     seed: 'small',
     runSpeed: 50,
+    recordFrames: true,
     ...rest,
     staticRoutes: [
       { prefix: '/__e2e/', dir: pagesDir },
