@@ -48,6 +48,7 @@ describe('token check on the upgrade', () => {
     ['a wrong token', 'plain-token', () => 'token=plain-tokeN', false],
     ['a longer token', 'plain-token', () => 'token=plain-token-and-more', false],
     ['no token', 'plain-token', () => 'x=1', false],
+    ['the right token under another name', 'plain-token', (t: string) => `x=${t}&token=wrong`, false],
     ['a broken escape', 'plain-token', () => 'token=%E4%BD', false],
   ])('%s → accepted: %s', async (_name, token, query, accepted) => {
     const lines: string[] = [];
@@ -65,7 +66,21 @@ describe('token check on the upgrade', () => {
     expect(logged).not.toContain(token);
     const sent = query(token).startsWith('token=') ? query(token).slice('token='.length) : '';
     if (sent) expect(logged).not.toContain(sent);
-    if (!accepted) expect(logged).toMatch(/refused \/ws\?(token=\*\*\*|x=1) from/);
+    if (!accepted) expect(logged).toMatch(/refused \/ws\?(\S*token=\*\*\*|x=1) from/);
+  });
+
+  it('logs a burst of refused attempts as one line, then their count', async () => {
+    const lines: string[] = [];
+    const sim = await start({ log: (l) => lines.push(l) });
+    const attempts = await Promise.all(Array.from({ length: 8 }, () => connect(sim, 'token=wrong')));
+    for (const client of attempts) expect((await client.closed).code).toBe(4001);
+    await sim.close();
+    const refused = lines.filter((l) => l.includes('refused'));
+    expect(refused[0]).toMatch(/^\[desktop-sim\] refused \/ws\?token=\*\*\* from .*: invalid token$/);
+    // The timing is the unit test's; here only that every attempt is counted once, in far fewer lines.
+    const counted = refused.slice(1).map((l) => Number(/^\[desktop-sim\] refused (\d+) more connection attempts? with an invalid token/.exec(l)?.[1]));
+    expect(counted.reduce((a, b) => a + b, 0)).toBe(7);
+    expect(refused.length).toBeLessThanOrEqual(3);
   });
 
   it('refuses a socket on any path other than /ws', async () => {

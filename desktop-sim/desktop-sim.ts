@@ -20,6 +20,7 @@ import { redactToken } from '@/bridge/redact-token';
 import { COMMAND_HANDLERS, SendLedger, type CommandContext } from './commands/index';
 import { AgentEventLog, DEFAULT_EVENT_LOG_LIMIT, type LoggedAgentEvent } from './event-log';
 import { FrameLog } from './frame-log';
+import { RefusalLog } from './refusal-log';
 import { demoSeed } from './model/seed-demo';
 import { smallSeed } from './model/seed-small';
 import { SimError, SimModel } from './model/sim-model';
@@ -77,6 +78,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   const policy = new ResultPolicy();
   const sends = new SendLedger();
   const frameLog = new FrameLog(options.recordFrames);
+  const refusals = new RefusalLog(log);
   const connections = new Map<number, Connection>();
   const delayedResults = new Set<ReturnType<typeof setTimeout>>();
   let serverInstanceId = randomUUID();
@@ -230,7 +232,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
 
   function onConnection(ws: WebSocket, req: IncomingMessage): void {
     if (!tokensMatch(tokenFromRequestTarget(req.url), token)) {
-      log(`[desktop-sim] refused ${redactToken(req.url ?? '')} from ${req.socket.remoteAddress}: invalid token`);
+      refusals.note({ target: redactToken(req.url ?? '', token), from: req.socket.remoteAddress });
       ws.close(4001, 'invalid token');
       return;
     }
@@ -387,6 +389,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       for (const timer of delayedResults) clearTimeout(timer);
       delayedResults.clear();
       frameLog.close('desktop-sim closed');
+      refusals.close();
       closeAll((ws) => ws.terminate());
       wss.close();
       server.closeAllConnections();
