@@ -83,6 +83,16 @@ describe('token check on the upgrade', () => {
     expect(refused.length).toBeLessThanOrEqual(3);
   });
 
+  it.each([
+    ['20,000 characters', 'k'.repeat(20_000)],
+    ['100,000 CJK characters (900 KB encoded)', '错'.repeat(100_000)],
+    ['1,900,000 characters, near a browser address limit', 'k'.repeat(1_900_000)],
+  ])('answers a wrong token of %s with 4001, not an HTTP error', async (_name, wrong) => {
+    const sim = await start();
+    const client = await connect(sim, tokenQuery(wrong));
+    expect(await client.closed).toEqual({ code: 4001, reason: 'invalid token' });
+  });
+
   it('refuses a socket on any path other than /ws', async () => {
     const sim = await start();
     const ws = new WebSocket(`${sim.httpUrl.replace('http', 'ws')}/other?${tokenQuery(sim.token)}`);

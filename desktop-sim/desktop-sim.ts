@@ -32,6 +32,14 @@ import { generateToken, tokenFromRequestTarget, tokensMatch } from './token-chec
 
 /** How long a connection that never asks to resume waits for live events. */
 export const LIVE_EVENTS_GRACE_MS = 1000;
+/**
+ * The token travels in the upgrade's request line. Behind Node's default
+ * limit (16 KiB) a long token is answered with HTTP 431, which a browser
+ * cannot see, so the phone would retry it for ever; a browser sends a
+ * socket address of up to 2 MiB, and this leaves room for the other headers,
+ * so any token it can send gets the 4001 answer instead.
+ */
+export const MAX_REQUEST_HEAD_BYTES = 4 * 1024 * 1024;
 
 interface Connection {
   id: number;
@@ -282,7 +290,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     }
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer({ maxHeaderSize: MAX_REQUEST_HEAD_BYTES }, (req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     if (path === '/ws') {
       res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
