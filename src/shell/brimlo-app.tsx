@@ -7,7 +7,8 @@
  * The two dialogs are not needed to show the first screen, so their code
  * loads on demand: the settings dialog when it is first opened, the
  * file-preview host as soon as the page is idle after the first paint
- * (file chips only appear in views that load later still).
+ * (file chips only appear in views that load later still), or at once when
+ * a preview is asked for before that; the request waits for it.
  */
 import { Provider, useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
@@ -15,6 +16,7 @@ import { appStore } from '@/shell/app-store';
 import { uiScaleFactorAtom, uiScaleInnerStyle } from '@/shell/appearance/ui-scale';
 import { BrimloRoot } from '@/shell/root/brimlo-root';
 import { runWhenIdle, useOpenedOnce } from '@/shell/root/deferred-mount';
+import { previewRequestQueue } from '@/shell/file-preview/preview-request-queue';
 import { settingsOpenAtom } from '@/shell/settings-dialog/settings-cells';
 import { BRIMLO_SETTINGS_TABS } from '@/shell/settings-dialog/settings-tabs';
 import { Toaster } from '@/ui/toaster';
@@ -50,7 +52,15 @@ function SettingsDialogHost() {
 
 function IdleFilePreviewHost() {
   const [ready, setReady] = useState(false);
-  useEffect(() => runWhenIdle(() => setReady(true), 1_500, 200), []);
+  useEffect(() => {
+    const mount = () => setReady(true);
+    const cancelIdle = runWhenIdle(mount, 1_500, 200);
+    const cancelWatch = previewRequestQueue.whenRequested(mount);
+    return () => {
+      cancelIdle();
+      cancelWatch();
+    };
+  }, []);
   if (!ready) return null;
   return (
     <Suspense fallback={null}>

@@ -5,7 +5,8 @@ import { createStore, Provider } from 'jotai';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import { filePreviewCache } from './file-preview-cache';
 import { FilePreviewDialog } from './file-preview-dialog';
-import { FilePreviewHost, requestFilePreview } from './file-preview-host';
+import { FilePreviewHost } from './file-preview-host';
+import { previewRequestQueue, requestFilePreview } from './preview-request-queue';
 
 const g = globalThis as { electronAPI?: unknown };
 
@@ -15,7 +16,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-beforeEach(() => filePreviewCache.clear());
+beforeEach(() => {
+  filePreviewCache.clear();
+  // Drops a request an earlier test left waiting for a host.
+  previewRequestQueue.attachHost().detach();
+});
 afterEach(() => {
   delete g.electronAPI;
 });
@@ -92,6 +97,15 @@ describe('FilePreviewHost', () => {
     await waitFor(() => expect(body().textContent).toBe('内容 src/b.ts'));
     await userEvent.click(screen.getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('shows the latest request sent before it mounted, once it mounts', async () => {
+    g.electronAPI = { resolveAndReadFile: vi.fn(async (path: string) => ({ content: `内容 ${path}` })) };
+    requestFilePreview({ path: 'early/first.md', name: 'first.md' });
+    requestFilePreview({ path: 'early/second.md', name: 'second.md' });
+    render(<FilePreviewHost />);
+    await waitFor(() => expect(body().textContent).toBe('内容 early/second.md'));
+    expect(screen.getByRole('heading', { name: 'second.md' })).toBeTruthy();
   });
 
   it('ignores an event that names no file', async () => {

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import DOMPurify from 'dompurify';
 import { LoaderCircleIcon, XIcon } from 'lucide-react';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/ui/dialog';
 import { filePreviewCache } from './file-preview-cache';
 import { loadFilePreview, type FilePreviewState } from './load-file-preview';
+import { buildPreviewDocument } from './preview-document';
 
 export interface FilePreviewDialogProps {
   open: boolean;
@@ -16,9 +16,13 @@ export interface FilePreviewDialogProps {
   teamDownload?: () => Promise<string | null | undefined>;
 }
 
-/** A converted document: sanitised, then shown in a frame that may run scripts but has no origin of its own. */
+/**
+ * A converted document: sanitised, barred from the network and from
+ * navigating, then shown in a frame that may run scripts but has no origin
+ * of its own.
+ */
 function DocumentFrame({ html, title }: { html: string; title: string }) {
-  const clean = useMemo(() => DOMPurify.sanitize(html, { WHOLE_DOCUMENT: true }), [html]);
+  const clean = useMemo(() => buildPreviewDocument(html), [html]);
   return (
     <iframe
       data-slot="file-preview-document"
@@ -107,7 +111,7 @@ export function FilePreviewDialog({ open, filePath, fileName, sessionId, onClose
       >
         <div className="flex h-14 shrink-0 items-center gap-2 border-b border-border pr-2 pl-4">
           <DialogTitle className="min-w-0 flex-1 truncate text-base">{fileName}</DialogTitle>
-          <Button variant="ghost" size="icon-sm" aria-label="关闭" onClick={onClose}>
+          <Button variant="ghost" size="icon-sm" aria-label="关闭" className="touch-target relative" onClick={onClose}>
             <XIcon />
           </Button>
           <DialogDescription className="sr-only">{`预览文件 ${fileName}`}</DialogDescription>
