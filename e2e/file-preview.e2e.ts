@@ -141,6 +141,7 @@ describe('a preview asked for while the app starts', () => {
     // Not bound to a desktop yet: the dialog says why it cannot read the file, in the dialog.
     await expect.poll(() => previewBody(page).getAttribute('data-state')).toBe('error');
     expect(await previewBody(page).textContent()).toBe('移动端连接未就绪');
+    await page.screenshot({ path: artifactPath('file-preview-early-request-phone.png') });
     await page.getByRole('button', { name: '关闭' }).click();
     await previewDialog(page).waitFor({ state: 'detached' });
     // The connect screen is there behind it, whole.
