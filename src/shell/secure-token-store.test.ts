@@ -207,6 +207,36 @@ describe('memory and vault in step', () => {
     warn.mockRestore();
   });
 
+  it('a load that does not answer within the limit starts without a token, drops the late answer and does not hold up later saves', async () => {
+    const hanging = gatedVault(TOKEN);
+    let saved = '';
+    const vault: TokenVault = { ...hanging.vault, save: async (token) => void (saved = token) };
+    const store = new SecureTokenStore(vault);
+    vi.useFakeTimers();
+    try {
+      const inTime = store.loadWithin(3_000);
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(store.read()).toBe('');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await inTime).toBe(false);
+      store.save('typed-later');
+      await store.settled();
+      expect(saved).toBe('typed-later');
+      store.clear();
+    } finally {
+      vi.useRealTimers();
+    }
+    await hanging.releaseAll();
+    expect(store.read()).toBe('');
+  });
+
+  it('a load within the limit reads the token as usual', async () => {
+    const quick: TokenVault = { load: async () => TOKEN, save: async () => {}, clear: async () => {} };
+    const store = new SecureTokenStore(quick);
+    expect(await store.loadWithin(3_000)).toBe(true);
+    expect(store.read()).toBe(TOKEN);
+  });
+
   it('without a vault keeps the token in memory only', async () => {
     const storage = new MemoryStorage();
     const uninstall = storage.installAsLocalStorage();

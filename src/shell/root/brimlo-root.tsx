@@ -9,13 +9,13 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useGlobalChatListeners } from '@/chat/global-chat-listeners';
 import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
 import { useGlobalAgentListeners } from '@/shell/global-agent-listeners';
-import { readStoredServer, readStoredToken } from '@/shell/stored-binding';
+import { readStoredToken } from '@/shell/stored-binding';
 import { ConnectScreen } from './connect-screen';
 import { isBound, showsConnectScreen } from './connection-status';
 import { useOpenedOnce } from './deferred-mount';
 import { createRootController, defaultRootControllerDeps } from './root-controller';
 import { RootControllerContext } from './root-controller-context';
-import { bindingVersionAtom, unbindConfirmOpenAtom } from './root-state';
+import { bindingConnectedAtom, bindingVersionAtom, unbindConfirmOpenAtom } from './root-state';
 import './brimlo-root.css';
 
 const MainScreen = lazy(() => import('./main-screen'));
@@ -39,12 +39,13 @@ export function BrimloRoot() {
   useEffect(() => controller.mount(), [controller]);
 
   const status = useAtomValue(remoteConnectionStatusAtom);
+  const connectedBefore = useAtomValue(bindingConnectedAtom);
   useAtomValue(bindingVersionAtom);
-  const bound = isBound(readStoredToken(), readStoredServer());
+  const bound = isBound(readStoredToken());
 
   return (
     <RootControllerContext.Provider value={controller}>
-      {showsConnectScreen(status, bound) ? (
+      {showsConnectScreen(status, bound, connectedBefore) ? (
         <ConnectScreen bound={bound} />
       ) : (
         <Suspense fallback={<div className="h-full w-full bg-background" />}>
