@@ -10,7 +10,7 @@ import { Input } from '@/ui/input';
 import { TOKEN_MISSING_HINT, TOKEN_NOT_KEPT_HINT } from './connection-status';
 import { runWhenIdle } from './deferred-mount';
 import { useRootController } from './root-controller-context';
-import { connectErrorAtom, serverInputAtom, tokenInputAtom, unbindConfirmOpenAtom } from './root-state';
+import { bindingConnectedAtom, connectErrorAtom, serverInputAtom, tokenInputAtom, unbindConfirmOpenAtom } from './root-state';
 
 export const SERVER_PLACEHOLDER = '服务器地址，如 http://192.168.1.20:7788（留空自动）';
 
@@ -38,6 +38,7 @@ export function ConnectScreen({ bound }: { bound: boolean }) {
   const [token, setToken] = useAtom(tokenInputAtom);
   const [server, setServer] = useAtom(serverInputAtom);
   const openUnbind = useSetAtom(unbindConfirmOpenAtom);
+  const connectedBefore = useAtomValue(bindingConnectedAtom);
   const storedServer = readStoredServer();
   const hint = error ? null : missingTokenHint(bound, storedServer);
   usePrefetchMainScreen();
@@ -117,11 +118,18 @@ export function ConnectScreen({ bound }: { bound: boolean }) {
 
         {bound ? (
           <div className="flex flex-col items-center gap-2 text-center">
+            {/* Bound but never connected: the address is saved, but calling it bound in green would promise too much. */}
             <p className="flex max-w-full items-center gap-2 text-sm text-muted-foreground">
-              <span aria-hidden className="size-2 shrink-0 rounded-full bg-green-500" />
-              <span className="min-w-0 break-all">{storedServer ? `已绑定：${storedServer}` : '已绑定（自动地址）'}</span>
+              <span aria-hidden className={cn('size-2 shrink-0 rounded-full', connectedBefore ? 'bg-green-500' : 'bg-amber-500')} />
+              <span className="min-w-0 break-all">
+                {connectedBefore
+                  ? storedServer
+                    ? `已绑定：${storedServer}`
+                    : '已绑定（自动地址）'
+                  : `已保存${storedServer ? `：${storedServer}` : '（自动地址）'}，尚未连接成功`}
+              </span>
             </p>
-            <Button variant="ghost" size="sm" className="text-muted-foreground" onClick={() => openUnbind(true)}>
+            <Button variant="ghost" size="sm" className="touch-target relative text-muted-foreground" onClick={() => openUnbind(true)}>
               解绑并重新连接
             </Button>
           </div>
