@@ -19,7 +19,6 @@ import { MemoryStorage } from '@/testing/memory-storage';
 import { createRootController, type RootClient, type RootControllerDeps } from './root-controller';
 import {
   connectErrorAtom,
-  drawerOpenAtom,
   openAgentSessionIdAtom,
   openConversationIdAtom,
   rememberedTitleAtom,
@@ -480,10 +479,8 @@ describe('opening, following and restoring', () => {
   it('follows another screen choosing a session or a conversation', async () => {
     const t = await mountedAndOpen();
     t.store.set(syncedAgentSessionsAtom, [session('s-1'), session('s-2', '第二个')]);
-    t.store.set(drawerOpenAtom, true);
     t.store.set(activeAgentSessionIdAtom, 's-2');
     expect(t.store.get(openAgentSessionIdAtom)).toBe('s-2');
-    expect(t.store.get(drawerOpenAtom)).toBe(false);
     expect(t.lastView).toEqual({ mode: 'agent', sessionId: 's-2' });
     t.store.set(currentConversationIdAtom, 'c-1');
     expect(t.store.get(openConversationIdAtom)).toBe('c-1');

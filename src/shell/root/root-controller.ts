@@ -279,22 +279,15 @@ export function createRootController(deps: RootControllerDeps): RootController {
     binding.saveLastView({ mode: 'chat', conversationId: id });
   };
 
-  /**
-   * Another screen chose a session or conversation: the root opens it too.
-   * The choice was made (a list row, the sidebar's new button, a search
-   * hit), so the drawer has done its job and closes.
-   */
+  /** Another screen chose a session or conversation: the root opens it too. */
   const followActiveSession = () => {
     const id = store.get(activeAgentSessionIdAtom);
-    if (!id || id === store.get(openAgentSessionIdAtom)) return;
-    openAgentSession(id, sessionTitle(id));
-    store.set(drawerOpenAtom, false);
+    if (id && id !== store.get(openAgentSessionIdAtom)) openAgentSession(id, sessionTitle(id));
   };
   const followCurrentConversation = () => {
     const id = store.get(currentConversationIdAtom);
     if (!id || id === store.get(openConversationIdAtom)) return;
     openConversation(id, store.get(conversationsAtom).find((c) => c.id === id)?.title);
-    store.set(drawerOpenAtom, false);
   };
 
   /** `force`: also when something is open (it is being replaced). */
