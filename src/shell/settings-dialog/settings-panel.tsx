@@ -102,7 +102,6 @@ export function SettingsPanel({ onClose, tabsOverride }: SettingsPanelProps) {
       <div className="settings-body flex min-h-0 flex-1 flex-col sm:flex-row">
         <nav
           aria-label="设置"
-          role="tablist"
           className={cn(
             'settings-nav shrink-0 border-border',
             // A phone screen is too narrow for a column beside the page: the
@@ -111,6 +110,8 @@ export function SettingsPanel({ onClose, tabsOverride }: SettingsPanelProps) {
             'sm:w-40 sm:flex-col sm:gap-0.5 sm:overflow-x-hidden sm:overflow-y-auto sm:border-r sm:border-b-0 sm:py-3',
           )}
         >
+          {/* The entries are tabs over the page beside them; the wrapper adds no box of its own. */}
+          <div role="tablist" aria-label="设置页面" className="contents">
           {groups.map((group, index) => (
             <Fragment key={group.title ?? `group-${index}`}>
               {group.title ? (
@@ -145,6 +146,7 @@ export function SettingsPanel({ onClose, tabsOverride }: SettingsPanelProps) {
               })}
             </Fragment>
           ))}
+          </div>
         </nav>
         <div id={PAGE_ID} role="tabpanel" aria-label={active?.label} data-slot="settings-page" className="min-h-0 min-w-0 flex-1 overflow-y-auto p-4 sm:p-6">
           {active ? renderSettingsPage(active.id, brimloMode) : null}
