@@ -6,6 +6,7 @@ import { appStore } from '@/shell/app-store';
 import { exposeStoreForInspection } from '@/shell/dev-inspection';
 import { loadStoredToken } from '@/shell/secure-token-store';
 import { runStartUpSteps } from '@/shell/start-up';
+import { ROOT_ERROR_OPTIONS } from '@/ui/error-boundary';
 
 runStartUpSteps();
 exposeStoreForInspection(appStore);
@@ -16,7 +17,7 @@ exposeStoreForInspection(appStore);
 function mountApp(): void {
   const container = document.getElementById('root');
   if (!container) return;
-  createRoot(container).render(
+  createRoot(container, ROOT_ERROR_OPTIONS).render(
     <StrictMode>
       <BrimloApp />
     </StrictMode>,

@@ -207,27 +207,33 @@ describe('memory and vault in step', () => {
     warn.mockRestore();
   });
 
-  it('a load that does not answer within the limit starts without a token, drops the late answer and does not hold up later saves', async () => {
+  it('a load that does not answer within the limit starts without a token and drops the late answer', async () => {
     const hanging = gatedVault(TOKEN);
-    let saved = '';
-    const vault: TokenVault = { ...hanging.vault, save: async (token) => void (saved = token) };
-    const store = new SecureTokenStore(vault);
+    const store = new SecureTokenStore(hanging.vault);
     vi.useFakeTimers();
+    let inTime: Promise<boolean>;
     try {
-      const inTime = store.loadWithin(3_000);
+      inTime = store.loadWithin(3_000);
       await vi.advanceTimersByTimeAsync(2_999);
       expect(store.read()).toBe('');
       await vi.advanceTimersByTimeAsync(1);
-      expect(await inTime).toBe(false);
-      store.save('typed-later');
-      await store.settled();
-      expect(saved).toBe('typed-later');
-      store.clear();
     } finally {
       vi.useRealTimers();
     }
+    expect(await inTime).toBe(false);
     await hanging.releaseAll();
     expect(store.read()).toBe('');
+  });
+
+  it('a save after a load that timed out reaches the vault while the load still hangs', async () => {
+    let saved = '';
+    const vault: TokenVault = { load: () => new Promise<string>(() => {}), save: async (token) => void (saved = token), clear: async () => {} };
+    const store = new SecureTokenStore(vault);
+    expect(await store.loadWithin(5)).toBe(false);
+    store.save('typed-later');
+    await store.settled();
+    expect(saved).toBe('typed-later');
+    expect(store.read()).toBe('typed-later');
   });
 
   it('a load within the limit reads the token as usual', async () => {

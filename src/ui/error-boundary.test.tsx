@@ -35,7 +35,10 @@ describe('ErrorBoundary', () => {
     const row = await screen.findByRole('alert');
     expect(row.textContent).toContain('设置加载失败');
     expect(screen.getByText('主屏幕')).toBeTruthy();
-    const logged = JSON.stringify(error.mock.calls.filter((call) => String(call[0]).startsWith('[ErrorBoundary]')));
+    const logged = error.mock.calls
+      .filter((call) => String(call[0]).startsWith('[ErrorBoundary]'))
+      .map((call) => call.map((value) => (value instanceof Error ? `${value.message} ${value.stack}` : String(value))).join(' '))
+      .join('\n');
     expect(logged).toContain('设置加载失败');
     expect(logged).not.toContain(TOKEN);
 

@@ -40,7 +40,7 @@ interface ErrorBoundaryState {
 }
 
 /** One line of text for the log: never the raw error object, whose text may quote the socket address and its token. */
-function describeError(error: unknown, info?: ErrorInfo): string {
+export function describeError(error: unknown, info?: ErrorInfo): string {
   let text: string;
   if (error instanceof Error) text = `${error.name}: ${error.message}${error.stack ? `\n${error.stack}` : ''}`;
   else {
@@ -79,6 +79,21 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     return <Fragment key={this.state.attempt}>{children}</Fragment>;
   }
 }
+
+/**
+ * How the React root reports errors. A boundary's catch is logged by the
+ * boundary itself, so React's own line (the raw error, token and all) is
+ * left out; errors no boundary caught are logged redacted.
+ */
+export const ROOT_ERROR_OPTIONS = {
+  onCaughtError: () => {},
+  onUncaughtError: (error: unknown, info: ErrorInfo) => {
+    console.error('[BrimloApp] 未捕获的错误:', describeError(error, info));
+  },
+  onRecoverableError: (error: unknown, info: ErrorInfo) => {
+    console.warn('[BrimloApp] 已恢复的渲染错误:', describeError(error, info));
+  },
+};
 
 export interface FailureRowProps {
   label: string;
