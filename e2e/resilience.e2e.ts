@@ -130,7 +130,7 @@ describe('binding states', () => {
   it.each([
     ['refused', async () => `127.0.0.1:${await refusingPort()}`],
     ['reset', async () => (await gate(1, 'reset')).address],
-  ])('a new binding whose desktop is %s says it cannot be reached, keeps the address and keeps trying', async (_kind, address) => {
+  ])('a new binding whose desktop is %s says it cannot be reached, keeps the address and keeps trying', async (kind, address) => {
     const app = await openApp(suite);
     const { page } = app;
     const sockets = countSockets(page);
@@ -141,7 +141,7 @@ describe('binding states', () => {
     expect(await mainScreen(page).count()).toBe(0);
     expect(await connectButton(page).textContent()).toBe('连接');
     await expect.poll(sockets).toBeGreaterThan(1);
-    if (_kind === 'refused') await page.screenshot({ path: artifactPath('connect-unreachable-phone.png') });
+    if (kind === 'refused') await page.screenshot({ path: artifactPath('connect-unreachable-phone.png') });
   });
 
   it('a new binding whose desktop comes up later opens the main screen by itself', async () => {
