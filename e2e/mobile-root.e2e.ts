@@ -317,7 +317,7 @@ describe('phone only', () => {
     await expect.poll(() => countOf(sim, 'get_sdk_messages')).toBeGreaterThan(history);
   });
 
-  it('shows the connecting pill while a desktop accepts the connection but never answers', async () => {
+  it('a new binding to a desktop that accepts the connection but never answers stays on the connect screen, then says it cannot be reached', async () => {
     // A listener that takes the TCP connection and never completes the handshake.
     const sockets: Socket[] = [];
     const mute = createServer((socket) => void sockets.push(socket));
@@ -326,11 +326,15 @@ describe('phone only', () => {
       for (const socket of sockets) socket.destroy();
       await new Promise((resolve) => mute.close(resolve));
     });
-    const { page } = await start(PHONE);
+    const { page } = await start(PHONE, { fakeClock: true });
     await bind(page, 'any-token', `127.0.0.1:${(mute.address() as AddressInfo).port}`);
-    await expect.poll(() => pill(page).textContent()).toBe('正在连接…');
-    await expect.poll(() => page.locator('[data-empty-state="agent"]').count()).toBe(1);
-    await page.screenshot({ path: artifactPath('root-pill-connecting-phone.png') });
+    await expect.poll(() => connectButton(page).textContent()).toBe('连接中…');
+    await expect.poll(() => sockets.length).toBe(1);
+    expect(await page.locator('[data-screen="main"]').count()).toBe(0);
+    await page.screenshot({ path: artifactPath('root-connecting-phone.png') });
+    await page.clock.runFor(10_000);
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('无法连接到电脑端');
+    expect(await serverField(page).inputValue()).toBe(`127.0.0.1:${(mute.address() as AddressInfo).port}`);
   });
 
   it('the drawer closes on the chosen session and on Escape', async () => {

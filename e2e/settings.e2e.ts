@@ -72,12 +72,12 @@ describe('the settings dialog', () => {
     await page.getByRole('button', { name: '打开设置' }).click();
     await page.getByRole('dialog', { name: '设置' }).waitFor();
     expect(await headerTitle(page)).toBe('连接');
-    expect(await nav(page).getByRole('button').allTextContents()).toEqual(['连接', '外观设置', '通知']);
+    expect(await nav(page).getByRole('tab').allTextContents()).toEqual(['连接', '外观设置', '通知']);
 
-    await nav(page).getByRole('button', { name: '外观设置' }).click();
+    await nav(page).getByRole('tab', { name: '外观设置' }).click();
     expect(await headerTitle(page)).toBe('外观设置');
     await page.getByText('屏幕方向', { exact: true }).waitFor();
-    await nav(page).getByRole('button', { name: '通知' }).click();
+    await nav(page).getByRole('tab', { name: '通知' }).click();
     expect(await headerTitle(page)).toBe('通知');
     expect((await cells(page)).tab).toBe('notifications');
 

@@ -9,12 +9,12 @@ export interface BrowserSuite {
   defer(cleanup: () => Promise<unknown>): void;
 }
 
-/** One browser per test file and per-test clean-up, registered with vitest. */
-export function browserSuite(): BrowserSuite {
+/** One browser per test file and per-test clean-up, registered with vitest; `launchArgs` go to Chromium as well. */
+export function browserSuite(options: { launchArgs?: readonly string[] } = {}): BrowserSuite {
   let browser: Browser | undefined;
   const cleanups: (() => Promise<unknown>)[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.launchArgs);
   });
   afterAll(async () => {
     await browser?.close();

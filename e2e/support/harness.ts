@@ -9,7 +9,7 @@ export const LANDSCAPE_TABLET = { width: 1180, height: 820 } as const;
 
 /** Debian's Chromium, headless, with the background services that would
  * reach for the network switched off. */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',
     headless: true,
@@ -20,6 +20,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -65,7 +65,12 @@ export function registerHudSecret(secret: string | null | undefined): void {
   if (secrets.length > MAX_SECRETS) secrets.shift();
 }
 
-function redacted(text: string): string {
+/**
+ * `text` with every `token=` parameter and every recently bound token
+ * masked. For log lines outside the overlay (error boundaries, say) that
+ * may quote an address or an error text carrying the token.
+ */
+export function redactKnownSecrets(text: string): string {
   let out = redactToken(text);
   // Longest first: a shorter secret that happens to occur inside a longer
   // one must not break the longer one's match.
@@ -106,7 +111,7 @@ export function appendDebugLine(level: DebugLogLevel, values: unknown[]): void {
   if (appending) return;
   appending = true;
   try {
-    const text = redacted(values.map(valueText).join(' '));
+    const text = redactKnownSecrets(values.map(valueText).join(' '));
     debugLogLines = [...debugLogLines, { time: clockTime(new Date()), level, text }];
     if (debugLogLines.length > HUD_MAX_LINES) debugLogLines = debugLogLines.slice(-HUD_MAX_LINES);
     notifyChange();

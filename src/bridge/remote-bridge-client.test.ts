@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '@/testing/memory-storage';
 import { CLOSING, fakeWebSocketClass, type FakeWebSocket } from '@/testing/fake-web-socket';
 import {
+  CONNECT_TIMEOUT_MS,
+  RECONNECT_DELAY_MS,
   RemoteBridgeClient,
   STALE_LIMIT_MS,
   type AgentResumeStatus,
@@ -165,6 +167,49 @@ describe('connecting', () => {
     expect(h.statuses.at(-1)).toEqual(['error', undefined]);
     h.socket().serverClose(1006);
     expect(statusNames(h).slice(-2)).toEqual(['error', 'closed']);
+  });
+
+  it('gives up a socket still connecting after 10 s: closed unheard, reported as a failed attempt, retried 2 s later', () => {
+    const h = makeClient();
+    h.client.connect();
+    const first = h.socket();
+    vi.advanceTimersByTime(CONNECT_TIMEOUT_MS - 1);
+    expect(first.closeCalls).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(first.closeCalls).toBe(1);
+    expect(h.statuses.at(-1)).toEqual(['error', '连接超时']);
+    // The abandoned socket's own late events change nothing.
+    first.open();
+    first.serverClose(1006);
+    expect(statusNames(h)).toEqual(['connecting', 'error']);
+    vi.advanceTimersByTime(RECONNECT_DELAY_MS);
+    expect(h.sockets).toHaveLength(2);
+    expect(statusNames(h).at(-1)).toBe('connecting');
+  });
+
+  it.each([
+    ['opened', (s: FakeWebSocket) => s.open()],
+    ['closed', (s: FakeWebSocket) => s.serverClose(1006)],
+  ])('arms no time-out once the attempt has %s', (_name, settle) => {
+    const h = makeClient();
+    h.client.connect();
+    vi.advanceTimersByTime(CONNECT_TIMEOUT_MS - 100);
+    settle(h.socket());
+    const before = h.statuses.length;
+    vi.advanceTimersByTime(200);
+    expect(h.statuses.slice(before).map(([s]) => s)).not.toContain('error');
+    expect(h.sockets[0].closeCalls).toBe(0);
+  });
+
+  it('a time-out while the page is hidden waits for reconnectNow', () => {
+    const h = makeClient();
+    h.client.connect();
+    h.hidden.value = true;
+    vi.advanceTimersByTime(CONNECT_TIMEOUT_MS + RECONNECT_DELAY_MS * 3);
+    expect(h.sockets).toHaveLength(1);
+    h.hidden.value = false;
+    h.client.reconnectNow();
+    expect(h.sockets).toHaveLength(2);
   });
 
   it('keeps going when the status callback throws', () => {

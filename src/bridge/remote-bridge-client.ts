@@ -140,6 +140,15 @@ export const HEARTBEAT_INTERVAL_MS = 25_000;
  */
 export const STALE_LIMIT_MS = 60_000;
 export const RECONNECT_DELAY_MS = 2_000;
+/**
+ * A socket still connecting after this long is given up and counts as a
+ * failed attempt: a desktop that takes the TCP connection but never answers
+ * the upgrade would otherwise leave the client "connecting" for as long as
+ * the operating system keeps the connection.
+ */
+export const CONNECT_TIMEOUT_MS = 10_000;
+/** The detail of the error report for an attempt given up after `CONNECT_TIMEOUT_MS`. */
+export const CONNECT_TIMEOUT_DETAIL = '连接超时';
 export const COMMAND_TIMEOUT_MS = 15_000;
 export const CURSOR_WRITE_DELAY_MS = 250;
 
@@ -204,6 +213,7 @@ export class RemoteBridgeClient {
   private ws: WebSocketLike | null = null;
   private shouldReconnect = true;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private resumePersistTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly pendingCommands = new Map<string, PendingCommand>();
@@ -260,6 +270,7 @@ export class RemoteBridgeClient {
   disconnect(): void {
     this.shouldReconnect = false;
     this.stopHeartbeat();
+    this.cancelConnectTimeout();
     if (this.resumePersistTimer !== null) this.writeCursorNow();
     this.cancelReconnect();
     const socket = this.ws;
@@ -705,6 +716,7 @@ export class RemoteBridgeClient {
       socket.binaryType = 'arraybuffer';
     } catch {}
     this.ws = socket;
+    this.connectTimer = setTimeout(() => this.handleConnectTimeout(socket), CONNECT_TIMEOUT_MS);
     socket.onopen = () => this.handleOpen(socket);
     socket.onmessage = (event) => {
       if (socket === this.ws) this.handleData(socket, event.data);
@@ -719,6 +731,7 @@ export class RemoteBridgeClient {
   private dropSocket(socket: WebSocketLike): void {
     this.ws = null;
     this.abandonSocket(socket);
+    this.cancelConnectTimeout();
     this.stopHeartbeat();
     this.rejectPendingCommands(CLOSED_ERROR);
   }
@@ -736,6 +749,7 @@ export class RemoteBridgeClient {
 
   private handleOpen(socket: WebSocketLike): void {
     if (socket !== this.ws) return;
+    this.cancelConnectTimeout();
     this.stopHeartbeat();
     this.lastPongAt = Date.now();
     this.heartbeatTimer = setInterval(() => this.heartbeatTick(socket), HEARTBEAT_INTERVAL_MS);
@@ -751,6 +765,7 @@ export class RemoteBridgeClient {
   private handleClose(socket: WebSocketLike, code: number | undefined, reason: string | undefined): void {
     if (socket !== this.ws) return;
     this.ws = null;
+    this.cancelConnectTimeout();
     this.stopHeartbeat();
     this.rejectPendingCommands(CLOSED_ERROR);
     if (code === UNAUTHORIZED_CLOSE_CODE) {
@@ -774,6 +789,22 @@ export class RemoteBridgeClient {
       this.dropSocket(socket);
       this.report('closed');
       this.scheduleReconnect();
+    }
+  }
+
+  /** The attempt never got past connecting: it is closed unheard and reported as failed, and the usual retry follows. */
+  private handleConnectTimeout(socket: WebSocketLike): void {
+    this.connectTimer = null;
+    if (socket !== this.ws || socket.readyState !== SOCKET_CONNECTING) return;
+    this.dropSocket(socket);
+    this.report('error', CONNECT_TIMEOUT_DETAIL);
+    this.scheduleReconnect();
+  }
+
+  private cancelConnectTimeout(): void {
+    if (this.connectTimer !== null) {
+      clearTimeout(this.connectTimer);
+      this.connectTimer = null;
     }
   }
 

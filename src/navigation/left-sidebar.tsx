@@ -91,7 +91,8 @@ function SessionRow({ title, active, status, pinned, tall, onSelect }: RowProps)
       className={cn(
         'group flex w-full min-w-0 items-center gap-2 rounded-md px-2.5 text-left text-sm outline-none select-none',
         'focus-visible:ring-[3px] focus-visible:ring-ring/50',
-        tall ? 'h-10' : 'h-8',
+        // Rows sit edge to edge, so a finger-sized row has to be drawn that tall.
+        tall ? 'h-11' : 'h-8',
         active
           ? 'agent-session-item-active session-item-selected bg-accent font-medium text-accent-foreground'
           : 'text-foreground/85 hover:bg-accent/60 active:bg-accent',
@@ -241,7 +242,7 @@ export function LeftSidebar({ width, noTransition = false, brimloMode = false }:
             type="button"
             aria-label="展开侧边栏"
             onClick={() => setCollapsed(false)}
-            className="flex size-9 items-center justify-center rounded-md text-muted-foreground hover:bg-accent"
+            className="relative flex size-9 items-center justify-center rounded-md text-muted-foreground hover:bg-accent touch-target"
           >
             <PanelLeftOpen className="size-4" aria-hidden />
           </button>
@@ -261,7 +262,7 @@ export function LeftSidebar({ width, noTransition = false, brimloMode = false }:
               className={cn(
                 'flex w-full items-center gap-2 rounded-md border border-border bg-background px-3 text-sm font-medium shadow-xs',
                 'outline-none hover:bg-accent focus-visible:ring-[3px] focus-visible:ring-ring/50 active:scale-[0.99]',
-                brimloMode ? 'h-10' : 'h-9',
+                brimloMode ? 'h-11' : 'h-9',
               )}
             >
               <Plus className="size-4" aria-hidden />
@@ -276,7 +277,7 @@ export function LeftSidebar({ width, noTransition = false, brimloMode = false }:
               type="button"
               onClick={() => openSettings(true)}
               aria-label={`${profile.userName}，打开设置`}
-              className="flex w-full items-center gap-2 rounded-md px-1.5 py-1.5 text-left outline-none hover:bg-accent focus-visible:ring-[3px] focus-visible:ring-ring/50"
+              className="flex min-h-11 w-full items-center gap-2 rounded-md px-1.5 py-1.5 text-left outline-none hover:bg-accent focus-visible:ring-[3px] focus-visible:ring-ring/50"
             >
               <span
                 aria-hidden

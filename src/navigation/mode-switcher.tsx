@@ -62,7 +62,7 @@ export function ModeSwitcher() {
             aria-pressed={selected}
             onClick={() => switchTo(option)}
             className={cn(
-              'flex h-8 items-center justify-center gap-1.5 rounded-md text-sm font-medium transition-colors',
+              'relative flex h-8 items-center justify-center gap-1.5 rounded-md text-sm font-medium transition-colors touch-target',
               'outline-none focus-visible:ring-[3px] focus-visible:ring-ring/50',
               selected ? 'bg-background text-foreground shadow-xs dark:bg-accent' : 'text-muted-foreground hover:text-foreground',
             )}

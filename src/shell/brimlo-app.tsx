@@ -10,8 +10,8 @@
  * (file chips only appear in views that load later still), or at once when
  * a preview is asked for before that; the request waits for it.
  */
-import { Provider, useAtomValue } from 'jotai';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Provider, useAtom, useAtomValue } from 'jotai';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { appStore } from '@/shell/app-store';
 import { uiScaleFactorAtom, uiScaleInnerStyle } from '@/shell/appearance/ui-scale';
 import { BrimloRoot } from '@/shell/root/brimlo-root';
@@ -19,15 +19,34 @@ import { runWhenIdle, useOpenedOnce } from '@/shell/root/deferred-mount';
 import { previewRequestQueue } from '@/shell/file-preview/preview-request-queue';
 import { settingsOpenAtom } from '@/shell/settings-dialog/settings-cells';
 import { BRIMLO_SETTINGS_TABS } from '@/shell/settings-dialog/settings-tabs';
+import { ErrorBoundary, FailureRow, type BoundaryFailure } from '@/ui/error-boundary';
+import { retryableLazy } from '@/ui/retryable-lazy';
 import { Toaster } from '@/ui/toaster';
 import { TooltipProvider } from '@/ui/tooltip';
 
-const SettingsDialog = lazy(() =>
+const SettingsDialog = retryableLazy(() =>
   import('@/shell/settings-dialog/settings-dialog').then((m) => ({ default: m.SettingsDialog })),
 );
-const FilePreviewHost = lazy(() =>
+const FilePreviewHost = retryableLazy(() =>
   import('@/shell/file-preview/file-preview-host').then((m) => ({ default: m.FilePreviewHost })),
 );
+
+/** The window event by which views ask the preview host for a file (the host's own name for it). */
+const FILE_PREVIEW_REQUEST_EVENT = 'olvane:file-preview';
+
+export const SETTINGS_LABEL = '设置';
+export const FILE_PREVIEW_LABEL = '文件预览';
+export const APP_LABEL = '应用';
+export const ROOT_LABEL = '界面';
+
+/** A failure that fills the screen: nothing else of the tree is left to show. */
+export function ScreenFailure({ label, retry }: { label: string } & Pick<BoundaryFailure, 'retry'>) {
+  return (
+    <div className="fixed inset-0 flex items-center justify-center bg-background p-4">
+      <FailureRow label={label} onRetry={retry} className="w-full max-w-sm" />
+    </div>
+  );
+}
 
 /** A full-screen box that clips, holding a box scaled by the interface scale so that it fills the screen exactly. */
 export function UiScaleFrame({ children }: { children: ReactNode }) {
@@ -41,13 +60,38 @@ export function UiScaleFrame({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * A dialog whose code did not arrive cannot show its own error, so the row
+ * floats over the screen while the dialog is wanted, and closing it closes
+ * the dialog.
+ */
 function SettingsDialogHost() {
-  if (!useOpenedOnce(useAtomValue(settingsOpenAtom))) return null;
+  const [open, setOpen] = useAtom(settingsOpenAtom);
+  if (!useOpenedOnce(open)) return null;
   return (
-    <Suspense fallback={null}>
-      <SettingsDialog tabsOverride={BRIMLO_SETTINGS_TABS} />
-    </Suspense>
+    <ErrorBoundary
+      label={SETTINGS_LABEL}
+      fallback={({ retry }) =>
+        open ? <FailureRow floating label={SETTINGS_LABEL} onRetry={retry} onDismiss={() => setOpen(false)} /> : null
+      }
+    >
+      <Suspense fallback={null}>
+        <SettingsDialog tabsOverride={BRIMLO_SETTINGS_TABS} />
+      </Suspense>
+    </ErrorBoundary>
   );
+}
+
+/** The preview host loads unasked, so its failure is shown only once a view asks for a preview. */
+function PreviewHostFailure({ retry }: Pick<BoundaryFailure, 'retry'>) {
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    const onRequest = () => setAsked(true);
+    window.addEventListener(FILE_PREVIEW_REQUEST_EVENT, onRequest);
+    return () => window.removeEventListener(FILE_PREVIEW_REQUEST_EVENT, onRequest);
+  }, []);
+  if (!asked) return null;
+  return <FailureRow floating label={FILE_PREVIEW_LABEL} onRetry={retry} onDismiss={() => setAsked(false)} />;
 }
 
 function IdleFilePreviewHost() {
@@ -63,9 +107,11 @@ function IdleFilePreviewHost() {
   }, []);
   if (!ready) return null;
   return (
-    <Suspense fallback={null}>
-      <FilePreviewHost />
-    </Suspense>
+    <ErrorBoundary label={FILE_PREVIEW_LABEL} fallback={({ retry }) => <PreviewHostFailure retry={retry} />}>
+      <Suspense fallback={null}>
+        <FilePreviewHost />
+      </Suspense>
+    </ErrorBoundary>
   );
 }
 
@@ -74,11 +120,15 @@ export function BrimloApp() {
     <Provider store={appStore}>
       <TooltipProvider>
         <Toaster />
-        <UiScaleFrame>
-          <BrimloRoot />
-        </UiScaleFrame>
-        <SettingsDialogHost />
-        <IdleFilePreviewHost />
+        <ErrorBoundary label={APP_LABEL} fallback={({ retry }) => <ScreenFailure label={APP_LABEL} retry={retry} />}>
+          <UiScaleFrame>
+            <ErrorBoundary label={ROOT_LABEL} fallback={({ retry }) => <ScreenFailure label={ROOT_LABEL} retry={retry} />}>
+              <BrimloRoot />
+            </ErrorBoundary>
+          </UiScaleFrame>
+          <SettingsDialogHost />
+          <IdleFilePreviewHost />
+        </ErrorBoundary>
       </TooltipProvider>
     </Provider>
   );

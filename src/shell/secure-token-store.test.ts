@@ -207,6 +207,42 @@ describe('memory and vault in step', () => {
     warn.mockRestore();
   });
 
+  it('a load that does not answer within the limit starts without a token and drops the late answer', async () => {
+    const hanging = gatedVault(TOKEN);
+    const store = new SecureTokenStore(hanging.vault);
+    vi.useFakeTimers();
+    let inTime: Promise<boolean>;
+    try {
+      inTime = store.loadWithin(3_000);
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(store.read()).toBe('');
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await inTime).toBe(false);
+    await hanging.releaseAll();
+    expect(store.read()).toBe('');
+  });
+
+  it('a save after a load that timed out reaches the vault while the load still hangs', async () => {
+    let saved = '';
+    const vault: TokenVault = { load: () => new Promise<string>(() => {}), save: async (token) => void (saved = token), clear: async () => {} };
+    const store = new SecureTokenStore(vault);
+    expect(await store.loadWithin(5)).toBe(false);
+    store.save('typed-later');
+    await store.settled();
+    expect(saved).toBe('typed-later');
+    expect(store.read()).toBe('typed-later');
+  });
+
+  it('a load within the limit reads the token as usual', async () => {
+    const quick: TokenVault = { load: async () => TOKEN, save: async () => {}, clear: async () => {} };
+    const store = new SecureTokenStore(quick);
+    expect(await store.loadWithin(3_000)).toBe(true);
+    expect(store.read()).toBe(TOKEN);
+  });
+
   it('without a vault keeps the token in memory only', async () => {
     const storage = new MemoryStorage();
     const uninstall = storage.installAsLocalStorage();

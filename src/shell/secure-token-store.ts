@@ -6,6 +6,10 @@ import { redactedErrorText } from '@/bridge/redact-token';
 
 const TAG = '[SecureTokenStore]';
 
+/** How long start-up waits for the stored token before it shows the app as unbound. */
+export const TOKEN_LOAD_LIMIT_MS = 3_000;
+export const TOKEN_LOAD_TIMEOUT_WARNING = `${TAG} 读取已保存的访问令牌超时，以未绑定状态启动`;
+
 /**
  * The access token in memory, in step with a persistent vault.
  *
@@ -20,6 +24,8 @@ export class SecureTokenStore {
   private token = '';
   private writes = 0;
   private queue: Promise<void> = Promise.resolve();
+  /** Set when start-up stopped waiting for the load: its late answer must not bind the device behind the user's back. */
+  private loadAbandoned = false;
 
   constructor(private readonly vault: TokenVault | undefined) {}
 
@@ -40,8 +46,28 @@ export class SecureTokenStore {
         console.warn(`${TAG} 读取已保存的访问令牌失败，需要重新输入`, redactedErrorText(error, this.token));
       }
       // A token saved or cleared during this run is newer than anything read back.
-      if (this.writes === 0) this.token = stored;
+      if (this.writes === 0 && !this.loadAbandoned) this.token = stored;
     });
+  }
+
+  /**
+   * `load`, waiting at most `limitMs`. A vault that does not answer in time
+   * (a secure store that hangs) leaves no token; its late answer is dropped,
+   * and later writes no longer queue behind it. Resolves true when the load
+   * finished in time.
+   */
+  async loadWithin(limitMs: number): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), limitMs);
+    });
+    const inTime = await Promise.race([this.load().then(() => true as const), late]);
+    clearTimeout(timer);
+    if (!inTime) {
+      this.loadAbandoned = true;
+      this.queue = Promise.resolve();
+    }
+    return inTime;
   }
 
   read(): string {
@@ -122,7 +148,11 @@ export function platformTokenStore(): SecureTokenStore {
   return platformStore;
 }
 
-/** Loads the stored token into memory; await it before the root first renders. */
-export function loadStoredToken(): Promise<void> {
-  return platformTokenStore().load();
+/**
+ * Loads the stored token into memory; await it before the root first
+ * renders. Past `limitMs` the app starts as unbound (with a warning in the
+ * log) rather than showing a blank page while the secure store hangs.
+ */
+export async function loadStoredToken(limitMs: number = TOKEN_LOAD_LIMIT_MS): Promise<void> {
+  if (!(await platformTokenStore().loadWithin(limitMs))) console.warn(TOKEN_LOAD_TIMEOUT_WARNING);
 }

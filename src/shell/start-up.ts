@@ -6,6 +6,7 @@
 import { getDesktopApi, installDesktopApiShim } from '@/bridge/desktop-api-shim';
 import { appStore } from '@/shell/app-store';
 import { initScreenOrientation } from '@/shell/appearance/screen-orientation';
+import { followSystemColourScheme } from '@/shell/appearance/system-colour-scheme';
 import { initUiScale } from '@/shell/appearance/ui-scale';
 import { hudLog, isDevBuild, startDebugHud } from '@/shell/debug-log-overlay';
 import { readMessengerLogs } from '@/shell/native/messenger';
@@ -90,6 +91,7 @@ export function runStartUpSteps(): void {
   const store = appStore;
   initUiScale(store);
   void initScreenOrientation(store);
+  followSystemColourScheme(store);
   installStopWatchdog(getDesktopApi() as unknown as StopWatchdogTarget, { store });
   startDebugHud();
   hudLog(START_UP_HUD_LINE);

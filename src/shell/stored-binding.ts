@@ -9,6 +9,13 @@ import { platformTokenStore } from './secure-token-store';
 
 export const SERVER_STORAGE_KEY = 'olvane-remote-server';
 export const LAST_VIEW_STORAGE_KEY = 'olvane-remote-last-view';
+/**
+ * Set once the current binding's socket has opened. A binding that has
+ * worked before shows the main screen while it reconnects; a new one stays
+ * on the connect screen until the desktop first answers, so a mistyped
+ * address is reported there instead of behind a pill.
+ */
+export const BINDING_CONNECTED_STORAGE_KEY = 'olvane-remote-binding-connected';
 
 export type LastViewRecord = { mode: 'agent'; sessionId: string } | { mode: 'chat'; conversationId: string };
 
@@ -45,6 +52,22 @@ export function saveStoredServer(server: string): void {
     // next start would miss it.
     console.warn('[Brimlo] 保存服务器地址失败', error);
   }
+}
+
+export function readBindingConnected(): boolean {
+  try {
+    return defaultLocalStorage()?.getItem(BINDING_CONNECTED_STORAGE_KEY) === 'true';
+  } catch {
+    return false;
+  }
+}
+
+/** Remembers whether the binding has connected; false removes the key. */
+export function saveBindingConnected(connected: boolean): void {
+  try {
+    if (connected) defaultLocalStorage()?.setItem(BINDING_CONNECTED_STORAGE_KEY, 'true');
+    else defaultLocalStorage()?.removeItem(BINDING_CONNECTED_STORAGE_KEY);
+  } catch {}
 }
 
 function parseLastView(raw: string): LastViewRecord | undefined {

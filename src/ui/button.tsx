@@ -6,6 +6,8 @@ import { cn } from './cn';
 export const buttonVariants = cva(
   [
     'inline-flex shrink-0 items-center justify-center gap-2 whitespace-nowrap rounded-md text-sm font-medium select-none',
+    // Small and icon sizes are drawn smaller than a finger: the hit box around them is 44 × 44 whatever is drawn.
+    'relative touch-target',
     'transition-[color,background-color,border-color,box-shadow,transform] outline-none',
     'focus-visible:ring-[3px] focus-visible:ring-ring/60',
     'disabled:pointer-events-none disabled:opacity-50 active:scale-[0.97]',

@@ -49,7 +49,7 @@ export function DialogContent({ className, children, hideClose = false, ...props
           <DialogPrimitive.Close
             data-slot="dialog-close"
             className={cn(
-              'absolute top-3 right-3 inline-flex size-8 items-center justify-center rounded-md text-muted-foreground opacity-80',
+              'absolute top-3 right-3 inline-flex size-8 items-center justify-center rounded-md text-muted-foreground opacity-80 touch-target',
               'transition-[opacity,background-color] outline-none hover:bg-accent hover:opacity-100',
               'focus-visible:ring-[3px] focus-visible:ring-ring/60 [&_svg]:size-4 [&_svg]:shrink-0',
             )}

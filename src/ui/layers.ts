@@ -8,5 +8,7 @@ export const LAYER_CLASS = {
   menu: 'z-50',
   dialog: 'z-[100]',
   imageViewer: 'z-[200]',
+  /** The row that stands in for a floating piece that failed to load: above every layer a user could be looking at. */
+  loadFailure: 'z-[300]',
   tooltip: 'z-[10050]',
 } as const;

@@ -1,6 +1,16 @@
 import { Toaster as SonnerToaster, type ToasterProps } from 'sonner';
 
 /**
+ * Where toasts sit on a phone (sonner's layout below 600 px, full width):
+ * below the 48 px top bar with room to spare, so that neither the bar's
+ * buttons nor the close button of a full-height dialog (its hit box ends
+ * about 62 px down) lie under a toast.
+ */
+export const PHONE_TOAST_OFFSET = { top: 'calc(env(safe-area-inset-top, 0px) + 64px)', left: '16px', right: '16px' };
+/** Wider screens: the toast is a narrow centred card, clear of the bar's buttons at both ends; only the safe area is added. */
+export const WIDE_TOAST_OFFSET = { top: 'calc(env(safe-area-inset-top, 0px) + 24px)' };
+
+/**
  * The toast host: top centre, rich colours, light or dark as the system asks.
  * Sonner stacks its host far above every other layer, so notices stay
  * visible over the image viewer and open dialogs. Its texts for assistive
@@ -11,6 +21,8 @@ export function Toaster({ toastOptions, ...props }: ToasterProps) {
     <SonnerToaster
       theme="system"
       position="top-center"
+      offset={WIDE_TOAST_OFFSET}
+      mobileOffset={PHONE_TOAST_OFFSET}
       richColors
       containerAriaLabel="通知"
       toastOptions={{ closeButtonAriaLabel: '关闭通知', ...toastOptions }}

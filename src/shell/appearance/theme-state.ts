@@ -37,19 +37,6 @@ function systemPrefersDarkNow(): boolean {
   }
 }
 
-/** Whether the system asked for a dark scheme when the program started; not followed later. */
-export const systemPrefersDarkAtom = atom(() => systemPrefersDarkNow());
-
-// Read once per store, the first time either cell is read.
-const storedThemeAtom = atom((get) =>
-  resolveStoredTheme(
-    THEME_START_RULES,
-    readLocalText(THEME_START_RULES.modeKey),
-    readLocalText(THEME_START_RULES.styleKey),
-    get(systemPrefersDarkAtom),
-  ),
-);
-
 /** A cell that starts from a derived value and then holds what is written. */
 function startsFrom<T>(initial: (get: Getter) => T): WritableAtom<T, [T], void> {
   const written = atom<{ value: T } | null>(null);
@@ -61,6 +48,23 @@ function startsFrom<T>(initial: (get: Getter) => T): WritableAtom<T, [T], void> 
     (_get, set, value: T) => set(written, { value }),
   );
 }
+
+/**
+ * Whether the system asks for a dark scheme: read when first used, then kept
+ * current by `followSystemColourScheme`, so "跟随系统" follows a change made
+ * while the app is open (the phone's night mode switching on at dusk).
+ */
+export const systemPrefersDarkAtom = startsFrom<boolean>(() => systemPrefersDarkNow());
+
+// Read once per store, the first time either cell is read.
+const storedThemeAtom = atom((get) =>
+  resolveStoredTheme(
+    THEME_START_RULES,
+    readLocalText(THEME_START_RULES.modeKey),
+    readLocalText(THEME_START_RULES.styleKey),
+    get(systemPrefersDarkAtom),
+  ),
+);
 
 export const themeModeAtom = startsFrom<ThemeMode>((get) => get(storedThemeAtom).mode);
 export const themeStyleAtom = startsFrom<string>((get) => get(storedThemeAtom).style);

@@ -1,11 +1,17 @@
-import { useEffect, type MouseEvent } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, useRef, type MouseEvent } from 'react';
 import { LeftSidebar } from '@/navigation/left-sidebar';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
+import { activeAgentSessionIdAtom } from '@/state/agent-store';
+import { currentConversationIdAtom } from '@/state/tabs-preview-chat';
 import { cn } from '@/ui/cn';
 import { useWideLayout } from './layout-hooks';
 
 export const SIDEBAR_WIDTH = 288;
 const ACTIVE_SESSION_ITEM = '[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"]';
+const NEW_SESSION_ITEM = '[data-olvane-navigation-item="new-session"]';
+/** A create that has not answered by then has failed or been forgotten; the drawer no longer waits for it. */
+const CREATE_WAIT_MS = 20_000;
 
 export interface BrimloNavigationProps {
   mobileOpen: boolean;
@@ -15,6 +21,33 @@ export interface BrimloNavigationProps {
 /** The session navigation: a fixed sidebar in the wide layout, a drawer from the left otherwise. */
 export function BrimloNavigation({ mobileOpen, onDismiss }: BrimloNavigationProps) {
   const wide = useWideLayout();
+  const store = useStore();
+  const stopWaiting = useRef<(() => void) | null>(null);
+
+  // The drawer closing for any reason ends the wait for a created session.
+  useEffect(() => {
+    if (mobileOpen) return;
+    stopWaiting.current?.();
+  }, [mobileOpen]);
+  useEffect(() => () => stopWaiting.current?.(), []);
+
+  /** The new button creates on the desktop first; the drawer closes once the created item is the one shown, like a list tap. */
+  const closeWhenCreated = () => {
+    stopWaiting.current?.();
+    const unsubscribers = [activeAgentSessionIdAtom, currentConversationIdAtom].map((cell) =>
+      store.sub(cell, () => {
+        stop();
+        onDismiss();
+      }),
+    );
+    const timer = setTimeout(() => stop(), CREATE_WAIT_MS);
+    function stop() {
+      clearTimeout(timer);
+      for (const unsubscribe of unsubscribers.splice(0)) unsubscribe();
+      if (stopWaiting.current === stop) stopWaiting.current = null;
+    }
+    stopWaiting.current = stop;
+  };
 
   useEffect(() => {
     if (wide || !mobileOpen) return;
@@ -40,6 +73,10 @@ export function BrimloNavigation({ mobileOpen, onDismiss }: BrimloNavigationProp
     if (!target) return;
     if (target.closest(ACTIVE_SESSION_ITEM)) {
       onDismiss();
+      return;
+    }
+    if (target.closest(NEW_SESSION_ITEM)) {
+      closeWhenCreated();
       return;
     }
     if (!target.closest('[data-olvane-navigation-item="session"]')) return;
@@ -69,7 +106,10 @@ export function BrimloNavigation({ mobileOpen, onDismiss }: BrimloNavigationProp
         onClick={onPanelClick}
         className={cn(
           SAFE_AREA_CLASS,
-          'absolute inset-y-0 left-0 flex max-w-[85vw] bg-content-area shadow-2xl transition-transform duration-200 ease-out',
+          // A share of the layer, not of the viewport: under an interface
+          // scale the layer is scaled too, and 85vw would then pass the
+          // screen's edge and leave no backdrop to tap.
+          'absolute inset-y-0 left-0 flex max-w-[85%] bg-content-area shadow-2xl transition-transform duration-200 ease-out',
           mobileOpen ? 'translate-x-0' : '-translate-x-full',
         )}
       >

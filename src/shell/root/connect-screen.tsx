@@ -2,17 +2,29 @@ import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, type FormEvent } from 'react';
 import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
+import { platformTokenStore } from '@/shell/secure-token-store';
 import { readStoredServer } from '@/shell/stored-binding';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { Input } from '@/ui/input';
+import { TOKEN_MISSING_HINT, TOKEN_NOT_KEPT_HINT } from './connection-status';
 import { runWhenIdle } from './deferred-mount';
 import { useRootController } from './root-controller-context';
-import { connectErrorAtom, serverInputAtom, tokenInputAtom, unbindConfirmOpenAtom } from './root-state';
+import { bindingConnectedAtom, connectErrorAtom, serverInputAtom, tokenInputAtom, unbindConfirmOpenAtom } from './root-state';
 
 export const SERVER_PLACEHOLDER = '服务器地址，如 http://192.168.1.20:7788（留空自动）';
 
 const FIELD = 'h-11 rounded-lg bg-background px-3 placeholder:text-xs';
+
+/**
+ * Why the token field is empty although an address is stored: on a page
+ * that cannot keep the token (plain HTTP on a LAN address) every reload
+ * asks for it again, and the user should know that this is expected.
+ */
+function missingTokenHint(bound: boolean, storedServer: string): string | null {
+  if (bound || storedServer === '') return null;
+  return platformTokenStore().persistent ? TOKEN_MISSING_HINT : TOKEN_NOT_KEPT_HINT;
+}
 
 /** Fetches the main screen's code while the user types, so connecting does not wait for it. */
 function usePrefetchMainScreen(): void {
@@ -26,7 +38,9 @@ export function ConnectScreen({ bound }: { bound: boolean }) {
   const [token, setToken] = useAtom(tokenInputAtom);
   const [server, setServer] = useAtom(serverInputAtom);
   const openUnbind = useSetAtom(unbindConfirmOpenAtom);
+  const connectedBefore = useAtomValue(bindingConnectedAtom);
   const storedServer = readStoredServer();
+  const hint = error ? null : missingTokenHint(bound, storedServer);
   usePrefetchMainScreen();
 
   const submit = (event: FormEvent) => {
@@ -84,25 +98,38 @@ export function ConnectScreen({ bound }: { bound: boolean }) {
             autoCorrect="off"
             spellCheck={false}
             aria-invalid={error ? true : undefined}
-            aria-describedby={error ? 'brimlo-connect-error' : undefined}
+            aria-describedby={error ? 'brimlo-connect-error' : hint ? 'brimlo-connect-hint' : undefined}
           />
           {error ? (
             <p id="brimlo-connect-error" role="alert" className="px-0.5 text-sm leading-snug text-destructive">
               {error}
             </p>
           ) : null}
+          {hint ? (
+            <p id="brimlo-connect-hint" data-connect-hint className="px-0.5 text-sm leading-snug text-amber-700 dark:text-amber-400">
+              {hint}
+            </p>
+          ) : null}
+          {/* While an error is shown the retries go on quietly behind it; the button stays ready for a corrected address. */}
           <Button type="submit" size="lg" className="mt-1 h-11 w-full text-[15px]">
-            {status === 'connecting' ? '连接中…' : '连接'}
+            {status === 'connecting' && !error ? '连接中…' : '连接'}
           </Button>
         </form>
 
         {bound ? (
           <div className="flex flex-col items-center gap-2 text-center">
+            {/* Bound but never connected: the address is saved, but calling it bound in green would promise too much. */}
             <p className="flex max-w-full items-center gap-2 text-sm text-muted-foreground">
-              <span aria-hidden className="size-2 shrink-0 rounded-full bg-green-500" />
-              <span className="min-w-0 break-all">{storedServer ? `已绑定：${storedServer}` : '已绑定（自动地址）'}</span>
+              <span aria-hidden className={cn('size-2 shrink-0 rounded-full', connectedBefore ? 'bg-green-500' : 'bg-amber-500')} />
+              <span className="min-w-0 break-all">
+                {connectedBefore
+                  ? storedServer
+                    ? `已绑定：${storedServer}`
+                    : '已绑定（自动地址）'
+                  : `已保存${storedServer ? `：${storedServer}` : '（自动地址）'}，尚未连接成功`}
+              </span>
             </p>
-            <Button variant="ghost" size="sm" className="text-muted-foreground" onClick={() => openUnbind(true)}>
+            <Button variant="ghost" size="sm" className="touch-target relative text-muted-foreground" onClick={() => openUnbind(true)}>
               解绑并重新连接
             </Button>
           </div>

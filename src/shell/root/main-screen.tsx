@@ -4,13 +4,15 @@
  * on demand, so that the connect screen appears without waiting for it.
  */
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
-import { lazy, Suspense, useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
 import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
 import { syncedAgentSessionsAtom } from '@/shell/session-sync';
 import { appModeAtom } from '@/state/agent-store';
 import { conversationsAtom } from '@/state/tabs-preview-chat';
 import { cn } from '@/ui/cn';
+import { ErrorBoundary } from '@/ui/error-boundary';
+import { retryableLazy } from '@/ui/retryable-lazy';
 import { Spinner } from '@/ui/spinner';
 import { BrimloNavigation } from './brimlo-navigation';
 import { ConnectionPill } from './connection-pill';
@@ -26,8 +28,11 @@ import {
 } from './root-state';
 import { TopBar } from './top-bar';
 
-const AgentView = lazy(() => import('@/agent/session/agent-view').then((m) => ({ default: m.AgentView })));
-const ChatViewRoot = lazy(() => import('@/chat/chat-view-root').then((m) => ({ default: m.ChatViewRoot })));
+const AgentView = retryableLazy(() => import('@/agent/session/agent-view').then((m) => ({ default: m.AgentView })));
+const ChatViewRoot = retryableLazy(() => import('@/chat/chat-view-root').then((m) => ({ default: m.ChatViewRoot })));
+
+export const AGENT_VIEW_LABEL = '会话视图';
+export const CHAT_VIEW_LABEL = '对话视图';
 
 export const TOP_BAR_HEIGHT = 48;
 
@@ -88,7 +93,14 @@ export default function MainScreen() {
       >
         <BrimloNavigation mobileOpen={!wide && drawerOpen} onDismiss={dismissDrawer} />
         <main className="flex min-h-0 min-w-0 flex-1 flex-col" style={{ paddingTop: wide ? 0 : TOP_BAR_HEIGHT }}>
-          <Suspense fallback={<ViewFallback />}>{content}</Suspense>
+          {/* Keyed by what is shown, so a view that failed does not stay failed when the user picks another. */}
+          <ErrorBoundary
+            key={chat ? `chat:${openConversationId ?? ''}` : `agent:${openSessionId ?? ''}`}
+            label={chat ? CHAT_VIEW_LABEL : AGENT_VIEW_LABEL}
+            className="m-auto w-[calc(100%-2rem)] max-w-sm"
+          >
+            <Suspense fallback={<ViewFallback />}>{content}</Suspense>
+          </ErrorBoundary>
         </main>
       </div>
       {wide ? null : (

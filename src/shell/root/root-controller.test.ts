@@ -6,11 +6,25 @@ import { authStatusAtom } from '@/agent/session/auth-status';
 import { backgroundMessagingAtom, notifyOnCompleteAtom, remoteConnectionStatusAtom, unbindRequestAtom } from '@/shell/connection-cells';
 import { syncedAgentSessionsAtom } from '@/shell/session-sync';
 import type { LastViewRecord } from '@/shell/stored-binding';
-import { activeAgentSessionIdAtom, agentChannelIdAtom, agentModelIdAtom, agentReloadCountersAtom, appModeAtom, userProfileAtom } from '@/state/agent-store';
-import { channelsAtom, channelsLoadedAtom, conversationsAtom, currentConversationIdAtom } from '@/state/tabs-preview-chat';
+import { activeAgentSessionIdAtom, agentSessionsAtom, agentChannelIdAtom, agentModelIdAtom, agentReloadCountersAtom, appModeAtom, userProfileAtom } from '@/state/agent-store';
+import {
+  activeTabIdAtom,
+  channelsAtom,
+  channelsLoadedAtom,
+  conversationsAtom,
+  currentConversationIdAtom,
+  tabsAtom,
+} from '@/state/tabs-preview-chat';
 import { MemoryStorage } from '@/testing/memory-storage';
 import { createRootController, type RootClient, type RootControllerDeps } from './root-controller';
-import { connectErrorAtom, openAgentSessionIdAtom, openConversationIdAtom, serverInputAtom, tokenInputAtom } from './root-state';
+import {
+  connectErrorAtom,
+  openAgentSessionIdAtom,
+  openConversationIdAtom,
+  rememberedTitleAtom,
+  serverInputAtom,
+  tokenInputAtom,
+} from './root-state';
 
 const session = (id: string, title = id): AgentSessionMeta => ({ id, title, createdAt: 0, updatedAt: 0 });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -43,12 +57,13 @@ class FakeClient implements RootClient {
   }
 }
 
-function setUp(stored: { token?: string; server?: string; lastView?: LastViewRecord } = {}) {
+function setUp(stored: { token?: string; server?: string; lastView?: LastViewRecord; connected?: boolean } = {}) {
   const store = createStore();
   const clients: FakeClient[] = [];
   let token = stored.token ?? '';
   let server = stored.server ?? '';
   let lastView = stored.lastView;
+  let connected = stored.connected ?? false;
   let now = 100_000;
   let hidden = false;
   let visibilityListener: (() => void) | undefined;
@@ -77,6 +92,8 @@ function setUp(stored: { token?: string; server?: string; lastView?: LastViewRec
       readLastView: () => lastView,
       saveLastView: (v) => void (lastView = v),
       clearLastView: () => void (lastView = undefined),
+      readConnected: () => connected,
+      saveConnected: (c) => void (connected = c),
     },
     native: {
       startMessengerService: vi.fn(async () => {}),
@@ -119,6 +136,9 @@ function setUp(stored: { token?: string; server?: string; lastView?: LastViewRec
     },
     get lastView() {
       return lastView;
+    },
+    get connected() {
+      return connected;
     },
     advance: (ms: number) => void (now += ms),
     setHidden: (value: boolean) => {
@@ -273,20 +293,54 @@ describe('binding', () => {
     expect(t.current().options).toMatchObject({ url: 'ws://10.0.0.2:7788/ws', token: 'tok' });
   });
 
-  it('a refused token shows the token error, stops the background service and keeps the token for correction', async () => {
-    const t = setUp({ token: 'bad' });
+  it('a refused token shows the token error, removes the token but keeps the address, and nothing reconnects with it', async () => {
+    const t = setUp({ token: 'bad', server: '10.0.0.2:7788', connected: true });
     t.controller.mount();
     await flush();
-    t.current().report('unauthorized');
+    const client = t.current();
+    client.report('unauthorized');
     expect(t.store.get(remoteConnectionStatusAtom)).toBe('unauthorized');
     expect(t.store.get(connectErrorAtom)).toBe('访问令牌无效或已失效，请查看电脑端启动日志中的 Token 后重新输入');
     expect(t.deps.native.stopMessengerService).toHaveBeenCalled();
+    expect([t.token, t.server, t.connected]).toEqual(['', '10.0.0.2:7788', false]);
+    expect([t.store.get(tokenInputAtom), t.store.get(serverInputAtom)]).toEqual(['', '10.0.0.2:7788']);
+    expect(client.disconnect).toHaveBeenCalled();
+    expect(t.deps.setRemoteClient).toHaveBeenLastCalledWith(null);
+    t.setHidden(false);
+    t.resume();
+    expect(client.reconnectNow).not.toHaveBeenCalled();
+    expect(t.clients).toHaveLength(1);
+  });
+
+  it('a new binding that fails before it ever opened says the desktop cannot be reached, and keeps trying', async () => {
+    const t = setUp({ connected: true });
+    t.store.set(tokenInputAtom, 'tok');
+    t.store.set(serverInputAtom, '10.0.0.99:7788');
+    t.controller.submitConnect();
+    expect(t.connected).toBe(false);
+    await flush();
+    for (const report of ['error', 'closed'] as const) {
+      t.current().report(report);
+      expect(t.store.get(connectErrorAtom)).toContain('无法连接到电脑端：10.0.0.99:7788');
+    }
+    expect(t.store.get(serverInputAtom)).toBe('10.0.0.99:7788');
+    expect(t.current().disconnect).not.toHaveBeenCalled();
+    t.current().report('open');
+    expect(t.store.get(connectErrorAtom)).toBeNull();
+    expect(t.connected).toBe(true);
+    // Once it has worked, a later failure is the pill's business.
+    t.current().report('error');
+    expect(t.store.get(connectErrorAtom)).toBeNull();
+    expect(t.store.get(remoteConnectionStatusAtom)).toBe('error');
   });
 
   it('unbinding clears the binding and the open cells, so nothing is reopened or stored as the last view again', async () => {
     const t = await mountedAndOpen({ token: 'tok', server: '10.0.0.2:7788' });
     t.store.set(syncedAgentSessionsAtom, [session('s-1', '第一个会话')]);
     expect(t.store.get(openAgentSessionIdAtom)).toBe('s-1');
+    t.store.set(tabsAtom, [{ id: 'agent-s-1', type: 'agent', sessionId: 's-1', title: '第一个会话' }]);
+    t.store.set(activeTabIdAtom, 'agent-s-1');
+    t.store.set(connectErrorAtom, '创建会话失败: x');
     const client = t.current();
     t.controller.unbind();
     expect(client.disconnect).toHaveBeenCalled();
@@ -298,6 +352,7 @@ describe('binding', () => {
     expect([t.store.get(openAgentSessionIdAtom), t.store.get(activeAgentSessionIdAtom)]).toEqual([null, null]);
     expect(t.store.get(currentConversationIdAtom)).toBeNull();
     expect([t.store.get(tokenInputAtom), t.store.get(serverInputAtom)]).toEqual(['', '']);
+    expect([t.store.get(tabsAtom), t.store.get(activeTabIdAtom), t.store.get(connectErrorAtom), t.connected]).toEqual([[], null, null, false]);
     expect(t.deps.notifySuccess).toHaveBeenCalledWith('已解绑此设备，可重新输入服务器地址与访问令牌');
     await flush();
     expect(t.lastView).toBeUndefined();
@@ -433,6 +488,45 @@ describe('opening, following and restoring', () => {
     expect(t.lastView).toEqual({ mode: 'chat', conversationId: 'c-1' });
   });
 
+  it('a session created in the sidebar, not yet synced, opens with its title', async () => {
+    const t = await mountedAndOpen();
+    t.store.set(agentSessionsAtom, [session('s-new', '侧边栏新建')]);
+    t.store.set(activeAgentSessionIdAtom, 's-new');
+    expect(t.store.get(rememberedTitleAtom)).toBe('侧边栏新建');
+  });
+
+  it.each([
+    ['the open session, on screen', 'agent', 'agent:s-1'],
+    ['the open conversation, on screen', 'chat', 'chat:c-2'],
+  ] as const)('after a reconnect, %s that the desktop no longer lists is replaced', async (_name, mode, shown) => {
+    const t = await mountedAndOpen();
+    t.store.set(syncedAgentSessionsAtom, [session('s-1'), session('s-gone')]);
+    t.store.set(conversationsAtom, [{ id: 'c-gone', title: 'x', updatedAt: 0 }, { id: 'c-2', title: 'y', updatedAt: 0 }]);
+    if (mode === 'agent') t.controller.openAgentSession('s-gone');
+    else t.controller.openConversation('c-gone');
+    t.current().report('closed');
+    t.current().report('open');
+    t.store.set(syncedAgentSessionsAtom, [session('s-1')]);
+    t.store.set(conversationsAtom, [{ id: 'c-2', title: 'y', updatedAt: 0 }]);
+    const open = mode === 'agent' ? `agent:${t.store.get(openAgentSessionIdAtom)}` : `chat:${t.store.get(openConversationIdAtom)}`;
+    expect(open).toBe(shown);
+    expect(t.store.get(appModeAtom)).toBe(mode);
+    expect(t.lastView).toEqual(mode === 'agent' ? { mode, sessionId: 's-1' } : { mode, conversationId: 'c-2' });
+  });
+
+  it('only the first list after a reconnect replaces an open item, and an item still listed stays', async () => {
+    const t = await mountedAndOpen();
+    t.store.set(syncedAgentSessionsAtom, [session('s-1'), session('s-2')]);
+    t.controller.openAgentSession('s-2');
+    t.current().report('closed');
+    t.current().report('open');
+    t.store.set(syncedAgentSessionsAtom, [session('s-2'), session('s-1')]);
+    expect(t.store.get(openAgentSessionIdAtom)).toBe('s-2');
+    // A later sync that happens not to list it yet (a session just created) is no sign of deletion.
+    t.store.set(syncedAgentSessionsAtom, [session('s-1')]);
+    expect(t.store.get(openAgentSessionIdAtom)).toBe('s-2');
+  });
+
   it('keep-alive starts the background service with the address and token and opens a tapped notification', async () => {
     const t = setUp({ token: 'tok', server: '10.0.0.2:7788' });
     t.store.set(backgroundMessagingAtom, true);
@@ -474,6 +568,18 @@ describe('refresh and create', () => {
     t.controller.refresh();
     expect(t.current().listConversations).toHaveBeenCalledTimes(2);
     expect(t.deps.notifySuccess).toHaveBeenLastCalledWith('已刷新对话', 1_500);
+  });
+
+  it('refresh while the socket is not open says so and reloads nothing', async () => {
+    const t = await mountedAndOpen();
+    t.controller.openAgentSession('s-1');
+    vi.mocked(t.deps.syncAgentSessions).mockClear();
+    t.current().report('closed');
+    t.controller.refresh();
+    expect(t.deps.notifyError).toHaveBeenCalledWith('未连接到电脑端，无法刷新');
+    expect(t.deps.notifySuccess).not.toHaveBeenCalled();
+    expect(t.store.get(agentReloadCountersAtom).get('s-1')).toBeUndefined();
+    expect(t.deps.syncAgentSessions).not.toHaveBeenCalled();
   });
 
   it('creates a session and a conversation and opens them', async () => {

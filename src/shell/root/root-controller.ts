@@ -52,23 +52,32 @@ import { writeBatch, type JotaiStore } from '@/shell/store-batch';
 import {
   clearLastView,
   clearStoredToken,
+  readBindingConnected,
   readLastView,
   readStoredServer,
   readStoredToken,
+  saveBindingConnected,
   saveLastView,
   saveStoredServer,
   saveStoredToken,
   type LastViewRecord,
 } from '@/shell/stored-binding';
-import { activeAgentSessionIdAtom, agentReloadCountersAtom, appModeAtom } from '@/state/agent-store';
+import { activeAgentSessionIdAtom, agentReloadCountersAtom, agentSessionsAtom, appModeAtom } from '@/state/agent-store';
 import { incrementMapEntry } from '@/state/map-updates';
-import { conversationsAtom, currentConversationIdAtom } from '@/state/tabs-preview-chat';
+import { activeTabIdAtom, conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
 import { playCompletionChime } from './completion-chime';
-import { EMPTY_TOKEN_ERROR, UNAUTHORIZED_ERROR, statusFromSocket } from './connection-status';
+import {
+  EMPTY_TOKEN_ERROR,
+  REFRESH_OFFLINE_ERROR,
+  UNAUTHORIZED_ERROR,
+  statusFromSocket,
+  unreachableError,
+} from './connection-status';
 import { chooseRestoreTarget } from './last-view-restore';
 import { loadChannels, loadConversations, loadUserProfile, type RootLoadsClient } from './root-loads';
 import {
+  bindingConnectedAtom,
   bindingVersionAtom,
   connectErrorAtom,
   drawerOpenAtom,
@@ -107,6 +116,8 @@ export interface StoredBindingAccess {
   readLastView(): LastViewRecord | undefined;
   saveLastView(view: LastViewRecord): void;
   clearLastView(): void;
+  readConnected(): boolean;
+  saveConnected(connected: boolean): void;
 }
 
 export interface NativeShellAccess {
@@ -165,6 +176,8 @@ export function defaultRootControllerDeps(store: JotaiStore): RootControllerDeps
       readLastView,
       saveLastView,
       clearLastView,
+      readConnected: readBindingConnected,
+      saveConnected: saveBindingConnected,
     },
     native: {
       startMessengerService,
@@ -218,6 +231,15 @@ export function createRootController(deps: RootControllerDeps): RootController {
 
   store.set(tokenInputAtom, binding.readToken());
   store.set(serverInputAtom, binding.readServer());
+  store.set(bindingConnectedAtom, binding.readConnected());
+
+  /**
+   * What was open when the socket last opened. The first lists after the
+   * open are checked against it: a session or conversation that the desktop
+   * no longer lists (deleted while the phone was away) is replaced.
+   */
+  let staleSessionCheck: string | null = null;
+  let staleConversationCheck: string | null = null;
 
   const setStatus = (status: RemoteConnectionStatus) => store.set(remoteConnectionStatusAtom, status);
   const bumpBinding = () => store.set(bindingVersionAtom, (v) => v + 1);
@@ -226,8 +248,14 @@ export function createRootController(deps: RootControllerDeps): RootController {
 
   const sync = (target: RootClient, options: SessionSyncOptions = {}) => void deps.syncAgentSessions(target, options);
 
+  // A session just created from the sidebar is in the sidebar's list before the next sync lists it.
   const sessionTitle = (id: string): string | undefined =>
-    store.get(syncedAgentSessionsAtom).find((s) => s.id === id)?.title;
+    (store.get(syncedAgentSessionsAtom).find((s) => s.id === id) ?? store.get(agentSessionsAtom).find((s) => s.id === id))?.title;
+
+  const setBindingConnected = (connected: boolean) => {
+    store.set(bindingConnectedAtom, connected);
+    binding.saveConnected(connected);
+  };
 
   // ---- opening ---------------------------------------------------------------
 
@@ -262,9 +290,10 @@ export function createRootController(deps: RootControllerDeps): RootController {
     openConversation(id, store.get(conversationsAtom).find((c) => c.id === id)?.title);
   };
 
-  const restoreLastView = () => {
+  /** `force`: also when something is open (it is being replaced). */
+  const restoreLastView = (force = false) => {
     if (store.get(remoteConnectionStatusAtom) !== 'open') return;
-    if (store.get(openAgentSessionIdAtom) || store.get(openConversationIdAtom)) return;
+    if (!force && (store.get(openAgentSessionIdAtom) || store.get(openConversationIdAtom))) return;
     const target = chooseRestoreTarget({
       lastView: binding.readLastView(),
       sessions: store.get(syncedAgentSessionsAtom),
@@ -273,6 +302,38 @@ export function createRootController(deps: RootControllerDeps): RootController {
     });
     if (target?.kind === 'agent') openAgentSession(target.id, target.title);
     else if (target?.kind === 'chat') openConversation(target.id, target.title);
+  };
+
+  /** Closes an open item the desktop no longer lists; when it was on screen, the restore rule picks what shows instead. */
+  const replaceStale = (kind: 'agent' | 'chat') => {
+    writeBatch(store, (_get, set) => {
+      if (kind === 'agent') {
+        set(openAgentSessionIdAtom, null);
+        set(activeAgentSessionIdAtom, null);
+      } else {
+        set(openConversationIdAtom, null);
+        set(currentConversationIdAtom, null);
+      }
+    });
+    const shown = store.get(appModeAtom) === kind;
+    const reopened = kind === 'agent' ? store.get(openAgentSessionIdAtom) : store.get(openConversationIdAtom);
+    if (shown && !reopened) restoreLastView(true);
+  };
+
+  const checkStaleSession = () => {
+    const id = staleSessionCheck;
+    if (id === null) return;
+    staleSessionCheck = null;
+    if (store.get(openAgentSessionIdAtom) !== id) return;
+    if (!store.get(syncedAgentSessionsAtom).some((s) => s.id === id)) replaceStale('agent');
+  };
+
+  const checkStaleConversation = () => {
+    const id = staleConversationCheck;
+    if (id === null) return;
+    staleConversationCheck = null;
+    if (store.get(openConversationIdAtom) !== id) return;
+    if (!store.get(conversationsAtom).some((c) => c.id === id)) replaceStale('chat');
   };
 
   // ---- keep-alive --------------------------------------------------------------
@@ -294,7 +355,11 @@ export function createRootController(deps: RootControllerDeps): RootController {
     if (source !== client) return;
     const status = statusFromSocket(socketStatus);
     if (status === 'open') {
+      staleSessionCheck = store.get(openAgentSessionIdAtom);
+      staleConversationCheck = store.get(openConversationIdAtom);
+      binding.saveConnected(true);
       writeBatch(store, (_get: Getter, set: Setter) => {
+        set(bindingConnectedAtom, true);
         set(remoteConnectionStatusAtom, 'open');
         set(connectErrorAtom, null);
         set(authStatusAtom, (auth) => ({ ...auth, isLoggedIn: true }));
@@ -306,14 +371,40 @@ export function createRootController(deps: RootControllerDeps): RootController {
       return;
     }
     if (status === 'unauthorized') {
-      void native.stopMessengerService();
+      refuseBinding();
+      return;
+    }
+    // A binding that has never opened shows its failures on the connect
+    // screen, where the address can be corrected; the client keeps trying.
+    if ((status === 'error' || status === 'reconnecting') && !store.get(bindingConnectedAtom)) {
       writeBatch(store, (_get, set) => {
-        set(remoteConnectionStatusAtom, 'unauthorized');
-        set(connectErrorAtom, UNAUTHORIZED_ERROR);
+        set(remoteConnectionStatusAtom, status);
+        set(connectErrorAtom, unreachableError(binding.readServer()));
       });
       return;
     }
     setStatus(status);
+  };
+
+  /**
+   * The desktop refused the token: it is useless, so it is removed (the
+   * address stays for the next try), and nothing reconnects with it, not on
+   * visibility, resume or reload, until the user binds again.
+   */
+  const refuseBinding = () => {
+    cancelPendingConnect();
+    client?.disconnect();
+    client = null;
+    deps.setRemoteClient(null);
+    void native.stopMessengerService();
+    binding.clearToken();
+    setBindingConnected(false);
+    writeBatch(store, (_get, set) => {
+      set(remoteConnectionStatusAtom, 'unauthorized');
+      set(connectErrorAtom, UNAUTHORIZED_ERROR);
+      set(tokenInputAtom, '');
+    });
+    bumpBinding();
   };
 
   const handleAgentEvent = (source: RootClient, event: RemoteAgentEvent) => {
@@ -404,6 +495,8 @@ export function createRootController(deps: RootControllerDeps): RootController {
     const server = store.get(serverInputAtom);
     binding.saveToken(token);
     binding.saveServer(server);
+    // A new binding: until its socket opens, its failures show here.
+    setBindingConnected(false);
     writeBatch(store, (_get, set) => {
       set(connectErrorAtom, null);
       set(remoteConnectionStatusAtom, 'connecting');
@@ -421,8 +514,15 @@ export function createRootController(deps: RootControllerDeps): RootController {
     binding.clearToken();
     binding.saveServer('');
     binding.clearLastView();
+    setBindingConnected(false);
+    staleSessionCheck = null;
+    staleConversationCheck = null;
     writeBatch(store, (_get, set) => {
       set(remoteConnectionStatusAtom, 'idle');
+      set(connectErrorAtom, null);
+      // A later binding must not find a tab of this desktop's sessions highlighted.
+      set(tabsAtom, []);
+      set(activeTabIdAtom, null);
       set(syncedAgentSessionsAtom, []);
       set(openAgentSessionIdAtom, null);
       set(openConversationIdAtom, null);
@@ -442,19 +542,22 @@ export function createRootController(deps: RootControllerDeps): RootController {
 
   // ---- top bar and empty states ----------------------------------------------------
 
+  /** Never says it refreshed while nothing could be fetched: a closed socket is an error. */
   const refresh = () => {
+    const source = client;
+    if (!source || !source.isOpen()) {
+      deps.notifyError(REFRESH_OFFLINE_ERROR);
+      return;
+    }
     const mode = store.get(appModeAtom);
-    const open = client !== null && client.isOpen();
     const sessionId = store.get(openAgentSessionIdAtom);
     if (mode === 'agent' && sessionId) {
       store.set(agentReloadCountersAtom, (counters) => incrementMapEntry(counters, sessionId));
-      if (open && client) sync(client);
+      sync(source);
       deps.notifySuccess(REFRESH_SESSION_TOAST, REFRESH_TOAST_MS);
     } else if (mode === 'chat') {
-      if (open && client) {
-        void loadConversations(store, client);
-        sync(client);
-      }
+      void loadConversations(store, source);
+      sync(source);
       deps.notifySuccess(REFRESH_CONVERSATIONS_TOAST, REFRESH_TOAST_MS);
     }
   };
@@ -507,8 +610,11 @@ export function createRootController(deps: RootControllerDeps): RootController {
     const unsubscribers = [
       store.sub(activeAgentSessionIdAtom, followActiveSession),
       store.sub(currentConversationIdAtom, followCurrentConversation),
+      // The stale checks run before the restore rule sees the new lists.
+      store.sub(syncedAgentSessionsAtom, checkStaleSession),
+      store.sub(conversationsAtom, checkStaleConversation),
       ...[remoteConnectionStatusAtom, openAgentSessionIdAtom, openConversationIdAtom, syncedAgentSessionsAtom, conversationsAtom, appModeAtom].map(
-        (cell) => store.sub(cell, restoreLastView),
+        (cell) => store.sub(cell, () => restoreLastView()),
       ),
       ...[remoteConnectionStatusAtom, backgroundMessagingAtom, openAgentSessionIdAtom, syncedAgentSessionsAtom].map((cell) =>
         store.sub(cell, keepAlive),

@@ -24,12 +24,20 @@ describe('connection status', () => {
     expect(CONNECTION_PILL_TEXT.error).toBe('连接失败，正在自动重连…');
     expect(CONNECTION_PILL_TEXT.connecting).toBe('正在连接…');
     expect(CONNECTION_PILL_TEXT.open).toBeUndefined();
-    expect(isBound('', '')).toBe(false);
-    expect(isBound('t', '')).toBe(true);
-    expect(isBound('', '10.0.0.2:7788')).toBe(true);
-    expect(showsConnectScreen('unauthorized', true)).toBe(true);
-    expect(showsConnectScreen('reconnecting', true)).toBe(false);
-    expect(showsConnectScreen('idle', false)).toBe(true);
+    expect(isBound('')).toBe(false);
+    expect(isBound('t')).toBe(true);
+  });
+
+  it.each([
+    ['a refused token', true, 'unauthorized', true, true],
+    ['no token', true, 'idle', false, true],
+    ['a binding that worked before, reconnecting', false, 'reconnecting', true, true],
+    ['a binding that worked before, failing', false, 'error', true, true],
+    ['a new binding, connecting', true, 'connecting', true, false],
+    ['a new binding, failing', true, 'error', true, false],
+    ['a new binding, open', false, 'open', true, false],
+  ] as const)('with %s the connect screen shows: %s', (_name, shown, status, bound, connectedBefore) => {
+    expect(showsConnectScreen(status, bound, connectedBefore)).toBe(shown);
   });
 });
 

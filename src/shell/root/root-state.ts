@@ -18,5 +18,7 @@ export const openConversationIdAtom = atom<string | null>(null);
 export const rememberedTitleAtom = atom('');
 export const drawerOpenAtom = atom(false);
 export const unbindConfirmOpenAtom = atom(false);
+/** The current binding's socket has opened at least once (kept across reloads in local storage). */
+export const bindingConnectedAtom = atom(false);
 /** Grows whenever the stored token or server changes, so the screens test "bound" again. */
 export const bindingVersionAtom = atom(0);

@@ -25,20 +25,20 @@ export function TopBar({ title, viewportOffset, onOpenNavigation, onRefresh, onU
   return (
     <header
       data-olvane-top-bar
-      className="fixed inset-x-0 z-20 flex h-12 items-center gap-1 border-b border-border bg-background/95 px-1.5 backdrop-blur-md"
+      className="fixed inset-x-0 z-20 flex h-12 items-center gap-0.5 border-b border-border bg-background/95 px-1.5 backdrop-blur-md"
       style={{ top: `calc(${viewportOffset}px + env(safe-area-inset-top, 0px))` }}
     >
-      <Button variant="ghost" size="icon" className="size-10" aria-label="打开导航" onClick={onOpenNavigation}>
+      <Button variant="ghost" size="icon" className="size-11" aria-label="打开导航" onClick={onOpenNavigation}>
         <Menu className="size-5" aria-hidden />
       </Button>
       <h1 className="min-w-0 flex-1 truncate px-1 text-center text-[15px] font-semibold">{title}</h1>
       <WithTooltip text="刷新当前内容">
-        <Button variant="ghost" size="icon" className="size-10" aria-label="刷新当前内容" onClick={onRefresh}>
+        <Button variant="ghost" size="icon" className="size-11" aria-label="刷新当前内容" onClick={onRefresh}>
           <RefreshCw className="size-[18px]" aria-hidden />
         </Button>
       </WithTooltip>
       <WithTooltip text="已绑定 · 点击解绑">
-        <Button variant="ghost" size="icon" className="size-10" aria-label="已绑定，点击解绑" onClick={onUnbind}>
+        <Button variant="ghost" size="icon" className="size-11" aria-label="已绑定，点击解绑" onClick={onUnbind}>
           <span aria-hidden className="size-2.5 rounded-full bg-green-500 ring-4 ring-green-500/15" />
         </Button>
       </WithTooltip>

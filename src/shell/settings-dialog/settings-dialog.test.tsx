@@ -39,7 +39,9 @@ describe('SettingsDialog on the phone', () => {
   it('opens at its default request on the connection page, under the header "连接"', () => {
     mount(null);
     expect(header()).toBe('连接');
-    expect(nav().getAllByRole('button').map((b) => b.textContent)).toEqual(['连接', '外观设置', '通知']);
+    const tabs = nav().getAllByRole('tab');
+    expect(tabs.map((b) => b.textContent)).toEqual(['连接', '外观设置', '通知']);
+    expect(tabs.map((b) => b.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
     expect(screen.getByText('本设备与电脑端 Olvane 的连接状态')).toBeTruthy();
     expect(screen.getByRole('dialog').classList.contains('brimlo-settings-dialog')).toBe(true);
     expect(screen.getByRole('dialog', { name: '设置' })).toBeTruthy();
@@ -49,7 +51,7 @@ describe('SettingsDialog on the phone', () => {
     const store = mount('channels');
     expect(header()).toBe('连接');
     expect(store.get(settingsTabAtom)).toBe('channels');
-    await userEvent.click(nav().getByRole('button', { name: '通知' }));
+    await userEvent.click(nav().getByRole('tab', { name: '通知' }));
     expect(store.get(settingsTabAtom)).toBe('notifications');
     expect(header()).toBe('通知');
     expect(screen.getByText('Agent 在电脑端运行时的提醒方式')).toBeTruthy();
@@ -57,7 +59,7 @@ describe('SettingsDialog on the phone', () => {
 
   it('changes nothing when the active entry is picked again', async () => {
     const store = mount('general');
-    await userEvent.click(nav().getByRole('button', { name: '连接' }));
+    await userEvent.click(nav().getByRole('tab', { name: '连接' }));
     expect(store.get(settingsTabAtom)).toBe('general');
   });
 
@@ -92,7 +94,7 @@ describe('SettingsPanel without the phone list', () => {
 
   it('shows the desktop groups and hides account entries while logged out', () => {
     mount('general', <SettingsPanel />);
-    const labels = screen.getAllByRole('button').map((b) => b.textContent);
+    const labels = screen.getAllByRole('tab').map((b) => b.textContent);
     expect(labels).toContain('通用设置');
     expect(labels).toContain('Agent 配置');
     expect(labels).not.toContain('团队管理');

@@ -34,6 +34,8 @@ export interface SettingsPanelProps {
   tabsOverride?: readonly SettingsTabItem[];
 }
 
+const PAGE_ID = 'settings-page';
+
 type PendingAction = { kind: 'switch'; tabId: string } | { kind: 'close' };
 
 export function SettingsPanel({ onClose, tabsOverride }: SettingsPanelProps) {
@@ -108,6 +110,8 @@ export function SettingsPanel({ onClose, tabsOverride }: SettingsPanelProps) {
             'sm:w-40 sm:flex-col sm:gap-0.5 sm:overflow-x-hidden sm:overflow-y-auto sm:border-r sm:border-b-0 sm:py-3',
           )}
         >
+          {/* The entries are tabs over the page beside them; the wrapper adds no box of its own. */}
+          <div role="tablist" aria-label="设置页面" className="contents">
           {groups.map((group, index) => (
             <Fragment key={group.title ?? `group-${index}`}>
               {group.title ? (
@@ -121,10 +125,13 @@ export function SettingsPanel({ onClose, tabsOverride }: SettingsPanelProps) {
                   <button
                     key={entry.id}
                     type="button"
-                    aria-current={isActive ? 'page' : undefined}
+                    role="tab"
+                    aria-selected={isActive}
+                    aria-controls={PAGE_ID}
                     onClick={() => pick(entry)}
                     className={cn(
-                      'relative flex shrink-0 items-center gap-2 rounded-md px-3 py-2 text-sm whitespace-nowrap transition-colors outline-none',
+                      // Side by side on a phone the hit box reaches above and below; stacked in the column each entry is drawn finger-tall.
+                      'relative flex shrink-0 items-center gap-2 rounded-md px-3 py-2 text-sm whitespace-nowrap transition-colors outline-none touch-target sm:min-h-11',
                       'focus-visible:ring-[3px] focus-visible:ring-ring/50 [&_svg]:size-4 [&_svg]:shrink-0',
                       isActive ? 'bg-accent font-medium text-foreground' : 'text-muted-foreground hover:bg-accent/60 hover:text-foreground',
                     )}
@@ -139,8 +146,9 @@ export function SettingsPanel({ onClose, tabsOverride }: SettingsPanelProps) {
               })}
             </Fragment>
           ))}
+          </div>
         </nav>
-        <div data-slot="settings-page" className="min-h-0 min-w-0 flex-1 overflow-y-auto p-4 sm:p-6">
+        <div id={PAGE_ID} role="tabpanel" aria-label={active?.label} data-slot="settings-page" className="min-h-0 min-w-0 flex-1 overflow-y-auto p-4 sm:p-6">
           {active ? renderSettingsPage(active.id, brimloMode) : null}
         </div>
       </div>

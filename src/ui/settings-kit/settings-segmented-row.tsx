@@ -31,7 +31,9 @@ export function SettingsSegmentedRow({
         role="group"
         aria-labelledby={`${id}-label`}
         aria-describedby={description ? `${id}-description` : undefined}
-        className="inline-flex w-fit max-w-full flex-wrap gap-1 rounded-lg bg-muted p-1"
+        // Segments are 36 px tall with 8 px between wrapped lines, so each
+        // one's 44 px hit box ends where the next line's begins.
+        className="inline-flex w-fit max-w-full flex-wrap gap-x-1 gap-y-2 rounded-lg bg-muted p-1"
       >
         {options.map((option) => {
           const chosen = option.value === value;
@@ -43,7 +45,7 @@ export function SettingsSegmentedRow({
               disabled={disabled}
               onClick={() => onValueChange(option.value)}
               className={cn(
-                'h-8 rounded-md px-3 text-sm font-medium whitespace-nowrap transition-[color,background-color,box-shadow] outline-none',
+                'relative h-9 min-w-11 rounded-md px-3 text-sm font-medium whitespace-nowrap transition-[color,background-color,box-shadow] outline-none touch-target',
                 'focus-visible:ring-[3px] focus-visible:ring-ring/50 disabled:cursor-not-allowed disabled:opacity-50',
                 chosen ? 'bg-background text-foreground shadow-sm' : 'text-muted-foreground hover:text-foreground',
               )}

@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
+import { browserSuite } from './support/browser-lifecycle';
+import { bind, bindAndWait, connectError, openApp, tokenField } from './support/app-page';
+import { phoneFitProblems, type FitProblem } from './support/phone-fit';
+import { refusingPort } from './support/tcp-gate';
+
+// Every screen, measured as a finger and a phone meet it: hit areas, text
+// field sizes and sideways overflow, on a phone in portrait and on a tablet
+// in landscape.
+
+const suite = browserSuite();
+
+type Viewport = { width: number; height: number };
+const LAYOUTS: [string, Viewport][] = [
+  ['phone', PHONE],
+  ['landscape', LANDSCAPE_TABLET],
+];
+
+/** Collects the problems of each screen visited, so one run names them all. */
+function fitLog(layout: string) {
+  const found: string[] = [];
+  return {
+    async check(page: Page, screen: string) {
+      // Let open and close animations settle: a half-faded layer is not what a finger meets.
+      await page.waitForTimeout(350);
+      const problems: FitProblem[] = await phoneFitProblems(page);
+      for (const p of problems) found.push(`${layout} / ${screen}: [${p.kind}] ${p.element}: ${p.detail}`);
+    },
+    assertNone() {
+      expect(found.join('\n')).toBe('');
+    },
+  };
+}
+
+const isPhone = (viewport: Viewport) => viewport === PHONE;
+
+async function openNavigation(page: Page, viewport: Viewport) {
+  if (!isPhone(viewport)) return;
+  await page.getByRole('button', { name: '打开导航' }).click();
+  await page.locator('[data-navigation-drawer="open"]').waitFor();
+}
+
+async function closeNavigation(page: Page, viewport: Viewport) {
+  if (!isPhone(viewport)) return;
+  await page.keyboard.press('Escape');
+  await page.locator('[data-navigation-drawer="closed"]').waitFor();
+}
+
+describe.each(LAYOUTS)('every screen fits (%s)', (layout, viewport) => {
+  it('connect screen: empty, refused and unreachable', async () => {
+    const log = fitLog(layout);
+    const app = await openApp(suite, { viewport });
+    const { page } = app;
+    await tokenField(page).waitFor();
+    await log.check(page, 'connect (empty)');
+    await bind(page, 'wrong-token');
+    await connectError(page).waitFor();
+    await log.check(page, 'connect (refused)');
+    await bind(page, app.sim.token, `127.0.0.1:${await refusingPort()}`);
+    await expect.poll(() => connectError(page).textContent()).toContain('无法连接到电脑端');
+    await log.check(page, 'connect (unreachable)');
+    log.assertNone();
+  });
+
+  it('main screen, navigation, settings pages and the unbind confirmation', async () => {
+    const log = fitLog(layout);
+    const app = await openApp(suite, { viewport });
+    const { page } = app;
+    await bindAndWait(app);
+    await log.check(page, 'agent session');
+
+    await openNavigation(page, viewport);
+    await log.check(page, 'navigation (agent)');
+    await page.locator('[data-left-sidebar]').getByRole('button', { name: 'Chat', exact: true }).click();
+    await log.check(page, 'navigation (chat)');
+    await page.locator('[data-olvane-navigation-item="session"]').first().click();
+    await closeNavigation(page, viewport).catch(() => undefined);
+    await page.locator('[data-transcript-kind="chat"]').waitFor();
+    await log.check(page, 'chat conversation');
+
+    await openNavigation(page, viewport);
+    await page.getByRole('button', { name: /打开设置/ }).click();
+    await page.getByRole('dialog').waitFor();
+    for (const tab of ['连接', '外观设置', '通知']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await log.check(page, `settings (${tab})`);
+    }
+    await page.screenshot({ path: artifactPath(`fit-settings-${layout}.png`) });
+    await page.getByRole('tab', { name: '连接' }).click();
+    await page.getByRole('button', { name: '解绑此设备' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await log.check(page, 'unbind confirmation');
+    log.assertNone();
+  });
+
+  it('empty states', async () => {
+    const log = fitLog(layout);
+    const app = await openApp(suite, { viewport });
+    app.sim.model.sessions.clear();
+    app.sim.model.conversations.clear();
+    await bind(app.page, app.sim.token);
+    await app.page.locator('[data-empty-state="agent"]').waitFor();
+    await log.check(app.page, 'agent empty state');
+    log.assertNone();
+  });
+});
+
+describe('phone details', () => {
+  it('at the largest interface scale the drawer leaves a strip of backdrop that closes it', async () => {
+    const app = await openApp(suite, {
+      beforeLoad: (page) => page.addInitScript(() => localStorage.setItem('olvane-ui-scale', 'huge')),
+    });
+    const { page } = app;
+    await bindAndWait(app);
+    await page.getByRole('button', { name: '打开导航' }).click();
+    await page.locator('[data-navigation-drawer="open"]').waitFor();
+    await page.waitForTimeout(350);
+    const panelRight = await page.locator('[data-left-sidebar]').evaluate((el) => el.getBoundingClientRect().right);
+    expect(panelRight).toBeLessThan(PHONE.width - 44);
+    await page.screenshot({ path: artifactPath('fit-drawer-150-phone.png') });
+    await page.mouse.click(PHONE.width - 20, PHONE.height / 2);
+    await page.locator('[data-navigation-drawer="closed"]').waitFor();
+  });
+
+  it('a toast covers neither the top bar\'s buttons nor the settings dialog\'s close button', async () => {
+    const app = await openApp(suite);
+    const { page } = app;
+    await bindAndWait(app);
+    await page.getByRole('button', { name: '刷新当前内容' }).click();
+    await page.getByText('已刷新会话').waitFor();
+    const bar = '[data-olvane-top-bar] button';
+    const covered = (await phoneFitProblems(page)).filter((p) => p.kind === 'hit-area');
+    expect(covered.map((p) => p.element)).toEqual([]);
+    expect(await page.locator(bar).count()).toBe(3);
+
+    await page.getByRole('button', { name: '打开导航' }).click();
+    await page.getByRole('button', { name: /打开设置/ }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.getByRole('button', { name: '复制服务器地址' }).click();
+    await page.locator('[data-sonner-toast]').first().waitFor();
+    await page.screenshot({ path: artifactPath('fit-toast-over-settings-phone.png') });
+    const problems = (await phoneFitProblems(page)).filter((p) => p.kind === 'hit-area');
+    expect(problems.map((p) => `${p.element}: ${p.detail}`)).toEqual([]);
+    expect(await page.getByRole('dialog').getByRole('button', { name: '关闭' }).count()).toBe(1);
+  });
+
+  it('settings tabs are tabs, and "跟随系统" follows a live change of the system scheme', async () => {
+    const app = await openApp(suite, { colorScheme: 'light' });
+    const { page } = app;
+    await bindAndWait(app);
+    await page.getByRole('button', { name: '打开导航' }).click();
+    await page.getByRole('button', { name: /打开设置/ }).click();
+    await page.getByRole('dialog').waitFor();
+    const tabs = page.getByRole('tab');
+    expect(await tabs.allTextContents()).toEqual(['连接', '外观设置', '通知']);
+    expect(await tabs.evaluateAll((els) => els.map((el) => el.getAttribute('aria-selected')))).toEqual(['true', 'false', 'false']);
+    await page.getByRole('tab', { name: '外观设置' }).click();
+    expect(await page.getByRole('tab', { name: '外观设置' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('group', { name: '主题模式' }).getByRole('button', { name: '跟随系统' }).click();
+    const dark = () => page.evaluate(() => document.documentElement.classList.contains('dark'));
+    await expect.poll(dark).toBe(false);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(dark).toBe(true);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(dark).toBe(false);
+  });
+});
