@@ -16,7 +16,7 @@ import { appStore } from '@/shell/app-store';
 import { uiScaleFactorAtom, uiScaleInnerStyle } from '@/shell/appearance/ui-scale';
 import { BrimloRoot } from '@/shell/root/brimlo-root';
 import { runWhenIdle, useOpenedOnce } from '@/shell/root/deferred-mount';
-import { previewRequestQueue } from '@/shell/file-preview/preview-request-queue';
+import { FILE_PREVIEW_EVENT, previewRequestQueue } from '@/shell/file-preview/preview-request-queue';
 import { settingsOpenAtom } from '@/shell/settings-dialog/settings-cells';
 import { BRIMLO_SETTINGS_TABS } from '@/shell/settings-dialog/settings-tabs';
 import { ErrorBoundary, FailureRow, type BoundaryFailure } from '@/ui/error-boundary';
@@ -31,8 +31,6 @@ const FilePreviewHost = retryableLazy(() =>
   import('@/shell/file-preview/file-preview-host').then((m) => ({ default: m.FilePreviewHost })),
 );
 
-/** The window event by which views ask the preview host for a file (the host's own name for it). */
-const FILE_PREVIEW_REQUEST_EVENT = 'olvane:file-preview';
 
 export const SETTINGS_LABEL = '设置';
 export const FILE_PREVIEW_LABEL = '文件预览';
@@ -87,8 +85,8 @@ function PreviewHostFailure({ retry }: Pick<BoundaryFailure, 'retry'>) {
   const [asked, setAsked] = useState(false);
   useEffect(() => {
     const onRequest = () => setAsked(true);
-    window.addEventListener(FILE_PREVIEW_REQUEST_EVENT, onRequest);
-    return () => window.removeEventListener(FILE_PREVIEW_REQUEST_EVENT, onRequest);
+    window.addEventListener(FILE_PREVIEW_EVENT, onRequest);
+    return () => window.removeEventListener(FILE_PREVIEW_EVENT, onRequest);
   }, []);
   if (!asked) return null;
   return <FailureRow floating label={FILE_PREVIEW_LABEL} onRetry={retry} onDismiss={() => setAsked(false)} />;
