@@ -17,7 +17,7 @@ import {
   tabsAtom,
   type Tab,
 } from '@/state/tabs-preview-chat';
-import { flush, session, startHarness, type ListenerHarness } from './agent-listener-test-doubles';
+import { flush, session, startHarness, type ListenerHarness } from '@/testing/agent-listener-test-doubles';
 import { abnormalEndMessage, ERROR_TOAST_DURATION_MS } from './run-completion';
 
 let harness: ListenerHarness | undefined;

@@ -31,7 +31,7 @@ import {
   previewTargetsAtom,
   tabsAtom,
 } from '@/state/tabs-preview-chat';
-import { deferred, flush, session, startHarness, type ListenerHarness } from './agent-listener-test-doubles';
+import { deferred, flush, session, startHarness, type ListenerHarness } from '@/testing/agent-listener-test-doubles';
 
 let harness: ListenerHarness | undefined;
 function start(options?: Parameters<typeof startHarness>[0]): ListenerHarness {
