@@ -19,7 +19,7 @@ import { addSetEntry, deleteSetEntry, incrementMapEntry, setMapEntry } from '@/s
 import { activeTabIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { prepareSessionNotice } from './agent-notices';
 import type { AgentListenerContext } from './listener-context';
-import { refreshSessionList } from './session-list-writes';
+import { isHiddenSession, refreshSessionList } from './session-list-writes';
 
 export const ERROR_TOAST_DURATION_MS = 8_000;
 
@@ -60,7 +60,11 @@ export function handleRunCompletion(ctx: AgentListenerContext, completion: Agent
   const effects: Array<() => void> = [];
   let ended = false;
 
+  let hidden = false;
   writeBatch(ctx.store, (get, set) => {
+    // The run of a session the phone hides ends unheard: no notice, no sound, no list request.
+    hidden = isHiddenSession(get, sessionId);
+    if (hidden) return;
     if (!backgroundPending) {
       effects.push(
         prepareSessionNotice(ctx, get, sessionId, { title: 'Agent 任务完成', text: '任务已完成', soundType: 'taskComplete' }),
@@ -101,6 +105,7 @@ export function handleRunCompletion(ctx: AgentListenerContext, completion: Agent
     }
   });
 
+  if (hidden) return;
   if (ended && !backgroundPending) {
     for (const [toolUseId, write] of ctx.pendingFileWrites) {
       if (write.sessionId === sessionId) ctx.pendingFileWrites.delete(toolUseId);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
 import { notificationSoundEnabledAtom } from '@/settings/notification-sound-cells';
-import { teamWorkspaceIdsAtom } from '@/state/team-workspaces';
+import { hiddenSessionIdsAtom, teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import {
   activeAgentSessionIdAtom,
   agentModelIdAtom,
@@ -228,6 +228,75 @@ describe('sessions not yet listed', () => {
     // A session moved into a team workspace leaves the list.
     h.app('mine', { type: 'session_updated', session: { id: 'mine', title: 'm', workspaceId: 't', updatedAt: 10 } });
     expect(h.store.get(agentSessionsAtom)).toEqual([]);
+  });
+});
+
+describe('sessions the phone hides', () => {
+  const teamPermission = { ...permissionRequest('r-team', 'Bash'), sessionId: 'theirs' };
+
+  it('asks for the list once for a team-workspace session, then stays quiet until the next sync', async () => {
+    const h = start({ sessions: () => [session('mine', { workspaceId: 'p' }), session('theirs', { workspaceId: 't' })] });
+    await flush();
+    h.store.set(teamWorkspaceIdsAtom, new Set(['t']));
+    const atStart = h.listAgentSessions.mock.calls.length;
+
+    h.sdk('theirs', assistant('u1', 'a'));
+    await flush();
+    expect(h.listAgentSessions.mock.calls.length - atStart).toBe(1);
+    expect(h.store.get(hiddenSessionIdsAtom).has('theirs')).toBe(true);
+
+    h.sdk('theirs', assistant('u2', 'b'));
+    h.app('theirs', { type: 'permission_request', request: teamPermission });
+    h.app('theirs', { type: 'ask_user_request', request: { sessionId: 'theirs', requestId: 'q', questions: [] } });
+    h.app('theirs', { type: 'exit_plan_mode_request', request: { sessionId: 'theirs', requestId: 'p', allowedPrompts: [] } });
+    h.complete({ sessionId: 'theirs', resultSubtype: 'error_max_turns' });
+    await flush();
+
+    expect(h.listAgentSessions.mock.calls.length - atStart).toBe(1);
+    expect(h.notify).not.toHaveBeenCalled();
+    expect(h.warningToast).not.toHaveBeenCalled();
+    expect(h.store.get(pendingPermissionRequestsAtom).size).toBe(0);
+    expect(h.store.get(pendingAskUserRequestsAtom).size).toBe(0);
+    expect(h.store.get(pendingExitPlanModeRequestsAtom).size).toBe(0);
+    // Only the first event, before the list told where the session lies, was taken in.
+    expect(h.store.get(liveSdkMessagesAtom).get('theirs')?.map((m) => m.uuid)).toEqual(['u1']);
+    expect(h.store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['mine']);
+  });
+
+  it('keeps the sessions that the last sync hid quiet from their first event on', async () => {
+    const h = start();
+    h.store.set(teamWorkspaceIdsAtom, new Set(['t']));
+    h.store.set(hiddenSessionIdsAtom, new Set(['theirs']));
+    const atStart = h.listAgentSessions.mock.calls.length;
+    h.app('theirs', { type: 'permission_request', request: teamPermission });
+    h.sdk('theirs', assistant('u1', 'a'));
+    await flush();
+    expect(h.listAgentSessions.mock.calls.length).toBe(atStart);
+    expect(h.store.get(pendingPermissionRequestsAtom).size).toBe(0);
+    expect(h.store.get(liveSdkMessagesAtom).has('theirs')).toBe(false);
+    expect(h.store.get(agentStreamStatesAtom).has('theirs')).toBe(false);
+    expect(h.notify).not.toHaveBeenCalled();
+  });
+
+  it('an external run of a team-workspace session starts nothing on the phone', () => {
+    const h = start();
+    h.store.set(teamWorkspaceIdsAtom, new Set(['t']));
+    h.app('theirs', { type: 'external_run_started', sessionId: 'theirs', startedAt: 5, session: session('theirs', { workspaceId: 't' }) });
+    h.app('theirs', { type: 'permission_request', request: teamPermission });
+    expect(h.store.get(agentStreamStatesAtom).has('theirs')).toBe(false);
+    expect(h.store.get(pendingPermissionRequestsAtom).size).toBe(0);
+    expect(h.notify).not.toHaveBeenCalled();
+  });
+
+  it('a hidden session moved out of the team workspace shows again', () => {
+    const h = start();
+    h.store.set(teamWorkspaceIdsAtom, new Set(['t']));
+    h.store.set(hiddenSessionIdsAtom, new Set(['theirs']));
+    h.app('theirs', { type: 'session_updated', session: session('theirs', { workspaceId: 'p' }) });
+    h.app('theirs', { type: 'permission_request', request: teamPermission });
+    expect(h.store.get(hiddenSessionIdsAtom).has('theirs')).toBe(false);
+    expect(h.store.get(pendingPermissionRequestsAtom).get('theirs')).toHaveLength(1);
+    expect(h.notify).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -34,7 +34,7 @@ import { autoPreviewEnabledAtom, renameSessionTabs, tabsAtom } from '@/state/tab
 import { prepareSessionNotice } from './agent-notices';
 import { FILE_WRITE_TOOLS, fileWritePath, startAutoPreview } from './auto-preview';
 import { UNTITLED_SESSION, type AgentListenerContext } from './listener-context';
-import { findSession, refreshForUnlistedSession, upsertVisibleSession } from './session-list-writes';
+import { findSession, isHiddenSession, refreshForUnlistedSession, upsertVisibleSession } from './session-list-writes';
 import { upsertSdkMessage } from './upsert-sdk-message';
 
 type JsonObject = Record<string, unknown>;
@@ -60,6 +60,8 @@ export function handleAgentStreamEnvelope(ctx: AgentListenerContext, envelope: A
     if (payload.kind === 'olvane_event' && isObject(payload.event)) {
       applyAppEvent(ctx, get, set, sessionId, payload.event);
     }
+    // A session of a team workspace: nothing of it shows on the phone.
+    if (isHiddenSession(get, sessionId)) return;
     unlisted = !get(agentSessionsAtom).some((session) => session.id === sessionId);
 
     let converted: AgentEventPayload = payload;
@@ -131,6 +133,7 @@ function applyExternalRunStarted(
         ...(parentSessionId ? { parentSessionId } : {}),
       });
   upsertVisibleSession(get, set, record);
+  if (isHiddenSession(get, sessionId)) return;
 
   // A delegated child starting means its parent has been sent a message: no longer a draft.
   const parentId = nonEmptyText(record.parentSessionId) ? record.parentSessionId : undefined;
