@@ -31,6 +31,8 @@ import {
   previewTargetsAtom,
   tabsAtom,
 } from '@/state/tabs-preview-chat';
+import { syncAgentSessions } from '@/shell/session-sync';
+import { PENDING_MAP_ATOMS } from '@/shell/session-sync-journal';
 import { deferred, flush, session, startHarness, type ListenerHarness } from '@/testing/agent-listener-test-doubles';
 
 let harness: ListenerHarness | undefined;
@@ -373,7 +375,7 @@ describe('session events', () => {
 });
 
 describe('pending requests and modes', () => {
-  it('adds a permission request with a forced notice and removes every copy on resolution', () => {
+  it('adds a permission request once with one forced notice, and removes it on resolution', () => {
     const h = start();
     h.store.set(agentSessionsAtom, [session('s', { title: '重构' })]);
     h.store.set(notificationSoundEnabledAtom, false);
@@ -381,18 +383,51 @@ describe('pending requests and modes', () => {
     h.app('s', { type: 'permission_request', request: permissionRequest('r1', 'Bash') });
     h.app('s', { type: 'permission_request', request: permissionRequest('r1', 'Bash') });
     h.app('s', { type: 'permission_request', request: permissionRequest('r2') });
-    expect(h.store.get(pendingPermissionRequestsAtom).get('s')?.map((r) => r.requestId)).toEqual(['r1', 'r1', 'r2']);
+    expect(h.store.get(pendingPermissionRequestsAtom).get('s')?.map((r) => r.requestId)).toEqual(['r1', 'r2']);
 
-    expect(h.notify).toHaveBeenCalledTimes(3);
+    expect(h.notify).toHaveBeenCalledTimes(2);
     const [title, body, enabled, options] = h.notify.mock.calls[0];
     expect([title, body, enabled]).toEqual(['需要权限确认', '[重构] Agent 请求使用工具: Bash', true]);
     expect(options).toMatchObject({ playSound: false, soundType: 'permissionRequest', force: true, sounds: {}, customSounds: [] });
-    expect(h.notify.mock.calls[2][1]).toBe('[重构] Agent 需要你的权限确认');
+    expect(h.notify.mock.calls[1][1]).toBe('[重构] Agent 需要你的权限确认');
 
     h.app('s', { type: 'permission_resolved', requestId: 'r1' });
     expect(h.store.get(pendingPermissionRequestsAtom).get('s')?.map((r) => r.requestId)).toEqual(['r2']);
     h.app('s', { type: 'permission_resolved', requestId: 'r2' });
     expect(h.store.get(pendingPermissionRequestsAtom).has('s')).toBe(false);
+  });
+
+  it.each([
+    ['permission_request', PENDING_MAP_ATOMS.permission, permissionRequest('r1', 'Bash'), 'permissions'],
+    ['ask_user_request', PENDING_MAP_ATOMS.askUser, { sessionId: 's', requestId: 'r1', questions: [] }, 'askUsers'],
+    ['exit_plan_mode_request', PENDING_MAP_ATOMS.exitPlan, { sessionId: 's', requestId: 'r1', allowedPrompts: [] }, 'exitPlans'],
+  ] as const)('holds a %s that comes in the replay and in the sync once, with one notice, in either order', async (type, cell, request, list) => {
+    const h = start();
+    h.store.set(agentSessionsAtom, [session('s')]);
+    const client = {
+      listSessions: async () => [session('s')],
+      listWorkspaces: async () => [],
+      getPendingInteractions: async () => ({ [list]: [request] }),
+    };
+    const held = () => (h.store.get(cell).get('s') ?? []).map((r) => r.requestId);
+
+    // The replay first, then the sync that the reconnect started.
+    h.app('s', { type, request });
+    await syncAgentSessions(client, { store: h.store });
+    expect(held()).toEqual(['r1']);
+    // The sync first, then the same request again in a later replay.
+    h.store.set(cell, new Map());
+    await syncAgentSessions(client, { store: h.store });
+    h.app('s', { type, request });
+    expect(held()).toEqual(['r1']);
+    expect(h.notify).toHaveBeenCalledTimes(1);
+  });
+
+  it('rings again for a new request of another session with the same id', () => {
+    const h = start();
+    h.app('a', { type: 'permission_request', request: { ...permissionRequest('r1'), sessionId: 'a' } });
+    h.app('b', { type: 'permission_request', request: { ...permissionRequest('r1'), sessionId: 'b' } });
+    expect(h.notify).toHaveBeenCalledTimes(2);
   });
 
   it('opens the session when the notice is followed', () => {

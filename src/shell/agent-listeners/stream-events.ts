@@ -33,7 +33,7 @@ import { addSetEntry, deleteMapEntry, deleteSetEntry, setMapEntry } from '@/stat
 import { autoPreviewEnabledAtom, renameSessionTabs, tabsAtom } from '@/state/tabs-preview-chat';
 import { prepareSessionNotice } from './agent-notices';
 import { FILE_WRITE_TOOLS, fileWritePath, startAutoPreview } from './auto-preview';
-import { UNTITLED_SESSION, type AgentListenerContext } from './listener-context';
+import { NOTIFIED_REQUESTS_LIMIT, UNTITLED_SESSION, type AgentListenerContext } from './listener-context';
 import { findSession, isHiddenSession, refreshForUnlistedSession, upsertVisibleSession } from './session-list-writes';
 import { upsertSdkMessage } from './upsert-sdk-message';
 
@@ -202,8 +202,23 @@ function appendLiveMessage(
 
 type RequestList = readonly { requestId?: unknown }[];
 
-function appendRequest<R>(map: SessionMap<R[]>, sessionId: string, request: R): SessionMap<R[]> {
-  return setMapEntry(map, sessionId, [...(map.get(sessionId) ?? []), request]);
+/** The request added to the session's list, unless one with its id is held already (the same map then). */
+function appendRequest<R extends RequestList[number]>(map: SessionMap<R[]>, sessionId: string, request: R): SessionMap<R[]> {
+  const list = map.get(sessionId) ?? [];
+  if (list.some((held) => held.requestId === request.requestId)) return map;
+  return setMapEntry(map, sessionId, [...list, request]);
+}
+
+/** Whether this is the first time the request asks for a notice; remembers it. */
+function firstNoticeOf(ctx: AgentListenerContext, kind: string, sessionId: string, requestId: unknown): boolean {
+  const key = `${kind}\u0000${sessionId}\u0000${String(requestId)}`;
+  if (ctx.notifiedRequests.has(key)) return false;
+  ctx.notifiedRequests.add(key);
+  for (const oldest of ctx.notifiedRequests) {
+    if (ctx.notifiedRequests.size <= NOTIFIED_REQUESTS_LIMIT) break;
+    ctx.notifiedRequests.delete(oldest);
+  }
+  return true;
 }
 
 /** Removes every copy of the request; a session left without requests loses its entry. */
@@ -262,6 +277,7 @@ function applyAgentEvent(
       return;
     case 'permission_request': {
       set(pendingPermissionRequestsAtom, appendRequest(get(pendingPermissionRequestsAtom), sessionId, event.request));
+      if (!firstNoticeOf(ctx, event.type, sessionId, event.request.requestId)) return;
       const toolName = event.request.toolName;
       effects.push(
         prepareSessionNotice(ctx, get, sessionId, {
@@ -275,6 +291,7 @@ function applyAgentEvent(
     }
     case 'ask_user_request': {
       set(pendingAskUserRequestsAtom, appendRequest(get(pendingAskUserRequestsAtom), sessionId, event.request));
+      if (!firstNoticeOf(ctx, event.type, sessionId, event.request.requestId)) return;
       const questions = event.request.questions;
       const first = Array.isArray(questions) ? questions[0]?.question : undefined;
       effects.push(
@@ -293,6 +310,7 @@ function applyAgentEvent(
         appendRequest(get(pendingExitPlanModeRequestsAtom), sessionId, event.request),
       );
       set(planModeSessionIdsAtom, deleteSetEntry(get(planModeSessionIdsAtom), sessionId));
+      if (!firstNoticeOf(ctx, event.type, sessionId, event.request.requestId)) return;
       effects.push(
         prepareSessionNotice(ctx, get, sessionId, {
           title: 'Agent 计划待审批',
