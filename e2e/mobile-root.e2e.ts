@@ -363,6 +363,15 @@ describe('mobile root (once, on the phone)', () => {
     expect(outcome).toBe('会话暂时无法停止');
     await expect.poll(() => page.getByText('停止 Agent 失败').count()).toBe(1);
     expect(await page.getByText('会话暂时无法停止').count()).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const panel = document.querySelector('[data-navigation-drawer="closed"] > div');
+          const notice = document.querySelector('[data-sonner-toast]');
+          return !!panel && panel.getBoundingClientRect().right <= 0 && !!notice && getComputedStyle(notice).opacity === '1';
+        }),
+      )
+      .toBe(true);
     await page.screenshot({ path: artifactPath('root-stop-failed-phone.png') });
     await page.clock.runFor(20_000);
     expect(await runningShown()).toBe(1);
