@@ -61,11 +61,9 @@ export function handleRunCompletion(ctx: AgentListenerContext, completion: Agent
   const effects: Array<() => void> = [];
   let ended = false;
 
-  let hidden = false;
   writeBatch(ctx.store, (get, set) => {
     // The run of a session the phone hides ends unheard: no notice, no sound, no list request.
-    hidden = isHiddenSession(get, sessionId);
-    if (hidden) return;
+    if (isHiddenSession(get, sessionId)) return;
     if (!backgroundPending) {
       effects.push(
         prepareSessionNotice(ctx, get, sessionId, { title: 'Agent 任务完成', text: '任务已完成', soundType: 'taskComplete' }),
@@ -106,7 +104,6 @@ export function handleRunCompletion(ctx: AgentListenerContext, completion: Agent
     }
   });
 
-  if (hidden) return;
   if (ended && !backgroundPending) {
     for (const [toolUseId, write] of ctx.pendingFileWrites) {
       if (write.sessionId === sessionId) ctx.pendingFileWrites.delete(toolUseId);

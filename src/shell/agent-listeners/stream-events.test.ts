@@ -5,6 +5,7 @@ import { hiddenSessionIdsAtom, teamWorkspaceIdsAtom } from '@/state/team-workspa
 import {
   activeAgentSessionIdAtom,
   agentModelIdAtom,
+  agentReloadCountersAtom,
   agentSessionModelIdsAtom,
   agentSessionPathsAtom,
   agentSessionsAtom,
@@ -260,6 +261,8 @@ describe('sessions the phone hides', () => {
     expect(h.store.get(pendingPermissionRequestsAtom).size).toBe(0);
     expect(h.store.get(pendingAskUserRequestsAtom).size).toBe(0);
     expect(h.store.get(pendingExitPlanModeRequestsAtom).size).toBe(0);
+    expect(h.store.get(unviewedCompletedSessionIdsAtom).has('theirs')).toBe(false);
+    expect(h.store.get(agentReloadCountersAtom).has('theirs')).toBe(false);
     // Only the first event, before the list told where the session lies, was taken in.
     expect(h.store.get(liveSdkMessagesAtom).get('theirs')?.map((m) => m.uuid)).toEqual(['u1']);
     expect(h.store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['mine']);
