@@ -22,6 +22,24 @@ export default tseslint.config(
     },
   },
   {
+    // The bridge and the state are plain TypeScript under everything else:
+    // they never reach up into the shell, the UI kit or the screens.
+    files: ['src/bridge/**/*.{ts,tsx}', 'src/state/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(shell|ui|agent|chat|navigation)(/|$)',
+              message: 'bridge and state modules must not import the shell, the UI kit or the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-empty': ['error', { allowEmptyCatch: true }] },

@@ -263,6 +263,23 @@ describe('event log and resume', () => {
     expect(agentEventIds(client)).toEqual([4, 5, 6]);
   });
 
+  it('on request sends live events ahead of a later replay that repeats them', async () => {
+    const sim = await start();
+    sim.controls.sendLiveAheadOfReplay(80);
+    emit(sim, 3);
+    const client = await connect(sim);
+    await client.waitFor((f) => f.kind === 'hello');
+    client.sendCommand('resume_agent_events', { cursor: 1 });
+    emit(sim, 1);
+    await client.waitFor((f) => f.kind === 'agent_events_resumed');
+    expect(agentEventIds(client)).toEqual([4, 2, 3, 4]);
+    sim.controls.sendLiveAheadOfReplay(0);
+    const later = await resumed(sim, 4);
+    emit(sim, 1);
+    await later.waitFor((f) => f.kind === 'agent_event');
+    expect(agentEventIds(later)).toEqual([5]);
+  });
+
   it('sends live events to a peer that never resumes after a grace period', async () => {
     const sim = await start();
     emit(sim, 2);

@@ -91,6 +91,8 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   const delayedResults = new Set<ReturnType<typeof setTimeout>>();
   let serverInstanceId = randomUUID();
   let nextConnectionId = 1;
+  /** Above 0: live events go out from the hello on, and each replay comes this much later. */
+  let replayLagMs = 0;
 
   // ------------------------------------------------------------ sending
 
@@ -155,10 +157,20 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     if (cursor !== null && !(typeof cursor === 'number' && Number.isSafeInteger(cursor) && cursor >= 0)) {
       return { ok: false, error: '参数无效: cursor' };
     }
-    const outcome = eventLog.resume(cursor === 0 ? null : (cursor as number | null));
-    goLive(conn);
-    for (const ev of outcome.replay) sendFrame(conn, agentEventFrame(ev));
-    sendFrame(conn, outcome.frame);
+    const replay = () => {
+      const outcome = eventLog.resume(cursor === 0 ? null : (cursor as number | null));
+      goLive(conn);
+      for (const ev of outcome.replay) sendFrame(conn, agentEventFrame(ev));
+      sendFrame(conn, outcome.frame);
+    };
+    if (replayLagMs > 0) {
+      // Taken when it is sent, so it repeats the live events already sent ahead of it.
+      const timer = setTimeout(() => {
+        delayedResults.delete(timer);
+        replay();
+      }, replayLagMs);
+      delayedResults.add(timer);
+    } else replay();
     return { ok: true };
   }
 
@@ -273,6 +285,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     });
     ws.on('error', () => undefined);
     sendHello(conn);
+    if (replayLagMs > 0) goLive(conn);
   }
 
   function forget(conn: Connection): void {
@@ -343,6 +356,9 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     emitAgentEvent,
     emitChatEvent,
     trimEventLog: (keepLast) => eventLog.trim(keepLast),
+    sendLiveAheadOfReplay(lagMs) {
+      replayLagMs = Math.max(0, lagMs);
+    },
     restartInstance() {
       serverInstanceId = randomUUID();
       eventLog.reset();

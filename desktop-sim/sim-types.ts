@@ -58,6 +58,13 @@ export interface SimControls {
   emitChatEvent(conversationId: string, channel: string, payload: unknown): void;
   /** Keeps only the newest events, so a resume can need a snapshot. */
   trimEventLog(keepLast: number): void;
+  /**
+   * With `lagMs` above 0, new connections get live events right after their
+   * hello, and the answer to a resume (the replay, then its
+   * `agent_events_resumed`) comes `lagMs` later, so live events overtake
+   * the replay as a busy desktop's would; 0 ends it.
+   */
+  sendLiveAheadOfReplay(lagMs: number): void;
   /** A new serverInstanceId, an empty event log with ids from 1; open connections are closed (1012) as a restart would. */
   restartInstance(): void;
   connectionCount(): number;

@@ -26,9 +26,13 @@ async function reopen(page: Page): Promise<void> {
   throw new Error('client did not reconnect');
 }
 
-it('delivers 2,000 agent events exactly once and in order across 30 drops', async () => {
+it.each([
+  ['with each replay ahead of the live events', 0],
+  ['with live events overtaking each replay', 60],
+])('delivers 2,000 agent events exactly once and in order across 30 drops, %s', async (_n, replayLagMs) => {
   const sim = await startSim({ eventLogLimit: 10_000 });
   suite.defer(() => sim.close());
+  sim.controls.sendLiveAheadOfReplay(replayLagMs);
   const page = await openBridge(sim);
   const random = createPrng(20270101).next;
   const drops = new Set<number>();

@@ -8,6 +8,9 @@ import { browserSuite } from './support/browser-lifecycle';
 // The whole program in a real browser against the stand-in desktop: binding,
 // the loads after connecting, the last view, the connection pill, page
 // visibility, completion chimes, the stop watchdog, refresh, create and unbind.
+// What looks or works differently per layout runs in both; the rest runs once,
+// on the phone. Waits go through polling or the page's fake clock, never a
+// fixed sleep.
 
 const suite = browserSuite();
 
@@ -97,6 +100,30 @@ const pill = (page: Page) => page.locator('[data-connection-pill]');
 const commandTypes = (sim: DesktopSim) => sim.received.map((f) => f.frame?.type).filter(Boolean) as string[];
 const countOf = (sim: DesktopSim, type: string) => commandTypes(sim).filter((t) => t === type).length;
 
+/**
+ * Waits until the page has handled a run end: the root syncs after each one,
+ * in the same task that decided about the chime, so a new `list_sessions`
+ * means that decision is made.
+ */
+async function runEndHandled(sim: DesktopSim, sessionsBefore: number) {
+  await expect.poll(() => countOf(sim, 'list_sessions')).toBeGreaterThan(sessionsBefore);
+}
+
+/** The drawer's slide and fade have finished. */
+async function drawerSettled(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const drawer = document.querySelector('[data-navigation-drawer="open"]');
+        const panel = drawer?.querySelector(':scope > div');
+        const backdrop = drawer?.querySelector(':scope > button');
+        if (!panel || !backdrop) return false;
+        return panel.getBoundingClientRect().left === 0 && getComputedStyle(backdrop).opacity === '1';
+      }),
+    )
+    .toBe(true);
+}
+
 async function openDrawerIfNarrow(page: Page, viewport: Viewport) {
   if (viewport === PHONE) {
     await page.getByRole('button', { name: '打开导航' }).click();
@@ -151,40 +178,9 @@ describe.each(LAYOUTS)('mobile root (%s)', (layout, viewport) => {
     expect(await page.locator('[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"]').textContent()).toBe('第一个会话');
     await expect.poll(() => page.getByText('测试用户').count()).toBeGreaterThan(0);
     if (viewport === PHONE) {
-      await page.waitForTimeout(350);
+      await drawerSettled(page);
       await page.screenshot({ path: artifactPath('root-drawer-phone.png') });
     }
-  });
-
-  it('connects with each form of server address', async () => {
-    const { sim, page, sockets } = await start(viewport);
-    const host = `127.0.0.1:${sim.port}`;
-    const forms = [`${host}`, `http://${host}/`, `ws://${host}/ws`, `  HTTP://${host}  `, ''];
-    for (const [i, form] of forms.entries()) {
-      await bind(page, sim.token, form);
-      await expect.poll(() => sockets.length).toBe(i + 1);
-      expect(sockets[i]).toBe(`ws://${host}/ws?token=${sim.token}`);
-      await expect.poll(() => shownTitle(page)).not.toBe('');
-      await page.evaluate(() => localStorage.removeItem('olvane-remote-last-view'));
-      await unbind(page, viewport);
-    }
-  });
-
-  it('restores the last view: a session, a deleted session, a conversation', async () => {
-    const { page } = await bound(viewport);
-    const reloadWith = async (view: object) => {
-      await page.evaluate((v) => localStorage.setItem('olvane-remote-last-view', JSON.stringify(v)), view);
-      await page.reload();
-      await expect.poll(() => page.locator('[data-transcript-id]').count()).toBe(1);
-    };
-    await reloadWith({ mode: 'agent', sessionId: 's-2' });
-    await expect.poll(() => shownTitle(page)).toBe('置顶的会话');
-    await reloadWith({ mode: 'agent', sessionId: 's-deleted' });
-    await expect.poll(() => transcriptId(page)).toBe('s-1');
-    expect(await page.evaluate(() => localStorage.getItem('olvane-remote-last-view'))).toBe('{"mode":"agent","sessionId":"s-1"}');
-    await reloadWith({ mode: 'chat', conversationId: 'c-1' });
-    await expect.poll(() => shownTitle(page)).toBe('第一个对话');
-    await expect.poll(() => page.getByText('用一句话解释什么是闭包').count()).toBe(1);
   });
 
   it('shows the pill through a dropped connection and reloads the lists after it', async () => {
@@ -198,57 +194,6 @@ describe.each(LAYOUTS)('mobile root (%s)', (layout, viewport) => {
     await expect.poll(() => countOf(sim, 'list_sessions')).toBeGreaterThan(before.sessions);
     await expect.poll(() => countOf(sim, 'list_conversations')).toBeGreaterThan(before.conversations);
     await expect.poll(() => countOf(sim, 'list_channels')).toBeGreaterThan(before.channels);
-  });
-
-  it('a page hidden during a drop does not reconnect until it is shown, then at once', async () => {
-    const { sim, page } = await bound(viewport);
-    await page.evaluate(() => (window as any).__setHidden(true));
-    sim.controls.dropConnections('abrupt');
-    await expect.poll(() => pill(page).count()).toBe(1);
-    await page.waitForTimeout(3_000);
-    expect(sim.controls.connectionCount()).toBe(0);
-    const shownAt = Date.now();
-    await page.evaluate(() => (window as any).__setHidden(false));
-    await expect.poll(() => sim.controls.connectionCount(), { interval: 50 }).toBe(1);
-    expect(Date.now() - shownAt).toBeLessThan(1_500);
-    await expect.poll(() => pill(page).count()).toBe(0);
-  });
-
-  it('chimes for a run completed in another session, not for the one on screen, and not for a run_idle within 3 s', async () => {
-    const { sim, page } = await bound(viewport, {
-      fakeClock: true,
-      beforeLoad: async (p) => {
-        await p.addInitScript(() => localStorage.setItem('olvane-remote-notify-complete', 'true'));
-      },
-    });
-    await expect.poll(() => transcriptId(page)).toBe('s-1');
-    const tones = () => page.evaluate(() => (window as any).__tones as number[]);
-    sim.controls.emitAgentEvent('s-1', { kind: 'olvane_event', event: { type: 'run_completed', resultSubtype: 'success' } });
-    await page.waitForTimeout(300);
-    expect(await tones()).toEqual([]);
-    sim.controls.emitAgentEvent('s-2', { kind: 'olvane_event', event: { type: 'run_completed', resultSubtype: 'success' } });
-    await expect.poll(tones).toEqual([659.25, 880]);
-    await page.clock.runFor(2_000);
-    sim.controls.emitAgentEvent('s-2', { kind: 'olvane_event', event: { type: 'run_idle' } });
-    await page.waitForTimeout(300);
-    expect(await tones()).toHaveLength(2);
-    await page.clock.runFor(1_100);
-    sim.controls.emitAgentEvent('s-2', { kind: 'olvane_event', event: { type: 'run_idle' } });
-    await expect.poll(tones).toHaveLength(4);
-  });
-
-  it('the stop watchdog shows a stop that never completes as stopped after 10 s', async () => {
-    const { sim, page } = await bound(viewport, { fakeClock: true });
-    await selectSession(page, viewport, '等待审批的会话');
-    await expect.poll(() => transcriptId(page)).toBe('s-6');
-    const runningShown = () => page.getByText('运行中…').count();
-    await expect.poll(runningShown).toBe(1);
-    sim.controls.failCommand('stop_agent', '停止失败');
-    await page.evaluate(() => (window as any).electronAPI.stopAgent('s-6').catch(() => undefined));
-    await page.clock.runFor(9_500);
-    expect(await runningShown()).toBe(1);
-    await page.clock.runFor(600);
-    await expect.poll(runningShown).toBe(0);
   });
 
   it('creates a session and a conversation from the empty states', async () => {
@@ -278,14 +223,15 @@ describe.each(LAYOUTS)('mobile root (%s)', (layout, viewport) => {
   });
 
   it('unbinding disconnects, clears the stored binding and shows an empty connect screen', async () => {
-    const { sim, page, sockets } = await bound(viewport);
+    const { sim, page, sockets } = await bound(viewport, { fakeClock: true });
     await unbind(page, viewport);
     await expect.poll(() => page.getByText('已解绑此设备，可重新输入服务器地址与访问令牌').count()).toBe(1);
     expect(await tokenField(page).inputValue()).toBe('');
     expect(await serverField(page).inputValue()).toBe('');
     expect(await page.evaluate(() => [localStorage.getItem('olvane-remote-server'), localStorage.getItem('olvane-remote-last-view')])).toEqual([null, null]);
     await expect.poll(() => sim.controls.connectionCount()).toBe(0);
-    await page.waitForTimeout(2_500);
+    // Well past the reconnect delay: an unbound page opens nothing.
+    await page.clock.runFor(30_000);
     expect(sim.controls.connectionCount()).toBe(0);
     expect(sockets).toHaveLength(1);
     await page.reload();
@@ -306,7 +252,131 @@ async function unbind(page: Page, viewport: Viewport) {
   await tokenField(page).waitFor();
 }
 
-describe('phone only', () => {
+describe('mobile root (once, on the phone)', () => {
+  it('connects with each form of server address', async () => {
+    const { sim, page, sockets } = await start(PHONE, { fakeClock: true });
+    const host = `127.0.0.1:${sim.port}`;
+    const forms = [`${host}`, `http://${host}/`, `ws://${host}/ws?`, `  HTTP://${host}#top  `, ''];
+    for (const [i, form] of forms.entries()) {
+      await bind(page, sim.token, form);
+      await expect.poll(() => sockets.length).toBe(i + 1);
+      expect(sockets[i]).toBe(`ws://${host}/ws?token=${sim.token}`);
+      await expect.poll(() => shownTitle(page)).not.toBe('');
+      await page.evaluate(() => localStorage.removeItem('olvane-remote-last-view'));
+      await unbind(page, PHONE);
+      // The unbind notice lies over the top bar until it times out.
+      await page.clock.runFor(10_000);
+      await expect.poll(() => page.locator('[data-sonner-toast]').count()).toBe(0);
+    }
+  });
+
+  it('restores the last view: a session, a deleted session, a conversation', async () => {
+    const { page } = await bound(PHONE);
+    const reloadWith = async (view: object) => {
+      await page.evaluate((v) => localStorage.setItem('olvane-remote-last-view', JSON.stringify(v)), view);
+      await page.reload();
+      await expect.poll(() => page.locator('[data-transcript-id]').count()).toBe(1);
+    };
+    await reloadWith({ mode: 'agent', sessionId: 's-2' });
+    await expect.poll(() => shownTitle(page)).toBe('置顶的会话');
+    await reloadWith({ mode: 'agent', sessionId: 's-deleted' });
+    await expect.poll(() => transcriptId(page)).toBe('s-1');
+    expect(await page.evaluate(() => localStorage.getItem('olvane-remote-last-view'))).toBe('{"mode":"agent","sessionId":"s-1"}');
+    await reloadWith({ mode: 'chat', conversationId: 'c-1' });
+    await expect.poll(() => shownTitle(page)).toBe('第一个对话');
+    await expect.poll(() => page.getByText('用一句话解释什么是闭包').count()).toBe(1);
+  });
+
+  it('a page hidden during a drop does not reconnect until it is shown, then at once', async () => {
+    const { sim, page } = await bound(PHONE, { fakeClock: true });
+    // Time stands still from here on unless the test moves it, so a socket
+    // that opens must have been opened at once, not by the 2 s reconnect timer.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    await page.evaluate(() => (window as any).__setHidden(true));
+    sim.controls.dropConnections('abrupt');
+    await expect.poll(() => pill(page).count()).toBe(1);
+    await page.clock.runFor(30_000);
+    expect(sim.controls.connectionCount()).toBe(0);
+    await page.evaluate(() => (window as any).__setHidden(false));
+    await expect.poll(() => sim.controls.connectionCount()).toBe(1);
+    await expect.poll(() => pill(page).count()).toBe(0);
+  });
+
+  it('chimes for a run completed in another session, not for the one on screen, and not for a run_idle within 3 s', async () => {
+    const { sim, page } = await bound(PHONE, {
+      fakeClock: true,
+      beforeLoad: async (p) => {
+        await p.addInitScript(() => localStorage.setItem('olvane-remote-notify-complete', 'true'));
+      },
+    });
+    await expect.poll(() => transcriptId(page)).toBe('s-1');
+    const tones = () => page.evaluate(() => (window as any).__tones as number[]);
+    const completed = { kind: 'olvane_event', event: { type: 'run_completed', resultSubtype: 'success' } };
+    const idle = { kind: 'olvane_event', event: { type: 'run_idle' } };
+
+    let before = countOf(sim, 'list_sessions');
+    sim.controls.emitAgentEvent('s-1', completed);
+    await runEndHandled(sim, before);
+    expect(await tones()).toEqual([]);
+
+    sim.controls.emitAgentEvent('s-2', completed);
+    await expect.poll(tones).toEqual([659.25, 880]);
+
+    await page.clock.runFor(2_000);
+    before = countOf(sim, 'list_sessions');
+    sim.controls.emitAgentEvent('s-2', idle);
+    await runEndHandled(sim, before);
+    expect(await tones()).toHaveLength(2);
+
+    await page.clock.runFor(1_100);
+    sim.controls.emitAgentEvent('s-2', idle);
+    await expect.poll(tones).toHaveLength(4);
+  });
+
+  it('the stop watchdog shows an accepted stop whose completion never comes as stopped after 10 s', async () => {
+    const { sim, page } = await bound(PHONE, { fakeClock: true });
+    await expect.poll(() => transcriptId(page)).toBe('s-1');
+    const runningShown = () => page.getByText('运行中…').count();
+    // The desktop reports activity of s-1, then accepts a stop and never reports the end.
+    sim.controls.emitAgentEvent('s-1', { kind: 'olvane_event', event: { type: 'model_resolved' } });
+    await expect.poll(runningShown).toBe(1);
+    await page.evaluate(() => (window as any).electronAPI.stopAgent('s-1'));
+    await page.clock.runFor(9_500);
+    expect(await runningShown()).toBe(1);
+    await page.clock.runFor(600);
+    await expect.poll(runningShown).toBe(0);
+  });
+
+  it('a stop the desktop refuses keeps the run going and tells the user', async () => {
+    const { sim, page } = await bound(PHONE, { fakeClock: true });
+    await selectSession(page, PHONE, '等待审批的会话');
+    await expect.poll(() => transcriptId(page)).toBe('s-6');
+    const runningShown = () => page.getByText('运行中…').count();
+    await expect.poll(runningShown).toBe(1);
+    sim.controls.failCommand('stop_agent', '会话暂时无法停止');
+    const outcome = await page.evaluate(() =>
+      (window as any).electronAPI.stopAgent('s-6').then(
+        () => 'stopped',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(outcome).toBe('会话暂时无法停止');
+    await expect.poll(() => page.getByText('停止 Agent 失败').count()).toBe(1);
+    expect(await page.getByText('会话暂时无法停止').count()).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const panel = document.querySelector('[data-navigation-drawer="closed"] > div');
+          const notice = document.querySelector('[data-sonner-toast]');
+          return !!panel && panel.getBoundingClientRect().right <= 0 && !!notice && getComputedStyle(notice).opacity === '1';
+        }),
+      )
+      .toBe(true);
+    await page.screenshot({ path: artifactPath('root-stop-failed-phone.png') });
+    await page.clock.runFor(20_000);
+    expect(await runningShown()).toBe(1);
+  });
+
   it('refresh reloads the open session and the conversations', async () => {
     const { sim, page } = await bound(PHONE);
     const sessions = countOf(sim, 'list_sessions');

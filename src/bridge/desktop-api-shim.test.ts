@@ -600,6 +600,13 @@ describe('members answered locally', () => {
     expect((await api.getSystemPromptConfig()).prompts).toEqual([BUILTIN_PROMPT_RECORD]);
   });
 
+  it('offers the built-in assistant prompt as the one default prompt', async () => {
+    const config = await api.getSystemPromptConfig();
+    expect(config.prompts.map((p: { id: string }) => p.id)).toEqual([config.defaultPromptId]);
+    expect(config.prompts[0]).toMatchObject({ isBuiltin: true, name: 'Olvane AI 助手' });
+    expect(config.prompts[0].content.startsWith('你是 Olvane AI 助手')).toBe(true);
+  });
+
 });
 
 // ---- refusals --------------------------------------------------------------------
@@ -643,8 +650,14 @@ const REFUSED: [feature: string, members: string[]][] = [
 describe('members refused', () => {
   const cases = REFUSED.flatMap(([feature, members]) => members.map((m) => [m, feature] as const));
 
-  it('are 35', () => {
-    expect(cases).toHaveLength(35);
+  it('are exactly the members the shim refuses', async () => {
+    const { createRefusedMembers } = await import('./shim-refused-members');
+    expect(cases.map(([name]) => name).sort()).toEqual(Object.keys(createRefusedMembers()).sort());
+    // None of them is also forwarded or answered locally.
+    const { client, calls } = fakeClient();
+    shim.setRemoteClient(client);
+    for (const [name] of cases) await api[name]().catch(() => undefined);
+    expect(calls).toEqual([]);
   });
 
   it.each(cases)('%s rejects with "平板暂不支持%s", even with a client', async (name, feature) => {

@@ -70,11 +70,38 @@ describe('tail first, then earlier pages', () => {
     const again = await cache.load(scripted(page(130, 134)), 's', { pullEarlier: true });
     expect(ids(again)).toEqual(ids(range(130, 134)));
     expect(cache.peek('s')?.startIndex).toBe(130);
+    // Nothing came, so nothing more is offered (the same page would come for ever).
+    expect(cache.hasMore('s')).toBe(false);
 
     // The whole history as one page: only what lies before the cached start goes in front.
-    const whole = await cache.load(scripted(page(0, 140, false)), 's', { pullEarlier: true });
+    const fresh = new SdkPageCache();
+    await fresh.load(scripted(page(130, 134)), 's', { paginateFirst: true });
+    const whole = await fresh.load(scripted(page(0, 140, false)), 's', { pullEarlier: true });
     expect(ids(whole)).toEqual(ids(range(0, 134)));
-    expect(cache.peek('s')).toMatchObject({ startIndex: 0, hasMore: false });
+    expect(fresh.peek('s')).toMatchObject({ startIndex: 0, hasMore: false });
+  });
+
+  it.each([
+    ['the same page again', page(130, 134)],
+    ['only messages it holds', { messages: range(131, 133), startIndex: 100 }],
+    ['an empty page', page(100, 100)],
+    ['a plain list', range(130, 134)],
+    ['nothing usable', { rows: [] }],
+  ])('ends the paging when an earlier pull brings %s', async (_label, reply) => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(130, 134)), 's', { paginateFirst: true });
+    const fetch = scripted(reply);
+    expect(ids(await cache.load(fetch, 's', { pullEarlier: true }))).toEqual(ids(range(130, 134)));
+    expect(cache.hasMore('s')).toBe(false);
+    expect(ids(await cache.load(fetch, 's', { pullEarlier: true }))).toEqual(ids(range(130, 134)));
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the history and the offer of more when an earlier pull fails', async () => {
+    const cache = new SdkPageCache();
+    await cache.load(scripted(page(130, 134)), 's', { paginateFirst: true });
+    await expect(cache.load(scripted(new Error('指令超时')), 's', { pullEarlier: true })).rejects.toThrow('指令超时');
+    expect(cache.peek('s')).toMatchObject({ startIndex: 130, hasMore: true });
   });
 
   it('drops messages of an earlier page that the cache already holds', async () => {
@@ -176,6 +203,12 @@ describe('tail first with cached messages', () => {
     expect(cache.peek('s')?.messages).toHaveLength(4);
     await cache.load(scripted(range(0, 2)), 's', { paginateFirst: true });
     expect(cache.peek('s')).toMatchObject({ startIndex: 0, hasMore: false });
+  });
+
+  it('keeps a plain list that answers a tail-first open with nothing cached', async () => {
+    const cache = new SdkPageCache();
+    expect(ids(await cache.load(scripted(range(0, 3)), 's', { paginateFirst: true }))).toEqual(['m0', 'm1', 'm2']);
+    expect(cache.peek('s')).toEqual({ messages: range(0, 3), startIndex: 0, hasMore: false });
   });
 
   it('reads a first reply loosely when nothing is cached', async () => {

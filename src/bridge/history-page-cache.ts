@@ -223,9 +223,11 @@ export class SdkPageCache {
       });
       const page = asPage(reply);
       const now = this.current(sessionId, generation);
-      if (page && now) {
-        const grown = prependEarlierPage(now, page);
-        if (grown) this.write(sessionId, grown, generation);
+      if (now) {
+        const grown = page ? prependEarlierPage(now, page) : null;
+        // A pull that brings nothing new (a desktop that ignores `before`)
+        // would bring nothing the next time either: stop offering more.
+        this.write(sessionId, grown ?? { ...now, hasMore: false }, generation);
       }
       return (this.current(sessionId, generation) ?? now ?? entry).messages.slice();
     }

@@ -4,8 +4,10 @@ import { CLOSING, fakeWebSocketClass, type FakeWebSocket } from '@/testing/fake-
 import {
   CONNECT_TIMEOUT_MS,
   RECONNECT_DELAY_MS,
+  REPLAY_WAIT_MS,
   RemoteBridgeClient,
   STALE_LIMIT_MS,
+  TOKEN_NOT_ENCODABLE_ERROR,
   type AgentResumeStatus,
   type RemoteAgentEvent,
   type RemoteBridgeClientOptions,
@@ -161,6 +163,47 @@ describe('connecting', () => {
     expect(calls).toBe(2);
   });
 
+  it('asks for the token again, without retrying, when it cannot be percent-encoded', () => {
+    const h = makeClient({ token: 'ab\uD800cd' });
+    h.client.connect();
+    expect(h.sockets).toHaveLength(0);
+    expect(h.statuses.at(-1)).toEqual(['unauthorized', TOKEN_NOT_ENCODABLE_ERROR]);
+    vi.advanceTimersByTime(60_000);
+    expect(h.sockets).toHaveLength(0);
+    expect(statusNames(h)).toEqual(['connecting', 'unauthorized']);
+  });
+
+  it.each([
+    ['raw', TOKEN],
+    ['percent-encoded', encodeURIComponent(TOKEN)],
+  ])('never reports the token (%s) in the reason of a refused connection', (_n, form) => {
+    const h = makeClient();
+    h.client.connect();
+    h.socket().serverClose(4001, `bad token ${form} for ws://desk/ws?token=${form}`);
+    const [status, detail] = h.statuses.at(-1)!;
+    expect(status).toBe('unauthorized');
+    expect(detail).not.toContain(TOKEN);
+    expect(detail).not.toContain(encodeURIComponent(TOKEN));
+    expect(detail).toContain('***');
+  });
+
+  it.each([
+    ['raw', TOKEN],
+    ['percent-encoded', encodeURIComponent(TOKEN)],
+  ])('logs a failing status callback without the token (%s)', (_n, form) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const h = makeClient({
+      onStatusChange: () => {
+        throw new Error(`cannot show ${form}`);
+      },
+    });
+    h.client.connect();
+    expect(warn).toHaveBeenCalled();
+    const logged = JSON.stringify(warn.mock.calls);
+    expect(logged).not.toContain(JSON.stringify(TOKEN).slice(1, -1));
+    expect(logged).not.toContain(encodeURIComponent(TOKEN));
+  });
+
   it('reports a socket error without detail and handles the close that follows', () => {
     const h = openClient();
     h.socket().fail();
@@ -297,6 +340,17 @@ describe('heartbeat and stale sockets', () => {
       vi.advanceTimersByTime(25_000);
       h.socket().receive(i % 2 ? { kind: 'pong' } : agentEvent(i));
     }
+    expect(h.client.isOpen()).toBe(true);
+    expect(h.sockets).toHaveLength(1);
+  });
+
+  it('counts agent events alone as signs of life, well past the stale limit', () => {
+    const h = openClient();
+    for (let id = 1; id <= 8; id++) {
+      vi.advanceTimersByTime(20_000);
+      h.socket().receive(agentEvent(id));
+    }
+    // 160 s without a single pong.
     expect(h.client.isOpen()).toBe(true);
     expect(h.sockets).toHaveLength(1);
   });
@@ -547,14 +601,30 @@ describe('agent event cursor', () => {
     expect(h.events.map((e) => e.eventId)).toEqual([3, undefined, 4]);
   });
 
-  it('delivers an id the cursor cannot hold exactly but keeps the cursor', () => {
+  it.each([
+    ['a fraction', 2.5],
+    ['2^53', 2 ** 53],
+    ['1e300', 1e300],
+  ])('drops an event whose id is %s, however often it comes, and keeps the cursor', (_n, id) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const h = openClient();
     h.socket().receive(agentEvent(2));
-    h.socket().receive(agentEvent(2.5));
+    h.socket().receive(agentEvent(id));
+    h.socket().receive(agentEvent(id));
     h.socket().receive(agentEvent(3));
-    expect(h.events.map((e) => e.eventId)).toEqual([2, 2.5, 3]);
+    expect(h.events.map((e) => e.eventId)).toEqual([2, 3]);
+    expect(warn).toHaveBeenCalledWith('[Brimlo WS] 丢弃事件编号无效的事件', id);
     vi.advanceTimersByTime(250);
     expect(storedCursor().lastEventId).toBe(3);
+  });
+
+  it('does not count the first event on an empty cursor as out of order', () => {
+    const h = openClient();
+    h.socket().receive(agentEvent(57));
+    h.socket().receive(agentEvent(58));
+    h.socket().receive({ kind: 'agent_events_resumed', replayed: 0, complete: true });
+    expect(h.events.map((e) => e.eventId)).toEqual([57, 58]);
+    expect(h.resumes[0]).toMatchObject({ outOfOrderEvents: 0, duplicateEvents: 0 });
   });
 
   it('writes the cursor 250 ms after the first event, not per event', () => {
@@ -702,6 +772,101 @@ describe('hello and resume', () => {
     h.socket().receive({ kind: 'agent_events_resumed', requiresSnapshot: true });
     vi.advanceTimersByTime(250);
     expect(storedCursor()).toEqual({ lastEventId: 0, serverInstanceId: 'run-1' });
+  });
+});
+
+describe('live events that overtake the replay', () => {
+  /** An open client with a stored cursor, after the desktop's hello (so its resume is out). */
+  function resumingClient(cursor: number, extra: Partial<RemoteBridgeClientOptions> = {}): Harness {
+    storage.setItem(resumeCursorKey(URL, TOKEN), JSON.stringify({ lastEventId: cursor, serverInstanceId: 'run-1' }));
+    const h = openClient(extra);
+    h.socket().receive({ kind: 'hello', serverInstanceId: 'run-1' });
+    expect(h.socket().framesOfType('resume_agent_events')[0].cursor).toBe(cursor > 0 ? cursor : null);
+    return h;
+  }
+  const ids = (h: Harness) => h.events.map((e) => e.eventId);
+  const resumed = (extra: Record<string, unknown> = {}) => ({ kind: 'agent_events_resumed', replayed: 3, complete: true, requiresSnapshot: false, ...extra });
+
+  it('holds a live event ahead of the cursor until the replay fills the gap, then delivers in order', () => {
+    const h = resumingClient(3);
+    h.socket().receive(agentEvent(7));
+    expect(ids(h)).toEqual([]);
+    for (const id of [4, 5, 6]) h.socket().receive(agentEvent(id));
+    expect(ids(h)).toEqual([4, 5, 6, 7]);
+    // The desktop also replays what it had already sent live.
+    h.socket().receive(agentEvent(7));
+    h.socket().receive(resumed());
+    h.socket().receive(agentEvent(8));
+    expect(ids(h)).toEqual([4, 5, 6, 7, 8]);
+    expect(h.resumes[0]).toMatchObject({ duplicateEvents: 1, outOfOrderEvents: 0 });
+    vi.advanceTimersByTime(250);
+    expect(storedCursor().lastEventId).toBe(8);
+  });
+
+  it('gives up a gap the replay leaves open once the replay is in', () => {
+    const h = resumingClient(3);
+    for (const id of [9, 7, 8, 7]) h.socket().receive(agentEvent(id));
+    h.socket().receive(agentEvent(4));
+    expect(ids(h)).toEqual([4]);
+    // A trimmed log: 5 and 6 never come.
+    h.socket().receive(resumed({ replayed: 1, complete: false }));
+    expect(ids(h)).toEqual([4, 7, 8, 9]);
+    expect(h.resumes[0]).toMatchObject({ duplicateEvents: 1, outOfOrderEvents: 1 });
+    // From here on a gap no longer holds anything back.
+    h.socket().receive(agentEvent(12));
+    expect(ids(h)).toEqual([4, 7, 8, 9, 12]);
+  });
+
+  it('stops waiting for a replay that is never confirmed', () => {
+    const h = resumingClient(3);
+    h.socket().receive(agentEvent(6));
+    h.socket().receive(agentEvent(5));
+    vi.advanceTimersByTime(REPLAY_WAIT_MS - 1);
+    expect(ids(h)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ids(h)).toEqual([5, 6]);
+    h.socket().receive(agentEvent(6));
+    expect(ids(h)).toEqual([5, 6]);
+  });
+
+  it('leaves held events to the next connection\'s replay when the socket drops first', () => {
+    const h = resumingClient(3);
+    h.socket().receive(agentEvent(5));
+    h.socket().serverClose(1006);
+    vi.advanceTimersByTime(REPLAY_WAIT_MS);
+    expect(ids(h)).toEqual([]);
+    vi.advanceTimersByTime(2_000);
+    h.socket().open();
+    h.socket().receive({ kind: 'hello', serverInstanceId: 'run-1' });
+    expect(h.socket().framesOfType('resume_agent_events')[0].cursor).toBe(3);
+    for (const id of [4, 5]) h.socket().receive(agentEvent(id));
+    h.socket().receive(resumed());
+    expect(ids(h)).toEqual([4, 5]);
+  });
+
+  it('delivers what waited when the desktop asks for a snapshot, and keeps the cursor past it', () => {
+    const h = resumingClient(3);
+    h.socket().receive(agentEvent(41));
+    h.socket().receive(agentEvent(42));
+    h.socket().receive(resumed({ replayed: 0, complete: false, requiresSnapshot: true, latestEventId: 40 }));
+    expect(ids(h)).toEqual([41, 42]);
+    h.socket().receive(agentEvent(42));
+    h.socket().receive(agentEvent(43));
+    expect(ids(h)).toEqual([41, 42, 43]);
+  });
+
+  it('holds nothing back when the events arrive in order', () => {
+    const h = resumingClient(0);
+    for (const id of [1, 2, 3]) h.socket().receive(agentEvent(id));
+    expect(ids(h)).toEqual([1, 2, 3]);
+  });
+
+  it('does not count a held first event on an empty cursor as out of order', () => {
+    const h = resumingClient(0);
+    h.socket().receive(agentEvent(57));
+    h.socket().receive(resumed({ replayed: 0 }));
+    expect(ids(h)).toEqual([57]);
+    expect(h.resumes[0]).toMatchObject({ outOfOrderEvents: 0 });
   });
 });
 

@@ -151,6 +151,14 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 export const CONNECT_TIMEOUT_DETAIL = '连接超时';
 export const COMMAND_TIMEOUT_MS = 15_000;
 export const CURSOR_WRITE_DELAY_MS = 250;
+/**
+ * After the resume request of a connection, live events that run ahead of
+ * the cursor wait this long at most for the replay of what lies before them;
+ * a desktop that never confirms its replay must not hold events for ever.
+ */
+export const REPLAY_WAIT_MS = 5_000;
+/** The status detail when the token cannot be put into the socket address. */
+export const TOKEN_NOT_ENCODABLE_ERROR = '访问令牌含有无法编码的字符，请重新输入';
 
 const HEARTBEAT_TEXT = JSON.stringify(HEARTBEAT_FRAME);
 const SOCKET_CONNECTING = 0;
@@ -227,6 +235,14 @@ export class RemoteBridgeClient {
   private readonly resumeStorageKey: string;
   private duplicateEvents = 0;
   private outOfOrderEvents = 0;
+  /**
+   * Between the resume request and its `agent_events_resumed` frame, live
+   * events may overtake the replay. Events past the next expected id wait
+   * here (by id) until the replay has filled the gap before them.
+   */
+  private awaitingReplay = false;
+  private replayWaitTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly heldEvents = new Map<number, RemoteAgentEvent>();
 
   constructor(options: RemoteBridgeClientOptions) {
     this.url = options.url;
@@ -271,6 +287,7 @@ export class RemoteBridgeClient {
     this.shouldReconnect = false;
     this.stopHeartbeat();
     this.cancelConnectTimeout();
+    this.forgetHeldEvents();
     if (this.resumePersistTimer !== null) this.writeCursorNow();
     this.cancelReconnect();
     const socket = this.ws;
@@ -352,7 +369,13 @@ export class RemoteBridgeClient {
       // Let the next hello try again.
       this.resumeSent = false;
       this.resumeCommandId = null;
+      return;
     }
+    this.awaitingReplay = true;
+    this.replayWaitTimer = setTimeout(() => {
+      this.replayWaitTimer = null;
+      this.endReplayWait();
+    }, REPLAY_WAIT_MS);
   }
 
   /**
@@ -700,12 +723,22 @@ export class RemoteBridgeClient {
     this.report('connecting');
     if (!this.shouldReconnect || this.ws !== null) return;
 
+    let address: string;
+    try {
+      address = socketUrlWithToken(this.url, this.token);
+    } catch {
+      // A token with a lone surrogate has no UTF-8 form: no attempt can
+      // ever carry it, so the user is asked for the token instead of the
+      // client retrying every 2 s for ever.
+      this.report('unauthorized', TOKEN_NOT_ENCODABLE_ERROR);
+      return;
+    }
     let socket: WebSocketLike;
     try {
       const Impl =
         this.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
       if (!Impl) throw new Error('WebSocket 不可用');
-      socket = new Impl(socketUrlWithToken(this.url, this.token));
+      socket = new Impl(address);
     } catch (error) {
       this.report('error', redactedErrorText(error, this.token));
       this.scheduleReconnect();
@@ -733,6 +766,7 @@ export class RemoteBridgeClient {
     this.abandonSocket(socket);
     this.cancelConnectTimeout();
     this.stopHeartbeat();
+    this.forgetHeldEvents();
     this.rejectPendingCommands(CLOSED_ERROR);
   }
 
@@ -767,6 +801,7 @@ export class RemoteBridgeClient {
     this.ws = null;
     this.cancelConnectTimeout();
     this.stopHeartbeat();
+    this.forgetHeldEvents();
     this.rejectPendingCommands(CLOSED_ERROR);
     if (code === UNAUTHORIZED_CLOSE_CODE) {
       this.report('unauthorized', reason ? redactedErrorText(reason, this.token) : 'unauthorized');
@@ -917,28 +952,85 @@ export class RemoteBridgeClient {
   }
 
   private handleAgentEvent(frame: Record<string, unknown>): void {
+    const sessionId = frame.sessionId as string;
+    const payload = frame.payload as AgentEventPayload;
     const eventId = frame.eventId;
-    if (typeof eventId === 'number') {
-      if (!(eventId > this.lastEventId)) {
-        this.duplicateEvents += 1;
-        return;
-      }
-      // An id the cursor cannot hold exactly (a fraction, beyond 2^53 - 1)
-      // is delivered but does not move the cursor: stored, it would read
-      // back as 0 and replay the whole log after a reload.
-      if (Number.isSafeInteger(eventId)) {
-        if (this.lastEventId > 0 && eventId > this.lastEventId + 1) this.outOfOrderEvents += 1;
-        this.lastEventId = eventId;
-        this.scheduleCursorWrite();
-      }
-      this.onAgentEvent?.({
-        sessionId: frame.sessionId as string,
-        payload: frame.payload as AgentEventPayload,
-        eventId,
-      });
+    if (typeof eventId !== 'number') {
+      this.onAgentEvent?.({ sessionId, payload });
       return;
     }
-    this.onAgentEvent?.({ sessionId: frame.sessionId as string, payload: frame.payload as AgentEventPayload });
+    // A real counter only hands out whole numbers up to 2^53 - 1. Any other
+    // id could neither move the cursor nor be told from its repeats, so it
+    // would be delivered each time it came again.
+    if (!Number.isSafeInteger(eventId)) {
+      console.warn('[Brimlo WS] 丢弃事件编号无效的事件', eventId);
+      return;
+    }
+    if (eventId <= this.lastEventId) {
+      this.duplicateEvents += 1;
+      return;
+    }
+    const event: RemoteAgentEvent = { sessionId, payload, eventId };
+    if (this.awaitingReplay && eventId > this.lastEventId + 1) {
+      if (this.heldEvents.has(eventId)) this.duplicateEvents += 1;
+      else this.heldEvents.set(eventId, event);
+      return;
+    }
+    this.acceptEvent(event, eventId);
+    this.releaseHeldInOrder();
+  }
+
+  /** Moves the cursor to the event (counting a gap before it) and hands it on. */
+  private acceptEvent(event: RemoteAgentEvent, eventId: number): void {
+    if (this.lastEventId > 0 && eventId > this.lastEventId + 1) this.outOfOrderEvents += 1;
+    this.lastEventId = eventId;
+    this.scheduleCursorWrite();
+    this.onAgentEvent?.(event);
+  }
+
+  /** Hands on the held events that follow the cursor without a gap. */
+  private releaseHeldInOrder(): void {
+    let next = this.heldEvents.get(this.lastEventId + 1);
+    while (next !== undefined) {
+      const eventId = this.lastEventId + 1;
+      this.heldEvents.delete(eventId);
+      this.acceptEvent(next, eventId);
+      next = this.heldEvents.get(this.lastEventId + 1);
+    }
+  }
+
+  /**
+   * The replay is in (or will not come): what is still held goes out in id
+   * order, and a gap the replay left open is given up, so the cursor moves on.
+   */
+  private endReplayWait(): void {
+    this.awaitingReplay = false;
+    if (this.replayWaitTimer !== null) {
+      clearTimeout(this.replayWaitTimer);
+      this.replayWaitTimer = null;
+    }
+    if (this.heldEvents.size === 0) return;
+    const ids = [...this.heldEvents.keys()].sort((a, b) => a - b);
+    const held = this.heldEvents;
+    for (const eventId of ids) {
+      const event = held.get(eventId) as RemoteAgentEvent;
+      held.delete(eventId);
+      if (eventId <= this.lastEventId) this.duplicateEvents += 1;
+      else this.acceptEvent(event, eventId);
+    }
+  }
+
+  /**
+   * The connection is gone before its replay came. The cursor has not moved
+   * past the held events, so the next connection's replay brings them again.
+   */
+  private forgetHeldEvents(): void {
+    this.awaitingReplay = false;
+    if (this.replayWaitTimer !== null) {
+      clearTimeout(this.replayWaitTimer);
+      this.replayWaitTimer = null;
+    }
+    this.heldEvents.clear();
   }
 
   private handleHello(serverInstanceId: unknown): void {
@@ -952,10 +1044,15 @@ export class RemoteBridgeClient {
   }
 
   private handleResumed(frame: AgentEventsResumedFrame): void {
+    const cursorBefore = this.lastEventId;
+    this.endReplayWait();
     const requiresSnapshot = frame.requiresSnapshot === true;
     if (requiresSnapshot) {
       const latest = frame.latestEventId;
-      this.lastEventId = typeof latest === 'number' && Number.isSafeInteger(latest) && latest > 0 ? latest : 0;
+      const snapshotAt = typeof latest === 'number' && Number.isSafeInteger(latest) && latest > 0 ? latest : 0;
+      // Events that waited for this frame are past the cursor and already
+      // handed on; the cursor must not fall back behind them.
+      this.lastEventId = this.lastEventId > cursorBefore ? Math.max(snapshotAt, this.lastEventId) : snapshotAt;
       this.scheduleCursorWrite();
     }
     const status: AgentResumeStatus = {

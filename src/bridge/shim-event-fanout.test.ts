@@ -24,9 +24,24 @@ afterEach(() => {
 });
 
 describe('subscriptions', () => {
-  it('offers the twelve members', () => {
-    expect(Object.keys(fanout.subscriptions).sort()).toEqual([...SUBSCRIPTION_MEMBERS].sort());
-    expect(SUBSCRIPTION_MEMBERS).toHaveLength(12);
+  it('offers the twelve subscription members of the host API', () => {
+    expect(Object.keys(fanout.subscriptions).sort()).toEqual(
+      [
+        'onAgentStreamEvent',
+        'onAgentStreamComplete',
+        'onStreamChunk',
+        'onStreamReasoning',
+        'onStreamComplete',
+        'onStreamError',
+        'onStreamToolActivity',
+        'onAgentStreamError',
+        'onAgentTitleUpdated',
+        'onAgentSessionUpdated',
+        'onTodoAgentSessionReady',
+        'onRuntimeProcessesChanged',
+      ].sort(),
+    );
+    for (const member of SUBSCRIPTION_MEMBERS) expect(fanout.subscriptions[member](() => {})).toBeTypeOf('function');
   });
 
   it.each(Object.entries(CHAT_CHANNEL_MEMBERS))('routes %s to %s only', (channel, member) => {

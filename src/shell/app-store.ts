@@ -1,8 +1,2 @@
-import { createStore } from 'jotai';
-
-/**
- * The program's one atom store. The provider at the top of the tree is bound
- * to it, and code outside the tree (the stop watchdog, the root's socket
- * handlers, the session sync) reads and writes it directly.
- */
-export const appStore = createStore();
+/** The shell reaches the program's one store under its own folder; the store itself lives with the state. */
+export { appStore } from '@/state/app-store';

@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { agentStreamStatesAtom } from '@/state/agent-store';
-import { flush, startHarness } from './agent-listeners/agent-listener-test-doubles';
+import { flush, startHarness } from '@/testing/agent-listener-test-doubles';
 import { useGlobalAgentListeners } from './global-agent-listeners';
 
 afterEach(() => {

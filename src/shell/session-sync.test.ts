@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { DEFAULT_WORKSPACE } from '@/bridge/default-workspace';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
-import { teamWorkspaceIdsAtom } from '@/state/team-workspaces';
+import { hiddenSessionIdsAtom, teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import {
   PENDING_SYNC_FAILED_LOG,
   SESSION_SYNC_FAILED_LOG,
@@ -157,6 +157,20 @@ describe('syncAgentSessions: team workspaces', () => {
       { id: 'p', name: 'P', slug: 'p', type: 'personal', createdAt: 0, updatedAt: 0 },
     ]);
     expect(store.get(currentWorkspaceIdAtom)).toBe('p');
+  });
+
+  it('remembers the hidden sessions until the next sync replaces them', async () => {
+    const store = createStore();
+    const workspaces = [{ id: 't', name: 'T', slug: 't', type: 'team' }];
+    await syncAgentSessions(
+      fakeClient({ sessions: [session('mine'), session('theirs', { workspaceId: 't' })], workspaces }),
+      { store },
+    );
+    expect([...store.get(hiddenSessionIdsAtom)]).toEqual(['theirs']);
+    // Moved out of the team workspace on the desktop meanwhile.
+    await syncAgentSessions(fakeClient({ sessions: [session('mine'), session('theirs')], workspaces }), { store });
+    expect(store.get(hiddenSessionIdsAtom).size).toBe(0);
+    expect(store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['mine', 'theirs']);
   });
 
   it('filters nothing when list_workspaces fails, and shows the fallback workspace', async () => {

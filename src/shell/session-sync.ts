@@ -13,7 +13,7 @@ import { atom, type Getter, type Setter } from 'jotai';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
 import { appStore } from '@/shell/app-store';
 import { isTeamWorkspaceSession, normalizeSessionList, normalizeWorkspace } from '@/bridge/records/session-records';
-import { teamWorkspaceIdsAtom } from '@/state/team-workspaces';
+import { hiddenSessionIdsAtom, teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import {
   PENDING_MAP_ATOMS,
   sessionSyncJournalFor,
@@ -96,6 +96,7 @@ export async function syncAgentSessions(
       set(syncedAgentSessionsAtom, listed);
       set(agentSessionsAtom, listed);
       set(teamWorkspaceIdsAtom, workspaces.teamIds);
+      set(hiddenSessionIdsAtom, teamSessionIds);
       reconcileRunStates(get, set, listed, journal, mark, options.reconcileActive === true, now);
     });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { socketUrlWithToken } from '@/bridge/wire-protocol';
 import { defaultSocketUrl, serverToWsUrl } from './socket-address';
 
 describe('serverToWsUrl', () => {
@@ -23,8 +24,26 @@ describe('serverToWsUrl', () => {
     ['desk:7788/Ws/', 'ws://desk:7788/Ws'],
     // Only a whole last segment counts.
     ['desk/news', 'ws://desk/news/ws'],
+    // The socket path goes before a query, which stays; a fragment goes.
+    ['http://desk:7788?room=1', 'ws://desk:7788/ws?room=1'],
+    ['https://desk/app/?a=1&b=2', 'wss://desk/app/ws?a=1&b=2'],
+    ['ws://desk:7788/ws?room=1', 'ws://desk:7788/ws?room=1'],
+    ['desk:7788/#settings', 'ws://desk:7788/ws'],
+    ['desk:7788?room=1#top', 'ws://desk:7788/ws?room=1'],
+    ['desk:7788/?', 'ws://desk:7788/ws'],
+    ['#only-a-fragment', null],
+    ['?only=query', null],
   ])('%j gives %j', (input, expected) => {
     expect(serverToWsUrl(input)).toBe(expected);
+  });
+});
+
+describe('the token joined to a typed address', () => {
+  it.each([
+    ['desk:7788?room=1#top', 'ws://desk:7788/ws?room=1&token=a%2Bb'],
+    ['https://desk/#x', 'wss://desk/ws?token=a%2Bb'],
+  ])('%j opens %j', (typed, opened) => {
+    expect(socketUrlWithToken(serverToWsUrl(typed) as string, 'a+b')).toBe(opened);
   });
 });
 

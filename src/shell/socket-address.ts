@@ -13,13 +13,23 @@ const withSocketPath = (address: string): string => (SOCKET_PATH.test(address) ?
 /**
  * The socket address for a typed server address, or null when it is empty
  * (then `defaultSocketUrl` applies). "http(s)://" becomes "ws(s)://", a bare
- * host (with port or path) gets "ws://", and "/ws" is appended unless the
- * address already ends in it, in any letter case, so that an address copied
- * from a socket URL does not end up with "/ws/ws".
+ * host (with port or path) gets "ws://", and "/ws" is appended to the path
+ * unless it already ends in it, in any letter case, so that an address
+ * copied from a socket URL does not end up with "/ws/ws". A query stays
+ * after the path (the token is later joined to it with "&"); a fragment is
+ * dropped, since it never reaches the desktop and would swallow the token.
  */
 export function serverToWsUrl(server: string): string | null {
-  const text = server.trim().replace(/\/+$/, '');
-  if (text === '') return null;
+  const typed = server.trim();
+  const withoutFragment = typed.split('#', 1)[0];
+  const queryAt = withoutFragment.indexOf('?');
+  const base = (queryAt < 0 ? withoutFragment : withoutFragment.slice(0, queryAt)).replace(/\/+$/, '');
+  const query = queryAt < 0 || queryAt === withoutFragment.length - 1 ? '' : withoutFragment.slice(queryAt);
+  if (base === '') return null;
+  return socketPathAddress(base) + query;
+}
+
+function socketPathAddress(text: string): string {
   const web = WEB_SCHEME.exec(text);
   if (web) {
     const scheme = web[1].toLowerCase() === 'https' ? 'wss://' : 'ws://';

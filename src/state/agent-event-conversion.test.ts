@@ -54,6 +54,13 @@ const cases: [string, AgentEventPayload, AgentEvent[]][] = [
   ['plan mode off', app({ type: 'plan_mode_changed', active: false }), [{ type: 'plan_mode_changed', active: false }]],
   ['permission mode', app({ type: 'permission_mode_changed', mode: 'plan' }), [{ type: 'permission_mode_changed', mode: 'plan' }]],
   ['unknown permission mode', app({ type: 'permission_mode_changed', mode: 'yolo' }), []],
+  ['inherited name as permission mode', app({ type: 'permission_mode_changed', mode: 'constructor' }), []],
+  ['auto permission mode', app({ type: 'permission_mode_changed', mode: 'auto' }), [{ type: 'permission_mode_changed', mode: 'auto' }]],
+  [
+    'full-auto permission mode',
+    app({ type: 'permission_mode_changed', mode: 'bypassPermissions' }),
+    [{ type: 'permission_mode_changed', mode: 'bypassPermissions' }],
+  ],
   ['context window', app({ type: 'context_window', contextWindow: 1_000_000 }), [{ type: 'usage_update', usage: { contextWindow: 1_000_000 } }]],
   ['context window that is not a count', app({ type: 'context_window', contextWindow: '1m' }), []],
   ['retry starting', app({ type: 'retry', status: 'starting', attempt: 1, maxAttempts: 5 }), [{ type: 'retrying', attempt: 1, maxAttempts: 5 }]],

@@ -14,7 +14,7 @@ import type {
   PermissionMode,
   PermissionRequest,
 } from '@/bridge/desktop-types';
-import { defaultContextWindow, resolveContextWindow } from '@/state/model-constants';
+import { PERMISSION_MODES, defaultContextWindow, resolveContextWindow } from '@/state/model-constants';
 
 export type { AskUserOption, AskUserQuestionItem, AskUserRequest, ExitPlanModeRequest, PendingInteractions, PermissionRequest };
 
@@ -79,7 +79,7 @@ export type AgentEvent =
 
 export type AgentEventType = AgentEvent['type'];
 
-const KNOWN_PERMISSION_MODES: ReadonlySet<string> = new Set(['auto', 'bypassPermissions', 'plan']);
+const KNOWN_PERMISSION_MODES: ReadonlySet<string> = new Set(PERMISSION_MODES);
 
 type JsonObject = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   ANTHROPIC_PROTOCOL_PROVIDERS,
-  BUILTIN_PROMPT_RECORD,
-  MAX_FILE_BYTES,
+  DEFAULT_PERMISSION_MODE,
+  PERMISSION_MODE_INFO,
   PERMISSION_MODES,
   PROVIDER_DEFAULT_BASE_URLS,
   PROVIDER_LABELS,
@@ -118,34 +118,39 @@ describe('isThinkingSignatureError', () => {
 });
 
 describe('provider and mode tables', () => {
-  it('lists the 22 providers in order, each with a default address entry', () => {
-    const ids = Object.keys(PROVIDER_LABELS);
-    expect(ids).toHaveLength(22);
-    expect(ids[0]).toBe('anthropic');
-    expect(ids[21]).toBe('custom');
-    expect(Object.keys(PROVIDER_DEFAULT_BASE_URLS).sort()).toEqual([...ids].sort());
+  it('gives every provider, in the same order, a default address', () => {
+    expect(Object.keys(PROVIDER_DEFAULT_BASE_URLS)).toEqual(Object.keys(PROVIDER_LABELS));
+    expect(PROVIDER_LABELS.anthropic).toBe('Anthropic');
     for (const typed of ['anthropic-compatible', 'openai-codex', 'xai', 'custom']) {
       expect(PROVIDER_DEFAULT_BASE_URLS[typed]).toBe('');
     }
   });
 
-  it('marks exactly twelve Anthropic-protocol providers, all of them known', () => {
-    expect(ANTHROPIC_PROTOCOL_PROVIDERS.size).toBe(12);
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'finds no provider named %s, which every plain object inherits',
+    (name) => {
+      expect(PROVIDER_LABELS[name]).toBeUndefined();
+      expect(PROVIDER_DEFAULT_BASE_URLS[name]).toBeUndefined();
+      expect(isAnthropicProtocolProvider(name)).toBe(false);
+    },
+  );
+
+  it('marks only known providers as Anthropic-protocol ones', () => {
     for (const id of ANTHROPIC_PROTOCOL_PROVIDERS) expect(PROVIDER_LABELS[id]).toBeDefined();
     expect(isAnthropicProtocolProvider('deepseek')).toBe(true);
     expect(isAnthropicProtocolProvider('openai')).toBe(false);
     expect(isAnthropicProtocolProvider(undefined)).toBe(false);
   });
 
-  it('cycles the permission modes in the toggle order', () => {
-    expect(PERMISSION_MODES).toEqual(['auto', 'bypassPermissions', 'plan']);
+  it('describes every mode of the toggle, each passed to the agent as itself', () => {
+    for (const mode of PERMISSION_MODES) expect(PERMISSION_MODE_INFO[mode].sdkMode).toBe(mode);
+    expect(Object.keys(PERMISSION_MODE_INFO).sort()).toEqual([...PERMISSION_MODES].sort());
+    expect(PERMISSION_MODES).toContain(DEFAULT_PERMISSION_MODE);
   });
 
-  it('holds the other fixed values', () => {
-    expect(MAX_FILE_BYTES).toBe(104_857_600);
-    expect(BUILTIN_PROMPT_RECORD.id).toBe('builtin-default');
-    expect(BUILTIN_PROMPT_RECORD.content.startsWith('你是 Olvane AI 助手')).toBe(true);
+  it('hides draft sessions from the lists', () => {
     expect(isNonDraftSession({ draft: true })).toBe(false);
     expect(isNonDraftSession({})).toBe(true);
+    expect(isNonDraftSession(null)).toBe(false);
   });
 });

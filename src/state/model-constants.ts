@@ -122,8 +122,16 @@ export function resolveContextWindow(
 
 // ---- providers ----------------------------------------------------------------
 
+/**
+ * A frozen table without a prototype: looked up with a provider id from the
+ * desktop, a name such as "constructor" or "__proto__" finds nothing.
+ */
+function textTable(entries: Record<string, string>): Readonly<Record<string, string>> {
+  return Object.freeze(Object.assign(Object.create(null) as Record<string, string>, entries));
+}
+
 /** Provider ids (the `provider` of a channel) with their labels, in display order. */
-export const PROVIDER_LABELS: Readonly<Record<string, string>> = Object.freeze({
+export const PROVIDER_LABELS: Readonly<Record<string, string>> = textTable({
   anthropic: 'Anthropic',
   'anthropic-compatible': 'Anthropic 兼容格式',
   openai: 'OpenAI',
@@ -154,7 +162,7 @@ export type ProviderId = keyof typeof PROVIDER_LABELS;
  * The address a new channel of each provider starts with. Empty where the
  * user must type it (self-hosted gateways and the subscription logins).
  */
-export const PROVIDER_DEFAULT_BASE_URLS: Readonly<Record<string, string>> = Object.freeze({
+export const PROVIDER_DEFAULT_BASE_URLS: Readonly<Record<string, string>> = textTable({
   anthropic: 'https://api.anthropic.com',
   'anthropic-compatible': '',
   openai: 'https://api.openai.com/v1',

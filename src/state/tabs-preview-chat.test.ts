@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { freshLocalStoragePerTest } from '@/testing/fresh-local-storage';
-import { appStore } from '@/shell/app-store';
+import { appStore } from '@/state/app-store';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import {
   chatDraftsAtom,

@@ -6,3 +6,12 @@ import { atom } from 'jotai';
  * refetched or a session event never shows what the sync hid.
  */
 export const teamWorkspaceIdsAtom = atom<ReadonlySet<string>>(new Set<string>());
+
+/**
+ * Sessions known to lie in a team workspace, which the phone hides: those
+ * the last sync filtered out, and those a refetched list or a session event
+ * has shown to be there since. Their events change nothing on the phone
+ * (no list request, no pending request, notice or sound); the next sync
+ * replaces the set.
+ */
+export const hiddenSessionIdsAtom = atom<ReadonlySet<string>>(new Set<string>());

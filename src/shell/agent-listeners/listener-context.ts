@@ -28,6 +28,13 @@ export interface AgentListenerContext {
   readonly workspaceFilesPaths: Map<string, string>;
   /** Session → number of auto-previews started, so that only the newest one lands. */
   readonly previewRequestCounters: Map<string, number>;
+  /**
+   * The requests (by kind, session and request id) a notice was raised for:
+   * a request that reaches the phone twice (in the replay and in the sync,
+   * or sent again by the desktop) rings once. The oldest go first past
+   * `NOTIFIED_REQUESTS_LIMIT`.
+   */
+  readonly notifiedRequests: Set<string>;
   /** The one list request that sessions not yet listed share while it is on its way. */
   unlistedSessionsRequest: Promise<void> | null;
   /** Set when the listeners stop: late answers then change nothing. */
@@ -61,10 +68,12 @@ export function createAgentListenerContext(store: JotaiStore, options: AgentList
     pendingFileWrites: new Map(),
     workspaceFilesPaths: new Map(),
     previewRequestCounters: new Map(),
+    notifiedRequests: new Set(),
     unlistedSessionsRequest: null,
     disposed: false,
   };
 }
 
 export const LOG_TAG = '[GlobalAgentListeners]';
+export const NOTIFIED_REQUESTS_LIMIT = 500;
 export const UNTITLED_SESSION = '未命名会话';

@@ -17,8 +17,8 @@ import {
   tabsAtom,
   type Tab,
 } from '@/state/tabs-preview-chat';
-import { flush, session, startHarness, type ListenerHarness } from './agent-listener-test-doubles';
-import { abnormalEndMessage, ERROR_TOAST_DURATION_MS } from './run-completion';
+import { flush, session, startHarness, type ListenerHarness } from '@/testing/agent-listener-test-doubles';
+import { abnormalEndMessage } from './run-completion';
 
 let harness: ListenerHarness | undefined;
 function start(options?: Parameters<typeof startHarness>[0]): ListenerHarness {
@@ -166,13 +166,17 @@ describe('run completion', () => {
     { subtype: 'error_max_budget_usd', errors: [], text: '任务被中断：已达到预算上限。' },
     { subtype: 'error_during_execution', errors: ['  ', 7], text: '任务执行过程中发生错误。' },
     { subtype: 'error_weird', errors: undefined, text: '任务异常结束（error_weird）' },
+    // Names every plain object inherits are subtypes like any other unknown one.
+    { subtype: '__proto__', errors: undefined, text: '任务异常结束（__proto__）' },
+    { subtype: 'constructor', errors: undefined, text: '任务异常结束（constructor）' },
+    { subtype: 'toString', errors: [], text: '任务异常结束（toString）' },
     { subtype: 'error_during_execution', errors: ['', '  磁盘已满 \n', 'later'], text: '任务执行出错：磁盘已满' },
   ])('warns for $subtype with errors $errors', ({ subtype, errors, text }) => {
     const h = start();
     withRun(h);
     h.complete({ sessionId: 's', resultSubtype: subtype, resultErrors: errors as string[] | undefined });
-    expect(h.warningToast).toHaveBeenCalledWith(text, { duration: ERROR_TOAST_DURATION_MS });
-    expect(ERROR_TOAST_DURATION_MS).toBe(8_000);
+    expect(h.warningToast).toHaveBeenCalledWith(text, { duration: 8_000 });
+    expect(typeof h.warningToast.mock.calls[0][0]).toBe('string');
   });
 
   it('shows no warning for a successful run or one without a subtype', () => {

@@ -19,22 +19,23 @@ import { addSetEntry, deleteSetEntry, incrementMapEntry, setMapEntry } from '@/s
 import { activeTabIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { prepareSessionNotice } from './agent-notices';
 import type { AgentListenerContext } from './listener-context';
-import { refreshSessionList } from './session-list-writes';
+import { isHiddenSession, refreshSessionList } from './session-list-writes';
 
 export const ERROR_TOAST_DURATION_MS = 8_000;
 
-const SUBTYPE_MESSAGES: Record<string, string> = {
-  error_max_turns: '任务被中断：已达到轮次上限。继续对话可让 Agent 接着完成。',
-  error_max_budget_usd: '任务被中断：已达到预算上限。',
-  error_during_execution: '任务执行过程中发生错误。',
-};
+/** Keyed by the desktop's text: a Map, so that "constructor" or "__proto__" finds nothing inherited. */
+const SUBTYPE_MESSAGES: ReadonlyMap<string, string> = new Map([
+  ['error_max_turns', '任务被中断：已达到轮次上限。继续对话可让 Agent 接着完成。'],
+  ['error_max_budget_usd', '任务被中断：已达到预算上限。'],
+  ['error_during_execution', '任务执行过程中发生错误。'],
+]);
 
 /** The warning for a run that ended abnormally: the desktop's first error text, else a text for its subtype. */
 export function abnormalEndMessage(resultSubtype: string, resultErrors: unknown): string {
   const errors = Array.isArray(resultErrors) ? resultErrors : [];
   const first = errors.find((error): error is string => typeof error === 'string' && error.trim() !== '');
   if (first !== undefined) return `任务执行出错：${first.trim()}`;
-  return SUBTYPE_MESSAGES[resultSubtype] ?? `任务异常结束（${resultSubtype}）`;
+  return SUBTYPE_MESSAGES.get(resultSubtype) ?? `任务异常结束（${resultSubtype}）`;
 }
 
 /** A run that started after the completed one (by the start times) is newer and not ended by it. */
@@ -61,6 +62,8 @@ export function handleRunCompletion(ctx: AgentListenerContext, completion: Agent
   let ended = false;
 
   writeBatch(ctx.store, (get, set) => {
+    // The run of a session the phone hides ends unheard: no notice, no sound, no list request.
+    if (isHiddenSession(get, sessionId)) return;
     if (!backgroundPending) {
       effects.push(
         prepareSessionNotice(ctx, get, sessionId, { title: 'Agent 任务完成', text: '任务已完成', soundType: 'taskComplete' }),

@@ -7,9 +7,10 @@ import type { Getter, Setter } from 'jotai';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
 import { mergeFetchedList, upsertAndSort } from '@/navigation/session-list-helpers';
 import { isTeamWorkspaceSession, normalizeSessionList, withoutTeamSessions } from '@/bridge/records/session-records';
-import { teamWorkspaceIdsAtom } from '@/state/team-workspaces';
+import { hiddenSessionIdsAtom, teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import { writeBatch } from '@/shell/store-batch';
 import { agentSessionsAtom, stoppedByUserSessionIdsAtom } from '@/state/agent-store';
+import { addSetEntry, deleteSetEntry } from '@/state/map-updates';
 import { callAgentHost } from './agent-host-api';
 import { LOG_TAG, UNTITLED_SESSION, type AgentListenerContext } from './listener-context';
 
@@ -23,15 +24,22 @@ export function sessionTitle(get: Getter, sessionId: string): string {
   return typeof title === 'string' && title !== '' ? title : UNTITLED_SESSION;
 }
 
+/** Whether the phone hides the session (it lies in a team workspace). */
+export function isHiddenSession(get: Getter, sessionId: string): boolean {
+  return get(hiddenSessionIdsAtom).has(sessionId);
+}
+
 /**
  * Merges the record into the list (its fields over the listed entry's). A
- * session that turns out to be in a team workspace leaves the list instead.
+ * session that turns out to be in a team workspace leaves the list instead
+ * and is remembered as hidden; one that turns out not to be is no longer.
  */
 export function upsertVisibleSession(get: Getter, set: Setter, record: AgentSessionMeta): void {
   const list = get(agentSessionsAtom);
   const next = upsertAndSort(list, record);
   const merged = next.find((session) => session.id === record.id);
   if (merged && isTeamWorkspaceSession(merged, get(teamWorkspaceIdsAtom))) {
+    set(hiddenSessionIdsAtom, addSetEntry(get(hiddenSessionIdsAtom), record.id));
     if (list.some((session) => session.id === record.id)) {
       set(
         agentSessionsAtom,
@@ -40,6 +48,7 @@ export function upsertVisibleSession(get: Getter, set: Setter, record: AgentSess
     }
     return;
   }
+  set(hiddenSessionIdsAtom, deleteSetEntry(get(hiddenSessionIdsAtom), record.id));
   set(agentSessionsAtom, next);
 }
 
@@ -64,10 +73,16 @@ export async function refreshSessionList(
     const fetched = normalizeSessionList(await callAgentHost(ctx.host, 'listAgentSessions'));
     if (!fetched || ctx.disposed) return;
     writeBatch(ctx.store, (get, set) => {
-      const visible = mergeFetchedSessions(get(agentSessionsAtom), fetched, get(teamWorkspaceIdsAtom));
+      const teamIds = get(teamWorkspaceIdsAtom);
+      const visible = mergeFetchedSessions(get(agentSessionsAtom), fetched, teamIds);
       set(agentSessionsAtom, visible);
+      // Remembered, so that their next events do not ask for the list again.
+      let hidden = get(hiddenSessionIdsAtom);
+      for (const session of fetched) {
+        if (isTeamWorkspaceSession(session, teamIds)) hidden = addSetEntry(hidden, session.id);
+      }
+      set(hiddenSessionIdsAtom, hidden);
       if (options.replaceStoppedByUser) {
-        const teamIds = get(teamWorkspaceIdsAtom);
         set(
           stoppedByUserSessionIdsAtom,
           new Set(

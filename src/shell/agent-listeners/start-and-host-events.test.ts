@@ -15,7 +15,7 @@ import {
 } from '@/state/agent-store';
 import type { AgentStreamState } from '@/state/agent-stream-state';
 import { activeTabIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
-import { flush, session, startHarness, type ListenerHarness } from './agent-listener-test-doubles';
+import { flush, session, startHarness, type ListenerHarness } from '@/testing/agent-listener-test-doubles';
 import { startAgentListeners } from './start-agent-listeners';
 import { buildTodoSessionPrompt } from './todo-session-prompt';
 

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
 import { notificationSoundEnabledAtom } from '@/settings/notification-sound-cells';
-import { teamWorkspaceIdsAtom } from '@/state/team-workspaces';
+import { hiddenSessionIdsAtom, teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import {
   activeAgentSessionIdAtom,
   agentModelIdAtom,
+  agentReloadCountersAtom,
   agentSessionModelIdsAtom,
   agentSessionPathsAtom,
   agentSessionsAtom,
@@ -31,7 +32,9 @@ import {
   previewTargetsAtom,
   tabsAtom,
 } from '@/state/tabs-preview-chat';
-import { deferred, flush, session, startHarness, type ListenerHarness } from './agent-listener-test-doubles';
+import { syncAgentSessions } from '@/shell/session-sync';
+import { PENDING_MAP_ATOMS } from '@/shell/session-sync-journal';
+import { deferred, flush, session, startHarness, type ListenerHarness } from '@/testing/agent-listener-test-doubles';
 
 let harness: ListenerHarness | undefined;
 function start(options?: Parameters<typeof startHarness>[0]): ListenerHarness {
@@ -231,6 +234,77 @@ describe('sessions not yet listed', () => {
   });
 });
 
+describe('sessions the phone hides', () => {
+  const teamPermission = { ...permissionRequest('r-team', 'Bash'), sessionId: 'theirs' };
+
+  it('asks for the list once for a team-workspace session, then stays quiet until the next sync', async () => {
+    const h = start({ sessions: () => [session('mine', { workspaceId: 'p' }), session('theirs', { workspaceId: 't' })] });
+    await flush();
+    h.store.set(teamWorkspaceIdsAtom, new Set(['t']));
+    const atStart = h.listAgentSessions.mock.calls.length;
+
+    h.sdk('theirs', assistant('u1', 'a'));
+    await flush();
+    expect(h.listAgentSessions.mock.calls.length - atStart).toBe(1);
+    expect(h.store.get(hiddenSessionIdsAtom).has('theirs')).toBe(true);
+
+    h.sdk('theirs', assistant('u2', 'b'));
+    h.app('theirs', { type: 'permission_request', request: teamPermission });
+    h.app('theirs', { type: 'ask_user_request', request: { sessionId: 'theirs', requestId: 'q', questions: [] } });
+    h.app('theirs', { type: 'exit_plan_mode_request', request: { sessionId: 'theirs', requestId: 'p', allowedPrompts: [] } });
+    h.complete({ sessionId: 'theirs', resultSubtype: 'error_max_turns' });
+    await flush();
+
+    expect(h.listAgentSessions.mock.calls.length - atStart).toBe(1);
+    expect(h.notify).not.toHaveBeenCalled();
+    expect(h.warningToast).not.toHaveBeenCalled();
+    expect(h.store.get(pendingPermissionRequestsAtom).size).toBe(0);
+    expect(h.store.get(pendingAskUserRequestsAtom).size).toBe(0);
+    expect(h.store.get(pendingExitPlanModeRequestsAtom).size).toBe(0);
+    expect(h.store.get(unviewedCompletedSessionIdsAtom).has('theirs')).toBe(false);
+    expect(h.store.get(agentReloadCountersAtom).has('theirs')).toBe(false);
+    // Only the first event, before the list told where the session lies, was taken in.
+    expect(h.store.get(liveSdkMessagesAtom).get('theirs')?.map((m) => m.uuid)).toEqual(['u1']);
+    expect(h.store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['mine']);
+  });
+
+  it('keeps the sessions that the last sync hid quiet from their first event on', async () => {
+    const h = start();
+    h.store.set(teamWorkspaceIdsAtom, new Set(['t']));
+    h.store.set(hiddenSessionIdsAtom, new Set(['theirs']));
+    const atStart = h.listAgentSessions.mock.calls.length;
+    h.app('theirs', { type: 'permission_request', request: teamPermission });
+    h.sdk('theirs', assistant('u1', 'a'));
+    await flush();
+    expect(h.listAgentSessions.mock.calls.length).toBe(atStart);
+    expect(h.store.get(pendingPermissionRequestsAtom).size).toBe(0);
+    expect(h.store.get(liveSdkMessagesAtom).has('theirs')).toBe(false);
+    expect(h.store.get(agentStreamStatesAtom).has('theirs')).toBe(false);
+    expect(h.notify).not.toHaveBeenCalled();
+  });
+
+  it('an external run of a team-workspace session starts nothing on the phone', () => {
+    const h = start();
+    h.store.set(teamWorkspaceIdsAtom, new Set(['t']));
+    h.app('theirs', { type: 'external_run_started', sessionId: 'theirs', startedAt: 5, session: session('theirs', { workspaceId: 't' }) });
+    h.app('theirs', { type: 'permission_request', request: teamPermission });
+    expect(h.store.get(agentStreamStatesAtom).has('theirs')).toBe(false);
+    expect(h.store.get(pendingPermissionRequestsAtom).size).toBe(0);
+    expect(h.notify).not.toHaveBeenCalled();
+  });
+
+  it('a hidden session moved out of the team workspace shows again', () => {
+    const h = start();
+    h.store.set(teamWorkspaceIdsAtom, new Set(['t']));
+    h.store.set(hiddenSessionIdsAtom, new Set(['theirs']));
+    h.app('theirs', { type: 'session_updated', session: session('theirs', { workspaceId: 'p' }) });
+    h.app('theirs', { type: 'permission_request', request: teamPermission });
+    expect(h.store.get(hiddenSessionIdsAtom).has('theirs')).toBe(false);
+    expect(h.store.get(pendingPermissionRequestsAtom).get('theirs')).toHaveLength(1);
+    expect(h.notify).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('session events', () => {
   it('upserts an updated session and retitles its tabs but not its preview tab', () => {
     const h = start();
@@ -304,7 +378,7 @@ describe('session events', () => {
 });
 
 describe('pending requests and modes', () => {
-  it('adds a permission request with a forced notice and removes every copy on resolution', () => {
+  it('adds a permission request once with one forced notice, and removes it on resolution', () => {
     const h = start();
     h.store.set(agentSessionsAtom, [session('s', { title: '重构' })]);
     h.store.set(notificationSoundEnabledAtom, false);
@@ -312,18 +386,51 @@ describe('pending requests and modes', () => {
     h.app('s', { type: 'permission_request', request: permissionRequest('r1', 'Bash') });
     h.app('s', { type: 'permission_request', request: permissionRequest('r1', 'Bash') });
     h.app('s', { type: 'permission_request', request: permissionRequest('r2') });
-    expect(h.store.get(pendingPermissionRequestsAtom).get('s')?.map((r) => r.requestId)).toEqual(['r1', 'r1', 'r2']);
+    expect(h.store.get(pendingPermissionRequestsAtom).get('s')?.map((r) => r.requestId)).toEqual(['r1', 'r2']);
 
-    expect(h.notify).toHaveBeenCalledTimes(3);
+    expect(h.notify).toHaveBeenCalledTimes(2);
     const [title, body, enabled, options] = h.notify.mock.calls[0];
     expect([title, body, enabled]).toEqual(['需要权限确认', '[重构] Agent 请求使用工具: Bash', true]);
     expect(options).toMatchObject({ playSound: false, soundType: 'permissionRequest', force: true, sounds: {}, customSounds: [] });
-    expect(h.notify.mock.calls[2][1]).toBe('[重构] Agent 需要你的权限确认');
+    expect(h.notify.mock.calls[1][1]).toBe('[重构] Agent 需要你的权限确认');
 
     h.app('s', { type: 'permission_resolved', requestId: 'r1' });
     expect(h.store.get(pendingPermissionRequestsAtom).get('s')?.map((r) => r.requestId)).toEqual(['r2']);
     h.app('s', { type: 'permission_resolved', requestId: 'r2' });
     expect(h.store.get(pendingPermissionRequestsAtom).has('s')).toBe(false);
+  });
+
+  it.each([
+    ['permission_request', PENDING_MAP_ATOMS.permission, permissionRequest('r1', 'Bash'), 'permissions'],
+    ['ask_user_request', PENDING_MAP_ATOMS.askUser, { sessionId: 's', requestId: 'r1', questions: [] }, 'askUsers'],
+    ['exit_plan_mode_request', PENDING_MAP_ATOMS.exitPlan, { sessionId: 's', requestId: 'r1', allowedPrompts: [] }, 'exitPlans'],
+  ] as const)('holds a %s that comes in the replay and in the sync once, with one notice, in either order', async (type, cell, request, list) => {
+    const h = start();
+    h.store.set(agentSessionsAtom, [session('s')]);
+    const client = {
+      listSessions: async () => [session('s')],
+      listWorkspaces: async () => [],
+      getPendingInteractions: async () => ({ [list]: [request] }),
+    };
+    const held = () => (h.store.get(cell).get('s') ?? []).map((r) => r.requestId);
+
+    // The replay first, then the sync that the reconnect started.
+    h.app('s', { type, request });
+    await syncAgentSessions(client, { store: h.store });
+    expect(held()).toEqual(['r1']);
+    // The sync first, then the same request again in a later replay.
+    h.store.set(cell, new Map());
+    await syncAgentSessions(client, { store: h.store });
+    h.app('s', { type, request });
+    expect(held()).toEqual(['r1']);
+    expect(h.notify).toHaveBeenCalledTimes(1);
+  });
+
+  it('rings again for a new request of another session with the same id', () => {
+    const h = start();
+    h.app('a', { type: 'permission_request', request: { ...permissionRequest('r1'), sessionId: 'a' } });
+    h.app('b', { type: 'permission_request', request: { ...permissionRequest('r1'), sessionId: 'b' } });
+    expect(h.notify).toHaveBeenCalledTimes(2);
   });
 
   it('opens the session when the notice is followed', () => {

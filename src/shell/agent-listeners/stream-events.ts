@@ -33,8 +33,8 @@ import { addSetEntry, deleteMapEntry, deleteSetEntry, setMapEntry } from '@/stat
 import { autoPreviewEnabledAtom, renameSessionTabs, tabsAtom } from '@/state/tabs-preview-chat';
 import { prepareSessionNotice } from './agent-notices';
 import { FILE_WRITE_TOOLS, fileWritePath, startAutoPreview } from './auto-preview';
-import { UNTITLED_SESSION, type AgentListenerContext } from './listener-context';
-import { findSession, refreshForUnlistedSession, upsertVisibleSession } from './session-list-writes';
+import { NOTIFIED_REQUESTS_LIMIT, UNTITLED_SESSION, type AgentListenerContext } from './listener-context';
+import { findSession, isHiddenSession, refreshForUnlistedSession, upsertVisibleSession } from './session-list-writes';
 import { upsertSdkMessage } from './upsert-sdk-message';
 
 type JsonObject = Record<string, unknown>;
@@ -60,6 +60,8 @@ export function handleAgentStreamEnvelope(ctx: AgentListenerContext, envelope: A
     if (payload.kind === 'olvane_event' && isObject(payload.event)) {
       applyAppEvent(ctx, get, set, sessionId, payload.event);
     }
+    // A session of a team workspace: nothing of it shows on the phone.
+    if (isHiddenSession(get, sessionId)) return;
     unlisted = !get(agentSessionsAtom).some((session) => session.id === sessionId);
 
     let converted: AgentEventPayload = payload;
@@ -131,6 +133,7 @@ function applyExternalRunStarted(
         ...(parentSessionId ? { parentSessionId } : {}),
       });
   upsertVisibleSession(get, set, record);
+  if (isHiddenSession(get, sessionId)) return;
 
   // A delegated child starting means its parent has been sent a message: no longer a draft.
   const parentId = nonEmptyText(record.parentSessionId) ? record.parentSessionId : undefined;
@@ -199,8 +202,23 @@ function appendLiveMessage(
 
 type RequestList = readonly { requestId?: unknown }[];
 
-function appendRequest<R>(map: SessionMap<R[]>, sessionId: string, request: R): SessionMap<R[]> {
-  return setMapEntry(map, sessionId, [...(map.get(sessionId) ?? []), request]);
+/** The request added to the session's list, unless one with its id is held already (the same map then). */
+function appendRequest<R extends RequestList[number]>(map: SessionMap<R[]>, sessionId: string, request: R): SessionMap<R[]> {
+  const list = map.get(sessionId) ?? [];
+  if (list.some((held) => held.requestId === request.requestId)) return map;
+  return setMapEntry(map, sessionId, [...list, request]);
+}
+
+/** Whether this is the first time the request asks for a notice; remembers it. */
+function firstNoticeOf(ctx: AgentListenerContext, kind: string, sessionId: string, requestId: unknown): boolean {
+  const key = `${kind}\u0000${sessionId}\u0000${String(requestId)}`;
+  if (ctx.notifiedRequests.has(key)) return false;
+  ctx.notifiedRequests.add(key);
+  for (const oldest of ctx.notifiedRequests) {
+    if (ctx.notifiedRequests.size <= NOTIFIED_REQUESTS_LIMIT) break;
+    ctx.notifiedRequests.delete(oldest);
+  }
+  return true;
 }
 
 /** Removes every copy of the request; a session left without requests loses its entry. */
@@ -259,6 +277,7 @@ function applyAgentEvent(
       return;
     case 'permission_request': {
       set(pendingPermissionRequestsAtom, appendRequest(get(pendingPermissionRequestsAtom), sessionId, event.request));
+      if (!firstNoticeOf(ctx, event.type, sessionId, event.request.requestId)) return;
       const toolName = event.request.toolName;
       effects.push(
         prepareSessionNotice(ctx, get, sessionId, {
@@ -272,6 +291,7 @@ function applyAgentEvent(
     }
     case 'ask_user_request': {
       set(pendingAskUserRequestsAtom, appendRequest(get(pendingAskUserRequestsAtom), sessionId, event.request));
+      if (!firstNoticeOf(ctx, event.type, sessionId, event.request.requestId)) return;
       const questions = event.request.questions;
       const first = Array.isArray(questions) ? questions[0]?.question : undefined;
       effects.push(
@@ -290,6 +310,7 @@ function applyAgentEvent(
         appendRequest(get(pendingExitPlanModeRequestsAtom), sessionId, event.request),
       );
       set(planModeSessionIdsAtom, deleteSetEntry(get(planModeSessionIdsAtom), sessionId));
+      if (!firstNoticeOf(ctx, event.type, sessionId, event.request.requestId)) return;
       effects.push(
         prepareSessionNotice(ctx, get, sessionId, {
           title: 'Agent 计划待审批',

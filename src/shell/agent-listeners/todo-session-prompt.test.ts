@@ -40,6 +40,12 @@ describe('buildTodoSessionPrompt', () => {
     { priority: 'low', label: '低' },
     { priority: 'medium', label: '中' },
     { priority: undefined, label: '中' },
+    // Names every plain object inherits are no priorities.
+    { priority: '__proto__', label: '中' },
+    { priority: 'constructor', label: '中' },
+    { priority: 'toString', label: '中' },
+    { priority: 'hasOwnProperty', label: '中' },
+    { priority: 7 as unknown as string, label: '中' },
   ])('gives priority $priority as $label and leaves out empty details', ({ priority, label }) => {
     const text = buildTodoSessionPrompt('t3', false, { id: 't3', title: 'T', notes: '', priority, tags: [], group: null });
     expect(text.split('\n')).toEqual(['请处理关联的 Todo（ID: t3）。', '', 'Todo 原始详情：', '- 标题：T', `- 优先级：${label}`, '', CLOSING]);

@@ -23,6 +23,7 @@ describe('applyTheme', () => {
     ['system', 'default', false, []],
     ['special', 'ocean-dark', false, ['dark', 'theme-ocean-dark']],
     ['special', 'paper-light', true, ['theme-paper-light']],
+    ['special', 'darkroom', true, ['theme-darkroom']],
     ['special', 'default', true, []],
   ] as const)('%s / %s (system dark %s) sets %j', (mode, style, systemDark, classes) => {
     root.classList.add('theme-old', 'dark');

@@ -55,6 +55,9 @@ const CASES: [string, Record<string, string>, boolean, string[], string, string]
   ['special ocean-dark', { [M]: 'special', [S]: 'ocean-dark' }, false, ['dark', 'theme-ocean-dark'], 'special', 'ocean-dark'],
   ['special paper-light', { [M]: 'special', [S]: 'paper-light' }, true, ['theme-paper-light'], 'special', 'paper-light'],
   ['special without -dark', { [M]: 'special', [S]: 'ocean' }, true, ['theme-ocean'], 'special', 'ocean'],
+  // Only a whole "-dark" ending makes a style dark.
+  ['special darkroom', { [M]: 'special', [S]: 'darkroom' }, true, ['theme-darkroom'], 'special', 'darkroom'],
+  ['special ending in dark without a hyphen', { [M]: 'special', [S]: 'ocean-nodark' }, true, ['theme-ocean-nodark'], 'special', 'ocean-nodark'],
   ['special with default style', { [M]: 'special', [S]: 'default' }, true, [], 'special', 'default'],
   ['special with no style', { [M]: 'special' }, true, [], 'special', 'default'],
   ['special, style with capitals', { [M]: 'special', [S]: 'Ocean_Dark' }, true, [], 'special', 'default'],

@@ -53,6 +53,19 @@ describe('FilePreviewDialog', () => {
     expect(doc).not.toMatch(/<script|onerror/);
   });
 
+  it('keeps the document\'s head styles while it removes its scripts', async () => {
+    const html =
+      '<html><head><style>table { border: 1px solid red; }</style><script>parent.y=1</script></head>' +
+      '<body><table><tr><td>格</td></tr></table></body></html>';
+    g.electronAPI = { officeToHtml: vi.fn(async () => ({ html })) };
+    render(<FilePreviewDialog open filePath="/w/a.xlsx" fileName="a.xlsx" onClose={() => {}} />);
+    await waitFor(() => expect(body().dataset.state).toBe('document'));
+    const doc = body().querySelector('iframe')!.getAttribute('srcdoc')!;
+    expect(doc).toMatch(/<head>.*<style>table \{ border: 1px solid red; \}<\/style>.*<\/head>/s);
+    expect(doc).not.toContain('<script');
+    expect(doc).toContain('<td>格</td>');
+  });
+
   it('lets a newer request win over a slower older one', async () => {
     const slow = deferred<unknown>();
     g.electronAPI = {

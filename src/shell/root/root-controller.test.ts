@@ -15,6 +15,7 @@ import {
   currentConversationIdAtom,
   tabsAtom,
 } from '@/state/tabs-preview-chat';
+import { hiddenSessionIdsAtom } from '@/state/team-workspaces';
 import { MemoryStorage } from '@/testing/memory-storage';
 import { createRootController, type RootClient, type RootControllerDeps } from './root-controller';
 import {
@@ -439,6 +440,23 @@ describe('completions', () => {
     t.current().agentEvent('s-2', { type: 'run_completed' });
     expect(t.completions).toHaveLength(3);
     expect(t.deps.playCompletionChime).not.toHaveBeenCalled();
+  });
+
+  it('the end of a hidden (team-workspace) session rings nothing and syncs nothing, but still cancels its watchdog', async () => {
+    const t = await mountedAndOpen();
+    t.store.set(notifyOnCompleteAtom, true);
+    t.store.set(hiddenSessionIdsAtom, new Set(['team-s']));
+    vi.mocked(t.deps.syncAgentSessions).mockClear();
+    t.deps.stopWatchdogTimers.set('team-s', setTimeout(() => {}, 60_000));
+    t.stopRequested.add('team-s');
+    t.current().agentEvent('team-s', { type: 'run_completed' });
+    t.advance(5_000);
+    t.current().agentEvent('team-s', { type: 'run_idle' });
+    expect(t.completions).toEqual([]);
+    expect(t.deps.playCompletionChime).not.toHaveBeenCalled();
+    expect(t.deps.syncAgentSessions).not.toHaveBeenCalled();
+    expect(t.deps.stopWatchdogTimers.has('team-s')).toBe(false);
+    expect(t.stopRequested.has('team-s')).toBe(false);
   });
 
   it('a resume that needs a snapshot syncs with reconcile; chat events go to the chat listeners', async () => {

@@ -64,6 +64,7 @@ import {
 } from '@/shell/stored-binding';
 import { activeAgentSessionIdAtom, agentReloadCountersAtom, agentSessionsAtom, appModeAtom } from '@/state/agent-store';
 import { incrementMapEntry } from '@/state/map-updates';
+import { hiddenSessionIdsAtom } from '@/state/team-workspaces';
 import { activeTabIdAtom, conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
 import { playCompletionChime } from './completion-chime';
@@ -421,7 +422,9 @@ export function createRootController(deps: RootControllerDeps): RootController {
     const suppressed = tracker.observe(sessionId, type, now);
     const stopRequested = deps.consumeStopRequested(sessionId);
     const stoppedByUser = type === 'run_completed' ? payload.event.stoppedByUser === true : stopRequested;
-    if (!suppressed) {
+    // A session of a team workspace is not shown: its end rings nothing and asks for nothing.
+    const hidden = store.get(hiddenSessionIdsAtom).has(sessionId);
+    if (!suppressed && !hidden) {
       deps.emitAgentStreamComplete(buildRunCompletion(sessionId, payload.event, stoppedByUser, now));
       const chime = shouldPlayCompletionChime({
         sessionId,
@@ -437,7 +440,7 @@ export function createRootController(deps: RootControllerDeps): RootController {
       deps.clearTimeout(timer);
       deps.stopWatchdogTimers.delete(sessionId);
     }
-    sync(source);
+    if (!hidden) sync(source);
   };
 
   const handleResumeStatus = (source: RootClient, report: AgentResumeStatus) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AgentSessionMeta, ConversationMeta } from '@/bridge/desktop-types';
-import { CONNECTION_PILL_TEXT, isBound, showsConnectScreen, statusFromSocket } from './connection-status';
+import { isBound, showsConnectScreen, statusFromSocket } from './connection-status';
 import { chooseRestoreTarget } from './last-view-restore';
 import { RUN_IDLE_SUPPRESS_MS, RunCompletionTracker, buildRunCompletion, shouldPlayCompletionChime } from './run-completion-rules';
 
@@ -19,11 +19,7 @@ describe('connection status', () => {
     expect(statusFromSocket(socket)).toBe(shown);
   });
 
-  it('pill texts and when the connect screen shows', () => {
-    expect(CONNECTION_PILL_TEXT.reconnecting).toBe('连接已断开，正在重连…');
-    expect(CONNECTION_PILL_TEXT.error).toBe('连接失败，正在自动重连…');
-    expect(CONNECTION_PILL_TEXT.connecting).toBe('正在连接…');
-    expect(CONNECTION_PILL_TEXT.open).toBeUndefined();
+  it('only a stored token makes the device bound', () => {
     expect(isBound('')).toBe(false);
     expect(isBound('t')).toBe(true);
   });

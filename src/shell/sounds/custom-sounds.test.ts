@@ -4,7 +4,7 @@ import { addCustomSound, removeCustomSound } from './custom-sounds';
 import { customSoundUrlCache, soundAudioCache } from './sound-player';
 import { listSoundOptions } from './sound-options';
 import { saveEventSound } from './sound-settings';
-import { installFakePage, type FakePage } from './sound-test-doubles';
+import { installFakePage, type FakePage } from '@/testing/sound-test-doubles';
 
 const a = { id: 'a', label: 'A', fileName: 'a.mp3' };
 const b = { id: 'b', label: 'B', fileName: 'b.wav' };

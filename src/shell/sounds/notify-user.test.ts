@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILTIN_SOUNDS } from './builtin-sounds';
 import { notifyUser, type NotifyOptions } from './notify-user';
 import { customSoundUrlCache, soundAudioCache } from './sound-player';
-import { FakeAudio, installFakePage, playedSources, settle, type FakePage } from './sound-test-doubles';
+import { FakeAudio, installFakePage, playedSources, settle, type FakePage } from '@/testing/sound-test-doubles';
 
 const url = (id: string) => BUILTIN_SOUNDS.find((sound) => sound.id === id)!.url;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILTIN_SOUNDS } from './builtin-sounds';
 import { customSoundUrlCache, playBuiltinSound, playSound, soundAudioCache } from './sound-player';
-import { FakeAudio, installFakePage, playedSources, settle, type FakePage } from './sound-test-doubles';
+import { FakeAudio, installFakePage, playedSources, settle, type FakePage } from '@/testing/sound-test-doubles';
 
 const mine = { id: 'c1', label: 'Mine', fileName: 'mine.mp3' };
 

@@ -5,8 +5,8 @@ import { createShimEventFanout, type ShimEventFanout } from '@/bridge/shim-event
 import type { notifyUser } from '@/shell/sounds/notify-user';
 import type { JotaiStore } from '@/shell/store-batch';
 import type { ToastOptions } from '@/ui/toast';
-import type { AgentListenersHostApi } from './agent-host-api';
-import { startAgentListeners } from './start-agent-listeners';
+import type { AgentListenersHostApi } from '@/shell/agent-listeners/agent-host-api';
+import { startAgentListeners } from '@/shell/agent-listeners/start-agent-listeners';
 
 /**
  * A host API for the listeners made of a real event fan-out (the phone's
