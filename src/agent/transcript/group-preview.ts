@@ -2,6 +2,7 @@
 import type { MessageGroup } from './message-groups';
 import { userMessageText } from './message-reading';
 import { contentBlocks } from './sdk-message-fields';
+import { sliceWholeUnits } from './text-cut';
 import { expandThinkTagBlocks } from './think-tags';
 import { stripScheduledRunMarker, withoutAttachedAndQuotedFiles } from './user-message-parse';
 
@@ -19,10 +20,7 @@ const SYSTEM_PREVIEWS: ReadonlyMap<string, string> = new Map([
  */
 export function cutPreview(text: string, limit = GROUP_PREVIEW_LIMIT): string {
   if (text.length <= limit) return text;
-  let end = limit - 1;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${text.slice(0, end)}…`;
+  return `${sliceWholeUnits(text, limit - 1)}…`;
 }
 
 export function messageGroupPreview(group: MessageGroup): string {
