@@ -67,8 +67,16 @@ export function joinAgentMessages(persisted: readonly SdkMessage[] | null | unde
   return from === 0 ? [...stored, ...arrived] : [...stored, ...arrived.slice(from)];
 }
 
+/**
+ * The key each message object was given. A message is never changed in
+ * place, so an object keyed once keeps its key; a re-join of a long history
+ * then costs one lookup per message instead of composing every key again.
+ */
+const writtenKeys = new WeakMap<object, string>();
+
 function writeStableKey(message: SdkMessage): void {
+  if (writtenKeys.has(message)) return;
   const key = sdkMessageKey(message);
-  // Writing only on change keeps a re-join of a long history cheap.
-  if (message._olvaneStableKey !== key) message._olvaneStableKey = key;
+  message._olvaneStableKey = key;
+  writtenKeys.set(message, key);
 }

@@ -4,8 +4,8 @@
  * turns holding everything the agent did in between.
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { isTypedUserMessage, messageCreatedAt } from './message-reading';
-import { messageUuid, nonEmptyTextField } from './sdk-message-fields';
+import { messageFacts } from './message-facts';
+import { messageUuid } from './sdk-message-fields';
 
 export interface UserMessageGroup {
   type: 'user';
@@ -52,9 +52,10 @@ export function groupAgentMessages(messages: readonly SdkMessage[], sessionModel
 
   for (const message of messages) {
     if (!message || typeof message !== 'object') continue;
-    switch (message.type) {
+    const facts = messageFacts(message);
+    switch (facts.type) {
       case 'user':
-        if (isTypedUserMessage(message)) {
+        if (facts.typedUser) {
           closeTurn();
           out.push({ type: 'user', message });
           wake = false;
@@ -63,7 +64,7 @@ export function groupAgentMessages(messages: readonly SdkMessage[], sessionModel
         }
         break;
       case 'assistant':
-        if (message.isReplay === true) break;
+        if (facts.replay) break;
         if (turn) {
           turn.assistantMessages.push(message);
           turn.turnMessages.push(message);
@@ -72,15 +73,15 @@ export function groupAgentMessages(messages: readonly SdkMessage[], sessionModel
             type: 'assistant-turn',
             assistantMessages: [message],
             turnMessages: [message],
-            model: nonEmptyTextField(message, '_channelModelId') ?? nonEmptyTextField(message.message, 'model') ?? sessionModelId,
-            createdAt: messageCreatedAt(message).createdAt,
+            model: facts.model ?? sessionModelId,
+            createdAt: facts.createdAt,
           };
           if (wake) turn.startsAfterWake = true;
           wake = false;
         }
         break;
       case 'system': {
-        const subtype = subtypeOf(message);
+        const subtype = facts.subtype;
         if (subtype !== undefined && SYSTEM_GROUP_SUBTYPES.has(subtype)) {
           closeTurn();
           out.push({ type: 'system', message });
