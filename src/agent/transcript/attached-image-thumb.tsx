@@ -63,7 +63,7 @@ export function AttachedImageThumb({ file }: { file: AttachedFile }) {
   }
   return (
     <div data-slot="attached-image" className="group relative inline-block max-w-full">
-      <button type="button" aria-label={`查看图片 ${filename}`} onClick={() => setViewing(true)} className="block max-w-full rounded-lg focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none">
+      <button type="button" aria-label={`查看图片 ${filename}`} onClick={() => setViewing(true)} className="flex min-h-11 min-w-11 max-w-full items-center justify-center rounded-lg focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none">
         <img src={src} alt={filename} draggable={false} className="block max-h-[200px] max-w-[min(300px,100%)] rounded-lg object-contain" />
       </button>
       <button

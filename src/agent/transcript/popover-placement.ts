@@ -22,7 +22,9 @@ function overlaps(a: PlacementRect, b: PlacementRect): boolean {
 export function clampPopoverIntoView(rect: PlacementRect, width: number, height: number, avoid?: PlacementRect | null): { dx: number; dy: number } {
   let dx = clamp(rect.left, width - rect.width) - rect.left;
   const dy = clamp(rect.top, height - rect.height) - rect.top;
-  if (avoid && overlaps({ ...rect, left: rect.left + dx, top: rect.top + dy }, avoid)) {
+  // Fields read one by one: a DOMRect keeps them on its prototype, out of reach of a spread.
+  const moved = { left: rect.left + dx, top: rect.top + dy, width: rect.width, height: rect.height };
+  if (avoid && overlaps(moved, avoid)) {
     dx = Math.min(avoid.left + avoid.width + AVOID_GAP - rect.left, width - rect.width - rect.left);
   }
   return { dx, dy };

@@ -5,7 +5,20 @@ import { capQuoteText, normaliseSelectionText } from './selection-text';
 
 const rect = (left: number, top: number, width = 100, height = 40) => ({ left, top, width, height });
 
+/** Like a DOMRect: the fields are getters on the prototype, not own fields. */
+class RectLike {
+  constructor(private readonly box: { left: number; top: number; width: number; height: number }) {}
+  get left() { return this.box.left; }
+  get top() { return this.box.top; }
+  get width() { return this.box.width; }
+  get height() { return this.box.height; }
+}
+
 describe('clampPopoverIntoView', () => {
+  it('reads a measured rectangle whose fields live on its prototype', () => {
+    expect(clampPopoverIntoView(new RectLike(rect(150, 700)), 390, 844, new RectLike(rect(180, 690, 44, 44)))).toEqual({ dx: 86, dy: 0 });
+  });
+
   it.each([
     ['inside the viewport', rect(50, 50), undefined, { dx: 0, dy: 0 }],
     ['past the left and top edges', rect(-30, -10), undefined, { dx: 30, dy: 10 }],
