@@ -118,6 +118,12 @@ export class TurnBuilder {
     return this.stamp(message, 200, 2_000);
   }
 
+  /** The agent's closing answer and the run's result carrying it. */
+  answer(text: string): void {
+    this.assistant([{ type: 'text', text }]);
+    this.result(text);
+  }
+
   result(text: string, subtype = 'success', errors?: string[]): void {
     const { rng, model } = this.ctx;
     const input = rng.int(20, 400);

@@ -66,8 +66,7 @@ function attachmentsTurn(b: TurnBuilder, ctx: HistoryContext): void {
   });
   b.tool('Read', { file_path: abs(profile, extra) }, catN(profile.files[extra]));
   const answer = `有关系。截图里标红的是 \`${baseName(file)}\` 第 ${from} 行附近的输出，引用的这三行就是它的来源：\n\n\`\`\`${file.split('.').pop()}\n${quoted}\n\`\`\`\n\n附件 \`${baseName(extra)}\` 里没有相关的调用，可以先不用管。`;
-  b.assistant([{ type: 'text', text: answer }]);
-  b.result(answer);
+  b.answer(answer);
 }
 
 function quotedHistoryTurn(b: TurnBuilder, ctx: HistoryContext): void {
@@ -75,8 +74,7 @@ function quotedHistoryTurn(b: TurnBuilder, ctx: HistoryContext): void {
   const messageId = earlier?.uuid ?? ctx.rng.uuid();
   b.user(`${quotedContextBlock('Agent 历史 · Agent 回复', messageId, 'assistant', '建议先补一个回归测试，再动实现。')}这个回归测试具体要覆盖哪些情况？`);
   const answer = '至少覆盖三种：\n\n1. 正常输入；\n2. 空输入和边界值；\n3. 之前出过问题的那组数据。\n\n每种一个 `it`，失败时能直接看出是哪一类。';
-  b.assistant([{ type: 'text', text: answer }]);
-  b.result(answer);
+  b.answer(answer);
 }
 
 const BUILD_WITH_ERRORS = [
@@ -100,8 +98,7 @@ function scheduledTurn(b: TurnBuilder, ctx: HistoryContext): void {
   });
   b.tool('Bash', { command: profile.testCommand, description: '运行测试' }, profile.testPass);
   const answer = '例行检查结果：\n\n- **构建失败**：`summary.ts:41` 有一处类型错误（把字符串传给了数字参数）；\n- 体积警告：3 个 chunk 超过 500 kB；\n- 测试全部通过。\n\n类型错误需要人工确认后再修。';
-  b.assistant([{ type: 'text', text: answer }]);
-  b.result(answer);
+  b.answer(answer);
 }
 
 function researchTurn(b: TurnBuilder, ctx: HistoryContext): void {
@@ -126,8 +123,7 @@ function researchTurn(b: TurnBuilder, ctx: HistoryContext): void {
   );
   const answer =
     '结论：\n\n| 项目 | iOS Safari 17+ | 我们的用法 |\n|---|---|---|\n| 单源配额 | 约为磁盘的 60% | 账单数据不到 5 MB |\n| 7 天清除 | 会清除 | **有风险** |\n\n```mermaid\nflowchart LR\n  A[打开应用] --> B{7 天内用过?}\n  B -- 是 --> C[数据保留]\n  B -- 否 --> D[可能被清除]\n  D --> E[调用 persist 申请持久化]\n```\n\n建议启动时调用一次 `navigator.storage.persist()`。';
-  b.assistant([{ type: 'text', text: answer }]);
-  b.result(answer);
+  b.answer(answer);
 }
 
 function tasksTurn(b: TurnBuilder, ctx: HistoryContext): void {
@@ -154,8 +150,7 @@ function tasksTurn(b: TurnBuilder, ctx: HistoryContext): void {
   b.tool('TaskGet', { taskId: String(second) }, `Task #${second}: ${subjects[1]}\nStatus: pending\nDescription: 覆盖整理前后行为一致\nBlocks: #${first}`);
   if (rng.chance(0.5)) b.tool('TaskOutput', { task_id: String(first) }, '(no output)');
   const answer = `第一个任务完成了：\`${baseName(file)}\` 里两处重复的写法已经统一。第二个任务「${subjects[1]}」还在待处理，需要的话我接着做。`;
-  b.assistant([{ type: 'text', text: answer }]);
-  b.result(answer);
+  b.answer(answer);
 }
 
 const KNOWLEDGE_ITEMS = [
@@ -184,8 +179,7 @@ function knowledgeTurn(b: TurnBuilder, ctx: HistoryContext): void {
     b.tool('mcp__github__get_issue', { issue_number: 42 }, '<tool_use_error>GitHub API rate limit exceeded. Retry after 60 seconds.</tool_use_error>', { isError: true });
   }
   const answer = '按《团队编码规范 v3》，字段应为小驼峰：`categoryId` 而不是 `category_id`。数据字典里的写法是旧的，issue #42 也提到了这个问题。Dexie 的迁移文档没有导入到资料库，暂时读不到。';
-  b.assistant([{ type: 'text', text: answer }]);
-  b.result(answer);
+  b.answer(answer);
 }
 
 function subagentTurn(b: TurnBuilder, ctx: HistoryContext): void {
@@ -211,8 +205,7 @@ function subagentTurn(b: TurnBuilder, ctx: HistoryContext): void {
     { type: 'text', text: `agentId: ${rng.hex(8)} (for resuming to continue this agent's work if needed)\n<output>${report}</output>\n<usage>total_tokens: ${usage.total_tokens}\ntool_uses: ${usage.tool_uses}\nduration_ms: ${usage.duration_ms}</usage>` },
   ]);
   const answer = `子代理查完了：${report}\n\n改动它的导出时，记得一起跑这些文件的测试。`;
-  b.assistant([{ type: 'text', text: answer }]);
-  b.result(answer);
+  b.answer(answer);
 }
 
 function refusedTurn(b: TurnBuilder): void {
@@ -236,8 +229,7 @@ function refusedTurn(b: TurnBuilder): void {
     lead: [{ type: 'text', text: '自动审批拒绝了 `git clean`，我只清理构建缓存。' }],
   });
   const answer = '已清理 `node_modules/.cache`。`git clean -fdx` 被自动审批拒绝了：它会删掉未跟踪的文件。需要的话请先确认哪些文件可以删。';
-  b.assistant([{ type: 'text', text: answer }]);
-  b.result(answer);
+  b.answer(answer);
 }
 
 function failedRunTurn(b: TurnBuilder, ctx: HistoryContext): void {
@@ -272,8 +264,7 @@ function backgroundTurn(b: TurnBuilder, ctx: HistoryContext): void {
   b.system('task_notification', { task_id: shellId, status: 'completed', summary: 'npm run test:e2e 已完成', output_file: `/tmp/${shellId}.log` });
   b.tool('TaskOutput', { task_id: shellId }, ' ✓ 24 passed\n ✗ 1 failed: checkout flow times out\n\nExit code 1');
   const answer = '端到端测试跑完了：24 个通过，1 个失败（结账流程超时）。需要我看一下这个超时吗？';
-  b.assistant([{ type: 'text', text: answer }]);
-  b.result(answer);
+  b.answer(answer);
 }
 
 function imageTurn(b: TurnBuilder, ctx: HistoryContext): void {
@@ -283,8 +274,7 @@ function imageTurn(b: TurnBuilder, ctx: HistoryContext): void {
     lead: [{ type: 'text', text: '我生成一张示意图。' }],
   });
   const answer = `示意图如下：\n\n${imageMarker(generated)}\n\n左边是数据层，右边是界面层，中间的箭头是调用方向。`;
-  b.assistant([{ type: 'text', text: answer }]);
-  b.result(answer);
+  b.answer(answer);
 }
 
 function thinkTagTurn(b: TurnBuilder): void {

@@ -169,8 +169,7 @@ function fixTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, prompt:
   b.tool('TodoWrite', todos(plan, 2), TODO_OK);
   b.tool('Bash', { command: profile.testCommand, description: '运行测试' }, profile.testPass);
   b.tool('TodoWrite', todos(plan, 4), TODO_OK);
-  b.assistant([{ type: 'text', text: task.answer }]);
-  b.result(task.answer);
+  b.answer(task.answer);
 }
 
 function explainTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, prompt: string): void {
@@ -189,8 +188,7 @@ function explainTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, pro
     b.tool('Read', { file_path: abs(profile, missing) }, '<tool_use_error>File does not exist.</tool_use_error>', { isError: true });
   }
   b.tool('Read', { file_path: abs(profile, file) }, catN(profile.files[file] ?? ''));
-  b.assistant([{ type: 'text', text: task.answer }]);
-  b.result(task.answer);
+  b.answer(task.answer);
 }
 
 function createTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, prompt: string): void {
@@ -205,8 +203,7 @@ function createTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, prom
   if (task.file) b.tool('Read', { file_path: abs(profile, task.file) }, catN(profile.files[task.file] ?? ''));
   b.tool('Write', { file_path: abs(profile, newFile.path), content: newFile.content }, `File created successfully at: ${abs(profile, newFile.path)}`);
   b.tool('Bash', { command: profile.lintCommand, description: '检查代码风格' }, profile.lintOutput || '(no output)');
-  b.assistant([{ type: 'text', text: task.answer }]);
-  b.result(task.answer);
+  b.answer(task.answer);
 }
 
 function delegateTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, prompt: string): void {
@@ -232,8 +229,7 @@ function delegateTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, pr
       text: `${report}\nagentId: ${rng.hex(8)} (for resuming to continue this agent's work if needed)\n<usage>total_tokens: ${tokens}\ntool_uses: ${task.file ? 2 : 1}\nduration_ms: ${rng.int(12_000, 90_000)}</usage>`,
     },
   ]);
-  b.assistant([{ type: 'text', text: task.answer }]);
-  b.result(task.answer);
+  b.answer(task.answer);
 }
 
 function longTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, prompt: string): void {

@@ -175,6 +175,18 @@ describe('AgentHistorySelectionQuote', () => {
     expect(popover.style.top).toBe('126px');
   });
 
+  it('offers a selection that arrives without a pointer-up, as a touch selection does', () => {
+    mount();
+    fireEvent.pointerDown(screen.getByTestId('assistant'), { clientY: 100 });
+    fireEvent.pointerCancel(screen.getByTestId('assistant'));
+    selectText(screen.getByTestId('assistant'));
+    document.dispatchEvent(new Event('selectionchange'));
+    act(() => {
+      vi.advanceTimersByTime(80);
+    });
+    expect(button()).not.toBeNull();
+  });
+
   it('hides the button on a press elsewhere', () => {
     mount();
     dragSelect(screen.getByTestId('assistant'));

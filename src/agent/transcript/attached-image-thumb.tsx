@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { installedHostApi } from '@/bridge/installed-host-api';
 import { ImagePreviewDialog } from '@/ui/image-preview-dialog';
+import { toast } from '@/ui/toast';
 import { TOOL_ICON_COMPONENTS } from './tool-icon';
 import type { AttachedFile } from './user-message-parse';
 
@@ -54,7 +55,10 @@ export function AttachedImageThumb({ file }: { file: AttachedFile }) {
   const save = () => {
     Promise.resolve()
       .then(() => imageHost().saveImageAs?.(path, filename))
-      .catch((error) => console.error('[AttachedImageThumb] 保存图片失败:', error));
+      .catch((error) => {
+        console.error('[AttachedImageThumb] 保存图片失败:', error);
+        toast.error('保存图片失败', { description: error instanceof Error ? error.message : undefined });
+      });
   };
 
   const src = loaded?.path === path ? loaded.src : undefined;

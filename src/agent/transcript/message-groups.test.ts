@@ -48,6 +48,11 @@ describe('groupAgentMessages', () => {
     expect(shape(groups)).toEqual(['U', 'T(1/1 M)', 'S:compacting', 'S:compact_boundary', 'T(1/1 M!)']);
   });
 
+  it('marks only the first turn after the notice as woken', () => {
+    const groups = groupAgentMessages([u(), sys('task_notification'), a(), sys('compact_boundary'), a()]);
+    expect(shape(groups)).toEqual(['U', 'T(1/1 M!)', 'S:compact_boundary', 'T(1/1 M)']);
+  });
+
   it('clears the wake flag at a user message', () => {
     expect(shape(groupAgentMessages([sys('task_notification'), u(), a()]))).toEqual(['U', 'T(1/1 M)']);
   });

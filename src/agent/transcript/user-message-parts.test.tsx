@@ -6,6 +6,7 @@ import { activeViewAtom } from '@/navigation/active-view';
 import { automationEditorAtom, automationsAtom, planningTabAtom } from '@/navigation/automation-cells';
 import { agentSessionsAtom } from '@/state/agent-store';
 import { activeTabIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
+import { toast } from '@/ui/toast';
 import { TooltipProvider } from '@/ui/tooltip';
 import { AttachedImageThumb } from './attached-image-thumb';
 import { ScheduledRunLink } from './scheduled-run-link';
@@ -59,6 +60,19 @@ describe('AttachedImageThumb', () => {
     expect(document.querySelector('[data-slot=image-preview]')).not.toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: '保存图片' })[0]);
     await waitFor(() => expect(host.saveImageAs).toHaveBeenCalledWith('/p/a.png', 'a.png'));
+  });
+
+
+  it('tells the user when saving fails', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const shown = vi.spyOn(toast, 'error');
+    host.readAttachment.mockResolvedValue('AAAA');
+    host.saveImageAs.mockRejectedValue(new Error('磁盘已满'));
+    render(<AttachedImageThumb file={{ filename: 'a.png', path: '/p/a.png' }} />);
+    fireEvent.click(await screen.findByRole('button', { name: '保存图片' }));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('保存图片失败', { description: '磁盘已满' }));
+    log.mockRestore();
+    shown.mockRestore();
   });
 });
 
