@@ -65,6 +65,8 @@ describe('sanitizeDiagramSvg', () => {
 describe('neutraliseDiagramCss', () => {
   it.each([
     ['@import url(https://a.example/x.css); a{}', ' a{}'],
+    ["@import url('https://a.example/css2?family=Inter:wght@400;500&display=swap');\ntext{}", '\ntext{}'],
+    ['@import "https://a.example/x;y.css" screen;a{}', 'a{}'],
     ['a{background:URL( "https://a.example/x" )}', 'a{background:none}'],
     ['a{b:u\\72l(https://a.example)}', 'a{b:u72l(https://a.example)}'],
     ['a{b:image-set("https://a.example/x" 1x)}', 'a{b:none("https://a.example/x" 1x)}'],

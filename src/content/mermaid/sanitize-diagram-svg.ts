@@ -24,6 +24,7 @@ const REFERENCE_ATTRIBUTES = ['href', 'xlink:href', 'src'];
 export function neutraliseDiagramCss(css: string): string {
   return css
     .replace(/\\/g, '')
+    .replace(/@import\s*(?:url\([^)]*\)|"[^"]*"|'[^']*')[^;]*;?/gi, '')
     .replace(/@import[^;]*;?/gi, '')
     .replace(/url\(\s*(?!['"]?#)[^)]*\)/gi, 'none')
     .replace(/(?:-webkit-)?(?:image-set|image|cross-fade|element)\(/gi, 'none(');
