@@ -64,6 +64,7 @@ describe('MermaidBlock', () => {
     await act(async () => vi.advanceTimersByTime(350));
     expect(render$).toHaveBeenCalledTimes(1);
     expect(drawnText(container)).toBeNull();
+    expect(container.querySelector('[data-slot="mermaid-block"]')!.getAttribute('data-render-state')).toBe('failed');
     expect(container.querySelector('[data-slot="mermaid-source"]')!.textContent).toBe('flowchat TD');
     expect(screen.queryByTitle('放大')).toBeNull();
     expect(screen.getByRole('button', { name: '复制' })).toBeTruthy();

@@ -22,8 +22,12 @@ import { sanitizeDiagramSvg } from './sanitize-diagram-svg';
 /** A diagram is drawn this long after its source last changed. */
 export const MERMAID_RENDER_DELAY_MS = 350;
 const MIN_AREA_HEIGHT = 180;
-/** The diagram area never takes more than this share of the window's height. */
+/**
+ * The diagram area takes at most this share of the window's height, but
+ * may always grow to 320 px (a landscape phone is barely 400 px tall).
+ */
 const MAX_AREA_SHARE = 0.6;
+const MAX_AREA_FLOOR = 320;
 
 const EMPTY: Size = { width: 0, height: 0 };
 const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
@@ -63,6 +67,7 @@ export interface MermaidBlockProps {
  */
 export function MermaidBlock({ code }: MermaidBlockProps) {
   const [rendered, setRendered] = useState<RenderedMermaid | null>(null);
+  const [failed, setFailed] = useState(false);
   const [zoom, setZoom] = useState(1);
   const [natural, setNatural] = useState<Size>(EMPTY);
   const [viewport, setViewport] = useState<Size>(EMPTY);
@@ -79,11 +84,15 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
   const requestRender = useCallback((forGeneration: number) => {
     renderMermaidDiagram(latestCode.current).then(
       (result) => {
-        if (forGeneration === generation.current) setRendered(result);
+        if (forGeneration !== generation.current) return;
+        setRendered(result);
+        setFailed(false);
       },
       () => {
         // Neither renderer could draw it: the source stays readable as text.
-        if (forGeneration === generation.current) setRendered(null);
+        if (forGeneration !== generation.current) return;
+        setRendered(null);
+        setFailed(true);
       },
     );
   }, []);
@@ -93,6 +102,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
     generation.current += 1;
     const forGeneration = generation.current;
     setRendered(null);
+    setFailed(false);
     const timer = setTimeout(() => requestRender(forGeneration), MERMAID_RENDER_DELAY_MS);
     return () => clearTimeout(timer);
   }, [code, requestRender]);
@@ -129,7 +139,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
     }
     const innerWidth = scroll.clientWidth - 2 * DIAGRAM_MARGIN;
     const widthFit = size.width > 0 && innerWidth > 0 ? Math.min(1, innerWidth / size.width) : 1;
-    const maxHeight = Math.max(MIN_AREA_HEIGHT, Math.round(window.innerHeight * MAX_AREA_SHARE));
+    const maxHeight = Math.max(MAX_AREA_FLOOR, Math.round(window.innerHeight * MAX_AREA_SHARE));
     const height = Math.min(maxHeight, Math.max(MIN_AREA_HEIGHT, Math.ceil(size.height * widthFit + 2 * DIAGRAM_MARGIN)));
     scroll.style.height = `${height}px`;
     const view = { width: scroll.clientWidth - 2 * DIAGRAM_MARGIN, height: scroll.clientHeight - 2 * DIAGRAM_MARGIN };
@@ -235,6 +245,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
   return (
     <div
       data-slot="mermaid-block"
+      data-render-state={rendered ? 'drawn' : failed ? 'failed' : 'waiting'}
       className="my-2 min-w-0 max-w-full overflow-hidden rounded-lg border border-border bg-card text-card-foreground"
       // The message around the block has its own press and double-click actions.
       onMouseDown={(event) => event.stopPropagation()}
