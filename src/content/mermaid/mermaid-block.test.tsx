@@ -10,6 +10,8 @@ vi.mock('../copy-to-clipboard', () => ({ copyToClipboard: vi.fn(async () => true
 const { renderMermaidDiagram } = await import('./render-mermaid');
 const { copyToClipboard } = await import('../copy-to-clipboard');
 const { MermaidBlock } = await import('./mermaid-block');
+// Loaded once here, so the block's own on-demand import of it settles at once.
+await import('./sanitize-diagram-svg');
 
 const svg = (label: string) => `<svg width="100" height="50"><text>${label}</text></svg>`;
 const render$ = vi.mocked(renderMermaidDiagram);

@@ -16,8 +16,19 @@ import {
   type Offset,
   type Size,
 } from './diagram-layout';
-import { isDarkMode, renderMermaidDiagram, type RenderedMermaid } from './render-mermaid';
-import { sanitizeDiagramSvg } from './sanitize-diagram-svg';
+import { isDarkMode, renderMermaidDiagram, type MermaidRenderer } from './render-mermaid';
+
+interface DrawnDiagram {
+  renderer: MermaidRenderer;
+  /** The renderer's SVG after the sanitiser, ready to be put in place. */
+  clean: DocumentFragment;
+}
+
+/** Draws a diagram and cleans its SVG; the sanitiser arrives with the renderers, on first use. */
+async function drawDiagram(source: string): Promise<DrawnDiagram> {
+  const [drawn, { sanitizeDiagramSvg }] = await Promise.all([renderMermaidDiagram(source), import('./sanitize-diagram-svg')]);
+  return { renderer: drawn.renderer, clean: sanitizeDiagramSvg(drawn.svg) };
+}
 
 /** A diagram is drawn this long after its source last changed. */
 export const MERMAID_RENDER_DELAY_MS = 350;
@@ -66,7 +77,7 @@ export interface MermaidBlockProps {
  * change it is drawn, fitted to the block, and can be zoomed and panned.
  */
 export function MermaidBlock({ code }: MermaidBlockProps) {
-  const [rendered, setRendered] = useState<RenderedMermaid | null>(null);
+  const [rendered, setRendered] = useState<DrawnDiagram | null>(null);
   const [failed, setFailed] = useState(false);
   const [zoom, setZoom] = useState(1);
   const [natural, setNatural] = useState<Size>(EMPTY);
@@ -82,7 +93,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
   const holderRef = useRef<HTMLDivElement>(null);
 
   const requestRender = useCallback((forGeneration: number) => {
-    renderMermaidDiagram(latestCode.current).then(
+    drawDiagram(latestCode.current).then(
       (result) => {
         if (forGeneration !== generation.current) return;
         setRendered(result);
@@ -128,7 +139,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
     const root = holder.shadowRoot ?? holder.attachShadow({ mode: 'open' });
     const style = document.createElement('style');
     style.textContent = SHADOW_STYLE;
-    root.replaceChildren(style, sanitizeDiagramSvg(rendered.svg));
+    root.replaceChildren(style, rendered.clean.cloneNode(true));
 
     const svg = root.querySelector('svg');
     const size = naturalSize(svg, holder);
