@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onHighlighterReady, resetHighlighterForTests, tokenizeCode, type HighlighterInstance } from './code-highlighter';
 import { PRELOADED_CODE_LANGUAGES } from './code-languages';
+import { deferred } from '@/testing/deferred';
 
 function fakeInstance(overrides: Partial<HighlighterInstance> = {}): HighlighterInstance {
   return {
@@ -12,16 +13,6 @@ function fakeInstance(overrides: Partial<HighlighterInstance> = {}): Highlighter
     }),
     ...overrides,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { deferred } from '@/testing/deferred';
 
 vi.mock('./render-mermaid', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./render-mermaid')>()),
@@ -15,16 +16,6 @@ await import('./sanitize-diagram-svg');
 
 const svg = (label: string) => `<svg width="100" height="50"><text>${label}</text></svg>`;
 const render$ = vi.mocked(renderMermaidDiagram);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The text of the drawn diagram, inside its shadow tree, or null while none is drawn. */
 function drawnText(container: HTMLElement): string | null {
