@@ -1,0 +1,360 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { artifactPath, launchBrowser, openPage, PHONE, startSim } from './support/harness';
+import { CODE_SAMPLES, DIAGRAM_SAMPLES } from './fixtures/code-samples';
+import { HOSTILE_MARKER_PREFIX, hostilePayloadsFor, type HostilePayload } from './fixtures/hostile-content';
+
+// The content engines in a real browser: code colouring in every preloaded
+// language, Mermaid diagrams through both renderers in both modes, logos,
+// and the hostile-content corpus through Mermaid, sanitised Markdown and
+// the editor's HTML-to-Markdown bridge.
+
+let browser: Browser;
+let sim: Awaited<ReturnType<typeof startSim>>;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  sim = await startSim();
+});
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+
+async function contentPage(
+  options: { dark?: boolean; viewport?: { width: number; height: number }; missingResourcesExpected?: boolean } = {},
+): Promise<{ page: Page; close: () => Promise<void>; consoleLines: string[] }> {
+  const opened = await openPage(browser, `${sim.httpUrl}/__e2e/content.html`, {
+    viewport: options.viewport ?? PHONE,
+    colorScheme: options.dark ? 'dark' : 'light',
+  });
+  const { page } = opened;
+  await page.waitForFunction(() => (window as any).__content !== undefined);
+  if (options.dark) await page.evaluate(() => (window as any).__content.setDark(true));
+  return {
+    page,
+    consoleLines: opened.consoleLines,
+    close: async () => {
+      // Broken diagrams are expected to be refused, and hostile markup names
+      // pictures that do not exist; nothing else may fail.
+      const expected = (line: string) =>
+        line.includes('Parse error') || (options.missingResourcesExpected === true && line.includes('Failed to load resource'));
+      const errors = opened.consoleLines.filter((l) => (l.startsWith('error') || l.startsWith('pageerror')) && !expected(l));
+      expect(errors).toEqual([]);
+      await opened.context.close();
+    },
+  };
+}
+
+/** How each code block ended up: its resolved language and how many colours its tokens use. */
+function codeBlockColours(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-sample]')].map((sample) => {
+      const block = sample.querySelector('[data-slot="code-block"]')!;
+      const colours = new Set([...block.querySelectorAll('[data-slot="code-line"] span[style]')].map((s) => (s as HTMLElement).style.color));
+      return { sample: sample.getAttribute('data-sample'), language: block.getAttribute('data-language'), colours: colours.size };
+    }),
+  );
+}
+
+function diagramStates(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-diagram]')].map((d) => {
+      const block = d.querySelector('[data-slot="mermaid-block"]')!;
+      const holder = d.querySelector('[data-slot="mermaid-diagram"]');
+      const svg = holder?.shadowRoot?.querySelector('svg');
+      return {
+        name: d.getAttribute('data-diagram')!,
+        state: block.getAttribute('data-render-state'),
+        renderer: holder?.getAttribute('data-renderer') ?? null,
+        text: svg?.textContent?.replace(/\s+/g, ' ') ?? null,
+        labelsInForeignObject: svg ? [...svg.querySelectorAll('foreignObject')].map((f) => f.textContent?.trim()).filter(Boolean) : [],
+        background: svg ? getComputedStyle(svg).backgroundColor : null,
+        source: block.querySelector('[data-slot="mermaid-source"]')?.textContent ?? null,
+      };
+    }),
+  );
+}
+
+async function settledDiagrams(page: Page) {
+  await expect.poll(async () => (await diagramStates(page)).every((d) => d.state !== 'waiting'), { timeout: 30_000 }).toBe(true);
+  return diagramStates(page);
+}
+
+/** The page holds no horizontal overflow and every control a finger uses is 44 × 44. */
+async function checkPhoneFit(page: Page) {
+  const fit = await page.evaluate(() => {
+    const scroller = document.scrollingElement!;
+    const small: string[] = [];
+    for (const control of document.querySelectorAll('button')) {
+      const rect = control.getBoundingClientRect();
+      if (rect.width === 0) continue;
+      const after = getComputedStyle(control, '::after');
+      const width = Math.max(rect.width, parseFloat(after.width) || 0);
+      const height = Math.max(rect.height, parseFloat(after.height) || 0);
+      if (width < 44 || height < 44) small.push(`${control.textContent || control.getAttribute('aria-label')} ${width}x${height}`);
+    }
+    return { overflow: scroller.scrollWidth - window.innerWidth, small };
+  });
+  expect(fit.overflow).toBeLessThanOrEqual(0);
+  expect(fit.small).toEqual([]);
+}
+
+describe('code blocks', () => {
+  it('colour code in each of the eighteen preloaded languages, in light and dark mode', async () => {
+    for (const dark of [false, true]) {
+      const { page, close } = await contentPage({ dark });
+      const expected = CODE_SAMPLES.map((s) => (s.language === 'bash' ? 'shellscript' : s.language));
+      await expect.poll(async () => (await codeBlockColours(page)).map((b) => b.language), { timeout: 20_000 }).toEqual(expected);
+      for (const block of await codeBlockColours(page)) expect(block.colours, block.sample!).toBeGreaterThan(1);
+
+      await page.locator('[data-testid="code"]').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifactPath(`content-code-${dark ? 'dark' : 'light'}.png`) });
+      await checkPhoneFit(page);
+      await close();
+    }
+  });
+
+  it('copies a block and says so', async () => {
+    const { page, close } = await contentPage();
+    const first = page.locator('[data-sample="javascript"]');
+    await first.getByRole('button', { name: '复制' }).click();
+    await expect.poll(() => first.getByRole('button', { name: '已复制' }).count()).toBe(1);
+    await close();
+  });
+
+  it('fits a phone of 360 px without sideways scrolling', async () => {
+    const { page, close } = await contentPage({ viewport: { width: 360, height: 740 } });
+    await settledDiagrams(page);
+    await checkPhoneFit(page);
+    await close();
+  });
+});
+
+describe('Mermaid diagrams', () => {
+  it('draw flowcharts and sequence diagrams as SVG in both modes, fall back with labels kept, and show a broken source', async () => {
+    const { page, close } = await contentPage();
+    const light = await settledDiagrams(page);
+    const byName = (list: typeof light) => new Map(list.map((d) => [d.name, d]));
+    let diagrams = byName(light);
+
+    expect(diagrams.get('flowchart')).toMatchObject({ state: 'drawn', renderer: 'light' });
+    expect(diagrams.get('flowchart')!.text).toContain('打开会话');
+    expect(diagrams.get('sequence')).toMatchObject({ state: 'drawn', renderer: 'light' });
+    expect(diagrams.get('sequence')!.text).toContain('手机');
+    // The full renderer writes its labels as HTML inside foreignObject; the sanitiser keeps them.
+    expect(diagrams.get('fallbackFlowchart')).toMatchObject({ state: 'drawn', renderer: 'full' });
+    expect(diagrams.get('fallbackFlowchart')!.labelsInForeignObject).toEqual(expect.arrayContaining(['开始', '处理中', '完成']));
+    expect(diagrams.get('broken')).toMatchObject({ state: 'failed', source: DIAGRAM_SAMPLES.broken });
+    await page.screenshot({ path: artifactPath('content-diagrams-light.png') });
+    await page.locator('[data-diagram="fallbackFlowchart"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('content-diagrams-fallback-light.png') });
+
+    await page.evaluate(() => (window as any).__content.setDark(true));
+    await expect
+      .poll(async () => byName(await diagramStates(page)).get('flowchart')!.background)
+      .not.toBe(diagrams.get('flowchart')!.background);
+    await expect.poll(async () => byName(await diagramStates(page)).get('fallbackFlowchart')!.labelsInForeignObject.length).toBe(3);
+    diagrams = byName(await settledDiagrams(page));
+    expect(diagrams.get('sequence')).toMatchObject({ state: 'drawn', renderer: 'light' });
+    expect(diagrams.get('broken')).toMatchObject({ state: 'failed' });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.screenshot({ path: artifactPath('content-diagrams-dark.png') });
+    await page.locator('[data-diagram="fallbackFlowchart"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('content-diagrams-fallback-dark.png') });
+    await close();
+  });
+
+  it('fit a landscape phone', async () => {
+    const { page, close } = await contentPage({ dark: true, viewport: { width: 844, height: 390 } });
+    const states = await settledDiagrams(page);
+    expect(states.filter((d) => d.state === 'drawn').length).toBe(3);
+    await checkPhoneFit(page);
+    await page.screenshot({ path: artifactPath('content-diagrams-landscape-dark.png') });
+    await close();
+  });
+
+  it('zooms in and out around the middle and goes back to the fitted view', async () => {
+    const { page, close } = await contentPage();
+    await settledDiagrams(page);
+    const block = page.locator('[data-diagram="flowchart"]');
+    const zoom = block.locator('[data-slot="mermaid-zoom"]');
+    const percent = async () => Number((await zoom.textContent())!.replace('%', ''));
+    const fitted = await percent();
+    expect(fitted).toBeGreaterThan(0);
+
+    await block.getByTitle('放大').click();
+    await block.getByTitle('放大').click();
+    await expect.poll(percent).toBe(fitted + 30);
+    // The view scrolled to keep the middle of the diagram in the middle.
+    const scroll = await block.locator('[data-slot="mermaid-viewport"]').evaluate((el) => ({ x: el.scrollLeft, y: el.scrollTop }));
+    expect(scroll.y).toBeGreaterThan(0);
+
+    await block.getByTitle('缩小').click();
+    await expect.poll(percent).toBe(fitted + 15);
+    await zoom.click();
+    await expect.poll(percent).toBe(fitted);
+    // Never below the fitted view.
+    await block.getByTitle('缩小').click();
+    await expect.poll(percent).toBe(fitted);
+    await close();
+  });
+});
+
+describe('model logos', () => {
+  it('draw every logo picture', async () => {
+    const { page, close } = await contentPage();
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid="logos"] > [data-slot="model-logo"]')].filter((l) => !l.querySelector('svg')).length))
+      .toBe(0);
+    await page.locator('[data-testid="logos"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('content-logos-light.png') });
+    await close();
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Hostile content
+
+/**
+ * What a scan of the page finds that must not be there: script-capable
+ * elements, event attributes, javascript:, vbscript: and non-media data:
+ * URLs, and outside references in diagram styles. Shadow trees (the
+ * diagrams) are searched too.
+ */
+function findUnsafe(page: Page, selector: string, allowStyling: boolean) {
+  return page.evaluate(
+    ({ selector, allowStyling }) => {
+      const problems: string[] = [];
+      const urlAttributes = new Set(['href', 'xlink:href', 'src', 'action', 'formaction', 'data', 'poster', 'background', 'srcset']);
+      const forbidden = new Set(['script', 'iframe', 'object', 'embed', 'base', 'meta', 'link', 'frame', 'frameset', 'noscript']);
+      const mediaTags = new Set(['img', 'video', 'audio', 'source', 'image']);
+      const outside = /url\(\s*['"]?\s*(?!#|data:image\/)[a-z][a-z0-9+.-]*:|@import/i;
+      const visit = (root: ParentNode) => {
+        for (const el of root.querySelectorAll('*')) {
+          const tag = el.localName.toLowerCase();
+          if (forbidden.has(tag)) problems.push(`<${tag}>`);
+          if (tag === 'style' && (!allowStyling || outside.test(el.textContent ?? ''))) problems.push(`<style> ${el.textContent?.slice(0, 60)}`);
+          for (const attribute of el.attributes) {
+            const name = attribute.name.toLowerCase();
+            const value = attribute.value;
+            if (name.startsWith('on')) problems.push(`${tag}[${name}]`);
+            if (name === 'srcdoc') problems.push(`${tag}[srcdoc]`);
+            if (name === 'style' && (!allowStyling || outside.test(value))) problems.push(`${tag}[style=${value.slice(0, 60)}]`);
+            if (urlAttributes.has(name)) {
+              // Browsers skip control characters and blanks inside a scheme.
+              // eslint-disable-next-line no-control-regex
+              const url = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase();
+              if (/^(javascript|vbscript):/.test(url)) problems.push(`${tag}[${name}=${url.slice(0, 40)}]`);
+              if (url.startsWith('data:') && !(mediaTags.has(tag) && /^data:(image|video|audio)\//.test(url))) problems.push(`${tag}[${name}=${url.slice(0, 40)}]`);
+            }
+          }
+          if (el.shadowRoot) visit(el.shadowRoot);
+        }
+      };
+      for (const root of document.querySelectorAll(selector)) visit(root);
+      return problems;
+    },
+    { selector, allowStyling },
+  );
+}
+
+/** Moves the pointer over, and focuses, everything shown, then gives late handlers a moment. */
+async function provoke(page: Page, selector: string) {
+  await page.evaluate((selector) => {
+    const visit = (root: ParentNode) => {
+      for (const el of root.querySelectorAll('*')) {
+        for (const type of ['mouseover', 'mouseenter', 'pointerover']) el.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+        (el as HTMLElement).focus?.();
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    for (const root of document.querySelectorAll(selector)) visit(root);
+  }, selector);
+  await page.waitForTimeout(500);
+}
+
+function ranPayloads(page: Page) {
+  return page.evaluate((prefix) => Object.keys(window).filter((key) => key.startsWith(prefix)), HOSTILE_MARKER_PREFIX);
+}
+
+async function pageStillStands(page: Page) {
+  const look = await page.evaluate(() => ({
+    body: getComputedStyle(document.body).display,
+    sentinel: getComputedStyle(document.getElementById('sentinel')!).display,
+    url: location.pathname,
+  }));
+  expect(look).toEqual({ body: 'block', sentinel: 'block', url: '/__e2e/content.html' });
+}
+
+describe('hostile content', () => {
+  const markupPayloads = hostilePayloadsFor('markdown', 'html');
+  const diagramPayloads = hostilePayloadsFor('mermaid');
+
+  it('runs nothing and keeps no unsafe markup when shown as sanitised Markdown', async () => {
+    const { page, close } = await contentPage({ missingResourcesExpected: true });
+    await page.evaluate(() => (window as any).__content.show({}));
+    for (const payload of markupPayloads) {
+      await page.evaluate(({ name, source }) => (window as any).__content.renderMarkdownInto(name, source), payload);
+    }
+    await provoke(page, '#markdown-host');
+    expect(await ranPayloads(page)).toEqual([]);
+    expect(await findUnsafe(page, '#markdown-host', false)).toEqual([]);
+    await pageStillStands(page);
+    await close();
+  });
+
+  it('runs nothing while turning hostile editor HTML into Markdown, nor when that Markdown is shown', async () => {
+    const { page, close } = await contentPage({ missingResourcesExpected: true });
+    await page.evaluate(() => (window as any).__content.show({}));
+    const results: Array<{ payload: HostilePayload; markdown: string }> = [];
+    for (const payload of markupPayloads) {
+      for (const skip of [false, true]) {
+        const markdown = await page.evaluate(
+          ({ source, skip }) => (window as any).__content.editorHtmlToMarkdown(source, skip) as Promise<string>,
+          { source: payload.source, skip },
+        );
+        results.push({ payload, markdown });
+      }
+    }
+    // Give anything the parse might have started (an image load) time to fail and fire.
+    await page.waitForTimeout(500);
+    expect(await ranPayloads(page)).toEqual([]);
+
+    for (const [i, { payload, markdown }] of results.entries()) {
+      await page.evaluate(({ name, markdown }) => (window as any).__content.renderMarkdownInto(name, markdown), { name: `${payload.name}-${i}`, markdown });
+    }
+    await provoke(page, '#markdown-host');
+    expect(await ranPayloads(page)).toEqual([]);
+    expect(await findUnsafe(page, '#markdown-host', false)).toEqual([]);
+    await pageStillStands(page);
+    await close();
+  });
+
+  it('runs nothing and keeps no unsafe markup when drawn as Mermaid diagrams, by either renderer', async () => {
+    const { page, close } = await contentPage();
+    await page.evaluate((diagrams) => (window as any).__content.show({ diagrams }), diagramPayloads.map((p) => ({ name: p.name, code: p.source })));
+    const states = await settledDiagrams(page);
+    // Both renderers were reached, so both outputs were checked.
+    expect(states.some((s) => s.renderer === 'light')).toBe(true);
+    expect(states.some((s) => s.renderer === 'full')).toBe(true);
+
+    await provoke(page, '[data-testid="diagrams"]');
+    expect(await ranPayloads(page)).toEqual([]);
+    expect(await findUnsafe(page, '[data-testid="diagrams"]', true)).toEqual([]);
+    await pageStillStands(page);
+    await close();
+  });
+
+  it('shows every payload as plain text in a code block', async () => {
+    const { page, close } = await contentPage();
+    const all = [...markupPayloads, ...diagramPayloads];
+    await page.evaluate((code) => (window as any).__content.show({ code }), all.map((p) => ({ language: 'html', code: p.source })));
+    await expect.poll(() => page.locator('[data-slot="code-block"][data-language="html"]').count(), { timeout: 20_000 }).toBe(all.length);
+    const texts = await page.evaluate(() => [...document.querySelectorAll('[data-slot="code-block"] pre')].map((pre) => pre.textContent));
+    expect(texts).toEqual(all.map((p) => p.source));
+    await provoke(page, '[data-testid="code"]');
+    expect(await ranPayloads(page)).toEqual([]);
+    await close();
+  });
+});
