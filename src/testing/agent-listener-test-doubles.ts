@@ -13,21 +13,7 @@ import { startAgentListeners } from '@/shell/agent-listeners/start-agent-listene
  * subscriptions) and stubbed calls, with a store and recorded notices.
  */
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from './deferred';
 
 type HostCall = Mock<(...args: any[]) => Promise<unknown>>;
 
