@@ -13,22 +13,11 @@ import type {
   PendingInteractions,
   PermissionMode,
   PermissionRequest,
+  RetryAttempt,
 } from '@/bridge/desktop-types';
 import { defaultContextWindow, resolveContextWindow } from '@/state/model-constants';
 
-export type { AskUserOption, AskUserQuestionItem, AskUserRequest, ExitPlanModeRequest, PendingInteractions, PermissionRequest };
-
-export interface RetryAttempt {
-  attempt: number;
-  /** ms since the epoch; the wait for the next attempt runs from here. */
-  timestamp: number;
-  delaySeconds: number;
-  reason: string;
-  errorMessage?: string;
-  environment?: { runtime: string; platform: string; model: string; workspace?: string };
-  stderr?: string;
-  stack?: string;
-}
+export type { AskUserOption, AskUserQuestionItem, AskUserRequest, ExitPlanModeRequest, PendingInteractions, PermissionRequest, RetryAttempt };
 
 /** Usage figures of one event; every field is present only when reported. */
 export interface AgentUsage {

@@ -23,18 +23,19 @@ import { refreshSessionList } from './session-list-writes';
 
 export const ERROR_TOAST_DURATION_MS = 8_000;
 
-const SUBTYPE_MESSAGES: Record<string, string> = {
-  error_max_turns: '任务被中断：已达到轮次上限。继续对话可让 Agent 接着完成。',
-  error_max_budget_usd: '任务被中断：已达到预算上限。',
-  error_during_execution: '任务执行过程中发生错误。',
-};
+// A Map: the subtype is the desktop's text, and "__proto__" must not find Object's prototype.
+const SUBTYPE_MESSAGES = new Map([
+  ['error_max_turns', '任务被中断：已达到轮次上限。继续对话可让 Agent 接着完成。'],
+  ['error_max_budget_usd', '任务被中断：已达到预算上限。'],
+  ['error_during_execution', '任务执行过程中发生错误。'],
+]);
 
 /** The warning for a run that ended abnormally: the desktop's first error text, else a text for its subtype. */
 export function abnormalEndMessage(resultSubtype: string, resultErrors: unknown): string {
   const errors = Array.isArray(resultErrors) ? resultErrors : [];
   const first = errors.find((error): error is string => typeof error === 'string' && error.trim() !== '');
   if (first !== undefined) return `任务执行出错：${first.trim()}`;
-  return SUBTYPE_MESSAGES[resultSubtype] ?? `任务异常结束（${resultSubtype}）`;
+  return SUBTYPE_MESSAGES.get(resultSubtype) ?? `任务异常结束（${resultSubtype}）`;
 }
 
 /** A run that started after the completed one (by the start times) is newer and not ended by it. */

@@ -18,12 +18,16 @@ export interface PlanningTodo {
 const CLOSING_LINE =
   '随后检查当前项目状态，并根据任务目标推进工作；需要澄清或遇到高风险操作时先询问用户。不要把 Todo 标记为完成，除非工作确实完成或用户明确要求。';
 
-const PRIORITY_LABELS: Record<string, string> = { high: '高', low: '低' };
+// A Map: the priority is the desktop's text, and "constructor" must not find Object's member.
+const PRIORITY_LABELS = new Map([
+  ['high', '高'],
+  ['low', '低'],
+]);
 
 function detailLines(todo: PlanningTodo): string[] {
   const lines = [`- 标题：${todo.title}`];
   if (typeof todo.notes === 'string' && todo.notes !== '') lines.push(`- 说明：${todo.notes}`);
-  lines.push(`- 优先级：${PRIORITY_LABELS[todo.priority ?? ''] ?? '中'}`);
+  lines.push(`- 优先级：${PRIORITY_LABELS.get(todo.priority ?? '') ?? '中'}`);
   if (typeof todo.dueAt === 'number' && Number.isFinite(todo.dueAt)) {
     lines.push(`- 计划完成时间：${new Date(todo.dueAt).toLocaleString('zh-CN', { hour12: false })}`);
   }
