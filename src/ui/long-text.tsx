@@ -108,7 +108,13 @@ export function LongText({ text, limit = DISPLAY_TEXT_LIMIT, className, expandLa
     () => (expanded ? { text, cut: false, hiddenLength: 0 } : cutDisplayText(text, limit)),
     [expanded, text, limit],
   );
-  const pieces = useMemo(() => splitLongText(shown.text), [shown.text]);
+  // Split before the "…" is added, so the mark ends the last line instead of taking one of its own.
+  const pieces = useMemo(() => {
+    const body = shown.cut ? shown.text.slice(0, -1) : shown.text;
+    const split = splitLongText(body);
+    if (shown.cut) split[split.length - 1] += '…';
+    return split;
+  }, [shown]);
   return (
     <span className={cn(LONG_TEXT_WRAP_CLASS, 'whitespace-pre-wrap', className)} data-slot="long-text">
       {pieces.length === 1
