@@ -65,7 +65,12 @@ async function answerNext(sim: DesktopSim, type: string, trigger: () => Promise<
   }
 }
 
-const refresh = (page: Page) => page.getByRole('button', { name: '刷新当前内容' }).click();
+/**
+ * Asks for fresh lists with the top bar's refresh. Dispatched rather than
+ * clicked: the previous refresh's toast lies over the button, and a pointer
+ * resting on a toast keeps it open.
+ */
+const refresh = (page: Page) => page.getByRole('button', { name: '刷新当前内容' }).dispatchEvent('click');
 
 describe('a hostile desktop', () => {
   it('malformed session, run, request and message events leave the app mounted and the socket open', async () => {
@@ -95,7 +100,7 @@ describe('a hostile desktop', () => {
     const app = await bound();
     const { sim, page } = app;
     const rowTitles = async () => {
-      await page.getByRole('button', { name: '打开导航' }).click();
+      await page.getByRole('button', { name: '打开导航' }).dispatchEvent('click');
       await page.locator('[data-navigation-drawer="open"]').waitFor();
       const titles = await page.locator('[data-olvane-navigation-item="session"] > span.truncate').allTextContents();
       await page.keyboard.press('Escape');
@@ -125,8 +130,9 @@ describe('a hostile desktop', () => {
     await expectAlive(app, 'null items and odd titles in the conversation list');
 
     // Chat mode draws those conversations in the list.
-    await page.getByRole('button', { name: '打开导航' }).click();
+    await page.getByRole('button', { name: '打开导航' }).dispatchEvent('click');
     const drawer = page.locator('[data-navigation-drawer="open"]');
+    await drawer.waitFor();
     await drawer.getByRole('button', { name: 'Chat', exact: true }).click();
     await expect.poll(() => drawer.locator('[data-olvane-navigation-item="session"]').count()).toBe(2);
     await expectAlive(app, 'conversations drawn');
