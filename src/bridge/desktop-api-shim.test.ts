@@ -57,7 +57,7 @@ interface ForwardCase {
   args: unknown[];
   method: string;
   sent: unknown[];
-  /** The member hands the client's reply back unchanged. */
+  /** The member hands the client's reply back unchanged (the others check it; see the reply fuzz test). */
   passThrough: boolean;
 }
 
@@ -95,9 +95,9 @@ const FORWARDED: ForwardCase[] = [
   ),
   f('getAgentSessionSDKMessages', ['s'], 'getSdkMessages', ['s', {}], false),
   f('updateAgentSessionModel', ['s', 'c', 'm'], 'updateSessionModel', ['s', 'c', 'm'], false),
-  f('updateSessionAgentRuntime', ['s', 'pi'], 'updateSessionRuntime', ['s', 'pi']),
+  f('updateSessionAgentRuntime', ['s', 'pi'], 'updateSessionRuntime', ['s', 'pi'], false),
   f('updateSessionPermissionMode', ['s', 'plan'], 'updatePermissionMode', ['s', 'plan']),
-  f('listAgentPresets', ['w'], 'listPresets', ['w']),
+  f('listAgentPresets', ['w'], 'listPresets', ['w'], false),
   f('getDefaultAgentPreset', ['w'], 'getDefaultPreset', ['w']),
   f('setDefaultAgentPreset', ['w', 'p'], 'setDefaultPreset', ['w', 'p']),
   f('updateAgentSessionPreset', ['s', 'p'], 'updateSessionPreset', ['s', 'p'], false),
@@ -114,7 +114,7 @@ const FORWARDED: ForwardCase[] = [
     ['r', 'feedback', 'more'],
   ),
   f('stopAgent', ['s'], 'stopAgent', ['s']),
-  f('listAgentSessions', [], 'listSessions', []),
+  f('listAgentSessions', [], 'listSessions', [], false),
   f(
     'createAgentSession',
     ['t', 'c', 'w', 'm'],
@@ -129,22 +129,22 @@ const FORWARDED: ForwardCase[] = [
     [{ workspaceId: 'w', channelId: 'c', modelId: 'm' }],
     false,
   ),
-  f('updateAgentSessionTitle', ['s', 't'], 'renameSession', ['s', 't']),
+  f('updateAgentSessionTitle', ['s', 't'], 'renameSession', ['s', 't'], false),
   f('getAgentSessionMeta', ['s'], 'listSessions', [], false),
   f('listAgentWorkspaces', [], 'listWorkspaces', [], false),
   f('deleteAgentSession', ['s'], 'deleteSession', ['s'], false),
   f('createAgentWorkspace', ['n'], 'createWorkspace', ['n'], false),
   f('getUserProfile', [], 'getUserProfile', [], false),
-  f('getPendingInteractions', ['s'], 'getPendingInteractions', ['s']),
-  f('listConversations', [], 'listConversations', []),
-  f('createConversation', ['t', 'm', 'c'], 'createConversation', [{ title: 't', modelId: 'm', channelId: 'c' }]),
-  f('getConversationMessages', ['c'], 'getConversationMessages', ['c']),
-  f('getRecentMessages', ['c', 5], 'getRecentMessages', ['c', 5]),
-  f('updateConversationTitle', ['c', 't'], 'updateConversationTitle', ['c', 't']),
-  f('updateConversationModel', ['c', 'm', 'ch'], 'updateConversationModel', ['c', 'm', 'ch']),
+  f('getPendingInteractions', ['s'], 'getPendingInteractions', ['s'], false),
+  f('listConversations', [], 'listConversations', [], false),
+  f('createConversation', ['t', 'm', 'c'], 'createConversation', [{ title: 't', modelId: 'm', channelId: 'c' }], false),
+  f('getConversationMessages', ['c'], 'getConversationMessages', ['c'], false),
+  f('getRecentMessages', ['c', 5], 'getRecentMessages', ['c', 5], false),
+  f('updateConversationTitle', ['c', 't'], 'updateConversationTitle', ['c', 't'], false),
+  f('updateConversationModel', ['c', 'm', 'ch'], 'updateConversationModel', ['c', 'm', 'ch'], false),
   f('deleteConversation', ['c'], 'deleteConversation', ['c']),
-  f('togglePinConversation', ['c'], 'toggleConversationPin', ['c']),
-  f('toggleArchiveConversation', ['c'], 'toggleConversationArchive', ['c']),
+  f('togglePinConversation', ['c'], 'toggleConversationPin', ['c'], false),
+  f('toggleArchiveConversation', ['c'], 'toggleConversationArchive', ['c'], false),
   f('searchConversationMessages', ['q'], 'searchChatMessages', ['q']),
   f('searchAgentSessionMessages', ['q'], 'searchAgentSessionMessages', ['q']),
   f(
@@ -154,42 +154,45 @@ const FORWARDED: ForwardCase[] = [
     [{ conversationId: 'c', userMessage: 'u', thinkingEnabled: false, enabledToolIds: ['t'] }],
   ),
   f('stopGeneration', ['c'], 'chatStopGeneration', ['c']),
-  f('deleteMessage', ['c', 'm'], 'chatDeleteMessage', ['c', 'm']),
-  f('truncateMessagesFrom', ['c', 'm', true], 'chatTruncateMessagesFrom', ['c', 'm', true]),
+  f('deleteMessage', ['c', 'm'], 'chatDeleteMessage', ['c', 'm'], false),
+  f('truncateMessagesFrom', ['c', 'm', true], 'chatTruncateMessagesFrom', ['c', 'm', true], false),
   f('updateContextDividers', ['c', ['m1']], 'chatUpdateContextDividers', ['c', ['m1']]),
   f(
     'generateTitle',
     [{ userMessage: 'u', channelId: 'c', modelId: 'm' }],
     'chatGenerateTitle',
     [{ userMessage: 'u', channelId: 'c', modelId: 'm' }],
+    false,
   ),
   f(
     'saveAttachment',
     [{ conversationId: 'c', filename: 'a.png', mediaType: 'image/png', data: 'AA==' }],
     'chatSaveAttachment',
     [{ conversationId: 'c', filename: 'a.png', mediaType: 'image/png', data: 'AA==' }],
+    false,
   ),
   f('deleteAttachment', ['/p'], 'chatDeleteAttachment', ['/p']),
-  f('readAttachment', ['/p'], 'chatReadAttachment', ['/p']),
+  f('readAttachment', ['/p'], 'chatReadAttachment', ['/p'], false),
   f('listChannels', [], 'listChannels', [], false),
-  f('forkAgentSession', [{ sessionId: 's', upToMessageUuid: 'u' }], 'forkSession', [{ sessionId: 's', upToMessageUuid: 'u' }]),
+  f('forkAgentSession', [{ sessionId: 's', upToMessageUuid: 'u' }], 'forkSession', [{ sessionId: 's', upToMessageUuid: 'u' }], false),
   f(
     'rewindSession',
     [{ sessionId: 's', assistantMessageUuid: 'a' }],
     'rewindSession',
     [{ sessionId: 's', assistantMessageUuid: 'a' }],
   ),
-  f('togglePinAgentSession', ['s'], 'toggleSessionPin', ['s']),
-  f('toggleArchiveAgentSession', ['s'], 'toggleSessionArchive', ['s']),
+  f('togglePinAgentSession', ['s'], 'toggleSessionPin', ['s'], false),
+  f('toggleArchiveAgentSession', ['s'], 'toggleSessionArchive', ['s'], false),
   f(
     'moveAgentSessionToWorkspace',
     [{ sessionId: 's', targetWorkspaceId: 'w2' }],
     'moveSessionToWorkspace',
     [{ sessionId: 's', targetWorkspaceId: 'w2' }],
+    false,
   ),
-  f('updateSessionOpenAIThinkingLevel', ['s', null], 'updateSessionThinkingLevel', ['s', null]),
-  f('resolveAndReadFile', ['a.ts', { sessionId: 's' }], 'resolveAndReadFile', ['a.ts', { sessionId: 's' }]),
-  f('readFileAsDataUrl', ['a.png', { candidateBasePaths: ['/x'] }], 'readFileAsDataUrl', ['a.png', { candidateBasePaths: ['/x'] }]),
+  f('updateSessionOpenAIThinkingLevel', ['s', null], 'updateSessionThinkingLevel', ['s', null], false),
+  f('resolveAndReadFile', ['a.ts', { sessionId: 's' }], 'resolveAndReadFile', ['a.ts', { sessionId: 's' }], false),
+  f('readFileAsDataUrl', ['a.png', { candidateBasePaths: ['/x'] }], 'readFileAsDataUrl', ['a.png', { candidateBasePaths: ['/x'] }], false),
 ];
 
 /** Members that answer a default instead of failing when no client is attached. */
@@ -209,7 +212,12 @@ describe('forwarded members', () => {
   });
 
   it.each(FORWARDED)('$member sends one $method with the mapped arguments', async (c) => {
-    const { client, calls } = fakeClient({ createSession: { sessionId: 'n' }, ensureProjectDraftSession: { sessionId: 'n' } });
+    const { client, calls } = fakeClient({
+      createSession: { sessionId: 'n' },
+      ensureProjectDraftSession: { sessionId: 'n' },
+      createWorkspace: { id: 'w', name: 'W', slug: 'w' },
+      chatSaveAttachment: { attachment: { id: 'a', localPath: '/p' } },
+    });
     shim.setRemoteClient(client);
     const result = await api[c.member](...c.args);
     expect(calls).toEqual([[c.method, c.sent]]);

@@ -153,6 +153,7 @@ export interface SdkMessage {
   session_id?: string;
   parent_tool_use_id?: string | null;
   isReplay?: boolean;
+  /** A record for user and assistant messages; a system "permission_denied" message carries its refusal text here. */
   message?: {
     id?: string;
     role?: string;
@@ -166,6 +167,19 @@ export interface SdkMessage {
   /** Added by the phone: the model the session used when it arrived. */
   _channelModelId?: string;
   [extra: string]: unknown;
+}
+
+/** One attempt of a run's automatic retries, as the desktop reports it. */
+export interface RetryAttempt {
+  attempt: number;
+  /** ms since the epoch; the wait for the next attempt runs from here. */
+  timestamp: number;
+  delaySeconds: number;
+  reason: string;
+  errorMessage?: string;
+  environment?: { runtime: string; platform: string; model: string; workspace?: string };
+  stderr?: string;
+  stack?: string;
 }
 
 /** The typed app event of an `olvane_event` payload; fields depend on `type`. */

@@ -7,7 +7,16 @@
  */
 import { DEFAULT_WORKSPACE } from './default-workspace';
 import { hudLog } from '@/bridge/hud-log';
-import { normalizeWorkspace } from '@/bridge/records/session-records';
+import { normalizeChannelList } from '@/bridge/records/channel-records';
+import { normalizeChatAttachment, normalizeChatMessageList, normalizeRecentMessagesPage } from '@/bridge/records/chat-message-records';
+import { normalizeConversationList, normalizeConversationPatch } from '@/bridge/records/conversation-records';
+import { normalizePendingInteractions } from '@/bridge/records/pending-request-records';
+import { normalizeAgentPresetList } from '@/bridge/records/preset-records';
+import { normalizeUserProfile } from '@/bridge/records/profile-records';
+import { idOrNone, isRecord, textOrNone } from '@/bridge/records/record-fields';
+import { normalizeSdkHistoryReply } from '@/bridge/records/sdk-message-records';
+import { normalizeSessionList, normalizeSessionPatch, type AgentSessionPatch } from '@/bridge/records/session-records';
+import { normalizeWorkspace } from '@/bridge/records/workspace-records';
 import type {
   AgentSendInput,
   ChatGenerateTitleInput,
@@ -25,7 +34,10 @@ import type {
   AgentRuntime,
   AgentSessionMeta,
   Channel,
-  ChannelModel,
+  ChatAttachment,
+  ChatMessage,
+  ConversationMeta,
+  PendingInteractions,
   PermissionMode,
   SdkMessage,
   UserProfile,
@@ -112,6 +124,7 @@ export const QUEUE_NOT_RUNNING_PREFIX = '[Agent 编排] 会话未运行，无法
 export const CREATE_WORKSPACE_FAILED = '创建工作区失败：远端返回异常';
 export const CREATE_SESSION_FAILED = '创建会话失败：远端返回异常';
 export const DEFAULT_USER_NAME = 'Olvane 用户';
+export const SAVE_ATTACHMENT_FAILED = '保存附件失败：远端返回异常';
 
 /** The eleven fields of a chat send; anything else of the input (the message history) stays home. */
 const CHAT_SEND_FIELDS = [
@@ -129,10 +142,6 @@ const CHAT_SEND_FIELDS = [
 ] as const;
 
 type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const asRecord = (value: unknown): Rec => (isRecord(value) ? value : {});
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -175,15 +184,21 @@ function queueInput(input: unknown): QueueMessageInput {
   return queued;
 }
 
-/** On the phone every channel and model counts as enabled. */
-function enabledChannels(reply: unknown[]): Channel[] {
-  return reply.filter(isRecord).map((channel) => ({
-    ...(channel as Channel),
-    enabled: true,
-    models: Array.isArray(channel.models)
-      ? channel.models.filter(isRecord).map((model) => ({ ...(model as ChannelModel), enabled: true }))
-      : [],
-  }));
+/**
+ * The reply of a command that changed one session (or conversation): its
+ * fields with their types, the id of the call when it names none; nothing
+ * when it is not a record. A well-formed reply comes back field for field.
+ */
+const sessionReply = (reply: unknown, sessionId?: unknown): AgentSessionPatch | undefined =>
+  normalizeSessionPatch(reply, idOrNone(sessionId));
+const conversationReply = (reply: unknown, conversationId?: unknown) => normalizeConversationPatch(reply, idOrNone(conversationId));
+
+/** The new session of a create reply: without a text id it could never be opened, renamed or deleted. */
+function createdSessionIds(reply: unknown): { id: string; title: string; reply: Rec } {
+  const record = asRecord(reply);
+  const id = idOrNone(record.sessionId);
+  if (id === undefined) throw new Error(CREATE_SESSION_FAILED);
+  return { id, title: textOrNone(record.title) ?? '', reply: record };
 }
 
 /**
@@ -230,17 +245,21 @@ export function createForwardedMembers(state: ShimState) {
     async getAgentSessionSDKMessages(sessionId: unknown, options?: SdkHistoryOptions): Promise<SdkMessage[]> {
       const client = state.client;
       if (!client) return [];
-      return state.pageCache.load((id, fetchOptions) => client.getSdkMessages(id, fetchOptions), asText(sessionId), options);
+      return state.pageCache.load(
+        async (id, fetchOptions) => normalizeSdkHistoryReply(await client.getSdkMessages(id, fetchOptions)),
+        asText(sessionId),
+        options,
+      );
     },
 
     async updateAgentSessionModel(sessionId: string, channelId: string, modelId: string): Promise<Partial<AgentSessionMeta>> {
-      const reply = copied<Rec>(await requireClient().updateSessionModel(sessionId, channelId, modelId));
-      if (isMissing(reply.id)) reply.id = sessionId;
-      return reply as Partial<AgentSessionMeta>;
+      const reply = await requireClient().updateSessionModel(sessionId, channelId, modelId);
+      // No reply counts as an empty record: the session named in the call.
+      return sessionReply(isRecord(reply) ? reply : {}, sessionId) ?? { id: asText(sessionId) };
     },
 
     async updateSessionAgentRuntime(sessionId: string, runtime: AgentRuntime) {
-      return requireClient().updateSessionRuntime(sessionId, runtime);
+      return sessionReply(await requireClient().updateSessionRuntime(sessionId, runtime), sessionId);
     },
 
     async updateSessionPermissionMode(sessionId: string, mode: PermissionMode) {
@@ -248,7 +267,7 @@ export function createForwardedMembers(state: ShimState) {
     },
 
     async listAgentPresets(workspaceSlug: string) {
-      return requireClient().listPresets(workspaceSlug);
+      return normalizeAgentPresetList(await requireClient().listPresets(workspaceSlug)) ?? [];
     },
 
     async getDefaultAgentPreset(workspaceSlug: string) {
@@ -261,9 +280,7 @@ export function createForwardedMembers(state: ShimState) {
 
     async updateAgentSessionPreset(sessionId: string, presetId: string): Promise<{ id: string; presetId: string }> {
       const reply = copied<Rec>(await requireClient().updateSessionPreset(sessionId, presetId));
-      if (isMissing(reply.id)) reply.id = sessionId;
-      if (isMissing(reply.presetId)) reply.presetId = presetId;
-      return reply as { id: string; presetId: string };
+      return { ...reply, id: idOrNone(reply.id) ?? asText(sessionId), presetId: idOrNone(reply.presetId) ?? asText(presetId) };
     },
 
     async createAgentPreset(workspaceSlug: string, input: unknown) {
@@ -305,17 +322,15 @@ export function createForwardedMembers(state: ShimState) {
 
     async listAgentSessions(): Promise<AgentSessionMeta[]> {
       if (!state.client) return [];
-      return state.client.listSessions();
+      return normalizeSessionList(await state.client.listSessions()) ?? [];
     },
 
     async createAgentSession(title?: string, channelId?: string, workspaceId?: string, modelId?: string): Promise<AgentSessionMeta> {
-      const reply = asRecord(await requireClient().createSession({ title, channelId, workspaceId, modelId }));
-      // A session without an id could never be opened, renamed or deleted.
-      if (isMissing(reply.sessionId)) throw new Error(CREATE_SESSION_FAILED);
+      const created = createdSessionIds(await requireClient().createSession({ title, channelId, workspaceId, modelId }));
       const now = Date.now();
       return {
-        id: String(reply.sessionId),
-        title: asText(reply.title),
+        id: created.id,
+        title: created.title,
         channelId,
         modelId,
         workspaceId,
@@ -325,12 +340,12 @@ export function createForwardedMembers(state: ShimState) {
     },
 
     async ensureProjectDraftAgentSession(workspaceId: string, channelId?: string, modelId?: string): Promise<AgentSessionMeta> {
-      const reply = asRecord(await requireClient().ensureProjectDraftSession({ workspaceId, channelId, modelId }));
-      if (isMissing(reply.sessionId)) throw new Error(CREATE_SESSION_FAILED);
+      const created = createdSessionIds(await requireClient().ensureProjectDraftSession({ workspaceId, channelId, modelId }));
+      const reply = created.reply;
       const now = Date.now();
       return {
-        id: String(reply.sessionId),
-        title: asText(reply.title),
+        id: created.id,
+        title: created.title,
         channelId,
         modelId,
         workspaceId,
@@ -341,7 +356,7 @@ export function createForwardedMembers(state: ShimState) {
     },
 
     async updateAgentSessionTitle(sessionId: string, title: string) {
-      return requireClient().renameSession(sessionId, title);
+      return sessionReply(await requireClient().renameSession(sessionId, title), sessionId);
     },
 
     async getAgentSessionMeta(sessionId: string): Promise<AgentSessionMeta | undefined> {
@@ -349,7 +364,9 @@ export function createForwardedMembers(state: ShimState) {
       const sessions: unknown = await state.client.listSessions();
       if (!Array.isArray(sessions)) return undefined;
       const wanted = asText(sessionId);
-      return sessions.find((session) => isRecord(session) && asText(session.id) === wanted) as AgentSessionMeta | undefined;
+      // The record as listed, checked: the list's defaults are the lists' business.
+      const listed = sessions.find((session) => isRecord(session) && session.id === wanted);
+      return normalizeSessionPatch(listed) as AgentSessionMeta | undefined;
     },
 
     async listAgentWorkspaces(): Promise<Workspace[]> {
@@ -363,7 +380,11 @@ export function createForwardedMembers(state: ShimState) {
       }
       if (!Array.isArray(reply)) return fallback();
       // Team projects live on the desktop only.
-      const personal = reply.filter(isRecord).map(normalizeWorkspace).filter((workspace) => workspace.type !== 'team');
+      const personal: Workspace[] = [];
+      for (const item of reply) {
+        const workspace = normalizeWorkspace(item);
+        if (workspace && workspace.type !== 'team') personal.push(workspace);
+      }
       return personal.length > 0 ? personal : fallback();
     },
 
@@ -372,9 +393,9 @@ export function createForwardedMembers(state: ShimState) {
     },
 
     async createAgentWorkspace(name: string): Promise<Workspace> {
-      const reply: unknown = await requireClient().createWorkspace(name);
-      if (!isRecord(reply)) throw new Error(CREATE_WORKSPACE_FAILED);
-      return normalizeWorkspace(reply);
+      const workspace = normalizeWorkspace(await requireClient().createWorkspace(name));
+      if (!workspace) throw new Error(CREATE_WORKSPACE_FAILED);
+      return workspace;
     },
 
     async getUserProfile(): Promise<UserProfile> {
@@ -386,40 +407,36 @@ export function createForwardedMembers(state: ShimState) {
       } catch {
         return fallback();
       }
-      if (!isRecord(reply)) return fallback();
-      return {
-        userName: typeof reply.userName === 'string' && reply.userName.trim() ? reply.userName : DEFAULT_USER_NAME,
-        avatar: typeof reply.avatar === 'string' ? reply.avatar : '',
-      };
+      return normalizeUserProfile(reply, DEFAULT_USER_NAME) ?? fallback();
     },
 
-    async getPendingInteractions(sessionId?: string) {
-      return requireClient().getPendingInteractions(sessionId);
+    async getPendingInteractions(sessionId?: string): Promise<PendingInteractions> {
+      return normalizePendingInteractions(await requireClient().getPendingInteractions(sessionId));
     },
 
-    async listConversations() {
+    async listConversations(): Promise<ConversationMeta[]> {
       if (!state.client) return [];
-      return state.client.listConversations();
+      return normalizeConversationList(await state.client.listConversations()) ?? [];
     },
 
     async createConversation(title?: string, modelId?: string, channelId?: string) {
-      return requireClient().createConversation({ title, modelId, channelId });
+      return conversationReply(await requireClient().createConversation({ title, modelId, channelId }));
     },
 
-    async getConversationMessages(conversationId: string) {
-      return requireClient().getConversationMessages(conversationId);
+    async getConversationMessages(conversationId: string): Promise<ChatMessage[]> {
+      return normalizeChatMessageList(await requireClient().getConversationMessages(conversationId)) ?? [];
     },
 
     async getRecentMessages(conversationId: string, limit: number) {
-      return requireClient().getRecentMessages(conversationId, limit);
+      return normalizeRecentMessagesPage(await requireClient().getRecentMessages(conversationId, limit));
     },
 
     async updateConversationTitle(conversationId: string, title: string) {
-      return requireClient().updateConversationTitle(conversationId, title);
+      return conversationReply(await requireClient().updateConversationTitle(conversationId, title), conversationId);
     },
 
     async updateConversationModel(conversationId: string, modelId?: string, channelId?: string) {
-      return requireClient().updateConversationModel(conversationId, modelId, channelId);
+      return conversationReply(await requireClient().updateConversationModel(conversationId, modelId, channelId), conversationId);
     },
 
     async deleteConversation(conversationId: string) {
@@ -427,11 +444,11 @@ export function createForwardedMembers(state: ShimState) {
     },
 
     async togglePinConversation(conversationId: string) {
-      return requireClient().toggleConversationPin(conversationId);
+      return conversationReply(await requireClient().toggleConversationPin(conversationId), conversationId);
     },
 
     async toggleArchiveConversation(conversationId: string) {
-      return requireClient().toggleConversationArchive(conversationId);
+      return conversationReply(await requireClient().toggleConversationArchive(conversationId), conversationId);
     },
 
     async searchConversationMessages(query: string) {
@@ -453,32 +470,39 @@ export function createForwardedMembers(state: ShimState) {
       return requireClient().chatStopGeneration(conversationId);
     },
 
-    async deleteMessage(conversationId: string, messageId: string) {
-      return requireClient().chatDeleteMessage(conversationId, messageId);
+    async deleteMessage(conversationId: string, messageId: string): Promise<ChatMessage[]> {
+      return normalizeChatMessageList(await requireClient().chatDeleteMessage(conversationId, messageId)) ?? [];
     },
 
-    async truncateMessagesFrom(conversationId: string, messageId: string, preserveFirstMessageAttachments?: boolean) {
-      return requireClient().chatTruncateMessagesFrom(conversationId, messageId, preserveFirstMessageAttachments);
+    async truncateMessagesFrom(conversationId: string, messageId: string, preserveFirstMessageAttachments?: boolean): Promise<ChatMessage[]> {
+      const reply = await requireClient().chatTruncateMessagesFrom(conversationId, messageId, preserveFirstMessageAttachments);
+      return normalizeChatMessageList(reply) ?? [];
     },
 
     async updateContextDividers(conversationId: string, dividers: unknown[]) {
       return requireClient().chatUpdateContextDividers(conversationId, dividers);
     },
 
-    async generateTitle(input: ChatGenerateTitleInput) {
-      return requireClient().chatGenerateTitle(copied<ChatGenerateTitleInput>(input));
+    /** The title text; empty when the desktop gave none (or no text). */
+    async generateTitle(input: ChatGenerateTitleInput): Promise<string> {
+      return textOrNone(await requireClient().chatGenerateTitle(copied<ChatGenerateTitleInput>(input))) ?? '';
     },
 
-    async saveAttachment(input: ChatSaveAttachmentInput) {
-      return requireClient().chatSaveAttachment(copied<ChatSaveAttachmentInput>(input));
+    async saveAttachment(input: ChatSaveAttachmentInput): Promise<{ attachment: ChatAttachment }> {
+      const reply = asRecord(await requireClient().chatSaveAttachment(copied<ChatSaveAttachmentInput>(input)));
+      // An attachment that cannot be read back would be lost with the message.
+      const attachment = normalizeChatAttachment(reply.attachment);
+      if (!attachment) throw new Error(SAVE_ATTACHMENT_FAILED);
+      return { ...reply, attachment };
     },
 
     async deleteAttachment(localPath: string) {
       return requireClient().chatDeleteAttachment(localPath);
     },
 
-    async readAttachment(localPath: string) {
-      return requireClient().chatReadAttachment(localPath);
+    /** The file's bytes as Base64 text; empty when the desktop sent no text. */
+    async readAttachment(localPath: string): Promise<string> {
+      return textOrNone(await requireClient().chatReadAttachment(localPath)) ?? '';
     },
 
     async listChannels(): Promise<Channel[]> {
@@ -491,8 +515,7 @@ export function createForwardedMembers(state: ShimState) {
       } catch {
         return state.lastChannelList;
       }
-      if (!Array.isArray(reply)) return state.lastChannelList;
-      const channels = enabledChannels(reply);
+      const channels = normalizeChannelList(reply) ?? [];
       if (channels.length === 0) return state.lastChannelList;
       // A reply of a binding that was replaced meanwhile is not the new desktop's list.
       if (generation === state.bindingGeneration) state.lastChannelList = channels;
@@ -500,7 +523,7 @@ export function createForwardedMembers(state: ShimState) {
     },
 
     async forkAgentSession(input: ForkSessionInput) {
-      return requireClient().forkSession(copied<ForkSessionInput>(input));
+      return sessionReply(await requireClient().forkSession(copied<ForkSessionInput>(input)));
     },
 
     async rewindSession(input: RewindSessionInput) {
@@ -508,27 +531,34 @@ export function createForwardedMembers(state: ShimState) {
     },
 
     async togglePinAgentSession(sessionId: string) {
-      return requireClient().toggleSessionPin(sessionId);
+      return sessionReply(await requireClient().toggleSessionPin(sessionId), sessionId);
     },
 
     async toggleArchiveAgentSession(sessionId: string) {
-      return requireClient().toggleSessionArchive(sessionId);
+      return sessionReply(await requireClient().toggleSessionArchive(sessionId), sessionId);
     },
 
     async moveAgentSessionToWorkspace(input: MoveSessionInput) {
-      return requireClient().moveSessionToWorkspace(copied<MoveSessionInput>(input));
+      const move = copied<MoveSessionInput>(input);
+      return sessionReply(await requireClient().moveSessionToWorkspace(move), move.sessionId);
     },
 
     async updateSessionOpenAIThinkingLevel(sessionId: string, level: string | null) {
-      return requireClient().updateSessionThinkingLevel(sessionId, level);
+      return sessionReply(await requireClient().updateSessionThinkingLevel(sessionId, level), sessionId);
     },
 
-    async resolveAndReadFile(filePath: string, access?: FileAccess) {
-      return requireClient().resolveAndReadFile(filePath, access);
+    /** {`content`} when the desktop read the file as text; nothing otherwise. */
+    async resolveAndReadFile(filePath: string, access?: FileAccess): Promise<{ content: string } | undefined> {
+      const reply = await requireClient().resolveAndReadFile(filePath, access);
+      const content = isRecord(reply) ? textOrNone(reply.content) : undefined;
+      return content === undefined ? undefined : { ...reply, content };
     },
 
-    async readFileAsDataUrl(filePath: string, access?: FileAccess) {
-      return requireClient().readFileAsDataUrl(filePath, access);
+    /** {`dataUrl`} when the desktop read the file; nothing otherwise. */
+    async readFileAsDataUrl(filePath: string, access?: FileAccess): Promise<{ dataUrl: string } | undefined> {
+      const reply = await requireClient().readFileAsDataUrl(filePath, access);
+      const dataUrl = isRecord(reply) ? textOrNone(reply.dataUrl) : undefined;
+      return dataUrl === undefined ? undefined : { ...reply, dataUrl };
     },
   };
   return members;

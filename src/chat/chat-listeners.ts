@@ -5,7 +5,9 @@
  * the chat view reload, refreshes the conversation list and, after a
  * conversation's first reply, has the desktop name it.
  */
-import type { ChatToolActivity, ConversationMeta } from '@/bridge/desktop-types';
+import type { ChatToolActivity } from '@/bridge/desktop-types';
+import { normalizeChatToolActivity } from '@/bridge/records/chat-message-records';
+import { normalizeConversation, normalizeConversationList } from '@/bridge/records/conversation-records';
 import { fetchAccountCredits } from '@/navigation/account-credits';
 import { writeBatch, type JotaiStore } from '@/shell/store-batch';
 import { deleteMapEntry, incrementMapEntry, setMapEntry } from '@/state/map-updates';
@@ -58,10 +60,6 @@ function conversationIdOf(payload: unknown): string | undefined {
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function isConversation(value: unknown): value is ConversationMeta {
-  return value !== null && typeof value === 'object' && typeof (value as Record_).id === 'string';
-}
 
 /** The recommendation a "suggest_agent_mode" result carries, when it is a well-formed one. */
 function recommendationOf(activity: ChatToolActivity): { reason: string; suggestedPrompt: string } | undefined {
@@ -124,8 +122,8 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
 
   const reloadConversations = async () => {
     try {
-      const list = await host.listConversations?.();
-      if (!disposed && Array.isArray(list)) store.set(conversationsAtom, list as ConversationMeta[]);
+      const list = normalizeConversationList(await host.listConversations?.());
+      if (!disposed && list) store.set(conversationsAtom, list);
     } catch (error) {
       console.error(`${CHAT_LISTENERS_TAG} 刷新对话列表失败:`, error);
     }
@@ -143,8 +141,8 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
     }
     if (typeof title !== 'string' || title.trim() === '') return;
     try {
-      const record = await host.updateConversationTitle?.(conversationId, title);
-      if (disposed || !isConversation(record)) return;
+      const record = normalizeConversation(await host.updateConversationTitle?.(conversationId, title));
+      if (disposed || !record) return;
       console.log(`${CHAT_LISTENERS_TAG} 标题更新成功:`, record.title);
       writeBatch(store, (_get, set) => {
         set(conversationsAtom, (list) => list.map((c) => (c.id === record.id ? record : c)));
@@ -190,9 +188,8 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
   const onToolActivity = (payload: unknown) => {
     const id = conversationIdOf(payload);
     if (!id) return;
-    const activity = (payload as Record_).activity;
-    if (activity === null || typeof activity !== 'object') return;
-    const tool = activity as ChatToolActivity;
+    const tool = normalizeChatToolActivity((payload as Record_).activity);
+    if (!tool) return;
     const recommendation = recommendationOf(tool);
     writeBatch(store, (_get, set) => {
       set(chatStreamStatesAtom, (states) =>

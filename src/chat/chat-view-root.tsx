@@ -9,6 +9,7 @@ import { useMemo } from 'react';
 import type { ChatMessage } from '@/bridge/desktop-types';
 import { TranscriptFrame, type PlainMessage } from '@/agent/session/transcript-frame';
 import { useHostList } from '@/agent/session/use-host-list';
+import { LongText } from '@/ui/long-text';
 import { chatErrorsAtom, chatReloadCountersAtom, chatStreamStatesAtom, conversationsAtom } from '@/state/tabs-preview-chat';
 
 export interface ChatViewRootProps {
@@ -43,7 +44,7 @@ export function ChatViewRoot({ conversationId, brimloMode = false, hideChatHeade
       compact={brimloMode}
       messages={messages}
       loading={!loaded}
-      footer={error ? <p className="px-1 text-sm text-destructive">{error}</p> : null}
+      footer={error ? <p className="px-1 text-sm text-destructive"><LongText text={error} /></p> : null}
       showEmpty={loaded && messages.length === 0}
       empty={<p className="py-10 text-center text-sm text-muted-foreground">发送一条消息开始对话</p>}
     />

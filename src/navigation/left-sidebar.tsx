@@ -29,6 +29,7 @@ import {
   tabsAtom,
 } from '@/state/tabs-preview-chat';
 import { cn } from '@/ui/cn';
+import { displayTitle } from '@/ui/long-text';
 import { ModeSwitcher } from './mode-switcher';
 import { openSessionTab, type SessionTabType } from './open-session-tab';
 import { createAgentSessionFromSidebar, createConversationFromSidebar } from './sidebar-create';
@@ -102,7 +103,7 @@ function SessionRow({ title, active, status, pinned, tall, onSelect }: RowProps)
         aria-hidden
         className={cn('size-1.5 shrink-0 rounded-full', STATUS_DOT[status] ?? 'bg-transparent')}
       />
-      <span className="min-w-0 flex-1 truncate">{title}</span>
+      <span className="min-w-0 flex-1 truncate">{displayTitle(title)}</span>
       {statusLabel ? <span className="sr-only">{statusLabel}</span> : null}
       {pinned ? <Pin className="size-3 shrink-0 text-muted-foreground" aria-label="已置顶" /> : null}
     </div>
@@ -161,12 +162,12 @@ function AgentLists({ tall }: { tall: boolean }) {
       {pinned.length > 0 ? <PinnedSection>{pinned.map((s) => row(s, false))}</PinnedSection> : null}
       <SectionHeading>项目</SectionHeading>
       {groups.map((group) => (
-        <section key={group.workspace.id} aria-label={group.workspace.name} className="pb-1">
+        <section key={group.workspace.id} aria-label={displayTitle(group.workspace.name)} className="pb-1">
           <div
             className="flex items-center gap-1.5 px-2.5 py-1.5 text-xs font-medium text-foreground/70"
           >
             <Folder className="size-3.5 shrink-0" aria-hidden />
-            <span className="truncate">{group.workspace.name}</span>
+            <span className="truncate">{displayTitle(group.workspace.name)}</span>
           </div>
           <div id={`project-sessions-${group.workspace.id}`}>
             {group.sessions.length > 0 ? (
@@ -276,16 +277,16 @@ export function LeftSidebar({ width, noTransition = false, brimloMode = false }:
             <button
               type="button"
               onClick={() => openSettings(true)}
-              aria-label={`${profile.userName}，打开设置`}
+              aria-label={`${displayTitle(profile.userName)}，打开设置`}
               className="flex min-h-11 w-full items-center gap-2 rounded-md px-1.5 py-1.5 text-left outline-none hover:bg-accent focus-visible:ring-[3px] focus-visible:ring-ring/50"
             >
               <span
                 aria-hidden
                 className="flex size-7 shrink-0 items-center justify-center rounded-full bg-muted text-sm"
               >
-                {profile.avatar || profile.userName.slice(0, 1)}
+                {displayTitle(profile.avatar ?? '') || Array.from(profile.userName.slice(0, 2))[0]}
               </span>
-              <span className="min-w-0 flex-1 truncate text-sm">{profile.userName}</span>
+              <span className="min-w-0 flex-1 truncate text-sm">{displayTitle(profile.userName)}</span>
               <Settings className="size-4 shrink-0 text-muted-foreground" aria-hidden />
             </button>
           </div>

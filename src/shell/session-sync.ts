@@ -12,7 +12,14 @@ import { DEFAULT_WORKSPACE } from '@/bridge/default-workspace';
 import { atom, type Getter, type Setter } from 'jotai';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
 import { appStore } from '@/shell/app-store';
-import { isTeamWorkspaceSession, normalizeSessionList, normalizeWorkspace } from '@/bridge/records/session-records';
+import {
+  normalizeAskUserRequest,
+  normalizeExitPlanModeRequest,
+  normalizePermissionRequest,
+} from '@/bridge/records/pending-request-records';
+import { isRecord } from '@/bridge/records/record-fields';
+import { isTeamWorkspaceSession, normalizeSessionList } from '@/bridge/records/session-records';
+import { normalizeWorkspace } from '@/bridge/records/workspace-records';
 import { hiddenSessionIdsAtom, teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import {
   PENDING_MAP_ATOMS,
@@ -59,12 +66,6 @@ export const syncedAgentSessionsAtom = atom<AgentSessionMeta[]>([]);
 
 export const SESSION_SYNC_FAILED_LOG = '拉取会话失败';
 export const PENDING_SYNC_FAILED_LOG = '[Brimlo] 同步待处理交互失败，保留现有状态:';
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -132,12 +133,10 @@ async function fetchWorkspaces(client: SessionSyncClient): Promise<DesktopWorksp
   }
   if (!Array.isArray(reply)) return { teamIds, byId };
   for (const entry of reply) {
-    if (!isObject(entry) || typeof entry.id !== 'string') continue;
-    if (entry.type === 'team') {
-      teamIds.add(entry.id);
-      continue;
-    }
-    byId.set(entry.id, normalizeWorkspace(entry));
+    const workspace = normalizeWorkspace(entry);
+    if (!workspace) continue;
+    if (workspace.type === 'team') teamIds.add(workspace.id);
+    else byId.set(workspace.id, workspace);
   }
   return { teamIds, byId };
 }
@@ -204,10 +203,11 @@ function reconcileRunStates(
   }
 }
 
-const REPLY_LISTS: Record<PendingKind, 'permissions' | 'askUsers' | 'exitPlans'> = {
-  permission: 'permissions',
-  askUser: 'askUsers',
-  exitPlan: 'exitPlans',
+/** Where each kind of request stands in the answer, and its record check. */
+const REPLY_LISTS: Record<PendingKind, { list: 'permissions' | 'askUsers' | 'exitPlans'; normalize: (raw: unknown) => PendingRequestLike | undefined }> = {
+  permission: { list: 'permissions', normalize: normalizePermissionRequest },
+  askUser: { list: 'askUsers', normalize: normalizeAskUserRequest },
+  exitPlan: { list: 'exitPlans', normalize: normalizeExitPlanModeRequest },
 };
 
 async function syncPendingInteractions(
@@ -225,13 +225,13 @@ async function syncPendingInteractions(
     console.warn(PENDING_SYNC_FAILED_LOG, error);
     return;
   }
-  const answer = isObject(reply) ? reply : {};
+  const answer = isRecord(reply) ? reply : {};
   const listedIds = new Set(listed.map((session) => session.id));
 
   journal.asSyncWrite(() => {
     writeBatch(store, (get, set) => {
       for (const kind of Object.keys(PENDING_MAP_ATOMS) as PendingKind[]) {
-        const built = requestsBySession(answer[REPLY_LISTS[kind]], listedIds);
+        const built = requestsBySession(answer[REPLY_LISTS[kind].list], REPLY_LISTS[kind].normalize, listedIds);
         keepLocalChanges(built, get(PENDING_MAP_ATOMS[kind]), journal, kind, mark, teamSessionIds);
         set(PENDING_MAP_ATOMS[kind], built);
       }
@@ -240,11 +240,16 @@ async function syncPendingInteractions(
 }
 
 /** Session → its requests of one list of the answer, in the answer's order, without duplicates. */
-function requestsBySession(items: unknown, listedIds: ReadonlySet<string>): Map<string, PendingRequestLike[]> {
+function requestsBySession(
+  items: unknown,
+  normalize: (raw: unknown) => PendingRequestLike | undefined,
+  listedIds: ReadonlySet<string>,
+): Map<string, PendingRequestLike[]> {
   const bySession = new Map<string, PendingRequestLike[]>();
   if (!Array.isArray(items)) return bySession;
-  for (const item of items) {
-    if (!isObject(item) || typeof item.sessionId !== 'string' || !listedIds.has(item.sessionId)) continue;
+  for (const raw of items) {
+    const item = normalize(raw);
+    if (!item || typeof item.sessionId !== 'string' || !listedIds.has(item.sessionId)) continue;
     if (!nonEmptyText(item.requestId)) continue;
     const list = bySession.get(item.sessionId) ?? [];
     if (list.some((request) => request.requestId === item.requestId)) continue;

@@ -13,22 +13,17 @@ import type {
   PendingInteractions,
   PermissionMode,
   PermissionRequest,
+  RetryAttempt,
 } from '@/bridge/desktop-types';
+import { normalizeRetryAttempt } from '@/bridge/records/agent-event-records';
+import {
+  normalizeAskUserRequest,
+  normalizeExitPlanModeRequest,
+  normalizePermissionRequest,
+} from '@/bridge/records/pending-request-records';
 import { PERMISSION_MODES, defaultContextWindow, resolveContextWindow } from '@/state/model-constants';
 
-export type { AskUserOption, AskUserQuestionItem, AskUserRequest, ExitPlanModeRequest, PendingInteractions, PermissionRequest };
-
-export interface RetryAttempt {
-  attempt: number;
-  /** ms since the epoch; the wait for the next attempt runs from here. */
-  timestamp: number;
-  delaySeconds: number;
-  reason: string;
-  errorMessage?: string;
-  environment?: { runtime: string; platform: string; model: string; workspace?: string };
-  stderr?: string;
-  stack?: string;
-}
+export type { AskUserOption, AskUserQuestionItem, AskUserRequest, ExitPlanModeRequest, PendingInteractions, PermissionRequest, RetryAttempt };
 
 /** Usage figures of one event; every field is present only when reported. */
 export interface AgentUsage {
@@ -95,9 +90,12 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
-/** A pending request is only worth holding when it can be answered: it needs its id. */
-function isRequestRecord(value: unknown): value is JsonObject & { requestId: string } {
-  return isObject(value) && nonEmptyText(value.requestId);
+/** The request as its record check hands it back (only answerable ones: it needs its id), in a list of one. */
+function requestEvent<T extends 'permission_request' | 'ask_user_request' | 'exit_plan_mode_request', R>(
+  type: T,
+  request: R | undefined,
+): { type: T; request: R }[] {
+  return request ? [{ type, request }] : [];
 }
 
 export function toAgentEvents(payload: AgentEventPayload): AgentEvent[] {
@@ -117,17 +115,11 @@ function fromAppEvent(event: unknown): AgentEvent[] {
   if (!isObject(event)) return [];
   switch (event.type) {
     case 'permission_request':
-      return isRequestRecord(event.request)
-        ? [{ type: 'permission_request', request: event.request as unknown as PermissionRequest }]
-        : [];
+      return requestEvent('permission_request', normalizePermissionRequest(event.request));
     case 'ask_user_request':
-      return isRequestRecord(event.request)
-        ? [{ type: 'ask_user_request', request: event.request as unknown as AskUserRequest }]
-        : [];
+      return requestEvent('ask_user_request', normalizeAskUserRequest(event.request));
     case 'exit_plan_mode_request':
-      return isRequestRecord(event.request)
-        ? [{ type: 'exit_plan_mode_request', request: event.request as unknown as ExitPlanModeRequest }]
-        : [];
+      return requestEvent('exit_plan_mode_request', normalizeExitPlanModeRequest(event.request));
     case 'permission_resolved':
     case 'ask_user_resolved':
     case 'exit_plan_mode_resolved':
@@ -159,16 +151,16 @@ function fromRetryEvent(event: JsonObject): AgentEvent[] {
       return isCount(event.attempt) && isCount(event.maxAttempts)
         ? [{ type: 'retrying', attempt: event.attempt, maxAttempts: event.maxAttempts }]
         : [];
-    case 'attempt':
-      return isObject(event.attemptData)
-        ? [{ type: 'retry_attempt', attemptData: event.attemptData as unknown as RetryAttempt }]
-        : [];
+    case 'attempt': {
+      const attemptData = normalizeRetryAttempt(event.attemptData);
+      return attemptData ? [{ type: 'retry_attempt', attemptData }] : [];
+    }
     case 'cleared':
       return [{ type: 'retry_cleared' }];
-    case 'failed':
-      return isObject(event.attemptData)
-        ? [{ type: 'retry_failed', finalAttempt: event.attemptData as unknown as RetryAttempt }]
-        : [];
+    case 'failed': {
+      const finalAttempt = normalizeRetryAttempt(event.attemptData);
+      return finalAttempt ? [{ type: 'retry_failed', finalAttempt }] : [];
+    }
     default:
       return [];
   }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { cn } from './cn';
 
 /**
@@ -7,8 +7,21 @@ import { cn } from './cn';
  */
 export const DISPLAY_TEXT_LIMIT = 100_000;
 
+/**
+ * How much of a title a one-line view draws: far more than a line shows,
+ * far less than what would make the browser shape a megabyte it clips.
+ */
+export const TITLE_DISPLAY_LIMIT = 300;
+
 /** The utility class every view of desktop text wraps with (see theme.css). */
 export const LONG_TEXT_WRAP_CLASS = 'text-wrap-long';
+
+/**
+ * Longest piece a long text is drawn in (UTF-16 units). Each piece is laid
+ * out on its own, so the layout cost of a piece stays bounded whatever the
+ * text holds; see the `long-text-piece` utility.
+ */
+export const LONG_TEXT_PIECE_LENGTH = 2_000;
 
 export interface DisplayTextCut {
   /** What to draw: the whole text, or its start ending in "…". */
@@ -19,6 +32,8 @@ export interface DisplayTextCut {
   hiddenLength: number;
 }
 
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
 /**
  * The start of `text` that fits `limit` UTF-16 code units, never splitting a
  * surrogate pair, with "…" appended when anything was left out.
@@ -26,9 +41,51 @@ export interface DisplayTextCut {
 export function cutDisplayText(text: string, limit: number = DISPLAY_TEXT_LIMIT): DisplayTextCut {
   if (text.length <= limit) return { text, cut: false, hiddenLength: 0 };
   let end = Math.max(0, Math.floor(limit));
-  const last = text.charCodeAt(end - 1);
-  if (end > 0 && last >= 0xd800 && last <= 0xdbff) end -= 1;
+  if (end > 0 && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
   return { text: `${text.slice(0, end)}…`, cut: true, hiddenLength: text.length - end };
+}
+
+/** A title as a one-line view draws it: at most `TITLE_DISPLAY_LIMIT` units, then "…". */
+export function displayTitle(title: string): string {
+  return cutDisplayText(title, TITLE_DISPLAY_LIMIT).text;
+}
+
+/**
+ * Where the piece that starts at `start` ends: after the last line break in
+ * its second half, else after the last space or tab there, else at the
+ * length itself (moved back off a surrogate pair), so that pieces break
+ * where the text would break anyway whenever it can.
+ */
+function pieceEnd(text: string, start: number, length: number): number {
+  const hardEnd = start + length;
+  if (hardEnd >= text.length) return text.length;
+  const floor = start + Math.floor(length / 2);
+  // Scanned by hand: lastIndexOf would search back to the text's start
+  // whenever the window holds no break, which is every window of one huge word.
+  let space = -1;
+  for (let i = hardEnd - 1; i >= floor; i--) {
+    const code = text.charCodeAt(i);
+    if (code === 10) return i + 1;
+    if (space < 0 && (code === 32 || code === 9)) space = i;
+  }
+  if (space >= 0) return space + 1;
+  return isHighSurrogate(text.charCodeAt(hardEnd - 1)) ? hardEnd - 1 : hardEnd;
+}
+
+/**
+ * The text in consecutive pieces of at most `length` units whose
+ * concatenation is the text itself; a text that fits is one piece.
+ */
+export function splitLongText(text: string, length: number = LONG_TEXT_PIECE_LENGTH): string[] {
+  const size = Math.max(2, Math.floor(length));
+  if (text.length <= size) return [text];
+  const pieces: string[] = [];
+  for (let start = 0; start < text.length; ) {
+    const end = pieceEnd(text, start, size);
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return pieces;
 }
 
 export interface LongTextProps {
@@ -41,15 +98,32 @@ export interface LongTextProps {
 
 /**
  * Plain desktop text that stays cheap at any size: it wraps long runs with
- * the shared class and draws at most `limit` units until the reader asks for
- * the rest.
+ * the shared class, draws a long text in bounded pieces that are laid out
+ * only near the screen, and draws at most `limit` units until the reader
+ * asks for the rest. Copying the drawn text gives the text unchanged.
  */
 export function LongText({ text, limit = DISPLAY_TEXT_LIMIT, className, expandLabel = '显示全部' }: LongTextProps) {
   const [expanded, setExpanded] = useState(false);
-  const shown = expanded ? { text, cut: false, hiddenLength: 0 } : cutDisplayText(text, limit);
+  const shown = useMemo<DisplayTextCut>(
+    () => (expanded ? { text, cut: false, hiddenLength: 0 } : cutDisplayText(text, limit)),
+    [expanded, text, limit],
+  );
+  // Split before the "…" is added, so the mark ends the last line instead of taking one of its own.
+  const pieces = useMemo(() => {
+    const body = shown.cut ? shown.text.slice(0, -1) : shown.text;
+    const split = splitLongText(body);
+    if (shown.cut) split[split.length - 1] += '…';
+    return split;
+  }, [shown]);
   return (
     <span className={cn(LONG_TEXT_WRAP_CLASS, 'whitespace-pre-wrap', className)} data-slot="long-text">
-      {shown.text}
+      {pieces.length === 1
+        ? shown.text
+        : pieces.map((piece, index) => (
+            <span key={index} className="long-text-piece">
+              {piece}
+            </span>
+          ))}
       {shown.cut ? (
         <button
           type="button"

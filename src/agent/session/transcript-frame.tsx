@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { cn } from '@/ui/cn';
+import { displayTitle, LongText } from '@/ui/long-text';
 import { Spinner } from '@/ui/spinner';
 
 export interface PlainMessage {
@@ -42,7 +43,7 @@ export function TranscriptFrame({ kind, id, title, showHeader, compact, messages
     <div className="flex h-full min-h-0 w-full flex-col" data-transcript-kind={kind} data-transcript-id={id}>
       {showHeader ? (
         <header className="flex h-12 shrink-0 items-center border-b border-border px-4">
-          <h2 className="truncate text-sm font-semibold">{title}</h2>
+          <h2 className="truncate text-sm font-semibold">{displayTitle(title)}</h2>
         </header>
       ) : null}
       <div ref={scroller} onScroll={onScroll} className="min-h-0 flex-1 overflow-y-auto overscroll-contain">
@@ -63,13 +64,13 @@ export function TranscriptFrame({ kind, id, title, showHeader, compact, messages
               data-message-id={message.id}
               data-message-role={message.role}
               className={cn(
-                'max-w-[88%] rounded-2xl px-3.5 py-2 text-[15px] leading-relaxed break-words whitespace-pre-wrap',
+                'max-w-[88%] rounded-2xl px-3.5 py-2 text-[15px] leading-relaxed',
                 message.role === 'user'
                   ? 'self-end bg-primary text-primary-foreground'
                   : 'self-start bg-card text-card-foreground ring-1 ring-border',
               )}
             >
-              {message.text}
+              <LongText text={message.text} />
             </div>
           ))}
           {footer}

@@ -3,7 +3,7 @@
  * raises; handled all the same, so the listeners behave as on the desktop.
  */
 import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
-import { isSessionRecord } from '@/bridge/records/session-records';
+import { normalizeSessionPatch } from '@/bridge/records/session-records';
 import { writeBatch } from '@/shell/store-batch';
 import {
   agentErrorsAtom,
@@ -25,6 +25,7 @@ import {
 import { applyOpenSession } from './agent-notices';
 import { LOG_TAG, type AgentListenerContext } from './listener-context';
 import { refreshSessionList, upsertVisibleSession } from './session-list-writes';
+import { normalizePlanningTodo } from '@/bridge/records/todo-records';
 import { buildTodoSessionPrompt } from './todo-session-prompt';
 
 function nonEmptyText(value: unknown): value is string {
@@ -34,7 +35,8 @@ function nonEmptyText(value: unknown): value is string {
 export function handleAgentStreamError(ctx: AgentListenerContext, event: AgentStreamErrorEvent): void {
   if (!event || !nonEmptyText(event.sessionId)) return;
   const { sessionId } = event;
-  const error = typeof event.error === 'string' ? event.error : String(event.error);
+  // An error that is not text would show as "[object Object]": it counts as none.
+  const error = typeof event.error === 'string' ? event.error : '';
   console.error(`${LOG_TAG} 流式错误:`, error);
   writeBatch(ctx.store, (get, set) => {
     set(agentErrorsAtom, setMapEntry(get(agentErrorsAtom), sessionId, error));
@@ -61,20 +63,20 @@ export function handleAgentTitleUpdated(ctx: AgentListenerContext, event: AgentT
 }
 
 export function handleAgentSessionUpdated(ctx: AgentListenerContext, event: AgentSessionUpdatedEvent): void {
-  const session = event?.session;
-  if (!isSessionRecord(session)) return;
+  const session = normalizeSessionPatch(event?.session);
+  if (!session) return;
   writeBatch(ctx.store, (get, set) => {
     upsertVisibleSession(get, set, session);
-    if (typeof session.title === 'string') set(tabsAtom, renameSessionTabs(get(tabsAtom), session.id, session.title));
+    if (session.title !== undefined) set(tabsAtom, renameSessionTabs(get(tabsAtom), session.id, session.title));
     if (session.draft !== true) set(draftSessionIdsAtom, deleteSetEntry(get(draftSessionIdsAtom), session.id));
   });
 }
 
 export function handleTodoAgentSessionReady(ctx: AgentListenerContext, event: TodoAgentSessionReadyEvent): void {
-  const session = event?.session;
-  if (!isSessionRecord(session)) return;
+  const session = normalizeSessionPatch(event?.session);
+  if (!session) return;
   const workspaceId = nonEmptyText(session.workspaceId) ? session.workspaceId : undefined;
-  const todo = event.todo ?? null;
+  const todo = normalizePlanningTodo(event.todo);
   const todoId = todo && nonEmptyText(todo.id) ? todo.id : '';
   writeBatch(ctx.store, (get, set) => {
     upsertVisibleSession(get, set, session);

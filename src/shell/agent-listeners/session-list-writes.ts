@@ -6,7 +6,12 @@
 import type { Getter, Setter } from 'jotai';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
 import { mergeFetchedList, upsertAndSort } from '@/navigation/session-list-helpers';
-import { isTeamWorkspaceSession, normalizeSessionList, withoutTeamSessions } from '@/bridge/records/session-records';
+import {
+  isTeamWorkspaceSession,
+  normalizeSessionList,
+  withoutTeamSessions,
+  type AgentSessionPatch,
+} from '@/bridge/records/session-records';
 import { hiddenSessionIdsAtom, teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import { writeBatch } from '@/shell/store-batch';
 import { agentSessionsAtom, stoppedByUserSessionIdsAtom } from '@/state/agent-store';
@@ -30,12 +35,23 @@ export function isHiddenSession(get: Getter, sessionId: string): boolean {
 }
 
 /**
- * Merges the record into the list (its fields over the listed entry's). A
- * session that turns out to be in a team workspace leaves the list instead
- * and is remembered as hidden; one that turns out not to be is no longer.
+ * Merges the record into the list (its fields over the listed entry's); a
+ * session not listed yet gets a title and times when it lacks them, so
+ * every listed record has the fields the lists draw and sort by. A session
+ * that turns out to be in a team workspace leaves the list instead and is
+ * remembered as hidden; one that turns out not to be is no longer.
  */
-export function upsertVisibleSession(get: Getter, set: Setter, record: AgentSessionMeta): void {
+export function upsertVisibleSession(get: Getter, set: Setter, patch: AgentSessionPatch): void {
   const list = get(agentSessionsAtom);
+  const listed = list.find((session) => session.id === patch.id);
+  const record: AgentSessionMeta = listed
+    ? { ...listed, ...patch }
+    : {
+        ...patch,
+        title: patch.title ?? '',
+        createdAt: patch.createdAt ?? 0,
+        updatedAt: patch.updatedAt ?? patch.createdAt ?? 0,
+      };
   const next = upsertAndSort(list, record);
   const merged = next.find((session) => session.id === record.id);
   if (merged && isTeamWorkspaceSession(merged, get(teamWorkspaceIdsAtom))) {

@@ -6,8 +6,9 @@
  */
 import type { Getter, Setter } from 'jotai';
 import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
-import type { AgentEventPayload, AgentSessionMeta, AgentStreamEnvelope, SdkMessage } from '@/bridge/desktop-types';
-import { isSessionRecord } from '@/bridge/records/session-records';
+import type { AgentEventPayload, AgentStreamEnvelope, SdkMessage } from '@/bridge/desktop-types';
+import { normalizeAgentEventPayload } from '@/bridge/records/agent-event-records';
+import { normalizeSessionPatch, type AgentSessionPatch } from '@/bridge/records/session-records';
 import { writeBatch } from '@/shell/store-batch';
 import type { AgentEvent } from '@/state/agent-event-conversion';
 import { toAgentEvents } from '@/state/agent-event-conversion';
@@ -51,8 +52,10 @@ function nonEmptyText(value: unknown): value is string {
 export function handleAgentStreamEnvelope(ctx: AgentListenerContext, envelope: AgentStreamEnvelope): void {
   if (!isObject(envelope) || !nonEmptyText(envelope.sessionId)) return;
   const sessionId = envelope.sessionId;
-  const payload = envelope.payload as AgentEventPayload | undefined;
-  if (!isObject(payload)) return;
+  // Checked once here: everything below, and every view fed from the
+  // store, reads fields with the types they are read as.
+  const payload = normalizeAgentEventPayload(envelope.payload);
+  if (!payload) return;
 
   const effects: Effects = [];
   let unlisted = false;
@@ -84,13 +87,13 @@ function applyAppEvent(ctx: AgentListenerContext, get: Getter, set: Setter, sess
       applyExternalRunStarted(ctx, get, set, sessionId, event);
       return;
     case 'session_updated':
-    case 'delegation_session_updated':
-      if (!isSessionRecord(event.session)) return;
-      upsertVisibleSession(get, set, event.session);
-      if (typeof event.session.title === 'string') {
-        set(tabsAtom, renameSessionTabs(get(tabsAtom), event.session.id, event.session.title));
-      }
+    case 'delegation_session_updated': {
+      const session = normalizeSessionPatch(event.session);
+      if (!session) return;
+      upsertVisibleSession(get, set, session);
+      if (session.title !== undefined) set(tabsAtom, renameSessionTabs(get(tabsAtom), session.id, session.title));
       return;
+    }
     case 'session_deleted': {
       if (!nonEmptyText(event.sessionId)) return;
       const list = get(agentSessionsAtom);
@@ -121,17 +124,16 @@ function applyExternalRunStarted(
   const modelId = nonEmptyText(event.modelId) ? event.modelId : undefined;
   const parentSessionId = nonEmptyText(event.parentSessionId) ? event.parentSessionId : undefined;
 
-  const record: AgentSessionMeta = isSessionRecord(event.session)
-    ? event.session
-    : (findSession(get, sessionId) ?? {
-        id: sessionId,
-        title: nonEmptyText(event.title) ? event.title : UNTITLED_SESSION,
-        ...(nonEmptyText(event.workspaceId) ? { workspaceId: event.workspaceId } : {}),
-        ...(modelId ? { modelId } : {}),
-        createdAt: startedAt,
-        updatedAt: startedAt,
-        ...(parentSessionId ? { parentSessionId } : {}),
-      });
+  const record: AgentSessionPatch = normalizeSessionPatch(event.session) ??
+    findSession(get, sessionId) ?? {
+      id: sessionId,
+      title: nonEmptyText(event.title) ? event.title : UNTITLED_SESSION,
+      ...(nonEmptyText(event.workspaceId) ? { workspaceId: event.workspaceId } : {}),
+      ...(modelId ? { modelId } : {}),
+      createdAt: startedAt,
+      updatedAt: startedAt,
+      ...(parentSessionId ? { parentSessionId } : {}),
+    };
   upsertVisibleSession(get, set, record);
   if (isHiddenSession(get, sessionId)) return;
 
@@ -200,13 +202,18 @@ function appendLiveMessage(
 
 // ---------------------------------------------------------------- agent events
 
-type RequestList = readonly { requestId?: unknown }[];
+type RequestList = readonly { requestId?: unknown; sessionId: string }[];
 
-/** The request added to the session's list, unless one with its id is held already (the same map then). */
+/**
+ * The request added to the session's list, unless one with its id is held
+ * already (the same map then); a request that names no session belongs to
+ * the event's.
+ */
 function appendRequest<R extends RequestList[number]>(map: SessionMap<R[]>, sessionId: string, request: R): SessionMap<R[]> {
   const list = map.get(sessionId) ?? [];
   if (list.some((held) => held.requestId === request.requestId)) return map;
-  return setMapEntry(map, sessionId, [...list, request]);
+  const owned = request.sessionId === '' ? { ...request, sessionId } : request;
+  return setMapEntry(map, sessionId, [...list, owned]);
 }
 
 /** Whether this is the first time the request asks for a notice; remembers it. */

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { LoaderCircleIcon, XIcon } from 'lucide-react';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
+import { displayTitle, LongText } from '@/ui/long-text';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/ui/dialog';
 import { filePreviewCache } from './file-preview-cache';
 import { loadFilePreview, type FilePreviewState } from './load-file-preview';
@@ -68,9 +69,9 @@ function PreviewBody({ state, fileName }: { state: FilePreviewState; fileName: s
       return (
         <pre
           data-slot="file-preview-text"
-          className="m-0 p-4 font-mono text-xs leading-relaxed break-words whitespace-pre-wrap text-foreground"
+          className="m-0 p-4 font-mono text-xs leading-relaxed text-foreground"
         >
-          {state.content}
+          <LongText text={state.content} />
         </pre>
       );
     case 'unsupported':
@@ -110,11 +111,11 @@ export function FilePreviewDialog({ open, filePath, fileName, sessionId, onClose
         )}
       >
         <div className="flex h-14 shrink-0 items-center gap-2 border-b border-border pr-2 pl-4">
-          <DialogTitle className="min-w-0 flex-1 truncate text-base">{fileName}</DialogTitle>
+          <DialogTitle className="min-w-0 flex-1 truncate text-base">{displayTitle(fileName)}</DialogTitle>
           <Button variant="ghost" size="icon-sm" aria-label="关闭" className="touch-target relative" onClick={onClose}>
             <XIcon />
           </Button>
-          <DialogDescription className="sr-only">{`预览文件 ${fileName}`}</DialogDescription>
+          <DialogDescription className="sr-only">{`预览文件 ${displayTitle(fileName)}`}</DialogDescription>
         </div>
         <div data-slot="file-preview-body" data-state={state.status} className="min-h-0 flex-1 overflow-auto">
           <PreviewBody state={state} fileName={fileName} />

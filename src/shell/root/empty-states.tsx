@@ -3,6 +3,8 @@ import { Bot, MessageSquare, Plus } from 'lucide-react';
 import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
 import { userProfileAtom } from '@/state/agent-store';
 import { Button } from '@/ui/button';
+import { cn } from '@/ui/cn';
+import { displayTitle, LONG_TEXT_WRAP_CLASS } from '@/ui/long-text';
 
 export interface RootEmptyStateProps {
   mode: 'agent' | 'chat';
@@ -25,7 +27,7 @@ export function RootEmptyState({ mode, onCreate }: RootEmptyStateProps) {
         <Icon className="size-7" />
       </div>
       <div className="flex flex-col gap-2">
-        <h2 className="text-xl font-semibold">{userName}，早上好</h2>
+        <h2 className={cn('text-xl font-semibold', LONG_TEXT_WRAP_CLASS)}>{displayTitle(userName)}，早上好</h2>
         <p className="mx-auto max-w-xs text-sm leading-relaxed text-balance text-muted-foreground">{hint}</p>
       </div>
       <Button size="lg" className="mt-1 h-11" onClick={onCreate} disabled={!open}>

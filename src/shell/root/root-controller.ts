@@ -18,7 +18,9 @@ import {
   type DesktopBinding,
   type ShimClient,
 } from '@/bridge/desktop-api-shim';
-import type { AgentEventPayload, ConversationMeta } from '@/bridge/desktop-types';
+import type { AgentEventPayload } from '@/bridge/desktop-types';
+import { normalizeConversation } from '@/bridge/records/conversation-records';
+import { idOrNone, isRecord, textOrNone } from '@/bridge/records/record-fields';
 import {
   RemoteBridgeClient,
   type AgentResumeStatus,
@@ -575,9 +577,10 @@ export function createRootController(deps: RootControllerDeps): RootController {
     const source = client;
     if (!source || !source.isOpen()) return;
     try {
-      const reply = (await source.createSession({ title: NEW_SESSION_TITLE })) as { sessionId?: unknown; title?: unknown } | null;
-      if (reply && typeof reply.sessionId === 'string' && reply.sessionId !== '') {
-        openAgentSession(reply.sessionId, typeof reply.title === 'string' ? reply.title : undefined);
+      const reply = await source.createSession({ title: NEW_SESSION_TITLE });
+      const sessionId = isRecord(reply) ? idOrNone(reply.sessionId) : undefined;
+      if (sessionId !== undefined) {
+        openAgentSession(sessionId, textOrNone((reply as Record<string, unknown>).title));
         sync(source);
       }
     } catch (error) {
@@ -589,10 +592,10 @@ export function createRootController(deps: RootControllerDeps): RootController {
     const source = client;
     if (!source || !source.isOpen()) return;
     try {
-      const reply = (await source.createConversation({})) as ConversationMeta | null;
-      if (reply && typeof reply.id === 'string' && reply.id !== '') {
+      const reply = normalizeConversation(await source.createConversation({}));
+      if (reply) {
         store.set(conversationsAtom, (list) => [reply, ...list.filter((c) => c.id !== reply.id)]);
-        openConversation(reply.id, typeof reply.title === 'string' ? reply.title : undefined);
+        openConversation(reply.id, reply.title);
       }
     } catch (error) {
       reportCreateFailure(`创建对话失败: ${errorText(error)}`);

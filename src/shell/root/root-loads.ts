@@ -3,7 +3,9 @@
  * sync): channels, conversations and the user profile. Each writes its own
  * cells; a failure is logged and leaves them as they were.
  */
-import type { Channel, ConversationMeta } from '@/bridge/desktop-types';
+import { normalizeChannelList } from '@/bridge/records/channel-records';
+import { normalizeConversationList } from '@/bridge/records/conversation-records';
+import { normalizeUserProfile } from '@/bridge/records/profile-records';
 import { writeBatch, type JotaiStore } from '@/shell/store-batch';
 import {
   agentChannelIdAtom,
@@ -25,21 +27,15 @@ export interface RootLoadsClient {
   getUserProfile(): Promise<unknown>;
 }
 
-/** On the phone every channel and model counts as enabled. */
-function enabledChannel(channel: Channel): Channel {
-  const models = Array.isArray(channel.models) ? channel.models : [];
-  return { ...channel, enabled: true, models: models.map((m) => ({ ...m, enabled: true })) };
-}
-
 export async function loadChannels(store: JotaiStore, client: RootLoadsClient): Promise<void> {
   try {
     const reply = await client.listChannels();
-    const list = Array.isArray(reply) ? (reply as Channel[]) : [];
-    if (list.length === 0) {
+    // On the phone every channel and model counts as enabled.
+    const channels = normalizeChannelList(reply) ?? [];
+    if (channels.length === 0) {
       console.warn(EMPTY_CHANNELS_WARNING);
       return;
     }
-    const channels = list.map(enabledChannel);
     writeBatch(store, (get, set) => {
       set(channelsAtom, channels);
       set(channelsLoadedAtom, true);
@@ -55,7 +51,7 @@ export async function loadChannels(store: JotaiStore, client: RootLoadsClient): 
 export async function loadConversations(store: JotaiStore, client: RootLoadsClient): Promise<void> {
   try {
     const reply = await client.listConversations();
-    store.set(conversationsAtom, Array.isArray(reply) ? (reply as ConversationMeta[]) : []);
+    store.set(conversationsAtom, normalizeConversationList(reply) ?? []);
   } catch (error) {
     console.error(CONVERSATIONS_FAILED_LOG, error);
   }
@@ -64,12 +60,8 @@ export async function loadConversations(store: JotaiStore, client: RootLoadsClie
 export async function loadUserProfile(store: JotaiStore, client: RootLoadsClient): Promise<void> {
   try {
     const reply = await client.getUserProfile();
-    if (reply === null || typeof reply !== 'object') return;
-    const { userName, avatar } = reply as { userName?: unknown; avatar?: unknown };
-    store.set(userProfileAtom, {
-      userName: typeof userName === 'string' && userName !== '' ? userName : DEFAULT_USER_NAME,
-      avatar: typeof avatar === 'string' ? avatar : '',
-    });
+    const profile = normalizeUserProfile(reply, DEFAULT_USER_NAME);
+    if (profile) store.set(userProfileAtom, profile);
   } catch (error) {
     console.error(PROFILE_FAILED_LOG, error);
   }

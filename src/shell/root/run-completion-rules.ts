@@ -43,7 +43,9 @@ export function buildRunCompletion(
     startedAt: typeof event.startedAt === 'number' && Number.isFinite(event.startedAt) ? event.startedAt : now,
   };
   if (typeof event.resultSubtype === 'string') completion.resultSubtype = event.resultSubtype;
-  if (Array.isArray(event.resultErrors)) completion.resultErrors = event.resultErrors as string[];
+  if (Array.isArray(event.resultErrors)) {
+    completion.resultErrors = event.resultErrors.filter((error): error is string => typeof error === 'string');
+  }
   if (typeof event.backgroundTasksPending === 'boolean') completion.backgroundTasksPending = event.backgroundTasksPending;
   return completion;
 }

@@ -1,6 +1,7 @@
 import { Menu, RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from '@/ui/button';
+import { displayTitle } from '@/ui/long-text';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 
 export interface TopBarProps {
@@ -31,7 +32,7 @@ export function TopBar({ title, viewportOffset, onOpenNavigation, onRefresh, onU
       <Button variant="ghost" size="icon" className="size-11" aria-label="打开导航" onClick={onOpenNavigation}>
         <Menu className="size-5" aria-hidden />
       </Button>
-      <h1 className="min-w-0 flex-1 truncate px-1 text-center text-[15px] font-semibold">{title}</h1>
+      <h1 className="min-w-0 flex-1 truncate px-1 text-center text-[15px] font-semibold">{displayTitle(title)}</h1>
       <WithTooltip text="刷新当前内容">
         <Button variant="ghost" size="icon" className="size-11" aria-label="刷新当前内容" onClick={onRefresh}>
           <RefreshCw className="size-[18px]" aria-hidden />

@@ -1,0 +1,211 @@
+/**
+ * Huge messages arriving in the open session, as a mid-range phone sees
+ * them: the production build is served by the stand-in desktop, headless
+ * Chromium at 390x844 with its CPU slowed four times shows an agent session,
+ * and the desktop sends one assistant message of 1 MB without a single
+ * space, then (in a fresh page) one of 5 MB of words. Right after the frame
+ * leaves, a finger taps the menu button.
+ *
+ * Prints, per case, the longest main-thread task while the message arrives
+ * and is drawn (goal: under 200 ms) and the time from the tap until the
+ * navigation drawer it opens is in the page (goal: under 1 s). Nothing here
+ * fails on a number.
+ *
+ *   npx tsx bench/huge-message.bench.ts [rounds]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { CDPSession, Page } from 'playwright-core';
+import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
+import { launchBrowser } from '../e2e/support/harness';
+
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+const ROUNDS = Number(process.argv[2]) || 3;
+const CPU_SLOWDOWN = 4;
+const BLOCK_GOAL_MS = 200;
+const TAP_GOAL_MS = 1_000;
+const SESSION_ID = 's-1';
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+interface Case {
+  name: string;
+  text: () => string;
+}
+
+/** Base64-like letters: one "word" the line breaker cannot split by itself. */
+function oneWord(length: number): string {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let seed = 7;
+  let text = '';
+  for (let i = 0; i < length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    text += letters[seed % 64];
+  }
+  return text;
+}
+
+function words(length: number): string {
+  const vocabulary = ['the', 'quick', 'brown', 'fox', 'jumps', 'over', 'lazy', 'dog', 'lorem', 'ipsum', '数据', '处理'];
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < length; i++) {
+    const word = vocabulary[(i * 7 + (i >> 3)) % vocabulary.length];
+    parts.push(word);
+    size += word.length + 1;
+  }
+  return parts.join(' ').slice(0, length);
+}
+
+const CASES: Case[] = [
+  { name: '1 MB one word', text: () => oneWord(1_000_000) },
+  { name: '5 MB of words', text: () => words(5_000_000) },
+];
+
+/**
+ * Page hooks, installed before the app loads: the longest task seen since
+ * the last reset, the time stamp of the last tap that reached a click
+ * handler, and when the navigation drawer last opened. Kept as text so the
+ * page does not depend on helpers that the bench's own compiler adds.
+ */
+const PAGE_HOOKS = `
+  window.__bench = { longest: 0, tapAt: undefined, drawerOpenAt: undefined, frameAt: undefined, shownAt: undefined };
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      // Registered before the app's own handler: runs first in the frame's task.
+      this.addEventListener('message', (event) => {
+        if (typeof event.data === 'string' && event.data.length > 100000) {
+          window.__bench.frameAt = performance.now();
+          window.__benchHugeFrame?.();
+        }
+      });
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.longest = Math.max(window.__bench.longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  document.addEventListener('click', (event) => {
+    if (window.__bench.tapAt === undefined) window.__bench.tapAt = event.timeStamp;
+  }, true);
+  new MutationObserver(() => {
+    if (window.__bench.drawerOpenAt === undefined && document.querySelector('[data-navigation-drawer="open"]')) {
+      window.__bench.drawerOpenAt = performance.now();
+    }
+    if (window.__bench.shownAt === undefined && document.querySelector('[data-message-id^="bench-"]')) {
+      window.__bench.shownAt = performance.now();
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-navigation-drawer'], childList: true });
+`;
+
+/** What the page calls, through a binding, when the huge frame reaches it. */
+interface HugeFrameHook {
+  current: () => void;
+}
+
+interface Measure {
+  longestTaskMs: number;
+  tapAnswerMs: number;
+  /** From the frame reaching the page's socket until the message is in the page. */
+  shownMs: number;
+  shownChars: number;
+}
+
+async function openSession(page: Page, sim: DesktopSim): Promise<void> {
+  await page.goto(`${sim.httpUrl}/`);
+  const token = page.locator('#brimlo-token');
+  await token.waitFor({ timeout: 60_000 });
+  await token.fill(sim.token);
+  await page.locator('[data-screen="connect"] form button[type="submit"]').click();
+  await page.locator(`[data-transcript-id="${SESSION_ID}"] [data-message-role]`).first().waitFor({ timeout: 60_000 });
+}
+
+/** A tap dispatched by the browser itself, so it waits in the input queue while the page is busy. */
+async function tapAt(cdp: CDPSession, x: number, y: number): Promise<void> {
+  const point = [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function measure(page: Page, cdp: CDPSession, sim: DesktopSim, text: string, uuid: string, onHugeFrame: HugeFrameHook): Promise<Measure> {
+  const menu = await page.getByRole('button', { name: '打开导航' }).boundingBox();
+  if (!menu) throw new Error('menu button not found');
+  let tap: Promise<void> = Promise.resolve();
+  const frameArrived = new Promise<void>((resolve) => {
+    onHugeFrame.current = () => {
+      tap = tapAt(cdp, menu.x + menu.width / 2, menu.y + menu.height / 2);
+      resolve();
+    };
+  });
+  await page.evaluate('Object.assign(window.__bench, { longest: 0, tapAt: undefined, drawerOpenAt: undefined, frameAt: undefined, shownAt: undefined })');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  sim.controls.emitAgentEvent(SESSION_ID, {
+    kind: 'sdk_message',
+    message: { type: 'assistant', uuid, session_id: SESSION_ID, message: { role: 'assistant', content: [{ type: 'text', text }] } },
+  });
+  // The finger lands while the page is handling the frame.
+  await frameArrived;
+  await page.waitForFunction('window.__bench.drawerOpenAt !== undefined && window.__bench.tapAt !== undefined', null, { timeout: 120_000 });
+  await page.locator(`[data-message-id="${uuid}"]`).waitFor({ timeout: 120_000 });
+  await tap;
+  // Let the drawer's slide and the message's first paint finish inside the window.
+  await page.waitForTimeout(1_000);
+  const result = (await page.evaluate(`(() => ({
+    longestTaskMs: window.__bench.longest,
+    tapAnswerMs: window.__bench.drawerOpenAt - window.__bench.tapAt,
+    shownMs: window.__bench.shownAt - window.__bench.frameAt,
+    shownChars: document.querySelector('[data-message-id="${uuid}"]')?.textContent?.length ?? 0,
+  }))()`)) as Measure;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return result;
+}
+
+const fmt = (ms: number) => (ms < 50 ? '< 50' : ms.toFixed(0));
+
+async function main() {
+  const outDir = mkdtempSync(join(tmpdir(), 'brimlo-huge-message-'));
+  try {
+    await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/', dir: outDir }] });
+    const browser = await launchBrowser();
+    try {
+      for (const benchCase of CASES) {
+        const text = benchCase.text();
+        const rounds: Measure[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+          try {
+            const page = await context.newPage();
+            const onHugeFrame: HugeFrameHook = { current: () => undefined };
+            await page.exposeBinding('__benchHugeFrame', () => onHugeFrame.current());
+            await page.addInitScript(PAGE_HOOKS);
+            const cdp = await context.newCDPSession(page);
+            await openSession(page, sim);
+            rounds.push(await measure(page, cdp, sim, text, `bench-${benchCase.name.replace(/\W+/g, '-')}-${round}`, onHugeFrame));
+          } finally {
+            await context.close();
+          }
+        }
+        const worst = (pick: (m: Measure) => number) => Math.max(...rounds.map(pick));
+        const best = (pick: (m: Measure) => number) => Math.min(...rounds.map(pick));
+        console.log(
+          `${benchCase.name} (${text.length.toLocaleString('en')} chars, ${ROUNDS} rounds at ${CPU_SLOWDOWN}x CPU slowdown): ` +
+            `longest main-thread task ${fmt(best((m) => m.longestTaskMs))}–${fmt(worst((m) => m.longestTaskMs))} ms (goal < ${BLOCK_GOAL_MS} ms), ` +
+            `tap answered after ${best((m) => m.tapAnswerMs).toFixed(0)}–${worst((m) => m.tapAnswerMs).toFixed(0)} ms (goal < ${TAP_GOAL_MS} ms), ` +
+            `message in the page ${best((m) => m.shownMs).toFixed(0)}–${worst((m) => m.shownMs).toFixed(0)} ms after its frame reached the socket, ` +
+            `${rounds[0].shownChars.toLocaleString('en')} chars drawn`,
+        );
+      }
+    } finally {
+      await browser.close();
+      await sim.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,84 @@
+/**
+ * Field readers the record normalisers are built from. The desktop's
+ * replies and events are JSON that the phone does not control: a field is
+ * taken only when it has the type the phone reads it as, and counts as
+ * absent otherwise, so no view ever receives an object where it draws text
+ * or a NaN where it computes with a number.
+ */
+
+export type JsonRecord = Record<string, unknown>;
+
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function textOrNone(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Text that names something (an id): the empty text names nothing. */
+export function idOrNone(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function finiteOrNone(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function flagOrNone(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+/** One of the given texts, else absent. */
+export function choiceOrNone<T extends string>(value: unknown, choices: ReadonlySet<T>): T | undefined {
+  return typeof value === 'string' && choices.has(value as T) ? (value as T) : undefined;
+}
+
+/** The text items of a list; absent when the value is not a list. */
+export function textListOrNone(value: unknown): string[] | undefined {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : undefined;
+}
+
+/**
+ * The items of a list that `normalize` accepts, each as it hands it back, in
+ * order; absent when the value is not a list.
+ */
+export function listOrNone<T>(value: unknown, normalize: (item: unknown) => T | undefined): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const items: T[] = [];
+  for (const item of value) {
+    const normalized = normalize(item);
+    if (normalized !== undefined) items.push(normalized);
+  }
+  return items;
+}
+
+/**
+ * The fields of `raw` that its checked copy `checked` holds unchanged: what
+ * a reply that carries only some fields of a record (a patch to be merged
+ * over the listed one) really said. Fields the check dropped, changed or
+ * gave a default stay out, so merging never overwrites a good listed value
+ * with a default. Built with fromEntries, which defines keys, so a
+ * "__proto__" key stays a key.
+ */
+export function unchangedFields(raw: JsonRecord, checked: JsonRecord): JsonRecord {
+  return Object.fromEntries(Object.entries(raw).filter(([key, value]) => Object.prototype.hasOwnProperty.call(checked, key) && checked[key] === value));
+}
+
+/**
+ * A copy of `raw` with the checked `fields` written over it; a field whose
+ * checked value is absent is left out, so a wrongly typed value never
+ * survives in the copy. Fields the phone does not read stay as sent.
+ * (A spread, never Object.assign: an own "__proto__" key of parsed JSON
+ * stays a plain key instead of changing the copy's prototype.)
+ */
+export function withCheckedFields<T>(raw: JsonRecord, fields: Record<string, unknown>): T {
+  const copy: JsonRecord = { ...raw };
+  for (const key of Object.keys(fields)) {
+    const value = fields[key];
+    if (value === undefined) delete copy[key];
+    else copy[key] = value;
+  }
+  return copy as T;
+}

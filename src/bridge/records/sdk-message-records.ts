@@ -1,0 +1,166 @@
+/**
+ * The agent runtime's messages (`SdkMessage`) as the desktop relays them,
+ * live and in history pages. Every field a view or the event conversion
+ * reads is taken only with its type; the rest stays as sent, since the
+ * runtime adds fields the phone never reads.
+ */
+import type { SdkBackgroundTask, SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
+import {
+  finiteOrNone,
+  flagOrNone,
+  idOrNone,
+  isRecord,
+  listOrNone,
+  textListOrNone,
+  textOrNone,
+  withCheckedFields,
+  type JsonRecord,
+} from './record-fields';
+
+/**
+ * A record of figures (token counts, durations) with only its finite
+ * numbers. Built with fromEntries, which defines keys: a "__proto__" key
+ * stays a key.
+ */
+function figuresOrNone(value: unknown): Record<string, number> | undefined {
+  if (!isRecord(value)) return undefined;
+  return Object.fromEntries(
+    Object.entries(value).filter((entry): entry is [string, number] => finiteOrNone(entry[1]) !== undefined),
+  );
+}
+
+/** Model id → its usage figures; entries that are not records fall away. */
+function modelUsageOrNone(value: unknown): Record<string, Record<string, number>> | undefined {
+  if (!isRecord(value)) return undefined;
+  const entries: [string, Record<string, number>][] = [];
+  for (const [modelId, usage] of Object.entries(value)) {
+    const figures = figuresOrNone(usage);
+    if (figures) entries.push([modelId, figures]);
+  }
+  return Object.fromEntries(entries);
+}
+
+/** A tool result's content: text, a list of blocks, or another JSON value that views show as JSON text. */
+function toolResultContent(value: unknown): unknown {
+  if (value === null || value === undefined) return undefined;
+  return Array.isArray(value) ? (listOrNone(value, normalizeContentBlock) ?? []) : value;
+}
+
+/** A content block with a text `type`; its fields by type. Nothing for anything else. */
+export function normalizeContentBlock(raw: unknown): SdkContentBlock | undefined {
+  if (!isRecord(raw) || typeof raw.type !== 'string') return undefined;
+  switch (raw.type) {
+    case 'text':
+      return withCheckedFields(raw, { text: textOrNone(raw.text) ?? '' });
+    case 'thinking':
+      return withCheckedFields(raw, { thinking: textOrNone(raw.thinking) ?? '', signature: textOrNone(raw.signature) });
+    case 'tool_use':
+      return withCheckedFields(raw, {
+        id: textOrNone(raw.id) ?? '',
+        name: textOrNone(raw.name) ?? '',
+        input: isRecord(raw.input) ? raw.input : {},
+      });
+    case 'tool_result':
+      return withCheckedFields(raw, {
+        tool_use_id: textOrNone(raw.tool_use_id) ?? '',
+        content: toolResultContent(raw.content),
+        is_error: flagOrNone(raw.is_error),
+      });
+    default:
+      return raw as SdkContentBlock;
+  }
+}
+
+/**
+ * The inner `message` of a user or assistant message: its texts, its
+ * content (text, or the usable blocks; anything else counts as no blocks)
+ * and usage figures. A system message of the kind "permission_denied"
+ * carries its refusal text here instead, which stays text.
+ */
+function innerMessageOrNone(value: unknown): SdkMessage['message'] | undefined {
+  if (typeof value === 'string') return value as unknown as SdkMessage['message'];
+  if (!isRecord(value)) return undefined;
+  const content = value.content;
+  return withCheckedFields(value, {
+    id: textOrNone(value.id),
+    role: textOrNone(value.role),
+    model: textOrNone(value.model),
+    content: typeof content === 'string' ? content : listOrNone(content, normalizeContentBlock),
+    usage: figuresOrNone(value.usage),
+  });
+}
+
+/** A failed run's error record; a bare text becomes its message, `true` an error without one. */
+function errorOrNone(value: unknown): JsonRecord | undefined {
+  if (isRecord(value)) return withCheckedFields(value, { message: textOrNone(value.message) });
+  if (typeof value === 'string') return { message: value };
+  return value === true ? {} : undefined;
+}
+
+/** One background task of a result message; without a text id it could not be followed. */
+export function normalizeBackgroundTask(raw: unknown): SdkBackgroundTask | undefined {
+  if (!isRecord(raw) || idOrNone(raw.id) === undefined) return undefined;
+  return withCheckedFields<SdkBackgroundTask>(raw, {
+    type: textOrNone(raw.type) ?? '',
+    description: textOrNone(raw.description),
+    command: textOrNone(raw.command),
+    status: textOrNone(raw.status),
+  });
+}
+
+/** A message record; `type` empty text when it has none (no reader then takes it for a kind it knows). */
+export function normalizeSdkMessage(raw: unknown): SdkMessage | undefined {
+  if (!isRecord(raw)) return undefined;
+  return withCheckedFields<SdkMessage>(raw, {
+    type: textOrNone(raw.type) ?? '',
+    uuid: textOrNone(raw.uuid),
+    subtype: textOrNone(raw.subtype),
+    session_id: textOrNone(raw.session_id),
+    parent_tool_use_id: raw.parent_tool_use_id === null ? null : textOrNone(raw.parent_tool_use_id),
+    isReplay: flagOrNone(raw.isReplay),
+    isSynthetic: flagOrNone(raw.isSynthetic),
+    _partial: flagOrNone(raw._partial),
+    message: innerMessageOrNone(raw.message),
+    error: errorOrNone(raw.error),
+    usage: figuresOrNone(raw.usage),
+    modelUsage: modelUsageOrNone(raw.modelUsage),
+    total_cost_usd: finiteOrNone(raw.total_cost_usd),
+    estimated_tokens: finiteOrNone(raw.estimated_tokens),
+    _createdAt: finiteOrNone(raw._createdAt),
+    _durationMs: finiteOrNone(raw._durationMs),
+    _channelModelId: textOrNone(raw._channelModelId),
+    tool_use_id: textOrNone(raw.tool_use_id),
+    task_id: textOrNone(raw.task_id),
+    tool_name: textOrNone(raw.tool_name),
+    decision_reason: textOrNone(raw.decision_reason),
+    result: textOrNone(raw.result),
+    terminal_reason: textOrNone(raw.terminal_reason),
+    suggestion: textOrNone(raw.suggestion),
+    summary: textOrNone(raw.summary),
+    _errorTitle: textOrNone(raw._errorTitle),
+    _errorCode: textOrNone(raw._errorCode),
+    _errorDetails: textListOrNone(raw._errorDetails),
+    _errorActions: listOrNone(raw._errorActions, (action) => (isRecord(action) ? action : undefined)),
+    background_tasks: listOrNone(raw.background_tasks, normalizeBackgroundTask),
+  });
+}
+
+export function normalizeSdkMessageList(reply: unknown): SdkMessage[] | undefined {
+  return listOrNone(reply, normalizeSdkMessage);
+}
+
+/**
+ * A reply of `get_sdk_messages`: a plain list, or a page whose `messages`
+ * are normalised and whose `startIndex` and `hasMore` count only with
+ * their types. Any other reply is handed back as it is: the history cache
+ * decides what an unusable reply means.
+ */
+export function normalizeSdkHistoryReply(reply: unknown): unknown {
+  if (Array.isArray(reply)) return normalizeSdkMessageList(reply);
+  if (!isRecord(reply)) return reply;
+  return withCheckedFields(reply, {
+    messages: normalizeSdkMessageList(reply.messages),
+    startIndex: finiteOrNone(reply.startIndex),
+    hasMore: flagOrNone(reply.hasMore),
+  });
+}
