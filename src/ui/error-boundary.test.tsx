@@ -92,4 +92,23 @@ describe('ErrorBoundary', () => {
     expect(bad).toHaveBeenCalledTimes(2);
     expect(good).toHaveBeenCalledTimes(1);
   });
+
+  it('a new reset key gives failed children another go; an unchanged one keeps the fallback', () => {
+    quietConsole();
+    function Body({ text }: { text: string }) {
+      if (text.endsWith('[')) throw new Error('half-written');
+      return <p>{text}</p>;
+    }
+    const view = (text: string) => (
+      <ErrorBoundary label="消息" resetKey={text} fallback={() => <p>原文：{text}</p>}>
+        <Body text={text} />
+      </ErrorBoundary>
+    );
+    const { rerender } = render(view('链接 ['));
+    expect(screen.getByText('原文：链接 [')).toBeTruthy();
+    rerender(view('链接 ['));
+    expect(screen.getByText('原文：链接 [')).toBeTruthy();
+    rerender(view('链接 [文档]'));
+    expect(screen.getByText('链接 [文档]')).toBeTruthy();
+  });
 });

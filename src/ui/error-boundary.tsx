@@ -30,6 +30,12 @@ export interface ErrorBoundaryProps {
   fallback?: (failure: BoundaryFailure) => ReactNode;
   /** Classes of the default row's box (its size and place in the layout). */
   className?: string;
+  /**
+   * When this changes, a failed boundary tries its children again: a
+   * streamed text that once failed to draw gets another go with its next
+   * chunk instead of staying on the fallback.
+   */
+  resetKey?: unknown;
 }
 
 interface ErrorBoundaryState {
@@ -37,6 +43,7 @@ interface ErrorBoundaryState {
   failed: boolean;
   /** Grows with every retry, so the children mount as new. */
   attempt: number;
+  resetKey: unknown;
 }
 
 /** One line of text for the log: never the raw error object, whose text may quote the socket address and its token. */
@@ -55,10 +62,17 @@ export function describeError(error: unknown, info?: ErrorInfo): string {
 }
 
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  override state: ErrorBoundaryState = { error: null, failed: false, attempt: 0 };
+  override state: ErrorBoundaryState = { error: null, failed: false, attempt: 0, resetKey: this.props.resetKey };
 
   static getDerivedStateFromError(error: unknown): Partial<ErrorBoundaryState> {
     return { error, failed: true };
+  }
+
+  static getDerivedStateFromProps(props: ErrorBoundaryProps, state: ErrorBoundaryState): Partial<ErrorBoundaryState> | null {
+    if (Object.is(props.resetKey, state.resetKey)) return null;
+    return state.failed
+      ? { resetKey: props.resetKey, error: null, failed: false, attempt: state.attempt + 1 }
+      : { resetKey: props.resetKey };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
