@@ -19,11 +19,22 @@ import { MentionChip } from './mention-chip';
 import { parseMentionHref } from './mention-tokens';
 import { decodeUriComponentSafe, fileUrlToLocalPath } from './message-urls';
 
-export const LINK_COPIED_MESSAGE = '链接已复制到剪贴板，请到浏览器打开';
 const LINK_COPIED_DURATION_MS = 2500;
 
-const WEB_LINK = /^https?:\/\//;
-const LOCAL_PATH = /^(?:[A-Za-z]:[\\/]|\/|\.)/;
+export const WEB_LINK = /^https?:\/\//;
+/** A drive path, an absolute or a relative path, which the desktop opens as a file. */
+export const LOCAL_PATH_LINK = /^(?:[A-Za-z]:[\\/]|\/|\.)/;
+
+/**
+ * On the phone a web view cannot hand a link to a browser, so a web link's
+ * address goes to the clipboard for the user to paste there.
+ */
+export function copyLinkForBrowser(href: string): void {
+  void copyToClipboard(href).then((copied) => {
+    if (copied) toast.success('链接已复制到剪贴板，请到浏览器打开', { duration: LINK_COPIED_DURATION_MS });
+    else toast.error('复制链接失败', { description: href });
+  });
+}
 const MEMORY_LINK = /^wikilink:\/\/(.+)$/s;
 
 function MemoryLink({ name, brimlo }: { name: string; brimlo: boolean }) {
@@ -69,11 +80,7 @@ export function MarkdownLink({ href, children, node: _node, ...rest }: Component
     event.preventDefault();
     if (!href) return;
     if (brimlo) {
-      if (!WEB_LINK.test(href)) return;
-      void copyToClipboard(href).then((copied) => {
-        if (copied) toast.success(LINK_COPIED_MESSAGE, { duration: LINK_COPIED_DURATION_MS });
-        else toast.error('复制链接失败', { description: href });
-      });
+      if (WEB_LINK.test(href)) copyLinkForBrowser(href);
       return;
     }
     if (WEB_LINK.test(href)) {
@@ -87,7 +94,7 @@ export function MarkdownLink({ href, children, node: _node, ...rest }: Component
       else systemOpenFile(localPath).catch(() => {});
       return;
     }
-    if (LOCAL_PATH.test(href)) systemOpenFile(href).catch(() => {});
+    if (LOCAL_PATH_LINK.test(href)) systemOpenFile(href).catch(() => {});
   };
 
   return (

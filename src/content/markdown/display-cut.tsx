@@ -1,0 +1,22 @@
+import { useMemo, useState } from 'react';
+import { cutDisplayText } from '@/ui/long-text';
+
+/** The start of a long body up to the shared display limit, until the reader asks for all of it. */
+export function useDisplayCut(text: string): { text: string; cut: boolean; showAll: () => void } {
+  const [expanded, setExpanded] = useState(false);
+  const shown = useMemo(() => (expanded ? { text, cut: false } : cutDisplayText(text)), [expanded, text]);
+  return { text: shown.text, cut: shown.cut, showAll: () => setExpanded(true) };
+}
+
+export function ShowAllButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      data-slot="markdown-show-all"
+      className="touch-target relative mt-1 text-sm font-medium text-primary underline-offset-2 hover:underline"
+      onClick={onClick}
+    >
+      显示全部
+    </button>
+  );
+}
