@@ -11,6 +11,7 @@
  */
 import { Provider, useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { BrimloModeContext } from '@/content/brimlo-mode';
 import { appStore } from '@/shell/app-store';
 import { uiScaleFactorAtom, uiScaleInnerStyle } from '@/shell/appearance/ui-scale';
 import { BrimloRoot } from '@/shell/root/brimlo-root';
@@ -62,14 +63,17 @@ function IdleFilePreviewHost() {
 export function BrimloApp() {
   return (
     <Provider store={appStore}>
-      <TooltipProvider>
-        <Toaster />
-        <UiScaleFrame>
-          <BrimloRoot />
-        </UiScaleFrame>
-        <SettingsDialogHost />
-        <IdleFilePreviewHost />
-      </TooltipProvider>
+      {/* Every screen of the phone is the phone layout: links copy, file chips ask the preview sheet. */}
+      <BrimloModeContext.Provider value>
+        <TooltipProvider>
+          <Toaster />
+          <UiScaleFrame>
+            <BrimloRoot />
+          </UiScaleFrame>
+          <SettingsDialogHost />
+          <IdleFilePreviewHost />
+        </TooltipProvider>
+      </BrimloModeContext.Provider>
     </Provider>
   );
 }

@@ -8,15 +8,18 @@ export function useDisplayCut(text: string): { text: string; cut: boolean; showA
   return { text: shown.text, cut: shown.cut, showAll: () => setExpanded(true) };
 }
 
+/** Tall enough, with room below, that its hit area stays clear of the action bar under the body. */
 export function ShowAllButton({ onClick }: { onClick: () => void }) {
   return (
-    <button
-      type="button"
-      data-slot="markdown-show-all"
-      className="touch-target relative mt-1 text-sm font-medium text-primary underline-offset-2 hover:underline"
-      onClick={onClick}
-    >
-      显示全部
-    </button>
+    <div className="pb-2">
+      <button
+        type="button"
+        data-slot="markdown-show-all"
+        className="touch-target relative py-2 text-sm font-medium text-primary underline-offset-2 hover:underline"
+        onClick={onClick}
+      >
+        显示全部
+      </button>
+    </div>
   );
 }

@@ -8,7 +8,7 @@ export function MessageActions({ className, ...props }: ComponentProps<'div'>) {
   return (
     <div
       data-slot="message-actions"
-      className={cn('flex items-center gap-4 text-muted-foreground opacity-80 transition-opacity hover:opacity-100', className)}
+      className={cn('flex items-center gap-4 text-muted-foreground transition-colors hover:text-foreground', className)}
       {...props}
     />
   );

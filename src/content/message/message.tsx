@@ -57,13 +57,17 @@ export function MessageHeader({ model, logo, time, children }: MessageHeaderProp
   );
 }
 
-/** The body, indented to line up with the header's text; a user's items keep their own width. */
+/**
+ * The body, indented to line up with the header's text; a user's items keep
+ * their own width. Overflow is clipped sideways only, so the hit areas of
+ * chips on the first and last line still reach past the body.
+ */
 export function MessageContent({ className, ...props }: ComponentProps<'div'>) {
   const from = useMessageFrom();
   return (
     <div
       data-slot="message-content"
-      className={cn('message-content flex min-w-0 flex-col overflow-hidden pl-[46px]', from === 'user' ? 'items-start' : 'w-full', className)}
+      className={cn('message-content flex min-w-0 flex-col overflow-x-clip pl-[46px]', from === 'user' ? 'items-start' : 'w-full', className)}
       {...props}
     />
   );

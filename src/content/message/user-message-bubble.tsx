@@ -34,7 +34,11 @@ export const UserMessageBubble = memo(function UserMessageBubble({ children }: {
 
   const collapsed = collapsible && !expanded;
   return (
-    <div data-slot="user-message-bubble" className="relative max-w-full min-w-0 rounded-2xl bg-primary/8 px-3.5 py-2 text-foreground dark:bg-primary/12">
+    <div
+      data-slot="user-message-bubble"
+      // A collapsible bubble is wide enough that its centred button keeps clear of the actions below.
+      className={cn('relative max-w-full min-w-0 rounded-2xl bg-primary/8 px-3.5 py-2 text-foreground dark:bg-primary/12', collapsible && 'min-w-40')}
+    >
       <div
         ref={content}
         className={cn('overflow-hidden transition-[max-height] duration-200 ease-out', collapsed ? 'max-h-[6.5em]' : 'max-h-none')}
