@@ -1,16 +1,19 @@
 /**
  * The chat screen of one conversation as far as the phone needs it now:
- * the title (unless the surrounding top bar shows it), the stored messages
- * and the reply streaming in, as plain text. The full chat view grows from
- * here.
+ * the title (unless the surrounding top bar shows it), then the stored
+ * messages and the reply streaming in, rendered as Markdown in message
+ * rows. The full chat view grows from here.
  */
 import { useAtomValue } from 'jotai';
-import { useMemo } from 'react';
+import { Suspense } from 'react';
 import type { ChatMessage } from '@/bridge/desktop-types';
-import { TranscriptFrame, type PlainMessage } from '@/agent/session/transcript-frame';
 import { useHostList } from '@/agent/session/use-host-list';
-import { LongText } from '@/ui/long-text';
+import { BrimloModeContext, useBrimloMode } from '@/content/brimlo-mode';
 import { chatErrorsAtom, chatReloadCountersAtom, chatStreamStatesAtom, conversationsAtom } from '@/state/tabs-preview-chat';
+import { ErrorBoundary } from '@/ui/error-boundary';
+import { retryableLazy } from '@/ui/retryable-lazy';
+import { displayTitle } from '@/ui/long-text';
+import { Spinner } from '@/ui/spinner';
 
 export interface ChatViewRootProps {
   conversationId: string;
@@ -18,7 +21,20 @@ export interface ChatViewRootProps {
   hideChatHeader?: boolean;
 }
 
+// The message list carries the Markdown renderer, math and code blocks: it
+// loads when a conversation is first opened, not with the app.
+const ChatMessageList = retryableLazy(() => import('./chat-message-list').then((m) => ({ default: m.ChatMessageList })));
+
+function ListFallback() {
+  return (
+    <div className="flex flex-1 justify-center py-10">
+      <Spinner />
+    </div>
+  );
+}
+
 export function ChatViewRoot({ conversationId, brimloMode = false, hideChatHeader = false }: ChatViewRootProps) {
+  const inheritedBrimlo = useBrimloMode();
   const conversations = useAtomValue(conversationsAtom);
   const title = conversations.find((c) => c.id === conversationId)?.title ?? '';
   const reloadCount = useAtomValue(chatReloadCountersAtom).get(conversationId) ?? 0;
@@ -26,27 +42,20 @@ export function ChatViewRoot({ conversationId, brimloMode = false, hideChatHeade
   const error = useAtomValue(chatErrorsAtom).get(conversationId);
   const stored = useHostList<ChatMessage>('getConversationMessages', conversationId, reloadCount, '[ChatView] 加载消息失败:');
 
-  const loaded = stored !== undefined;
-  const messages = useMemo(() => {
-    const list: PlainMessage[] = (stored ?? [])
-      .filter((m) => typeof m.content === 'string' && m.content !== '')
-      .map((m) => ({ id: m.id, role: m.role === 'user' ? 'user' : 'assistant', text: m.content }));
-    if (stream?.streaming && stream.content !== '') list.push({ id: 'streaming-reply', role: 'assistant', text: stream.content });
-    return list;
-  }, [stored, stream]);
-
   return (
-    <TranscriptFrame
-      kind="chat"
-      id={conversationId}
-      title={title}
-      showHeader={!hideChatHeader}
-      compact={brimloMode}
-      messages={messages}
-      loading={!loaded}
-      footer={error ? <p className="px-1 text-sm text-destructive"><LongText text={error} /></p> : null}
-      showEmpty={loaded && messages.length === 0}
-      empty={<p className="py-10 text-center text-sm text-muted-foreground">发送一条消息开始对话</p>}
-    />
+    <BrimloModeContext.Provider value={brimloMode || inheritedBrimlo}>
+      <div className="flex h-full min-h-0 w-full flex-col" data-transcript-kind="chat" data-transcript-id={conversationId}>
+        {!hideChatHeader ? (
+          <header className="flex h-12 shrink-0 items-center border-b border-border px-4">
+            <h2 className="truncate text-sm font-semibold">{displayTitle(title)}</h2>
+          </header>
+        ) : null}
+        <ErrorBoundary label="对话">
+          <Suspense fallback={<ListFallback />}>
+            <ChatMessageList messages={stored ?? []} loading={stored === undefined} stream={stream} error={error} compact={brimloMode} />
+          </Suspense>
+        </ErrorBoundary>
+      </div>
+    </BrimloModeContext.Provider>
   );
 }

@@ -112,7 +112,7 @@ export function CodeBlock({ children }: CodeBlockProps) {
       data-language={result?.language ?? 'text'}
       className="code-block my-2 min-w-0 max-w-full overflow-hidden rounded-lg border border-[var(--code-block-border)] bg-[var(--code-block-background)] text-[#e1e4e8]"
     >
-      <div className="flex items-center justify-between gap-2 border-b border-[var(--code-block-border)] bg-[var(--code-block-header)] py-1 pr-1 pl-3">
+      <div className="flex min-h-11 items-center justify-between gap-2 border-b border-[var(--code-block-border)] bg-[var(--code-block-header)] pr-1 pl-3">
         <span data-slot="code-language" className="truncate text-xs font-medium text-white/70">
           {codeLanguageLabel(rawLanguage)}
         </span>

@@ -12,6 +12,7 @@
  */
 import { Provider, useAtom, useAtomValue } from 'jotai';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { BrimloModeContext } from '@/content/brimlo-mode';
 import { appStore } from '@/shell/app-store';
 import { uiScaleFactorAtom, uiScaleInnerStyle } from '@/shell/appearance/ui-scale';
 import { BrimloRoot } from '@/shell/root/brimlo-root';
@@ -116,18 +117,21 @@ function IdleFilePreviewHost() {
 export function BrimloApp() {
   return (
     <Provider store={appStore}>
-      <TooltipProvider>
-        <Toaster />
-        <ErrorBoundary label={APP_LABEL} fallback={({ retry }) => <ScreenFailure label={APP_LABEL} retry={retry} />}>
-          <UiScaleFrame>
-            <ErrorBoundary label={ROOT_LABEL} fallback={({ retry }) => <ScreenFailure label={ROOT_LABEL} retry={retry} />}>
-              <BrimloRoot />
-            </ErrorBoundary>
-          </UiScaleFrame>
-          <SettingsDialogHost />
-          <IdleFilePreviewHost />
-        </ErrorBoundary>
-      </TooltipProvider>
+      {/* Every screen of the phone is the phone layout: links copy, file chips ask the preview sheet. */}
+      <BrimloModeContext.Provider value>
+        <TooltipProvider>
+          <Toaster />
+          <ErrorBoundary label={APP_LABEL} fallback={({ retry }) => <ScreenFailure label={APP_LABEL} retry={retry} />}>
+            <UiScaleFrame>
+              <ErrorBoundary label={ROOT_LABEL} fallback={({ retry }) => <ScreenFailure label={ROOT_LABEL} retry={retry} />}>
+                <BrimloRoot />
+              </ErrorBoundary>
+            </UiScaleFrame>
+            <SettingsDialogHost />
+            <IdleFilePreviewHost />
+          </ErrorBoundary>
+        </TooltipProvider>
+      </BrimloModeContext.Provider>
     </Provider>
   );
 }

@@ -262,7 +262,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
       onMouseDown={(event) => event.stopPropagation()}
       onDoubleClick={(event) => event.stopPropagation()}
     >
-      <div className="flex items-center justify-between gap-1 border-b border-border py-1 pr-1 pl-3">
+      <div className="flex min-h-11 items-center justify-between gap-1 border-b border-border pr-1 pl-3">
         <span className="text-xs font-medium text-muted-foreground">Mermaid</span>
         <div className="flex items-center">
           {rendered ? (

@@ -1,0 +1,286 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { ChatMessage } from '@/bridge/desktop-types';
+import { HOSTILE_MARKDOWN } from './fixtures/hostile-markdown';
+import { artifactPath, openPage, PHONE, startSim } from './support/harness';
+import { browserSuite } from './support/browser-lifecycle';
+
+// Message bodies in a real browser: a rich reply in the chat frame of the
+// app against the stand-in desktop (its elements, the file chip's preview,
+// link and message copying, the look in light and dark), and, on the test
+// page, hostile Markdown, the user bubble's collapse, the list's scroll
+// button and the size of what a finger taps.
+
+const suite = browserSuite();
+
+const RICH_REPLY = [
+  '## 发布检查',
+  '',
+  '| 项目 | 状态 |',
+  '| --- | --- |',
+  '| 构建 | 通过 |',
+  '| 测试 | 通过 |',
+  '',
+  '1. 先运行构建',
+  '2. 再运行测试',
+  '',
+  '```ts',
+  'export const answer = 42;',
+  '```',
+  '',
+  '```mermaid',
+  'graph TD',
+  '  A[开始] --> B[结束]',
+  '```',
+  '',
+  '行内公式 $e^{i\\pi} + 1 = 0$，以及：',
+  '',
+  '$$',
+  '\\int_0^1 x^2 \\, dx = \\frac{1}{3}',
+  '$$',
+  '',
+  '详见 `/Users/test/demo/README.md` 与 [项目主页](https://example.com/brimlo)。',
+].join('\n');
+
+const USER_TEXT = '请看 @file:src/math.ts /skill:review #mcp:github &session:s-1234567890\n路径 C:\\temp\\.env';
+
+async function openRichChat(colorScheme: 'light' | 'dark' = 'light', viewport: { width: number; height: number } = PHONE) {
+  const sim = await startSim({ token: 'md-e2e' });
+  suite.defer(() => sim.close());
+  const at = Date.now();
+  const user: ChatMessage = { id: 'm-ask', role: 'user', content: USER_TEXT, createdAt: at - 1000 };
+  const reply: ChatMessage = { id: 'm-rich', role: 'assistant', content: RICH_REPLY, model: 'claude-sonnet-4-5', createdAt: at };
+  sim.model.appendChatMessage('c-1', user);
+  sim.model.appendChatMessage('c-1', reply);
+  const opened = await openPage(suite.browser, `${sim.httpUrl}/`, {
+    viewport,
+    colorScheme,
+    init: async (page) => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript((mode) => {
+        if (!localStorage.getItem('olvane-remote-last-view')) {
+          localStorage.setItem('olvane-remote-last-view', JSON.stringify({ mode: 'chat', conversationId: 'c-1' }));
+        }
+        localStorage.setItem('olvane-theme-mode', mode);
+      }, colorScheme);
+    },
+  });
+  suite.defer(() => opened.context.close());
+  const { page } = opened;
+  await page.locator('#brimlo-token').fill(sim.token);
+  await page.locator('[data-screen="connect"] form button[type="submit"]').click();
+  await page.locator('[data-message-id="m-rich"] [data-slot=message-markdown] h2').waitFor();
+  return { sim, page, opened };
+}
+
+const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+/** The page and the message list scroll only up and down. */
+async function scrollsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const boxes = [document.documentElement, ...document.querySelectorAll<HTMLElement>('.olvane-scroll-region')];
+    return boxes.some((el) => el.scrollWidth > el.clientWidth + 1);
+  });
+}
+
+describe('a rich reply in the chat frame', () => {
+  it('renders each Markdown element as its own element, in light and dark, without sideways scroll', async () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const { page } = await openRichChat(scheme);
+      const reply = page.locator('[data-message-id="m-rich"]');
+      expect(await reply.getAttribute('data-message-role')).toBe('assistant');
+      expect(await reply.locator('h2').textContent()).toBe('发布检查');
+      expect(await reply.locator('table tbody tr').count()).toBe(2);
+      expect(await reply.locator('ol > li').count()).toBe(2);
+      expect(await reply.locator('[data-slot=code-block]').textContent()).toContain('export const answer = 42;');
+      expect(await reply.locator('[data-slot=mermaid-block]').textContent()).toContain('A[开始] --> B[结束]');
+      expect(await reply.locator('p .katex').count()).toBe(1);
+      expect(await reply.locator('.katex-display').count()).toBe(1);
+      expect(await reply.locator('[data-slot=file-reference-chip]').textContent()).toBe('README.md');
+      expect(await reply.locator('a[href="https://example.com/brimlo"]').textContent()).toBe('项目主页');
+
+      const ask = page.locator('[data-message-id="m-ask"]');
+      const chips = await ask.locator('[data-slot=mention-chip]').evaluateAll((els) =>
+        els.map((el) => [el.getAttribute('data-mention-kind'), el.textContent]),
+      );
+      expect(chips).toEqual([
+        ['file', 'math.ts'],
+        ['skill', 'review'],
+        ['mcp', 'github'],
+        ['session', '会话 s-123456'],
+      ]);
+      // The typed line break shows as one.
+      expect(await ask.locator('[data-slot=message-markdown] br').count()).toBe(1);
+      expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(scheme === 'dark');
+
+      expect(await scrollsSideways(page)).toBe(false);
+      await page.setViewportSize({ width: 360, height: 780 });
+      expect(await scrollsSideways(page)).toBe(false);
+      await page.setViewportSize(PHONE);
+      await reply.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifactPath(`message-rich-reply-${scheme}.png`) });
+      await page.locator('[data-message-id="m-ask"]').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifactPath(`message-rich-ask-${scheme}.png`) });
+    }
+  });
+
+  it('opens the preview of a file chip, copies a web link with the notice, and copies messages', async () => {
+    const { sim, page } = await openRichChat();
+    const readme = sim.model.files.get('/Users/test/demo/README.md');
+    expect(readme?.kind).toBe('text');
+
+    await page.locator('[data-message-id="m-rich"] [data-slot=file-reference-chip]').click();
+    const previewBody = page.locator('[data-slot=file-preview-body]');
+    await expect.poll(() => previewBody.getAttribute('data-state')).toBe('text');
+    expect(await previewBody.textContent()).toBe(readme?.kind === 'text' ? readme.content : '');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => previewBody.count()).toBe(0);
+
+    await page.locator('a[href="https://example.com/brimlo"]').click();
+    await expect.poll(() => page.getByText('链接已复制到剪贴板，请到浏览器打开').count()).toBe(1);
+    expect(await clipboardText(page)).toBe('https://example.com/brimlo');
+    // The page did not navigate away.
+    expect(new URL(page.url()).origin).toBe(sim.httpUrl);
+
+    await page.locator('[data-message-id="m-rich"] [data-slot=copy-message]').click();
+    await expect.poll(() => clipboardText(page)).toBe(RICH_REPLY);
+    await expect.poll(() => page.locator('[data-message-id="m-rich"] [data-slot=copy-message]').getAttribute('aria-label')).toBe('已复制');
+    // The user's text was typed in plain mode: it is copied as typed, backslashes and all.
+    await page.locator('[data-message-id="m-ask"] [data-slot=copy-message]').click();
+    await expect.poll(() => clipboardText(page)).toBe(USER_TEXT);
+  });
+});
+
+async function markdownPage(colorScheme: 'light' | 'dark' = 'light') {
+  const sim = await startSim();
+  suite.defer(() => sim.close());
+  const opened = await openPage(suite.browser, `${sim.httpUrl}/__e2e/markdown.html`, { viewport: PHONE, colorScheme });
+  suite.defer(() => opened.context.close());
+  await opened.page.waitForFunction(() => (window as any).__md !== undefined);
+  return opened;
+}
+
+type Item = { id: string; role: 'user' | 'assistant'; text: string };
+const show = (page: Page, items: Item[]) => page.evaluate((list) => (window as any).__md.show(list), items);
+
+describe('hostile Markdown', () => {
+  it('runs no script and leaves no event attribute or unsafe address, as a reply or as user text', async () => {
+    const { page, consoleLines } = await markdownPage();
+    const items: Item[] = HOSTILE_MARKDOWN.flatMap((p) => [
+      { id: `a-${p.name}`, role: 'assistant' as const, text: p.markdown },
+      { id: `u-${p.name}`, role: 'user' as const, text: p.markdown },
+    ]);
+    await show(page, items);
+    await expect.poll(() => page.locator('[data-message-id]').count()).toBe(items.length);
+    // Taps on everything that reacts: links, chips, memory links.
+    for (const el of await page.locator('[data-message-id] a, [data-message-id] button[data-slot=file-reference-chip], [role=link]').all()) {
+      await el.dispatchEvent('click');
+    }
+    await page.waitForTimeout(300);
+
+    const ran = await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__hostile_')));
+    expect(ran).toEqual([]);
+    const unsafe = await page.evaluate(() => {
+      const found: string[] = [];
+      const scheme = /^(?:javascript|vbscript|data):/;
+      for (const el of document.querySelectorAll('[data-message-id] *')) {
+        const tag = el.tagName.toLowerCase();
+        if (['script', 'iframe', 'object', 'embed', 'style', 'form', 'details', 'svg'].includes(tag) && !el.closest('.katex, [data-slot=file-type-icon], button, [data-slot=mention-chip], [data-slot=memory-link]')) {
+          found.push(`<${tag}>`);
+        }
+        for (const attr of el.attributes) {
+          // Browsers skip control characters and spaces inside a scheme ("java\tscript:").
+          const value = [...attr.value].filter((c) => c.charCodeAt(0) > 0x20).join('').toLowerCase();
+          if (attr.name.startsWith('on')) found.push(`${tag} ${attr.name}`);
+          if (['href', 'src', 'xlink:href', 'action', 'formaction', 'srcdoc', 'poster'].includes(attr.name) && scheme.test(value)) {
+            found.push(`${tag} ${attr.name}=${attr.value}`);
+          }
+        }
+      }
+      return found;
+    });
+    expect(unsafe).toEqual([]);
+    // Raw HTML shows as the text it is.
+    expect(await page.locator('[data-message-id="a-raw_script"]').textContent()).toContain('<script>window.__hostile_raw_script=1</script>');
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+describe('message rows on the test page', () => {
+  it('collapses a user bubble past four lines, with a way to expand and collapse it', async () => {
+    const { page } = await markdownPage();
+    await show(page, [
+      { id: 'four', role: 'user', text: '一\n二\n三\n四' },
+      { id: 'five', role: 'user', text: '一\n二\n三\n四\n五' },
+    ]);
+    const four = page.locator('[data-message-id="four"]');
+    const five = page.locator('[data-message-id="five"]');
+    await five.getByRole('button', { name: '展开全部' }).waitFor();
+    expect(await four.getByRole('button').filter({ hasText: /展开全部|收起/ }).count()).toBe(0);
+    const clipped = await five.locator('[data-collapsed]').evaluate((el) => el.scrollHeight > el.clientHeight);
+    expect(clipped).toBe(true);
+    await five.getByRole('button', { name: '展开全部' }).click();
+    await five.getByRole('button', { name: '收起' }).click();
+    await five.getByRole('button', { name: '展开全部' }).waitFor();
+  });
+
+  it('offers the way back to the bottom only while the list is scrolled up', async () => {
+    const { page } = await markdownPage();
+    const items: Item[] = Array.from({ length: 30 }, (_, i) => ({ id: `m${i}`, role: i % 2 ? 'assistant' : 'user', text: `第 ${i} 条消息\n\n${'内容 '.repeat(20)}` }));
+    await show(page, items);
+    const button = page.locator('[data-scroll-to-bottom]');
+    const scroller = page.locator('.olvane-scroll-region');
+    const atBottom = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 2);
+    await expect.poll(atBottom).toBe(true);
+    expect(await button.count()).toBe(0);
+    await scroller.hover({ position: { x: 100, y: 200 } });
+    await page.mouse.wheel(0, -1500);
+    await expect.poll(() => button.count()).toBe(1);
+    await button.click();
+    await expect.poll(() => button.count()).toBe(0);
+    await expect.poll(atBottom).toBe(true);
+    // Back at the bottom by hand, the button goes too. (The pointer leaves the
+    // button first: a wheel over it would not reach the list.)
+    await scroller.hover({ position: { x: 100, y: 200 } });
+    await page.mouse.wheel(0, -1500);
+    await expect.poll(() => button.count()).toBe(1);
+    await page.mouse.wheel(0, 100_000);
+    await expect.poll(() => button.count()).toBe(0);
+  });
+
+  it('gives every control a finger uses a 44 × 44 hit area, in light and dark', async () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const { page } = await markdownPage(scheme);
+      if (scheme === 'dark') await page.evaluate(() => document.documentElement.classList.add('dark'));
+      const long = `开头\n\n${'很长的一段。'.repeat(20_000)}`;
+      await show(page, [
+        { id: 'chip', role: 'assistant', text: '打开 `src/math.ts` 看看' },
+        { id: 'long', role: 'assistant', text: long },
+        { id: 'user', role: 'user', text: '一\n二\n三\n四\n五\n六' },
+      ]);
+      const controls = page.locator(
+        '[data-slot=file-reference-chip], [data-slot=copy-message], [data-slot=markdown-show-all], [data-message-id=user] button:has-text("展开全部")',
+      );
+      await expect.poll(() => controls.count()).toBe(6);
+      for (const control of await controls.all()) {
+        await control.scrollIntoViewIfNeeded();
+        const misses = await control.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          const points = [
+            [cx - 21, cy - 21],
+            [cx + 21, cy - 21],
+            [cx - 21, cy + 21],
+            [cx + 21, cy + 21],
+          ];
+          return points.filter(([x, y]) => {
+            const hit = document.elementFromPoint(x, y);
+            return !hit || !(hit === el || el.contains(hit));
+          }).length;
+        });
+        expect(misses, await control.evaluate((el) => el.outerHTML.slice(0, 120))).toBe(0);
+      }
+    }
+  });
+});

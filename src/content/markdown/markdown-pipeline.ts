@@ -1,0 +1,16 @@
+/**
+ * The parser set-up shared by message bodies and reasoning text: GitHub
+ * Markdown with dollar math, typeset without warnings or errors for the
+ * non-standard TeX that models write.
+ */
+import type { Options } from 'react-markdown';
+import rehypeKatex from 'rehype-katex';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import 'katex/dist/katex.min.css';
+
+export type SyntaxPlugins = NonNullable<Options['remarkPlugins']>;
+
+export const BASE_SYNTAX_PLUGINS: SyntaxPlugins = [remarkGfm, remarkMath];
+
+export const MATH_TYPESETTING: NonNullable<Options['rehypePlugins']> = [[rehypeKatex, { strict: 'ignore' }]];

@@ -1,0 +1,345 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrimloModeContext } from '@/content/brimlo-mode';
+import { activeAgentSessionIdAtom } from '@/state/agent-store';
+import { previewTargetsAtom } from '@/state/tabs-preview-chat';
+
+vi.mock('@/content/highlight', () => ({
+  detectCodeLanguage: vi.fn(() => 'text'),
+  isCodeLanguageGuesserReady: vi.fn(() => true),
+  onCodeLanguageGuesserReady: vi.fn(() => () => {}),
+}));
+// The blocks stand in as plain elements that show what the renderer handed
+// them: the fence's code element (class and text) and the diagram source.
+vi.mock('@/content/code-block', async () => {
+  const { Children, isValidElement } = await import('react');
+  const textOf = (node: unknown): string => {
+    if (typeof node === 'string' || typeof node === 'number') return String(node);
+    if (Array.isArray(node)) return node.map(textOf).join('');
+    if (isValidElement<{ children?: unknown }>(node)) return textOf(node.props.children);
+    return '';
+  };
+  return {
+    CodeBlock: ({ children }: { children?: ReactNode }) => {
+      const first = Children.toArray(children).find(isValidElement) as { props: { className?: string; children?: unknown } } | undefined;
+      return (
+        <pre data-slot="code-block">
+          <code className={first?.props.className}>{textOf(first ? first.props.children : children).replace(/\n$/, '')}</code>
+        </pre>
+      );
+    },
+  };
+});
+vi.mock('@/content/mermaid/mermaid-block', () => ({
+  MermaidBlock: ({ code }: { code: string }) => <pre data-slot="mermaid-block">{code}</pre>,
+}));
+vi.mock('@/content/copy-to-clipboard', () => ({ copyToClipboard: vi.fn(async () => true) }));
+vi.mock('@/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn(), dismiss: vi.fn() } }));
+vi.mock('react-markdown', async (importOriginal) => {
+  const real = await importOriginal<typeof import('react-markdown')>();
+  return { ...real, default: vi.fn(real.default) };
+});
+
+const Markdown = vi.mocked((await import('react-markdown')).default);
+const { detectCodeLanguage, isCodeLanguageGuesserReady, onCodeLanguageGuesserReady } = await import('@/content/highlight');
+const { copyToClipboard } = await import('@/content/copy-to-clipboard');
+const { toast } = await import('@/ui/toast');
+const { MessageMarkdown } = await import('./message-markdown');
+const { BasePathsProvider, FileNameMapProvider, MemoryLinkContext } = await import('./markdown-providers');
+
+const g = globalThis as { electronAPI?: unknown };
+
+function renderIn(ui: ReactNode, { brimlo = false, sessionId }: { brimlo?: boolean; sessionId?: string } = {}) {
+  const store = createStore();
+  if (sessionId) store.set(activeAgentSessionIdAtom, sessionId);
+  const view = render(
+    <Provider store={store}>
+      <BrimloModeContext.Provider value={brimlo}>{ui}</BrimloModeContext.Provider>
+    </Provider>,
+  );
+  return { ...view, store };
+}
+
+const body = (container: HTMLElement) => container.querySelector('[data-slot=message-markdown]') as HTMLElement;
+
+beforeEach(() => {
+  vi.mocked(detectCodeLanguage).mockImplementation(() => 'text');
+});
+afterEach(() => {
+  delete g.electronAPI;
+  vi.clearAllMocks();
+});
+
+describe('MessageMarkdown', () => {
+  it('renders headings, tables, lists, fences, diagrams and math as their elements', () => {
+    const text = [
+      '# 标题',
+      '',
+      '| a | b |',
+      '| - | - |',
+      '| 1 | 2 |',
+      '',
+      '- [x] 完成',
+      '',
+      '```ts',
+      'const a = 1;',
+      '```',
+      '',
+      '```mermaid',
+      'graph TD\r\nA-->B',
+      '```',
+      '',
+      '行内 $a^2$ 与',
+      '',
+      '$$',
+      '\\frac{1}{2}',
+      '$$',
+    ].join('\n');
+    const { container } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);
+    const root = body(container);
+    expect(root.querySelector('h1')?.textContent).toBe('标题');
+    expect(root.querySelectorAll('table td')).toHaveLength(2);
+    expect(root.querySelector('input[type=checkbox]')).not.toBeNull();
+    const code = root.querySelector('[data-slot=code-block] code')!;
+    expect(code.className).toBe('language-ts');
+    expect(code.textContent).toBe('const a = 1;');
+    expect(root.querySelector('[data-slot=mermaid-block]')?.textContent).toBe('graph TD\nA-->B');
+    expect(root.querySelector('p .katex')).not.toBeNull();
+    expect(root.querySelector('.katex-display')).not.toBeNull();
+  });
+
+  it('typesets non-standard TeX without errors', () => {
+    const { container } = renderIn(<MessageMarkdown>{'$\\text{中文}\\unknowncommand x$'}</MessageMarkdown>);
+    expect(body(container).querySelector('.katex')).not.toBeNull();
+  });
+
+  it('renders an empty container for a text of automation markers and white space only', () => {
+    const { container } = renderIn(<MessageMarkdown>{'  <!--OLVANE_AUTOMATION:{"a":1}\n-->\n\n<!--OLVANE_AUTOMATION:x-->  '}</MessageMarkdown>);
+    expect(body(container).childNodes).toHaveLength(0);
+  });
+
+  it('hides automation markers inside a reply', () => {
+    const { container } = renderIn(<MessageMarkdown>{'前<!--OLVANE_AUTOMATION:id=7\nrun-->后'}</MessageMarkdown>);
+    expect(body(container).textContent).toBe('前后');
+  });
+
+  it('guesses the language of an unlabelled fence, and leaves prose as text', () => {
+    vi.mocked(detectCodeLanguage).mockImplementation((code) => (code.startsWith('def ') ? 'python' : 'text'));
+    const { container } = renderIn(<MessageMarkdown>{'```\ndef f():\n    pass\n```\n\n```\n只是一句话\n```'}</MessageMarkdown>);
+    const codes = [...body(container).querySelectorAll('[data-slot=code-block] code')];
+    expect(codes.map((c) => c.className)).toEqual(['language-python', '']);
+    expect(detectCodeLanguage).toHaveBeenCalledWith('def f():\n    pass');
+  });
+
+  it('guesses again once the guesser has loaded', () => {
+    let loaded: (() => void) | undefined;
+    vi.mocked(isCodeLanguageGuesserReady).mockReturnValue(false);
+    vi.mocked(onCodeLanguageGuesserReady).mockImplementation((callback) => {
+      loaded = callback;
+      return () => {};
+    });
+    const { container } = renderIn(<MessageMarkdown>{'```\ndef f():\n    pass\n```'}</MessageMarkdown>);
+    const className = () => body(container).querySelector('[data-slot=code-block] code')?.className;
+    expect(className()).toBe('');
+    vi.mocked(isCodeLanguageGuesserReady).mockReturnValue(true);
+    vi.mocked(detectCodeLanguage).mockImplementation(() => 'python');
+    act(() => loaded?.());
+    expect(className()).toBe('language-python');
+  });
+
+  it('shows an empty mermaid fence as code until it has a source', () => {
+    const { container } = renderIn(<MessageMarkdown>{'```mermaid\n```'}</MessageMarkdown>);
+    expect(body(container).querySelector('[data-slot=mermaid-block]')).toBeNull();
+    expect(body(container).querySelector('[data-slot=code-block]')).not.toBeNull();
+  });
+
+  it.each<[string, string, { bases?: string[]; names?: [string, string][] }, string | null]>([
+    ['an absolute path', '/etc/hosts', {}, '/etc/hosts'],
+    ['a directory', '/usr/lib/', {}, null],
+    ['a directory with a dot', '/usr/lib.d/', {}, '/usr/lib.d/'],
+    ['a Windows path', 'C:\\temp\\a.txt', {}, 'C:\\temp\\a.txt'],
+    ['a dot file alone', '.env', { bases: ['/w'] }, null],
+    ['a relative dot file without directories', './.env', {}, null],
+    ['a relative dot file with directories', './.env', { bases: ['/w'] }, '/w/./.env'],
+    ['a name with a line reference', 'src/app.tsx:12:5', { bases: ['/w/app'] }, '/w/app/src/app.tsx'],
+    ['a document without directories', 'notes.docx', {}, null],
+    ['a name the turn touched', 'app.py:40', { bases: ['/w'], names: [['app.py', '/w/src/app.py']] }, '/w/src/app.py:40'],
+    ['a command', 'npm run build', { bases: ['/w'] }, null],
+  ])('inline code: %s', (_name, code, { bases, names }, chipTitle) => {
+    let ui: ReactNode = <MessageMarkdown>{`看 \`${code}\``}</MessageMarkdown>;
+    if (names) ui = <FileNameMapProvider map={new Map(names)}>{ui}</FileNameMapProvider>;
+    if (bases) ui = <BasePathsProvider basePaths={bases}>{ui}</BasePathsProvider>;
+    const { container } = renderIn(ui, { brimlo: true });
+    const chip = body(container).querySelector('[data-slot=file-reference-chip]');
+    if (chipTitle === null) {
+      expect(chip).toBeNull();
+      expect(body(container).querySelector('code')?.textContent).toBe(code);
+    } else {
+      expect(chip?.getAttribute('title')).toBe(chipTitle);
+    }
+  });
+
+  it('prefers its own base path before the provided directories for inline code', () => {
+    const { container } = renderIn(
+      <BasePathsProvider basePaths={['/provided']}>
+        <MessageMarkdown basePath="/own">{'`lib/x.ts`'}</MessageMarkdown>
+      </BasePathsProvider>,
+      { brimlo: true },
+    );
+    expect(body(container).querySelector('[data-slot=file-reference-chip]')?.getAttribute('title')).toBe('/own/lib/x.ts');
+  });
+
+  it('shows mention links of the four kinds as chips, and any other as a link', () => {
+    const text = [
+      '[x](mention://file/docs%2Fguide.md) [x](mention://skill/review) [x](mention://mcp/github)',
+      '[x](mention://session/0123456789abcdef) [x](mention://file/my%20notes.md) [x](mention://file/%25E0%25A4%25A)',
+      '[其他](mention://other/x)',
+    ].join(' ');
+    const { container } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);
+    const chips = [...body(container).querySelectorAll('[data-slot=mention-chip]')];
+    expect(chips.map((c) => [c.getAttribute('data-mention-kind'), c.textContent, c.getAttribute('title')])).toEqual([
+      ['file', 'guide.md', 'docs/guide.md'],
+      ['skill', 'review', null],
+      ['mcp', 'github', null],
+      ['session', '会话 01234567', '0123456789abcdef'],
+      ['file', 'my notes.md', 'my notes.md'],
+      ['file', '%E0%A4%A', '%E0%A4%A'],
+    ]);
+    const other = screen.getByText('其他');
+    expect(other.tagName).toBe('A');
+    expect(other.getAttribute('href')).toBe('mention://other/x');
+  });
+
+  it('blanks unsafe link and image addresses', () => {
+    const { container } = renderIn(<MessageMarkdown>{'[a](javascript:alert(1)) ![b](data:image/png;base64,AAAA) <vbscript:x>'}</MessageMarkdown>);
+    const targets = [...body(container).querySelectorAll('a, img')];
+    expect(targets).toHaveLength(3);
+    for (const el of targets) expect(el.getAttribute('href') || el.getAttribute('src') || '').toBe('');
+  });
+});
+
+describe('MessageMarkdown links', () => {
+  it('on the phone copies a web link with the notice, and leaves other links inert', async () => {
+    const systemOpenFile = vi.fn(async () => {});
+    const openExternal = vi.fn();
+    g.electronAPI = { systemOpenFile, openExternal };
+    renderIn(<MessageMarkdown>{'[站点](https://example.com/a) [文件](file:///Users/test/a.md) [路径](/tmp/x) [邮件](mailto:a@b.c)'}</MessageMarkdown>, {
+      brimlo: true,
+      sessionId: 's-1',
+    });
+    for (const name of ['站点', '文件', '路径', '邮件']) {
+      const click = fireEvent.click(screen.getByText(name));
+      expect(click).toBe(false); // the page never navigates
+    }
+    await act(async () => {});
+    expect(copyToClipboard).toHaveBeenCalledExactlyOnceWith('https://example.com/a');
+    expect(toast.success).toHaveBeenCalledWith('链接已复制到剪贴板，请到浏览器打开', { duration: 2500 });
+    expect(systemOpenFile).not.toHaveBeenCalled();
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  it('tells the user when a web link could not be copied', async () => {
+    vi.mocked(copyToClipboard).mockResolvedValueOnce(false);
+    renderIn(<MessageMarkdown>{'[站点](https://example.com/a)'}</MessageMarkdown>, { brimlo: true });
+    fireEvent.click(screen.getByText('站点'));
+    await act(async () => {});
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(toast.error).toHaveBeenCalledWith('复制链接失败', { description: 'https://example.com/a' });
+  });
+
+  it('elsewhere opens web links outside, local files in the session preview or on the desktop', async () => {
+    const systemOpenFile = vi.fn(async () => {
+      throw new Error('not here');
+    });
+    const openExternal = vi.fn();
+    g.electronAPI = { systemOpenFile, openExternal };
+    const text = '[站点](https://example.com) [文件](file:///C:/w/a.md) [路径](./rel.md) [邮件](mailto:a@b.c) [锚点](#x)';
+    const { store, unmount } = renderIn(
+      <BasePathsProvider basePaths={['/w']}>
+        <MessageMarkdown>{text}</MessageMarkdown>
+      </BasePathsProvider>,
+      { sessionId: 's-1' },
+    );
+    for (const name of ['站点', '文件', '路径', '邮件', '锚点']) fireEvent.click(screen.getByText(name));
+    await act(async () => {});
+    expect(openExternal).toHaveBeenCalledExactlyOnceWith('https://example.com');
+    expect(store.get(previewTargetsAtom).get('s-1')).toEqual({ filePath: 'C:/w/a.md', previewOnly: true, readOnly: true, basePaths: ['/w'] });
+    expect(systemOpenFile.mock.calls).toEqual([['./rel.md']]);
+    unmount();
+
+    // Without a session on screen the file opens on the desktop.
+    renderIn(<MessageMarkdown>{'[文件](file:///Users/a.md)'}</MessageMarkdown>);
+    fireEvent.click(screen.getByText('文件'));
+    await act(async () => {});
+    expect(systemOpenFile.mock.calls.at(-1)).toEqual(['/Users/a.md']);
+  });
+
+  it('calls a memory handler on keys only on the phone, and on clicks elsewhere', () => {
+    const openMemory = vi.fn();
+    const ui = (
+      <MemoryLinkContext.Provider value={openMemory}>
+        <MessageMarkdown>{'[m](wikilink://%E7%AC%94%E8%AE%B0)'}</MessageMarkdown>
+      </MemoryLinkContext.Provider>
+    );
+    const phone = renderIn(ui, { brimlo: true });
+    const link = screen.getByRole('link', { name: '笔记' });
+    expect(link.getAttribute('title')).toBe('跳转到记忆：笔记');
+    fireEvent.click(link);
+    expect(openMemory).not.toHaveBeenCalled();
+    fireEvent.keyDown(link, { key: 'Enter' });
+    expect(openMemory).toHaveBeenCalledExactlyOnceWith('笔记');
+    phone.unmount();
+
+    renderIn(ui);
+    fireEvent.click(screen.getByRole('link', { name: '笔记' }));
+    expect(openMemory).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a memory link without handler inert and out of the tab order', () => {
+    renderIn(<MessageMarkdown>{'[m](wikilink://x)'}</MessageMarkdown>);
+    expect(screen.getByRole('link', { name: 'x' }).hasAttribute('tabindex')).toBe(false);
+  });
+});
+
+describe('MessageMarkdown streaming and size', () => {
+  it('re-parses only the blocks whose text changed', () => {
+    const plugins: never[] = [];
+    const { rerender } = renderIn(<MessageMarkdown syntaxPlugins={plugins}>{'# 一\n\n第二段\n\n第三'}</MessageMarkdown>);
+    Markdown.mockClear();
+    rerender(
+      <Provider store={createStore()}>
+        <BrimloModeContext.Provider value={false}>
+          <MessageMarkdown syntaxPlugins={plugins}>{'# 一\n\n第二段\n\n第三段，更长'}</MessageMarkdown>
+        </BrimloModeContext.Provider>
+      </Provider>,
+    );
+    expect(Markdown.mock.calls.map(([props]) => props.children)).toEqual(['第三段，更长']);
+  });
+
+  it('shows the start of a huge body until the reader asks for the rest', () => {
+    const text = `开头 ${'长'.repeat(120_000)} 结尾`;
+    const { container } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);
+    expect(body(container).textContent).not.toContain('结尾');
+    expect(body(container).classList.contains('text-wrap-long')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '显示全部' }));
+    expect(body(container).textContent).toContain('结尾');
+    expect(screen.queryByRole('button', { name: '显示全部' })).toBeNull();
+  });
+
+  it('falls back to the plain text when a block fails to draw', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    Markdown.mockImplementation(() => {
+      throw new Error('boom');
+    });
+    try {
+      const { container } = renderIn(<MessageMarkdown>{'**仍然可读**'}</MessageMarkdown>);
+      expect(body(container).textContent).toBe('**仍然可读**');
+      expect(error).toHaveBeenCalledWith('[ErrorBoundary] MessageMarkdown加载失败:', expect.stringContaining('boom'));
+    } finally {
+      Markdown.mockReset();
+      error.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,67 @@
+/**
+ * The scroll container of a message list. It stays pinned to the bottom
+ * while new content arrives and the reader is there; scrolling up releases
+ * it, and coming back to the bottom pins it again.
+ */
+import { ArrowDownIcon } from 'lucide-react';
+import type { ComponentProps } from 'react';
+import { StickToBottom, useStickToBottomContext, type StickToBottomContext } from 'use-stick-to-bottom';
+import { Button } from '@/ui/button';
+import { cn } from '@/ui/cn';
+
+export type ConversationProps = ComponentProps<typeof StickToBottom>;
+
+export function Conversation({ initial = 'instant', resize = 'smooth', className, ...props }: ConversationProps) {
+  return (
+    <StickToBottom
+      data-slot="conversation"
+      role="log"
+      initial={initial}
+      resize={resize}
+      className={cn('relative min-h-0 flex-1 overflow-y-hidden', className)}
+      {...props}
+    />
+  );
+}
+
+/**
+ * The scrolling element, its `scrollToBottom`, `stopScroll`, `isAtBottom`
+ * and animation `state`, for the views inside a `Conversation`.
+ */
+export function useConversationScroller(): StickToBottomContext {
+  return useStickToBottomContext();
+}
+
+export type ConversationContentProps = Omit<ComponentProps<typeof StickToBottom.Content>, 'scrollClassName'>;
+
+export function ConversationContent({ className, ...props }: ConversationContentProps) {
+  return (
+    <StickToBottom.Content
+      data-slot="conversation-content"
+      scrollClassName="olvane-scroll-region overscroll-contain [scrollbar-width:none] [&::-webkit-scrollbar]:hidden"
+      className={cn('flex flex-col gap-6 px-8 py-4', className)}
+      {...props}
+    />
+  );
+}
+
+export function ConversationScrollButton({ className, ...props }: ComponentProps<'button'>) {
+  const { isAtBottom, scrollToBottom } = useStickToBottomContext();
+  if (isAtBottom) return null;
+  return (
+    <Button
+      type="button"
+      variant="outline"
+      aria-label="回到底部"
+      data-scroll-to-bottom=""
+      className={cn(
+        'touch-target absolute bottom-[26px] left-1/2 size-9 -translate-x-1/2 rounded-full bg-background shadow-md',
+        className,
+      )}
+      onClick={() => void scrollToBottom()}
+      {...props}
+    >
+      <ArrowDownIcon />
+    </Button>
+  );
+}
