@@ -1,0 +1,177 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { onHighlighterReady, resetHighlighterForTests, tokenizeCode, type HighlighterInstance } from './code-highlighter';
+import { PRELOADED_CODE_LANGUAGES } from './code-languages';
+
+function fakeInstance(overrides: Partial<HighlighterInstance> = {}): HighlighterInstance {
+  return {
+    getLoadedLanguages: () => ['python', 'py'],
+    codeToTokens: (code, { lang }) => ({
+      tokens: code.split('\n').map((line) => [{ content: line, color: lang === 'python' ? '#f00' : undefined }]),
+      bg: '#000',
+      fg: '#fff',
+    }),
+    ...overrides,
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  resetHighlighterForTests();
+  vi.restoreAllMocks();
+});
+
+describe('highlighter creation', () => {
+  it('is absent until created, creates once for many subscribers, then colours', async () => {
+    const creation = deferred<HighlighterInstance>();
+    const factory = vi.fn(() => creation.promise);
+    resetHighlighterForTests(factory);
+
+    expect(tokenizeCode({ code: 'x = 1', language: 'py' })).toBeUndefined();
+    const first = vi.fn();
+    const second = vi.fn();
+    onHighlighterReady(first);
+    onHighlighterReady(second);
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+
+    creation.resolve(fakeInstance());
+    await flush();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(tokenizeCode({ code: 'x = 1\ny', language: 'py' })).toEqual({
+      lines: [[{ content: 'x = 1', color: '#f00' }], [{ content: 'y', color: '#f00' }]],
+      bgColor: '#000',
+      fgColor: '#fff',
+      language: 'python',
+    });
+  });
+
+  it('calls a subscriber synchronously once the instance exists, and its unsubscribe does nothing', async () => {
+    resetHighlighterForTests(async () => fakeInstance());
+    onHighlighterReady(() => {});
+    await flush();
+    const late = vi.fn();
+    const unsubscribe = onHighlighterReady(late);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(() => unsubscribe()).not.toThrow();
+  });
+
+  it('drops an unsubscribed callback', async () => {
+    resetHighlighterForTests(async () => fakeInstance());
+    const gone = vi.fn();
+    onHighlighterReady(gone)();
+    await flush();
+    expect(gone).not.toHaveBeenCalled();
+  });
+
+  it('logs a throwing ready listener and still calls the ones after it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    resetHighlighterForTests(async () => fakeInstance());
+    const after = vi.fn();
+    onHighlighterReady(() => {
+      throw new Error('boom');
+    });
+    onHighlighterReady(after);
+    await flush();
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith('[CodeHighlighter]', 'ready listener 抛错:', expect.any(Error));
+  });
+
+  it('tries again on the next request after a failed creation, and then calls the earlier waiters too', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let calls = 0;
+    const factory = vi.fn(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('chunk failed');
+      return fakeInstance();
+    });
+    resetHighlighterForTests(factory);
+    const early = vi.fn();
+    onHighlighterReady(early);
+    await flush();
+    expect(early).not.toHaveBeenCalled();
+    expect(tokenizeCode({ code: 'x', language: 'py' })).toBeUndefined();
+
+    const later = vi.fn();
+    onHighlighterReady(later);
+    await flush();
+    expect(factory).toHaveBeenCalledTimes(2);
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(tokenizeCode({ code: 'x', language: 'py' })?.language).toBe('python');
+  });
+});
+
+describe('tokenizeCode', () => {
+  it('uses the default colours when the theme has none and plain text for an unknown language', async () => {
+    resetHighlighterForTests(async () => fakeInstance({ codeToTokens: () => ({ tokens: [[{ content: 'a' }]] }) }));
+    onHighlighterReady(() => {});
+    await flush();
+    expect(tokenizeCode({ code: 'a', language: 'rb' })).toEqual({
+      lines: [[{ content: 'a' }]],
+      bgColor: '#24292e',
+      fgColor: '#e1e4e8',
+      language: 'text',
+    });
+  });
+
+  it('asks for github-dark unless a theme is named', async () => {
+    const codeToTokens = vi.fn(() => ({ tokens: [] }));
+    resetHighlighterForTests(async () => fakeInstance({ codeToTokens }));
+    onHighlighterReady(() => {});
+    await flush();
+    tokenizeCode({ code: 'a', language: 'py' });
+    tokenizeCode({ code: 'a', language: 'py', theme: 'one-light' });
+    expect(codeToTokens.mock.calls.map((c) => (c as unknown[])[1])).toEqual([
+      { lang: 'python', theme: 'github-dark' },
+      { lang: 'python', theme: 'one-light' },
+    ]);
+  });
+});
+
+// The real highlighter, as the page creates it.
+describe('shiki highlighter', () => {
+  const samples: Record<(typeof PRELOADED_CODE_LANGUAGES)[number], string> = {
+    javascript: 'const a = 1;',
+    typescript: 'let a: number = 1;',
+    python: 'def f(x):\n    return x',
+    java: 'public class A {}',
+    json: '{"a": 1}',
+    markdown: '# Title\n\n**bold**',
+    html: '<div class="a">x</div>',
+    css: '.a { color: red; }',
+    shellscript: 'echo "$HOME"',
+    go: 'func main() {}',
+    rust: 'fn main() { let x = 1; }',
+    sql: 'SELECT 1 FROM t;',
+    tsx: 'const A = () => <div />;',
+    jsx: 'const A = () => <div />;',
+    yaml: 'a: 1',
+    toml: '[a]\nb = 1',
+    c: 'int main(void) { return 0; }',
+    cpp: 'int main() { std::cout << 1; }',
+  };
+
+  it('colours each of the preloaded languages', async () => {
+    resetHighlighterForTests();
+    await new Promise<void>((resolve) => onHighlighterReady(resolve));
+    for (const language of PRELOADED_CODE_LANGUAGES) {
+      const result = tokenizeCode({ code: samples[language], language })!;
+      expect(result.language, language).toBe(language);
+      const colours = new Set(result.lines.flat().map((t) => t.color));
+      // More than one colour: the grammar really tokenised the text.
+      expect(colours.size, language).toBeGreaterThan(1);
+    }
+  }, 20_000);
+});

@@ -1,0 +1,309 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { ZoomInIcon, ZoomOutIcon } from 'lucide-react';
+import { CopyCodeButton } from '../copy-code-button';
+import { LongText } from '@/ui/long-text';
+import { cn } from '@/ui/cn';
+import {
+  centringOffsets,
+  clampScroll,
+  clampZoom,
+  DIAGRAM_MARGIN,
+  DIAGRAM_ZOOM_STEP,
+  fitZoom,
+  MAX_DIAGRAM_ZOOM,
+  minimumZoom,
+  scrollTargetForZoom,
+  type Offset,
+  type Size,
+} from './diagram-layout';
+import { isDarkMode, renderMermaidDiagram, type RenderedMermaid } from './render-mermaid';
+import { sanitizeDiagramSvg } from './sanitize-diagram-svg';
+
+/** A diagram is drawn this long after its source last changed. */
+export const MERMAID_RENDER_DELAY_MS = 350;
+const MIN_AREA_HEIGHT = 180;
+/** The diagram area never takes more than this share of the window's height. */
+const MAX_AREA_SHARE = 0.6;
+
+const EMPTY: Size = { width: 0, height: 0 };
+const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
+
+/** Styles of the diagram's own shadow tree: the diagram's CSS stays in there. */
+const SHADOW_STYLE = ':host{display:block}svg{display:block;max-width:none}';
+
+function positiveNumber(value: string | null | undefined): number | undefined {
+  if (value === null || value === undefined || value.trim() === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0 ? number : undefined;
+}
+
+/**
+ * The diagram's own size: its width and height attributes, else its view
+ * box (the full renderer writes width="100%"), else the size it was drawn at.
+ */
+function naturalSize(svg: SVGSVGElement | null, holder: HTMLElement): Size {
+  const width = positiveNumber(svg?.getAttribute('width'));
+  const height = positiveNumber(svg?.getAttribute('height'));
+  if (width && height) return { width, height };
+  const box = svg?.getAttribute('viewBox')?.trim().split(/[\s,]+/).map(Number);
+  if (box && box.length === 4 && box[2] > 0 && box[3] > 0) return { width: box[2], height: box[3] };
+  // Its layout size: the zoom's scaling does not count.
+  return { width: holder.offsetWidth, height: holder.offsetHeight };
+}
+
+export interface MermaidBlockProps {
+  /** The diagram source, line breaks normalised to "\n". */
+  code: string;
+}
+
+/**
+ * A Mermaid diagram of a message. While the source streams in (and when no
+ * renderer can draw it) the source shows as text; 350 ms after its last
+ * change it is drawn, fitted to the block, and can be zoomed and panned.
+ */
+export function MermaidBlock({ code }: MermaidBlockProps) {
+  const [rendered, setRendered] = useState<RenderedMermaid | null>(null);
+  const [zoom, setZoom] = useState(1);
+  const [natural, setNatural] = useState<Size>(EMPTY);
+  const [viewport, setViewport] = useState<Size>(EMPTY);
+  const [areaHeight, setAreaHeight] = useState(MIN_AREA_HEIGHT);
+  const [dragging, setDragging] = useState(false);
+
+  const latestCode = useRef(code);
+  const generation = useRef(0);
+  const scrollTarget = useRef<Offset | null>(null);
+  const dragStart = useRef<{ pointer: Offset; scroll: Offset } | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const holderRef = useRef<HTMLDivElement>(null);
+
+  const requestRender = useCallback((forGeneration: number) => {
+    renderMermaidDiagram(latestCode.current).then(
+      (result) => {
+        if (forGeneration === generation.current) setRendered(result);
+      },
+      () => {
+        // Neither renderer could draw it: the source stays readable as text.
+        if (forGeneration === generation.current) setRendered(null);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    latestCode.current = code;
+    generation.current += 1;
+    const forGeneration = generation.current;
+    setRendered(null);
+    const timer = setTimeout(() => requestRender(forGeneration), MERMAID_RENDER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [code, requestRender]);
+
+  // A theme switch redraws at once; the old picture stays until the new one is ready.
+  useEffect(() => {
+    let dark = isDarkMode();
+    const observer = new MutationObserver(() => {
+      if (isDarkMode() === dark) return;
+      dark = isDarkMode();
+      generation.current += 1;
+      requestRender(generation.current);
+    });
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+    return () => observer.disconnect();
+  }, [requestRender]);
+
+  // Put the cleaned SVG in place and fit it, before the browser paints.
+  useLayoutEffect(() => {
+    const holder = holderRef.current;
+    const scroll = scrollRef.current;
+    if (!rendered || !holder || !scroll) return;
+    const root = holder.shadowRoot ?? holder.attachShadow({ mode: 'open' });
+    const style = document.createElement('style');
+    style.textContent = SHADOW_STYLE;
+    root.replaceChildren(style, sanitizeDiagramSvg(rendered.svg));
+
+    const svg = root.querySelector('svg');
+    const size = naturalSize(svg, holder);
+    if (svg && size.width > 0 && size.height > 0) {
+      svg.setAttribute('width', String(size.width));
+      svg.setAttribute('height', String(size.height));
+      svg.style.maxWidth = 'none';
+    }
+    const innerWidth = scroll.clientWidth - 2 * DIAGRAM_MARGIN;
+    const widthFit = size.width > 0 && innerWidth > 0 ? Math.min(1, innerWidth / size.width) : 1;
+    const maxHeight = Math.max(MIN_AREA_HEIGHT, Math.round(window.innerHeight * MAX_AREA_SHARE));
+    const height = Math.min(maxHeight, Math.max(MIN_AREA_HEIGHT, Math.ceil(size.height * widthFit + 2 * DIAGRAM_MARGIN)));
+    scroll.style.height = `${height}px`;
+    const view = { width: scroll.clientWidth - 2 * DIAGRAM_MARGIN, height: scroll.clientHeight - 2 * DIAGRAM_MARGIN };
+
+    setAreaHeight(height);
+    setNatural(size);
+    setViewport(view);
+    if (size.width > 0 && size.height > 0 && view.width > 0 && view.height > 0) {
+      setZoom(Math.min(fitZoom(size, view), MAX_DIAGRAM_ZOOM));
+      scroll.scrollTo(0, 0);
+    }
+  }, [rendered]);
+
+  // The viewport follows the window while a diagram is shown; the zoom stays.
+  useEffect(() => {
+    if (!rendered) return;
+    const onResize = () => {
+      const scroll = scrollRef.current;
+      if (!scroll) return;
+      const next = { width: scroll.clientWidth - 2 * DIAGRAM_MARGIN, height: scroll.clientHeight - 2 * DIAGRAM_MARGIN };
+      setViewport((current) => (sameSize(current, next) ? current : next));
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [rendered]);
+
+  // After a zoom has been laid out, scroll to where it should leave the view.
+  useLayoutEffect(() => {
+    const scroll = scrollRef.current;
+    const target = scrollTarget.current;
+    if (!scroll || !target) return;
+    scrollTarget.current = null;
+    const position = clampScroll(target, { x: scroll.scrollWidth - scroll.clientWidth, y: scroll.scrollHeight - scroll.clientHeight });
+    scroll.scrollTo(position.x, position.y);
+  }, [zoom]);
+
+  useEffect(() => {
+    if (!dragging) return;
+    const onMove = (event: globalThis.MouseEvent) => {
+      const start = dragStart.current;
+      const scroll = scrollRef.current;
+      if (!start || !scroll) return;
+      scroll.scrollTo(start.scroll.x - (event.clientX - start.pointer.x), start.scroll.y - (event.clientY - start.pointer.y));
+    };
+    const onUp = () => {
+      dragStart.current = null;
+      setDragging(false);
+    };
+    window.addEventListener('mousemove', onMove);
+    window.addEventListener('mouseup', onUp);
+    return () => {
+      window.removeEventListener('mousemove', onMove);
+      window.removeEventListener('mouseup', onUp);
+    };
+  }, [dragging]);
+
+  const offsets = centringOffsets(natural, viewport, zoom);
+  const smallest = minimumZoom(natural, viewport);
+
+  const zoomTo = (next: number) => {
+    const scroll = scrollRef.current;
+    const holder = holderRef.current;
+    if (!scroll || !holder || natural.width === 0 || viewport.width === 0) {
+      setZoom(next);
+      return;
+    }
+    const area = scroll.getBoundingClientRect();
+    const drawn = holder.getBoundingClientRect();
+    scrollTarget.current = scrollTargetForZoom({
+      natural,
+      viewport,
+      fromZoom: zoom,
+      toZoom: next,
+      holderPosition: {
+        x: drawn.left - area.left - scroll.clientLeft + scroll.scrollLeft,
+        y: drawn.top - area.top - scroll.clientTop + scroll.scrollTop,
+      },
+      scroll: { x: scroll.scrollLeft, y: scroll.scrollTop },
+      visible: { width: scroll.clientWidth, height: scroll.clientHeight },
+    });
+    setZoom(next);
+  };
+
+  const resetZoom = () => {
+    if (zoom === smallest) return;
+    scrollTarget.current = { x: 0, y: 0 };
+    setZoom(smallest);
+  };
+
+  const startDrag = (event: MouseEvent<HTMLDivElement>) => {
+    const scroll = scrollRef.current;
+    if (event.button !== 2 || !scroll) return;
+    if (scroll.scrollWidth <= scroll.clientWidth && scroll.scrollHeight <= scroll.clientHeight) return;
+    event.preventDefault();
+    dragStart.current = { pointer: { x: event.clientX, y: event.clientY }, scroll: { x: scroll.scrollLeft, y: scroll.scrollTop } };
+    setDragging(true);
+  };
+
+  const keepFocus = (event: MouseEvent) => event.preventDefault();
+  const headerButton =
+    'touch-target relative inline-flex h-7 w-11 shrink-0 items-center justify-center rounded text-xs text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:outline-2';
+
+  return (
+    <div
+      data-slot="mermaid-block"
+      className="my-2 min-w-0 max-w-full overflow-hidden rounded-lg border border-border bg-card text-card-foreground"
+      // The message around the block has its own press and double-click actions.
+      onMouseDown={(event) => event.stopPropagation()}
+      onDoubleClick={(event) => event.stopPropagation()}
+    >
+      <div className="flex items-center justify-between gap-1 border-b border-border py-1 pr-1 pl-3">
+        <span className="text-xs font-medium text-muted-foreground">Mermaid</span>
+        <div className="flex items-center">
+          {rendered ? (
+            <>
+              <button
+                type="button"
+                title="缩小"
+                aria-label="缩小"
+                className={headerButton}
+                onMouseDown={keepFocus}
+                onClick={() => zoomTo(clampZoom(zoom - DIAGRAM_ZOOM_STEP, natural, viewport))}
+              >
+                <ZoomOutIcon className="size-4" aria-hidden />
+              </button>
+              <button
+                type="button"
+                title="重置缩放"
+                data-slot="mermaid-zoom"
+                className={cn(headerButton, 'w-12 tabular-nums')}
+                onMouseDown={keepFocus}
+                onClick={resetZoom}
+              >
+                {Math.round(zoom * 100)}%
+              </button>
+              <button
+                type="button"
+                title="放大"
+                aria-label="放大"
+                className={headerButton}
+                onMouseDown={keepFocus}
+                onClick={() => zoomTo(clampZoom(zoom + DIAGRAM_ZOOM_STEP, natural, viewport))}
+              >
+                <ZoomInIcon className="size-4" aria-hidden />
+              </button>
+            </>
+          ) : null}
+          <CopyCodeButton text={code} logTag="[MermaidBlock]" className="hover:bg-accent" />
+        </div>
+      </div>
+      {rendered ? (
+        <div
+          ref={scrollRef}
+          data-slot="mermaid-viewport"
+          className="relative overflow-auto [contain:paint]"
+          style={{ height: areaHeight, minHeight: MIN_AREA_HEIGHT, padding: DIAGRAM_MARGIN, cursor: dragging ? 'grabbing' : undefined }}
+          onMouseDown={startDrag}
+          onContextMenu={(event) => event.preventDefault()}
+        >
+          <div className="relative" style={{ width: offsets.x + natural.width * zoom, height: offsets.y + natural.height * zoom }}>
+            <div
+              ref={holderRef}
+              data-slot="mermaid-diagram"
+              data-renderer={rendered.renderer}
+              className="absolute top-0 left-0"
+              style={{ transform: `translate(${offsets.x}px, ${offsets.y}px) scale(${zoom})`, transformOrigin: '0 0' }}
+            />
+          </div>
+        </div>
+      ) : (
+        <div data-slot="mermaid-source" className="px-3 py-2.5 font-mono text-[13px] leading-5">
+          <LongText text={code} />
+        </div>
+      )}
+    </div>
+  );
+}

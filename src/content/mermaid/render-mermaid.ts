@@ -1,0 +1,172 @@
+import type { Mermaid, MermaidConfig } from 'mermaid';
+import { countMermaidNodes, isValidMermaidSvg, roundPolylineCorners } from './mermaid-svg';
+
+/** Which renderer drew a diagram. */
+export type MermaidRenderer = 'light' | 'full';
+
+export interface RenderedMermaid {
+  svg: string;
+  renderer: MermaidRenderer;
+}
+
+/**
+ * Up to this many nodes a flowchart is laid out by dagre (quick, compact),
+ * above it by ELK (fewer crossings in big graphs).
+ */
+export const DAGRE_NODE_LIMIT = 10;
+
+export const isDarkMode = () =>
+  typeof document !== 'undefined' && document.documentElement.classList.contains('dark');
+
+interface LightRenderer {
+  THEMES: Record<string, object>;
+  renderMermaidSVGAsync(text: string, options?: object): Promise<string>;
+}
+
+interface FullRendererModules {
+  mermaid: () => Promise<Mermaid>;
+  layouts: () => Promise<Parameters<Mermaid['registerLayoutLoaders']>[0]>;
+  sequenceExtension: () => Promise<Parameters<Mermaid['registerExternalDiagrams']>[0][number]>;
+}
+
+// Every renderer and extension is fetched in a chunk of its own when the
+// first diagram needs it.
+const defaultLoaders = {
+  light: (): Promise<LightRenderer> => import('beautiful-mermaid') as Promise<LightRenderer>,
+  full: {
+    mermaid: () => import('mermaid').then((m) => m.default),
+    layouts: () => import('@mermaid-js/layout-elk').then((m) => m.default),
+    sequenceExtension: () => import('@mermaid-js/mermaid-zenuml').then((m) => m.default),
+  } satisfies FullRendererModules,
+};
+let loaders = defaultLoaders;
+
+let extensions: Promise<Mermaid> | undefined;
+let renderCounter = 0;
+// The full renderer's configuration is global to the page: each initialise
+// and its render run alone, so two diagrams never draw with each other's
+// theme or layout.
+let fullRendererQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Registers the ELK layouts and the sequence-diagram extension with the full
+ * renderer, once per page; a failed attempt is forgotten so that the next
+ * render tries again.
+ */
+export function ensureMermaidExtensions(): Promise<Mermaid> {
+  if (extensions) return extensions;
+  const attempt = (async () => {
+    const [mermaid, layouts, sequenceExtension] = await Promise.all([
+      loaders.full.mermaid(),
+      loaders.full.layouts(),
+      loaders.full.sequenceExtension(),
+    ]);
+    mermaid.registerLayoutLoaders(layouts);
+    await mermaid.registerExternalDiagrams([sequenceExtension]);
+    return mermaid;
+  })();
+  extensions = attempt;
+  attempt.catch((error) => {
+    if (extensions === attempt) extensions = undefined;
+    console.error('[Mermaid] 官方扩展注册失败，将在下次渲染时重试:', error);
+  });
+  return attempt;
+}
+
+const THEME_VARIABLES = {
+  dark: {
+    background: '#0f172a',
+    mainBkg: '#1e293b',
+    primaryColor: '#1e293b',
+    primaryTextColor: '#e2e8f0',
+    primaryBorderColor: '#475569',
+    lineColor: '#94a3b8',
+    textColor: '#e2e8f0',
+  },
+  light: {
+    background: '#ffffff',
+    mainBkg: '#f8fafc',
+    primaryColor: '#f8fafc',
+    primaryTextColor: '#0f172a',
+    primaryBorderColor: '#cbd5e1',
+    lineColor: '#64748b',
+    textColor: '#0f172a',
+  },
+};
+
+/** The full renderer's configuration for one render. */
+export function fullRendererConfig(source: string, dark: boolean): MermaidConfig {
+  return {
+    startOnLoad: false,
+    securityLevel: 'strict',
+    suppressErrorRendering: true,
+    // The layout engine of flowcharts (and of the other graph diagrams).
+    layout: countMermaidNodes(source) <= DAGRE_NODE_LIMIT ? 'dagre' : 'elk',
+    theme: dark ? 'dark' : 'default',
+    themeVariables: dark ? THEME_VARIABLES.dark : THEME_VARIABLES.light,
+  };
+}
+
+async function renderWithFullRenderer(source: string): Promise<string> {
+  const mermaid = await ensureMermaidExtensions();
+  mermaid.initialize(fullRendererConfig(source, isDarkMode()));
+  const id = `olvane-mermaid-${Date.now()}-${renderCounter}`;
+  renderCounter += 1;
+  try {
+    const { svg } = await mermaid.render(id, source);
+    if (!isValidMermaidSvg(svg)) throw new Error('Mermaid 输出了无效 SVG');
+    return svg;
+  } finally {
+    // A failed render can leave its scratch element in the page.
+    if (typeof document !== 'undefined') {
+      document.getElementById(`d${id}`)?.remove();
+      document.getElementById(id)?.remove();
+    }
+  }
+}
+
+/** SVG from the full renderer (with ELK and the sequence extension), or a failure. */
+export function renderMermaidOfficial(source: string): Promise<string> {
+  const run = fullRendererQueue.then(() => renderWithFullRenderer(source));
+  fullRendererQueue = run.catch(() => {});
+  return run;
+}
+
+async function renderWithLightRenderer(source: string): Promise<string | undefined> {
+  try {
+    const light = await loaders.light();
+    const name = isDarkMode() ? 'tokyo-night' : 'catppuccin-latte';
+    const theme = Object.hasOwn(light.THEMES, name) ? { ...light.THEMES[name] } : {};
+    const svg = await light.renderMermaidSVGAsync(source, theme);
+    return isValidMermaidSvg(svg) ? roundPolylineCorners(svg) : undefined;
+  } catch {
+    // The light renderer knows fewer diagram kinds; the full one takes over.
+    return undefined;
+  }
+}
+
+/**
+ * Sources longer than this are not drawn (the full renderer refuses them
+ * too): laying out a graph of that size would stall the phone for seconds.
+ */
+export const MAX_DIAGRAM_SOURCE_LENGTH = 50_000;
+
+/** Draws a diagram with the light renderer, or with the full one when the light one cannot. */
+export async function renderMermaidDiagram(source: string): Promise<RenderedMermaid> {
+  if (source.length > MAX_DIAGRAM_SOURCE_LENGTH) throw new Error('Mermaid 源码过长');
+  const light = await renderWithLightRenderer(source);
+  if (light !== undefined) return { svg: light, renderer: 'light' };
+  return { svg: await renderMermaidOfficial(source), renderer: 'full' };
+}
+
+/** The SVG markup of a diagram, or a failure when neither renderer can draw it. */
+export async function renderMermaidSvg(source: string): Promise<string> {
+  return (await renderMermaidDiagram(source)).svg;
+}
+
+/** Test seam: swap the renderer modules (the real ones when absent) and forget the registration. */
+export function resetMermaidRenderersForTests(replacement: Partial<typeof defaultLoaders> = {}): void {
+  loaders = { ...defaultLoaders, ...replacement };
+  extensions = undefined;
+  fullRendererQueue = Promise.resolve();
+}
