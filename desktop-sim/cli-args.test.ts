@@ -16,6 +16,7 @@ describe('parseCliArgs', () => {
     [[], { BRIMLO_SIM_TOKEN: 'from-env' }, { token: 'from-env' }],
     [['--token', 'flag'], { BRIMLO_SIM_TOKEN: 'from-env' }, { token: 'flag' }],
     [['--static', 'build/app', '--seed', 'small'], {}, { staticDir: 'build/app', seed: 'small' }],
+    [['--seed=huge'], {}, { seed: 'huge' }],
     [['--help'], {}, { help: true }],
   ])('%j with %j', (argv, env, expected) => {
     expect(parseCliArgs(argv, env)).toEqual({ ...base, ...expected });

@@ -4,28 +4,30 @@
  *   --host [ADDR]    no value: 0.0.0.0 (the local network); default 127.0.0.1
  *   --token T        (or BRIMLO_SIM_TOKEN; default random per start)
  *   --static DIR     the built app to serve at / (default dist)
- *   --seed demo|small
+ *   --seed demo|small|huge
  */
+
+import { isSeedName, SEED_NAMES, type SeedName } from './model/seeds';
 
 export interface CliOptions {
   port: number;
   host: string;
   token?: string;
   staticDir: string;
-  seed: 'demo' | 'small';
+  seed: SeedName;
   help: boolean;
 }
 
 export const DEFAULT_PORT = 7788;
 export const LAN_HOST = '0.0.0.0';
 
-export const USAGE = `Usage: tsx desktop-sim/cli.ts [--port N] [--host [ADDR]] [--token T] [--static DIR] [--seed demo|small]
+export const USAGE = `Usage: tsx desktop-sim/cli.ts [--port N] [--host [ADDR]] [--token T] [--static DIR] [--seed demo|small|huge]
 
   --port N        port to listen on (env BRIMLO_SIM_PORT, default ${DEFAULT_PORT})
   --host [ADDR]   address to listen on; without ADDR ${LAN_HOST}, reachable from the local network (default 127.0.0.1)
   --token T       access token (env BRIMLO_SIM_TOKEN, default random per start)
   --static DIR    built app served at / (default dist)
-  --seed NAME     demo (default) or small`;
+  --seed NAME     demo (default), small, or huge (demo with a 5,000-message session)`;
 
 function parsePort(value: string | undefined, source: string): number {
   if (value === undefined || !/^\d+$/.test(value) || Number(value) > 65535) throw new Error(`invalid port from ${source}: ${value ?? '(missing)'}`);
@@ -73,7 +75,7 @@ export function parseCliArgs(argv: string[], env: Record<string, string | undefi
         break;
       case '--seed': {
         const v = valueAfter(i, arg);
-        if (v !== 'demo' && v !== 'small') throw new Error(`--seed must be demo or small, not ${v}`);
+        if (!isSeedName(v)) throw new Error(`--seed must be ${SEED_NAMES.join(', ')}, not ${v}`);
         options.seed = v;
         i += 1;
         break;

@@ -21,8 +21,7 @@ import { COMMAND_HANDLERS, SendLedger, type CommandContext } from './commands/in
 import { AgentEventLog, DEFAULT_EVENT_LOG_LIMIT, type LoggedAgentEvent } from './event-log';
 import { FrameLog } from './frame-log';
 import { RefusalLog } from './refusal-log';
-import { demoSeed } from './model/seed-demo';
-import { smallSeed } from './model/seed-small';
+import { seedData } from './model/seeds';
 import { SimError, SimModel } from './model/sim-model';
 import { ResultPolicy, type ResultDecision } from './result-policy';
 import { createAgentRunEngine, createChatReplyEngine, type RunHost } from './runs/index';
@@ -81,7 +80,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   const token = options.token ?? generateToken();
   const log = options.log ?? (() => undefined);
   const routes = options.staticRoutes ?? [];
-  const model = new SimModel(options.seed === 'small' ? smallSeed() : demoSeed());
+  const model = new SimModel(seedData(options.seed ?? 'demo'));
   const eventLog = new AgentEventLog(options.eventLogLimit ?? DEFAULT_EVENT_LOG_LIMIT);
   const policy = new ResultPolicy();
   const sends = new SendLedger();

@@ -4,6 +4,7 @@
  */
 import type { SimModel } from './model/sim-model';
 import type { StaticRoute } from './static-files';
+import type { SeedName } from './model/seeds';
 
 export interface DesktopSimOptions {
   /** Default '127.0.0.1'. */
@@ -14,8 +15,11 @@ export interface DesktopSimOptions {
   token?: string;
   /** Static files; for prefix '/' an unknown path without extension answers index.html. */
   staticRoutes?: StaticRoute[];
-  /** 'demo' (default): realistic and large; 'small': the tiny fixed set of seed-small.ts. */
-  seed?: 'demo' | 'small';
+  /**
+   * 'demo' (default): realistic and large; 'small': the tiny fixed set of
+   * seed-small.ts; 'huge': the demo set with a 5,000-message session.
+   */
+  seed?: SeedName;
   /** Receives log lines; never the token. */
   log?: (line: string) => void;
   /** How many agent events are kept for replay. Default 5000. */

@@ -3,6 +3,7 @@
  * replies, titles, search and attachments.
  */
 import type { ChatAttachment, ChatMessage } from '@/bridge/desktop-types';
+import { virtualFilesOf } from '../files/virtual-files';
 import { SimError } from '../model/sim-model';
 import {
   optionalBoolean,
@@ -141,5 +142,15 @@ export const CHAT_COMMANDS: Record<string, CommandHandler> = {
     return undefined;
   },
 
-  chat_read_attachment: (f, { model }) => model.readAttachment(requireText(f, 'localPath')),
+  chat_read_attachment: (f, { model }) => {
+    const localPath = requireText(f, 'localPath');
+    try {
+      return model.readAttachment(localPath);
+    } catch (error) {
+      // Files attached to an agent message by their path are read where they lie, inside the projects.
+      const projectFile = virtualFilesOf(model).readBase64(localPath);
+      if (projectFile === null) throw error;
+      return projectFile;
+    }
+  },
 };

@@ -100,6 +100,11 @@ describe('replies have the shape the phone reads', () => {
     await ok('chat_delete_attachment', { localPath: attachment.localPath });
     expect((await client.command('chat_read_attachment', { localPath: attachment.localPath })).error).toBe(`附件不存在: ${attachment.localPath}`);
   });
+
+  it('reads a file attached to an agent message by its project path, and nothing outside the projects', async () => {
+    expect(await ok('chat_read_attachment', { localPath: '/Users/test/demo/logo.png' })).toBe(SAMPLE_PNG_BASE64);
+    expect((await client.command('chat_read_attachment', { localPath: '/etc/passwd' })).error).toBe('附件不存在: /etc/passwd');
+  });
 });
 
 describe('records stay consistent across commands', () => {

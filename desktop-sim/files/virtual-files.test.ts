@@ -20,6 +20,7 @@ describe('virtual files of the seeded workspaces', () => {
   it('serves the image as a data address and answers nothing for its text', () => {
     const files = createVirtualFiles(model());
     expect(files.readAsDataUrl('/Users/test/demo/logo.png')?.dataUrl).toMatch(/^data:image\/png;base64,iVBOR/);
+    expect(files.readBase64('/Users/test/demo/logo.png')).toMatch(/^iVBOR/);
     expect(files.resolveAndRead('/Users/test/demo/logo.png')).toBeNull();
   });
 
@@ -51,6 +52,7 @@ describe('virtual files of the seeded workspaces', () => {
     const access = how === 'session' ? { sessionId: sessionIn(m, 'ws-1') } : how ? { candidateBasePaths: [how] } : undefined;
     expect(files.resolveAndRead(path, access)).toBeNull();
     expect(files.readAsDataUrl(path, access)).toBeNull();
+    expect(files.readBase64(path)).toBeNull();
   });
 
   it('does not serve a stored chat attachment, which lies outside the workspaces', () => {

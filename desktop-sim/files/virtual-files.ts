@@ -27,8 +27,12 @@ export interface VirtualFiles {
   resolveAndRead(filePath: string, access?: FileAccessRecord | null): { content: string } | null;
   /** Any file as a data address; null for a missing file and for a path outside the roots. */
   readAsDataUrl(filePath: string, access?: FileAccessRecord | null): { dataUrl: string } | null;
+  /** A file named by its absolute path as Base64, the way attachments are read; null like the others. */
+  readBase64(filePath: string): string | null;
 }
 
+
+const base64OfText = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 function mediaTypeOfPath(path: string): string {
   return mediaTypeOf(posix.basename(path), 'text/plain');
@@ -100,8 +104,13 @@ export function createVirtualFiles(source: VirtualFileSource): VirtualFiles {
       const found = find(filePath, access);
       if (!found) return null;
       if (found.file.kind === 'binary') return { dataUrl: `data:${found.file.mediaType};base64,${found.file.base64}` };
-      const base64 = Buffer.from(found.file.content, 'utf8').toString('base64');
-      return { dataUrl: `data:${mediaTypeOfPath(found.path)};charset=utf-8;base64,${base64}` };
+      return { dataUrl: `data:${mediaTypeOfPath(found.path)};charset=utf-8;base64,${base64OfText(found.file.content)}` };
+    },
+    readBase64(filePath) {
+      if (typeof filePath !== 'string' || !filePath.startsWith('/')) return null;
+      const found = find(filePath, null);
+      if (!found) return null;
+      return found.file.kind === 'binary' ? found.file.base64 : base64OfText(found.file.content);
     },
   };
 }

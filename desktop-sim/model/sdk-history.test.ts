@@ -37,13 +37,22 @@ describe('generateSdkHistory', () => {
     expect([...results.keys()].every((id) => uses.has(id))).toBe(true);
     expect(list.at(-1)!._createdAt).toBe(1_800_000_000_000);
     expect(list.every((m, i) => i === 0 || m._createdAt! >= list[i - 1]._createdAt!)).toBe(true);
-    expect(new Set(list.map((m) => m.uuid)).size).toBe(list.length);
+    // Only the desktop's own refusal notices come without a uuid.
+    const withUuid = list.filter((m) => m.uuid !== undefined);
+    expect(new Set(withUuid.map((m) => m.uuid)).size).toBe(withUuid.length);
+    expect(list.filter((m) => m.uuid === undefined).every((m) => m.subtype === 'permission_denied')).toBe(true);
   });
 
-  it('covers the common tools, failed calls, a subagent, thinking, an API error and results', () => {
+  it('calls every tool the transcript knows a form for, with failed calls, subagents, thinking, API errors and results', () => {
     const list = history(400);
     const names = new Set(list.flatMap((m) => blocks(m).filter((b) => b.type === 'tool_use').map((b) => b.name)));
-    expect([...names].sort()).toEqual(['Bash', 'Edit', 'Glob', 'Grep', 'Read', 'Task', 'TodoWrite', 'Write']);
+    for (const name of [
+      'Read', 'Edit', 'MultiEdit', 'Write', 'Bash', 'Grep', 'Glob', 'WebSearch', 'WebFetch', 'TodoWrite',
+      'TaskCreate', 'TaskUpdate', 'TaskGet', 'TaskList', 'TaskOutput', 'Task', 'Agent', 'generate_image',
+      'mcp__knowledge-base__read_imported_knowledge', 'mcp__github__search_issues',
+    ]) {
+      expect(names, name).toContain(name);
+    }
     expect(list.some((m) => blocks(m).some((b) => b.type === 'tool_result' && b.is_error))).toBe(true);
     expect(list.some((m) => blocks(m).some((b) => b.type === 'thinking'))).toBe(true);
     const task = list.flatMap(blocks).find((b) => b.type === 'tool_use' && b.name === 'Task')!;

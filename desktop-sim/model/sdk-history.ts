@@ -1,13 +1,18 @@
 /**
  * Deterministic agent histories for the seeded sessions: the user's requests
- * and the agent's turns with thinking, text and tool calls (Read, Edit,
- * Write, Bash, Grep, Glob, TodoWrite, Task with its subagent) and their
- * results, including failed calls, long outputs, an API error and a context
- * compaction. The same options always give the same messages.
+ * and the agent's turns with thinking, text and tool calls and their
+ * results, including failed calls, long outputs, API errors and context
+ * compactions, with the turns of history-feature-turns.ts between the
+ * project tasks. The same options always give the same messages, at any
+ * length.
  */
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
+import { abs, catN, TurnBuilder, type HistoryContext } from './history-builder';
+import { FEATURE_TURNS } from './history-feature-turns';
 import { createPrng, type Prng } from './prng';
 import type { ProjectEdit, ProjectProfile, ProjectTask } from './project-profiles';
+
+export { catN };
 
 export interface HistoryOptions {
   sessionId: string;
@@ -20,133 +25,14 @@ export interface HistoryOptions {
   seed: string;
   /** A compaction follows this many turns. */
   compactAfterTurns?: number;
-}
-
-interface Ctx {
-  rng: Prng;
-  sessionId: string;
-  model: string;
-  profile: ProjectProfile;
-  t: number;
-  cacheTokens: number;
+  /** After the first compaction, another one every this many turns. */
+  compactEveryTurns?: number;
 }
 
 const TODO_OK =
   'Todos have been modified successfully. Ensure that you continue to use the todo list to track your progress. Please proceed with the current tasks if applicable';
 
-class TurnBuilder {
-  readonly messages: SdkMessage[] = [];
-  private outputTokens = 0;
-  private readonly startT: number;
-
-  constructor(private readonly ctx: Ctx) {
-    this.startT = ctx.t;
-  }
-
-  private stamp(message: SdkMessage, minGap = 2_000, maxGap = 25_000): SdkMessage {
-    this.ctx.t += this.ctx.rng.int(minGap, maxGap);
-    message._createdAt = this.ctx.t;
-    this.messages.push(message);
-    return message;
-  }
-
-  private base(type: string, parent: string | null): SdkMessage {
-    return { type, uuid: this.ctx.rng.uuid(), session_id: this.ctx.sessionId, parent_tool_use_id: parent };
-  }
-
-  user(text: string): void {
-    this.stamp({ ...this.base('user', null), message: { role: 'user', content: [{ type: 'text', text }] } }, 1_000, 3_000);
-  }
-
-  assistant(content: SdkContentBlock[], parent: string | null = null): void {
-    const { rng } = this.ctx;
-    const out = rng.int(40, 900);
-    this.outputTokens += out;
-    const message: SdkMessage = {
-      ...this.base('assistant', parent),
-      message: {
-        id: `msg_${rng.hex(24)}`,
-        role: 'assistant',
-        model: this.ctx.model,
-        content,
-        stop_reason: content.some((b) => b.type === 'tool_use') ? 'tool_use' : 'end_turn',
-        usage: parent
-          ? undefined
-          : {
-              input_tokens: rng.int(3, 12),
-              cache_creation_input_tokens: rng.int(200, 2_400),
-              cache_read_input_tokens: this.ctx.cacheTokens,
-              output_tokens: out,
-            },
-      },
-    };
-    if (!message.message?.usage) delete message.message?.usage;
-    if (!parent) this.ctx.cacheTokens += rng.int(600, 3_000);
-    this.stamp(message);
-  }
-
-  toolUse(name: string, input: Record<string, unknown>, lead: SdkContentBlock[] = [], parent: string | null = null): string {
-    const id = `toolu_${this.ctx.rng.hex(24)}`;
-    this.assistant([...lead, { type: 'tool_use', id, name, input }], parent);
-    return id;
-  }
-
-  toolResult(id: string, content: unknown, isError = false, parent: string | null = null): void {
-    const block: SdkContentBlock = { type: 'tool_result', tool_use_id: id, content };
-    if (isError) block.is_error = true;
-    this.stamp({ ...this.base('user', parent), message: { role: 'user', content: [block] } }, 300, 6_000);
-  }
-
-  tool(name: string, input: Record<string, unknown>, result: unknown, opts: { isError?: boolean; lead?: SdkContentBlock[]; parent?: string | null } = {}): void {
-    const id = this.toolUse(name, input, opts.lead, opts.parent ?? null);
-    this.toolResult(id, result, opts.isError, opts.parent ?? null);
-  }
-
-  result(text: string, subtype = 'success', errors?: string[]): void {
-    const { rng, model } = this.ctx;
-    const input = rng.int(20, 400);
-    const cacheRead = this.ctx.cacheTokens;
-    const cacheCreation = rng.int(1_000, 6_000);
-    const cost = Number(((input * 3 + this.outputTokens * 15 + cacheRead * 0.3 + cacheCreation * 3.75) / 1_000_000).toFixed(6));
-    const duration = Math.max(1_000, this.ctx.t + 800 - this.startT);
-    const message: SdkMessage = {
-      ...this.base('result', null),
-      subtype,
-      is_error: subtype !== 'success',
-      duration_ms: duration,
-      duration_api_ms: Math.floor(duration * 0.8),
-      num_turns: this.messages.filter((m) => m.type === 'assistant' && !m.parent_tool_use_id).length,
-      result: text,
-      total_cost_usd: cost,
-      usage: { input_tokens: input, cache_creation_input_tokens: cacheCreation, cache_read_input_tokens: cacheRead, output_tokens: this.outputTokens },
-      modelUsage: {
-        [model]: {
-          inputTokens: input,
-          outputTokens: this.outputTokens,
-          cacheReadInputTokens: cacheRead,
-          cacheCreationInputTokens: cacheCreation,
-          costUSD: cost,
-          contextWindow: 200_000,
-        },
-      },
-      permission_denials: [],
-      _durationMs: duration,
-    };
-    delete message.parent_tool_use_id;
-    if (errors) message.errors = errors;
-    this.stamp(message, 200, 900);
-  }
-}
-
 // ------------------------------------------------------------------ tool output
-
-const abs = (profile: ProjectProfile, rel: string) => `${profile.root}/${rel}`;
-
-export function catN(content: string, offset = 1, limit?: number): string {
-  const lines = content.split('\n');
-  const slice = lines.slice(offset - 1, limit === undefined ? undefined : offset - 1 + limit);
-  return slice.map((line, i) => `${String(offset + i).padStart(6)}→${line}`).join('\n');
-}
 
 function grepFiles(profile: ProjectProfile, pattern: string): string[] {
   return Object.entries(profile.files)
@@ -246,7 +132,7 @@ function todos(items: string[], doneCount: number): Record<string, unknown> {
   };
 }
 
-function fixTurn(b: TurnBuilder, ctx: Ctx, task: ProjectTask, prompt: string): void {
+function fixTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, prompt: string): void {
   const { rng, profile } = ctx;
   const file = task.edit?.file ?? task.file ?? Object.keys(profile.files)[0];
   const plan = ['定位问题根因', '修改实现', '运行测试确认', '总结改动'];
@@ -283,11 +169,10 @@ function fixTurn(b: TurnBuilder, ctx: Ctx, task: ProjectTask, prompt: string): v
   b.tool('TodoWrite', todos(plan, 2), TODO_OK);
   b.tool('Bash', { command: profile.testCommand, description: '运行测试' }, profile.testPass);
   b.tool('TodoWrite', todos(plan, 4), TODO_OK);
-  b.assistant([{ type: 'text', text: task.answer }]);
-  b.result(task.answer);
+  b.answer(task.answer);
 }
 
-function explainTurn(b: TurnBuilder, ctx: Ctx, task: ProjectTask, prompt: string): void {
+function explainTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, prompt: string): void {
   const { rng, profile } = ctx;
   const file = task.file ?? Object.keys(profile.files)[0];
   b.user(prompt);
@@ -303,11 +188,10 @@ function explainTurn(b: TurnBuilder, ctx: Ctx, task: ProjectTask, prompt: string
     b.tool('Read', { file_path: abs(profile, missing) }, '<tool_use_error>File does not exist.</tool_use_error>', { isError: true });
   }
   b.tool('Read', { file_path: abs(profile, file) }, catN(profile.files[file] ?? ''));
-  b.assistant([{ type: 'text', text: task.answer }]);
-  b.result(task.answer);
+  b.answer(task.answer);
 }
 
-function createTurn(b: TurnBuilder, ctx: Ctx, task: ProjectTask, prompt: string): void {
+function createTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, prompt: string): void {
   const { profile } = ctx;
   const newFile = task.newFile ?? { path: 'notes/todo.md', content: '# 待办\n' };
   const dir = dirOf(newFile.path);
@@ -319,11 +203,10 @@ function createTurn(b: TurnBuilder, ctx: Ctx, task: ProjectTask, prompt: string)
   if (task.file) b.tool('Read', { file_path: abs(profile, task.file) }, catN(profile.files[task.file] ?? ''));
   b.tool('Write', { file_path: abs(profile, newFile.path), content: newFile.content }, `File created successfully at: ${abs(profile, newFile.path)}`);
   b.tool('Bash', { command: profile.lintCommand, description: '检查代码风格' }, profile.lintOutput || '(no output)');
-  b.assistant([{ type: 'text', text: task.answer }]);
-  b.result(task.answer);
+  b.answer(task.answer);
 }
 
-function delegateTurn(b: TurnBuilder, ctx: Ctx, task: ProjectTask, prompt: string): void {
+function delegateTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, prompt: string): void {
   const { rng, profile } = ctx;
   b.user(prompt);
   const taskId = b.toolUse(
@@ -346,11 +229,10 @@ function delegateTurn(b: TurnBuilder, ctx: Ctx, task: ProjectTask, prompt: strin
       text: `${report}\nagentId: ${rng.hex(8)} (for resuming to continue this agent's work if needed)\n<usage>total_tokens: ${tokens}\ntool_uses: ${task.file ? 2 : 1}\nduration_ms: ${rng.int(12_000, 90_000)}</usage>`,
     },
   ]);
-  b.assistant([{ type: 'text', text: task.answer }]);
-  b.result(task.answer);
+  b.answer(task.answer);
 }
 
-function longTurn(b: TurnBuilder, ctx: Ctx, task: ProjectTask, prompt: string): void {
+function longTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, prompt: string): void {
   const { rng, profile } = ctx;
   const file = task.file ?? Object.keys(profile.files)[0];
   const content = profile.files[file] ?? '';
@@ -374,10 +256,16 @@ function errorTurn(b: TurnBuilder, prompt: string): void {
   const message = b.messages[before];
   message.error = { message: text };
   message._errorTitle = '服务繁忙';
+  message._errorCode = 'overloaded_error';
+  message._errorDetails = ['HTTP 529 Overloaded', `请求 ID：req_${b.messages.length}${message.uuid?.slice(0, 8) ?? ''}`];
+  message._errorActions = [
+    { action: 'retry', label: '重试' },
+    { action: 'select_model', label: '切换模型' },
+  ];
   b.result(text, 'error_during_execution', [text]);
 }
 
-function chatTurn(b: TurnBuilder, ctx: Ctx, task: ProjectTask, prompt: string): void {
+function chatTurn(b: TurnBuilder, ctx: HistoryContext, task: ProjectTask, prompt: string): void {
   b.user(prompt);
   const content: SdkContentBlock[] = [{ type: 'text', text: task.answer }];
   if (ctx.rng.chance(0.4)) content.unshift({ type: 'thinking', thinking: ctx.rng.pick(THINKING), signature: ctx.rng.hex(32) });
@@ -385,7 +273,7 @@ function chatTurn(b: TurnBuilder, ctx: Ctx, task: ProjectTask, prompt: string): 
   b.result(task.answer);
 }
 
-function buildTurn(ctx: Ctx, task: ProjectTask, prompt: string): SdkMessage[] {
+function buildTurn(ctx: HistoryContext, task: ProjectTask, prompt: string): SdkMessage[] {
   const b = new TurnBuilder(ctx);
   switch (task.kind) {
     case 'fix':
@@ -413,7 +301,7 @@ function buildTurn(ctx: Ctx, task: ProjectTask, prompt: string): SdkMessage[] {
 }
 
 /** A short exchange of exactly `size` (1 to 3) messages, to land on the asked count. */
-function fillerTurn(ctx: Ctx, size: number): SdkMessage[] {
+function fillerTurn(ctx: HistoryContext, size: number): SdkMessage[] {
   const b = new TurnBuilder(ctx);
   b.user(size === 1 ? '先这样，稍后继续' : '好的，谢谢');
   if (size >= 2) b.assistant([{ type: 'text', text: '不客气，还有需要随时告诉我。' }]);
@@ -421,7 +309,7 @@ function fillerTurn(ctx: Ctx, size: number): SdkMessage[] {
   return b.messages;
 }
 
-function compactTurn(ctx: Ctx): SdkMessage[] {
+function compactTurn(ctx: HistoryContext): SdkMessage[] {
   const { rng } = ctx;
   ctx.t += rng.int(60_000, 600_000);
   const boundary: SdkMessage = {
@@ -446,30 +334,61 @@ function compactTurn(ctx: Ctx): SdkMessage[] {
   return [boundary, summary];
 }
 
+function isCompactionTurn(options: HistoryOptions, turn: number): boolean {
+  const first = options.compactAfterTurns;
+  if (first === undefined || turn < first) return false;
+  if (turn === first) return true;
+  const every = options.compactEveryTurns;
+  return every !== undefined && every > 0 && (turn - first) % every === 0;
+}
+
+/**
+ * Project tasks take turns with the feature turns, so even a short history
+ * meets attachments and research early and a long one holds every form.
+ */
 export function generateSdkHistory(options: HistoryOptions): SdkMessage[] {
   const rng = createPrng(options.seed);
-  const ctx: Ctx = { rng, sessionId: options.sessionId, model: options.model, profile: options.profile, t: 0, cacheTokens: rng.int(9_000, 14_000) };
+  const ctx: HistoryContext = {
+    rng,
+    sessionId: options.sessionId,
+    model: options.model,
+    profile: options.profile,
+    t: 0,
+    cacheTokens: rng.int(9_000, 14_000),
+    taskSeq: 0,
+  };
   const tasks = options.profile.tasks;
   const messages: SdkMessage[] = [];
   let turn = 0;
   let next = rng.int(0, tasks.length - 1);
+  let feature = 0;
   while (messages.length < options.messageCount) {
     const remaining = options.messageCount - messages.length;
-    if (options.compactAfterTurns !== undefined && turn === options.compactAfterTurns && remaining > 3) {
+    if (isCompactionTurn(options, turn) && remaining > 3) {
       messages.push(...compactTurn(ctx));
       turn += 1;
       continue;
     }
-    const task = tasks[next % tasks.length];
-    const cycle = Math.floor(next / tasks.length);
-    const prompt = cycle === 0 ? task.prompt : `${REPEAT_PREFIXES[(cycle - 1) % REPEAT_PREFIXES.length]}${task.prompt}`;
+    const useFeature = turn % 2 === 1;
     ctx.t += rng.int(10 * 60_000, 20 * 3_600_000);
-    const saved = { t: ctx.t, cacheTokens: ctx.cacheTokens };
-    let built = buildTurn(ctx, task, prompt);
+    const saved = { t: ctx.t, cacheTokens: ctx.cacheTokens, taskSeq: ctx.taskSeq };
+    let built: SdkMessage[];
+    if (useFeature) {
+      const b = new TurnBuilder(ctx);
+      FEATURE_TURNS[feature % FEATURE_TURNS.length](b, ctx);
+      built = b.messages;
+    } else {
+      const task = tasks[next % tasks.length];
+      const cycle = Math.floor(next / tasks.length);
+      const prompt = cycle === 0 ? task.prompt : `${REPEAT_PREFIXES[(cycle - 1) % REPEAT_PREFIXES.length]}${task.prompt}`;
+      built = buildTurn(ctx, task, prompt);
+    }
     if (built.length > remaining || remaining - built.length === 1) {
       Object.assign(ctx, saved);
       const size = remaining <= 3 ? remaining : 2;
       built = fillerTurn(ctx, size);
+    } else if (useFeature) {
+      feature += 1;
     } else {
       next += 1;
     }

@@ -6,6 +6,7 @@
 import type { AgentPreset, AgentSessionMeta, SdkMessage } from '@/bridge/desktop-types';
 import type { ProjectProfile } from './project-profiles';
 import type { PermissionRequestRecord, VirtualFile } from './records';
+import { historyImagePaths } from './history-feature-turns';
 import { generateSdkHistory, type HistoryOptions } from './sdk-history';
 
 export const BUILTIN_PRESETS: AgentPreset[] = [
@@ -41,10 +42,12 @@ export function seedHistory(session: AgentSessionMeta, options: Omit<HistoryOpti
 export const SAMPLE_PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGOwbvpGEmIY1TCqYfhqAACHB7MQtEO1oAAAAABJRU5ErkJggg==';
 
+/** The projects' text files, and the images that their histories attach and generate. */
 export function projectFiles(profiles: ProjectProfile[]): Record<string, VirtualFile> {
   const files: Record<string, VirtualFile> = {};
   for (const profile of profiles) {
     for (const [rel, content] of Object.entries(profile.files)) files[`${profile.root}/${rel}`] = { kind: 'text', content };
+    for (const path of historyImagePaths(profile)) files[path] = { kind: 'binary', base64: SAMPLE_PNG_BASE64, mediaType: 'image/png' };
   }
   return files;
 }

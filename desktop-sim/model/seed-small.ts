@@ -32,7 +32,15 @@
  * `planner`) for every workspace, plus `p-review` "代码审查" in slug `demo`.
  *
  * Files: /Users/test/demo/README.md, /Users/test/demo/src/math.ts,
- * /Users/test/demo/src/math.test.ts and the image /Users/test/demo/logo.png.
+ * /Users/test/demo/src/math.test.ts and the image /Users/test/demo/logo.png,
+ * plus the images the histories attach and generate,
+ * /Users/test/demo/docs/screenshot.png and
+ * /Users/test/demo/.olvane/generated/architecture.png.
+ *
+ * The generated histories cycle through the forms the transcript reads
+ * (history-feature-turns.ts); s-1 holds, among others, a user message with
+ * attached files, an image and a quoted file, web research, and the task
+ * tools.
  *
  * User profile: "测试用户", no avatar.
  */

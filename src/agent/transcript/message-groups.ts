@@ -1,0 +1,176 @@
+/**
+ * Cuts the joined agent messages into the timeline's groups: the user's
+ * messages, the system notices that stand on their own line, and assistant
+ * turns holding everything the agent did in between.
+ */
+import type { SdkMessage } from '@/bridge/desktop-types';
+import { messageFacts } from './message-facts';
+import { messageUuid } from './sdk-message-fields';
+
+export interface UserMessageGroup {
+  type: 'user';
+  message: SdkMessage;
+}
+
+export interface SystemMessageGroup {
+  type: 'system';
+  message: SdkMessage;
+}
+
+export interface AssistantTurnGroup {
+  type: 'assistant-turn';
+  /** Never empty. */
+  assistantMessages: SdkMessage[];
+  /** Every message of the turn in order, the assistant messages included. */
+  turnMessages: SdkMessage[];
+  model?: string;
+  createdAt?: number;
+  /** The turn follows a background task's notice that arrived between turns. */
+  startsAfterWake?: true;
+}
+
+export type MessageGroup = UserMessageGroup | SystemMessageGroup | AssistantTurnGroup;
+
+/** System subtypes that stand as a group of their own. */
+const SYSTEM_GROUP_SUBTYPES: ReadonlySet<string> = new Set(['compact_boundary', 'compacting', 'permission_denied']);
+/** System groups that end the search for a turn to merge with. */
+const MERGE_BARRIER_SUBTYPES: ReadonlySet<string> = new Set(['compact_boundary', 'permission_denied']);
+
+function subtypeOf(message: SdkMessage): string | undefined {
+  return typeof message.subtype === 'string' ? message.subtype : undefined;
+}
+
+export function groupAgentMessages(messages: readonly SdkMessage[], sessionModelId?: string): MessageGroup[] {
+  const out: MessageGroup[] = [];
+  let turn: AssistantTurnGroup | undefined;
+  let wake = false;
+
+  const closeTurn = () => {
+    if (turn && turn.assistantMessages.length > 0) out.push(turn);
+    turn = undefined;
+  };
+
+  for (const message of messages) {
+    if (!message || typeof message !== 'object') continue;
+    const facts = messageFacts(message);
+    switch (facts.type) {
+      case 'user':
+        if (facts.typedUser) {
+          closeTurn();
+          out.push({ type: 'user', message });
+          wake = false;
+        } else {
+          turn?.turnMessages.push(message);
+        }
+        break;
+      case 'assistant':
+        if (facts.replay) break;
+        if (turn) {
+          turn.assistantMessages.push(message);
+          turn.turnMessages.push(message);
+        } else {
+          turn = {
+            type: 'assistant-turn',
+            assistantMessages: [message],
+            turnMessages: [message],
+            model: facts.model ?? sessionModelId,
+            createdAt: facts.createdAt,
+          };
+          if (wake) turn.startsAfterWake = true;
+          wake = false;
+        }
+        break;
+      case 'system': {
+        const subtype = facts.subtype;
+        if (subtype !== undefined && SYSTEM_GROUP_SUBTYPES.has(subtype)) {
+          closeTurn();
+          out.push({ type: 'system', message });
+        } else if (turn) {
+          turn.turnMessages.push(message);
+        } else if (subtype === 'task_notification') {
+          wake = true;
+        }
+        break;
+      }
+      case 'prompt_suggestion':
+        break;
+      default:
+        turn?.turnMessages.push(message);
+    }
+  }
+  closeTurn();
+  return mergeSameModelTurns(out);
+}
+
+/**
+ * Joins a turn to the previous turn of the same model when only "compacting"
+ * notices stand between them; the notice stays where it was, after the
+ * merged turn. The input groups are left as they are.
+ */
+export function mergeSameModelTurns(groups: readonly MessageGroup[]): MessageGroup[] {
+  if (groups.length <= 1) return [...groups];
+  const out: MessageGroup[] = [];
+  const copied = new Set<AssistantTurnGroup>();
+  for (const group of groups) {
+    if (group.type !== 'assistant-turn' || group.startsAfterWake) {
+      out.push(group);
+      continue;
+    }
+    let matchAt = -1;
+    for (let i = out.length - 1; i >= 0; i -= 1) {
+      const earlier = out[i];
+      if (earlier.type === 'user') break;
+      if (earlier.type === 'system') {
+        const subtype = subtypeOf(earlier.message);
+        if (subtype !== undefined && MERGE_BARRIER_SUBTYPES.has(subtype)) break;
+        continue;
+      }
+      if (earlier.model === group.model) matchAt = i;
+      break;
+    }
+    if (matchAt < 0) {
+      out.push(group);
+      continue;
+    }
+    let target = out[matchAt] as AssistantTurnGroup;
+    if (!copied.has(target)) {
+      target = { ...target, assistantMessages: [...target.assistantMessages], turnMessages: [...target.turnMessages] };
+      copied.add(target);
+      out[matchAt] = target;
+    }
+    target.assistantMessages.push(...group.assistantMessages);
+    target.turnMessages.push(...group.turnMessages);
+  }
+  return out;
+}
+
+const groupKeys = new WeakMap<object, string>();
+let groupKeyCounter = 0;
+
+function registeredGroupKey(message: SdkMessage, prefix: string): string {
+  const known = groupKeys.get(message);
+  if (known !== undefined) return known;
+  groupKeyCounter += 1;
+  const key = `${prefix}${groupKeyCounter}`;
+  groupKeys.set(message, key);
+  return key;
+}
+
+function keyFromMessage(message: SdkMessage, prefix: string): string {
+  const uuid = messageUuid(message);
+  if (uuid !== undefined) return uuid;
+  if (typeof message._olvaneStableKey === 'string') return message._olvaneStableKey;
+  return registeredGroupKey(message, prefix);
+}
+
+/** The group's view key, `data-message-id` and navigator item id. */
+export function messageGroupKey(group: MessageGroup): string {
+  switch (group.type) {
+    case 'user':
+      return keyFromMessage(group.message, 'user-');
+    case 'system':
+      return registeredGroupKey(group.message, `system-${subtypeOf(group.message) ?? 'unknown'}-`);
+    default:
+      return keyFromMessage(group.assistantMessages[0], 'turn-');
+  }
+}
