@@ -134,12 +134,15 @@ export function InputToolbar({ items, trailing, gapPx = 6, moreButtonPx = 36, cl
 
   return (
     <div data-olvane-navigation-region="toolbar" className={cn('flex h-12 min-w-0 items-center gap-4', className)}>
-      <div ref={area} className="flex min-w-0 flex-1 items-center overflow-hidden" style={{ gap: gapPx }}>
-        {shown.map((item) => (
-          <div key={item.key} ref={boxRef(item.key)} data-toolbar-item={item.key} className="flex shrink-0 items-center">
-            {item.node}
-          </div>
-        ))}
+      <div ref={area} className="flex h-full min-w-0 flex-1 items-center" style={{ gap: gapPx }}>
+        {/* Clips what does not fit; it reaches a little past the row so the buttons' finger-sized hit boxes stay whole. */}
+        <div className="-mx-1 flex h-full min-w-0 items-center overflow-hidden px-1" style={{ gap: gapPx }}>
+          {shown.map((item) => (
+            <div key={item.key} ref={boxRef(item.key)} data-toolbar-item={item.key} className="flex shrink-0 items-center">
+              {item.node}
+            </div>
+          ))}
+        </div>
         {hidden.length > 0 ? (
           <Popover open={open} onOpenChange={setOpen}>
             <Tooltip>
