@@ -201,6 +201,25 @@ describe('agent composer on the phone', () => {
     await expect.poll(() => inSight(PHONE.height)).toBe(true);
   });
 
+  it('keeps the composer in place when the field\'s code fails to arrive, and loads it on retry', async () => {
+    let blocked = true;
+    const app = await openApp(suite, {
+      viewport: PHONE,
+      beforeLoad: (page) => page.route('**/assets/rich-text-input-*.js', (route) => (blocked ? route.abort() : route.continue())),
+    });
+    const { page } = app;
+    await bindAndWait(app);
+    await page.getByText('输入框加载失败').waitFor();
+    expect(await sendButton(page).isVisible()).toBe(true);
+    await page.screenshot({ path: artifactPath('composer-field-failed-phone.png') });
+    blocked = false;
+    await page.locator('[data-agent-composer]').getByRole('button', { name: '重试' }).tap();
+    await field(page).waitFor();
+    await field(page).tap();
+    await page.keyboard.type('又能输入了');
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+  });
+
   it('fits a landscape tablet', async () => {
     const { page } = await openComposer({ viewport: LANDSCAPE_TABLET });
     await answerSessionReferences(page);

@@ -262,12 +262,14 @@ describe('paste', () => {
   }
 
   it('inserts hostile HTML from the clipboard as its plain text, never as markup', async () => {
-    const field = await mount();
+    const field = await mount({ enableMentions: true });
     act(() => field.editor().commands.focus());
-    const event = paste(field.surface(), { text: '<img src=x onerror="window.__pwned=1">', html: '<img src=x onerror="window.__pwned=1">' });
+    const hostile = '<p>one</p><p>two</p><span data-type="mention" data-id="evil" data-mention-suggestion-char="&amp;">x</span><img src=x onerror="window.__pwned=1">';
+    const event = paste(field.surface(), { text: hostile, html: hostile });
     expect(event.defaultPrevented).toBe(true);
-    expect(field.surface().querySelector('img')).toBeNull();
-    expect(field.changes.at(-1)).toBe('<img src=x onerror="window.__pwned=1">');
+    expect(field.surface().querySelectorAll('img, [data-type="mention"]')).toHaveLength(0);
+    expect(field.surface().querySelectorAll('p')).toHaveLength(1);
+    expect(field.changes.at(-1)).toBe(hostile);
   });
 
   it('hands a long text and files to the owner without inserting them', async () => {
@@ -300,9 +302,9 @@ describe('voice dictation', () => {
       return event;
     };
     expect(dictate('   ').defaultPrevented).toBe(false);
-    const event = dictate('  你好 <b>世界</b> ');
+    const event = dictate('  你好 <p>世界</p> ');
     expect(event.defaultPrevented).toBe(true);
-    expect(second.changes.at(-1)).toBe('你好 <b>世界</b>');
+    expect(second.changes.at(-1)).toBe('你好 <p>世界</p>');
     expect(first.changes).toEqual([]);
   });
 });

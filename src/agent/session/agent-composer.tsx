@@ -52,7 +52,7 @@ function FieldPlaceholder({ brimloMode }: { brimloMode: boolean }) {
   return (
     <div
       aria-hidden
-      className={cn('w-full text-muted-foreground', brimloMode ? 'min-h-10 text-base leading-[1.4]' : 'min-h-[101px] text-[15px]')}
+      className={cn('w-full text-muted-foreground', brimloMode ? 'min-h-11 text-base leading-[1.4]' : 'min-h-[101px] text-[15px]')}
     >
       有什么可以帮助到你的呢？
     </div>
