@@ -13,14 +13,9 @@ import { InputToolbar, type ToolbarItem } from '@/composer/input-toolbar';
 import { useKeyboardInset } from '@/composer/use-keyboard-inset';
 import { VoiceInputButton } from '@/composer/voice-input-button';
 import {
-  agentChannelIdAtom,
   agentDraftAtomFamily,
-  agentModelIdAtom,
   agentRichDraftAtomFamily,
-  agentSessionChannelIdsAtom,
-  agentSessionModelIdsAtom,
   agentSessionPathsAtom,
-  agentSessionsAtom,
   agentStreamStateAtomFamily,
   attachedDirectoriesAtom,
   workspacesAtom,
@@ -32,7 +27,7 @@ import { cn } from '@/ui/cn';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
-import { sendAgentComposerMessageAtom, stopAgentRunAtom } from './agent-send';
+import { sendAgentComposerMessageAtom, sendTargetAtomFamily, stopAgentRunAtom } from './agent-send';
 
 const RichTextInput = retryableLazy(() => import('@/composer/rich-text-input').then((m) => ({ default: m.RichTextInput })));
 
@@ -78,26 +73,18 @@ export function AgentComposer({ sessionId, brimloMode = false }: AgentComposerPr
   const richDraft = useAtomValue(agentRichDraftAtomFamily(sessionId));
   const setRichDraft = useSetAtom(agentRichDraftAtomFamily(sessionId));
   const stream = useAtomValue(agentStreamStateAtomFamily(sessionId));
-  const sessions = useAtomValue(agentSessionsAtom);
   const workspaces = useAtomValue(workspacesAtom);
   const sessionPath = useAtomValue(agentSessionPathsAtom).get(sessionId) ?? null;
   const sessionDirs = useAtomValue(attachedDirectoriesAtom).get(sessionId) ?? NO_DIRS;
   const quote = useAtomValue(quotedSelectionsAtom).get(sessionId) ?? null;
   const setQuotes = useSetAtom(quotedSelectionsAtom);
   const channels = useAtomValue(channelsAtom);
-  const sessionChannelId = useAtomValue(agentSessionChannelIdsAtom).get(sessionId);
-  const sessionModelId = useAtomValue(agentSessionModelIdsAtom).get(sessionId);
-  const defaultChannelId = useAtomValue(agentChannelIdAtom);
-  const defaultModelId = useAtomValue(agentModelIdAtom);
+  const { channelId, modelId, workspaceId } = useAtomValue(sendTargetAtomFamily(sessionId));
   const send = useSetAtom(sendAgentComposerMessageAtom);
   const stop = useSetAtom(stopAgentRunAtom);
   const keyboardInset = useKeyboardInset();
 
-  const session = sessions.find((s) => s.id === sessionId);
-  const workspaceId = session?.workspaceId ?? null;
   const workspaceSlug = workspaces.find((w) => w.id === workspaceId)?.slug ?? null;
-  const channelId = sessionChannelId ?? session?.channelId ?? defaultChannelId ?? null;
-  const modelId = sessionModelId ?? session?.modelId ?? defaultModelId ?? null;
   const unavailable = !channelId ? NO_CHANNEL_TEXT : !modelId ? NO_MODEL_TEXT : null;
   const running = stream?.running === true || stream?.backgroundWaiting === true;
   const stopping = stream?.stopping === true;

@@ -25,6 +25,7 @@ import {
 } from '@/state/agent-store';
 import type { AgentPendingAttachment } from '@/state/agent-store-types';
 import type { AgentStreamState } from '@/state/agent-stream-state';
+import { keyedAtomFamily } from '@/state/keyed-atom-family';
 import { deleteMapEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
 import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
@@ -65,6 +66,9 @@ export function readSendTarget(get: Getter, sessionId: string): SendTarget {
     runtime: session?.agentRuntime ?? get(agentRuntimeAtom),
   };
 }
+
+/** A session's send target as a cell, for the composer that shows the model and disables itself without one. */
+export const sendTargetAtomFamily = keyedAtomFamily((sessionId) => atom((get) => readSendTarget(get, sessionId)));
 
 export const SEND_FAILED_TITLE = '发送消息失败';
 export const STOP_NOT_DONE_TITLE = '停止 Agent 尚未完成';
