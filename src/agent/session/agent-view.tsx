@@ -7,6 +7,7 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import type { SdkMessage } from '@/bridge/desktop-types';
+import { joinAgentMessages } from '@/agent/transcript/join-messages';
 import { WelcomeEmptyState } from '@/navigation/welcome-empty-state';
 import { agentReloadCountersAtom, agentSessionsAtom, agentStreamStatesAtom, liveSdkMessagesAtom } from '@/state/agent-store';
 import { Spinner } from '@/ui/spinner';
@@ -46,7 +47,7 @@ function toPlainMessages(messages: readonly SdkMessage[]): PlainMessage[] {
   return out;
 }
 
-export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = false }: AgentViewProps) {
+function AgentTranscript({ sessionId, brimloMode = false, hideAgentHeader = false }: AgentViewProps) {
   const sessions = useAtomValue(agentSessionsAtom);
   const title = sessions.find((s) => s.id === sessionId)?.title ?? '';
   const reloadCount = useAtomValue(agentReloadCountersAtom).get(sessionId) ?? 0;
@@ -55,7 +56,7 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
   const history = useHostList<SdkMessage>('getAgentSessionSDKMessages', sessionId, reloadCount, '[AgentView] 加载会话历史失败:');
 
   const loaded = history !== undefined;
-  const messages = useMemo(() => toPlainMessages([...(history ?? []), ...(live ?? [])]), [history, live]);
+  const messages = useMemo(() => toPlainMessages(joinAgentMessages(history, live)), [history, live]);
 
   return (
     <TranscriptFrame
@@ -77,5 +78,20 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
       empty={<WelcomeEmptyState />}
       showEmpty={loaded && messages.length === 0 && !running}
     />
+  );
+}
+
+// The composer is mounted apart from the transcript above, so that either can change without touching the other.
+import { AgentComposer } from './agent-composer';
+
+/** The session's transcript with its composer at the bottom. */
+export function AgentView(props: AgentViewProps) {
+  return (
+    <div className="flex h-full min-h-0 w-full flex-col" data-agent-view={props.sessionId}>
+      <div className="min-h-0 flex-1">
+        <AgentTranscript {...props} />
+      </div>
+      <AgentComposer sessionId={props.sessionId} brimloMode={props.brimloMode} />
+    </div>
   );
 }
