@@ -354,15 +354,10 @@ describe('mobile root (once, on the phone)', () => {
     const runningShown = () => page.getByText('运行中…').count();
     await expect.poll(runningShown).toBe(1);
     sim.controls.failCommand('stop_agent', '会话暂时无法停止');
-    const outcome = await page.evaluate(() =>
-      (window as any).electronAPI.stopAgent('s-6').then(
-        () => 'stopped',
-        (error: Error) => error.message,
-      ),
-    );
-    expect(outcome).toBe('会话暂时无法停止');
-    await expect.poll(() => page.getByText('停止 Agent 失败').count()).toBe(1);
-    expect(await page.getByText('会话暂时无法停止').count()).toBe(1);
+    await page.getByRole('button', { name: '停止 Agent' }).click();
+    // The view that asked tells the user once; the watchdog adds no second notice.
+    await expect.poll(() => page.getByText('停止 Agent 尚未完成').count()).toBe(1);
+    expect(await page.getByText('停止 Agent 失败').count()).toBe(0);
     await expect
       .poll(() =>
         page.evaluate(() => {

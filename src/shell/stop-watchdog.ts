@@ -11,11 +11,9 @@ import { stopWatchdogTimers } from '@/shell/stop-watchdog-timers';
 import type { JotaiStore } from '@/shell/store-batch';
 import { agentStreamStatesAtom } from '@/state/agent-store';
 import { setMapEntry } from '@/state/map-updates';
-import { toast } from '@/ui/toast';
 
 /** After an accepted stop, a run that has not completed within this time is shown as stopped anyway. */
 export const STOP_WATCHDOG_MS = 10_000;
-export const STOP_FAILED_TOAST = '停止 Agent 失败';
 export const STOP_FAILED_LOG = '[Brimlo] 停止 Agent 失败:';
 
 type StopAgent = (sessionId: unknown) => Promise<unknown>;
@@ -32,7 +30,11 @@ export interface StopWatchdogOptions {
   clearTimer?: (timer: Timer) => void;
   /** Forgets that the user asked to stop the session, so its next natural end does not read as a stop. */
   clearStopMark?: (sessionId: string) => void;
-  /** Tells the user that the stop did not go through. */
+  /**
+   * Called with the reason when the stop did not go through. The view that
+   * asked for the stop tells the user (the agent view's "停止 Agent 尚未完成"),
+   * so by default nothing more is shown here.
+   */
   reportFailure?: (message: string) => void;
 }
 
@@ -45,7 +47,7 @@ const errorText = (error: unknown): string =>
  * session to neither running nor stopping only once the stop command has
  * succeeded: at 10 s an unanswered stop is waited for (its answer comes, at
  * the latest, with the 15 s command time-out). A failed stop cancels the
- * watchdog, clears the stop marks and shows an error toast.
+ * watchdog and clears the stop marks; the caller tells the user.
  */
 export function installStopWatchdog(target: StopWatchdogTarget, options: StopWatchdogOptions = {}): void {
   const store = options.store ?? appStore;
@@ -53,8 +55,7 @@ export function installStopWatchdog(target: StopWatchdogTarget, options: StopWat
   const setTimer = options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
   const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer));
   const clearStopMark = options.clearStopMark ?? ((sessionId) => void consumeStopRequested(sessionId));
-  const reportFailure =
-    options.reportFailure ?? ((message) => void toast.error(STOP_FAILED_TOAST, message ? { description: message } : undefined));
+  const reportFailure = options.reportFailure ?? (() => {});
   const stopAgent = target.stopAgent.bind(target) as StopAgent;
   /** Per session, the newest stop call: only its outcome may undo the stop marks. */
   const latestCall = new Map<string, object>();
