@@ -3,7 +3,7 @@
  * host answers the snapshot with no items and refuses item reads; a desktop
  * host (or a test double) serves both.
  */
-import { installedHostApi } from '@/bridge/installed-host-api';
+import { callInstalledHost } from '@/bridge/installed-host-api';
 import {
   normalizeKnowledgeItem,
   normalizeLibrarySnapshot,
@@ -18,13 +18,8 @@ interface KnowledgeHost {
   };
 }
 
-/** Runs a host member that may be missing or throw synchronously, as one promise. */
 function call(run: (knowledge: NonNullable<KnowledgeHost['knowledge']>) => unknown): Promise<unknown> {
-  try {
-    return Promise.resolve(run(installedHostApi<KnowledgeHost>()?.knowledge ?? {}));
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  return callInstalledHost<KnowledgeHost>((api) => run(api.knowledge ?? {}));
 }
 
 /** The library's items; fails as the host fails. */

@@ -3,7 +3,7 @@
  * attachment's bytes, saving a picture, and the desktop's file dialog (which
  * the phone refuses).
  */
-import { installedHostApi } from '@/bridge/installed-host-api';
+import { callInstalledHost } from '@/bridge/installed-host-api';
 
 interface AttachmentHost {
   readAttachment?(localPath: string): Promise<unknown>;
@@ -11,14 +11,7 @@ interface AttachmentHost {
   openFileDialog?(): Promise<unknown>;
 }
 
-/** Runs a host member that may be missing or throw synchronously, as one promise. */
-function call(run: (api: AttachmentHost) => unknown): Promise<unknown> {
-  try {
-    return Promise.resolve(run(installedHostApi<AttachmentHost>() ?? {}));
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
+const call = (run: (api: Partial<AttachmentHost>) => unknown) => callInstalledHost<AttachmentHost>(run);
 
 /** The attachment as a data URL; fails when the desktop gives no bytes. */
 export async function readAttachmentDataUrl(localPath: string, mediaType: string): Promise<string> {

@@ -50,16 +50,21 @@ export function AttachmentPreviewChip({ filename, mediaType, previewUrl, onRemov
 
   if (isImageMediaType(mediaType) && previewUrl) {
     return (
-      <div data-slot="attachment-preview-tile" className="group relative size-[72px] shrink-0">
-        <button
-          type="button"
-          aria-label={`查看图片 ${filename}`}
-          onClick={() => setViewing(true)}
-          className="block size-full overflow-hidden rounded-lg border border-border outline-none focus-visible:ring-2 focus-visible:ring-ring"
-        >
-          <img src={previewUrl} alt={filename} draggable={false} className="size-full object-cover" />
-        </button>
-        <RemoveButton filename={filename} onRemove={onRemove} className="-top-1.5 -right-1.5" />
+      // The room above and to the right holds the remove button, which sits
+      // far enough out that its finger-sized hit box leaves the tile's own
+      // hit box to the tile.
+      <div data-slot="attachment-preview-tile" className="shrink-0 pt-5 pr-2.5">
+        <div className="group relative size-[72px]">
+          <button
+            type="button"
+            aria-label={`查看图片 ${filename}`}
+            onClick={() => setViewing(true)}
+            className="block size-full overflow-hidden rounded-lg border border-border outline-none focus-visible:ring-2 focus-visible:ring-ring"
+          >
+            <img src={previewUrl} alt={filename} draggable={false} className="size-full object-cover" />
+          </button>
+          <RemoveButton filename={filename} onRemove={onRemove} className="-top-[17px] -right-[9px]" />
+        </div>
         <ImagePreviewDialog src={previewUrl} alt={filename} open={viewing} onOpenChange={setViewing} />
       </div>
     );

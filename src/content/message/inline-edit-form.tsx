@@ -164,7 +164,7 @@ export function InlineEditForm({ message, onSubmit, onCancel }: InlineEditFormPr
       )}
     >
       {items.length > 0 ? (
-        <div data-slot="inline-edit-attachments" className="flex min-w-0 flex-wrap items-start gap-3 pt-1.5 pr-1.5">
+        <div data-slot="inline-edit-attachments" className="flex min-w-0 flex-wrap items-end gap-x-3 gap-y-4">
           {items.map((item) => (
             <AttachmentPreviewChip
               key={item.id}
