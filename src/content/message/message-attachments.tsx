@@ -13,6 +13,7 @@ import { toast } from '@/ui/toast';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 import { readAttachmentDataUrl, saveImageAs } from './attachment-host';
 import { sortAttachments } from './attachment-kinds';
+import { useMessageFrom } from './message';
 import { truncateFileName } from './truncate-file-name';
 
 export interface MessageAttachmentsProps {
@@ -21,18 +22,20 @@ export interface MessageAttachmentsProps {
 
 export function MessageAttachments({ attachments }: MessageAttachmentsProps) {
   const { images, files, singleImage } = sortAttachments(attachments);
+  // Under the user's own message they line up with its bubble, at the right.
+  const rowAlign = useMessageFrom() === 'user' ? 'justify-end' : undefined;
   if (images.length === 0 && files.length === 0) return null;
   return (
     <div data-slot="message-attachments" className="flex w-full min-w-0 flex-col gap-2">
       {images.length > 0 ? (
-        <div data-slot="message-attachment-images" className="flex min-w-0 flex-wrap gap-2">
+        <div data-slot="message-attachment-images" className={cn('flex min-w-0 flex-wrap gap-2', rowAlign)}>
           {images.map((attachment, index) => (
             <MessageAttachmentImage key={`${attachment.id}:${index}`} attachment={attachment} isSingle={singleImage} />
           ))}
         </div>
       ) : null}
       {files.length > 0 ? (
-        <div data-slot="message-attachment-files" className="flex min-w-0 flex-wrap gap-1.5">
+        <div data-slot="message-attachment-files" className={cn('flex min-w-0 flex-wrap gap-1.5', rowAlign)}>
           {files.map((attachment, index) => (
             <MessageAttachmentFile key={`${attachment.id}:${index}`} attachment={attachment} />
           ))}
