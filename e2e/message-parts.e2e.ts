@@ -135,6 +135,8 @@ describe('migrate to agent', () => {
     await page.waitForFunction(() => (window as any).__migrate !== undefined);
     await page.evaluate(([server, token]) => (window as any).__migrate.connect(server, token), [sim.httpUrl, sim.token]);
     await expect.poll(() => page.evaluate(() => (window as any).__migrate.isOpen())).toBe(true);
+    // The client's own resume request follows the open; only what the button sends counts.
+    await expect.poll(() => sim.received.some((f) => f.frame?.type === 'resume_agent_events')).toBe(true);
     const sessionsBefore = sim.model.listSessions().map((s) => s.id);
     sim.controls.clearReceived();
 
