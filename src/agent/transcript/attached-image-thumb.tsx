@@ -1,36 +1,13 @@
 /** An image the user attached to a message, read from the desktop and opened full screen on a tap. */
 import { useEffect, useState } from 'react';
-import { installedHostApi } from '@/bridge/installed-host-api';
 import { ImagePreviewDialog } from '@/ui/image-preview-dialog';
 import { toast } from '@/ui/toast';
+import { imageMediaType } from './image-media-type';
 import { TOOL_ICON_COMPONENTS } from './tool-icon';
+import { readAttachment, saveImageAs } from './transcript-host-calls';
 import type { AttachedFile } from './user-message-parse';
 
 const SaveIcon = TOOL_ICON_COMPONENTS.save;
-
-interface ImageHost {
-  readAttachment?(path: string): Promise<unknown>;
-  saveImageAs?(path: string, filename: string): Promise<unknown>;
-}
-
-function imageHost(): ImageHost {
-  return installedHostApi<ImageHost>() ?? {};
-}
-
-const MEDIA_TYPES: ReadonlyMap<string, string> = new Map([
-  ['png', 'image/png'],
-  ['jpg', 'image/jpeg'],
-  ['jpeg', 'image/jpeg'],
-  ['gif', 'image/gif'],
-  ['webp', 'image/webp'],
-  ['svg', 'image/svg+xml'],
-  ['bmp', 'image/bmp'],
-]);
-
-export function imageMediaType(filename: string): string {
-  const extension = filename.slice(filename.lastIndexOf('.') + 1).toLowerCase();
-  return MEDIA_TYPES.get(extension) ?? 'image/png';
-}
 
 export function AttachedImageThumb({ file }: { file: AttachedFile }) {
   const { path, filename } = file;
@@ -40,8 +17,7 @@ export function AttachedImageThumb({ file }: { file: AttachedFile }) {
   useEffect(() => {
     let cancelled = false;
     const mediaType = imageMediaType(filename);
-    Promise.resolve()
-      .then(() => imageHost().readAttachment?.(path))
+    readAttachment(path)
       .then((data) => {
         if (typeof data !== 'string') throw new Error('附件内容为空');
         if (!cancelled) setLoaded({ path, src: `data:${mediaType};base64,${data}` });
@@ -53,8 +29,7 @@ export function AttachedImageThumb({ file }: { file: AttachedFile }) {
   }, [path, filename]);
 
   const save = () => {
-    Promise.resolve()
-      .then(() => imageHost().saveImageAs?.(path, filename))
+    saveImageAs(path, filename)
       .catch((error) => {
         console.error('[AttachedImageThumb] 保存图片失败:', error);
         toast.error('保存图片失败', { description: error instanceof Error ? error.message : undefined });

@@ -1,0 +1,117 @@
+/**
+ * An image named by an image marker: read from the desktop (see
+ * `readImageAttachment`), shown as a thumbnail that opens full screen, with
+ * a save button. Until it arrives a pulsing box holds its place; an image
+ * that cannot be shown says why in that box instead of pulsing on.
+ */
+import { useEffect, useState } from 'react';
+import { ImageOffIcon } from 'lucide-react';
+import { cn } from '@/ui/cn';
+import { ImagePreviewDialog } from '@/ui/image-preview-dialog';
+import { toast } from '@/ui/toast';
+import { MAX_IMAGE_BYTES, readImageAttachment } from './image-attachment-read';
+import type { ImageAttachmentMarker } from './image-markers';
+import { useImageReadQueue } from './image-read-scope';
+import { TOOL_ICON_COMPONENTS } from './tool-icon';
+import { saveImageAs } from './transcript-host-calls';
+
+const SaveIcon = TOOL_ICON_COMPONENTS.save;
+
+type ImageState =
+  | { status: 'loading' }
+  | { status: 'ready'; src: string }
+  | { status: 'notice'; text: string };
+
+const megabytes = (bytes: number) => (bytes / (1024 * 1024)).toLocaleString(undefined, { maximumFractionDigits: 1 });
+
+export interface ImageAttachmentViewProps {
+  image: ImageAttachmentMarker;
+  /** Console tag of read failures, e.g. "[DefaultResult]". */
+  logTag: string;
+  /** Size of the placeholder and of the notices. */
+  placeholderClassName: string;
+  /** Largest size of the drawn image. */
+  imageClassName: string;
+}
+
+export function ImageAttachmentView({ image, logTag, placeholderClassName, imageClassName }: ImageAttachmentViewProps) {
+  const { localPath, filename, mediaType } = image;
+  const queue = useImageReadQueue();
+  const [state, setState] = useState<{ key: string; value: ImageState } | null>(null);
+  const [viewing, setViewing] = useState(false);
+  const key = `${localPath}\u0000${mediaType ?? ''}`;
+
+  useEffect(() => {
+    let cancelled = false;
+    const settle = (value: ImageState) => {
+      if (!cancelled) setState({ key, value });
+    };
+    readImageAttachment({ localPath, mediaType }, queue).then(
+      (outcome) => {
+        if (outcome.kind === 'image') settle({ status: 'ready', src: outcome.src });
+        else if (outcome.kind === 'too-large') settle({ status: 'notice', text: `图片过大（约 ${megabytes(outcome.bytes)} MB，上限 ${megabytes(MAX_IMAGE_BYTES)} MB），未显示` });
+        else settle({ status: 'notice', text: '不是图片文件，未读取' });
+      },
+      (error: unknown) => {
+        console.error(`${logTag} 读取图片失败:`, error);
+        settle({ status: 'notice', text: '图片读取失败' });
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [key, localPath, mediaType, queue, logTag]);
+
+  const shown: ImageState = state?.key === key ? state.value : { status: 'loading' };
+
+  const save = () => {
+    saveImageAs(localPath, filename).catch((error: unknown) => {
+      console.error(`${logTag} 保存图片失败:`, error);
+      toast.error('保存图片失败', { description: error instanceof Error ? error.message : undefined });
+    });
+  };
+
+  if (shown.status === 'loading') {
+    return <div data-slot="image-attachment-placeholder" role="img" aria-label={filename} className={cn('max-w-full animate-pulse rounded-lg bg-muted', placeholderClassName)} />;
+  }
+  if (shown.status === 'notice') {
+    return (
+      <div
+        data-slot="image-attachment-notice"
+        className={cn('flex max-w-full flex-col items-center justify-center gap-1 rounded-lg border border-dashed border-border p-2 text-center text-xs text-muted-foreground', placeholderClassName)}
+      >
+        <ImageOffIcon aria-hidden className="size-5" />
+        <span className="line-clamp-2 text-wrap-long">{filename}</span>
+        <span>{shown.text}</span>
+      </div>
+    );
+  }
+  return (
+    <div data-slot="image-attachment" className="group relative inline-block max-w-full">
+      <button
+        type="button"
+        aria-label={`查看图片 ${filename}`}
+        onClick={() => setViewing(true)}
+        className="flex min-h-11 max-w-full min-w-11 items-center justify-center rounded-lg focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+      >
+        <img
+          src={shown.src}
+          alt={filename}
+          draggable={false}
+          onError={() => setState({ key, value: { status: 'notice', text: '图片无法显示' } })}
+          className={cn('block max-w-full rounded-lg object-contain', imageClassName)}
+        />
+      </button>
+      <button
+        type="button"
+        title="保存图片"
+        aria-label="保存图片"
+        onClick={save}
+        className="touch-target absolute right-1.5 bottom-1.5 inline-flex size-7 items-center justify-center rounded-full bg-black/55 text-white opacity-0 transition-opacity group-hover:opacity-100 focus-visible:opacity-100 [@media(hover:none)]:opacity-100"
+      >
+        <SaveIcon aria-hidden className="size-3.5" />
+      </button>
+      <ImagePreviewDialog src={shown.src} alt={filename} open={viewing} onOpenChange={setViewing} onSave={save} />
+    </div>
+  );
+}
