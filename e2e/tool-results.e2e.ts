@@ -113,6 +113,22 @@ describe('tool result views over the stand-in histories', () => {
     }
   }
 
+  it('fetches the diff renderer only once a file view is shown', async () => {
+    const { page, close } = await resultsPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await show(page, { fixtures: fixtures.filter((f) => !['read-offset', 'edit', 'write'].includes(f.key)) });
+    await section(page, 'task-list').waitFor();
+    await page.waitForTimeout(300);
+    expect(scripts.filter((s) => s.includes('file-renderer'))).toEqual([]);
+    await show(page, { fixtures: [fixture('read-offset')] });
+    await renderersDrawn(page);
+    expect(scripts.filter((s) => s.includes('file-renderer'))).toHaveLength(1);
+    await close();
+  });
+
   it('numbers a Read excerpt from its offset with the file colours', async () => {
     const { page, close } = await resultsPage();
     const read = fixture('read-offset');
@@ -291,6 +307,7 @@ describe('tool result views over the stand-in histories', () => {
     ];
     await show(page, { fixtures: hostile });
     await renderersDrawn(page);
+    expect(await page.locator('diffs-container').count()).toBe(3);
     await page.evaluate(() => {
       const visit = (root: ParentNode) => {
         for (const el of root.querySelectorAll('*')) {

@@ -21,9 +21,9 @@ export type ImageReadOutcome =
   | { kind: 'too-large'; bytes: number }
   | { kind: 'not-image' };
 
-/** Whether the marker's file is an image by its name; nothing else is read. */
+/** Whether the marker names an image file by its name (not a folder); nothing else is read. */
 export function isReadableImagePath(localPath: string): boolean {
-  return isImageFileName(baseName(localPath));
+  return !/[\\/]$/.test(localPath) && isImageFileName(baseName(localPath));
 }
 
 const IMAGE_MEDIA_TYPE = /^image\/[a-z0-9][a-z0-9.+-]*$/i;

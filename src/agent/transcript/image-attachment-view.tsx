@@ -7,6 +7,7 @@
 import { useEffect, useState } from 'react';
 import { ImageOffIcon } from 'lucide-react';
 import { cn } from '@/ui/cn';
+import { displayTitle } from '@/ui/long-text';
 import { ImagePreviewDialog } from '@/ui/image-preview-dialog';
 import { toast } from '@/ui/toast';
 import { MAX_IMAGE_BYTES, readImageAttachment } from './image-attachment-read';
@@ -81,7 +82,7 @@ export function ImageAttachmentView({ image, logTag, placeholderClassName, image
         className={cn('flex max-w-full flex-col items-center justify-center gap-1 rounded-lg border border-dashed border-border p-2 text-center text-xs text-muted-foreground', placeholderClassName)}
       >
         <ImageOffIcon aria-hidden className="size-5" />
-        <span className="line-clamp-2 text-wrap-long">{filename}</span>
+        <span className="line-clamp-2 text-wrap-long">{displayTitle(filename)}</span>
         <span>{shown.text}</span>
       </div>
     );

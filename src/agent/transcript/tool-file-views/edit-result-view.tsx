@@ -1,5 +1,6 @@
 /** An Edit result as a unified diff of the replaced text, numbered where it stands in the file. */
 import { useMemo } from 'react';
+import { LongText } from '@/ui/long-text';
 import { textField } from '../sdk-message-fields';
 import { ToolErrorBlock } from '../tool-results/tool-error-block';
 import { editDiffCss } from './file-view-css';
@@ -32,7 +33,7 @@ export function EditResultView({ result, isError, input, basePath }: EditResultV
   if (isError) return <ToolErrorBlock text={result} />;
   const note = (
     <FileViewNote>
-      <span className="whitespace-pre-wrap text-wrap-long">{result === '' ? '编辑成功' : result}</span>
+      <LongText text={result === '' ? '编辑成功' : result} />
     </FileViewNote>
   );
   if (oldText === newText) return note;

@@ -12,7 +12,7 @@ export type ReadViewOptions = FileOptions<undefined, undefined>;
 export type DiffViewOptions = FileDiffOptions<undefined, undefined>;
 
 export function readViewOptions(themeType: FileViewThemeType, css: string): ReadViewOptions {
-  return { theme: THEMES, themeType, disableFileHeader: true, overflow: 'scroll', unsafeCSS: css };
+  return { theme: THEMES, themeType, disableFileHeader: true, overflow: 'scroll', unsafeCSS: css, preferredHighlighter: 'highlights' };
 }
 
 export function diffViewOptions(themeType: FileViewThemeType, css: string, diffStyle: 'unified' | 'split' = 'unified'): DiffViewOptions {
@@ -26,5 +26,6 @@ export function diffViewOptions(themeType: FileViewThemeType, css: string, diffS
     hunkSeparators: 'line-info',
     lineDiffType: 'none',
     unsafeCSS: css,
+    preferredHighlighter: 'highlights',
   };
 }

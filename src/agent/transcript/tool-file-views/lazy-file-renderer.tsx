@@ -1,12 +1,15 @@
 /**
- * The renderer's views as the file views use them: fetched on first use,
- * shown meanwhile as plain text, and behind an error boundary whose row
- * offers a retry while the plain text stays readable below it.
+ * The renderer's views as the file views use them: drawn once they come
+ * near the screen, one per frame (a long turn can hold dozens of diffs),
+ * fetched on first use, shown meanwhile as plain text, and behind an error boundary whose
+ * row offers a retry while the plain text stays readable below it.
  */
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useRef, type ReactNode } from 'react';
 import { ErrorBoundary, FailureRow } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { LongText } from '@/ui/long-text';
+import { useNearViewport } from '@/ui/use-near-viewport';
+import { useRenderTurn } from '@/ui/render-turns';
 import type { RenderedEditDiffProps, RenderedFileProps, RenderedTwoFileDiffProps } from './file-renderer';
 import type { FileRecordPair } from './file-view-records';
 
@@ -32,6 +35,15 @@ export function plainDiffText({ oldFile, newFile }: FileRecordPair): string {
 }
 
 function Guarded({ plainText, children }: { plainText: string; children: ReactNode }) {
+  const holder = useRef<HTMLDivElement>(null);
+  const drawn = useRenderTurn(useNearViewport(holder));
+  if (!drawn) {
+    return (
+      <div ref={holder} data-slot="file-view-waiting">
+        <PlainCode text={plainText} />
+      </div>
+    );
+  }
   return (
     <ErrorBoundary
       label={RENDERER_LABEL}

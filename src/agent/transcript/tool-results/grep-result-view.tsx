@@ -1,7 +1,7 @@
 /** Grep results grouped by file, the search pattern marked in each matching line. */
 import { Fragment, useMemo } from 'react';
 import { FileReferenceChip } from '@/content/file-chips/file-reference-chip';
-import { LongText } from '@/ui/long-text';
+import { LONG_TEXT_PIECE_LENGTH, LongText } from '@/ui/long-text';
 import { CollapsibleToolOutput } from '../collapsible-tool-output';
 import { textField } from '../sdk-message-fields';
 import { matchPieces, parseGrepOutput, type GrepMatchGroup } from './grep-output';
@@ -48,7 +48,8 @@ function GrepGroups({ groups, pattern }: { groups: GrepMatchGroup[]; pattern: st
               <div key={row} data-slot="grep-match" className="flex min-w-0 gap-2 px-2">
                 <span className="w-10 shrink-0 text-right text-muted-foreground tabular-nums select-none">{match.line}</span>
                 <span className="min-w-0 flex-1 whitespace-pre-wrap text-wrap-long">
-                  <HighlightedMatches text={match.content} pattern={pattern} />
+                  {/* A minified file's line can be huge: it is drawn in cheap pieces, unmarked. */}
+                  {match.content.length > LONG_TEXT_PIECE_LENGTH ? <LongText text={match.content} /> : <HighlightedMatches text={match.content} pattern={pattern} />}
                 </span>
               </div>
             ))}
