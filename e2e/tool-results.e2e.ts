@@ -163,6 +163,26 @@ describe('tool result views over the stand-in histories', () => {
     await close();
   });
 
+  it('switches the diff colours with the page’s dark class at once', async () => {
+    const { page, close } = await resultsPage();
+    await show(page, { fixtures: [fixture('edit')] });
+    await renderersDrawn(page);
+    const look = () =>
+      section(page, 'edit').evaluate((el) => {
+        const root = el.querySelector('diffs-container')!.shadowRoot!;
+        return {
+          scheme: getComputedStyle(root.querySelector('pre')!).colorScheme,
+          added: getComputedStyle(root.querySelector('[data-line][data-line-type=change-addition]')!).backgroundColor,
+        };
+      });
+    expect(await look()).toEqual({ scheme: 'light', added: 'rgb(228, 244, 233)' });
+    await page.evaluate(() => (window as any).__toolResults.setDark(true));
+    await expect.poll(look).toEqual({ scheme: 'dark', added: 'rgb(19, 34, 23)' });
+    await page.evaluate(() => (window as any).__toolResults.setDark(false));
+    await expect.poll(look).toEqual({ scheme: 'light', added: 'rgb(228, 244, 233)' });
+    await close();
+  });
+
   it('shows a Write as every line added, under the file chip', async () => {
     const { page, close } = await resultsPage();
     const write = fixture('write');

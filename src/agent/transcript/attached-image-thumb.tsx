@@ -1,18 +1,13 @@
 /** An image the user attached to a message, read from the desktop and opened full screen on a tap. */
 import { useEffect, useState } from 'react';
-import { ImagePreviewDialog } from '@/ui/image-preview-dialog';
-import { toast } from '@/ui/toast';
 import { imageMediaType } from './image-media-type';
-import { TOOL_ICON_COMPONENTS } from './tool-icon';
-import { readAttachment, saveImageAs } from './transcript-host-calls';
+import { ImageThumbnail, saveDesktopImage } from './image-thumbnail';
+import { readAttachment } from './transcript-host-calls';
 import type { AttachedFile } from './user-message-parse';
-
-const SaveIcon = TOOL_ICON_COMPONENTS.save;
 
 export function AttachedImageThumb({ file }: { file: AttachedFile }) {
   const { path, filename } = file;
   const [loaded, setLoaded] = useState<{ path: string; src: string } | null>(null);
-  const [viewing, setViewing] = useState(false);
 
   useEffect(() => {
     let cancelled = false;
@@ -28,33 +23,11 @@ export function AttachedImageThumb({ file }: { file: AttachedFile }) {
     };
   }, [path, filename]);
 
-  const save = () => {
-    saveImageAs(path, filename)
-      .catch((error) => {
-        console.error('[AttachedImageThumb] 保存图片失败:', error);
-        toast.error('保存图片失败', { description: error instanceof Error ? error.message : undefined });
-      });
-  };
+  const save = () => saveDesktopImage(path, filename, '[AttachedImageThumb]');
 
   const src = loaded?.path === path ? loaded.src : undefined;
   if (src === undefined) {
     return <div data-slot="attached-image-placeholder" aria-label={filename} className="h-[140px] w-[200px] max-w-full animate-pulse rounded-lg bg-muted" />;
   }
-  return (
-    <div data-slot="attached-image" className="group relative inline-block max-w-full">
-      <button type="button" aria-label={`查看图片 ${filename}`} onClick={() => setViewing(true)} className="flex min-h-11 min-w-11 max-w-full items-center justify-center rounded-lg focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none">
-        <img src={src} alt={filename} draggable={false} className="block max-h-[200px] max-w-[min(300px,100%)] rounded-lg object-contain" />
-      </button>
-      <button
-        type="button"
-        title="保存图片"
-        aria-label="保存图片"
-        onClick={save}
-        className="touch-target absolute right-1.5 bottom-1.5 inline-flex size-7 items-center justify-center rounded-full bg-black/55 text-white opacity-0 transition-opacity group-hover:opacity-100 focus-visible:opacity-100 [@media(hover:none)]:opacity-100"
-      >
-        <SaveIcon aria-hidden className="size-3.5" />
-      </button>
-      <ImagePreviewDialog src={src} alt={filename} open={viewing} onOpenChange={setViewing} onSave={save} />
-    </div>
-  );
+  return <ImageThumbnail slot="attached-image" src={src} filename={filename} imageClassName="max-h-[200px] max-w-[min(300px,100%)]" onSave={save} />;
 }

@@ -8,15 +8,10 @@ import { useEffect, useState } from 'react';
 import { ImageOffIcon } from 'lucide-react';
 import { cn } from '@/ui/cn';
 import { displayTitle } from '@/ui/long-text';
-import { ImagePreviewDialog } from '@/ui/image-preview-dialog';
-import { toast } from '@/ui/toast';
 import { MAX_IMAGE_BYTES, readImageAttachment } from './image-attachment-read';
 import type { ImageAttachmentMarker } from './image-markers';
 import { useImageReadQueue } from './image-read-scope';
-import { TOOL_ICON_COMPONENTS } from './tool-icon';
-import { saveImageAs } from './transcript-host-calls';
-
-const SaveIcon = TOOL_ICON_COMPONENTS.save;
+import { ImageThumbnail, saveDesktopImage } from './image-thumbnail';
 
 type ImageState =
   | { status: 'loading' }
@@ -39,7 +34,6 @@ export function ImageAttachmentView({ image, logTag, placeholderClassName, image
   const { localPath, filename, mediaType } = image;
   const queue = useImageReadQueue();
   const [state, setState] = useState<{ key: string; value: ImageState } | null>(null);
-  const [viewing, setViewing] = useState(false);
   const key = `${localPath}\u0000${mediaType ?? ''}`;
 
   useEffect(() => {
@@ -65,13 +59,6 @@ export function ImageAttachmentView({ image, logTag, placeholderClassName, image
 
   const shown: ImageState = state?.key === key ? state.value : { status: 'loading' };
 
-  const save = () => {
-    saveImageAs(localPath, filename).catch((error: unknown) => {
-      console.error(`${logTag} 保存图片失败:`, error);
-      toast.error('保存图片失败', { description: error instanceof Error ? error.message : undefined });
-    });
-  };
-
   if (shown.status === 'loading') {
     return <div data-slot="image-attachment-placeholder" role="img" aria-label={filename} className={cn('max-w-full animate-pulse rounded-lg bg-muted', placeholderClassName)} />;
   }
@@ -88,31 +75,13 @@ export function ImageAttachmentView({ image, logTag, placeholderClassName, image
     );
   }
   return (
-    <div data-slot="image-attachment" className="group relative inline-block max-w-full">
-      <button
-        type="button"
-        aria-label={`查看图片 ${filename}`}
-        onClick={() => setViewing(true)}
-        className="flex min-h-11 max-w-full min-w-11 items-center justify-center rounded-lg focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
-      >
-        <img
-          src={shown.src}
-          alt={filename}
-          draggable={false}
-          onError={() => setState({ key, value: { status: 'notice', text: '图片无法显示' } })}
-          className={cn('block max-w-full rounded-lg object-contain', imageClassName)}
-        />
-      </button>
-      <button
-        type="button"
-        title="保存图片"
-        aria-label="保存图片"
-        onClick={save}
-        className="touch-target absolute right-1.5 bottom-1.5 inline-flex size-7 items-center justify-center rounded-full bg-black/55 text-white opacity-0 transition-opacity group-hover:opacity-100 focus-visible:opacity-100 [@media(hover:none)]:opacity-100"
-      >
-        <SaveIcon aria-hidden className="size-3.5" />
-      </button>
-      <ImagePreviewDialog src={shown.src} alt={filename} open={viewing} onOpenChange={setViewing} onSave={save} />
-    </div>
+    <ImageThumbnail
+      slot="image-attachment"
+      src={shown.src}
+      filename={filename}
+      imageClassName={imageClassName}
+      onSave={() => saveDesktopImage(localPath, filename, logTag)}
+      onError={() => setState({ key, value: { status: 'notice', text: '图片无法显示' } })}
+    />
   );
 }

@@ -3,6 +3,7 @@
  * JSON object (the task itself or under `task`), or lines such as
  * "Task #12: Write docs", "Status: blocked", "Blocks: #3, #4".
  */
+import { parseJsonValue } from '../parse-json';
 import { isRecord, ownField } from '../sdk-message-fields';
 
 export interface TaskDetail {
@@ -50,16 +51,8 @@ export function normalizeTaskBlocks(value: unknown): string[] {
   return [...trimmed.matchAll(BLOCK_RUN)].map((match) => withHash(match[0]));
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 export function parseTaskDetailJson(text: string): TaskDetail | undefined {
-  const value = parseJson(text);
+  const value = parseJsonValue(text);
   if (!isRecord(value)) return undefined;
   const nested = ownField(value, 'task');
   const task = isRecord(nested) ? nested : value;

@@ -3,6 +3,7 @@
  * JSON list (or an object with a `tasks` list), or lines such as
  * "#1 [completed] Set up".
  */
+import { parseJsonValue } from '../parse-json';
 import { isRecord, ownField } from '../sdk-message-fields';
 import { firstTextField } from './task-detail-parse';
 
@@ -13,12 +14,7 @@ export interface TaskListEntry {
 }
 
 export function parseTaskListJson(text: string): TaskListEntry[] | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const value = parseJsonValue(text);
   const tasks = isRecord(value) ? ownField(value, 'tasks') : undefined;
   const items = Array.isArray(value) ? value : Array.isArray(tasks) ? tasks : undefined;
   if (!items) return undefined;

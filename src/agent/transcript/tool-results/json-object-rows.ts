@@ -1,4 +1,5 @@
 /** A JSON object result as key/value rows for a two-column table. */
+import { parseJsonValue } from '../parse-json';
 import { isRecord } from '../sdk-message-fields';
 
 export interface JsonObjectRow {
@@ -8,12 +9,7 @@ export interface JsonObjectRow {
 
 /** One row per property in order (texts as they are, other values as indented JSON); undefined unless the text is a JSON object. */
 export function jsonObjectRows(text: string): JsonObjectRow[] | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const value = parseJsonValue(text);
   if (!isRecord(value)) return undefined;
   return Object.entries(value).map(([key, item]) => ({ key, value: typeof item === 'string' ? item : JSON.stringify(item, null, 2) }));
 }

@@ -4,6 +4,7 @@
  * URL line and snippet lines separated by blank lines.
  */
 import { cutDisplayText } from '@/ui/long-text';
+import { parseJsonValue } from '../parse-json';
 import { isRecord, ownField } from '../sdk-message-fields';
 
 export interface WebSearchResult {
@@ -13,14 +14,6 @@ export interface WebSearchResult {
 }
 
 const SNIPPET_LIMIT = 200;
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -75,7 +68,7 @@ function fromTextBlock(block: string): WebSearchResult | undefined {
 
 /** The results, or undefined when the text has neither form (a JSON list may give an empty list). */
 export function parseWebSearchResults(text: string): WebSearchResult[] | undefined {
-  const json = parseJson(text);
+  const json = parseJsonValue(text);
   if (Array.isArray(json)) return fromJsonList(json);
   const blocks = text.split(/\n{2,}/).filter((block) => block.trim() !== '');
   if (blocks.length < 2) return undefined;
