@@ -6,6 +6,7 @@ import { BrimloModeContext } from '@/content/brimlo-mode';
 import { FILE_PREVIEW_EVENT } from '@/shell/file-preview/preview-request-queue';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import { previewTargetsAtom } from '@/state/tabs-preview-chat';
+import { FilePreviewChip } from './file-preview-chip';
 import { ToolActivityList } from './tool-activity-list';
 
 vi.mock('@/agent/transcript/tool-file-views/file-renderer', () => ({
@@ -60,6 +61,19 @@ describe('ToolActivityList', () => {
     expect(toggle(rows()[0]).getAttribute('aria-expanded')).toBe('false');
     act(() => fireEvent.keyDown(chip, { key: 'Enter' }));
     expect(toggle(rows()[0]).getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('keeps its press and its keys from a clickable row around it', () => {
+    const rowPressed = vi.fn();
+    renderList(
+      <div role="button" aria-label="行" tabIndex={0} onClick={rowPressed} onKeyDown={rowPressed}>
+        <FilePreviewChip filePath="/p/a.ts" />
+      </div>,
+    );
+    const chip = screen.getByRole('button', { name: '预览' });
+    act(() => fireEvent.click(chip));
+    act(() => fireEvent.keyDown(chip, { key: ' ' }));
+    expect(rowPressed).not.toHaveBeenCalled();
   });
 
   it('asks the phone’s preview sheet for the file in the phone layout', () => {

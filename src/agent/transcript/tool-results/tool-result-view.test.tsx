@@ -137,8 +137,10 @@ describe('ToolResultView', () => {
       rerender(edit('second'));
       await vi.waitFor(() => expect(answers).toHaveLength(2));
       // The late answer for "first" would put it on line 2.
-      act(() => answers[0]({ content: 'x\nfirst\nsecond' }));
-      await Promise.resolve();
+      await act(async () => {
+        answers[0]({ content: 'x\nfirst\nsecond' });
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      });
       expect(renderer.getAttribute('data-start')).toBe('');
       act(() => answers[1]({ content: 'x\nfirst\nsecond' }));
       await vi.waitFor(() => expect(screen.getByTestId('renderer').getAttribute('data-start')).toBe('3'));
