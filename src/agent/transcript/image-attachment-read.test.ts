@@ -90,3 +90,19 @@ describe('readImageAttachment', () => {
     await expect(readImageAttachment({ localPath: '/p/a.png' }, queue, async () => answer)).rejects.toThrow('图片内容为空');
   });
 });
+
+describe('an image that goes away before its turn', () => {
+  it('is never read', async () => {
+    const queue = createImageReadQueue(1);
+    const gate = deferred<string>();
+    const read = vi.fn((path: string) => (path === '/p/first.png' ? gate.promise : Promise.resolve('QUJD')));
+    const first = readImageAttachment({ localPath: '/p/first.png' }, queue, read);
+    const gone = new AbortController();
+    const second = readImageAttachment({ localPath: '/p/second.png' }, queue, read, gone.signal);
+    gone.abort();
+    gate.resolve('QUJD');
+    await first;
+    await expect(second).rejects.toThrow();
+    expect(read.mock.calls.map(([path]) => path)).toEqual(['/p/first.png']);
+  });
+});

@@ -70,14 +70,22 @@ export function createImageReadQueue(limit: number = IMAGE_READS_AT_ONCE): Image
   };
 }
 
-/** Reads one marker's image through the queue; rejects when the desktop fails or answers without data. */
+/**
+ * Reads one marker's image through the queue; rejects when the desktop
+ * fails or answers without data, and without asking the desktop when the
+ * signal aborts before the read's turn has come (the image went away).
+ */
 export async function readImageAttachment(
   image: Pick<ImageAttachmentMarker, 'localPath' | 'mediaType'>,
   queue: ImageReadQueue,
   read: (localPath: string) => Promise<unknown> = readAttachment,
+  signal?: AbortSignal,
 ): Promise<ImageReadOutcome> {
   if (!isReadableImagePath(image.localPath)) return { kind: 'not-image' };
-  const data = await queue.run(() => read(image.localPath));
+  const data = await queue.run(() => {
+    signal?.throwIfAborted();
+    return read(image.localPath);
+  });
   if (typeof data !== 'string' || data === '') throw new Error('图片内容为空');
   const bytes = base64ByteLength(data);
   if (bytes > MAX_IMAGE_BYTES) return { kind: 'too-large', bytes };

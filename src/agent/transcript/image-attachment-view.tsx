@@ -37,24 +37,23 @@ export function ImageAttachmentView({ image, logTag, placeholderClassName, image
   const key = `${localPath}\u0000${mediaType ?? ''}`;
 
   useEffect(() => {
-    let cancelled = false;
+    const gone = new AbortController();
     const settle = (value: ImageState) => {
-      if (!cancelled) setState({ key, value });
+      if (!gone.signal.aborted) setState({ key, value });
     };
-    readImageAttachment({ localPath, mediaType }, queue).then(
+    readImageAttachment({ localPath, mediaType }, queue, undefined, gone.signal).then(
       (outcome) => {
         if (outcome.kind === 'image') settle({ status: 'ready', src: outcome.src });
         else if (outcome.kind === 'too-large') settle({ status: 'notice', text: `图片过大（约 ${megabytes(outcome.bytes)} MB，上限 ${megabytes(MAX_IMAGE_BYTES)} MB），未显示` });
         else settle({ status: 'notice', text: '不是图片文件，未读取' });
       },
       (error: unknown) => {
+        if (gone.signal.aborted) return;
         console.error(`${logTag} 读取图片失败:`, error);
         settle({ status: 'notice', text: '图片读取失败' });
       },
     );
-    return () => {
-      cancelled = true;
-    };
+    return () => gone.abort();
   }, [key, localPath, mediaType, queue, logTag]);
 
   const shown: ImageState = state?.key === key ? state.value : { status: 'loading' };
