@@ -5,7 +5,7 @@
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { ownField, textField } from './sdk-message-fields';
-import { parseJsonObject, textOfContent, toolResultBlocks, toolUseBlocks } from './tool-result-text';
+import { textOfContent, toolResultBlocks, toolUseBlocks } from './tool-result-text';
 
 export const READ_KNOWLEDGE_TOOL = 'mcp__knowledge-base__read_imported_knowledge';
 
