@@ -156,7 +156,8 @@ export function ProcessGroup({ blocks, isStreaming, keepExpandedAfterComplete, i
           </span>
         ) : null}
         {shownIcons.length > 0 ? (
-          <span data-slot="process-icons" className="ml-1 flex shrink-0 items-center gap-1">
+          // The icons give way before the summary does on a narrow screen.
+          <span data-slot="process-icons" className="ml-1 flex min-w-0 shrink-[100] items-center gap-1 overflow-hidden">
             {shownIcons.map((name) => (
               <ToolIcon key={name} toolName={name} className="size-3.5" />
             ))}

@@ -116,7 +116,7 @@ export const MinimapPanel = forwardRef<HTMLDivElement, MinimapPanelProps>(functi
           aria-label="搜索消息"
           onChange={(event) => onQueryChange(event.target.value)}
           onFocus={onSearchFocus}
-          className="h-9 pl-8"
+          className="h-11 pl-8"
         />
       </div>
       <div ref={list} data-slot="minimap-entries" className="relative min-h-0 flex-1 overflow-y-auto overscroll-contain px-1.5 pb-1.5">

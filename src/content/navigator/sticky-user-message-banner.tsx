@@ -94,7 +94,8 @@ export function StickyUserMessageBanner({ userMessages }: { userMessages: readon
   if (!enabled || !current) return null;
 
   return (
-    <div className="pointer-events-none absolute inset-x-0 top-0 z-10 px-8 pt-2">
+    // Clear of the navigator rail at the right edge.
+    <div className="pointer-events-none absolute inset-x-0 top-0 z-10 pt-2 pr-11 pl-8">
       <button
         type="button"
         data-slot="sticky-user-banner"
