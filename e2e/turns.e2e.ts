@@ -67,6 +67,22 @@ async function settled(page: Page, selector: string) {
   await page.locator(selector).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
+/**
+ * Marks the panel entries that the panel's own scrolling list cuts at its
+ * edge: like any row half scrolled out of a list, only their visible part
+ * takes taps, which the hit-area check would count as a miss.
+ */
+async function markCutEntries(page: Page): Promise<string[]> {
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-slot=minimap-entries]')!.getBoundingClientRect();
+    for (const entry of document.querySelectorAll('[data-minimap-entry]')) {
+      const box = entry.getBoundingClientRect();
+      if (box.top < list.top || box.bottom > list.bottom) entry.setAttribute('data-cut-by-list', '');
+    }
+  });
+  return ['[data-cut-by-list]'];
+}
+
 /** Scrolls the list so that the element's top sits `offset` px below the list's top. */
 async function bringToTop(page: Page, selector: string, offset = 0) {
   await page.evaluate(
@@ -227,9 +243,20 @@ describe('agent turn parts', () => {
   it('shows the turn usage when the duration is held', async () => {
     const { page, close } = await turnsPage();
     const duration = workTurn(page).locator('[data-slot=turn-duration]');
-    // Clear of the list's floating scroll button at the bottom.
-    await bringToTop(page, '[data-message-id="a-1"] [data-slot=turn-duration]', 300);
     expect(await duration.textContent()).toBe('1m 23s');
+    // Clear of the list's floating scroll button at the bottom, and still there
+    // once the list has settled (it may still be moving to the bottom at first).
+    await expect
+      .poll(async () => {
+        await bringToTop(page, '[data-message-id="a-1"] [data-slot=turn-duration]', 300);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        return duration.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          // The hold target is the wrapper the tooltip hangs on.
+          return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.contains(el) === true;
+        });
+      })
+      .toBe(true);
     const box = (await duration.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
@@ -251,15 +278,24 @@ describe('message navigator', () => {
   const rail = (page: Page) => page.getByRole('button', { name: '消息导航' });
   const panel = (page: Page) => page.locator('[data-slot=minimap-panel]');
 
+  /** Taps the rail until the panel opens: taps in the first moments after the navigator appears belong to another gesture. */
+  async function openPanel(page: Page) {
+    await rail(page).waitFor();
+    await expect
+      .poll(async () => {
+        if ((await panel(page).count()) === 0) await rail(page).tap();
+        await page.waitForTimeout(50);
+        return panel(page).count();
+      })
+      .toBe(1);
+  }
+
   it('opens its panel on a tap and scrolls the list to a chosen message', async () => {
     const { page, close } = await turnsPage();
     await rail(page).waitFor();
-    // Taps in the first moments after the navigator appears belong to another gesture.
-    await page.waitForTimeout(350);
     await scrollListTo(page, 0);
     await expect.poll(() => page.locator('.minimap-visible-indicator').count()).toBeGreaterThan(0);
-    await rail(page).tap();
-    await panel(page).waitFor();
+    await openPanel(page);
     await settled(page, '[data-slot=minimap-panel]');
     const count = await panel(page).locator('[data-slot=minimap-count]').textContent();
     expect(count).toMatch(/^\d+\/\d+$/);
@@ -267,7 +303,7 @@ describe('message navigator', () => {
     expect(visible).toBeGreaterThan(0);
     expect(total).toBe(await page.locator('[data-minimap-entry]').count());
     await page.screenshot({ path: artifactPath('turns-navigator-panel-390.png') });
-    await expectPhoneFit(page, 'navigator panel');
+    await expectPhoneFit(page, 'navigator panel', { ignore: await markCutEntries(page) });
 
     const entry = panel(page).locator('[data-minimap-entry="u-2"]');
     expect(await entry.textContent()).toBe('🦊把整个仓库读一遍，写一份完整的架构说明');
@@ -289,9 +325,7 @@ describe('message navigator', () => {
 
   it('searches the previews and closes on a tap outside', async () => {
     const { page, close } = await turnsPage();
-    await rail(page).waitFor();
-    await page.waitForTimeout(350);
-    await rail(page).tap();
+    await openPanel(page);
     const search = panel(page).getByRole('searchbox', { name: '搜索消息' });
     await search.fill('架构');
     expect(await panel(page).locator('[data-minimap-entry]').count()).toBe(1);
@@ -348,13 +382,10 @@ describe('message navigator', () => {
 
   it('fits a landscape phone with the panel open', async () => {
     const { page, close } = await turnsPage({ viewport: { width: 844, height: 390 } });
-    await rail(page).waitFor();
-    await page.waitForTimeout(350);
-    await rail(page).tap();
-    await panel(page).waitFor();
+    await openPanel(page);
     await settled(page, '[data-slot=minimap-panel]');
     await page.screenshot({ path: artifactPath('turns-navigator-landscape.png') });
-    await expectPhoneFit(page, 'navigator in landscape');
+    await expectPhoneFit(page, 'navigator in landscape', { ignore: await markCutEntries(page) });
     await close();
   });
 });

@@ -6,13 +6,13 @@
  * `data-message-id` attributes and shows nothing while the list fits its
  * viewport.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useConversationScroller } from '@/content/message/conversation';
 import { useShortcut } from '@/navigation/use-shortcut';
 import type { MinimapItem } from '@/state/tabs-preview-chat';
 import { MinimapPanel } from './minimap-panel';
-import { MinimapRail } from './minimap-rail';
-import { isScrollable, MINIMAP_MIN_ITEMS, MINIMAP_RAIL_WIDTH, MINIMAP_TRACK_WIDTH } from './navigator-geometry';
+import { MinimapRail, tickOfItems } from './minimap-rail';
+import { MINIMAP_MIN_ITEMS, MINIMAP_RAIL_WIDTH, MINIMAP_TRACK_WIDTH } from './navigator-geometry';
 import { scrollToMessage } from './scroll-to-message';
 import { ScrollTrack } from './scroll-track';
 import { useMessageTracking } from './use-message-tracking';
@@ -41,10 +41,14 @@ const PANEL_RIGHT = RAIL_RIGHT + MINIMAP_RAIL_WIDTH + EDGE_GAP;
 
 export function MessageMinimap({ items, brimloMode = false, sessionKey }: MessageMinimapProps) {
   const scroller = useConversationScroller();
-  const view = useMessageTracking(useConversationScrollElement());
+  const tickOf = useMemo(() => tickOfItems(items), [items]);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const { view, metrics } = useMessageTracking(useConversationScrollElement(), { tickOf, detailed: panelOpen });
   const [tapMode] = useState(() => detectTapMode(brimloMode));
-  const shown = items.length >= MINIMAP_MIN_ITEMS && isScrollable(view.metrics);
+  const shown = items.length >= MINIMAP_MIN_ITEMS && view.scrollable;
   const panel = useMinimapPanel(shown, sessionKey);
+  // The exact messages on screen are followed only while the panel shows them.
+  useEffect(() => setPanelOpen(panel.open), [panel.open]);
   const [query, setQuery] = useState('');
   const panelBox = useRef<HTMLDivElement>(null);
   const railBox = useRef<HTMLButtonElement>(null);
@@ -97,9 +101,9 @@ export function MessageMinimap({ items, brimloMode = false, sessionKey }: Messag
         </div>
       ) : null}
       <div className="absolute top-3 z-10" style={{ right: RAIL_RIGHT }}>
-        <MinimapRail ref={railBox} items={items} visibleIds={view.visibleIds} open={panel.open} onClick={tapMode ? panel.railTap : undefined} {...hover} />
+        <MinimapRail ref={railBox} items={items} visibleTicks={view.visibleTicks} open={panel.open} onClick={tapMode ? panel.railTap : undefined} {...hover} />
       </div>
-      <ScrollTrack metrics={view.metrics} scroller={scroller} />
+      <ScrollTrack metrics={metrics} scroller={scroller} />
     </div>
   );
 }

@@ -6,11 +6,21 @@ import { MINIMAP_RAIL_WIDTH, MINIMAP_TICK_HEIGHT, tickRanges } from './navigator
 
 export type TickTone = 'visible' | 'user' | 'other';
 
-export function tickTones(items: readonly MinimapItem[], visibleIds: ReadonlySet<string>): TickTone[] {
-  return tickRanges(items.length).map(({ from, to }) => {
-    const slice = items.slice(from, to);
-    if (slice.some((item) => visibleIds.has(item.id))) return 'visible';
-    return slice.some((item) => item.role === 'user') ? 'user' : 'other';
+/** Message id → the tick that stands for it. */
+export function tickOfItems(items: readonly MinimapItem[]): Map<string, number> {
+  const tickOf = new Map<string, number>();
+  tickRanges(items.length).forEach(({ from, to }, tick) => {
+    for (let i = from; i < to; i++) tickOf.set(items[i].id, tick);
+  });
+  return tickOf;
+}
+
+/** A tick lights up when one of its messages is on screen; else it is faint when one of them is the user's. */
+export function tickTones(items: readonly MinimapItem[], visibleTicks: ReadonlySet<number>): TickTone[] {
+  return tickRanges(items.length).map(({ from, to }, tick) => {
+    if (visibleTicks.has(tick)) return 'visible';
+    for (let i = from; i < to; i++) if (items[i].role === 'user') return 'user';
+    return 'other';
   });
 }
 
@@ -22,12 +32,12 @@ const TONE_CLASS: Record<TickTone, string> = {
 
 export type MinimapRailProps = Omit<ComponentProps<'button'>, 'children'> & {
   items: readonly MinimapItem[];
-  visibleIds: ReadonlySet<string>;
+  visibleTicks: ReadonlySet<number>;
   open: boolean;
 };
 
-export const MinimapRail = memo(function MinimapRail({ items, visibleIds, open, className, ...props }: MinimapRailProps) {
-  const tones = tickTones(items, visibleIds);
+export const MinimapRail = memo(function MinimapRail({ items, visibleTicks, open, className, ...props }: MinimapRailProps) {
+  const tones = tickTones(items, visibleTicks);
   const ranges = tickRanges(items.length);
   return (
     <button

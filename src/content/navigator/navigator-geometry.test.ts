@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { MinimapItem } from '@/state/tabs-preview-chat';
-import { tickTones } from './minimap-rail';
+import { tickOfItems, tickTones } from './minimap-rail';
 import { isScrollable, messageScrollTarget, thumbGeometry, tickRanges } from './navigator-geometry';
 import { collapseCodeFences, escapeRegExp, filterMinimapItems, splitQueryMatches } from './navigator-text';
+import { lastElementAbove } from './sticky-user-message-banner';
+import { firstEndingBelow, messagesInViewport } from './use-message-tracking';
 
 describe('rail ticks', () => {
   it('gives 7 items 7 ticks of one item each', () => {
@@ -22,7 +24,15 @@ describe('rail ticks', () => {
 
   it('lights a tick with a visible item, else marks one with a user item faint', () => {
     const items: MinimapItem[] = ['user', 'assistant', 'assistant', 'status'].map((role, i) => ({ id: `m${i}`, role: role as MinimapItem['role'], preview: '' }));
-    expect(tickTones(items, new Set(['m2']))).toEqual(['user', 'other', 'visible', 'other']);
+    expect(tickTones(items, new Set([2]))).toEqual(['user', 'other', 'visible', 'other']);
+  });
+
+  it('maps each item to the tick that covers it', () => {
+    const items: MinimapItem[] = Array.from({ length: 45 }, (_, i) => ({ id: `m${i}`, role: i === 43 ? 'user' : 'assistant', preview: '' }));
+    const tickOf = tickOfItems(items);
+    expect([tickOf.get('m0'), tickOf.get('m1'), tickOf.get('m2'), tickOf.get('m44')]).toEqual([0, 0, 1, 19]);
+    expect(tickTones(items, new Set([0])).slice(-1)).toEqual(['user']);
+    expect(tickTones(items, new Set([0]))[0]).toBe('visible');
   });
 });
 
@@ -94,5 +104,37 @@ describe('navigator text', () => {
       { text: '+', match: true },
       { text: 'b', match: false },
     ]);
+  });
+});
+
+describe('finding messages on screen', () => {
+  /** Stand-ins for message elements stacked one under another. */
+  const stacked = (heights: number[]) => {
+    let top = 0;
+    return heights.map((height, i) => {
+      const box = { top, bottom: top + height };
+      top += height;
+      return { getBoundingClientRect: () => box, getAttribute: () => `m${i}` } as unknown as Element;
+    });
+  };
+  const elements = stacked([100, 300, 50, 50, 400, 100]);
+
+  it.each([
+    ['the top of the list', 0, 400, ['m0', 'm1'], 'm1'],
+    ['an edge touching the top is not on screen', 100, 300, ['m1'], 'm1'],
+    ['the middle on a boundary belongs to the lower message', 350, 200, ['m1', 'm2', 'm3', 'm4'], 'm3'],
+    ['past the end', 2000, 300, [], null],
+  ])('%s', (_name, top, height, ids, middle) => {
+    const found = messagesInViewport(elements, top, height);
+    expect([...found.visibleIds]).toEqual(ids);
+    expect(found.middleId).toBe(middle);
+  });
+
+  it('binary searches for the first message ending below a line, and the last ending above', () => {
+    expect(firstEndingBelow(elements, 0)).toBe(0);
+    expect(firstEndingBelow(elements, 100)).toBe(1);
+    expect(firstEndingBelow(elements, 5000)).toBe(6);
+    expect(lastElementAbove(elements, 450)).toBe(elements[2]);
+    expect(lastElementAbove(elements, 99)).toBeUndefined();
   });
 });

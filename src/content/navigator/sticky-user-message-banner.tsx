@@ -100,7 +100,7 @@ export function StickyUserMessageBanner({ userMessages }: { userMessages: readon
         type="button"
         data-slot="sticky-user-banner"
         onClick={() => scrollToMessage(scroller, current.id, 'banner')}
-        className="sticky-user-banner pointer-events-auto ml-[46px] flex w-[calc(100%-46px)] min-w-0 flex-col gap-1 rounded-lg border border-border bg-background/95 px-3 py-2 text-left shadow-sm backdrop-blur hover:bg-accent/60"
+        className="sticky-user-banner pointer-events-auto ml-[46px] flex w-[calc(100%-46px)] min-w-0 flex-col gap-1 rounded-lg border border-border bg-background px-3 py-2 text-left shadow-sm hover:bg-accent"
       >
         <span className="flex min-w-0 items-center gap-1.5 text-xs text-muted-foreground">
           <UserAvatar avatar={avatar} size={18} />
