@@ -79,8 +79,17 @@ async function markCutEntries(page: Page): Promise<string[]> {
       const box = entry.getBoundingClientRect();
       if (box.top < list.top || box.bottom > list.bottom) entry.setAttribute('data-cut-by-list', '');
     }
+    // Controls of the list that the open panel partly covers: a tap beside
+    // the panel closes it first, then they are whole again.
+    const panel = document.querySelector('[data-slot=minimap-panel]')!;
+    const cover = panel.getBoundingClientRect();
+    for (const control of document.querySelectorAll('[data-slot=conversation] button')) {
+      if (panel.contains(control)) continue;
+      const box = control.getBoundingClientRect();
+      if (box.right > cover.left && box.left < cover.right && box.bottom > cover.top && box.top < cover.bottom) control.setAttribute('data-under-panel', '');
+    }
   });
-  return ['[data-cut-by-list]'];
+  return ['[data-cut-by-list]', '[data-under-panel]'];
 }
 
 /** Scrolls the list so that the element's top sits `offset` px below the list's top. */
