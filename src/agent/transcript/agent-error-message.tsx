@@ -6,8 +6,6 @@
 import { useStore } from 'jotai';
 import {
   BoxesIcon,
-  ChevronDownIcon,
-  ChevronRightIcon,
   ExternalLinkIcon,
   MessageSquarePlusIcon,
   RotateCcwIcon,
@@ -27,6 +25,7 @@ import { MessageActions } from '@/content/message/message-actions';
 import { Button } from '@/ui/button';
 import { LongText } from '@/ui/long-text';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
+import { DisclosureToggle } from './disclosure-toggle';
 import { readErrorMessage, type ErrorButton, type ErrorRecoveryCallbacks } from './error-message-view';
 import { messageCreatedAt } from './message-reading';
 import { runRecoveryAction } from './recovery-actions';
@@ -84,15 +83,7 @@ export function ErrorMessage({ message, onRetry, onRetryInNewSession, onCompact 
         <MessageMarkdown className="text-destructive">{view.text}</MessageMarkdown>
         {view.details.length > 0 ? (
           <div>
-            <button
-              type="button"
-              aria-expanded={detailsOpen}
-              onClick={() => setDetailsOpen((open) => !open)}
-              className="touch-target relative inline-flex items-center gap-1 text-xs text-muted-foreground hover:text-foreground"
-            >
-              {detailsOpen ? <ChevronDownIcon aria-hidden className="size-3.5" /> : <ChevronRightIcon aria-hidden className="size-3.5" />}
-              {detailsOpen ? '收起诊断详情' : '查看诊断详情'}
-            </button>
+            <DisclosureToggle open={detailsOpen} onToggle={() => setDetailsOpen((open) => !open)} label="查看诊断详情" openLabel="收起诊断详情" />
             {detailsOpen ? (
               <ul data-slot="error-details" className="mt-1.5 list-disc space-y-0.5 pl-5 text-xs text-muted-foreground">
                 {view.details.map((line, index) => (

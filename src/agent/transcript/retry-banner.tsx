@@ -9,6 +9,7 @@ import type { RetryAttempt } from '@/bridge/desktop-types';
 import type { RetryState } from '@/state/agent-stream-state';
 import { cn } from '@/ui/cn';
 import { displayTitle, LongText } from '@/ui/long-text';
+import { DisclosureToggle } from './disclosure-toggle';
 import { retryCountdown } from './retry-countdown';
 
 const TICK_MS = 100;
@@ -35,15 +36,7 @@ function OutputDisclosure({ label, text }: { label: string; text: string }) {
   const [open, setOpen] = useState(false);
   return (
     <div>
-      <button
-        type="button"
-        aria-expanded={open}
-        onClick={() => setOpen((value) => !value)}
-        className="touch-target relative inline-flex items-center gap-1 text-xs text-muted-foreground hover:text-foreground"
-      >
-        {open ? <ChevronDownIcon aria-hidden className="size-3.5" /> : <ChevronRightIcon aria-hidden className="size-3.5" />}
-        {label}
-      </button>
+      <DisclosureToggle open={open} onToggle={() => setOpen((value) => !value)} label={label} />
       {open ? (
         <pre className="mt-1 max-h-[200px] overflow-auto rounded bg-muted/70 p-2 font-mono text-[11px] leading-snug whitespace-pre">
           <LongText text={text} className="whitespace-pre" />

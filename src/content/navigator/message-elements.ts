@@ -52,3 +52,34 @@ export function watchMessageElements(scroller: Element, selector: string, onChan
     if (frame !== 0) cancelAnimationFrame(frame);
   };
 }
+
+/**
+ * Runs `update` at most once per animation frame after a scroll of the
+ * scroller, a size change of it or of its content, or a change of its
+ * message elements (which `onElements` receives first). Returns the stop.
+ */
+export function followScroller(scroller: HTMLElement, selector: string, onElements: (elements: HTMLElement[]) => void, update: () => void): () => void {
+  let frame = 0;
+  const schedule = () => {
+    if (frame === 0) {
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        update();
+      });
+    }
+  };
+  const stopWatching = watchMessageElements(scroller, selector, (elements) => {
+    onElements(elements);
+    schedule();
+  });
+  const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
+  resize?.observe(scroller);
+  if (scroller.firstElementChild) resize?.observe(scroller.firstElementChild);
+  scroller.addEventListener('scroll', schedule, { passive: true });
+  return () => {
+    scroller.removeEventListener('scroll', schedule);
+    stopWatching();
+    resize?.disconnect();
+    if (frame !== 0) cancelAnimationFrame(frame);
+  };
+}

@@ -14,7 +14,7 @@ import { UserAvatar } from '@/content/message/user-avatar';
 import { useUserAvatar } from '@/content/message/user-message-header';
 import { stickyUserMessageEnabledAtom } from '@/navigation/sticky-user-message';
 import { cutDisplayText } from '@/ui/long-text';
-import { USER_MESSAGE_SELECTOR, watchMessageElements } from './message-elements';
+import { followScroller, USER_MESSAGE_SELECTOR } from './message-elements';
 import { collapseCodeFences } from './navigator-text';
 import { scrollToMessage } from './scroll-to-message';
 import { useConversationScrollElement } from './use-scroll-element';
@@ -56,29 +56,17 @@ function useMessageAboveTop(scroller: HTMLElement | null): string | null {
   useEffect(() => {
     if (!scroller) return;
     let elements: HTMLElement[] = [];
-    let frame = 0;
-    const update = () => {
-      frame = 0;
-      const top = scroller.getBoundingClientRect().top + scroller.clientTop;
-      setId(lastElementAbove(elements, top)?.getAttribute('data-message-id') ?? null);
-    };
-    const schedule = () => {
-      if (frame === 0) frame = requestAnimationFrame(update);
-    };
-    const stopWatching = watchMessageElements(scroller, USER_MESSAGE_SELECTOR, (found) => {
-      elements = found;
-      schedule();
-    });
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
-    resize?.observe(scroller);
-    if (scroller.firstElementChild) resize?.observe(scroller.firstElementChild);
-    scroller.addEventListener('scroll', schedule, { passive: true });
-    return () => {
-      scroller.removeEventListener('scroll', schedule);
-      stopWatching();
-      resize?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
+    return followScroller(
+      scroller,
+      USER_MESSAGE_SELECTOR,
+      (found) => {
+        elements = found;
+      },
+      () => {
+        const top = scroller.getBoundingClientRect().top + scroller.clientTop;
+        setId(lastElementAbove(elements, top)?.getAttribute('data-message-id') ?? null);
+      },
+    );
   }, [scroller]);
   return id;
 }

@@ -10,7 +10,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { INITIAL_METRICS, isScrollable, type ScrollMetrics } from './navigator-geometry';
-import { MESSAGE_SELECTOR, watchMessageElements } from './message-elements';
+import { followScroller, MESSAGE_SELECTOR } from './message-elements';
 
 export interface TrackedView {
   scrollable: boolean;
@@ -96,6 +96,16 @@ export interface TrackingOptions {
   detailed: boolean;
 }
 
+/** The ticks that stand for the given messages. */
+function ticksOf(ids: ReadonlySet<string>, tickOf: ReadonlyMap<string, number>): Set<number> {
+  const ticks = new Set<number>();
+  for (const id of ids) {
+    const tick = tickOf.get(id);
+    if (tick !== undefined) ticks.add(tick);
+  }
+  return ticks;
+}
+
 function sameTicks(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
   if (a.size !== b.size) return false;
   for (const tick of a) if (!b.has(tick)) return false;
@@ -119,10 +129,8 @@ export function useMessageTracking(scroller: HTMLElement | null, options: Tracki
   useEffect(() => {
     if (!scroller) return;
     let elements: HTMLElement[] = [];
-    let frame = 0;
 
     const update = () => {
-      frame = 0;
       const metrics = { scrollTop: scroller.scrollTop, scrollHeight: scroller.scrollHeight, clientHeight: scroller.clientHeight };
       // Measured before anything is written, so no reading waits for a layout.
       if (metrics.scrollHeight > 0) {
@@ -135,11 +143,7 @@ export function useMessageTracking(scroller: HTMLElement | null, options: Tracki
       }
       const last = shown.current;
       const { tickOf, detailed } = latest.current;
-      const visibleTicks = new Set<number>();
-      for (const id of found.current.visibleIds) {
-        const tick = tickOf.get(id);
-        if (tick !== undefined) visibleTicks.add(tick);
-      }
+      const visibleTicks = ticksOf(found.current.visibleIds, tickOf);
       const next: TrackedView = {
         scrollable: isScrollable(metrics),
         visibleTicks: sameTicks(visibleTicks, last.visibleTicks) ? last.visibleTicks : visibleTicks,
@@ -149,24 +153,14 @@ export function useMessageTracking(scroller: HTMLElement | null, options: Tracki
       if (next.scrollable === last.scrollable && next.visibleTicks === last.visibleTicks && next.visibleIds === last.visibleIds && next.middleId === last.middleId) return;
       commit(next);
     };
-    const schedule = () => {
-      if (frame === 0) frame = requestAnimationFrame(update);
-    };
-
-    const stopWatching = watchMessageElements(scroller, MESSAGE_SELECTOR, (list) => {
-      elements = list;
-      schedule();
-    });
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
-    resize?.observe(scroller);
-    if (scroller.firstElementChild) resize?.observe(scroller.firstElementChild);
-    scroller.addEventListener('scroll', schedule, { passive: true });
-    return () => {
-      scroller.removeEventListener('scroll', schedule);
-      stopWatching();
-      resize?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
+    return followScroller(
+      scroller,
+      MESSAGE_SELECTOR,
+      (list) => {
+        elements = list;
+      },
+      update,
+    );
   }, [scroller, metricsFeed, commit]);
 
   // A panel that opens shows what is on screen at once, without waiting for a scroll.
@@ -182,11 +176,7 @@ export function useMessageTracking(scroller: HTMLElement | null, options: Tracki
   // New items move messages to other ticks.
   useEffect(() => {
     const last = shown.current;
-    const visibleTicks = new Set<number>();
-    for (const id of found.current.visibleIds) {
-      const tick = tickOf.get(id);
-      if (tick !== undefined) visibleTicks.add(tick);
-    }
+    const visibleTicks = ticksOf(found.current.visibleIds, tickOf);
     if (!sameTicks(visibleTicks, last.visibleTicks)) commit({ ...last, visibleTicks });
   }, [tickOf, commit]);
 
