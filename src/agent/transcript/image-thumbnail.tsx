@@ -47,7 +47,7 @@ export function ImageThumbnail({ src, filename, imageClassName, onSave, onError,
         title="保存图片"
         aria-label="保存图片"
         onClick={onSave}
-        className="touch-target absolute right-1.5 bottom-1.5 inline-flex size-7 items-center justify-center rounded-full bg-black/55 text-white opacity-0 transition-opacity group-hover:opacity-100 focus-visible:opacity-100 [@media(hover:none)]:opacity-100"
+        className="touch-target absolute right-2.5 bottom-2.5 inline-flex size-7 items-center justify-center rounded-full bg-black/55 text-white opacity-0 transition-opacity group-hover:opacity-100 focus-visible:opacity-100 [@media(hover:none)]:opacity-100"
       >
         <SaveIcon aria-hidden className="size-3.5" />
       </button>
