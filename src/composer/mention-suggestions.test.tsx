@@ -11,17 +11,7 @@ import {
   type MentionContext,
   type MentionSuggestionConfig,
 } from './mention-suggestions';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred, type Deferred } from '@/testing/deferred';
 
 const host = (members: Record<string, unknown>) => {
   (globalThis as { electronAPI?: unknown }).electronAPI = members;

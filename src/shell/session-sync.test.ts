@@ -22,24 +22,9 @@ import {
 } from '@/state/agent-store';
 import type { PermissionRequest } from '@/state/agent-event-conversion';
 import type { AgentStreamState } from '@/state/agent-stream-state';
+import { deferred, type Deferred } from '@/testing/deferred';
 
 type Store = ReturnType<typeof createStore>;
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A client whose replies are given as values (or thrown errors) or as deferreds the test settles. */
 function fakeClient(replies: {

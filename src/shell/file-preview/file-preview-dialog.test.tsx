@@ -7,14 +7,9 @@ import { filePreviewCache } from './file-preview-cache';
 import { FilePreviewDialog } from './file-preview-dialog';
 import { FilePreviewHost } from './file-preview-host';
 import { previewRequestQueue, requestFilePreview } from './preview-request-queue';
+import { deferred } from '@/testing/deferred';
 
 const g = globalThis as { electronAPI?: unknown };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   filePreviewCache.clear();
