@@ -147,7 +147,8 @@ describe('a hostile desktop', () => {
       kind: 'sdk_message',
       message: { type: 'assistant', uuid: 'huge', message: { content: [{ type: 'text', text: HUGE_TEXT }] } },
     });
-    const message = page.locator('[data-message-id="huge"]');
+    // The message continues the session's last turn, so its text block is looked up by its start.
+    const message = page.locator('[data-message-role="assistant"] [data-slot="agent-text-block"]').filter({ hasText: HUGE_TEXT.slice(0, 40) });
     await message.waitFor();
     await expectAlive(app, 'huge message');
     expect(await message.evaluate((el) => el.textContent?.length)).toBe(100_000 + '…显示全部'.length);
