@@ -23,8 +23,8 @@ export function RewindConfirmDialog({ open, onCancel, onConfirm }: { open: boole
           <AlertDialogDescription>{REWIND_CONFIRM_TEXT}</AlertDialogDescription>
         </AlertDialogHeader>
         <AlertDialogFooter>
-          <AlertDialogCancel className="min-h-11">取消</AlertDialogCancel>
-          <AlertDialogAction className={buttonVariants({ variant: 'destructive', className: 'min-h-11' })} onClick={onConfirm}>
+          <AlertDialogCancel className="h-11">取消</AlertDialogCancel>
+          <AlertDialogAction className={buttonVariants({ variant: 'destructive', className: 'h-11' })} onClick={onConfirm}>
             回退
           </AlertDialogAction>
         </AlertDialogFooter>

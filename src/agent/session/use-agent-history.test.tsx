@@ -53,6 +53,16 @@ describe('the agent view history', () => {
     expect(calls[1].options).toBeUndefined();
   });
 
+  it('after a run asks for a newest page that reaches back past the live messages', async () => {
+    const store = createStore();
+    const { hook } = mount(store, { sessionId: 's-1', busy: true });
+    await waitFor(() => expect(calls).toHaveLength(1));
+    store.set(liveSdkMessagesAtom, new Map([['s-1', [userText('问'), assistantText('一'), assistantText('二')]]]));
+    hook.rerender({ sessionId: 's-1', busy: false });
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1].options).toEqual({ paginateFirst: true, targetMessages: 7 });
+  });
+
   it('shows a cached list at once, then the loaded one; reads the "more" flag after the first answer', async () => {
     const store = createStore();
     store.set(agentMessageCacheAtom, new Map([['s-1', a.slice(0, 1)]]));

@@ -30,6 +30,18 @@ function host(): HistoryHost {
 }
 
 export const LOAD_EARLIER_FAILED_TITLE = '加载更早消息失败';
+/** The newest page the desktop answers by default. */
+export const TAIL_PAGE_MESSAGES = 4;
+
+/**
+ * The newest page, long enough to reach back past what arrived live. After a
+ * run the history held is the one loaded when the run began; a page of only
+ * the last few messages would then not overlap it, replace it, and take the
+ * turn the user just watched off the screen.
+ */
+export function tailOptions(liveCount: number): { paginateFirst: true; targetMessages?: number } {
+  return liveCount > 0 ? { paginateFirst: true, targetMessages: liveCount + TAIL_PAGE_MESSAGES } : { paginateFirst: true };
+}
 const NO_MESSAGES: SdkMessage[] = [];
 
 export interface AgentHistory {
@@ -105,7 +117,7 @@ export function useAgentHistory({ sessionId, brimloMode, busy, keepActivity }: A
       show({ sessionId, messages: cached ?? NO_MESSAGES, loaded: cached !== undefined });
     }
     let superseded = false;
-    const options = brimloMode && !busy ? { paginateFirst: true } : undefined;
+    const options = brimloMode && !busy ? tailOptions(store.get(liveSdkMessagesAtom).get(sessionId)?.length ?? 0) : undefined;
     Promise.resolve()
       .then(() => host().getAgentSessionSDKMessages?.(sessionId, options))
       .then((reply) => {

@@ -1,8 +1,13 @@
 /**
  * Puts a list back where the reader left it once its content is ready, and
  * from then on records every scroll, so the next visit finds the same place.
+ *
+ * When the list switches to another session its content changes under the
+ * same scrolling element, and the browser's scroll events for that change
+ * arrive later; the id they are recorded under is therefore switched off in
+ * the same commit as the content, never after it.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useConversationScroller } from '@/content/message/conversation';
 import { distanceFromBottom, rememberScrollDistance, storedScrollDistance } from './scroll-memory';
 
@@ -12,17 +17,26 @@ export const RESTORE_THRESHOLD_PX = 5;
 export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boolean }) {
   const { scrollRef, scrollToBottom, stopScroll } = useConversationScroller();
   const restoredFor = useRef<string | null>(null);
-  // State as well as the ref: recording starts with the render after the restore.
-  const [recordingFor, setRecordingFor] = useState<string | null>(null);
+  /** The id scroll events are recorded under; none until this id's place is restored. */
+  const recordingFor = useRef<string | null>(null);
+
+  useLayoutEffect(() => {
+    if (recordingFor.current !== id) recordingFor.current = null;
+    if (restoredFor.current !== id) restoredFor.current = null;
+    // A list that will be put back part way up must not first be pinned to
+    // the bottom as its content arrives; the pinning would win the race.
+    const distance = storedScrollDistance(id);
+    if (distance !== undefined && distance > RESTORE_THRESHOLD_PX) stopScroll();
+  }, [id, stopScroll]);
 
   useLayoutEffect(() => {
     if (!ready || restoredFor.current === id) return;
     restoredFor.current = id;
-    setRecordingFor(id);
     const element = scrollRef.current;
     const distance = storedScrollDistance(id);
     if (!element || distance === undefined || distance <= RESTORE_THRESHOLD_PX) {
       void scrollToBottom('instant');
+      recordingFor.current = id;
       return;
     }
     stopScroll();
@@ -31,18 +45,26 @@ export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boole
     };
     place();
     // Content that grows during the first frame (images, code colouring) would move the place again.
-    const frame = requestAnimationFrame(place);
-    return () => cancelAnimationFrame(frame);
+    const frame = requestAnimationFrame(() => {
+      place();
+      recordingFor.current = id;
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (recordingFor.current === null) recordingFor.current = id;
+    };
   }, [id, ready, scrollRef, scrollToBottom, stopScroll]);
 
   useEffect(() => {
-    if (recordingFor !== id) return;
     const element = scrollRef.current;
     if (!element) return;
-    const record = () => rememberScrollDistance(id, distanceFromBottom(element));
+    const record = () => {
+      const current = recordingFor.current;
+      if (current !== null) rememberScrollDistance(current, distanceFromBottom(element));
+    };
     element.addEventListener('scroll', record, { passive: true });
     return () => element.removeEventListener('scroll', record);
-  }, [id, recordingFor, scrollRef]);
+  }, [scrollRef]);
 
   return null;
 }
