@@ -28,6 +28,7 @@ import { LoadEarlierHistoryTrigger } from './load-earlier-history-trigger';
 import { ScrollPositionRestorer } from './scroll-position-restorer';
 import { reuseEqualGroups } from './stable-groups';
 import { LiveTurnStatusRow, StreamingReply } from './streaming-reply';
+import './agent-message-list.css';
 
 export const DESKTOP_WINDOW_GROUPS = 30;
 export const LOADING_EARLIER_TEXT = '正在加载更早消息…';
@@ -145,7 +146,7 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
             <ConversationContent
               data-olvane-navigation-region="conversation"
               tabIndex={-1}
-              className={cn('mx-auto w-full max-w-[72rem] outline-none', brimloMode ? 'gap-5 px-3 py-3' : 'gap-6 px-6 py-4')}
+              className={cn('mx-auto w-full max-w-[72rem] outline-none', brimloMode ? 'gap-1 px-3 py-3' : 'gap-2 px-6 py-4')}
             >
               <ScrollPositionRestorer id={sessionId} ready={ready} />
               {brimloMode ? (

@@ -8,7 +8,7 @@ interface RowRenderCounter {
   count: number;
 }
 
-const counter: RowRenderCounter | undefined = import.meta.env.DEV ? { count: 0 } : undefined;
+const counter: RowRenderCounter | undefined = __BRIMLO_BUILD__ === 'dev' ? { count: 0 } : undefined;
 
 if (counter && typeof window !== 'undefined') {
   (window as unknown as { __brimloRowRenders?: RowRenderCounter }).__brimloRowRenders = counter;

@@ -3,7 +3,6 @@
  * raw text shows in the destructive colour.
  */
 import { LONG_TEXT_WRAP_CLASS, LongText } from '@/ui/long-text';
-import { cn } from '@/ui/cn';
 import { CollapsibleToolOutput } from '../collapsible-tool-output';
 import type { FoundToolResult } from './tool-result-index';
 
@@ -18,7 +17,7 @@ function PlainOutput({ text, error = false }: { text: string; error?: boolean })
   return (
     <pre
       data-slot={error ? 'tool-error' : 'tool-output'}
-      className={cn('py-1 font-mono text-xs whitespace-pre-wrap', error ? 'text-destructive' : 'text-muted-foreground', LONG_TEXT_WRAP_CLASS)}
+      className={`py-1 font-mono text-xs whitespace-pre-wrap ${error ? 'text-destructive' : 'text-muted-foreground'} ${LONG_TEXT_WRAP_CLASS}`}
     >
       <LongText text={text} />
     </pre>
