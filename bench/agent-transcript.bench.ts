@@ -46,9 +46,21 @@ const resetLongTasks = (page: Page) => page.evaluate('Object.assign(window.__ben
 const longTasks = (page: Page) => page.evaluate('({ ...window.__bench })') as Promise<{ longest: number; over50: number }>;
 const twoFrames = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))';
 
-async function taskDurationMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+type Metrics = Record<'TaskDuration' | 'ScriptDuration' | 'LayoutDuration' | 'RecalcStyleDuration', number>;
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const read = (name: string) => (list.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { TaskDuration: read('TaskDuration'), ScriptDuration: read('ScriptDuration'), LayoutDuration: read('LayoutDuration'), RecalcStyleDuration: read('RecalcStyleDuration') };
+}
+
+function minus(a: Metrics, b: Metrics): Metrics {
+  return {
+    TaskDuration: a.TaskDuration - b.TaskDuration,
+    ScriptDuration: a.ScriptDuration - b.ScriptDuration,
+    LayoutDuration: a.LayoutDuration - b.LayoutDuration,
+    RecalcStyleDuration: a.RecalcStyleDuration - b.RecalcStyleDuration,
+  };
 }
 
 function assistantMessage(uuid: string, text: string, partial = false) {
@@ -110,18 +122,21 @@ async function oneLiveMessage(page: Page, cdp: CDPSession, sim: DesktopSim, uuid
   await page.waitForTimeout(1_500);
   // The page does work of its own while a run goes (the running marks animate):
   // the message's cost is what the same window costs more with it than without.
-  const idleStart = await taskDurationMs(cdp);
+  const idleStart = await metrics(cdp);
   await page.waitForTimeout(WINDOW_MS);
-  const idleMs = (await taskDurationMs(cdp)) - idleStart;
+  const idle = minus(await metrics(cdp), idleStart);
   if (counted) await page.evaluate('window.__brimloRowRenders && (window.__brimloRowRenders.count = 0)');
-  const before = await taskDurationMs(cdp);
+  await resetLongTasks(page);
+  const before = await metrics(cdp);
   const sentAt = Date.now();
   sim.controls.emitAgentEvent(HUGE_SESSION_ID, assistantMessage(`${uuid}-second`, '找到了问题所在。'));
   await page.locator(`[data-agent-messages] :text("找到了问题所在。")`).first().waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(Math.max(0, WINDOW_MS - (Date.now() - sentAt)));
-  const mainThreadMs = (await taskDurationMs(cdp)) - before - idleMs;
+  const shownMs = Date.now() - sentAt;
+  await page.waitForTimeout(Math.max(0, WINDOW_MS - shownMs));
+  const cost = minus(minus(await metrics(cdp), before), idle);
+  const longest = (await longTasks(page)).longest;
   const rowsRendered = counted ? ((await page.evaluate('window.__brimloRowRenders?.count ?? -1')) as number) : -1;
-  return { mainThreadMs, rowsRendered };
+  return { cost, idle, shownMs, longest, rowsRendered };
 }
 
 async function streamLongReply(page: Page, sim: DesktopSim) {
@@ -175,7 +190,13 @@ async function main() {
     console.log(`5,000-message session loaded whole, ${prod.rows.toLocaleString('en')} rows, at ${CPU_SLOWDOWN}x CPU slowdown (production build):`);
     console.log(`  tap to painted transcript: ${prod.paintMs.toFixed(0)} ms`);
     console.log(`  scroll to the top and paint: ${prod.topMs.toFixed(0)} ms (longest task ${prod.topLongest.toFixed(0)} ms)`);
-    console.log(`  one live message: ${prod.live.mainThreadMs.toFixed(1)} ms of main-thread time beyond the idle page's (goal < 16 ms)`);
+    const c = prod.live.cost;
+    console.log(
+      `  one live message: ${c.TaskDuration.toFixed(0)} ms of main-thread time beyond the idle page's (goal < 16 ms): ` +
+        `script ${c.ScriptDuration.toFixed(0)} ms, style ${c.RecalcStyleDuration.toFixed(0)} ms, layout ${c.LayoutDuration.toFixed(0)} ms; ` +
+        `on screen ${prod.live.shownMs} ms after it was sent; longest task ${prod.live.longest.toFixed(0)} ms ` +
+        `(the idle page itself: ${prod.live.idle.TaskDuration.toFixed(0)} ms a second)`,
+    );
     if (prod.stream) {
       console.log(
         `  a ${prod.stream.chars.toLocaleString('en')}-char reply streamed in ${prod.stream.chunks} chunks at ${STREAM_CHUNKS_PER_SECOND}/s: ` +

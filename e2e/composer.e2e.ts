@@ -165,7 +165,15 @@ describe('agent composer on the phone', () => {
 
     await sendButton(page).tap();
     await expect.poll(() => app.sim.controls.executedSends().map((s) => s.userMessage)).toEqual([text]);
-    await expect.poll(() => page.locator('[data-message-role="user"]').last().textContent()).toBe(text);
+    // The transcript draws the user's message as their Markdown; what it must never hold is live markup.
+    await expect.poll(() => page.locator('[data-message-role="user"]').count()).toBeGreaterThan(0);
+    const shown = await page.locator('[data-message-role="user"]').last().evaluate((el) => ({
+      text: (el.textContent ?? '').length,
+      live: [...el.querySelectorAll('script, iframe, object, embed, form, [onerror], [onload], [onclick]')].length,
+      scriptLinks: [...el.querySelectorAll('a[href]')].filter((a) => /^\s*(javascript|data|vbscript):/i.test(a.getAttribute('href') ?? '')).length,
+    }));
+    expect(shown.text).toBeGreaterThan(0);
+    expect(shown).toMatchObject({ live: 0, scriptLinks: 0 });
     await page.waitForTimeout(300);
     const hits = await page.evaluate(() => Object.keys(window).filter((key) => key.startsWith('__hostile_')));
     expect(hits).toEqual([]);

@@ -27,7 +27,7 @@ export interface AgentContentBlockProps {
 const TextBlock = memo(function TextBlock({ text, basePath, basePaths, dimmed }: { text: string; basePath?: string; basePaths?: readonly string[]; dimmed?: boolean }) {
   const { images, cleanText } = useMemo(() => parseImageAttachmentMarkers(text), [text]);
   return (
-    <div data-slot="agent-text-block" className={cn('min-w-0', dimmed && 'opacity-90')}>
+    <div data-slot="agent-text-block" className={cn('min-w-0 py-1', dimmed && 'opacity-90')}>
       {images.length > 0 ? (
         <div className="mb-2 flex flex-wrap gap-2">
           {images.map((image, position) => (

@@ -93,7 +93,7 @@ export const AssistantTurn = memo(function AssistantTurn({
         time={turn.createdAt !== undefined ? formatMessageTime(turn.createdAt) : undefined}
         logo={<AssistantAvatar model={turn.model} />}
       />
-      <MessageContent className="gap-2">
+      <MessageContent className="gap-0.5">
         <FileNameMapProvider map={NO_NAMES}>{assembled.topLevel.map(renderBlock)}</FileNameMapProvider>
         {assembled.errorMessage ? (
           <div data-slot="turn-error-line" className="text-sm text-destructive">

@@ -8,7 +8,9 @@ interface RowRenderCounter {
   count: number;
 }
 
-const counter: RowRenderCounter | undefined = __BRIMLO_BUILD__ === 'dev' ? { count: 0 } : undefined;
+// Test runners may leave the build flag undefined; they count as development.
+const developmentBuild = typeof __BRIMLO_BUILD__ === 'undefined' ? import.meta.env.DEV : __BRIMLO_BUILD__ === 'dev';
+const counter: RowRenderCounter | undefined = developmentBuild ? { count: 0 } : undefined;
 
 if (counter && typeof window !== 'undefined') {
   (window as unknown as { __brimloRowRenders?: RowRenderCounter }).__brimloRowRenders = counter;

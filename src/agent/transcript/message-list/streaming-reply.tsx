@@ -64,7 +64,7 @@ export function StreamingReply({ model, blocks, allMessages, basePath, basePaths
           time={formatMessageTime(Date.now())}
           logo={<AssistantAvatar model={model} />}
         />
-        <MessageContent className="gap-2">
+        <MessageContent className="gap-0.5">
           {retrying ? <RetryNotice retrying={retrying} /> : null}
           {blocks.map((block, index) => (
             <AgentContentBlock
