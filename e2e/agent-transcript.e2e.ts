@@ -68,6 +68,11 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     // The newest typed message is on screen at once.
     const typed = history.filter((m) => m.type === 'user' && Array.isArray(m.message?.content) && m.message.content.some((b) => b?.type === 'text'));
     await expect.poll(async () => (await messageIds(page)).includes(typed.at(-1)!.uuid!)).toBe(true);
+    // A tail too short to scroll pulls earlier pages by itself until the list can scroll.
+    await expect.poll(() => pullsEarlier(app)).toBeGreaterThan(0);
+    await expect
+      .poll(() => scroller(page).evaluate((el) => el.scrollHeight > el.clientHeight + 1 || document.querySelector('[data-history-edge="start"]') !== null))
+      .toBe(true);
     await expectPhoneFit(page, `agent transcript (${layout})`);
     await page.screenshot({ path: artifactPath(`agent-transcript-tail-${layout}.png`) });
 

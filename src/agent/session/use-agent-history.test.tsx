@@ -87,6 +87,16 @@ describe('the agent view history', () => {
     expect(hook.result.current.messages).toBe(b);
   });
 
+  it('an older load of the same session that answers last does not replace the newer answer', async () => {
+    const { hook } = mount();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    hook.rerender({ sessionId: 's-1', busy: true });
+    await waitFor(() => expect(calls).toHaveLength(2));
+    await act(async () => calls[1].answer.resolve(a));
+    await act(async () => calls[0].answer.resolve(a.slice(1)));
+    expect(hook.result.current.messages).toBe(a);
+  });
+
   it('drops the live list after a load unless the run still goes, and tidies a finished run', async () => {
     const store = createStore();
     const live = [assistantText('实时')];
