@@ -111,16 +111,18 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
 
   const compacting = streamState?.isCompacting === true || streamState?.compactInFlight === true;
   const streamText = streamState?.content ?? '';
-  const { displayedContent } = useSmoothStream({ content: streamText, isStreaming: streaming });
-  const displayedText = streaming || streamText !== '' ? displayedContent : '';
-  const streamBlocks = useMemo<readonly SdkContentBlock[]>(
-    () => (displayedText === '' ? NO_BLOCKS : (splitThinkTags(displayedText) as SdkContentBlock[])),
-    [displayedText],
-  );
   const streamModel = streamState?.model ?? sessionModelId;
   const liveTurnPresent = streaming
     ? [...liveGroups].some((group) => group.type === 'assistant-turn')
     : liveMessages.some((message) => message?.type === 'assistant');
+  // Only the standalone reply shows the smoothed text; once the live turn
+  // holds the reply, smoothing it again would only cost time.
+  const { displayedContent } = useSmoothStream({ content: liveTurnPresent ? '' : streamText, isStreaming: streaming });
+  const displayedText = !liveTurnPresent && (streaming || streamText !== '') ? displayedContent : '';
+  const streamBlocks = useMemo<readonly SdkContentBlock[]>(
+    () => (displayedText === '' ? NO_BLOCKS : (splitThinkTags(displayedText) as SdkContentBlock[])),
+    [displayedText],
+  );
 
   const { ready, instant } = useListReadiness(sessionId, { messagesLoaded, streaming, live: liveMessages, persisted: persistedSDKMessages });
   const settling = useSettling(streaming, streamText !== '' || displayedText !== '' || liveMessages.length > 0);

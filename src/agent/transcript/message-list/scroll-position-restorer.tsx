@@ -13,6 +13,8 @@ import { distanceFromBottom, rememberScrollDistance, storedScrollDistance } from
 
 /** A distance this small counts as "at the bottom", where a following list belongs. */
 export const RESTORE_THRESHOLD_PX = 5;
+/** How many frames after the restore the place is held. */
+const HOLD_FRAMES = 12;
 
 export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boolean }) {
   const { scrollRef, scrollToBottom, stopScroll } = useConversationScroller();
@@ -44,13 +46,27 @@ export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boole
       element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - distance);
     };
     place();
-    // Content that grows during the first frame (images, code colouring) would move the place again.
-    const frame = requestAnimationFrame(() => {
-      place();
-      recordingFor.current = id;
-    });
+    // Content that grows in the first frames (images, code colouring, a
+    // reloaded page) and the list's own pinning would move the place again;
+    // it is held for a few frames, until the reader touches the list.
+    let frames = HOLD_FRAMES;
+    let frame = 0;
+    let touched = false;
+    const touch = () => {
+      touched = true;
+    };
+    const inputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    for (const type of inputs) element.addEventListener(type, touch, { passive: true });
+    const hold = () => {
+      if (!touched) place();
+      frames -= 1;
+      if (frames > 0 && !touched) frame = requestAnimationFrame(hold);
+      else recordingFor.current = id;
+    };
+    frame = requestAnimationFrame(hold);
     return () => {
       cancelAnimationFrame(frame);
+      for (const type of inputs) element.removeEventListener(type, touch);
       if (recordingFor.current === null) recordingFor.current = id;
     };
   }, [id, ready, scrollRef, scrollToBottom, stopScroll]);
