@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, launchBrowser, openPage, PHONE, startSim } from './support/harness';
 import { CODE_SAMPLES, DIAGRAM_SAMPLES } from './fixtures/code-samples';
-import { HOSTILE_MARKER_PREFIX, hostilePayloadsFor, type HostilePayload } from './fixtures/hostile-content';
+import { hostilePayloadsFor, type HostilePayload } from './fixtures/hostile-content';
+import { findUnsafe, provoke, ranPayloads } from './support/hostile-scan';
 
 // The content engines in a real browser: code colouring in every preloaded
 // language, Mermaid diagrams through both renderers in both modes, logos,
@@ -215,68 +216,6 @@ describe('model logos', () => {
 
 // ---------------------------------------------------------------------------
 // Hostile content
-
-/**
- * What a scan of the page finds that must not be there: script-capable
- * elements, event attributes, javascript:, vbscript: and non-media data:
- * URLs, and outside references in diagram styles. Shadow trees (the
- * diagrams) are searched too.
- */
-function findUnsafe(page: Page, selector: string, allowStyling: boolean) {
-  return page.evaluate(
-    ({ selector, allowStyling }) => {
-      const problems: string[] = [];
-      const urlAttributes = new Set(['href', 'xlink:href', 'src', 'action', 'formaction', 'data', 'poster', 'background', 'srcset']);
-      const forbidden = new Set(['script', 'iframe', 'object', 'embed', 'base', 'meta', 'link', 'frame', 'frameset', 'noscript']);
-      const mediaTags = new Set(['img', 'video', 'audio', 'source', 'image']);
-      const outside = /url\(\s*['"]?\s*(?!#|data:image\/)[a-z][a-z0-9+.-]*:|@import/i;
-      const visit = (root: ParentNode) => {
-        for (const el of root.querySelectorAll('*')) {
-          const tag = el.localName.toLowerCase();
-          if (forbidden.has(tag)) problems.push(`<${tag}>`);
-          if (tag === 'style' && (!allowStyling || outside.test(el.textContent ?? ''))) problems.push(`<style> ${el.textContent?.slice(0, 60)}`);
-          for (const attribute of el.attributes) {
-            const name = attribute.name.toLowerCase();
-            const value = attribute.value;
-            if (name.startsWith('on')) problems.push(`${tag}[${name}]`);
-            if (name === 'srcdoc') problems.push(`${tag}[srcdoc]`);
-            if (name === 'style' && (!allowStyling || outside.test(value))) problems.push(`${tag}[style=${value.slice(0, 60)}]`);
-            if (urlAttributes.has(name)) {
-              // Browsers skip control characters and blanks inside a scheme.
-              // eslint-disable-next-line no-control-regex
-              const url = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase();
-              if (/^(javascript|vbscript):/.test(url)) problems.push(`${tag}[${name}=${url.slice(0, 40)}]`);
-              if (url.startsWith('data:') && !(mediaTags.has(tag) && /^data:(image|video|audio)\//.test(url))) problems.push(`${tag}[${name}=${url.slice(0, 40)}]`);
-            }
-          }
-          if (el.shadowRoot) visit(el.shadowRoot);
-        }
-      };
-      for (const root of document.querySelectorAll(selector)) visit(root);
-      return problems;
-    },
-    { selector, allowStyling },
-  );
-}
-
-/** Moves the pointer over, and focuses, everything shown, then gives late handlers a moment. */
-async function provoke(page: Page, selector: string) {
-  await page.evaluate((selector) => {
-    const visit = (root: ParentNode) => {
-      for (const el of root.querySelectorAll('*')) {
-        for (const type of ['mouseover', 'mouseenter', 'pointerover']) el.dispatchEvent(new MouseEvent(type, { bubbles: true }));
-        (el as HTMLElement).focus?.();
-        if (el.shadowRoot) visit(el.shadowRoot);
-      }
-    };
-    for (const root of document.querySelectorAll(selector)) visit(root);
-  }, selector);
-  await page.waitForTimeout(500);
-}
-
-function ranPayloads(page: Page) {
-  return page.evaluate((prefix) => Object.keys(window).filter((key) => key.startsWith(prefix)), HOSTILE_MARKER_PREFIX);
-}
 
 async function pageStillStands(page: Page) {
   const look = await page.evaluate(() => ({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ChatMessage } from '@/bridge/desktop-types';
+import { HOSTILE_PAYLOADS } from './fixtures/hostile-content';
 import { HOSTILE_MARKDOWN } from './fixtures/hostile-markdown';
 import { artifactPath, openPage, PHONE, startSim } from './support/harness';
 import { browserSuite } from './support/browser-lifecycle';
@@ -166,12 +167,22 @@ const show = (page: Page, items: Item[]) => page.evaluate((list) => (window as a
 describe('hostile Markdown', () => {
   it('runs no script and leaves no event attribute or unsafe address, as a reply or as user text', async () => {
     const { page, consoleLines } = await markdownPage();
-    const items: Item[] = HOSTILE_MARKDOWN.flatMap((p) => [
+    // The content engines' corpus too: its HTML and Markdown as message text,
+    // its diagrams inside Mermaid fences, so they reach the real diagram renderers.
+    const corpus = HOSTILE_PAYLOADS.map((p) => ({
+      name: `corpus-${p.name}`,
+      markdown: p.format === 'mermaid' ? `\`\`\`mermaid\n${p.source}\n\`\`\`` : p.source,
+    }));
+    const items: Item[] = [...HOSTILE_MARKDOWN, ...corpus].flatMap((p) => [
       { id: `a-${p.name}`, role: 'assistant' as const, text: p.markdown },
       { id: `u-${p.name}`, role: 'user' as const, text: p.markdown },
     ]);
     await show(page, items);
     await expect.poll(() => page.locator('[data-message-id]').count()).toBe(items.length);
+    // Every diagram has been drawn or given up before anything is checked.
+    await expect
+      .poll(() => page.locator('[data-slot=mermaid-block][data-render-state=waiting]').count(), { timeout: 30_000 })
+      .toBe(0);
     // Taps on everything that reacts: links, chips, memory links.
     for (const el of await page.locator('[data-message-id] a, [data-message-id] button[data-slot=file-reference-chip], [role=link]').all()) {
       await el.dispatchEvent('click');

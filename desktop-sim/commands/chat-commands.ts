@@ -96,7 +96,8 @@ export const CHAT_COMMANDS: Record<string, CommandHandler> = {
     model.conversation(id);
     const message: ChatMessage = { id: model.newId('m'), role: 'user', content: userMessage, createdAt: model.now() };
     if (attachments?.length) message.attachments = attachments;
-    if (knowledgeReferences?.length) message.knowledgeReferences = knowledgeReferences;
+    // Stored as sent, like the desktop; the phone checks each reference when it reads the message back.
+    if (knowledgeReferences?.length) message.knowledgeReferences = knowledgeReferences as ChatMessage['knowledgeReferences'];
     model.appendChatMessage(id, message);
     const patch: Record<string, unknown> = {};
     if (channelId) patch.channelId = channelId;

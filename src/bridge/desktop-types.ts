@@ -68,6 +68,19 @@ export interface NewAttachment {
   data: string;
 }
 
+/** A knowledge library item attached to a chat message or to the chat composer. */
+export interface KnowledgeReference {
+  itemId: string;
+  title: string;
+  /** pdf, word, wps, presentation, spreadsheet, markdown, text or another kind. */
+  kind: string;
+  /** "arxiv" for research material, anything else for local material. */
+  origin: string;
+  /** ms */
+  importedAt?: number;
+  [extra: string]: unknown;
+}
+
 export interface ChatToolActivity {
   type: string;
   toolName: string;
@@ -85,7 +98,7 @@ export interface ChatMessage {
   reasoning?: string;
   toolActivities?: ChatToolActivity[];
   attachments?: ChatAttachment[];
-  knowledgeReferences?: unknown[];
+  knowledgeReferences?: KnowledgeReference[];
   error?: string;
   stopped?: boolean;
   [extra: string]: unknown;

@@ -15,11 +15,10 @@ import { CopyMessageButton } from '@/content/message/copy-message-button';
 import { Message, MessageContent, MessageHeader } from '@/content/message/message';
 import { MessageActions } from '@/content/message/message-actions';
 import { StoppedNotice, StreamingCursor, ThinkingIndicator } from '@/content/message/message-notices';
-import { UserAvatar } from '@/content/message/user-avatar';
 import { UserMessageBubble } from '@/content/message/user-message-bubble';
+import { UserMessageHeader } from '@/content/message/user-message-header';
 import { Reasoning, ReasoningContent, ReasoningTrigger } from '@/content/streaming/reasoning';
 import { useSmoothStream } from '@/content/streaming/use-smooth-stream';
-import { userProfileAtom } from '@/state/agent-store';
 import { channelsAtom, type ChatStreamState } from '@/state/tabs-preview-chat';
 import { cn } from '@/ui/cn';
 import { Spinner } from '@/ui/spinner';
@@ -48,16 +47,9 @@ function contentOf(message: ChatMessage): string {
 }
 
 function UserRow({ message }: { message: ChatMessage }) {
-  const profile = useAtomValue(userProfileAtom);
   return (
     <Message from="user">
-      <div className="flex min-w-0 items-center gap-[11px]">
-        <UserAvatar avatar={profile.avatar || Array.from(profile.userName)[0] || '🙂'} />
-        <div className="flex min-w-0 flex-col">
-          <span className="truncate text-sm leading-tight font-medium">{profile.userName}</span>
-          <span className="message-time text-xs leading-tight text-muted-foreground">{formatMessageTime(message.createdAt)}</span>
-        </div>
-      </div>
+      <UserMessageHeader time={formatMessageTime(message.createdAt)} />
       <MessageContent>
         <UserMessageBubble>{contentOf(message)}</UserMessageBubble>
       </MessageContent>

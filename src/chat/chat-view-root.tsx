@@ -8,7 +8,6 @@ import { useAtomValue } from 'jotai';
 import { Suspense } from 'react';
 import type { ChatMessage } from '@/bridge/desktop-types';
 import { useHostList } from '@/agent/session/use-host-list';
-import { BrimloModeContext, useBrimloMode } from '@/content/brimlo-mode';
 import { chatErrorsAtom, chatReloadCountersAtom, chatStreamStatesAtom, conversationsAtom } from '@/state/tabs-preview-chat';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
@@ -34,7 +33,6 @@ function ListFallback() {
 }
 
 export function ChatViewRoot({ conversationId, brimloMode = false, hideChatHeader = false }: ChatViewRootProps) {
-  const inheritedBrimlo = useBrimloMode();
   const conversations = useAtomValue(conversationsAtom);
   const title = conversations.find((c) => c.id === conversationId)?.title ?? '';
   const reloadCount = useAtomValue(chatReloadCountersAtom).get(conversationId) ?? 0;
@@ -43,19 +41,17 @@ export function ChatViewRoot({ conversationId, brimloMode = false, hideChatHeade
   const stored = useHostList<ChatMessage>('getConversationMessages', conversationId, reloadCount, '[ChatView] 加载消息失败:');
 
   return (
-    <BrimloModeContext.Provider value={brimloMode || inheritedBrimlo}>
-      <div className="flex h-full min-h-0 w-full flex-col" data-transcript-kind="chat" data-transcript-id={conversationId}>
-        {!hideChatHeader ? (
-          <header className="flex h-12 shrink-0 items-center border-b border-border px-4">
-            <h2 className="truncate text-sm font-semibold">{displayTitle(title)}</h2>
-          </header>
-        ) : null}
-        <ErrorBoundary label="对话">
-          <Suspense fallback={<ListFallback />}>
-            <ChatMessageList messages={stored ?? []} loading={stored === undefined} stream={stream} error={error} compact={brimloMode} />
-          </Suspense>
-        </ErrorBoundary>
-      </div>
-    </BrimloModeContext.Provider>
+    <div className="flex h-full min-h-0 w-full flex-col" data-transcript-kind="chat" data-transcript-id={conversationId}>
+      {!hideChatHeader ? (
+        <header className="flex h-12 shrink-0 items-center border-b border-border px-4">
+          <h2 className="truncate text-sm font-semibold">{displayTitle(title)}</h2>
+        </header>
+      ) : null}
+      <ErrorBoundary label="对话">
+        <Suspense fallback={<ListFallback />}>
+          <ChatMessageList messages={stored ?? []} loading={stored === undefined} stream={stream} error={error} compact={brimloMode} />
+        </Suspense>
+      </ErrorBoundary>
+    </div>
   );
 }

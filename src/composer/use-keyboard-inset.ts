@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useVisualViewport } from '@/ui/use-visual-viewport';
 
 /**
  * How much of the layout viewport the phone's on-screen keyboard covers at
@@ -13,19 +13,8 @@ export function keyboardInset(layoutHeight: number, viewport: { height: number; 
   return Math.max(0, Math.round(layoutHeight - viewport.height - viewport.offsetTop));
 }
 
+const readKeyboardInset = (viewport: VisualViewport) => keyboardInset(window.innerHeight, viewport);
+
 export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = globalThis.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(keyboardInset(window.innerHeight, viewport));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    update();
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
+  return useVisualViewport(readKeyboardInset);
 }

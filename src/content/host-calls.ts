@@ -3,7 +3,7 @@
  * desktop. The phone's host API answers some with nothing (it cannot open a
  * desktop window), which callers treat as a quiet no-op.
  */
-import { installedHostApi } from '@/bridge/installed-host-api';
+import { callInstalledHost } from '@/bridge/installed-host-api';
 
 interface OpeningHost {
   openExternal?(url: string): unknown;
@@ -12,17 +12,8 @@ interface OpeningHost {
   showItemInFolder?(path: string, candidateBasePaths?: string[]): unknown;
 }
 
-function host(): OpeningHost {
-  return installedHostApi<OpeningHost>() ?? {};
-}
-
-/** Runs a host member that may be missing or throw synchronously, as one promise. */
 function call<T>(run: (api: OpeningHost) => unknown): Promise<T | undefined> {
-  try {
-    return Promise.resolve(run(host()) as T | undefined);
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  return callInstalledHost<OpeningHost>(run) as Promise<T | undefined>;
 }
 
 export function openExternal(url: string): Promise<unknown> {

@@ -1,5 +1,10 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// Views that fetch a piece on first use (the Markdown renderer, the editor)
+// take longer than a second when the whole suite shares the machine; a wait
+// fails only when what it waits for never comes.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();

@@ -5,11 +5,11 @@
  * The field carries the editor framework and is loaded on demand.
  */
 import { useAtomValue, useSetAtom } from 'jotai';
-import { ArrowUp, Quote, Square, TriangleAlert, X } from 'lucide-react';
+import { ArrowUp, Square, TriangleAlert } from 'lucide-react';
 import { Suspense, useCallback, useMemo } from 'react';
-import { baseName } from '@/content/path-utils';
 import { getModelDisplayName } from '@/content/model-logos/model-logos';
 import { InputToolbar, type ToolbarItem } from '@/composer/input-toolbar';
+import { PendingQuoteLine } from '@/composer/pending-quote-line';
 import { useKeyboardInset } from '@/composer/use-keyboard-inset';
 import { VoiceInputButton } from '@/composer/voice-input-button';
 import {
@@ -50,19 +50,6 @@ function FieldPlaceholder({ brimloMode }: { brimloMode: boolean }) {
       className={cn('w-full text-muted-foreground', brimloMode ? 'min-h-11 text-base leading-[1.4]' : 'min-h-[101px] text-[15px]')}
     >
       有什么可以帮助到你的呢？
-    </div>
-  );
-}
-
-function QuoteLine({ label, text, onRemove }: { label: string; text: string; onRemove: () => void }) {
-  return (
-    <div data-composer-quote className="flex min-w-0 items-center gap-2 rounded-lg bg-muted px-2.5 py-1 text-xs text-muted-foreground">
-      <Quote className="size-3.5 shrink-0" aria-hidden />
-      <span className="shrink-0 font-medium text-foreground">引用 · {label}</span>
-      <span className="min-w-0 flex-1 truncate">{text}</span>
-      <Button type="button" variant="ghost" size="icon-sm" className="size-7 shrink-0" aria-label="移除引用" onClick={onRemove}>
-        <X aria-hidden />
-      </Button>
     </div>
   );
 }
@@ -162,7 +149,7 @@ export function AgentComposer({ sessionId, brimloMode = false }: AgentComposerPr
             {unavailable}
           </div>
         ) : null}
-        {quote ? <QuoteLine label={quote.sourceLabel || baseName(quote.filePath)} text={quote.text} onRemove={removeQuote} /> : null}
+        {quote ? <PendingQuoteLine quote={quote} onRemove={removeQuote} /> : null}
         <div className="rounded-2xl border border-border bg-card px-3 pt-2 shadow-xs">
           <ErrorBoundary label={COMPOSER_FIELD_LABEL} className="my-1">
             <Suspense fallback={<FieldPlaceholder brimloMode={brimloMode} />}>

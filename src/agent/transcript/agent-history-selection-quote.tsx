@@ -12,7 +12,7 @@ import { toast } from '@/ui/toast';
 import { QUOTE_MAX_CHARS } from './quote-blocks';
 import { agentHistoryQuoteLabel, MULTI_MESSAGE_QUOTE_LABEL } from './quote-labels';
 import { SelectionActionPopover, type PopoverDirection } from './selection-action-popover';
-import { capQuoteText, normaliseSelectionText } from './selection-text';
+import { capQuoteText, COMPOSER_SELECTOR, normaliseSelectionText } from './selection-text';
 
 export interface AgentHistorySelectionQuoteProps {
   sessionId: string;
@@ -34,8 +34,6 @@ export const EVALUATION_DELAY_MS = 80;
 /** The button's distance from the pointer or the selection. */
 export const POPOVER_OFFSET = 24;
 const POPOVER_SELECTOR = '[data-selection-action-popover]';
-/** The composer: the rich-text editing surface and inputs that mark themselves. */
-const COMPOSER_SELECTOR = '.ProseMirror, [contenteditable="true"], [contenteditable=""], [data-input-mode]';
 const SELECTION_KEYS: ReadonlySet<string> = new Set(['Shift', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
 
 function elementOf(node: Node | null): Element | null {

@@ -2,6 +2,7 @@
  * Images that the desktop puts inside assistant text and tool output as
  * "[OLVANE_IMAGE_ATTACHMENT:{json}]" markers.
  */
+import { parseJsonValue } from './parse-json';
 import { isRecord, nonEmptyTextField, textField } from './sdk-message-fields';
 
 export interface ImageAttachmentMarker {
@@ -19,12 +20,7 @@ export interface ParsedImageMarkers {
 const MARKER = /\[OLVANE_IMAGE_ATTACHMENT:([^\]]*)\]/g;
 
 function markerRecord(json: string): ImageAttachmentMarker | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return undefined;
-  }
+  const value = parseJsonValue(json);
   if (!isRecord(value)) return undefined;
   const localPath = nonEmptyTextField(value, 'localPath');
   const filename = nonEmptyTextField(value, 'filename');

@@ -3,6 +3,13 @@ import { QUOTE_MAX_CHARS } from './quote-blocks';
 import { sliceWholeUnits } from './text-cut';
 
 /**
+ * The composer: the rich-text editing surface and inputs that mark
+ * themselves. While the focus is there, a selection watcher leaves the
+ * pending quote alone, so typing never drops the quote being written about.
+ */
+export const COMPOSER_SELECTOR = '.ProseMirror, [contenteditable="true"], [contenteditable=""], [data-input-mode]';
+
+/**
  * Whitespace around each line break is dropped, so a run of blank lines
  * (the gaps between rendered blocks) becomes one line break; then trimmed.
  */

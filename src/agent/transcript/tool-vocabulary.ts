@@ -139,3 +139,10 @@ export function toolInputFilePath(input: unknown): string | undefined {
   }
   return undefined;
 }
+
+/** An MCP tool name as "server / tool" for notices; any other name unchanged. */
+export function formatMcpToolName(name: string): string {
+  const parts = name.split('__');
+  if (parts.length < 3 || parts[0] !== 'mcp') return name;
+  return `${parts[1]} / ${parts.slice(2).join('__')}`;
+}

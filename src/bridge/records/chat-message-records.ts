@@ -2,7 +2,7 @@
  * Chat messages as the desktop stores and returns them, with their
  * attachments, knowledge references and tool activities.
  */
-import type { ChatAttachment, ChatMessage, ChatToolActivity } from '@/bridge/desktop-types';
+import type { ChatAttachment, ChatMessage, ChatToolActivity, KnowledgeReference } from '@/bridge/desktop-types';
 import {
   finiteOrNone,
   flagOrNone,
@@ -29,9 +29,9 @@ export function normalizeChatAttachment(raw: unknown): ChatAttachment | undefine
 }
 
 /** A knowledge reference: what its block and preview read, each as text (the time as a number). */
-export function normalizeKnowledgeReference(raw: unknown): Record<string, unknown> | undefined {
+export function normalizeKnowledgeReference(raw: unknown): KnowledgeReference | undefined {
   if (!isRecord(raw) || idOrNone(raw.itemId) === undefined) return undefined;
-  return withCheckedFields(raw, {
+  return withCheckedFields<KnowledgeReference>(raw, {
     title: textOrNone(raw.title) ?? '',
     kind: textOrNone(raw.kind) ?? '',
     origin: textOrNone(raw.origin) ?? '',

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeChannel } from './channel-records';
 import { normalizeChatMessage } from './chat-message-records';
+import { normalizeFileDialogResult } from './file-dialog-records';
+import { normalizeKnowledgeItem, normalizeLibrarySnapshot } from './knowledge-records';
 import { normalizePermissionRequest } from './pending-request-records';
 import { normalizeSdkHistoryReply, normalizeSdkMessage } from './sdk-message-records';
 import { normalizeAgentSession, normalizeSessionPatch } from './session-records';
@@ -71,5 +73,41 @@ describe('other records', () => {
     expect(normalizeSdkHistoryReply({ messages: [null, { type: 'user' }], startIndex: NaN, hasMore: 'yes' })).toEqual({ messages: [{ type: 'user' }] });
     expect(normalizeSdkHistoryReply([{ type: 'user' }, 3])).toEqual([{ type: 'user' }]);
     expect(normalizeSdkHistoryReply('x')).toBe('x');
+  });
+});
+
+describe('knowledge records', () => {
+  it('lists each usable snapshot item once, in order, and nothing for a reply without items', () => {
+    expect(
+      normalizeLibrarySnapshot({ items: [{ id: 'a', title: 'A', kind: 'pdf' }, null, { title: 'no id' }, { id: 'b', title: 7 }, { id: 'a', title: 'again' }] }),
+    ).toEqual([
+      { id: 'a', title: 'A', kind: 'pdf' },
+      { id: 'b', title: '', kind: '' },
+    ]);
+    expect(normalizeLibrarySnapshot({ items: 'x' })).toEqual([]);
+    expect(normalizeLibrarySnapshot(undefined)).toEqual([]);
+  });
+
+  it('reads an item as its text and import time; nothing means the item is gone', () => {
+    expect(normalizeKnowledgeItem({ meta: { importedAt: 5, title: 't' }, text: '# t' })).toEqual({ importedAt: 5, text: '# t' });
+    expect(normalizeKnowledgeItem({ meta: { importedAt: 'soon' }, text: ['x'] })).toEqual({ text: '' });
+    expect(normalizeKnowledgeItem(null)).toBeUndefined();
+  });
+});
+
+describe('file dialog records', () => {
+  it('keeps readable files (sizing one without a size by its bytes) and names the large and skipped ones', () => {
+    expect(
+      normalizeFileDialogResult({
+        files: [{ filename: 'a.txt', mediaType: '', data: 'AAAA' }, { filename: 'no-data' }, 'x'],
+        largeFiles: [{ filename: 'big.iso', size: 1, path: '/big.iso' }],
+        skippedFiles: [{ filename: 'locked.db' }, 5],
+      }),
+    ).toEqual({
+      files: [{ filename: 'a.txt', mediaType: 'application/octet-stream', size: 3, data: 'AAAA' }],
+      largeFiles: [{ filename: 'big.iso', mediaType: '', size: 1, path: '/big.iso' }],
+      skippedFiles: [{ filename: 'locked.db' }],
+    });
+    expect(normalizeFileDialogResult(undefined)).toEqual({ files: [], largeFiles: [], skippedFiles: [] });
   });
 });

@@ -28,13 +28,15 @@ class FakeIntersectionObserver {
     this.entry.disconnected = true;
   }
 }
-function showAll() {
+/** Reports to every live observer, as the browser does first for each element and then on each change. */
+function report(isIntersecting: boolean) {
   act(() => {
     for (const o of observers.filter((x) => !x.disconnected)) {
-      o.callback([{ isIntersecting: true, target: o.element! } as IntersectionObserverEntry], {} as IntersectionObserver);
+      o.callback([{ isIntersecting, target: o.element! } as IntersectionObserverEntry], {} as IntersectionObserver);
     }
   });
 }
+const showAll = () => report(true);
 
 function renderChip(ui: ReactNode, { brimlo = false, sessionId }: { brimlo?: boolean; sessionId?: string } = {}) {
   const store = createStore();
@@ -90,6 +92,7 @@ describe('FileReferenceChip', () => {
     const resolveFilePath = vi.fn(async () => null);
     g.electronAPI = { resolveFilePath };
     renderChip(<FileReferenceChip filePath="src/gone.ts" basePaths={['/w']} />, { sessionId: 's-1' });
+    report(false);
     await act(async () => {});
     expect(resolveFilePath).not.toHaveBeenCalled();
     showAll();

@@ -2,13 +2,22 @@
  * Markdown rendered block by block: the text is cut into top-level blocks,
  * each parsed on its own and kept while its text is unchanged, so that a
  * streamed text re-parses only its growing end per step.
+ *
+ * A long text that appears at once (a message opened from history) is drawn
+ * from the top a slice at a time, one slice per frame, so that no single
+ * task parses and lays out the whole of it while the phone cannot respond.
+ * A text that grows by small steps (a stream) shows each step at once.
  */
-import { memo, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { LongText } from '@/ui/long-text';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
 import { MATH_TYPESETTING, type SyntaxPlugins } from './markdown-pipeline';
+import 'katex/dist/katex.min.css';
+
+/** Characters of Markdown drawn per frame while a long text fills in. */
+export const MARKDOWN_SLICE_CHARS = 1_000;
 
 interface MarkdownBlockProps {
   text: string;
@@ -25,6 +34,42 @@ const MarkdownBlock = memo(function MarkdownBlock({ text, plugins, components, u
   );
 });
 
+const nextFrame = (run: () => void): (() => void) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+};
+
+/**
+ * How much of `text` (in characters from its start) is drawn. It follows a
+ * text that grows by less than a slice at once when it had caught up, and
+ * otherwise grows by a slice per frame.
+ */
+function useDrawnLength(text: string): number {
+  const [drawn, setDrawn] = useState(() => ({ text, upTo: Math.min(text.length, MARKDOWN_SLICE_CHARS) }));
+  let current = drawn;
+  if (drawn.text !== text) {
+    const extended = text.startsWith(drawn.text);
+    const caughtUp = drawn.upTo >= drawn.text.length;
+    let upTo = Math.min(text.length, MARKDOWN_SLICE_CHARS);
+    if (extended && caughtUp && text.length - drawn.text.length <= MARKDOWN_SLICE_CHARS) upTo = text.length;
+    else if (extended) upTo = Math.max(upTo, drawn.upTo);
+    current = { text, upTo };
+    setDrawn(current);
+  }
+  const upTo = current.upTo;
+  useEffect(() => {
+    if (upTo >= text.length) return;
+    return nextFrame(() =>
+      setDrawn((state) => (state.text === text ? { text, upTo: Math.min(text.length, state.upTo + MARKDOWN_SLICE_CHARS) } : state)),
+    );
+  }, [text, upTo]);
+  return upTo;
+}
+
 export interface MarkdownBlockListProps extends Omit<MarkdownBlockProps, 'text'> {
   text: string;
   /** What the text is, in the user's words, for the console line when drawing fails; the text then shows plain. */
@@ -36,10 +81,14 @@ export function MarkdownBlockList({ text, name, ...options }: MarkdownBlockListP
   const lastSplit = useRef<MarkdownBlocks | undefined>(undefined);
   const split = useMemo(() => splitMarkdownBlocks(text, lastSplit.current), [text]);
   lastSplit.current = split;
+  const upTo = useDrawnLength(text);
   if (text === '') return null;
+  let count = 0;
+  // Every block that starts within the drawn length, and always the first.
+  while (count < split.blocks.length && (count === 0 || split.starts[count] < upTo)) count++;
   return (
     <ErrorBoundary label={name} resetKey={text} fallback={() => <LongText text={text} />}>
-      {split.blocks.map((block, index) => (
+      {split.blocks.slice(0, count).map((block, index) => (
         <MarkdownBlock key={index} text={block} {...options} />
       ))}
     </ErrorBoundary>

@@ -21,10 +21,10 @@ export interface MarkdownBlocks {
   readonly whole: boolean;
 }
 
-type Open =
-  | { kind: 'fence'; marker: '`' | '~'; length: number }
-  | { kind: 'math'; length: number }
-  | { kind: 'html'; end: RegExp };
+/** A construct that runs on over blank lines, with the line that ends it. */
+interface Open {
+  end: RegExp;
+}
 
 const BLANK = /^[ \t]*$/;
 const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})(.*)$/;
@@ -43,28 +43,38 @@ const HTML_OPENERS: readonly [RegExp, RegExp][] = [
   [/^ {0,3}<!\[CDATA\[/, /\]\]>/],
 ];
 
-function closes(open: Open, line: string): boolean {
-  if (open.kind === 'html') return open.end.test(line);
-  if (open.kind === 'math') return new RegExp(`^ {0,3}\\\${${open.length},}[ \\t]*$`).test(line);
-  const marker = open.marker === '`' ? '`' : '~';
-  return new RegExp(`^ {0,3}${marker}{${open.length},}[ \\t]*$`).test(line);
+const fenceEnds = new Map<string, RegExp>();
+
+/** The closing line of a fence or math block: the same mark, at least as long, and nothing after it. */
+function closingLine(mark: string, length: number): RegExp {
+  const key = `${mark}${length}`;
+  let end = fenceEnds.get(key);
+  if (!end) {
+    end = new RegExp(`^ {0,3}${mark === '$' ? '\\$' : mark}{${length},}[ \t]*$`);
+    fenceEnds.set(key, end);
+  }
+  return end;
 }
+
+// Only a line whose first mark is one of these can open such a construct.
+const OPENING_MARKS = /^ {0,3}[`~$<]/;
 
 /** What a line opens that runs on past blank lines, or none. */
 function opens(line: string): Open | null {
+  if (!OPENING_MARKS.test(line)) return null;
   const fence = FENCE_OPEN.exec(line);
   if (fence) {
-    const marker = fence[1][0] as '`' | '~';
+    const mark = fence[1][0];
     // A backtick fence's info text cannot hold a backtick (that is inline code).
-    if (marker === '~' || !fence[2].includes('`')) return { kind: 'fence', marker, length: fence[1].length };
+    if (mark === '~' || !fence[2].includes('`')) return { end: closingLine(mark, fence[1].length) };
   }
   const math = MATH_OPEN.exec(line);
-  if (math) return { kind: 'math', length: math[1].length };
+  if (math) return { end: closingLine('$', math[1].length) };
   for (const [start, end] of HTML_OPENERS) {
     if (!start.test(line)) continue;
     // The end mark may stand on the opening line itself.
     const afterStart = line.replace(start, '');
-    return end.test(afterStart) ? null : { kind: 'html', end };
+    return end.test(afterStart) ? null : { end };
   }
   return null;
 }
@@ -75,6 +85,7 @@ function opens(line: string): Open | null {
  * an unclosed one looks ahead to the next blank line.
  */
 function mayDefineReference(text: string, lineStart: number, line: string): boolean {
+  if (!line.includes('[')) return false;
   const rest = line.slice(CONTAINER_MARKS.exec(line)![0].length);
   if (!rest.startsWith('[')) return false;
   if (rest.includes(']:')) return true;
@@ -119,7 +130,7 @@ export function splitMarkdownBlocks(text: string, previous?: MarkdownBlocks): Ma
     const next = newline < 0 ? text.length : newline + 1;
 
     if (open) {
-      if (closes(open, line)) open = null;
+      if (open.end.test(line)) open = null;
     } else if (BLANK.test(line)) {
       afterBlank = true;
     } else {

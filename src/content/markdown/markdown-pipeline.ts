@@ -7,7 +7,6 @@ import type { Options } from 'react-markdown';
 import rehypeKatex from 'rehype-katex';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
-import 'katex/dist/katex.min.css';
 
 export type SyntaxPlugins = NonNullable<Options['remarkPlugins']>;
 

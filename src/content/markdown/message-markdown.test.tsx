@@ -318,6 +318,35 @@ describe('MessageMarkdown streaming and size', () => {
     expect(Markdown.mock.calls.map(([props]) => props.children)).toEqual(['第三段，更长']);
   });
 
+  it('fills in a long body a slice per frame, but shows each small step of a stream at once', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const paragraphs = Array.from({ length: 60 }, (_, i) => `第 ${i} 段${'字'.repeat(100)}`);
+      const text = paragraphs.join('\n\n');
+      const { container, rerender } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);
+      const shown = () => body(container).querySelectorAll('p').length;
+      const first = shown();
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(60);
+      act(() => void vi.advanceTimersToNextFrame());
+      expect(shown()).toBeGreaterThan(first);
+      for (let frame = 0; frame < 10; frame++) act(() => void vi.advanceTimersToNextFrame());
+      expect(shown()).toBe(60);
+
+      // Caught up, a stream's next step shows in the same render.
+      rerender(
+        <Provider store={createStore()}>
+          <BrimloModeContext.Provider value={false}>
+            <MessageMarkdown>{`${text}\n\n新的一段`}</MessageMarkdown>
+          </BrimloModeContext.Provider>
+        </Provider>,
+      );
+      expect(shown()).toBe(61);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the start of a huge body until the reader asks for the rest', () => {
     const text = `开头 ${'长'.repeat(120_000)} 结尾`;
     const { container } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);

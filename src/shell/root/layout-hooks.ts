@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useVisualViewport } from '@/ui/use-visual-viewport';
 
 export const WIDE_LAYOUT_QUERY = '(orientation: landscape) and (min-width: 1024px)';
 
@@ -16,24 +17,13 @@ export function useWideLayout(): boolean {
   return useSyncExternalStore(subscribeWide, readWide, () => false);
 }
 
+const readOffsetTop = (viewport: VisualViewport) => viewport.offsetTop;
+
 /**
  * The visual viewport's top offset in px (0 without one). On a phone the
  * on-screen keyboard can push the visual viewport down; fixed bars follow it
  * so they stay in sight.
  */
 export function useViewportOffset(): number {
-  const [offset, setOffset] = useState(() => globalThis.visualViewport?.offsetTop ?? 0);
-  useEffect(() => {
-    const viewport = globalThis.visualViewport;
-    if (!viewport) return;
-    const update = () => setOffset(viewport.offsetTop);
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    update();
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return offset;
+  return useVisualViewport(readOffsetTop);
 }

@@ -1,0 +1,42 @@
+/**
+ * What the message navigator and the sticky banner know of an agent
+ * session's groups: one navigator item per group, and the user messages
+ * the banner can bring back.
+ */
+import type { StickyUserMessage } from '@/content/navigator/sticky-user-message-banner';
+import type { MinimapItem } from '@/state/tabs-preview-chat';
+import { messageGroupPreview } from './group-preview';
+import type { MessageGroup } from './message-groups';
+import { messageGroupKey } from './message-groups';
+import { userMessageText } from './message-reading';
+import { isImageFileName, parseUserMessageText } from './user-message-parse';
+
+const ROLE_OF_GROUP: Record<MessageGroup['type'], MinimapItem['role']> = {
+  user: 'user',
+  system: 'status',
+  'assistant-turn': 'assistant',
+};
+
+export function agentNavigatorItems(groups: readonly MessageGroup[], userAvatar?: string): MinimapItem[] {
+  return groups.map((group) => {
+    const item: MinimapItem = { id: messageGroupKey(group), role: ROLE_OF_GROUP[group.type], preview: messageGroupPreview(group) };
+    if (group.type === 'user' && userAvatar) item.avatar = userAvatar;
+    if (group.type === 'assistant-turn' && group.model) item.model = group.model;
+    return item;
+  });
+}
+
+/** The user groups as banner entries, parsed from the message text as sent (the scheduled mark stays). */
+export function agentStickyUserMessages(groups: readonly MessageGroup[]): StickyUserMessage[] {
+  const out: StickyUserMessage[] = [];
+  for (const group of groups) {
+    if (group.type !== 'user') continue;
+    const parsed = parseUserMessageText(userMessageText(group.message) ?? '');
+    out.push({
+      id: messageGroupKey(group),
+      text: parsed.text,
+      attachments: parsed.files.map((file) => ({ filename: file.filename, isImage: isImageFileName(file.filename) })),
+    });
+  }
+  return out;
+}

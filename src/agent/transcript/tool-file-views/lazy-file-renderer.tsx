@@ -1,0 +1,84 @@
+/**
+ * The renderer's views as the file views use them: drawn once they come
+ * near the screen, one per frame (a long turn can hold dozens of diffs),
+ * fetched on first use, shown meanwhile as plain text, and behind an error boundary whose
+ * row offers a retry while the plain text stays readable below it.
+ */
+import { Suspense, useRef, type ReactNode } from 'react';
+import { ErrorBoundary, FailureRow } from '@/ui/error-boundary';
+import { retryableLazy } from '@/ui/retryable-lazy';
+import { LongText } from '@/ui/long-text';
+import { useNearViewport } from '@/ui/use-near-viewport';
+import { useRenderTurn } from '@/ui/render-turns';
+import type { RenderedEditDiffProps, RenderedFileProps, RenderedTwoFileDiffProps } from './file-renderer';
+import type { FileRecordPair } from './file-view-records';
+
+const load = () => import('./file-renderer');
+const LazyRenderedFile = retryableLazy(() => load().then((m) => ({ default: m.RenderedFile })));
+const LazyRenderedEditDiff = retryableLazy(() => load().then((m) => ({ default: m.RenderedEditDiff })));
+const LazyRenderedTwoFileDiff = retryableLazy(() => load().then((m) => ({ default: m.RenderedTwoFileDiff })));
+
+const RENDERER_LABEL = '文件视图';
+
+function PlainCode({ text }: { text: string }) {
+  return (
+    <pre data-slot="file-view-plain" className="px-3 py-2 font-mono text-xs leading-5 whitespace-pre-wrap">
+      <LongText text={text} />
+    </pre>
+  );
+}
+
+/** The diff as plain lines, old ones with "-", new ones with "+": honest while the renderer loads or if it fails. */
+export function plainDiffText({ oldFile, newFile }: FileRecordPair): string {
+  const mark = (text: string, sign: string) => (text === '' ? [] : text.split('\n').map((line) => `${sign} ${line}`));
+  return [...mark(oldFile.contents, '-'), ...mark(newFile.contents, '+')].join('\n');
+}
+
+function Guarded({ plainText, children }: { plainText: string; children: ReactNode }) {
+  const holder = useRef<HTMLDivElement>(null);
+  const drawn = useRenderTurn(useNearViewport(holder));
+  if (!drawn) {
+    return (
+      <div ref={holder} data-slot="file-view-waiting">
+        <PlainCode text={plainText} />
+      </div>
+    );
+  }
+  return (
+    <ErrorBoundary
+      label={RENDERER_LABEL}
+      fallback={({ retry }) => (
+        <div className="flex flex-col gap-1 p-1">
+          <FailureRow label={RENDERER_LABEL} onRetry={retry} className="shadow-none" />
+          <PlainCode text={plainText} />
+        </div>
+      )}
+    >
+      <Suspense fallback={<PlainCode text={plainText} />}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
+
+export function FileView(props: RenderedFileProps) {
+  return (
+    <Guarded plainText={props.file.contents}>
+      <LazyRenderedFile {...props} />
+    </Guarded>
+  );
+}
+
+export function EditDiffView(props: RenderedEditDiffProps) {
+  return (
+    <Guarded plainText={plainDiffText(props.records)}>
+      <LazyRenderedEditDiff {...props} />
+    </Guarded>
+  );
+}
+
+export function TwoFileDiffView(props: RenderedTwoFileDiffProps) {
+  return (
+    <Guarded plainText={plainDiffText(props.records)}>
+      <LazyRenderedTwoFileDiff {...props} />
+    </Guarded>
+  );
+}

@@ -1,0 +1,44 @@
+/** A Write result as a diff against an empty file: every written line shows as added. */
+import { useMemo } from 'react';
+import { FileReferenceChip } from '@/content/file-chips/file-reference-chip';
+import { textField } from '../sdk-message-fields';
+import { ToolErrorBlock } from '../tool-results/tool-error-block';
+import { editDiffCss } from './file-view-css';
+import { FileViewBox, FileViewNote } from './file-view-box';
+import { diffViewOptions } from './file-view-options';
+import { writeFileRecords } from './file-view-records';
+import { TwoFileDiffView } from './lazy-file-renderer';
+import { useFileViewThemeType } from './use-file-view-theme';
+
+export interface WriteResultViewProps {
+  result: string;
+  isError: boolean;
+  input?: unknown;
+}
+
+export function WriteResultView({ result, isError, input }: WriteResultViewProps) {
+  const content = textField(input, 'content') ?? '';
+  const path = textField(input, 'file_path') ?? '';
+  const themeType = useFileViewThemeType();
+  const records = useMemo(() => writeFileRecords(path, content), [path, content]);
+  const options = useMemo(() => diffViewOptions(themeType, editDiffCss), [themeType]);
+
+  if (isError) return <ToolErrorBlock text={result} />;
+  if (content === '') {
+    return (
+      <FileViewNote>
+        已写入 {path !== '' ? <FileReferenceChip filePath={path} /> : '文件'}
+      </FileViewNote>
+    );
+  }
+  return (
+    <FileViewBox slot="write-result">
+      {path !== '' ? (
+        <div className="flex min-h-11 items-center border-b border-border px-2">
+          <FileReferenceChip filePath={path} />
+        </div>
+      ) : null}
+      <TwoFileDiffView records={records} options={options} />
+    </FileViewBox>
+  );
+}
