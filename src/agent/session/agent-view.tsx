@@ -8,6 +8,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { AgentMessages } from '@/agent/transcript/message-list/agent-messages';
+import { isTaskProgressTool } from '@/agent/transcript/task-tools';
 import { dirName } from '@/content/path-utils';
 import {
   agentSessionPathsAtom,
@@ -38,7 +39,7 @@ const NO_MESSAGES: readonly SdkMessage[] = [];
 const NO_PATHS: readonly string[] = [];
 
 /** Only the task list's activities outlive a finished run in its stream state. */
-const keepAfterLoad = (_toolName: string) => false;
+const keepAfterLoad = (toolName: string) => isTaskProgressTool(toolName);
 
 /**
  * Where relative file names in the transcript resolve: the session's own

@@ -1,12 +1,14 @@
 /** An image the agent generated, shown where its marker stood in the reply. */
+import { ImageAttachmentView } from '../image-attachment-view';
 import type { ImageAttachmentMarker } from '../image-markers';
 
 export function GeneratedImage({ image }: { image: ImageAttachmentMarker }) {
   return (
-    <div
-      data-slot="generated-image"
-      aria-label={image.filename}
-      className="h-[200px] w-full max-w-[300px] animate-pulse rounded-lg bg-muted"
+    <ImageAttachmentView
+      image={image}
+      logTag="[GeneratedImage]"
+      placeholderClassName="h-[200px] w-full max-w-[300px]"
+      imageClassName="max-h-[350px] max-w-[400px] w-auto object-contain"
     />
   );
 }

@@ -10,6 +10,7 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { MessageMarkdown } from '@/content/markdown/message-markdown';
 import { thinkingExpandedAtom } from '@/state/tabs-preview-chat';
 import { cn } from '@/ui/cn';
+import { DashedOutline } from '../dashed-outline';
 
 export const THINKING_EXPAND_LABEL = '展开思考';
 export const THINKING_COLLAPSE_LABEL = '收起';
@@ -51,12 +52,8 @@ export const ThinkingBlock = memo(function ThinkingBlock({ block, dimmed = false
         <BrainIcon className="size-3.5" aria-hidden />
         <span>Thinking</span>
       </div>
-      <div
-        className={cn(
-          'relative rounded-lg border-[1.5px] border-dashed px-3 py-2 text-sm text-muted-foreground',
-          dimmed ? 'border-border/60' : 'border-border',
-        )}
-      >
+      <div className="relative rounded-lg px-3 py-2 text-sm text-muted-foreground">
+        <DashedOutline className={dimmed ? 'text-border/60' : 'text-border'} />
         <div
           ref={content}
           className={cn('overflow-hidden', cut && 'max-h-[5.6em] [mask-image:linear-gradient(to_bottom,black_60%,transparent)]')}

@@ -7,10 +7,11 @@
  */
 import { memo } from 'react';
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { UserMessageBubble } from '@/content/message/user-message-bubble';
+import { AgentUserMessage } from '../agent-user-message';
 import { AssistantTurn } from '../assistant-turn/assistant-turn';
+import { CompactBoundaryDivider } from '../compact-dividers';
 import { messageGroupKey, type MessageGroup } from '../message-groups';
-import { userMessageText } from '../message-reading';
+import { PermissionDeniedNotice } from '../permission-denied-notice';
 import { contentBlocks } from '../sdk-message-fields';
 import { toolResultIndex } from '../tool-call-rows/tool-result-index';
 import { noteRowRender } from './render-counter';
@@ -69,14 +70,6 @@ export function sameGroupViewProps(before: AgentMessageGroupViewProps, after: Ag
   return sameLookups(after.group, before.allMessages, after.allMessages);
 }
 
-function UserGroup({ message }: { message: SdkMessage }) {
-  return (
-    <div className="flex justify-end">
-      <UserMessageBubble>{userMessageText(message) ?? ''}</UserMessageBubble>
-    </div>
-  );
-}
-
 export const AgentMessageGroupView = memo(function AgentMessageGroupView(props: AgentMessageGroupViewProps) {
   const { group } = props;
   noteRowRender();
@@ -84,11 +77,28 @@ export const AgentMessageGroupView = memo(function AgentMessageGroupView(props: 
   if (group.type === 'user') {
     return (
       <div data-message-id={key} data-message-role="user" className="agent-message-row">
-        <UserGroup message={group.message} />
+        <AgentUserMessage message={group.message} />
       </div>
     );
   }
-  if (group.type === 'system') return null;
+  if (group.type === 'system') {
+    // "compacting" shows through the live compaction divider below the list instead.
+    if (group.message.subtype === 'compact_boundary') {
+      return (
+        <div data-message-id={key} className="agent-message-row">
+          <CompactBoundaryDivider />
+        </div>
+      );
+    }
+    if (group.message.subtype === 'permission_denied') {
+      return (
+        <div data-message-id={key} className="agent-message-row">
+          <PermissionDeniedNotice message={group.message} />
+        </div>
+      );
+    }
+    return null;
+  }
   return (
     <div data-message-id={key} data-message-role="assistant" className="agent-message-row">
       <AssistantTurn

@@ -15,18 +15,24 @@ import { WelcomeEmptyState } from '@/navigation/welcome-empty-state';
 import type { AgentStreamState } from '@/state/agent-stream-state';
 import { cn } from '@/ui/cn';
 import { Spinner } from '@/ui/spinner';
+import { MessageMinimap } from '@/content/navigator/message-minimap';
+import { StickyUserMessageBanner } from '@/content/navigator/sticky-user-message-banner';
 import { AgentHistorySelectionQuote } from '../agent-history-selection-quote';
+import { CompactingDivider } from '../compact-dividers';
 import { joinAgentMessages } from '../join-messages';
 import { groupAgentMessages, messageGroupKey, type MessageGroup } from '../message-groups';
+import { agentStickyUserMessages } from '../navigator-entries';
 import { splitThinkTags } from '../think-tags';
 import { AgentMessageGroupView } from './agent-message-group-view';
 import { AutoScrollOnStream } from './auto-scroll-on-stream';
 import { groupFlags, lastAssistantTurnKey } from './group-inputs';
+import { useHistoricalTaskSubjects } from './historical-subjects';
 import { liveGroupsWhileStreaming } from './live-groups';
 import { useListReadiness, useSettling } from './list-readiness';
 import { LoadEarlierHistoryTrigger } from './load-earlier-history-trigger';
 import { ScrollPositionRestorer } from './scroll-position-restorer';
 import { reuseEqualGroups } from './stable-groups';
+import { useNavigatorItems } from './use-navigator-items';
 import { LiveTurnStatusRow, StreamingReply } from './streaming-reply';
 import './agent-message-list.css';
 
@@ -108,6 +114,9 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   const visibleGroups = useMemo(() => (windowStart > 0 ? groups.slice(windowStart) : groups), [groups, windowStart]);
   const liveGroups = useMemo(() => liveGroupsWhileStreaming(groups, liveMessages, streaming), [groups, liveMessages, streaming]);
   const lastTurnKey = useMemo(() => lastAssistantTurnKey(groups), [groups]);
+  const historicalTaskSubjects = useHistoricalTaskSubjects(messages);
+  const navigatorItems = useNavigatorItems(sessionId, visibleGroups);
+  const stickyEntries = useMemo(() => (brimloMode ? [] : agentStickyUserMessages(visibleGroups)), [brimloMode, visibleGroups]);
 
   const compacting = streamState?.isCompacting === true || streamState?.compactInFlight === true;
   const streamText = streamState?.content ?? '';
@@ -180,6 +189,7 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
                       key={messageGroupKey(group)}
                       group={group}
                       allMessages={messages}
+                      historicalTaskSubjects={historicalTaskSubjects}
                       basePath={basePath}
                       basePaths={attachedDirs}
                       sessionModelId={sessionModelId}
@@ -209,6 +219,7 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
                   startedAt={streamState?.startedAt}
                 />
               ) : null}
+              {streamState?.isCompacting ? <CompactingDivider /> : null}
               {backgroundWaiting && !compacting ? (
                 <div role="status" className="flex items-center gap-2 pl-[46px] text-sm text-muted-foreground">
                   <Spinner size="sm" aria-hidden />
@@ -216,7 +227,9 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
                 </div>
               ) : null}
             </ConversationContent>
+            <MessageMinimap key={sessionId} items={navigatorItems} brimloMode={brimloMode} sessionKey={sessionId} />
             <ConversationScrollButton />
+            {!brimloMode && stickyEntries.length > 0 ? <StickyUserMessageBanner userMessages={stickyEntries} /> : null}
           </Conversation>
           <AgentHistorySelectionQuote sessionId={sessionId} root={root} />
         </div>

@@ -10,25 +10,22 @@ import { Message, MessageContent, MessageHeader } from '@/content/message/messag
 import { getModelDisplayName } from '@/content/model-logos';
 import type { RetryState } from '@/state/agent-stream-state';
 import { channelsAtom } from '@/state/tabs-preview-chat';
-import { Spinner } from '@/ui/spinner';
+import { AgentRunningTimer } from '../agent-running-timer';
 import { AgentContentBlock } from '../assistant-turn/agent-content-block';
 import { AssistantAvatar } from '../assistant-turn/assistant-avatar';
+import { RetryBanner } from '../retry-banner';
 
 export const RUNNING_TEXT = '运行中…';
 
 /** The run's own line: how long it has been going. */
-export function RunStatus({ streaming }: { startedAt?: number; streaming: boolean }) {
+export function RunStatus({ startedAt, streaming }: { startedAt?: number; streaming: boolean }) {
   if (!streaming) return null;
   return (
-    <div role="status" data-run-status="" className="flex items-center gap-2 py-1 text-sm text-muted-foreground">
-      <Spinner size="sm" aria-hidden />
-      {RUNNING_TEXT}
+    <div role="status" data-run-status="">
+      <span className="sr-only">{RUNNING_TEXT}</span>
+      <AgentRunningTimer startedAt={startedAt} />
     </div>
   );
-}
-
-export function RetryNotice(_props: { retrying: RetryState }) {
-  return null;
 }
 
 /** The row under the live turn, lined up with the reply's text. */
@@ -36,7 +33,7 @@ export function LiveTurnStatusRow({ retrying, startedAt, streaming }: { retrying
   if (!retrying && !streaming) return null;
   return (
     <div data-slot="live-turn-status" className="flex flex-col gap-2 pl-[46px]">
-      {retrying ? <RetryNotice retrying={retrying} /> : null}
+      {retrying ? <RetryBanner retrying={retrying} /> : null}
       <RunStatus startedAt={startedAt} streaming={streaming} />
     </div>
   );
@@ -65,7 +62,7 @@ export function StreamingReply({ model, blocks, allMessages, basePath, basePaths
           logo={<AssistantAvatar model={model} />}
         />
         <MessageContent className="gap-0.5">
-          {retrying ? <RetryNotice retrying={retrying} /> : null}
+          {retrying ? <RetryBanner retrying={retrying} /> : null}
           {blocks.map((block, index) => (
             <AgentContentBlock
               key={index}

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { MessageMarkdown } from '@/content/markdown/message-markdown';
 import { cn } from '@/ui/cn';
 import { LONG_TEXT_WRAP_CLASS, LongText } from '@/ui/long-text';
+import { formatDuration } from '../format-duration';
 import { sliceWholeUnits } from '../text-cut';
 import { parseSubagentResult } from './subagent-report';
 import type { SubagentUsage } from './tool-result-index';
@@ -47,17 +48,15 @@ export function SubagentPromptRow({ prompt, dimmed = false }: { prompt: string; 
 export interface SubagentResultFooterProps {
   meta?: SubagentUsage;
   resultText?: string;
-  /** How a duration in milliseconds reads. */
-  formatDuration?: (ms: number) => string;
 }
 
-export function SubagentResultFooter({ meta, resultText, formatDuration }: SubagentResultFooterProps) {
+export function SubagentResultFooter({ meta, resultText }: SubagentResultFooterProps) {
   const report = resultText !== undefined ? parseSubagentResult(resultText) : undefined;
   const usage = meta ?? report?.usage;
   const text = report?.text ?? '';
   if (!usage && text === '') return null;
   const figures: string[] = [];
-  if (usage && usage.durationMs > 0 && formatDuration) figures.push(formatDuration(usage.durationMs));
+  if (usage && usage.durationMs > 0) figures.push(formatDuration(usage.durationMs));
   if (usage && usage.totalTokens > 0) figures.push(`${usage.totalTokens.toLocaleString()} tokens`);
   if (usage && usage.toolUses > 0) figures.push(`${usage.toolUses} 次工具调用`);
   return (

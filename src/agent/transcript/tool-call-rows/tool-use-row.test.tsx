@@ -30,11 +30,11 @@ describe('tool-call rows', () => {
   });
 
   it('unfolds a list result as its texts joined by a line break; an error in the destructive colour', () => {
-    const { unmount } = row({ block: call('b-1', 'Bash', { command: 'ls' }), allMessages: [toolResult('b-1', [{ type: 'text', text: 'a.txt' }, { type: 'text', text: 'b.txt' }])] });
+    const { unmount } = row({ block: call('s-1', 'Skill', { skill: 'x' }), allMessages: [toolResult('s-1', [{ type: 'text', text: 'a.txt' }, { type: 'text', text: 'b.txt' }])] });
     fireEvent.click(screen.getByRole('button', { expanded: false }));
-    expect(document.querySelector('[data-slot="tool-output"]')?.textContent).toBe('a.txt\nb.txt');
+    expect(document.querySelector('[data-slot="tool-use-row"] pre')?.textContent).toBe('a.txt\nb.txt');
     unmount();
-    row({ block: call('b-2', 'Bash', { command: 'cat x' }), allMessages: [toolResult('b-2', 'denied', { isError: true })] });
+    row({ block: call('s-2', 'Skill', { skill: 'y' }), allMessages: [toolResult('s-2', 'denied', { isError: true })] });
     fireEvent.click(screen.getByRole('button', { expanded: false }));
     expect(document.querySelector('[data-slot="tool-error"]')?.className).toContain('text-destructive');
   });

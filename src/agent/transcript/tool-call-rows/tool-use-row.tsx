@@ -9,16 +9,20 @@ import { memo, useState } from 'react';
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
 import { cn } from '@/ui/cn';
 import { AgentContentBlock } from '../assistant-turn/agent-content-block';
+import { FilePreviewChip } from '../tool-activity/file-preview-chip';
 import { describeToolActivity } from '../tool-descriptions';
 import { ToolIcon } from '../tool-icon';
+import { toolInputFilePath } from '../tool-vocabulary';
 import { isRecord, textField } from '../sdk-message-fields';
 import { rowEntryMotion } from './row-motion';
 import { SubagentPromptRow, SubagentResultFooter } from './subagent-parts';
+import { TaskInlineSummary } from './task-inline-summaries';
 import { ToolResultBody } from './tool-result-body';
 import { findSubagentUsage, useToolResult, type FoundToolResult } from './tool-result-index';
 import { toolRowStatus, ToolStatusMark } from './tool-status-mark';
 
 export const SUBAGENT_TOOLS: ReadonlySet<string> = new Set(['Agent', 'Task']);
+const PREVIEWED_TOOLS: ReadonlySet<string> = new Set(['Read', 'Edit', 'Write']);
 
 export interface ToolUseRowProps {
   block: SdkContentBlock;
@@ -67,6 +71,7 @@ function PlainToolRow({ block, allMessages, animate = false, index = 0, dimmed =
   const stats = facts.description.diffStats;
   const showStats = stats !== undefined && (facts.result !== undefined || !isStreaming);
   const hasText = facts.result?.result !== undefined && facts.result.result !== '';
+  const previewPath = facts.result !== undefined && PREVIEWED_TOOLS.has(facts.name) ? toolInputFilePath(facts.input) : undefined;
   return (
     <div data-slot="tool-use-row" data-tool-name={facts.name} className={cn('min-w-0', motion.className)} style={motion.style}>
       <button
@@ -82,7 +87,9 @@ function PlainToolRow({ block, allMessages, animate = false, index = 0, dimmed =
         <ToolIcon toolName={facts.name} decorative className="size-3.5 shrink-0" />
         <span className="min-w-0 truncate">{facts.label}</span>
         {showStats ? <DiffCounts additions={stats.additions} deletions={stats.deletions} /> : null}
+        <TaskInlineSummary toolName={facts.name} result={facts.result} />
         <ChevronRightIcon aria-hidden className={cn('size-3.5 shrink-0 transition-transform', expanded && 'rotate-90')} />
+        {previewPath ? <FilePreviewChip filePath={previewPath} /> : null}
       </button>
       {expanded && hasText ? (
         <div className="ml-1.5 border-l border-border pl-3">
