@@ -24,8 +24,8 @@ const messageIds = (page: Page) => page.evaluate(() => [...document.querySelecto
 const field = (page: Page) => page.locator('[data-agent-composer] [data-rich-text-input]');
 const sendButton = (page: Page) => page.locator('[data-agent-composer]').getByRole('button', { name: '发送' });
 
-async function opened(viewport: Viewport, seed?: 'small' | 'demo'): Promise<AppPage> {
-  const app = await openApp(suite, { viewport, sim: seed ? { seed } : undefined });
+async function opened(viewport: Viewport, runSpeed?: number): Promise<AppPage> {
+  const app = await openApp(suite, { viewport, sim: runSpeed ? { runSpeed } : undefined });
   await bindAndWait(app);
   await expect.poll(() => app.page.locator('[data-agent-messages] [data-message-id]').count()).toBeGreaterThan(0);
   return app;
@@ -149,5 +149,76 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     await expect
       .poll(() => scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight), { timeout: 5_000 })
       .toBeGreaterThan(distance - 40);
+  });
+  it('a refused model call shows the retry banner counting down; a long run shows its timer; the task list shows as a card', async () => {
+    const app = await opened(viewport, 2);
+    const { page } = app;
+    await sendMessage(page, '请重试一下依赖检查');
+    await page.locator('[data-slot="retry-banner"]').waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.locator('[data-slot="retry-status"]').textContent(), { timeout: 30_000 }).toMatch(/重试倒计时 \d+秒|重试中/);
+    await page.screenshot({ path: artifactPath(`agent-transcript-retry-${layout}.png`) });
+    await expect.poll(() => page.getByText('运行中…').count(), { timeout: 60_000 }).toBe(0);
+
+    await sendMessage(page, '做一个长任务');
+    await expect.poll(() => page.locator('[data-slot="agent-running-timer"]').textContent(), { timeout: 30_000 }).toMatch(/Agent Running/);
+    await page.screenshot({ path: artifactPath(`agent-transcript-long-run-${layout}.png`) });
+    await page.locator('[data-agent-composer]').getByRole('button', { name: '停止 Agent' }).click();
+    await expect.poll(() => page.getByText('运行中…').count(), { timeout: 30_000 }).toBe(0);
+  });
+
+  it('a coding turn shows its task list as one card, and a tapped navigator entry brings its message into view', async () => {
+    const app = await opened(viewport);
+    const { page } = app;
+    await sendMessage(page, '请帮我修一下这个函数');
+    await expect.poll(() => page.getByText('运行中…').count(), { timeout: 30_000 }).toBe(0);
+    const lastTurn = page.locator('[data-message-role="assistant"]').last();
+    await expect.poll(() => lastTurn.locator('[data-slot="task-progress-card"]').count()).toBe(1);
+    await page.screenshot({ path: artifactPath(`agent-transcript-coding-turn-${layout}.png`), fullPage: false });
+
+    const rail = page.getByRole('button', { name: '消息导航' });
+    const panel = page.locator('[data-slot=minimap-panel]');
+    await rail.waitFor();
+    await expect
+      .poll(async () => {
+        if ((await panel.count()) === 0) await rail.click();
+        await page.waitForTimeout(50);
+        return panel.count();
+      })
+      .toBe(1);
+    const first = panel.locator('[data-minimap-entry]').first();
+    const target = await first.getAttribute('data-minimap-entry');
+    await first.click();
+    await panel.waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        page.evaluate((id) => {
+          const box = document.querySelector('[data-agent-messages] [data-slot=conversation] > div')!.getBoundingClientRect();
+          const row = document.querySelector(`[data-message-id="${id}"]`)!.getBoundingClientRect();
+          return row.bottom > box.top && row.top < box.bottom;
+        }, target),
+      )
+      .toBe(true);
+  });
+
+  it('a run that fails for good offers retry, and retry sends the last message again', async () => {
+    const app = await opened(viewport);
+    const { page } = app;
+    await sendMessage(page, '这次重试失败也没关系');
+    const error = page.locator('[data-slot="agent-error-message"]').last();
+    await error.waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByText('运行中…').count(), { timeout: 30_000 }).toBe(0);
+    await expectPhoneFit(page, `failed run (${layout})`);
+    const sends = app.sim.controls.executedSends().length;
+    await error.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => app.sim.controls.executedSends().length).toBe(sends + 1);
+    expect(app.sim.controls.executedSends().at(-1)!.userMessage).toBe('这次重试失败也没关系');
+  });
+
+  it('a compaction shows its divider while it runs and its boundary after', async () => {
+    const app = await opened(viewport, 2);
+    const { page } = app;
+    await sendMessage(page, '请压缩一下上下文');
+    await expect.poll(() => page.locator('[data-slot="compacting"], [data-slot="compact-boundary"]').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await page.locator('[data-slot="compact-boundary"]').first().waitFor({ timeout: 60_000 });
   });
 });
