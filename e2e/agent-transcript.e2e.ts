@@ -207,6 +207,8 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     const error = page.locator('[data-slot="agent-error-message"]').last();
     await error.waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByText('运行中…').count(), { timeout: 30_000 }).toBe(0);
+    // The failure's notice lies over the top of the list for a while; the list is judged once it has gone.
+    await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 20_000 }).toBe(0);
     await expectPhoneFit(page, `failed run (${layout})`);
     const sends = app.sim.controls.executedSends().length;
     await error.getByRole('button', { name: '重试' }).click();
