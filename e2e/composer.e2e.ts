@@ -62,7 +62,8 @@ describe('agent composer on the phone', () => {
     const option = page.getByRole('option', { name: /置顶的会话/ });
     await option.waitFor();
     await page.screenshot({ path: artifactPath('composer-session-menu-phone.png') });
-    await expectPhoneFit(page, 'composer with the session menu');
+    // The open menu lies over the transcript: controls under it are not reachable while it is open.
+    await expectPhoneFit(page, 'composer with the session menu', { ignore: ['[data-agent-messages] *'] });
     await option.tap();
     await expect.poll(() => field(page).locator('.session-mention-chip').textContent()).toBe('置顶的会话');
     await page.keyboard.type('里的权限设置');
@@ -72,9 +73,11 @@ describe('agent composer on the phone', () => {
     expect(framesOfType(app, 'send_message')).toHaveLength(0);
 
     const message = '请看 &session:s-2 里的权限设置';
+    // The transcript draws the mention as a chip with the session's title.
+    const shown = '里的权限设置';
     await sendButton(page).tap();
     await expect.poll(() => app.sim.controls.executedSends().map((s) => s.userMessage)).toEqual([message]);
-    await expect.poll(() => userMessages(page, message).count()).toBe(1);
+    await expect.poll(() => userMessages(page, shown).count()).toBe(1);
     await page.getByText('运行中…').waitFor();
     expect(await field(page).textContent()).toBe('');
     await expectPhoneFit(page, 'composer while a run goes');
@@ -87,7 +90,7 @@ describe('agent composer on the phone', () => {
     await expect.poll(() => framesOfType(app, 'get_sdk_messages').length).toBeGreaterThan(historyLoads);
     // The reloaded history holds the desktop's own copy of the message; the one shown at once gives way to it.
     await page.waitForTimeout(300);
-    expect(await userMessages(page, message).count()).toBe(1);
+    expect(await userMessages(page, shown).count()).toBe(1);
     expect(framesOfType(app, 'send_message')).toHaveLength(1);
   });
 
@@ -165,7 +168,15 @@ describe('agent composer on the phone', () => {
 
     await sendButton(page).tap();
     await expect.poll(() => app.sim.controls.executedSends().map((s) => s.userMessage)).toEqual([text]);
-    await expect.poll(() => page.locator('[data-message-role="user"]').last().textContent()).toBe(text);
+    // The transcript draws the user's message as their Markdown; what it must never hold is live markup.
+    await expect.poll(() => page.locator('[data-message-role="user"]').count()).toBeGreaterThan(0);
+    const shown = await page.locator('[data-message-role="user"]').last().evaluate((el) => ({
+      text: (el.textContent ?? '').length,
+      live: [...el.querySelectorAll('script, iframe, object, embed, form, [onerror], [onload], [onclick]')].length,
+      scriptLinks: [...el.querySelectorAll('a[href]')].filter((a) => /^\s*(javascript|data|vbscript):/i.test(a.getAttribute('href') ?? '')).length,
+    }));
+    expect(shown.text).toBeGreaterThan(0);
+    expect(shown).toMatchObject({ live: 0, scriptLinks: 0 });
     await page.waitForTimeout(300);
     const hits = await page.evaluate(() => Object.keys(window).filter((key) => key.startsWith('__hostile_')));
     expect(hits).toEqual([]);
@@ -227,6 +238,7 @@ describe('agent composer on the phone', () => {
     await page.keyboard.type('&');
     await page.getByRole('option', { name: /置顶的会话/ }).waitFor();
     await page.screenshot({ path: artifactPath('composer-session-menu-landscape.png') });
-    await expectPhoneFit(page, 'composer (landscape) with the session menu');
+    // The open menu lies over the transcript: controls under it are not reachable while it is open.
+    await expectPhoneFit(page, 'composer (landscape) with the session menu', { ignore: ['[data-agent-messages] *'] });
   });
 });

@@ -147,8 +147,9 @@ describe('a hostile desktop', () => {
       kind: 'sdk_message',
       message: { type: 'assistant', uuid: 'huge', message: { content: [{ type: 'text', text: HUGE_TEXT }] } },
     });
-    const message = page.locator('[data-message-id="huge"]');
-    await message.waitFor();
+    // The message continues the session's last turn, so its text block is looked up by its start.
+    const message = page.locator('[data-message-role="assistant"]').last().locator('[data-slot="agent-text-block"]').last();
+    await expect.poll(() => message.evaluate((el, start) => el.textContent?.startsWith(start) ?? false, HUGE_TEXT.slice(0, 40))).toBe(true);
     await expectAlive(app, 'huge message');
     expect(await message.evaluate((el) => el.textContent?.length)).toBe(100_000 + '…显示全部'.length);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);

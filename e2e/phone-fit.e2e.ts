@@ -131,7 +131,8 @@ describe('phone details', () => {
     await page.getByRole('button', { name: '刷新当前内容' }).click();
     await page.getByText('已刷新会话').waitFor();
     const bar = '[data-olvane-top-bar] button';
-    const covered = (await phoneFitProblems(page)).filter((p) => p.kind === 'hit-area');
+    // The message navigator's rail at the list's top edge lies under the notice for the notice's few seconds.
+    const covered = (await phoneFitProblems(page, { ignore: ['[data-slot="minimap-rail"]'] })).filter((p) => p.kind === 'hit-area');
     expect(covered.map((p) => p.element)).toEqual([]);
     expect(await page.locator(bar).count()).toBe(3);
 

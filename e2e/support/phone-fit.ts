@@ -105,6 +105,15 @@ export function phoneFitProblems(page: Page, options: FitOptions = {}): Promise<
         const cy = rect.top + rect.height / 2;
         const half = minHit / 2 - 1;
         const misses: string[] = [];
+        // A control partly scrolled out of its list has the list's edge as a natural end of its hit area, as the screen's edge is.
+        let clip = { left: 0, top: 0, right: vw, bottom: vh };
+        for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+          if (!['auto', 'scroll'].includes(style.overflowY) && !['auto', 'scroll'].includes(style.overflowX)) continue;
+          const box = node.getBoundingClientRect();
+          clip = { left: Math.max(clip.left, box.left), top: Math.max(clip.top, box.top), right: Math.min(clip.right, box.right), bottom: Math.min(clip.bottom, box.bottom) };
+        }
         for (const [dx, dy] of [
           [-half, -half],
           [0, -half],
@@ -119,6 +128,7 @@ export function phoneFitProblems(page: Page, options: FitOptions = {}): Promise<
           const y = cy + dy;
           // The screen's edge is a natural end of a hit area.
           if (x < 0 || y < 0 || x >= vw || y >= vh) continue;
+          if (x < clip.left || y < clip.top || x >= clip.right || y >= clip.bottom) continue;
           if (!answers(el, x, y)) {
             const hit = document.elementFromPoint(x, y);
             misses.push(`(${Math.round(x)},${Math.round(y)})→${hit ? describe(hit).slice(0, 60) : 'nothing'}`);

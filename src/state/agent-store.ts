@@ -134,6 +134,8 @@ export const promptSuggestionsAtom = emptyMap<string>();
 export const agentErrorsAtom = emptyMap<string>();
 /** Increment by one to make the agent view reload the session's persisted messages. */
 export const agentReloadCountersAtom = emptyMap<number>();
+/** Increment by one when the session's files may have changed behind the views that show them (a rewind). */
+export const fileChangeCountersAtom = emptyMap<number>();
 export const stoppedByUserSessionIdsAtom = emptySet();
 /** Sessions whose run completed while the user was not looking at them. */
 export const unviewedCompletedSessionIdsAtom = emptySet();

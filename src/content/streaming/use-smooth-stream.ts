@@ -37,7 +37,8 @@ export function useSmoothStream({ content, isStreaming, minDelay = 10 }: SmoothS
     const previous = lastContent.current;
     if (content === previous) return;
     if (content.startsWith(previous)) {
-      queue.current.push(...splitGraphemes(content.slice(previous.length)));
+      // One at a time: a burst of a million graphemes as call arguments overflows the stack.
+      for (const grapheme of splitGraphemes(content.slice(previous.length))) queue.current.push(grapheme);
     } else {
       // A retry that restarted the text: no animation, and nothing stale left to reveal.
       queue.current = [];

@@ -1,0 +1,214 @@
+/**
+ * One assistant turn of the timeline: everything the agent produced between
+ * two user messages, as one reply. Its blocks are folded into process groups
+ * around the answer, the task list shows as one card where the first task
+ * call stood, and once the turn has ended it closes with the files it
+ * changed and a footer with its duration, copy, fork and rewind.
+ */
+import { useAtomValue } from 'jotai';
+import { GitForkIcon, Undo2Icon } from 'lucide-react';
+import { memo, useMemo, type ReactNode } from 'react';
+import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
+import { formatMessageTime } from '@/chat/format-message-time';
+import { FileNameMapProvider } from '@/content/markdown/markdown-providers';
+import { CopyMessageButton } from '@/content/message/copy-message-button';
+import { Message, MessageContent, MessageHeader } from '@/content/message/message';
+import { MessageAction, MessageActions } from '@/content/message/message-actions';
+import { getModelDisplayName } from '@/content/model-logos';
+import { keepProcessGroupsExpandedAtom } from '@/state/agent-store';
+import { isThinkingSignatureError, THINKING_SIGNATURE_ERROR_HINT, THINKING_SIGNATURE_ERROR_TITLE } from '@/state/model-constants';
+import { channelsAtom } from '@/state/tabs-preview-chat';
+import { Badge } from '@/ui/badge';
+import { ErrorMessage } from '../agent-error-message';
+import { ImageReadScope } from '../image-read-scope';
+import { errorMessageText } from '../failed-turn';
+import { FileChangesSummary } from '../file-changes-summary';
+import type { AssistantTurnGroup } from '../message-groups';
+import { ProcessGroup } from '../process-group';
+import { splitProcessGroups } from '../process-groups';
+import { collectReadKnowledge } from '../read-knowledge';
+import { contentBlocks } from '../sdk-message-fields';
+import { collectTaskActivities } from '../task-progress';
+import { TaskProgressCard } from '../task-progress-card';
+import { isTaskProgressTool } from '../task-tools';
+import { TurnDurationWithTooltip } from '../turn-duration';
+import { turnDurationAndUsage } from '../turn-usage';
+import { AgentContentBlock } from './agent-content-block';
+import { AssistantAvatar } from './assistant-avatar';
+import { assembledTurnOf } from './assemble-turn';
+import { buildTurnFileNameMap } from './turn-file-names';
+
+export const FORK_TOOLTIP = '从此处分叉';
+export const REWIND_TOOLTIP = '回退到此处';
+export const STOPPED_BY_USER_BADGE = '已被用户中断';
+export const READ_KNOWLEDGE_LABEL = '已读取资料：';
+const UNKNOWN_ERROR = '未知错误';
+
+export interface AssistantTurnProps {
+  turn: AssistantTurnGroup;
+  allMessages: readonly SdkMessage[];
+  historicalTaskSubjects?: ReadonlyMap<string, string>;
+  basePath?: string;
+  basePaths?: readonly string[];
+  onFork?: (uuid: string) => void;
+  onRewind?: (uuid: string) => void;
+  onRetry?: () => void;
+  onRetryInNewSession?: () => void;
+  onCompact?: () => void;
+  isStreaming?: boolean;
+  stoppedByUser?: boolean;
+  sessionModelId?: string;
+}
+
+/** The ids of the calls whose results the turn's user messages carry. */
+function completedToolResults(turnMessages: readonly SdkMessage[]): Set<string> {
+  const ids = new Set<string>();
+  for (const message of turnMessages) {
+    if (message?.type !== 'user') continue;
+    for (const block of contentBlocks(message) ?? []) {
+      if (block?.type === 'tool_result' && typeof block.tool_use_id === 'string') ids.add(block.tool_use_id);
+    }
+  }
+  return ids;
+}
+
+/** The one line a failed turn with blocks ends with. */
+export function turnErrorLine(message: SdkMessage): string {
+  const text = errorMessageText(message);
+  if (text !== undefined && isThinkingSignatureError(text)) return `${THINKING_SIGNATURE_ERROR_TITLE}：${THINKING_SIGNATURE_ERROR_HINT}`;
+  return text ?? UNKNOWN_ERROR;
+}
+
+export const AssistantTurn = memo(function AssistantTurn({
+  turn,
+  allMessages,
+  historicalTaskSubjects,
+  basePath,
+  basePaths,
+  onFork,
+  onRewind,
+  onRetry,
+  onRetryInNewSession,
+  onCompact,
+  isStreaming = false,
+  stoppedByUser = false,
+  sessionModelId,
+}: AssistantTurnProps) {
+  const channels = useAtomValue(channelsAtom);
+  const keepExpanded = useAtomValue(keepProcessGroupsExpandedAtom);
+  const assembled = assembledTurnOf(turn);
+  const { topLevel } = assembled;
+  const turnMessages = turn.turnMessages;
+  const tasks = useMemo(() => collectTaskActivities(topLevel, turnMessages), [topLevel, turnMessages]);
+  const completed = useMemo(() => completedToolResults(turnMessages), [turnMessages]);
+  const segments = useMemo(() => splitProcessGroups(topLevel, { isStreaming, completedToolResultIds: completed }), [topLevel, isStreaming, completed]);
+  const fileNames = useMemo(() => buildTurnFileNameMap(turnMessages), [turnMessages]);
+  const knowledge = useMemo(() => collectReadKnowledge(turnMessages), [turnMessages]);
+  const timing = useMemo(() => turnDurationAndUsage(turnMessages, sessionModelId), [turnMessages, sessionModelId]);
+
+  if (!assembled.hasEntries) {
+    if (!assembled.errorMessage) return null;
+    return <ErrorMessage message={assembled.errorMessage} onRetry={onRetry} onRetryInNewSession={onRetryInNewSession} onCompact={onCompact} />;
+  }
+
+  const renderBlock = (block: SdkContentBlock, index: number): ReactNode => {
+    const key = block?.type === 'tool_use' && typeof block.id === 'string' && block.id !== '' ? `tool-${block.id}` : `block-${index}`;
+    if (block?.type === 'tool_use' && typeof block.name === 'string' && isTaskProgressTool(block.name)) {
+      if (index !== tasks.firstTaskIndex) return null;
+      return (
+        <TaskProgressCard
+          key={key}
+          activities={tasks.taskActivities}
+          streamEnded={!isStreaming}
+          stoppedByUser={stoppedByUser}
+          historicalTaskSubjects={historicalTaskSubjects}
+        />
+      );
+    }
+    const childBlocks = block?.type === 'tool_use' && typeof block.id === 'string' ? assembled.childBlocks.get(block.id) : undefined;
+    return (
+      <AgentContentBlock
+        key={key}
+        block={block}
+        allMessages={allMessages}
+        basePath={basePath}
+        basePaths={basePaths}
+        animate={isStreaming}
+        index={index}
+        dimmed={assembled.hasText && block?.type !== 'text'}
+        childBlocks={childBlocks}
+        isStreaming={isStreaming}
+      />
+    );
+  };
+
+  const anchor = assembled.anchorUuid;
+  const canFork = onFork !== undefined && anchor !== undefined;
+  const canRewind = onRewind !== undefined && anchor !== undefined;
+  const duration = timing.durationMs;
+  const showFooter = !isStreaming && (duration !== undefined || assembled.copyText !== '' || canFork || canRewind || stoppedByUser);
+
+  return (
+    <ImageReadScope>
+    <Message from="assistant">
+      <MessageHeader
+        model={turn.model ? getModelDisplayName(turn.model, channels) : undefined}
+        time={turn.createdAt !== undefined ? formatMessageTime(turn.createdAt) : undefined}
+        logo={<AssistantAvatar model={turn.model} />}
+      />
+      <MessageContent className="gap-0.5">
+        <FileNameMapProvider map={fileNames}>
+          {segments.map((segment, position) =>
+            segment.type === 'block' ? (
+              renderBlock(segment.item.block, segment.item.index)
+            ) : (
+              <ProcessGroup
+                key={`process-${segment.items[0]?.index ?? position}`}
+                blocks={segment.items.map((item) => item.block)}
+                isStreaming={isStreaming}
+                keepExpandedAfterComplete={keepExpanded}
+                isMessageTail={position === segments.length - 1}
+              >
+                {segment.items.map((item) => renderBlock(item.block, item.index))}
+              </ProcessGroup>
+            ),
+          )}
+        </FileNameMapProvider>
+        {knowledge.length > 0 ? (
+          <div data-slot="read-knowledge" className="flex flex-wrap items-center gap-1.5 py-1 text-xs text-muted-foreground">
+            <span>{READ_KNOWLEDGE_LABEL}</span>
+            {knowledge.map((item, position) => (
+              <Badge key={`${item.title}-${position}`} variant="secondary" className="block max-w-[240px] truncate">
+                {item.title}
+              </Badge>
+            ))}
+          </div>
+        ) : null}
+        {assembled.errorMessage ? (
+          <div data-slot="turn-error-line" className="py-1 text-sm text-destructive">
+            {turnErrorLine(assembled.errorMessage)}
+          </div>
+        ) : null}
+      </MessageContent>
+      {!isStreaming ? <FileChangesSummary turnMessages={turnMessages} basePath={basePath} /> : null}
+      {showFooter ? (
+        <MessageActions className="agent-turn-actions min-h-7 gap-4 pl-[46px]">
+          {duration !== undefined ? <TurnDurationWithTooltip durationMs={duration} usage={timing.usage} /> : null}
+          {assembled.copyText !== '' ? <CopyMessageButton content={assembled.copyText} /> : null}
+          {canFork ? (
+            <MessageAction tooltip={FORK_TOOLTIP} data-action="fork" onClick={() => onFork(anchor)}>
+              <GitForkIcon />
+            </MessageAction>
+          ) : null}
+          {canRewind ? (
+            <MessageAction tooltip={REWIND_TOOLTIP} data-action="rewind" onClick={() => onRewind(anchor)}>
+              <Undo2Icon />
+            </MessageAction>
+          ) : null}
+          {stoppedByUser ? <Badge variant="outline">{STOPPED_BY_USER_BADGE}</Badge> : null}
+        </MessageActions>
+      ) : null}
+    </Message>
+    </ImageReadScope>
+  );
+});

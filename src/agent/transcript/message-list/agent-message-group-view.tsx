@@ -1,0 +1,121 @@
+/**
+ * One group of the timeline. The list hands every group the session's whole
+ * message list for result lookups, and that list is new with every live
+ * message; a finished group therefore skips rendering when its own inputs
+ * are unchanged and the results and reports of its own tool calls are the
+ * very same records as before.
+ */
+import { memo } from 'react';
+import type { SdkMessage } from '@/bridge/desktop-types';
+import { AgentUserMessage } from '../agent-user-message';
+import { AssistantTurn } from '../assistant-turn/assistant-turn';
+import { CompactBoundaryDivider } from '../compact-dividers';
+import { messageGroupKey, type MessageGroup } from '../message-groups';
+import { PermissionDeniedNotice } from '../permission-denied-notice';
+import { contentBlocks } from '../sdk-message-fields';
+import { toolResultIndex } from '../tool-call-rows/tool-result-index';
+import { noteRowRender } from './render-counter';
+
+export interface AgentMessageGroupViewProps {
+  group: MessageGroup;
+  allMessages: readonly SdkMessage[];
+  historicalTaskSubjects?: ReadonlyMap<string, string>;
+  basePath?: string;
+  basePaths?: readonly string[];
+  sessionModelId?: string;
+  onFork?: (uuid: string) => void;
+  onRewind?: (uuid: string) => void;
+  onRetry?: () => void;
+  onRetryInNewSession?: () => void;
+  onCompact?: () => void;
+  isStreaming?: boolean;
+  stoppedByUser?: boolean;
+}
+
+const toolIdsOfGroup = new WeakMap<MessageGroup, string[]>();
+
+/** The ids of every tool call in the group's assistant messages, subagents' included. */
+export function groupToolUseIds(group: MessageGroup): string[] {
+  const known = toolIdsOfGroup.get(group);
+  if (known) return known;
+  const ids: string[] = [];
+  if (group.type === 'assistant-turn') {
+    for (const message of group.assistantMessages) {
+      for (const block of contentBlocks(message) ?? []) {
+        if (block?.type === 'tool_use' && typeof block.id === 'string' && block.id !== '') ids.push(block.id);
+      }
+    }
+  }
+  toolIdsOfGroup.set(group, ids);
+  return ids;
+}
+
+function sameLookups(group: MessageGroup, before: readonly SdkMessage[], after: readonly SdkMessage[]): boolean {
+  if (before === after) return true;
+  const ids = groupToolUseIds(group);
+  if (ids.length === 0) return true;
+  const a = toolResultIndex(before);
+  const b = toolResultIndex(after);
+  return ids.every((id) => a.toolResults.get(id) === b.toolResults.get(id) && a.subagentUsage.get(id) === b.subagentUsage.get(id));
+}
+
+export function sameGroupViewProps(before: AgentMessageGroupViewProps, after: AgentMessageGroupViewProps): boolean {
+  for (const key of Object.keys(after) as (keyof AgentMessageGroupViewProps)[]) {
+    if (key === 'allMessages') continue;
+    if (before[key] !== after[key]) return false;
+  }
+  for (const key of Object.keys(before) as (keyof AgentMessageGroupViewProps)[]) {
+    if (!(key in after)) return false;
+  }
+  return sameLookups(after.group, before.allMessages, after.allMessages);
+}
+
+export const AgentMessageGroupView = memo(function AgentMessageGroupView(props: AgentMessageGroupViewProps) {
+  const { group } = props;
+  noteRowRender();
+  const key = messageGroupKey(group);
+  if (group.type === 'user') {
+    return (
+      <div data-message-id={key} data-message-role="user" className="agent-message-row">
+        <AgentUserMessage message={group.message} />
+      </div>
+    );
+  }
+  if (group.type === 'system') {
+    // "compacting" shows through the live compaction divider below the list instead.
+    if (group.message.subtype === 'compact_boundary') {
+      return (
+        <div data-message-id={key} className="agent-message-row">
+          <CompactBoundaryDivider />
+        </div>
+      );
+    }
+    if (group.message.subtype === 'permission_denied') {
+      return (
+        <div data-message-id={key} className="agent-message-row">
+          <PermissionDeniedNotice message={group.message} />
+        </div>
+      );
+    }
+    return null;
+  }
+  return (
+    <div data-message-id={key} data-message-role="assistant" className="agent-message-row">
+      <AssistantTurn
+        turn={group}
+        allMessages={props.allMessages}
+        historicalTaskSubjects={props.historicalTaskSubjects}
+        basePath={props.basePath}
+        basePaths={props.basePaths}
+        sessionModelId={props.sessionModelId}
+        onFork={props.onFork}
+        onRewind={props.onRewind}
+        onRetry={props.onRetry}
+        onRetryInNewSession={props.onRetryInNewSession}
+        onCompact={props.onCompact}
+        isStreaming={props.isStreaming}
+        stoppedByUser={props.stoppedByUser}
+      />
+    </div>
+  );
+}, sameGroupViewProps);

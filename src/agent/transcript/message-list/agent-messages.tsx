@@ -1,0 +1,239 @@
+/**
+ * The timeline of one agent session: its history joined with the messages
+ * that arrived live, grouped into user messages, notices and assistant
+ * turns; the reply still streaming before its first message arrives; the
+ * run's status; and the scroll behaviour (restored per session, following
+ * the bottom while a run streams, earlier history on reaching the top).
+ */
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
+import { BrimloModeContext } from '@/content/brimlo-mode';
+import { BasePathsProvider } from '@/content/markdown/markdown-providers';
+import { Conversation, ConversationContent, ConversationScrollButton } from '@/content/message/conversation';
+import { useSmoothStream } from '@/content/streaming/use-smooth-stream';
+import { WelcomeEmptyState } from '@/navigation/welcome-empty-state';
+import type { AgentStreamState } from '@/state/agent-stream-state';
+import { cn } from '@/ui/cn';
+import { Spinner } from '@/ui/spinner';
+import { MessageMinimap } from '@/content/navigator/message-minimap';
+import { StickyUserMessageBanner } from '@/content/navigator/sticky-user-message-banner';
+import { AgentHistorySelectionQuote } from '../agent-history-selection-quote';
+import { CompactingDivider } from '../compact-dividers';
+import { joinAgentMessages } from '../join-messages';
+import { groupAgentMessages, messageGroupKey, type MessageGroup } from '../message-groups';
+import { agentStickyUserMessages } from '../navigator-entries';
+import { splitThinkTags } from '../think-tags';
+import { AgentMessageGroupView } from './agent-message-group-view';
+import { AutoScrollOnStream } from './auto-scroll-on-stream';
+import { groupFlags, lastAssistantTurnKey } from './group-inputs';
+import { useHistoricalTaskSubjects } from './historical-subjects';
+import { liveGroupsWhileStreaming } from './live-groups';
+import { useListReadiness, useSettling } from './list-readiness';
+import { LoadEarlierHistoryTrigger } from './load-earlier-history-trigger';
+import { ScrollPositionRestorer } from './scroll-position-restorer';
+import { reuseEqualGroups } from './stable-groups';
+import { useNavigatorItems } from './use-navigator-items';
+import { LiveTurnStatusRow, StreamingReply } from './streaming-reply';
+import './agent-message-list.css';
+
+export const DESKTOP_WINDOW_GROUPS = 30;
+export const LOADING_EARLIER_TEXT = '正在加载更早消息…';
+export const HISTORY_START_TEXT = '— 已到最早消息 —';
+export const BACKGROUND_WAITING_TEXT = '后台任务执行中';
+
+export interface AgentMessagesProps {
+  sessionId: string;
+  sessionModelId?: string;
+  messagesLoaded?: boolean;
+  persistedSDKMessages: readonly SdkMessage[];
+  streaming: boolean;
+  streamState?: AgentStreamState;
+  liveMessages: readonly SdkMessage[];
+  sessionPath?: string | null;
+  attachedDirs?: readonly string[];
+  stoppedByUser?: boolean;
+  onRetry?: () => void;
+  onRetryInNewSession?: () => void;
+  onCompact?: () => void;
+  onFork?: (uuid: string) => void;
+  onRewind?: (uuid: string) => void;
+  brimloMode?: boolean;
+  onLoadEarlierHistory?: () => void;
+  historyMoreAvailable?: boolean;
+  historyLoadingEarlier?: boolean;
+}
+
+const NO_DIRS: readonly string[] = [];
+const NO_BLOCKS: readonly SdkContentBlock[] = [];
+
+/** Groups of the message list, handing back the earlier object for every group that did not change. */
+function useStableGroups(messages: readonly SdkMessage[], sessionModelId: string | undefined): MessageGroup[] {
+  const previous = useRef<MessageGroup[]>([]);
+  return useMemo(() => {
+    const next = reuseEqualGroups(previous.current, groupAgentMessages(messages, sessionModelId));
+    previous.current = next;
+    return next;
+  }, [messages, sessionModelId]);
+}
+
+function HistoryEdgeLine({ loading }: { loading: boolean }) {
+  return (
+    <div data-history-edge={loading ? 'loading' : 'start'} className="flex items-center justify-center gap-2 py-1 text-xs text-muted-foreground">
+      {loading ? (
+        <>
+          <Spinner size="sm" aria-hidden />
+          {LOADING_EARLIER_TEXT}
+        </>
+      ) : (
+        HISTORY_START_TEXT
+      )}
+    </div>
+  );
+}
+
+export const AgentMessages = memo(function AgentMessages(props: AgentMessagesProps) {
+  const {
+    sessionId,
+    sessionModelId,
+    messagesLoaded,
+    persistedSDKMessages,
+    streaming,
+    streamState,
+    liveMessages,
+    sessionPath,
+    attachedDirs = NO_DIRS,
+    stoppedByUser = false,
+    brimloMode = false,
+  } = props;
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+
+  const messages = useMemo(() => joinAgentMessages(persistedSDKMessages, liveMessages), [persistedSDKMessages, liveMessages]);
+  const groups = useStableGroups(messages, sessionModelId);
+  const [windowFor, setWindowFor] = useState<{ sessionId: string; start: number } | null>(null);
+  const windowStart = brimloMode ? 0 : windowFor?.sessionId === sessionId ? windowFor.start : Math.max(0, groups.length - DESKTOP_WINDOW_GROUPS);
+  const visibleGroups = useMemo(() => (windowStart > 0 ? groups.slice(windowStart) : groups), [groups, windowStart]);
+  const liveGroups = useMemo(() => liveGroupsWhileStreaming(groups, liveMessages, streaming), [groups, liveMessages, streaming]);
+  const lastTurnKey = useMemo(() => lastAssistantTurnKey(groups), [groups]);
+  const historicalTaskSubjects = useHistoricalTaskSubjects(messages);
+  const navigatorItems = useNavigatorItems(sessionId, visibleGroups);
+  const stickyEntries = useMemo(() => (brimloMode ? [] : agentStickyUserMessages(visibleGroups)), [brimloMode, visibleGroups]);
+
+  const compacting = streamState?.isCompacting === true || streamState?.compactInFlight === true;
+  const streamText = streamState?.content ?? '';
+  const streamModel = streamState?.model ?? sessionModelId;
+  const liveTurnPresent = streaming
+    ? [...liveGroups].some((group) => group.type === 'assistant-turn')
+    : liveMessages.some((message) => message?.type === 'assistant');
+  // Only the standalone reply shows the smoothed text; once the live turn
+  // holds the reply, smoothing it again would only cost time.
+  const { displayedContent } = useSmoothStream({ content: liveTurnPresent ? '' : streamText, isStreaming: streaming });
+  const displayedText = !liveTurnPresent && (streaming || streamText !== '') ? displayedContent : '';
+  const streamBlocks = useMemo<readonly SdkContentBlock[]>(
+    () => (displayedText === '' ? NO_BLOCKS : (splitThinkTags(displayedText) as SdkContentBlock[])),
+    [displayedText],
+  );
+
+  const { ready, instant } = useListReadiness(sessionId, { messagesLoaded, streaming, live: liveMessages, persisted: persistedSDKMessages });
+  const settling = useSettling(streaming, streamText !== '' || displayedText !== '' || liveMessages.length > 0);
+  const backgroundWaiting = streamState?.backgroundWaiting === true;
+  const basePath = sessionPath ?? undefined;
+
+  const showEarlier = useCallback(() => {
+    setWindowFor({ sessionId, start: Math.max(0, windowStart - DESKTOP_WINDOW_GROUPS) });
+  }, [sessionId, windowStart]);
+
+  const listFlags = { liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey };
+  const hasMessages = messages.length > 0;
+
+  return (
+    <BrimloModeContext.Provider value={brimloMode}>
+      <BasePathsProvider basePaths={attachedDirs}>
+        <div ref={setRoot} data-agent-messages={sessionId} className="relative flex h-full min-h-0 w-full flex-col">
+          <Conversation
+            className="w-full"
+            resize={ready && !settling ? 'smooth' : 'instant'}
+            style={{ opacity: ready ? 1 : 0, transition: ready && !instant ? 'opacity 200ms ease-out' : undefined }}
+          >
+            <ConversationContent
+              data-olvane-navigation-region="conversation"
+              tabIndex={-1}
+              className={cn('mx-auto w-full max-w-[72rem] outline-none', brimloMode ? 'gap-1 px-3 py-3' : 'gap-2 px-6 py-4')}
+            >
+              <ScrollPositionRestorer id={sessionId} ready={ready} />
+              {brimloMode ? (
+                <LoadEarlierHistoryTrigger
+                  key={sessionId}
+                  onLoadEarlierHistory={props.onLoadEarlierHistory}
+                  historyMoreAvailable={props.historyMoreAvailable}
+                  historyLoadingEarlier={props.historyLoadingEarlier}
+                  ready={ready}
+                  messageCount={persistedSDKMessages.length}
+                />
+              ) : null}
+              <AutoScrollOnStream sessionId={sessionId} streaming={streaming} />
+              {brimloMode && hasMessages && (props.historyLoadingEarlier || props.historyMoreAvailable === false) ? (
+                <HistoryEdgeLine loading={props.historyLoadingEarlier === true} />
+              ) : null}
+              {!brimloMode && windowStart > 0 ? (
+                <button type="button" className="touch-target relative self-center text-xs text-muted-foreground hover:text-foreground" onClick={showEarlier}>
+                  加载更早消息（还剩 {windowStart} 组）
+                </button>
+              ) : null}
+              {!hasMessages && !streaming ? (
+                <WelcomeEmptyState />
+              ) : (
+                visibleGroups.map((group) => {
+                  const flags = groupFlags(group, listFlags);
+                  return (
+                    <AgentMessageGroupView
+                      key={messageGroupKey(group)}
+                      group={group}
+                      allMessages={messages}
+                      historicalTaskSubjects={historicalTaskSubjects}
+                      basePath={basePath}
+                      basePaths={attachedDirs}
+                      sessionModelId={sessionModelId}
+                      onFork={flags.hideActions ? undefined : props.onFork}
+                      onRewind={flags.hideActions ? undefined : props.onRewind}
+                      onRetry={flags.hideActions ? undefined : props.onRetry}
+                      onRetryInNewSession={flags.hideActions ? undefined : props.onRetryInNewSession}
+                      onCompact={flags.hideCompact ? undefined : props.onCompact}
+                      isStreaming={flags.live}
+                      stoppedByUser={flags.stoppedByUser}
+                    />
+                  );
+                })
+              )}
+              {liveTurnPresent && !compacting ? (
+                <LiveTurnStatusRow retrying={streamState?.retrying} startedAt={streamState?.startedAt} streaming={streaming} />
+              ) : null}
+              {!liveTurnPresent && !compacting && (streaming || displayedText !== '' || streamState?.retrying) ? (
+                <StreamingReply
+                  model={streamModel}
+                  blocks={streamBlocks}
+                  allMessages={messages}
+                  basePath={basePath}
+                  basePaths={attachedDirs}
+                  streaming={streaming}
+                  retrying={streamState?.retrying}
+                  startedAt={streamState?.startedAt}
+                />
+              ) : null}
+              {streamState?.isCompacting ? <CompactingDivider /> : null}
+              {backgroundWaiting && !compacting ? (
+                <div role="status" className="flex items-center gap-2 pl-[46px] text-sm text-muted-foreground">
+                  <Spinner size="sm" aria-hidden />
+                  {BACKGROUND_WAITING_TEXT}
+                </div>
+              ) : null}
+            </ConversationContent>
+            <MessageMinimap key={sessionId} items={navigatorItems} brimloMode={brimloMode} sessionKey={sessionId} />
+            <ConversationScrollButton />
+            {!brimloMode && stickyEntries.length > 0 ? <StickyUserMessageBanner userMessages={stickyEntries} /> : null}
+          </Conversation>
+          <AgentHistorySelectionQuote sessionId={sessionId} root={root} />
+        </div>
+      </BasePathsProvider>
+    </BrimloModeContext.Provider>
+  );
+});

@@ -1,0 +1,86 @@
+/**
+ * Puts a list back where the reader left it once its content is ready, and
+ * from then on records every scroll, so the next visit finds the same place.
+ *
+ * When the list switches to another session its content changes under the
+ * same scrolling element, and the browser's scroll events for that change
+ * arrive later; the id they are recorded under is therefore switched off in
+ * the same commit as the content, never after it.
+ */
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useConversationScroller } from '@/content/message/conversation';
+import { distanceFromBottom, rememberScrollDistance, storedScrollDistance } from './scroll-memory';
+
+/** A distance this small counts as "at the bottom", where a following list belongs. */
+export const RESTORE_THRESHOLD_PX = 5;
+/** How many frames after the restore the place is held. */
+const HOLD_FRAMES = 12;
+
+export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boolean }) {
+  const { scrollRef, scrollToBottom, stopScroll } = useConversationScroller();
+  const restoredFor = useRef<string | null>(null);
+  /** The id scroll events are recorded under; none until this id's place is restored. */
+  const recordingFor = useRef<string | null>(null);
+
+  useLayoutEffect(() => {
+    if (recordingFor.current !== id) recordingFor.current = null;
+    if (restoredFor.current !== id) restoredFor.current = null;
+    // A list that will be put back part way up must not first be pinned to
+    // the bottom as its content arrives; the pinning would win the race.
+    const distance = storedScrollDistance(id);
+    if (distance !== undefined && distance > RESTORE_THRESHOLD_PX) stopScroll();
+  }, [id, stopScroll]);
+
+  useLayoutEffect(() => {
+    if (!ready || restoredFor.current === id) return;
+    restoredFor.current = id;
+    const element = scrollRef.current;
+    const distance = storedScrollDistance(id);
+    if (!element || distance === undefined || distance <= RESTORE_THRESHOLD_PX) {
+      void scrollToBottom('instant');
+      recordingFor.current = id;
+      return;
+    }
+    stopScroll();
+    const place = () => {
+      element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - distance);
+    };
+    place();
+    // Content that grows in the first frames (images, code colouring, a
+    // reloaded page) and the list's own pinning would move the place again;
+    // it is held for a few frames, until the reader touches the list.
+    let frames = HOLD_FRAMES;
+    let frame = 0;
+    let touched = false;
+    const touch = () => {
+      touched = true;
+    };
+    const inputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    for (const type of inputs) element.addEventListener(type, touch, { passive: true });
+    const hold = () => {
+      if (!touched) place();
+      frames -= 1;
+      if (frames > 0 && !touched) frame = requestAnimationFrame(hold);
+      else recordingFor.current = id;
+    };
+    frame = requestAnimationFrame(hold);
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const type of inputs) element.removeEventListener(type, touch);
+      if (recordingFor.current === null) recordingFor.current = id;
+    };
+  }, [id, ready, scrollRef, scrollToBottom, stopScroll]);
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const record = () => {
+      const current = recordingFor.current;
+      if (current !== null) rememberScrollDistance(current, distanceFromBottom(element));
+    };
+    element.addEventListener('scroll', record, { passive: true });
+    return () => element.removeEventListener('scroll', record);
+  }, [scrollRef]);
+
+  return null;
+}

@@ -1,0 +1,111 @@
+/**
+ * Where each tool call's result and each subagent's usage report are found
+ * in a session's messages. Built once per message list and kept with the
+ * list (weakly), so a row looks its result up instead of scanning every
+ * message, and the same result block always gives the very same record, so
+ * a finished row can tell that nothing of its own changed.
+ */
+import type { SdkMessage } from '@/bridge/desktop-types';
+import { contentBlocks, isRecord, numberField, ownField, textField } from '../sdk-message-fields';
+
+export interface FoundToolResult {
+  result?: string;
+  isError?: boolean;
+}
+
+export interface SubagentUsage {
+  durationMs: number;
+  totalTokens: number;
+  toolUses: number;
+}
+
+export interface ToolResultIndex {
+  toolResults: ReadonlyMap<string, FoundToolResult>;
+  /** Only calls whose notification carried usage. */
+  subagentUsage: ReadonlyMap<string, SubagentUsage>;
+}
+
+/** A result's text: text content as it is, a list as its text entries joined by line breaks. */
+export function toolResultContentText(content: unknown): string | undefined {
+  if (typeof content === 'string') return content;
+  if (!Array.isArray(content)) return undefined;
+  const texts: string[] = [];
+  for (const entry of content) {
+    if (ownField(entry, 'type') !== 'text') continue;
+    const text = textField(entry, 'text');
+    if (text !== undefined) texts.push(text);
+  }
+  return texts.join('\n');
+}
+
+const resultOfBlock = new WeakMap<object, FoundToolResult>();
+const usageOfMessage = new WeakMap<object, SubagentUsage | null>();
+
+function foundResult(block: object): FoundToolResult {
+  const known = resultOfBlock.get(block);
+  if (known) return known;
+  const found: FoundToolResult = {};
+  const text = toolResultContentText(ownField(block, 'content'));
+  if (text !== undefined) found.result = text;
+  const isError = ownField(block, 'is_error');
+  if (typeof isError === 'boolean') found.isError = isError;
+  resultOfBlock.set(block, found);
+  return found;
+}
+
+function whole(record: unknown, name: string): number {
+  const value = numberField(record, name);
+  return value === undefined ? 0 : value;
+}
+
+function notificationUsage(message: SdkMessage): SubagentUsage | null {
+  if (usageOfMessage.has(message)) return usageOfMessage.get(message) ?? null;
+  const usage = ownField(message, 'usage');
+  const read = isRecord(usage)
+    ? { durationMs: whole(usage, 'duration_ms'), totalTokens: whole(usage, 'total_tokens'), toolUses: whole(usage, 'tool_uses') }
+    : null;
+  usageOfMessage.set(message, read);
+  return read;
+}
+
+const indexes = new WeakMap<readonly SdkMessage[], ToolResultIndex>();
+
+export function toolResultIndex(messages: readonly SdkMessage[]): ToolResultIndex {
+  const known = indexes.get(messages);
+  if (known) return known;
+  const toolResults = new Map<string, FoundToolResult>();
+  const subagentUsage = new Map<string, SubagentUsage>();
+  const notified = new Set<string>();
+  for (const message of messages) {
+    if (!message || typeof message !== 'object') continue;
+    if (message.type === 'user') {
+      const blocks = contentBlocks(message);
+      if (!blocks) continue;
+      for (const block of blocks) {
+        if (!isRecord(block) || block.type !== 'tool_result') continue;
+        const id = textField(block, 'tool_use_id');
+        if (id === undefined || id === '' || toolResults.has(id)) continue;
+        toolResults.set(id, foundResult(block));
+      }
+    } else if (message.type === 'system' && message.subtype === 'task_notification') {
+      const id = textField(message, 'tool_use_id');
+      // Only the first notification of a call counts, with or without usage.
+      if (id === undefined || id === '' || notified.has(id)) continue;
+      notified.add(id);
+      const usage = notificationUsage(message);
+      if (usage) subagentUsage.set(id, usage);
+    }
+  }
+  const index: ToolResultIndex = { toolResults, subagentUsage };
+  indexes.set(messages, index);
+  return index;
+}
+
+/** The call's result as found in the messages, or undefined while none has arrived. */
+export function useToolResult(toolUseId: string | undefined, allMessages: readonly SdkMessage[]): FoundToolResult | undefined {
+  return toolUseId ? toolResultIndex(allMessages).toolResults.get(toolUseId) : undefined;
+}
+
+export function findSubagentUsage(toolUseId: string | undefined, allMessages: readonly SdkMessage[]): SubagentUsage | undefined {
+  return toolUseId ? toolResultIndex(allMessages).subagentUsage.get(toolUseId) : undefined;
+}
