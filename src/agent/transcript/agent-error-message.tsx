@@ -96,7 +96,7 @@ export function ErrorMessage({ message, onRetry, onRetryInNewSession, onCompact 
           </div>
         ) : null}
         {view.buttons.length > 0 ? (
-          <div data-slot="error-actions" className="flex flex-wrap gap-x-2 gap-y-3 pt-1 pb-2">
+          <div data-slot="error-actions" className="flex flex-wrap gap-x-2 gap-y-3 pt-1 pb-3">
             {view.buttons.map((button, index) => (
               <RecoveryButton key={`${button.action.action}:${index}`} button={button} onPress={() => runRecoveryAction(button.action, store, callbacks)} />
             ))}
