@@ -44,6 +44,27 @@ const PAGE_HOOKS = `
 
 const resetLongTasks = (page: Page) => page.evaluate('Object.assign(window.__bench, { longest: 0, over50: 0 })');
 const longTasks = (page: Page) => page.evaluate('({ ...window.__bench })') as Promise<{ longest: number; over50: number }>;
+/**
+ * Notes in window.__benchSeen how many ms after it runs a text first appears
+ * in the page. A string, since the bench's compiler would wrap a function's
+ * inner helpers in a name helper the page does not have.
+ */
+const watchForText = (text: string) => `(() => {
+  const text = ${JSON.stringify(text)};
+  window.__benchSeen = -1;
+  const started = performance.now();
+  const holds = (node) => (node.nodeType === Node.TEXT_NODE || node.nodeType === Node.ELEMENT_NODE) && (node.textContent ?? '').includes(text);
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if ((record.type === 'characterData' && holds(record.target)) || [...record.addedNodes].some(holds)) {
+        window.__benchSeen = performance.now() - started;
+        observer.disconnect();
+        return;
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
 const twoFrames = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))';
 
 type Metrics = Record<'TaskDuration' | 'ScriptDuration' | 'LayoutDuration' | 'RecalcStyleDuration', number>;
@@ -126,13 +147,19 @@ async function oneLiveMessage(page: Page, cdp: CDPSession, sim: DesktopSim, uuid
   await page.waitForTimeout(WINDOW_MS);
   const idle = minus(await metrics(cdp), idleStart);
   if (counted) await page.evaluate('window.__brimloRowRenders && (window.__brimloRowRenders.count = 0)');
+  // The page notes when the text lands; the bench does not poll the page
+  // meanwhile, since a text search through fifty thousand nodes at this
+  // slowdown would cost more than the message itself.
+  await page.evaluate(watchForText('找到了问题所在。'));
   await resetLongTasks(page);
   const before = await metrics(cdp);
-  const sentAt = Date.now();
   sim.controls.emitAgentEvent(HUGE_SESSION_ID, assistantMessage(`${uuid}-second`, '找到了问题所在。'));
-  await page.locator(`[data-agent-messages] :text("找到了问题所在。")`).first().waitFor({ timeout: 60_000 });
-  const shownMs = Date.now() - sentAt;
-  await page.waitForTimeout(Math.max(0, WINDOW_MS - shownMs));
+  await page.waitForTimeout(WINDOW_MS);
+  let shownMs = (await page.evaluate('window.__benchSeen')) as number;
+  if (shownMs < 0) {
+    await page.waitForFunction('window.__benchSeen >= 0', undefined, { timeout: 60_000, polling: 500 });
+    shownMs = (await page.evaluate('window.__benchSeen')) as number;
+  }
   const cost = minus(minus(await metrics(cdp), before), idle);
   const longest = (await longTasks(page)).longest;
   const rowsRendered = counted ? ((await page.evaluate('window.__brimloRowRenders?.count ?? -1')) as number) : -1;
@@ -194,7 +221,7 @@ async function main() {
     console.log(
       `  one live message: ${c.TaskDuration.toFixed(0)} ms of main-thread time beyond the idle page's (goal < 16 ms): ` +
         `script ${c.ScriptDuration.toFixed(0)} ms, style ${c.RecalcStyleDuration.toFixed(0)} ms, layout ${c.LayoutDuration.toFixed(0)} ms; ` +
-        `on screen ${prod.live.shownMs} ms after it was sent; longest task ${prod.live.longest.toFixed(0)} ms ` +
+        `on screen ${prod.live.shownMs.toFixed(0)} ms after it was sent; longest task ${prod.live.longest.toFixed(0)} ms ` +
         `(the idle page itself: ${prod.live.idle.TaskDuration.toFixed(0)} ms a second)`,
     );
     if (prod.stream) {

@@ -59,6 +59,8 @@ export function phoneFitProblems(page: Page, options: FitOptions = {}): Promise<
       const vw = document.documentElement.clientWidth;
       const vh = window.innerHeight;
 
+      const OVERLAY_LAYERS = '[role="dialog"], [role="alertdialog"], [data-slot="minimap-panel"], [data-radix-popper-content-wrapper]';
+
       const describe = (el: Element): string => {
         const label =
           el.getAttribute('aria-label') ||
@@ -131,6 +133,9 @@ export function phoneFitProblems(page: Page, options: FitOptions = {}): Promise<
           if (x < clip.left || y < clip.top || x >= clip.right || y >= clip.bottom) continue;
           if (!answers(el, x, y)) {
             const hit = document.elementFromPoint(x, y);
+            // A panel or dialog laid over the control ends its hit area at the panel's edge, as the screen's edge does.
+            const layer = hit?.closest(OVERLAY_LAYERS);
+            if (layer && !layer.contains(el)) continue;
             misses.push(`(${Math.round(x)},${Math.round(y)})→${hit ? describe(hit).slice(0, 60) : 'nothing'}`);
           }
         }

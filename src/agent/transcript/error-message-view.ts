@@ -6,7 +6,8 @@
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { isThinkingSignatureError, THINKING_SIGNATURE_ERROR_CODE, THINKING_SIGNATURE_ERROR_HINT, THINKING_SIGNATURE_ERROR_TITLE } from '@/state/model-constants';
-import { isRecord, ownField, textField } from './sdk-message-fields';
+import { errorMessageText } from './failed-turn';
+import { ownField, textField } from './sdk-message-fields';
 
 export const PROMPT_TOO_LONG_CODE = 'prompt_too_long';
 export const UNKNOWN_ERROR_TEXT = '未知错误';
@@ -68,8 +69,7 @@ function detailLines(message: SdkMessage): string[] {
 }
 
 export function readErrorMessage(message: SdkMessage, callbacks: ErrorRecoveryCallbacks): ErrorMessageView {
-  const error = ownField(message, 'error');
-  const errorText = (isRecord(error) ? textField(error, 'message') : undefined) || UNKNOWN_ERROR_TEXT;
+  const errorText = errorMessageText(message) ?? UNKNOWN_ERROR_TEXT;
   const code = textField(message, '_errorCode');
   const promptTooLong = code === PROMPT_TOO_LONG_CODE;
   const signatureError = code === THINKING_SIGNATURE_ERROR_CODE || isThinkingSignatureError(errorText);

@@ -3,7 +3,7 @@
  * and typed line breaks, collapsed to a few lines when it is long.
  */
 import { ChevronDownIcon, ChevronUpIcon } from 'lucide-react';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { MessageMarkdown } from '@/content/markdown/message-markdown';
 import { mentionLinkPlugin } from '@/content/markdown/mention-link-plugin';
 import { softBreakPlugin } from '@/content/markdown/soft-break-plugin';
@@ -25,11 +25,21 @@ export const UserMessageBubble = memo(function UserMessageBubble({ children }: {
   const [collapsible, setCollapsible] = useState(false);
   const [expanded, setExpanded] = useState(false);
 
-  useLayoutEffect(() => {
+  // Measured when the browser lays the text out, never by asking for its
+  // height at once: a long session draws hundreds of bubbles, most of them
+  // in rows that skip layout while off screen, and asking each one's height
+  // would lay out every one of them when the session opens.
+  useEffect(() => {
     const element = content.current;
     if (!element) return;
     const body = element.querySelector<HTMLElement>('[data-slot=message-markdown]') ?? element;
-    setCollapsible(element.scrollHeight > lineHeightOf(body) * USER_BUBBLE_COLLAPSED_LINES + 10);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      if (body.offsetHeight === 0) return;
+      setCollapsible(body.offsetHeight > lineHeightOf(body) * USER_BUBBLE_COLLAPSED_LINES + 10);
+    });
+    observer.observe(body);
+    return () => observer.disconnect();
   }, [children]);
 
   const collapsed = collapsible && !expanded;

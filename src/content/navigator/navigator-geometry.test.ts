@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MinimapItem } from '@/state/tabs-preview-chat';
 import { tickOfItems, tickTones } from './minimap-rail';
-import { isScrollable, messageScrollTarget, thumbGeometry, tickRanges } from './navigator-geometry';
+import { isScrollable, messageBox, messageScrollTarget, thumbGeometry, tickRanges } from './navigator-geometry';
 import { collapseCodeFences, escapeRegExp, filterMinimapItems, splitQueryMatches } from './navigator-text';
 import { lastElementAbove } from './sticky-user-message-banner';
 import { firstEndingBelow, messagesInViewport } from './use-message-tracking';
@@ -136,5 +136,38 @@ describe('finding messages on screen', () => {
     expect(firstEndingBelow(elements, 5000)).toBe(6);
     expect(lastElementAbove(elements, 450)).toBe(elements[2]);
     expect(lastElementAbove(elements, 99)).toBeUndefined();
+  });
+});
+
+describe('placing a message inside a part that skips its layout', () => {
+  const partBox = { top: 5000, bottom: 9000 } as DOMRect;
+  const ownBox = { top: 5100, bottom: 5200 } as DOMRect;
+  const message = (opts: { inPart: boolean; skipped: boolean }) => {
+    const own = vi.fn(() => ownBox);
+    const part = { getBoundingClientRect: () => partBox };
+    const element = {
+      parentElement: { closest: (selector: string) => (opts.inPart && selector === '[data-skips-offscreen]' ? part : null) },
+      checkVisibility: (options?: { contentVisibilityAuto?: boolean }) => !(opts.skipped && options?.contentVisibilityAuto),
+      getBoundingClientRect: own,
+      getAttribute: () => 'm-skipped',
+    } as unknown as Element;
+    return { element, own };
+  };
+
+  it.each([
+    ['a skipped part stands in for its message, whose own box is never asked', { inPart: true, skipped: true }, partBox, 0],
+    ['a part on screen gives the message its own box', { inPart: true, skipped: false }, ownBox, 1],
+    ['a message outside such a part gives its own box', { inPart: false, skipped: true }, ownBox, 1],
+  ])('%s', (_name, opts, box, ownCalls) => {
+    const { element, own } = message(opts);
+    expect(messageBox(element)).toBe(box);
+    expect(own).toHaveBeenCalledTimes(ownCalls);
+  });
+
+  it('finding what is on screen leaves the skipped part below it alone', () => {
+    const { element, own } = message({ inPart: true, skipped: true });
+    const onScreen = { getBoundingClientRect: () => ({ top: 0, bottom: 300 }), getAttribute: () => 'm0' } as unknown as Element;
+    expect([...messagesInViewport([onScreen, element], 0, 800).visibleIds]).toEqual(['m0']);
+    expect(own).not.toHaveBeenCalled();
   });
 });

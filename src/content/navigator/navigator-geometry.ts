@@ -75,3 +75,21 @@ export function messageScrollTarget(top: number, height: number, clientHeight: n
 export function offsetTopWithin(element: Element, container: Element): number {
   return element.getBoundingClientRect().top - container.getBoundingClientRect().top - container.clientTop + container.scrollTop;
 }
+
+/** Marks a part of a list whose content skips layout while it is off screen. */
+export const SKIPS_OFFSCREEN_ATTRIBUTE = 'data-skips-offscreen';
+
+/**
+ * Where a message stands, for finding what is on screen. A message inside a
+ * part of the list that is skipping its layout (it is off screen) is placed
+ * by that part's box: asking for the message's own box would lay the whole
+ * part out, and the part as a whole is just as far above or below the
+ * screen as each message in it.
+ */
+export function messageBox(element: Element): DOMRect {
+  const part = element.parentElement?.closest(`[${SKIPS_OFFSCREEN_ATTRIBUTE}]`);
+  if (part && typeof element.checkVisibility === 'function' && !element.checkVisibility({ contentVisibilityAuto: true })) {
+    return part.getBoundingClientRect();
+  }
+  return element.getBoundingClientRect();
+}

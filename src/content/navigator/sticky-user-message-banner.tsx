@@ -11,6 +11,7 @@ import { mentionLinkPlugin } from '@/content/markdown/mention-link-plugin';
 import type { SyntaxPlugins } from '@/content/markdown/markdown-pipeline';
 import { useConversationScroller } from '@/content/message/conversation';
 import { UserAvatar } from '@/content/message/user-avatar';
+import { messageBox } from './navigator-geometry';
 import { useUserAvatar } from '@/content/message/user-message-header';
 import { stickyUserMessageEnabledAtom } from '@/navigation/sticky-user-message';
 import { cutDisplayText } from '@/ui/long-text';
@@ -41,7 +42,7 @@ export function lastElementAbove(elements: readonly Element[], top: number): Ele
   let found: Element | undefined;
   while (low <= high) {
     const mid = (low + high) >> 1;
-    if (elements[mid].getBoundingClientRect().bottom <= top) {
+    if (messageBox(elements[mid]).bottom <= top) {
       found = elements[mid];
       low = mid + 1;
     } else {

@@ -9,7 +9,7 @@
  * on every frame, goes to its listeners (the scroll track) without a render.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { INITIAL_METRICS, isScrollable, type ScrollMetrics } from './navigator-geometry';
+import { INITIAL_METRICS, isScrollable, messageBox, type ScrollMetrics } from './navigator-geometry';
 import { followScroller, MESSAGE_SELECTOR } from './message-elements';
 
 export interface TrackedView {
@@ -54,7 +54,7 @@ export function firstEndingBelow(elements: readonly Element[], top: number): num
   let high = elements.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    if (elements[mid].getBoundingClientRect().bottom > top) high = mid;
+    if (messageBox(elements[mid]).bottom > top) high = mid;
     else low = mid + 1;
   }
   return low;
@@ -75,7 +75,7 @@ export function messagesInViewport(elements: readonly Element[], top: number, he
   const visibleIds = new Set<string>();
   let middleId: string | null = null;
   for (let i = firstEndingBelow(elements, top); i < elements.length; i++) {
-    const rect = elements[i].getBoundingClientRect();
+    const rect = messageBox(elements[i]);
     if (rect.top >= bottom) break;
     const id = elements[i].getAttribute('data-message-id');
     if (id === null) continue;

@@ -44,12 +44,13 @@ export const STOPPED_BY_USER_BADGE = '已被用户中断';
 export const READ_KNOWLEDGE_LABEL = '已读取资料：';
 const UNKNOWN_ERROR = '未知错误';
 
-export interface AssistantTurnProps {
-  turn: AssistantTurnGroup;
+/** What a turn of the timeline is drawn from, whichever row draws it. */
+export interface TurnInputs {
   allMessages: readonly SdkMessage[];
   historicalTaskSubjects?: ReadonlyMap<string, string>;
   basePath?: string;
   basePaths?: readonly string[];
+  sessionModelId?: string;
   onFork?: (uuid: string) => void;
   onRewind?: (uuid: string) => void;
   onRetry?: () => void;
@@ -57,7 +58,10 @@ export interface AssistantTurnProps {
   onCompact?: () => void;
   isStreaming?: boolean;
   stoppedByUser?: boolean;
-  sessionModelId?: string;
+}
+
+export interface AssistantTurnProps extends TurnInputs {
+  turn: AssistantTurnGroup;
 }
 
 /** The ids of the calls whose results the turn's user messages carry. */

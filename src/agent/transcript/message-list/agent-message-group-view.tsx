@@ -8,7 +8,7 @@
 import { memo } from 'react';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { AgentUserMessage } from '../agent-user-message';
-import { AssistantTurn } from '../assistant-turn/assistant-turn';
+import { AssistantTurn, type TurnInputs } from '../assistant-turn/assistant-turn';
 import { CompactBoundaryDivider } from '../compact-dividers';
 import { messageGroupKey, type MessageGroup } from '../message-groups';
 import { PermissionDeniedNotice } from '../permission-denied-notice';
@@ -16,20 +16,8 @@ import { contentBlocks } from '../sdk-message-fields';
 import { toolResultIndex } from '../tool-call-rows/tool-result-index';
 import { noteRowRender } from './render-counter';
 
-export interface AgentMessageGroupViewProps {
+export interface AgentMessageGroupViewProps extends TurnInputs {
   group: MessageGroup;
-  allMessages: readonly SdkMessage[];
-  historicalTaskSubjects?: ReadonlyMap<string, string>;
-  basePath?: string;
-  basePaths?: readonly string[];
-  sessionModelId?: string;
-  onFork?: (uuid: string) => void;
-  onRewind?: (uuid: string) => void;
-  onRetry?: () => void;
-  onRetryInNewSession?: () => void;
-  onCompact?: () => void;
-  isStreaming?: boolean;
-  stoppedByUser?: boolean;
 }
 
 const toolIdsOfGroup = new WeakMap<MessageGroup, string[]>();

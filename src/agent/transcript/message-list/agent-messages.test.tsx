@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { assistantText, toolResult, toolUse, userText } from '@/testing/sdk-messages';
 import type { AgentStreamState } from '@/state/agent-stream-state';
+import { minimapItemsBySessionAtom } from '@/state/tabs-preview-chat';
 import { TooltipProvider } from '@/ui/tooltip';
 import { AgentMessages, type AgentMessagesProps } from './agent-messages';
 
@@ -98,5 +99,36 @@ describe('the agent message list', () => {
     // 37 turns make 74 groups and one more user message: 75.
     expect(document.querySelectorAll('[data-message-id]').length).toBe(30);
     expect(screen.getByText('加载更早消息（还剩 45 组）')).toBeTruthy();
+  });
+
+  // jsdom lays nothing out, so every list here is one too short to scroll.
+  it('a tail too short to scroll pulls earlier pages by itself, once for each page that brought more, and stops at the first message', async () => {
+    const pull = vi.fn();
+    const history = longHistory(2);
+    const { update } = view({ persistedSDKMessages: history, messagesLoaded: true, historyMoreAvailable: true, onLoadEarlierHistory: pull });
+    await waitFor(() => expect(pull).toHaveBeenCalledTimes(1));
+    // The same list again (the page brought nothing new) does not ask again: the tap line offers it instead.
+    update({ persistedSDKMessages: history, messagesLoaded: true, historyMoreAvailable: true, historyLoadingEarlier: true, onLoadEarlierHistory: pull });
+    update({ persistedSDKMessages: history, messagesLoaded: true, historyMoreAvailable: true, historyLoadingEarlier: false, onLoadEarlierHistory: pull });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pull).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: '加载更早消息' }));
+    expect(pull).toHaveBeenCalledTimes(2);
+    const longer = [...longHistory(3).slice(0, 4).map((m) => ({ ...m, uuid: `old-${m.uuid}` })), ...history];
+    update({ persistedSDKMessages: longer, messagesLoaded: true, historyMoreAvailable: true, onLoadEarlierHistory: pull });
+    await waitFor(() => expect(pull).toHaveBeenCalledTimes(3));
+    update({ persistedSDKMessages: [userText('更早', { uuid: 'u-first' }), ...longer], messagesLoaded: true, historyMoreAvailable: false, onLoadEarlierHistory: pull });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pull).toHaveBeenCalledTimes(3);
+    expect(screen.queryByRole('button', { name: '加载更早消息' })).toBeNull();
+  });
+
+  it('writes the navigator entries per session and keeps another session\'s', () => {
+    const store = createStore();
+    const { update } = view({ sessionId: 's-1', persistedSDKMessages: longHistory(2) }, store);
+    update({ sessionId: 's-2', persistedSDKMessages: [userText('另一个会话', { uuid: 'u-other' })] });
+    const items = store.get(minimapItemsBySessionAtom);
+    expect(items.get('s-1')?.length).toBeGreaterThan(0);
+    expect(items.get('s-2')?.map((item) => item.id)).toContain('u-other');
   });
 });

@@ -31,6 +31,7 @@ import { liveGroupsWhileStreaming } from './live-groups';
 import { useListReadiness, useSettling } from './list-readiness';
 import { LoadEarlierHistoryTrigger } from './load-earlier-history-trigger';
 import { ScrollPositionRestorer } from './scroll-position-restorer';
+import { ROW_HEIGHT_GUESS_PX, RowChunker } from './row-chunks';
 import { reuseEqualGroups } from './stable-groups';
 import { useNavigatorItems } from './use-navigator-items';
 import { LiveTurnStatusRow, StreamingReply } from './streaming-reply';
@@ -112,6 +113,9 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   const [windowFor, setWindowFor] = useState<{ sessionId: string; start: number } | null>(null);
   const windowStart = brimloMode ? 0 : windowFor?.sessionId === sessionId ? windowFor.start : Math.max(0, groups.length - DESKTOP_WINDOW_GROUPS);
   const visibleGroups = useMemo(() => (windowStart > 0 ? groups.slice(windowStart) : groups), [groups, windowStart]);
+  // Another session's rows are all unknown to it, so it starts afresh by itself.
+  const [chunker] = useState(() => new RowChunker());
+  const chunks = useMemo(() => chunker.chunk(visibleGroups, messageGroupKey), [chunker, visibleGroups]);
   const liveGroups = useMemo(() => liveGroupsWhileStreaming(groups, liveMessages, streaming), [groups, liveMessages, streaming]);
   const lastTurnKey = useMemo(() => lastAssistantTurnKey(groups), [groups]);
   const historicalTaskSubjects = useHistoricalTaskSubjects(messages);
@@ -182,27 +186,36 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
               {!hasMessages && !streaming ? (
                 <WelcomeEmptyState />
               ) : (
-                visibleGroups.map((group) => {
-                  const flags = groupFlags(group, listFlags);
-                  return (
-                    <AgentMessageGroupView
-                      key={messageGroupKey(group)}
-                      group={group}
-                      allMessages={messages}
-                      historicalTaskSubjects={historicalTaskSubjects}
-                      basePath={basePath}
-                      basePaths={attachedDirs}
-                      sessionModelId={sessionModelId}
-                      onFork={flags.hideActions ? undefined : props.onFork}
-                      onRewind={flags.hideActions ? undefined : props.onRewind}
-                      onRetry={flags.hideActions ? undefined : props.onRetry}
-                      onRetryInNewSession={flags.hideActions ? undefined : props.onRetryInNewSession}
-                      onCompact={flags.hideCompact ? undefined : props.onCompact}
-                      isStreaming={flags.live}
-                      stoppedByUser={flags.stoppedByUser}
-                    />
-                  );
-                })
+                chunks.map((chunk) => (
+                  <div
+                    key={chunk.key}
+                    data-skips-offscreen=""
+                    className={cn('agent-message-chunk flex flex-col', brimloMode ? 'gap-1' : 'gap-2')}
+                    style={{ containIntrinsicSize: `auto ${chunk.rows.length * ROW_HEIGHT_GUESS_PX}px` }}
+                  >
+                    {chunk.rows.map((group) => {
+                      const flags = groupFlags(group, listFlags);
+                      return (
+                        <AgentMessageGroupView
+                          key={messageGroupKey(group)}
+                          group={group}
+                          allMessages={messages}
+                          historicalTaskSubjects={historicalTaskSubjects}
+                          basePath={basePath}
+                          basePaths={attachedDirs}
+                          sessionModelId={sessionModelId}
+                          onFork={flags.hideActions ? undefined : props.onFork}
+                          onRewind={flags.hideActions ? undefined : props.onRewind}
+                          onRetry={flags.hideActions ? undefined : props.onRetry}
+                          onRetryInNewSession={flags.hideActions ? undefined : props.onRetryInNewSession}
+                          onCompact={flags.hideCompact ? undefined : props.onCompact}
+                          isStreaming={flags.live}
+                          stoppedByUser={flags.stoppedByUser}
+                        />
+                      );
+                    })}
+                  </div>
+                ))
               )}
               {liveTurnPresent && !compacting ? (
                 <LiveTurnStatusRow retrying={streamState?.retrying} startedAt={streamState?.startedAt} streaming={streaming} />
