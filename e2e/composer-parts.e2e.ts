@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, launchBrowser, openPage, PHONE, startSim } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, openPage, PHONE } from './support/harness';
+import { testPageSuite } from './support/browser-lifecycle';
 import { expectPhoneFit } from './support/phone-fit';
 
 // The composer's parts on their own test page, over a desktop that answers
@@ -8,20 +9,10 @@ import { expectPhoneFit } from './support/phone-fit';
 // file tree, copying chips as tokens, Markdown mode, and the toolbar's
 // overflow on a narrow phone.
 
-let browser: Browser;
-let sim: Awaited<ReturnType<typeof startSim>>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSim();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const pages = testPageSuite();
 
 async function composerPage(options: { viewport?: { width: number; height: number }; markdown?: boolean } = {}) {
-  const opened = await openPage(browser, `${sim.httpUrl}/__e2e/composer.html${options.markdown ? '?markdown=1' : ''}`, {
+  const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/composer.html${options.markdown ? '?markdown=1' : ''}`, {
     viewport: options.viewport ?? PHONE,
   });
   const page = opened.page;

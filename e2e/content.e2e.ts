@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, launchBrowser, openPage, PHONE, startSim } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, openPage, PHONE } from './support/harness';
+import { testPageSuite } from './support/browser-lifecycle';
 import { CODE_SAMPLES, DIAGRAM_SAMPLES } from './fixtures/code-samples';
 import { hostilePayloadsFor, type HostilePayload } from './fixtures/hostile-content';
 import { findUnsafe, provoke, ranPayloads } from './support/hostile-scan';
@@ -10,22 +11,12 @@ import { findUnsafe, provoke, ranPayloads } from './support/hostile-scan';
 // and the hostile-content corpus through Mermaid, sanitised Markdown and
 // the editor's HTML-to-Markdown bridge.
 
-let browser: Browser;
-let sim: Awaited<ReturnType<typeof startSim>>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSim();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const pages = testPageSuite();
 
 async function contentPage(
   options: { dark?: boolean; viewport?: { width: number; height: number }; missingResourcesExpected?: boolean } = {},
 ): Promise<{ page: Page; close: () => Promise<void>; consoleLines: string[] }> {
-  const opened = await openPage(browser, `${sim.httpUrl}/__e2e/content.html`, {
+  const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/content.html`, {
     viewport: options.viewport ?? PHONE,
     colorScheme: options.dark ? 'dark' : 'light',
   });

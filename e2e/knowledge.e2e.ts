@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, LANDSCAPE_TABLET, launchBrowser, openPage, PHONE, startSim } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, LANDSCAPE_TABLET, openPage, PHONE } from './support/harness';
+import { testPageSuite } from './support/browser-lifecycle';
 import { expectPhoneFit } from './support/phone-fit';
 import { hostilePayloadsFor } from './fixtures/hostile-content';
 import { findUnsafe, provoke, ranPayloads } from './support/hostile-scan';
@@ -10,20 +11,10 @@ import { findUnsafe, provoke, ranPayloads } from './support/hostile-scan';
 // selection of the preview into the pending quote above the composer, the
 // picker, and hostile Markdown in a library item.
 
-let browser: Browser;
-let sim: Awaited<ReturnType<typeof startSim>>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSim();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const pages = testPageSuite();
 
 async function knowledgePage(viewport: { width: number; height: number } = PHONE, options: { missingResourcesExpected?: boolean } = {}) {
-  const opened = await openPage(browser, `${sim.httpUrl}/__e2e/knowledge.html`, { viewport });
+  const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/knowledge.html`, { viewport });
   const page = opened.page;
   await page.locator('[data-slot=knowledge-references]').waitFor();
   return {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, LANDSCAPE_TABLET, launchBrowser, openPage, PHONE, startSim } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, LANDSCAPE_TABLET, openPage, PHONE } from './support/harness';
+import { testPageSuite } from './support/browser-lifecycle';
 import { expectPhoneFit } from './support/phone-fit';
 
 // A chat message's parts on test pages: attachments under a user message,
@@ -8,20 +9,10 @@ import { expectPhoneFit } from './support/phone-fit';
 // that stores attachments; and the migrate-to-agent action over the phone's
 // own host API against the stand-in desktop.
 
-let browser: Browser;
-let sim: Awaited<ReturnType<typeof startSim>>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSim();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const pages = testPageSuite();
 
 async function partsPage(viewport: { width: number; height: number } = PHONE) {
-  const opened = await openPage(browser, `${sim.httpUrl}/__e2e/message-parts.html`, { viewport });
+  const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/message-parts.html`, { viewport });
   const page = opened.page;
   // Every picture is read before the page is looked at.
   await expect.poll(() => page.locator('[data-slot=message-attachment-image] img').count()).toBe(3);
@@ -130,15 +121,15 @@ describe('editing a user message in place', () => {
 
 describe('migrate to agent', () => {
   it('on the phone creates no session on the stand-in and says the switch failed', async () => {
-    const opened = await openPage(browser, `${sim.httpUrl}/__e2e/migrate.html`);
+    const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/migrate.html`);
     const { page } = opened;
     await page.waitForFunction(() => (window as any).__migrate !== undefined);
-    await page.evaluate(([server, token]) => (window as any).__migrate.connect(server, token), [sim.httpUrl, sim.token]);
+    await page.evaluate(([server, token]) => (window as any).__migrate.connect(server, token), [pages.sim.httpUrl, pages.sim.token]);
     await expect.poll(() => page.evaluate(() => (window as any).__migrate.isOpen())).toBe(true);
     // The client's own resume request follows the open; only what the button sends counts.
-    await expect.poll(() => sim.received.some((f) => f.frame?.type === 'resume_agent_events')).toBe(true);
-    const sessionsBefore = sim.model.listSessions().map((s) => s.id);
-    sim.controls.clearReceived();
+    await expect.poll(() => pages.sim.received.some((f) => f.frame?.type === 'resume_agent_events')).toBe(true);
+    const sessionsBefore = pages.sim.model.listSessions().map((s) => s.id);
+    pages.sim.controls.clearReceived();
 
     const button = page.getByRole('button', { name: '切换到 Agent 模式' });
     await expectPhoneFit(page, 'chat reply actions');
@@ -148,9 +139,9 @@ describe('migrate to agent', () => {
     await button.tap();
     await expect.poll(() => page.getByText('切换到 Agent 模式失败').count()).toBeGreaterThan(0);
 
-    const commands = sim.received.map((f) => f.frame?.type).filter((type) => type !== 'ping');
+    const commands = pages.sim.received.map((f) => f.frame?.type).filter((type) => type !== 'ping');
     expect(commands).toEqual([]);
-    expect(sim.model.listSessions().map((s) => s.id)).toEqual(sessionsBefore);
+    expect(pages.sim.model.listSessions().map((s) => s.id)).toEqual(sessionsBefore);
     expect(await button.isDisabled()).toBe(false);
     expect(opened.consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
     await opened.context.close();

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, LANDSCAPE_TABLET, launchBrowser, openPage, PHONE, startSim } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, LANDSCAPE_TABLET, openPage, PHONE } from './support/harness';
+import { testPageSuite } from './support/browser-lifecycle';
 
 // The transcript's parts on their own test page over fixture messages that
 // carry data-message-id and data-message-role: quoting a selection, and the
 // look of a user message's chips, thumbnails and the shell output.
 
-let browser: Browser;
-let sim: Awaited<ReturnType<typeof startSim>>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSim();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const pages = testPageSuite();
 
 async function transcriptPage(viewport: { width: number; height: number } = PHONE) {
-  const opened = await openPage(browser, `${sim.httpUrl}/__e2e/transcript.html`, { viewport });
+  const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/transcript.html`, { viewport });
   const page = opened.page;
   await page.waitForFunction(() => (window as any).__transcript !== undefined);
   return {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, LANDSCAPE_TABLET, launchBrowser, openPage, PHONE, startSim } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, LANDSCAPE_TABLET, openPage, PHONE } from './support/harness';
+import { testPageSuite } from './support/browser-lifecycle';
 import { expectPhoneFit } from './support/phone-fit';
 
 // The agent turn's parts on their own test page, inside a real message list
@@ -11,17 +12,7 @@ import { expectPhoneFit } from './support/phone-fit';
 // test says so; the navigator's tests run on real time, since the list and
 // the navigator follow the page frame by frame.
 
-let browser: Browser;
-let sim: Awaited<ReturnType<typeof startSim>>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSim();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const pages = testPageSuite();
 
 /** The fixture's first message is at 09:31; the run started at 09:30. */
 const T0 = new Date(2026, 4, 6, 9, 30).getTime();
@@ -34,7 +25,7 @@ interface Options {
 }
 
 async function turnsPage(options: Options = {}) {
-  const opened = await openPage(browser, `${sim.httpUrl}/__e2e/turns.html${options.query ?? ''}`, {
+  const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/turns.html${options.query ?? ''}`, {
     viewport: options.viewport ?? PHONE,
     init: async (page) => {
       if (options.clockAt === undefined) return;

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, launchBrowser, openPage, PHONE, startSim } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, openPage, PHONE } from './support/harness';
+import { testPageSuite } from './support/browser-lifecycle';
 
 // The UI kit on its own test page in a real browser: layering of floating
 // layers, keyboard reach, the image viewer's click rules, and the look at
 // phone size in both modes.
 
-let browser: Browser;
-let sim: Awaited<ReturnType<typeof startSim>>;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  sim = await startSim();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const pages = testPageSuite();
 
 async function kitPage(colorScheme: 'light' | 'dark' = 'light'): Promise<{ page: Page; close: () => Promise<void> }> {
-  const opened = await openPage(browser, `${sim.httpUrl}/__e2e/ui-kit.html`, { viewport: PHONE, colorScheme });
+  const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/ui-kit.html`, { viewport: PHONE, colorScheme });
   const page = opened.page;
   await page.waitForFunction(() => (window as any).__kit !== undefined);
   if (colorScheme === 'dark') await page.evaluate(() => document.documentElement.classList.add('dark'));
