@@ -16,7 +16,8 @@ import {
   type Offset,
   type Size,
 } from './diagram-layout';
-import { isDarkMode, renderMermaidDiagram, type MermaidRenderer } from './render-mermaid';
+import { useRootDarkClass } from '@/ui/use-root-dark-class';
+import { renderMermaidDiagram, type MermaidRenderer } from './render-mermaid';
 
 interface DrawnDiagram {
   renderer: MermaidRenderer;
@@ -119,17 +120,14 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
   }, [code, requestRender]);
 
   // A theme switch redraws at once; the old picture stays until the new one is ready.
+  const dark = useRootDarkClass();
+  const drawnDark = useRef(dark);
   useEffect(() => {
-    let dark = isDarkMode();
-    const observer = new MutationObserver(() => {
-      if (isDarkMode() === dark) return;
-      dark = isDarkMode();
-      generation.current += 1;
-      requestRender(generation.current);
-    });
-    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
-    return () => observer.disconnect();
-  }, [requestRender]);
+    if (dark === drawnDark.current) return;
+    drawnDark.current = dark;
+    generation.current += 1;
+    requestRender(generation.current);
+  }, [dark, requestRender]);
 
   // Put the cleaned SVG in place and fit it, before the browser paints.
   useLayoutEffect(() => {
