@@ -168,3 +168,28 @@ describe('phone details', () => {
     await expect.poll(dark).toBe(false);
   });
 });
+
+describe('the fit check itself', () => {
+  const page = async () => {
+    const context = await suite.browser.newContext({ viewport: PHONE });
+    suite.defer(() => context.close());
+    return context.newPage();
+  };
+  // The app's own way of growing a small control's hit area to 44 x 44.
+  const FINGER_AREA = `button::after { content: ''; position: absolute; left: 50%; top: 50%; width: max(100%, 44px); height: max(100%, 44px); transform: translate(-50%, -50%); }`;
+  const button = (top: number, label: string) => `<button style="position:absolute;left:20px;top:${top}px;width:120px;height:24px;font-size:16px">${label}</button>`;
+
+  it.each([
+    ['a small button whose hit area runs into another button', `${button(100, 'a')}${button(130, 'b')}`, ['a']],
+    [
+      'a small button whose hit area runs under a dialog laid over it ends there',
+      `${button(100, 'a')}<div role="dialog" style="position:absolute;left:0;right:0;top:130px;height:300px;background:#fff"><button style="width:60px;height:60px;font-size:16px">ok</button></div>`,
+      [],
+    ],
+  ])('%s', async (_name, html, reported) => {
+    const p = await page();
+    await p.setContent(`<style>${FINGER_AREA}</style><body style="margin:0">${html}</body>`);
+    const problems = await phoneFitProblems(p);
+    expect(problems.filter((x) => x.kind === 'hit-area').map((x) => /"(\w+)"/.exec(x.element)?.[1])).toEqual(reported);
+  });
+});

@@ -6,6 +6,15 @@ import { cleanup, configure } from '@testing-library/react';
 // fails only when what it waits for never comes.
 configure({ asyncUtilTimeout: 5_000 });
 
+// jsdom lays nothing out and has no ResizeObserver; views that follow their
+// size (the conversation list, the user bubble) get one that never reports.
+// A test that needs sizes reported installs its own.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
 afterEach(() => {
   cleanup();
 });

@@ -1,10 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrimloModeContext } from '@/content/brimlo-mode';
-import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import { previewTargetsAtom } from '@/state/tabs-preview-chat';
+import { renderInMode } from '@/testing/render-in-mode';
 
 vi.mock('@/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn(), dismiss: vi.fn() } }));
 const { toast } = await import('@/ui/toast');
@@ -38,16 +35,7 @@ function report(isIntersecting: boolean) {
 }
 const showAll = () => report(true);
 
-function renderChip(ui: ReactNode, { brimlo = false, sessionId }: { brimlo?: boolean; sessionId?: string } = {}) {
-  const store = createStore();
-  if (sessionId) store.set(activeAgentSessionIdAtom, sessionId);
-  const view = render(
-    <Provider store={store}>
-      <BrimloModeContext.Provider value={brimlo}>{ui}</BrimloModeContext.Provider>
-    </Provider>,
-  );
-  return { ...view, store };
-}
+const renderChip = renderInMode;
 
 const chips = () => [...document.querySelectorAll<HTMLElement>('[data-slot=file-reference-chip]')];
 

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrimloModeContext } from '@/content/brimlo-mode';
-import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import { previewTargetsAtom } from '@/state/tabs-preview-chat';
+import { renderInMode } from '@/testing/render-in-mode';
 
 vi.mock('@/content/highlight', () => ({
   detectCodeLanguage: vi.fn(() => 'text'),
@@ -51,16 +51,7 @@ const { BasePathsProvider, FileNameMapProvider, MemoryLinkContext } = await impo
 
 const g = globalThis as { electronAPI?: unknown };
 
-function renderIn(ui: ReactNode, { brimlo = false, sessionId }: { brimlo?: boolean; sessionId?: string } = {}) {
-  const store = createStore();
-  if (sessionId) store.set(activeAgentSessionIdAtom, sessionId);
-  const view = render(
-    <Provider store={store}>
-      <BrimloModeContext.Provider value={brimlo}>{ui}</BrimloModeContext.Provider>
-    </Provider>,
-  );
-  return { ...view, store };
-}
+const renderIn = renderInMode;
 
 const body = (container: HTMLElement) => container.querySelector('[data-slot=message-markdown]') as HTMLElement;
 

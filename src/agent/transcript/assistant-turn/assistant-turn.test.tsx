@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { assistantBlocks, assistantText, resultMessage, toolResult, toolUse, userText } from '@/testing/sdk-messages';
 import { keepProcessGroupsExpandedAtom } from '@/state/agent-store';
@@ -9,14 +9,6 @@ import { groupAgentMessages, type AssistantTurnGroup } from '../message-groups';
 import { relatedTasksPill } from '../tool-call-rows/task-inline-summaries';
 import { AssistantTurn, type AssistantTurnProps } from './assistant-turn';
 import { buildTurnFileNameMap } from './turn-file-names';
-
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
 
 function turnOf(messages: SdkMessage[]): AssistantTurnGroup {
   const group = groupAgentMessages([userText('问'), ...messages]).find((g) => g.type === 'assistant-turn');

@@ -1,20 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { assistantText, toolResult, toolUse, userText } from '@/testing/sdk-messages';
 import type { AgentStreamState } from '@/state/agent-stream-state';
 import { minimapItemsBySessionAtom } from '@/state/tabs-preview-chat';
 import { TooltipProvider } from '@/ui/tooltip';
 import { AgentMessages, type AgentMessagesProps } from './agent-messages';
-
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
 
 const rowRenders = () => (window as unknown as { __brimloRowRenders: { count: number } }).__brimloRowRenders;
 
