@@ -165,7 +165,11 @@ function HeatmapGridView({ entries }: { entries: HeatmapEntry[] }) {
             ))}
           </div>
           <div className="flex" style={{ gap: HEATMAP_GAP_PX }}>
-            <div className="flex flex-col text-[9px] text-muted-foreground" style={{ width: WEEKDAY_COLUMN_PX, gap: HEATMAP_GAP_PX }}>
+            {/* Stays in view while a grid wider than the screen is scrolled. */}
+            <div
+              className="sticky left-0 z-[1] flex flex-col bg-background text-[9px] text-muted-foreground"
+              style={{ width: WEEKDAY_COLUMN_PX + HEATMAP_GAP_PX, paddingRight: HEATMAP_GAP_PX, marginRight: -HEATMAP_GAP_PX, gap: HEATMAP_GAP_PX }}
+            >
               {HEATMAP_WEEKDAY_LABELS.map((label, row) => (
                 <span key={row} className="leading-none" style={{ height: HEATMAP_CELL_PX, lineHeight: `${HEATMAP_CELL_PX}px` }}>
                   {label}
@@ -210,7 +214,7 @@ function HeatmapGridView({ entries }: { entries: HeatmapEntry[] }) {
       {tooltip ? (
         <div
           role="tooltip"
-          className="pointer-events-none absolute z-10 -translate-x-1/2 -translate-y-full rounded-md bg-tooltip/90 px-2 py-1 text-center text-xs whitespace-pre-line text-tooltip-foreground shadow-md"
+          className="pointer-events-none absolute z-10 w-max -translate-x-1/2 -translate-y-full rounded-md bg-tooltip/90 px-2 py-1 text-center text-xs whitespace-pre text-tooltip-foreground shadow-md"
           style={{ left: tooltip.left, top: tooltip.top }}
         >
           {tooltip.text}
