@@ -46,13 +46,16 @@ export function CreditsBadge({ collapsed = false }: CreditsBadgeProps) {
     collapsed,
   );
   const classes = STATE_CLASSES[texts.state];
+  const shared = {
+    type: 'button',
+    'data-credits-state': texts.state,
+    'aria-label': texts.ariaLabel,
+    onClick: () => openSettings(true),
+  } as const;
   const button = collapsed ? (
     <button
-      type="button"
+      {...shared}
       data-credits-badge="collapsed"
-      data-credits-state={texts.state}
-      aria-label={texts.ariaLabel}
-      onClick={() => openSettings(true)}
       className={cn(
         'relative flex size-9 items-center justify-center rounded-md border outline-none touch-target hover:bg-accent',
         'focus-visible:ring-[3px] focus-visible:ring-ring/50',
@@ -64,11 +67,8 @@ export function CreditsBadge({ collapsed = false }: CreditsBadgeProps) {
     </button>
   ) : (
     <button
-      type="button"
+      {...shared}
       data-credits-badge="expanded"
-      data-credits-state={texts.state}
-      aria-label={texts.ariaLabel}
-      onClick={() => openSettings(true)}
       className={cn(
         'flex min-h-11 w-full flex-col justify-center gap-1.5 rounded-md border px-2.5 py-1.5 text-left outline-none hover:bg-accent',
         'focus-visible:ring-[3px] focus-visible:ring-ring/50',
