@@ -5,7 +5,8 @@
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { sdkMessageIdentity, sdkMessageKey } from './message-identity';
-import { isTypedUserMessage, messageCreatedAt, userMessageText } from './message-reading';
+import { startsUserTurn } from '@/bridge/typed-user-message';
+import { messageCreatedAt, userMessageText } from './message-reading';
 import { messageUuid } from './sdk-message-fields';
 
 /**
@@ -70,10 +71,6 @@ function earliestCopyIndex(persisted: readonly SdkMessage[], live: readonly SdkM
   return earliest;
 }
 
-function isTypedUser(message: SdkMessage | undefined): message is SdkMessage {
-  return message?.type === 'user' && isTypedUserMessage(message);
-}
-
 /**
  * The agent view shows a user's message at once, as a copy without `uuid`.
  * A history reloaded during the run already holds the desktop's copy (with
@@ -86,13 +83,13 @@ function isTypedUser(message: SdkMessage | undefined): message is SdkMessage {
  */
 function optimisticHeadIsPersisted(persisted: readonly SdkMessage[], live: readonly SdkMessage[]): boolean {
   const head = live[0];
-  if (!isTypedUser(head) || messageUuid(head) !== undefined) return false;
+  if (!startsUserTurn(head) || messageUuid(head) !== undefined) return false;
   const text = userMessageText(head);
   const runAt = earliestCopyIndex(persisted, live.slice(1));
   if (runAt > 0) {
     for (let i = runAt - 1; i >= 0; i -= 1) {
       const candidate = persisted[i];
-      if (isTypedUser(candidate)) return userMessageText(candidate) === text;
+      if (startsUserTurn(candidate)) return userMessageText(candidate) === text;
     }
     return false;
   }
@@ -100,7 +97,7 @@ function optimisticHeadIsPersisted(persisted: readonly SdkMessage[], live: reado
   if (sentAt === undefined) return false;
   for (let i = persisted.length - 1; i >= 0; i -= 1) {
     const candidate = persisted[i];
-    if (!isTypedUser(candidate) || userMessageText(candidate) !== text) continue;
+    if (!startsUserTurn(candidate) || userMessageText(candidate) !== text) continue;
     const storedAt = messageCreatedAt(candidate).createdAt;
     return storedAt !== undefined && storedAt >= sentAt;
   }
