@@ -11,7 +11,20 @@ function messagesOf(group: MessageGroup): readonly SdkMessage[] {
 }
 
 /**
- * Empty unless streaming with live messages; else every user or system
+ * A page opened while a run goes on (a refresh, the app started again) has
+ * received none of the run's messages live: its history holds them, and the
+ * run is the turn after the last message the user typed. Nothing is live
+ * when no turn follows that message yet.
+ */
+function runningTurnAfterReload(groups: readonly MessageGroup[]): ReadonlySet<MessageGroup> {
+  const found: MessageGroup[] = [];
+  for (let g = groups.length - 1; g >= 0 && groups[g].type !== 'user'; g -= 1) found.push(groups[g]);
+  return found.some((group) => group.type === 'assistant-turn') ? new Set(found.reverse()) : NONE;
+}
+
+/**
+ * Empty unless streaming; with no live messages, the run's turn of a page
+ * opened while it goes on (above); else every user or system
  * group whose message is one of the live messages and every assistant turn
  * that holds at least one of them.
  *
@@ -29,7 +42,8 @@ export function liveGroupsWhileStreaming(
   liveMessages: readonly SdkMessage[],
   streaming: boolean,
 ): ReadonlySet<MessageGroup> {
-  if (!streaming || liveMessages.length === 0) return NONE;
+  if (!streaming) return NONE;
+  if (liveMessages.length === 0) return runningTurnAfterReload(groups);
   const liveObjects = new Set<SdkMessage>(liveMessages);
   const liveIdentities = new Set<string>();
   const unmetWithUuid = new Set<string>();

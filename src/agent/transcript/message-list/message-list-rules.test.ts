@@ -33,7 +33,7 @@ describe('live groups while streaming', () => {
 
   it.each([
     ['not streaming', [liveUser, liveAnswer], false, []],
-    ['no live messages', [], true, []],
+    ['a page opened during the run, with nothing live yet', [], true, ['assistant-turn', 'system']],
     ['live user, turn and notice', [liveUser, liveAnswer, compacting], true, ['user', 'assistant-turn', 'system']],
     ['only the turn is live', [liveAnswer], true, ['assistant-turn']],
   ])('%s', (_name, live, streaming, types) => {
@@ -41,6 +41,10 @@ describe('live groups while streaming', () => {
     expect([...found].map((g) => g.type)).toEqual(types);
     // The older turn holds none of the live objects.
     expect(found.has(groups[1])).toBe(false);
+  });
+
+  it('a page opened during the run, before any reply, has nothing live', () => {
+    expect(liveGroupsWhileStreaming(groupAgentMessages([...persisted, liveUser]), [], true).size).toBe(0);
   });
 
   it('does not count an older message that only reads the same', () => {
