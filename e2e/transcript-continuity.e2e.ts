@@ -136,7 +136,7 @@ it('a message sent again with the text of an earlier one that has no time shows 
 
   sim.controls.holdRuns(callsTool('Glob'));
   await sendMessage(page, '继续');
-  await lastTurn(page).locator('[data-tool-name="Glob"]').waitFor({ timeout: 30_000 });
+  await page.getByText(REPLY).waitFor({ timeout: 30_000 });
   const rows = await page.locator('[data-agent-messages] [data-message-id]').evaluateAll((els) =>
     els.slice(-4).map((el) => ({ id: el.getAttribute('data-message-id'), role: el.getAttribute('data-message-role'), text: el.textContent ?? '' })),
   );
@@ -207,11 +207,12 @@ it('the first page after a reload starts at the long turn\'s own message, never 
   await expect.poll(() => running(page).count(), { timeout: 60_000 }).toBe(0);
   const settledSummary = await lastTurn(page).locator('[data-slot="process-summary"]').first().textContent();
 
-  // What the transcript shows first after the reload, before anything is pulled by scrolling.
+  // What the transcript shows first after the reload (the list stays see-through until its history is in), before anything is pulled by scrolling.
   await page.addInitScript(() => {
     const record = () => {
+      const shown = document.querySelector<HTMLElement>('[data-agent-messages] [data-slot="conversation"]');
       const rows = [...document.querySelectorAll('[data-agent-messages] [data-message-id]')];
-      if (rows.length === 0 || (window as any).__firstRows) return;
+      if (!shown || shown.style.opacity !== '1' || rows.length === 0 || (window as any).__firstRows) return;
       (window as any).__firstRows = {
         session: document.querySelector('[data-transcript-id]')?.getAttribute('data-transcript-id'),
         role: rows[0].getAttribute('data-message-role'),
@@ -219,7 +220,7 @@ it('the first page after a reload starts at the long turn\'s own message, never 
         all: document.querySelector('[data-agent-messages]')?.textContent ?? '',
       };
     };
-    new MutationObserver(record).observe(document, { childList: true, subtree: true });
+    new MutationObserver(record).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => (window as any).__firstRows !== undefined)).toBe(true);
@@ -237,6 +238,10 @@ it('the first page after a reload starts at the long turn\'s own message, never 
 it('events given up behind a slow replay come back through a reload of the shown session', async () => {
   const app = await opened({ fakeClock: true });
   const { page, sim } = app;
+  // A run goes on in the shown session, so nothing else has it load its history again.
+  sim.controls.holdRuns(callsTool('Glob'));
+  await sendMessage(page, '请帮我修一下这个函数');
+  await page.getByText(REPLY).waitFor({ timeout: 30_000 });
   sim.controls.sendLiveAheadOfReplay(6_500);
   const asked = resumesAsked(app);
   sim.controls.dropConnections('abrupt');
@@ -255,6 +260,8 @@ it('events given up behind a slow replay come back through a reload of the shown
   for (const k of [1, 2, 3, 4, 5]) {
     await expect.poll(() => timesShown(page, `补发的第 ${k} 条`), { timeout: 20_000 }).toBe(1);
   }
+  expect(await timesShown(page, REPLY)).toBe(1);
+  sim.controls.releaseRuns();
 });
 
 it('after the desktop\'s event ids start again under the same instance id, later events still arrive', async () => {
