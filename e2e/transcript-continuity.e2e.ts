@@ -135,6 +135,8 @@ it('a message sent again with the text of an earlier one that has no time shows 
   await page.locator('[data-message-id="earlier-answer"]').waitFor();
 
   sim.controls.holdRuns(callsTool('Glob'));
+  // A busy desktop has not answered the history the send asks for yet: the phone joins the run to the history it holds.
+  sim.controls.withholdResults(['get_sdk_messages']);
   await sendMessage(page, '继续');
   await page.getByText(REPLY).waitFor({ timeout: 30_000 });
   const rows = await page.locator('[data-agent-messages] [data-message-id]').evaluateAll((els) =>
@@ -146,6 +148,7 @@ it('a message sent again with the text of an earlier one that has no time shows 
   expect(rows[2].text).toContain('继续');
   expect(rows[1].text).not.toContain(REPLY);
   expect(rows[3].text).toContain(REPLY);
+  sim.controls.withholdResults(null);
   sim.controls.releaseRuns();
   await expect.poll(() => running(page).count(), { timeout: 30_000 }).toBe(0);
 });
