@@ -12,7 +12,7 @@ vi.mock('@/state/tabs-preview-chat', async (original) => ({
 }));
 const { copyToClipboard } = await import('@/content/copy-to-clipboard');
 const { requestModelSelectorOpen } = await import('@/state/tabs-preview-chat');
-const { environmentCheckOpenAtom, settingsOpenAtom, settingsTabAtom } = await import('@/shell/settings-dialog/settings-cells');
+const { environmentCheckOpenAtom, settingsOpenAtom, settingsTabAtom } = await import('@/state/settings-cells');
 const { toast } = await import('@/ui/toast');
 const { BrimloModeContext } = await import('@/content/brimlo-mode');
 const { ErrorMessage } = await import('./agent-error-message');

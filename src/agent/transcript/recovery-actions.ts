@@ -10,7 +10,7 @@
 import type { createStore } from 'jotai';
 import { openExternal } from '@/content/host-calls';
 import { copyLinkForBrowser } from '@/content/markdown/markdown-link';
-import { environmentCheckOpenAtom, settingsOpenAtom, settingsTabAtom } from '@/shell/settings-dialog/settings-cells';
+import { environmentCheckOpenAtom, settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
 import { requestModelSelectorOpen } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
 import type { ErrorRecoveryCallbacks, RecoveryAction } from './error-message-view';
