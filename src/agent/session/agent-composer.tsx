@@ -36,7 +36,7 @@ import { channelWarning, composerPlaceholder } from './composer-texts';
 import type { DirectoryLists } from './directory-lists';
 import { KnowledgeReferenceChips } from './knowledge-reference-chips';
 import { PromptSuggestionCard } from './prompt-suggestion-card';
-import type { SessionValues } from './session-values';
+import type { ChannelModelChoice, SessionValues } from './session-values';
 
 const RichTextInput = retryableLazy(() => import('@/composer/rich-text-input').then((m) => ({ default: m.RichTextInput })));
 
@@ -46,6 +46,8 @@ export interface AgentComposerProps {
   sessionId: string;
   brimloMode: boolean;
   values: SessionValues;
+  /** The channel and model the toolbar shows: the session's, else the last complete pair seen. */
+  selection: ChannelModelChoice | null;
   directories: DirectoryLists;
 }
 
@@ -85,7 +87,7 @@ function AttachmentRow({ sessionId }: { sessionId: string }) {
   );
 }
 
-export function AgentComposer({ sessionId, brimloMode, values, directories }: AgentComposerProps) {
+export function AgentComposer({ sessionId, brimloMode, values, selection, directories }: AgentComposerProps) {
   const draft = useAtomValue(agentDraftAtomFamily(sessionId));
   const setDraft = useSetAtom(agentDraftAtomFamily(sessionId));
   const richDraft = useAtomValue(agentRichDraftAtomFamily(sessionId));
@@ -100,7 +102,8 @@ export function AgentComposer({ sessionId, brimloMode, values, directories }: Ag
   const stop = useSetAtom(stopAgentRunAtom);
   const keyboardInset = useKeyboardInset();
 
-  const { channelId, modelId, hasAvailableModel, workspaceId, workspaceSlug, running, backgroundWaiting, stopping } = values;
+  const shownModelId = selection?.modelId ?? null;
+  const { channelId, hasAvailableModel, workspaceId, workspaceSlug, running, backgroundWaiting, stopping } = values;
   const warning = channelWarning(brimloMode, channelId, hasAvailableModel);
   const placeholder = composerPlaceholder({ brimloMode, compacting, channelId, hasAvailableModel, sendWithCmdEnter });
   const runGoing = running || backgroundWaiting;
@@ -110,12 +113,12 @@ export function AgentComposer({ sessionId, brimloMode, values, directories }: Ag
 
   const items = useMemo<ToolbarItem[]>(() => {
     const list: ToolbarItem[] = [];
-    if (modelId) {
+    if (shownModelId) {
       list.push({
         key: 'model',
         node: (
           <span data-composer-model className="max-w-[12rem] truncate rounded-md px-2 py-1 text-xs text-muted-foreground">
-            {getModelDisplayName(modelId, channels)}
+            {getModelDisplayName(shownModelId, channels)}
           </span>
         ),
       });
@@ -123,7 +126,7 @@ export function AgentComposer({ sessionId, brimloMode, values, directories }: Ag
     // The phone's desktop answers no dictation call, so the button would only ever fail there.
     if (!brimloMode) list.push({ key: 'speech', node: <VoiceInputButton className="size-9 rounded-full" /> });
     return list;
-  }, [modelId, channels, brimloMode]);
+  }, [shownModelId, channels, brimloMode]);
 
   const buttonSize = brimloMode ? 'size-11' : 'size-9';
   const trailing =

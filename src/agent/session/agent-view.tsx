@@ -17,7 +17,7 @@ import { AgentSessionHeader } from './agent-session-header';
 import { AgentTranscript } from './agent-transcript';
 import { directoryLists } from './directory-lists';
 import { RewindConfirmDialog } from './rewind-confirm-dialog';
-import { sessionValuesAtomFamily, sessionValuesKey } from './session-values';
+import { nextCompleteSelection, sessionValuesAtomFamily, sessionValuesKey, type ChannelModelChoice } from './session-values';
 import { useAgentWindowEvents } from './use-agent-window-events';
 import { useSessionUpkeep } from './use-session-upkeep';
 
@@ -41,11 +41,20 @@ function useDirectoryLists(sessionId: string, workspaceId: string | null, worksp
   );
 }
 
+/** The last channel and model pair with both parts that this screen saw: what the composer shows while a part is missing. */
+function useLastCompleteSelection(channelId: string | null, modelId: string | null): ChannelModelChoice | null {
+  const [selection, setSelection] = useState<ChannelModelChoice | null>(null);
+  const next = nextCompleteSelection(selection, channelId, modelId);
+  if (next !== selection) setSelection(next);
+  return next;
+}
+
 export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = false }: AgentViewProps) {
   const values = useAtomValue(sessionValuesAtomFamily(sessionValuesKey(sessionId, brimloMode)));
   const workspaceFilesPath = useSessionUpkeep(sessionId, values);
   const directories = useDirectoryLists(sessionId, values.workspaceId, workspaceFilesPath);
   const root = useRef<HTMLDivElement>(null);
+  const selection = useLastCompleteSelection(values.channelId, values.modelId);
 
   const stopRun = useSetAtom(stopAgentRunAtom);
   const rewind = useSetAtom(rewindSessionAtom);
@@ -84,7 +93,7 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
           />
           <AgentRequestBanners sessionId={sessionId} onRequestStop={stop} />
           {values.waitingForAnswer ? null : (
-            <AgentComposer sessionId={sessionId} brimloMode={brimloMode} values={values} directories={directories} />
+            <AgentComposer sessionId={sessionId} brimloMode={brimloMode} values={values} selection={selection} directories={directories} />
           )}
         </div>
         <RewindConfirmDialog open={rewindUuid !== null} onCancel={() => setRewindUuid(null)} onConfirm={confirmRewind} />
