@@ -14,7 +14,10 @@ import type { AskUserRequest } from '@/state/agent-event-conversion';
 import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { shortcutHandlers } from '@/state/shortcut-registry';
 import { channelsAtom, previewSplitOpenAtom } from '@/state/tabs-preview-chat';
+import { renderCount } from '@/ui/dev-render-counts';
 import { TooltipProvider } from '@/ui/tooltip';
+import { BANNERS_RENDER_COUNT } from './agent-request-banners';
+import { TRANSCRIPT_RENDER_COUNT } from './agent-transcript';
 import { AgentView } from './agent-view';
 import { CLOSE_SUGGESTION_LABEL } from './prompt-suggestion-card';
 import { NO_CHANNEL_TEXT } from './composer-texts';
@@ -121,6 +124,14 @@ describe('the agent screen', () => {
     fireEvent.click(await screen.findByRole('button', { name: CLOSE_SUGGESTION_LABEL }));
     expect(store.get(promptSuggestionsAtom).has('s-1')).toBe(false);
     expect(host.sendAgentMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('typing renders neither the transcript nor the banners again', async () => {
+    const { store } = renderView(withChannels());
+    await waitFor(() => expect(editor()).not.toBeNull());
+    const before = [renderCount(TRANSCRIPT_RENDER_COUNT), renderCount(BANNERS_RENDER_COUNT)];
+    for (const draft of ['h', 'he', 'hel', 'hell']) act(() => store.set(agentDraftsAtom, new Map([['s-1', draft]])));
+    expect([renderCount(TRANSCRIPT_RENDER_COUNT), renderCount(BANNERS_RENDER_COUNT)]).toEqual(before);
   });
 
   it('no card while a run goes, and no composer while a question waits for its answer', async () => {
