@@ -6,7 +6,7 @@
  */
 import { atom, useStore, type SetStateAction } from 'jotai';
 import { useCallback } from 'react';
-import type { Channel, ChatToolActivity, ConversationMeta } from '@/bridge/desktop-types';
+import type { Channel, ChatToolActivity, ConversationMeta, KnowledgeReference } from '@/bridge/desktop-types';
 import { baseName } from '@/state/path-utils';
 import { appStore } from '@/state/app-store';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
@@ -252,6 +252,8 @@ export const previewTargetsAtom = atom<ReadonlyMap<string, FilePreviewRequest>>(
 /** Per session, its tab bar as it was last left; read when the session is opened again. */
 export const tabViewStatesAtom = atom<ReadonlyMap<string, TabViewState>>(new Map());
 export const previewSplitOpenAtom = atom<ReadonlyMap<string, boolean>>(new Map());
+/** The knowledge item each agent session's preview shows, opened from its knowledge chips. */
+export const knowledgePreviewsAtom = atom<ReadonlyMap<string, KnowledgeReference>>(new Map());
 export const previewModePrefAtom = persistedAtom<PreviewModePref>('olvane-preview-mode-pref', 'tab', isPreviewModePref);
 export const autoPreviewEnabledAtom = persistedAtom<boolean>('olvane-auto-preview-enabled', false, isBoolean);
 
