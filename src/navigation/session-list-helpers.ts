@@ -7,6 +7,7 @@
  * test.
  */
 import { addSetEntry, deleteSetEntry } from '@/state/map-updates';
+import { WORKSPACE_SORT_MODES, type WorkspaceSortMode } from '@/state/sidebar-cells';
 
 export interface ListRecord {
   id: string;
@@ -59,15 +60,6 @@ export function mergeFetchedList<T extends ListRecord>(current: readonly T[], fe
 }
 
 // ---------------------------------------------------------------- projects
-
-export const WORKSPACE_SORT_MODES = ['default', 'recent', 'name'] as const;
-export type WorkspaceSortMode = (typeof WORKSPACE_SORT_MODES)[number];
-
-export const WORKSPACE_SORT_MODE_LABELS: ReadonlyMap<WorkspaceSortMode, string> = new Map([
-  ['default', '默认'],
-  ['recent', '最近'],
-  ['name', '名称'],
-]);
 
 /** The next mode of the cycle default → recent → name → default; an unknown mode (a stale stored text) gives "default". */
 export function nextWorkspaceSortMode(mode: string): WorkspaceSortMode {
