@@ -18,7 +18,8 @@ export interface DesktopSimOptions {
   staticRoutes?: StaticRoute[];
   /**
    * 'demo' (default): realistic and large; 'small': the tiny fixed set of
-   * seed-small.ts; 'huge': the demo set with a 5,000-message session.
+   * seed-small.ts; 'huge': the demo set with a 5,000-message session;
+   * 'large': 2,000 sessions in 45 projects and 1,500 conversations.
    */
   seed?: SeedName;
   /** Receives log lines; never the token. */
