@@ -170,6 +170,12 @@ describe('agent lists', () => {
       ['c', [], 0],
     ]);
     expect(limitProjectGroups(groups, 1).map((g) => g.workspace.id)).toEqual(['a']);
+    // Rows spent elsewhere (the pinned ones) still leave every project's header.
+    expect(limitProjectGroups(groups, 40, -5).map((g) => [g.workspace.id, g.sessions.length, g.hiddenCount])).toEqual([
+      ['a', 0, 3],
+      ['b', 0, 2],
+      ['c', 0, 0],
+    ]);
   });
 });
 

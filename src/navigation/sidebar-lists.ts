@@ -329,12 +329,17 @@ export interface ShownProjectGroup extends ProjectSessionGroup {
 }
 
 /**
- * The first `limit` projects, their session rows at most `limit` in all, so
- * that a few crowded projects do not draw thousands of rows at once.
+ * The first `projectLimit` projects, their session rows at most `rowLimit`
+ * in all (the project limit when not given), so that a few crowded
+ * projects do not draw thousands of rows at once.
  */
-export function limitProjectGroups(groups: readonly ProjectSessionGroup[], limit: number): ShownProjectGroup[] {
-  let left = Math.max(0, limit);
-  return groups.slice(0, left).map((group) => {
+export function limitProjectGroups(
+  groups: readonly ProjectSessionGroup[],
+  projectLimit: number,
+  rowLimit: number = projectLimit,
+): ShownProjectGroup[] {
+  let left = Math.max(0, rowLimit);
+  return groups.slice(0, Math.max(0, projectLimit)).map((group) => {
     const shown = group.sessions.length <= left ? group.sessions : group.sessions.slice(0, left);
     left -= shown.length;
     return { workspace: group.workspace, sessions: shown, hiddenCount: group.sessions.length - shown.length };

@@ -112,15 +112,20 @@ function IconButton({
 
 type SidebarProps = { sidebar: LeftSidebarState };
 
-function PinnedAgentTrees({ sidebar }: SidebarProps) {
-  const { pinnedAgentSessionTrees, progressiveCount, activeSessionId, agentIndicatorMap, agentDraftIds, brimloMode } = sidebar;
-  const trees = pinnedAgentSessionTrees.slice(0, progressiveCount);
+/** A pinned tree shows its children while the user unfolded it or one of them is open. */
+function treeExpanded(sidebar: LeftSidebarState, tree: DelegationTree): boolean {
+  return (
+    sidebar.expandedDelegationParentIds.has(tree.session.id) || tree.childSessions.some((child) => child.id === sidebar.activeSessionId)
+  );
+}
+
+function PinnedAgentTrees({ sidebar, trees }: SidebarProps & { trees: readonly DelegationTree[] }) {
+  const { activeSessionId, agentIndicatorMap, agentDraftIds, brimloMode } = sidebar;
   if (trees.length === 0) return null;
   const tree = (item: DelegationTree) => {
     const parent = item.session;
     const status = aggregateTreeStatus(item, agentIndicatorMap);
-    const childActive = item.childSessions.some((child) => child.id === activeSessionId);
-    const expanded = sidebar.expandedDelegationParentIds.has(parent.id) || childActive;
+    const expanded = treeExpanded(sidebar, item);
     return (
       <div key={parent.id} data-delegation-tree={parent.id}>
         <AgentSessionItem
@@ -180,11 +185,14 @@ function WorkspaceSortButton({ sidebar }: SidebarProps) {
 }
 
 function ActiveAgentLists({ sidebar }: SidebarProps) {
-  const { activeSessionId, agentIndicatorMap, agentDraftIds, brimloMode } = sidebar;
-  const groups = limitProjectGroups(sidebar.agentProjectGroups, sidebar.progressiveCount);
+  const { activeSessionId, agentIndicatorMap, agentDraftIds, brimloMode, progressiveCount } = sidebar;
+  const trees = sidebar.pinnedAgentSessionTrees.slice(0, progressiveCount);
+  // The pinned rows count against the same limit, so the sidebar never draws more rows than it allows.
+  const pinnedRows = trees.reduce((rows, tree) => rows + 1 + (treeExpanded(sidebar, tree) ? tree.childSessions.length : 0), 0);
+  const groups = limitProjectGroups(sidebar.agentProjectGroups, progressiveCount, progressiveCount - pinnedRows);
   return (
     <>
-      <PinnedAgentTrees sidebar={sidebar} />
+      <PinnedAgentTrees sidebar={sidebar} trees={trees} />
       <SectionHeading action={<WorkspaceSortButton sidebar={sidebar} />}>项目</SectionHeading>
       {groups.map((group) => (
         <section key={group.workspace.id} aria-label={displayTitle(group.workspace.name)} className="pb-1">
@@ -391,7 +399,11 @@ export function SidebarPanel({ sidebar }: SidebarProps) {
           ) : null}
         </div>
       )}
-      <nav aria-label={mode === 'chat' ? '对话列表' : '会话列表'} className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-1.5 pb-3">
+      <nav
+        ref={sidebar.setListElement}
+        aria-label={mode === 'chat' ? '对话列表' : '会话列表'}
+        className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-1.5 pb-3"
+      >
         {mode === 'chat' ? (
           <ChatLists sidebar={sidebar} />
         ) : viewMode === 'archived' ? (
@@ -399,6 +411,7 @@ export function SidebarPanel({ sidebar }: SidebarProps) {
         ) : (
           <ActiveAgentLists sidebar={sidebar} />
         )}
+        <div ref={sidebar.setListEndElement} aria-hidden data-list-end className="h-px" />
       </nav>
       <div className="flex flex-col gap-1.5 border-t border-border p-1.5">
         <ArchivedToggle sidebar={sidebar} />

@@ -78,10 +78,13 @@ import {
   sortWorkspaces,
 } from './sidebar-lists';
 import { loadSidebarLists, loadUserProfile, loadWorkspaces } from './sidebar-loads';
+import { useIntersecting } from '@/ui/use-intersecting';
 import { useProgressiveCount } from './use-progressive-count';
 
 export const RELATIVE_TIME_TICK_MS = 60_000;
 const ACTIVE_ROW_SELECTOR = '.agent-session-item-active, .session-item-selected';
+/** More rows are drawn while the list's end is within a screen of what shows. */
+const LIST_END_MARGIN = '0px 0px 100% 0px';
 
 interface SidebarHostExtras {
   getWorkspaceCapabilities?(slug: string): Promise<unknown>;
@@ -251,7 +254,13 @@ export function useLeftSidebar(brimloMode: boolean) {
   const [currentWorkspaceId, setCurrentWorkspaceId] = useAtom(currentWorkspaceIdAtom);
   const [workspaceSortMode, setWorkspaceSortMode] = useAtom(workspaceSortModeAtom);
 
-  const progressiveCount = useProgressiveCount(`${mode}:${viewMode}`);
+  // The list's scroll box and the mark after its last row: more rows are drawn while the box is on
+  // screen and the mark within a screen of its visible part.
+  const [listElement, setListElement] = useState<HTMLElement | null>(null);
+  const [listEndElement, setListEndElement] = useState<HTMLElement | null>(null);
+  const listShown = useIntersecting(listElement);
+  const listEndNear = useIntersecting(listEndElement, { root: listElement, margin: LIST_END_MARGIN });
+  const progressiveCount = useProgressiveCount(`${mode}:${viewMode}`, listShown && listEndNear);
   const relativeTimeNow = useRelativeTimeNow();
   const workspaceSwitchTs = useWorkspaceSwitchTs(currentWorkspaceId);
   useKeepActiveRowVisible(activeTabId);
@@ -423,6 +432,8 @@ export function useLeftSidebar(brimloMode: boolean) {
     railRecentItems,
     relativeTimeNow,
     progressiveCount,
+    setListElement,
+    setListEndElement,
     userProfile,
     hasUpdate,
     hasEnvironmentIssues,

@@ -1,7 +1,9 @@
 /**
  * How many rows the sidebar's long lists draw: 40 at first, 40 more in each
  * idle period of the web view, up to 1,000. It starts again at 40 whenever
- * the lists change wholesale (another mode or view).
+ * the lists change wholesale (another mode or view). It climbs only while
+ * the end of what is drawn is near the screen: a closed drawer or a list
+ * scrolled near its top asks for no more rows.
  */
 import { useEffect, useState } from 'react';
 import { runWhenIdle } from '@/ui/run-when-idle';
@@ -18,15 +20,15 @@ interface Progress {
   count: number;
 }
 
-/** `resetKey` names the lists drawn; a new key starts the count again. */
-export function useProgressiveCount(resetKey: string): number {
+/** `resetKey` names the lists drawn; a new key starts the count again. `wanted`: more rows would soon be seen. */
+export function useProgressiveCount(resetKey: string, wanted = true): number {
   const [progress, setProgress] = useState<Progress>({ key: resetKey, count: PROGRESSIVE_STEP });
   const current = progress.key === resetKey ? progress : { key: resetKey, count: PROGRESSIVE_STEP };
   if (current !== progress) setProgress(current);
   const { count } = current;
 
   useEffect(() => {
-    if (count >= PROGRESSIVE_LIMIT) return;
+    if (count >= PROGRESSIVE_LIMIT || !wanted) return;
     return runWhenIdle(
       () =>
         setProgress((previous) =>
@@ -35,7 +37,7 @@ export function useProgressiveCount(resetKey: string): number {
       PROGRESSIVE_IDLE_TIMEOUT_MS,
       PROGRESSIVE_FALLBACK_MS,
     );
-  }, [count, resetKey]);
+  }, [count, resetKey, wanted]);
 
   return count;
 }
