@@ -208,12 +208,12 @@ describe('delegation trees and their status', () => {
 });
 
 describe('projects in display order', () => {
-  const workspaces = [ws('b', { name: '项目10', updatedAt: 50 }), ws('a', { name: '项目2', updatedAt: 10 }), ws('c', { name: 'alpha', updatedAt: 30 })];
+  const workspaces = [ws('b', { name: '项目10', updatedAt: 50 }), ws('a', { name: '项目2', updatedAt: 10 }), ws('c', { name: 'alpha', updatedAt: 80 })];
   const sessions = [s('1', { workspaceId: 'a', updatedAt: 100 }), s('2', { workspaceId: 'b', updatedAt: 200, archived: true }), s('3', { workspaceId: 'b', updatedAt: 300, draft: true })];
 
   it.each([
     ['default keeps the desktop order', 'default', ['b', 'a', 'c']],
-    ['recent uses listed sessions, else the project time', 'recent', ['a', 'b', 'c']],
+    ['recent uses listed sessions, else the project time', 'recent', ['a', 'c', 'b']],
     ['name orders numbers by value, Chinese names first', 'name', ['a', 'b', 'c']],
   ] as const)('%s', (_name, mode, expected) => {
     expect(ids(sortWorkspaces(workspaces, sessions, mode))).toEqual(expected);
