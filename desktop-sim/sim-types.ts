@@ -6,6 +6,7 @@ import type { Channel } from '@/bridge/desktop-types';
 import type { SimModel } from './model/sim-model';
 import type { StaticRoute } from './static-files';
 import type { SeedName } from './model/seeds';
+import type { SeedData } from './model/records';
 
 export interface DesktopSimOptions {
   /** Default '127.0.0.1'. */
@@ -22,6 +23,8 @@ export interface DesktopSimOptions {
    * 'large': 2,000 sessions in 45 projects and 1,500 conversations.
    */
   seed?: SeedName;
+  /** A data set of its own in place of a named seed (a benchmark's lists of a chosen size). */
+  data?: SeedData;
   /** Receives log lines; never the token. */
   log?: (line: string) => void;
   /** How many agent events are kept for replay. Default 5000. */

@@ -20,9 +20,15 @@ function timeOf(record: { updatedAt?: unknown }): number {
   return typeof time === 'number' && Number.isFinite(time) ? time : 0;
 }
 
-/** A sorted copy; records with equal times keep their relative order. */
+/**
+ * A sorted copy; records with equal times keep their relative order. The
+ * lists are kept sorted, so a list found in order is only copied.
+ */
 export function sortByUpdatedDesc<T extends ListRecord>(list: readonly T[]): T[] {
-  return [...list].sort((a, b) => timeOf(b) - timeOf(a));
+  for (let i = 1; i < list.length; i += 1) {
+    if (timeOf(list[i]) > timeOf(list[i - 1])) return [...list].sort((a, b) => timeOf(b) - timeOf(a));
+  }
+  return [...list];
 }
 
 /**

@@ -6,8 +6,9 @@
  * session and the draft marks. Drafts (created but not yet sent to) stay
  * out of every list until their first message.
  *
- * Every function is linear in its input: a session's parent is looked up
- * in an index built once per list, never by scanning the list again.
+ * Every function is linear in its input: whether a session's parent is
+ * pinned is read from a set built once per list (`pinnedParentIds`), never
+ * by scanning the list again.
  */
 import type { AgentSessionMeta, ConversationMeta, Workspace } from '@/bridge/desktop-types';
 import type { AskUserRequest } from '@/state/agent-event-conversion';
@@ -45,7 +46,8 @@ export interface RailItem {
   isAutomation: boolean;
 }
 
-export type SessionIndex = ReadonlyMap<string, AgentSessionMeta>;
+/** Ids of the listed sessions that are pinned and not archived: the parents whose delegated children show under them. */
+export type PinnedParentIds = ReadonlySet<string>;
 export type IndicatorMap = ReadonlyMap<string, AgentIndicatorStatus>;
 
 const DAY_MS = 86_400_000;
@@ -54,9 +56,11 @@ export const RAIL_ITEM_LIMIT = 5;
 const timeOf = (record: { updatedAt?: unknown }): number =>
   typeof record.updatedAt === 'number' && Number.isFinite(record.updatedAt) ? record.updatedAt : 0;
 
-/** Sessions by id; built once per list and handed to the rules that look up a parent. */
-export function indexSessions(sessions: readonly AgentSessionMeta[]): SessionIndex {
-  return new Map(sessions.map((session) => [session.id, session]));
+/** Built once per list and handed to the rules that ask whether a parent is pinned. */
+export function pinnedParentIds(sessions: readonly AgentSessionMeta[]): PinnedParentIds {
+  const ids = new Set<string>();
+  for (const session of sessions) if (session.pinned === true && session.archived !== true) ids.add(session.id);
+  return ids;
 }
 
 // ---------------------------------------------------------------- day groups
@@ -127,10 +131,8 @@ function childrenByParent(sessions: readonly AgentSessionMeta[]): Map<string, Ag
 }
 
 /** A delegated child whose parent is listed, pinned and not archived: it is shown under that parent. */
-export function isChildOfPinnedParent(session: AgentSessionMeta, index: SessionIndex): boolean {
-  if (!isDelegatedChild(session)) return false;
-  const parent = index.get(session.parentSessionId as string);
-  return parent !== undefined && parent.pinned === true && parent.archived !== true;
+export function isChildOfPinnedParent(session: AgentSessionMeta, pinnedParents: PinnedParentIds): boolean {
+  return isDelegatedChild(session) && pinnedParents.has(session.parentSessionId as string);
 }
 
 /**
@@ -139,7 +141,7 @@ export function isChildOfPinnedParent(session: AgentSessionMeta, index: SessionI
  * keep the input order.
  */
 export function buildDelegationTrees(sessions: readonly AgentSessionMeta[]): DelegationTree[] {
-  const index = indexSessions(sessions);
+  const index = new Map(sessions.map((session) => [session.id, session]));
   const nestedUnder = (session: AgentSessionMeta): AgentSessionMeta | undefined => {
     if (!isDelegatedChild(session)) return undefined;
     const parent = index.get(session.parentSessionId as string);
@@ -275,12 +277,14 @@ export function pinnedAgentSessions(
   sessions: readonly AgentSessionMeta[],
   drafts: ReadonlySet<string>,
   viewMode: SidebarViewMode = 'active',
-  index: SessionIndex = indexSessions(sessions),
+  pinnedParents: PinnedParentIds = pinnedParentIds(sessions),
 ): AgentSessionMeta[] {
   if (viewMode === 'archived') return [];
-  return sortByUpdatedDesc(
-    sessions.filter((s) => s.pinned === true && !isDraftSession(s, drafts) && !isChildOfPinnedParent(s, index)),
-  );
+  const pinned: AgentSessionMeta[] = [];
+  for (const s of sessions) {
+    if (s.pinned === true && !isDraftSession(s, drafts) && !isChildOfPinnedParent(s, pinnedParents)) pinned.push(s);
+  }
+  return sortByUpdatedDesc(pinned);
 }
 
 /** Each pinned session with its delegated children that are neither archived nor drafts. */
@@ -306,18 +310,15 @@ export function agentProjectGroups(
   sessions: readonly AgentSessionMeta[],
   workspaces: readonly Workspace[],
   drafts: ReadonlySet<string>,
-  index: SessionIndex = indexSessions(sessions),
+  pinnedParents: PinnedParentIds = pinnedParentIds(sessions),
 ): ProjectSessionGroup[] {
   if (workspaces.length === 0) return [];
   const groups = workspaces.map((workspace) => ({ workspace, sessions: [] as AgentSessionMeta[] }));
   const byId = new Map(groups.map((group) => [group.workspace.id, group]));
   const fallback = groups.find((group) => group.workspace.slug === 'default') ?? groups[0];
-  const listed = sortByUpdatedDesc(
-    sessions.filter(
-      (s) => s.archived !== true && s.pinned !== true && !isDraftSession(s, drafts) && !isChildOfPinnedParent(s, index),
-    ),
-  );
-  for (const session of listed) {
+  for (const session of sortByUpdatedDesc(sessions)) {
+    if (session.archived === true || session.pinned === true || isDraftSession(session, drafts)) continue;
+    if (isChildOfPinnedParent(session, pinnedParents)) continue;
     (byId.get(session.workspaceId ?? '') ?? fallback).sessions.push(session);
   }
   return groups;
@@ -388,9 +389,25 @@ export function sortWorkspaces(
 
 // ---------------------------------------------------------------- rail
 
-/** Orders by rank, then newest first; the first `RAIL_ITEM_LIMIT`. */
+/**
+ * The first `RAIL_ITEM_LIMIT` by rank, then newest first (earlier input
+ * first among equals), picked in one pass: the rail needs five items, not
+ * the whole list sorted.
+ */
 function topRanked<T extends { updatedAt?: unknown }>(items: readonly T[], rank: (item: T) => number): T[] {
-  return [...items].sort((a, b) => rank(a) - rank(b) || timeOf(b) - timeOf(a)).slice(0, RAIL_ITEM_LIMIT);
+  const top: { item: T; rank: number; time: number }[] = [];
+  const before = (itemRank: number, itemTime: number, other: { rank: number; time: number }) =>
+    itemRank < other.rank || (itemRank === other.rank && itemTime > other.time);
+  for (const item of items) {
+    const itemRank = rank(item);
+    const itemTime = timeOf(item);
+    if (top.length === RAIL_ITEM_LIMIT && !before(itemRank, itemTime, top[top.length - 1])) continue;
+    let at = top.length;
+    while (at > 0 && before(itemRank, itemTime, top[at - 1])) at -= 1;
+    top.splice(at, 0, { item, rank: itemRank, time: itemTime });
+    if (top.length > RAIL_ITEM_LIMIT) top.pop();
+  }
+  return top.map((entry) => entry.item);
 }
 
 export function chatRailItems(

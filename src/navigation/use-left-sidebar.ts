@@ -70,7 +70,7 @@ import {
   archivedConversationCount as countArchivedConversations,
   chatRailItems,
   conversationGroups as groupConversations,
-  indexSessions,
+  pinnedParentIds,
   limitGroupedItems,
   pinnedAgentSessionTrees as treesOfPinned,
   pinnedAgentSessions as pinnedSessionsOf,
@@ -286,7 +286,7 @@ export function useLeftSidebar(brimloMode: boolean) {
   const archivedConversationCount = useMemo(() => countArchivedConversations(conversations), [conversations]);
 
   // Derived agent lists.
-  const sessionIndex = useMemo(() => indexSessions(agentSessions), [agentSessions]);
+  const pinnedParents = useMemo(() => pinnedParentIds(agentSessions), [agentSessions]);
   const sortedWorkspaces = useMemo(
     () => sortWorkspaces(workspaces, agentSessions, workspaceSortMode),
     [workspaces, agentSessions, workspaceSortMode],
@@ -296,16 +296,16 @@ export function useLeftSidebar(brimloMode: boolean) {
     [workspaces],
   );
   const pinnedAgentSessions = useMemo(
-    () => pinnedSessionsOf(agentSessions, draftIds, viewMode, sessionIndex),
-    [agentSessions, draftIds, viewMode, sessionIndex],
+    () => pinnedSessionsOf(agentSessions, draftIds, viewMode, pinnedParents),
+    [agentSessions, draftIds, viewMode, pinnedParents],
   );
   const pinnedAgentSessionTrees = useMemo(
     () => treesOfPinned(pinnedAgentSessions, agentSessions, draftIds),
     [pinnedAgentSessions, agentSessions, draftIds],
   );
   const agentProjectGroups = useMemo(
-    () => groupByProject(agentSessions, sortedWorkspaces, draftIds, sessionIndex),
-    [agentSessions, sortedWorkspaces, draftIds, sessionIndex],
+    () => groupByProject(agentSessions, sortedWorkspaces, draftIds, pinnedParents),
+    [agentSessions, sortedWorkspaces, draftIds, pinnedParents],
   );
   const agentSessionGroups = useMemo(
     () => (viewMode === 'archived' ? archivedAgentSessionGroups(agentSessions, draftIds) : []),
