@@ -25,7 +25,14 @@ import { decideBackspace, decideEnter, decideFormattingShortcut } from './editor
 import { editorHtmlToMarkdown } from './editor-markdown-bridge';
 import { estimateEditorLines } from './estimate-editor-lines';
 import { mentionForm, mentionKindForTrigger } from '@/content/mention-tokens';
-import { FileMention, mcpMentionSuggestion, sessionMentionSuggestion, skillMentionSuggestion, type MentionContext } from './mention-suggestions';
+import {
+  FileMention,
+  mcpMentionSuggestion,
+  mentionMenuTakesEnter,
+  sessionMentionSuggestion,
+  skillMentionSuggestion,
+  type MentionContext,
+} from './mention-suggestions';
 import { decidePaste } from './paste-rules';
 import { plainTextToDocument, plainTextToInsertContent } from './plain-text-content';
 import { lastFocusedRichTextInputId, noteRichTextInputFocus, VOICE_DICTATION_INSERT_EVENT, type VoiceDictationInsertDetail } from './voice-dictation';
@@ -335,7 +342,8 @@ export function RichTextInput(props: RichTextInputProps) {
       ctrl: event.ctrlKey,
       composing: composing || event.isComposing || view.composing,
       inCodeBlock: view.state.selection.$from.parent.type.name === 'codeBlock',
-      mentionQueryActive: view.dom.querySelector('[data-decoration-id]') !== null,
+      // A query being typed whose menu has nothing to pick leaves Enter and the send keys to the field.
+      mentionQueryActive: view.dom.querySelector('[data-decoration-id]') !== null && mentionMenuTakesEnter(target),
       inListItem: item.inListItem,
       listItemEmpty: item.listItemEmpty,
       brimloMode: p.brimloMode === true,
