@@ -24,7 +24,7 @@ import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 import { decideBackspace, decideEnter, decideFormattingShortcut } from './editor-keys';
 import { editorHtmlToMarkdown } from './editor-markdown-bridge';
 import { estimateEditorLines } from './estimate-editor-lines';
-import { mentionForm, mentionKindForTrigger } from '@/content/mention-tokens';
+import { mentionForm, mentionKindForTrigger, plainMentionText } from '@/content/mention-tokens';
 import {
   FileMention,
   mcpMentionSuggestion,
@@ -407,7 +407,8 @@ export function RichTextInput(props: RichTextInputProps) {
     if (!selection || selection.rangeCount === 0) return false;
     const holder = view.dom.ownerDocument.createElement('div');
     holder.appendChild(selection.getRangeAt(0).cloneContents());
-    let text = editorHtmlToMarkdown(holder.innerHTML, { skipMarkdownEscape: !latest.current.markdownMode });
+    // Another program reads mentions in their plain form.
+    let text = plainMentionText(editorHtmlToMarkdown(holder.innerHTML, { skipMarkdownEscape: !latest.current.markdownMode }));
     if (text === '') text = selection.toString();
     event.clipboardData.setData('text/plain', text);
     event.clipboardData.setData('text/html', '');
