@@ -17,7 +17,7 @@ import type { EditorView } from '@tiptap/pm/view';
 import { useAtomValue } from 'jotai';
 import { ChevronsDownUp, ChevronsUpDown } from 'lucide-react';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { richTextRenderingEnabledAtom } from '@/state/rich-text-rendering';
+import { richTextRenderingEnabledAtom } from '@/state/interface-preferences';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
