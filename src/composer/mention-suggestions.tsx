@@ -17,7 +17,7 @@ import { FileMentionList } from './file-mention-list';
 import { createLatestQuery } from './latest-query';
 import { FileMentionListModel, MentionListModel } from './mention-list-models';
 import { MentionList } from './mention-list';
-import { createMentionPopupContainer, placeMentionPopup, rangeStartsWithTrigger } from './mention-popup';
+import { createMentionPopupContainer, drawnScale, placeMentionPopup, rangeStartsWithTrigger } from './mention-popup';
 import {
   fetchWorkspaceCapabilities,
   readEnabledMcpServers,
@@ -89,9 +89,9 @@ interface OpenPopup {
  */
 function openPopup(editor: Editor, onBlurred: () => void, takesEnter: () => boolean): OpenPopup {
   const list = document.createElement('div');
-  const container = createMentionPopupContainer(list);
-  const root: Root = createRoot(list);
   const surface = editor.view.dom;
+  const container = createMentionPopupContainer(list, drawnScale(surface));
+  const root: Root = createRoot(list);
   let blurTimer: ReturnType<typeof setTimeout> | undefined;
   const onBlur = () => {
     clearTimeout(blurTimer);
