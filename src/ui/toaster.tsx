@@ -1,4 +1,5 @@
 import { Toaster as SonnerToaster, type ToasterProps } from 'sonner';
+import { useRootDarkClass } from './use-root-dark-class';
 
 /**
  * Where toasts sit on a phone (sonner's layout below 600 px, full width):
@@ -11,15 +12,17 @@ export const PHONE_TOAST_OFFSET = { top: 'calc(env(safe-area-inset-top, 0px) + 6
 export const WIDE_TOAST_OFFSET = { top: 'calc(env(safe-area-inset-top, 0px) + 24px)' };
 
 /**
- * The toast host: top centre, rich colours, light or dark as the system asks.
+ * The toast host: top centre, rich colours, light or dark with the page
+ * (the appearance settings may choose dark while the system is light).
  * Sonner stacks its host far above every other layer, so notices stay
  * visible over the image viewer and open dialogs. Its texts for assistive
  * technology are given in Chinese like the rest of the interface.
  */
 export function Toaster({ toastOptions, ...props }: ToasterProps) {
+  const dark = useRootDarkClass();
   return (
     <SonnerToaster
-      theme="system"
+      theme={dark ? 'dark' : 'light'}
       position="top-center"
       offset={WIDE_TOAST_OFFSET}
       mobileOffset={PHONE_TOAST_OFFSET}

@@ -50,11 +50,18 @@ function mount(store = createStore()) {
 const backgroundSwitch = () => screen.getByRole('switch', { name: '后台消息通知' });
 
 describe('switching background messaging', () => {
-  it('refuses without a stored server address, even with a token', async () => {
-    bind('');
+  it('refuses without a binding, asking to connect first', async () => {
     const store = mount();
     await userEvent.click(backgroundSwitch());
     expect(warning).toHaveBeenCalledWith('请先在「连接」页连接电脑端，再开启后台消息通知');
+    expect(store.get(backgroundMessagingAtom)).toBe(false);
+  });
+
+  it('refuses while bound through the page’s own address, asking for the desktop’s address instead of a connection', async () => {
+    bind('');
+    const store = mount();
+    await userEvent.click(backgroundSwitch());
+    expect(warning).toHaveBeenCalledWith('后台消息通知需要电脑端地址：请在「连接」页填写服务器地址并重新连接后再开启');
     expect(store.get(backgroundMessagingAtom)).toBe(false);
   });
 
