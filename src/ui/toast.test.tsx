@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { settingsOpenAtom } from '@/state/settings-cells';
 import { toast } from './toast';
 import { Toaster } from './toaster';
 
@@ -60,5 +62,22 @@ describe('toast facade', () => {
     } finally {
       document.documentElement.classList.remove('dark');
     }
+  });
+
+  it('rises from the bottom while the settings dialog, whose tabs fill the top, is open', async () => {
+    const store = createStore();
+    render(
+      <Provider store={store}>
+        <Toaster />
+      </Provider>,
+    );
+    act(() => void toast.info('位置'));
+    await screen.findByText('位置');
+    const host = () => document.querySelector('[data-sonner-toaster]')!;
+    expect(host().getAttribute('data-y-position')).toBe('top');
+    act(() => store.set(settingsOpenAtom, true));
+    await waitFor(() => expect(host().getAttribute('data-y-position')).toBe('bottom'));
+    act(() => store.set(settingsOpenAtom, false));
+    await waitFor(() => expect(host().getAttribute('data-y-position')).toBe('top'));
   });
 });

@@ -1,4 +1,6 @@
+import { useAtomValue } from 'jotai';
 import { Toaster as SonnerToaster, type ToasterProps } from 'sonner';
+import { settingsOpenAtom } from '@/state/settings-cells';
 import { useRootDarkClass } from './use-root-dark-class';
 
 /**
@@ -10,6 +12,13 @@ import { useRootDarkClass } from './use-root-dark-class';
 export const PHONE_TOAST_OFFSET = { top: 'calc(env(safe-area-inset-top, 0px) + 64px)', left: '16px', right: '16px' };
 /** Wider screens: the toast is a narrow centred card, clear of the bar's buttons at both ends; only the safe area is added. */
 export const WIDE_TOAST_OFFSET = { top: 'calc(env(safe-area-inset-top, 0px) + 24px)' };
+/**
+ * While the settings dialog is open its title and tab strip fill the top of
+ * the screen, and the pages it shows raise most notices: they rise from the
+ * bottom instead, over the page's scrolling content rather than the tabs.
+ */
+export const PHONE_BOTTOM_TOAST_OFFSET = { bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)', left: '16px', right: '16px' };
+export const WIDE_BOTTOM_TOAST_OFFSET = { bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' };
 
 /**
  * The toast host: top centre, rich colours, light or dark with the page
@@ -20,12 +29,13 @@ export const WIDE_TOAST_OFFSET = { top: 'calc(env(safe-area-inset-top, 0px) + 24
  */
 export function Toaster({ toastOptions, ...props }: ToasterProps) {
   const dark = useRootDarkClass();
+  const settingsOpen = useAtomValue(settingsOpenAtom);
   return (
     <SonnerToaster
       theme={dark ? 'dark' : 'light'}
-      position="top-center"
-      offset={WIDE_TOAST_OFFSET}
-      mobileOffset={PHONE_TOAST_OFFSET}
+      position={settingsOpen ? 'bottom-center' : 'top-center'}
+      offset={settingsOpen ? WIDE_BOTTOM_TOAST_OFFSET : WIDE_TOAST_OFFSET}
+      mobileOffset={settingsOpen ? PHONE_BOTTOM_TOAST_OFFSET : PHONE_TOAST_OFFSET}
       richColors
       containerAriaLabel="通知"
       toastOptions={{ closeButtonAriaLabel: '关闭通知', ...toastOptions }}

@@ -61,7 +61,7 @@ describe('switching background messaging', () => {
     bind('');
     const store = mount();
     await userEvent.click(backgroundSwitch());
-    expect(warning).toHaveBeenCalledWith('后台消息通知需要电脑端地址：请在「连接」页填写服务器地址并重新连接后再开启');
+    expect(warning).toHaveBeenCalledWith('后台消息通知需要电脑端地址：本机按当前页面的地址连接，请解绑后填写服务器地址重新连接，再开启');
     expect(store.get(backgroundMessagingAtom)).toBe(false);
   });
 
