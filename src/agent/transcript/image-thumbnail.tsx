@@ -42,7 +42,8 @@ export function ImageThumbnail({ src, filename, imageClassName, onSave, onError,
         type="button"
         aria-label={`查看图片 ${filename}`}
         onClick={() => setViewing(true)}
-        className="flex min-h-11 max-w-full min-w-11 items-center justify-center rounded-lg focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+        // The hit box also covers the rounded corners of a small picture's button.
+        className="touch-target relative flex min-h-11 max-w-full min-w-11 items-center justify-center rounded-lg focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
       >
         <img src={src} alt={filename} draggable={false} onError={onError} className={cn('block max-w-full rounded-lg object-contain', imageClassName)} />
       </button>

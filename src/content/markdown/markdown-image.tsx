@@ -44,7 +44,7 @@ export function MarkdownImage({ src, alt, node: _node, ...rest }: ComponentProps
       title={source}
       aria-label={`加载来自 ${host} 的图片`}
       onClick={ask}
-      className="touch-target relative my-1 inline-flex max-w-full items-center gap-1.5 rounded-md border border-dashed border-border bg-muted/40 px-2.5 py-1.5 align-middle text-xs text-muted-foreground hover:bg-muted"
+      className="touch-target relative my-1 inline-flex min-h-11 max-w-full items-center gap-1.5 rounded-md border border-dashed border-border bg-muted/40 px-2.5 py-1.5 align-middle text-xs text-muted-foreground hover:bg-muted"
     >
       <ImageIcon aria-hidden className="size-4 shrink-0" />
       <span className="min-w-0 truncate">
