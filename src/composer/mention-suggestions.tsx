@@ -55,7 +55,7 @@ export const SESSION_REFERENCE_LIMIT = 20;
 export const MENTION_BLUR_GRACE_MS = 100;
 
 export const FILE_MENTION_UNAVAILABLE_TITLE = '暂时无法引用文件';
-export const FILE_MENTION_UNAVAILABLE_DESCRIPTION = '电脑端没有为当前会话提供工作区路径，手机上暂时无法引用文件。';
+export const FILE_MENTION_UNAVAILABLE_DESCRIPTION = '电脑端没有为当前会话提供工作区路径，手机上不能引用其中的文件。';
 
 /**
  * What may stand right before a trigger: nothing (the start of the text, or
