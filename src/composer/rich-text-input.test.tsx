@@ -260,6 +260,29 @@ describe('the Markdown handed out', () => {
     expect(chip?.textContent).toBe(char === '@' ? `@${label}` : label);
   });
 
+  it('keeps a chip value with a space whole in the draft, and copies it in the plain form', async () => {
+    const field = await mount({ enableMentions: true });
+    act(() => {
+      field.editor().chain().focus().insertContent([
+        { type: 'text', text: '看 ' },
+        { type: 'mention', attrs: { id: 'docs/my notes.md', label: 'my notes.md', mentionSuggestionChar: '@' } },
+      ]).run();
+    });
+    expect(field.changes.at(-1)).toBe('看 @file:docs/my%20notes.md');
+    act(() => {
+      field.editor().commands.selectAll();
+    });
+    // jsdom draws no selection of its own: the copy reads the page's.
+    document.getSelection()!.selectAllChildren(field.surface());
+    const copied = new Map<string, string>();
+    const event = new Event('copy', { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'clipboardData', { value: { setData: (type: string, value: string) => copied.set(type, value) } });
+    act(() => {
+      field.surface().dispatchEvent(event);
+    });
+    expect(copied.get('text/plain')).toBe('看 @file:docs/my notes.md');
+  });
+
   it('keeps typed Markdown unescaped in plain mode and escapes it in Markdown mode, where formatting becomes Markdown', async () => {
     const plainField = await mount();
     typeText(plainField.editor(), '1. a*b <i>');

@@ -407,6 +407,8 @@ export function RichTextInput(props: RichTextInputProps) {
     if (!selection || selection.rangeCount === 0) return false;
     const holder = view.dom.ownerDocument.createElement('div');
     holder.appendChild(selection.getRangeAt(0).cloneContents());
+    // The editor's own layout helpers after a chip at a line's end are no content (an empty picture, a break).
+    for (const helper of holder.querySelectorAll('.ProseMirror-separator, .ProseMirror-trailingBreak')) helper.remove();
     // Another program reads mentions in their plain form.
     let text = plainMentionText(editorHtmlToMarkdown(holder.innerHTML, { skipMarkdownEscape: !latest.current.markdownMode }));
     if (text === '') text = selection.toString();
