@@ -281,15 +281,15 @@ describe('touches reach what they aim at', () => {
     await page.getByRole('button', { name: /打开设置/ }).tap();
     await page.getByRole('tab', { name: '通知' }).tap();
     await page.getByRole('switch', { name: '后台消息通知' }).tap();
-    await page.locator('[data-sonner-toast]').first().waitFor();
-    const tabsReachable = await page.getByRole('tab').evaluateAll((tabs) =>
-      tabs.every((tab) => {
-        const box = tab.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return hit !== null && tab.contains(hit);
-      }),
-    );
-    expect(tabsReachable).toBe(true);
+    // Judged where the toast comes to rest, once it has slid in.
+    const toast = page.locator('[data-sonner-toast][data-mounted="true"]').first();
+    await toast.waitFor();
+    await expect.poll(() => toast.evaluate((el) => el.getAnimations().every((animation) => animation.playState === 'finished'))).toBe(true);
+    // The modal dialog lets taps pass through the toast, but a tab under it cannot be seen.
+    const shown = (await toast.boundingBox())!;
+    const tabs = await page.getByRole('tab').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    const overlaps = tabs.filter((tab) => tab.left < shown.x + shown.width && shown.x < tab.right && tab.top < shown.y + shown.height && shown.y < tab.bottom);
+    expect(overlaps).toEqual([]);
     await page.screenshot({ path: artifactPath('phone-content-settings-toast.png') });
     await expectPhoneFit(page, 'settings with a toast');
   });
@@ -395,7 +395,7 @@ describe('the composer on the phone', () => {
 });
 
 describe('the page itself', () => {
-  it('asks for no icon or file that is not there', async () => {
+  it('names its own icon, which is there, and asks for nothing that is not', async () => {
     const app = await openContentSession();
     const missing: string[] = [];
     app.page.on('response', (response) => {
@@ -403,7 +403,15 @@ describe('the page itself', () => {
     });
     await app.page.reload();
     await app.page.locator(`[data-transcript-id="${app.sessionId}"] [data-message-id]`).first().waitFor();
-    await settle(app.page);
+    // Without an icon of its own a browser asks the server for /favicon.ico, which it does not have.
+    const icon = await app.page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (!link) return null;
+      const answer = await fetch(link.href);
+      return { status: answer.status, type: answer.headers.get('content-type') ?? '', sameOrigin: new URL(link.href).origin === location.origin };
+    });
+    expect(icon).toMatchObject({ status: 200, sameOrigin: true });
+    expect(icon!.type).toMatch(/^image\//);
     expect(app.requests.map((request) => new URL(request.url()).pathname)).not.toContain('/favicon.ico');
     expect(missing).toEqual([]);
   });
