@@ -159,8 +159,6 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
             style={{ opacity: ready ? 1 : 0, transition: ready && !instant ? 'opacity 200ms ease-out' : undefined }}
           >
             <ConversationContent
-              data-olvane-navigation-region="conversation"
-              tabIndex={-1}
               className={cn('mx-auto w-full max-w-[72rem] outline-none', brimloMode ? cn('gap-1 py-3 pl-3', NAVIGATOR_GUTTER_CLASS) : 'gap-2 px-6 py-4')}
             >
               <ScrollPositionRestorer id={sessionId} ready={ready} />
