@@ -52,23 +52,20 @@ function questions(set: 'three-questions' | 'zero-questions' | 'hostile-preview'
   }
 }
 
+/** A permission request for a shell command. */
+function shellCommand(sessionId: string, requestId: string, command: string, what: string, description: string, dangerLevel: 'safe' | 'normal' | 'dangerous'): Interaction {
+  return {
+    kind: 'permission',
+    record: { sessionId, requestId, toolName: 'Bash', command, toolInput: { command, description: what }, description, dangerLevel },
+  };
+}
+
 /** The requests of the set for the session, each with a fresh id from `newId`. */
 export function raisedRequests(set: RaisedRequestSet, sessionId: string, newId: () => string): Interaction[] {
   switch (set) {
     case 'two-permissions':
       return [
-        {
-          kind: 'permission',
-          record: {
-            sessionId,
-            requestId: newId(),
-            toolName: 'Bash',
-            command: 'git push --force origin main',
-            toolInput: { command: 'git push --force origin main', description: '强制推送到 main' },
-            description: 'Agent 想要强制推送到远端 main 分支',
-            dangerLevel: 'dangerous',
-          },
-        },
+        shellCommand(sessionId, newId(), 'git push --force origin main', '强制推送到 main', 'Agent 想要强制推送到远端 main 分支', 'dangerous'),
         {
           kind: 'permission',
           record: {
@@ -83,18 +80,7 @@ export function raisedRequests(set: RaisedRequestSet, sessionId: string, newId: 
       ];
     case 'permission-and-plan':
       return [
-        {
-          kind: 'permission',
-          record: {
-            sessionId,
-            requestId: newId(),
-            toolName: 'Bash',
-            command: 'npm test',
-            toolInput: { command: 'npm test', description: '运行单元测试' },
-            description: 'Agent 想要运行单元测试',
-            dangerLevel: 'safe',
-          },
-        },
+        shellCommand(sessionId, newId(), 'npm test', '运行单元测试', 'Agent 想要运行单元测试', 'safe'),
         {
           kind: 'exit_plan',
           record: { sessionId, requestId: newId(), allowedPrompts: [{ tool: 'Bash', prompt: '运行单元测试' }] },
