@@ -156,7 +156,7 @@ export function AskUserBanner(props: RequestBannerProps) {
               onMouseDown={keepFocus}
               onClick={() => goTo(index)}
               className={cn(
-                'touch-target relative min-h-9 max-w-full truncate rounded-full border px-3 py-1 text-xs transition-colors',
+                'min-h-11 max-w-full min-w-11 rounded-full border px-3 py-1 text-xs transition-colors',
                 index === current
                   ? 'border-primary bg-primary text-primary-foreground'
                   : isAnswered(drafts?.get(index))
@@ -164,7 +164,7 @@ export function AskUserBanner(props: RequestBannerProps) {
                     : 'border-border bg-background text-muted-foreground',
               )}
             >
-              {questionCaption(item, index, true)}
+              <span className="block truncate">{questionCaption(item, index, true)}</span>
             </button>
           ))}
         </div>

@@ -84,7 +84,7 @@ export function PermissionBanner(props: RequestBannerProps) {
         title={danger.title}
         others={requests.length - 1}
         aside={
-          <code data-permission-tool className="min-w-0 max-w-[45%] truncate rounded bg-muted px-1.5 py-0.5 font-mono text-xs text-muted-foreground">
+          <code data-permission-tool className="min-w-0 max-w-full truncate rounded bg-muted px-1.5 py-0.5 font-mono text-xs text-muted-foreground">
             {toolLabel}
           </code>
         }

@@ -82,8 +82,7 @@ export function BannerHeader({ icon, title, others = 0, aside, onClose }: Banner
         <span className="truncate">{title}</span>
         <OtherRequestsCount others={others} />
       </h3>
-      <span className="min-w-0 flex-1" />
-      {aside}
+      <span className="flex min-w-0 flex-1 justify-end">{aside}</span>
       <BannerCloseButton onClose={onClose} />
     </div>
   );
