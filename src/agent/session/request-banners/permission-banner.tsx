@@ -21,6 +21,12 @@ const DANGER: Record<PermissionRequest['dangerLevel'], { title: string; icon: Re
 };
 
 const BLOCK_CLASS = 'max-h-[120px] overflow-y-auto rounded-md bg-muted px-2 py-1.5 font-mono text-xs leading-relaxed';
+/**
+ * How much of a command or a tool's input the block draws before it offers
+ * the rest: a block five lines high shows a fraction of this, and a tool's
+ * input can be a whole file.
+ */
+export const PERMISSION_DETAIL_LIMIT = 20_000;
 
 /** What the request is about, below its title: the command, else the tool's input, else its description. */
 function PermissionDetail({ request }: { request: PermissionRequest }) {
@@ -32,14 +38,14 @@ function PermissionDetail({ request }: { request: PermissionRequest }) {
   if (command) {
     return (
       <pre data-permission-command className={BLOCK_CLASS}>
-        <LongText text={command} />
+        <LongText text={command} limit={PERMISSION_DETAIL_LIMIT} />
       </pre>
     );
   }
   if (inputJson !== null) {
     return (
       <pre data-permission-input className={BLOCK_CLASS}>
-        <LongText text={inputJson} />
+        <LongText text={inputJson} limit={PERMISSION_DETAIL_LIMIT} />
       </pre>
     );
   }
