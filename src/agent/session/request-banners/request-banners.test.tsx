@@ -299,10 +299,10 @@ describe('the question banner', () => {
     expect(confirm().disabled).toBe(false);
   });
 
-  it('three questions: a pick on the first moves on after a moment, and the second starts with its first option', () => {
+  it('three questions: a single choice moves on after a moment, and the next starts with its first option; a multiple choice stays', () => {
     vi.useFakeTimers();
-    renderBanners({ questions: [ask('q-1', [single('一', ['a1', 'a2']), single('二', ['b1', 'b2']), single('三', ['c1'])])] });
-    expect([...banner('question')!.querySelectorAll('[data-question-tab]')].map((tab) => tab.textContent)).toEqual(['1-单选：问题 1', '2-单选：问题 2', '3-单选：问题 3']);
+    renderBanners({ questions: [ask('q-1', [single('一', ['a1', 'a2']), multi('二', ['b1', 'b2']), single('三', ['c1'])])] });
+    expect([...banner('question')!.querySelectorAll('[data-question-tab]')].map((tab) => tab.textContent)).toEqual(['1-单选：问题 1', '2-多选：问题 2', '3-单选：问题 3']);
     fireEvent.click(option('a2'));
     expect(option('a2').classList.contains('ask-user-option-selected')).toBe(true);
     act(() => vi.advanceTimersByTime(AUTO_ADVANCE_MS - 1));
@@ -310,6 +310,9 @@ describe('the question banner', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(selected()).toEqual(['b1']);
     expect(banner('question')!.querySelector('[data-question-tab="0"]')!.classList.contains('ask-user-question-tab-answered')).toBe(true);
+    fireEvent.click(option('b2'));
+    act(() => vi.advanceTimersByTime(AUTO_ADVANCE_MS * 2));
+    expect(selected()).toEqual(['b1', 'b2']);
   });
 
   it('on a multiple choice, ArrowDown from no focus takes the first option away and the next one adds the second; ArrowUp opens "其他..."', () => {
@@ -342,11 +345,15 @@ describe('the question banner', () => {
     expect(host.respondAskUser).toHaveBeenCalledWith({ requestId: 'q-1', answers: { '0': 'C, A', 样式: '自己的方案' } });
   });
 
-  it('Enter on the last question with nothing picked sends nothing, as the disabled button would not', async () => {
+  it('Enter on the last question with nothing answered sends nothing, as the disabled button would not, also from the empty own answer', async () => {
     renderBanners({ questions: [ask('q-1', [multi('选哪些？', ['A'])])] });
     fireEvent.click(option('A'));
     expect(confirm().disabled).toBe(true);
     enter();
+    fireEvent.click(banner('question')!.querySelector('[data-option-custom]')!);
+    const field = screen.getByPlaceholderText('输入自定义答案...');
+    fireEvent.change(field, { target: { value: '   ' } });
+    enter(field);
     await flush();
     expect(host.respondAskUser).not.toHaveBeenCalled();
   });
