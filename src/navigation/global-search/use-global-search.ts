@@ -19,7 +19,8 @@ import { globalSearchOpenAtom } from '@/state/sidebar-cells';
 import { writeBatch } from '@/state/store-batch';
 import { channelsAtom, conversationsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
-import { CREATE_SESSION_FAILED, createAgent } from '../sidebar-actions';
+import { CREATE_SESSION_FAILED } from '../sidebar-actions';
+import { useCreateSession } from '../use-create-session';
 import {
   SEARCH_MIN_QUERY_LENGTH,
   agentSearchPrompt,
@@ -52,6 +53,7 @@ export interface GlobalSearchOptions {
 
 export function useGlobalSearch({ onOpened, host = installedSearchHost }: GlobalSearchOptions = {}) {
   const store = useStore();
+  const { createAgent } = useCreateSession();
   const [open, setOpen] = useAtom(globalSearchOpenAtom);
   const [query, setQuery] = useState('');
   const [committedQuery, setCommittedQuery] = useState('');
@@ -146,7 +148,7 @@ export function useGlobalSearch({ onOpened, host = installedSearchHost }: Global
     const q = query.trim();
     if (q === '') return;
     const target = agentSearchTarget(store.get(channelsAtom), store.get(agentChannelIdAtom));
-    const sessionId = await createAgent(store, target);
+    const sessionId = await createAgent(target);
     if (!sessionId) {
       toast.error(CREATE_SESSION_FAILED, { description: 'Agent 搜索未能开始，请稍后重试' });
       return;
@@ -157,7 +159,7 @@ export function useGlobalSearch({ onOpened, host = installedSearchHost }: Global
       set(activeViewAtom, 'conversations');
     });
     onOpened?.();
-  }, [query, store, onOpened]);
+  }, [query, store, onOpened, createAgent]);
 
   const clear = useCallback(() => {
     reset();
