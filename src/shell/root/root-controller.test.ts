@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentRunCompletion, AgentSessionMeta } from '@/bridge/desktop-types';
 import type { RemoteBridgeClientOptions } from '@/bridge/remote-bridge-client';
-import { authStatusAtom } from '@/agent/session/auth-status';
+import { authStatusAtom } from '@/state/auth-status';
 import { backgroundMessagingAtom, notifyOnCompleteAtom, remoteConnectionStatusAtom, unbindRequestAtom } from '@/shell/connection-cells';
 import { syncedAgentSessionsAtom } from '@/shell/session-sync';
 import type { LastViewRecord } from '@/shell/stored-binding';

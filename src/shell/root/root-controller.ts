@@ -31,7 +31,7 @@ import {
   type SocketStatus,
 } from '@/bridge/remote-bridge-client';
 import type { CreateConversationInput, CreateSessionInput } from '@/bridge/command-types';
-import { authStatusAtom } from '@/agent/session/auth-status';
+import { authStatusAtom } from '@/state/auth-status';
 import {
   backgroundMessagingAtom,
   notifyOnCompleteAtom,
