@@ -58,12 +58,18 @@ export interface OpenedPage {
 export async function openPage(
   browser: Browser,
   url: string,
-  options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark'; init?: (page: Page) => Promise<unknown> } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    colorScheme?: 'light' | 'dark';
+    init?: (page: Page) => Promise<unknown>;
+    /** A touch screen (the phone's, the default); false for a desktop with a mouse. */
+    hasTouch?: boolean;
+  } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 2,
-    hasTouch: true,
+    hasTouch: options.hasTouch ?? true,
     colorScheme: options.colorScheme ?? 'light',
     locale: 'zh-CN',
   });

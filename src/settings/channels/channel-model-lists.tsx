@@ -3,17 +3,17 @@
  * the enabled models, and the available (disabled) ones with a search, the
  * fetch from the provider and a row for adding a model by hand.
  */
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { CheckIcon, DownloadIcon, PlusIcon, SearchIcon, Trash2Icon, XIcon } from 'lucide-react';
 import type { ChannelModel } from '@/bridge/desktop-types';
 import { Button } from '@/ui/button';
-import { cn } from '@/ui/cn';
 import { Input } from '@/ui/input';
 import { SettingsCard, SettingsSection } from '@/ui/settings-kit';
 import { Spinner } from '@/ui/spinner';
 import { useFixedRowWindow } from '@/ui/use-fixed-row-window';
 import { availableModels, withManualModel } from './channel-draft';
 import { ResultLine, type ShownResult } from './result-line';
+import { RowActionButton } from './row-action-button';
 
 /** The search appears only when more models than this are disabled. */
 const SEARCH_FROM = 5;
@@ -22,36 +22,12 @@ const SCROLL_FROM = 8;
 const ROW_HEIGHT = 40;
 const SCROLL_HEIGHT = 280;
 
-/** Row buttons show on hover on the desktop, always where there is no hover (the phone layout). */
-const HOVER_REVEAL =
-  'opacity-0 group-hover:opacity-100 focus-visible:opacity-100 [.brimlo-mode_&]:opacity-100 [@media(hover:none)]:opacity-100';
-
 function ModelName({ model }: { model: ChannelModel }) {
   return (
     <span className="min-w-0 flex-1 truncate text-sm">
       {model.name}
       {model.name !== model.id ? <span className="ml-1 text-muted-foreground">({model.id})</span> : null}
     </span>
-  );
-}
-
-function RowButton({ title, onClick, children }: { title: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <Button
-      type="button"
-      variant="ghost"
-      size="icon-sm"
-      title={title}
-      aria-label={title}
-      className={cn('relative touch-target', HOVER_REVEAL)}
-      onClick={(event) => {
-        // The row itself enables the model; its button must not do that too.
-        event.stopPropagation();
-        onClick();
-      }}
-    >
-      {children}
-    </Button>
   );
 }
 
@@ -81,9 +57,9 @@ export function EnabledModelsSection({ models, onModelsChange }: Pick<ModelLists
             <div key={`${model.id}-${index}`} data-model-row="enabled" className="group flex h-10 items-center gap-2 px-4">
               <CheckIcon aria-hidden className="size-4 shrink-0 text-primary" />
               <ModelName model={model} />
-              <RowButton title="取消启用" onClick={() => onModelsChange(setEnabled(model.id, false))}>
+              <RowActionButton title="取消启用" onClick={() => onModelsChange(setEnabled(model.id, false))}>
                 <XIcon aria-hidden />
-              </RowButton>
+              </RowActionButton>
             </div>
           ))
         )}
@@ -110,9 +86,9 @@ function AvailableRow({ model, onModelsChange }: { model: ChannelModel; onModels
     >
       <PlusIcon aria-hidden className="size-4 shrink-0 text-muted-foreground" />
       <ModelName model={model} />
-      <RowButton title="删除" onClick={() => onModelsChange((list) => list.filter((entry) => entry.id !== model.id))}>
+      <RowActionButton title="删除" onClick={() => onModelsChange((list) => list.filter((entry) => entry.id !== model.id))}>
         <Trash2Icon aria-hidden />
-      </RowButton>
+      </RowActionButton>
     </div>
   );
 }
@@ -212,7 +188,8 @@ export function AvailableModelsSection({
             {searching ? `${rows.length} / ${disabledCount} 个可用模型` : `${disabledCount} 个可用模型`}
           </p>
         ) : null}
-        <AvailableRows rows={rows} onModelsChange={onModelsChange} />
+        {/* A new search starts at the top of its matches. */}
+        <AvailableRows key={search.trim().toLowerCase()} rows={rows} onModelsChange={onModelsChange} />
         {searching && rows.length === 0 ? <p className="px-4 py-3 text-sm text-muted-foreground">未找到匹配的模型</p> : null}
         {!searching && models.length > 0 && disabledCount === 0 ? (
           <p className="px-4 py-3 text-sm text-muted-foreground">所有模型已启用</p>

@@ -2,11 +2,10 @@ import { PencilIcon, Trash2Icon } from 'lucide-react';
 import type { Channel } from '@/bridge/desktop-types';
 import { getChannelLogo, ModelLogoImage } from '@/content/model-logos';
 import { PROVIDER_LABELS } from '@/state/model-constants';
-import { Button } from '@/ui/button';
-import { cn } from '@/ui/cn';
 import { SettingsRow } from '@/ui/settings-kit';
 import { Switch } from '@/ui/switch';
 import { ChannelRuntimeBadges } from './channel-runtime-badges';
+import { RowActionButton } from './row-action-button';
 
 export interface ChannelRowProps {
   channel: Channel;
@@ -18,9 +17,6 @@ export interface ChannelRowProps {
   onDelete: (channel: Channel) => void;
   onToggle: (channel: Channel) => void;
 }
-
-const HOVER_REVEAL =
-  'opacity-0 group-hover:opacity-100 focus-visible:opacity-100 [.brimlo-mode_&]:opacity-100 [@media(hover:none)]:opacity-100';
 
 /** One of the user's own channels: edit, delete and a switch. */
 export function ChannelRow({ channel, commercialMode, canSelfConfig, toggling = false, onEdit, onDelete, onToggle }: ChannelRowProps) {
@@ -38,28 +34,12 @@ export function ChannelRow({ channel, commercialMode, canSelfConfig, toggling = 
           <ChannelRuntimeBadges provider={channel.provider} />
           {readOnly ? null : (
             <>
-              <Button
-                type="button"
-                variant="ghost"
-                size="icon-sm"
-                title="编辑"
-                aria-label={`编辑 ${channel.name}`}
-                className={cn('relative touch-target', HOVER_REVEAL)}
-                onClick={() => onEdit(channel)}
-              >
+              <RowActionButton title="编辑" label={`编辑 ${channel.name}`} onClick={() => onEdit(channel)}>
                 <PencilIcon aria-hidden />
-              </Button>
-              <Button
-                type="button"
-                variant="ghost"
-                size="icon-sm"
-                title="删除"
-                aria-label={`删除 ${channel.name}`}
-                className={cn('relative touch-target', HOVER_REVEAL)}
-                onClick={() => onDelete(channel)}
-              >
+              </RowActionButton>
+              <RowActionButton title="删除" label={`删除 ${channel.name}`} onClick={() => onDelete(channel)}>
                 <Trash2Icon aria-hidden />
-              </Button>
+              </RowActionButton>
             </>
           )}
           <Switch
