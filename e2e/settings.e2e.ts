@@ -120,19 +120,22 @@ describe('desktop tabs on the phone', () => {
   it('shows "连接" for every desktop id, keeps the request, and downloads no desktop page', async () => {
     const { page, close } = await settingsPage('light');
     await bind(page);
-    const scripts = new Set<string>();
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-    });
+    // Every script the page has asked for since it started, lazily loaded pieces included: those
+    // fetched before the test listens are in the page's resource timing, later ones as they start.
+    const requested = new Set<string>();
+    page.on('request', (request) => requested.add(new URL(request.url()).pathname));
+    const scripts = async () => {
+      const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+      return [...new Set([...fetched, ...requested])].filter((path) => path.endsWith('.js')).sort();
+    };
     const closeDialog = async () => {
       await page.getByRole('button', { name: '关闭' }).click();
       await page.getByRole('dialog', { name: '设置' }).waitFor({ state: 'detached' });
     };
     await openSettings(page, 'connection');
     await page.locator('[data-connection-status]').waitFor();
-    await page.waitForLoadState('networkidle');
     await closeDialog();
-    const forConnection = [...scripts].sort();
+    const forConnection = await scripts();
     // The desktop pages are pieces of their own, named after their modules.
     const desktopPiece = /(settings-page|desktop-settings-placeholder|remote-connection-settings|api-keys-page|data-management-page|login-devices-page)[^/]*\.js$/;
     expect(forConnection.filter((path) => desktopPiece.test(path))).toEqual([]);
@@ -143,10 +146,9 @@ describe('desktop tabs on the phone', () => {
       expect(await headerTitle(page), id).toBe('连接');
       expect((await cells(page)).tab, id).toBe(id);
       expect(await page.locator('[data-settings-page]').count(), id).toBe(0);
-      await page.waitForLoadState('networkidle');
       await closeDialog();
     }
-    expect([...scripts].sort()).toEqual(forConnection);
+    expect(await scripts()).toEqual(forConnection);
     await close();
   });
 });

@@ -196,7 +196,15 @@ describe('leaving a create', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
 
+    const unload = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(unload()).toBe(false);
     fireEvent.change(nameField(), { target: { value: '草稿' } });
+    // Closing or reloading the window now asks first.
+    expect(unload()).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await advance(0);
     const dialog = screen.getByRole('alertdialog', { name: '放弃未保存的更改？' });
