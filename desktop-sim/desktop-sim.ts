@@ -389,6 +389,9 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     clearReceived: () => frameLog.clear(),
     waitForFrame: (pred, timeoutMs) => frameLog.waitFor(pred, timeoutMs),
     executedSends: () => sends.executed.map((s) => ({ ...s })),
+    replaceChannels(channels) {
+      model.replaceChannels(channels);
+    },
     startExternalRun(sessionId, userMessage) {
       const startedAt = model.now();
       model.appendUserText(sessionId, userMessage);

@@ -2,6 +2,7 @@
  * The stand-in desktop as a library: how tests and `npm start` start it and
  * what they can inspect and switch while it runs.
  */
+import type { Channel } from '@/bridge/desktop-types';
 import type { SimModel } from './model/sim-model';
 import type { StaticRoute } from './static-files';
 import type { SeedName } from './model/seeds';
@@ -99,6 +100,12 @@ export interface SimControls {
    * `session_updated`, then plays the scripted turn for the message.
    */
   startExternalRun(sessionId: string, userMessage: string): void;
+  /**
+   * Replaces the desktop's channel list (an empty list: none configured), as
+   * a user editing channels on the desktop would; the phone learns it on
+   * its next `list_channels`.
+   */
+  replaceChannels(channels: Channel[]): void;
 }
 
 export interface DesktopSim {

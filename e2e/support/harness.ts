@@ -61,6 +61,8 @@ export async function openPage(
   options: {
     viewport?: { width: number; height: number };
     colorScheme?: 'light' | 'dark';
+    /** The page's time zone (the machine's when not given), for tests that judge local times. */
+    timezoneId?: string;
     init?: (page: Page) => Promise<unknown>;
     /** A touch screen (the phone's, the default); false for a desktop with a mouse. */
     hasTouch?: boolean;
@@ -72,6 +74,7 @@ export async function openPage(
     hasTouch: options.hasTouch ?? true,
     colorScheme: options.colorScheme ?? 'light',
     locale: 'zh-CN',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
