@@ -195,6 +195,8 @@ describe('editing own channels', () => {
     const key = page.getByLabel('API Key');
     expect(await key.inputValue()).toBe(STORED_KEY);
     expect(await key.getAttribute('type')).toBe('password');
+    // Asked once, also under the page's strict rendering, which mounts every view twice.
+    expect(await calls(page, 'decryptApiKey')).toEqual([{ member: 'decryptApiKey', args: ['c1'] }]);
 
     await page.getByRole('textbox', { name: '供应商名称' }).fill('Claude 工作');
     await expect.poll(() => calls(page, 'updateChannel')).toHaveLength(1);
