@@ -1,6 +1,6 @@
 /** What the transcript reads of one agent message: its typed text, whether the user typed it, and its time. */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { contentBlocks, numberField, parentToolUseId } from './sdk-message-fields';
+import { contentBlocks, numberField, parentToolUseId } from '@/content/sdk-message-fields';
 
 /** The texts of the message's text blocks joined by line breaks; undefined when it has none. */
 export function userMessageText(message: SdkMessage): string | undefined {

@@ -20,14 +20,14 @@ import { isThinkingSignatureError, THINKING_SIGNATURE_ERROR_HINT, THINKING_SIGNA
 import { channelsAtom } from '@/state/tabs-preview-chat';
 import { Badge } from '@/ui/badge';
 import { ErrorMessage } from '../agent-error-message';
-import { ImageReadScope } from '../image-read-scope';
+import { ImageReadScope } from '@/content/tool-images/image-read-scope';
 import { errorMessageText } from '../failed-turn';
 import { FileChangesSummary } from '../file-changes-summary';
 import type { AssistantTurnGroup } from '../message-groups';
 import { ProcessGroup } from '../process-group';
 import { splitProcessGroups } from '../process-groups';
 import { collectReadKnowledge } from '../read-knowledge';
-import { contentBlocks } from '../sdk-message-fields';
+import { contentBlocks } from '@/content/sdk-message-fields';
 import { collectTaskActivities } from '../task-progress';
 import { TaskProgressCard } from '../task-progress-card';
 import { isTaskProgressTool } from '../task-tools';
