@@ -19,10 +19,26 @@ export interface Readiness {
   instant: boolean;
 }
 
-export function useListReadiness(
-  sessionId: string,
-  inputs: { messagesLoaded: boolean | undefined; streaming: boolean; live: readonly unknown[]; persisted: readonly unknown[] },
-): Readiness {
+export interface ReadinessInputs {
+  messagesLoaded: boolean | undefined;
+  streaming: boolean;
+  live: readonly unknown[];
+  persisted: readonly unknown[];
+  /** Frames the content is given to lay out before it shows (1 unless said). */
+  revealFrames?: number;
+}
+
+/** Waits `count` animation frames, then runs `done`; the returned function cancels. */
+function afterFrames(count: number, done: () => void): () => void {
+  let frame = 0;
+  const step = (left: number) => {
+    frame = requestAnimationFrame(() => (left <= 1 ? done() : step(left - 1)));
+  };
+  step(Math.max(1, count));
+  return () => cancelAnimationFrame(frame);
+}
+
+export function useListReadiness(sessionId: string, inputs: ReadinessInputs): Readiness {
   const [state, setState] = useState<Readiness & { sessionId: string }>({ sessionId, ready: false, instant: false });
   const current = state.sessionId === sessionId ? state : { sessionId, ready: false, instant: false };
 
@@ -30,7 +46,7 @@ export function useListReadiness(
     if (state.sessionId !== sessionId) setState({ sessionId, ready: false, instant: false });
   }, [sessionId, state.sessionId]);
 
-  const { messagesLoaded, streaming, live, persisted } = inputs;
+  const { messagesLoaded, streaming, live, persisted, revealFrames = 1 } = inputs;
   useEffect(() => {
     if (current.ready) return;
     const step = readinessStep({ messagesLoaded, streaming, liveCount: live.length, persistedCount: persisted.length });
@@ -39,9 +55,8 @@ export function useListReadiness(
       setState({ sessionId, ready: true, instant: step === 'ready-instant' });
       return;
     }
-    const frame = requestAnimationFrame(() => setState({ sessionId, ready: true, instant: false }));
-    return () => cancelAnimationFrame(frame);
-  }, [sessionId, current.ready, messagesLoaded, streaming, live, persisted]);
+    return afterFrames(revealFrames, () => setState({ sessionId, ready: true, instant: false }));
+  }, [sessionId, current.ready, messagesLoaded, streaming, live, persisted, revealFrames]);
 
   return { ready: current.ready, instant: current.instant };
 }
