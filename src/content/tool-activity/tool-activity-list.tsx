@@ -16,7 +16,7 @@ export function ToolActivityList({ activities, isStreaming = false }: ToolActivi
     <div data-slot="tool-activity-list" className="flex min-w-0 flex-col">
       {calls.map((call, index) => (
         <ToolActivityRow
-          key={call.toolCallId}
+          key={call.key}
           toolName={call.toolName}
           input={call.input}
           result={call.result}
