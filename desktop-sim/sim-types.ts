@@ -83,6 +83,14 @@ export interface SimControls {
    * `session_updated`, then plays the scripted turn for the message.
    */
   startExternalRun(sessionId: string, userMessage: string): void;
+  /**
+   * Plays a scripted chat reply to the message in the conversation without
+   * a send from the phone (as a reply started on the desktop): no user
+   * message is stored, the reply's events and stored message are as usual.
+   */
+  playChatReply(conversationId: string, userMessage: string): void;
+  /** Lets the chat replies that their script holds go on (one streaming towards its hold will not stop there). */
+  releaseChatReplies(): void;
 }
 
 export interface DesktopSim {
