@@ -21,7 +21,7 @@ describe('after the socket comes back', () => {
       ]),
     );
     const answers: Record<string, unknown> = { done: last('assistant'), going: last('user') };
-    const getRecentMessages = vi.fn(async (id: string) => answers[id]);
+    const getRecentMessages = vi.fn(async (id: string, _limit: number) => answers[id]);
     await settleChatAfterReconnect(store, 'shown', { getRecentMessages });
     expect(getRecentMessages.mock.calls.map(([id, limit]) => `${id}:${limit}`).sort()).toEqual(['done:1', 'going:1']);
     const states = store.get(chatStreamStatesAtom);
@@ -35,7 +35,7 @@ describe('after the socket comes back', () => {
     const store = createStore();
     store.set(chatStreamStatesAtom, new Map([['a', live(true, 1)], ['b', live(true, 1)]]));
     let answer!: (value: unknown) => void;
-    const getRecentMessages = vi.fn((id: string) => (id === 'a' ? new Promise((resolve) => (answer = resolve)) : Promise.reject(new Error('断开'))));
+    const getRecentMessages = vi.fn((id: string, _limit: number) => (id === 'a' ? new Promise((resolve) => (answer = resolve)) : Promise.reject(new Error('断开'))));
     const settled = settleChatAfterReconnect(store, null, { getRecentMessages });
     store.set(chatStreamStatesAtom, (map) => new Map(map).set('a', live(true, 2)));
     answer(last('assistant'));

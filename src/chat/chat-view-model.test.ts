@@ -350,7 +350,7 @@ describe('resend and edit in place', () => {
     t.model.onStartInlineEdit(original);
     const order: string[] = [];
     for (const name of ['saveAttachment', 'truncateMessagesFrom', 'deleteAttachment', 'sendMessage'] as const) {
-      const real = t.host[name].getMockImplementation()!;
+      const real = t.host[name].getMockImplementation() as (...args: unknown[]) => unknown;
       t.host[name].mockImplementation(async (...args: unknown[]) => {
         order.push(name);
         return real(...args);
