@@ -38,9 +38,12 @@ export function ChatLoadMoreTrigger({ hasMore, loading, onLoadMore, ready, messa
   });
   rearmAfterFailure.current = rearm;
   if (!hasMore || !loading) return null;
+  // Laid over the top of the list, so that showing it moves no message.
   return (
-    <div data-load-more="loading" className="flex justify-center py-2">
-      <Spinner size="sm" aria-label="正在加载更早消息" />
+    <div data-load-more="loading" className="relative h-0">
+      <div className="absolute inset-x-0 top-0 flex justify-center">
+        <Spinner size="sm" aria-label="正在加载更早消息" />
+      </div>
     </div>
   );
 }

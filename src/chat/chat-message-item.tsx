@@ -125,7 +125,9 @@ export const ChatMessageItem = memo(function ChatMessageItem({
   const error = textOf(message.error);
   const attachments = message.attachments ?? [];
   // A message the desktop has not stored yet has nothing to copy, resend or delete there.
-  const showActions = (content !== '' || error !== '' || attachments.length > 0) && !isStreaming && !isInlineEditing && !isOptimisticMessage(message);
+  // A stopped reply without text still shows its row, which says that it was stopped.
+  const showActions =
+    (content !== '' || error !== '' || attachments.length > 0 || message.stopped === true) && !isStreaming && !isInlineEditing && !isOptimisticMessage(message);
 
   const confirmDelete = async () => {
     if (deletingNow.current) return;

@@ -115,6 +115,23 @@ describe('opening a conversation', () => {
   });
 });
 
+describe('the same view stopped and started again without leaving the conversation', () => {
+  it('loads once, and an edit under way stays open', async () => {
+    const t = setUp({ messages: [user('m-1')] });
+    t.stop();
+    t.model.mount();
+    await flush();
+    expect(t.host.getRecentMessages).toHaveBeenCalledTimes(1);
+    expect(t.state().messages.map((m) => m.id)).toEqual(['m-1']);
+    t.model.onStartInlineEdit(user('m-1'));
+    t.stop();
+    t.model.mount();
+    await flush();
+    expect(t.host.getRecentMessages).toHaveBeenCalledTimes(1);
+    expect(t.state().inlineEditingMessageId).toBe('m-1');
+  });
+});
+
 describe('send guards', () => {
   it.each<[string, { channelsLoaded?: boolean; model?: boolean; channelsAnswer?: unknown[] }, string | null, { reset: boolean; reloads: number }]>([
     ['no model', { model: false }, NO_MODEL_TEXT, { reset: false, reloads: 0 }],

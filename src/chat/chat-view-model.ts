@@ -144,6 +144,9 @@ export class ChatViewModel {
   };
   private readonly listeners = new Set<() => void>();
   private disposed = true;
+  private opened = false;
+  /** A load of the messages is under way. */
+  private loading = false;
   private everLoaded = false;
   /** Number of the latest load; an answer to an older one is dropped. */
   private load = 0;
@@ -170,7 +173,6 @@ export class ChatViewModel {
   };
 
   private setState(patch: Partial<ChatViewState>): void {
-    if (this.disposed) return;
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
@@ -186,16 +188,23 @@ export class ChatViewModel {
 
   // ---------------------------------------------------------------- lifecycle
 
-  /** Starts following the conversation; the function it returns stops. */
+  /**
+   * Starts following the conversation; the function it returns stops. The
+   * screen may stop and start the same model again without leaving the
+   * conversation (React does so while a lazy piece above it loads): only
+   * the first start opens it, and a later one loads only what has not come.
+   */
   mount(): () => void {
     this.disposed = false;
     const { store, conversationId } = this;
-    revokeBlobPreviews(this.state.pendingAttachments);
-    pendingAttachmentData.clear();
-    this.setState({ inlineEditingMessageId: null, pendingAttachments: NOTHING });
-    store.set(agentRecommendationAtom, null);
-
-    void this.reload('open');
+    if (!this.opened) {
+      this.opened = true;
+      revokeBlobPreviews(this.state.pendingAttachments);
+      pendingAttachmentData.clear();
+      this.setState({ inlineEditingMessageId: null, pendingAttachments: NOTHING });
+      store.set(agentRecommendationAtom, null);
+    }
+    if (!this.everLoaded && !this.loading) void this.reload('open');
     this.followRecord();
     this.takeHandOvers();
     let counter = store.get(chatReloadCountersAtom).get(conversationId) ?? 0;
@@ -215,7 +224,6 @@ export class ChatViewModel {
     return () => {
       for (const unsubscribe of unsubscribers) unsubscribe();
       this.disposed = true;
-      this.load += 1;
     };
   }
 
@@ -270,6 +278,7 @@ export class ChatViewModel {
     const load = ++this.load;
     const scope = reloadScope(reason, { everLoaded: this.everLoaded, hasMore: this.state.hasMore });
     this.setState({ messagesLoaded: false });
+    this.loading = true;
     try {
       const answer =
         scope === 'whole'
@@ -291,6 +300,8 @@ export class ChatViewModel {
       console.error(`${CHAT_VIEW_TAG} 加载消息失败:`, error);
       // What was shown before stays valid; a first load that failed is tried again on the next reload.
       if (this.everLoaded) this.setState({ messagesLoaded: true });
+    } finally {
+      if (load === this.load) this.loading = false;
     }
   }
 
