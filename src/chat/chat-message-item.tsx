@@ -11,7 +11,6 @@ import { memo, useRef, useState } from 'react';
 import type { ChatMessage } from '@/bridge/desktop-types';
 import { KnowledgeReferencesBlock } from '@/composer/knowledge-references-block';
 import { formatMessageTime } from '@/content/format-message-time';
-import { MessageMarkdown } from '@/content/markdown/message-markdown';
 import { CopyMessageButton } from '@/content/message/copy-message-button';
 import { DeleteMessageDialog } from '@/content/message/delete-message-dialog';
 import { InlineEditForm } from '@/content/message/inline-edit-form';
@@ -19,18 +18,17 @@ import type { InlineEditResult } from '@/content/message/inline-edit-items';
 import { Message, MessageContent, MessageHeader } from '@/content/message/message';
 import { MessageAction, MessageActions } from '@/content/message/message-actions';
 import { MessageAttachments } from '@/content/message/message-attachments';
-import { StoppedNotice, StreamingCursor } from '@/content/message/message-notices';
+import { StoppedNotice } from '@/content/message/message-notices';
 import { MigrateToAgentButton } from '@/content/message/migrate-to-agent-button';
 import { UserMessageBubble } from '@/content/message/user-message-bubble';
 import { UserMessageHeader } from '@/content/message/user-message-header';
 import { getModelDisplayName } from '@/content/model-logos';
-import { Reasoning, ReasoningContent, ReasoningTrigger } from '@/content/streaming/reasoning';
-import { ToolActivityList } from '@/content/tool-activity/tool-activity-list';
 import { channelsAtom } from '@/state/tabs-preview-chat';
 import { LONG_TEXT_WRAP_CLASS } from '@/ui/long-text';
 import { cn } from '@/ui/cn';
 import { isOptimisticMessage } from './chat-send-input';
 import { ChatModelLogo } from './chat-model-logo';
+import { ChatReplyParts } from './chat-reply-parts';
 
 export const RESEND_LABEL = '重新发送';
 export const EDIT_LABEL = '编辑后重发';
@@ -81,21 +79,14 @@ function AssistantBody({ message, isStreaming, isLastAssistant }: { message: Cha
   const error = textOf(message.error);
   return (
     <>
-      {message.toolActivities && message.toolActivities.length > 0 ? (
-        <ToolActivityList activities={message.toolActivities} isStreaming={isStreaming} />
-      ) : null}
-      {reasoning !== '' ? (
-        <Reasoning isStreaming={isStreaming && content === ''} defaultOpen={isStreaming && content === ''}>
-          <ReasoningTrigger />
-          <ReasoningContent>{reasoning}</ReasoningContent>
-        </Reasoning>
-      ) : null}
-      {content !== '' ? (
-        <div>
-          <MessageMarkdown>{content}</MessageMarkdown>
-          {isStreaming && isLastAssistant && !message.stopped ? <StreamingCursor /> : null}
-        </div>
-      ) : null}
+      <ChatReplyParts
+        toolActivities={message.toolActivities}
+        reasoning={reasoning}
+        content={content}
+        streaming={isStreaming}
+        reasoningOpen={isStreaming && content === ''}
+        cursor={isStreaming && isLastAssistant && !message.stopped}
+      />
       {content === '' && error === '' && message.stopped ? <StoppedNotice /> : null}
       {error !== '' ? <ErrorLine text={error} /> : null}
       {message.attachments && message.attachments.length > 0 ? <MessageAttachments attachments={message.attachments} /> : null}

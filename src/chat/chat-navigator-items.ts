@@ -1,16 +1,15 @@
 /**
  * The message navigator's entries of a conversation: one per message, with
  * a short preview, the user's avatar on the user's messages and the model
- * on replies. Kept in the store under the conversation, where the session
- * mini-map finds them after the list has gone; an empty list writes nothing.
+ * on replies, kept in the store under the conversation.
  */
-import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import type { ChatMessage } from '@/bridge/desktop-types';
+import { usePublishedNavigatorItems } from '@/content/navigator/use-published-navigator-items';
 import { sliceWholeUnits } from '@/content/text-cut';
 import { userProfileAtom } from '@/state/agent-store';
-import { setMapEntry } from '@/state/map-updates';
-import { minimapItemsBySessionAtom, type MinimapItem } from '@/state/tabs-preview-chat';
+import type { MinimapItem } from '@/state/tabs-preview-chat';
 
 export const PREVIEW_CHARS = 200;
 
@@ -25,10 +24,7 @@ export function chatNavigatorItems(messages: readonly ChatMessage[], avatar: str
 
 export function useChatNavigatorItems(conversationId: string, messages: readonly ChatMessage[]): MinimapItem[] {
   const avatar = useAtomValue(userProfileAtom).avatar ?? '';
-  const setItems = useSetAtom(minimapItemsBySessionAtom);
   const items = useMemo(() => chatNavigatorItems(messages, avatar), [messages, avatar]);
-  useEffect(() => {
-    if (items.length > 0) setItems((map) => setMapEntry(map, conversationId, items));
-  }, [items, conversationId, setItems]);
+  usePublishedNavigatorItems(conversationId, items);
   return items;
 }

@@ -8,14 +8,12 @@
 import { useAtomValue } from 'jotai';
 import type { ChatToolActivity } from '@/bridge/desktop-types';
 import { formatMessageTime } from '@/content/format-message-time';
-import { MessageMarkdown } from '@/content/markdown/message-markdown';
 import { Message, MessageContent, MessageHeader } from '@/content/message/message';
-import { StreamingCursor, ThinkingIndicator } from '@/content/message/message-notices';
+import { ThinkingIndicator } from '@/content/message/message-notices';
 import { getModelDisplayName } from '@/content/model-logos';
-import { Reasoning, ReasoningContent, ReasoningTrigger } from '@/content/streaming/reasoning';
-import { ToolActivityList } from '@/content/tool-activity/tool-activity-list';
 import { channelsAtom } from '@/state/tabs-preview-chat';
 import { ChatModelLogo } from './chat-model-logo';
+import { ChatReplyParts } from './chat-reply-parts';
 
 export const STREAMING_REPLY_ID = 'streaming-reply';
 
@@ -39,21 +37,8 @@ export function ChatStreamingBubble({ streaming, content, reasoning, model, star
           logo={<ChatModelLogo model={model} />}
         />
         <MessageContent className="gap-2">
-          {toolActivities.length > 0 ? <ToolActivityList activities={toolActivities} isStreaming={streaming} /> : null}
-          {reasoning !== '' ? (
-            <Reasoning isStreaming={streaming && content === ''} defaultOpen>
-              <ReasoningTrigger />
-              <ReasoningContent>{reasoning}</ReasoningContent>
-            </Reasoning>
-          ) : null}
-          {content !== '' ? (
-            <div>
-              <MessageMarkdown>{content}</MessageMarkdown>
-              {streaming ? <StreamingCursor /> : null}
-            </div>
-          ) : streaming && reasoning === '' ? (
-            <ThinkingIndicator startedAt={startedAt || undefined} />
-          ) : null}
+          <ChatReplyParts toolActivities={toolActivities} reasoning={reasoning} content={content} streaming={streaming} reasoningOpen cursor={streaming} />
+          {content === '' && streaming && reasoning === '' ? <ThinkingIndicator startedAt={startedAt || undefined} /> : null}
         </MessageContent>
         <div aria-hidden className="h-7" />
       </Message>
