@@ -240,11 +240,21 @@ export const chatStreamStatesAtom = atom<ReadonlyMap<string, ChatStreamState>>(n
  */
 let lastStreamingIds: ReadonlySet<string> = new Set();
 export const streamingConversationIdsAtom = atom<ReadonlySet<string>>((get) => {
-  const ids = new Set<string>();
-  for (const [id, state] of get(chatStreamStatesAtom)) if (state.streaming) ids.add(id);
-  if (ids.size === lastStreamingIds.size && [...ids].every((id) => lastStreamingIds.has(id))) {
-    return lastStreamingIds;
+  const states = get(chatStreamStatesAtom);
+  // Checked without building a set: a chunk changes text, almost never who is streaming.
+  let streaming = 0;
+  let same = true;
+  for (const [id, state] of states) {
+    if (!state.streaming) continue;
+    streaming += 1;
+    if (!lastStreamingIds.has(id)) {
+      same = false;
+      break;
+    }
   }
+  if (same && streaming === lastStreamingIds.size) return lastStreamingIds;
+  const ids = new Set<string>();
+  for (const [id, state] of states) if (state.streaming) ids.add(id);
   lastStreamingIds = ids;
   return ids;
 });
