@@ -225,7 +225,7 @@ describe('the chat screen on a phone', () => {
     const { page } = await openChat((_ids, sim) => sim.model.createConversation({ title: '空对话', channelId: 'ch-1', modelId: 'claude-sonnet-4-5' }).id);
     const welcome = page.locator('[data-empty-state="chat-conversation"]');
     await welcome.waitFor();
-    expect(await welcome.textContent()).toContain('你好');
+    expect(await welcome.locator('[data-welcome-empty-state] h2').textContent()).toMatch(/^测试用户，(夜深了|早上好|下午好|晚上好)$/);
     await expectPhoneFit(page, 'empty conversation');
   });
 

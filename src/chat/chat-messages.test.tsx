@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '@/bridge/desktop-types';
@@ -64,7 +64,7 @@ const actionNames = (id: string) => [...rowOf(id).querySelectorAll('[data-slot=c
 describe('readiness', () => {
   it('an empty conversation shows the welcome screen at once, without the fade', async () => {
     view({});
-    expect(screen.getByText(/你好/)).toBeTruthy();
+    expect(document.querySelector('[data-welcome-empty-state]')).not.toBeNull();
     await waitFor(() => expect(list().style.opacity).toBe('1'));
     expect(list().style.transition).toBe('');
   });

@@ -6,9 +6,8 @@
  * nothing.
  */
 import { normalizeChannelList } from '@/bridge/records/channel-records';
-import { agentChannelIdAtom, agentChannelIdsAtom, agentModelIdAtom } from '@/state/agent-store';
+import { applyChannelList } from '@/state/channel-list';
 import { writeBatch, type JotaiStore } from '@/state/store-batch';
-import { channelsAtom, channelsLoadedAtom } from '@/state/tabs-preview-chat';
 
 export const EMPTY_CHANNELS_WARNING = '[Brimlo] 桌面端返回空渠道列表，保留已加载渠道';
 export const CHANNELS_FAILED_LOG = '拉取渠道失败';
@@ -25,13 +24,7 @@ export async function loadChannels(store: JotaiStore, client: ChannelLoadsClient
       console.warn(EMPTY_CHANNELS_WARNING);
       return;
     }
-    writeBatch(store, (get, set) => {
-      set(channelsAtom, channels);
-      set(channelsLoadedAtom, true);
-      set(agentChannelIdsAtom, channels.map((c) => c.id));
-      if (!get(agentChannelIdAtom)) set(agentChannelIdAtom, channels[0].id);
-      if (!get(agentModelIdAtom)) set(agentModelIdAtom, channels[0].models[0]?.id ?? '');
-    });
+    writeBatch(store, (get, set) => applyChannelList(get, set, channels));
   } catch (error) {
     console.error(CHANNELS_FAILED_LOG, error);
   }
