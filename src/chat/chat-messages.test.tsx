@@ -93,6 +93,33 @@ describe('earlier messages', () => {
     await act(async () => {});
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
+
+  it('a list that fills the screen waits for the reader to come near the top, and asks once', async () => {
+    const scrollHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollHeight');
+    Object.defineProperty(HTMLElement.prototype, 'scrollHeight', { configurable: true, get: () => 20_000 });
+    try {
+      const onLoadMore = vi.fn(async () => {});
+      view({ messages: [user('m-1'), reply('m-2')], hasMore: true, onLoadMore });
+      await waitFor(() => expect(list().style.opacity).toBe('1'));
+      const element = list().querySelector<HTMLElement>(':scope > div')!;
+      const scrollTo = async (top: number) => {
+        element.scrollTop = top;
+        element.dispatchEvent(new Event('scroll'));
+        // A few frames, for what the list would do by itself.
+        await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+      };
+      await scrollTo(5_000);
+      expect(onLoadMore).not.toHaveBeenCalled();
+      await scrollTo(60);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      // Down and up again: the same "has more" is asked for once.
+      await scrollTo(5_000);
+      await scrollTo(10);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    } finally {
+      if (scrollHeight) Object.defineProperty(HTMLElement.prototype, 'scrollHeight', scrollHeight);
+    }
+  });
 });
 
 describe('message items', () => {
@@ -132,6 +159,16 @@ describe('the live reply', () => {
     await waitFor(() => expect(live().querySelector('[data-slot=thinking-indicator]')).toBeNull());
     expect(live().querySelector('[data-slot=reasoning]')?.getAttribute('data-state')).toBe('open');
     expect(live().textContent).toContain('思考中');
+  });
+
+  it('opening one message for editing draws no other message again', async () => {
+    const messages = Array.from({ length: 6 }, (_, i) => (i % 2 ? reply(`m-${i}`) : user(`m-${i}`)));
+    const { update } = view({ messages });
+    await waitFor(() => expect(rowOf('m-5')).not.toBeNull());
+    drawnTexts.length = 0;
+    update({ messages, inlineEditingMessageId: 'm-2' });
+    await waitFor(() => expect(rowOf('m-2').querySelector('[data-inline-edit-form]')).not.toBeNull());
+    expect(drawnTexts).toEqual([]);
   });
 
   it('a growing reply does not draw the stored messages again', async () => {
