@@ -221,6 +221,27 @@ describe('the chat screen on a phone', () => {
     await banner.waitFor({ state: 'detached' });
   });
 
+  it('shows a knowledge preview over the whole conversation, closed by its button or Escape; a detail without a text id opens nothing', async () => {
+    const { page } = await openChat(() => 'c-1');
+    const open = (detail: unknown) => page.evaluate((d) => window.dispatchEvent(new CustomEvent('olvane:knowledge-preview', { detail: d })), detail);
+    await open({ itemId: 42, title: '不是资料' });
+    // Two frames give React its render of whatever the event changed.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.locator('[data-knowledge-preview-pane]').count()).toBe(0);
+    await open({ itemId: 'k-1', title: '季度报告', kind: 'pdf', origin: 'local' });
+    const pane = page.locator('[data-knowledge-preview-pane="overlay"]');
+    await pane.waitFor();
+    const [paneBox, viewBox] = await Promise.all([pane.boundingBox(), page.locator('[data-transcript-kind="chat"]').boundingBox()]);
+    expect(paneBox).toEqual(viewBox);
+    await expectPhoneFit(page, 'knowledge preview over the conversation');
+    await pane.getByRole('button', { name: '关闭资料预览' }).click();
+    await pane.waitFor({ state: 'detached' });
+    await open({ itemId: 'k-1', title: '季度报告', kind: 'pdf', origin: 'local' });
+    await pane.waitFor();
+    await page.keyboard.press('Escape');
+    await pane.waitFor({ state: 'detached' });
+  });
+
   it('greets in an empty conversation', async () => {
     const { page } = await openChat((_ids, sim) => sim.model.createConversation({ title: '空对话', channelId: 'ch-1', modelId: 'claude-sonnet-4-5' }).id);
     const welcome = page.locator('[data-empty-state="chat-conversation"]');

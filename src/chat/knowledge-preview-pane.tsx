@@ -26,13 +26,13 @@ export function KnowledgePreviewPane({ reference, onClose, brimloMode }: Knowled
         brimloMode ? 'absolute inset-0 z-30' : 'h-full w-[42%] max-w-[55%] min-w-[320px] shrink-0 border-l border-border',
       )}
     >
-      <header className="flex h-11 shrink-0 items-center gap-2 border-b border-border pr-1 pl-4">
+      <header className="flex h-11 shrink-0 items-center gap-2 border-b border-border pr-2 pl-4">
         <h3 className="min-w-0 flex-1 truncate text-sm font-medium">{displayTitle(reference.title)}</h3>
         <button
           type="button"
           aria-label={CLOSE_PREVIEW_LABEL}
           onClick={onClose}
-          className="flex size-11 shrink-0 items-center justify-center rounded-md text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+          className="touch-target relative flex size-9 shrink-0 items-center justify-center rounded-md text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
         >
           <XIcon aria-hidden className="size-4" />
         </button>
