@@ -23,7 +23,6 @@
  *   npx tsx bench/chat-pipeline.bench.ts
  */
 import { rmSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import { createStore } from 'jotai';
 import type { Browser } from 'playwright-core';
 import { startDesktopSim } from '../desktop-sim/index';
@@ -37,11 +36,10 @@ import { chatStreamStatesAtom, streamingConversationIdsAtom, type ChatStreamStat
 import { markdownReply } from './fixtures/markdown-reply';
 import { buildBenchPages } from './support/bench-pages';
 import { ms, ratio, reportFigure, reportGoal } from './support/goals';
+import { MEASURED_ROUNDS, measure } from './support/median-time';
 import { CHUNK_CHARS, CHUNKS_PER_SECOND, CPU_SLOWDOWN, openMarkdownPage } from './support/markdown-page';
 import { frameWork, longestTask, percentile, totalWork, traced } from './support/page-trace';
 
-const WARM_UP_ROUNDS = 2;
-const MEASURED_ROUNDS = 7;
 const SHOWN = 'c-shown';
 const REPLY_CHARS = 20_000;
 
@@ -83,21 +81,6 @@ function throughListeners(conversations: number): () => void {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function measure(run: () => void): number {
-  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) run();
-  const samples: number[] = [];
-  for (let round = 0; round < MEASURED_ROUNDS; round += 1) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
 
 function pipeline(): void {
   const parse = measure(parseOnly);
