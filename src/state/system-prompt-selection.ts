@@ -17,15 +17,18 @@ export const selectedSystemPromptIdAtom = persistedAtom<string>(
 /** Conversation id to the prompt chosen for it; written only through the conversation's setting. */
 export const conversationSystemPromptIdsAtom = atom<ReadonlyMap<string, string>>(new Map());
 
+/** The chat's system prompts, the default one, and whether the time and the user's name follow a prompt. */
 export interface SystemPromptConfig {
-  prompts: readonly Readonly<SystemPrompt>[];
-  defaultPromptId?: string;
+  prompts: SystemPrompt[];
+  defaultPromptId: string;
   appendDateTimeAndUserName: boolean;
 }
 
-/** The desktop's prompt configuration; on the phone the built-in prompt alone, which is also the default. */
+/** The phone's desktop answers with the built-in prompt alone and refuses edits, so this is also what the phone keeps. */
 export const systemPromptConfigAtom = atom<SystemPromptConfig>({
-  prompts: [BUILTIN_PROMPT_RECORD],
+  prompts: [{ ...BUILTIN_PROMPT_RECORD }],
   defaultPromptId: BUILTIN_PROMPT_ID,
   appendDateTimeAndUserName: true,
 });
+
+export const defaultSystemPromptIdAtom = atom((get) => get(systemPromptConfigAtom).defaultPromptId);
