@@ -86,6 +86,12 @@ export function groupByDay<T extends { updatedAt?: unknown }>(items: readonly T[
   return groups.filter((group) => group.items.length > 0);
 }
 
+export function groupedRowCount<T>(groups: readonly DayGroup<T>[]): number {
+  let rows = 0;
+  for (const group of groups) rows += group.items.length;
+  return rows;
+}
+
 /**
  * The groups with at most `limit` rows in all, in the same order; a group
  * that the limit cuts to nothing is left out with its label.
@@ -322,6 +328,12 @@ export function agentProjectGroups(
     (byId.get(session.workspaceId ?? '') ?? fallback).sessions.push(session);
   }
   return groups;
+}
+
+export function projectRowCount(groups: readonly ProjectSessionGroup[]): number {
+  let rows = 0;
+  for (const group of groups) rows += group.sessions.length;
+  return rows;
 }
 
 export interface ShownProjectGroup extends ProjectSessionGroup {

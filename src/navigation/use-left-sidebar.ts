@@ -70,7 +70,9 @@ import {
   archivedConversationCount as countArchivedConversations,
   chatRailItems,
   conversationGroups as groupConversations,
+  groupedRowCount,
   pinnedParentIds,
+  projectRowCount,
   limitGroupedItems,
   pinnedAgentSessionTrees as treesOfPinned,
   pinnedAgentSessions as pinnedSessionsOf,
@@ -254,13 +256,6 @@ export function useLeftSidebar(brimloMode: boolean) {
   const [currentWorkspaceId, setCurrentWorkspaceId] = useAtom(currentWorkspaceIdAtom);
   const [workspaceSortMode, setWorkspaceSortMode] = useAtom(workspaceSortModeAtom);
 
-  // The list's scroll box and the mark after its last row: more rows are drawn while the box is on
-  // screen and the mark within a screen of its visible part.
-  const [listElement, setListElement] = useState<HTMLElement | null>(null);
-  const [listEndElement, setListEndElement] = useState<HTMLElement | null>(null);
-  const listShown = useIntersecting(listElement);
-  const listEndNear = useIntersecting(listEndElement, { root: listElement, margin: LIST_END_MARGIN });
-  const progressiveCount = useProgressiveCount(`${mode}:${viewMode}`, listShown && listEndNear);
   const relativeTimeNow = useRelativeTimeNow();
   const workspaceSwitchTs = useWorkspaceSwitchTs(currentWorkspaceId);
   useKeepActiveRowVisible(activeTabId);
@@ -278,10 +273,6 @@ export function useLeftSidebar(brimloMode: boolean) {
   const conversationGroups = useMemo(
     () => groupConversations(conversations, draftIds, viewMode),
     [conversations, draftIds, viewMode],
-  );
-  const progressiveConversationGroups = useMemo(
-    () => limitGroupedItems(conversationGroups, progressiveCount),
-    [conversationGroups, progressiveCount],
   );
   const archivedConversationCount = useMemo(() => countArchivedConversations(conversations), [conversations]);
 
@@ -310,6 +301,23 @@ export function useLeftSidebar(brimloMode: boolean) {
   const agentSessionGroups = useMemo(
     () => (viewMode === 'archived' ? archivedAgentSessionGroups(agentSessions, draftIds) : []),
     [agentSessions, draftIds, viewMode],
+  );
+
+  // The list's scroll box and the mark after its last row: more rows are drawn while the box is on
+  // screen, the mark within a screen of its visible part, and the lists hold rows not drawn yet.
+  const [listElement, setListElement] = useState<HTMLElement | null>(null);
+  const [listEndElement, setListEndElement] = useState<HTMLElement | null>(null);
+  const listShown = useIntersecting(listElement);
+  const listEndNear = useIntersecting(listEndElement, { root: listElement, margin: LIST_END_MARGIN });
+  const rowsToDraw = useMemo(() => {
+    if (mode === 'chat') return groupedRowCount(conversationGroups);
+    if (viewMode === 'archived') return groupedRowCount(agentSessionGroups);
+    return pinnedAgentSessionTrees.length + agentProjectGroups.length + projectRowCount(agentProjectGroups);
+  }, [mode, viewMode, conversationGroups, agentSessionGroups, pinnedAgentSessionTrees, agentProjectGroups]);
+  const progressiveCount = useProgressiveCount(`${mode}:${viewMode}`, listShown && listEndNear, rowsToDraw);
+  const progressiveConversationGroups = useMemo(
+    () => limitGroupedItems(conversationGroups, progressiveCount),
+    [conversationGroups, progressiveCount],
   );
   const progressiveAgentSessionGroups = useMemo(
     () => limitGroupedItems(agentSessionGroups, progressiveCount),

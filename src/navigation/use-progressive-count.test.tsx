@@ -51,6 +51,16 @@ describe('the progressive row count', () => {
     expect(result.current).toBe(40);
   });
 
+  it.each([
+    ['while more rows would not be seen', false, Infinity, 40],
+    ['once it covers every row of the lists', true, 50, 80],
+  ])('climbs no further %s', (_name, wanted, rows, expected) => {
+    const { result } = renderHook(() => useProgressiveCount('agent:active', wanted, rows));
+    idlePeriods(5);
+    expect(result.current).toBe(expected);
+    expect(idle.size).toBe(0);
+  });
+
   it('asks for nothing more once unmounted', () => {
     const { unmount } = renderHook(() => useProgressiveCount('agent:active'));
     expect(idle.size).toBe(1);

@@ -20,15 +20,19 @@ interface Progress {
   count: number;
 }
 
-/** `resetKey` names the lists drawn; a new key starts the count again. `wanted`: more rows would soon be seen. */
-export function useProgressiveCount(resetKey: string, wanted = true): number {
+/**
+ * `resetKey` names the lists drawn; a new key starts the count again.
+ * `wanted`: more rows would soon be seen. `rows`: how many the lists hold;
+ * a count that covers them all climbs no further.
+ */
+export function useProgressiveCount(resetKey: string, wanted = true, rows = Infinity): number {
   const [progress, setProgress] = useState<Progress>({ key: resetKey, count: PROGRESSIVE_STEP });
   const current = progress.key === resetKey ? progress : { key: resetKey, count: PROGRESSIVE_STEP };
   if (current !== progress) setProgress(current);
   const { count } = current;
 
   useEffect(() => {
-    if (count >= PROGRESSIVE_LIMIT || !wanted) return;
+    if (count >= PROGRESSIVE_LIMIT || count >= rows || !wanted) return;
     return runWhenIdle(
       () =>
         setProgress((previous) =>
@@ -37,7 +41,7 @@ export function useProgressiveCount(resetKey: string, wanted = true): number {
       PROGRESSIVE_IDLE_TIMEOUT_MS,
       PROGRESSIVE_FALLBACK_MS,
     );
-  }, [count, resetKey, wanted]);
+  }, [count, resetKey, wanted, rows]);
 
   return count;
 }
