@@ -66,7 +66,7 @@ async function drawerAtRest(page: Page) {
   await expect.poll(() => page.evaluate(() => document.querySelector('[data-navigation-drawer="open"] > div')?.getBoundingClientRect().left)).toBe(0);
 }
 
-const rowTitles = (root: Locator) => root.locator('[data-olvane-navigation-item="session"] > span.truncate').allTextContents();
+const rowTitles = (root: Locator) => root.locator('[data-olvane-navigation-item="session"] [data-row-title]').allTextContents();
 const frames = (sim: DesktopSim, type: string) => sim.received.filter((f) => f.frame?.type === type);
 
 /** Waits until the page has the answer of every command of the type sent after the first `skip`, and has drawn once since. */
@@ -100,7 +100,7 @@ describe.each(LAYOUTS)('the sidebar (%s)', (layout, viewport) => {
     const nav = await openNavigation(page);
     const pinned = nav.getByRole('region', { name: '置顶' });
     await expect.poll(() => rowTitles(pinned)).toEqual(['发布总任务', '置顶的会话']);
-    await pinned.getByRole('button', { name: '展开子任务（3 个，1 个已完成）' }).click();
+    await pinned.getByRole('button', { name: '展开子会话' }).click();
     await expect.poll(() => rowTitles(pinned)).toEqual(['发布总任务', '子任务：打包', '子任务：签名', '子任务：上传', '置顶的会话']);
 
     expect(await rowTitles(nav.getByRole('region', { name: '示例项目' }))).toEqual(['未知项目的会话', '第一个会话', '子任务：检查 add 的调用']);

@@ -19,7 +19,6 @@ import { AgentSkillsEntry, PlanningEntry } from './sidebar-entries';
 import { DRAG_STRIP_HEIGHTS, SidebarDragStrip } from './sidebar-drag-strip';
 import {
   aggregateTreeStatus,
-  childSessionStatus,
   countCompletedChildren,
   limitProjectGroups,
   statusAccentColour,
@@ -112,6 +111,18 @@ function IconButton({
 
 type SidebarProps = { sidebar: LeftSidebarState };
 
+/** The handlers every agent row gets; each is stable, so the memoised rows keep their renders. */
+export function agentRowActions(sidebar: LeftSidebarState) {
+  return {
+    onSelect: sidebar.handleSelectAgentSession,
+    onRequestDelete: sidebar.handleRequestDeleteAgent,
+    onRequestMove: sidebar.handleRequestMove,
+    onRename: sidebar.handleAgentRename,
+    onTogglePin: sidebar.handleTogglePinAgent,
+    onToggleArchive: sidebar.handleToggleArchiveAgent,
+  };
+}
+
 /** A pinned tree shows its children while the user unfolded it or one of them is open. */
 function treeExpanded(sidebar: LeftSidebarState, tree: DelegationTree): boolean {
   return (
@@ -120,7 +131,7 @@ function treeExpanded(sidebar: LeftSidebarState, tree: DelegationTree): boolean 
 }
 
 function PinnedAgentTrees({ sidebar, trees }: SidebarProps & { trees: readonly DelegationTree[] }) {
-  const { activeSessionId, agentIndicatorMap, agentDraftIds, brimloMode } = sidebar;
+  const { activeSessionId, agentIndicatorMap, agentDraftIds } = sidebar;
   if (trees.length === 0) return null;
   const tree = (item: DelegationTree) => {
     const parent = item.session;
@@ -135,9 +146,8 @@ function PinnedAgentTrees({ sidebar, trees }: SidebarProps & { trees: readonly D
           leftAccent={statusAccentColour(status)}
           showPinIcon={false}
           hasDraft={agentDraftIds.has(parent.id)}
-          relativeTimeNow={sidebar.relativeTimeNow}
-          tall={brimloMode}
-          onSelect={sidebar.handleSelectAgentSession}
+          relativeClock={sidebar.relativeClock}
+          {...agentRowActions(sidebar)}
           delegationSummary={
             item.childSessions.length > 0
               ? {
@@ -154,11 +164,11 @@ function PinnedAgentTrees({ sidebar, trees }: SidebarProps & { trees: readonly D
               <DelegatedChildRow
                 key={child.id}
                 session={child}
-                active={child.id === activeSessionId}
-                status={childSessionStatus(child, agentIndicatorMap)}
+                activeSessionId={activeSessionId}
+                agentIndicatorMap={agentIndicatorMap}
                 hasDraft={agentDraftIds.has(child.id)}
-                tall={brimloMode}
-                onSelect={sidebar.handleSelectAgentSession}
+                relativeClock={sidebar.relativeClock}
+                {...agentRowActions(sidebar)}
               />
             ))
           : null}
@@ -185,7 +195,7 @@ function WorkspaceSortButton({ sidebar }: SidebarProps) {
 }
 
 function ActiveAgentLists({ sidebar }: SidebarProps) {
-  const { activeSessionId, agentIndicatorMap, agentDraftIds, brimloMode, progressiveCount } = sidebar;
+  const { activeSessionId, agentIndicatorMap, agentDraftIds, progressiveCount } = sidebar;
   const trees = sidebar.pinnedAgentSessionTrees.slice(0, progressiveCount);
   // The pinned rows count against the same limit, so the sidebar never draws more rows than it allows.
   const pinnedRows = trees.reduce((rows, tree) => rows + 1 + (treeExpanded(sidebar, tree) ? tree.childSessions.length : 0), 0);
@@ -212,9 +222,8 @@ function ActiveAgentLists({ sidebar }: SidebarProps) {
                   leftAccent={statusAccentColour(status)}
                   showPinIcon={session.pinned === true}
                   hasDraft={agentDraftIds.has(session.id)}
-                  relativeTimeNow={sidebar.relativeTimeNow}
-                  tall={brimloMode}
-                  onSelect={sidebar.handleSelectAgentSession}
+                  relativeClock={sidebar.relativeClock}
+                  {...agentRowActions(sidebar)}
                 />
               );
             })}
@@ -232,7 +241,7 @@ function ActiveAgentLists({ sidebar }: SidebarProps) {
 }
 
 function ArchivedAgentLists({ sidebar }: SidebarProps) {
-  const { activeSessionId, agentIndicatorMap, agentDraftIds, brimloMode, workspaceNameMap } = sidebar;
+  const { activeSessionId, agentIndicatorMap, agentDraftIds, workspaceNameMap } = sidebar;
   return (
     <>
       <SectionHeading>已归档会话</SectionHeading>
@@ -250,9 +259,8 @@ function ArchivedAgentLists({ sidebar }: SidebarProps) {
               showPinIcon={session.pinned === true}
               hasDraft={agentDraftIds.has(session.id)}
               workspaceName={session.workspaceId ? workspaceNameMap.get(session.workspaceId) : undefined}
-              relativeTimeNow={sidebar.relativeTimeNow}
-              tall={brimloMode}
-              onSelect={sidebar.handleSelectAgentSession}
+              relativeClock={sidebar.relativeClock}
+              {...agentRowActions(sidebar)}
             />
           );
         }}
@@ -262,7 +270,7 @@ function ArchivedAgentLists({ sidebar }: SidebarProps) {
 }
 
 function ChatLists({ sidebar }: SidebarProps) {
-  const { activeSessionId, streamingIds, conversationDraftMap, brimloMode, viewMode } = sidebar;
+  const { activeSessionId, streamingIds, conversationDraftMap, viewMode } = sidebar;
   const row = (showPinIcon: boolean) => (conversation: (typeof sidebar.conversations)[number]) => (
     <ConversationItem
       key={conversation.id}
@@ -271,9 +279,12 @@ function ChatLists({ sidebar }: SidebarProps) {
       streaming={streamingIds.has(conversation.id)}
       showPinIcon={showPinIcon}
       hasDraft={conversationDraftMap.has(conversation.id)}
-      relativeTimeNow={sidebar.relativeTimeNow}
-      tall={brimloMode}
+      relativeClock={sidebar.relativeClock}
       onSelect={sidebar.handleSelectConversation}
+      onRequestDelete={sidebar.handleRequestDelete}
+      onRename={sidebar.handleRename}
+      onTogglePin={sidebar.handleTogglePin}
+      onToggleArchive={sidebar.handleToggleArchive}
     />
   );
   const groups = sidebar.progressiveConversationGroups;

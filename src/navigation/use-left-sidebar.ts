@@ -82,8 +82,9 @@ import {
 import { loadSidebarLists, loadUserProfile, loadWorkspaces } from './sidebar-loads';
 import { useIntersecting } from '@/ui/use-intersecting';
 import { useProgressiveCount } from './use-progressive-count';
+import { useMinuteClock } from './relative-clock';
+import { useSessionActions } from './use-session-actions';
 
-export const RELATIVE_TIME_TICK_MS = 60_000;
 const ACTIVE_ROW_SELECTOR = '.agent-session-item-active, .session-item-selected';
 /** More rows are drawn while the list's end is within a screen of what shows. */
 const LIST_END_MARGIN = '0px 0px 100% 0px';
@@ -162,18 +163,6 @@ function useWorkspaceCapabilities(slug: string | undefined, agentMode: boolean):
     };
   }, [slug, agentMode, activeView, refresh]);
   return agentMode && slug && answer?.slug === slug ? answer.capabilities : null;
-}
-
-/** Now, renewed every minute while the page is shown; rows format their times against it. */
-function useRelativeTimeNow(): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (globalThis.document?.visibilityState !== 'hidden') setNow(Date.now());
-    }, RELATIVE_TIME_TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
 }
 
 /** When the current project last changed to another one (0 before any); the project group highlights it briefly. */
@@ -256,7 +245,7 @@ export function useLeftSidebar(brimloMode: boolean) {
   const [currentWorkspaceId, setCurrentWorkspaceId] = useAtom(currentWorkspaceIdAtom);
   const [workspaceSortMode, setWorkspaceSortMode] = useAtom(workspaceSortModeAtom);
 
-  const relativeTimeNow = useRelativeTimeNow();
+  const relativeClock = useMinuteClock();
   const workspaceSwitchTs = useWorkspaceSwitchTs(currentWorkspaceId);
   useKeepActiveRowVisible(activeTabId);
 
@@ -330,6 +319,7 @@ export function useLeftSidebar(brimloMode: boolean) {
     (parentId: string) => setExpandedDelegationParentIds((ids) => toggleSetMember(ids, parentId)),
     [],
   );
+  const sessionActions = useSessionActions(setExpandedDelegationParentIds);
 
   const railRecentItems = useMemo(
     () =>
@@ -438,7 +428,8 @@ export function useLeftSidebar(brimloMode: boolean) {
     workspaceNameMap,
     workspaceSwitchTs,
     railRecentItems,
-    relativeTimeNow,
+    relativeClock,
+    ...sessionActions,
     progressiveCount,
     setListElement,
     setListEndElement,
