@@ -96,3 +96,24 @@ export function selectProjectTrees(trees: readonly DelegationTree[], { indicator
   const split = splitByAttention(trees, indicatorMap);
   return assembleSelection(split, new Set(recentTreeIds(split.rest, now)), activeSessionId, extraCount);
 }
+
+/** What a project draws by default, its header and up to five rows: the measure of the sidebar's row limit. */
+export function projectDefaultRows(sessionCount: number): number {
+  return 1 + Math.min(sessionCount, PROJECT_RECENT_LIMIT);
+}
+
+/**
+ * The first projects whose default rows fit in `rowLimit` (always at least
+ * one), so that a desktop with many projects draws only the first few until
+ * the list is scrolled.
+ */
+export function projectsWithinRows<T extends { sessions: readonly unknown[] }>(groups: readonly T[], rowLimit: number): readonly T[] {
+  let rows = 0;
+  let count = 0;
+  for (const group of groups) {
+    rows += projectDefaultRows(group.sessions.length);
+    if (count > 0 && rows > rowLimit) break;
+    count += 1;
+  }
+  return count === groups.length ? groups : groups.slice(0, count);
+}

@@ -1,6 +1,7 @@
 /**
- * The dialogs the sidebar opens: the delete confirmation of a conversation
- * or agent session and the move of an agent session to another project.
+ * The dialogs the sidebar opens: the delete confirmations of a conversation
+ * or agent session and of a project, and the move of an agent session to
+ * another project.
  * Enter confirms a delete only when pressed on purpose (see
  * `isConfirmingEnter`); "取消" has the focus when the dialog opens.
  */
@@ -68,10 +69,58 @@ function DeleteSessionDialog({ sidebar }: { sidebar: LeftSidebarState }) {
   );
 }
 
+function DeleteProjectDialog({ sidebar }: { sidebar: LeftSidebarState }) {
+  const openedAt = useRef(0);
+  const deleting = sidebar.deletingWorkspaceId !== null;
+  const name = sidebar.pendingDeleteWorkspace?.name ?? '该项目';
+  return (
+    <AlertDialog
+      open={sidebar.pendingDeleteWorkspaceId !== null}
+      onOpenChange={(next) => {
+        if (!next && !deleting) sidebar.setPendingDeleteWorkspaceId(null);
+      }}
+    >
+      <AlertDialogContent
+        data-delete-project-dialog
+        onOpenAutoFocus={(event) => {
+          openedAt.current = event.timeStamp;
+        }}
+        onCloseAutoFocus={(event) => event.preventDefault()}
+        onKeyDown={(event) => {
+          if (!isConfirmingEnter(event, openedAt.current)) return;
+          event.preventDefault();
+          if (!deleting) void sidebar.handleConfirmDeleteWorkspace();
+        }}
+      >
+        <AlertDialogHeader>
+          <AlertDialogTitle>确认删除项目</AlertDialogTitle>
+          <AlertDialogDescription>
+            将删除「{name}」及其绑定的所有会话、自动任务、MCP、Skills、工作区文件和本地项目目录。附加目录和附加文件只会移除引用，不会删除原始文件。删除后无法恢复。
+          </AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogFooter>
+          <AlertDialogCancel disabled={deleting}>取消</AlertDialogCancel>
+          <AlertDialogAction
+            disabled={deleting}
+            className={buttonVariants({ variant: 'destructive' })}
+            onClick={(event) => {
+              event.preventDefault();
+              void sidebar.handleConfirmDeleteWorkspace();
+            }}
+          >
+            {deleting ? '删除中...' : '删除项目'}
+          </AlertDialogAction>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}
+
 export function SidebarDialogs({ sidebar }: { sidebar: LeftSidebarState }) {
   return (
     <>
       <DeleteSessionDialog sidebar={sidebar} />
+      <DeleteProjectDialog sidebar={sidebar} />
       <MoveSessionDialog
         open={sidebar.moveTargetId !== null}
         onOpenChange={(open) => {

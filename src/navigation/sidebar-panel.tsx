@@ -4,7 +4,7 @@
  * delegated sessions, sessions by project or conversations by day, or the
  * archived ones), the archived toggle, and the footer with the profile.
  */
-import { Archive, ArrowDownAZ, ArrowDownUp, ArrowLeft, Clock, Folder, PanelLeftClose, Plus, Search, Settings } from 'lucide-react';
+import { Archive, ArrowDownAZ, ArrowDownUp, ArrowLeft, Clock, Folder, FolderPlus, PanelLeftClose, Plus, Search, Settings } from 'lucide-react';
 import type { ComponentType, ReactNode } from 'react';
 import { UserAvatar } from '@/content/message/user-avatar';
 import { formatShortcut } from '@/state/accelerators';
@@ -20,13 +20,15 @@ import { DRAG_STRIP_HEIGHTS, SidebarDragStrip } from './sidebar-drag-strip';
 import {
   aggregateTreeStatus,
   countCompletedChildren,
-  limitProjectGroups,
   statusAccentColour,
   treeContainsSession,
   type DayGroup,
   type DelegationTree,
 } from './sidebar-lists';
+import { ProjectGroup } from './project-group';
+import { projectsWithinRows } from './project-tree-selection';
 import { AgentSessionItem, ConversationItem, DelegatedChildRow } from './sidebar-row';
+import { PROJECT_NAME_MAX_LENGTH } from './use-project-actions';
 import type { LeftSidebarState } from './use-left-sidebar';
 
 export const PINNED_SECTION_MAX_HEIGHT = 192;
@@ -187,55 +189,84 @@ function WorkspaceSortButton({ sidebar }: SidebarProps) {
       label={`项目排序：当前${label}排序，点击切换`}
       tooltip={`当前${label}排序，点击切换排序方式`}
       onClick={sidebar.handleCycleWorkspaceSort}
-      className="size-6"
+      className="size-11"
     >
       <Icon className="size-3.5" />
     </IconButton>
   );
 }
 
+function NewProjectField({ sidebar }: SidebarProps) {
+  if (!sidebar.creatingProject) return null;
+  return (
+    <div className="flex items-center gap-1.5 px-2.5 py-1">
+      <Folder className="size-3.5 shrink-0 text-muted-foreground" aria-hidden />
+      <input
+        ref={sidebar.newProjectInputRef}
+        aria-label="项目名称"
+        placeholder="项目名称..."
+        maxLength={PROJECT_NAME_MAX_LENGTH}
+        value={sidebar.newProjectName}
+        onChange={(event) => sidebar.setNewProjectName(event.target.value)}
+        onKeyDown={sidebar.handleCreateProjectKeyDown}
+        onBlur={() => {
+          sidebar.setCreatingProject(false);
+          sidebar.setNewProjectName('');
+        }}
+        className="h-9 min-w-0 flex-1 rounded-md border border-input bg-background px-2 text-base outline-none focus-visible:ring-[3px] focus-visible:ring-ring/50"
+      />
+    </div>
+  );
+}
+
 function ActiveAgentLists({ sidebar }: SidebarProps) {
   const { activeSessionId, agentIndicatorMap, agentDraftIds, progressiveCount } = sidebar;
   const trees = sidebar.pinnedAgentSessionTrees.slice(0, progressiveCount);
-  // The pinned rows count against the same limit, so the sidebar never draws more rows than it allows.
-  const pinnedRows = trees.reduce((rows, tree) => rows + 1 + (treeExpanded(sidebar, tree) ? tree.childSessions.length : 0), 0);
-  const groups = limitProjectGroups(sidebar.agentProjectGroups, progressiveCount, progressiveCount - pinnedRows);
+  const groups = projectsWithinRows(sidebar.agentProjectGroups, progressiveCount - trees.length);
+  const headerActions = (
+    <span className="flex items-center">
+      <WorkspaceSortButton sidebar={sidebar} />
+      <IconButton label="新建项目" tooltip="新建项目" onClick={sidebar.handleStartCreateProject} className="size-11">
+        <FolderPlus className="size-3.5" />
+      </IconButton>
+    </span>
+  );
   return (
     <>
       <PinnedAgentTrees sidebar={sidebar} trees={trees} />
-      <SectionHeading action={<WorkspaceSortButton sidebar={sidebar} />}>项目</SectionHeading>
-      {groups.map((group) => (
-        <section key={group.workspace.id} aria-label={displayTitle(group.workspace.name)} className="pb-1">
-          <div className="flex items-center gap-1.5 px-2.5 py-1.5 text-xs font-medium text-foreground/70">
-            <Folder className="size-3.5 shrink-0" aria-hidden />
-            <span className="truncate">{displayTitle(group.workspace.name)}</span>
-          </div>
-          <div id={`project-sessions-${group.workspace.id}`}>
-            {group.sessions.map((session) => {
-              const status = agentIndicatorMap.get(session.id) ?? 'idle';
-              return (
-                <AgentSessionItem
-                  key={session.id}
-                  session={session}
-                  active={session.id === activeSessionId}
-                  indicatorStatus={status}
-                  leftAccent={statusAccentColour(status)}
-                  showPinIcon={session.pinned === true}
-                  hasDraft={agentDraftIds.has(session.id)}
-                  relativeClock={sidebar.relativeClock}
-                  {...agentRowActions(sidebar)}
-                />
-              );
-            })}
-            {group.sessions.length === 0 && group.hiddenCount === 0 ? (
-              <p className="px-2.5 py-1 text-xs text-muted-foreground/80">暂无会话</p>
-            ) : null}
-            {group.hiddenCount > 0 ? (
-              <p className="px-2.5 py-1 text-xs text-muted-foreground/80">另有 {group.hiddenCount} 个会话</p>
-            ) : null}
-          </div>
-        </section>
-      ))}
+      <SectionHeading action={headerActions}>项目</SectionHeading>
+      <NewProjectField sidebar={sidebar} />
+      {groups.map((group) => {
+        const extraCount = sidebar.expandedExtraCountMap.get(group.workspace.id) ?? 0;
+        return (
+          <ProjectGroup
+            key={group.workspace.id}
+            group={group}
+            currentWorkspaceId={sidebar.currentWorkspaceId}
+            workspaceSwitchTs={sidebar.workspaceSwitchTs}
+            collapsed={sidebar.collapsedWorkspaceIds.has(group.workspace.id)}
+            extraCount={extraCount}
+            expanded={extraCount > 0}
+            activeSessionId={activeSessionId}
+            agentIndicatorMap={agentIndicatorMap}
+            agentDraftIds={agentDraftIds}
+            expandedDelegationParentIds={sidebar.expandedDelegationParentIds}
+            relativeClock={sidebar.relativeClock}
+            canDeleteWorkspace={sidebar.canDeleteWorkspace(group.workspace)}
+            showConfigure={!sidebar.brimloMode}
+            onShowMore={sidebar.handleShowMoreSessions}
+            onCollapseExtra={sidebar.handleCollapseExtraSessions}
+            onSelectProject={sidebar.handleSelectProject}
+            onToggleProjectCollapse={sidebar.handleToggleProjectCollapse}
+            onNewSession={sidebar.createAgentSessionInWorkspace}
+            onConfigureProject={sidebar.handleConfigureProject}
+            onRenameWorkspace={sidebar.handleWorkspaceRename}
+            onRequestDeleteWorkspace={sidebar.handleRequestDeleteWorkspace}
+            onToggleDelegationParent={sidebar.handleToggleDelegationParent}
+            {...agentRowActions(sidebar)}
+          />
+        );
+      })}
     </>
   );
 }

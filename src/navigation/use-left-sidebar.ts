@@ -72,7 +72,6 @@ import {
   conversationGroups as groupConversations,
   groupedRowCount,
   pinnedParentIds,
-  projectRowCount,
   limitGroupedItems,
   pinnedAgentSessionTrees as treesOfPinned,
   pinnedAgentSessions as pinnedSessionsOf,
@@ -83,6 +82,8 @@ import { loadSidebarLists, loadUserProfile, loadWorkspaces } from './sidebar-loa
 import { useIntersecting } from '@/ui/use-intersecting';
 import { useProgressiveCount } from './use-progressive-count';
 import { useMinuteClock } from './relative-clock';
+import { projectDefaultRows } from './project-tree-selection';
+import { useProjectActions } from './use-project-actions';
 import { useSessionActions } from './use-session-actions';
 
 const ACTIVE_ROW_SELECTOR = '.agent-session-item-active, .session-item-selected';
@@ -301,7 +302,7 @@ export function useLeftSidebar(brimloMode: boolean) {
   const rowsToDraw = useMemo(() => {
     if (mode === 'chat') return groupedRowCount(conversationGroups);
     if (viewMode === 'archived') return groupedRowCount(agentSessionGroups);
-    return pinnedAgentSessionTrees.length + agentProjectGroups.length + projectRowCount(agentProjectGroups);
+    return agentProjectGroups.reduce((rows, group) => rows + projectDefaultRows(group.sessions.length), pinnedAgentSessionTrees.length);
   }, [mode, viewMode, conversationGroups, agentSessionGroups, pinnedAgentSessionTrees, agentProjectGroups]);
   const progressiveCount = useProgressiveCount(`${mode}:${viewMode}`, listShown && listEndNear, rowsToDraw);
   const progressiveConversationGroups = useMemo(
@@ -320,6 +321,7 @@ export function useLeftSidebar(brimloMode: boolean) {
     [],
   );
   const sessionActions = useSessionActions(setExpandedDelegationParentIds);
+  const projectActions = useProjectActions(workspaces, setExpandedDelegationParentIds);
 
   const railRecentItems = useMemo(
     () =>
@@ -375,6 +377,14 @@ export function useLeftSidebar(brimloMode: boolean) {
   );
   const [selectProject] = useState(() => createProjectSelector(store));
   const handleSelectProject = useCallback((workspaceId: string) => void selectProject(workspaceId), [selectProject]);
+  const handleConfigureProject = useCallback(
+    (workspaceId: string) => {
+      void selectProject(workspaceId);
+      setSettingsTab('agent');
+      setSettingsOpen(true);
+    },
+    [selectProject, setSettingsTab, setSettingsOpen],
+  );
   const handleOpenAutomations = useCallback(() => togglePlanningView(store), [store]);
   const handleOpenSkills = useCallback(() => toggleSkillsView(store), [store]);
 
@@ -430,6 +440,7 @@ export function useLeftSidebar(brimloMode: boolean) {
     railRecentItems,
     relativeClock,
     ...sessionActions,
+    ...projectActions,
     progressiveCount,
     setListElement,
     setListEndElement,
@@ -447,6 +458,7 @@ export function useLeftSidebar(brimloMode: boolean) {
     handleNewAgentSession,
     createAgentSessionInWorkspace,
     handleSelectProject,
+    handleConfigureProject,
     handleOpenAutomations,
     handleOpenSkills,
   };
