@@ -24,8 +24,9 @@ import { isTouchDevice } from '@/ui/touch-device';
 import { CONTEXT_MENU_VIBRATE_MS, useLongPress } from '@/ui/use-long-press';
 import { assembleSelection, recentTreeIds, splitByAttention } from './project-tree-selection';
 import { useClockValue, type RelativeClock } from './relative-clock';
-import { AgentSessionItem, DelegatedChildRow, type AgentRowActions } from './sidebar-row';
-import { buildDelegationTrees, countCompletedChildren, statusAccentColour, treeContainsSession, type ProjectSessionGroup } from './sidebar-lists';
+import { SessionTree } from './session-tree';
+import type { AgentRowActions } from './sidebar-row';
+import { buildDelegationTrees, type ProjectSessionGroup } from './sidebar-lists';
 import { PROJECT_NAME_MAX_LENGTH } from './use-project-actions';
 import { useInlineRename } from './use-inline-rename';
 
@@ -277,48 +278,21 @@ export const ProjectGroup = memo(function ProjectGroup(props: ProjectGroupProps)
       {collapsed ? null : (
         <div id={listId}>
           {trees.length === 0 ? <p className="px-2.5 py-1 text-xs text-muted-foreground/80">暂无会话</p> : null}
-          {selection.shown.map(({ tree, status }) => {
-            const parent = tree.session;
-            const treeExpanded =
-              expandedDelegationParentIds.has(parent.id) || tree.childSessions.some((child) => child.id === activeSessionId);
-            return (
-              <div key={parent.id} data-delegation-tree={parent.id}>
-                <AgentSessionItem
-                  session={parent}
-                  active={treeContainsSession(tree, activeSessionId)}
-                  indicatorStatus={status}
-                  leftAccent={statusAccentColour(status)}
-                  showPinIcon={parent.pinned === true}
-                  hasDraft={agentDraftIds.has(parent.id)}
-                  relativeClock={relativeClock}
-                  delegationSummary={
-                    tree.childSessions.length > 0
-                      ? {
-                          total: tree.childSessions.length,
-                          completed: countCompletedChildren(tree.childSessions),
-                          expanded: treeExpanded,
-                          onToggle: () => onToggleDelegationParent(parent.id),
-                        }
-                      : undefined
-                  }
-                  {...rowActions}
-                />
-                {treeExpanded
-                  ? tree.childSessions.map((child) => (
-                      <DelegatedChildRow
-                        key={child.id}
-                        session={child}
-                        activeSessionId={activeSessionId}
-                        agentIndicatorMap={agentIndicatorMap}
-                        hasDraft={agentDraftIds.has(child.id)}
-                        relativeClock={relativeClock}
-                        {...rowActions}
-                      />
-                    ))
-                  : null}
-              </div>
-            );
-          })}
+          {selection.shown.map(({ tree, status }) => (
+            <SessionTree
+              key={tree.session.id}
+              tree={tree}
+              status={status}
+              showPinIcon={tree.session.pinned === true}
+              activeSessionId={activeSessionId}
+              agentIndicatorMap={agentIndicatorMap}
+              agentDraftIds={agentDraftIds}
+              expandedDelegationParentIds={expandedDelegationParentIds}
+              relativeClock={relativeClock}
+              onToggleDelegationParent={onToggleDelegationParent}
+              {...rowActions}
+            />
+          ))}
           {selection.hiddenCount > 0 || expanded ? (
             <div className="flex items-center gap-1 px-1">
               {selection.hiddenCount > 0 ? (

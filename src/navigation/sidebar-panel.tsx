@@ -19,15 +19,14 @@ import { AgentSkillsEntry, PlanningEntry } from './sidebar-entries';
 import { DRAG_STRIP_HEIGHTS, SidebarDragStrip } from './sidebar-drag-strip';
 import {
   aggregateTreeStatus,
-  countCompletedChildren,
   statusAccentColour,
-  treeContainsSession,
   type DayGroup,
   type DelegationTree,
 } from './sidebar-lists';
 import { ProjectGroup } from './project-group';
 import { projectsWithinRows } from './project-tree-selection';
-import { AgentSessionItem, ConversationItem, DelegatedChildRow } from './sidebar-row';
+import { SessionTree } from './session-tree';
+import { AgentSessionItem, ConversationItem } from './sidebar-row';
 import { PROJECT_NAME_MAX_LENGTH } from './use-project-actions';
 import type { LeftSidebarState } from './use-left-sidebar';
 
@@ -125,59 +124,28 @@ export function agentRowActions(sidebar: LeftSidebarState) {
   };
 }
 
-/** A pinned tree shows its children while the user unfolded it or one of them is open. */
-function treeExpanded(sidebar: LeftSidebarState, tree: DelegationTree): boolean {
-  return (
-    sidebar.expandedDelegationParentIds.has(tree.session.id) || tree.childSessions.some((child) => child.id === sidebar.activeSessionId)
-  );
-}
-
 function PinnedAgentTrees({ sidebar, trees }: SidebarProps & { trees: readonly DelegationTree[] }) {
   const { activeSessionId, agentIndicatorMap, agentDraftIds } = sidebar;
   if (trees.length === 0) return null;
-  const tree = (item: DelegationTree) => {
-    const parent = item.session;
-    const status = aggregateTreeStatus(item, agentIndicatorMap);
-    const expanded = treeExpanded(sidebar, item);
-    return (
-      <div key={parent.id} data-delegation-tree={parent.id}>
-        <AgentSessionItem
-          session={parent}
-          active={treeContainsSession(item, activeSessionId)}
-          indicatorStatus={status}
-          leftAccent={statusAccentColour(status)}
+  return (
+    <PinnedSection>
+      {trees.map((tree) => (
+        <SessionTree
+          key={tree.session.id}
+          tree={tree}
+          status={aggregateTreeStatus(tree, agentIndicatorMap)}
           showPinIcon={false}
-          hasDraft={agentDraftIds.has(parent.id)}
+          activeSessionId={activeSessionId}
+          agentIndicatorMap={agentIndicatorMap}
+          agentDraftIds={agentDraftIds}
+          expandedDelegationParentIds={sidebar.expandedDelegationParentIds}
           relativeClock={sidebar.relativeClock}
+          onToggleDelegationParent={sidebar.handleToggleDelegationParent}
           {...agentRowActions(sidebar)}
-          delegationSummary={
-            item.childSessions.length > 0
-              ? {
-                  total: item.childSessions.length,
-                  completed: countCompletedChildren(item.childSessions),
-                  expanded,
-                  onToggle: () => sidebar.handleToggleDelegationParent(parent.id),
-                }
-              : undefined
-          }
         />
-        {expanded
-          ? item.childSessions.map((child) => (
-              <DelegatedChildRow
-                key={child.id}
-                session={child}
-                activeSessionId={activeSessionId}
-                agentIndicatorMap={agentIndicatorMap}
-                hasDraft={agentDraftIds.has(child.id)}
-                relativeClock={sidebar.relativeClock}
-                {...agentRowActions(sidebar)}
-              />
-            ))
-          : null}
-      </div>
-    );
-  };
-  return <PinnedSection>{trees.map(tree)}</PinnedSection>;
+      ))}
+    </PinnedSection>
+  );
 }
 
 function WorkspaceSortButton({ sidebar }: SidebarProps) {
