@@ -97,7 +97,7 @@ export function MoveSessionDialog({ open, onOpenChange, sessionId, currentWorksp
             </SelectTrigger>
             <SelectContent>
               {targets.map((workspace) => (
-                <SelectItem key={workspace.id} value={workspace.id} className="min-h-11">
+                <SelectItem key={workspace.id} value={workspace.id} className="min-h-12">
                   {displayTitle(workspace.name)}
                 </SelectItem>
               ))}
@@ -105,10 +105,10 @@ export function MoveSessionDialog({ open, onOpenChange, sessionId, currentWorksp
           </Select>
         )}
         <DialogFooter>
-          <Button variant="outline" disabled={moving} onClick={() => onOpenChange(false)}>
+          <Button variant="outline" className="h-12 sm:h-9" disabled={moving} onClick={() => onOpenChange(false)}>
             取消
           </Button>
-          <Button disabled={!targetId || moving || targets.length === 0} onClick={() => void confirm()}>
+          <Button className="h-12 sm:h-9" disabled={!targetId || moving || targets.length === 0} onClick={() => void confirm()}>
             {moving ? '迁移中...' : '确认迁移'}
           </Button>
         </DialogFooter>

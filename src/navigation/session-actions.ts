@@ -310,7 +310,7 @@ export async function deleteSessionItem(
   onRemoved?: (id: string) => void,
 ): Promise<void> {
   const { id, kind } = target;
-  closeSessionTab(store, id);
+  // Off the list first: whatever follows the closed tab then sees the item gone.
   writeBatch(store, (get, set) => {
     set(draftSessionIdsAtom, deleteSetEntry(get(draftSessionIdsAtom), id));
     if (kind === 'agent') {
@@ -321,6 +321,7 @@ export async function deleteSessionItem(
       if (get(currentConversationIdAtom) === id) set(currentConversationIdAtom, null);
     }
   });
+  closeSessionTab(store, id);
   purgeSessionState(store, id, { deleted: true });
   onRemoved?.(id);
   try {

@@ -17,9 +17,13 @@ import {
   AlertDialogTitle,
 } from '@/ui/alert-dialog';
 import { buttonVariants } from '@/ui/button';
+import { cn } from '@/ui/cn';
 import { isConfirmingEnter } from './confirm-enter';
 import { MoveSessionDialog } from './move-session-dialog';
 import type { LeftSidebarState } from './use-left-sidebar';
+
+/** Stacked on a phone, the buttons are drawn a finger tall. */
+export const DIALOG_BUTTON_CLASS = 'h-12 sm:h-9';
 
 function DeleteSessionDialog({ sidebar }: { sidebar: LeftSidebarState }) {
   const openedAt = useRef(0);
@@ -53,9 +57,9 @@ function DeleteSessionDialog({ sidebar }: { sidebar: LeftSidebarState }) {
           <AlertDialogDescription>删除后将无法恢复，确定要删除这个对话吗？</AlertDialogDescription>
         </AlertDialogHeader>
         <AlertDialogFooter>
-          <AlertDialogCancel>取消</AlertDialogCancel>
+          <AlertDialogCancel className={DIALOG_BUTTON_CLASS}>取消</AlertDialogCancel>
           <AlertDialogAction
-            className={buttonVariants({ variant: 'destructive' })}
+            className={cn(buttonVariants({ variant: 'destructive' }), DIALOG_BUTTON_CLASS)}
             onClick={(event) => {
               event.preventDefault();
               void sidebar.handleConfirmDelete();
@@ -99,10 +103,10 @@ function DeleteProjectDialog({ sidebar }: { sidebar: LeftSidebarState }) {
           </AlertDialogDescription>
         </AlertDialogHeader>
         <AlertDialogFooter>
-          <AlertDialogCancel disabled={deleting}>取消</AlertDialogCancel>
+          <AlertDialogCancel className={DIALOG_BUTTON_CLASS} disabled={deleting}>取消</AlertDialogCancel>
           <AlertDialogAction
             disabled={deleting}
-            className={buttonVariants({ variant: 'destructive' })}
+            className={cn(buttonVariants({ variant: 'destructive' }), DIALOG_BUTTON_CLASS)}
             onClick={(event) => {
               event.preventDefault();
               void sidebar.handleConfirmDeleteWorkspace();
