@@ -6,6 +6,7 @@ import { CODE_SAMPLES, DIAGRAM_SAMPLES } from './fixtures/code-samples';
 import { hostilePayloadsFor, type HostilePayload } from './fixtures/hostile-content';
 import { findUnsafe, provoke, ranPayloads } from './support/hostile-scan';
 import { expectPhoneFit } from './support/phone-fit';
+import { requestTracker } from './support/page-settled';
 
 // The content engines in a real browser: code colouring in every preloaded
 // language, Mermaid diagrams through both renderers in both modes, logos,
@@ -267,6 +268,7 @@ describe('hostile content', () => {
   it('runs nothing while turning hostile editor HTML into Markdown, nor when that Markdown is shown', async () => {
     const { page, close } = await contentPage({ missingResourcesExpected: true });
     await page.evaluate(() => (window as any).__content.show({}));
+    const requests = requestTracker(page);
     const results: Array<{ payload: HostilePayload; markdown: string }> = [];
     for (const payload of markupPayloads) {
       for (const skip of [false, true]) {
@@ -277,8 +279,8 @@ describe('hostile content', () => {
         results.push({ payload, markdown });
       }
     }
-    // Give anything the parse might have started (an image load) time to fail and fire.
-    await page.waitForTimeout(500);
+    // Whatever the parse might have started (an image load) has failed and had its handlers run.
+    await requests.settled();
     expect(await ranPayloads(page)).toEqual([]);
 
     for (const [i, { payload, markdown }] of results.entries()) {

@@ -5,6 +5,8 @@ import { HOSTILE_PAYLOADS } from './fixtures/hostile-content';
 import { HOSTILE_MARKDOWN } from './fixtures/hostile-markdown';
 import { artifactPath, openPage, PHONE, startSim } from './support/harness';
 import { browserSuite } from './support/browser-lifecycle';
+import { loadsSettled } from './support/hostile-scan';
+import { layoutStill } from './support/page-settled';
 
 // Message bodies in a real browser: a rich reply in the chat frame of the
 // app against the stand-in desktop (its elements, the file chip's preview,
@@ -94,7 +96,10 @@ describe('a rich reply in the chat frame', () => {
       expect(await reply.locator('table tbody tr').count()).toBe(2);
       expect(await reply.locator('ol > li').count()).toBe(2);
       expect(await reply.locator('[data-slot=code-block]').textContent()).toContain('export const answer = 42;');
-      expect(await reply.locator('[data-slot=mermaid-block]').textContent()).toContain('A[开始] --> B[结束]');
+      // The diagram is judged drawn, as it stays: its labels are in the picture.
+      const diagram = reply.locator('[data-slot=mermaid-block]');
+      await expect.poll(() => diagram.getAttribute('data-render-state'), { timeout: 30_000 }).toBe('drawn');
+      expect(await diagram.locator('[data-slot=mermaid-diagram]').evaluate((el) => el.shadowRoot?.querySelector('svg')?.textContent ?? '')).toMatch(/开始[\s\S]*结束/);
       expect(await reply.locator('p .katex').count()).toBe(1);
       expect(await reply.locator('.katex-display').count()).toBe(1);
       expect(await reply.locator('[data-slot=file-reference-chip]').textContent()).toBe('README.md');
@@ -187,7 +192,7 @@ describe('hostile Markdown', () => {
     for (const el of await page.locator('[data-message-id] a, [data-message-id] button[data-slot=file-reference-chip], [role=link]').all()) {
       await el.dispatchEvent('click');
     }
-    await page.waitForTimeout(300);
+    await loadsSettled(page, 'body');
 
     const ran = await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__hostile_')));
     expect(ran).toEqual([]);
@@ -274,7 +279,9 @@ describe('message rows on the test page', () => {
       );
       await expect.poll(() => controls.count()).toBe(6);
       for (const control of await controls.all()) {
-        await control.scrollIntoViewIfNeeded();
+        // In the middle of the list, whatever the list showed before: a control at its edge has a hit area cut by the edge.
+        await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await layoutStill(page);
         const misses = await control.evaluate((el) => {
           const r = el.getBoundingClientRect();
           const cx = r.left + r.width / 2;

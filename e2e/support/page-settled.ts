@@ -1,4 +1,5 @@
-import type { Frame, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Frame, Page, Request } from 'playwright-core';
 
 // Waits for states of the page that a check depends on but no element
 // names: layers that have finished opening or closing, toasts that have gone,
@@ -89,4 +90,22 @@ export async function diagramsOnScreenSettled(page: Page, timeout = 30_000): Pro
     undefined,
     { timeout, polling: 100 },
   );
+}
+
+/**
+ * Follows the requests the page starts from now on; `settled()` waits until
+ * every one of them has finished or failed, so whatever they would set off
+ * (an error handler, a lazily loaded script) has had its chance.
+ */
+export function requestTracker(page: Page): { settled(timeout?: number): Promise<void> } {
+  const open = new Set<Request>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return {
+    async settled(timeout = 20_000) {
+      await expect.poll(() => [...open].map((request) => request.url()), { timeout }).toEqual([]);
+      await queuedTasksRun(page);
+    },
+  };
 }
