@@ -63,7 +63,10 @@ describe('before a client exists', () => {
 describe('with the stand-in desktop', () => {
   it('sends an agent message issued while offline once, after the reconnect', async () => {
     const { sim, page } = await setUp({ fakeClock: true });
-    const firstConnection = sim.received.at(-1)!.connectionId;
+    // The connection it is on now, read off a command sent over it.
+    sim.controls.clearReceived();
+    expect(await call(page, 'listAgentWorkspaces')).toMatchObject({ ok: true });
+    const firstConnection = sim.received.find((f) => (f.frame as any)?.type === 'list_workspaces')!.connectionId;
     // From here the page clock moves only when the test moves it.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     sim.controls.dropConnections('abrupt');

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { artifactPath, LANDSCAPE_TABLET, openPage, PHONE } from './support/harness';
 import { testPageSuite } from './support/browser-lifecycle';
 import { expectPhoneFit } from './support/phone-fit';
-import { queuedTasksRun } from './support/page-settled';
+import { framesDrawn, layoutStill, queuedTasksRun } from './support/page-settled';
 import { RAIL_TAP_GRACE_MS } from '@/content/navigator/use-minimap-panel';
 
 // The agent turn's parts on their own test page, inside a real message list
@@ -360,12 +360,17 @@ describe('message navigator', () => {
   it('keeps the last user message scrolled out above in the desktop banner and brings it back', async () => {
     const { page, close } = await turnsPage({ query: '?layout=desktop', viewport: LANDSCAPE_TABLET });
     const banner = page.locator('[data-slot=sticky-user-banner]');
-    await bringToTop(page, '[data-message-id="u-1"]', 0);
-    await expect.poll(() => banner.count()).toBe(0);
+    // The list opens by gliding to its end; a scroll made before it has come to rest would be undone.
+    await layoutStill(page);
+    const scrolledTo = async (selector: string, offset: number) => {
+      await bringToTop(page, selector, offset);
+      await framesDrawn(page);
+    };
+    await expect.poll(async () => (await scrolledTo('[data-message-id="u-1"]', 0), banner.count())).toBe(0);
     // Both user messages above the top edge: the later one shows.
-    await bringToTop(page, '[data-slot=compact-boundary]', -200);
-    await banner.waitFor();
-    expect(await banner.textContent()).toContain('把整个仓库读一遍，写一份完整的架构说明');
+    await expect
+      .poll(async () => (await scrolledTo('[data-slot=compact-boundary]', -200), (await banner.count()) > 0 ? banner.textContent() : ''))
+      .toContain('把整个仓库读一遍，写一份完整的架构说明');
     await page.screenshot({ path: artifactPath('turns-sticky-banner-landscape.png') });
     await expectPhoneFit(page, 'sticky banner');
     await banner.click();
