@@ -139,6 +139,28 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     await expect.poll(() => page.locator('[data-agent-messages] [data-message-id]').count()).toBeGreaterThan(0);
   });
 
+  it('keeps 收起 and the turn\'s actions apart when a finished turn ends with its work open', async () => {
+    const app = await openApp(suite, {
+      viewport,
+      // Work stays open after a run, as the user may choose.
+      beforeLoad: (page) => page.addInitScript(() => localStorage.setItem('olvane-agent-process-groups-keep-expanded', 'true')),
+    });
+    const { page, sim } = app;
+    // The newest turn ends with a call and its result, no closing words: its work is the last thing above its actions.
+    const at = Date.now();
+    sim.model.history('s-1').push(
+      { type: 'user', uuid: 'u-tail', _createdAt: at, message: { role: 'user', content: [{ type: 'text', text: '跑一下测试' }] } },
+      { type: 'assistant', uuid: 'a-tail', _createdAt: at + 1, message: { role: 'assistant', content: [{ type: 'tool_use', id: 't-tail', name: 'Bash', input: { command: 'npm test' } }] } },
+      { type: 'user', _createdAt: at + 2, message: { role: 'user', content: [{ type: 'tool_result', tool_use_id: 't-tail', content: '61 passed' }] } },
+    );
+    await bindAndWait(app);
+    await page.locator('[data-message-id="a-tail"] [data-slot="process-group"][data-expanded]').waitFor();
+    await page.locator('[data-message-id="a-tail"] [data-action="fork"]').waitFor();
+    await transcriptAtEnd(page);
+    await expectPhoneFit(page, `a turn ending with its work open, the transcript at its end (${layout})`);
+    await page.screenshot({ path: artifactPath(`agent-transcript-open-work-${layout}.png`) });
+  });
+
   it('keeps the top message where it was when an earlier page lands above it', async () => {
     const app = await opened(viewport);
     const { page, sim } = app;

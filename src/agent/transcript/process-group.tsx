@@ -187,10 +187,15 @@ export function ProcessGroup({ blocks, isStreaming, keepExpandedAfterComplete, i
               </div>
             ))}
           </div>
+          {/*
+            A whole 44 px tall box, with room below it: when the work ends
+            the turn, the turn's action buttons follow right under it, and an
+            enlarged hit area of either would reach over the other.
+          */}
           <button
             type="button"
             onClick={() => choose(false)}
-            className="touch-target relative mt-1 ml-3 inline-flex items-center gap-1 text-xs text-muted-foreground hover:text-foreground"
+            className="mb-2 ml-3 inline-flex min-h-11 min-w-11 items-center gap-1 text-xs text-muted-foreground hover:text-foreground"
           >
             <ChevronUpIcon aria-hidden className="size-3.5" />
             收起
