@@ -182,7 +182,8 @@ describe('phone details', () => {
 
 describe('the fit check itself', () => {
   const page = async () => {
-    const context = await suite.browser.newContext({ viewport: PHONE });
+    // As the app's pages are drawn: two device pixels to the CSS pixel.
+    const context = await suite.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
     suite.defer(() => context.close());
     return context.newPage();
   };
@@ -196,6 +197,11 @@ describe('the fit check itself', () => {
       'a small button whose hit area runs under a dialog laid over it ends there',
       `${button(100, 'a')}<div role="dialog" style="position:absolute;left:0;right:0;top:130px;height:300px;background:#fff"><button style="width:60px;height:60px;font-size:16px">ok</button></div>`,
       [],
+    ],
+    [
+      'a whole 44 px button overlapped by 3 px is not',
+      `<button style="position:absolute;left:20px;top:100.5px;width:120px;height:44px">a</button><button style="position:absolute;left:20px;top:141.5px;width:120px;height:44px">b</button>`,
+      ['a'],
     ],
   ])('%s', async (_name, html, reported) => {
     const p = await page();
