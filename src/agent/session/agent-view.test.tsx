@@ -131,6 +131,10 @@ describe('the agent screen', () => {
   it('typing renders neither the transcript nor the banners again', async () => {
     const { store } = renderView(withChannels());
     await waitFor(() => expect(editor()).not.toBeNull());
+    // Counted once the history has landed and the list, too short to scroll, has asked for an earlier page by itself and had
+    // its answer: those renders come from the history, not from typing.
+    await waitFor(() => expect(host.getAgentSessionSDKMessages).toHaveBeenCalledWith('s-1', { pullEarlier: true }));
+    await act(async () => {});
     const before = [renderCount(TRANSCRIPT_RENDER_COUNT), renderCount(BANNERS_RENDER_COUNT)];
     for (const draft of ['h', 'he', 'hel', 'hell']) act(() => store.set(agentDraftsAtom, new Map([['s-1', draft]])));
     expect([renderCount(TRANSCRIPT_RENDER_COUNT), renderCount(BANNERS_RENDER_COUNT)]).toEqual(before);
