@@ -4,7 +4,7 @@ import { bindAndWait, openApp, transcriptAtEnd, transcriptId, type AppPage } fro
 import { browserSuite } from './support/browser-lifecycle';
 import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
-import { framesDrawn, layoutStill } from './support/page-settled';
+import { diagramsOnScreenSettled, framesDrawn, layoutStill } from './support/page-settled';
 import { RAIL_TAP_GRACE_MS } from '@/content/navigator/use-minimap-panel';
 
 // The agent session's transcript in the whole app against the stand-in
@@ -174,14 +174,17 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     sim.controls.clearReceived();
     sim.controls.withholdResults(['get_sdk_messages']);
     try {
+      await scrollToTop(page);
+      const pull = await sim.controls.waitForFrame((f) => f.frame?.type === 'get_sdk_messages' && typeof f.frame?.before === 'number', 10_000);
+      // The reader's place while the page is on its way, with what is on screen drawn: a diagram that draws
+      // itself later inside the top message would move what the reader looks at on its own.
+      await diagramsOnScreenSettled(page);
+      await layoutStill(page);
       const before = await scroller(page).evaluate((el) => {
-        el.scrollTop = 0;
-        el.dispatchEvent(new Event('scroll'));
         const top = el.getBoundingClientRect().top;
         const first = [...el.querySelectorAll('[data-message-id]')].find((row) => row.getBoundingClientRect().bottom > top)!;
         return { id: first.getAttribute('data-message-id')!, offset: first.getBoundingClientRect().top - top };
       });
-      const pull = await sim.controls.waitForFrame((f) => f.frame?.type === 'get_sdk_messages' && typeof f.frame?.before === 'number', 10_000);
       const { before: upTo, targetMessages, sessionId, _cmdId } = pull.frame as { before: number; targetMessages: number; sessionId: string; _cmdId: string };
       sim.controls.injectRaw(JSON.stringify({ kind: 'command_result', requestId: _cmdId, ok: true, data: sim.model.sdkMessages(sessionId, upTo, targetMessages) }));
 

@@ -278,11 +278,9 @@ describe('message rows on the test page', () => {
         '[data-slot=file-reference-chip], [data-slot=copy-message], [data-slot=markdown-show-all], [data-message-id=user] button:has-text("展开全部")',
       );
       await expect.poll(() => controls.count()).toBe(6);
-      for (const control of await controls.all()) {
-        // In the middle of the list, whatever the list showed before: a control at its edge has a hit area cut by the edge.
-        await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-        await layoutStill(page);
-        const misses = await control.evaluate((el) => {
+      // How many corners of a 44 × 44 box centred on the control miss it.
+      const misses = (control: (typeof controlList)[number]) =>
+        control.evaluate((el) => {
           const r = el.getBoundingClientRect();
           const cx = r.left + r.width / 2;
           const cy = r.top + r.height / 2;
@@ -297,7 +295,20 @@ describe('message rows on the test page', () => {
             return !hit || !(hit === el || el.contains(hit));
           }).length;
         });
-        expect(misses, await control.evaluate((el) => el.outerHTML.slice(0, 120))).toBe(0);
+      const controlList = await controls.all();
+      for (const control of controlList) {
+        // In the middle of the list, whatever it showed before. While the long text lays out the list may still pin
+        // itself to its end and undo the scroll, so the control is brought there until it stays.
+        await expect
+          .poll(
+            async () => {
+              await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+              await layoutStill(page);
+              return misses(control);
+            },
+            { message: await control.evaluate((el) => el.outerHTML.slice(0, 120)) },
+          )
+          .toBe(0);
       }
     }
   });

@@ -10,11 +10,11 @@
  * next page to a tap instead.
  *
  * An earlier page lands above what the reader is looking at, so after it
- * arrives the view keeps its distance from the bottom and nothing jumps.
+ * arrives the first message in view stays where it stood and nothing jumps.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useConversationScroller } from '@/content/message/conversation';
-import { distanceFromBottom } from './scroll-memory';
+import { holdReadingPlace, noteReadingPlace, type ReadingPlace } from './reading-place';
 
 /** Within this many pixels of the top the list asks for more. */
 export const LOAD_EARLIER_THRESHOLD_PX = 40;
@@ -46,13 +46,13 @@ export function LoadEarlierHistoryTrigger({
   const armed = useRef(true);
   const latest = useRef({ onLoadEarlierHistory, historyMoreAvailable, historyLoadingEarlier });
   latest.current = { onLoadEarlierHistory, historyMoreAvailable, historyLoadingEarlier };
-  /** Distance from the bottom when the last pull began, to keep the view still when it lands. */
-  const keepDistance = useRef<number | null>(null);
+  /** Where the reader was while the last pull went, to keep the view still when it lands. */
+  const keepPlace = useRef<ReadingPlace | null>(null);
   /** Message count at the last pull the short-tail rule started. */
   const autoPulledAt = useRef<number | null>(null);
 
   const pull = (element: HTMLElement) => {
-    keepDistance.current = distanceFromBottom(element);
+    keepPlace.current = noteReadingPlace(element);
     latest.current.onLoadEarlierHistory?.();
   };
 
@@ -62,6 +62,8 @@ export function LoadEarlierHistoryTrigger({
     if (!element) return;
     const onScroll = () => {
       const { historyMoreAvailable: more, historyLoadingEarlier: loading } = latest.current;
+      // While the page is on its way, the place to keep is where the reader is now.
+      if (loading && keepPlace.current) keepPlace.current = noteReadingPlace(element);
       if (element.scrollTop > LOAD_EARLIER_THRESHOLD_PX) {
         armed.current = true;
         return;
@@ -75,14 +77,21 @@ export function LoadEarlierHistoryTrigger({
   }, [onLoadEarlierHistory, scrollRef]);
 
   // The page has landed (the flag drops in the same render as the longer list).
+  const releasePlace = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
-    if (historyLoadingEarlier) return;
     const element = scrollRef.current;
-    const distance = keepDistance.current;
-    keepDistance.current = null;
-    if (!element || distance === null) return;
-    element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - distance);
+    if (historyLoadingEarlier) {
+      // The loading line has taken the place of the button above: the reader's place is noted again as it now stands.
+      if (element && keepPlace.current) keepPlace.current = noteReadingPlace(element);
+      return;
+    }
+    const place = keepPlace.current;
+    keepPlace.current = null;
+    if (!element || place === null) return;
+    releasePlace.current?.();
+    releasePlace.current = holdReadingPlace(element, place);
   }, [historyLoadingEarlier, scrollRef]);
+  useEffect(() => () => releasePlace.current?.(), []);
 
   // The short-tail rule.
   useEffect(() => {
