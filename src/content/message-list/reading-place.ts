@@ -6,7 +6,9 @@
  * which may be many frames later on a busy phone; the content above the
  * reader then grows or shrinks. So the place is watched frame by frame and
  * put back whenever it moved, until it has stood still for a while, the
- * watch has run its longest, or the reader moves the list.
+ * watch has run its longest, or anything else scrolls the list: the reader,
+ * the navigator, the list's own jump to its end, or the browser keeping the
+ * place by itself.
  */
 import { distanceFromBottom } from './scroll-memory';
 
@@ -70,7 +72,9 @@ export function holdReadingPlace(element: HTMLElement, place: ReadingPlace): () 
     for (const type of READER_INPUTS) element.removeEventListener(type, stop);
   };
   for (const type of READER_INPUTS) element.addEventListener(type, stop, { passive: true });
+  let expected = 0;
   const hold = () => {
+    if (Math.abs(element.scrollTop - expected) > 1) return stop();
     const off = drift(element, place);
     if (off !== null && Math.abs(off) >= 0.5) {
       element.scrollTop += off;
@@ -78,11 +82,13 @@ export function holdReadingPlace(element: HTMLElement, place: ReadingPlace): () 
     } else {
       still += 1;
     }
+    expected = element.scrollTop;
     frames += 1;
     if (still < READING_PLACE_STILL_FRAMES && frames < READING_PLACE_MAX_FRAMES) frame = requestAnimationFrame(hold);
     else stop();
   };
   putBack(element, place);
+  expected = element.scrollTop;
   frame = requestAnimationFrame(hold);
   return stop;
 }
