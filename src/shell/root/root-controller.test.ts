@@ -548,7 +548,7 @@ describe('opening, following and restoring', () => {
     const t = await mountedAndOpen();
     t.store.set(agentSessionsAtom, [session('s-new', '侧边栏新建')]);
     t.store.set(activeAgentSessionIdAtom, 's-new');
-    expect(t.store.get(rememberedTitleAtom)).toBe('侧边栏新建');
+    expect(t.store.get(rememberedTitleAtom)).toEqual({ mode: 'agent', title: '侧边栏新建' });
   });
 
   it.each([
