@@ -22,7 +22,7 @@ export function PromptPanelFrame({ brimloMode, children }: { brimloMode: boolean
         brimloMode && open && 'absolute top-0 right-0 z-20 bg-background',
       )}
     >
-      <div className={cn('h-full w-[300px] transition-opacity duration-300', open ? 'opacity-100' : 'pointer-events-none opacity-0')} aria-hidden={!open || undefined}>
+      <div className={cn('h-full w-[300px] transition-opacity duration-300', open ? 'opacity-100' : 'pointer-events-none opacity-0')} aria-hidden={!open || undefined} inert={!open || undefined}>
         {children}
       </div>
     </div>
