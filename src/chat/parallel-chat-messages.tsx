@@ -42,7 +42,7 @@ type Handlers = Pick<
 >;
 
 function ColumnTitle({ side }: { side: ParallelSide }) {
-  return <div className="shrink-0 border-b border-border px-3 py-2 text-xs font-medium text-muted-foreground">{COLUMN_TITLES[side]}</div>;
+  return <div data-column-title="" className="shrink-0 border-b border-border px-3 py-2 text-xs font-medium text-muted-foreground">{COLUMN_TITLES[side]}</div>;
 }
 
 interface SegmentRowProps {

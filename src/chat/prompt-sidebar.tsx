@@ -106,7 +106,7 @@ export function PromptSidebar() {
 
   const readOnly = selected?.isBuiltin === true;
   return (
-    <aside data-prompt-sidebar="" aria-label={PANEL_TITLE} className="flex h-full w-[300px] max-w-full flex-col bg-background">
+    <aside data-prompt-sidebar="" aria-label={PANEL_TITLE} className="flex h-full w-full flex-col bg-background">
       <div className="flex h-12 shrink-0 items-center gap-4 border-b border-border pr-3 pl-4">
         <h3 className="min-w-0 flex-1 truncate text-sm font-semibold">{PANEL_TITLE}</h3>
         <Button type="button" variant="ghost" size="icon-sm" title={NEW_PROMPT_LABEL} aria-label={NEW_PROMPT_LABEL} onClick={create}>
