@@ -110,6 +110,20 @@ describe('the chat header in the app', () => {
     expect(sim.model.conversation(ids.segmented).pinned).toBe(true);
     await page.screenshot({ path: artifactPath('chat-header-tablet.png') });
     await expectPhoneFit(page, 'chat header on a landscape tablet');
+
+    // There is room for the prompt panel beside the side-by-side columns.
+    await header(page).getByRole('button', { name: '并排模式' }).click();
+    await expect.poll(() => segments(page).count()).toBe(3);
+    await header(page).getByRole('button', { name: '提示词: Olvane AI 助手' }).click();
+    await page.getByRole('menuitem', { name: '编辑提示词' }).click();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    const frame = page.locator('[data-prompt-panel="open"]');
+    await expect.poll(async () => (await frame.boundingBox())?.width).toBe(300);
+    const [frameBox, listBox] = await Promise.all([frame.boundingBox(), page.locator('[data-chat-messages]').boundingBox()]);
+    expect(listBox!.x + listBox!.width).toBeLessThanOrEqual(frameBox!.x + 1);
+    await settled(page);
+    await page.screenshot({ path: artifactPath('chat-side-by-side-tablet.png') });
+    await expectPhoneFit(page, 'side by side with the prompt panel on a landscape tablet');
   });
 });
 
