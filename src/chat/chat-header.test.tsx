@@ -72,12 +72,15 @@ describe('renaming from the header', () => {
     await startEditing();
     fireEvent.change(field(), { target: { value: typed } });
     const input = field();
-    for (const step of steps) {
-      if (step === 'blur') fireEvent.blur(input);
-      else if (step === 'check') fireEvent.click(screen.getByRole('button', { name: '保存标题' }));
-      else fireEvent.keyDown(input, { key: step });
-    }
-    await act(async () => {});
+    const check = screen.getByRole('button', { name: '保存标题' });
+    // In one batch: the blur comes while the field is still there, as when leaving editing takes the focus away first.
+    await act(async () => {
+      for (const step of steps) {
+        if (step === 'blur') fireEvent.blur(input);
+        else if (step === 'check') fireEvent.click(check);
+        else fireEvent.keyDown(input, { key: step });
+      }
+    });
     expect(host.updateConversationTitle.mock.calls.map((call) => call[1])).toEqual(sent);
     expect(screen.queryByRole('textbox', { name: '对话标题' })).toBeNull();
     const expected = sent[0] ?? '旧标题';

@@ -232,8 +232,11 @@ describe('side by side', () => {
     const messages = [user('m1'), reply('m2')];
     const { update } = view({ messages, hasMore: true, onLoadMore }, parallelStore());
     await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(1));
-    // The failed load ends its spinner and the list draws again with the same "has more".
-    for (let i = 0; i < 3; i += 1) update({ messages: [...messages], hasMore: true, onLoadMore });
+    // The failed load ends its spinner; reloads (the socket came back, say) answer the same "has more".
+    for (let i = 0; i < 3; i += 1) {
+      update({ messages: [...messages], hasMore: true, messagesLoaded: false, onLoadMore });
+      update({ messages: [...messages], hasMore: true, messagesLoaded: true, onLoadMore });
+    }
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     update({ messages, hasMore: false, onLoadMore });
