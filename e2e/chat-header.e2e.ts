@@ -130,6 +130,7 @@ describe('the chat header in the app', () => {
 describe('the chat header on its test page', () => {
   it('renames once with Enter, sends nothing for Escape, and keeps a title to 100 characters', async () => {
     const { sim, page, ids } = await openHeaderPage((ids) => ids.segmented);
+    await page.locator('[data-chat-messages][style*="opacity: 1"]').waitFor();
     await expectPhoneFit(page, 'chat header');
     await page.screenshot({ path: artifactPath('chat-header-phone.png') });
 

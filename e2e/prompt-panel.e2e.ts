@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, LANDSCAPE_TABLET, openPage, type OpenedPage } from './support/harness';
 import { testPageSuite } from './support/browser-lifecycle';
+import { expectPhoneFit } from './support/phone-fit';
 
 // The system prompt panel in the desktop layout, over the desktop host
 // double, which keeps the prompts and takes every edit (the phone's shim
@@ -103,6 +104,10 @@ describe('the prompt panel on the desktop', () => {
     const p = await promptsPage({ prompts: [TRANSLATE] });
     expect(await item(p.page, 'builtin-default').getByRole('img', { name: '默认提示词' }).count()).toBe(1);
     await item(p.page, 'p-7').hover();
+    // The row's two buttons stand side by side, each with a whole finger's room.
+    await item(p.page, 'p-7').getByRole('button', { name: '删除' }).waitFor();
+    await expectPhoneFit(p.page, 'prompt panel with a row under the pointer');
+    await p.page.screenshot({ path: artifactPath('prompt-panel-row-buttons.png'), clip: { x: 980, y: 0, width: 200, height: 160 } });
     await item(p.page, 'p-7').getByRole('button', { name: '设为默认' }).click();
     await item(p.page, 'p-7').getByRole('img', { name: '默认提示词' }).waitFor();
     expect(await item(p.page, 'builtin-default').getByRole('img', { name: '默认提示词' }).count()).toBe(0);

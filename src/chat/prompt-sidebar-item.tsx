@@ -45,7 +45,7 @@ export function PromptSidebarItem({ prompt, isSelected, isDefault, isHovered, on
       <button type="button" aria-pressed={isSelected} className="flex min-h-11 min-w-0 flex-1 items-center text-left outline-none focus-visible:ring-2 focus-visible:ring-ring">
         <PromptNameLine prompt={prompt} isDefault={isDefault} />
       </button>
-      <div className={cn('flex shrink-0 items-center gap-4 pr-1', actionsShown ? 'visible' : 'pointer-events-none invisible group-focus-within:pointer-events-auto group-focus-within:visible')}>
+      <div className={cn('flex shrink-0 items-center gap-6 pr-2', actionsShown ? 'visible' : 'pointer-events-none invisible group-focus-within:pointer-events-auto group-focus-within:visible')}>
         {isDefault ? null : (
           <Button type="button" variant="ghost" size="icon-sm" title={SET_DEFAULT_LABEL} aria-label={SET_DEFAULT_LABEL} className="size-6" onClick={act(onSetDefault)}>
             <StarIcon aria-hidden className="size-3.5" />
