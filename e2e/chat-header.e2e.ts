@@ -296,7 +296,8 @@ describe('system prompts on the phone', () => {
     expect(sim.received.filter((f) => /system_prompt|append_setting|default_prompt/.test(String(f.frame?.type)))).toEqual([]);
 
     await panel.getByRole('button', { name: '关闭' }).click();
-    await page.locator('[data-prompt-panel="closed"]').waitFor();
+    // Folded on a phone, the frame takes no width: it is there, not visible.
+    await page.locator('[data-prompt-panel="closed"]').waitFor({ state: 'attached' });
     expect((await cells(page)).panelOpen).toBe(false);
   });
 });
