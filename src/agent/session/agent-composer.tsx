@@ -6,7 +6,7 @@
  * run. The draft lives in the store per session, so it outlives switching
  * sessions. The field carries the editor framework and is loaded on demand.
  */
-import { useAtomValue, useSetAtom } from 'jotai';
+import { atom, useAtomValue, useSetAtom, type Atom } from 'jotai';
 import { ArrowUp, Square } from 'lucide-react';
 import { Suspense, useCallback, useMemo } from 'react';
 import { getModelDisplayName } from '@/content/model-logos/model-logos';
@@ -20,8 +20,11 @@ import {
   agentPendingAttachmentsAtomFamily,
   agentRichDraftAtomFamily,
   agentSessionPathsAtom,
-  agentStreamStateAtomFamily,
+  agentStreamStatesAtom,
+  promptSuggestionsAtom,
+  queuedAgentMessagesAtomFamily,
 } from '@/state/agent-store';
+import { keyedAtomFamily } from '@/state/keyed-atom-family';
 import { LONG_TEXT_PASTE_THRESHOLD, longTextPasteAsAttachmentEnabledAtom, sendWithCmdEnterAtom } from '@/state/interface-preferences';
 import { deleteMapEntry } from '@/state/map-updates';
 import { channelsAtom, quotedSelectionsAtom } from '@/state/tabs-preview-chat';
@@ -29,18 +32,33 @@ import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
+import { noteRender } from '@/ui/dev-render-counts';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
-import { sendAgentComposerMessageAtom, stopAgentRunAtom } from './agent-send';
+import { moveQueuedMessageAtom, recallQueuedMessageAtom, removeQueuedMessageAtom, sendQueuedNowAtom, stepQueuedMessageAtom } from './agent-queue';
+import { sendComposerMessageAtom } from './agent-send';
+import { stopRunAtom } from './agent-stop';
 import { ChannelWarningRow } from './channel-warning-row';
 import { channelWarning, composerPlaceholder } from './composer-texts';
 import type { DirectoryLists } from './directory-lists';
 import { KnowledgeReferenceChips } from './knowledge-reference-chips';
 import { PromptSuggestionCard } from './prompt-suggestion-card';
+import { QueuedMessagesPanel } from './queued-messages-panel';
+import { SendNotices } from './send-notices';
 import type { ChannelModelChoice, SessionValues } from './session-values';
 
 const RichTextInput = retryableLazy(() => import('@/composer/rich-text-input').then((m) => ({ default: m.RichTextInput })));
 
 export const COMPOSER_FIELD_LABEL = '输入框';
+export const COMPOSER_RENDER_COUNT = 'agent-composer';
+export const SEND_LABEL = '发送';
+export const STOP_LABEL = '停止 Agent';
+
+/**
+ * Per-session flags the composer shows, derived so that the stream events
+ * of a run, which replace the whole stream-state map, do not render it.
+ */
+const compactingAtomFamily = keyedAtomFamily((sessionId): Atom<boolean> => atom((get) => get(agentStreamStatesAtom).get(sessionId)?.isCompacting === true));
+const hasSuggestionAtomFamily = keyedAtomFamily((sessionId): Atom<boolean> => atom((get) => get(promptSuggestionsAtom).has(sessionId)));
 
 export interface AgentComposerProps {
   sessionId: string;
@@ -49,6 +67,10 @@ export interface AgentComposerProps {
   /** The channel and model the toolbar shows: the session's, else the last complete pair seen. */
   selection: ChannelModelChoice | null;
   directories: DirectoryLists;
+  /** The history has been shown: sending and the queue wait for it. */
+  messagesLoaded: boolean;
+  /** The queue's "立即发送" may be used. */
+  canSendNow: boolean;
 }
 
 /** Stands where the field will be while its code arrives, so the composer never blinks out. */
@@ -87,19 +109,48 @@ function AttachmentRow({ sessionId }: { sessionId: string }) {
   );
 }
 
-export function AgentComposer({ sessionId, brimloMode, values, selection, directories }: AgentComposerProps) {
+/** The queue-panel slot: the session's queue bound to its operations. */
+function ComposerQueue({ sessionId, canSendNow, brimloMode }: { sessionId: string; canSendNow: boolean; brimloMode: boolean }) {
+  const items = useAtomValue(queuedAgentMessagesAtomFamily(sessionId));
+  const sendNow = useSetAtom(sendQueuedNowAtom);
+  const recall = useSetAtom(recallQueuedMessageAtom);
+  const remove = useSetAtom(removeQueuedMessageAtom);
+  const move = useSetAtom(moveQueuedMessageAtom);
+  const step = useSetAtom(stepQueuedMessageAtom);
+  const onSendNow = useCallback((id: string) => void sendNow(sessionId, id, canSendNow), [sendNow, sessionId, canSendNow]);
+  const onRecall = useCallback((id: string) => void recall(sessionId, id), [recall, sessionId]);
+  const onRemove = useCallback((id: string) => remove(sessionId, id), [remove, sessionId]);
+  const onMove = useCallback((dragged: string, target: string, placement: 'before' | 'after') => move(sessionId, dragged, target, placement), [move, sessionId]);
+  const onStep = useCallback((id: string, by: -1 | 1) => step(sessionId, id, by), [step, sessionId]);
+  return (
+    <QueuedMessagesPanel
+      items={items}
+      canSendNow={canSendNow}
+      onSendNow={onSendNow}
+      onRecall={onRecall}
+      onRemove={onRemove}
+      onMove={onMove}
+      onStep={onStep}
+      brimloMode={brimloMode}
+    />
+  );
+}
+
+export function AgentComposer({ sessionId, brimloMode, values, selection, directories, messagesLoaded, canSendNow }: AgentComposerProps) {
+  noteRender(COMPOSER_RENDER_COUNT);
   const draft = useAtomValue(agentDraftAtomFamily(sessionId));
   const setDraft = useSetAtom(agentDraftAtomFamily(sessionId));
   const richDraft = useAtomValue(agentRichDraftAtomFamily(sessionId));
   const setRichDraft = useSetAtom(agentRichDraftAtomFamily(sessionId));
   const attachmentCount = useAtomValue(agentPendingAttachmentsAtomFamily(sessionId)).length;
-  const compacting = useAtomValue(agentStreamStateAtomFamily(sessionId))?.isCompacting === true;
+  const compacting = useAtomValue(compactingAtomFamily(sessionId));
+  const hasSuggestion = useAtomValue(hasSuggestionAtomFamily(sessionId));
   const sessionPath = useAtomValue(agentSessionPathsAtom).get(sessionId) ?? null;
   const channels = useAtomValue(channelsAtom);
   const sendWithCmdEnter = useAtomValue(sendWithCmdEnterAtom);
   const longPasteAsAttachment = useAtomValue(longTextPasteAsAttachmentEnabledAtom);
-  const send = useSetAtom(sendAgentComposerMessageAtom);
-  const stop = useSetAtom(stopAgentRunAtom);
+  const send = useSetAtom(sendComposerMessageAtom);
+  const stop = useSetAtom(stopRunAtom);
   const keyboardInset = useKeyboardInset();
 
   const shownModelId = selection?.modelId ?? null;
@@ -107,9 +158,10 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
   const warning = channelWarning(brimloMode, channelId, hasAvailableModel);
   const placeholder = composerPlaceholder({ brimloMode, compacting, channelId, hasAvailableModel, sendWithCmdEnter });
   const runGoing = running || backgroundWaiting;
-  const canSend = (draft.trim() !== '' || attachmentCount > 0) && warning === null && !stopping && !compacting;
+  const hasText = draft.trim() !== '';
+  const canSend = messagesLoaded && (hasText || attachmentCount > 0 || hasSuggestion) && warning === null && !stopping && !compacting;
 
-  const submit = useCallback(() => void send(sessionId), [send, sessionId]);
+  const submit = useCallback(() => void send(sessionId, { messagesLoaded }), [send, sessionId, messagesLoaded]);
 
   const items = useMemo<ToolbarItem[]>(() => {
     const list: ToolbarItem[] = [];
@@ -129,38 +181,45 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
   }, [shownModelId, channels, brimloMode]);
 
   const buttonSize = brimloMode ? 'size-11' : 'size-9';
+  const sendButton = (
+    <Button
+      type="button"
+      size="icon"
+      className={cn(buttonSize, 'rounded-full', !canSend && 'cursor-not-allowed')}
+      aria-label={SEND_LABEL}
+      disabled={!canSend}
+      // Keeps the phone's keyboard up: the field keeps the focus through the tap.
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={submit}
+    >
+      <ArrowUp className="size-5" aria-hidden />
+    </Button>
+  );
+  // While a run goes, a typed message is queued by the same send (a finger has no Cmd+Enter); with nothing typed only stop stands.
   const trailing =
     runGoing || stopping ? (
-      <Tooltip>
-        <TooltipTrigger asChild>
-          <Button
-            type="button"
-            variant="destructive"
-            size="icon"
-            className={cn(buttonSize, 'rounded-full')}
-            aria-label="停止 Agent"
-            disabled={stopping}
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => void stop(sessionId)}
-          >
-            <Square className="size-3.5 fill-current" aria-hidden />
-          </Button>
-        </TooltipTrigger>
-        <TooltipContent side="top">{stopping ? '正在停止…' : '停止 Agent'}</TooltipContent>
-      </Tooltip>
+      <div className="flex items-center gap-2">
+        {runGoing && hasText ? sendButton : null}
+        <Tooltip>
+          <TooltipTrigger asChild>
+            <Button
+              type="button"
+              variant="destructive"
+              size="icon"
+              className={cn(buttonSize, 'rounded-full')}
+              aria-label={STOP_LABEL}
+              disabled={stopping}
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => void stop(sessionId)}
+            >
+              <Square className="size-3.5 fill-current" aria-hidden />
+            </Button>
+          </TooltipTrigger>
+          <TooltipContent side="top">{stopping ? '正在停止…' : STOP_LABEL}</TooltipContent>
+        </Tooltip>
+      </div>
     ) : (
-      <Button
-        type="button"
-        size="icon"
-        className={cn(buttonSize, 'rounded-full', !canSend && 'cursor-not-allowed')}
-        aria-label="发送"
-        disabled={!canSend}
-        // Keeps the phone's keyboard up: the field keeps the focus through the tap.
-        onMouseDown={(event) => event.preventDefault()}
-        onClick={submit}
-      >
-        <ArrowUp className="size-5" aria-hidden />
-      </Button>
+      sendButton
     );
 
   return (
@@ -180,7 +239,8 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
         <div data-input-surface className="flex min-w-0 flex-col gap-1.5 rounded-2xl border border-border bg-card px-3 pt-2 shadow-xs">
           {warning ? <ChannelWarningRow warning={warning} /> : null}
           <AttachmentRow sessionId={sessionId} />
-          {/* The queue of messages typed during a run stands here. */}
+          <SendNotices sessionId={sessionId} running={values.running} brimloMode={brimloMode} />
+          <ComposerQueue sessionId={sessionId} canSendNow={canSendNow} brimloMode={brimloMode} />
           {runGoing ? null : <PromptSuggestionCard sessionId={sessionId} />}
           <ErrorBoundary label={COMPOSER_FIELD_LABEL} className="my-1">
             <Suspense fallback={<FieldPlaceholder brimloMode={brimloMode} text={placeholder} />}>

@@ -4,7 +4,6 @@
  * view reads the same forms back.
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { findMentionTokens } from '@/content/mention-tokens';
 import { defuseQuotedFileClose, quotedFileBlock, serializeQuote } from '@/composer/quote-blocks';
 import type { QuotedSelection } from '@/state/agent-store-types';
 
@@ -36,27 +35,64 @@ export function composeAgentMessageText(parts: { attachedFiles: string; quote: s
   return `${parts.attachedFiles}${parts.quote}${parts.text}`;
 }
 
+/** The skills, MCP servers and sessions a text mentions, in order, repeats kept; each list only when it has entries. */
 export interface MentionLists {
   mentionedSkills?: string[];
   mentionedMcpServers?: string[];
   mentionedSessionIds?: string[];
 }
 
+export interface ParsedMentions {
+  /** The text without its skill, MCP-server and session tokens, trimmed. */
+  cleanedText: string;
+  mentionedSkills: string[];
+  mentionedMcpServers: string[];
+  mentionedSessionIds: string[];
+}
+
+/** The tokens the agent takes as lists beside the text (file tokens stay in the text). */
+export const MENTION_TOKEN_PATTERN = /\/skill:(?<skill>\S+)|#mcp:(?<mcp>\S+)|&session:(?<session>\S+)/g;
+
+export function parseMentionTokens(text: string): ParsedMentions {
+  const parsed: ParsedMentions = { cleanedText: '', mentionedSkills: [], mentionedMcpServers: [], mentionedSessionIds: [] };
+  for (const match of text.matchAll(MENTION_TOKEN_PATTERN)) {
+    const { skill, mcp, session } = match.groups ?? {};
+    if (skill !== undefined) parsed.mentionedSkills.push(skill);
+    else if (mcp !== undefined) parsed.mentionedMcpServers.push(mcp);
+    else if (session !== undefined) parsed.mentionedSessionIds.push(session);
+  }
+  parsed.cleanedText = text.replace(MENTION_TOKEN_PATTERN, '').trim();
+  return parsed;
+}
+
+/** The mention lists of a send: only those with entries. */
+export function mentionListsOf(parsed: ParsedMentions): MentionLists {
+  return {
+    ...(parsed.mentionedSkills.length > 0 ? { mentionedSkills: parsed.mentionedSkills } : {}),
+    ...(parsed.mentionedMcpServers.length > 0 ? { mentionedMcpServers: parsed.mentionedMcpServers } : {}),
+    ...(parsed.mentionedSessionIds.length > 0 ? { mentionedSessionIds: parsed.mentionedSessionIds } : {}),
+  };
+}
+
 /** The skills, MCP servers and sessions the typed text mentions; a list only when it has entries. */
 export function collectMentionLists(text: string): MentionLists {
-  const skills: string[] = [];
-  const servers: string[] = [];
-  const sessions: string[] = [];
-  for (const token of findMentionTokens(text)) {
-    if (token.kind === 'skill') skills.push(token.value);
-    else if (token.kind === 'mcp') servers.push(token.value);
-    else if (token.kind === 'session') sessions.push(token.value);
-  }
-  return {
-    ...(skills.length > 0 ? { mentionedSkills: skills } : {}),
-    ...(servers.length > 0 ? { mentionedMcpServers: servers } : {}),
-    ...(sessions.length > 0 ? { mentionedSessionIds: sessions } : {}),
-  };
+  return mentionListsOf(parseMentionTokens(text));
+}
+
+export interface ComposedAgentMessage {
+  /** The quote block and the text as typed. */
+  rawText: string;
+  /** The quote block and the text without its mention tokens: what the agent reads. */
+  sdkText: string;
+  mentions: ParsedMentions;
+}
+
+/** A queued message as it is handed over: its quote block first, then its text. */
+export function composeAgentMessage(item: { text: string }, quoteBlock = ''): ComposedAgentMessage {
+  const text = item.text.trim();
+  const prefix = quoteBlock.trim() === '' ? '' : `${quoteBlock.trimEnd()}\n\n`;
+  const mentions = parseMentionTokens(text);
+  return { rawText: `${prefix}${text}`.trim(), sdkText: `${prefix}${mentions.cleanedText}`.trim(), mentions };
 }
 
 /** The user's message as the transcript shows it until the desktop's own copy arrives. */

@@ -129,6 +129,9 @@ describe('the agent screen', () => {
   it('typing renders neither the transcript nor the banners again', async () => {
     const { store } = renderView(withChannels());
     await waitFor(() => expect(editor()).not.toBeNull());
+    // The history's answer (which enables sending) has come.
+    await waitFor(() => expect(host.getAgentSessionSDKMessages).toHaveBeenCalled());
+    await act(async () => {});
     const before = [renderCount(TRANSCRIPT_RENDER_COUNT), renderCount(BANNERS_RENDER_COUNT)];
     for (const draft of ['h', 'he', 'hel', 'hell']) act(() => store.set(agentDraftsAtom, new Map([['s-1', draft]])));
     expect([renderCount(TRANSCRIPT_RENDER_COUNT), renderCount(BANNERS_RENDER_COUNT)]).toEqual(before);
