@@ -75,7 +75,7 @@ export const QueuedMessagesPanel = memo(function QueuedMessagesPanel(props: Queu
               data-queue-row={item.id}
               {...drag.rowProps(item.id)}
               className={cn(
-                'relative flex min-w-0 flex-col rounded-lg px-1 py-1',
+                'relative flex min-w-0 flex-col rounded-lg',
                 index === 0 ? 'bg-accent/70' : 'bg-background/60',
                 drag.dragged === item.id && 'opacity-45',
               )}
@@ -83,29 +83,27 @@ export const QueuedMessagesPanel = memo(function QueuedMessagesPanel(props: Queu
               {aimed ? (
                 <span aria-hidden className={cn('pointer-events-none absolute inset-x-1 h-0.5 rounded bg-primary', aimed === 'before' ? '-top-0.5' : '-bottom-0.5')} />
               ) : null}
-              <div className="flex min-w-0 items-start gap-1">
-                <span
-                  aria-hidden
-                  data-queue-grip
-                  {...drag.gripProps(item.id)}
-                  className={cn('flex shrink-0 cursor-grab touch-none items-center justify-center text-muted-foreground', brimloMode ? 'h-11 w-8' : 'h-7 w-5')}
-                >
-                  <GripVertical className="size-4" />
-                </span>
-                <div className="min-w-0 flex-1 py-1">
-                  {quote ? (
-                    <div data-queue-quote className="flex min-w-0 items-center gap-1 text-xs text-muted-foreground">
-                      <Quote className="size-3 shrink-0" aria-hidden />
-                      <span className="truncate">引用：{quote.sourceLabel || quote.filePath}</span>
-                    </div>
-                  ) : null}
-                  <p data-queue-text className="line-clamp-2 min-w-0 text-wrap-long whitespace-pre-wrap">
-                    {item.text}
-                  </p>
-                </div>
+              <div className="min-w-0 px-2 pt-1">
+                {quote ? (
+                  <div data-queue-quote className="flex min-w-0 items-center gap-1 text-xs text-muted-foreground">
+                    <Quote className="size-3 shrink-0" aria-hidden />
+                    <span className="truncate">引用：{quote.sourceLabel || quote.filePath}</span>
+                  </div>
+                ) : null}
+                <p data-queue-text className="line-clamp-2 min-w-0 text-wrap-long whitespace-pre-wrap">
+                  {item.text}
+                </p>
               </div>
-              <div className="flex items-center justify-between gap-1 pl-1">
+              <div className="flex items-center justify-between gap-1">
                 <div className="flex items-center">
+                  <span
+                    aria-hidden
+                    data-queue-grip
+                    {...drag.gripProps(item.id)}
+                    className={cn('flex shrink-0 cursor-grab touch-none items-center justify-center text-muted-foreground', brimloMode ? 'size-11' : 'size-7')}
+                  >
+                    <GripVertical className="size-4" />
+                  </span>
                   <QueueActionButton label={QUEUE_LABELS.up} large={brimloMode} disabled={index === 0} onClick={() => onStep(item.id, -1)}>
                     <ChevronUp />
                   </QueueActionButton>
