@@ -8,7 +8,7 @@
  */
 import { atom, useAtomValue, useSetAtom, type Atom } from 'jotai';
 import { ArrowUp, Square } from 'lucide-react';
-import { Suspense, useCallback, useMemo } from 'react';
+import { memo, Suspense, useCallback, useMemo } from 'react';
 import { getModelDisplayName } from '@/content/model-logos/model-logos';
 import { AttachmentPreviewChip } from '@/content/message/attachment-preview-chip';
 import { InputToolbar, type ToolbarItem } from '@/composer/input-toolbar';
@@ -20,7 +20,6 @@ import {
   agentPendingAttachmentsAtomFamily,
   agentRichDraftAtomFamily,
   agentSessionPathsAtom,
-  agentStreamStatesAtom,
   promptSuggestionsAtom,
   queuedAgentMessagesAtomFamily,
 } from '@/state/agent-store';
@@ -44,7 +43,8 @@ import { KnowledgeReferenceChips } from './knowledge-reference-chips';
 import { PromptSuggestionCard } from './prompt-suggestion-card';
 import { QueuedMessagesPanel } from './queued-messages-panel';
 import { SendNotices } from './send-notices';
-import type { ChannelModelChoice, SessionValues } from './session-values';
+import type { ChannelModelChoice } from './session-values';
+import { useSessionRunFlag, useSessionRunFlags } from './use-session-run-flags';
 
 const RichTextInput = retryableLazy(() => import('@/composer/rich-text-input').then((m) => ({ default: m.RichTextInput })));
 
@@ -57,13 +57,15 @@ export const STOP_LABEL = '停止 Agent';
  * Per-session flags the composer shows, derived so that the stream events
  * of a run, which replace the whole stream-state map, do not render it.
  */
-const compactingAtomFamily = keyedAtomFamily((sessionId): Atom<boolean> => atom((get) => get(agentStreamStatesAtom).get(sessionId)?.isCompacting === true));
 const hasSuggestionAtomFamily = keyedAtomFamily((sessionId): Atom<boolean> => atom((get) => get(promptSuggestionsAtom).has(sessionId)));
 
 export interface AgentComposerProps {
   sessionId: string;
   brimloMode: boolean;
-  values: SessionValues;
+  channelId: string | null;
+  hasAvailableModel: boolean;
+  workspaceId: string | null;
+  workspaceSlug: string | null;
   /** The channel and model the toolbar shows: the session's, else the last complete pair seen. */
   selection: ChannelModelChoice | null;
   directories: DirectoryLists;
@@ -136,30 +138,93 @@ function ComposerQueue({ sessionId, canSendNow, brimloMode }: { sessionId: strin
   );
 }
 
-export function AgentComposer({ sessionId, brimloMode, values, selection, directories, messagesLoaded, canSendNow }: AgentComposerProps) {
+/**
+ * The trailing button, or buttons: send, or while a run goes (or waits in
+ * the background) stop, with send standing before it once something is
+ * typed, since a finger has no Cmd+Enter to queue with. It alone follows
+ * the run's start and end, so those render none of the rest.
+ */
+function ComposerTrailing({ sessionId, brimloMode, hasText, canSend, onSend }: { sessionId: string; brimloMode: boolean; hasText: boolean; canSend: boolean; onSend: () => void }) {
+  const flags = useSessionRunFlags(sessionId);
+  const stop = useSetAtom(stopRunAtom);
+  const stopping = flags?.stopping === true;
+  const runGoing = flags?.running === true || flags?.backgroundWaiting === true;
+  const sendable = canSend && !stopping;
+  const buttonSize = brimloMode ? 'size-11' : 'size-9';
+  const sendButton = (
+    <Button
+      type="button"
+      size="icon"
+      className={cn(buttonSize, 'rounded-full', !sendable && 'cursor-not-allowed')}
+      aria-label={SEND_LABEL}
+      disabled={!sendable}
+      // Keeps the phone's keyboard up: the field keeps the focus through the tap.
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onSend}
+    >
+      <ArrowUp className="size-5" aria-hidden />
+    </Button>
+  );
+  if (!runGoing && !stopping) return sendButton;
+  const stopButton = (
+    <Button
+      type="button"
+      variant="destructive"
+      size="icon"
+      className={cn(buttonSize, 'rounded-full')}
+      aria-label={STOP_LABEL}
+      disabled={stopping}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={() => void stop(sessionId)}
+    >
+      <Square className="size-3.5 fill-current" aria-hidden />
+    </Button>
+  );
+  return (
+    <div className="flex items-center gap-2">
+      {runGoing && hasText ? sendButton : null}
+      {brimloMode ? (
+        // A finger never opens a tooltip: the button's name says what it does.
+        stopButton
+      ) : (
+        <Tooltip>
+          <TooltipTrigger asChild>{stopButton}</TooltipTrigger>
+          <TooltipContent side="top">{stopping ? '正在停止…' : STOP_LABEL}</TooltipContent>
+        </Tooltip>
+      )}
+    </div>
+  );
+}
+
+/** The suggested prompt, offered only while no run goes. */
+function SuggestionSlot({ sessionId }: { sessionId: string }) {
+  const flags = useSessionRunFlags(sessionId);
+  return <PromptSuggestionCard sessionId={sessionId} offered={!flags?.running && !flags?.backgroundWaiting} />;
+}
+
+export const AgentComposer = memo(function AgentComposer(props: AgentComposerProps) {
+  const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, selection, directories, messagesLoaded, canSendNow } = props;
   noteRender(COMPOSER_RENDER_COUNT);
   const draft = useAtomValue(agentDraftAtomFamily(sessionId));
   const setDraft = useSetAtom(agentDraftAtomFamily(sessionId));
   const richDraft = useAtomValue(agentRichDraftAtomFamily(sessionId));
   const setRichDraft = useSetAtom(agentRichDraftAtomFamily(sessionId));
   const attachmentCount = useAtomValue(agentPendingAttachmentsAtomFamily(sessionId)).length;
-  const compacting = useAtomValue(compactingAtomFamily(sessionId));
+  const compacting = useSessionRunFlag(sessionId, 'isCompacting');
   const hasSuggestion = useAtomValue(hasSuggestionAtomFamily(sessionId));
   const sessionPath = useAtomValue(agentSessionPathsAtom).get(sessionId) ?? null;
   const channels = useAtomValue(channelsAtom);
   const sendWithCmdEnter = useAtomValue(sendWithCmdEnterAtom);
   const longPasteAsAttachment = useAtomValue(longTextPasteAsAttachmentEnabledAtom);
   const send = useSetAtom(sendComposerMessageAtom);
-  const stop = useSetAtom(stopRunAtom);
   const keyboardInset = useKeyboardInset();
 
   const shownModelId = selection?.modelId ?? null;
-  const { channelId, hasAvailableModel, workspaceId, workspaceSlug, running, backgroundWaiting, stopping } = values;
   const warning = channelWarning(brimloMode, channelId, hasAvailableModel);
   const placeholder = composerPlaceholder({ brimloMode, compacting, channelId, hasAvailableModel, sendWithCmdEnter });
-  const runGoing = running || backgroundWaiting;
   const hasText = draft.trim() !== '';
-  const canSend = messagesLoaded && (hasText || attachmentCount > 0 || hasSuggestion) && warning === null && !stopping && !compacting;
+  // Whether the run is stopping is the trailing button's own to know.
+  const canSend = messagesLoaded && (hasText || attachmentCount > 0 || hasSuggestion) && warning === null && !compacting;
 
   const submit = useCallback(() => void send(sessionId, { messagesLoaded }), [send, sessionId, messagesLoaded]);
 
@@ -180,47 +245,7 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
     return list;
   }, [shownModelId, channels, brimloMode]);
 
-  const buttonSize = brimloMode ? 'size-11' : 'size-9';
-  const sendButton = (
-    <Button
-      type="button"
-      size="icon"
-      className={cn(buttonSize, 'rounded-full', !canSend && 'cursor-not-allowed')}
-      aria-label={SEND_LABEL}
-      disabled={!canSend}
-      // Keeps the phone's keyboard up: the field keeps the focus through the tap.
-      onMouseDown={(event) => event.preventDefault()}
-      onClick={submit}
-    >
-      <ArrowUp className="size-5" aria-hidden />
-    </Button>
-  );
-  // While a run goes, a typed message is queued by the same send (a finger has no Cmd+Enter); with nothing typed only stop stands.
-  const trailing =
-    runGoing || stopping ? (
-      <div className="flex items-center gap-2">
-        {runGoing && hasText ? sendButton : null}
-        <Tooltip>
-          <TooltipTrigger asChild>
-            <Button
-              type="button"
-              variant="destructive"
-              size="icon"
-              className={cn(buttonSize, 'rounded-full')}
-              aria-label={STOP_LABEL}
-              disabled={stopping}
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => void stop(sessionId)}
-            >
-              <Square className="size-3.5 fill-current" aria-hidden />
-            </Button>
-          </TooltipTrigger>
-          <TooltipContent side="top">{stopping ? '正在停止…' : STOP_LABEL}</TooltipContent>
-        </Tooltip>
-      </div>
-    ) : (
-      sendButton
-    );
+  const trailing = <ComposerTrailing sessionId={sessionId} brimloMode={brimloMode} hasText={hasText} canSend={canSend} onSend={submit} />;
 
   return (
     <div
@@ -239,9 +264,9 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
         <div data-input-surface className="flex min-w-0 flex-col gap-1.5 rounded-2xl border border-border bg-card px-3 pt-2 shadow-xs">
           {warning ? <ChannelWarningRow warning={warning} /> : null}
           <AttachmentRow sessionId={sessionId} />
-          <SendNotices sessionId={sessionId} running={values.running} brimloMode={brimloMode} />
+          <SendNotices sessionId={sessionId} brimloMode={brimloMode} />
           <ComposerQueue sessionId={sessionId} canSendNow={canSendNow} brimloMode={brimloMode} />
-          {runGoing ? null : <PromptSuggestionCard sessionId={sessionId} />}
+          <SuggestionSlot sessionId={sessionId} />
           <ErrorBoundary label={COMPOSER_FIELD_LABEL} className="my-1">
             <Suspense fallback={<FieldPlaceholder brimloMode={brimloMode} text={placeholder} />}>
               <RichTextInput
@@ -273,4 +298,4 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
       </div>
     </div>
   );
-}
+});

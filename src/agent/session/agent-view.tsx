@@ -102,7 +102,10 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
             <AgentComposer
               sessionId={sessionId}
               brimloMode={brimloMode}
-              values={values}
+              channelId={values.channelId}
+              hasAvailableModel={values.hasAvailableModel}
+              workspaceId={values.workspaceId}
+              workspaceSlug={values.workspaceSlug}
               selection={selection}
               directories={directories}
               messagesLoaded={messagesLoaded}

@@ -13,6 +13,7 @@ import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { resendUnconfirmedAtom, settleUnconfirmedAtom } from './agent-send';
 import { sendNoticesAtom, type SendNotice } from './send-cells';
+import { useSessionRunFlag } from './use-session-run-flags';
 
 export const WAITING_TEXT = '等待发送，连接电脑端后自动发出';
 export const UNCONFIRMED_NOTICE_TEXT = '电脑端未确认收到';
@@ -20,7 +21,8 @@ export const RESEND_LABEL = '重新发送';
 
 const NO_NOTICES: readonly SendNotice[] = [];
 
-export const SendNotices = memo(function SendNotices({ sessionId, running, brimloMode }: { sessionId: string; running: boolean; brimloMode: boolean }) {
+export const SendNotices = memo(function SendNotices({ sessionId, brimloMode }: { sessionId: string; brimloMode: boolean }) {
+  const running = useSessionRunFlag(sessionId, 'running');
   const notices = useAtomValue(sendNoticesAtom).get(sessionId) ?? NO_NOTICES;
   const resend = useSetAtom(resendUnconfirmedAtom);
   const settle = useSetAtom(settleUnconfirmedAtom);
