@@ -272,6 +272,8 @@ describe('sending and the queue on a phone', () => {
     await expect.poll(() => app.sim.controls.executedSends().length).toBe(1);
     await expect.poll(() => streamState(p).then((s) => s.running), { timeout: 30_000 }).toBe(false);
     await sendButton(p).waitFor();
+    // The message shown at once gave way to the desktop's copy, stamped 5 s "earlier".
+    await expect.poll(() => p.locator('[data-message-role="user"]', { hasText: '看一下 README' }).count()).toBe(1);
     await type(p, '再看一下 LICENSE');
     await sendButton(p).tap();
     await expect.poll(() => app.sim.controls.executedSends().length).toBe(2);

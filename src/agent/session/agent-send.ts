@@ -506,11 +506,6 @@ export const resendUnconfirmedAtom = atom(null, async (get, set, sessionId: stri
   return tellOutcome(get, set, sessionId, outcome, notice.restore, { log: '[AgentView] 重新发送消息失败:', title: RESEND_FAILED_TITLE });
 });
 
-/** A run of the session is going after all: the desktop had its unconfirmed messages. */
-export const settleUnconfirmedAtom = atom(null, (get, set, sessionId: string) => {
-  dropSendNotices(get, set, sessionId, (notice) => notice.kind === 'unconfirmed');
-});
-
 // ------------------------------------------------------------ a message another screen prepared
 
 /**

@@ -3,17 +3,17 @@
  * a message typed while the socket was down waits to be sent (it goes by
  * itself once the socket opens), and one whose command went unanswered on
  * an open socket may not have arrived: "重新发送" sends it again with the
- * same client message id, which the desktop runs at most once.
+ * same client message id, which the desktop runs at most once (so it is
+ * safe to tap even when the desktop did run it and only its answer was lost).
  */
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Clock, RotateCw, TriangleAlert } from 'lucide-react';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { withoutAttachedAndQuotedFiles } from '@/agent/transcript/user-message-parse';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
-import { resendUnconfirmedAtom, settleUnconfirmedAtom } from './agent-send';
+import { resendUnconfirmedAtom } from './agent-send';
 import { sendNoticesAtom, type SendNotice } from './send-cells';
-import { useSessionRunFlag } from './use-session-run-flags';
 
 export const WAITING_TEXT = '等待发送，连接电脑端后自动发出';
 export const UNCONFIRMED_NOTICE_TEXT = '电脑端未确认收到';
@@ -22,15 +22,8 @@ export const RESEND_LABEL = '重新发送';
 const NO_NOTICES: readonly SendNotice[] = [];
 
 export const SendNotices = memo(function SendNotices({ sessionId, brimloMode }: { sessionId: string; brimloMode: boolean }) {
-  const running = useSessionRunFlag(sessionId, 'running');
   const notices = useAtomValue(sendNoticesAtom).get(sessionId) ?? NO_NOTICES;
   const resend = useSetAtom(resendUnconfirmedAtom);
-  const settle = useSetAtom(settleUnconfirmedAtom);
-  const unconfirmed = notices.some((notice) => notice.kind === 'unconfirmed');
-  // A run going in the session means the desktop had the message after all.
-  useEffect(() => {
-    if (running && unconfirmed) settle(sessionId);
-  }, [running, unconfirmed, settle, sessionId]);
   if (notices.length === 0) return null;
 
   return (
