@@ -199,6 +199,7 @@ describe('sending and the queue on a phone', () => {
     await expect.poll(() => app.sim.controls.executedSends().length).toBe(2);
     expect(app.sim.controls.executedSends()[1]).toMatchObject({ userMessage: '测试跑完后 /skill:review 看看结果', channelId: 'ch-1', modelId: 'claude-sonnet-4-5', workspaceId: 'ws-1' });
     await expect.poll(() => streamState(p).then((s) => s.running), { timeout: 20_000 }).toBe(false);
+    await expect.poll(() => p.locator('[data-message-role="user"]', { hasText: '看看结果' }).count()).toBe(1);
 
     await type(p, '再后台跑一次');
     await sendButton(p).tap();
