@@ -27,10 +27,10 @@ import { toAgentEvents } from '../src/state/agent-event-conversion';
 import { agentIndicatorMapAtom, agentStreamStateAtomFamily, agentStreamStatesAtom } from '../src/state/agent-store';
 import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState } from '../src/state/agent-stream-state';
 import { deleteMapEntry, setMapEntry } from '../src/state/map-updates';
+import { reportFigure, reportGoal } from './support/goals';
+import { MEASURED_ROUNDS, WARM_UP_ROUNDS, measure } from './support/median-time';
 
 const FRAME_COUNT = Number(process.argv[2]) || 50_000;
-const WARM_UP_ROUNDS = 2;
-const MEASURED_ROUNDS = 7;
 
 interface Frame {
   sessionId: string;
@@ -97,21 +97,6 @@ function wholePipeline(subscribed: boolean): () => void {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function measure(run: () => void): number {
-  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) run();
-  const samples: number[] = [];
-  for (let round = 0; round < MEASURED_ROUNDS; round += 1) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
 
 function describeMix(): string {
   const counts = new Map<string, number>();
@@ -225,6 +210,11 @@ async function onScreenRound(mounted: boolean): Promise<OnScreenRound> {
   return { ms, flipMs, ...rendered, runFlips };
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /** Rendering warms up more slowly than the store alone: twice the warm-up rounds. */
 async function measureOnScreen(mounted: boolean): Promise<OnScreenRound> {
   for (let round = 0; round < WARM_UP_ROUNDS * 2; round += 1) await onScreenRound(mounted);
@@ -237,14 +227,15 @@ const without = await measureOnScreen(false);
 const withComposer = await measureOnScreen(true);
 const perThousand = (count: number) => ((count / frames.length) * 1000).toFixed(2);
 const perEvent = (ms: number) => `${((ms / frames.length) * 1000).toFixed(2)} µs per event`;
-console.log(`whole pipeline, each write's renders flushed, nothing else on screen: ${without.ms.toFixed(1)} ms, ${perEvent(without.ms)}`);
-console.log(
-  `the same with the shown session's composer and queue of two on screen: ${withComposer.ms.toFixed(1)} ms, ${perEvent(withComposer.ms)} (of which ${withComposer.flipMs.toFixed(1)} ms on the ${withComposer.runFlips} events that started or ended its run)`,
+reportFigure('whole pipeline, each write\'s renders flushed, nothing else on screen', `${without.ms.toFixed(1)} ms, ${perEvent(without.ms)}`);
+reportFigure(
+  'the same with the shown session\'s composer and a queue of two on screen',
+  `${withComposer.ms.toFixed(1)} ms, ${perEvent(withComposer.ms)}, of which ${withComposer.flipMs.toFixed(1)} ms on the ${withComposer.runFlips} events that started or ended its run (each changes its buttons)`,
 );
-console.log(
-  `composer renders per 1,000 stream events: ${perThousand(withComposer.composer)} (${withComposer.composer} in all; the shown session's run started or ended ${withComposer.runFlips} times, each changing its buttons; goal 0 besides those)`,
-);
-console.log(`queue panel renders per 1,000 stream events: ${perThousand(withComposer.queue)} (goal 0)`);
-console.log(`ratio with / without the composer: ${(withComposer.ms / without.ms).toFixed(2)} (goal: at most 1.1; median of ${MEASURED_ROUNDS} rounds)`);
+reportFigure('composer renders in all', `${withComposer.composer} (its field and toolbar; the stream's compactions change its placeholder)`);
+reportGoal('composer renders per 1,000 stream events', perThousand(withComposer.composer), '0', withComposer.composer === 0);
+reportGoal('queue panel renders per 1,000 stream events', perThousand(withComposer.queue), '0', withComposer.queue === 0);
+const onScreenRatio = withComposer.ms / without.ms;
+reportGoal(`cost per event with / without the composer and queue (median of ${MEASURED_ROUNDS} rounds)`, `${onScreenRatio.toFixed(2)}x`, '≤ 1.1x', onScreenRatio <= 1.1);
 if (sink === -1) console.log('');
 page.window.close();

@@ -4,6 +4,7 @@
  * view reads the same forms back.
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
+import { decodeMentionValue, plainMentionText } from '@/content/mention-tokens';
 import { defuseQuotedFileClose, quotedFileBlock, serializeQuote } from '@/composer/quote-blocks';
 import type { QuotedSelection } from '@/state/agent-store-types';
 
@@ -31,8 +32,9 @@ export function quoteBlockForSend(quote: QuotedSelection | null | undefined): st
   return serializeQuote(quote);
 }
 
+/** The typed text is the field's draft, whose mention tokens reach the desktop in their plain form. */
 export function composeAgentMessageText(parts: { attachedFiles: string; quote: string; text: string }): string {
-  return `${parts.attachedFiles}${parts.quote}${parts.text}`;
+  return `${parts.attachedFiles}${parts.quote}${plainMentionText(parts.text)}`;
 }
 
 /** The skills, MCP servers and sessions a text mentions, in order, repeats kept; each list only when it has entries. */
@@ -43,7 +45,7 @@ export interface MentionLists {
 }
 
 export interface ParsedMentions {
-  /** The text without its skill, MCP-server and session tokens, trimmed. */
+  /** The text without its skill, MCP-server and session tokens, trimmed, its other tokens in their plain form. */
   cleanedText: string;
   mentionedSkills: string[];
   mentionedMcpServers: string[];
@@ -53,15 +55,19 @@ export interface ParsedMentions {
 /** The tokens the agent takes as lists beside the text (file tokens stay in the text). */
 export const MENTION_TOKEN_PATTERN = /\/skill:(?<skill>\S+)|#mcp:(?<mcp>\S+)|&session:(?<session>\S+)/g;
 
+/**
+ * The mentions of a text in the field's draft form: a value that the field
+ * encoded (one holding white space) is listed decoded, whole.
+ */
 export function parseMentionTokens(text: string): ParsedMentions {
   const parsed: ParsedMentions = { cleanedText: '', mentionedSkills: [], mentionedMcpServers: [], mentionedSessionIds: [] };
   for (const match of text.matchAll(MENTION_TOKEN_PATTERN)) {
     const { skill, mcp, session } = match.groups ?? {};
-    if (skill !== undefined) parsed.mentionedSkills.push(skill);
-    else if (mcp !== undefined) parsed.mentionedMcpServers.push(mcp);
-    else if (session !== undefined) parsed.mentionedSessionIds.push(session);
+    if (skill !== undefined) parsed.mentionedSkills.push(decodeMentionValue(skill));
+    else if (mcp !== undefined) parsed.mentionedMcpServers.push(decodeMentionValue(mcp));
+    else if (session !== undefined) parsed.mentionedSessionIds.push(decodeMentionValue(session));
   }
-  parsed.cleanedText = text.replace(MENTION_TOKEN_PATTERN, '').trim();
+  parsed.cleanedText = plainMentionText(text.replace(MENTION_TOKEN_PATTERN, '')).trim();
   return parsed;
 }
 
@@ -80,19 +86,19 @@ export function collectMentionLists(text: string): MentionLists {
 }
 
 export interface ComposedAgentMessage {
-  /** The quote block and the text as typed. */
+  /** The quote block and the text as typed, its mention tokens in their plain form. */
   rawText: string;
   /** The quote block and the text without its mention tokens: what the agent reads. */
   sdkText: string;
   mentions: ParsedMentions;
 }
 
-/** A queued message as it is handed over: its quote block first, then its text. */
+/** A queued message (its text in the field's draft form) as it is handed over: its quote block first, then its text. */
 export function composeAgentMessage(item: { text: string }, quoteBlock = ''): ComposedAgentMessage {
   const text = item.text.trim();
   const prefix = quoteBlock.trim() === '' ? '' : `${quoteBlock.trimEnd()}\n\n`;
   const mentions = parseMentionTokens(text);
-  return { rawText: `${prefix}${text}`.trim(), sdkText: `${prefix}${mentions.cleanedText}`.trim(), mentions };
+  return { rawText: `${prefix}${plainMentionText(text)}`.trim(), sdkText: `${prefix}${mentions.cleanedText}`.trim(), mentions };
 }
 
 /** The user's message as the transcript shows it until the desktop's own copy arrives. */

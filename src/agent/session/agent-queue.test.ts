@@ -287,13 +287,16 @@ describe('stopping', () => {
     const stopping = store.set(stopRunAtom, 's-1');
     expect(queueOf(store)).toEqual([]);
     expect(store.get(agentStreamStatesAtom).get('s-1')?.stopping).toBe(true);
-    await store.set(stopRunAtom, 's-1');
+    // A second stop while the first goes out sends nothing, and says so to its caller.
+    expect(await store.set(stopRunAtom, 's-1')).toBe(false);
     expect(host.stopAgent).toHaveBeenCalledTimes(1);
     const error = vi.spyOn(toast, 'error');
     answer.reject(new Error('指令超时'));
-    await stopping;
+    expect(await stopping).toBe(false);
     expect(error).toHaveBeenCalledWith('停止 Agent 尚未完成', { description: '请稍候，草稿已保留。' });
     expect(store.get(agentStreamStatesAtom).get('s-1')).toMatchObject({ running: true, stopping: false });
+    host.stopAgent.mockResolvedValue(undefined);
+    expect(await store.set(stopRunAtom, 's-1')).toBe(true);
   });
 
   it('keeps the draft and the quote, and stops a background wait too', async () => {

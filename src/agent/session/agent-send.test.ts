@@ -104,6 +104,25 @@ describe('message composition', () => {
     expect(buildAttachedFilesBlock([])).toBe('');
   });
 
+  it('sends mentions whose values hold spaces in their plain form, and lists them whole', async () => {
+    const store = storeWithDraft('看 @file:docs/my%20notes.md 与 #mcp:My%20Server');
+    expect(await send(store)).toBe('sent');
+    const input = sendAgentMessage.mock.calls[0][0];
+    expect(input.userMessage).toBe('看 @file:docs/my notes.md 与 #mcp:My Server');
+    expect(input.mentionedMcpServers).toEqual(['My Server']);
+  });
+
+  it('hands over a queued draft with encoded values: plain in the raw text and the agent\'s text, whole in the lists', async () => {
+    const store = storeWithDraft('读 @file:docs/my%20notes.md 用 /skill:My%20Skill');
+    store.set(agentStreamStatesAtom, new Map([['s-1', state({ backgroundWaiting: true })]]));
+    await send(store);
+    expect(queueAgentMessage.mock.calls[0][0]).toMatchObject({
+      rawUserMessage: '读 @file:docs/my notes.md 用 /skill:My Skill',
+      userMessage: '读 @file:docs/my notes.md 用',
+      mentionedSkills: ['My Skill'],
+    });
+  });
+
   it.each<[string, string, ReturnType<typeof parseMentionTokens>]>([
     ['one of each, then a word', '/skill:review #mcp:github &session:s-2 看看', { cleanedText: '看看', mentionedSkills: ['review'], mentionedMcpServers: ['github'], mentionedSessionIds: ['s-2'] }],
     ['repeats kept in order, punctuation part of the value', '#mcp:github and #mcp:fs, &session:x', { cleanedText: 'and', mentionedSkills: [], mentionedMcpServers: ['github', 'fs,'], mentionedSessionIds: ['x'] }],

@@ -17,10 +17,15 @@ function stopAgent(): ((sessionId: string) => Promise<unknown>) | undefined {
   return installedHostApi<{ stopAgent?: (sessionId: string) => Promise<unknown> }>()?.stopAgent;
 }
 
-/** Asks the desktop to stop; a second press while one is on its way, or while stopping, sends nothing. */
-export const stopRunAtom = atom(null, async (get, set, sessionId: string): Promise<void> => {
+/**
+ * Asks the desktop to stop; a second press while one is on its way, or
+ * while stopping, sends nothing. Answers whether the desktop took the stop
+ * (false when none was sent or it failed), so a banner that closed on it
+ * can bring its requests back.
+ */
+export const stopRunAtom = atom(null, async (get, set, sessionId: string): Promise<boolean> => {
   const state = get(agentStreamStatesAtom).get(sessionId);
-  if (readSendFlags(get, sessionId).stopInFlight || state?.stopping) return;
+  if (readSendFlags(get, sessionId).stopInFlight || state?.stopping) return false;
   patchSendFlags(get, set, sessionId, (flags) => ({ stopInFlight: true, stopCounter: flags.stopCounter + 1 }));
   set(queuedAgentMessagesAtom, deleteMapEntry(get(queuedAgentMessagesAtom), sessionId));
   resumeAutoSend(get, set, sessionId);
@@ -29,12 +34,14 @@ export const stopRunAtom = atom(null, async (get, set, sessionId: string): Promi
     const stop = stopAgent();
     if (!stop) throw new Error(NOT_CONNECTED);
     await stop(sessionId);
+    return true;
   } catch (error) {
     console.error('[AgentView] 停止 Agent 未完成:', error);
     toast.error(STOP_NOT_DONE_TITLE, { description: '请稍候，草稿已保留。' });
     // The run goes on: the stop button comes back instead of staying greyed out.
     const now = get(agentStreamStatesAtom).get(sessionId);
     if (now?.stopping) set(agentStreamStatesAtom, setMapEntry(get(agentStreamStatesAtom), sessionId, { ...now, stopping: false }));
+    return false;
   } finally {
     patchSendFlags(get, set, sessionId, () => ({ stopInFlight: false }));
   }

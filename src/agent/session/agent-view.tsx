@@ -63,7 +63,7 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
   const [messagesLoaded, setMessagesLoaded] = useState(false);
   const canSendNow = canSendQueuedNow(values, messagesLoaded);
   const rewind = useSetAtom(rewindSessionAtom);
-  const stop = useCallback(() => void stopRun(sessionId), [stopRun, sessionId]);
+  const stop = useCallback(() => stopRun(sessionId), [stopRun, sessionId]);
   const [rewindUuid, setRewindUuid] = useState<string | null>(null);
   const onRewind = useCallback((uuid: string) => setRewindUuid(uuid), []);
   const confirmRewind = () => {
@@ -97,7 +97,7 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
             onRewind={onRewind}
             onMessagesLoaded={setMessagesLoaded}
           />
-          <AgentRequestBanners sessionId={sessionId} onRequestStop={stop} />
+          <AgentRequestBanners sessionId={sessionId} onRequestStop={stop} composerHidden={values.waitingForAnswer} />
           {values.waitingForAnswer ? null : (
             <AgentComposer
               sessionId={sessionId}

@@ -9,7 +9,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Clock, RotateCw, TriangleAlert } from 'lucide-react';
 import { memo } from 'react';
-import { withoutAttachedAndQuotedFiles } from '@/agent/transcript/user-message-parse';
+import { withoutAttachedAndQuotedFiles } from '@/content/user-message-parse';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { resendUnconfirmedAtom } from './agent-send';

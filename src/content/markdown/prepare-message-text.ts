@@ -4,6 +4,8 @@
  * must never show.
  */
 
+import { escapeCurrencyDollars } from './currency-dollars';
+
 const AUTOMATION_MARKER = /<!--OLVANE_AUTOMATION:[\s\S]*?-->/g;
 
 export function removeAutomationMarkers(text: string): string {
@@ -12,12 +14,12 @@ export function removeAutomationMarkers(text: string): string {
 
 /**
  * The Markdown pre-processing step shared by message bodies and reasoning
- * text. Models write ordinary GitHub Markdown with dollar math, which the
- * parser reads as it is, so the text passes through unchanged; this is the
- * one place to mend a form the parser misreads.
+ * text: the one place to mend a form the parser misreads. Dollar amounts
+ * are the one such form: without this, two prices in a sentence become a
+ * formula.
  */
 export function preprocessMarkdown(text: string): string {
-  return text;
+  return escapeCurrencyDollars(text);
 }
 
 export function prepareMessageText(text: string): string {

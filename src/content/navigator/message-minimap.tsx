@@ -6,13 +6,14 @@
  * `data-message-id` attributes and shows nothing while the list fits its
  * viewport.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useConversationScroller } from '@/content/message/conversation';
 import { useShortcut } from '@/ui/use-shortcut';
 import type { MinimapItem } from '@/state/tabs-preview-chat';
 import { MinimapPanel } from './minimap-panel';
 import { MinimapRail, tickOfItems } from './minimap-rail';
 import { MINIMAP_MIN_ITEMS, MINIMAP_RAIL_WIDTH, MINIMAP_TRACK_WIDTH } from './navigator-geometry';
+import { MessageLocatorContext } from './message-locator';
 import { scrollToMessage } from './scroll-to-message';
 import { ScrollTrack } from './scroll-track';
 import { useMessageTracking } from './use-message-tracking';
@@ -38,6 +39,13 @@ function detectTapMode(brimloMode: boolean): boolean {
 const EDGE_GAP = 4;
 const RAIL_RIGHT = EDGE_GAP + MINIMAP_TRACK_WIDTH + EDGE_GAP;
 const PANEL_RIGHT = RAIL_RIGHT + MINIMAP_RAIL_WIDTH + EDGE_GAP;
+
+/**
+ * The right padding a list gives its content in the phone layout, where the
+ * navigator's rail and track lie over the right edge: line ends and bubble
+ * text stay clear of them (the rail's left edge is 39 px from the edge).
+ */
+export const NAVIGATOR_GUTTER_CLASS = 'pr-11';
 
 export function MessageMinimap({ items, brimloMode = false, sessionKey }: MessageMinimapProps) {
   const scroller = useConversationScroller();
@@ -72,11 +80,12 @@ export function MessageMinimap({ items, brimloMode = false, sessionKey }: Messag
     return () => document.removeEventListener('click', onClick, true);
   }, [open, tapMode, closeNow]);
 
+  const locator = useContext(MessageLocatorContext);
   const choose = useCallback(
     (id: string) => {
-      if (scrollToMessage(scroller, id)) closeNow();
+      if (scrollToMessage(scroller, id, 'show', locator)) closeNow();
     },
-    [scroller, closeNow],
+    [scroller, closeNow, locator],
   );
 
   if (!shown) return null;
@@ -103,7 +112,7 @@ export function MessageMinimap({ items, brimloMode = false, sessionKey }: Messag
       <div className="absolute top-3 z-10" style={{ right: RAIL_RIGHT }}>
         <MinimapRail ref={railBox} items={items} visibleTicks={view.visibleTicks} open={panel.open} onClick={tapMode ? panel.railTap : undefined} {...hover} />
       </div>
-      <ScrollTrack metrics={metrics} scroller={scroller} />
+      <ScrollTrack metrics={metrics} scroller={scroller} touch={tapMode} />
     </div>
   );
 }

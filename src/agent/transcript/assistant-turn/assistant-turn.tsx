@@ -19,13 +19,13 @@ import { keepProcessGroupsExpandedAtom } from '@/state/agent-store';
 import { channelsAtom } from '@/state/tabs-preview-chat';
 import { Badge } from '@/ui/badge';
 import { ErrorMessage, ErrorMessageBody } from '../agent-error-message';
-import { ImageReadScope } from '../image-read-scope';
+import { ImageReadScope } from '@/content/tool-images/image-read-scope';
 import { FileChangesSummary } from '../file-changes-summary';
 import type { AssistantTurnGroup } from '../message-groups';
 import { ProcessGroup } from '../process-group';
 import { splitProcessGroups } from '../process-groups';
 import { collectReadKnowledge } from '../read-knowledge';
-import { contentBlocks } from '../sdk-message-fields';
+import { contentBlocks } from '@/content/sdk-message-fields';
 import { collectTaskActivities } from '../task-progress';
 import { TaskProgressCard } from '../task-progress-card';
 import { isTaskProgressTool } from '../task-tools';
@@ -186,7 +186,7 @@ export const AssistantTurn = memo(function AssistantTurn({
       </MessageContent>
       {!isStreaming ? <FileChangesSummary turnMessages={turnMessages} basePath={basePath} /> : null}
       {showFooter ? (
-        <MessageActions className="agent-turn-actions min-h-7 gap-4 pl-[46px]">
+        <MessageActions className="agent-turn-actions gap-4 pl-[46px]">
           {duration !== undefined ? <TurnDurationWithTooltip durationMs={duration} usage={timing.usage} /> : null}
           {assembled.copyText !== '' ? <CopyMessageButton content={assembled.copyText} /> : null}
           {canFork ? (

@@ -15,7 +15,7 @@ import { WelcomeEmptyState } from '@/ui/welcome-empty-state';
 import type { AgentStreamState } from '@/state/agent-stream-state';
 import { cn } from '@/ui/cn';
 import { Spinner } from '@/ui/spinner';
-import { MessageMinimap } from '@/content/navigator/message-minimap';
+import { MessageMinimap, NAVIGATOR_GUTTER_CLASS } from '@/content/navigator/message-minimap';
 import { StickyUserMessageBanner } from '@/content/navigator/sticky-user-message-banner';
 import { AgentHistorySelectionQuote } from '../agent-history-selection-quote';
 import { CompactingDivider } from '../compact-dividers';
@@ -28,9 +28,9 @@ import { AutoScrollOnStream } from './auto-scroll-on-stream';
 import { groupFlags, lastAssistantTurnKey } from './group-inputs';
 import { useHistoricalTaskSubjects } from './historical-subjects';
 import { liveGroupsWhileStreaming } from './live-groups';
-import { useListReadiness, useSettling } from './list-readiness';
+import { useListReadiness, useSettling } from '@/content/message-list/list-readiness';
 import { LoadEarlierHistoryTrigger } from './load-earlier-history-trigger';
-import { ScrollPositionRestorer } from './scroll-position-restorer';
+import { ScrollPositionRestorer } from '@/content/message-list/scroll-position-restorer';
 import { ROW_HEIGHT_GUESS_PX, RowChunker } from './row-chunks';
 import { reuseEqualGroups } from './stable-groups';
 import { useNavigatorItems } from './use-navigator-items';
@@ -159,7 +159,7 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
             style={{ opacity: ready ? 1 : 0, transition: ready && !instant ? 'opacity 200ms ease-out' : undefined }}
           >
             <ConversationContent
-              className={cn('mx-auto w-full max-w-[72rem] outline-none', brimloMode ? 'gap-1 px-3 py-3' : 'gap-2 px-6 py-4')}
+              className={cn('mx-auto w-full max-w-[72rem] outline-none', brimloMode ? cn('gap-1 py-3 pl-3', NAVIGATOR_GUTTER_CLASS) : 'gap-2 px-6 py-4')}
             >
               <ScrollPositionRestorer id={sessionId} ready={ready} />
               {brimloMode ? (
