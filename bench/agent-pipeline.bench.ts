@@ -232,7 +232,10 @@ reportFigure(
   'the same with the shown session\'s composer and a queue of two on screen',
   `${withComposer.ms.toFixed(1)} ms, ${perEvent(withComposer.ms)}, of which ${withComposer.flipMs.toFixed(1)} ms on the ${withComposer.runFlips} events that started or ended its run (each changes its buttons)`,
 );
-reportFigure('composer renders in all', `${withComposer.composer} (its field and toolbar; the stream's compactions change its placeholder)`);
+reportFigure(
+  'cost per event with / without them, the events that started or ended the run left out',
+  `${((withComposer.ms - withComposer.flipMs) / (without.ms - without.flipMs)).toFixed(2)}x`,
+);
 reportGoal('composer renders per 1,000 stream events', perThousand(withComposer.composer), '0', withComposer.composer === 0);
 reportGoal('queue panel renders per 1,000 stream events', perThousand(withComposer.queue), '0', withComposer.queue === 0);
 const onScreenRatio = withComposer.ms / without.ms;

@@ -149,29 +149,18 @@ function ComposerTrailing({ sessionId, brimloMode, hasText, canSend, onSend }: {
   const stop = useSetAtom(stopRunAtom);
   const stopping = flags?.stopping === true;
   const runGoing = flags?.running === true || flags?.backgroundWaiting === true;
-  const sendable = canSend && !stopping;
+  const sendable = canSend && !stopping && flags?.isCompacting !== true;
+  const showStop = runGoing || stopping;
+  const showSend = !showStop || (runGoing && hasText);
   const buttonSize = brimloMode ? 'size-11' : 'size-9';
-  const sendButton = (
-    <Button
-      type="button"
-      size="icon"
-      className={cn(buttonSize, 'rounded-full', !sendable && 'cursor-not-allowed')}
-      aria-label={SEND_LABEL}
-      disabled={!sendable}
-      // Keeps the phone's keyboard up: the field keeps the focus through the tap.
-      onMouseDown={(event) => event.preventDefault()}
-      onClick={onSend}
-    >
-      <ArrowUp className="size-5" aria-hidden />
-    </Button>
-  );
-  if (!runGoing && !stopping) return sendButton;
+  // Both stay mounted and are only shown or hidden, so a run's start or end changes two attributes.
   const stopButton = (
     <Button
       type="button"
       variant="destructive"
       size="icon"
       className={cn(buttonSize, 'rounded-full')}
+      hidden={!showStop}
       aria-label={STOP_LABEL}
       disabled={stopping}
       onMouseDown={(event) => event.preventDefault()}
@@ -182,7 +171,19 @@ function ComposerTrailing({ sessionId, brimloMode, hasText, canSend, onSend }: {
   );
   return (
     <div className="flex items-center gap-2">
-      {runGoing && hasText ? sendButton : null}
+      <Button
+        type="button"
+        size="icon"
+        className={cn(buttonSize, 'rounded-full', !sendable && 'cursor-not-allowed')}
+        hidden={!showSend}
+        aria-label={SEND_LABEL}
+        disabled={!sendable}
+        // Keeps the phone's keyboard up: the field keeps the focus through the tap.
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={onSend}
+      >
+        <ArrowUp className="size-5" aria-hidden />
+      </Button>
       {brimloMode ? (
         // A finger never opens a tooltip: the button's name says what it does.
         stopButton
@@ -210,7 +211,8 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
   const richDraft = useAtomValue(agentRichDraftAtomFamily(sessionId));
   const setRichDraft = useSetAtom(agentRichDraftAtomFamily(sessionId));
   const attachmentCount = useAtomValue(agentPendingAttachmentsAtomFamily(sessionId)).length;
-  const compacting = useSessionRunFlag(sessionId, 'isCompacting');
+  // Only the desktop layout's placeholder tells of a compaction; the phone's field stays as it is.
+  const compacting = useSessionRunFlag(sessionId, 'isCompacting', !brimloMode);
   const hasSuggestion = useAtomValue(hasSuggestionAtomFamily(sessionId));
   const sessionPath = useAtomValue(agentSessionPathsAtom).get(sessionId) ?? null;
   const channels = useAtomValue(channelsAtom);
@@ -223,8 +225,8 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
   const warning = channelWarning(brimloMode, channelId, hasAvailableModel);
   const placeholder = composerPlaceholder({ brimloMode, compacting, channelId, hasAvailableModel, sendWithCmdEnter });
   const hasText = draft.trim() !== '';
-  // Whether the run is stopping is the trailing button's own to know.
-  const canSend = messagesLoaded && (hasText || attachmentCount > 0 || hasSuggestion) && warning === null && !compacting;
+  // Whether the run is stopping or compacting is the trailing button's own to know.
+  const canSend = messagesLoaded && (hasText || attachmentCount > 0 || hasSuggestion) && warning === null;
 
   const submit = useCallback(() => void send(sessionId, { messagesLoaded }), [send, sessionId, messagesLoaded]);
 

@@ -177,7 +177,10 @@ describe('the agent screen', () => {
     await act(async () => {});
     if (run) act(() => store.set(agentStreamStatesAtom, new Map([['s-1', { running: false, content: '', toolActivities: [], ...run }]])));
     const toolbar = document.querySelector('[data-agent-composer]')!;
-    const trailing = [...toolbar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')).filter((l) => l === '发送' || l === '停止 Agent');
+    const trailing = [...toolbar.querySelectorAll('button')]
+      .filter((b) => !b.hidden)
+      .map((b) => b.getAttribute('aria-label'))
+      .filter((l) => l === '发送' || l === '停止 Agent');
     expect(trailing).toEqual(labels);
   });
 

@@ -21,10 +21,17 @@ export function useSessionRunFlags(sessionId: string): SessionRunFlags | undefin
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** One flag alone: a part that shows only it renders only when it changes. */
-export function useSessionRunFlag(sessionId: string, flag: keyof SessionRunFlags): boolean {
+/**
+ * One flag alone: a part that shows only it renders only when it changes.
+ * With `follow` false it reads false and listens to nothing (a part that
+ * needs the flag only in one layout).
+ */
+export function useSessionRunFlag(sessionId: string, flag: keyof SessionRunFlags, follow = true): boolean {
   const store = useStore();
-  const subscribe = useCallback((onChange: () => void) => store.sub(agentStreamStateAtomFamily(sessionId), onChange), [store, sessionId]);
-  const read = useCallback(() => store.get(agentStreamStateAtomFamily(sessionId))?.[flag] === true, [store, sessionId, flag]);
+  const subscribe = useCallback(
+    (onChange: () => void) => (follow ? store.sub(agentStreamStateAtomFamily(sessionId), onChange) : () => undefined),
+    [store, sessionId, follow],
+  );
+  const read = useCallback(() => follow && store.get(agentStreamStateAtomFamily(sessionId))?.[flag] === true, [store, sessionId, flag, follow]);
   return useSyncExternalStore(subscribe, read, read);
 }
