@@ -27,7 +27,7 @@ import { toAgentEvents } from '../src/state/agent-event-conversion';
 import { agentIndicatorMapAtom, agentStreamStateAtomFamily, agentStreamStatesAtom } from '../src/state/agent-store';
 import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState } from '../src/state/agent-stream-state';
 import { deleteMapEntry, setMapEntry } from '../src/state/map-updates';
-import { reportFigure, reportGoal } from './support/goals';
+import { ratio, reportFigure, reportGoal } from './support/goals';
 import { MEASURED_ROUNDS, WARM_UP_ROUNDS, measure } from './support/median-time';
 
 const FRAME_COUNT = Number(process.argv[2]) || 50_000;
@@ -133,7 +133,7 @@ for (const [name, ms] of stages) {
   console.log(`${name}: ${ms.toFixed(1)} ms, ${rate(ms)}, ${(ms / parse).toFixed(2)}x parse`);
 }
 const [, whole] = stages[stages.length - 1];
-console.log(`ratio whole pipeline / JSON.parse: ${(whole / parse).toFixed(2)}x (goal: within 3x; median of ${MEASURED_ROUNDS} rounds)`);
+reportGoal(`whole pipeline / JSON.parse (median of ${MEASURED_ROUNDS} rounds)`, ratio(whole / parse), '≤ 3x', whole / parse <= 3);
 
 // ---------------------------------------------------------------- the composer on screen
 
@@ -234,11 +234,11 @@ reportFigure(
 );
 reportFigure(
   'cost per event with / without them, the events that started or ended the run left out',
-  `${((withComposer.ms - withComposer.flipMs) / (without.ms - without.flipMs)).toFixed(2)}x`,
+  ratio((withComposer.ms - withComposer.flipMs) / (without.ms - without.flipMs)),
 );
 reportGoal('composer renders per 1,000 stream events', perThousand(withComposer.composer), '0', withComposer.composer === 0);
 reportGoal('queue panel renders per 1,000 stream events', perThousand(withComposer.queue), '0', withComposer.queue === 0);
 const onScreenRatio = withComposer.ms / without.ms;
-reportGoal(`cost per event with / without the composer and queue (median of ${MEASURED_ROUNDS} rounds)`, `${onScreenRatio.toFixed(2)}x`, '≤ 1.1x', onScreenRatio <= 1.1);
+reportGoal(`cost per event with / without the composer and queue (median of ${MEASURED_ROUNDS} rounds)`, ratio(onScreenRatio), '≤ 1.1x', onScreenRatio <= 1.1);
 if (sink === -1) console.log('');
 page.window.close();

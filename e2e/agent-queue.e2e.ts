@@ -29,15 +29,15 @@ const FIT = { ignore: ['#brimlo-debug-hud-cap', '#brimlo-debug-hud-cap *'] };
 
 const read = (page: Page, cell: string): Promise<any> => page.evaluate((name) => (window as any).__brimloDev?.read(name), cell);
 /** The session's run flags; a session without a stream state is neither running, waiting nor stopping. */
-const streamState = async (page: Page) => {
-  const state = (await read(page, 'agentStreamStates'))[SESSION] ?? {};
+const streamState = async (page: Page, sessionId = SESSION) => {
+  const state = (await read(page, 'agentStreamStates'))[sessionId] ?? {};
   return { running: state.running === true, backgroundWaiting: state.backgroundWaiting === true, stopping: state.stopping === true };
 };
 const queued = async (page: Page): Promise<string[]> => ((await read(page, 'queuedAgentMessages'))[SESSION] ?? []).map((m: any) => m.text);
 const sendFrames = (app: AppPage) => app.sim.received.filter((f) => f.frame?.type === 'send_message');
 
-async function openAgentApp(sim: StartSimOptions = {}): Promise<AppPage> {
-  const app = await openApp(suite, { viewport: PHONE, sim: { app: 'dev', ...sim } });
+async function openAgentApp(sim: StartSimOptions = {}, options: { pageClock?: boolean } = {}): Promise<AppPage> {
+  const app = await openApp(suite, { viewport: PHONE, sim: { app: 'dev', ...sim }, beforeLoad: options.pageClock ? (pg) => pg.clock.install() : undefined });
   await bindAndWait(app);
   await expect.poll(() => page(app).locator('[data-transcript-id]').getAttribute('data-transcript-id')).toBe(SESSION);
   return app;
@@ -229,7 +229,7 @@ describe('sending and the queue on a phone', () => {
   });
 
   it('a refused automatic send is told once and asked once, not again and again', async () => {
-    const app = await openAgentApp();
+    const app = await openAgentApp({}, { pageClock: true });
     const p = app.page;
     await startHeldRun(app, '做一个长任务');
     await queueByTap(p, '会被拒绝的消息');
@@ -252,8 +252,10 @@ describe('sending and the queue on a phone', () => {
     app.sim.controls.releaseRuns();
     await expect.poll(shownToasts, { timeout: 30_000 }).toBe(1);
     expect(sendFrames(app).length).toBe(before + 1);
-    // A loop would ask again within milliseconds of each refusal; five seconds show there is none.
-    await new Promise((resolve) => setTimeout(resolve, 5_000));
+    // Five seconds of the page's clock run every timer a retry could wait on; a call
+    // answered after them has come behind any send the page made meanwhile on the same socket.
+    await p.clock.runFor(5_000);
+    await p.evaluate(() => (window as any).electronAPI.getUserProfile());
     expect(sendFrames(app).length).toBe(before + 1);
     expect(await shownToasts()).toBe(1);
     expect(await queued(p)).toEqual(['会被拒绝的消息']);
@@ -263,6 +265,29 @@ describe('sending and the queue on a phone', () => {
     app.sim.controls.failCommand('send_message', null, 0);
     await row(p, '会被拒绝的消息').getByRole('button', { name: '立即发送' }).tap();
     await expect.poll(() => app.sim.controls.executedSends().map((s) => s.userMessage)).toContain('会被拒绝的消息');
+  });
+
+  it('the prompt the agent search prepares is sent once, by the new session\'s screen', async () => {
+    const app = await openAgentApp();
+    const p = app.page;
+    await p.getByRole('button', { name: '打开导航' }).tap();
+    await p.locator('[data-navigation-drawer="open"] [data-left-sidebar]').getByRole('button', { name: '搜索' }).tap();
+    const dialog = p.locator('[data-global-search]');
+    // A plain request: the stand-in's scripts pick a run by words such as "计划".
+    await dialog.getByRole('searchbox').fill('上周的发布说明');
+    await dialog.getByRole('button', { name: 'Agent 搜索' }).tap();
+    await expect.poll(() => app.sim.received.filter((f) => f.frame?.type === 'create_session').length).toBe(1);
+    await expect.poll(() => p.locator('[data-transcript-id]').getAttribute('data-transcript-id')).not.toBe(SESSION);
+    const created = (await p.locator('[data-transcript-id]').getAttribute('data-transcript-id'))!;
+    const sendsOf = () => app.sim.controls.executedSends().filter((s) => s.sessionId === created);
+    await expect.poll(() => sendsOf().length).toBe(1);
+    expect(sendsOf()[0].userMessage).toContain('上周的发布说明');
+    expect(await read(p, 'pendingAutoSend')).toBeNull();
+    await expect.poll(() => streamState(p, created).then((s) => s.running), { timeout: 30_000 }).toBe(false);
+    await expect.poll(() => p.locator('[data-message-role="user"]', { hasText: '上周的发布说明' }).count()).toBe(1);
+    // The run's end and the history's reload wake the screen's senders again; nothing goes twice.
+    expect(sendsOf()).toHaveLength(1);
+    expect(app.sim.controls.executedSends().filter((s) => s.sessionId === SESSION)).toHaveLength(0);
   });
 
   it('with the desktop\'s clock 5 s behind the phone\'s, runs still end', async () => {

@@ -35,7 +35,7 @@ import { noteRender } from '@/ui/dev-render-counts';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 import { moveQueuedMessageAtom, recallQueuedMessageAtom, removeQueuedMessageAtom, sendQueuedNowAtom, stepQueuedMessageAtom } from './agent-queue';
 import { sendComposerMessageAtom } from './agent-send';
-import { stopRunAtom } from './agent-stop';
+import { stopAgentRunAtom } from './agent-stop';
 import { ChannelWarningRow } from './channel-warning-row';
 import { channelWarning, composerPlaceholder } from './composer-texts';
 import type { DirectoryLists } from './directory-lists';
@@ -146,7 +146,7 @@ function ComposerQueue({ sessionId, canSendNow, brimloMode }: { sessionId: strin
  */
 function ComposerTrailing({ sessionId, brimloMode, hasText, canSend, onSend }: { sessionId: string; brimloMode: boolean; hasText: boolean; canSend: boolean; onSend: () => void }) {
   const flags = useSessionRunFlags(sessionId);
-  const stop = useSetAtom(stopRunAtom);
+  const stop = useSetAtom(stopAgentRunAtom);
   const stopping = flags?.stopping === true;
   const runGoing = flags?.running === true || flags?.backgroundWaiting === true;
   const sendable = canSend && !stopping && flags?.isCompacting !== true;

@@ -27,7 +27,7 @@ import {
   sendQueuedNowAtom,
   stepQueuedMessageAtom,
 } from './agent-queue';
-import { stopRunAtom } from './agent-stop';
+import { stopAgentRunAtom } from './agent-stop';
 import {
   createQueuedMessage,
   moveQueuedMessage,
@@ -190,7 +190,7 @@ describe('automatic sending', () => {
     const answer = deferred<unknown>();
     host.queueAgentMessage.mockImplementationOnce(() => answer.promise);
     const sending = store.set(autoSendQueueHeadAtom, 's-1', true);
-    await store.set(stopRunAtom, 's-1');
+    await store.set(stopAgentRunAtom, 's-1');
     expect(queueOf(store)).toEqual([]);
     answer.reject(new Error('会话已停止'));
     await sending;
@@ -284,11 +284,11 @@ describe('stopping', () => {
     const store = storeWithQueue([item('a')], { running: true });
     const answer = deferred<unknown>();
     host.stopAgent.mockImplementation(() => answer.promise);
-    const stopping = store.set(stopRunAtom, 's-1');
+    const stopping = store.set(stopAgentRunAtom, 's-1');
     expect(queueOf(store)).toEqual([]);
     expect(store.get(agentStreamStatesAtom).get('s-1')?.stopping).toBe(true);
     // A second stop while the first goes out sends nothing, and says so to its caller.
-    expect(await store.set(stopRunAtom, 's-1')).toBe(false);
+    expect(await store.set(stopAgentRunAtom, 's-1')).toBe(false);
     expect(host.stopAgent).toHaveBeenCalledTimes(1);
     const error = vi.spyOn(toast, 'error');
     answer.reject(new Error('指令超时'));
@@ -296,14 +296,14 @@ describe('stopping', () => {
     expect(error).toHaveBeenCalledWith('停止 Agent 尚未完成', { description: '请稍候，草稿已保留。' });
     expect(store.get(agentStreamStatesAtom).get('s-1')).toMatchObject({ running: true, stopping: false });
     host.stopAgent.mockResolvedValue(undefined);
-    expect(await store.set(stopRunAtom, 's-1')).toBe(true);
+    expect(await store.set(stopAgentRunAtom, 's-1')).toBe(true);
   });
 
   it('keeps the draft and the quote, and stops a background wait too', async () => {
     const store = storeWithQueue([], { backgroundWaiting: true });
     store.set(agentDraftsAtom, new Map([['s-1', '草稿']]));
     store.set(quotedSelectionsAtom, new Map([['s-1', quote(1)]]));
-    await store.set(stopRunAtom, 's-1');
+    await store.set(stopAgentRunAtom, 's-1');
     expect(host.stopAgent).toHaveBeenCalledWith('s-1');
     expect(store.get(agentStreamStatesAtom).get('s-1')?.stopping).toBe(true);
     expect(store.get(agentDraftsAtom).get('s-1')).toBe('草稿');

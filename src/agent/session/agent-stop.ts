@@ -23,7 +23,7 @@ function stopAgent(): ((sessionId: string) => Promise<unknown>) | undefined {
  * (false when none was sent or it failed), so a banner that closed on it
  * can bring its requests back.
  */
-export const stopRunAtom = atom(null, async (get, set, sessionId: string): Promise<boolean> => {
+export const stopAgentRunAtom = atom(null, async (get, set, sessionId: string): Promise<boolean> => {
   const state = get(agentStreamStatesAtom).get(sessionId);
   if (readSendFlags(get, sessionId).stopInFlight || state?.stopping) return false;
   patchSendFlags(get, set, sessionId, (flags) => ({ stopInFlight: true, stopCounter: flags.stopCounter + 1 }));

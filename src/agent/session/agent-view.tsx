@@ -13,7 +13,7 @@ import { AgentComposer } from './agent-composer';
 import { AgentRequestBanners } from './agent-request-banners';
 import { canSendQueuedNow } from './agent-queue';
 import { rewindSessionAtom } from './agent-run-actions';
-import { stopRunAtom } from './agent-stop';
+import { stopAgentRunAtom } from './agent-stop';
 import { AgentSessionHeader } from './agent-session-header';
 import { AgentTranscript } from './agent-transcript';
 import { directoryLists } from './directory-lists';
@@ -58,7 +58,7 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
   const root = useRef<HTMLDivElement>(null);
   const selection = useLastCompleteSelection(values.channelId, values.modelId);
 
-  const stopRun = useSetAtom(stopRunAtom);
+  const stopRun = useSetAtom(stopAgentRunAtom);
   // The screen is mounted per session, so the history's first answer is this session's.
   const [messagesLoaded, setMessagesLoaded] = useState(false);
   const canSendNow = canSendQueuedNow(values, messagesLoaded);
