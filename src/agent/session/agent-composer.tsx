@@ -198,9 +198,14 @@ function ComposerTrailing({ sessionId, brimloMode, hasText, canSend, onSend }: {
 }
 
 /** The suggested prompt, offered only while no run goes. */
-function SuggestionSlot({ sessionId }: { sessionId: string }) {
+function OfferedSuggestion({ sessionId }: { sessionId: string }) {
   const flags = useSessionRunFlags(sessionId);
   return <PromptSuggestionCard sessionId={sessionId} offered={!flags?.running && !flags?.backgroundWaiting} />;
+}
+
+/** Without a suggestion nothing here follows the run, so its start and end render nothing of it. */
+function SuggestionSlot({ sessionId, hasSuggestion }: { sessionId: string; hasSuggestion: boolean }) {
+  return hasSuggestion ? <OfferedSuggestion sessionId={sessionId} /> : null;
 }
 
 export const AgentComposer = memo(function AgentComposer(props: AgentComposerProps) {
@@ -268,7 +273,7 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
           <AttachmentRow sessionId={sessionId} />
           <SendNotices sessionId={sessionId} brimloMode={brimloMode} />
           <ComposerQueue sessionId={sessionId} canSendNow={canSendNow} brimloMode={brimloMode} />
-          <SuggestionSlot sessionId={sessionId} />
+          <SuggestionSlot sessionId={sessionId} hasSuggestion={hasSuggestion} />
           <ErrorBoundary label={COMPOSER_FIELD_LABEL} className="my-1">
             <Suspense fallback={<FieldPlaceholder brimloMode={brimloMode} text={placeholder} />}>
               <RichTextInput
