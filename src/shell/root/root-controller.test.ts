@@ -1,3 +1,4 @@
+import { queueAutoSendPausedAtom } from '@/state/run-bookkeeping';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentRunCompletion, AgentSessionMeta } from '@/bridge/desktop-types';
@@ -249,6 +250,15 @@ describe('the four loads when the socket opens', () => {
     expect(t.deps.syncAgentSessions).toHaveBeenCalledWith(t.current(), { reconcileActive: true });
     expect(t.store.get(conversationsAtom).map((c) => c.id)).toEqual(['c-1']);
     expect(t.store.get(userProfileAtom)).toEqual({ userName: '用户', avatar: '' });
+  });
+
+  it('a socket that opens again lifts every paused queue, so a refused message is tried once more', async () => {
+    const t = await mountedAndOpen();
+    t.store.set(queueAutoSendPausedAtom, new Set(['s-1', 's-2']));
+    t.current().report('closed');
+    expect(t.store.get(queueAutoSendPausedAtom).size).toBe(2);
+    t.current().report('open');
+    expect(t.store.get(queueAutoSendPausedAtom).size).toBe(0);
   });
 
   it('an empty channel list after a reconnect keeps the channels loaded before', async () => {

@@ -66,6 +66,7 @@ import {
 } from '@/shell/stored-binding';
 import { activeAgentSessionIdAtom, agentReloadCountersAtom, agentSessionsAtom, agentStreamStatesAtom, appModeAtom } from '@/state/agent-store';
 import { incrementMapEntry } from '@/state/map-updates';
+import { queueAutoSendPausedAtom } from '@/state/run-bookkeeping';
 import { hiddenSessionIdsAtom } from '@/state/team-workspaces';
 import { activeTabIdAtom, chatReloadCountersAtom, conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
@@ -363,11 +364,13 @@ export function createRootController(deps: RootControllerDeps): RootController {
       staleSessionCheck = store.get(openAgentSessionIdAtom);
       staleConversationCheck = store.get(openConversationIdAtom);
       binding.saveConnected(true);
-      writeBatch(store, (_get: Getter, set: Setter) => {
+      writeBatch(store, (get: Getter, set: Setter) => {
         set(bindingConnectedAtom, true);
         set(remoteConnectionStatusAtom, 'open');
         set(connectErrorAtom, null);
         set(authStatusAtom, (auth) => ({ ...auth, isLoggedIn: true }));
+        // A desktop that refused a queued message may take it now.
+        if (get(queueAutoSendPausedAtom).size > 0) set(queueAutoSendPausedAtom, new Set<string>());
       });
       void loadChannels(store, source);
       sync(source, { reconcileActive: true });
