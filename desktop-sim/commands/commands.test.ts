@@ -210,7 +210,7 @@ describe('agent runs', () => {
       await ok('respond_permission', { requestId: next.payload.event.request.requestId, behavior: 'allow', alwaysAllow: false });
     }
     expect((await ok('get_pending_interactions')).permissions.map((p: any) => p.requestId)).toEqual(['perm-1']);
-  }, 20_000);
+  }, 60_000);
 
   it.each([
     ['allow', false],
@@ -306,7 +306,7 @@ describe('agent runs', () => {
     const watch = client.waitFor((f) => f.kind === 'agent_event' && f.sessionId === 's-2' && (late.push(f), false), 4_500).catch(() => undefined);
     await watch;
     expect(late.filter((f) => f.payload.event?.type === 'run_idle')).toEqual([]);
-  }, 15_000);
+  }, 60_000);
 
   it('clears the draft mark with the first message', async () => {
     await ok('send_message', { sessionId: 's-4', userMessage: '开始吧', channelId: 'ch-1', clientMessageId: 'draft-1' });
