@@ -3,8 +3,8 @@ import { PlusIcon, Volume2Icon, XIcon } from 'lucide-react';
 import { Button } from '@/ui/button';
 import { Select, SelectContent, SelectItem, SelectSeparator, SelectTrigger, SelectValue } from '@/ui/select';
 import { SettingsRow } from '@/ui/settings-kit';
-import { BUILTIN_SOUNDS, SILENT_SOUND_ID } from './builtin-sounds';
-import { playBuiltinSound, playSound } from './sound-player';
+import { BUILTIN_SOUNDS, SILENT_SOUND_ID } from '@/state/sounds/builtin-sounds';
+import { playBuiltinSound, playSound } from '@/state/sounds/sound-player';
 import { soundIdFor, type CustomSound, type NotificationSoundMap, type SoundOption, type SoundType } from '@/state/sound-types';
 
 export interface SoundSelectRowProps {
