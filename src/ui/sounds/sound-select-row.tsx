@@ -70,7 +70,8 @@ export function SoundSelectRow({
             ))}
             {customEntries.length > 0 ? <SelectSeparator /> : null}
             {customEntries.map((option) => (
-              <SelectItem key={option.id} value={option.id}>
+              // The entry's text box spans the row, so the delete button sits at its right end, away from the label.
+              <SelectItem key={option.id} value={option.id} className="*:[span]:last:min-w-0 *:[span]:last:flex-1">
                 <span className="min-w-0 flex-1 truncate">{option.label}</span>
                 <button
                   type="button"
