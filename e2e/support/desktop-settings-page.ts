@@ -8,20 +8,24 @@ import type { TestPageSuite } from './browser-lifecycle';
 // size of a desktop window with a mouse.
 
 export interface DesktopPage extends OpenedPage {
-  /** Closes the page, failing the test on any error line the page logged. */
-  done(): Promise<void>;
+  /** Closes the page, failing the test on any error line the page logged but those beginning with one of `expected` (after "error: "). */
+  done(expected?: readonly string[]): Promise<void>;
 }
 
-export async function desktopPage(suite: TestPageSuite, query = ''): Promise<DesktopPage> {
+/** `init` runs before the page loads (to install the page clock, say). */
+export async function desktopPage(suite: TestPageSuite, query = '', init?: (page: Page) => Promise<unknown>): Promise<DesktopPage> {
   const opened = await openPage(suite.browser, `${suite.sim.httpUrl}/__e2e/desktop-settings.html${query}`, {
     viewport: LANDSCAPE_TABLET,
     hasTouch: false,
+    init,
   });
   await opened.page.waitForFunction(() => document.body.dataset.ready === 'true');
   return {
     ...opened,
-    async done() {
-      const errors = opened.consoleLines.filter((line) => line.startsWith('error') || line.startsWith('pageerror'));
+    async done(expected = []) {
+      const errors = opened.consoleLines.filter(
+        (line) => (line.startsWith('error') || line.startsWith('pageerror')) && !expected.some((start) => line.startsWith(`error: ${start}`)),
+      );
       expect(errors).toEqual([]);
       if (query === '') expect(await desktop(opened.page, (d) => d.unmodelled())).toEqual([]);
       await opened.context.close();
