@@ -88,8 +88,11 @@ describe('the agent page', () => {
     expect(row('web-search')).toContain('需配置');
   });
 
-  it('keeps the list when the refresh fails', async () => {
-    desktop.host.failNext('getChatTools', '桌面端忙');
+  it.each([
+    ['fails', () => desktop.host.failNext('getChatTools', '桌面端忙')],
+    ['answers no list (a host that serves none)', () => desktop.host.answerNext('getChatTools', undefined)],
+  ])('keeps the list when the refresh %s', async (_case, arrange) => {
+    arrange();
     const store = createStore();
     const kept = [{ meta: { id: 'web-search', name: '联网搜索' }, enabled: false, available: true }];
     store.set(chatToolsAtom, kept);
