@@ -75,6 +75,7 @@ describe('failures', () => {
   it.each([
     ['creating', 'createSystemPrompt', () => fireEvent.click(screen.getByRole('button', { name: '新建' })), '创建提示词失败'],
     ['deleting', 'deleteSystemPrompt', () => fireEvent.click(screen.getAllByRole('button', { name: '删除', hidden: true })[0]), '删除提示词失败'],
+    ['making a prompt the default', 'setDefaultPrompt', () => fireEvent.click(screen.getAllByRole('button', { name: '设为默认', hidden: true })[0]), '设置默认提示词失败'],
     ['the append switch', 'updateAppendSetting', () => fireEvent.click(screen.getByRole('switch')), '更新追加设置失败'],
   ])('%s tells the user and leaves the list and switch as they were', async (_case, member, act, message) => {
     const store = await mount();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import { agentEffortAtom } from '@/state/agent-store';
 import { chatToolsAtom } from '@/state/chat-tools';
 import { desktopHostPerTest } from '@/testing/desktop-host/desktop-host-per-test';
 import { toast } from '@/ui/toast';
@@ -78,6 +79,26 @@ describe('a tool section', () => {
   });
 });
 
+describe('a custom tool', () => {
+  const WEATHER = { meta: { id: 'weather', name: '天气查询', category: 'custom' }, enabled: true, available: true };
+
+  it.each([
+    ['switch', 'updateChatToolState', () => fireEvent.click(screen.getByRole('switch', { name: '启用 天气查询' })), '切换工具失败'],
+    ['delete', 'deleteCustomChatTool', () => fireEvent.click(screen.getByRole('button', { name: '删除 天气查询' })), '删除工具失败'],
+  ])('tells the user a failed %s and keeps the tool', async (_case, member, press, message) => {
+    desktop.host.seed({ tools: { customTools: [WEATHER] } });
+    const store = createStore();
+    store.set(chatToolsAtom, [WEATHER]);
+    render(<Provider store={store}><ToolSettingsPage /></Provider>);
+    await loaded();
+    desktop.host.failNext(member, '桌面端忙');
+    press();
+    await waitFor(() => expect(toasts).toEqual([['error', message]]));
+    expect(store.get(chatToolsAtom)).toEqual([WEATHER]);
+    expect(screen.getByRole('switch', { name: '启用 天气查询' }).getAttribute('aria-checked')).toBe('true');
+  });
+});
+
 describe('the agent page', () => {
   it('refreshes the tool list on opening instead of reading both tools as unconfigured', async () => {
     desktop.host.seed({ tools: { credentials: { 'gpt-image': { apiKey: 'sk-1' } }, enabled: { 'gpt-image': true } } });
@@ -86,6 +107,17 @@ describe('the agent page', () => {
     const row = (id: string) => document.querySelector(`[data-slot=builtin-tool][data-tool=${id}]`)!.textContent;
     expect(row('gpt-image')).toContain('已启用');
     expect(row('web-search')).toContain('需配置');
+  });
+
+  it('shows "高" while no effort is stored, and stores "最大" as max', async () => {
+    const store = mount('agent');
+    const effort = screen.getByRole('group', { name: '思考强度' });
+    const pressed = () => within(effort).getAllByRole('button').filter((button) => button.getAttribute('aria-pressed') === 'true').map((button) => button.textContent);
+    expect(pressed()).toEqual(['高']);
+    fireEvent.click(within(effort).getByRole('button', { name: '最大' }));
+    expect(store.get(agentEffortAtom)).toBe('max');
+    expect(pressed()).toEqual(['最大']);
+    await waitFor(() => expect(desktop.host.calls('updateSettings').map((call) => call.args)).toEqual([[{ agentEffort: 'max' }]]));
   });
 
   it.each([
