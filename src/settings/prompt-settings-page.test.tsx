@@ -44,6 +44,7 @@ describe('saving edits', () => {
     ['a field edited twice goes once, with its last value', [['content', 'a'], ['wait', 200], ['content', 'ab'], ['wait', 500]], [{ content: 'ab' }]],
     ['edits 500 ms apart go in two calls, each with its own field', [['name', 'N1'], ['wait', 500], ['content', 'C1'], ['wait', 500]], [{ name: 'N1' }, { content: 'C1' }]],
     ['nothing goes before the quiet time is over', [['name', 'N1'], ['wait', 499]], []],
+    ['each edit starts the quiet time again', [['name', 'N1'], ['wait', 300], ['content', 'C1'], ['wait', 499]], []],
   ])('%s', async (_case, steps, patches) => {
     await mount();
     // From here on the quiet time passes only as the steps say.
