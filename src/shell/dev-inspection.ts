@@ -21,6 +21,8 @@ import {
   pendingAskUserRequestsAtom,
   pendingExitPlanModeRequestsAtom,
   pendingPermissionRequestsAtom,
+  permissionModesAtom,
+  planModeSessionIdsAtom,
   promptSuggestionsAtom,
   unviewedCompletedSessionIdsAtom,
   activeAgentSessionIdAtom,
@@ -49,6 +51,8 @@ const INSPECTED_CELLS: ReadonlyMap<string, Atom<unknown>> = new Map(Object.entri
   channels: channelsAtom,
   agentChannelIds: agentChannelIdsAtom,
   promptSuggestions: promptSuggestionsAtom,
+  permissionModes: permissionModesAtom,
+  planModeSessionIds: planModeSessionIdsAtom,
 } as Record<string, Atom<unknown>>));
 
 /** Maps and sets become plain objects and lists so a test can compare them. */

@@ -392,7 +392,7 @@ export function useOpenFilePreview(): (sessionId: string, request: FilePreviewRe
   return useCallback((sessionId, request) => openFilePreview(store, sessionId, request), [store]);
 }
 
-/** Asks the model selector (which watches the sequence number) to open itself. */
-export function requestModelSelectorOpen(): void {
-  appStore.set(modelSelectorOpenRequestAtom, (request) => ({ seq: request.seq + 1 }));
+/** Asks every model selector mounted under the store (they watch the sequence number) to open itself. */
+export function requestModelSelectorOpen(store: JotaiStore): void {
+  store.set(modelSelectorOpenRequestAtom, (request) => ({ seq: request.seq + 1 }));
 }

@@ -8,13 +8,11 @@
  */
 import { useAtomValue, useSetAtom } from 'jotai';
 import { ArrowUp, Square } from 'lucide-react';
-import { Suspense, useCallback, useMemo } from 'react';
-import { getModelDisplayName } from '@/content/model-logos/model-logos';
+import { Suspense, useCallback } from 'react';
 import { AttachmentPreviewChip } from '@/content/message/attachment-preview-chip';
-import { InputToolbar, type ToolbarItem } from '@/composer/input-toolbar';
+import { InputToolbar } from '@/composer/input-toolbar';
 import { PendingQuoteLine } from '@/composer/pending-quote-line';
 import { useKeyboardInset } from '@/composer/use-keyboard-inset';
-import { VoiceInputButton } from '@/composer/voice-input-button';
 import {
   agentDraftAtomFamily,
   agentPendingAttachmentsAtomFamily,
@@ -24,13 +22,14 @@ import {
 } from '@/state/agent-store';
 import { LONG_TEXT_PASTE_THRESHOLD, longTextPasteAsAttachmentEnabledAtom, sendWithCmdEnterAtom } from '@/state/interface-preferences';
 import { deleteMapEntry } from '@/state/map-updates';
-import { channelsAtom, quotedSelectionsAtom } from '@/state/tabs-preview-chat';
+import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 import { sendAgentComposerMessageAtom, stopAgentRunAtom } from './agent-send';
+import { useAgentToolbarItems } from './agent-toolbar-items';
 import { ChannelWarningRow } from './channel-warning-row';
 import { channelWarning, composerPlaceholder } from './composer-texts';
 import type { DirectoryLists } from './directory-lists';
@@ -95,14 +94,12 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
   const attachmentCount = useAtomValue(agentPendingAttachmentsAtomFamily(sessionId)).length;
   const compacting = useAtomValue(agentStreamStateAtomFamily(sessionId))?.isCompacting === true;
   const sessionPath = useAtomValue(agentSessionPathsAtom).get(sessionId) ?? null;
-  const channels = useAtomValue(channelsAtom);
   const sendWithCmdEnter = useAtomValue(sendWithCmdEnterAtom);
   const longPasteAsAttachment = useAtomValue(longTextPasteAsAttachmentEnabledAtom);
   const send = useSetAtom(sendAgentComposerMessageAtom);
   const stop = useSetAtom(stopAgentRunAtom);
   const keyboardInset = useKeyboardInset();
 
-  const shownModelId = selection?.modelId ?? null;
   const { channelId, hasAvailableModel, workspaceId, workspaceSlug, running, backgroundWaiting, stopping } = values;
   const warning = channelWarning(brimloMode, channelId, hasAvailableModel);
   const placeholder = composerPlaceholder({ brimloMode, compacting, channelId, hasAvailableModel, sendWithCmdEnter });
@@ -111,22 +108,7 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
 
   const submit = useCallback(() => void send(sessionId), [send, sessionId]);
 
-  const items = useMemo<ToolbarItem[]>(() => {
-    const list: ToolbarItem[] = [];
-    if (shownModelId) {
-      list.push({
-        key: 'model',
-        node: (
-          <span data-composer-model className="max-w-[12rem] truncate rounded-md px-2 py-1 text-xs text-muted-foreground">
-            {getModelDisplayName(shownModelId, channels)}
-          </span>
-        ),
-      });
-    }
-    // The phone's desktop answers no dictation call, so the button would only ever fail there.
-    if (!brimloMode) list.push({ key: 'speech', node: <VoiceInputButton className="size-9 rounded-full" /> });
-    return list;
-  }, [shownModelId, channels, brimloMode]);
+  const items = useAgentToolbarItems({ sessionId, brimloMode, values, selection });
 
   const buttonSize = brimloMode ? 'size-11' : 'size-9';
   const trailing =

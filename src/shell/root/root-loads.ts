@@ -3,6 +3,7 @@
  * sync): channels, conversations and the user profile. Each writes its own
  * cells; a failure is logged and leaves them as they were.
  */
+import type { Channel } from '@/bridge/desktop-types';
 import { normalizeChannelList } from '@/bridge/records/channel-records';
 import { normalizeConversationList } from '@/bridge/records/conversation-records';
 import { normalizeUserProfile } from '@/bridge/records/profile-records';
@@ -22,7 +23,11 @@ export interface RootLoadsClient {
   getUserProfile(): Promise<unknown>;
 }
 
-export async function loadChannels(store: JotaiStore, client: RootLoadsClient): Promise<void> {
+/**
+ * The list also becomes the host shim's remembered one, which it answers
+ * the screens while the desktop cannot be asked.
+ */
+export async function loadChannels(store: JotaiStore, client: RootLoadsClient, remember: (channels: Channel[]) => void = () => {}): Promise<void> {
   try {
     const reply = await client.listChannels();
     // On the phone every channel and model counts as enabled.
@@ -31,6 +36,7 @@ export async function loadChannels(store: JotaiStore, client: RootLoadsClient): 
       console.warn(EMPTY_CHANNELS_WARNING);
       return;
     }
+    remember(channels);
     writeBatch(store, (get, set) => applyChannelList(get, set, channels));
   } catch (error) {
     console.error(CHANNELS_FAILED_LOG, error);

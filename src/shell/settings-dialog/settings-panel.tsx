@@ -1,7 +1,7 @@
 import { Fragment, useMemo, useState } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { XIcon } from 'lucide-react';
-import { authStatusAtom } from '@/agent/session/auth-status';
+import { authStatusAtom } from '@/state/auth-status';
 import { aboutPageAttentionAtom, channelFormDirtyAtom } from '@/settings/desktop-settings-state';
 import { desktopSettingsGroups, type DesktopSettingsGroup } from '@/settings/desktop-settings-nav';
 import { appModeAtom } from '@/state/agent-store';
