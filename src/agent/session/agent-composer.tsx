@@ -190,7 +190,8 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
               />
             </Suspense>
           </ErrorBoundary>
-          <InputToolbar items={items} trailing={trailing} />
+          {/* On the phone the round buttons stand a finger's width apart, so their hit boxes do not overlap. */}
+          <InputToolbar items={items} trailing={trailing} gapPx={brimloMode ? 8 : undefined} />
         </div>
       </div>
     </div>

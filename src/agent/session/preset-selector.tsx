@@ -53,21 +53,23 @@ function PresetRow({ preset, current, compact, onChoose }: { preset: AgentPreset
       data-preset={preset.id}
       data-current={current || undefined}
       aria-current={current || undefined}
-      className={cn('flex min-h-11 w-full flex-col gap-0.5 rounded-md px-2 py-1.5 text-left hover:bg-accent', current && 'bg-primary/10')}
+      className={cn('flex min-h-11 w-full items-start gap-1.5 rounded-md px-2 py-1.5 text-left hover:bg-accent', current && 'bg-primary/10')}
       onClick={onChoose}
     >
-      <span className="flex min-w-0 flex-wrap items-center gap-1.5 text-sm">
-        <span aria-hidden className="inline-block w-3 shrink-0 text-primary">
-          {current ? '✓' : ''}
-        </span>
-        <span className="min-w-0 truncate font-medium">{preset.name}</span>
-        {presetBadges(preset).map((badge) => (
-          <Badge key={badge} variant="secondary" className="px-1.5 text-[10px] font-normal">
-            {badge}
-          </Badge>
-        ))}
+      <span aria-hidden className="w-3 shrink-0 text-sm leading-6 text-primary">
+        {current ? '✓' : ''}
       </span>
-      {compact || !preset.description ? null : <span className="pl-[1.125rem] text-xs text-muted-foreground">{preset.description}</span>}
+      <span className="flex min-w-0 flex-1 flex-col gap-0.5">
+        <span className="flex min-w-0 flex-wrap items-center gap-1.5 text-sm leading-6">
+          <span className="min-w-0 truncate font-medium">{preset.name}</span>
+          {presetBadges(preset).map((badge) => (
+            <Badge key={badge} variant="secondary" className="px-1.5 text-[10px] font-normal">
+              {badge}
+            </Badge>
+          ))}
+        </span>
+        {compact || !preset.description ? null : <span className="text-xs text-muted-foreground">{preset.description}</span>}
+      </span>
     </button>
   );
 }

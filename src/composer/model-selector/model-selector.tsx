@@ -10,6 +10,7 @@ import { BoxIcon, ChevronDownIcon, SearchIcon } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { normalizeConversationPatch } from '@/bridge/records/conversation-records';
 import { callInstalledHost } from '@/bridge/installed-host-api';
+import { useBrimloMode } from '@/content/brimlo-mode';
 import { getModelLogo, ModelLogoImage } from '@/content/model-logos';
 import { authStatusAtom } from '@/state/auth-status';
 import { channelsForLoginState } from '@/state/channel-origin';
@@ -83,6 +84,7 @@ export function ModelSelector({
   autoFocusSearch = true,
 }: ModelSelectorProps) {
   const store = useStore();
+  const phone = useBrimloMode();
   const channels = useAtomValue(channelsAtom);
   const channelsLoaded = useAtomValue(channelsLoadedAtom);
   const loggedIn = useAtomValue(authStatusAtom).isLoggedIn;
@@ -219,7 +221,8 @@ export function ModelSelector({
             {logo}
             {compact ? null : (
               <>
-                <span data-slot="model-selector-label" className="max-w-[200px] truncate">
+                {/* The phone's toolbar keeps room for the controls beside it. */}
+                <span data-slot="model-selector-label" className={cn('truncate', phone ? 'max-w-[5.5rem]' : 'max-w-[200px]')}>
                   {label}
                 </span>
                 <ChevronDownIcon aria-hidden className="size-3.5 opacity-60" />
@@ -249,7 +252,7 @@ export function ModelSelector({
               placeholder="搜索模型..."
               value={search}
               enterKeyHint="go"
-              className="h-9 min-w-0 flex-1 bg-transparent text-base outline-none placeholder:text-muted-foreground/70"
+              className="h-11 min-w-0 flex-1 bg-transparent text-base outline-none placeholder:text-muted-foreground/70"
               onChange={(event) => {
                 setSearch(event.target.value);
                 setFocused(-1);
