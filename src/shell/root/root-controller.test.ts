@@ -13,6 +13,7 @@ import {
   activeTabIdAtom,
   channelsAtom,
   channelsLoadedAtom,
+  chatReloadCountersAtom,
   conversationsAtom,
   currentConversationIdAtom,
   tabsAtom,
@@ -123,6 +124,7 @@ function setUp(stored: { token?: string; server?: string; lastView?: LastViewRec
     pageLocation: () => ({ protocol: 'https:', host: 'phone.example:8443' }),
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (timer) => clearTimeout(timer),
+    settleChatAfterReconnect: vi.fn(async () => {}),
   };
   const controller = createRootController(deps);
   return {
@@ -638,7 +640,17 @@ describe('refresh and create', () => {
     t.controller.openConversation('c-1');
     t.controller.refresh();
     expect(t.current().listConversations).toHaveBeenCalledTimes(2);
+    expect(t.store.get(chatReloadCountersAtom).get('c-1')).toBe(1);
     expect(t.deps.notifySuccess).toHaveBeenLastCalledWith('已刷新对话', 1_500);
+  });
+
+  it('a reopened socket settles the chat with the open conversation; the first open does not', async () => {
+    const t = await mountedAndOpen();
+    expect(t.deps.settleChatAfterReconnect).not.toHaveBeenCalled();
+    t.controller.openConversation('c-1');
+    t.current().report('closed');
+    t.current().report('open');
+    expect(t.deps.settleChatAfterReconnect).toHaveBeenCalledExactlyOnceWith(t.store, 'c-1');
   });
 
   it('refresh while the socket is not open says so and reloads nothing', async () => {
