@@ -53,7 +53,7 @@ function PresetRow({ preset, current, compact, onChoose }: { preset: AgentPreset
       data-preset={preset.id}
       data-current={current || undefined}
       aria-current={current || undefined}
-      className={cn('flex min-h-11 w-full items-start gap-1.5 rounded-md px-2 py-1.5 text-left hover:bg-accent', current && 'bg-primary/10')}
+      className={cn('flex min-h-11 w-full shrink-0 items-start gap-1.5 rounded-md px-2 py-1.5 text-left hover:bg-accent', current && 'bg-primary/10')}
       onClick={onChoose}
     >
       <span aria-hidden className="w-3 shrink-0 text-sm leading-6 text-primary">

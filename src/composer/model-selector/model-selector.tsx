@@ -222,7 +222,7 @@ export function ModelSelector({
             {compact ? null : (
               <>
                 {/* The phone's toolbar keeps room for the controls beside it. */}
-                <span data-slot="model-selector-label" className={cn('truncate', phone ? 'max-w-[5.5rem]' : 'max-w-[200px]')}>
+                <span data-slot="model-selector-label" className={cn('truncate', phone ? 'max-w-[5.5rem] sm:max-w-[200px]' : 'max-w-[200px]')}>
                   {label}
                 </span>
                 <ChevronDownIcon aria-hidden className="size-3.5 opacity-60" />
