@@ -14,7 +14,7 @@ import { useBrimloMode } from '@/content/brimlo-mode';
 import { getModelLogo, ModelLogoImage } from '@/content/model-logos';
 import { authStatusAtom } from '@/state/auth-status';
 import { channelsForLoginState } from '@/state/channel-origin';
-import { KEYBOARD_PRIORITY, keyboardCommandRegistry } from '@/state/keyboard-command-registry';
+import { KEYBOARD_PRIORITY, keyboardCommandRegistry, listDialogConsumer } from '@/state/keyboard-command-registry';
 import { mergeRecordPatch } from '@/state/record-patch';
 import { channelsAtom, channelsLoadedAtom, conversationsAtom, modelSelectorOpenRequestAtom, selectedModelAtom } from '@/state/tabs-preview-chat';
 import { Button } from '@/ui/button';
@@ -22,6 +22,7 @@ import { cn } from '@/ui/cn';
 import { useOptionalConversationId } from '@/ui/conversation-scope';
 import { useOptionalConversationModel } from '@/ui/conversation-settings';
 import { Dialog, DialogContent, DialogTitle } from '@/ui/dialog';
+import { isInputMethodComposing } from '@/ui/input-method-composing';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 import { ModelOptionList } from './model-option-list';
 import {
@@ -55,11 +56,6 @@ export interface ModelSelectorProps {
 
 export const MODEL_SELECTOR_TITLE = '选择模型';
 export const NO_MODELS_TEXT = '暂无可用模型';
-
-/** An input method is composing: its Enter confirms the composition, not a row. */
-function isComposing(event: KeyboardEvent): boolean {
-  return event.nativeEvent.isComposing || event.keyCode === 229;
-}
 
 /** The option last shown for a selection, kept while the selection has none (its channel left the list). */
 function useLastMatchedOption(current: ModelOption | undefined): ModelOption | undefined {
@@ -162,24 +158,7 @@ export function ModelSelector({
 
   useEffect(() => {
     if (!open) return;
-    return keyboardCommandRegistry.register((command) => {
-      switch (command) {
-        case 'back':
-          close();
-          return true;
-        case 'previous':
-          move(-1);
-          return true;
-        case 'next':
-          move(1);
-          return true;
-        case 'confirm':
-          pickFocused();
-          return true;
-        default:
-          return false;
-      }
-    }, KEYBOARD_PRIORITY.dialog);
+    return keyboardCommandRegistry.register(listDialogConsumer({ close, move, confirm: pickFocused }), KEYBOARD_PRIORITY.dialog);
   }, [open, close, move, pickFocused]);
 
   const onSearchKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -188,7 +167,7 @@ export function ModelSelector({
       event.preventDefault();
       move(event.key === 'ArrowDown' ? 1 : -1);
     } else if (event.key === 'Enter') {
-      if (isComposing(event)) return;
+      if (isInputMethodComposing(event)) return;
       event.preventDefault();
       pickFocused();
     }
