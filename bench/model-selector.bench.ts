@@ -23,6 +23,7 @@ import type { Page } from 'playwright-core';
 import type { Channel } from '../src/bridge/desktop-types';
 import { startDesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
+import { openBoundPhonePage } from './support/bound-phone-page';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const CPU_SLOWDOWN = 4;
@@ -100,13 +101,7 @@ async function measure(appDir: string, channels: Channel[]): Promise<Figures> {
   sim.controls.replaceChannels(channels);
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await page.addInitScript(PAGE_HOOKS);
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${sim.httpUrl}/`);
-    await page.locator('#brimlo-token').fill(sim.token);
-    await page.locator('[data-screen="connect"] form button[type="submit"]').click();
+    const { context, page, cdp } = await openBoundPhonePage(browser, sim, PAGE_HOOKS);
     const trigger = page.locator('[data-agent-composer] .model-selector-trigger');
     await trigger.waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1_000);

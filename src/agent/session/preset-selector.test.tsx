@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentPreset, AgentSessionMeta } from '@/bridge/desktop-types';
 import { agentSessionsAtom } from '@/state/agent-store';
-import { PRESET_COMPACT_KEY, readPresetCompactFlag, sessionPresetOverridesAtom, workspacePresetsAtomFamily, writePresetCompactFlag } from '@/state/agent-presets';
+import { PRESET_COMPACT_KEY, readPresetCompactFlag, resolvePreset, sessionPresetOverridesAtom, workspacePresetsAtomFamily, writePresetCompactFlag } from '@/state/agent-presets';
 import { TooltipProvider } from '@/ui/tooltip';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { freshLocalStoragePerTest } from '@/testing/fresh-local-storage';
@@ -115,6 +115,14 @@ describe('choosing a preset', () => {
 });
 
 describe('preset facts', () => {
+  it.each([
+    ['its own preset when listed', [STANDARD, PLANNER], 'planner', 'planner'],
+    ['"standard" for a preset the list no longer has', [STANDARD, PLANNER], 'p-deleted', 'standard'],
+    ['nothing when the list has neither', [PLANNER, OWN], 'p-deleted', undefined],
+  ])('a session resolves to %s', (_name, presets, id, shown) => {
+    expect(resolvePreset(presets, id)?.id).toBe(shown);
+  });
+
   it.each([
     ['a built-in with effort max and mode plan', PLANNER, ['内置', '强度·最大', '权限·计划']],
     ['a preset with neither', OWN, []],

@@ -68,10 +68,11 @@ describe('switchSessionModel', () => {
   });
 
   it('takes what the desktop stored when it says so', async () => {
-    updateAgentSessionModel.mockResolvedValueOnce({ id: 's-1', channelId: 'ch-2', modelId: 'm-2-stored', updatedAt: 30 });
+    updateAgentSessionModel.mockResolvedValueOnce({ id: 's-1', channelId: 'ch-2-stored', modelId: 'm-2-stored', updatedAt: 30 });
     const s = store();
     await s.set(switchSessionModelAtom, 's-1', 'ch-2', 'm-2');
-    expect(s.get(agentSessionsAtom)[0]).toMatchObject({ id: 's-1', modelId: 'm-2-stored', updatedAt: 30 });
+    expect(s.get(agentSessionsAtom)[0]).toMatchObject({ id: 's-1', channelId: 'ch-2-stored', modelId: 'm-2-stored', updatedAt: 30 });
+    expect(s.get(agentSessionChannelIdsAtom).get('s-1')).toBe('ch-2-stored');
     expect(s.get(agentSessionModelIdsAtom).get('s-1')).toBe('m-2-stored');
   });
 
