@@ -231,7 +231,7 @@ export function ModelSelector({
               placeholder="搜索模型..."
               value={search}
               enterKeyHint="go"
-              className="h-11 min-w-0 flex-1 bg-transparent text-base outline-none placeholder:text-muted-foreground/70"
+              className="h-11 min-w-0 flex-1 bg-transparent text-base outline-none placeholder:text-muted-foreground/70 [&::-webkit-search-cancel-button]:hidden"
               onChange={(event) => {
                 setSearch(event.target.value);
                 setFocused(-1);
