@@ -4,6 +4,7 @@ import type { SdkMessage } from '../src/bridge/desktop-types';
 import { bindAndWait, openApp, pill, transcriptId, type AppPage } from './support/app-page';
 import { browserSuite } from './support/browser-lifecycle';
 import { PHONE, artifactPath } from './support/harness';
+import { framesDrawn, queuedTasksRun } from './support/page-settled';
 import { expectPhoneFit } from './support/phone-fit';
 
 // The agent composer's toolbar controls on a phone against the stand-in: the
@@ -82,7 +83,6 @@ describe('the model selector on the phone', () => {
     const sessionId = (await transcriptId(page))!;
     app.sim.controls.answerCommand('update_session_model', { id: sessionId }, 1);
     await modelButton(page).tap();
-    await row(page, 'ch-2', 'deepseek-chat').count();
     await row(page, 'ch-3', 'deepseek-chat').tap();
     await app.sim.controls.waitForFrame((f) => f.frame?.type === 'update_session_model');
     await expect.poll(async () => ((await read(page, 'agentSessions')) as any[]).find((s) => s.id === sessionId)).toMatchObject({ channelId: 'ch-3', modelId: 'deepseek-chat' });
@@ -138,7 +138,14 @@ describe('the model selector on the phone', () => {
     await modelButton(page).tap();
     // The DeepSeek channel is one of the coding-plan providers.
     await dialog(page).locator('[data-model-group="ch-2"], [data-model-group="ch-3"]').first().waitFor();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await framesDrawn(page);
+    await queuedTasksRun(page);
+    // A later command on the same socket: whatever the chips sent before it has arrived once it has.
+    const asked = framesOfType(app, 'list_channels').length;
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    await modelButton(page).tap();
+    await expect.poll(() => framesOfType(app, 'list_channels').length).toBe(asked + 1);
     expect(app.sim.received.filter((f) => /quota/i.test(String(f.frame?.type ?? '')))).toEqual([]);
     expect(await dialog(page).locator('[data-slot="quota-chip"]').count()).toBe(0);
   });
