@@ -4,7 +4,8 @@ import type { AgentRunCompletion, AgentSessionMeta } from '@/bridge/desktop-type
 import { createDesktopApiShim, type ShimClient } from '@/bridge/desktop-api-shim';
 import type { RemoteBridgeClientOptions } from '@/bridge/remote-bridge-client';
 import { authStatusAtom } from '@/state/auth-status';
-import { backgroundMessagingAtom, notifyOnCompleteAtom, remoteConnectionStatusAtom, unbindRequestAtom } from '@/shell/connection-cells';
+import { backgroundMessagingAtom, notifyOnCompleteAtom, unbindRequestAtom } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { syncedAgentSessionsAtom } from '@/shell/session-sync';
 import type { LastViewRecord } from '@/shell/stored-binding';
 import type { AgentStreamState } from '@/state/agent-stream-state';
@@ -564,7 +565,7 @@ describe('opening, following and restoring', () => {
     const t = await mountedAndOpen();
     t.store.set(agentSessionsAtom, [session('s-new', '侧边栏新建')]);
     t.store.set(activeAgentSessionIdAtom, 's-new');
-    expect(t.store.get(rememberedTitleAtom)).toBe('侧边栏新建');
+    expect(t.store.get(rememberedTitleAtom)).toEqual({ mode: 'agent', title: '侧边栏新建' });
   });
 
   it.each([

@@ -35,10 +35,9 @@ import { authStatusAtom } from '@/state/auth-status';
 import {
   backgroundMessagingAtom,
   notifyOnCompleteAtom,
-  remoteConnectionStatusAtom,
   unbindRequestAtom,
-  type RemoteConnectionStatus,
 } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom, type RemoteConnectionStatus } from '@/state/connection-status';
 import { hudLog } from '@/bridge/hud-log';
 import { settleChatAfterReconnect } from '@/chat/chat-reconnect';
 import {
@@ -274,7 +273,7 @@ export function createRootController(deps: RootControllerDeps): RootController {
       set(openAgentSessionIdAtom, id);
       set(activeAgentSessionIdAtom, id);
       set(appModeAtom, 'agent');
-      set(rememberedTitleAtom, title ?? '');
+      set(rememberedTitleAtom, { mode: 'agent', title: title ?? '' });
     });
     binding.saveLastView({ mode: 'agent', sessionId: id });
   };
@@ -284,7 +283,7 @@ export function createRootController(deps: RootControllerDeps): RootController {
       set(openConversationIdAtom, id);
       set(currentConversationIdAtom, id);
       set(appModeAtom, 'chat');
-      set(rememberedTitleAtom, title ?? '');
+      set(rememberedTitleAtom, { mode: 'chat', title: title ?? '' });
     });
     binding.saveLastView({ mode: 'chat', conversationId: id });
   };
@@ -566,7 +565,7 @@ export function createRootController(deps: RootControllerDeps): RootController {
       set(syncedAgentSessionsAtom, []);
       set(openAgentSessionIdAtom, null);
       set(openConversationIdAtom, null);
-      set(rememberedTitleAtom, '');
+      set(rememberedTitleAtom, null);
       // Nothing of the old binding stays chosen: otherwise the follower
       // rules would reopen it at once and store it as the last view again.
       set(activeAgentSessionIdAtom, null);
