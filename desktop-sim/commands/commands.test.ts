@@ -47,7 +47,9 @@ describe('replies have the shape the phone reads', () => {
     ['update_session_thinking_level', { sessionId: 's-1', level: 'high' }, (d) => expect(d.openAIThinkingLevel).toBe('high')],
     ['update_session_thinking_level', { sessionId: 's-1', level: null }, (d) => expect(d.openAIThinkingLevel).toBeNull()],
     ['list_presets', { workspaceSlug: 'demo' }, (d) => expect(d.map((p: any) => p.id)).toEqual(['standard', 'fast', 'deep', 'careful', 'planner', 'p-review'])],
-    ['list_presets', { workspaceSlug: 'second' }, (d) => expect(d).toHaveLength(5)],
+    ['list_presets', { workspaceSlug: 'team' }, (d) => expect(d).toHaveLength(5)],
+    ['list_presets', { workspaceSlug: 'second' }, (d) => expect(d.map((p: any) => p.id)).toEqual(['p-fix', 'p-plan'])],
+    ['get_default_preset', { workspaceSlug: 'second' }, (d) => expect(d).toMatchObject({ id: 'p-fix' })],
     ['get_default_preset', { workspaceSlug: 'demo' }, (d) => expect(d).toMatchObject({ id: 'standard', isBuiltin: true })],
     ['update_session_preset', { sessionId: 's-1', presetId: 'fast' }, (d) => expect(d).toEqual({ id: 's-1', presetId: 'fast' })],
     ['create_preset', { workspaceSlug: 'demo', input: { name: '只读', effort: 'low', id: 'forged', isBuiltin: true } }, (d) => expect(d).toMatchObject({ id: 'preset-1', name: '只读', effort: 'low', isBuiltin: false })],
@@ -134,6 +136,17 @@ describe('records stay consistent across commands', () => {
     expect((await ok('list_conversations'))[0].id).toBe(conversation.id);
     await ok('delete_conversation', { conversationId: conversation.id });
     expect((await ok('list_conversations')).map((c: any) => c.id)).toEqual(['c-1']);
+  });
+
+  it('announces the permission mode a preset brings, and nothing for a preset without one', async () => {
+    expect(await ok('update_session_preset', { sessionId: 's-6', presetId: 'p-plan' })).toEqual({ id: 's-6', presetId: 'p-plan' });
+    const event = await client.waitFor(appEvent('permission_mode_changed', 's-6'));
+    expect(event.payload.event.mode).toBe('plan');
+    expect((await ok('list_sessions')).find((s: any) => s.id === 's-6')).toMatchObject({ presetId: 'p-plan', permissionMode: 'plan' });
+    await ok('update_session_preset', { sessionId: 's-6', presetId: 'p-fix' });
+    await ok('list_sessions');
+    expect(client.frames.filter(appEvent('permission_mode_changed', 's-6'))).toHaveLength(1);
+    expect(await client.command('update_session_preset', { sessionId: 's-6', presetId: 'standard' })).toMatchObject({ ok: false, error: '预设不存在: standard' });
   });
 
   it.each([
