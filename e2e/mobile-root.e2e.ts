@@ -174,7 +174,7 @@ describe.each(LAYOUTS)('mobile root (%s)', (layout, viewport) => {
     await openDrawerIfNarrow(page, viewport);
     const rows = page.locator('[data-olvane-navigation-item="session"] [data-row-title]');
     // Drafts (s-4), archived (s-3) and team sessions are not listed.
-    expect(await rows.allTextContents()).toEqual(['置顶的会话', '第一个会话', '子任务：检查 add 的调用', '等待审批的会话', '未选渠道的会话', '只选了渠道的会话']);
+    expect(await rows.allTextContents()).toEqual(['置顶的会话', '第一个会话', '子任务：检查 add 的调用', 'Pi 内核会话', '等待审批的会话', '未选渠道的会话', '只选了渠道的会话']);
     expect(await page.locator('[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"] [data-row-title]').textContent()).toBe('第一个会话');
     await expect.poll(() => page.getByText('测试用户').count()).toBeGreaterThan(0);
     if (viewport === PHONE) {
@@ -311,6 +311,8 @@ describe('mobile root (once, on the phone)', () => {
       },
     });
     await expect.poll(() => transcriptId(page)).toBe('s-1');
+    // The 3 s window counts page time: it stands still from here unless the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     const tones = () => page.evaluate(() => (window as any).__tones as number[]);
     const completed = { kind: 'olvane_event', event: { type: 'run_completed', resultSubtype: 'success' } };
     const idle = { kind: 'olvane_event', event: { type: 'run_idle' } };
@@ -337,6 +339,8 @@ describe('mobile root (once, on the phone)', () => {
   it('the stop watchdog shows an accepted stop whose completion never comes as stopped after 10 s', async () => {
     const { sim, page } = await bound(PHONE, { fakeClock: true });
     await expect.poll(() => transcriptId(page)).toBe('s-1');
+    // The watchdog counts page time: it stands still from here unless the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     const runningShown = () => page.getByText('运行中…').count();
     // The desktop reports activity of s-1, then accepts a stop and never reports the end.
     sim.controls.emitAgentEvent('s-1', { kind: 'olvane_event', event: { type: 'model_resolved' } });

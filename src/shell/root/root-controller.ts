@@ -14,11 +14,12 @@ import {
   emitAgentStreamEvent,
   emitChatStreamEvent,
   consumeStopRequested,
+  rememberChannelList,
   setRemoteClient,
   type DesktopBinding,
   type ShimClient,
 } from '@/bridge/desktop-api-shim';
-import type { AgentEventPayload } from '@/bridge/desktop-types';
+import type { AgentEventPayload, Channel } from '@/bridge/desktop-types';
 import { normalizeConversation } from '@/bridge/records/conversation-records';
 import {
   RemoteBridgeClient,
@@ -34,10 +35,9 @@ import { authStatusAtom } from '@/state/auth-status';
 import {
   backgroundMessagingAtom,
   notifyOnCompleteAtom,
-  remoteConnectionStatusAtom,
   unbindRequestAtom,
-  type RemoteConnectionStatus,
 } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom, type RemoteConnectionStatus } from '@/state/connection-status';
 import { hudLog } from '@/bridge/hud-log';
 import { settleChatAfterReconnect } from '@/chat/chat-reconnect';
 import {
@@ -67,6 +67,7 @@ import {
 } from '@/shell/stored-binding';
 import { activeAgentSessionIdAtom, agentReloadCountersAtom, agentSessionsAtom, agentStreamStatesAtom, appModeAtom } from '@/state/agent-store';
 import { incrementMapEntry } from '@/state/map-updates';
+import { queueAutoSendPausedAtom } from '@/state/run-bookkeeping';
 import { hiddenSessionIdsAtom } from '@/state/team-workspaces';
 import { activeTabIdAtom, chatReloadCountersAtom, conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
@@ -134,6 +135,8 @@ export interface RootControllerDeps {
   store: JotaiStore;
   createClient(options: RemoteBridgeClientOptions): RootClient;
   setRemoteClient(client: RootClient | null, binding?: DesktopBinding): void;
+  /** Hands the channels a client answered the root to the host shim, which answers them while offline. */
+  rememberChannelList(client: RootClient, channels: Channel[]): void;
   emitAgentStreamEvent: typeof emitAgentStreamEvent;
   emitAgentStreamComplete: typeof emitAgentStreamComplete;
   emitChatStreamEvent: typeof emitChatStreamEvent;
@@ -166,6 +169,7 @@ export function defaultRootControllerDeps(store: JotaiStore): RootControllerDeps
     store,
     createClient: (options) => new RemoteBridgeClient(options),
     setRemoteClient: (client, binding) => setRemoteClient(client as unknown as ShimClient | null, binding),
+    rememberChannelList: (client, channels) => rememberChannelList(client as unknown as ShimClient, channels),
     emitAgentStreamEvent,
     emitAgentStreamComplete,
     emitChatStreamEvent,
@@ -272,7 +276,7 @@ export function createRootController(deps: RootControllerDeps): RootController {
       set(openAgentSessionIdAtom, id);
       set(activeAgentSessionIdAtom, id);
       set(appModeAtom, 'agent');
-      set(rememberedTitleAtom, title ?? '');
+      set(rememberedTitleAtom, { mode: 'agent', title: title ?? '' });
     });
     binding.saveLastView({ mode: 'agent', sessionId: id });
   };
@@ -282,7 +286,7 @@ export function createRootController(deps: RootControllerDeps): RootController {
       set(openConversationIdAtom, id);
       set(currentConversationIdAtom, id);
       set(appModeAtom, 'chat');
-      set(rememberedTitleAtom, title ?? '');
+      set(rememberedTitleAtom, { mode: 'chat', title: title ?? '' });
     });
     binding.saveLastView({ mode: 'chat', conversationId: id });
   };
@@ -379,13 +383,15 @@ export function createRootController(deps: RootControllerDeps): RootController {
       staleSessionCheck = store.get(openAgentSessionIdAtom);
       staleConversationCheck = store.get(openConversationIdAtom);
       binding.saveConnected(true);
-      writeBatch(store, (_get: Getter, set: Setter) => {
+      writeBatch(store, (get: Getter, set: Setter) => {
         set(bindingConnectedAtom, true);
         set(remoteConnectionStatusAtom, 'open');
         set(connectErrorAtom, null);
         set(authStatusAtom, (auth) => ({ ...auth, isLoggedIn: true }));
+        // A desktop that refused a queued message may take it now.
+        if (get(queueAutoSendPausedAtom).size > 0) set(queueAutoSendPausedAtom, new Set<string>());
       });
-      void loadChannels(store, source);
+      void loadChannels(store, source, (channels) => deps.rememberChannelList(source, channels));
       sync(source, { reconcileActive: true });
       void loadConversations(store, source);
       void loadUserProfile(store, source);
@@ -577,7 +583,7 @@ export function createRootController(deps: RootControllerDeps): RootController {
       set(syncedAgentSessionsAtom, []);
       set(openAgentSessionIdAtom, null);
       set(openConversationIdAtom, null);
-      set(rememberedTitleAtom, '');
+      set(rememberedTitleAtom, null);
       // Nothing of the old binding stays chosen: otherwise the follower
       // rules would reopen it at once and store it as the last view again.
       set(activeAgentSessionIdAtom, null);
