@@ -12,11 +12,12 @@
 // - the page: open(tab?), close(), setLoggedIn(flag), setAppMode(mode),
 //   setAgentSettings({ids, channelId, modelId}), cells(), host ("double" or "shim").
 import '@/ui/theme.css';
-import { StrictMode } from 'react';
+import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createStore, Provider } from 'jotai';
 import { installDesktopApiShim } from '@/bridge/desktop-api-shim';
 import { SettingsDialog } from '@/shell/settings-dialog';
+import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
 import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
 import { agentChannelIdAtom, agentChannelIdsAtom, agentModelIdAtom, appModeAtom } from '@/state/agent-store';
 import type { AppMode } from '@/state/agent-store-types';
@@ -27,13 +28,18 @@ import { createDesktopSettingsHost, type DesktopHost } from '@/testing/desktop-h
 import { Toaster } from '@/ui/toaster';
 import { TooltipProvider } from '@/ui/tooltip';
 
-const useShim = new URLSearchParams(location.search).get('host') === 'shim';
+const query = new URLSearchParams(location.search);
+const useShim = query.get('host') === 'shim';
+const MOUNTABLE: Record<string, ComponentType> = { 'brimlo-mode': BrimloModeSettingsPage };
+const mounted = query.get('mount');
+const MountedPage = mounted && Object.prototype.hasOwnProperty.call(MOUNTABLE, mounted) ? MOUNTABLE[mounted] : null;
+const phoneServer = (listening: boolean) => (window as { __phoneServer?: (on: boolean) => unknown }).__phoneServer?.(listening);
 
 let double: DesktopHost | null = null;
 if (useShim) {
   installDesktopApiShim();
 } else {
-  double = createDesktopSettingsHost((member) => console.error(`[desktop-host] 未建模的成员: electronAPI.${member}`));
+  double = createDesktopSettingsHost((member) => console.error(`[desktop-host] 未建模的成员: electronAPI.${member}`), { phoneServer });
   (globalThis as { electronAPI?: unknown }).electronAPI = double.api;
 }
 
@@ -73,6 +79,8 @@ const api = {
     if (channelId !== undefined) store.set(agentChannelIdAtom, channelId);
     if (modelId !== undefined) store.set(agentModelIdAtom, modelId);
   },
+  mountPage: () => renderTree(true),
+  unmountPage: () => renderTree(false),
   cells: () => ({
     open: store.get(settingsOpenAtom),
     tab: store.get(settingsTabAtom),
@@ -85,14 +93,22 @@ const api = {
 };
 (window as unknown as { __desktop: typeof api }).__desktop = api;
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Provider store={store}>
-      <TooltipProvider>
-        <Toaster />
-        <SettingsDialog />
-      </TooltipProvider>
-    </Provider>
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById('root')!);
+function renderTree(pageShown: boolean): void {
+  root.render(
+    <StrictMode>
+      <Provider store={store}>
+        <TooltipProvider>
+          <Toaster />
+          {MountedPage ? (
+            <main className="mx-auto max-w-3xl p-4 sm:p-6">{pageShown ? <MountedPage /> : null}</main>
+          ) : (
+            <SettingsDialog />
+          )}
+        </TooltipProvider>
+      </Provider>
+    </StrictMode>,
+  );
+}
+renderTree(false);
 document.body.dataset.ready = 'true';
