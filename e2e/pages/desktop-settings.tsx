@@ -8,7 +8,7 @@
 // - the double: seed(slices), snapshot(), calls(member?), clearCalls(),
 //   failNext(member, message?), answerNext(member, answer), delayNext(member, ms),
 //   holdNext(member), release(member), held(member), remove(member),
-//   emit(event, payload?), unmodelled(); each throws under ?host=shim;
+//   emit(event, payload?), unmodelled(), control(name, ...args); each throws under ?host=shim;
 // - the page: open(tab?), close(), setLoggedIn(flag), setAppMode(mode),
 //   setAgentSettings({ids, channelId, modelId}), cells(), host ("double" or "shim").
 import '@/ui/theme.css';
@@ -18,6 +18,8 @@ import { createStore, Provider } from 'jotai';
 import { installDesktopApiShim } from '@/bridge/desktop-api-shim';
 import { SettingsDialog } from '@/shell/settings-dialog';
 import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
+import { FeishuSettingsPage } from '@/settings/feishu-settings-page';
+import { feishuBotStatusesAtom } from '@/settings/feishu/feishu-bot-statuses';
 import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
 import { agentChannelIdAtom, agentChannelIdsAtom, agentModelIdAtom, appModeAtom } from '@/state/agent-store';
 import type { AppMode } from '@/state/agent-store-types';
@@ -30,7 +32,7 @@ import { TooltipProvider } from '@/ui/tooltip';
 
 const query = new URLSearchParams(location.search);
 const useShim = query.get('host') === 'shim';
-const MOUNTABLE: Record<string, ComponentType> = { 'brimlo-mode': BrimloModeSettingsPage };
+const MOUNTABLE: Record<string, ComponentType> = { 'brimlo-mode': BrimloModeSettingsPage, feishu: FeishuSettingsPage };
 const mounted = query.get('mount');
 const MountedPage = mounted && Object.prototype.hasOwnProperty.call(MOUNTABLE, mounted) ? MOUNTABLE[mounted] : null;
 const phoneServer = (listening: boolean) => (window as { __phoneServer?: (on: boolean) => unknown }).__phoneServer?.(listening);
@@ -67,6 +69,7 @@ const api = {
   remove: (member: string) => theDouble().remove(member),
   emit: (event: string, payload?: unknown) => theDouble().emit(event, payload),
   unmodelled: () => theDouble().unmodelled(),
+  control: (name: string, ...args: unknown[]) => theDouble().control(name, ...args),
   open(tab?: string): void {
     if (tab) store.set(settingsTabAtom, tab);
     store.set(settingsOpenAtom, true);
@@ -89,6 +92,7 @@ const api = {
     agentChannelId: store.get(agentChannelIdAtom),
     agentModelId: store.get(agentModelIdAtom),
     channels: store.get(channelsAtom),
+    feishuBotStatuses: Object.fromEntries(store.get(feishuBotStatusesAtom)),
   }),
 };
 (window as unknown as { __desktop: typeof api }).__desktop = api;

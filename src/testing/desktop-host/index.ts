@@ -6,15 +6,17 @@ import { accountModule } from './account-module';
 import { createBrimloModeModule, type PhoneServerSwitch } from './brimlo-mode-module';
 import { channelsModule } from './channels-module';
 import { createDesktopHost, type DesktopHost, type HostModule } from './desktop-host';
+import { createFeishuModule } from './feishu-module';
 import { settingsModule } from './settings-module';
 
 export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptions, type HostCall, type HostModule } from './desktop-host';
 export type { AccountSlice } from './account-module';
 export type { BrimloModeSlice, PhoneServerSwitch } from './brimlo-mode-module';
 export type { ChannelsSlice } from './channels-module';
+export type { FeishuSlice } from './feishu-module';
 export type { SettingsSlice } from './settings-module';
 
-export const DESKTOP_HOST_MODULES: readonly HostModule[] = [settingsModule, channelsModule, accountModule, createBrimloModeModule()];
+export const DESKTOP_HOST_MODULES: readonly HostModule[] = [settingsModule, channelsModule, accountModule, createBrimloModeModule(), createFeishuModule()];
 
 export interface DesktopSettingsHostOptions {
   /** A real server for the phone that follows the double's mobile-mode switch. */
