@@ -10,6 +10,9 @@ import { SettingsCard, SettingsSection } from '@/ui/settings-kit';
 import { Spinner } from '@/ui/spinner';
 import { toast } from '@/ui/toast';
 import { FeishuBotCard } from './feishu-bot-card';
+import { FeishuCliCard } from './feishu-cli-card';
+import { FeishuManualGuide } from './feishu-manual-guide';
+import { FeishuVideoTutorial } from './feishu-video-tutorial';
 import { botToast, defaultFeishuBotName } from './feishu-bot-labels';
 import { feishuBotStatusesAtom } from './feishu-bot-statuses';
 import { getFeishuBots, getFeishuSingleConfig, saveFeishuBot, startFeishuBot } from './feishu-host';
@@ -84,6 +87,7 @@ export function FeishuBotConfigPage() {
 
   return (
     <div data-slot="feishu-bot-config" className="flex flex-col gap-6">
+      <FeishuVideoTutorial />
       <FeishuQrRegisterDialog open={registering} onOpenChange={setRegistering} onSuccess={(credentials) => void addRegistered(credentials)} />
       <SettingsSection
         title="飞书 Bot 列表"
@@ -115,6 +119,8 @@ export function FeishuBotConfigPage() {
           </div>
         )}
       </SettingsSection>
+      <FeishuManualGuide />
+      <FeishuCliCard />
     </div>
   );
 }
