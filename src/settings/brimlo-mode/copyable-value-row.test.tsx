@@ -1,22 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { clipboardDouble } from '@/testing/clipboard-double';
 import { toast } from '@/ui/toast';
 import { CopyableValueRow } from './copyable-value-row';
 
-const copied: string[] = [];
-let clipboardWorks = true;
-vi.mock('@/content/copy-to-clipboard', () => ({
-  copyToClipboard: async (text: string) => {
-    if (!clipboardWorks) return false;
-    copied.push(text);
-    return true;
-  },
-}));
+vi.mock('@/content/copy-to-clipboard', () => import('@/testing/clipboard-double'));
+const { copied } = clipboardDouble;
 
 afterEach(() => {
-  copied.length = 0;
-  clipboardWorks = true;
+  clipboardDouble.reset();
   vi.restoreAllMocks();
 });
 
@@ -37,7 +30,7 @@ describe('a copyable value row', () => {
   });
 
   it('asks the user to copy by hand when the clipboard refuses', async () => {
-    clipboardWorks = false;
+    clipboardDouble.works = false;
     const error = vi.spyOn(toast, 'error');
     const success = vi.spyOn(toast, 'success');
     render(<CopyableValueRow label="移动端访问地址" value="http://192.168.1.20:3800" />);

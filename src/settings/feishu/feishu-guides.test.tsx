@@ -1,23 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { clipboardDouble } from '@/testing/clipboard-double';
 import { toast } from '@/ui/toast';
 import { FEISHU_CLI_SETUP_PROMPT, FEISHU_SCOPES_JSON } from './feishu-guide-texts';
 import { FeishuCliCard } from './feishu-cli-card';
 import { FeishuPermissionStep } from './feishu-permission-step';
 
-const copied: string[] = [];
-let clipboardWorks = true;
-vi.mock('@/content/copy-to-clipboard', () => ({
-  copyToClipboard: async (text: string) => {
-    if (!clipboardWorks) return false;
-    copied.push(text);
-    return true;
-  },
-}));
+vi.mock('@/content/copy-to-clipboard', () => import('@/testing/clipboard-double'));
+const { copied } = clipboardDouble;
 
 afterEach(() => {
-  copied.length = 0;
-  clipboardWorks = true;
+  clipboardDouble.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -43,13 +36,13 @@ describe('the Feishu guides', () => {
   });
 
   it('keeps the label and says "复制失败" when the clipboard refuses the CLI prompt', async () => {
-    clipboardWorks = false;
+    clipboardDouble.works = false;
     const error = vi.spyOn(toast, 'error');
     render(<FeishuCliCard />);
     await click('复制配置提示词');
     expect(error).toHaveBeenCalledWith('复制失败');
     expect(screen.getByRole('button', { name: '复制配置提示词' })).toBeTruthy();
-    clipboardWorks = true;
+    clipboardDouble.works = true;
     await click('复制配置提示词');
     expect(copied).toEqual([FEISHU_CLI_SETUP_PROMPT]);
     expect(screen.getByRole('button', { name: '已复制至剪贴板' })).toBeTruthy();
