@@ -136,4 +136,75 @@ describe('the Feishu page', () => {
     await page.screenshot({ path: artifactPath('feishu-page-phone.png'), fullPage: true });
     await desk.done();
   });
+
+  it('streams without a usable bot: saves the mode alone, the bot select disabled, no binding warning', async () => {
+    const desk = await openFeishu({ bots: [{ ...BOT, enabled: false }] });
+    const { page } = desk;
+    const mirror = page.locator('[data-slot=settings-section]').filter({ has: page.getByRole('heading', { name: '同步到飞书' }) });
+    await mirror.getByRole('combobox').first().click();
+    await page.getByRole('option', { name: '实时同步到飞书群' }).click();
+    await page.getByText('飞书 Session 镜像设置已更新').waitFor();
+    expect(await onDesktop(page, (d) => d.snapshot().settings.values.feishuSessionMirror)).toEqual({ mode: 'stream' });
+    const botSelect = mirror.getByRole('combobox').nth(1);
+    expect(await botSelect.isDisabled()).toBe(true);
+    expect(await botSelect.textContent()).toContain('先启用一个 Bot');
+    expect(await mirror.locator('[data-slot=mirror-binding-missing]').count()).toBe(0);
+    await desk.done();
+  });
+
+  it('lists the bindings grouped, rebinds a chat and unbinds one after confirmation', async () => {
+    const bindings = [
+      { chatId: 'oc_group', chatType: 'group', groupName: '研发群', createdAt: Date.UTC(2026, 11, 3), workspaceId: 'w1', sessionId: 's-1', botId: 'bot-1', userId: 'ou_1' },
+      { chatId: 'oc_p2p', chatType: 'p2p', createdAt: Date.UTC(2026, 11, 4), workspaceId: 'w1', sessionId: 's-draft-12345', botId: 'bot-1', userId: 'unknown' },
+    ];
+    const desk = await openDesktopSettingsPage(suite.browser, suite.sim.httpUrl, '?mount=feishu');
+    const { page } = desk;
+    await onDesktop(page, (d, seed) => d.seed({ feishu: seed }), { bots: [BOT], bindings });
+    await onDesktop(page, (d) =>
+      d.setAgentLists({
+        workspaces: [
+          { id: 'w1', name: '主项目', slug: 'w1', type: 'personal', createdAt: 0, updatedAt: 0 },
+          { id: 'w2', name: '副项目', slug: 'w2', type: 'personal', createdAt: 0, updatedAt: 0 },
+        ],
+        sessions: [
+          { id: 's-1', title: '重构登录', workspaceId: 'w1', draft: false },
+          { id: 's-2', title: '修复构建', workspaceId: 'w1', draft: false },
+          { id: 's-draft-12345', title: '草稿', workspaceId: 'w1', draft: true },
+          { id: 's-3', title: '别的项目', workspaceId: 'w2', draft: false },
+        ],
+      }),
+    );
+    await onDesktop(page, (d) => d.mountPage());
+    await page.getByRole('tab', { name: '绑定管理' }).click();
+    await page.getByText('群聊 (1)').waitFor();
+    await page.getByText('单聊 (1)').waitFor();
+    const group = page.locator('[data-chat-id=oc_group]');
+    const direct = page.locator('[data-chat-id=oc_p2p]');
+    expect(await group.getByText('研发群').count()).toBe(1);
+    expect(await direct.getByRole('combobox').nth(1).textContent()).toBe('s-draft-');
+
+    await group.getByRole('combobox').nth(1).click();
+    expect(await page.getByRole('option').allTextContents()).toEqual(['重构登录', '修复构建']);
+    await page.getByRole('option', { name: '修复构建' }).click();
+    await page.getByText('绑定已更新').waitFor();
+    expect(await onDesktop(page, (d) => d.snapshot().feishu.bindings[0].sessionId)).toBe('s-2');
+    expect(await group.getByRole('combobox').nth(1).textContent()).toBe('修复构建');
+
+    await direct.getByRole('button', { name: '解除「单聊」的绑定' }).click();
+    const confirm = page.getByRole('alertdialog');
+    await confirm.getByText('确定要解除「单聊」的飞书聊天绑定吗？解除后下次在飞书发消息会自动创建新绑定。').waitFor();
+    await confirm.getByRole('button', { name: '确认解除' }).click();
+    await page.getByText('绑定已解除').waitFor();
+    await direct.waitFor({ state: 'detached' });
+    expect(await page.getByText('单聊 (', { exact: false }).count()).toBe(0);
+    expect(await onDesktop(page, (d) => d.snapshot().feishu.bindings.map((b: any) => b.chatId))).toEqual(['oc_group']);
+
+    // A list that is no list fails the refresh and keeps what is shown.
+    await onDesktop(page, (d) => d.answerNext('listFeishuBindings', { bindings: [] }));
+    await page.getByRole('button', { name: '刷新' }).click();
+    await page.getByText('获取绑定列表失败').waitFor();
+    expect(await group.count()).toBe(1);
+    await page.screenshot({ path: artifactPath('feishu-bindings.png') });
+    await desk.done();
+  });
 });

@@ -10,7 +10,8 @@
 //   holdNext(member), release(member), held(member), remove(member),
 //   emit(event, payload?), unmodelled(), control(name, ...args); each throws under ?host=shim;
 // - the page: open(tab?), close(), setLoggedIn(flag), setAppMode(mode),
-//   setAgentSettings({ids, channelId, modelId}), cells(), host ("double" or "shim").
+//   setAgentSettings({ids, channelId, modelId}), setAgentLists({workspaces, sessions}),
+//   mountPage(), unmountPage(), cells(), host ("double" or "shim").
 import '@/ui/theme.css';
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -21,7 +22,8 @@ import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
 import { FeishuSettingsPage } from '@/settings/feishu-settings-page';
 import { feishuBotStatusesAtom } from '@/settings/feishu/feishu-bot-statuses';
 import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
-import { agentChannelIdAtom, agentChannelIdsAtom, agentModelIdAtom, appModeAtom } from '@/state/agent-store';
+import { agentChannelIdAtom, agentChannelIdsAtom, agentModelIdAtom, agentSessionsAtom, appModeAtom, workspacesAtom } from '@/state/agent-store';
+import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
 import type { AppMode } from '@/state/agent-store-types';
 import { authStatusAtom } from '@/state/auth-status';
 import { settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
@@ -81,6 +83,10 @@ const api = {
     if (ids) store.set(agentChannelIdsAtom, ids);
     if (channelId !== undefined) store.set(agentChannelIdAtom, channelId);
     if (modelId !== undefined) store.set(agentModelIdAtom, modelId);
+  },
+  setAgentLists({ workspaces, sessions }: { workspaces?: Workspace[]; sessions?: AgentSessionMeta[] }): void {
+    if (workspaces) store.set(workspacesAtom, workspaces);
+    if (sessions) store.set(agentSessionsAtom, sessions);
   },
   mountPage: () => renderTree(true),
   unmountPage: () => renderTree(false),

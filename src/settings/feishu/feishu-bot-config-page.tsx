@@ -12,6 +12,7 @@ import { toast } from '@/ui/toast';
 import { FeishuBotCard } from './feishu-bot-card';
 import { FeishuCliCard } from './feishu-cli-card';
 import { FeishuManualGuide } from './feishu-manual-guide';
+import { FeishuSessionMirrorSettings } from './feishu-session-mirror-settings';
 import { FeishuVideoTutorial } from './feishu-video-tutorial';
 import { botToast, defaultFeishuBotName } from './feishu-bot-labels';
 import { feishuBotStatusesAtom } from './feishu-bot-statuses';
@@ -119,6 +120,7 @@ export function FeishuBotConfigPage() {
           </div>
         )}
       </SettingsSection>
+      <FeishuSessionMirrorSettings bots={bots} />
       <FeishuManualGuide />
       <FeishuCliCard />
     </div>

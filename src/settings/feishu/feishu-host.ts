@@ -2,6 +2,7 @@
 import { expectAnswer } from '@/bridge/answer-guard';
 import { installedHostApi } from '@/bridge/installed-host-api';
 import { callDesktopHost } from '../settings-host';
+import { readFeishuBinding, readFeishuBindingList, type FeishuBinding, type FeishuBindingPatch } from './feishu-bindings';
 import { isRecord, readAppCredentials, readBotStatuses, readBotTestResult, readFeishuBot, readFeishuBotList } from './feishu-records';
 import type { BotConnectionState, BotTestResult, FeishuAppCredentials, FeishuBotConfig, FeishuBotDraft } from './feishu-types';
 
@@ -104,4 +105,23 @@ export function subscribeDesktop(member: string, listener: (payload: unknown) =>
   const subscribe = installedHostApi<Record<string, (l: (payload: unknown) => void) => unknown>>()![member];
   const unsubscribe = subscribe(listener);
   return typeof unsubscribe === 'function' ? () => void unsubscribe() : () => undefined;
+}
+
+export async function listFeishuBindings(): Promise<FeishuBinding[]> {
+  return expectAnswer(await callDesktopHost('listFeishuBindings'), readFeishuBindingList, '桌面端未返回绑定列表');
+}
+
+/** The updated binding, or none when the desktop changed nothing. */
+export async function updateFeishuBinding(chatId: string, patch: FeishuBindingPatch): Promise<FeishuBinding | undefined> {
+  return readFeishuBinding(await callDesktopHost('updateFeishuBinding', { chatId, ...patch }));
+}
+
+/** Whether the desktop removed it. */
+export async function removeFeishuBinding(chatId: string): Promise<boolean> {
+  return Boolean(await callDesktopHost('removeFeishuBinding', chatId));
+}
+
+export async function readDesktopSettingsRecord(): Promise<Record<string, unknown>> {
+  const answer = await callDesktopHost('getSettings');
+  return isRecord(answer) ? answer : {};
 }

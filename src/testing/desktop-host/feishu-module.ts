@@ -4,8 +4,9 @@
  * older builds, the bots' connection states, a start that connects after a
  * while (or ends as the test says), and the QR registration, which stays
  * pending until a test finishes it (`finishFeishuRegistration`) or the page
- * cancels it.
+ * cancels it. And the chats bound to the bots.
  */
+import type { FeishuBinding } from '@/settings/feishu/feishu-bindings';
 import type { BotConnectionState, BotConnectionStatus, BotTestResult, FeishuBotConfig } from '@/settings/feishu/feishu-types';
 import type { HostModule } from './desktop-host';
 
@@ -21,6 +22,7 @@ export interface FeishuSlice {
   connectMs: number;
   testResult: BotTestResult;
   nextBotNumber: number;
+  bindings: FeishuBinding[];
 }
 
 type Registration = { resolve: (credentials: unknown) => void; reject: (error: Error) => void };
@@ -50,6 +52,7 @@ export function createFeishuModule(): HostModule<FeishuSlice> {
       connectMs: 1500,
       testResult: { success: true, message: '连接成功', botName: '飞书助手' },
       nextBotNumber: 1,
+      bindings: [],
     }),
     members: {
       getFeishuMultiConfig: (slice) => ({ bots: slice.bots }),
@@ -97,6 +100,19 @@ export function createFeishuModule(): HostModule<FeishuSlice> {
         return undefined;
       },
       openExternal: () => undefined,
+      listFeishuBindings: (slice) => slice.bindings,
+      updateFeishuBinding(slice, patch: Partial<FeishuBinding> & { chatId: string }) {
+        const current = slice.bindings.find((binding) => binding.chatId === patch?.chatId);
+        if (!current) return undefined;
+        const updated = { ...current, ...patch };
+        slice.bindings = slice.bindings.map((binding) => (binding === current ? updated : binding));
+        return updated;
+      },
+      removeFeishuBinding(slice, chatId: string) {
+        const before = slice.bindings.length;
+        slice.bindings = slice.bindings.filter((binding) => binding.chatId !== chatId);
+        return slice.bindings.length < before;
+      },
     },
     events: ['onFeishuRegisterQrcode', 'onFeishuRegisterStatus'],
     controls: {
