@@ -7,6 +7,7 @@ import { createBrimloModeModule, type PhoneServerSwitch } from './brimlo-mode-mo
 import { channelsModule } from './channels-module';
 import { createDesktopHost, type DesktopHost, type HostModule } from './desktop-host';
 import { createFeishuModule } from './feishu-module';
+import { promptsModule } from './prompts-module';
 import { settingsModule } from './settings-module';
 
 export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptions, type HostCall, type HostModule } from './desktop-host';
@@ -14,9 +15,17 @@ export type { AccountSlice } from './account-module';
 export type { BrimloModeSlice, PhoneServerSwitch } from './brimlo-mode-module';
 export type { ChannelsSlice } from './channels-module';
 export type { FeishuSlice } from './feishu-module';
+export type { PromptsSlice } from './prompts-module';
 export type { SettingsSlice } from './settings-module';
 
-export const DESKTOP_HOST_MODULES: readonly HostModule[] = [settingsModule, channelsModule, accountModule, createBrimloModeModule(), createFeishuModule()];
+export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
+  settingsModule,
+  channelsModule,
+  accountModule,
+  promptsModule,
+  createBrimloModeModule(),
+  createFeishuModule(),
+];
 
 export interface DesktopSettingsHostOptions {
   /** A real server for the phone that follows the double's mobile-mode switch. */
