@@ -488,6 +488,17 @@ describe('controls', () => {
     expect((await client.command('rename_session', { sessionId: 's-2', title: '生效' })).ok).toBe(true);
   });
 
+  it('answers a command with given data, without running it', async () => {
+    const sim = await start();
+    const client = await resumed(sim);
+    sim.controls.answerCommand('update_session_model', { id: 's-2' }, 1);
+    const given = await client.command('update_session_model', { sessionId: 's-2', channelId: 'ch-1', modelId: 'claude-3-5-haiku' });
+    expect(given).toEqual({ kind: 'command_result', requestId: given.requestId, ok: true, data: { id: 's-2' } });
+    expect(sim.model.session('s-2').modelId).toBe('claude-sonnet-4-5');
+    const run = await client.command('update_session_model', { sessionId: 's-2', channelId: 'ch-1', modelId: 'claude-3-5-haiku' });
+    expect(run.data).toMatchObject({ id: 's-2', modelId: 'claude-3-5-haiku' });
+  });
+
   it('answers the named types without requestId', async () => {
     const sim = await start();
     const client = await resumed(sim);

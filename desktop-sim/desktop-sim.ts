@@ -245,6 +245,10 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       answer(conn, requestId, outcome, decision);
       return;
     }
+    if (decision.given) {
+      answer(conn, requestId, { ok: true, data: decision.given.data }, decision);
+      return;
+    }
     answer(conn, requestId, run(conn, type, frame), decision);
   }
 
@@ -367,6 +371,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     setResultDelay: (ms, types) => policy.setDelay(ms, types),
     withholdResults: (types) => policy.withhold(types),
     failCommand: (type, error, times) => policy.fail(type, error, times),
+    answerCommand: (type, data, times) => policy.answerWith(type, data, times),
     omitRequestId: (types) => policy.omitRequestId(types),
     injectRaw(text) {
       for (const conn of connections.values()) if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(text);

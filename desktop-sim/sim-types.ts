@@ -72,6 +72,12 @@ export interface SimControls {
   withholdResults(types: string[] | null): void;
   /** Answer ok:false without running the command (null error: no error field); every time, or `times` times; times 0 removes the rule. */
   failCommand(type: string, error: string | null, times?: number): void;
+  /**
+   * Answer ok:true with `data` without running the command (as a desktop
+   * that answers only part of a record would); every time, or `times`
+   * times; times 0 removes the rule. A failure rule of the type goes first.
+   */
+  answerCommand(type: string, data: unknown, times?: number): void;
   /** Answer these types without `requestId`; null ends it. */
   omitRequestId(types: string[] | null): void;
   /** Sends a raw text frame to every open connection, silent or not. */

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { bind, mainScreen, pill } from './support/app-page';
 import { artifactPath, openPage, PHONE } from './support/harness';
 import { testPageSuite } from './support/browser-lifecycle';
-import { onDesktop, openDesktopSettingsPage, toastTexts, type DesktopSettingsPage } from './support/desktop-settings-page';
+import { desktop as onDesktop, desktopPage, toastTexts, type DesktopPage } from './support/desktop-settings-page';
 import { expectPhoneFit } from './support/phone-fit';
 
 // The desktop's mobile-mode page alone on the desktop settings test page.
@@ -13,20 +13,28 @@ import { expectPhoneFit } from './support/phone-fit';
 
 const suite = testPageSuite();
 
+/** Closes the page, failing on any member the page looked up that the double does not model. */
+async function finish(desk: DesktopPage): Promise<void> {
+  expect(await onDesktop(desk.page, (d) => d.unmodelled())).toEqual([]);
+  await desk.done();
+}
+
 afterEach(() => suite.sim.controls.acceptConnections(true));
 
 async function openModePage(
   seed: Record<string, unknown>,
   options: { clock?: boolean; viewport?: { width: number; height: number } } = {},
-): Promise<DesktopSettingsPage> {
-  const opened = await openDesktopSettingsPage(suite.browser, suite.sim.httpUrl, '?mount=brimlo-mode', {
-    viewport: options.viewport,
-    init: async (page) => {
+): Promise<DesktopPage> {
+  const opened = await desktopPage(
+    suite,
+    '?mount=brimlo-mode',
+    async (page) => {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
       if (options.clock) await page.clock.install();
       await page.exposeFunction('__phoneServer', (listening: boolean) => suite.sim.controls.acceptConnections(listening));
     },
-  });
+    options.viewport,
+  );
   await onDesktop(opened.page, (d, s) => d.seed({ brimloMode: s }), seed);
   await onDesktop(opened.page, (d) => d.mountPage());
   await opened.page.locator('[data-settings-page=brimlo-mode]').getByText('启用移动端连接').waitFor();
@@ -85,7 +93,7 @@ describe('the mobile-mode page', () => {
     } finally {
       await phone.context.close();
     }
-    await desk.done();
+    await finish(desk);
   });
 
   it('warns when the server does not come back on a saved port', async () => {
@@ -96,7 +104,7 @@ describe('the mobile-mode page', () => {
     await page.getByText('端口 4100 可能被占用，服务重启失败，请换一个端口').waitFor();
     expect(await toastTexts(page)).not.toContain('端口已更新为 4100');
     await page.getByText('自定义端口').waitFor();
-    await desk.done();
+    await finish(desk);
   });
 
   it('keeps what the user is typing when a status arrives, and shows the answered port after a save', async () => {
@@ -111,7 +119,7 @@ describe('the mobile-mode page', () => {
     await portField(page).press('Enter');
     await page.getByText('端口已更新为 4321').waitFor();
     expect(await portField(page).inputValue()).toBe('4321');
-    await desk.done();
+    await finish(desk);
   });
 
   it('fits a phone-width window while running', async () => {
@@ -121,6 +129,6 @@ describe('the mobile-mode page', () => {
     await page.getByText('olvane-mobile.apk').waitFor();
     await expectPhoneFit(page, 'the running mobile-mode page');
     await page.screenshot({ path: artifactPath('brimlo-mode-running-phone.png'), fullPage: true });
-    await desk.done();
+    await finish(desk);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, PHONE } from './support/harness';
 import { testPageSuite } from './support/browser-lifecycle';
-import { onDesktop, openDesktopSettingsPage, toastTexts, type DesktopSettingsPage } from './support/desktop-settings-page';
+import { desktop as onDesktop, desktopPage, toastTexts, type DesktopPage } from './support/desktop-settings-page';
 import { expectPhoneFit } from './support/phone-fit';
 
 // The desktop's Feishu page alone on the desktop settings test page, over
@@ -11,6 +11,12 @@ import { expectPhoneFit } from './support/phone-fit';
 
 const suite = testPageSuite();
 
+/** Closes the page, failing on any member the page looked up that the double does not model. */
+async function finish(desk: DesktopPage): Promise<void> {
+  expect(await onDesktop(desk.page, (d) => d.unmodelled())).toEqual([]);
+  await desk.done();
+}
+
 const BOT = { id: 'bot-1', name: '研发助手', enabled: true, appId: 'cli_a1b2c3d4e5f6g7h8', appSecret: 'encrypted' };
 const QR_IMAGE =
   'data:image/svg+xml;utf8,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>');
@@ -18,13 +24,15 @@ const QR_IMAGE =
 async function openFeishu(
   seed: Record<string, unknown>,
   options: { clock?: boolean; viewport?: { width: number; height: number } } = {},
-): Promise<DesktopSettingsPage> {
-  const opened = await openDesktopSettingsPage(suite.browser, suite.sim.httpUrl, '?mount=feishu', {
-    viewport: options.viewport,
-    init: async (page) => {
+): Promise<DesktopPage> {
+  const opened = await desktopPage(
+    suite,
+    '?mount=feishu',
+    async (page) => {
       if (options.clock) await page.clock.install();
     },
-  });
+    options.viewport,
+  );
   await onDesktop(opened.page, (d, s) => d.seed({ feishu: s }), seed);
   await onDesktop(opened.page, (d) => d.mountPage());
   await opened.page.getByText('飞书 Bot 列表').waitFor();
@@ -67,7 +75,7 @@ describe('the Feishu page', () => {
     expect(saved).toEqual([{ name: '飞书助手 1', enabled: true, appId: 'cli_registered01', appSecret: 'fresh-secret' }]);
     await dialog.getByRole('button', { name: '关闭', exact: true }).first().click();
     await card(page, '飞书助手 1').getByText('cli_register...').waitFor();
-    await desk.done();
+    await finish(desk);
   });
 
   it('cancels the registration on the desktop with 取消, and the rejection that follows changes nothing', async () => {
@@ -86,7 +94,7 @@ describe('the Feishu page', () => {
     expect(await calls(page, 'saveFeishuBotConfig')).toEqual([]);
     expect(await toastTexts(page)).toEqual([]);
     await page.getByText('还没有配置飞书 Bot。', { exact: false }).waitFor();
-    await desk.done();
+    await finish(desk);
   });
 
   it('polls a started bot to 已连接, and leaving the page ends the polling', async () => {
@@ -111,7 +119,7 @@ describe('the Feishu page', () => {
     const reads = (await calls(page, 'getFeishuMultiStatus')).length;
     await page.clock.runFor(10_000);
     expect(await calls(page, 'getFeishuMultiStatus')).toHaveLength(reads);
-    await desk.done();
+    await finish(desk);
   });
 
   it('refuses to save an empty App Secret over a stored one', async () => {
@@ -125,7 +133,7 @@ describe('the Feishu page', () => {
     await card(page, '研发助手').getByRole('button', { name: '保存配置' }).click();
     await card(page, '研发助手').getByText('请输入 App Secret：留空保存会清除已保存的 App Secret').waitFor();
     expect(await calls(page, 'saveFeishuBotConfig')).toEqual([]);
-    await desk.done();
+    await finish(desk);
   });
 
   it('fits a phone-width window with a bot card open', async () => {
@@ -134,7 +142,7 @@ describe('the Feishu page', () => {
     await card(page, '新 Bot').getByLabel('Bot 名称').waitFor();
     await expectPhoneFit(page, 'the Feishu page with an open bot card');
     await page.screenshot({ path: artifactPath('feishu-page-phone.png'), fullPage: true });
-    await desk.done();
+    await finish(desk);
   });
 
   it('streams without a usable bot: saves the mode alone, the bot select disabled, no binding warning', async () => {
@@ -149,7 +157,7 @@ describe('the Feishu page', () => {
     expect(await botSelect.isDisabled()).toBe(true);
     expect(await botSelect.textContent()).toContain('先启用一个 Bot');
     expect(await mirror.locator('[data-slot=mirror-binding-missing]').count()).toBe(0);
-    await desk.done();
+    await finish(desk);
   });
 
   it('lists the bindings grouped, rebinds a chat and unbinds one after confirmation', async () => {
@@ -157,7 +165,7 @@ describe('the Feishu page', () => {
       { chatId: 'oc_group', chatType: 'group', groupName: '研发群', createdAt: Date.UTC(2026, 11, 3), workspaceId: 'w1', sessionId: 's-1', botId: 'bot-1', userId: 'ou_1' },
       { chatId: 'oc_p2p', chatType: 'p2p', createdAt: Date.UTC(2026, 11, 4), workspaceId: 'w1', sessionId: 's-draft-12345', botId: 'bot-1', userId: 'unknown' },
     ];
-    const desk = await openDesktopSettingsPage(suite.browser, suite.sim.httpUrl, '?mount=feishu');
+    const desk = await desktopPage(suite, '?mount=feishu');
     const { page } = desk;
     await onDesktop(page, (d, seed) => d.seed({ feishu: seed }), { bots: [BOT], bindings });
     await onDesktop(page, (d) =>
@@ -205,6 +213,6 @@ describe('the Feishu page', () => {
     await page.getByText('获取绑定列表失败').waitFor();
     expect(await group.count()).toBe(1);
     await page.screenshot({ path: artifactPath('feishu-bindings.png') });
-    await desk.done();
+    await finish(desk);
   });
 });

@@ -12,6 +12,8 @@
 // - the page: open(tab?), close(), setLoggedIn(flag), setAppMode(mode),
 //   setAgentSettings({ids, channelId, modelId}), setAgentLists({workspaces, sessions}),
 //   mountPage(), unmountPage(), cells(), host ("double" or "shim").
+// The double's `auth` members call the account server that `seed({auth:
+// {serverUrl}})` names (the browser tests start one).
 import '@/ui/theme.css';
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -22,8 +24,30 @@ import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
 import { FeishuSettingsPage } from '@/settings/feishu-settings-page';
 import { feishuBotStatusesAtom } from '@/settings/feishu/feishu-bot-statuses';
 import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
-import { agentChannelIdAtom, agentChannelIdsAtom, agentModelIdAtom, agentSessionsAtom, appModeAtom, workspacesAtom } from '@/state/agent-store';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
+import {
+  customSoundsAtom,
+  notificationSoundEnabledAtom,
+  notificationSoundsAtom,
+  notificationsEnabledAtom,
+} from '@/settings/notification-sound-cells';
+import {
+  agentChannelIdAtom,
+  agentChannelIdsAtom,
+  agentEffortAtom,
+  agentModelIdAtom,
+  agentSessionsAtom,
+  appModeAtom,
+  userProfileAtom,
+  workspacesAtom,
+} from '@/state/agent-store';
+import { chatToolsAtom } from '@/state/chat-tools';
+import {
+  longTextPasteAsAttachmentEnabledAtom,
+  richTextRenderingEnabledAtom,
+  stickyUserMessageEnabledAtom,
+} from '@/state/interface-preferences';
+import { selectedSystemPromptIdAtom, systemPromptConfigAtom } from '@/state/system-prompt-selection';
 import type { AppMode } from '@/state/agent-store-types';
 import { authStatusAtom } from '@/state/auth-status';
 import { settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
@@ -99,6 +123,19 @@ const api = {
     agentModelId: store.get(agentModelIdAtom),
     channels: store.get(channelsAtom),
     feishuBotStatuses: Object.fromEntries(store.get(feishuBotStatusesAtom)),
+    authStatus: store.get(authStatusAtom),
+    userProfile: store.get(userProfileAtom),
+    notificationsEnabled: store.get(notificationsEnabledAtom),
+    notificationSoundEnabled: store.get(notificationSoundEnabledAtom),
+    notificationSounds: store.get(notificationSoundsAtom),
+    customSounds: store.get(customSoundsAtom),
+    stickyUserMessageEnabled: store.get(stickyUserMessageEnabledAtom),
+    longTextPasteAsAttachmentEnabled: store.get(longTextPasteAsAttachmentEnabledAtom),
+    richTextRenderingEnabled: store.get(richTextRenderingEnabledAtom),
+    agentEffort: store.get(agentEffortAtom),
+    chatTools: store.get(chatToolsAtom),
+    systemPromptConfig: store.get(systemPromptConfigAtom),
+    selectedSystemPromptId: store.get(selectedSystemPromptIdAtom),
   }),
 };
 (window as unknown as { __desktop: typeof api }).__desktop = api;

@@ -1,47 +1,52 @@
 import { expect } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { LANDSCAPE_TABLET, openPage, type OpenedPage } from './harness';
+import type { TestPageSuite } from './browser-lifecycle';
 
-export interface DesktopSettingsPage extends OpenedPage {
-  /** Closes the page, failing the test on any error line the page logged (but those `allowErrors` matches). */
-  done(allowErrors?: RegExp): Promise<void>;
+// The settings dialog in its desktop layout on its own test page, over the
+// desktop host double (or, with ?host=shim, the phone's real shim), at the
+// size of a desktop window with a mouse.
+
+export interface DesktopPage extends OpenedPage {
+  /** Closes the page, failing the test on any error line the page logged but those beginning with one of `expected` (after "error: "). */
+  done(expected?: readonly string[]): Promise<void>;
 }
 
-/**
- * The desktop settings test page served by `baseUrl` (the stand-in), at
- * the size of a desktop window with a mouse unless told otherwise.
- */
-export async function openDesktopSettingsPage(
-  browser: Browser,
-  baseUrl: string,
-  query: string,
-  options: { viewport?: { width: number; height: number }; hasTouch?: boolean; init?: (page: Page) => Promise<unknown> } = {},
-): Promise<DesktopSettingsPage> {
-  const opened = await openPage(browser, `${baseUrl}/__e2e/desktop-settings.html${query}`, {
-    viewport: options.viewport ?? LANDSCAPE_TABLET,
-    hasTouch: options.hasTouch ?? false,
-    init: options.init,
+/** `init` runs before the page loads (to install the page clock, say); `viewport` is a desktop window's unless given. */
+export async function desktopPage(
+  suite: TestPageSuite,
+  query = '',
+  init?: (page: Page) => Promise<unknown>,
+  viewport: { width: number; height: number } = LANDSCAPE_TABLET,
+): Promise<DesktopPage> {
+  const opened = await openPage(suite.browser, `${suite.sim.httpUrl}/__e2e/desktop-settings.html${query}`, {
+    viewport,
+    hasTouch: false,
+    init,
   });
   await opened.page.waitForFunction(() => document.body.dataset.ready === 'true');
   return {
     ...opened,
-    async done(allowErrors) {
+    async done(expected = []) {
       const errors = opened.consoleLines.filter(
-        (line) => (line.startsWith('error') || line.startsWith('pageerror')) && !(allowErrors && allowErrors.test(line)),
+        (line) => (line.startsWith('error') || line.startsWith('pageerror')) && !expected.some((start) => line.startsWith(`error: ${start}`)),
       );
       expect(errors).toEqual([]);
-      expect(await onDesktop(opened.page, (d) => d.unmodelled())).toEqual([]);
+      if (query === '') expect(await desktop(opened.page, (d) => d.unmodelled())).toEqual([]);
       await opened.context.close();
     },
   };
 }
 
 /** Runs `run` with the page's `window.__desktop`. */
-export function onDesktop<T, A = undefined>(page: Page, run: (d: any, arg: A) => T, arg?: A): Promise<T> {
+export function desktop<T, A = undefined>(page: Page, run: (d: any, arg: A) => T, arg?: A): Promise<T> {
   return page.evaluate(
     ([source, value]) => new Function('d', 'arg', `return (${source})(d, arg);`)((window as any).__desktop, value),
     [run.toString(), arg] as const,
   ) as Promise<T>;
 }
 
+export const nav = (page: Page) => page.getByRole('navigation', { name: '设置' });
+export const calls = (page: Page, member: string) => desktop(page, (d, m) => d.calls(m), member);
 export const toastTexts = (page: Page) => page.locator('[data-sonner-toast]').allTextContents();
+export const cells = (page: Page) => desktop(page, (d) => d.cells());

@@ -3,25 +3,40 @@
  * far. A later page adds its module here (members, state slice, events).
  */
 import { accountModule } from './account-module';
+import { authModule } from './auth-module';
 import { createBrimloModeModule, type PhoneServerSwitch } from './brimlo-mode-module';
 import { channelsModule } from './channels-module';
 import { createDesktopHost, type DesktopHost, type HostModule } from './desktop-host';
 import { createFeishuModule } from './feishu-module';
+import { profileModule } from './profile-module';
 import { promptsModule } from './prompts-module';
 import { settingsModule } from './settings-module';
+import { soundsModule } from './sounds-module';
+import { systemModule } from './system-module';
+import { toolsModule } from './tools-module';
 
 export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptions, type HostCall, type HostModule } from './desktop-host';
 export type { AccountSlice } from './account-module';
+export type { AuthSlice } from './auth-module';
 export type { BrimloModeSlice, PhoneServerSwitch } from './brimlo-mode-module';
 export type { ChannelsSlice } from './channels-module';
 export type { FeishuSlice } from './feishu-module';
+export type { ProfileSlice } from './profile-module';
 export type { PromptsSlice } from './prompts-module';
 export type { SettingsSlice } from './settings-module';
+export type { SoundsSlice } from './sounds-module';
+export type { SystemSlice } from './system-module';
+export type { ToolsSlice } from './tools-module';
 
 export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   settingsModule,
   channelsModule,
   accountModule,
+  authModule,
+  profileModule,
+  soundsModule,
+  systemModule,
+  toolsModule,
   promptsModule,
   createBrimloModeModule(),
   createFeishuModule(),
