@@ -10,6 +10,7 @@ import { createDesktopHost, type DesktopHost, type HostModule } from './desktop-
 import { createFeishuModule } from './feishu-module';
 import { profileModule } from './profile-module';
 import { promptsModule } from './prompts-module';
+import { proxyModule } from './proxy-module';
 import { settingsModule } from './settings-module';
 import { soundsModule } from './sounds-module';
 import { systemModule } from './system-module';
@@ -23,6 +24,7 @@ export type { ChannelsSlice } from './channels-module';
 export type { FeishuSlice } from './feishu-module';
 export type { ProfileSlice } from './profile-module';
 export type { PromptsSlice } from './prompts-module';
+export type { ProxySlice } from './proxy-module';
 export type { SettingsSlice } from './settings-module';
 export type { SoundsSlice } from './sounds-module';
 export type { SystemSlice } from './system-module';
@@ -40,6 +42,7 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   promptsModule,
   createBrimloModeModule(),
   createFeishuModule(),
+  proxyModule,
 ];
 
 export interface DesktopSettingsHostOptions {
