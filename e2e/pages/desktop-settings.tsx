@@ -23,6 +23,7 @@ import { SettingsDialog } from '@/shell/settings-dialog';
 import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
 import { FeishuSettingsPage } from '@/settings/feishu-settings-page';
 import { ProxySettingsPage } from '@/settings/proxy-settings-page';
+import { ShortcutSettingsPage } from '@/settings/shortcut-settings-page';
 import { feishuBotStatusesAtom } from '@/settings/feishu/feishu-bot-statuses';
 import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
@@ -63,6 +64,7 @@ const MOUNTABLE: Record<string, ComponentType> = {
   'brimlo-mode': BrimloModeSettingsPage,
   feishu: FeishuSettingsPage,
   proxy: ProxySettingsPage,
+  shortcuts: ShortcutSettingsPage,
 };
 const mounted = query.get('mount');
 const MountedPage = mounted && Object.prototype.hasOwnProperty.call(MOUNTABLE, mounted) ? MOUNTABLE[mounted] : null;

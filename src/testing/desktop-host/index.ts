@@ -12,6 +12,7 @@ import { profileModule } from './profile-module';
 import { promptsModule } from './prompts-module';
 import { proxyModule } from './proxy-module';
 import { settingsModule } from './settings-module';
+import { shortcutsModule } from './shortcuts-module';
 import { soundsModule } from './sounds-module';
 import { systemModule } from './system-module';
 import { toolsModule } from './tools-module';
@@ -26,6 +27,7 @@ export type { ProfileSlice } from './profile-module';
 export type { PromptsSlice } from './prompts-module';
 export type { ProxySlice } from './proxy-module';
 export type { SettingsSlice } from './settings-module';
+export type { ShortcutsSlice } from './shortcuts-module';
 export type { SoundsSlice } from './sounds-module';
 export type { SystemSlice } from './system-module';
 export type { ToolsSlice } from './tools-module';
@@ -43,6 +45,7 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   createBrimloModeModule(),
   createFeishuModule(),
   proxyModule,
+  shortcutsModule,
 ];
 
 export interface DesktopSettingsHostOptions {
