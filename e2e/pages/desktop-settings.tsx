@@ -24,6 +24,7 @@ import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
 import { FeishuSettingsPage } from '@/settings/feishu-settings-page';
 import { ProxySettingsPage } from '@/settings/proxy-settings-page';
 import { ShortcutSettingsPage } from '@/settings/shortcut-settings-page';
+import { VoiceInputSettingsPage } from '@/settings/voice-input-settings-page';
 import { feishuBotStatusesAtom } from '@/settings/feishu/feishu-bot-statuses';
 import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
@@ -65,6 +66,7 @@ const MOUNTABLE: Record<string, ComponentType> = {
   feishu: FeishuSettingsPage,
   proxy: ProxySettingsPage,
   shortcuts: ShortcutSettingsPage,
+  'voice-input': VoiceInputSettingsPage,
 };
 const mounted = query.get('mount');
 const MountedPage = mounted && Object.prototype.hasOwnProperty.call(MOUNTABLE, mounted) ? MOUNTABLE[mounted] : null;

@@ -16,6 +16,7 @@ import { shortcutsModule } from './shortcuts-module';
 import { soundsModule } from './sounds-module';
 import { systemModule } from './system-module';
 import { toolsModule } from './tools-module';
+import { voiceInputModule } from './voice-input-module';
 
 export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptions, type HostCall, type HostModule } from './desktop-host';
 export type { AccountSlice } from './account-module';
@@ -31,6 +32,7 @@ export type { ShortcutsSlice } from './shortcuts-module';
 export type { SoundsSlice } from './sounds-module';
 export type { SystemSlice } from './system-module';
 export type { ToolsSlice } from './tools-module';
+export type { VoiceInputSlice } from './voice-input-module';
 
 export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   settingsModule,
@@ -46,6 +48,7 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   createFeishuModule(),
   proxyModule,
   shortcutsModule,
+  voiceInputModule,
 ];
 
 export interface DesktopSettingsHostOptions {
