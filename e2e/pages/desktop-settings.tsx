@@ -22,6 +22,7 @@ import { installDesktopApiShim } from '@/bridge/desktop-api-shim';
 import { SettingsDialog } from '@/shell/settings-dialog';
 import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
 import { FeishuSettingsPage } from '@/settings/feishu-settings-page';
+import { LoginDevicesPage } from '@/settings/login-devices-page';
 import { ProxySettingsPage } from '@/settings/proxy-settings-page';
 import { ShortcutSettingsPage } from '@/settings/shortcut-settings-page';
 import { VoiceInputSettingsPage } from '@/settings/voice-input-settings-page';
@@ -65,6 +66,7 @@ const MOUNTABLE: Record<string, ComponentType> = {
   'brimlo-mode': BrimloModeSettingsPage,
   feishu: FeishuSettingsPage,
   proxy: ProxySettingsPage,
+  devices: LoginDevicesPage,
   shortcuts: ShortcutSettingsPage,
   'voice-input': VoiceInputSettingsPage,
 };

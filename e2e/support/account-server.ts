@@ -13,7 +13,8 @@ import { AUTH_ROUTES, MAX_DEVICES } from '@/testing/account-routes';
  *   (`AUTH_ROUTES`): accounts with passwords and devices, invite codes, one
  *   valid e-mail code, open or closed registration, and a device limit
  *   (`MAX_DEVICES`) that a login may lift by signing out one device
- *   (`revokeSlotId`).
+ *   (`revokeSlotId`); the signed-in desktop lists the account's devices
+ *   and signs others out (a listed device's `id` is its sign-in's).
  */
 
 export type CreditsReply =
@@ -219,6 +220,29 @@ export async function startAccountServer(token = 'team-token-e2e'): Promise<Acco
       const issued = tokens.get(bearer(req));
       if (!issued || !tokenIsLive(bearer(req))) json(res, 200, { isLoggedIn: false });
       else json(res, 200, { isLoggedIn: true, teamAccountId: accounts.get(issued.email)!.id, teamEmail: issued.email });
+      return true;
+    }
+    if (req.method === 'GET' && path === AUTH_ROUTES.devices) {
+      const issued = tokens.get(bearer(req));
+      if (!issued || !tokenIsLive(bearer(req))) json(res, 200, { ok: false, error: '登录已失效，请重新登录' });
+      else {
+        const devices = accounts.get(issued.email)!.devices.map((d) => ({ id: `signin-${d.id}`, deviceId: d.id, deviceName: d.deviceName, platform: d.platform, lastUsedAt: d.lastUsedAt }));
+        json(res, 200, { ok: true, devices, currentDeviceId: issued.deviceId });
+      }
+      return true;
+    }
+    if (req.method === 'POST' && path === AUTH_ROUTES.revokeDevice) {
+      const issued = tokens.get(bearer(req));
+      const body = await readBody(req);
+      seen.body = body;
+      const account = issued ? accounts.get(issued.email) : undefined;
+      const target = account?.devices.find((d) => `signin-${d.id}` === text(body?.id));
+      if (!account || !target) json(res, 200, { ok: false, error: '设备不存在或已登出' });
+      else if (target.id === issued!.deviceId) json(res, 200, { ok: false, error: '不能登出当前设备' });
+      else {
+        account.devices = account.devices.filter((d) => d !== target);
+        json(res, 200, { ok: true });
+      }
       return true;
     }
     if (req.method !== 'POST') return false;

@@ -12,6 +12,8 @@ export const AUTH_ROUTES = {
   login: '/v1/auth/login',
   logout: '/v1/auth/logout',
   status: '/v1/auth/status',
+  devices: '/v1/auth/devices',
+  revokeDevice: '/v1/auth/devices/revoke',
 } as const;
 
 /** How many devices one account may have signed in at a time. */

@@ -99,6 +99,14 @@ export const authModule: HostModule<AuthSlice> = {
       if (!slice.token) return { isLoggedIn: false };
       return request(slice, AUTH_ROUTES.status, { auth: true });
     },
+    async 'auth.listDevices'(slice) {
+      if (!slice.token) return { ok: false, error: '未登录' };
+      return request(slice, AUTH_ROUTES.devices, { auth: true });
+    },
+    async 'auth.revokeDevice'(slice, id: string) {
+      if (!slice.token) return { ok: false, error: '未登录' };
+      return request(slice, AUTH_ROUTES.revokeDevice, { body: { id }, auth: true });
+    },
     'auth.getTeamAuth': (slice) => (slice.token && slice.serverUrl ? { baseUrl: slice.serverUrl, token: slice.token } : null),
   },
 };
