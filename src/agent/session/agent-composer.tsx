@@ -36,6 +36,7 @@ import { channelWarning, composerPlaceholder } from './composer-texts';
 import type { DirectoryLists } from './directory-lists';
 import { KnowledgeReferenceChips } from './knowledge-reference-chips';
 import { PromptSuggestionCard } from './prompt-suggestion-card';
+import { TaskGraphChip } from '../task-graph/task-graph-chip';
 import type { ChannelModelChoice, SessionValues } from './session-values';
 
 const RichTextInput = retryableLazy(() => import('@/composer/rich-text-input').then((m) => ({ default: m.RichTextInput })));
@@ -49,6 +50,8 @@ export interface AgentComposerProps {
   /** The channel and model the toolbar shows: the session's, else the last complete pair seen. */
   selection: ChannelModelChoice | null;
   directories: DirectoryLists;
+  /** Opens the task-graph dialog; the toolbar offers the graph chip only with it (never on the phone). */
+  onOpenTaskGraph?: () => void;
 }
 
 /** Stands where the field will be while its code arrives, so the composer never blinks out. */
@@ -87,7 +90,7 @@ function AttachmentRow({ sessionId }: { sessionId: string }) {
   );
 }
 
-export function AgentComposer({ sessionId, brimloMode, values, selection, directories }: AgentComposerProps) {
+export function AgentComposer({ sessionId, brimloMode, values, selection, directories, onOpenTaskGraph }: AgentComposerProps) {
   const draft = useAtomValue(agentDraftAtomFamily(sessionId));
   const setDraft = useSetAtom(agentDraftAtomFamily(sessionId));
   const richDraft = useAtomValue(agentRichDraftAtomFamily(sessionId));
@@ -125,8 +128,9 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
     }
     // The phone's desktop answers no dictation call, so the button would only ever fail there.
     if (!brimloMode) list.push({ key: 'speech', node: <VoiceInputButton className="size-9 rounded-full" /> });
+    if (!brimloMode && onOpenTaskGraph) list.push({ key: 'graph', node: <TaskGraphChip onClick={onOpenTaskGraph} /> });
     return list;
-  }, [shownModelId, channels, brimloMode]);
+  }, [shownModelId, channels, brimloMode, onOpenTaskGraph]);
 
   const buttonSize = brimloMode ? 'size-11' : 'size-9';
   const trailing =

@@ -21,11 +21,16 @@ import { emptyTaskGraph, type TaskGraph, type TaskGraphSummary } from './task-gr
 
 export const taskGraphAtomFamily = keyedAtomFamily<PrimitiveAtom<TaskGraph | null>>(() => atom<TaskGraph | null>(null));
 
-/** The stored graph, or none, merged with the task items of the run's task calls. */
+/**
+ * The stored graph, or none, merged with the task items of the run's task
+ * calls. The stored tasks count as known, so a run that updates a task of an
+ * earlier run shows the change at once instead of dropping it.
+ */
 export function liveTaskGraph(stored: TaskGraph | null, taskActivities: readonly ToolActivity[], now: number = Date.now()): TaskGraph {
   const base = stored ?? emptyTaskGraph(now);
   if (taskActivities.length === 0) return base;
-  const items = buildTodoItems(taskActivities, false);
+  const knownSubjects = new Map([...base.nodes.values()].map((node) => [node.id, node.subject]));
+  const items = buildTodoItems(taskActivities, false, knownSubjects);
   return items.length === 0 ? base : mergeLiveTaskNodes(base, items, now);
 }
 

@@ -12,6 +12,8 @@ export interface TaskStatusStyle {
   icon: LucideIcon;
   iconClass: string;
   borderClass: string;
+  /** The stronger border of a selected card. */
+  selectedBorderClass: string;
   /** The colour of the edges that leave a task of this status. */
   edgeColour: string;
 }
@@ -27,6 +29,7 @@ const STYLES: ReadonlyMap<string, TaskStatusStyle> = new Map<TaskNodeStatus, Tas
       icon: Circle,
       iconClass: 'text-muted-foreground',
       borderClass: 'border-border',
+      selectedBorderClass: 'border-foreground/45',
       edgeColour: 'hsl(var(--muted-foreground) / 0.4)',
     },
   ],
@@ -38,6 +41,7 @@ const STYLES: ReadonlyMap<string, TaskStatusStyle> = new Map<TaskNodeStatus, Tas
       icon: LoaderCircle,
       iconClass: 'text-blue-500 animate-spin',
       borderClass: 'border-blue-500/40',
+      selectedBorderClass: 'border-blue-500',
       edgeColour: '#60a5fa',
     },
   ],
@@ -49,10 +53,11 @@ const STYLES: ReadonlyMap<string, TaskStatusStyle> = new Map<TaskNodeStatus, Tas
       icon: CircleCheck,
       iconClass: 'text-emerald-500',
       borderClass: 'border-emerald-500/40',
+      selectedBorderClass: 'border-emerald-500',
       edgeColour: '#34d399',
     },
   ],
-  ['failed', { status: 'failed', label: '失败', icon: CircleX, iconClass: 'text-red-500', borderClass: 'border-red-500/40', edgeColour: '#f87171' }],
+  ['failed', { status: 'failed', label: '失败', icon: CircleX, iconClass: 'text-red-500', borderClass: 'border-red-500/40', selectedBorderClass: 'border-red-500', edgeColour: '#f87171' }],
   [
     'cancelled',
     {
@@ -61,6 +66,7 @@ const STYLES: ReadonlyMap<string, TaskStatusStyle> = new Map<TaskNodeStatus, Tas
       icon: AlertCircle,
       iconClass: 'text-amber-500',
       borderClass: 'border-amber-500/40',
+      selectedBorderClass: 'border-amber-500',
       edgeColour: '#fbbf24',
     },
   ],
