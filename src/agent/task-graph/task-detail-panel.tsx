@@ -68,7 +68,7 @@ export function TaskDetailPanel({ node }: TaskDetailPanelProps) {
       data-task-detail={node.id}
       aria-label={`任务详情：${node.subject}`}
       className={cn(
-        'absolute top-2 right-2 bottom-2 z-20 flex w-[280px] max-w-[calc(100%-1rem)] flex-col overflow-hidden rounded-xl border border-border bg-card text-card-foreground shadow-xl',
+        'absolute top-2 right-2 z-20 flex max-h-[calc(100%-1rem)] w-[280px] max-w-[calc(100%-1rem)] flex-col overflow-hidden rounded-xl border border-border bg-card text-card-foreground shadow-xl',
         'animate-in duration-200 fade-in-0 slide-in-from-right-4',
       )}
     >

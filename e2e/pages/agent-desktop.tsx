@@ -1,0 +1,165 @@
+// The agent view in the desktop layout (`brimloMode` false, no phone body
+// class, the toolbar's desktop items and the task-graph dialog), connected
+// to the stand-in desktop through the phone's own host API shim and socket
+// client, with the global agent listeners and the root's connection rules.
+// The wire has no command for some desktop members, so a host overlay
+// answers those (see src/testing/host-overlay.ts); by default it answers
+// `getGraph` and `getGraphSummary` with the graph of the session's messages
+// as this page holds them (loaded history and live events), the way a
+// desktop that keeps a graph per session would. Every other member is the
+// shim's: forwarded to the stand-in, answered locally, or nothing.
+//
+// Query string:
+//   token=T        the stand-in's access token (required)
+//   server=ADDR    the desktop's address (default: this page's origin)
+//   session=ID     the agent session to open (default: the first listed)
+//   dark=1         dark colours
+//   header=0       leave out the session header
+//   host=none      no default answers: getGraph and getGraphSummary answer nothing, as on the phone
+//
+// window.__host steers the overlay: answer(member, valueOrFunction),
+// answerNext(member, value), failNext(member, message?), holdNext(member),
+// release(member), remove(member) (the member reads as absent),
+// restore(member), calls(member?).
+//
+// window.__page: read(cell) (a named cell as plain data: see CELLS below;
+// `storedGraph` and `currentGraph` give nodes as a list), openSession(id),
+// setDark(flag), renderCounts(), connected().
+import '@/ui/theme.css';
+import { StrictMode, Suspense, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider, useAtomValue, type Atom } from 'jotai';
+import { getDesktopApi, installDesktopApiShim } from '@/bridge/desktop-api-shim';
+import type { SdkMessage } from '@/bridge/desktop-types';
+import { AgentView } from '@/agent/session/agent-view';
+import { currentTaskGraphAtom, taskGraphAtomFamily } from '@/agent/task-graph/task-graph-atoms';
+import type { TaskGraph } from '@/agent/task-graph/task-graph-types';
+import { appStore } from '@/shell/app-store';
+import { useGlobalAgentListeners } from '@/shell/global-agent-listeners';
+import { createRootController, defaultRootControllerDeps, type StoredBindingAccess } from '@/shell/root/root-controller';
+import { openAgentSessionIdAtom } from '@/shell/root/root-state';
+import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
+import { toPlain } from '@/shell/dev-inspection';
+import {
+  activeAgentSessionIdAtom,
+  agentMessageCacheAtom,
+  agentSessionsAtom,
+  agentStreamStatesAtom,
+  liveSdkMessagesAtom,
+  queuedAgentMessagesAtom,
+  taskGraphReplyTargetAtom,
+} from '@/state/agent-store';
+import { channelsAtom } from '@/state/tabs-preview-chat';
+import { createHostOverlay } from '@/testing/host-overlay';
+import { taskGraphFromHistory, taskGraphSummaryFromHistory } from '@/testing/task-graph-from-history';
+import { ErrorBoundary } from '@/ui/error-boundary';
+import { Spinner } from '@/ui/spinner';
+import { Toaster } from '@/ui/toaster';
+import { TooltipProvider } from '@/ui/tooltip';
+
+const params = new URLSearchParams(location.search);
+const token = params.get('token') ?? '';
+const server = params.get('server') ?? '';
+const wantedSession = params.get('session');
+const showHeader = params.get('header') !== '0';
+document.documentElement.classList.toggle('dark', params.get('dark') === '1');
+
+installDesktopApiShim();
+const overlay = createHostOverlay(getDesktopApi() as object);
+(globalThis as { electronAPI?: unknown }).electronAPI = overlay.api;
+
+// The program's one store: the root's loads and the session sync write it.
+const store = appStore;
+
+/** The session's messages as this page holds them: the loaded history, then the live ones it lacks. */
+function sessionMessages(sessionId: string): SdkMessage[] {
+  const loaded = store.get(agentMessageCacheAtom).get(sessionId) ?? [];
+  const live = store.get(liveSdkMessagesAtom).get(sessionId) ?? [];
+  const seen = new Set(loaded.map((m) => m.uuid).filter(Boolean));
+  return [...loaded, ...live.filter((m) => !m.uuid || !seen.has(m.uuid))];
+}
+
+if (params.get('host') !== 'none') {
+  overlay.answer('getGraph', (sessionId: unknown) => {
+    const graph = taskGraphFromHistory(sessionMessages(String(sessionId)));
+    return graph.nodes.size > 0 ? graph : undefined;
+  });
+  overlay.answer('getGraphSummary', (sessionId: unknown) => taskGraphSummaryFromHistory(sessionMessages(String(sessionId))));
+}
+
+const binding: StoredBindingAccess = {
+  readToken: () => token,
+  saveToken: () => {},
+  clearToken: () => {},
+  readServer: () => server,
+  saveServer: () => {},
+  readLastView: () => (wantedSession ? { mode: 'agent', sessionId: wantedSession } : undefined),
+  saveLastView: () => {},
+  clearLastView: () => {},
+  readConnected: () => true,
+  saveConnected: () => {},
+};
+const controller = createRootController({ ...defaultRootControllerDeps(store), binding });
+
+const graphAsData = (graph: TaskGraph | null) => (graph ? { ...graph, nodes: [...graph.nodes.values()] } : null);
+
+const CELLS: ReadonlyMap<string, Atom<unknown>> = new Map<string, Atom<unknown>>([
+  ['agentSessions', agentSessionsAtom],
+  ['agentStreamStates', agentStreamStatesAtom],
+  ['activeAgentSessionId', activeAgentSessionIdAtom],
+  ['queuedAgentMessages', queuedAgentMessagesAtom],
+  ['taskGraphReplyTarget', taskGraphReplyTargetAtom],
+  ['channels', channelsAtom],
+]);
+
+(window as any).__host = overlay;
+(window as any).__page = {
+  read(cell: string, sessionId?: string): unknown {
+    const session = sessionId ?? store.get(activeAgentSessionIdAtom) ?? '';
+    if (cell === 'storedGraph') return toPlain(graphAsData(store.get(taskGraphAtomFamily(session))));
+    if (cell === 'currentGraph') return toPlain(graphAsData(store.get(currentTaskGraphAtom)));
+    const atom = CELLS.get(cell);
+    if (!atom) throw new Error(`no cell named ${cell}`);
+    return toPlain(store.get(atom));
+  },
+  openSession: (id: string) => controller.openAgentSession(id),
+  setDark: (dark: boolean) => document.documentElement.classList.toggle('dark', dark),
+  renderCounts: () => ({ ...((window as any).__brimloRenderCounts ?? {}) }),
+  connected: () => store.get(remoteConnectionStatusAtom) === 'open',
+};
+
+function Page() {
+  useGlobalAgentListeners();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setReady(true);
+    return controller.mount();
+  }, []);
+  const sessionId = useAtomValue(openAgentSessionIdAtom);
+  return (
+    <main data-screen="agent-desktop" className="flex h-dvh w-full overflow-hidden bg-background text-foreground">
+      {ready && sessionId ? (
+        <ErrorBoundary label="会话视图" className="m-auto w-[calc(100%-2rem)] max-w-sm">
+          <Suspense fallback={<Spinner />}>
+            <AgentView key={sessionId} sessionId={sessionId} hideAgentHeader={!showHeader} />
+          </Suspense>
+        </ErrorBoundary>
+      ) : (
+        <div className="m-auto">
+          <Spinner />
+        </div>
+      )}
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Provider store={store}>
+      <TooltipProvider>
+        <Toaster />
+        <Page />
+      </TooltipProvider>
+    </Provider>
+  </StrictMode>,
+);
