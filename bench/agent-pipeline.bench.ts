@@ -9,7 +9,6 @@
  *
  *   npx tsx bench/agent-pipeline.bench.ts [frames]
  */
-import { performance } from 'node:perf_hooks';
 import { createStore } from 'jotai';
 import { recordScriptedStream } from '../desktop-sim/runs/index';
 import type { AgentEventPayload } from '../src/bridge/desktop-types';
@@ -17,10 +16,9 @@ import { toAgentEvents } from '../src/state/agent-event-conversion';
 import { agentIndicatorMapAtom, agentStreamStateAtomFamily, agentStreamStatesAtom } from '../src/state/agent-store';
 import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState } from '../src/state/agent-stream-state';
 import { deleteMapEntry, setMapEntry } from '../src/state/map-updates';
+import { MEASURED_ROUNDS, measure } from './support/median-time';
 
 const FRAME_COUNT = Number(process.argv[2]) || 50_000;
-const WARM_UP_ROUNDS = 2;
-const MEASURED_ROUNDS = 7;
 
 interface Frame {
   sessionId: string;
@@ -87,21 +85,6 @@ function wholePipeline(subscribed: boolean): () => void {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function measure(run: () => void): number {
-  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) run();
-  const samples: number[] = [];
-  for (let round = 0; round < MEASURED_ROUNDS; round += 1) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
 
 function describeMix(): string {
   const counts = new Map<string, number>();

@@ -418,6 +418,10 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       emitAgentEvent(sessionId, { kind: 'olvane_event', event: { type: 'session_updated', session: snapshot } });
       agentRuns.start(sessionId, userMessage);
     },
+    playChatReply(conversationId, userMessage) {
+      chatReplies.start(conversationId, userMessage, model.conversation(conversationId).modelId);
+    },
+    releaseChatReplies: () => chatReplies.release(),
   };
 
   let closed = false;

@@ -110,6 +110,14 @@ export interface SimControls {
    */
   raiseRequests(sessionId: string, set: RaisedRequestSet): string[];
   /**
+   * Plays a scripted chat reply to the message in the conversation without
+   * a send from the phone (as a reply started on the desktop): no user
+   * message is stored, the reply's events and stored message are as usual.
+   */
+  playChatReply(conversationId: string, userMessage: string): void;
+  /** Lets the chat replies that their script holds go on (one streaming towards its hold will not stop there). */
+  releaseChatReplies(): void;
+  /**
    * Replaces the desktop's channel list (an empty list: none configured), as
    * a user editing channels on the desktop would; the phone learns it on
    * its next `list_channels`.

@@ -104,10 +104,16 @@ export interface ChatMessage {
   [extra: string]: unknown;
 }
 
+/** How a model came into a channel's list: typed in, or taken from the provider's list. Preset models have none. */
+export type ChannelModelSource = 'manual' | 'fetched';
+
 export interface ChannelModel {
   id: string;
   name: string;
   enabled?: boolean;
+  source?: ChannelModelSource;
+  /** The price factor of a model that the team server provides. */
+  multiplier?: number;
   [extra: string]: unknown;
 }
 
@@ -116,7 +122,11 @@ export interface Channel {
   name: string;
   provider: string;
   baseUrl?: string;
+  /** A second base address for agent runs. */
+  agentBaseUrl?: string;
   enabled?: boolean;
+  /** Provided by the team account's server rather than configured by the user. */
+  serverManaged?: boolean;
   models: ChannelModel[];
   [extra: string]: unknown;
 }

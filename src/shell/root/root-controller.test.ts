@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentRunCompletion, AgentSessionMeta } from '@/bridge/desktop-types';
 import type { RemoteBridgeClientOptions } from '@/bridge/remote-bridge-client';
-import { authStatusAtom } from '@/agent/session/auth-status';
+import { authStatusAtom } from '@/state/auth-status';
 import { backgroundMessagingAtom, notifyOnCompleteAtom, remoteConnectionStatusAtom, unbindRequestAtom } from '@/shell/connection-cells';
 import { syncedAgentSessionsAtom } from '@/shell/session-sync';
 import type { LastViewRecord } from '@/shell/stored-binding';
@@ -12,6 +12,7 @@ import {
   activeTabIdAtom,
   channelsAtom,
   channelsLoadedAtom,
+  chatReloadCountersAtom,
   conversationsAtom,
   currentConversationIdAtom,
   tabsAtom,
@@ -121,6 +122,7 @@ function setUp(stored: { token?: string; server?: string; lastView?: LastViewRec
     pageLocation: () => ({ protocol: 'https:', host: 'phone.example:8443' }),
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (timer) => clearTimeout(timer),
+    settleChatAfterReconnect: vi.fn(async () => {}),
   };
   const controller = createRootController(deps);
   return {
@@ -621,7 +623,17 @@ describe('refresh and create', () => {
     t.controller.openConversation('c-1');
     t.controller.refresh();
     expect(t.current().listConversations).toHaveBeenCalledTimes(2);
+    expect(t.store.get(chatReloadCountersAtom).get('c-1')).toBe(1);
     expect(t.deps.notifySuccess).toHaveBeenLastCalledWith('已刷新对话', 1_500);
+  });
+
+  it('a reopened socket settles the chat with the open conversation; the first open does not', async () => {
+    const t = await mountedAndOpen();
+    expect(t.deps.settleChatAfterReconnect).not.toHaveBeenCalled();
+    t.controller.openConversation('c-1');
+    t.current().report('closed');
+    t.current().report('open');
+    expect(t.deps.settleChatAfterReconnect).toHaveBeenCalledExactlyOnceWith(t.store, 'c-1');
   });
 
   it('refresh while the socket is not open says so and reloads nothing', async () => {

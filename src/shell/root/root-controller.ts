@@ -31,7 +31,7 @@ import {
   type SocketStatus,
 } from '@/bridge/remote-bridge-client';
 import type { CreateConversationInput, CreateSessionInput } from '@/bridge/command-types';
-import { authStatusAtom } from '@/agent/session/auth-status';
+import { authStatusAtom } from '@/state/auth-status';
 import {
   backgroundMessagingAtom,
   notifyOnCompleteAtom,
@@ -40,6 +40,7 @@ import {
   type RemoteConnectionStatus,
 } from '@/shell/connection-cells';
 import { hudLog } from '@/bridge/hud-log';
+import { settleChatAfterReconnect } from '@/chat/chat-reconnect';
 import {
   readPendingNotification,
   setMessengerForegroundState,
@@ -68,7 +69,7 @@ import {
 import { activeAgentSessionIdAtom, agentReloadCountersAtom, agentSessionsAtom, agentStreamStatesAtom, appModeAtom } from '@/state/agent-store';
 import { incrementMapEntry } from '@/state/map-updates';
 import { hiddenSessionIdsAtom } from '@/state/team-workspaces';
-import { activeTabIdAtom, conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
+import { activeTabIdAtom, chatReloadCountersAtom, conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
 import { playCompletionChime } from './completion-chime';
 import {
@@ -155,6 +156,8 @@ export interface RootControllerDeps {
   pageLocation(): Pick<Location, 'protocol' | 'host'>;
   setTimeout(callback: () => void, ms: number): ReturnType<typeof setTimeout>;
   clearTimeout(timer: ReturnType<typeof setTimeout>): void;
+  /** After a drop: replies that ended meanwhile stop streaming, and the open conversation and those still streaming reload. */
+  settleChatAfterReconnect(store: JotaiStore, openConversationId: string | null): Promise<void>;
 }
 
 function documentOrNone(): Document | undefined {
@@ -206,6 +209,7 @@ export function defaultRootControllerDeps(store: JotaiStore): RootControllerDeps
     pageLocation: () => globalThis.location ?? { protocol: 'http:', host: 'localhost' },
     setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
     clearTimeout: (timer) => globalThis.clearTimeout(timer),
+    settleChatAfterReconnect,
   };
 }
 
@@ -244,6 +248,8 @@ export function createRootController(deps: RootControllerDeps): RootController {
    */
   let staleSessionCheck: string | null = null;
   let staleConversationCheck: string | null = null;
+  /** The socket has been open before: the next open comes after a drop, and chat events may have been lost. */
+  let openedBefore = false;
 
   const setStatus = (status: RemoteConnectionStatus) => store.set(remoteConnectionStatusAtom, status);
   const bumpBinding = () => store.set(bindingVersionAtom, (v) => v + 1);
@@ -372,6 +378,8 @@ export function createRootController(deps: RootControllerDeps): RootController {
       sync(source, { reconcileActive: true });
       void loadConversations(store, source);
       void loadUserProfile(store, source);
+      if (openedBefore) void deps.settleChatAfterReconnect(store, store.get(openConversationIdAtom));
+      openedBefore = true;
       return;
     }
     if (status === 'unauthorized') {
@@ -588,6 +596,8 @@ export function createRootController(deps: RootControllerDeps): RootController {
       sync(source);
       deps.notifySuccess(REFRESH_SESSION_TOAST, REFRESH_TOAST_MS);
     } else if (mode === 'chat') {
+      const conversationId = store.get(openConversationIdAtom);
+      if (conversationId) store.set(chatReloadCountersAtom, (counters) => incrementMapEntry(counters, conversationId));
       void loadConversations(store, source);
       sync(source);
       deps.notifySuccess(REFRESH_CONVERSATIONS_TOAST, REFRESH_TOAST_MS);
