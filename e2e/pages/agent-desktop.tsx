@@ -2,12 +2,15 @@
 // class, the toolbar's desktop items and the task-graph dialog), connected
 // to the stand-in desktop through the phone's own host API shim and socket
 // client, with the global agent listeners and the root's connection rules.
-// The wire has no command for some desktop members, so a host overlay
-// answers those (see src/testing/host-overlay.ts); by default it answers
-// `getGraph` and `getGraphSummary` with the graph of the session's messages
-// as this page holds them (loaded history and live events), the way a
-// desktop that keeps a graph per session would. Every other member is the
-// shim's: forwarded to the stand-in, answered locally, or nothing.
+// The wire has no command for some desktop members, so the desktop host
+// double (src/testing/desktop-host) models those, over the shim as its
+// fallback: every member no module models is the shim's (forwarded to the
+// stand-in, answered locally, or nothing). Its task graph module answers
+// `getGraph` and `getGraphSummary` with the graph of the session's
+// messages as this page holds them (loaded history and live events), the
+// way a desktop that keeps a graph per session would; a graph seeded for a
+// session answers as seeded. A later desktop-layout test adds its module to
+// PAGE_MODULES.
 //
 // Query string:
 //   token=T        the stand-in's access token (required)
@@ -15,12 +18,14 @@
 //   session=ID     the agent session to open (default: the first listed)
 //   dark=1         dark colours
 //   header=0       leave out the session header
-//   host=none      no default answers: getGraph and getGraphSummary answer nothing, as on the phone
+//   host=shim      no modules: every member is the shim's, as on the phone
 //
-// window.__host steers the overlay: answer(member, valueOrFunction),
-// answerNext(member, value), failNext(member, message?), holdNext(member),
-// release(member), remove(member) (the member reads as absent),
-// restore(member), calls(member?).
+// window.__host is the double: seed(slices) (e.g. {taskGraph: {graphs:
+// {"s-2": graph}}}), snapshot(), calls(member?), clearCalls(),
+// failNext(member, message?), answerNext(member, answer),
+// delayNext(member, ms), holdNext(member), release(member), held(member),
+// remove(member) (the member reads as absent), emit(event, payload?),
+// unmodelled(); it is null under host=shim.
 //
 // window.__page: read(cell) (a named cell as plain data: see CELLS below;
 // `storedGraph` and `currentGraph` give nodes as a list), openSession(id),
@@ -50,8 +55,8 @@ import {
   taskGraphReplyTargetAtom,
 } from '@/state/agent-store';
 import { channelsAtom } from '@/state/tabs-preview-chat';
-import { createHostOverlay } from '@/testing/host-overlay';
-import { taskGraphFromHistory, taskGraphSummaryFromHistory } from '@/testing/task-graph-from-history';
+import { createDesktopHost, taskGraphModule, type HostModule } from '@/testing/desktop-host';
+import { taskGraphFromHistory } from '@/testing/task-graph-from-history';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { Spinner } from '@/ui/spinner';
 import { Toaster } from '@/ui/toaster';
@@ -64,10 +69,6 @@ const wantedSession = params.get('session');
 const showHeader = params.get('header') !== '0';
 document.documentElement.classList.toggle('dark', params.get('dark') === '1');
 
-installDesktopApiShim();
-const overlay = createHostOverlay(getDesktopApi() as object);
-(globalThis as { electronAPI?: unknown }).electronAPI = overlay.api;
-
 // The program's one store: the root's loads and the session sync write it.
 const store = appStore;
 
@@ -79,13 +80,18 @@ function sessionMessages(sessionId: string): SdkMessage[] {
   return [...loaded, ...live.filter((m) => !m.uuid || !seen.has(m.uuid))];
 }
 
-if (params.get('host') !== 'none') {
-  overlay.answer('getGraph', (sessionId: unknown) => {
-    const graph = taskGraphFromHistory(sessionMessages(String(sessionId)));
-    return graph.nodes.size > 0 ? graph : undefined;
-  });
-  overlay.answer('getGraphSummary', (sessionId: unknown) => taskGraphSummaryFromHistory(sessionMessages(String(sessionId))));
-}
+const PAGE_MODULES: readonly HostModule[] = [taskGraphModule((sessionId) => taskGraphFromHistory(sessionMessages(sessionId)))];
+
+installDesktopApiShim();
+const double =
+  params.get('host') === 'shim'
+    ? null
+    : createDesktopHost({
+        modules: PAGE_MODULES,
+        fallback: getDesktopApi() as object,
+        onUnmodelled: (member) => console.error(`[desktop-host] 未建模的成员: electronAPI.${member}`),
+      });
+if (double) (globalThis as { electronAPI?: unknown }).electronAPI = double.api;
 
 const binding: StoredBindingAccess = {
   readToken: () => token,
@@ -112,7 +118,7 @@ const CELLS: ReadonlyMap<string, Atom<unknown>> = new Map<string, Atom<unknown>>
   ['channels', channelsAtom],
 ]);
 
-(window as any).__host = overlay;
+(window as any).__host = double;
 (window as any).__page = {
   read(cell: string, sessionId?: string): unknown {
     const session = sessionId ?? store.get(activeAgentSessionIdAtom) ?? '';

@@ -6,23 +6,26 @@ import { openPage, startSim, PHONE, type OpenedPage, type StartSimOptions } from
 
 /**
  * The agent view's desktop layout on its test page (e2e/pages/agent-desktop.tsx)
- * against a fresh stand-in desktop, with the page's host overlay for the
- * members the wire has no command for. Both close after the test.
+ * against a fresh stand-in desktop, with the page's desktop host double for
+ * the members the wire has no command for (the rest are the phone's shim).
+ * Both close after the test.
  */
 export interface AgentDesktopPage {
   sim: DesktopSim;
   opened: OpenedPage;
   page: Page;
-  /** The overlay's members, called in the page (window.__host). */
+  /** The page's desktop host double (window.__host), called in the page. */
   host: {
-    answer(member: string, value: unknown): Promise<void>;
-    answerNext(member: string, value: unknown): Promise<void>;
+    seed(slices: Record<string, object>): Promise<void>;
+    answerNext(member: string, answer: unknown): Promise<void>;
     failNext(member: string, message?: string): Promise<void>;
+    delayNext(member: string, ms: number): Promise<void>;
     holdNext(member: string): Promise<void>;
     release(member: string): Promise<boolean>;
+    held(member: string): Promise<number>;
     remove(member: string): Promise<void>;
-    restore(member: string): Promise<void>;
     calls(member?: string): Promise<{ member: string; args: unknown[] }[]>;
+    unmodelled(): Promise<string[]>;
   };
   /** A cell of the page's store as plain data (window.__page.read). */
   read(cell: string, sessionId?: string): Promise<any>;
@@ -33,7 +36,7 @@ export interface AgentDesktopOptions {
   colorScheme?: 'light' | 'dark';
   /** The session to open; the first listed when absent. */
   session?: string;
-  /** More query options of the page (dark, header, host). */
+  /** More query options of the page (dark, header, host=shim). */
   query?: Record<string, string>;
   sim?: StartSimOptions;
 }
@@ -53,7 +56,7 @@ export async function openAgentDesktop(suite: BrowserSuite, options: AgentDeskto
     (...args: unknown[]) =>
       page.evaluate(([member, list]) => (window as any).__host[member as string](...(list as unknown[])), [name, args] as const);
   const host = Object.fromEntries(
-    ['answer', 'answerNext', 'failNext', 'holdNext', 'release', 'remove', 'restore', 'calls'].map((name) => [name, inPage(name)]),
+    ['seed', 'answerNext', 'failNext', 'delayNext', 'holdNext', 'release', 'held', 'remove', 'calls', 'unmodelled'].map((name) => [name, inPage(name)]),
   ) as unknown as AgentDesktopPage['host'];
   const read = (cell: string, sessionId?: string) => page.evaluate(([name, id]) => (window as any).__page.read(name, id), [cell, sessionId] as const);
   await page.locator('[data-agent-view] [data-agent-composer] .ProseMirror').waitFor({ timeout: 30_000 });

@@ -8,6 +8,7 @@ import {
   agentSessionChannelIdsAtom,
   agentStreamStatesAtom,
   currentWorkspaceIdAtom,
+  liveSdkMessagesAtom,
   taskGraphReplyTargetAtom,
 } from '@/state/agent-store';
 import type { AgentStreamState } from '@/state/agent-stream-state';
@@ -112,6 +113,24 @@ describe('the graph reply box', () => {
       startedAt: expect.any(Number),
     });
     await waitFor(() => expect(store.get(taskGraphReplyTargetAtom)).toBeNull());
+    // The run shows at once, with the reply as the user's message.
+    expect(store.get(agentStreamStatesAtom).get('s-1')).toMatchObject({ running: true, startedAt: expect.any(Number) });
+    expect(JSON.stringify(store.get(liveSdkMessagesAtom).get('s-1'))).toContain('用户的反馈：先做 todos');
+  });
+
+  it('takes the shown run back when the desktop refuses a new run', async () => {
+    host.sendAgentMessage.mockRejectedValueOnce(new Error('模型不存在'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = vi.spyOn(toast, 'error');
+    const { field, type, store } = setup({ running: false, content: '上一轮' });
+    store.set(agentChannelIdAtom, 'ch-1');
+    const before = store.get(agentStreamStatesAtom).get('s-1');
+    type('先做 todos');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(error).toHaveBeenCalledWith(REPLY_FAILED_TITLE, { description: '模型不存在' }));
+    expect(store.get(agentStreamStatesAtom).get('s-1')).toBe(before);
+    expect(store.get(liveSdkMessagesAtom).get('s-1') ?? []).toEqual([]);
+    expect(field.value).toBe('先做 todos');
   });
 
   it('keeps the box and the text with an error toast when the desktop refuses', async () => {

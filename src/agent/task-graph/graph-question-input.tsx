@@ -85,7 +85,7 @@ export function GraphQuestionInput() {
           placeholder={placeholderFor(stream?.running === true, stream?.backgroundWaiting === true)}
           onChange={(event) => setText(event.target.value)}
           onKeyDown={onKeyDown}
-          className="h-9 min-w-0 flex-1 rounded-md border border-input bg-transparent px-2.5 text-base outline-none placeholder:text-muted-foreground focus-visible:ring-[3px] focus-visible:ring-ring/50 disabled:opacity-60"
+          className="h-11 min-w-0 flex-1 rounded-md border border-input bg-transparent px-2.5 text-base outline-none placeholder:text-muted-foreground focus-visible:ring-[3px] focus-visible:ring-ring/50 disabled:opacity-60"
         />
         <button
           type="button"
@@ -93,7 +93,7 @@ export function GraphQuestionInput() {
           disabled={blank || sending}
           onClick={() => void submit()}
           className={cn(
-            'relative inline-flex size-9 shrink-0 items-center justify-center rounded-full bg-primary text-primary-foreground touch-target',
+            'relative inline-flex size-10 shrink-0 items-center justify-center rounded-full bg-primary text-primary-foreground touch-target',
             'transition-opacity disabled:opacity-40',
             sending && 'animate-pulse',
           )}
@@ -104,7 +104,7 @@ export function GraphQuestionInput() {
           type="button"
           aria-label="关闭回复"
           onClick={() => setTarget(null)}
-          className="relative inline-flex size-9 shrink-0 items-center justify-center rounded-full text-muted-foreground touch-target hover:bg-accent"
+          className="relative inline-flex size-10 shrink-0 items-center justify-center rounded-full text-muted-foreground touch-target hover:bg-accent"
         >
           <X aria-hidden className="size-4" />
         </button>

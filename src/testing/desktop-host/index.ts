@@ -11,6 +11,7 @@ export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptio
 export type { AccountSlice } from './account-module';
 export type { ChannelsSlice } from './channels-module';
 export type { SettingsSlice } from './settings-module';
+export { taskGraphModule, taskGraphAsJson, type TaskGraphSlice } from './task-graph-module';
 
 export const DESKTOP_HOST_MODULES: readonly HostModule[] = [settingsModule, channelsModule, accountModule];
 
