@@ -45,6 +45,7 @@ describe('task annotations', () => {
     ['  两个   空格 \n\n第二行  ', '两个 空格\n第二行'],
     ['末尾只有键 dependsOn:', '末尾只有键 dependsOn:'],
     ['dependsOn: 1', ''],
+    ['说明\n  @artifact:\n结尾', '说明\n结尾'],
   ])('strips %j to %j', (text, stripped) => {
     expect(stripTaskAnnotations(text)).toBe(stripped);
   });

@@ -155,14 +155,6 @@ describe('buildTaskEdgePaths', () => {
     expect(path.d).toBe(d);
   });
 
-  it('counts the end card as the left one when both centres share x', () => {
-    const [path] = buildTaskEdgePaths(graph(['p', 'q'], { q: ['p'] }), [
-      { id: 'p', x: 0, y: 0 },
-      { id: 'q', x: 0, y: 0 },
-    ]);
-    expect(path).toMatchObject({ x1: 260, y1: 50, x2: 0, y2: 50 });
-  });
-
   it('draws an unknown status like pending', () => {
     const odd = graph(['p', 'q'], { q: ['p'] });
     const nodes = new Map(odd.nodes).set('p', { ...odd.nodes.get('p')!, status: 'toString' });

@@ -17,6 +17,7 @@ describe('summarizeTaskGraph', () => {
       { id: 'a', status: 'completed', updatedAt: 5 },
       { id: 'b', status: 'completed', updatedAt: 9 },
       { id: 'c', status: 'completed', updatedAt: 5 },
+      { id: 'k', status: 'completed', updatedAt: 5 },
       { id: 'd', status: 'pending', createdAt: 3, dependsOn: ['a', 'b'] },
       { id: 'e', status: 'pending', createdAt: 1 },
       { id: 'f', status: 'pending', createdAt: 0, dependsOn: ['g'] },
@@ -26,8 +27,8 @@ describe('summarizeTaskGraph', () => {
       { id: 'j', status: '__proto__' },
     ]);
     const summary = summarizeTaskGraph(graph);
-    expect(summary.totalTasks).toBe(10);
-    expect({ ...summary.statusCounts }).toEqual({ pending: 4, in_progress: 1, completed: 3, failed: 0, cancelled: 0, blocked: 1, ['__proto__']: 1 });
+    expect(summary.totalTasks).toBe(11);
+    expect({ ...summary.statusCounts }).toEqual({ pending: 4, in_progress: 1, completed: 4, failed: 0, cancelled: 0, blocked: 1, ['__proto__']: 1 });
     expect(summary.nextPending.map((n) => n.id)).toEqual(['e', 'd']);
     expect(summary.recentCompleted).toEqual([
       { id: 'b', subject: '任务 b', artifact: [] },
