@@ -6,6 +6,7 @@ import type { Channel } from '@/bridge/desktop-types';
 import type { SimModel } from './model/sim-model';
 import type { StaticRoute } from './static-files';
 import type { SeedName } from './model/seeds';
+import type { SeedData } from './model/records';
 import type { RaisedRequestSet } from './runs/raised-requests';
 
 export interface DesktopSimOptions {
@@ -19,9 +20,12 @@ export interface DesktopSimOptions {
   staticRoutes?: StaticRoute[];
   /**
    * 'demo' (default): realistic and large; 'small': the tiny fixed set of
-   * seed-small.ts; 'huge': the demo set with a 5,000-message session.
+   * seed-small.ts; 'huge': the demo set with a 5,000-message session;
+   * 'large': 2,000 sessions in 45 projects and 1,500 conversations.
    */
   seed?: SeedName;
+  /** A data set of its own in place of a named seed (a benchmark's lists of a chosen size). */
+  data?: SeedData;
   /** Receives log lines; never the token. */
   log?: (line: string) => void;
   /** How many agent events are kept for replay. Default 5000. */

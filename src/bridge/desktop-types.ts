@@ -35,6 +35,12 @@ export interface AgentSessionMeta {
   stoppedByUser?: boolean;
   /** Set when a delegation from that session started this one. */
   parentSessionId?: string;
+  /** The delegation that started this session; with `parentSessionId` it makes the session a delegated child. */
+  sourceDelegationId?: string;
+  /** How the delegated work stands: "running", "completed" and others the desktop names. */
+  delegationStatus?: string;
+  /** The automation (scheduled task) that started this session. */
+  sourceAutomationId?: string;
   openAIThinkingLevel?: string | null;
   [extra: string]: unknown;
 }

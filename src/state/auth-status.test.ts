@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { freshLocalStoragePerTest } from '@/testing/fresh-local-storage';
-import { authStatusAtom } from './auth-status';
+import { authStatusAtom } from '@/state/auth-status';
 
 const local = freshLocalStoragePerTest();
 

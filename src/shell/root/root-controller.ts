@@ -20,7 +20,6 @@ import {
 } from '@/bridge/desktop-api-shim';
 import type { AgentEventPayload } from '@/bridge/desktop-types';
 import { normalizeConversation } from '@/bridge/records/conversation-records';
-import { idOrNone, isRecord, textOrNone } from '@/bridge/records/record-fields';
 import {
   RemoteBridgeClient,
   type AgentEventsLostReason,
@@ -30,7 +29,7 @@ import {
   type RemoteChatEvent,
   type SocketStatus,
 } from '@/bridge/remote-bridge-client';
-import type { CreateConversationInput, CreateSessionInput } from '@/bridge/command-types';
+import type { CreateConversationInput } from '@/bridge/command-types';
 import { authStatusAtom } from '@/state/auth-status';
 import {
   backgroundMessagingAtom,
@@ -99,7 +98,6 @@ export const UNBOUND_TOAST = '已解绑此设备，可重新输入服务器地�
 export const REFRESH_SESSION_TOAST = '已刷新会话';
 export const REFRESH_CONVERSATIONS_TOAST = '已刷新对话';
 export const REFRESH_TOAST_MS = 1_500;
-export const NEW_SESSION_TITLE = '新会话';
 export const KEEPALIVE_NAVIGATE_LOG = '[Brimlo Keepalive] 点击系统通知，导航到会话';
 
 /** What the root asks of a socket client. */
@@ -108,7 +106,6 @@ export interface RootClient extends RootLoadsClient, SessionSyncClient {
   disconnect(): void;
   reconnectNow(): void;
   isOpen(): boolean;
-  createSession(input?: CreateSessionInput): Promise<unknown>;
   createConversation(input?: CreateConversationInput): Promise<unknown>;
 }
 
@@ -223,7 +220,6 @@ export interface RootController {
   submitConnect(): void;
   unbind(): void;
   refresh(): void;
-  createSession(): Promise<void>;
   createConversation(): Promise<void>;
   openAgentSession(id: string, title?: string): void;
   openConversation(id: string, title?: string): void;
@@ -604,30 +600,22 @@ export function createRootController(deps: RootControllerDeps): RootController {
     }
   };
 
-  /** A failed create is shown on the connect screen's error line and, so the tap is not silently lost, as a toast. */
+  /**
+   * A failed create is shown on the connect screen's error line and, so the
+   * tap is not silently lost, as a toast. (A new session from the empty
+   * state goes through the sidebar's create, into the current project.)
+   */
   const reportCreateFailure = (message: string) => {
     store.set(connectErrorAtom, message);
     deps.notifyError(message);
   };
 
-  const createSession = async () => {
-    const source = client;
-    if (!source || !source.isOpen()) return;
-    try {
-      const reply = await source.createSession({ title: NEW_SESSION_TITLE });
-      const sessionId = isRecord(reply) ? idOrNone(reply.sessionId) : undefined;
-      if (sessionId !== undefined) {
-        openAgentSession(sessionId, textOrNone((reply as Record<string, unknown>).title));
-        sync(source);
-      }
-    } catch (error) {
-      reportCreateFailure(`创建会话失败: ${errorText(error)}`);
-    }
-  };
-
+  /** One at a time: a second tap while the desktop has not answered makes no second conversation. */
+  let creatingConversation = false;
   const createConversation = async () => {
     const source = client;
-    if (!source || !source.isOpen()) return;
+    if (!source || !source.isOpen() || creatingConversation) return;
+    creatingConversation = true;
     try {
       const reply = normalizeConversation(await source.createConversation({}));
       if (reply) {
@@ -636,6 +624,8 @@ export function createRootController(deps: RootControllerDeps): RootController {
       }
     } catch (error) {
       reportCreateFailure(`创建对话失败: ${errorText(error)}`);
+    } finally {
+      creatingConversation = false;
     }
   };
 
@@ -695,7 +685,6 @@ export function createRootController(deps: RootControllerDeps): RootController {
     submitConnect,
     unbind,
     refresh,
-    createSession,
     createConversation,
     openAgentSession,
     openConversation,
