@@ -64,14 +64,17 @@ describe('layoutTaskGraph', () => {
   it('wraps a row that would pass 3200 below its tallest component', () => {
     // Each chain of 5 laid out left-to-right is 5 * 260 + 4 * 80 = 1620 wide: two do not fit one row.
     const a = chain('a', 5);
+    // A root with three followers, left-to-right: 600 wide and three cards (332) high, beside the first chain.
+    const fan = { ids: ['t0', 't1', 't2', 't3'], deps: { t1: ['t0'], t2: ['t0'], t3: ['t0'] } };
     const b = chain('b', 5);
     const c = chain('c', 2);
-    const layout = layoutTaskGraph(graph([...a.ids, ...b.ids, ...c.ids], { ...a.deps, ...b.deps, ...c.deps }));
-    const boxes = ['a', 'b', 'c'].map((prefix) => boxOf(layout.positions.filter((p) => p.id.startsWith(prefix))));
+    const layout = layoutTaskGraph(graph([...a.ids, ...fan.ids, ...b.ids, ...c.ids], { ...a.deps, ...fan.deps, ...b.deps, ...c.deps }));
+    const boxes = ['a', 't', 'b', 'c'].map((prefix) => boxOf(layout.positions.filter((p) => p.id.startsWith(prefix))));
     expect(boxes[0].right - boxes[0].left).toBe(1620);
-    expect(boxes[1]).toMatchObject({ left: 70, top: boxes[0].bottom + 120 });
-    // The third fits beside the second: 1620 + 120 + 600 <= 3200.
-    expect(boxes[2]).toMatchObject({ left: boxes[1].right + 120, top: boxes[1].top });
+    expect(boxes[1]).toMatchObject({ left: boxes[0].right + 120, top: 70, bottom: 70 + 332 });
+    expect(boxes[2]).toMatchObject({ left: 70, top: boxes[1].bottom + 120 });
+    // The last fits beside the third: 1620 + 120 + 600 <= 3200.
+    expect(boxes[3]).toMatchObject({ left: boxes[2].right + 120, top: boxes[2].top });
   });
 
   it.each([
