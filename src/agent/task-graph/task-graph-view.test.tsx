@@ -94,6 +94,23 @@ describe('TaskGraphView', () => {
     expect(document.querySelector('[data-task-detail]')).toBeNull();
   });
 
+  it('zooms with the wheel only over the canvas, and there the page does not scroll', () => {
+    renderView(SEVEN);
+    const canvas = document.querySelector('[data-task-graph-canvas]') as HTMLElement;
+    vi.spyOn(canvas, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 100, y: 50, width: 400, height: 300 }));
+    const wheel = (clientX: number, clientY: number, deltaY: number) => {
+      const event = new WheelEvent('wheel', { clientX, clientY, deltaY, bubbles: true, cancelable: true });
+      act(() => void document.body.dispatchEvent(event));
+      return event.defaultPrevented;
+    };
+    expect(wheel(600, 100, -100)).toBe(false);
+    expect(canvas.dataset.scale).toBe('1');
+    expect(wheel(300, 200, -100)).toBe(true);
+    expect(canvas.dataset.scale).toBe('1.1');
+    expect(wheel(300, 200, 100)).toBe(true);
+    expect(canvas.dataset.scale).toBe('1');
+  });
+
   it('lays the graph out again only when its tasks or edges change, not at every stream event', () => {
     const tasks: ToolActivity[] = [
       { toolUseId: 'c1', toolName: 'TaskCreate', input: { subject: '梳理' }, result: 'Task #1 created successfully', done: true },
