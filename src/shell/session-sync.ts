@@ -11,7 +11,7 @@
 import { DEFAULT_WORKSPACE } from '@/bridge/default-workspace';
 import { atom, type Getter, type Setter } from 'jotai';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
-import { appStore } from '@/shell/app-store';
+import { appStore } from '@/state/app-store';
 import {
   normalizeAskUserRequest,
   normalizeExitPlanModeRequest,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
+import { assistantText, userText } from '@/testing/sdk-messages';
 import {
   agentChannelIdsAtom,
   agentDraftsAtom,
@@ -13,6 +14,7 @@ import {
   promptSuggestionsAtom,
 } from '@/state/agent-store';
 import type { AskUserRequest, ExitPlanModeRequest, PermissionRequest } from '@/state/agent-event-conversion';
+import type { AgentStreamState } from '@/state/agent-stream-state';
 import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { shortcutHandlers } from '@/state/shortcut-registry';
 import { channelsAtom, previewSplitOpenAtom } from '@/state/tabs-preview-chat';
@@ -132,8 +134,9 @@ describe('the agent screen', () => {
   it('typing renders neither the transcript nor the banners again', async () => {
     const { store } = renderView(withChannels());
     await waitFor(() => expect(editor()).not.toBeNull());
-    // The history's answer renders the transcript once; it may come after the field.
-    await waitFor(() => expect(host.getAgentSessionSDKMessages).toHaveBeenCalled());
+    // Counted once the history has landed and the list, too short to scroll, has asked for an earlier page by itself and had
+    // its answer: those renders come from the history, not from typing, and may come after the field.
+    await waitFor(() => expect(host.getAgentSessionSDKMessages).toHaveBeenCalledWith('s-1', { pullEarlier: true }));
     await act(async () => {});
     const before = [renderCount(TRANSCRIPT_RENDER_COUNT), renderCount(BANNERS_RENDER_COUNT)];
     for (const draft of ['h', 'he', 'hel', 'hell']) act(() => store.set(agentDraftsAtom, new Map([['s-1', draft]])));
@@ -165,5 +168,51 @@ describe('the agent screen', () => {
       (el) => el.getAttribute('data-request-banner') ?? (el.hasAttribute('data-agent-composer') ? 'composer' : 'transcript'),
     );
     expect(parts).toEqual(['transcript', 'permission', 'question', 'plan']);
+  });
+});
+
+describe('the agent screen\'s recovery actions and stop', () => {
+  // A short history, and the desktop's side of each action recorded.
+  beforeEach(() => {
+    host.getAgentSessionSDKMessages = vi.fn(async () => [userText('问', { uuid: 'u-1' }), assistantText('答', { uuid: 'a-1' })]);
+    host.getSdkMessagesHasMore = vi.fn(() => false);
+    host.rewindSession = vi.fn(async () => ({}));
+    host.forkAgentSession = vi.fn(async () => ({ id: 's-fork', title: '分叉' }));
+  });
+
+  const turnAction = (action: string) => document.querySelector<HTMLElement>(`[data-message-id="a-1"] [data-action="${action}"]`);
+
+  it('asks before a rewind: 取消 rewinds nothing, 回退 rewinds to that turn; fork forks from it without asking', async () => {
+    renderView(withChannels());
+    await waitFor(() => expect(turnAction('rewind')).not.toBeNull());
+
+    fireEvent.click(turnAction('rewind')!);
+    fireEvent.click(await screen.findByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByText('确认回退')).toBeNull());
+    expect(host.rewindSession).not.toHaveBeenCalled();
+
+    fireEvent.click(turnAction('rewind')!);
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: '回退' })));
+    expect(host.rewindSession).toHaveBeenCalledExactlyOnceWith({ sessionId: 's-1', assistantMessageUuid: 'a-1' });
+    expect(host.forkAgentSession).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.click(turnAction('fork')!));
+    expect(host.forkAgentSession).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ sessionId: 's-1', upToMessageUuid: 'a-1' }));
+    expect(host.rewindSession).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, AgentStreamState, boolean]>([
+    ['offers stop while a run goes', { running: true, content: '', toolActivities: [], startedAt: 1 }, true],
+    ['offers stop while background work goes', { running: false, content: '', toolActivities: [], backgroundWaiting: true }, true],
+    ['greys stop out while the stop is under way', { running: true, content: '', toolActivities: [], startedAt: 1, stopping: true }, false],
+  ])('%s', async (_name, stream, enabled) => {
+    const store = withChannels();
+    store.set(agentStreamStatesAtom, new Map([['s-1', stream]]));
+    renderView(store);
+    const stop = (await screen.findByRole('button', { name: '停止 Agent' })) as HTMLButtonElement;
+    expect(stop.disabled).toBe(!enabled);
+    await act(async () => fireEvent.click(stop));
+    expect(host.stopAgent).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    if (enabled) expect(host.stopAgent).toHaveBeenCalledWith('s-1');
   });
 });

@@ -111,9 +111,12 @@ describe('MessageMarkdown', () => {
     expect(body(container).childNodes).toHaveLength(0);
   });
 
-  it('hides automation markers inside a reply', () => {
-    const { container } = renderIn(<MessageMarkdown>{'前<!--OLVANE_AUTOMATION:id=7\nrun-->后'}</MessageMarkdown>);
-    expect(body(container).textContent).toBe('前后');
+  it.each([
+    ['one marker inside a reply', '前<!--OLVANE_AUTOMATION:id=7\nrun-->后', '前后'],
+    ['the text between two markers, each ending at its own "-->"', '<!--OLVANE_AUTOMATION:a-->中间的话<!--OLVANE_AUTOMATION:b-->', '中间的话'],
+  ])('hides automation markers: %s', (_name, text, shown) => {
+    const { container } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);
+    expect(body(container).textContent).toBe(shown);
   });
 
   it('guesses the language of an unlabelled fence, and leaves prose as text', () => {

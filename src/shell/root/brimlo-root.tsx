@@ -7,7 +7,7 @@
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect, useState } from 'react';
 import { useGlobalChatListeners } from '@/chat/global-chat-listeners';
-import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { useGlobalAgentListeners } from '@/shell/global-agent-listeners';
 import { readStoredToken } from '@/shell/stored-binding';
 import { ConnectScreen } from './connect-screen';

@@ -6,7 +6,7 @@
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Suspense, useCallback } from 'react';
 import { createAgentSessionInWorkspace } from '@/navigation/sidebar-actions';
-import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
 import { syncedAgentSessionsAtom } from '@/shell/session-sync';
 import { appModeAtom } from '@/state/agent-store';

@@ -34,10 +34,9 @@ import { authStatusAtom } from '@/state/auth-status';
 import {
   backgroundMessagingAtom,
   notifyOnCompleteAtom,
-  remoteConnectionStatusAtom,
   unbindRequestAtom,
-  type RemoteConnectionStatus,
 } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom, type RemoteConnectionStatus } from '@/state/connection-status';
 import { hudLog } from '@/bridge/hud-log';
 import { settleChatAfterReconnect } from '@/chat/chat-reconnect';
 import {
