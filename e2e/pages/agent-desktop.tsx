@@ -39,11 +39,11 @@ import type { SdkMessage } from '@/bridge/desktop-types';
 import { AgentView } from '@/agent/session/agent-view';
 import { currentTaskGraphAtom, taskGraphAtomFamily } from '@/agent/task-graph/task-graph-atoms';
 import type { TaskGraph } from '@/agent/task-graph/task-graph-types';
-import { appStore } from '@/shell/app-store';
+import { appStore } from '@/state/app-store';
 import { useGlobalAgentListeners } from '@/shell/global-agent-listeners';
 import { createRootController, defaultRootControllerDeps, type StoredBindingAccess } from '@/shell/root/root-controller';
 import { openAgentSessionIdAtom } from '@/shell/root/root-state';
-import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { toPlain } from '@/shell/dev-inspection';
 import {
   activeAgentSessionIdAtom,
