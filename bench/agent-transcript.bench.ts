@@ -24,6 +24,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { HUGE_SESSION_ID } from '../desktop-sim/model/seed-huge';
 import { launchBrowser } from '../e2e/support/harness';
+import { bindPhonePage } from './support/bound-phone-page';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const CPU_SLOWDOWN = 4;
@@ -103,9 +104,7 @@ async function openHugeSession(context: BrowserContext, sim: DesktopSim): Promis
   await page.addInitScript(PAGE_HOOKS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(`${sim.httpUrl}/`);
-  await page.locator('#brimlo-token').fill(sim.token);
-  await page.locator('[data-screen="connect"] form button[type="submit"]').click();
+  await bindPhonePage(page, sim);
   await page.locator('[data-agent-messages] [data-message-id]').first().waitFor({ timeout: 60_000 });
   // A run goes in the long session, so opening it loads the whole history.
   sim.controls.emitAgentEvent(HUGE_SESSION_ID, { kind: 'olvane_event', event: { type: 'model_resolved' } });

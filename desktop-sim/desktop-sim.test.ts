@@ -196,7 +196,7 @@ describe('send de-duplication', () => {
     await a.close();
     const b = await resumed(sim);
     expect((await send(b, 'cm-1')).ok).toBe(true);
-    expect(sim.controls.executedSends()).toEqual([{ clientMessageId: 'cm-1', sessionId: 's-2', userMessage: '再跑一次测试' }]);
+    expect(sim.controls.executedSends()).toEqual([{ clientMessageId: 'cm-1', sessionId: 's-2', userMessage: '再跑一次测试', channelId: 'ch-1' }]);
     const typed = sim.model.history('s-2').slice(before).filter((m) => m.type === 'user' && JSON.stringify(m.message).includes('再跑一次测试'));
     expect(typed).toHaveLength(1);
     await b.waitFor((f) => f.kind === 'agent_event' && f.payload.event?.type === 'run_completed', 5000);
@@ -474,6 +474,17 @@ describe('controls', () => {
     expect(failed).toEqual({ kind: 'command_result', requestId: failed.requestId, ...expected });
     expect(sim.model.session('s-2').title).toBe('置顶的会话');
     expect((await client.command('rename_session', { sessionId: 's-2', title: '生效' })).ok).toBe(true);
+  });
+
+  it('answers a command with given data, without running it', async () => {
+    const sim = await start();
+    const client = await resumed(sim);
+    sim.controls.answerCommand('update_session_model', { id: 's-2' }, 1);
+    const given = await client.command('update_session_model', { sessionId: 's-2', channelId: 'ch-1', modelId: 'claude-3-5-haiku' });
+    expect(given).toEqual({ kind: 'command_result', requestId: given.requestId, ok: true, data: { id: 's-2' } });
+    expect(sim.model.session('s-2').modelId).toBe('claude-sonnet-4-5');
+    const run = await client.command('update_session_model', { sessionId: 's-2', channelId: 'ch-1', modelId: 'claude-3-5-haiku' });
+    expect(run.data).toMatchObject({ id: 's-2', modelId: 'claude-3-5-haiku' });
   });
 
   it('answers the named types without requestId', async () => {

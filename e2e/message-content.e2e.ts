@@ -93,30 +93,30 @@ describe('a rich reply in the chat frame', () => {
       const reply = page.locator('[data-message-id="m-rich"]');
       expect(await reply.getAttribute('data-message-role')).toBe('assistant');
       expect(await reply.locator('h2').textContent()).toBe('发布检查');
-      expect(await reply.locator('table tbody tr').count()).toBe(2);
-      expect(await reply.locator('ol > li').count()).toBe(2);
+      // A long body fills in a slice per frame: each check waits for its element.
+      await expect.poll(() => reply.locator('table tbody tr').count()).toBe(2);
+      await expect.poll(() => reply.locator('ol > li').count()).toBe(2);
       expect(await reply.locator('[data-slot=code-block]').textContent()).toContain('export const answer = 42;');
       // The diagram is judged drawn, as it stays: its labels are in the picture.
       const diagram = reply.locator('[data-slot=mermaid-block]');
       await expect.poll(() => diagram.getAttribute('data-render-state'), { timeout: 30_000 }).toBe('drawn');
       expect(await diagram.locator('[data-slot=mermaid-diagram]').evaluate((el) => el.shadowRoot?.querySelector('svg')?.textContent ?? '')).toMatch(/开始[\s\S]*结束/);
-      expect(await reply.locator('p .katex').count()).toBe(1);
-      expect(await reply.locator('.katex-display').count()).toBe(1);
+      await expect.poll(() => reply.locator('p .katex').count()).toBe(1);
+      await expect.poll(() => reply.locator('.katex-display').count()).toBe(1);
       expect(await reply.locator('[data-slot=file-reference-chip]').textContent()).toBe('README.md');
       expect(await reply.locator('a[href="https://example.com/brimlo"]').textContent()).toBe('项目主页');
 
       const ask = page.locator('[data-message-id="m-ask"]');
-      const chips = await ask.locator('[data-slot=mention-chip]').evaluateAll((els) =>
-        els.map((el) => [el.getAttribute('data-mention-kind'), el.textContent]),
-      );
-      expect(chips).toEqual([
+      const chips = () =>
+        ask.locator('[data-slot=mention-chip]').evaluateAll((els) => els.map((el) => [el.getAttribute('data-mention-kind'), el.textContent]));
+      await expect.poll(chips).toEqual([
         ['file', 'math.ts'],
         ['skill', 'review'],
         ['mcp', 'github'],
         ['session', '会话 s-123456'],
       ]);
       // The typed line break shows as one.
-      expect(await ask.locator('[data-slot=message-markdown] br').count()).toBe(1);
+      await expect.poll(() => ask.locator('[data-slot=message-markdown] br').count()).toBe(1);
       expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(scheme === 'dark');
 
       expect(await scrollsSideways(page)).toBe(false);

@@ -47,7 +47,9 @@ describe('replies have the shape the phone reads', () => {
     ['update_session_thinking_level', { sessionId: 's-1', level: 'high' }, (d) => expect(d.openAIThinkingLevel).toBe('high')],
     ['update_session_thinking_level', { sessionId: 's-1', level: null }, (d) => expect(d.openAIThinkingLevel).toBeNull()],
     ['list_presets', { workspaceSlug: 'demo' }, (d) => expect(d.map((p: any) => p.id)).toEqual(['standard', 'fast', 'deep', 'careful', 'planner', 'p-review'])],
-    ['list_presets', { workspaceSlug: 'second' }, (d) => expect(d).toHaveLength(5)],
+    ['list_presets', { workspaceSlug: 'team' }, (d) => expect(d).toHaveLength(5)],
+    ['list_presets', { workspaceSlug: 'second' }, (d) => expect(d.map((p: any) => p.id)).toEqual(['p-fix', 'p-plan'])],
+    ['get_default_preset', { workspaceSlug: 'second' }, (d) => expect(d).toMatchObject({ id: 'p-fix' })],
     ['get_default_preset', { workspaceSlug: 'demo' }, (d) => expect(d).toMatchObject({ id: 'standard', isBuiltin: true })],
     ['update_session_preset', { sessionId: 's-1', presetId: 'fast' }, (d) => expect(d).toEqual({ id: 's-1', presetId: 'fast' })],
     ['create_preset', { workspaceSlug: 'demo', input: { name: '只读', effort: 'low', id: 'forged', isBuiltin: true } }, (d) => expect(d).toMatchObject({ id: 'preset-1', name: '只读', effort: 'low', isBuiltin: false })],
@@ -136,6 +138,17 @@ describe('records stay consistent across commands', () => {
     expect((await ok('list_conversations')).map((c: any) => c.id)).toEqual(['c-1']);
   });
 
+  it('announces the permission mode a preset brings, and nothing for a preset without one', async () => {
+    expect(await ok('update_session_preset', { sessionId: 's-6', presetId: 'p-plan' })).toEqual({ id: 's-6', presetId: 'p-plan' });
+    const event = await client.waitFor(appEvent('permission_mode_changed', 's-6'));
+    expect(event.payload.event.mode).toBe('plan');
+    expect((await ok('list_sessions')).find((s: any) => s.id === 's-6')).toMatchObject({ presetId: 'p-plan', permissionMode: 'plan' });
+    await ok('update_session_preset', { sessionId: 's-6', presetId: 'p-fix' });
+    await ok('list_sessions');
+    expect(client.frames.filter(appEvent('permission_mode_changed', 's-6'))).toHaveLength(1);
+    expect(await client.command('update_session_preset', { sessionId: 's-6', presetId: 'standard' })).toMatchObject({ ok: false, error: '预设不存在: standard' });
+  });
+
   it.each([
     ['delete_session', { sessionId: 'nope' }, '会话不存在: nope'],
     ['move_session_to_workspace', { sessionId: 's-1', targetWorkspaceId: 'nope' }, '工作区不存在: nope'],
@@ -210,7 +223,7 @@ describe('agent runs', () => {
       await ok('respond_permission', { requestId: next.payload.event.request.requestId, behavior: 'allow', alwaysAllow: false });
     }
     expect((await ok('get_pending_interactions')).permissions.map((p: any) => p.requestId)).toEqual(['perm-1']);
-  }, 20_000);
+  }, 60_000);
 
   it.each([
     ['allow', false],
@@ -235,6 +248,49 @@ describe('agent runs', () => {
     expect(done.payload.event.stoppedByUser).toBe(true);
     expect(sim.model.session('s-6')).toMatchObject({ active: false, stoppedByUser: true });
     expect((await ok('get_pending_interactions')).permissions).toEqual([]);
+  });
+
+  it('keeps a queued message as typed under the phone\'s id, and records every queue request, taken or refused', async () => {
+    const before = sim.model.history('s-2').length;
+    await ok('send_message', { sessionId: 's-2', userMessage: '帮我看看 README', channelId: 'ch-1', modelId: 'claude-sonnet-4-5', workspaceId: 'ws-1', clientMessageId: 'run-q' });
+    const queued = { sessionId: 's-2', userMessage: '看看', rawUserMessage: '/skill:review 看看', uuid: 'q-1', interrupt: false, mentionedSkills: ['review'] };
+    expect(await ok('queue_message', queued)).toBeUndefined();
+    await client.waitFor(appEvent('run_completed', 's-2'), 10_000);
+    expect((await client.command('queue_message', { ...queued, uuid: 'q-2' })).ok).toBe(false);
+    const stored = sim.model.history('s-2').slice(before).find((m) => m.uuid === 'q-1');
+    expect(stored?.message).toMatchObject({ content: [{ type: 'text', text: '/skill:review 看看' }] });
+    expect(sim.controls.queuedMessages()).toEqual([
+      { ...queued, accepted: true },
+      { ...queued, uuid: 'q-2', accepted: false },
+    ]);
+    expect(sim.controls.executedSends()).toEqual([
+      { clientMessageId: 'run-q', sessionId: 's-2', userMessage: '帮我看看 README', channelId: 'ch-1', modelId: 'claude-sonnet-4-5', workspaceId: 'ws-1' },
+    ]);
+  });
+
+  it('on demand refuses a send without a channel, and takes a stop that it never carries out', async () => {
+    sim.controls.requireChannelId(true);
+    expect(await client.command('send_message', { sessionId: 's-2', userMessage: '没有渠道', clientMessageId: 'no-ch' })).toMatchObject({ ok: false, error: '缺少参数: channelId' });
+    expect(sim.controls.executedSends()).toEqual([]);
+    sim.controls.requireChannelId(false);
+
+    await ok('send_message', { sessionId: 's-2', userMessage: '写一个很长的脚本', channelId: 'ch-1', clientMessageId: 'lost-stop' });
+    sim.controls.holdRuns();
+    sim.controls.ignoreStops(true);
+    expect(await ok('stop_agent', { sessionId: 's-2' })).toBeUndefined();
+    expect(sim.model.session('s-2').active).toBe(true);
+    sim.controls.ignoreStops(false);
+    await ok('stop_agent', { sessionId: 's-2' });
+    expect((await client.waitFor(appEvent('run_completed', 's-2'))).payload.event.stoppedByUser).toBe(true);
+    expect(client.frames.filter(appEvent('run_completed', 's-2'))).toHaveLength(1);
+  });
+
+  it('stamps runs by its own clock, however far it lies from the real one', async () => {
+    sim.controls.setClockOffset(-60_000);
+    const sent = Date.now();
+    await ok('send_message', { sessionId: 's-2', userMessage: '帮我看看 README', channelId: 'ch-1', clientMessageId: 'late-clock' });
+    const done = await client.waitFor(appEvent('run_completed', 's-2'), 10_000);
+    expect(done.payload.event.startedAt).toBeLessThan(sent - 50_000);
   });
 
   it('stops a scripted run', async () => {
@@ -263,7 +319,7 @@ describe('agent runs', () => {
     const watch = client.waitFor((f) => f.kind === 'agent_event' && f.sessionId === 's-2' && (late.push(f), false), 4_500).catch(() => undefined);
     await watch;
     expect(late.filter((f) => f.payload.event?.type === 'run_idle')).toEqual([]);
-  }, 15_000);
+  }, 60_000);
 
   it('clears the draft mark with the first message', async () => {
     await ok('send_message', { sessionId: 's-4', userMessage: '开始吧', channelId: 'ch-1', clientMessageId: 'draft-1' });

@@ -11,6 +11,8 @@
 //   emit(event, payload?), unmodelled(); each throws under ?host=shim;
 // - the page: open(tab?), close(), setLoggedIn(flag), setAppMode(mode),
 //   setAgentSettings({ids, channelId, modelId}), cells(), host ("double" or "shim").
+// The double's `auth` members call the account server that `seed({auth:
+// {serverUrl}})` names (the browser tests start one).
 import '@/ui/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -18,7 +20,20 @@ import { createStore, Provider } from 'jotai';
 import { installDesktopApiShim } from '@/bridge/desktop-api-shim';
 import { SettingsDialog } from '@/shell/settings-dialog';
 import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
-import { agentChannelIdAtom, agentChannelIdsAtom, agentModelIdAtom, appModeAtom } from '@/state/agent-store';
+import {
+  customSoundsAtom,
+  notificationSoundEnabledAtom,
+  notificationSoundsAtom,
+  notificationsEnabledAtom,
+} from '@/settings/notification-sound-cells';
+import { agentChannelIdAtom, agentChannelIdsAtom, agentEffortAtom, agentModelIdAtom, appModeAtom, userProfileAtom } from '@/state/agent-store';
+import { chatToolsAtom } from '@/state/chat-tools';
+import {
+  longTextPasteAsAttachmentEnabledAtom,
+  richTextRenderingEnabledAtom,
+  stickyUserMessageEnabledAtom,
+} from '@/state/interface-preferences';
+import { selectedSystemPromptIdAtom, systemPromptConfigAtom } from '@/state/system-prompt-selection';
 import type { AppMode } from '@/state/agent-store-types';
 import { authStatusAtom } from '@/state/auth-status';
 import { settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
@@ -81,6 +96,19 @@ const api = {
     agentChannelId: store.get(agentChannelIdAtom),
     agentModelId: store.get(agentModelIdAtom),
     channels: store.get(channelsAtom),
+    authStatus: store.get(authStatusAtom),
+    userProfile: store.get(userProfileAtom),
+    notificationsEnabled: store.get(notificationsEnabledAtom),
+    notificationSoundEnabled: store.get(notificationSoundEnabledAtom),
+    notificationSounds: store.get(notificationSoundsAtom),
+    customSounds: store.get(customSoundsAtom),
+    stickyUserMessageEnabled: store.get(stickyUserMessageEnabledAtom),
+    longTextPasteAsAttachmentEnabled: store.get(longTextPasteAsAttachmentEnabledAtom),
+    richTextRenderingEnabled: store.get(richTextRenderingEnabledAtom),
+    agentEffort: store.get(agentEffortAtom),
+    chatTools: store.get(chatToolsAtom),
+    systemPromptConfig: store.get(systemPromptConfigAtom),
+    selectedSystemPromptId: store.get(selectedSystemPromptIdAtom),
   }),
 };
 (window as unknown as { __desktop: typeof api }).__desktop = api;

@@ -18,15 +18,23 @@ import {
   agentStreamStatesAtom,
   askUserAnswerDraftsAtom,
   liveSdkMessagesAtom,
+  pendingAutoSendAtom,
   pendingAskUserRequestsAtom,
   pendingExitPlanModeRequestsAtom,
   pendingPermissionRequestsAtom,
+  permissionModesAtom,
+  planModeSessionIdsAtom,
   promptSuggestionsAtom,
+  queuedAgentMessagesAtom,
+  stoppedByUserSessionIdsAtom,
   unviewedCompletedSessionIdsAtom,
   activeAgentSessionIdAtom,
   workspacesAtom,
 } from '@/state/agent-store';
-import { channelsAtom } from '@/state/tabs-preview-chat';
+import { sendNoticesAtom } from '@/agent/session/send-cells';
+import { draftSessionIdsAtom } from '@/state/draft-session-ids';
+import { queueAutoSendPausedAtom } from '@/state/run-bookkeeping';
+import { channelsAtom, quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 
 const INSPECTED_CELLS: ReadonlyMap<string, Atom<unknown>> = new Map(Object.entries({
   agentSessions: agentSessionsAtom,
@@ -49,6 +57,15 @@ const INSPECTED_CELLS: ReadonlyMap<string, Atom<unknown>> = new Map(Object.entri
   channels: channelsAtom,
   agentChannelIds: agentChannelIdsAtom,
   promptSuggestions: promptSuggestionsAtom,
+  queuedAgentMessages: queuedAgentMessagesAtom,
+  pendingAutoSend: pendingAutoSendAtom,
+  quotedSelections: quotedSelectionsAtom,
+  stoppedByUserSessionIds: stoppedByUserSessionIdsAtom,
+  draftSessionIds: draftSessionIdsAtom,
+  queueAutoSendPaused: queueAutoSendPausedAtom,
+  sendNotices: sendNoticesAtom,
+  permissionModes: permissionModesAtom,
+  planModeSessionIds: planModeSessionIdsAtom,
 } as Record<string, Atom<unknown>>));
 
 /** Maps and sets become plain objects and lists so a test can compare them. */

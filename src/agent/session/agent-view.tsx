@@ -13,12 +13,14 @@ import { TaskGraphDialog } from '../task-graph/task-graph-dialog';
 import { useTaskGraphAfterRun } from '../task-graph/use-task-graph-after-run';
 import { AgentComposer } from './agent-composer';
 import { AgentRequestBanners } from './agent-request-banners';
+import { canSendQueuedNow } from './agent-queue';
 import { rewindSessionAtom } from './agent-run-actions';
-import { stopAgentRunAtom } from './agent-send';
+import { stopAgentRunAtom } from './agent-stop';
 import { AgentSessionHeader } from './agent-session-header';
 import { AgentTranscript } from './agent-transcript';
 import { directoryLists } from './directory-lists';
 import { RewindConfirmDialog } from './rewind-confirm-dialog';
+import { SessionSenders } from './session-senders';
 import { nextCompleteSelection, sessionValuesAtomFamily, sessionValuesKey, type ChannelModelChoice } from './session-values';
 import { useAgentWindowEvents } from './use-agent-window-events';
 import { useSessionUpkeep } from './use-session-upkeep';
@@ -59,6 +61,9 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
   const selection = useLastCompleteSelection(values.channelId, values.modelId);
 
   const stopRun = useSetAtom(stopAgentRunAtom);
+  // The screen is mounted per session, so the history's first answer is this session's.
+  const [messagesLoaded, setMessagesLoaded] = useState(false);
+  const canSendNow = canSendQueuedNow(values, messagesLoaded);
   const rewind = useSetAtom(rewindSessionAtom);
   const stop = useCallback(() => stopRun(sessionId), [stopRun, sessionId]);
   const [rewindUuid, setRewindUuid] = useState<string | null>(null);
@@ -101,18 +106,33 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
             stoppedByUser={values.stoppedByUser}
             basePaths={directories.transcriptBasePaths}
             onRewind={onRewind}
+            onMessagesLoaded={setMessagesLoaded}
           />
           <AgentRequestBanners sessionId={sessionId} onRequestStop={stop} composerHidden={values.waitingForAnswer} />
           {values.waitingForAnswer ? null : (
             <AgentComposer
               sessionId={sessionId}
               brimloMode={brimloMode}
-              values={values}
+              channelId={values.channelId}
+              hasAvailableModel={values.hasAvailableModel}
+              workspaceId={values.workspaceId}
+              workspaceSlug={values.workspaceSlug}
+              runtime={values.runtime}
+              presetId={typeof values.record?.presetId === 'string' ? values.record.presetId : null}
               selection={selection}
               directories={directories}
+              messagesLoaded={messagesLoaded}
+              canSendNow={canSendNow}
               onOpenTaskGraph={brimloMode ? undefined : openTaskGraph}
             />
           )}
+          <SessionSenders
+            sessionId={sessionId}
+            values={values}
+            messagesLoaded={messagesLoaded}
+            canSendNow={canSendNow}
+            directoriesKey={directories.parentDirs.join('\n') + '\u0000' + directories.editorSessionDirs.join('\n')}
+          />
         </div>
         {brimloMode ? null : <TaskGraphDialog open={graphOpen} onOpenChange={setGraphOpen} refreshVersion={graphRefresh} />}
         <RewindConfirmDialog open={rewindUuid !== null} onCancel={() => setRewindUuid(null)} onConfirm={confirmRewind} />

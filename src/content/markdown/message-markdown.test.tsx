@@ -341,6 +341,33 @@ describe('MessageMarkdown streaming and size', () => {
     }
   });
 
+  it.each([
+    ['a formula closed behind the end (its dollar was escaped as a price)', (text: string) => `${text}\n\n复杂度为 $O(n`, (text: string) => `${text}\n\n复杂度为 $O(n \\log n)$。`],
+    ['a block of the end rewritten', (text: string) => `${text}\n\n- 一项`, (text: string) => `${text}\n\n1. 一项\n2. 两项`],
+  ])('keeps a caught-up body drawn when a stream step changes %s', async (_name, before, after) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const text = Array.from({ length: 60 }, (_, i) => `第 ${i} 段${'字'.repeat(100)}`).join('\n\n');
+      const wrap = (children: string) => (
+        <Provider store={createStore()}>
+          <BrimloModeContext.Provider value={false}>
+            <MessageMarkdown>{children}</MessageMarkdown>
+          </BrimloModeContext.Provider>
+        </Provider>
+      );
+      const { container, rerender } = renderIn(<MessageMarkdown>{before(text)}</MessageMarkdown>);
+      for (let frame = 0; frame < 12; frame++) act(() => void vi.advanceTimersToNextFrame());
+      const shown = () => body(container).querySelectorAll('p, li').length;
+      const whole = shown();
+      expect(whole).toBeGreaterThan(60);
+      rerender(wrap(after(text)));
+      expect(shown()).toBeGreaterThanOrEqual(whole);
+      expect(body(container).textContent).toContain('第 59 段');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the start of a huge body until the reader asks for the rest', () => {
     const text = `开头 ${'长'.repeat(120_000)} 结尾`;
     const { container } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);

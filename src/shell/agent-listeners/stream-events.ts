@@ -32,6 +32,8 @@ import {
 import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState } from '@/state/agent-stream-state';
 import { addSetEntry, deleteMapEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
 import { withoutRequests } from '@/state/pending-request-lists';
+import { runsEndedUnheardAtom } from '@/state/run-bookkeeping';
+import { withSetMember } from '@/state/plan-mode';
 import { autoPreviewEnabledAtom, renameSessionTabs, tabsAtom } from '@/state/tabs-preview-chat';
 import { prepareSessionNotice } from './agent-notices';
 import { FILE_WRITE_TOOLS, fileWritePath, startAutoPreview } from './auto-preview';
@@ -247,6 +249,8 @@ function applyAgentEvent(
     }
     const next = reduceAgentStreamState(state ?? initialAgentStreamState(), event, ctx.now);
     if (next !== state) set(agentStreamStatesAtom, setMapEntry(states, sessionId, next));
+    // An error ends the run here; the desktop's completion of it is still to come.
+    if (state?.running && !next.running) set(runsEndedUnheardAtom, addSetEntry(get(runsEndedUnheardAtom), sessionId));
   }
 
   switch (event.type) {
@@ -333,17 +337,12 @@ function applyAgentEvent(
       set(planModeSessionIdsAtom, addSetEntry(get(planModeSessionIdsAtom), sessionId));
       return;
     case 'plan_mode_changed': {
-      const planModes = get(planModeSessionIdsAtom);
-      set(planModeSessionIdsAtom, event.active ? addSetEntry(planModes, sessionId) : deleteSetEntry(planModes, sessionId));
+      set(planModeSessionIdsAtom, withSetMember(get(planModeSessionIdsAtom), sessionId, event.active));
       return;
     }
     case 'permission_mode_changed': {
       set(permissionModesAtom, setMapEntry(get(permissionModesAtom), sessionId, event.mode));
-      const planModes = get(planModeSessionIdsAtom);
-      set(
-        planModeSessionIdsAtom,
-        event.mode === 'plan' ? addSetEntry(planModes, sessionId) : deleteSetEntry(planModes, sessionId),
-      );
+      set(planModeSessionIdsAtom, withSetMember(get(planModeSessionIdsAtom), sessionId, event.mode === 'plan'));
       return;
     }
     default:

@@ -14,11 +14,12 @@ import {
   emitAgentStreamEvent,
   emitChatStreamEvent,
   consumeStopRequested,
+  rememberChannelList,
   setRemoteClient,
   type DesktopBinding,
   type ShimClient,
 } from '@/bridge/desktop-api-shim';
-import type { AgentEventPayload } from '@/bridge/desktop-types';
+import type { AgentEventPayload, Channel } from '@/bridge/desktop-types';
 import { normalizeConversation } from '@/bridge/records/conversation-records';
 import {
   RemoteBridgeClient,
@@ -66,6 +67,7 @@ import {
 } from '@/shell/stored-binding';
 import { activeAgentSessionIdAtom, agentReloadCountersAtom, agentSessionsAtom, agentStreamStatesAtom, appModeAtom } from '@/state/agent-store';
 import { incrementMapEntry } from '@/state/map-updates';
+import { queueAutoSendPausedAtom } from '@/state/run-bookkeeping';
 import { hiddenSessionIdsAtom } from '@/state/team-workspaces';
 import { activeTabIdAtom, chatReloadCountersAtom, conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
@@ -133,6 +135,8 @@ export interface RootControllerDeps {
   store: JotaiStore;
   createClient(options: RemoteBridgeClientOptions): RootClient;
   setRemoteClient(client: RootClient | null, binding?: DesktopBinding): void;
+  /** Hands the channels a client answered the root to the host shim, which answers them while offline. */
+  rememberChannelList(client: RootClient, channels: Channel[]): void;
   emitAgentStreamEvent: typeof emitAgentStreamEvent;
   emitAgentStreamComplete: typeof emitAgentStreamComplete;
   emitChatStreamEvent: typeof emitChatStreamEvent;
@@ -165,6 +169,7 @@ export function defaultRootControllerDeps(store: JotaiStore): RootControllerDeps
     store,
     createClient: (options) => new RemoteBridgeClient(options),
     setRemoteClient: (client, binding) => setRemoteClient(client as unknown as ShimClient | null, binding),
+    rememberChannelList: (client, channels) => rememberChannelList(client as unknown as ShimClient, channels),
     emitAgentStreamEvent,
     emitAgentStreamComplete,
     emitChatStreamEvent,
@@ -269,7 +274,7 @@ export function createRootController(deps: RootControllerDeps): RootController {
       set(openAgentSessionIdAtom, id);
       set(activeAgentSessionIdAtom, id);
       set(appModeAtom, 'agent');
-      set(rememberedTitleAtom, title ?? '');
+      set(rememberedTitleAtom, { mode: 'agent', title: title ?? '' });
     });
     binding.saveLastView({ mode: 'agent', sessionId: id });
   };
@@ -279,7 +284,7 @@ export function createRootController(deps: RootControllerDeps): RootController {
       set(openConversationIdAtom, id);
       set(currentConversationIdAtom, id);
       set(appModeAtom, 'chat');
-      set(rememberedTitleAtom, title ?? '');
+      set(rememberedTitleAtom, { mode: 'chat', title: title ?? '' });
     });
     binding.saveLastView({ mode: 'chat', conversationId: id });
   };
@@ -363,13 +368,15 @@ export function createRootController(deps: RootControllerDeps): RootController {
       staleSessionCheck = store.get(openAgentSessionIdAtom);
       staleConversationCheck = store.get(openConversationIdAtom);
       binding.saveConnected(true);
-      writeBatch(store, (_get: Getter, set: Setter) => {
+      writeBatch(store, (get: Getter, set: Setter) => {
         set(bindingConnectedAtom, true);
         set(remoteConnectionStatusAtom, 'open');
         set(connectErrorAtom, null);
         set(authStatusAtom, (auth) => ({ ...auth, isLoggedIn: true }));
+        // A desktop that refused a queued message may take it now.
+        if (get(queueAutoSendPausedAtom).size > 0) set(queueAutoSendPausedAtom, new Set<string>());
       });
-      void loadChannels(store, source);
+      void loadChannels(store, source, (channels) => deps.rememberChannelList(source, channels));
       sync(source, { reconcileActive: true });
       void loadConversations(store, source);
       void loadUserProfile(store, source);
@@ -561,7 +568,7 @@ export function createRootController(deps: RootControllerDeps): RootController {
       set(syncedAgentSessionsAtom, []);
       set(openAgentSessionIdAtom, null);
       set(openConversationIdAtom, null);
-      set(rememberedTitleAtom, '');
+      set(rememberedTitleAtom, null);
       // Nothing of the old binding stays chosen: otherwise the follower
       // rules would reopen it at once and store it as the last view again.
       set(activeAgentSessionIdAtom, null);

@@ -3,17 +3,39 @@
  * far. A later page adds its module here (members, state slice, events).
  */
 import { accountModule } from './account-module';
+import { authModule } from './auth-module';
 import { channelsModule } from './channels-module';
 import { createDesktopHost, type DesktopHost, type HostModule } from './desktop-host';
+import { profileModule } from './profile-module';
+import { promptsModule } from './prompts-module';
 import { settingsModule } from './settings-module';
+import { soundsModule } from './sounds-module';
+import { systemModule } from './system-module';
+import { toolsModule } from './tools-module';
 
 export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptions, type HostCall, type HostModule } from './desktop-host';
 export type { AccountSlice } from './account-module';
+export type { AuthSlice } from './auth-module';
 export type { ChannelsSlice } from './channels-module';
+export type { ProfileSlice } from './profile-module';
+export type { PromptsSlice } from './prompts-module';
 export type { SettingsSlice } from './settings-module';
+export type { SoundsSlice } from './sounds-module';
+export type { SystemSlice } from './system-module';
+export type { ToolsSlice } from './tools-module';
 export { taskGraphModule, taskGraphAsJson, type TaskGraphSlice } from './task-graph-module';
 
-export const DESKTOP_HOST_MODULES: readonly HostModule[] = [settingsModule, channelsModule, accountModule];
+export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
+  settingsModule,
+  channelsModule,
+  accountModule,
+  authModule,
+  profileModule,
+  soundsModule,
+  systemModule,
+  toolsModule,
+  promptsModule,
+];
 
 /** A double over all modules; `onUnmodelled` hears of every lookup of a member none models. */
 export function createDesktopSettingsHost(onUnmodelled?: (member: string) => void): DesktopHost {
