@@ -4,7 +4,7 @@ import { bindAndWait, openApp, transcriptAtEnd, transcriptId, type AppPage } fro
 import { browserSuite } from './support/browser-lifecycle';
 import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
-import { diagramsOnScreenSettled, framesDrawn, layoutStill } from './support/page-settled';
+import { animationsSettled, diagramsOnScreenSettled, framesDrawn, layoutStill } from './support/page-settled';
 import { RAIL_TAP_GRACE_MS } from '@/content/navigator/use-minimap-panel';
 import { sessionRow } from './support/session-rows';
 
@@ -123,7 +123,7 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     await lastTurn.locator('[data-action="rewind"]').click();
     await page.getByText('确认回退').waitFor();
     // Judged once the dialog has grown to its full size.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await animationsSettled(page);
     await expectPhoneFit(page, `rewind confirmation (${layout})`);
     await page.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => page.getByText('确认回退').count()).toBe(0);

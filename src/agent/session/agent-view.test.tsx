@@ -212,7 +212,7 @@ describe('the agent screen', () => {
   it('with a permission request waiting, nothing goes by itself and "立即发送" is off; the answer lets the queue go', async () => {
     const store = withChannels();
     store.set(queuedAgentMessagesAtom, new Map([['s-1', [{ id: 'q', text: '等着的', createdAt: 1 }]]]));
-    store.set(pendingPermissionRequestsAtom, new Map([['s-1', [{ requestId: 'p-1' } as PermissionRequest]]]));
+    store.set(pendingPermissionRequestsAtom, new Map([['s-1', [{ sessionId: 's-1', requestId: 'p-1', toolName: 'Bash', command: 'ls', toolInput: { command: 'ls' }, description: '列出文件', dangerLevel: 'normal' } satisfies PermissionRequest]]]));
     renderView(store);
     const sendNow = await screen.findByRole('button', { name: '立即发送' });
     expect((sendNow as HTMLButtonElement).disabled).toBe(true);
