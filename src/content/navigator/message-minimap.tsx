@@ -6,13 +6,14 @@
  * `data-message-id` attributes and shows nothing while the list fits its
  * viewport.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useConversationScroller } from '@/content/message/conversation';
 import { useShortcut } from '@/navigation/use-shortcut';
 import type { MinimapItem } from '@/state/tabs-preview-chat';
 import { MinimapPanel } from './minimap-panel';
 import { MinimapRail, tickOfItems } from './minimap-rail';
 import { MINIMAP_MIN_ITEMS, MINIMAP_RAIL_WIDTH, MINIMAP_TRACK_WIDTH } from './navigator-geometry';
+import { MessageLocatorContext } from './message-locator';
 import { scrollToMessage } from './scroll-to-message';
 import { ScrollTrack } from './scroll-track';
 import { useMessageTracking } from './use-message-tracking';
@@ -72,11 +73,12 @@ export function MessageMinimap({ items, brimloMode = false, sessionKey }: Messag
     return () => document.removeEventListener('click', onClick, true);
   }, [open, tapMode, closeNow]);
 
+  const locator = useContext(MessageLocatorContext);
   const choose = useCallback(
     (id: string) => {
-      if (scrollToMessage(scroller, id)) closeNow();
+      if (scrollToMessage(scroller, id, 'show', locator)) closeNow();
     },
-    [scroller, closeNow],
+    [scroller, closeNow, locator],
   );
 
   if (!shown) return null;

@@ -1,5 +1,6 @@
 /** Finding a rendered message by its id and scrolling the list to it. */
 import type { StickToBottomContext } from 'use-stick-to-bottom';
+import type { MessageLocator } from './message-locator';
 import { BANNER_MESSAGE_TOP_PX, messageScrollTarget, offsetTopWithin } from './navigator-geometry';
 
 export type ConversationScroller = Pick<StickToBottomContext, 'scrollRef' | 'stopScroll' | 'state'>;
@@ -18,8 +19,22 @@ export function stopConversationScroll(scroller: ConversationScroller): void {
   state.accumulated = 0;
 }
 
-/** Scrolls smoothly so that the message shows; false when it is not rendered (nothing happens then). */
-export function scrollToMessage(scroller: ConversationScroller, id: string, placement: 'show' | 'banner' = 'show'): boolean {
+/**
+ * Scrolls smoothly so that the message shows; false when it is not rendered
+ * (nothing happens then). A list that draws only what is near the screen
+ * hands a locator, which reaches the messages it has not drawn.
+ */
+export function scrollToMessage(
+  scroller: ConversationScroller,
+  id: string,
+  placement: 'show' | 'banner' = 'show',
+  locator: MessageLocator | null = null,
+): boolean {
+  if (locator) return locator.scrollToMessage(scroller, id, placement);
+  return scrollToRenderedMessage(scroller, id, placement);
+}
+
+function scrollToRenderedMessage(scroller: ConversationScroller, id: string, placement: 'show' | 'banner' = 'show'): boolean {
   const element = scroller.scrollRef.current;
   if (!element) return false;
   const target = findMessageElement(element, id);

@@ -31,7 +31,8 @@ import { liveGroupsWhileStreaming } from './live-groups';
 import { useListReadiness, useSettling } from './list-readiness';
 import { LoadEarlierHistoryTrigger } from './load-earlier-history-trigger';
 import { ScrollPositionRestorer } from './scroll-position-restorer';
-import { ROW_HEIGHT_GUESS_PX, RowChunker } from './row-chunks';
+import { rowsLocator, VirtualGroupRows, type VirtualRowsHandle } from './virtual-group-rows';
+import { MessageLocatorContext } from '@/content/navigator/message-locator';
 import { reuseEqualGroups } from './stable-groups';
 import { useNavigatorItems } from './use-navigator-items';
 import { LiveTurnStatusRow, StreamingReply } from './streaming-reply';
@@ -65,6 +66,8 @@ export interface AgentMessagesProps {
 }
 
 const NO_DIRS: readonly string[] = [];
+/** System groups that draw a row; "compacting" shows through the live divider below the list instead. */
+const SHOWN_SYSTEM_SUBTYPES: ReadonlySet<string> = new Set(['compact_boundary', 'permission_denied']);
 const NO_BLOCKS: readonly SdkContentBlock[] = [];
 
 /** Groups of the message list, handing back the earlier object for every group that did not change. */
@@ -113,9 +116,6 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   const [windowFor, setWindowFor] = useState<{ sessionId: string; start: number } | null>(null);
   const windowStart = brimloMode ? 0 : windowFor?.sessionId === sessionId ? windowFor.start : Math.max(0, groups.length - DESKTOP_WINDOW_GROUPS);
   const visibleGroups = useMemo(() => (windowStart > 0 ? groups.slice(windowStart) : groups), [groups, windowStart]);
-  // Another session's rows are all unknown to it, so it starts afresh by itself.
-  const [chunker] = useState(() => new RowChunker());
-  const chunks = useMemo(() => chunker.chunk(visibleGroups, messageGroupKey), [chunker, visibleGroups]);
   const liveGroups = useMemo(() => liveGroupsWhileStreaming(groups, liveMessages, streaming), [groups, liveMessages, streaming]);
   const lastTurnKey = useMemo(() => lastAssistantTurnKey(groups), [groups]);
   const historicalTaskSubjects = useHistoricalTaskSubjects(messages);
@@ -146,13 +146,40 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
     setWindowFor({ sessionId, start: Math.max(0, windowStart - DESKTOP_WINDOW_GROUPS) });
   }, [sessionId, windowStart]);
 
-  const listFlags = { liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey };
+  const { onFork, onRewind, onRetry, onRetryInNewSession, onCompact } = props;
+  const renderRow = useCallback(
+    (group: MessageGroup) => {
+      if (group.type === 'system' && !SHOWN_SYSTEM_SUBTYPES.has(String(group.message.subtype))) return null;
+      const flags = groupFlags(group, { liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey });
+      return (
+        <AgentMessageGroupView
+          group={group}
+          allMessages={messages}
+          historicalTaskSubjects={historicalTaskSubjects}
+          basePath={basePath}
+          basePaths={attachedDirs}
+          sessionModelId={sessionModelId}
+          onFork={flags.hideActions ? undefined : onFork}
+          onRewind={flags.hideActions ? undefined : onRewind}
+          onRetry={flags.hideActions ? undefined : onRetry}
+          onRetryInNewSession={flags.hideActions ? undefined : onRetryInNewSession}
+          onCompact={flags.hideCompact ? undefined : onCompact}
+          isStreaming={flags.live}
+          stoppedByUser={flags.stoppedByUser}
+        />
+      );
+    },
+    [liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey, messages, historicalTaskSubjects, basePath, attachedDirs, sessionModelId, onFork, onRewind, onRetry, onRetryInNewSession, onCompact],
+  );
+  const rowsHandle = useRef<VirtualRowsHandle | null>(null);
+  const locator = useMemo(() => rowsLocator(rowsHandle), []);
   const hasMessages = messages.length > 0;
 
   return (
     <BrimloModeContext.Provider value={brimloMode}>
       <BasePathsProvider basePaths={attachedDirs}>
         <div ref={setRoot} data-agent-messages={sessionId} className="relative flex h-full min-h-0 w-full flex-col">
+          <MessageLocatorContext.Provider value={locator}>
           <Conversation
             className="w-full"
             resize={ready && !settling ? 'smooth' : 'instant'}
@@ -163,6 +190,7 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
               tabIndex={-1}
               className={cn('mx-auto w-full max-w-[72rem] outline-none', brimloMode ? 'gap-1 px-3 py-3' : 'gap-2 px-6 py-4')}
             >
+              <div data-slot="list-head" className="flex flex-col gap-1">
               <ScrollPositionRestorer id={sessionId} ready={ready} />
               {brimloMode ? (
                 <LoadEarlierHistoryTrigger
@@ -183,39 +211,19 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
                   加载更早消息（还剩 {windowStart} 组）
                 </button>
               ) : null}
+              </div>
               {!hasMessages && !streaming ? (
                 <WelcomeEmptyState />
               ) : (
-                chunks.map((chunk) => (
-                  <div
-                    key={chunk.key}
-                    data-skips-offscreen=""
-                    className={cn('agent-message-chunk flex flex-col', brimloMode ? 'gap-1' : 'gap-2')}
-                    style={{ containIntrinsicSize: `auto ${chunk.rows.length * ROW_HEIGHT_GUESS_PX}px` }}
-                  >
-                    {chunk.rows.map((group) => {
-                      const flags = groupFlags(group, listFlags);
-                      return (
-                        <AgentMessageGroupView
-                          key={messageGroupKey(group)}
-                          group={group}
-                          allMessages={messages}
-                          historicalTaskSubjects={historicalTaskSubjects}
-                          basePath={basePath}
-                          basePaths={attachedDirs}
-                          sessionModelId={sessionModelId}
-                          onFork={flags.hideActions ? undefined : props.onFork}
-                          onRewind={flags.hideActions ? undefined : props.onRewind}
-                          onRetry={flags.hideActions ? undefined : props.onRetry}
-                          onRetryInNewSession={flags.hideActions ? undefined : props.onRetryInNewSession}
-                          onCompact={flags.hideCompact ? undefined : props.onCompact}
-                          isStreaming={flags.live}
-                          stoppedByUser={flags.stoppedByUser}
-                        />
-                      );
-                    })}
-                  </div>
-                ))
+                <VirtualGroupRows
+                  key={sessionId}
+                  listId={sessionId}
+                  rows={visibleGroups}
+                  keyOf={messageGroupKey}
+                  renderRow={renderRow}
+                  gapPx={brimloMode ? 4 : 8}
+                  handle={rowsHandle}
+                />
               )}
               {liveTurnPresent && !compacting ? (
                 <LiveTurnStatusRow retrying={streamState?.retrying} startedAt={streamState?.startedAt} streaming={streaming} />
@@ -244,6 +252,7 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
             <ConversationScrollButton />
             {!brimloMode && stickyEntries.length > 0 ? <StickyUserMessageBanner userMessages={stickyEntries} /> : null}
           </Conversation>
+          </MessageLocatorContext.Provider>
           <AgentHistorySelectionQuote sessionId={sessionId} root={root} />
         </div>
       </BasePathsProvider>
