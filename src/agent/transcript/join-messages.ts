@@ -54,17 +54,28 @@ function optimisticHeadIsPersisted(persisted: readonly SdkMessage[], head: SdkMe
   return false;
 }
 
-export function joinAgentMessages(persisted: readonly SdkMessage[] | null | undefined, live: readonly SdkMessage[] | null | undefined): SdkMessage[] {
-  const stored = persisted ?? [];
-  const arrived = live ?? [];
-  for (const message of stored) writeStableKey(message);
-  for (const message of arrived) writeStableKey(message);
-  if (stored.length === 0 || arrived.length === 0) return [...stored, ...arrived];
+/** Where the live messages that the joined list shows begin: those before repeat the persisted history. */
+export function liveJoinStart(stored: readonly SdkMessage[], arrived: readonly SdkMessage[]): number {
+  if (stored.length === 0 || arrived.length === 0) return 0;
   let from = liveOverlapLength(stored, arrived);
   if (from === 0 && optimisticHeadIsPersisted(stored, arrived[0])) {
     from = 1 + liveOverlapLength(stored, arrived.slice(1));
   }
+  return from;
+}
+
+export function joinAgentMessages(persisted: readonly SdkMessage[] | null | undefined, live: readonly SdkMessage[] | null | undefined): SdkMessage[] {
+  const stored = persisted ?? [];
+  const arrived = live ?? [];
+  keyMessages(stored, 0);
+  keyMessages(arrived, 0);
+  const from = liveJoinStart(stored, arrived);
   return from === 0 ? [...stored, ...arrived] : [...stored, ...arrived.slice(from)];
+}
+
+/** Writes the stable key on every message from `from` on. */
+export function keyMessages(messages: readonly SdkMessage[], from: number): void {
+  for (let i = from; i < messages.length; i += 1) writeStableKey(messages[i]);
 }
 
 /**

@@ -19,8 +19,9 @@ import { MessageMinimap } from '@/content/navigator/message-minimap';
 import { StickyUserMessageBanner } from '@/content/navigator/sticky-user-message-banner';
 import { AgentHistorySelectionQuote } from '../agent-history-selection-quote';
 import { CompactingDivider } from '../compact-dividers';
-import { joinAgentMessages } from '../join-messages';
-import { groupAgentMessages, messageGroupKey, type MessageGroup } from '../message-groups';
+import { IncrementalGrouping, IncrementalJoin } from '../incremental-transcript';
+import { extendToolResultIndex } from '../tool-call-rows/tool-result-index';
+import { messageGroupKey, type MessageGroup } from '../message-groups';
 import { agentStickyUserMessages } from '../navigator-entries';
 import { splitThinkTags } from '../think-tags';
 import { AgentMessageGroupView } from './agent-message-group-view';
@@ -33,7 +34,6 @@ import { LoadEarlierHistoryTrigger } from './load-earlier-history-trigger';
 import { ScrollPositionRestorer } from './scroll-position-restorer';
 import { rowsLocator, VirtualGroupRows, type VirtualRowsHandle } from './virtual-group-rows';
 import { MessageLocatorContext } from '@/content/navigator/message-locator';
-import { reuseEqualGroups } from './stable-groups';
 import { useNavigatorItems } from './use-navigator-items';
 import { LiveTurnStatusRow, StreamingReply } from './streaming-reply';
 import './agent-message-list.css';
@@ -70,14 +70,22 @@ const NO_DIRS: readonly string[] = [];
 const SHOWN_SYSTEM_SUBTYPES: ReadonlySet<string> = new Set(['compact_boundary', 'permission_denied']);
 const NO_BLOCKS: readonly SdkContentBlock[] = [];
 
-/** Groups of the message list, handing back the earlier object for every group that did not change. */
-function useStableGroups(messages: readonly SdkMessage[], sessionModelId: string | undefined): MessageGroup[] {
-  const previous = useRef<MessageGroup[]>([]);
-  return useMemo(() => {
-    const next = reuseEqualGroups(previous.current, groupAgentMessages(messages, sessionModelId));
-    previous.current = next;
-    return next;
-  }, [messages, sessionModelId]);
+/**
+ * The joined messages and their groups, kept from one change to the next so
+ * that a live message costs the tail's work (unchanged groups keep their
+ * objects); the tool-result index of the joined list is built from the
+ * history's and the live tail's.
+ */
+function useTranscript(persisted: readonly SdkMessage[], live: readonly SdkMessage[], sessionModelId: string | undefined) {
+  const [join] = useState(() => new IncrementalJoin());
+  const [grouping] = useState(() => new IncrementalGrouping());
+  const messages = useMemo(() => {
+    const joined = join.join(persisted, live);
+    extendToolResultIndex(persisted, persisted.length, joined);
+    return joined;
+  }, [join, persisted, live]);
+  const groups = useMemo(() => grouping.group(messages, sessionModelId), [grouping, messages, sessionModelId]);
+  return { messages, groups };
 }
 
 function HistoryEdgeLine({ loading }: { loading: boolean }) {
@@ -111,14 +119,13 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   } = props;
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
 
-  const messages = useMemo(() => joinAgentMessages(persistedSDKMessages, liveMessages), [persistedSDKMessages, liveMessages]);
-  const groups = useStableGroups(messages, sessionModelId);
+  const { messages, groups } = useTranscript(persistedSDKMessages, liveMessages, sessionModelId);
   const [windowFor, setWindowFor] = useState<{ sessionId: string; start: number } | null>(null);
   const windowStart = brimloMode ? 0 : windowFor?.sessionId === sessionId ? windowFor.start : Math.max(0, groups.length - DESKTOP_WINDOW_GROUPS);
   const visibleGroups = useMemo(() => (windowStart > 0 ? groups.slice(windowStart) : groups), [groups, windowStart]);
   const liveGroups = useMemo(() => liveGroupsWhileStreaming(groups, liveMessages, streaming), [groups, liveMessages, streaming]);
   const lastTurnKey = useMemo(() => lastAssistantTurnKey(groups), [groups]);
-  const historicalTaskSubjects = useHistoricalTaskSubjects(messages);
+  const historicalTaskSubjects = useHistoricalTaskSubjects(persistedSDKMessages, messages);
   const navigatorItems = useNavigatorItems(sessionId, visibleGroups);
   const stickyEntries = useMemo(() => (brimloMode ? [] : agentStickyUserMessages(visibleGroups)), [brimloMode, visibleGroups]);
 
