@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { toast } from './toast';
-import { Toaster } from './toaster';
+import { queuedToasts, toast } from './toast';
+import { ToastHost } from './toast-host';
+import { AttachedToaster as Toaster } from './toaster';
 
 beforeAll(() => {
   // jsdom has no matchMedia; the host asks it for the system's colour scheme.
@@ -46,5 +47,22 @@ describe('toast facade', () => {
     });
     expect(await screen.findByText('已选中超过 2000 字符，仅引用前 2000 字符')).toBeTruthy();
     expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(1);
+  });
+
+  it('keeps notices raised before the host loads, shows them once it is up, and lets a queued one be dismissed by its id', async () => {
+    const first = toast.error('连接已关闭');
+    const dropped = toast.warning('暂时无法引用文件');
+    toast.success('已刷新会话', { id: 'refresh' });
+    toast.success('已刷新会话（2）', { id: 'refresh' });
+    toast.dismiss(dropped);
+    expect(queuedToasts().map((item) => item.message)).toEqual(['连接已关闭', '已刷新会话（2）']);
+    // The first notice asks for the host at once; it loads its piece and shows what waited.
+    render(<ToastHost />);
+    expect(await screen.findByText('连接已关闭')).toBeTruthy();
+    expect(await screen.findByText('已刷新会话（2）')).toBeTruthy();
+    expect(screen.queryByText('暂时无法引用文件')).toBeNull();
+    expect(queuedToasts()).toHaveLength(0);
+    act(() => toast.dismiss(first));
+    await expect.poll(() => screen.queryByText('连接已关闭')).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
-import { Toaster as SonnerToaster, type ToasterProps } from 'sonner';
+import { useEffect } from 'react';
+import { Toaster as SonnerToaster, toast as sonner, type ToasterProps } from 'sonner';
+import { attachToastEngine, type ToastKind } from './toast';
 
 /**
  * Where toasts sit on a phone (sonner's layout below 600 px, full width):
@@ -28,5 +30,32 @@ export function Toaster({ toastOptions, ...props }: ToasterProps) {
       toastOptions={{ closeButtonAriaLabel: '关闭通知', ...toastOptions }}
       {...props}
     />
+  );
+}
+
+const SHOW: Record<ToastKind, typeof sonner.error> = { error: sonner.error, warning: sonner.warning, success: sonner.success, info: sonner.info };
+
+/** Hands the engine to `toast` once the host listens (its own effect runs first). */
+function EngineAttachment() {
+  useEffect(
+    () =>
+      attachToastEngine({
+        show: (kind, message, options) => SHOW[kind](message, options),
+        dismiss: (id) => {
+          sonner.dismiss(id);
+        },
+      }),
+    [],
+  );
+  return null;
+}
+
+/** The host as the app loads it: the toaster, then the engine handed over. */
+export function AttachedToaster(props: ToasterProps) {
+  return (
+    <>
+      <Toaster {...props} />
+      <EngineAttachment />
+    </>
   );
 }
