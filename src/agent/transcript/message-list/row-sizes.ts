@@ -9,18 +9,26 @@
 export const ROW_SIZE_MEMORY_LIMIT = 50;
 
 const memory = new Map<string, Map<string, number>>();
+/** The height each list took for a row it had not drawn, so the rows it has not drawn yet stand as tall as before. */
+const estimates = new Map<string, number>();
 
-/** Notes what the list drew; sizes of rows it did not draw this time are kept. */
-export function rememberRowSizes(listId: string, sizes: Iterable<readonly [string, number]>): void {
+/** Notes what the list drew, and its estimate for the rest; sizes of rows it did not draw this time are kept. */
+export function rememberRowSizes(listId: string, sizes: Iterable<readonly [string, number]>, estimate?: number): void {
   const known = memory.get(listId) ?? new Map<string, number>();
   memory.delete(listId);
   for (const [key, size] of sizes) known.set(key, size);
   memory.set(listId, known);
+  if (estimate !== undefined && estimate > 0) estimates.set(listId, estimate);
   while (memory.size > ROW_SIZE_MEMORY_LIMIT) {
     const oldest = memory.keys().next().value;
     if (oldest === undefined) break;
     memory.delete(oldest);
+    estimates.delete(oldest);
   }
+}
+
+export function rememberedRowEstimate(listId: string): number | undefined {
+  return estimates.get(listId);
 }
 
 export function rememberedRowSize(listId: string, key: string): number | undefined {
@@ -29,4 +37,5 @@ export function rememberedRowSize(listId: string, key: string): number | undefin
 
 export function forgetAllRowSizes(): void {
   memory.clear();
+  estimates.clear();
 }

@@ -16,7 +16,7 @@ import { useConversationScroller } from '@/content/message/conversation';
 import type { MessageLocator } from '@/content/navigator/message-locator';
 import { BANNER_MESSAGE_TOP_PX, TALL_MESSAGE_TOP_PX } from '@/content/navigator/navigator-geometry';
 import { stopConversationScroll, type ConversationScroller } from '@/content/navigator/scroll-to-message';
-import { rememberedRowSize, rememberRowSizes } from './row-sizes';
+import { rememberedRowEstimate, rememberedRowSize, rememberRowSizes } from './row-sizes';
 
 /** How far past each edge of the viewport rows are drawn. */
 export const ROW_DRAW_MARGIN_PX = 900;
@@ -62,7 +62,8 @@ function initialSnapshot<T>(listId: string, rows: readonly T[], keyOf: (row: T) 
     known += 1;
     return size;
   });
-  return known > 0 ? [sizes] : undefined;
+  const estimate = rememberedRowEstimate(listId);
+  return known > 0 ? (estimate === undefined ? [sizes] : [sizes, estimate]) : undefined;
 }
 
 /** Whether rows were added or removed at the start only (an earlier page), which the list keeps still from its end. */
@@ -139,13 +140,13 @@ export function VirtualGroupRows<T>({ listId, rows, keyOf, renderRow, gapPx, han
     return () => {
       const snapshot = readCache();
       if (!snapshot) return;
-      const [sizes] = snapshot;
+      const [sizes, estimate] = snapshot;
       const drawn: [string, number][] = [];
       latestKeys.current.forEach((key, index) => {
         const size = sizes[index];
         if (typeof size === 'number' && size >= 0) drawn.push([key, size]);
       });
-      rememberRowSizes(listId, drawn);
+      rememberRowSizes(listId, drawn, estimate);
     };
   }, [listId, readCache]);
 
