@@ -29,7 +29,7 @@ import { AutoScrollOnStream } from './auto-scroll-on-stream';
 import { groupFlags, lastAssistantTurnKey } from './group-inputs';
 import { useHistoricalTaskSubjects } from './historical-subjects';
 import { liveGroupsWhileStreaming } from './live-groups';
-import { useListReadiness, useSettling } from './list-readiness';
+import { useListReadiness } from './list-readiness';
 import { LoadEarlierHistoryTrigger } from './load-earlier-history-trigger';
 import { ScrollPositionRestorer } from './scroll-position-restorer';
 import { rowsLocator, VirtualGroupRows, type VirtualRowsHandle } from './virtual-group-rows';
@@ -145,7 +145,6 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   );
 
   const { ready, instant } = useListReadiness(sessionId, { messagesLoaded, streaming, live: liveMessages, persisted: persistedSDKMessages });
-  const settling = useSettling(streaming, streamText !== '' || displayedText !== '' || liveMessages.length > 0);
   const backgroundWaiting = streamState?.backgroundWaiting === true;
   const basePath = sessionPath ?? undefined;
 
@@ -189,7 +188,11 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
           <MessageLocatorContext.Provider value={locator}>
           <Conversation
             className="w-full"
-            resize={ready && !settling ? 'smooth' : 'instant'}
+            // Growth at the bottom is followed by a jump, not an animation:
+            // measured on a phone at 4x slowdown, an animated follow made one
+            // live message cost 1.7 times the main-thread time (a scroll, a
+            // drawn-rows update and a navigator pass on every frame of it).
+            resize="instant"
             style={{ opacity: ready ? 1 : 0, transition: ready && !instant ? 'opacity 200ms ease-out' : undefined }}
           >
             <ConversationContent

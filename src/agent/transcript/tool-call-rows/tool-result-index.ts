@@ -140,8 +140,9 @@ export function toolResultIndex(messages: readonly SdkMessage[]): ToolResultInde
 export function extendToolResultIndex(earlier: readonly SdkMessage[], sharedCount: number, messages: readonly SdkMessage[]): ToolResultIndex {
   const known = indexes.get(messages);
   if (known) return known;
-  const base = indexes.get(earlier);
-  if (!base || sharedCount !== earlier.length) return toolResultIndex(messages);
+  if (sharedCount !== earlier.length) return toolResultIndex(messages);
+  toolResultIndex(earlier);
+  const base = indexes.get(earlier)!;
   const tail = buildIndex(messages, sharedCount, messages.length);
   if (tail.toolResults.size === 0 && tail.notified.size === 0) {
     indexes.set(messages, base);
