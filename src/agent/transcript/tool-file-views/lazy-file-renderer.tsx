@@ -4,7 +4,8 @@
  * fetched on first use, shown meanwhile as plain text, and behind an error boundary whose
  * row offers a retry while the plain text stays readable below it.
  */
-import { Suspense, useRef, type ReactNode } from 'react';
+import { Suspense, useMemo, useRef, type ReactNode } from 'react';
+import { countLineBreaks } from '../text-lines';
 import { ErrorBoundary, FailureRow } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { LongText } from '@/ui/long-text';
@@ -19,6 +20,12 @@ const LazyRenderedEditDiff = retryableLazy(() => load().then((m) => ({ default: 
 const LazyRenderedTwoFileDiff = retryableLazy(() => load().then((m) => ({ default: m.RenderedTwoFileDiff })));
 
 const RENDERER_LABEL = '文件视图';
+/**
+ * Past this many lines the renderer is not used on a phone (it lays out and
+ * colours every line at once); the text shows as plain lines instead, as
+ * the whole-file diff does past the same count.
+ */
+export const MAX_RENDERED_FILE_LINES = 5000;
 
 function PlainCode({ text }: { text: string }) {
   return (
@@ -36,7 +43,17 @@ export function plainDiffText({ oldFile, newFile }: FileRecordPair): string {
 
 function Guarded({ plainText, children }: { plainText: string; children: ReactNode }) {
   const holder = useRef<HTMLDivElement>(null);
-  const drawn = useRenderTurn(useNearViewport(holder));
+  const lines = useMemo(() => (plainText === '' ? 0 : countLineBreaks(plainText) + 1), [plainText]);
+  const tooLong = lines > MAX_RENDERED_FILE_LINES;
+  const drawn = useRenderTurn(useNearViewport(holder) && !tooLong);
+  if (tooLong) {
+    return (
+      <div data-slot="file-view-too-long">
+        <p className="px-3 pt-2 text-xs text-muted-foreground">内容共 {lines.toLocaleString()} 行，以纯文本显示</p>
+        <PlainCode text={plainText} />
+      </div>
+    );
+  }
   if (!drawn) {
     return (
       <div ref={holder} data-slot="file-view-waiting">
