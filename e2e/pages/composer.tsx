@@ -11,7 +11,7 @@ import { createStore, Provider } from 'jotai';
 import { InputToolbar, type ToolbarItem } from '@/composer/input-toolbar';
 import { RichTextInput } from '@/composer/rich-text-input';
 import { VoiceInputButton } from '@/composer/voice-input-button';
-import { richTextRenderingEnabledAtom } from '@/navigation/rich-text-rendering';
+import { richTextRenderingEnabledAtom } from '@/state/interface-preferences';
 import { Button } from '@/ui/button';
 import { Toaster } from '@/ui/toaster';
 import { TooltipProvider } from '@/ui/tooltip';

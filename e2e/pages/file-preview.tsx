@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { appStore } from '@/shell/app-store';
 import { FilePreviewHost } from '@/shell/file-preview/file-preview-host';
-import { requestFilePreview } from '@/shell/file-preview/preview-request-queue';
+import { requestFilePreview } from '@/content/preview-request-queue';
 import { documentConvertingHost } from '@/testing/document-converting-host';
 
 const remote = new URLSearchParams(window.location.search).get('remote') ?? 'http://192.0.2.1';

@@ -37,8 +37,8 @@ import { Message, MessageContent, MessageHeader } from '@/content/message/messag
 import { MessageActions } from '@/content/message/message-actions';
 import { MessageMinimap } from '@/content/navigator/message-minimap';
 import { StickyUserMessageBanner } from '@/content/navigator/sticky-user-message-banner';
-import { shortcutHandlers } from '@/navigation/shortcut-registry';
-import { settingsOpenAtom, settingsTabAtom } from '@/shell/settings-dialog/settings-cells';
+import { shortcutHandlers } from '@/state/shortcut-registry';
+import { settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
 import type { RetryState } from '@/state/agent-stream-state';
 import { userProfileAtom } from '@/state/agent-store';
 import { Toaster } from '@/ui/toaster';
@@ -161,7 +161,7 @@ window.__turns = {
   setCompacting: (v) => controls.setCompacting(v),
   calls,
   settings: () => ({ open: store.get(settingsOpenAtom), tab: store.get(settingsTabAtom) }),
-  findHandlers: () => shortcutHandlers('file-find').length,
+  findHandlers: () => shortcutHandlers.get('file-find')?.size ?? 0,
 };
 
 function ToolRow({ block }: { block: SdkContentBlock }) {

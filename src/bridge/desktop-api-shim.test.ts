@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDebugLogLines, hudLog } from '@/bridge/hud-log';
-import { BUILTIN_PROMPT_RECORD } from '@/state/model-constants';
+import { BUILTIN_PROMPT_RECORD } from './builtin-assistant-prompt';
 import { createDesktopApiShim, installDesktopApiShim, type DesktopApiShim, type ShimClient } from './desktop-api-shim';
 import { createShimEventFanout } from './shim-event-fanout';
 import { DEFAULT_WORKSPACE } from './default-workspace';

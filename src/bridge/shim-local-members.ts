@@ -4,7 +4,7 @@
  * value, so a screen that changes what it received cannot change what the
  * next caller gets.
  */
-import { BUILTIN_PROMPT_ID, BUILTIN_PROMPT_RECORD } from '@/state/model-constants';
+import { BUILTIN_PROMPT_ID, BUILTIN_PROMPT_RECORD } from './builtin-assistant-prompt';
 import type { SdkPageCache } from './history-page-cache';
 import { lenientMembers, strictMembers } from './null-api';
 

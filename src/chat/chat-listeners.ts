@@ -8,8 +8,8 @@
 import type { ChatToolActivity } from '@/bridge/desktop-types';
 import { normalizeChatToolActivity } from '@/bridge/records/chat-message-records';
 import { normalizeConversation, normalizeConversationList } from '@/bridge/records/conversation-records';
-import { fetchAccountCredits } from '@/navigation/account-credits';
-import { writeBatch, type JotaiStore } from '@/shell/store-batch';
+import { fetchAccountCredits } from '@/state/account-credits';
+import { writeBatch, type JotaiStore } from '@/state/store-batch';
 import { deleteMapEntry, incrementMapEntry, setMapEntry } from '@/state/map-updates';
 import {
   agentRecommendationAtom,

@@ -22,7 +22,7 @@ import { useSmoothStream } from '@/content/streaming/use-smooth-stream';
 import { channelsAtom, type ChatStreamState } from '@/state/tabs-preview-chat';
 import { cn } from '@/ui/cn';
 import { Spinner } from '@/ui/spinner';
-import { formatMessageTime } from './format-message-time';
+import { formatMessageTime } from '@/content/format-message-time';
 
 export const STREAMING_REPLY_ID = 'streaming-reply';
 

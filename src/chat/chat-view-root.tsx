@@ -7,7 +7,7 @@
 import { useAtomValue } from 'jotai';
 import { Suspense } from 'react';
 import type { ChatMessage } from '@/bridge/desktop-types';
-import { useHostList } from '@/agent/session/use-host-list';
+import { useHostList } from '@/ui/use-host-list';
 import { chatErrorsAtom, chatReloadCountersAtom, chatStreamStatesAtom, conversationsAtom } from '@/state/tabs-preview-chat';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';

@@ -1,5 +1,5 @@
 import { EDITOR_DATA_TYPES, escapeHtmlAttribute } from './editor-data-elements';
-import { formatMentionToken, mentionKindForTrigger } from './mention-tokens';
+import { formatMentionToken, mentionKindForTrigger } from '@/content/mention-tokens';
 
 export interface EditorHtmlToMarkdownOptions {
   /** Write text as typed (plain mode) instead of escaping Markdown characters. */

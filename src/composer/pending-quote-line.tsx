@@ -1,6 +1,6 @@
 /** The pending quote above a composer's field: where it comes from, its start, and a button that drops it. */
 import { Quote, X } from 'lucide-react';
-import { baseName } from '@/content/path-utils';
+import { baseName } from '@/state/path-utils';
 import type { QuotedSelection } from '@/state/agent-store-types';
 import { Button } from '@/ui/button';
 

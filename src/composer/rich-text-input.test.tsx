@@ -3,7 +3,7 @@ import { act, render, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { richTextRenderingEnabledAtom } from '@/navigation/rich-text-rendering';
+import { richTextRenderingEnabledAtom } from '@/state/interface-preferences';
 import { TooltipProvider } from '@/ui/tooltip';
 import { RichTextInput, type RichTextInputProps } from './rich-text-input';
 import { VOICE_DICTATION_INSERT_EVENT } from './voice-dictation';

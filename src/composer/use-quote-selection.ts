@@ -7,8 +7,8 @@
  */
 import { useStore } from 'jotai';
 import { useEffect, type RefObject } from 'react';
-import { QUOTE_MAX_CHARS } from '@/agent/transcript/quote-blocks';
-import { capQuoteText, COMPOSER_SELECTOR } from '@/agent/transcript/selection-text';
+import { QUOTE_MAX_CHARS } from '@/composer/quote-blocks';
+import { capQuoteText, COMPOSER_SELECTOR } from '@/composer/selection-text';
 import type { QuotedSelection } from '@/state/agent-store-types';
 import { deleteMapEntry, setMapEntry } from '@/state/map-updates';
 import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';

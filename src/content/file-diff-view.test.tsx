@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { diffLineCount, FileDiffView } from './file-diff-view';
 
-vi.mock('@/agent/transcript/tool-file-views/file-renderer', () => ({
+vi.mock('@/content/file-views/file-renderer', () => ({
   RenderedTwoFileDiff: ({ records, options }: { records: { oldFile: { contents: string; cacheKey?: string }; newFile: { contents: string } }; options: { diffStyle: string } }) => (
     <pre data-testid="renderer" data-style={options.diffStyle} data-keyed={String(records.oldFile.cacheKey !== undefined)}>
       {records.oldFile.contents}→{records.newFile.contents}

@@ -5,11 +5,11 @@
  * and points to the command line instead.
  */
 import { useMemo } from 'react';
-import { fileDiffViewCss } from '@/agent/transcript/tool-file-views/file-view-css';
-import { diffViewOptions } from '@/agent/transcript/tool-file-views/file-view-options';
-import { TwoFileDiffView } from '@/agent/transcript/tool-file-views/lazy-file-renderer';
-import { useFileViewThemeType } from '@/agent/transcript/tool-file-views/use-file-view-theme';
-import { countLineBreaks } from '@/agent/transcript/text-lines';
+import { fileDiffViewCss } from '@/content/file-views/file-view-css';
+import { diffViewOptions } from '@/content/file-views/file-view-options';
+import { TwoFileDiffView } from '@/content/file-views/lazy-file-renderer';
+import { useFileViewThemeType } from '@/content/file-views/use-file-view-theme';
+import { countLineBreaks } from '@/content/text-lines';
 
 /** Largest line count drawn on either side. */
 export const MAX_DIFF_LINES = 5000;

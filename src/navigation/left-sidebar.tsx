@@ -9,8 +9,8 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Folder, PanelLeftOpen, Pin, Plus, Settings } from 'lucide-react';
 import { useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import type { AgentSessionMeta, ConversationMeta } from '@/bridge/desktop-types';
-import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
-import { settingsOpenAtom } from '@/shell/settings-dialog/settings-cells';
+import { draftSessionIdsAtom } from '@/state/draft-session-ids';
+import { settingsOpenAtom } from '@/state/settings-cells';
 import {
   activeAgentSessionIdAtom,
   agentIndicatorMapAtom,
@@ -30,8 +30,8 @@ import {
 } from '@/state/tabs-preview-chat';
 import { cn } from '@/ui/cn';
 import { displayTitle } from '@/ui/long-text';
-import { ModeSwitcher } from './mode-switcher';
-import { openSessionTab, type SessionTabType } from './open-session-tab';
+import { ModeSwitcher } from '@/ui/mode-switcher';
+import { openSessionTab, type SessionTabType } from '@/state/open-session-tab';
 import { createAgentSessionFromSidebar, createConversationFromSidebar } from './sidebar-create';
 import { agentProjectGroups, conversationGroups, pinnedAgentSessions, pinnedConversations } from './sidebar-lists';
 

@@ -5,7 +5,7 @@
  * opened at once.
  */
 import type { AgentSessionMeta, ConversationMeta } from '@/bridge/desktop-types';
-import { writeBatch, type JotaiStore } from '@/shell/store-batch';
+import { writeBatch, type JotaiStore } from '@/state/store-batch';
 import {
   agentChannelIdAtom,
   agentModelIdAtom,
@@ -17,7 +17,7 @@ import {
 import { setMapEntry } from '@/state/map-updates';
 import { conversationsAtom, selectedModelAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
-import { openSessionTab } from './open-session-tab';
+import { openSessionTab } from '@/state/open-session-tab';
 import { installedHostApi } from '@/bridge/installed-host-api';
 
 interface CreateHost {

@@ -20,7 +20,7 @@ import {
   UsersIcon,
   WrenchIcon,
 } from 'lucide-react';
-import type { SettingsTabItem } from '@/shell/settings-dialog/settings-tabs';
+import type { SettingsTabItem } from '@/ui/settings-kit/settings-tab-item';
 
 export interface DesktopSettingsGroup {
   /** None for the untitled first group. */

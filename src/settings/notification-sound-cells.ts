@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { CustomSound, NotificationSoundMap } from '@/shell/sounds/sound-types';
+import type { CustomSound, NotificationSoundMap } from '@/state/sound-types';
 
 /**
  * The desktop's notice and sound settings as the general settings page

@@ -4,7 +4,7 @@
  * builds expose nothing: the check is folded away at build time.
  */
 import type { Atom } from 'jotai';
-import type { JotaiStore } from '@/shell/store-batch';
+import type { JotaiStore } from '@/state/store-batch';
 import {
   agentReloadCountersAtom,
   agentSessionsAtom,

@@ -10,7 +10,7 @@
  * after that mark.
  */
 import type { PrimitiveAtom } from 'jotai';
-import type { JotaiStore } from '@/shell/store-batch';
+import type { JotaiStore } from '@/state/store-batch';
 import {
   agentStreamStatesAtom,
   pendingAskUserRequestsAtom,

@@ -30,7 +30,7 @@ import {
   type PendingRequestMap,
   type SessionSyncJournal,
 } from '@/shell/session-sync-journal';
-import { writeBatch, type JotaiStore } from '@/shell/store-batch';
+import { writeBatch, type JotaiStore } from '@/state/store-batch';
 import {
   agentReloadCountersAtom,
   agentSessionsAtom,

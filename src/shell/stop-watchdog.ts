@@ -8,7 +8,7 @@
 import { consumeStopRequested } from '@/bridge/desktop-api-shim';
 import { appStore } from '@/state/app-store';
 import { stopWatchdogTimers } from '@/shell/stop-watchdog-timers';
-import type { JotaiStore } from '@/shell/store-batch';
+import type { JotaiStore } from '@/state/store-batch';
 import { agentStreamStatesAtom } from '@/state/agent-store';
 import { setMapEntry } from '@/state/map-updates';
 

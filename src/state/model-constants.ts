@@ -1,15 +1,12 @@
 /**
- * Shared facts about models, providers, permission modes and prompts that
+ * Shared facts about models, providers and permission modes that
  * screens of several areas read: the model-id normaliser and the
  * context-window rules, the provider vocabulary, the permission-mode
  * labels, a few defaults and the detector of the provider error raised when
  * a conversation continues on a model that cannot read the earlier model's
  * thinking blocks. Nothing here keeps state.
  */
-import type { AgentSessionMeta, PermissionMode, SystemPrompt } from '@/bridge/desktop-types';
-import { BUILTIN_ASSISTANT_PROMPT } from './builtin-assistant-prompt';
-
-export { BUILTIN_ASSISTANT_PROMPT };
+import type { AgentSessionMeta, PermissionMode } from '@/bridge/desktop-types';
 
 // ---- size limit -------------------------------------------------------------
 
@@ -238,19 +235,6 @@ export const DEFAULT_AUTOMATION_SESSION_MODE = 'daily';
 export function isNonDraftSession(session: Pick<AgentSessionMeta, 'draft'> | null | undefined): boolean {
   return !!session && !session.draft;
 }
-
-// ---- built-in prompt ----------------------------------------------------------
-
-export const BUILTIN_PROMPT_ID = 'builtin-default';
-
-export const BUILTIN_PROMPT_RECORD: Readonly<SystemPrompt> = Object.freeze({
-  id: BUILTIN_PROMPT_ID,
-  name: 'Olvane AI 助手',
-  content: BUILTIN_ASSISTANT_PROMPT,
-  isBuiltin: true,
-  createdAt: 0,
-  updatedAt: 0,
-});
 
 // ---- invalid thinking signature ----------------------------------------------
 

@@ -7,7 +7,7 @@
 import { atom, useStore, type SetStateAction } from 'jotai';
 import { useCallback } from 'react';
 import type { Channel, ChatToolActivity, ConversationMeta } from '@/bridge/desktop-types';
-import { baseName } from '@/content/path-utils';
+import { baseName } from '@/state/path-utils';
 import { appStore } from '@/state/app-store';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import type { QuotedSelection } from '@/state/agent-store-types';

@@ -3,7 +3,7 @@ import { vi, type Mock } from 'vitest';
 import type { AgentEventPayload, AgentRunCompletion, AgentSessionMeta, SdkMessage } from '@/bridge/desktop-types';
 import { createShimEventFanout, type ShimEventFanout } from '@/bridge/shim-event-fanout';
 import type { notifyUser } from '@/shell/sounds/notify-user';
-import type { JotaiStore } from '@/shell/store-batch';
+import type { JotaiStore } from '@/state/store-batch';
 import type { ToastOptions } from '@/ui/toast';
 import type { AgentListenersHostApi } from '@/shell/agent-listeners/agent-host-api';
 import { startAgentListeners } from '@/shell/agent-listeners/start-agent-listeners';

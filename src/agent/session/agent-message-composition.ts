@@ -4,8 +4,8 @@
  * view reads the same forms back.
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { findMentionTokens } from '@/composer/mention-tokens';
-import { defuseQuotedFileClose, quotedFileBlock, serializeQuote } from '@/agent/transcript/quote-blocks';
+import { findMentionTokens } from '@/content/mention-tokens';
+import { defuseQuotedFileClose, quotedFileBlock, serializeQuote } from '@/composer/quote-blocks';
 import type { QuotedSelection } from '@/state/agent-store-types';
 
 export interface AttachedFileLine {

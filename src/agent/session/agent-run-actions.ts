@@ -11,8 +11,8 @@ import type { AgentSessionMeta, PermissionMode, SdkMessage } from '@/bridge/desk
 import type { RewindSessionReply } from '@/bridge/command-types';
 import { isTypedUserMessage, userMessageText } from '@/agent/transcript/message-reading';
 import { isRecord, ownField } from '@/agent/transcript/sdk-message-fields';
-import { openSessionTab } from '@/navigation/open-session-tab';
-import type { JotaiStore } from '@/shell/store-batch';
+import { openSessionTab } from '@/state/open-session-tab';
+import type { JotaiStore } from '@/state/store-batch';
 import {
   agentErrorsAtom,
   agentReloadCountersAtom,

@@ -13,7 +13,7 @@ import {
 import type { QuotedSelection } from '@/state/agent-store-types';
 import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
-import { draftSessionIdsAtom } from './draft-session-ids';
+import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import { buildAttachedFilesBlock, collectMentionLists, quoteBlockForSend } from './agent-message-composition';
 import { sendAgentComposerMessageAtom, stopAgentRunAtom } from './agent-send';
 

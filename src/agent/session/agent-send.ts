@@ -29,7 +29,7 @@ import { keyedAtomFamily } from '@/state/keyed-atom-family';
 import { deleteMapEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
 import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
-import { draftSessionIdsAtom } from './draft-session-ids';
+import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import {
   buildAttachedFilesBlock,
   buildUserSdkMessage,

@@ -9,7 +9,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { AgentMessages } from '@/agent/transcript/message-list/agent-messages';
 import { isTaskProgressTool } from '@/agent/transcript/task-tools';
-import { dirName } from '@/content/path-utils';
+import { dirName } from '@/state/path-utils';
 import {
   agentSessionPathsAtom,
   agentSessionsAtom,

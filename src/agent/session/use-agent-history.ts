@@ -14,7 +14,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { installedHostApi } from '@/bridge/installed-host-api';
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { writeBatch } from '@/shell/store-batch';
+import { writeBatch } from '@/state/store-batch';
 import { agentMessageCacheAtom, agentReloadCountersAtom, agentStreamStatesAtom, liveSdkMessagesAtom, setLruMapEntry } from '@/state/agent-store';
 import { deleteMapEntry, setMapEntry } from '@/state/map-updates';
 import { toast } from '@/ui/toast';

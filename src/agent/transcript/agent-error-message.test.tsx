@@ -11,7 +11,7 @@ vi.mock('@/state/tabs-preview-chat', async (original) => ({
 }));
 const { copyToClipboard } = await import('@/content/copy-to-clipboard');
 const { requestModelSelectorOpen } = await import('@/state/tabs-preview-chat');
-const { environmentCheckOpenAtom, settingsOpenAtom, settingsTabAtom } = await import('@/shell/settings-dialog/settings-cells');
+const { environmentCheckOpenAtom, settingsOpenAtom, settingsTabAtom } = await import('@/state/settings-cells');
 const { ErrorMessage } = await import('./agent-error-message');
 const { CompactBoundaryDivider, CompactingDivider } = await import('./compact-dividers');
 const { PermissionDeniedNotice } = await import('./permission-denied-notice');

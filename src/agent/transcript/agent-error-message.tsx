@@ -17,7 +17,7 @@ import {
 } from 'lucide-react';
 import { useState } from 'react';
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { formatMessageTime } from '@/chat/format-message-time';
+import { formatMessageTime } from '@/content/format-message-time';
 import { MessageMarkdown } from '@/content/markdown/message-markdown';
 import { CopyMessageButton } from '@/content/message/copy-message-button';
 import { Message, MessageContent, MessageHeader } from '@/content/message/message';

@@ -9,10 +9,10 @@ import type { QuotedSelection } from '@/state/agent-store-types';
 import { setMapEntry } from '@/state/map-updates';
 import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
-import { QUOTE_MAX_CHARS } from './quote-blocks';
+import { QUOTE_MAX_CHARS } from '@/composer/quote-blocks';
 import { agentHistoryQuoteLabel, MULTI_MESSAGE_QUOTE_LABEL } from './quote-labels';
 import { SelectionActionPopover, type PopoverDirection } from './selection-action-popover';
-import { capQuoteText, COMPOSER_SELECTOR, normaliseSelectionText } from './selection-text';
+import { capQuoteText, COMPOSER_SELECTOR, normaliseSelectionText } from '@/composer/selection-text';
 
 export interface AgentHistorySelectionQuoteProps {
   sessionId: string;

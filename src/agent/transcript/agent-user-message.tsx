@@ -5,7 +5,7 @@
  */
 import { memo, useMemo } from 'react';
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { formatMessageTime } from '@/chat/format-message-time';
+import { formatMessageTime } from '@/content/format-message-time';
 import { CopyMessageButton } from '@/content/message/copy-message-button';
 import { Message, MessageContent } from '@/content/message/message';
 import { MessageActions } from '@/content/message/message-actions';

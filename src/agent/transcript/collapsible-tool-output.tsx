@@ -6,7 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import { ChevronDownIcon, ChevronUpIcon } from 'lucide-react';
 import { cutDisplayText, DISPLAY_TEXT_LIMIT } from '@/ui/long-text';
-import { countLineBreaks } from './text-lines';
+import { countLineBreaks } from '@/content/text-lines';
 
 export const TOOL_OUTPUT_THRESHOLD = 3000;
 export const TOOL_OUTPUT_PREVIEW_LINES = 15;

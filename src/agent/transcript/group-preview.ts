@@ -2,7 +2,7 @@
 import type { MessageGroup } from './message-groups';
 import { userMessageText } from './message-reading';
 import { contentBlocks } from './sdk-message-fields';
-import { sliceWholeUnits } from './text-cut';
+import { sliceWholeUnits } from '@/content/text-cut';
 import { expandThinkTagBlocks } from './think-tags';
 import { stripScheduledRunMarker, withoutAttachedAndQuotedFiles } from './user-message-parse';
 

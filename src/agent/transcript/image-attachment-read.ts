@@ -5,7 +5,7 @@
  * time per message (a turn can name dozens), and an answer too large to
  * decode cheaply on a phone is not drawn.
  */
-import { baseName } from '@/content/path-utils';
+import { baseName } from '@/state/path-utils';
 import { imageMediaType } from './image-media-type';
 import type { ImageAttachmentMarker } from './image-markers';
 import { readAttachment } from './transcript-host-calls';

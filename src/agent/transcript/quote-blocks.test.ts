@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QuotedSelection } from '@/state/agent-store-types';
-import { serializeQuote } from './quote-blocks';
+import { serializeQuote } from '@/composer/quote-blocks';
 import { parseUserMessageText } from './user-message-parse';
 
 const fileQuote = (filePath: string, text: string): QuotedSelection => ({

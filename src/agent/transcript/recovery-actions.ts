@@ -1,7 +1,7 @@
 /** What a recovery button of a failed run does, by the kind of its action. */
 import type { createStore } from 'jotai';
 import { openExternal } from '@/content/host-calls';
-import { environmentCheckOpenAtom, settingsOpenAtom, settingsTabAtom } from '@/shell/settings-dialog/settings-cells';
+import { environmentCheckOpenAtom, settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
 import { requestModelSelectorOpen } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
 import type { ErrorRecoveryCallbacks, RecoveryAction } from './error-message-view';

@@ -4,9 +4,9 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { ClockIcon } from 'lucide-react';
-import { activeViewAtom } from '@/navigation/active-view';
-import { automationEditorAtom, automationsAtom, automationToDraft, planningTabAtom } from '@/navigation/automation-cells';
-import { writeBatch } from '@/shell/store-batch';
+import { activeViewAtom } from '@/state/active-view';
+import { automationEditorAtom, automationsAtom, automationToDraft, planningTabAtom } from '@/state/automation-cells';
+import { writeBatch } from '@/state/store-batch';
 import { agentSessionsAtom } from '@/state/agent-store';
 import { activeTabSessionIdAtom } from '@/state/tabs-preview-chat';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';

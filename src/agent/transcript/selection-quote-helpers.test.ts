@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clampPopoverIntoView } from './popover-placement';
 import { agentHistoryQuoteLabel } from './quote-labels';
-import { capQuoteText, normaliseSelectionText } from './selection-text';
+import { capQuoteText, normaliseSelectionText } from '@/composer/selection-text';
 
 const rect = (left: number, top: number, width = 100, height = 40) => ({ left, top, width, height });
 

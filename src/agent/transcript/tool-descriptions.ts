@@ -4,7 +4,7 @@
  */
 import { cutDisplayText } from '@/ui/long-text';
 import { isRecord, ownField } from './sdk-message-fields';
-import { countLineBreaks } from './text-lines';
+import { countLineBreaks } from '@/content/text-lines';
 import { parseMcpToolName } from './tool-vocabulary';
 
 export interface DiffStats {

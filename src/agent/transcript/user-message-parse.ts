@@ -3,7 +3,7 @@
  * message: the attached-files list, quote blocks and the mark of a run that
  * a scheduled automation started.
  */
-import { baseName } from '@/content/path-utils';
+import { baseName } from '@/state/path-utils';
 import { cutDisplayText, DISPLAY_TEXT_LIMIT } from '@/ui/long-text';
 
 export const SCHEDULED_RUN_MARKER = '<!--OLVANE_SCHEDULED_RUN-->';

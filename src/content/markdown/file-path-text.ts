@@ -4,7 +4,7 @@
  * chip on text that is not a file is worse than code that could have been
  * a chip.
  */
-import { isAbsolutePath } from '@/content/path-utils';
+import { isAbsolutePath } from '@/state/path-utils';
 
 /** Extensions (lower case) that let a bare relative name count as a file. */
 export const KNOWN_FILE_EXTENSIONS: ReadonlySet<string> = new Set([

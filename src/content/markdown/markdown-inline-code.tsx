@@ -6,7 +6,7 @@
 import type { ComponentProps } from 'react';
 import type { ExtraProps } from 'react-markdown';
 import { FileReferenceChip } from '@/content/file-chips/file-reference-chip';
-import { baseName } from '@/content/path-utils';
+import { baseName } from '@/state/path-utils';
 import { looksLikeFileName, looksLikeFilePath, splitLineSuffix } from './file-path-text';
 import { useBasePaths, useFileNameMap } from './markdown-providers';
 

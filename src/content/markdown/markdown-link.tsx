@@ -16,7 +16,7 @@ import { useOpenFilePreview } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
 import { MemoryLinkContext, useBasePaths } from './markdown-providers';
 import { MentionChip } from './mention-chip';
-import { parseMentionLinkHref } from '@/composer/mention-tokens';
+import { parseMentionLinkHref } from '@/content/mention-tokens';
 import { decodeUriComponentSafe, fileUrlToLocalPath } from './message-urls';
 
 const LINK_COPIED_DURATION_MS = 2500;

@@ -1,8 +1,8 @@
 import { FileIcon, MessagesSquareIcon, PlugIcon, SparklesIcon, type LucideIcon } from 'lucide-react';
-import { baseName } from '@/content/path-utils';
+import { baseName } from '@/state/path-utils';
 import { cn } from '@/ui/cn';
 import { decodeUriComponentSafe } from './message-urls';
-import type { MentionKind } from '@/composer/mention-tokens';
+import type { MentionKind } from '@/content/mention-tokens';
 
 export interface MentionChipKind {
   icon: LucideIcon;

@@ -1,5 +1,5 @@
 import type { Link, Root, RootContent } from 'mdast';
-import { findMentionTokens, mentionLinkHref } from '@/composer/mention-tokens';
+import { findMentionTokens, mentionLinkHref } from '@/content/mention-tokens';
 import { replaceTextNodes } from './mdast-text-walk';
 
 /**

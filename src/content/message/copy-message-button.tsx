@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { CheckIcon, CopyIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { copyToClipboard } from '@/content/copy-to-clipboard';
-import { richTextRenderingEnabledAtom } from '@/navigation/rich-text-rendering';
+import { richTextRenderingEnabledAtom } from '@/state/interface-preferences';
 import { toast } from '@/ui/toast';
 import { MessageAction } from './message-actions';
 import { unescapeMarkdown } from './unescape-markdown';

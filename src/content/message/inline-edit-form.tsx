@@ -7,7 +7,7 @@ import { PaperclipIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ClipboardEvent, type DragEvent, type KeyboardEvent } from 'react';
 import type { ChatAttachment, ChatMessage, NewAttachment } from '@/bridge/desktop-types';
 import { normalizeFileDialogResult } from '@/bridge/records/file-dialog-records';
-import { joinFileNames } from '@/content/path-utils';
+import { joinFileNames } from '@/state/path-utils';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { Textarea } from '@/ui/textarea';

@@ -4,7 +4,7 @@
  * carrying their bytes), and what the form hands back when it is sent.
  */
 import type { ChatAttachment, NewAttachment } from '@/bridge/desktop-types';
-import { joinFileNames, readFileAsBase64 } from '@/content/path-utils';
+import { joinFileNames, readFileAsBase64 } from '@/state/path-utils';
 import { MAX_FILE_BYTES } from '@/state/model-constants';
 import { isImageMediaType } from './attachment-kinds';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { richTextRenderingEnabledAtom } from '@/navigation/rich-text-rendering';
+import { richTextRenderingEnabledAtom } from '@/state/interface-preferences';
 import { TooltipProvider } from '@/ui/tooltip';
 
 vi.mock('@/content/copy-to-clipboard', () => ({ copyToClipboard: vi.fn(async () => true) }));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import type { Workspace } from '@/bridge/desktop-types';
-import { activeViewAtom } from '@/navigation/active-view';
+import { activeViewAtom } from '@/state/active-view';
 import {
   activeAgentSessionIdAtom,
   agentChannelIdAtom,

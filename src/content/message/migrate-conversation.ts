@@ -8,8 +8,8 @@
 import { installedHostApi } from '@/bridge/installed-host-api';
 import { normalizeAgentSession, normalizeSessionList, withoutTeamSessions } from '@/bridge/records/session-records';
 import { UNSUPPORTED_PREFIX } from '@/bridge/shim-refused-members';
-import { activeViewAtom } from '@/navigation/active-view';
-import { writeBatch, type JotaiStore } from '@/shell/store-batch';
+import { activeViewAtom } from '@/state/active-view';
+import { writeBatch, type JotaiStore } from '@/state/store-batch';
 import {
   activeAgentSessionIdAtom,
   agentChannelIdAtom,

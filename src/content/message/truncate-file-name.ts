@@ -1,4 +1,4 @@
-import { sliceWholeUnits } from '@/agent/transcript/text-cut';
+import { sliceWholeUnits } from '@/content/text-cut';
 
 export const FILE_NAME_DISPLAY_LIMIT = 20;
 

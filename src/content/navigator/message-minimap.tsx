@@ -8,7 +8,7 @@
  */
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useConversationScroller } from '@/content/message/conversation';
-import { useShortcut } from '@/navigation/use-shortcut';
+import { useShortcut } from '@/ui/use-shortcut';
 import type { MinimapItem } from '@/state/tabs-preview-chat';
 import { MinimapPanel } from './minimap-panel';
 import { MinimapRail, tickOfItems } from './minimap-rail';

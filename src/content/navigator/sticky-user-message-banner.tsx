@@ -13,7 +13,7 @@ import { useConversationScroller } from '@/content/message/conversation';
 import { UserAvatar } from '@/content/message/user-avatar';
 import { messageBox } from './navigator-geometry';
 import { useUserAvatar } from '@/content/message/user-message-header';
-import { stickyUserMessageEnabledAtom } from '@/navigation/sticky-user-message';
+import { stickyUserMessageEnabledAtom } from '@/state/interface-preferences';
 import { cutDisplayText } from '@/ui/long-text';
 import { followScroller, USER_MESSAGE_SELECTOR } from './message-elements';
 import { collapseCodeFences } from './navigator-text';

@@ -9,8 +9,8 @@ import {
   notificationSoundsAtom,
   notificationsEnabledAtom,
 } from '@/settings/notification-sound-cells';
-import type { SoundType } from '@/shell/sounds/sound-types';
-import { writeBatch, type JotaiStore } from '@/shell/store-batch';
+import type { SoundType } from '@/state/sound-types';
+import { writeBatch, type JotaiStore } from '@/state/store-batch';
 import { activeAgentSessionIdAtom, appModeAtom, currentWorkspaceIdAtom } from '@/state/agent-store';
 import { activeTabIdAtom, layoutTabs, tabsAtom } from '@/state/tabs-preview-chat';
 import type { AgentListenerContext } from './listener-context';

@@ -4,8 +4,8 @@
  * so requests of one session may finish out of order: each counts itself,
  * and only the newest of its session lands.
  */
-import { isAbsolutePath } from '@/content/path-utils';
-import { writeBatch } from '@/shell/store-batch';
+import { isAbsolutePath } from '@/state/path-utils';
+import { writeBatch } from '@/state/store-batch';
 import {
   agentSessionPathsAtom,
   agentSessionsAtom,

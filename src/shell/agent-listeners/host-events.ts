@@ -2,9 +2,9 @@
  * Host events of the desktop application that the phone's API shim never
  * raises; handled all the same, so the listeners behave as on the desktop.
  */
-import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
+import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import { normalizeSessionPatch } from '@/bridge/records/session-records';
-import { writeBatch } from '@/shell/store-batch';
+import { writeBatch } from '@/state/store-batch';
 import {
   agentErrorsAtom,
   agentReloadCountersAtom,

@@ -5,7 +5,7 @@
  * long as the subscriptions.
  */
 import { notifyUser } from '@/shell/sounds/notify-user';
-import type { JotaiStore } from '@/shell/store-batch';
+import type { JotaiStore } from '@/state/store-batch';
 import { toast, type ToastOptions } from '@/ui/toast';
 import { installedAgentHostApi, type AgentListenersHostApi } from './agent-host-api';
 

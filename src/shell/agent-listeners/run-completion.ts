@@ -5,7 +5,7 @@
  */
 import type { Getter } from 'jotai';
 import type { AgentRunCompletion } from '@/bridge/desktop-types';
-import { writeBatch } from '@/shell/store-batch';
+import { writeBatch } from '@/state/store-batch';
 import {
   activeAgentSessionIdAtom,
   agentReloadCountersAtom,

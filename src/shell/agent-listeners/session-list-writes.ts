@@ -13,7 +13,7 @@ import {
   type AgentSessionPatch,
 } from '@/bridge/records/session-records';
 import { hiddenSessionIdsAtom, teamWorkspaceIdsAtom } from '@/state/team-workspaces';
-import { writeBatch } from '@/shell/store-batch';
+import { writeBatch } from '@/state/store-batch';
 import { agentSessionsAtom, stoppedByUserSessionIdsAtom } from '@/state/agent-store';
 import { addSetEntry, deleteSetEntry } from '@/state/map-updates';
 import { callAgentHost } from './agent-host-api';

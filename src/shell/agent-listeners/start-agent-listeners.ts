@@ -5,7 +5,7 @@
  */
 import type { AgentRunCompletion, AgentStreamEnvelope } from '@/bridge/desktop-types';
 import { isSessionRecord } from '@/bridge/records/session-records';
-import { writeBatch, type JotaiStore } from '@/shell/store-batch';
+import { writeBatch, type JotaiStore } from '@/state/store-batch';
 import { agentStreamStatesAtom, stoppedByUserSessionIdsAtom } from '@/state/agent-store';
 import { initialAgentStreamState } from '@/state/agent-stream-state';
 import { setMapEntry } from '@/state/map-updates';

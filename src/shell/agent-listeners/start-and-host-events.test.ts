@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
+import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import { SUBSCRIPTION_MEMBERS } from '@/bridge/shim-event-fanout';
 import {
   activeAgentSessionIdAtom,

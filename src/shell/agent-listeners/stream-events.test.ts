@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
+import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import { notificationSoundEnabledAtom } from '@/settings/notification-sound-cells';
 import { hiddenSessionIdsAtom, teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import {

@@ -5,11 +5,11 @@
  * requests and previews start only after the batch is in the store.
  */
 import type { Getter, Setter } from 'jotai';
-import { draftSessionIdsAtom } from '@/agent/session/draft-session-ids';
+import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import type { AgentEventPayload, AgentStreamEnvelope, SdkMessage } from '@/bridge/desktop-types';
 import { normalizeAgentEventPayload } from '@/bridge/records/agent-event-records';
 import { normalizeSessionPatch, type AgentSessionPatch } from '@/bridge/records/session-records';
-import { writeBatch } from '@/shell/store-batch';
+import { writeBatch } from '@/state/store-batch';
 import type { AgentEvent } from '@/state/agent-event-conversion';
 import { toAgentEvents } from '@/state/agent-event-conversion';
 import {

@@ -1,4 +1,4 @@
-import type { JotaiStore } from '@/shell/store-batch';
+import type { JotaiStore } from '@/state/store-batch';
 import { applyTheme } from './theme-apply';
 import { systemPrefersDarkAtom, themeModeAtom, themeStyleAtom } from './theme-state';
 

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { remoteConnectionStatusAtom, unbindRequestAtom } from '@/shell/connection-cells';
-import { settingsOpenAtom } from '@/shell/settings-dialog/settings-cells';
+import { settingsOpenAtom } from '@/state/settings-cells';
 import { clearStoredToken, saveStoredToken, SERVER_STORAGE_KEY } from '@/shell/stored-binding';
 import { toast } from '@/ui/toast';
 import { ConnectionSettingsPage } from './connection-settings-page';

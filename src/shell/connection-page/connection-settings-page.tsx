@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { LoaderCircleIcon, TriangleAlertIcon, UnlinkIcon } from 'lucide-react';
 import { remoteConnectionStatusAtom, unbindRequestAtom } from '@/shell/connection-cells';
-import { settingsOpenAtom } from '@/shell/settings-dialog/settings-cells';
+import { settingsOpenAtom } from '@/state/settings-cells';
 import { readStoredServer, readStoredToken } from '@/shell/stored-binding';
 import {
   AlertDialog,

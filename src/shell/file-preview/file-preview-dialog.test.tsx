@@ -6,7 +6,7 @@ import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import { filePreviewCache } from './file-preview-cache';
 import { FilePreviewDialog } from './file-preview-dialog';
 import { FilePreviewHost } from './file-preview-host';
-import { previewRequestQueue, requestFilePreview } from './preview-request-queue';
+import { previewRequestQueue, requestFilePreview } from '@/content/preview-request-queue';
 import { deferred } from '@/testing/deferred';
 
 const g = globalThis as { electronAPI?: unknown };

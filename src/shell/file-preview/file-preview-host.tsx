@@ -7,7 +7,7 @@ import {
   previewRequestQueue,
   readPreviewDetail,
   type FilePreviewEventDetail,
-} from './preview-request-queue';
+} from '@/content/preview-request-queue';
 
 /** Mounted once: shows the file of the latest preview event, including one sent before it mounted. */
 export function FilePreviewHost() {

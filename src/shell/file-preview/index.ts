@@ -1,10 +1,4 @@
 export { FilePreviewHost } from './file-preview-host';
-export {
-  FILE_PREVIEW_EVENT,
-  previewRequestQueue,
-  requestFilePreview,
-  type FilePreviewEventDetail,
-} from './preview-request-queue';
 export { FilePreviewDialog, type FilePreviewDialogProps } from './file-preview-dialog';
 export { FILE_PREVIEW_CACHE_TTL_MS, FilePreviewCache, filePreviewCache, imageCacheKey, textCacheKey } from './file-preview-cache';
 export { fileExtensionOf, previewKindOf, type FilePreviewKind } from './file-preview-kinds';

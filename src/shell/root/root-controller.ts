@@ -51,7 +51,7 @@ import { addResumeListener } from '@/shell/native/resume-listener';
 import { syncAgentSessions, syncedAgentSessionsAtom, type SessionSyncClient, type SessionSyncOptions } from '@/shell/session-sync';
 import { defaultSocketUrl, serverToWsUrl } from '@/shell/socket-address';
 import { stopWatchdogTimers } from '@/shell/stop-watchdog-timers';
-import { writeBatch, type JotaiStore } from '@/shell/store-batch';
+import { writeBatch, type JotaiStore } from '@/state/store-batch';
 import {
   clearLastView,
   clearStoredToken,

@@ -6,7 +6,7 @@
 import { normalizeChannelList } from '@/bridge/records/channel-records';
 import { normalizeConversationList } from '@/bridge/records/conversation-records';
 import { normalizeUserProfile } from '@/bridge/records/profile-records';
-import { writeBatch, type JotaiStore } from '@/shell/store-batch';
+import { writeBatch, type JotaiStore } from '@/state/store-batch';
 import {
   agentChannelIdAtom,
   agentChannelIdsAtom,

@@ -1,5 +1,4 @@
-export { settingsOpenAtom, settingsTabAtom } from './settings-cells';
-export { BRIMLO_SETTINGS_TABS, chooseActiveTab, type SettingsTabItem } from './settings-tabs';
+export { BRIMLO_SETTINGS_TABS, chooseActiveTab } from './settings-tabs';
 export { renderSettingsPage } from './render-settings-page';
 export { SettingsPanel, type SettingsPanelProps } from './settings-panel';
 export { SettingsDialog, type SettingsDialogProps } from './settings-dialog';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
-import { settingsOpenAtom, settingsTabAtom } from './settings-cells';
+import { settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
 import { SettingsDialog } from './settings-dialog';
 import { SettingsPanel } from './settings-panel';
 import { BRIMLO_SETTINGS_TABS, chooseActiveTab } from './settings-tabs';

@@ -2,9 +2,9 @@ import { useAtom } from 'jotai';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { cn } from '@/ui/cn';
 import { LAYER_CLASS } from '@/ui/layers';
-import { settingsOpenAtom } from './settings-cells';
+import { settingsOpenAtom } from '@/state/settings-cells';
 import { SettingsPanel } from './settings-panel';
-import type { SettingsTabItem } from './settings-tabs';
+import type { SettingsTabItem } from '@/ui/settings-kit/settings-tab-item';
 
 const FADE = 'duration-100 data-[state=open]:animate-in data-[state=open]:fade-in-0 data-[state=closed]:animate-out data-[state=closed]:fade-out-0';
 

@@ -24,8 +24,9 @@ import {
 } from '@/ui/alert-dialog';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
-import { settingsOpenAtom, settingsTabAtom } from './settings-cells';
-import { chooseActiveTab, type SettingsTabItem } from './settings-tabs';
+import { settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
+import type { SettingsTabItem } from '@/ui/settings-kit/settings-tab-item';
+import { chooseActiveTab } from './settings-tabs';
 import { renderSettingsPage } from './render-settings-page';
 
 export interface SettingsPanelProps {

@@ -1,12 +1,5 @@
-import type { ReactNode } from 'react';
 import { BellIcon, LinkIcon, PaletteIcon } from 'lucide-react';
-
-export interface SettingsTabItem {
-  id: string;
-  label: string;
-  /** A 16 px icon. */
-  icon: ReactNode;
-}
+import type { SettingsTabItem } from '@/ui/settings-kit/settings-tab-item';
 
 /** The phone's three pages, in this order. */
 export const BRIMLO_SETTINGS_TABS: readonly SettingsTabItem[] = [

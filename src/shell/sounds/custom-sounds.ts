@@ -6,7 +6,7 @@ import {
   type CustomSound,
   type NotificationSoundMap,
   type SoundType,
-} from './sound-types';
+} from '@/state/sound-types';
 
 /** The types a settings page lets the user choose a sound for. */
 const CHOOSABLE_TYPES: readonly SoundType[] = ['taskComplete', 'permissionRequest', 'exitPlanMode'];

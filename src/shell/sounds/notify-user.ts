@@ -1,6 +1,6 @@
 import { callSoundHost, soundHostApi } from './sound-host-api';
 import { playBuiltinSound, playSound } from './sound-player';
-import { soundIdFor, type CustomSound, type NotificationSoundMap, type SoundType } from './sound-types';
+import { soundIdFor, type CustomSound, type NotificationSoundMap, type SoundType } from '@/state/sound-types';
 import { showWebNotification } from './web-notification';
 
 export interface NotifyOptions {

@@ -1,4 +1,4 @@
-import type { NotificationSoundMap } from './sound-types';
+import type { NotificationSoundMap } from '@/state/sound-types';
 import { installedHostApi } from '@/bridge/installed-host-api';
 
 /**

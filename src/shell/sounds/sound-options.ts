@@ -1,5 +1,5 @@
 import { BUILTIN_SOUNDS } from './builtin-sounds';
-import type { CustomSound, SoundOption } from './sound-types';
+import type { CustomSound, SoundOption } from '@/state/sound-types';
 
 /** The built-in sounds, then each custom sound (with an empty `url`). */
 export function listSoundOptions(customSounds: readonly CustomSound[]): SoundOption[] {

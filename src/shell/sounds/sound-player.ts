@@ -1,6 +1,6 @@
 import { findBuiltinSound, SILENT_SOUND_ID } from './builtin-sounds';
 import { callSoundHost } from './sound-host-api';
-import type { CustomSound } from './sound-types';
+import type { CustomSound } from '@/state/sound-types';
 
 /**
  * Ready audio elements by cache key: the built-in id for a built-in sound,

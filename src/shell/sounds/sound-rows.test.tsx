@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { AddCustomSoundDialog } from './add-custom-sound-dialog';
 import { SoundSelectRow, type SoundSelectRowProps } from './sound-select-row';
 import { listSoundOptions } from './sound-options';
-import type { NotificationSoundMap } from './sound-types';
+import type { NotificationSoundMap } from '@/state/sound-types';
 
 const player = vi.hoisted(() => ({ playBuiltinSound: vi.fn(), playSound: vi.fn(async () => {}) }));
 vi.mock('./sound-player', () => player);

@@ -5,7 +5,7 @@ import { Select, SelectContent, SelectItem, SelectSeparator, SelectTrigger, Sele
 import { SettingsRow } from '@/ui/settings-kit';
 import { BUILTIN_SOUNDS, SILENT_SOUND_ID } from './builtin-sounds';
 import { playBuiltinSound, playSound } from './sound-player';
-import { soundIdFor, type CustomSound, type NotificationSoundMap, type SoundOption, type SoundType } from './sound-types';
+import { soundIdFor, type CustomSound, type NotificationSoundMap, type SoundOption, type SoundType } from '@/state/sound-types';
 
 export interface SoundSelectRowProps {
   label: string;

@@ -1,5 +1,5 @@
 import { callSoundHost } from './sound-host-api';
-import type { NotificationSoundMap, SoundType } from './sound-types';
+import type { NotificationSoundMap, SoundType } from '@/state/sound-types';
 
 /**
  * Writes of the notice and sound settings to the desktop settings. On the

@@ -9,7 +9,7 @@ import { useAtomValue } from 'jotai';
 import { GitForkIcon, Undo2Icon } from 'lucide-react';
 import { memo, useMemo, type ReactNode } from 'react';
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
-import { formatMessageTime } from '@/chat/format-message-time';
+import { formatMessageTime } from '@/content/format-message-time';
 import { FileNameMapProvider } from '@/content/markdown/markdown-providers';
 import { CopyMessageButton } from '@/content/message/copy-message-button';
 import { Message, MessageContent, MessageHeader } from '@/content/message/message';

@@ -4,7 +4,7 @@
  * base name shared by two paths of the turn is left out: it could be either.
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { baseName } from '@/content/path-utils';
+import { baseName } from '@/state/path-utils';
 import { collectChangedFiles } from '../changed-files';
 
 export const TURN_FILE_TOOLS: ReadonlySet<string> = new Set(['Edit', 'Write', 'MultiEdit', 'NotebookEdit', 'Read']);

@@ -11,7 +11,7 @@ import { BrimloModeContext } from '@/content/brimlo-mode';
 import { BasePathsProvider } from '@/content/markdown/markdown-providers';
 import { Conversation, ConversationContent, ConversationScrollButton } from '@/content/message/conversation';
 import { useSmoothStream } from '@/content/streaming/use-smooth-stream';
-import { WelcomeEmptyState } from '@/navigation/welcome-empty-state';
+import { WelcomeEmptyState } from '@/ui/welcome-empty-state';
 import type { AgentStreamState } from '@/state/agent-stream-state';
 import { cn } from '@/ui/cn';
 import { Spinner } from '@/ui/spinner';

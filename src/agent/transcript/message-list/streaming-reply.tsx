@@ -5,7 +5,7 @@
  */
 import { useAtomValue } from 'jotai';
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
-import { formatMessageTime } from '@/chat/format-message-time';
+import { formatMessageTime } from '@/content/format-message-time';
 import { Message, MessageContent, MessageHeader } from '@/content/message/message';
 import { getModelDisplayName } from '@/content/model-logos';
 import type { RetryState } from '@/state/agent-stream-state';

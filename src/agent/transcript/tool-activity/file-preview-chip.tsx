@@ -7,8 +7,8 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { useAtomValue } from 'jotai';
 import { useBrimloMode } from '@/content/brimlo-mode';
-import { baseName } from '@/content/path-utils';
-import { requestFilePreview } from '@/shell/file-preview/preview-request-queue';
+import { baseName } from '@/state/path-utils';
+import { requestFilePreview } from '@/content/preview-request-queue';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import { useOpenFilePreview } from '@/state/tabs-preview-chat';
 import { cn } from '@/ui/cn';

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { BrimloModeContext } from '@/content/brimlo-mode';
-import { FILE_PREVIEW_EVENT } from '@/shell/file-preview/preview-request-queue';
+import { FILE_PREVIEW_EVENT } from '@/content/preview-request-queue';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import { previewTargetsAtom } from '@/state/tabs-preview-chat';
 import { FilePreviewChip } from './file-preview-chip';
 import { ToolActivityList } from './tool-activity-list';
 
-vi.mock('@/agent/transcript/tool-file-views/file-renderer', () => ({
+vi.mock('@/content/file-views/file-renderer', () => ({
   RenderedFile: () => <pre data-testid="renderer" />,
   RenderedEditDiff: () => <pre data-testid="renderer" />,
   RenderedTwoFileDiff: () => <pre data-testid="renderer" />,

@@ -5,7 +5,7 @@ import { MessageMarkdown } from '@/content/markdown/message-markdown';
 import { cn } from '@/ui/cn';
 import { LONG_TEXT_WRAP_CLASS, LongText } from '@/ui/long-text';
 import { formatDuration } from '../format-duration';
-import { sliceWholeUnits } from '../text-cut';
+import { sliceWholeUnits } from '@/content/text-cut';
 import { parseSubagentResult } from './subagent-report';
 import type { SubagentUsage } from './tool-result-index';
 

@@ -3,14 +3,14 @@ import { useMemo } from 'react';
 import { LongText } from '@/ui/long-text';
 import { textField } from '../sdk-message-fields';
 import { ToolErrorBlock } from '../tool-results/tool-error-block';
-import { editDiffCss } from './file-view-css';
+import { editDiffCss } from '@/content/file-views/file-view-css';
 import { FileViewBox, FileViewNote } from './file-view-box';
-import { diffViewOptions } from './file-view-options';
-import { editFileRecords } from './file-view-records';
-import { EditDiffView } from './lazy-file-renderer';
+import { diffViewOptions } from '@/content/file-views/file-view-options';
+import { editFileRecords } from '@/content/file-views/file-view-records';
+import { EditDiffView } from '@/content/file-views/lazy-file-renderer';
 import { explicitStartLine } from './read-output';
 import { useEditStartLine } from './use-edit-start-line';
-import { useFileViewThemeType } from './use-file-view-theme';
+import { useFileViewThemeType } from '@/content/file-views/use-file-view-theme';
 
 export interface EditResultViewProps {
   result: string;

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { ToolResultView } from '../tool-results/tool-result-view';
 
 // The renderer's chunk fails to arrive (a dropped connection to the desktop that serves it).
-vi.mock('./file-renderer', () => {
+vi.mock('@/content/file-views/file-renderer', () => {
   throw new Error('chunk failed to load');
 });
 

@@ -2,15 +2,15 @@
 import { useMemo } from 'react';
 import { CollapsibleToolOutput } from '../collapsible-tool-output';
 import { textField } from '../sdk-message-fields';
-import { countLineBreaks } from '../text-lines';
+import { countLineBreaks } from '@/content/text-lines';
 import { ToolErrorBlock } from '../tool-results/tool-error-block';
-import { readViewCss } from './file-view-css';
+import { readViewCss } from '@/content/file-views/file-view-css';
 import { FileViewBox } from './file-view-box';
-import { readViewOptions } from './file-view-options';
-import { readFileRecord } from './file-view-records';
-import { FileView } from './lazy-file-renderer';
+import { readViewOptions } from '@/content/file-views/file-view-options';
+import { readFileRecord } from '@/content/file-views/file-view-records';
+import { FileView } from '@/content/file-views/lazy-file-renderer';
 import { parseNumberedReadOutput, readStartHint } from './read-output';
-import { useFileViewThemeType } from './use-file-view-theme';
+import { useFileViewThemeType } from '@/content/file-views/use-file-view-theme';
 
 export interface ReadResultViewProps {
   result: string;

@@ -7,8 +7,8 @@ import { useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import { readFileText, type FileAccess } from '../transcript-host-calls';
-import { findUniqueLine } from './edit-lines';
-import { hashText } from './file-view-records';
+import { findUniqueLine } from '@/content/file-views/edit-lines';
+import { hashText } from '@/content/file-views/file-view-records';
 
 export interface EditLocation {
   /** The file as the call names it; empty when it names none. */

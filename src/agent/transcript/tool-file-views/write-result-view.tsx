@@ -3,12 +3,12 @@ import { useMemo } from 'react';
 import { FileReferenceChip } from '@/content/file-chips/file-reference-chip';
 import { textField } from '../sdk-message-fields';
 import { ToolErrorBlock } from '../tool-results/tool-error-block';
-import { editDiffCss } from './file-view-css';
+import { editDiffCss } from '@/content/file-views/file-view-css';
 import { FileViewBox, FileViewNote } from './file-view-box';
-import { diffViewOptions } from './file-view-options';
-import { writeFileRecords } from './file-view-records';
-import { TwoFileDiffView } from './lazy-file-renderer';
-import { useFileViewThemeType } from './use-file-view-theme';
+import { diffViewOptions } from '@/content/file-views/file-view-options';
+import { writeFileRecords } from '@/content/file-views/file-view-records';
+import { TwoFileDiffView } from '@/content/file-views/lazy-file-renderer';
+import { useFileViewThemeType } from '@/content/file-views/use-file-view-theme';
 
 export interface WriteResultViewProps {
   result: string;

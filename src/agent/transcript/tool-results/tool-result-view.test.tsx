@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ToolResultView } from './tool-result-view';
 
 // The diff renderer needs a real browser; its stand-in draws the records it is given.
-vi.mock('@/agent/transcript/tool-file-views/file-renderer', () => ({
+vi.mock('@/content/file-views/file-renderer', () => ({
   RenderedFile: ({ file }: { file: { contents: string; cacheKey: string } }) => (
     <pre data-testid="renderer" data-key={file.cacheKey}>
       {file.contents}

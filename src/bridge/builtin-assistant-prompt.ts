@@ -1,3 +1,5 @@
+import type { SystemPrompt } from './desktop-types';
+
 /**
  * The system prompt of the built-in assistant record: the only prompt of the
  * phone's prompt configuration and the chat screens' default.
@@ -63,3 +65,14 @@ export const BUILTIN_ASSISTANT_PROMPT = `你是 Olvane AI 助手，Olvane 桌面
    - 工具调用失败时，如实说明情况，并给出可行的替代方案。
    - 调用工具前简要说明要做什么；得到结果后，先提炼要点，再给出结论，不要把原始输出整段照搬给用户。
    - 多个工具可以配合使用时，合理安排先后顺序，避免重复调用和无意义的等待。`;
+
+export const BUILTIN_PROMPT_ID = 'builtin-default';
+
+export const BUILTIN_PROMPT_RECORD: Readonly<SystemPrompt> = Object.freeze({
+  id: BUILTIN_PROMPT_ID,
+  name: 'Olvane AI 助手',
+  content: BUILTIN_ASSISTANT_PROMPT,
+  isBuiltin: true,
+  createdAt: 0,
+  updatedAt: 0,
+});

@@ -5,7 +5,7 @@
  * figures are reset and the badge stays hidden.
  */
 import { atom } from 'jotai';
-import type { JotaiStore } from '@/shell/store-batch';
+import type { JotaiStore } from '@/state/store-batch';
 import { installedHostApi } from '@/bridge/installed-host-api';
 
 export const creditBalanceAtom = atom<number | null>(null);

@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
 import { Bot, MessageSquare } from 'lucide-react';
 import { startTransition } from 'react';
-import type { JotaiStore } from '@/shell/store-batch';
+import type { JotaiStore } from '@/state/store-batch';
 import { activeAgentSessionIdAtom, agentSessionsAtom, appModeAtom } from '@/state/agent-store';
 import { cn } from '@/ui/cn';
 import { conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
-import { openSessionTab, type SessionTabType } from './open-session-tab';
+import { openSessionTab, type SessionTabType } from '@/state/open-session-tab';
 
 export const MODE_OPTIONS = [
   { mode: 'agent', label: 'Agent', Icon: Bot },

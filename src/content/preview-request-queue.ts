@@ -7,7 +7,7 @@
  * a request is waiting so the host is mounted at once. Kept free of React
  * so it adds next to nothing to the code loaded before the first screen.
  */
-import { baseName } from '@/content/path-utils';
+import { baseName } from '@/state/path-utils';
 
 export const FILE_PREVIEW_EVENT = 'olvane:file-preview';
 

@@ -4,10 +4,8 @@
  * app's mode and current session to it. The mobile root follows the current
  * cells and opens what they name.
  */
-import { useStore } from 'jotai';
-import { useCallback } from 'react';
-import type { JotaiStore } from '@/shell/store-batch';
-import { writeBatch } from '@/shell/store-batch';
+import type { JotaiStore } from '@/state/store-batch';
+import { writeBatch } from '@/state/store-batch';
 import {
   activeAgentSessionIdAtom,
   agentSessionsAtom,
@@ -57,10 +55,4 @@ export function openSessionTab(store: JotaiStore, type: SessionTabType, sessionI
   } catch (error) {
     console.error('[侧边栏] 保存当前项目失败:', error);
   }
-}
-
-/** `open(type, sessionId, title)` bound to the surrounding store; never fails. */
-export function useOpenSessionTab(): (type: SessionTabType, sessionId: string, title: string) => void {
-  const store = useStore();
-  return useCallback((type, sessionId, title) => openSessionTab(store, type, sessionId, title), [store]);
 }

@@ -1,6 +1,6 @@
 /** The selected text as a quote takes it. */
 import { QUOTE_MAX_CHARS } from './quote-blocks';
-import { sliceWholeUnits } from './text-cut';
+import { sliceWholeUnits } from '@/content/text-cut';
 
 /**
  * The composer: the rich-text editing surface and inputs that mark
