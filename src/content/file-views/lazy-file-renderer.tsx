@@ -4,7 +4,7 @@
  * fetched on first use, shown meanwhile as plain text, and behind an error boundary whose
  * row offers a retry while the plain text stays readable below it.
  */
-import { Suspense, useMemo, useRef, type ReactNode } from 'react';
+import { Suspense, useRef, type ReactNode } from 'react';
 import { countLineBreaks } from '../text-lines';
 import { ErrorBoundary, FailureRow } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
@@ -41,9 +41,17 @@ export function plainDiffText({ oldFile, newFile }: FileRecordPair): string {
   return [...mark(oldFile.contents, '-'), ...mark(newFile.contents, '+')].join('\n');
 }
 
-function Guarded({ plainText, children }: { plainText: string; children: ReactNode }) {
+function lineCount(text: string): number {
+  return text === '' ? 0 : countLineBreaks(text) + 1;
+}
+
+/** The longer side of a diff, as the whole-file diff counts it. */
+function diffLines({ oldFile, newFile }: FileRecordPair): number {
+  return Math.max(lineCount(oldFile.contents), lineCount(newFile.contents));
+}
+
+function Guarded({ plainText, lines, children }: { plainText: string; lines: number; children: ReactNode }) {
   const holder = useRef<HTMLDivElement>(null);
-  const lines = useMemo(() => (plainText === '' ? 0 : countLineBreaks(plainText) + 1), [plainText]);
   const tooLong = lines > MAX_RENDERED_FILE_LINES;
   const drawn = useRenderTurn(useNearViewport(holder) && !tooLong);
   if (tooLong) {
@@ -78,7 +86,7 @@ function Guarded({ plainText, children }: { plainText: string; children: ReactNo
 
 export function FileView(props: RenderedFileProps) {
   return (
-    <Guarded plainText={props.file.contents}>
+    <Guarded plainText={props.file.contents} lines={lineCount(props.file.contents)}>
       <LazyRenderedFile {...props} />
     </Guarded>
   );
@@ -86,7 +94,7 @@ export function FileView(props: RenderedFileProps) {
 
 export function EditDiffView(props: RenderedEditDiffProps) {
   return (
-    <Guarded plainText={plainDiffText(props.records)}>
+    <Guarded plainText={plainDiffText(props.records)} lines={diffLines(props.records)}>
       <LazyRenderedEditDiff {...props} />
     </Guarded>
   );
@@ -94,7 +102,7 @@ export function EditDiffView(props: RenderedEditDiffProps) {
 
 export function TwoFileDiffView(props: RenderedTwoFileDiffProps) {
   return (
-    <Guarded plainText={plainDiffText(props.records)}>
+    <Guarded plainText={plainDiffText(props.records)} lines={diffLines(props.records)}>
       <LazyRenderedTwoFileDiff {...props} />
     </Guarded>
   );

@@ -1,5 +1,5 @@
 /** The connect screen's fields and the connected-once mark, filled from the stored binding. */
-import type { JotaiStore } from '@/shell/store-batch';
+import type { JotaiStore } from '@/state/store-batch';
 import { bindingConnectedAtom, serverInputAtom, tokenInputAtom } from './root-state';
 
 export interface StoredBindingReaders {

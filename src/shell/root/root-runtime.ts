@@ -6,7 +6,7 @@
  * the controller connects, so no event reaches the store before they hear.
  */
 import { startChatListeners } from '@/chat/chat-listeners';
-import type { JotaiStore } from '@/shell/store-batch';
+import type { JotaiStore } from '@/state/store-batch';
 import { startAgentListeners } from '@/shell/agent-listeners/start-agent-listeners';
 import { createRootController, defaultRootControllerDeps, type RootController } from './root-controller';
 
