@@ -109,37 +109,25 @@ describe('a 5,000-message session on a phone', () => {
     await scrollTo(page, 'bottom');
     const middle = await scroller(page).evaluate((el) => Math.round(el.scrollHeight / 2));
     await scrollTo(page, middle);
-    // The place is judged by the message at the viewport's top and how far it stands from that edge.
-    const placeOf = () =>
-      page.evaluate(() => {
-        const box = document.querySelector('[data-agent-messages] [data-slot=conversation] > div')!.getBoundingClientRect();
-        for (const row of document.querySelectorAll('[data-agent-messages] [data-message-id]')) {
-          const rect = row.getBoundingClientRect();
-          if (rect.bottom > box.top + 1) return { id: row.getAttribute('data-message-id'), offset: Math.round(rect.top - box.top) };
-        }
-        return null;
-      });
-    await expect.poll(async () => (await placeOf()) !== null).toBe(true);
-    // Held still until the rows near the place are measured.
-    let before = await placeOf();
+    // The place is kept as the distance from the bottom; it is read once the rows near it are measured.
+    const distance = () => scroller(page).evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
+    let before = await distance();
     await expect
       .poll(async () => {
-        const now = await placeOf();
-        const same = JSON.stringify(now) === JSON.stringify(before);
+        const now = await distance();
+        const same = now === before;
         before = now;
         return same;
       })
       .toBe(true);
+    expect(before).toBeGreaterThan(5_000);
     await openSession(page, SHORT_SESSION_TITLE);
     await expect.poll(() => transcriptId(page)).toBe('sess-short');
     await openSession(page, HUGE_TITLE);
     await expect.poll(() => transcriptId(page)).toBe(HUGE_SESSION_ID);
-    await expect
-      .poll(async () => {
-        const after = await placeOf();
-        return after?.id === before?.id && Math.abs((after?.offset ?? 1e9) - (before?.offset ?? 0)) <= 40;
-      }, { timeout: 15_000 })
-      .toBe(true);
+    await expect.poll(async () => Math.abs((await distance()) - before), { timeout: 15_000 }).toBeLessThanOrEqual(40);
+    // Rows are drawn there, not a blank stretch of estimated heights.
+    expect((await drawnIds(page)).length).toBeGreaterThan(0);
   });
 
   it('a live message and a reply streamed in chunks show once, in place at the bottom', async () => {

@@ -180,8 +180,16 @@ describe('hostile Markdown', () => {
     await show(page, items);
     await expect.poll(() => page.locator('[data-message-id]').count()).toBe(items.length);
     // Every diagram has been drawn or given up before anything is checked.
+    // Diagrams are drawn once they come near the screen, so each waiting one is brought into view.
     await expect
-      .poll(() => page.locator('[data-slot=mermaid-block][data-render-state=waiting]').count(), { timeout: 30_000 })
+      .poll(
+        async () => {
+          const waiting = page.locator('[data-slot=mermaid-block][data-render-state=waiting]');
+          for (let i = 0; i < (await waiting.count()); i += 1) await waiting.nth(i).scrollIntoViewIfNeeded().catch(() => {});
+          return waiting.count();
+        },
+        { timeout: 30_000 },
+      )
       .toBe(0);
     // Taps on everything that reacts: links, chips, memory links.
     for (const el of await page.locator('[data-message-id] a, [data-message-id] button[data-slot=file-reference-chip], [role=link]').all()) {
@@ -191,10 +199,12 @@ describe('hostile Markdown', () => {
 
     const ran = await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__hostile_')));
     expect(ran).toEqual([]);
-    const unsafe = await page.evaluate(() => {
+    const { unsafe, scanned } = await page.evaluate(() => {
       const found: string[] = [];
+      const seen = new Set<string>();
       const scheme = /^(?:javascript|vbscript|data):/;
       for (const el of document.querySelectorAll('[data-message-id] *')) {
+        seen.add(el.closest('[data-message-id]')!.getAttribute('data-message-id')!);
         const tag = el.tagName.toLowerCase();
         if (['script', 'iframe', 'object', 'embed', 'style', 'form', 'details', 'svg'].includes(tag) && !el.closest('.katex, [data-slot=file-type-icon], button, [data-slot=mention-chip], [data-slot=memory-link]')) {
           found.push(`<${tag}>`);
@@ -208,9 +218,12 @@ describe('hostile Markdown', () => {
           }
         }
       }
-      return found;
+      return { unsafe: found, scanned: [...seen] };
     });
     expect(unsafe).toEqual([]);
+    // The scan went through every row, the planted raw script's among them.
+    expect(scanned).toContain('a-raw_script');
+    expect(new Set(scanned)).toEqual(new Set(items.map((item) => item.id)));
     // Raw HTML shows as the text it is.
     expect(await page.locator('[data-message-id="a-raw_script"]').textContent()).toContain('<script>window.__hostile_raw_script=1</script>');
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);

@@ -9,7 +9,7 @@ import { ErrorBoundary } from './error-boundary';
 import { retryableLazy } from './retryable-lazy';
 import { whenToastWanted } from './toast';
 
-const LoadedToaster = retryableLazy(() => import('./toaster').then((m) => ({ default: m.AttachedToaster })));
+const LoadedToaster = retryableLazy(() => import('./toaster').then((m) => ({ default: m.Toaster })));
 
 /** How long the first screen is given before the host loads unasked. */
 const IDLE_LOAD_MS = 1_500;

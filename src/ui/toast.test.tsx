@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { queuedToasts, toast } from './toast';
 import { ToastHost } from './toast-host';
-import { AttachedToaster as Toaster } from './toaster';
+import { Toaster } from './toaster';
 
 beforeAll(() => {
   // jsdom has no matchMedia; the host asks it for the system's colour scheme.

@@ -16,11 +16,13 @@ export const WIDE_TOAST_OFFSET = { top: 'calc(env(safe-area-inset-top, 0px) + 24
  * The toast host: top centre, rich colours, light or dark as the system asks.
  * Sonner stacks its host far above every other layer, so notices stay
  * visible over the image viewer and open dialogs. Its texts for assistive
- * technology are given in Chinese like the rest of the interface.
+ * technology are given in Chinese like the rest of the interface. Once it
+ * is up, the notices waiting for it show and later ones go straight to it.
  */
 export function Toaster({ toastOptions, ...props }: ToasterProps) {
   return (
-    <SonnerToaster
+    <>
+      <SonnerToaster
       theme="system"
       position="top-center"
       offset={WIDE_TOAST_OFFSET}
@@ -29,13 +31,15 @@ export function Toaster({ toastOptions, ...props }: ToasterProps) {
       containerAriaLabel="通知"
       toastOptions={{ closeButtonAriaLabel: '关闭通知', ...toastOptions }}
       {...props}
-    />
+      />
+      <EngineAttachment />
+    </>
   );
 }
 
 const SHOW: Record<ToastKind, typeof sonner.error> = { error: sonner.error, warning: sonner.warning, success: sonner.success, info: sonner.info };
 
-/** Hands the engine to `toast` once the host listens (its own effect runs first). */
+/** Hands the engine to `toast` once the host listens (the host's own effect, before it, runs first). */
 function EngineAttachment() {
   useEffect(
     () =>
@@ -48,14 +52,4 @@ function EngineAttachment() {
     [],
   );
   return null;
-}
-
-/** The host as the app loads it: the toaster, then the engine handed over. */
-export function AttachedToaster(props: ToasterProps) {
-  return (
-    <>
-      <Toaster {...props} />
-      <EngineAttachment />
-    </>
-  );
 }

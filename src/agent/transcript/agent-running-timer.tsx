@@ -5,7 +5,7 @@
  * (no render of the view), inside a box whose size does not depend on the
  * text, and no tick runs while the timer is off screen or the page hidden.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Spinner } from '@/ui/spinner';
 import { formatRunningTime } from './format-duration';
 
@@ -13,24 +13,31 @@ const TICK_MS = 100;
 
 export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
   const text = useRef<HTMLSpanElement>(null);
+  // What the first paint shows; the ticks write the text from then on.
+  const [firstText] = useState(() => `Agent Running ${formatRunningTime(Date.now() - (startedAt ?? Date.now()))}`);
   useEffect(() => {
     const node = text.current;
     if (!node) return;
     // Without a start from the run, the timer counts from when it appeared.
     const start = startedAt ?? Date.now();
+    // React's own text node is written, so the view it drew stays its own.
+    const textNode = node.firstChild ?? node.appendChild(document.createTextNode(''));
     const show = () => {
-      node.textContent = `Agent Running ${formatRunningTime(Date.now() - start)}`;
+      textNode.nodeValue = `Agent Running ${formatRunningTime(Date.now() - start)}`;
     };
-    show();
-    let timer: ReturnType<typeof setInterval> | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let onScreen = true;
+    // Ticks fall on whole tenths since the start, however often the timer
+    // was paused, so the shown time is the same as an unbroken count's.
+    const tick = () => {
+      show();
+      timer = setTimeout(tick, TICK_MS - ((Date.now() - start) % TICK_MS));
+    };
     const follow = () => {
       const wanted = onScreen && document.visibilityState !== 'hidden';
-      if (wanted && timer === undefined) {
-        show();
-        timer = setInterval(show, TICK_MS);
-      } else if (!wanted && timer !== undefined) {
-        clearInterval(timer);
+      if (wanted && timer === undefined) tick();
+      else if (!wanted && timer !== undefined) {
+        clearTimeout(timer);
         timer = undefined;
       }
     };
@@ -45,7 +52,7 @@ export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
     observer?.observe(node);
     document.addEventListener('visibilitychange', follow);
     return () => {
-      if (timer !== undefined) clearInterval(timer);
+      if (timer !== undefined) clearTimeout(timer);
       observer?.disconnect();
       document.removeEventListener('visibilitychange', follow);
     };
@@ -53,7 +60,9 @@ export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
   return (
     <div data-slot="agent-running-timer" className="flex min-h-7 items-center gap-2 text-xs text-muted-foreground [contain:layout_paint]">
       <Spinner size="sm" />
-      <span ref={text} className="tabular-nums" />
+      <span ref={text} className="tabular-nums">
+        {firstText}
+      </span>
     </div>
   );
 }

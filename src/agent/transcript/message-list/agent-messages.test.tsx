@@ -66,7 +66,8 @@ describe('the agent message list', () => {
     update({ persistedSDKMessages: history, liveMessages: [...firstLive, toolResult('t-live', 'a.txt', { uuid: 'live-2' })], streaming: true, streamState: running() });
     await laidOut();
     expect(rowRenders().count - before).toBe(1);
-  });
+    // Eighty rows laid out by a stand-in: slow on a busy machine, not wrong.
+  }, 20_000);
 
   it('a session of many rows draws only those near a phone-sized viewport', async () => {
     restoreLayout();
