@@ -71,6 +71,7 @@ const runs: [string, Step[]][] = [
     [
       ['an overlap of two', history, [history[3]!, history[4]!]],
       ['a message after the overlap', history, [history[3]!, history[4]!, question]],
+      ['a later copy of a repeated message (same uuid, new object)', history, [history[3]!, { ...history[4]! }, question]],
       ['the overlap changed into a new message', history, [toolResult('t-9', 'y', { uuid: 'r-9' }), history[4]!, question]],
     ],
   ],
