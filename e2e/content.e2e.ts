@@ -91,15 +91,9 @@ function diagramStates(page: Page) {
 }
 
 async function settledDiagrams(page: Page) {
-  await expect
-    .poll(
-      async () => {
-        await bringEachNear(page, '[data-slot="mermaid-block"][data-render-state="waiting"]');
-        return (await diagramStates(page)).every((d) => d.state !== 'waiting');
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  // Each diagram starts once it has come near the screen: one sweep starts them all.
+  await sweepPage(page);
+  await expect.poll(async () => (await diagramStates(page)).every((d) => d.state !== 'waiting'), { timeout: 30_000 }).toBe(true);
   return diagramStates(page);
 }
 
