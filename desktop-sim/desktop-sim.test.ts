@@ -306,11 +306,49 @@ describe('event log and resume', () => {
     expect(sim.controls.emitAgentEvent('s-1', {})).toBe(1);
   });
 
+  it('restarts its ids under the same instance id, and then answers an old cursor as if nothing were missing', async () => {
+    const sim = await start();
+    emit(sim, 5);
+    const old = await resumed(sim, 5);
+    const instance = sim.serverInstanceId;
+    sim.controls.restartEventIds();
+    expect((await old.closed).code).toBe(1012);
+    expect(sim.serverInstanceId).toBe(instance);
+    emit(sim, 2);
+    const client = await connect(sim);
+    await client.waitFor((f) => f.kind === 'hello');
+    client.sendCommand('resume_agent_events', { cursor: 5 });
+    expect(await client.waitFor((f) => f.kind === 'agent_events_resumed')).toMatchObject({ requiresSnapshot: false, complete: true, replayed: 0, latestEventId: 2 });
+  });
+
   it('refuses a cursor that is not an event id', async () => {
     const sim = await start();
     const client = await connect(sim);
     expect(await client.command('resume_agent_events', { cursor: 1.5 })).toMatchObject({ ok: false, error: '参数无效: cursor' });
     expect(client.frames.some((f) => f.kind === 'agent_events_resumed')).toBe(false);
+  });
+});
+
+describe('holding runs', () => {
+  const toolUseNamed = (name: string) => (_sessionId: string, payload: unknown) => {
+    const message = (payload as { message?: { type?: string; message?: { content?: { type?: string; name?: string }[] } } }).message;
+    return message?.type === 'assistant' && (message.message?.content ?? []).some((b) => b.type === 'tool_use' && b.name === name);
+  };
+  const sdkCount = (c: TestClient) => c.frames.filter((f) => f.kind === 'agent_event' && (f.payload as { kind?: string }).kind === 'sdk_message').length;
+
+  it('holds a run right after the event it waits for, and lets it finish once released', async () => {
+    const sim = await start();
+    const client = await resumed(sim);
+    sim.controls.holdRuns(toolUseNamed('Glob'));
+    client.sendCommand('send_message', { sessionId: 's-1', userMessage: '请帮我修一下这个函数', channelId: 'ch-1', clientMessageId: newCmdId() });
+    await client.waitFor((f) => f.kind === 'agent_event' && toolUseNamed('Glob')('s-1', f.payload));
+    const held = sdkCount(client);
+    // Nothing more comes while held, however long a step would take.
+    await sleep(300);
+    expect(sdkCount(client)).toBe(held);
+    sim.controls.releaseRuns();
+    await client.waitFor((f) => f.kind === 'agent_event' && (f.payload as { event?: { type?: string } }).event?.type === 'run_completed', 10_000);
+    expect(sdkCount(client)).toBeGreaterThan(held);
   });
 });
 

@@ -24,7 +24,7 @@ import { RefusalLog } from './refusal-log';
 import { seedData } from './model/seeds';
 import { SimError, SimModel } from './model/sim-model';
 import { ResultPolicy, type ResultDecision } from './result-policy';
-import { createAgentRunEngine, createChatReplyEngine, type RunHost } from './runs/index';
+import { HoldableScheduler, createAgentRunEngine, createChatReplyEngine, type RunHost } from './runs/index';
 import type { DesktopSim, DesktopSimOptions, ReceivedFrame, SimControls } from './sim-types';
 import { serveStatic } from './static-files';
 import { generateToken, tokenFromRequestTarget, tokensMatch } from './token-check';
@@ -92,6 +92,10 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   let nextConnectionId = 1;
   /** Above 0: live events go out from the hello on, and each replay comes this much later. */
   let replayLagMs = 0;
+  /** The scripted runs' timers, which a test can hold. */
+  const runTimers = new HoldableScheduler();
+  /** Holds the runs once an agent event that matches has gone out. */
+  let holdRunsWhen: ((sessionId: string, payload: unknown) => boolean) | null = null;
 
   // ------------------------------------------------------------ sending
 
@@ -118,6 +122,10 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     const ev = eventLog.append(sessionId, payload);
     const text = JSON.stringify(agentEventFrame(ev));
     for (const conn of connections.values()) if (conn.live) sendText(conn, text);
+    if (holdRunsWhen?.(sessionId, payload)) {
+      holdRunsWhen = null;
+      runTimers.hold();
+    }
     return ev.eventId;
   }
 
@@ -145,7 +153,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     },
     now: () => model.now(),
   };
-  const agentRuns = createAgentRunEngine(runHost, { speed: options.runSpeed });
+  const agentRuns = createAgentRunEngine(runHost, { speed: options.runSpeed, scheduler: runTimers });
   const chatReplies = createChatReplyEngine(runHost, { speed: options.runSpeed });
   const ctx: CommandContext = { model, agentRuns, chatReplies, sends, emitAgentEvent };
 
@@ -361,12 +369,29 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     restartInstance() {
       serverInstanceId = randomUUID();
       eventLog.reset();
+      eventLog.forgetsEarlierIds = false;
       closeAll((ws) => ws.close(1012, 'desktop restarted'));
+    },
+    restartEventIds() {
+      eventLog.reset();
+      eventLog.forgetsEarlierIds = true;
+      closeAll((ws) => ws.close(1012, 'desktop restarted'));
+    },
+    holdRuns(when) {
+      if (when) holdRunsWhen = when;
+      else runTimers.hold();
+    },
+    releaseRuns() {
+      holdRunsWhen = null;
+      runTimers.release();
     },
     connectionCount: () => connections.size,
     clearReceived: () => frameLog.clear(),
     waitForFrame: (pred, timeoutMs) => frameLog.waitFor(pred, timeoutMs),
     executedSends: () => sends.executed.map((s) => ({ ...s })),
+    replaceChannels(channels) {
+      model.replaceChannels(channels);
+    },
     startExternalRun(sessionId, userMessage) {
       const startedAt = model.now();
       model.appendUserText(sessionId, userMessage);

@@ -36,6 +36,13 @@ export class AgentEventLog {
   private head = 0;
   private nextId = 1;
 
+  /**
+   * A log that lost track of the ids it handed out before (a counter that
+   * started again under the same instance id) answers a cursor beyond its
+   * newest id as if nothing were missing, instead of asking for a snapshot.
+   */
+  forgetsEarlierIds = false;
+
   constructor(private readonly limit = DEFAULT_EVENT_LOG_LIMIT) {}
 
   get latestEventId(): number {
@@ -94,7 +101,7 @@ export class AgentEventLog {
       replay: [],
       frame: clean({ kind: 'agent_events_resumed', replayed: 0, complete: false, requiresSnapshot: true, ...base }),
     });
-    if (cursor !== null && cursor > latest) return snapshot();
+    if (cursor !== null && cursor > latest && !this.forgetsEarlierIds) return snapshot();
     if (from > latest) {
       return { replay: [], frame: clean({ kind: 'agent_events_resumed', replayed: 0, complete: true, requiresSnapshot: false, ...base }) };
     }

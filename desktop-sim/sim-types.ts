@@ -2,6 +2,7 @@
  * The stand-in desktop as a library: how tests and `npm start` start it and
  * what they can inspect and switch while it runs.
  */
+import type { Channel } from '@/bridge/desktop-types';
 import type { SimModel } from './model/sim-model';
 import type { StaticRoute } from './static-files';
 import type { SeedName } from './model/seeds';
@@ -71,6 +72,22 @@ export interface SimControls {
   sendLiveAheadOfReplay(lagMs: number): void;
   /** A new serverInstanceId, an empty event log with ids from 1; open connections are closed (1012) as a restart would. */
   restartInstance(): void;
+  /**
+   * An empty event log with ids from 1 under the same serverInstanceId, as a
+   * desktop whose counter started again without a new instance id; such a
+   * desktop cannot tell a cursor from before the restart and answers a
+   * resume from beyond its newest id as complete, with nothing to replay.
+   * Open connections are closed (1012).
+   */
+  restartEventIds(): void;
+  /**
+   * Holds the scripted agent runs where they stand (their next step waits,
+   * as behind a long tool call): at once, or right after the first agent
+   * event that `when` matches has gone out.
+   */
+  holdRuns(when?: (sessionId: string, payload: unknown) => boolean): void;
+  /** Lets held runs go on (and drops a hold that has not come yet). */
+  releaseRuns(): void;
   connectionCount(): number;
   clearReceived(): void;
   /** Resolves with the first received frame (already kept or arriving) that matches. Default 5000 ms. Rejects when frames are not recorded. */
@@ -83,6 +100,12 @@ export interface SimControls {
    * `session_updated`, then plays the scripted turn for the message.
    */
   startExternalRun(sessionId: string, userMessage: string): void;
+  /**
+   * Replaces the desktop's channel list (an empty list: none configured), as
+   * a user editing channels on the desktop would; the phone learns it on
+   * its next `list_channels`.
+   */
+  replaceChannels(channels: Channel[]): void;
 }
 
 export interface DesktopSim {

@@ -102,23 +102,31 @@ describe('with the stand-in desktop', () => {
     expect(result.value).toEqual([{ id: 'default', name: '默认工作区', slug: 'default', type: 'personal', createdAt: 0, updatedAt: 0 }]);
   });
 
-  it('pages history through the cache: a tail of 4, then earlier pages of 20', async () => {
+  it('pages history through the cache: a tail of 4, then earlier pages of 20, each starting at a typed message', async () => {
     const { sim, page } = await setUp();
     const history = sim.model.histories.get('s-1')!;
     const uuids = history.map((m) => m.uuid);
-    const tail = await call(page, 'getAgentSessionSDKMessages', 's-1', { paginateFirst: true });
-    expect((tail.value as any[]).map((m) => m.uuid)).toEqual(uuids.slice(-4));
-    const first = await call(page, 'getAgentSessionSDKMessages', 's-1', { pullEarlier: true });
-    expect((first.value as any[]).map((m) => m.uuid)).toEqual(uuids.slice(-24));
-    const second = await call(page, 'getAgentSessionSDKMessages', 's-1', { pullEarlier: true });
-    expect((second.value as any[]).map((m) => m.uuid)).toEqual(uuids.slice(-44));
+    const typed = new Set(history.filter((m) => m.type === 'user' && Array.isArray(m.message?.content) && m.message.content.some((b) => b?.type === 'text')).map((m) => m.uuid));
+    /** What the cache answers is the history's end, from a message the user typed (a turn is never cut). */
+    const expectTurnsFromEnd = (value: unknown) => {
+      const got = (value as any[]).map((m) => m.uuid);
+      expect(got).toEqual(uuids.slice(-got.length));
+      expect(typed.has(got[0])).toBe(true);
+      return got.length;
+    };
+    const tail = expectTurnsFromEnd((await call(page, 'getAgentSessionSDKMessages', 's-1', { paginateFirst: true })).value);
+    const first = expectTurnsFromEnd((await call(page, 'getAgentSessionSDKMessages', 's-1', { pullEarlier: true })).value);
+    const second = expectTurnsFromEnd((await call(page, 'getAgentSessionSDKMessages', 's-1', { pullEarlier: true })).value);
+    expect(tail).toBeLessThan(first);
+    expect(first).toBeLessThan(second);
     const hasMore = await page.evaluate(() => (window as any).electronAPI.getSdkMessagesHasMore('s-1'));
     expect(hasMore).toBe(true);
     const frames = sim.received.map((f) => f.frame as any).filter((f) => f?.type === 'get_sdk_messages');
-    expect(frames.map((f) => [f.before, f.targetMessages])).toEqual([
-      [undefined, 4],
-      [history.length - 4, 20],
-      [history.length - 24, 20],
+    expect(frames[0]).toMatchObject({ targetMessages: 4 });
+    expect(frames[0].before).toBeUndefined();
+    expect(frames.slice(1, 3).map((f) => [f.before, f.targetMessages])).toEqual([
+      [history.length - tail, 20],
+      [history.length - first, 20],
     ]);
   });
 

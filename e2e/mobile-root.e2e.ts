@@ -174,7 +174,7 @@ describe.each(LAYOUTS)('mobile root (%s)', (layout, viewport) => {
     await openDrawerIfNarrow(page, viewport);
     const rows = page.locator('[data-olvane-navigation-item="session"] > span.truncate');
     // Drafts (s-4), archived (s-3) and team sessions are not listed.
-    expect(await rows.allTextContents()).toEqual(['置顶的会话', '第一个会话', '子任务：检查 add 的调用', '等待审批的会话']);
+    expect(await rows.allTextContents()).toEqual(['置顶的会话', '第一个会话', '子任务：检查 add 的调用', '等待审批的会话', '未选渠道的会话', '只选了渠道的会话']);
     expect(await page.locator('[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"]').textContent()).toBe('第一个会话');
     await expect.poll(() => page.getByText('测试用户').count()).toBeGreaterThan(0);
     if (viewport === PHONE) {
@@ -202,7 +202,8 @@ describe.each(LAYOUTS)('mobile root (%s)', (layout, viewport) => {
     sim.model.conversations.clear();
     await bind(page, sim.token);
     const empty = page.locator('[data-empty-state="agent"]');
-    await expect.poll(() => empty.textContent()).toContain('测试用户，早上好');
+    // The greeting follows the hour; the greeting test sets the page clock.
+    await expect.poll(() => empty.textContent()).toMatch(/测试用户，(夜深了|早上好|下午好|晚上好)/);
     expect(await empty.textContent()).toContain('开始你的第一个 Agent 会话，Token 消耗热力图将在这里显示');
     await page.screenshot({ path: artifactPath(`root-empty-${layout}.png`) });
     await page.getByRole('button', { name: '新建会话' }).click();

@@ -130,6 +130,8 @@ describe('phone details', () => {
     await bindAndWait(app);
     await page.getByRole('button', { name: '刷新当前内容' }).click();
     await page.getByText('已刷新会话').waitFor();
+    // Judged where the notice comes to rest: sliding in, it passes over the bar.
+    await page.locator('[data-sonner-toast]').first().evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     const bar = '[data-olvane-top-bar] button';
     // The message navigator's rail at the list's top edge lies under the notice for the notice's few seconds.
     const covered = (await phoneFitProblems(page, { ignore: ['[data-slot="minimap-rail"]'] })).filter((p) => p.kind === 'hit-area');

@@ -174,6 +174,25 @@ describe('agent runs', () => {
     expect(sim.model.session('s-2').active).toBe(false);
   });
 
+  it('ends a turn with a suggested next prompt after its result, sent live and kept out of the history', async () => {
+    const before = sim.model.history('s-2').length;
+    await ok('send_message', { sessionId: 's-2', userMessage: '建议下一步做什么', channelId: 'ch-1', clientMessageId: 'suggest-1' });
+    const isSdk = (type: string) => (f: any) => f.kind === 'agent_event' && f.sessionId === 's-2' && f.payload.kind === 'sdk_message' && f.payload.message.type === type;
+    const result = await client.waitFor(isSdk('result'), 10_000);
+    const suggestion = await client.waitFor(isSdk('prompt_suggestion'), 10_000);
+    expect(suggestion.eventId).toBeGreaterThan(result.eventId);
+    expect(suggestion.payload.message.suggestion).toBe('为登录表单的邮箱校验补充单元测试');
+    await client.waitFor(appEvent('run_completed', 's-2'), 10_000);
+    expect(sim.model.history('s-2').slice(before).some((m) => m.type === 'prompt_suggestion')).toBe(false);
+  });
+
+  it('answers the channel list as the desktop has it now', async () => {
+    sim.controls.replaceChannels([]);
+    expect(await ok('list_channels')).toEqual([]);
+    sim.controls.replaceChannels([{ id: 'ch-9', name: '新渠道', provider: 'kimi-api', models: [{ id: 'kimi-k2', name: 'Kimi K2' }] }]);
+    expect((await ok('list_channels')).map((c: any) => c.id)).toEqual(['ch-9']);
+  });
+
   it('merges the runs’ pending requests with the seeded one and answers each', async () => {
     await ok('send_message', { sessionId: 's-1', userMessage: '需要权限的操作', channelId: 'ch-1', clientMessageId: 'perm-run' });
     const requested = await client.waitFor(appEvent('permission_request', 's-1'), 10_000);

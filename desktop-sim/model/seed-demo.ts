@@ -1,6 +1,6 @@
 /**
  * The demo data set (`seed: 'demo'`, the default): three personal projects
- * and a team project, thirteen agent sessions with long histories, seven
+ * and a team project, fifteen agent sessions with long histories (two without a model of their own), seven
  * chat conversations, four channels and a run waiting for a permission
  * answer. Content is deterministic; times are relative to the start so the
  * lists read "刚刚", "3 小时前" and so on.
@@ -60,6 +60,9 @@ const SESSION_PLANS: SessionPlan[] = [
     messages: 18,
   },
   { meta: { id: 'sess-team-hero', title: '首页首屏性能优化', workspaceId: 'ws-team' }, ago: 5 * HOUR, messages: 40 },
+  // Made before a channel was chosen: the phone fills in the default, or completes the channel's first model.
+  { meta: { id: 'sess-no-channel', title: '未选渠道时建的会话', workspaceId: 'ws-blog', channelId: undefined, modelId: undefined }, ago: 12 * DAY, messages: 6 },
+  { meta: { id: 'sess-channel-only', title: '只选了 DeepSeek 渠道的会话', workspaceId: 'ws-blog', channelId: 'ch-deepseek', modelId: undefined }, ago: 13 * DAY, messages: 6 },
 ];
 
 function chat(id: string, role: 'user' | 'assistant', content: string, at: number, extra: Partial<ChatMessage> = {}): ChatMessage {
@@ -170,6 +173,7 @@ export function demoSeed(now = Date.now()): SeedData {
       ...SESSION_DEFAULTS,
       ...plan.meta,
     };
+    for (const key of Object.keys(meta)) if (meta[key] === undefined) delete meta[key];
     sessions.push(meta);
     histories[meta.id] = seedHistory(meta, {
       profile: PROFILES[meta.workspaceId ?? 'ws-ledger'],

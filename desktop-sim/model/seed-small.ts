@@ -10,7 +10,9 @@
  * - `ws-team` "团队项目" (slug `team`, type team, folder /Users/test/team)
  *
  * Channel `ch-1` "测试渠道" (provider anthropic) with the models
- * `claude-sonnet-4-5` "Claude Sonnet 4.5" and `claude-3-5-haiku` "Claude Haiku 3.5".
+ * `claude-sonnet-4-5` "Claude Sonnet 4.5" and `claude-3-5-haiku` "Claude Haiku 3.5";
+ * channel `ch-2` "备用渠道" (provider deepseek) with the model `deepseek-chat`
+ * "DeepSeek Chat".
  *
  * Agent sessions, listed newest first (updatedAt T0 + 6 h down to T0):
  * - `s-1` "第一个会话" in ws-1: 50 history messages (generated, deterministic)
@@ -21,8 +23,10 @@
  * - `s-6` "等待审批的会话" in ws-2: `active`, 8 messages, the last one a Bash
  *   call (`toolu_small_perm1`) waiting for the pending permission request `perm-1`
  * - `s-team` "团队会话" in ws-team: 3 messages
- * All sessions use ch-1 / claude-sonnet-4-5, permission mode bypassPermissions,
- * runtime claude, preset `standard`.
+ * - `s-no-channel` "未选渠道的会话" in ws-2 (T0 - 1 h): no channel and no model, 2 messages
+ * - `s-channel-only` "只选了渠道的会话" in ws-2 (T0 - 2 h): channel ch-2 without a model, 2 messages
+ * All other sessions use ch-1 / claude-sonnet-4-5; all use permission mode
+ * bypassPermissions, runtime claude, preset `standard`.
  *
  * Conversation `c-1` "第一个对话" (ch-1 / claude-sonnet-4-5, updatedAt T0 + 30 min)
  * with the messages `m-1` (user), `m-2` (assistant, with reasoning), `m-3` (user),
@@ -53,8 +57,9 @@ export const SMALL_T0 = 1_767_225_600_000;
 const HOUR = 3_600_000;
 const MODEL = 'claude-sonnet-4-5';
 
+/** A field given as undefined in `extra` is left out of the record, as the desktop leaves out a choice never made. */
 function session(id: string, title: string, workspaceId: string, hoursAfterT0: number, extra: Partial<AgentSessionMeta> = {}): AgentSessionMeta {
-  return {
+  const record: AgentSessionMeta = {
     id,
     title,
     workspaceId,
@@ -65,6 +70,8 @@ function session(id: string, title: string, workspaceId: string, hoursAfterT0: n
     ...SESSION_DEFAULTS,
     ...extra,
   };
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return record;
 }
 
 export function smallSeed(): SeedData {
@@ -76,8 +83,10 @@ export function smallSeed(): SeedData {
     session('s-5', '子任务：检查 add 的调用', 'ws-1', 2, { parentSessionId: 's-1' }),
     session('s-6', '等待审批的会话', 'ws-2', 1, { active: true }),
     session('s-team', '团队会话', 'ws-team', 0),
+    session('s-no-channel', '未选渠道的会话', 'ws-2', -1, { channelId: undefined, modelId: undefined }),
+    session('s-channel-only', '只选了渠道的会话', 'ws-2', -2, { channelId: 'ch-2', modelId: undefined }),
   ];
-  const counts: Record<string, number> = { 's-1': 50, 's-2': 6, 's-3': 4, 's-4': 0, 's-5': 4, 's-6': 6, 's-team': 3 };
+  const counts: Record<string, number> = { 's-1': 50, 's-2': 6, 's-3': 4, 's-4': 0, 's-5': 4, 's-6': 6, 's-team': 3, 's-no-channel': 2, 's-channel-only': 2 };
   const histories: SeedData['histories'] = {};
   for (const s of sessions) {
     histories[s.id] = seedHistory(s, {
@@ -145,6 +154,14 @@ export function smallSeed(): SeedData {
           { id: 'claude-sonnet-4-5', name: 'Claude Sonnet 4.5', enabled: true },
           { id: 'claude-3-5-haiku', name: 'Claude Haiku 3.5', enabled: true },
         ],
+      },
+      {
+        id: 'ch-2',
+        name: '备用渠道',
+        provider: 'deepseek',
+        baseUrl: 'https://api.deepseek.com/anthropic',
+        enabled: true,
+        models: [{ id: 'deepseek-chat', name: 'DeepSeek Chat', enabled: true }],
       },
     ],
     builtinPresets: BUILTIN_PRESETS,

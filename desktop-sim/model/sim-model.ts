@@ -206,6 +206,11 @@ export class SimModel {
     return this.channels.find((c) => c.enabled !== false) ?? this.channels[0];
   }
 
+  /** The desktop's channels change (configured, emptied, refilled) while the phone is connected. */
+  replaceChannels(channels: Channel[]): void {
+    this.channels.splice(0, this.channels.length, ...clone(channels));
+  }
+
   channel(id: string): Channel {
     const found = this.channels.find((c) => c.id === id);
     if (!found) throw new SimError(`渠道不存在: ${id}`);

@@ -27,6 +27,7 @@ import type {
 import {
   assistantMessage,
   errorMessage,
+  promptSuggestionMessage,
   resultMessage,
   syntheticUserMessage,
   systemMessage,
@@ -547,6 +548,11 @@ export function sendSystem(ctx: TurnContext, subtype: string, fields: Record<str
 
 export function sendSdkMessage(ctx: TurnContext, message: SdkMessage): void {
   sendSdk(ctx, message);
+}
+
+/** The suggested next prompt goes out live only: the runtime does not keep it in the history. */
+export function sendPromptSuggestion(ctx: TurnContext, suggestion: string): void {
+  ctx.emit({ kind: 'sdk_message', message: promptSuggestionMessage(stampOf(ctx), fillTemplate(suggestion, ctx.vars)) });
 }
 
 export function newStamp(ctx: TurnContext): Stamp {

@@ -9,6 +9,7 @@ import {
   sendAppEvent,
   sendSdkMessage,
   sendSystem,
+  sendPromptSuggestion,
   sendTurnResult,
   newStamp,
   type BackgroundTaskRecord,
@@ -194,6 +195,7 @@ export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {})
         backgroundTasks: startsBackground ? ctx.backgroundTasks : run.reportTasks,
       });
     }
+    if (!outcome.failure && !outcome.noResult && run.script?.promptSuggestion) sendPromptSuggestion(ctx, run.script.promptSuggestion);
     run.gen = null;
     run.reportTasks = undefined;
     const next = run.queued.shift();

@@ -25,6 +25,6 @@ export type {
 export { createAgentRunEngine, DEFAULT_AGENT_MODEL_ID } from './agent-run-engine';
 export { createChatReplyEngine, CHAT_CHANNELS } from './chat-reply-engine';
 export { recordScriptedStream, RECORDED_PROMPTS, type RecordStreamOptions } from './record-stream';
-export { realTimerScheduler, VirtualScheduler, type RunScheduler } from './scheduler';
+export { HoldableScheduler, realTimerScheduler, VirtualScheduler, type RunScheduler } from './scheduler';
 export { selectAgentScript, KEYWORD_SCRIPTS, DEFAULT_AGENT_SCRIPT } from './scripts';
 export { SIMULATED_PROJECT_DIR } from './scripts/project-fixture';

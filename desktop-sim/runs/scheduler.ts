@@ -120,3 +120,54 @@ export class VirtualScheduler implements RunScheduler {
     return top;
   }
 }
+
+interface HeldTimer {
+  cancelled: boolean;
+  inner: unknown;
+}
+
+/**
+ * Timers that can be held: while held, a timer that comes due waits, and
+ * goes off (in the order it came due) once the hold is lifted. A test holds
+ * a run where it stands, as a long tool call on a real desktop would.
+ */
+export class HoldableScheduler implements RunScheduler {
+  private holding = false;
+  private due: (() => void)[] = [];
+
+  constructor(private readonly base: RunScheduler = realTimerScheduler) {}
+
+  get held(): boolean {
+    return this.holding;
+  }
+
+  set(callback: () => void, delayMs: number): unknown {
+    const timer: HeldTimer = { cancelled: false, inner: undefined };
+    const fire = () => {
+      if (!timer.cancelled) callback();
+    };
+    timer.inner = this.base.set(() => {
+      if (this.holding) this.due.push(fire);
+      else fire();
+    }, delayMs);
+    return timer;
+  }
+
+  clear(handle: unknown): void {
+    if (!handle || typeof handle !== 'object') return;
+    const timer = handle as HeldTimer;
+    timer.cancelled = true;
+    this.base.clear(timer.inner);
+  }
+
+  hold(): void {
+    this.holding = true;
+  }
+
+  release(): void {
+    this.holding = false;
+    const due = this.due;
+    this.due = [];
+    for (const fire of due) fire();
+  }
+}

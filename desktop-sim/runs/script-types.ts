@@ -20,6 +20,8 @@ export interface AgentScript {
   steps: ScriptStep[];
   /** The turn ends with a background task still going, which wakes the agent later. */
   background?: BackgroundWake;
+  /** After its result the turn suggests this next prompt (a `prompt_suggestion` message, not kept in the history). */
+  promptSuggestion?: string;
 }
 
 export type ScriptStep = ResponseStep | PauseStep | RetryStep | CompactStep | FailStep;

@@ -176,3 +176,8 @@ export function errorMessage(stamp: Stamp, fields: { messageId: string; model: s
   if (failure.actions) message._errorActions = failure.actions.map((a) => ({ ...a }));
   return message;
 }
+
+/** The runtime's suggested next prompt, sent after a turn's result. */
+export function promptSuggestionMessage(stamp: Stamp, suggestion: string): SdkMessage {
+  return { type: 'prompt_suggestion', uuid: stamp.uuid, session_id: stamp.sdkSessionId, suggestion };
+}

@@ -21,6 +21,7 @@ export async function openApp(
     appUrl?: (sim: DesktopSim) => string;
     beforeLoad?: (page: Page) => Promise<unknown>;
     colorScheme?: 'light' | 'dark';
+    timezoneId?: string;
   } = {},
 ): Promise<AppPage> {
   const sim = await startSim({ token: E2E_TOKEN, ...options.sim });
@@ -28,6 +29,7 @@ export async function openApp(
   const opened = await openPage(suite.browser, options.appUrl?.(sim) ?? `${sim.httpUrl}/`, {
     viewport: options.viewport,
     colorScheme: options.colorScheme,
+    timezoneId: options.timezoneId,
     init: options.beforeLoad,
   });
   suite.defer(() => opened.context.close());

@@ -58,7 +58,13 @@ export interface OpenedPage {
 export async function openPage(
   browser: Browser,
   url: string,
-  options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark'; init?: (page: Page) => Promise<unknown> } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    colorScheme?: 'light' | 'dark';
+    /** The page's time zone (the machine's when not given), for tests that judge local times. */
+    timezoneId?: string;
+    init?: (page: Page) => Promise<unknown>;
+  } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
@@ -66,6 +72,7 @@ export async function openPage(
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'light',
     locale: 'zh-CN',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];

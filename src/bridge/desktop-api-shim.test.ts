@@ -434,7 +434,7 @@ describe('result rewriting', () => {
   });
 
   it('serves history through the page cache and reports its hasMore synchronously', async () => {
-    const page = { messages: [{ type: 'user', uuid: 'u1' }], startIndex: 130 };
+    const page = { messages: [{ type: 'user', uuid: 'u1', message: { content: [{ type: 'text', text: '你好' }] } }], startIndex: 130 };
     shim.setRemoteClient(fakeClient({ getSdkMessages: page }).client);
     expect(api.getSdkMessagesHasMore('s')).toBe(false);
     expect(await api.getAgentSessionSDKMessages('s', { paginateFirst: true })).toEqual(page.messages);
@@ -474,7 +474,7 @@ describe('listChannels', () => {
 
 describe('binding', () => {
   const desk = (token: string, url = 'ws://desk:8080/ws') => ({ url, token });
-  const page = { messages: [{ type: 'user', uuid: 'u1' }], startIndex: 10 };
+  const page = { messages: [{ type: 'user', uuid: 'u1', message: { content: [{ type: 'text', text: '你好' }] } }], startIndex: 10 };
 
   async function fill(token: string, url?: string) {
     shim.setRemoteClient(fakeClient({ listChannels: [{ id: 'c', name: 'C', provider: 'x', models: [] }], getSdkMessages: page }).client, desk(token, url));

@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SdkMessage } from './desktop-types';
-import { SdkPageCache, mergeSdkTailPage, sdkMessageCacheKey, type SdkMessagesFetch } from './history-page-cache';
+import { SdkPageCache, TURN_START_FAILED_LOG, mergeSdkTailPage, sdkMessageCacheKey, type SdkMessagesFetch } from './history-page-cache';
 
-/** Messages of history indexes [from, to), identified by their index. */
+/** Messages of history indexes [from, to), identified by their index; a turn begins at every tenth. */
 const range = (from: number, to: number): SdkMessage[] =>
-  Array.from({ length: to - from }, (_, k) => ({ type: 'assistant', uuid: `m${from + k}` }));
+  Array.from({ length: to - from }, (_, k) =>
+    (from + k) % 10 === 0
+      ? { type: 'user', uuid: `m${from + k}`, message: { role: 'user', content: [{ type: 'text', text: `第 ${from + k} 条` }] } }
+      : { type: 'assistant', uuid: `m${from + k}` },
+  );
 
 const ids = (messages: SdkMessage[]) => messages.map((m) => m.uuid);
 
@@ -190,7 +194,7 @@ describe('tail first with cached messages', () => {
   it('lets a tail whose first message is not held replace the cache', async () => {
     const cache = new SdkPageCache();
     await cache.load(scripted(page(110, 134)), 's', { paginateFirst: true });
-    const rewound = { messages: [{ type: 'user', uuid: 'fresh' }], startIndex: 3, hasMore: true };
+    const rewound = { messages: [{ type: 'user', uuid: 'fresh', message: { content: [{ type: 'text', text: '重来' }] } }], startIndex: 3, hasMore: true };
     expect(ids(await cache.load(scripted(rewound), 's', { paginateFirst: true }))).toEqual(['fresh']);
     expect(cache.peek('s')?.startIndex).toBe(3);
   });
@@ -228,6 +232,113 @@ describe('mergeSdkTailPage', () => {
     const cached = [twin, { type: 'user', uuid: 'a' }, { ...twin }, { type: 'user', uuid: 'b' }];
     const merged = mergeSdkTailPage(cached, [{ ...twin }, { type: 'user', uuid: 'c' }], 0, 2, true);
     expect(merged.messages.map((m) => m.uuid ?? m.type)).toEqual(['system', 'a', 'system', 'c']);
+  });
+});
+
+describe('a cache that starts at index 0 has no earlier history', () => {
+  it.each<[string, number, boolean, number, boolean]>([
+    ['held from index 0, the page claiming more', 0, true, 0, false],
+    ['held from index 40, the page claiming more', 40, true, 40, true],
+    ['held from index 40, the page at its end', 40, false, 40, false],
+  ])('merging a tail found in the cache: %s', (_name, cachedStart, pageMore, start, more) => {
+    const merged = mergeSdkTailPage(range(cachedStart, cachedStart + 10), range(cachedStart + 8, cachedStart + 12), cachedStart, cachedStart + 8, pageMore);
+    expect(merged).toMatchObject({ startIndex: start, hasMore: more });
+    expect(merged.messages).toHaveLength(12);
+  });
+
+  it.each<[string, SdkMessage[], number, boolean]>([
+    ['an empty page over a cache from index 0', [], 0, false],
+    ['a page not found in the cache that starts at index 0', range(0, 4), 0, false],
+    ['a page not found in the cache that starts later', range(50, 54), 50, true],
+  ])('%s', (_name, pageMessages, start, more) => {
+    const merged = mergeSdkTailPage(range(0, 3).map((m) => ({ ...m, uuid: `old-${m.uuid}` })), pageMessages, 0, pageMessages.length ? start : 9, true);
+    expect(merged).toMatchObject({ startIndex: start, hasMore: more });
+  });
+
+  it.each<[string, (cache: SdkPageCache, fetch: SdkMessagesFetch) => Promise<unknown>, unknown[]]>([
+    ['the whole history, then a tail on the next visit', (cache, fetch) => cache.load(fetch, 's'), [range(0, 140)]],
+    [
+      'a tail and earlier pages to the start, then a tail on the next visit',
+      async (cache, fetch) => {
+        await cache.load(fetch, 's', { paginateFirst: true });
+        await cache.load(fetch, 's', { pullEarlier: true });
+      },
+      [page(130, 134), page(0, 130, true)],
+    ],
+  ])('%s: no earlier page is offered', async (_name, firstVisit, replies) => {
+    const cache = new SdkPageCache();
+    const fetch = scripted(...replies, page(130, 140, true));
+    await firstVisit(cache, fetch);
+    expect(await cache.load(fetch, 's', { paginateFirst: true })).toHaveLength(140);
+    expect(cache.peek('s')).toMatchObject({ startIndex: 0, hasMore: false });
+    // Asking for more sends nothing.
+    await cache.load(fetch, 's', { pullEarlier: true });
+    expect(fetch).toHaveBeenCalledTimes(replies.length + 1);
+  });
+});
+
+describe('a history never starts inside a turn', () => {
+  /** A history of `length` messages whose turns begin (with a typed message) at `turnStarts`. */
+  function desktop(length: number, turnStarts: number[]) {
+    const all: SdkMessage[] = Array.from({ length }, (_, i) =>
+      turnStarts.includes(i)
+        ? { type: 'user', uuid: `m${i}`, message: { role: 'user', content: [{ type: 'text', text: `第 ${i} 条` }] } }
+        : i % 2 === 1
+          ? { type: 'assistant', uuid: `m${i}`, message: { role: 'assistant', content: [{ type: 'tool_use', id: `t${i}`, name: 'Read', input: {} }] } }
+          : { type: 'user', uuid: `m${i}`, message: { role: 'user', content: [{ type: 'tool_result', tool_use_id: `t${i - 1}`, content: 'ok' }] } },
+    );
+    const asked: { before?: number; targetMessages?: number }[] = [];
+    const fetch = vi.fn<SdkMessagesFetch>(async (_id, options) => {
+      asked.push({ ...options });
+      const end = options.before ?? all.length;
+      const start = Math.max(0, end - (options.targetMessages ?? end));
+      return { messages: all.slice(start, end), startIndex: start, hasMore: start > 0 };
+    });
+    return { fetch, asked };
+  }
+
+  it.each<[string, number[], number, { before?: number; targetMessages?: number }[], boolean]>([
+    ['a tail inside a long turn reaches back to its typed message', [0, 100], 100, [{ targetMessages: 4 }, { before: 136, targetMessages: 20 }, { before: 116, targetMessages: 40 }], true],
+    ['a tail holding a typed message drops the end of the turn before it', [0, 100, 138], 138, [{ targetMessages: 4 }], true],
+    ['a tail that starts at a typed message stays', [0, 136], 136, [{ targetMessages: 4 }], true],
+    ['a turn that begins the history is fetched to the start', [0], 0, [{ targetMessages: 4 }, { before: 136, targetMessages: 20 }, { before: 116, targetMessages: 40 }, { before: 76, targetMessages: 80 }], false],
+  ])('%s', async (_name, turnStarts, start, asked, more) => {
+    const { fetch, asked: sent } = desktop(140, turnStarts);
+    const cache = new SdkPageCache();
+    const shown = await cache.load(fetch, 's', { paginateFirst: true });
+    expect(sent).toEqual(asked);
+    expect(cache.peek('s')).toMatchObject({ startIndex: start, hasMore: more });
+    expect(shown[0].uuid).toBe(`m${start}`);
+    expect(shown.at(-1)?.uuid).toBe('m139');
+  });
+
+  it('an earlier page that lands inside a turn reaches back to its typed message too', async () => {
+    const { fetch, asked } = desktop(140, [0, 40, 100]);
+    const cache = new SdkPageCache();
+    await cache.load(fetch, 's', { paginateFirst: true });
+    expect(cache.peek('s')?.startIndex).toBe(100);
+    const shown = await cache.load(fetch, 's', { pullEarlier: true });
+    expect(asked.slice(-3)).toEqual([{ before: 100, targetMessages: 20 }, { before: 80, targetMessages: 20 }, { before: 60, targetMessages: 40 }]);
+    expect(cache.peek('s')).toMatchObject({ startIndex: 40, hasMore: true });
+    expect(shown.map((m) => m.uuid)).toEqual(Array.from({ length: 100 }, (_, i) => `m${i + 40}`));
+  });
+
+  it('keeps the tail it has when a fetch for the turn\'s start fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const cache = new SdkPageCache();
+    const shown = await cache.load(scripted(page(131, 135), new Error('指令超时')), 's', { paginateFirst: true });
+    expect(ids(shown)).toEqual(ids(range(131, 135)));
+    expect(cache.peek('s')).toMatchObject({ startIndex: 131, hasMore: true });
+    expect(warn).toHaveBeenCalledWith(TURN_START_FAILED_LOG, expect.any(Error));
+    warn.mockRestore();
+  });
+
+  it('stops when the desktop answers the same tail again', async () => {
+    const cache = new SdkPageCache();
+    const fetch = scripted(page(131, 135), page(131, 135));
+    expect(ids(await cache.load(fetch, 's', { paginateFirst: true }))).toEqual(ids(range(131, 135)));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(cache.peek('s')).toMatchObject({ startIndex: 131, hasMore: false });
   });
 });
 

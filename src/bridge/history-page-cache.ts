@@ -13,6 +13,7 @@
  */
 import type { GetSdkMessagesOptions } from './command-types';
 import type { SdkMessage } from './desktop-types';
+import { startsUserTurn } from './typed-user-message';
 
 export interface SdkPageCacheEntry {
   /** Oldest first. */
@@ -40,26 +41,27 @@ export type SdkMessagesFetch = (sessionId: string, options: GetSdkMessagesOption
 export const SDK_PAGE_CACHE_LIMIT = 20;
 export const DEFAULT_TAIL_MESSAGES = 4;
 export const DEFAULT_EARLIER_MESSAGES = 20;
+export const TURN_START_FAILED_LOG = '[Brimlo] 读取这一轮的开头失败，先显示已有的部分:';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * An absent `hasMore` counts as true: only the desktop can say the start was
- * reached. A page that starts at index 0 has nothing before it, though, so
- * the screens must not offer to load earlier history for it.
- */
+/** An absent `hasMore` counts as true: only the desktop can say the start was reached. */
 function pageHasMore(reply: Record<string, unknown>): boolean {
-  if (typeof reply.hasMore === 'boolean') return reply.hasMore;
-  return reply.startIndex !== 0;
+  return typeof reply.hasMore === 'boolean' ? reply.hasMore : true;
+}
+
+/** Nothing lies before index 0, whatever a page says of its own start. */
+function cacheEntry(messages: SdkMessage[], startIndex: number, hasMore: boolean): SdkPageCacheEntry {
+  return { messages, startIndex, hasMore: startIndex > 0 && hasMore };
 }
 
 /** A reply is a page only when it has a message list and a numeric start index. */
 function asPage(reply: unknown): SdkPageCacheEntry | null {
   if (!isRecord(reply) || !Array.isArray(reply.messages)) return null;
   if (typeof reply.startIndex !== 'number' || !Number.isFinite(reply.startIndex)) return null;
-  return { messages: reply.messages as SdkMessage[], startIndex: reply.startIndex, hasMore: pageHasMore(reply) };
+  return cacheEntry(reply.messages as SdkMessage[], reply.startIndex, pageHasMore(reply));
 }
 
 function count(value: unknown, fallback: number): number {
@@ -105,7 +107,9 @@ export function sdkMessageCacheKey(message: SdkMessage): string {
  * Merges a fresh tail page into the cached messages: the cached messages up
  * to the page's first message stay, the page replaces the rest. When the
  * page's first message is not held (the history was rewound or compacted),
- * the page replaces the cache.
+ * the page replaces the cache. A result that starts at index 0 has nothing
+ * before it, so it offers no earlier page even when the page's own flag
+ * (about where the page started) says there is more.
  */
 export function mergeSdkTailPage(
   cachedMessages: SdkMessage[],
@@ -114,20 +118,13 @@ export function mergeSdkTailPage(
   pageStartIndex: number,
   pageHasMore: boolean,
 ): SdkPageCacheEntry {
-  if (pageMessages.length === 0) {
-    return { messages: cachedMessages, startIndex: cachedStartIndex, hasMore: pageHasMore };
-  }
+  const entry = (messages: SdkMessage[], startIndex: number) => cacheEntry(messages, startIndex, pageHasMore);
+  if (pageMessages.length === 0) return entry(cachedMessages, cachedStartIndex);
   const firstKey = sdkMessageCacheKey(pageMessages[0]);
   for (let k = cachedMessages.length - 1; k >= 0; k--) {
-    if (sdkMessageCacheKey(cachedMessages[k]) === firstKey) {
-      return {
-        messages: [...cachedMessages.slice(0, k), ...pageMessages],
-        startIndex: cachedStartIndex,
-        hasMore: pageHasMore,
-      };
-    }
+    if (sdkMessageCacheKey(cachedMessages[k]) === firstKey) return entry([...cachedMessages.slice(0, k), ...pageMessages], cachedStartIndex);
   }
-  return { messages: pageMessages, startIndex: pageStartIndex, hasMore: pageHasMore };
+  return entry(pageMessages, pageStartIndex);
 }
 
 /**
@@ -147,11 +144,17 @@ function prependEarlierPage(entry: SdkPageCacheEntry, page: SdkPageCacheEntry): 
     kept.push(message);
   }
   if (kept.length === 0) return null;
-  return {
-    messages: [...kept, ...entry.messages],
-    startIndex: page.startIndex + firstKept,
-    hasMore: page.hasMore,
-  };
+  return cacheEntry([...kept, ...entry.messages], page.startIndex + firstKept, page.hasMore);
+}
+
+/**
+ * The entry with an earlier reply put in front. A pull that brings nothing
+ * new (a desktop that ignores `before`) would bring nothing the next time
+ * either: the entry then offers no more.
+ */
+function withEarlierReply(entry: SdkPageCacheEntry, reply: unknown): SdkPageCacheEntry {
+  const page = asPage(reply);
+  return (page ? prependEarlierPage(entry, page) : null) ?? { ...entry, hasMore: false };
 }
 
 function holdsAll(entry: SdkPageCacheEntry, messages: SdkMessage[]): boolean {
@@ -221,13 +224,11 @@ export class SdkPageCache {
         before: entry.startIndex,
         targetMessages: count(opts.targetMessages, DEFAULT_EARLIER_MESSAGES),
       });
-      const page = asPage(reply);
       const now = this.current(sessionId, generation);
       if (now) {
-        const grown = page ? prependEarlierPage(now, page) : null;
-        // A pull that brings nothing new (a desktop that ignores `before`)
-        // would bring nothing the next time either: stop offering more.
-        this.write(sessionId, grown ?? { ...now, hasMore: false }, generation);
+        const grown = withEarlierReply(now, reply);
+        this.write(sessionId, grown, generation);
+        await this.reachTurnStart(fetch, sessionId, generation, grown.messages.length - now.messages.length);
       }
       return (this.current(sessionId, generation) ?? now ?? entry).messages.slice();
     }
@@ -284,15 +285,51 @@ export class SdkPageCache {
         next = entry;
       }
     } else if (isRecord(reply)) {
-      next = {
-        messages: Array.isArray(reply.messages) ? (reply.messages as SdkMessage[]) : [],
-        startIndex: typeof reply.startIndex === 'number' && Number.isFinite(reply.startIndex) ? reply.startIndex : 0,
-        hasMore: pageHasMore(reply),
-      };
+      next = cacheEntry(
+        Array.isArray(reply.messages) ? (reply.messages as SdkMessage[]) : [],
+        typeof reply.startIndex === 'number' && Number.isFinite(reply.startIndex) ? reply.startIndex : 0,
+        pageHasMore(reply),
+      );
     } else {
       next = wholeHistory(reply);
     }
     this.write(sessionId, next, generation);
-    return next.messages.slice();
+    await this.reachTurnStart(fetch, sessionId, generation, next.messages.length);
+    return (this.current(sessionId, generation) ?? next).messages.slice();
+  }
+
+  /**
+   * A turn is never shown from its middle. When the session's history now
+   * starts inside a turn and more lies before it, the list is cut to the
+   * first message the user typed among the messages this load brought (the
+   * `searchable` ones at its front); without one there, earlier pages are
+   * put in front, each asking twice as many messages as the last, until one
+   * brings such a message or the history's start. A load that writes the
+   * session meanwhile ends this; so does a failed fetch, which leaves the
+   * part already held.
+   */
+  private async reachTurnStart(fetch: SdkMessagesFetch, sessionId: string, generation: number, searchable: number): Promise<void> {
+    let entry = this.current(sessionId, generation);
+    let ask = DEFAULT_EARLIER_MESSAGES;
+    while (entry && entry.hasMore && entry.startIndex > 0 && entry.messages.length > 0 && !startsUserTurn(entry.messages[0])) {
+      const turnStart = entry.messages.slice(0, searchable).findIndex((message) => startsUserTurn(message));
+      if (turnStart > 0) {
+        this.write(sessionId, cacheEntry(entry.messages.slice(turnStart), entry.startIndex + turnStart, true), generation);
+        return;
+      }
+      let reply: unknown;
+      try {
+        reply = await fetch(sessionId, { before: entry.startIndex, targetMessages: ask });
+      } catch (error) {
+        console.warn(TURN_START_FAILED_LOG, error);
+        return;
+      }
+      if (this.current(sessionId, generation) !== entry) return;
+      const grown = withEarlierReply(entry, reply);
+      searchable = grown.messages.length - entry.messages.length;
+      entry = grown;
+      this.write(sessionId, entry, generation);
+      ask *= 2;
+    }
   }
 }

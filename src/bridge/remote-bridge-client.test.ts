@@ -870,6 +870,58 @@ describe('live events that overtake the replay', () => {
   });
 });
 
+describe('events lost beyond what the resume reports', () => {
+  function resumingClient(cursor: number): Harness & { lost: string[] } {
+    storage.setItem(resumeCursorKey(URL, TOKEN), JSON.stringify({ lastEventId: cursor, serverInstanceId: 'run-1' }));
+    const lost: string[] = [];
+    const h = openClient({ onAgentEventsLost: (reason) => lost.push(reason) });
+    h.socket().receive({ kind: 'hello', serverInstanceId: 'run-1' });
+    return Object.assign(h, { lost });
+  }
+  const ids = (h: Harness) => h.events.map((e) => e.eventId);
+  const resumed = (extra: Record<string, unknown> = {}) => ({ kind: 'agent_events_resumed', replayed: 0, complete: true, requiresSnapshot: false, ...extra });
+
+  it('reports a gap given up behind a slow replay once, and drops the replay that comes after', () => {
+    const h = resumingClient(10);
+    h.socket().receive(agentEvent(14));
+    h.socket().receive(agentEvent(15));
+    vi.advanceTimersByTime(REPLAY_WAIT_MS);
+    expect(ids(h)).toEqual([14, 15]);
+    expect(h.lost).toEqual(['replay-gap-given-up']);
+    // The replay arrives late: its events are behind the cursor now.
+    for (const id of [11, 12, 13, 14, 15]) h.socket().receive(agentEvent(id));
+    h.socket().receive(resumed({ replayed: 5 }));
+    expect(ids(h)).toEqual([14, 15]);
+    expect(h.lost).toEqual(['replay-gap-given-up']);
+  });
+
+  it.each<[string, number, number[], Record<string, unknown>, string[]]>([
+    ['a gap the replay leaves open', 10, [14], { replayed: 2, complete: false }, ['replay-gap-given-up']],
+    ['a gap the replay fills', 10, [13, 11, 12], { replayed: 2 }, []],
+    ['a desktop asking for a snapshot (it says so itself)', 10, [14], { requiresSnapshot: true, complete: false, latestEventId: 20 }, []],
+    ['the first events a fresh client sees', 0, [57], {}, []],
+    ['ids that went back under the same instance', 500, [], { latestEventId: 3 }, ['event-ids-went-back']],
+    ['a desktop that has nothing new', 500, [], { latestEventId: 500 }, []],
+  ])('%s', (_name, cursor, live, answer, expected) => {
+    const h = resumingClient(cursor);
+    for (const id of live) h.socket().receive(agentEvent(id));
+    h.socket().receive(resumed(answer));
+    expect(h.lost).toEqual(expected);
+  });
+
+  it('takes ids that went back as a new instance: the cursor moves back, and the new events are delivered', () => {
+    const h = resumingClient(500);
+    // The restarted counter's first events overtook the answer and looked like repeats.
+    for (const id of [1, 2]) h.socket().receive(agentEvent(id));
+    h.socket().receive(resumed({ latestEventId: 2 }));
+    expect(ids(h)).toEqual([]);
+    for (const id of [3, 4]) h.socket().receive(agentEvent(id));
+    expect(ids(h)).toEqual([3, 4]);
+    vi.advanceTimersByTime(250);
+    expect(storedCursor()).toEqual({ lastEventId: 4, serverInstanceId: 'run-1' });
+  });
+});
+
 describe('agent sends', () => {
   it('waits while closed and goes out after the root\'s first loads on open', async () => {
     const h: Harness = makeClient({

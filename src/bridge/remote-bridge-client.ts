@@ -94,6 +94,15 @@ export interface AgentResumeStatus {
   outOfOrderEvents: number;
 }
 
+/**
+ * Why the client can no longer vouch that every agent event reached the
+ * screens, so they must load their state afresh: a gap that the replay did
+ * not fill in time was given up, or the desktop's ids went back below the
+ * cursor under the same instance id (a counter that restarted), so the
+ * events after the restart were dropped as already seen.
+ */
+export type AgentEventsLostReason = 'replay-gap-given-up' | 'event-ids-went-back';
+
 /** The part of the browser's WebSocket the client uses. */
 export interface WebSocketLike {
   readonly readyState: number;
@@ -116,6 +125,8 @@ export interface RemoteBridgeClientOptions {
   onAgentEvent?: (event: RemoteAgentEvent) => void;
   onChatEvent?: (event: RemoteChatEvent) => void;
   onAgentResumeStatus?: (status: AgentResumeStatus) => void;
+  /** Called when agent events were lost beyond what a resume reported (`requiresSnapshot` says so itself). */
+  onAgentEventsLost?: (reason: AgentEventsLostReason) => void;
   /** Socket implementation; the page's `WebSocket` when not given. */
   WebSocketImpl?: WebSocketConstructor;
   /** Where the cursor and send entries live; local storage when not given, none when null. */
@@ -209,6 +220,7 @@ export class RemoteBridgeClient {
   private readonly onAgentEvent?: RemoteBridgeClientOptions['onAgentEvent'];
   private readonly onChatEvent?: RemoteBridgeClientOptions['onChatEvent'];
   private readonly onAgentResumeStatus?: RemoteBridgeClientOptions['onAgentResumeStatus'];
+  private readonly onAgentEventsLost?: RemoteBridgeClientOptions['onAgentEventsLost'];
   private readonly WebSocketImpl?: WebSocketConstructor;
   private readonly storage: KeyValueStorage | null;
   private readonly isPageHidden: () => boolean;
@@ -251,6 +263,7 @@ export class RemoteBridgeClient {
     this.onAgentEvent = options.onAgentEvent;
     this.onChatEvent = options.onChatEvent;
     this.onAgentResumeStatus = options.onAgentResumeStatus;
+    this.onAgentEventsLost = options.onAgentEventsLost;
     this.WebSocketImpl = options.WebSocketImpl;
     this.storage = options.storage !== undefined ? options.storage : defaultLocalStorage();
     this.isPageHidden = options.isPageHidden ?? pageHiddenFromDocument;
@@ -374,7 +387,7 @@ export class RemoteBridgeClient {
     this.awaitingReplay = true;
     this.replayWaitTimer = setTimeout(() => {
       this.replayWaitTimer = null;
-      this.endReplayWait();
+      if (this.endReplayWait()) this.reportEventsLost('replay-gap-given-up');
     }, REPLAY_WAIT_MS);
   }
 
@@ -1001,22 +1014,39 @@ export class RemoteBridgeClient {
 
   /**
    * The replay is in (or will not come): what is still held goes out in id
-   * order, and a gap the replay left open is given up, so the cursor moves on.
+   * order, and a gap the replay left open is given up, so the cursor moves
+   * on. True when a gap was given up: the events in it never reach the
+   * screens, and a replay that comes later is dropped as already seen.
    */
-  private endReplayWait(): void {
+  private endReplayWait(): boolean {
     this.awaitingReplay = false;
     if (this.replayWaitTimer !== null) {
       clearTimeout(this.replayWaitTimer);
       this.replayWaitTimer = null;
     }
-    if (this.heldEvents.size === 0) return;
+    if (this.heldEvents.size === 0) return false;
     const ids = [...this.heldEvents.keys()].sort((a, b) => a - b);
     const held = this.heldEvents;
+    let gaveUp = false;
     for (const eventId of ids) {
       const event = held.get(eventId) as RemoteAgentEvent;
       held.delete(eventId);
-      if (eventId <= this.lastEventId) this.duplicateEvents += 1;
-      else this.acceptEvent(event, eventId);
+      if (eventId <= this.lastEventId) {
+        this.duplicateEvents += 1;
+        continue;
+      }
+      // Before the first event there is nothing to lose: a fresh client loads everything anyway.
+      if (this.lastEventId > 0 && eventId > this.lastEventId + 1) gaveUp = true;
+      this.acceptEvent(event, eventId);
+    }
+    return gaveUp;
+  }
+
+  private reportEventsLost(reason: AgentEventsLostReason): void {
+    try {
+      this.onAgentEventsLost?.(reason);
+    } catch (error) {
+      console.warn('[Brimlo WS] 事件丢失回调失败', redactedErrorText(error, this.token));
     }
   }
 
@@ -1045,14 +1075,22 @@ export class RemoteBridgeClient {
 
   private handleResumed(frame: AgentEventsResumedFrame): void {
     const cursorBefore = this.lastEventId;
-    this.endReplayWait();
+    const gapGivenUp = this.endReplayWait();
     const requiresSnapshot = frame.requiresSnapshot === true;
+    const latest = frame.latestEventId;
+    const latestId = typeof latest === 'number' && Number.isSafeInteger(latest) && latest >= 0 ? latest : undefined;
+    // A desktop never hands out an id below one it already sent, except a
+    // counter that started again under the same instance id: the ids from
+    // now on are new events, not repeats, however small they are.
+    const idsWentBack = !requiresSnapshot && latestId !== undefined && latestId < cursorBefore;
     if (requiresSnapshot) {
-      const latest = frame.latestEventId;
-      const snapshotAt = typeof latest === 'number' && Number.isSafeInteger(latest) && latest > 0 ? latest : 0;
+      const snapshotAt = latestId ?? 0;
       // Events that waited for this frame are past the cursor and already
       // handed on; the cursor must not fall back behind them.
       this.lastEventId = this.lastEventId > cursorBefore ? Math.max(snapshotAt, this.lastEventId) : snapshotAt;
+      this.scheduleCursorWrite();
+    } else if (idsWentBack) {
+      this.lastEventId = latestId;
       this.scheduleCursorWrite();
     }
     const status: AgentResumeStatus = {
@@ -1068,6 +1106,9 @@ export class RemoteBridgeClient {
       outOfOrderEvents: this.outOfOrderEvents,
     };
     this.onAgentResumeStatus?.(status);
+    if (requiresSnapshot) return;
+    if (idsWentBack) this.reportEventsLost('event-ids-went-back');
+    else if (gapGivenUp) this.reportEventsLost('replay-gap-given-up');
   }
 
   private handleCommandResult(frame: CommandResultFrame): void {

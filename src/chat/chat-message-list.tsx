@@ -22,6 +22,7 @@ import { useSmoothStream } from '@/content/streaming/use-smooth-stream';
 import { channelsAtom, type ChatStreamState } from '@/state/tabs-preview-chat';
 import { cn } from '@/ui/cn';
 import { Spinner } from '@/ui/spinner';
+import { WelcomeEmptyState } from '@/ui/welcome-empty-state';
 import { formatMessageTime } from '@/content/format-message-time';
 
 export const STREAMING_REPLY_ID = 'streaming-reply';
@@ -156,7 +157,7 @@ export function ChatMessageList({ messages, loading, stream, error, compact }: C
           </div>
         ) : null}
         {!loading && shown.length === 0 && !streaming ? (
-          <p className="py-10 text-center text-sm text-muted-foreground">发送一条消息开始对话</p>
+          <WelcomeEmptyState />
         ) : null}
         {shown.map((message) => (
           <MessageRow key={message.id} message={message} />

@@ -32,6 +32,7 @@ import { cn } from '@/ui/cn';
 import { displayTitle } from '@/ui/long-text';
 import { ModeSwitcher } from '@/ui/mode-switcher';
 import { openSessionTab, type SessionTabType } from '@/state/open-session-tab';
+import { CreditsBadge } from './credits-badge';
 import { createAgentSessionFromSidebar, createConversationFromSidebar } from './sidebar-create';
 import { agentProjectGroups, conversationGroups, pinnedAgentSessions, pinnedConversations } from './sidebar-lists';
 
@@ -238,7 +239,7 @@ export function LeftSidebar({ width, noTransition = false, brimloMode = false }:
       )}
     >
       {collapsed ? (
-        <div className="flex flex-col items-center gap-2 pt-3">
+        <div className="flex min-h-0 flex-1 flex-col items-center gap-2 py-3">
           <button
             type="button"
             aria-label="展开侧边栏"
@@ -247,6 +248,8 @@ export function LeftSidebar({ width, noTransition = false, brimloMode = false }:
           >
             <PanelLeftOpen className="size-4" aria-hidden />
           </button>
+          <div className="flex-1" />
+          <CreditsBadge collapsed />
         </div>
       ) : (
         <>
@@ -273,7 +276,8 @@ export function LeftSidebar({ width, noTransition = false, brimloMode = false }:
           <nav className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-1.5 pb-3">
             {mode === 'chat' ? <ChatLists tall={brimloMode} /> : <AgentLists tall={brimloMode} />}
           </nav>
-          <div className="border-t border-border p-1.5">
+          <div className="flex flex-col gap-1.5 border-t border-border p-1.5">
+            <CreditsBadge />
             <button
               type="button"
               onClick={() => openSettings(true)}

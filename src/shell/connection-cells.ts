@@ -1,11 +1,7 @@
 import { atom } from 'jotai';
 import { persistedAtom } from '@/state/persisted-atom';
 
-/** The root's connection status as the connection page shows it. */
-export type RemoteConnectionStatus = 'idle' | 'connecting' | 'open' | 'reconnecting' | 'error' | 'unauthorized';
-
-/** Written by the root whenever its connection status changes; "idle" means no device bound. */
-export const remoteConnectionStatusAtom = atom<RemoteConnectionStatus>('idle');
+export { remoteConnectionStatusAtom, type RemoteConnectionStatus } from '@/state/connection-status';
 
 /** The connection page adds 1 to ask the root to unbind the device. */
 export const unbindRequestAtom = atom(0);

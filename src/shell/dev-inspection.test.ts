@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { agentStreamStatesAtom, unviewedCompletedSessionIdsAtom } from '@/state/agent-store';
+import {
+  agentChannelIdsAtom,
+  agentDraftsAtom,
+  agentSessionChannelIdsAtom,
+  agentSessionModelIdsAtom,
+  agentStreamStatesAtom,
+  promptSuggestionsAtom,
+  unviewedCompletedSessionIdsAtom,
+} from '@/state/agent-store';
+import { channelsAtom } from '@/state/tabs-preview-chat';
 import { createDevInspection, toPlain } from './dev-inspection';
 
 describe('store inspection for development builds', () => {
@@ -16,5 +25,33 @@ describe('store inspection for development builds', () => {
     expect(inspection.read('unviewedCompletedSessionIds')).toEqual(['s-2']);
     expect(inspection.read('agentStreamStates')).toEqual(toPlain(store.get(agentStreamStatesAtom)));
     expect(() => inspection.read('accessToken')).toThrow('unknown cell');
+    // A name the object prototype answers is no cell either.
+    expect(() => inspection.read('constructor')).toThrow('unknown cell');
+  });
+
+  it('reads the composer drafts, the session channel and model maps, the channels, the offered ids and the suggestions', () => {
+    const store = createStore();
+    store.set(agentDraftsAtom, new Map([['s-1', '写一半的草稿']]));
+    store.set(agentSessionChannelIdsAtom, new Map([['s-1', 'ch-1']]));
+    store.set(agentSessionModelIdsAtom, new Map([['s-1', 'm-1']]));
+    store.set(channelsAtom, [{ id: 'ch-1', name: '渠道', provider: 'anthropic', models: [] }]);
+    store.set(agentChannelIdsAtom, ['ch-1']);
+    store.set(promptSuggestionsAtom, new Map([['s-1', '继续']]));
+    const inspection = createDevInspection(store);
+    expect({
+      drafts: inspection.read('agentDrafts'),
+      channels: inspection.read('agentSessionChannelIds'),
+      models: inspection.read('agentSessionModelIds'),
+      list: inspection.read('channels'),
+      offered: inspection.read('agentChannelIds'),
+      suggestions: inspection.read('promptSuggestions'),
+    }).toEqual({
+      drafts: { 's-1': '写一半的草稿' },
+      channels: { 's-1': 'ch-1' },
+      models: { 's-1': 'm-1' },
+      list: [{ id: 'ch-1', name: '渠道', provider: 'anthropic', models: [] }],
+      offered: ['ch-1'],
+      suggestions: { 's-1': '继续' },
+    });
   });
 });

@@ -6,19 +6,28 @@
 import type { Atom } from 'jotai';
 import type { JotaiStore } from '@/state/store-batch';
 import {
+  agentChannelIdAtom,
+  agentChannelIdsAtom,
+  agentDraftsAtom,
+  agentModelIdAtom,
   agentReloadCountersAtom,
+  agentRichDraftsAtom,
+  agentSessionChannelIdsAtom,
+  agentSessionModelIdsAtom,
   agentSessionsAtom,
   agentStreamStatesAtom,
   liveSdkMessagesAtom,
   pendingAskUserRequestsAtom,
   pendingExitPlanModeRequestsAtom,
   pendingPermissionRequestsAtom,
+  promptSuggestionsAtom,
   unviewedCompletedSessionIdsAtom,
   activeAgentSessionIdAtom,
   workspacesAtom,
 } from '@/state/agent-store';
+import { channelsAtom } from '@/state/tabs-preview-chat';
 
-const INSPECTED_CELLS: Record<string, Atom<unknown>> = {
+const INSPECTED_CELLS: ReadonlyMap<string, Atom<unknown>> = new Map(Object.entries({
   agentSessions: agentSessionsAtom,
   agentStreamStates: agentStreamStatesAtom,
   liveSdkMessages: liveSdkMessagesAtom,
@@ -29,7 +38,16 @@ const INSPECTED_CELLS: Record<string, Atom<unknown>> = {
   agentReloadCounters: agentReloadCountersAtom,
   activeAgentSessionId: activeAgentSessionIdAtom,
   workspaces: workspacesAtom,
-};
+  agentDrafts: agentDraftsAtom,
+  agentRichDrafts: agentRichDraftsAtom,
+  agentSessionChannelIds: agentSessionChannelIdsAtom,
+  agentSessionModelIds: agentSessionModelIdsAtom,
+  agentChannelId: agentChannelIdAtom,
+  agentModelId: agentModelIdAtom,
+  channels: channelsAtom,
+  agentChannelIds: agentChannelIdsAtom,
+  promptSuggestions: promptSuggestionsAtom,
+} as Record<string, Atom<unknown>>));
 
 /** Maps and sets become plain objects and lists so a test can compare them. */
 export function toPlain(value: unknown): unknown {
@@ -49,9 +67,9 @@ export interface DevInspection {
 
 export function createDevInspection(store: JotaiStore): DevInspection {
   return {
-    cells: Object.keys(INSPECTED_CELLS),
+    cells: [...INSPECTED_CELLS.keys()],
     read(name) {
-      const cell = INSPECTED_CELLS[name];
+      const cell = INSPECTED_CELLS.get(name);
       if (!cell) throw new Error(`unknown cell: ${name}`);
       return toPlain(store.get(cell));
     },

@@ -12,6 +12,7 @@ import { hudLog, isDevBuild } from '@/bridge/hud-log';
 import { readMessengerLogs } from '@/shell/native/messenger';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
 import { installStopWatchdog, type StopWatchdogTarget } from '@/shell/stop-watchdog';
+import { PHONE_CLIENT_CLASS } from '@/state/phone-client';
 
 export const DEV_LOG_POLL_MS = 2_000;
 export const START_UP_HUD_LINE = 'Brimlo UI 已启动，调试 HUD 就绪';
@@ -52,7 +53,7 @@ export function runStartUpSteps(): void {
   installDesktopApiShim();
   // The native-platform test ran when the safe-area class was decided.
   void SAFE_AREA_CLASS;
-  document.body.classList.add('brimlo-mode');
+  document.body.classList.add(PHONE_CLIENT_CLASS);
   const store = appStore;
   initUiScale(store);
   void initScreenOrientation(store);

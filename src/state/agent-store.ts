@@ -245,6 +245,8 @@ export const pendingAutoSendAtom = atom<PendingAutoSend | null>(null);
 export const attachedDirectoriesAtom = emptyMap<string[]>();
 export const attachedFilesAtom = emptyMap<string[]>();
 /** Keyed by workspace id. */
+export const workspaceAttachedDirectoriesAtom = emptyMap<string[]>();
+/** Keyed by workspace id. */
 export const workspaceAttachedFilesAtom = emptyMap<string[]>();
 /** The session's working directory on the desktop; no entry when the desktop gives none. */
 export const agentSessionPathsAtom = emptyMap<string>();

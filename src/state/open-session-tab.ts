@@ -13,8 +13,18 @@ import {
   currentWorkspaceIdAtom,
   unviewedCompletedSessionIdsAtom,
 } from '@/state/agent-store';
+import { activeViewAtom } from '@/state/active-view';
+import { automationEditorAtom } from '@/state/automation-cells';
 import { deleteSetEntry } from '@/state/map-updates';
-import { activeTabIdAtom, currentConversationIdAtom, layoutTabs, tabsAtom } from '@/state/tabs-preview-chat';
+import {
+  activeTabIdAtom,
+  currentConversationIdAtom,
+  layoutTabs,
+  previewTargetsAtom,
+  restorePreviewTabState,
+  tabsAtom,
+  tabViewStatesAtom,
+} from '@/state/tabs-preview-chat';
 import { installedHostApi } from '@/bridge/installed-host-api';
 
 export type SessionTabType = 'chat' | 'agent';
@@ -30,9 +40,16 @@ function installedHost(): SettingsHost {
 export function openSessionTab(store: JotaiStore, type: SessionTabType, sessionId: string, title: string): void {
   let workspaceToSave: string | undefined;
   writeBatch(store, (get, set) => {
-    const layout = layoutTabs(get(tabsAtom), { type, sessionId, title });
+    // A chat conversation has no preview tab to bring back.
+    const restored =
+      type === 'agent' ? restorePreviewTabState(sessionId, get(tabViewStatesAtom), get(previewTargetsAtom)) : undefined;
+    const layout = layoutTabs(get(tabsAtom), { type, sessionId, title }, restored);
     set(tabsAtom, layout.tabs);
     set(activeTabIdAtom, layout.activeTabId);
+    // Whatever the main area showed instead (the automation editor, the planning view) gives way to the session.
+    const editor = get(automationEditorAtom);
+    if (editor.open || editor.draft !== null) set(automationEditorAtom, { open: false, draft: null });
+    if (get(activeViewAtom) !== 'conversations') set(activeViewAtom, 'conversations');
     if (type === 'chat') {
       set(appModeAtom, 'chat');
       set(currentConversationIdAtom, sessionId);

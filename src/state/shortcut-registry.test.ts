@@ -74,6 +74,16 @@ describe('findShortcutConflict', () => {
   });
 });
 
+describe('"+" as a key', () => {
+  it('"Cmd++" is Cmd with the key plus: it meets a shortcut moved to Cmd+Plus, and not one of Cmd alone', () => {
+    setShortcutOverrides({ 'close-tab': { mac: 'Command+Plus' } });
+    expect(findShortcutConflict('Cmd++', 'open-settings', MAC)).toBe('close-tab');
+    setShortcutOverrides({ 'close-tab': { mac: 'Cmd' } });
+    expect(findShortcutConflict('Cmd++', 'open-settings', MAC)).toBeNull();
+    expect(findShortcutConflict('Cmd', 'open-settings', MAC)).toBe('close-tab');
+  });
+});
+
 describe('compiled accelerators', () => {
   it('holds the page shortcuts in force, without the global and the disabled ones, and follows new overrides', () => {
     setShortcutOverrides({ 'toggle-sidebar': { mac: null, win: null } });

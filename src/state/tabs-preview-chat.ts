@@ -6,7 +6,7 @@
  */
 import { atom, useStore, type SetStateAction } from 'jotai';
 import { useCallback } from 'react';
-import type { Channel, ChatToolActivity, ConversationMeta } from '@/bridge/desktop-types';
+import type { Channel, ChatToolActivity, ConversationMeta, KnowledgeReference } from '@/bridge/desktop-types';
 import { baseName } from '@/state/path-utils';
 import { appStore } from '@/state/app-store';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
@@ -169,6 +169,37 @@ export function layoutTabs(tabs: readonly Tab[], target: TabTarget, options?: La
   }
 }
 
+/** What a session's tab bar looked like when it was last left: whether its preview tab was open, its title, and the view in front. */
+export interface TabViewState {
+  previewTabOpen: boolean;
+  previewTitle?: string;
+  /** "preview" when the preview tab was the one in front. */
+  lastView?: string;
+}
+
+export interface RestoredPreviewTab {
+  previewTabOpen: true;
+  previewTitle: string;
+  lastView?: string;
+}
+
+/**
+ * The preview tab to reopen with a session: only when the session left it
+ * open and still has a file to show in it. A saved state without a title
+ * takes the file's name, as a newly opened preview would.
+ */
+export function restorePreviewTabState(
+  sessionId: string,
+  tabViewStates: ReadonlyMap<string, TabViewState>,
+  previewTargets: ReadonlyMap<string, FilePreviewRequest>,
+): RestoredPreviewTab | undefined {
+  const saved = tabViewStates.get(sessionId);
+  const target = previewTargets.get(sessionId);
+  if (saved?.previewTabOpen !== true || !target) return undefined;
+  const previewTitle = saved.previewTitle || PREVIEW_TITLE_PREFIX + baseName(target.filePath);
+  return saved.lastView === undefined ? { previewTabOpen: true, previewTitle } : { previewTabOpen: true, previewTitle, lastView: saved.lastView };
+}
+
 /**
  * Closes a tab and, for a session tab, its preview tab. The scratch tab
  * stays. When nothing is closed the very same list comes back, so storing it
@@ -218,7 +249,11 @@ export const activeTabSessionIdAtom = atom<string | null>((get) => {
 });
 
 export const previewTargetsAtom = atom<ReadonlyMap<string, FilePreviewRequest>>(new Map());
+/** Per session, its tab bar as it was last left; read when the session is opened again. */
+export const tabViewStatesAtom = atom<ReadonlyMap<string, TabViewState>>(new Map());
 export const previewSplitOpenAtom = atom<ReadonlyMap<string, boolean>>(new Map());
+/** The knowledge item each agent session's preview shows, opened from its knowledge chips. */
+export const knowledgePreviewsAtom = atom<ReadonlyMap<string, KnowledgeReference>>(new Map());
 export const previewModePrefAtom = persistedAtom<PreviewModePref>('olvane-preview-mode-pref', 'tab', isPreviewModePref);
 export const autoPreviewEnabledAtom = persistedAtom<boolean>('olvane-auto-preview-enabled', false, isBoolean);
 

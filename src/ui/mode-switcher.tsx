@@ -35,15 +35,21 @@ export function openForMode(store: JotaiStore, mode: SessionTabType): void {
   store.set(appModeAtom, mode);
 }
 
+/**
+ * Switches the app to `mode` and then, as a low-priority update, opens an
+ * item of it; switching to the mode already shown does nothing.
+ */
+export function switchAppMode(store: JotaiStore, mode: SessionTabType): void {
+  if (store.get(appModeAtom) === mode) return;
+  store.set(appModeAtom, mode);
+  startTransition(() => openForMode(store, mode));
+}
+
 /** The two-button switch between agent sessions and chat conversations. */
 export function ModeSwitcher() {
   const store = useStore();
   const mode = useAtomValue(appModeAtom);
-  const switchTo = (next: SessionTabType) => {
-    if (next === mode) return;
-    store.set(appModeAtom, next);
-    startTransition(() => openForMode(store, next));
-  };
+  const switchTo = (next: SessionTabType) => switchAppMode(store, next);
   return (
     <div
       data-olvane-navigation-region="mode-switcher"

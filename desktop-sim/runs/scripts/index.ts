@@ -12,6 +12,7 @@ import { permissionScript } from './permission';
 import { planModeScript } from './plan-mode';
 import { retryFailedScript } from './retry-failed';
 import { retryScript } from './retry';
+import { suggestionScript } from './suggestion';
 
 export const KEYWORD_SCRIPTS: readonly AgentScript[] = [
   retryFailedScript,
@@ -22,6 +23,7 @@ export const KEYWORD_SCRIPTS: readonly AgentScript[] = [
   backgroundScript,
   compactionScript,
   longRunScript,
+  suggestionScript,
 ];
 
 export const DEFAULT_AGENT_SCRIPT = defaultCodingScript;

@@ -7,7 +7,10 @@ import {
   agentRichDraftsAtom,
   agentSessionsAtom,
   agentStreamStatesAtom,
+  agentSessionChannelIdsAtom,
+  agentSessionModelIdsAtom,
   liveSdkMessagesAtom,
+  promptSuggestionsAtom,
   stoppedByUserSessionIdsAtom,
 } from '@/state/agent-store';
 import type { QuotedSelection } from '@/state/agent-store-types';
@@ -15,7 +18,7 @@ import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
 import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import { buildAttachedFilesBlock, collectMentionLists, quoteBlockForSend } from './agent-message-composition';
-import { sendAgentComposerMessageAtom, stopAgentRunAtom } from './agent-send';
+import { readSendTarget, sendAgentComposerMessageAtom, sendPromptSuggestionAtom, stopAgentRunAtom } from './agent-send';
 
 const SESSION: AgentSessionMeta = { id: 's-1', title: '第一个会话', workspaceId: 'ws-1', channelId: 'ch-1', modelId: 'm-1', createdAt: 0, updatedAt: 0 };
 
@@ -176,6 +179,45 @@ describe('sending', () => {
     expect(await store.set(sendAgentComposerMessageAtom, 's-1')).toBe('refused');
     expect(error).toHaveBeenCalled();
     expect(sendAgentMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('sending the suggested prompt', () => {
+  it('sends the suggestion as it reads and leaves a half-typed draft, its quote and attachments in place', async () => {
+    const store = storeWithDraft('写了一半');
+    store.set(promptSuggestionsAtom, new Map([['s-1', '  帮我补充单元测试 ']]));
+    store.set(quotedSelectionsAtom, new Map([['s-1', quote()]]));
+    expect(await store.set(sendPromptSuggestionAtom, 's-1', 1_000)).toBe('sent');
+    expect(sendAgentMessage.mock.calls[0][0]).toMatchObject({ userMessage: '帮我补充单元测试', channelId: 'ch-1', modelId: 'm-1' });
+    expect(store.get(agentDraftsAtom).get('s-1')).toBe('写了一半');
+    expect(store.get(agentRichDraftsAtom).get('s-1')).toBe('<p>写了一半</p>');
+    expect(store.get(quotedSelectionsAtom).has('s-1')).toBe(true);
+    expect(store.get(promptSuggestionsAtom).has('s-1')).toBe(false);
+  });
+
+  it('offers the suggestion again when the send fails, and never puts it in the draft', async () => {
+    sendAgentMessage.mockRejectedValue(new Error('连接已关闭'));
+    const store = storeWithDraft('');
+    store.set(promptSuggestionsAtom, new Map([['s-1', '继续']]));
+    expect(await store.set(sendPromptSuggestionAtom, 's-1')).toBe('failed');
+    expect(store.get(promptSuggestionsAtom).get('s-1')).toBe('继续');
+    expect(store.get(agentDraftsAtom).get('s-1') ?? '').toBe('');
+  });
+
+  it('sends nothing when no suggestion is offered', async () => {
+    const store = storeWithDraft('草稿');
+    expect(await store.set(sendPromptSuggestionAtom, 's-1')).toBe('nothing');
+    expect(sendAgentMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('the send target', () => {
+  it('reads the record before the session entry, the same rule the screen shows', () => {
+    const store = createStore();
+    store.set(agentSessionsAtom, [{ ...SESSION, modelId: undefined }]);
+    store.set(agentSessionChannelIdsAtom, new Map([['s-1', 'ch-entry']]));
+    store.set(agentSessionModelIdsAtom, new Map([['s-1', 'm-entry']]));
+    expect(readSendTarget(store.get, 's-1')).toEqual({ channelId: 'ch-1', modelId: 'm-entry', workspaceId: 'ws-1', runtime: 'claude' });
   });
 });
 

@@ -4,20 +4,14 @@
  * the desktop refuses, everything shown ahead of its answer is taken back
  * and the draft returns, so a failed message never looks sent.
  */
-import { atom, type Getter } from 'jotai';
+import { atom, type Getter, type Setter } from 'jotai';
 import { installedHostApi } from '@/bridge/installed-host-api';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import {
-  agentChannelIdAtom,
   agentDraftsAtom,
   agentErrorsAtom,
-  agentModelIdAtom,
   agentPendingAttachmentsAtom,
   agentRichDraftsAtom,
-  agentRuntimeAtom,
-  agentSessionChannelIdsAtom,
-  agentSessionModelIdsAtom,
-  agentSessionsAtom,
   agentStreamStatesAtom,
   liveSdkMessagesAtom,
   promptSuggestionsAtom,
@@ -25,7 +19,6 @@ import {
 } from '@/state/agent-store';
 import type { AgentPendingAttachment } from '@/state/agent-store-types';
 import type { AgentStreamState } from '@/state/agent-stream-state';
-import { keyedAtomFamily } from '@/state/keyed-atom-family';
 import { deleteMapEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
 import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
@@ -37,6 +30,7 @@ import {
   composeAgentMessageText,
   quoteBlockForSend,
 } from './agent-message-composition';
+import { readSessionValues } from './session-values';
 
 interface AgentHost {
   sendAgentMessage?: (input: Record<string, unknown>) => Promise<unknown>;
@@ -56,19 +50,11 @@ export interface SendTarget {
   runtime: string;
 }
 
-/** The channel and model a send goes to: the session's own choice, else its record's, else the defaults. */
+/** Where a send goes: the screen's own rule for the session's channel, model, workspace and runtime. */
 export function readSendTarget(get: Getter, sessionId: string): SendTarget {
-  const session = get(agentSessionsAtom).find((s) => s.id === sessionId);
-  return {
-    channelId: get(agentSessionChannelIdsAtom).get(sessionId) ?? session?.channelId ?? get(agentChannelIdAtom) ?? null,
-    modelId: get(agentSessionModelIdsAtom).get(sessionId) ?? session?.modelId ?? get(agentModelIdAtom) ?? null,
-    workspaceId: session?.workspaceId ?? null,
-    runtime: session?.agentRuntime ?? get(agentRuntimeAtom),
-  };
+  const { channelId, modelId, workspaceId, runtime } = readSessionValues(get, sessionId, false);
+  return { channelId, modelId, workspaceId, runtime };
 }
-
-/** A session's send target as a cell, for the composer that shows the model and disables itself without one. */
-export const sendTargetAtomFamily = keyedAtomFamily((sessionId) => atom((get) => readSendTarget(get, sessionId)));
 
 export const SEND_FAILED_TITLE = '发送消息失败';
 export const STOP_NOT_DONE_TITLE = '停止 Agent 尚未完成';
@@ -83,11 +69,39 @@ function uploadNeeded(attachment: AgentPendingAttachment): boolean {
   return !attachment.sourcePath || attachment.isClipboardDraft === true;
 }
 
-export const sendAgentComposerMessageAtom = atom(null, async (get, set, sessionId: string, now: number = Date.now()): Promise<SendOutcome> => {
+/**
+ * What one send takes: the composer's draft with its attachments and quote,
+ * or a suggested prompt alone, which leaves the draft, attachments and
+ * quote where they are for the user's own message.
+ */
+function sendSource(get: Getter, sessionId: string, suggestion: string | undefined) {
+  if (suggestion !== undefined) {
+    return { draft: '', richDraft: undefined, text: suggestion.trim(), attachments: [] as AgentPendingAttachment[], quote: null, fromDraft: false };
+  }
   const draft = get(agentDraftsAtom).get(sessionId) ?? '';
-  const richDraft = get(agentRichDraftsAtom).get(sessionId);
-  const text = draft.trim();
-  const attachments = get(agentPendingAttachmentsAtom).get(sessionId) ?? [];
+  return {
+    draft,
+    richDraft: get(agentRichDraftsAtom).get(sessionId),
+    text: draft.trim(),
+    attachments: get(agentPendingAttachmentsAtom).get(sessionId) ?? [],
+    quote: get(quotedSelectionsAtom).get(sessionId) ?? null,
+    fromDraft: true,
+  };
+}
+
+export const sendAgentComposerMessageAtom = atom(null, (get, set, sessionId: string, now: number = Date.now()): Promise<SendOutcome> =>
+  sendFromComposer(get, set, sessionId, now, undefined),
+);
+
+/** Sends the session's suggested prompt as it reads; a half-typed draft stays in the field, unsent. */
+export const sendPromptSuggestionAtom = atom(null, (get, set, sessionId: string, now: number = Date.now()): Promise<SendOutcome> => {
+  const suggestion = get(promptSuggestionsAtom).get(sessionId);
+  if (suggestion === undefined) return Promise.resolve<SendOutcome>('nothing');
+  return sendFromComposer(get, set, sessionId, now, suggestion);
+});
+
+async function sendFromComposer(get: Getter, set: Setter, sessionId: string, now: number, suggestion: string | undefined): Promise<SendOutcome> {
+  const { draft, richDraft, text, attachments, quote, fromDraft } = sendSource(get, sessionId, suggestion);
   if (text === '' && attachments.length === 0) return 'nothing';
 
   const target = readSendTarget(get, sessionId);
@@ -110,9 +124,9 @@ export const sendAgentComposerMessageAtom = atom(null, async (get, set, sessionI
   }
 
   set(agentErrorsAtom, deleteMapEntry(get(agentErrorsAtom), sessionId));
+  const offered = get(promptSuggestionsAtom).get(sessionId);
   set(promptSuggestionsAtom, deleteMapEntry(get(promptSuggestionsAtom), sessionId));
 
-  const quote = get(quotedSelectionsAtom).get(sessionId) ?? null;
   const message = composeAgentMessageText({
     attachedFiles: buildAttachedFilesBlock(attachments.map((a) => ({ filename: a.filename, targetPath: a.sourcePath! }))),
     quote: quoteBlockForSend(quote),
@@ -133,8 +147,10 @@ export const sendAgentComposerMessageAtom = atom(null, async (get, set, sessionI
   set(stoppedByUserSessionIdsAtom, deleteSetEntry(get(stoppedByUserSessionIdsAtom), sessionId));
   set(agentStreamStatesAtom, setMapEntry(get(agentStreamStatesAtom), sessionId, runStart));
   set(liveSdkMessagesAtom, setMapEntry(get(liveSdkMessagesAtom), sessionId, [...(get(liveSdkMessagesAtom).get(sessionId) ?? []), optimistic]));
-  set(agentDraftsAtom, deleteMapEntry(get(agentDraftsAtom), sessionId));
-  set(agentRichDraftsAtom, deleteMapEntry(get(agentRichDraftsAtom), sessionId));
+  if (fromDraft) {
+    set(agentDraftsAtom, deleteMapEntry(get(agentDraftsAtom), sessionId));
+    set(agentRichDraftsAtom, deleteMapEntry(get(agentRichDraftsAtom), sessionId));
+  }
   if (quote) set(quotedSelectionsAtom, deleteMapEntry(get(quotedSelectionsAtom), sessionId));
   if (attachments.length > 0) set(agentPendingAttachmentsAtom, deleteMapEntry(get(agentPendingAttachmentsAtom), sessionId));
 
@@ -165,8 +181,12 @@ export const sendAgentComposerMessageAtom = atom(null, async (get, set, sessionI
     } else if (state?.running) {
       set(agentStreamStatesAtom, setMapEntry(get(agentStreamStatesAtom), sessionId, { ...state, running: false }));
     }
+    // The suggestion is offered again, unless a newer one arrived meanwhile.
+    if (offered !== undefined && !get(promptSuggestionsAtom).has(sessionId)) {
+      set(promptSuggestionsAtom, setMapEntry(get(promptSuggestionsAtom), sessionId, offered));
+    }
     // What the user wrote comes back, unless they began a new message meanwhile.
-    if ((get(agentDraftsAtom).get(sessionId) ?? '') === '' && !get(agentRichDraftsAtom).has(sessionId)) {
+    if (fromDraft && (get(agentDraftsAtom).get(sessionId) ?? '') === '' && !get(agentRichDraftsAtom).has(sessionId)) {
       set(agentDraftsAtom, setMapEntry(get(agentDraftsAtom), sessionId, draft));
       if (richDraft) set(agentRichDraftsAtom, setMapEntry(get(agentRichDraftsAtom), sessionId, richDraft));
     }
@@ -178,7 +198,7 @@ export const sendAgentComposerMessageAtom = atom(null, async (get, set, sessionI
   }
   set(draftSessionIdsAtom, deleteSetEntry(get(draftSessionIdsAtom), sessionId));
   return 'sent';
-});
+}
 
 /** Asks the desktop to stop the session's run; the draft, attachments and quote stay as they are. */
 export const stopAgentRunAtom = atom(null, async (get, set, sessionId: string): Promise<void> => {

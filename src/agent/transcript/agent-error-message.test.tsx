@@ -5,6 +5,7 @@ import type { SdkMessage } from '@/bridge/desktop-types';
 import { TooltipProvider } from '@/ui/tooltip';
 
 vi.mock('@/content/copy-to-clipboard', () => ({ copyToClipboard: vi.fn(async () => true) }));
+vi.mock('@/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn(), dismiss: vi.fn() } }));
 vi.mock('@/state/tabs-preview-chat', async (original) => ({
   ...(await original<typeof import('@/state/tabs-preview-chat')>()),
   requestModelSelectorOpen: vi.fn(),
@@ -12,7 +13,10 @@ vi.mock('@/state/tabs-preview-chat', async (original) => ({
 const { copyToClipboard } = await import('@/content/copy-to-clipboard');
 const { requestModelSelectorOpen } = await import('@/state/tabs-preview-chat');
 const { environmentCheckOpenAtom, settingsOpenAtom, settingsTabAtom } = await import('@/state/settings-cells');
+const { toast } = await import('@/ui/toast');
+const { BrimloModeContext } = await import('@/content/brimlo-mode');
 const { ErrorMessage } = await import('./agent-error-message');
+const { ELSEWHERE_HINT_TITLE, MODEL_SWITCH_UNAVAILABLE, ON_DESKTOP_HINTS } = await import('./recovery-actions');
 const { CompactBoundaryDivider, CompactingDivider } = await import('./compact-dividers');
 const { PermissionDeniedNotice } = await import('./permission-denied-notice');
 
@@ -22,13 +26,15 @@ function failed(extra: Partial<SdkMessage> = {}): SdkMessage {
   return { type: 'assistant', error: { message: 'prompt is too long: 213458 tokens' }, _createdAt: new Date(2026, 0, 2, 8, 5).getTime(), ...extra };
 }
 
-function mount(message: SdkMessage, callbacks: Record<string, () => void> = {}) {
+function mount(message: SdkMessage, callbacks: Record<string, () => void> = {}, phone = false) {
   const store = createStore();
   render(
     <Provider store={store}>
-      <TooltipProvider>
-        <ErrorMessage message={message} {...callbacks} />
-      </TooltipProvider>
+      <BrimloModeContext.Provider value={phone}>
+        <TooltipProvider>
+          <ErrorMessage message={message} {...callbacks} />
+        </TooltipProvider>
+      </BrimloModeContext.Provider>
     </Provider>,
   );
   return store;
@@ -106,6 +112,43 @@ describe('ErrorMessage', () => {
     store.set(settingsTabAtom, 'appearance');
     fireEvent.click(button('打开设置'));
     expect([store.get(settingsTabAtom), store.get(settingsOpenAtom)]).toEqual(['appearance', true]);
+  });
+});
+
+describe('ErrorMessage on the phone', () => {
+  const actions = [
+    { action: 'compact', label: '压缩上下文' },
+    { action: 'open_channel_settings', label: '检查渠道设置' },
+    { action: 'open_environment_check', label: '环境检查' },
+    { action: 'settings', label: '打开设置' },
+    { action: 'select_model', label: '切换模型' },
+    { action: 'open_external', label: '查看文档', payload: 'https://docs.example.com/limits' },
+    { action: 'open_external', label: '没有地址' },
+    { action: 'reboot_router', label: '重启路由器' },
+  ];
+
+  it('leaves out a link without an address', () => {
+    mount(failed({ _errorActions: actions }), { onCompact: vi.fn() }, true);
+    expect(screen.queryByRole('button', { name: '没有地址' })).toBeNull();
+    expect(document.querySelectorAll('[data-recovery-action]')).toHaveLength(actions.length - 1);
+  });
+
+  it.each<[string, (store: ReturnType<typeof mount>) => void]>([
+    ['检查渠道设置', () => expect(toast.info).toHaveBeenCalledWith(ON_DESKTOP_HINTS.get('open_channel_settings')!.title, expect.anything())],
+    ['环境检查', () => expect(toast.info).toHaveBeenCalledWith(ON_DESKTOP_HINTS.get('open_environment_check')!.title, expect.anything())],
+    ['打开设置', () => expect(toast.info).toHaveBeenCalledWith(ON_DESKTOP_HINTS.get('settings')!.title, expect.anything())],
+    ['切换模型', () => expect(toast.info).toHaveBeenCalledWith(MODEL_SWITCH_UNAVAILABLE.title, expect.anything())],
+    ['查看文档', () => expect(copyToClipboard).toHaveBeenCalledWith('https://docs.example.com/limits')],
+    ['重启路由器', () => expect(toast.info).toHaveBeenCalledWith(ELSEWHERE_HINT_TITLE, { description: '重启路由器' })],
+  ])('%s tells the user something, and opens nothing that is not there', async (label, told) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = mount(failed({ _errorActions: actions }), { onCompact: vi.fn() }, true);
+    await act(async () => fireEvent.click(button(label)));
+    told(store);
+    expect(store.get(settingsOpenAtom)).toBe(false);
+    expect(store.get(environmentCheckOpenAtom)).toBe(false);
+    expect(requestModelSelectorOpen).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 

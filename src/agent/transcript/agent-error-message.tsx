@@ -17,6 +17,7 @@ import {
 } from 'lucide-react';
 import { useState } from 'react';
 import type { SdkMessage } from '@/bridge/desktop-types';
+import { useBrimloMode } from '@/content/brimlo-mode';
 import { formatMessageTime } from '@/content/format-message-time';
 import { MessageMarkdown } from '@/content/markdown/message-markdown';
 import { CopyMessageButton } from '@/content/message/copy-message-button';
@@ -68,43 +69,59 @@ function RecoveryButton({ button, onPress }: { button: ErrorButton; onPress: () 
   );
 }
 
-export function ErrorMessage({ message, onRetry, onRetryInNewSession, onCompact }: ErrorMessageProps) {
+/**
+ * What the desktop says of a failed run: title, text, diagnostic lines and
+ * recovery buttons. A turn that did work before the failure ends with it
+ * after its blocks; a turn of nothing but the failure shows it framed as a
+ * message of its own (`ErrorMessage`).
+ */
+export function ErrorMessageBody({ message, onRetry, onRetryInNewSession, onCompact }: ErrorMessageProps) {
   const store = useStore();
+  const phone = useBrimloMode();
   const [detailsOpen, setDetailsOpen] = useState(false);
   const callbacks = { onRetry, onRetryInNewSession, onCompact };
-  const view = readErrorMessage(message, callbacks);
-  const createdAt = messageCreatedAt(message).createdAt;
+  const view = readErrorMessage(message, callbacks, phone);
+  return (
+    <>
+      {view.title !== undefined ? <div className="text-sm font-medium text-destructive">{view.title}</div> : null}
+      <MessageMarkdown className="text-destructive">{view.text}</MessageMarkdown>
+      {view.details.length > 0 ? (
+        <div>
+          <DisclosureToggle open={detailsOpen} onToggle={() => setDetailsOpen((open) => !open)} label="查看诊断详情" openLabel="收起诊断详情" />
+          {detailsOpen ? (
+            <ul data-slot="error-details" className="mt-1.5 list-disc space-y-0.5 pl-5 text-xs text-muted-foreground">
+              {view.details.map((line, index) => (
+                <li key={index}>
+                  <LongText text={line} />
+                </li>
+              ))}
+            </ul>
+          ) : null}
+        </div>
+      ) : null}
+      {view.buttons.length > 0 ? (
+        <div data-slot="error-actions" className="flex flex-wrap gap-x-2 gap-y-3 pt-1 pb-3">
+          {view.buttons.map((button, index) => (
+            <RecoveryButton key={`${button.action.action}:${index}`} button={button} onPress={() => runRecoveryAction(button.action, store, callbacks, phone)} />
+          ))}
+        </div>
+      ) : null}
+    </>
+  );
+}
 
+export function ErrorMessage(props: ErrorMessageProps) {
+  const { message } = props;
+  const createdAt = messageCreatedAt(message).createdAt;
+  const text = readErrorMessage(message, {}).text;
   return (
     <Message from="assistant" data-slot="agent-error-message">
       <MessageHeader logo={<ErrorLogo />} time={createdAt === undefined ? undefined : formatMessageTime(createdAt)} />
       <MessageContent className="gap-2">
-        {view.title !== undefined ? <div className="text-sm font-medium text-destructive">{view.title}</div> : null}
-        <MessageMarkdown className="text-destructive">{view.text}</MessageMarkdown>
-        {view.details.length > 0 ? (
-          <div>
-            <DisclosureToggle open={detailsOpen} onToggle={() => setDetailsOpen((open) => !open)} label="查看诊断详情" openLabel="收起诊断详情" />
-            {detailsOpen ? (
-              <ul data-slot="error-details" className="mt-1.5 list-disc space-y-0.5 pl-5 text-xs text-muted-foreground">
-                {view.details.map((line, index) => (
-                  <li key={index}>
-                    <LongText text={line} />
-                  </li>
-                ))}
-              </ul>
-            ) : null}
-          </div>
-        ) : null}
-        {view.buttons.length > 0 ? (
-          <div data-slot="error-actions" className="flex flex-wrap gap-x-2 gap-y-3 pt-1 pb-3">
-            {view.buttons.map((button, index) => (
-              <RecoveryButton key={`${button.action.action}:${index}`} button={button} onPress={() => runRecoveryAction(button.action, store, callbacks)} />
-            ))}
-          </div>
-        ) : null}
+        <ErrorMessageBody {...props} />
       </MessageContent>
       <MessageActions className="pl-[46px]">
-        <CopyMessageButton content={view.text} />
+        <CopyMessageButton content={text} />
       </MessageActions>
     </Message>
   );

@@ -68,7 +68,12 @@ function detailLines(message: SdkMessage): string[] {
   return Array.isArray(raw) ? raw.filter((line): line is string => typeof line === 'string') : [];
 }
 
-export function readErrorMessage(message: SdkMessage, callbacks: ErrorRecoveryCallbacks): ErrorMessageView {
+/** Whether the action's button can do anything on the phone: a link without an address cannot, and is left out. */
+function fitsPhone(action: RecoveryAction): boolean {
+  return action.action !== 'open_external' || (action.payload !== undefined && action.payload !== '');
+}
+
+export function readErrorMessage(message: SdkMessage, callbacks: ErrorRecoveryCallbacks, phone = false): ErrorMessageView {
   const errorText = errorMessageText(message) ?? UNKNOWN_ERROR_TEXT;
   const code = textField(message, '_errorCode');
   const promptTooLong = code === PROMPT_TOO_LONG_CODE;
@@ -76,6 +81,7 @@ export function readErrorMessage(message: SdkMessage, callbacks: ErrorRecoveryCa
   const title = textField(message, '_errorTitle') ?? (signatureError ? THINKING_SIGNATURE_ERROR_TITLE : undefined);
 
   const offered = readRecoveryActions(message).filter((action) => {
+    if (phone && !fitsPhone(action)) return false;
     const needed = CALLBACK_OF_ACTION.get(action.action);
     return needed === undefined || callbacks[needed] !== undefined;
   });

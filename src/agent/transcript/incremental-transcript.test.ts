@@ -57,6 +57,7 @@ const runs: [string, Step[]][] = [
     [
       ['the history alone', history, []],
       ['a typed message appended', history, [question]],
+      ['a live copy of a message the history holds further back', history, [question, { ...history[1]! }]],
       ['a partial reply appended', history, [question, partial('正')]],
       ['the partial replaced by a longer one', history, [question, partial('正在写')]],
       ['the final copy replaces the partial', history, [question, assistantText('正在写完了', { uuid: 'a-live', _channelModelId: 'm-1' })]],

@@ -8,7 +8,7 @@
  * reuse what the whole computation would produce again (tested against it).
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { joinAgentMessages, keyMessages, liveJoinStart } from './join-messages';
+import { heldByHistory, joinAgentMessages, keyMessages, liveJoinStart } from './join-messages';
 import {
   finishGroupingPass,
   groupAgentMessages,
@@ -36,23 +36,30 @@ export class IncrementalJoin {
   private live: readonly SdkMessage[] = NONE;
   private from = 0;
   private result: SdkMessage[] = [];
+  /** For each live index from `from` on: how many of the live messages before it the result shows. */
+  private shownBefore: number[] = [0];
 
   /** `joinAgentMessages` of the two lists. */
   join(persisted: readonly SdkMessage[] | null | undefined, live: readonly SdkMessage[] | null | undefined): SdkMessage[] {
     const stored = persisted ?? NONE;
     const arrived = live ?? NONE;
-    if (stored !== this.persisted) return this.whole(stored, arrived);
+    if (stored !== this.persisted || stored.length === 0) return this.whole(stored, arrived);
     const shared = sharedPrefixLength(this.live, arrived);
     keyMessages(arrived, shared);
     const from = liveJoinStart(stored, arrived);
     // The shown live messages before the change stay, unless the change
     // reached into the ones that repeat the history.
     if (from !== this.from || shared < from) return this.whole(stored, arrived);
-    const keep = stored.length + (shared - from);
-    const result = this.result.slice(0, keep);
-    for (let i = shared; i < arrived.length; i += 1) result.push(arrived[i]);
+    const shownBefore = this.shownBefore.slice(0, shared - from + 1);
+    const result = this.result.slice(0, stored.length + shownBefore[shownBefore.length - 1]!);
+    for (let i = shared; i < arrived.length; i += 1) {
+      // Whether the history holds a message depends on the history and the message alone.
+      if (!heldByHistory(stored, arrived[i])) result.push(arrived[i]);
+      shownBefore.push(result.length - stored.length);
+    }
     this.live = arrived;
     this.result = result;
+    this.shownBefore = shownBefore;
     return result;
   }
 
@@ -61,6 +68,13 @@ export class IncrementalJoin {
     this.live = arrived;
     this.result = joinAgentMessages(stored, arrived);
     this.from = liveJoinStart(stored, arrived);
+    const shownBefore = [0];
+    let shown = 0;
+    for (let i = this.from; i < arrived.length; i += 1) {
+      if (stored.length === 0 || !heldByHistory(stored, arrived[i])) shown += 1;
+      shownBefore.push(shown);
+    }
+    this.shownBefore = shownBefore;
     return this.result;
   }
 }

@@ -83,4 +83,36 @@ describe('joinAgentMessages', () => {
     const refusal = () => systemNotice('permission_denied', { tool_name: 'Bash', message: 'x' as never, _createdAt: 9 });
     expect(joinAgentMessages([A, refusal()], [refusal(), B])).toHaveLength(3);
   });
+
+  describe('a repeated text sent again', () => {
+    const again = userText('继续', { _createdAt: 5_000 });
+    const newReply = withUuid('R2');
+    const shown = (list: SdkMessage[]) => list.map((m) => m.uuid ?? 'sent');
+
+    it.each<[string, SdkMessage[], SdkMessage[], string[]]>([
+      ['an earlier copy without a time', [userText('继续', { uuid: 'U1' }), withUuid('R1')], [again, newReply], ['U1', 'R1', 'sent', 'R2']],
+      ['an earlier copy stamped before the send', [userText('继续', { uuid: 'U1', _createdAt: 1_000 }), withUuid('R1')], [again, newReply], ['U1', 'R1', 'sent', 'R2']],
+      ['only a copy without a time, nothing after it', [userText('继续', { uuid: 'U1' })], [again], ['U1', 'sent']],
+      [
+        'the send\'s copy stamped after the send',
+        [userText('继续', { uuid: 'U1', _createdAt: 1_000 }), withUuid('R1'), userText('继续', { uuid: 'U2', _createdAt: 5_030 })],
+        [again, newReply],
+        ['U1', 'R1', 'U2', 'R2'],
+      ],
+      [
+        'the send\'s copy without a time, followed by the run it started',
+        [userText('继续', { uuid: 'U1' }), withUuid('R1'), userText('继续', { uuid: 'U2' }), newReply],
+        [again, newReply, withUuid('R3')],
+        ['U1', 'R1', 'U2', 'R2', 'R3'],
+      ],
+    ])('%s', (_name, persisted, live, expected) => {
+      expect(shown(joinAgentMessages(persisted, live))).toEqual(expected);
+    });
+  });
+
+  it('drops live messages the reloaded history holds, also when a gap keeps them off its tail', () => {
+    const [E, F] = ['E', 'F'].map(withUuid);
+    // Events B and C were lost live; the reload holds them and what came after.
+    expect(uuids(joinAgentMessages([A, B, C, D, E], [A, D, E, F]))).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
+  });
 });

@@ -5,7 +5,8 @@
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { sdkMessageIdentity, sdkMessageKey } from './message-identity';
-import { isTypedUserMessage, messageCreatedAt, userMessageText } from './message-reading';
+import { startsUserTurn } from '@/bridge/typed-user-message';
+import { messageCreatedAt, userMessageText } from './message-reading';
 import { messageUuid } from './sdk-message-fields';
 
 /**
@@ -34,34 +35,100 @@ export function liveOverlapLength(persisted: readonly SdkMessage[], live: readon
 }
 
 /**
+ * The identities of the persisted messages that have a uuid. A history is
+ * loaded once and joined with every live message that follows, so the set
+ * is built once per loaded list (again only if the list grew in place).
+ */
+const heldByList = new WeakMap<readonly SdkMessage[], { length: number; identities: Set<string> }>();
+
+function heldIdentities(persisted: readonly SdkMessage[]): Set<string> {
+  const known = heldByList.get(persisted);
+  if (known && known.length === persisted.length) return known.identities;
+  const identities = new Set<string>();
+  for (const message of persisted) {
+    if (messageUuid(message) !== undefined) identities.add(sdkMessageIdentity(message));
+  }
+  heldByList.set(persisted, { length: persisted.length, identities });
+  return identities;
+}
+
+/** Where the earliest persisted copy of these live messages stands, or -1 when the history holds none of them. */
+function earliestCopyIndex(persisted: readonly SdkMessage[], live: readonly SdkMessage[]): number {
+  const held = heldIdentities(persisted);
+  const unmet = new Set<string>();
+  for (const message of live) {
+    if (messageUuid(message) === undefined) continue;
+    const identity = sdkMessageIdentity(message);
+    if (held.has(identity)) unmet.add(identity);
+  }
+  let earliest = -1;
+  // The copies belong to the run, at the end of the history.
+  for (let i = persisted.length - 1; i >= 0 && unmet.size > 0; i -= 1) {
+    const message = persisted[i];
+    if (messageUuid(message) === undefined) continue;
+    if (unmet.delete(sdkMessageIdentity(message))) earliest = i;
+  }
+  return earliest;
+}
+
+/**
  * The agent view shows a user's message at once, as a copy without `uuid`.
  * A history reloaded during the run already holds the desktop's copy (with
  * `uuid`), so the two never match by identity. The optimistic head counts as
- * already persisted when the history's latest typed message of the same
- * text is not older than it; a message really sent twice with the same text
- * has an older persisted twin and still shows.
+ * already persisted when the history holds the run's later messages and the
+ * typed message just before them has the same text, or else when the
+ * history's latest typed message of the same text was stamped no earlier
+ * than the send. A copy without a time proves nothing: it may be an earlier
+ * send of the same text, whose reply the new run would otherwise join.
  */
-function optimisticHeadIsPersisted(persisted: readonly SdkMessage[], head: SdkMessage): boolean {
-  if (head.type !== 'user' || messageUuid(head) !== undefined || !isTypedUserMessage(head)) return false;
+function optimisticHeadIsPersisted(persisted: readonly SdkMessage[], live: readonly SdkMessage[]): boolean {
+  const head = live[0];
+  if (!startsUserTurn(head) || messageUuid(head) !== undefined) return false;
   const text = userMessageText(head);
+  const runAt = earliestCopyIndex(persisted, live.slice(1));
+  if (runAt > 0) {
+    for (let i = runAt - 1; i >= 0; i -= 1) {
+      const candidate = persisted[i];
+      if (startsUserTurn(candidate)) return userMessageText(candidate) === text;
+    }
+    return false;
+  }
   const sentAt = messageCreatedAt(head).createdAt;
+  if (sentAt === undefined) return false;
   for (let i = persisted.length - 1; i >= 0; i -= 1) {
     const candidate = persisted[i];
-    if (candidate?.type !== 'user' || !isTypedUserMessage(candidate) || userMessageText(candidate) !== text) continue;
+    if (!startsUserTurn(candidate) || userMessageText(candidate) !== text) continue;
     const storedAt = messageCreatedAt(candidate).createdAt;
-    return sentAt === undefined || storedAt === undefined || storedAt >= sentAt;
+    return storedAt !== undefined && storedAt >= sentAt;
   }
   return false;
 }
 
-/** Where the live messages that the joined list shows begin: those before repeat the persisted history. */
+/** Where the live messages that the joined list may show begin: those before repeat the persisted history. */
 export function liveJoinStart(stored: readonly SdkMessage[], arrived: readonly SdkMessage[]): number {
   if (stored.length === 0 || arrived.length === 0) return 0;
   let from = liveOverlapLength(stored, arrived);
-  if (from === 0 && optimisticHeadIsPersisted(stored, arrived[0])) {
+  if (from === 0 && optimisticHeadIsPersisted(stored, arrived)) {
     from = 1 + liveOverlapLength(stored, arrived.slice(1));
   }
   return from;
+}
+
+/**
+ * Whether the history already holds this live message. Past the repeated
+ * tail, a live message whose uuid the history holds is the same message
+ * too: a history reloaded after events were lost holds messages the live
+ * list lacks, so the live copies no longer line up with its tail.
+ */
+export function heldByHistory(persisted: readonly SdkMessage[], message: SdkMessage): boolean {
+  return messageUuid(message) !== undefined && heldIdentities(persisted).has(sdkMessageIdentity(message));
+}
+
+/** The live messages from `from` on that the history does not hold yet. */
+function notYetPersisted(persisted: readonly SdkMessage[], live: readonly SdkMessage[], from: number): SdkMessage[] {
+  const out: SdkMessage[] = [];
+  for (let i = from; i < live.length; i += 1) if (!heldByHistory(persisted, live[i])) out.push(live[i]);
+  return out;
 }
 
 export function joinAgentMessages(persisted: readonly SdkMessage[] | null | undefined, live: readonly SdkMessage[] | null | undefined): SdkMessage[] {
@@ -69,8 +136,8 @@ export function joinAgentMessages(persisted: readonly SdkMessage[] | null | unde
   const arrived = live ?? [];
   keyMessages(stored, 0);
   keyMessages(arrived, 0);
-  const from = liveJoinStart(stored, arrived);
-  return from === 0 ? [...stored, ...arrived] : [...stored, ...arrived.slice(from)];
+  if (stored.length === 0 || arrived.length === 0) return [...stored, ...arrived];
+  return [...stored, ...notYetPersisted(stored, arrived, liveJoinStart(stored, arrived))];
 }
 
 /** Writes the stable key on every message from `from` on. */

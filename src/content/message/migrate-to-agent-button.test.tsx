@@ -52,6 +52,7 @@ describe('MigrateToAgentButton', () => {
     fireEvent.click(screen.getByRole('button', { name: '切换到 Agent 模式' }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('切换到 Agent 模式失败', expect.anything()));
     expect(createAgentSession).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: '切换到 Agent 模式' })).toHaveProperty('disabled', false);
+    // The notice comes before the button leaves its busy state: wait for the button, not only the notice.
+    expect(await screen.findByRole('button', { name: '切换到 Agent 模式' })).toHaveProperty('disabled', false);
   });
 });

@@ -2,9 +2,11 @@ import { useAtomValue } from 'jotai';
 import { Bot, MessageSquare, Plus } from 'lucide-react';
 import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
 import { userProfileAtom } from '@/state/agent-store';
+import { greetUser } from '@/state/greeting';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { displayTitle, LONG_TEXT_WRAP_CLASS } from '@/ui/long-text';
+import { HEATMAP_EMPTY_TEXT } from '@/ui/token-heatmap';
 
 export interface RootEmptyStateProps {
   mode: 'agent' | 'chat';
@@ -12,7 +14,7 @@ export interface RootEmptyStateProps {
 }
 
 const TEXT = {
-  agent: { hint: '开始你的第一个 Agent 会话，Token 消耗热力图将在这里显示', action: '新建会话', Icon: Bot },
+  agent: { hint: HEATMAP_EMPTY_TEXT, action: '新建会话', Icon: Bot },
   chat: { hint: '开始你的第一个 Chat 对话，与 Agent 共享渠道与模型', action: '新建对话', Icon: MessageSquare },
 } as const;
 
@@ -27,7 +29,7 @@ export function RootEmptyState({ mode, onCreate }: RootEmptyStateProps) {
         <Icon className="size-7" />
       </div>
       <div className="flex flex-col gap-2">
-        <h2 className={cn('text-xl font-semibold', LONG_TEXT_WRAP_CLASS)}>{displayTitle(userName)}，早上好</h2>
+        <h2 className={cn('text-xl font-semibold', LONG_TEXT_WRAP_CLASS)}>{greetUser(displayTitle(userName))}</h2>
         <p className="mx-auto max-w-xs text-sm leading-relaxed text-balance text-muted-foreground">{hint}</p>
       </div>
       <Button size="lg" className="mt-1 h-11" onClick={onCreate} disabled={!open}>

@@ -6,7 +6,8 @@ import { authStatusAtom } from '@/agent/session/auth-status';
 import { backgroundMessagingAtom, notifyOnCompleteAtom, remoteConnectionStatusAtom, unbindRequestAtom } from '@/shell/connection-cells';
 import { syncedAgentSessionsAtom } from '@/shell/session-sync';
 import type { LastViewRecord } from '@/shell/stored-binding';
-import { activeAgentSessionIdAtom, agentSessionsAtom, agentChannelIdAtom, agentModelIdAtom, agentReloadCountersAtom, appModeAtom, userProfileAtom } from '@/state/agent-store';
+import type { AgentStreamState } from '@/state/agent-stream-state';
+import { activeAgentSessionIdAtom, agentSessionsAtom, agentChannelIdAtom, agentModelIdAtom, agentReloadCountersAtom, agentStreamStatesAtom, appModeAtom, userProfileAtom } from '@/state/agent-store';
 import {
   activeTabIdAtom,
   channelsAtom,
@@ -467,6 +468,41 @@ describe('completions', () => {
     expect(t.deps.syncAgentSessions).toHaveBeenCalledWith(t.current(), { reconcileActive: true });
     t.current().options.onChatEvent?.({ conversationId: 'c-1', channel: 'chat:stream:chunk', payload: { conversationId: 'c-1', delta: 'x' } });
     expect(t.deps.emitChatStreamEvent).toHaveBeenCalledWith('chat:stream:chunk', { conversationId: 'c-1', delta: 'x' });
+  });
+});
+
+describe('a snapshot after lost agent events', () => {
+  const running: AgentStreamState = { running: true, content: '', toolActivities: [] };
+  const reloads = (t: Awaited<ReturnType<typeof mountedAndOpen>>) => Object.fromEntries(t.store.get(agentReloadCountersAtom));
+
+  it.each<[string, (t: Awaited<ReturnType<typeof mountedAndOpen>>) => void]>([
+    ['the desktop asks for one', (t) => t.current().options.onAgentResumeStatus?.({ requiresSnapshot: true, duplicateEvents: 0, outOfOrderEvents: 0 })],
+    ['a replay gap was given up', (t) => t.current().options.onAgentEventsLost?.('replay-gap-given-up')],
+    ['the event ids went back', (t) => t.current().options.onAgentEventsLost?.('event-ids-went-back')],
+  ])('%s: syncs and reloads the shown session and every session with a run', async (_name, lose) => {
+    const t = await mountedAndOpen({ token: 'tok', lastView: { mode: 'agent', sessionId: 's-1' } });
+    t.store.set(syncedAgentSessionsAtom, [session('s-1'), session('s-2'), session('s-3'), session('s-4')]);
+    t.store.set(
+      agentStreamStatesAtom,
+      new Map<string, AgentStreamState>([
+        ['s-2', running],
+        ['s-3', { running: false, backgroundWaiting: true, content: '', toolActivities: [] }],
+        ['s-4', { running: false, content: '', toolActivities: [] }],
+      ]),
+    );
+    vi.mocked(t.deps.syncAgentSessions).mockClear();
+    lose(t);
+    expect(t.deps.syncAgentSessions).toHaveBeenCalledWith(t.current(), { reconcileActive: true });
+    expect(reloads(t)).toEqual({ 's-1': 1, 's-2': 1, 's-3': 1 });
+  });
+
+  it('ignores a loss reported by a client it has replaced', async () => {
+    const t = await mountedAndOpen();
+    const old = t.current();
+    t.controller.connect('tok2', '');
+    vi.mocked(t.deps.syncAgentSessions).mockClear();
+    old.options.onAgentEventsLost?.('replay-gap-given-up');
+    expect(t.deps.syncAgentSessions).not.toHaveBeenCalled();
   });
 });
 

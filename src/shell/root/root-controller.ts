@@ -24,6 +24,7 @@ import { normalizeConversation } from '@/bridge/records/conversation-records';
 import { idOrNone, isRecord, textOrNone } from '@/bridge/records/record-fields';
 import {
   RemoteBridgeClient,
+  type AgentEventsLostReason,
   type AgentResumeStatus,
   type RemoteAgentEvent,
   type RemoteBridgeClientOptions,
@@ -65,7 +66,7 @@ import {
   saveStoredToken,
   type LastViewRecord,
 } from '@/shell/stored-binding';
-import { activeAgentSessionIdAtom, agentReloadCountersAtom, agentSessionsAtom, appModeAtom } from '@/state/agent-store';
+import { activeAgentSessionIdAtom, agentReloadCountersAtom, agentSessionsAtom, agentStreamStatesAtom, appModeAtom } from '@/state/agent-store';
 import { incrementMapEntry } from '@/state/map-updates';
 import { hiddenSessionIdsAtom } from '@/state/team-workspaces';
 import { activeTabIdAtom, conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
@@ -449,13 +450,38 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
     if (!hidden) sync(source);
   };
 
+  /**
+   * Agent events were lost (the desktop could not replay them, a replay gap
+   * was given up, or the desktop's ids went back): the sessions, their runs
+   * and the pending requests are synced, and the shown session and every
+   * session with a run load their history again, since the lost events may
+   * have carried their messages.
+   */
+  const takeSnapshot = (source: RootClient) => {
+    sync(source, { reconcileActive: true });
+    const reload = new Set<string>();
+    const shown = store.get(openAgentSessionIdAtom);
+    if (shown) reload.add(shown);
+    for (const [sessionId, state] of store.get(agentStreamStatesAtom)) {
+      if (state?.running === true || state?.backgroundWaiting === true) reload.add(sessionId);
+    }
+    if (reload.size === 0) return;
+    store.set(agentReloadCountersAtom, (counters) => [...reload].reduce((next, sessionId) => incrementMapEntry(next, sessionId), counters));
+  };
+
   const handleResumeStatus = (source: RootClient, report: AgentResumeStatus) => {
     if (source !== client) return;
     deps.hudLog(
       `[WS resume] replayed=${report.replayed ?? 0} complete=${report.complete} snapshot=${report.requiresSnapshot} ` +
         `duplicate=${report.duplicateEvents} reorder=${report.outOfOrderEvents}`,
     );
-    if (report.requiresSnapshot) sync(source, { reconcileActive: true });
+    if (report.requiresSnapshot) takeSnapshot(source);
+  };
+
+  const handleEventsLost = (source: RootClient, reason: AgentEventsLostReason) => {
+    if (source !== client) return;
+    deps.hudLog(`[WS resume] lost=${reason}`);
+    takeSnapshot(source);
   };
 
   const handleChatEvent = (source: RootClient, event: RemoteChatEvent) => {
@@ -480,6 +506,7 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
       onStatusChange: (status) => handleStatus(next, status),
       onAgentEvent: (event) => handleAgentEvent(next, event),
       onAgentResumeStatus: (report) => handleResumeStatus(next, report),
+      onAgentEventsLost: (reason) => handleEventsLost(next, reason),
       onChatEvent: (event) => handleChatEvent(next, event),
     });
     client = next;

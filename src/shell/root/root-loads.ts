@@ -7,14 +7,9 @@ import { normalizeChannelList } from '@/bridge/records/channel-records';
 import { normalizeConversationList } from '@/bridge/records/conversation-records';
 import { normalizeUserProfile } from '@/bridge/records/profile-records';
 import { writeBatch, type JotaiStore } from '@/state/store-batch';
-import {
-  agentChannelIdAtom,
-  agentChannelIdsAtom,
-  agentModelIdAtom,
-  DEFAULT_USER_NAME,
-  userProfileAtom,
-} from '@/state/agent-store';
-import { channelsAtom, channelsLoadedAtom, conversationsAtom } from '@/state/tabs-preview-chat';
+import { DEFAULT_USER_NAME, userProfileAtom } from '@/state/agent-store';
+import { applyChannelList } from '@/state/channel-list';
+import { conversationsAtom } from '@/state/tabs-preview-chat';
 
 export const EMPTY_CHANNELS_WARNING = '[Brimlo] 桌面端返回空渠道列表，保留已加载渠道';
 export const CHANNELS_FAILED_LOG = '拉取渠道失败';
@@ -36,13 +31,7 @@ export async function loadChannels(store: JotaiStore, client: RootLoadsClient): 
       console.warn(EMPTY_CHANNELS_WARNING);
       return;
     }
-    writeBatch(store, (get, set) => {
-      set(channelsAtom, channels);
-      set(channelsLoadedAtom, true);
-      set(agentChannelIdsAtom, channels.map((c) => c.id));
-      if (!get(agentChannelIdAtom)) set(agentChannelIdAtom, channels[0].id);
-      if (!get(agentModelIdAtom)) set(agentModelIdAtom, channels[0].models[0]?.id ?? '');
-    });
+    writeBatch(store, (get, set) => applyChannelList(get, set, channels));
   } catch (error) {
     console.error(CHANNELS_FAILED_LOG, error);
   }

@@ -2,6 +2,7 @@ import { callSoundHost, soundHostApi } from './sound-host-api';
 import { playBuiltinSound, playSound } from './sound-player';
 import { soundIdFor, type CustomSound, type NotificationSoundMap, type SoundType } from '@/state/sound-types';
 import { showWebNotification } from './web-notification';
+import { runsAsPhoneClient } from '@/state/phone-client';
 
 export interface NotifyOptions {
   playSound?: boolean;
@@ -14,16 +15,6 @@ export interface NotifyOptions {
   onNavigate?: () => void;
 }
 
-/** Start-up marks the body of the phone client with this class. */
-const PHONE_CLIENT_CLASS = 'brimlo-mode';
-
-function runsAsPhoneClient(): boolean {
-  try {
-    return globalThis.document?.body?.classList.contains(PHONE_CLIENT_CLASS) === true;
-  } catch {
-    return false;
-  }
-}
 
 function documentHasFocus(): boolean {
   try {

@@ -40,11 +40,30 @@ describe('the assistant turn', () => {
     expect(screen.getByRole('button', { name: /重试/ })).toBeTruthy();
   });
 
-  it('a turn with blocks and an error ends in one error line without recovery actions', () => {
-    show([assistantText('做了一半', { uuid: 'a-1' }), failed('连接中断')], { onRetry: noop });
-    expect(document.querySelector('[data-slot="turn-error-line"]')?.textContent).toBe('连接中断');
+  it('a turn with blocks and an error ends, after its blocks, with the whole error: title, text, diagnostics and recovery buttons', () => {
+    const error: SdkMessage = {
+      ...failed('输入超出模型的上下文窗口'),
+      _errorTitle: '上下文过长',
+      _errorCode: 'prompt_too_long',
+      _errorDetails: ['输入 212,000 tokens', '窗口 200,000 tokens', '超出 12,000 tokens'],
+      _errorActions: [
+        { action: 'compact', label: '压缩上下文' },
+        { action: 'retry_in_new_session', label: '在新会话中重试' },
+      ],
+    };
+    show([assistantText('做了一半', { uuid: 'a-1' }), toolUse('b-1', 'Bash', { command: 'ls' }, { uuid: 'a-2' }), toolResult('b-1', 'a.txt'), error], {
+      onCompact: noop,
+      onRetryInNewSession: noop,
+    });
+    const tail = document.querySelector('[data-slot="turn-error"]')!;
+    expect(tail.textContent).toContain('上下文过长');
+    expect(tail.textContent).toContain('输入超出模型的上下文窗口');
+    expect(tail.textContent).toContain('查看诊断详情');
+    expect([...tail.querySelectorAll('[data-recovery-action]')].map((b) => b.getAttribute('data-recovery-action'))).toEqual(['compact', 'retry_in_new_session']);
+    // After the blocks, inside the one turn.
+    const text = document.querySelector('[data-slot="agent-text-block"]')!;
+    expect(text.compareDocumentPosition(tail) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(document.querySelector('[data-slot="agent-error-message"]')).toBeNull();
-    expect(screen.queryByRole('button', { name: /重试/ })).toBeNull();
   });
 
   it('three task calls give one progress card, where the first one stood', () => {

@@ -16,12 +16,10 @@ import { Message, MessageContent, MessageHeader } from '@/content/message/messag
 import { MessageAction, MessageActions } from '@/content/message/message-actions';
 import { getModelDisplayName } from '@/content/model-logos';
 import { keepProcessGroupsExpandedAtom } from '@/state/agent-store';
-import { isThinkingSignatureError, THINKING_SIGNATURE_ERROR_HINT, THINKING_SIGNATURE_ERROR_TITLE } from '@/state/model-constants';
 import { channelsAtom } from '@/state/tabs-preview-chat';
 import { Badge } from '@/ui/badge';
-import { ErrorMessage } from '../agent-error-message';
+import { ErrorMessage, ErrorMessageBody } from '../agent-error-message';
 import { ImageReadScope } from '../image-read-scope';
-import { errorMessageText } from '../failed-turn';
 import { FileChangesSummary } from '../file-changes-summary';
 import type { AssistantTurnGroup } from '../message-groups';
 import { ProcessGroup } from '../process-group';
@@ -42,7 +40,6 @@ export const FORK_TOOLTIP = '从此处分叉';
 export const REWIND_TOOLTIP = '回退到此处';
 export const STOPPED_BY_USER_BADGE = '已被用户中断';
 export const READ_KNOWLEDGE_LABEL = '已读取资料：';
-const UNKNOWN_ERROR = '未知错误';
 
 /** What a turn of the timeline is drawn from, whichever row draws it. */
 export interface TurnInputs {
@@ -74,13 +71,6 @@ function completedToolResults(turnMessages: readonly SdkMessage[]): Set<string> 
     }
   }
   return ids;
-}
-
-/** The one line a failed turn with blocks ends with. */
-export function turnErrorLine(message: SdkMessage): string {
-  const text = errorMessageText(message);
-  if (text !== undefined && isThinkingSignatureError(text)) return `${THINKING_SIGNATURE_ERROR_TITLE}：${THINKING_SIGNATURE_ERROR_HINT}`;
-  return text ?? UNKNOWN_ERROR;
 }
 
 export const AssistantTurn = memo(function AssistantTurn({
@@ -189,8 +179,8 @@ export const AssistantTurn = memo(function AssistantTurn({
           </div>
         ) : null}
         {assembled.errorMessage ? (
-          <div data-slot="turn-error-line" className="py-1 text-sm text-destructive">
-            {turnErrorLine(assembled.errorMessage)}
+          <div data-slot="turn-error" className="flex flex-col gap-2 pt-2">
+            <ErrorMessageBody message={assembled.errorMessage} onRetry={onRetry} onRetryInNewSession={onRetryInNewSession} onCompact={onCompact} />
           </div>
         ) : null}
       </MessageContent>

@@ -52,7 +52,8 @@ describe('the agent message list', () => {
 
   it('shows the empty state for a session without messages or run', () => {
     view({});
-    expect(screen.getByText(/发送一条消息开始这个会话/)).toBeTruthy();
+    expect(screen.getByRole('group', { name: '切换模式' })).toBeTruthy();
+    expect(document.querySelector('[data-welcome-empty-state]')).not.toBeNull();
   });
 
   it('a live message re-renders only the live turn, not the finished ones', async () => {

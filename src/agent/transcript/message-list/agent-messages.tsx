@@ -196,8 +196,6 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
             style={{ opacity: ready ? 1 : 0, transition: ready && !instant ? 'opacity 200ms ease-out' : undefined }}
           >
             <ConversationContent
-              data-olvane-navigation-region="conversation"
-              tabIndex={-1}
               className={cn('mx-auto w-full max-w-[72rem] outline-none', brimloMode ? 'gap-1 px-3 py-3' : 'gap-2 px-6 py-4')}
             >
               <div data-slot="list-head" className="flex flex-col gap-1">

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { SdkMessage } from '@/bridge/desktop-types';
 import { assistantText, systemNotice, toolResult, toolUse, userText } from '@/testing/sdk-messages';
+import { joinAgentMessages } from '../join-messages';
 import { groupAgentMessages, messageGroupKey, type MessageGroup } from '../message-groups';
 import { groupFlags, lastAssistantTurnKey, type ListFlags } from './group-inputs';
 import { liveGroupsWhileStreaming } from './live-groups';
@@ -31,7 +33,7 @@ describe('live groups while streaming', () => {
 
   it.each([
     ['not streaming', [liveUser, liveAnswer], false, []],
-    ['no live messages', [], true, []],
+    ['a page opened during the run, with nothing live yet', [], true, ['assistant-turn', 'system']],
     ['live user, turn and notice', [liveUser, liveAnswer, compacting], true, ['user', 'assistant-turn', 'system']],
     ['only the turn is live', [liveAnswer], true, ['assistant-turn']],
   ])('%s', (_name, live, streaming, types) => {
@@ -41,16 +43,59 @@ describe('live groups while streaming', () => {
     expect(found.has(groups[1])).toBe(false);
   });
 
-  it('matches the very objects, not equal copies', () => {
-    const copy = { ...liveAnswer };
-    expect(liveGroupsWhileStreaming(groups, [copy], true).size).toBe(0);
+  it('a page opened during the run, before any reply, has nothing live', () => {
+    expect(liveGroupsWhileStreaming(groupAgentMessages([...persisted, liveUser]), [], true).size).toBe(0);
   });
 
+  it('does not count an older message that only reads the same', () => {
+    const sameText = assistantText('旧回答', { uuid: 'a-9' });
+    expect(liveGroupsWhileStreaming(groups, [sameText], true).size).toBe(0);
+  });
   it('a turn counts as live when any one of its messages is', () => {
     const call = toolUse('t-1', 'Bash', { command: 'ls' });
     const result = toolResult('t-1', 'a.txt');
     const turnGroups = groupAgentMessages([userText('跑一下'), call, result]);
     expect([...liveGroupsWhileStreaming(turnGroups, [result], true)].map((g) => g.type)).toEqual(['assistant-turn']);
+  });
+});
+
+describe('live groups after a reload that holds the run', () => {
+  // The desktop's copies are other objects than the live ones, with the same uuids.
+  const copy = (message: SdkMessage): SdkMessage => structuredClone(message);
+  const question = userText('旧问题', { uuid: 'u-1', _createdAt: 1_000 });
+  const answer = assistantText('旧回答', { uuid: 'a-1' });
+  const sent = userText('请帮我修一下这个函数', { _createdAt: 5_000 });
+  const plan = assistantText('好的，我先梳理一下要做的事', { uuid: 'a-2' });
+  const call = toolUse('t-1', 'Glob', { pattern: '**/*.ts' }, { uuid: 'a-3' });
+  const result = toolResult('t-1', 'a.ts', { uuid: 'r-1' });
+  const next = toolUse('t-2', 'Read', { file_path: '/a.ts' }, { uuid: 'a-4' });
+  const persistedSend = userText('请帮我修一下这个函数', { uuid: 'u-2', _createdAt: 5_030 });
+
+  const liveTypes = (persisted: SdkMessage[], live: SdkMessage[]) => {
+    const joined = joinAgentMessages(persisted, live);
+    const turns = groupAgentMessages(joined);
+    const found = liveGroupsWhileStreaming(turns, live, true);
+    return { turns, found, live: turns.filter((g) => found.has(g)).map((g) => g.type) };
+  };
+
+  it.each<[string, SdkMessage[], SdkMessage[], string[]]>([
+    ['the reload holds every live message', [question, answer, copy(persistedSend), copy(plan), copy(call)], [sent, plan, call], ['assistant-turn']],
+    ['the reload holds the first part, more arrived since', [question, answer, copy(persistedSend), copy(plan), copy(call)], [sent, plan, call, result, next], ['assistant-turn']],
+    ['the live list holds only what came after the reload', [question, answer, persistedSend, plan, call], [result, next], ['assistant-turn']],
+    ['the reload is ahead of a live list with a gap', [question, answer, copy(persistedSend), copy(plan), copy(call), copy(result), copy(next)], [sent, plan, next], ['assistant-turn']],
+    ['nothing reloaded', [question, answer], [sent, plan], ['user', 'assistant-turn']],
+  ])('%s: only the running turn is live, and the reply shows once', (_name, persisted, live, types) => {
+    const { turns, live: found } = liveTypes(persisted, live);
+    expect(found).toEqual(types);
+    expect(turns.filter((g) => g.type === 'assistant-turn')).toHaveLength(2);
+    const shown = turns.flatMap((g) => (g.type === 'assistant-turn' ? g.assistantMessages : [g.message]));
+    expect(shown.filter((m) => m.uuid === 'a-2')).toHaveLength(1);
+  });
+
+  it('compares a message without uuid by its content near the end of the timeline', () => {
+    const bare = toolResult('t-9', 'ok');
+    const turns = groupAgentMessages([question, answer, persistedSend, plan, copy(bare)]);
+    expect([...liveGroupsWhileStreaming(turns, [bare], true)].map((g) => g.type)).toEqual(['assistant-turn']);
   });
 });
 

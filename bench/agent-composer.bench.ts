@@ -1,0 +1,185 @@
+/**
+ * Typing into the agent composer as a mid-range phone does it: headless
+ * Chromium at 390x844 with its CPU slowed four times, 200 characters typed
+ * one key at a time into a session of 300 message groups, and the same into
+ * an empty session. Both sessions have a run going, so the phone shows the
+ * whole history, as it does while busy.
+ *
+ * Prints, from a development build (whose render counters the production
+ * build leaves out): how often the transcript and the request banners
+ * render per keystroke (goal: 0). From the production build: the 95th
+ * percentile of keydown-to-paint in each session and their ratio (goal:
+ * at most 1.2, the long history costing typing nothing). Nothing here fails
+ * on a number.
+ *
+ *   npx tsx bench/agent-composer.bench.ts
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import type { SdkMessage } from '../src/bridge/desktop-types';
+import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
+import { launchBrowser } from '../e2e/support/harness';
+
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+const CPU_SLOWDOWN = 4;
+const GROUPS = 300;
+const KEYSTROKES = 200;
+const LONG_SESSION = { id: 's-1', title: '第一个会话' };
+const EMPTY_SESSION = { id: 's-2', title: '置顶的会话' };
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Notes, for every keydown, the time until the frame that shows it has been
+ * painted (the task after that frame's animation callbacks). A string, since
+ * the bench's compiler would wrap a function's inner helpers in a name
+ * helper the page does not have.
+ */
+const PAGE_HOOKS = `
+  window.__keyToPaint = [];
+  document.addEventListener('keydown', () => {
+    const started = performance.now();
+    requestAnimationFrame(() => setTimeout(() => window.__keyToPaint.push(performance.now() - started), 0));
+  }, true);
+`;
+
+/** A long history: alternate user questions and assistant answers with a paragraph list and some code. */
+function history(sessionId: string, groups: number): SdkMessage[] {
+  const out: SdkMessage[] = [];
+  for (let i = 0; i < groups / 2; i += 1) {
+    out.push({
+      type: 'user',
+      uuid: `bench-u-${i}`,
+      session_id: sessionId,
+      parent_tool_use_id: null,
+      message: { role: 'user', content: [{ type: 'text', text: `第 ${i} 个问题：帮我看一下 src/module-${i}.ts 里的错误处理是否完整？` }] },
+      _createdAt: 1_767_225_600_000 + i * 60_000,
+    } as SdkMessage);
+    out.push({
+      type: 'assistant',
+      uuid: `bench-a-${i}`,
+      session_id: sessionId,
+      parent_tool_use_id: null,
+      message: {
+        role: 'assistant',
+        model: 'claude-sonnet-4-5',
+        content: [
+          {
+            type: 'text',
+            text:
+              `检查了 \`module-${i}\`，有三处需要注意：\n\n1. 超时没有重试；\n2. 错误信息没有带上请求编号；\n3. 关闭连接时没有清理定时器。\n\n` +
+              '```ts\nexport async function load(id: string) {\n  const reply = await request(id);\n  if (!reply.ok) throw new Error(`加载失败: ${id}`);\n  return reply.data;\n}\n```',
+          },
+        ],
+      },
+      _createdAt: 1_767_225_600_000 + i * 60_000 + 30_000,
+    } as SdkMessage);
+  }
+  return out;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+async function openSession(page: Page, sim: DesktopSim, session: { id: string; title: string }, groups: number): Promise<void> {
+  // A run goes in the session, so the phone loads its whole history.
+  sim.controls.emitAgentEvent(session.id, { kind: 'olvane_event', event: { type: 'model_resolved' } });
+  if ((await page.locator(`[data-transcript-id="${session.id}"]`).count()) === 0) {
+    await page.getByRole('button', { name: '打开导航' }).click();
+    await page.locator('[data-olvane-navigation-item="session"]', { hasText: session.title }).first().click();
+  }
+  await page.locator(`[data-transcript-id="${session.id}"] [data-agent-composer] .ProseMirror`).waitFor({ timeout: 60_000 });
+  if (groups > 0) {
+    await page.waitForFunction((count) => document.querySelectorAll('[data-message-role]').length >= count, groups, { timeout: 120_000, polling: 200 });
+  }
+  await page.waitForTimeout(1_000);
+}
+
+const TEXT = 'the quick brown fox jumps over the lazy dog while the agent reads the log '.repeat(4).slice(0, KEYSTROKES);
+
+async function typeInto(page: Page): Promise<{ latencies: number[]; transcript: number; banners: number }> {
+  await page.locator('[data-agent-composer] .ProseMirror').click();
+  await page.evaluate(() => {
+    (window as any).__keyToPaint = [];
+    const counts = (window as any).__brimloRenderCounts;
+    if (counts) for (const key of Object.keys(counts)) counts[key] = 0;
+  });
+  for (const [index, char] of [...TEXT].entries()) {
+    await page.keyboard.type(char);
+    // The next key waits for the last one's frame, as a typist's next key follows what they see.
+    await page.waitForFunction((n) => (window as any).__keyToPaint.length >= n, index + 1, { polling: 'raf', timeout: 30_000 });
+  }
+  await page.waitForFunction((n) => (window as any).__keyToPaint.length >= n, KEYSTROKES, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const counts = (window as any).__brimloRenderCounts ?? {};
+    return {
+      latencies: (window as any).__keyToPaint as number[],
+      transcript: counts['agent-transcript'] ?? -1,
+      banners: counts['agent-request-banners'] ?? -1,
+    };
+  });
+}
+
+async function runBuild(outDir: string) {
+  const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/', dir: outDir }] });
+  sim.model.histories.set(LONG_SESSION.id, history(LONG_SESSION.id, GROUPS));
+  sim.model.histories.set(EMPTY_SESSION.id, []);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.addInitScript(PAGE_HOOKS);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${sim.httpUrl}/`);
+    await page.locator('#brimlo-token').fill(sim.token);
+    await page.locator('[data-screen="connect"] form button[type="submit"]').click();
+    await page.locator('[data-transcript-id]').waitFor({ timeout: 60_000 });
+
+    await openSession(page, sim, LONG_SESSION, GROUPS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const long = await typeInto(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await openSession(page, sim, EMPTY_SESSION, 0);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const empty = await typeInto(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+    return { long, empty };
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
+async function main() {
+  const prodDir = mkdtempSync(join(tmpdir(), 'brimlo-composer-prod-'));
+  const devDir = mkdtempSync(join(tmpdir(), 'brimlo-composer-dev-'));
+  try {
+    await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: prodDir, emptyOutDir: true } });
+    await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'development', logLevel: 'warn', build: { outDir: devDir, emptyOutDir: true, minify: false } });
+
+    const dev = await runBuild(devDir);
+    const perKey = (count: number) => (count < 0 ? 'not counted' : (count / KEYSTROKES).toFixed(2));
+    console.log(`${KEYSTROKES} characters typed into a ${GROUPS}-group session at ${CPU_SLOWDOWN}x CPU slowdown (development build, render counters):`);
+    console.log(`  transcript renders per keystroke: ${perKey(dev.long.transcript)} (goal 0)`);
+    console.log(`  request banner renders per keystroke: ${perKey(dev.long.banners)} (goal 0)`);
+
+    const prod = await runBuild(prodDir);
+    const longP95 = percentile(prod.long.latencies, 95);
+    const emptyP95 = percentile(prod.empty.latencies, 95);
+    console.log(`The same at ${CPU_SLOWDOWN}x CPU slowdown (production build):`);
+    console.log(`  keydown-to-paint p95: ${longP95.toFixed(1)} ms in the ${GROUPS}-group session, ${emptyP95.toFixed(1)} ms in an empty one`);
+    console.log(`  ratio: ${(longP95 / emptyP95).toFixed(2)} (goal <= 1.2)`);
+  } finally {
+    rmSync(prodDir, { recursive: true, force: true });
+    rmSync(devDir, { recursive: true, force: true });
+  }
+}
+
+await main();
