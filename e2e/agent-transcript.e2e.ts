@@ -84,7 +84,13 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
       await expect.poll(() => page.getByText('正在加载更早消息…').count()).toBe(0);
     }
     await page.getByText('— 已到最早消息 —').waitFor();
-    expect((await messageIds(page))[0]).toBe(history[0].uuid);
+    // The last page lands above the place the reader was, so the list is brought to its top again.
+    await expect
+      .poll(async () => {
+        await scrollToTop(page);
+        return (await messageIds(page))[0];
+      })
+      .toBe(history[0].uuid);
     const ids = await messageIds(page);
     expect(new Set(ids).size).toBe(ids.length);
   });

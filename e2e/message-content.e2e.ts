@@ -180,17 +180,10 @@ describe('hostile Markdown', () => {
     await show(page, items);
     await expect.poll(() => page.locator('[data-message-id]').count()).toBe(items.length);
     // Every diagram has been drawn or given up before anything is checked.
-    // Diagrams are drawn once they come near the screen, so each waiting one is brought into view.
-    await expect
-      .poll(
-        async () => {
-          const waiting = page.locator('[data-slot=mermaid-block][data-render-state=waiting]');
-          for (let i = 0; i < (await waiting.count()); i += 1) await waiting.nth(i).scrollIntoViewIfNeeded().catch(() => {});
-          return waiting.count();
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(0);
+    // Diagrams start once they come near the screen: each is brought into view once.
+    const diagrams = page.locator('[data-slot=mermaid-block]');
+    for (let i = 0; i < (await diagrams.count()); i += 1) await diagrams.nth(i).scrollIntoViewIfNeeded();
+    await expect.poll(() => page.locator('[data-slot=mermaid-block][data-render-state=waiting]').count(), { timeout: 30_000 }).toBe(0);
     // Taps on everything that reacts: links, chips, memory links.
     for (const el of await page.locator('[data-message-id] a, [data-message-id] button[data-slot=file-reference-chip], [role=link]').all()) {
       await el.dispatchEvent('click');

@@ -139,9 +139,22 @@ it('a message sent again with the text of an earlier one that has no time shows 
   sim.controls.withholdResults(['get_sdk_messages']);
   await sendMessage(page, '继续');
   await page.getByText(REPLY).waitFor({ timeout: 30_000 });
-  const rows = await page.locator('[data-agent-messages] [data-message-id]').evaluateAll((els) =>
-    els.slice(-4).map((el) => ({ id: el.getAttribute('data-message-id'), role: el.getAttribute('data-message-role'), text: el.textContent ?? '' })),
-  );
+  // The list draws only the rows near the screen: the last four are gathered while it scrolls up through them.
+  const seen = new Map<string, { id: string | null; role: string | null; text: string; top: number }>();
+  for (let step = 0; step < 20; step += 1) {
+    const drawn = await page.locator('[data-agent-messages] [data-message-id]').evaluateAll((els) =>
+      els.map((el) => ({ id: el.getAttribute('data-message-id'), role: el.getAttribute('data-message-role'), text: el.textContent ?? '', top: el.getBoundingClientRect().top + (el.closest('[data-slot=conversation] > div')?.scrollTop ?? 0) })),
+    );
+    for (const row of drawn) seen.set(row.id ?? '', row);
+    if (seen.has('earlier-continue')) break;
+    await page.locator('[data-agent-messages] [data-slot="conversation"] > div').first().evaluate((el) => {
+      el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight);
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
+  expect(seen.has('earlier-continue')).toBe(true);
+  const rows = [...seen.values()].sort((a, b) => a.top - b.top).slice(-4);
   // The earlier exchange, then the new message and a turn of its own (not the reply joining the earlier answer).
   expect(rows.map((r) => r.role)).toEqual(['user', 'assistant', 'user', 'assistant']);
   expect(rows.slice(0, 2).map((r) => r.id)).toEqual(['earlier-continue', 'earlier-answer']);
@@ -227,7 +240,18 @@ it('the first page after a reload starts at the long turn\'s own message, never 
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => (window as any).__firstRows !== undefined)).toBe(true);
-  const first = await page.evaluate(() => (window as any).__firstRows as { session: string; role: string; all: string });
+  const shown = await page.evaluate(() => (window as any).__firstRows as { session: string; role: string; all: string });
+  // The list draws only the rows near the screen: its first rows are read just below the top,
+  // where nothing is pulled yet (the earlier-history trigger asks within 40 px of the top).
+  await page.locator('[data-agent-messages] [data-slot="conversation"] > div').first().evaluate((el) => {
+    el.scrollTop = 41;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const first = await page.evaluate((before) => {
+    const rows = [...document.querySelectorAll('[data-agent-messages] [data-message-id]')];
+    return { ...before, role: rows[0]?.getAttribute('data-message-role') ?? '', all: `${before.all}${document.querySelector('[data-agent-messages]')?.textContent ?? ''}` };
+  }, shown);
   // It may reach back to an earlier turn's message, but always to a message the user typed.
   expect(first.session).toBe('sess-paging');
   expect(first.role).toBe('user');

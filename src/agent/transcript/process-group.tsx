@@ -144,7 +144,7 @@ export function ProcessGroup({ blocks, isStreaming, keepExpandedAfterComplete, i
         type="button"
         aria-expanded={expanded}
         onClick={() => choose(!expanded)}
-        className="flex min-h-11 w-full min-w-0 items-center gap-1.5 rounded-md text-left text-sm text-muted-foreground hover:text-foreground"
+        className="relative z-[1] flex min-h-11 w-full min-w-0 items-center gap-1.5 rounded-md text-left text-sm text-muted-foreground hover:text-foreground"
       >
         {expanded ? <ChevronDownIcon aria-hidden className="size-4 shrink-0" /> : <ChevronRightIcon aria-hidden className="size-4 shrink-0" />}
         <span data-slot="process-summary" className="min-w-0 truncate">

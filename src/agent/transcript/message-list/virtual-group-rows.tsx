@@ -165,7 +165,15 @@ export function VirtualGroupRows<T>({ listId, rows, keyOf, renderRow, gapPx, han
   return (
     <div ref={box} data-slot="virtual-rows" className="w-full">
       {mounted ? (
-        <Virtualizer ref={virtualizer} scrollRef={scrollRef} data={rows as T[]} startMargin={startMargin} shift={shift} bufferSize={ROW_DRAW_MARGIN_PX} cache={cache}>
+        <Virtualizer
+          ref={virtualizer}
+          scrollRef={scrollRef}
+          data={rows as T[]}
+          startMargin={startMargin}
+          shift={shift}
+          bufferSize={ROW_DRAW_MARGIN_PX}
+          cache={cache}
+        >
           {renderItem}
         </Virtualizer>
       ) : null}
