@@ -241,13 +241,22 @@ it('the first page after a reload starts at the long turn\'s own message, never 
   await page.reload();
   await expect.poll(() => page.evaluate(() => (window as any).__firstRows !== undefined)).toBe(true);
   const shown = await page.evaluate(() => (window as any).__firstRows as { session: string; role: string; all: string });
-  // The list draws only the rows near the screen: its first rows are read just below the top,
-  // where nothing is pulled yet (the earlier-history trigger asks within 40 px of the top).
+  // The list draws only the rows near the screen (and some 900 px beyond): its first rows are
+  // read a little below the top, well clear of the 40 px within which earlier history is pulled.
   await page.locator('[data-agent-messages] [data-slot="conversation"] > div').first().evaluate((el) => {
-    el.scrollTop = 41;
+    el.scrollTop = 400;
     el.dispatchEvent(new Event('scroll'));
   });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  // Waited for until the row drawn first is the list's first row (it stands at the top of the rows).
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-agent-messages] [data-slot="virtual-rows"]')?.getBoundingClientRect();
+        const row = document.querySelector('[data-agent-messages] [data-message-id]')?.getBoundingClientRect();
+        return box !== undefined && row !== undefined && Math.abs(row.top - box.top) < 16;
+      }),
+    )
+    .toBe(true);
   const first = await page.evaluate((before) => {
     const rows = [...document.querySelectorAll('[data-agent-messages] [data-message-id]')];
     return { ...before, role: rows[0]?.getAttribute('data-message-role') ?? '', all: `${before.all}${document.querySelector('[data-agent-messages]')?.textContent ?? ''}` };
