@@ -197,6 +197,7 @@ describe('Mermaid diagrams', () => {
     const block = page.locator('[data-diagram="flowchart"]');
     const zoom = block.locator('[data-slot="mermaid-zoom"]');
     const percent = async () => Number((await zoom.textContent())!.replace('%', ''));
+    // The zoom it opened at: fitted, or larger where fitting would make its labels too small.
     const fitted = await percent();
     expect(fitted).toBeGreaterThan(0);
 
@@ -209,11 +210,20 @@ describe('Mermaid diagrams', () => {
 
     await block.getByTitle('缩小').click();
     await expect.poll(percent).toBe(fitted + 15);
+    // The percentage goes to the fitted view: the whole diagram in the block (at most the zoom it opened at, which keeps labels readable).
     await zoom.click();
-    await expect.poll(percent).toBe(fitted);
+    const fits = () =>
+      block.evaluate((el) => {
+        const viewport = el.querySelector('[data-slot="mermaid-viewport"]')!;
+        const drawn = el.querySelector('[data-slot="mermaid-diagram"]')!.getBoundingClientRect();
+        return drawn.width <= viewport.clientWidth - 32 + 1 && drawn.height <= viewport.clientHeight - 32 + 1;
+      });
+    await expect.poll(fits).toBe(true);
+    const fittedView = await percent();
+    expect(fittedView).toBeLessThanOrEqual(fitted);
     // Never below the fitted view.
     await block.getByTitle('缩小').click();
-    await expect.poll(percent).toBe(fitted);
+    await expect.poll(percent).toBe(fittedView);
     await close();
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The rich-text input's keys, decided apart from the editor. The editor's
  * own handling keeps Enter inside code blocks, during an input-method
- * composition and while a mention query is typed (the open menu takes it).
+ * composition and while a mention menu offers an entry (the menu takes it).
  */
 
 export interface EnterState {
@@ -12,6 +12,7 @@ export interface EnterState {
   /** The field's own composing flag or the key event's. */
   composing: boolean;
   inCodeBlock: boolean;
+  /** A mention query is being typed and its menu has an entry for Enter to pick. */
   mentionQueryActive: boolean;
   inListItem: boolean;
   listItemEmpty: boolean;

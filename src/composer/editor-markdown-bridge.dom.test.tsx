@@ -55,7 +55,8 @@ describe('editorHtmlToMarkdown', () => {
     ['a session chip', `<p>${chip('&', 'a1b2c3d4e5', '修复登录')}</p>`, '&session:a1b2c3d4e5'],
     ['a chip without a trigger', `<p>${chip(null, 'x.ts')}</p>`, '@file:x.ts'],
     ['a chip with an unknown trigger', `<p>${chip('!', 'y.ts')}</p>`, '@file:y.ts'],
-    ['a value written unchanged', `<p>${chip('@', 'dir/a b*.md')}</p>`, '@file:dir/a b*.md'],
+    ['a value without white space written unchanged', `<p>${chip('@', 'dir/a_b*.md')}</p>`, '@file:dir/a_b*.md'],
+    ['a value with a space encoded, so the token reads back whole', `<p>${chip('@', 'dir/a b*.md')}</p>`, '@file:dir/a%20b*.md'],
     ['comments and unknown elements', '<!-- c --><section><article><p>x</p></article></section>', 'x'],
     ['malformed HTML as the parser repairs it (the bold carries on)', '<p><b>a</p><p>b', '**a**\n\n**b**'],
   ])('%s', (_name, html, markdown) => {

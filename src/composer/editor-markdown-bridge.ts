@@ -1,5 +1,5 @@
 import { EDITOR_DATA_TYPES, escapeHtmlAttribute } from './editor-data-elements';
-import { formatMentionToken, mentionKindForTrigger } from '@/content/mention-tokens';
+import { encodeMentionValue, formatMentionToken, mentionKindForTrigger } from '@/content/mention-tokens';
 
 export interface EditorHtmlToMarkdownOptions {
   /** Write text as typed (plain mode) instead of escaping Markdown characters. */
@@ -120,9 +120,10 @@ function span(element: Element, context: Context): string {
     case EDITOR_DATA_TYPES.mathInline:
       return `$${element.getAttribute('data-latex') ?? ''}$`;
     case EDITOR_DATA_TYPES.mention:
+      // Encoded where the value holds white space, so that the token reads back whole.
       return formatMentionToken(
         mentionKindForTrigger(element.getAttribute('data-mention-suggestion-char')),
-        element.getAttribute('data-id') ?? '',
+        encodeMentionValue(element.getAttribute('data-id') ?? ''),
       );
     default:
       return children(element, context);

@@ -24,7 +24,14 @@ export const EMOJI_SHORTCODES: ReadonlyMap<string, string> = new Map([
 
 const DOLLAR = 0x24;
 
-/** A formula between single dollar signs, up to the next dollar sign that is not escaped. */
+const WHITE_SPACE = /\s/;
+const DIGIT = /[0-9]/;
+
+/**
+ * A formula between single dollar signs, up to the next dollar sign that is
+ * not escaped; but only where the pair cannot be two amounts ("$5 和 $10"):
+ * no white space inside either sign, and no digit right after the closing one.
+ */
 function mathInline(state: StateInline, silent: boolean): boolean {
   const start = state.pos;
   const src = state.src;
@@ -33,6 +40,7 @@ function mathInline(state: StateInline, silent: boolean): boolean {
   while (end !== -1 && src.charCodeAt(end - 1) === 0x5c /* \ */) end = src.indexOf('$', end + 1);
   // No closing sign, or an empty formula: the sign stays text.
   if (end === -1 || end === start + 1) return false;
+  if (WHITE_SPACE.test(src[start + 1]) || WHITE_SPACE.test(src[end - 1]) || DIGIT.test(src[end + 1] ?? '')) return false;
   if (!silent) {
     const token = state.push('math_inline', 'math', 0);
     token.content = src.slice(start + 1, end);

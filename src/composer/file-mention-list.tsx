@@ -107,7 +107,7 @@ function FileRows({ model, onSelect }: FileMentionListProps) {
       ref={box}
       role="listbox"
       aria-label="引用文件"
-      className="max-h-[360px] min-w-[260px] max-w-[calc(100vw-16px)] overflow-y-auto overscroll-contain rounded-lg border border-border bg-popover pb-1 text-popover-foreground shadow-lg"
+      className="max-h-[360px] min-w-[min(260px,calc((100vw-16px)/var(--mention-popup-scale,1)))] max-w-[calc((100vw-16px)/var(--mention-popup-scale,1))] overflow-y-auto overscroll-contain rounded-lg border border-border bg-popover pb-1 text-popover-foreground shadow-lg"
     >
       {sessionRows.length > 0 ? <SectionHeader label="会话文件" /> : null}
       {sessionRows.map((row, index) => renderRow(row, index))}

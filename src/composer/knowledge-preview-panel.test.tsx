@@ -56,12 +56,14 @@ describe('KnowledgePreviewPanel', () => {
     ['an item the desktop no longer has', {}, DELETED_REFERENCE, '资料已删除或正文暂不可读取。'],
     ['a failed read, in its own words', { itemFailure: '平板暂不支持knowledge.getItem' }, referenceTo(MARKDOWN_ITEM), '平板暂不支持knowledge.getItem'],
     ['a failed read without words', { itemFailure: '' }, referenceTo(MARKDOWN_ITEM), '加载资料失败。'],
-  ])('shows %s as text, without a facts line or a close button', async (_name, options, reference, text) => {
+  ])('shows %s as text, with what the reference tells and a close button', async (_name, options, reference, text) => {
     api.electronAPI = createKnowledgeLibraryHost(options);
-    mount(<KnowledgePreviewPanel reference={reference} onClose={() => {}} />);
+    const onClose = vi.fn();
+    mount(<KnowledgePreviewPanel reference={reference} onClose={onClose} />);
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', text);
-    expect(facts()).toBeNull();
-    expect(screen.queryByRole('button', { name: '关闭资料预览' })).toBeNull();
+    expect(facts()).not.toContain('导入于');
+    fireEvent.click(screen.getByRole('button', { name: '关闭资料预览' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('renders hostile Markdown without script, frames, forms, event attributes or javascript: links', async () => {

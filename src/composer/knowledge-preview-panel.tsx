@@ -96,16 +96,15 @@ export function KnowledgePreviewPanel({ reference, onClose, agentSessionId }: Kn
 
   return (
     <section data-knowledge-preview={itemId} aria-label={displayTitle(reference.title)} className="flex h-full min-h-0 w-full min-w-0 flex-col">
-      {state.meta ? (
-        <div data-slot="knowledge-preview-facts" className="flex min-h-11 shrink-0 items-center gap-2 border-b border-border px-3 text-xs text-muted-foreground">
-          <span className="min-w-0 flex-1 truncate">{facts.join(' · ')}</span>
-          {onClose ? (
-            <Button type="button" variant="ghost" size="icon-sm" aria-label={CLOSE_PREVIEW_LABEL} onClick={onClose}>
-              <XIcon aria-hidden />
-            </Button>
-          ) : null}
-        </div>
-      ) : null}
+      {/* Also while loading and after a failure: the pane can always be closed. */}
+      <div data-slot="knowledge-preview-facts" className="flex min-h-11 shrink-0 items-center gap-2 border-b border-border px-3 text-xs text-muted-foreground">
+        <span className="min-w-0 flex-1 truncate">{facts.join(' · ')}</span>
+        {onClose ? (
+          <Button type="button" variant="ghost" size="icon-sm" aria-label={CLOSE_PREVIEW_LABEL} onClick={onClose}>
+            <XIcon aria-hidden />
+          </Button>
+        ) : null}
+      </div>
       <div ref={bodyRef} data-slot="knowledge-preview-body" className="min-h-0 min-w-0 flex-1 overflow-x-hidden overflow-y-auto px-4 py-3">
         {state.loading ? (
           <Loading />

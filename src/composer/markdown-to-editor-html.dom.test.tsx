@@ -17,7 +17,9 @@ describe('markdownToEditorHtml', () => {
 
   describe('math', () => {
     it.each([
-      ['a formula runs to the next dollar sign', '$5 and $10', '<p><span data-type="math-inline" data-latex="5 and "></span>10</p>'],
+      ['a formula runs to the next dollar sign', '$a b$ c', '<p><span data-type="math-inline" data-latex="a b"></span> c</p>'],
+      ['two amounts stay text', '$5 and $10', '<p>$5 and $10</p>'],
+      ['a pair closed right before a digit stays text', '$x$5', '<p>$x$5</p>'],
       ['an escaped dollar sign stays text', '\\$5', '<p>$5</p>'],
       ['an escaped dollar sign inside a formula does not close it', '$a\\$b$', '<p><span data-type="math-inline" data-latex="a\\$b"></span></p>'],
       ['an empty formula stays text', '$$ not math', '<div data-type="math-block" data-latex="not math"></div>'],
@@ -182,6 +184,25 @@ describe('renderSanitizedMarkdown', () => {
     expect(body.querySelector('[data-type="math-inline"]')!.getAttribute('data-latex')).toBe('x');
     expect(body.querySelector('a')!.getAttribute('href')).toBe('file:///etc/hosts');
     expect(body.querySelector('[data-type="raw-html-block"]')!.getAttribute('data-html')).toBe('<div class="a">b</div>');
+  });
+
+  it.each([
+    ['dollar amounts', '价格：基础版 $5，专业版 $10。', '价格：基础版 $5，专业版 $10。'],
+    ['inline math', '面积 $\\pi r^2$ 平方米', '面积 $\\pi r^2$ 平方米'],
+    ['a math block', '$$\nx^2\n$$', '$$\nx^2\n$$'],
+    ['inline HTML', '按 <kbd>Ctrl</kbd> 键', '按 <kbd>Ctrl</kbd> 键'],
+    ['an HTML block', '<div align="center">居中</div>', '<div align="center">居中</div>'],
+  ])('shows %s as the text it was written as', (_name, markdown, text) => {
+    expect(parse(markdown).textContent?.trim()).toBe(text);
+  });
+
+  it('shows a details block as a details element, its body rendered and sanitised', () => {
+    const body = parse('<details><summary>更多说明</summary>\n正文 **粗** 花 $5 与 $10\n<img src=x onerror="window.__pwned=1">\n</details>');
+    const details = body.querySelector('[data-type="raw-html-block"] > details')!;
+    expect(details.querySelector('summary')!.textContent).toBe('更多说明');
+    expect(details.querySelector('strong')!.textContent).toBe('粗');
+    expect(details.textContent).toContain('花 $5 与 $10');
+    expect(body.querySelector('[onerror]')).toBeNull();
   });
 
   it.each([

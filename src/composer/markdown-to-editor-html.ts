@@ -5,6 +5,7 @@ import DOMPurify from 'dompurify';
 import { EDITOR_DATA_TYPES, escapeHtmlAttribute } from './editor-data-elements';
 import { editorMarkdownRenderer } from './editor-markdown-renderer';
 import { postprocessRenderedHtml } from './local-path-links';
+import { showDataElements } from './show-data-elements';
 
 export { editorMarkdownRenderer, markdownMathPlugin, EMOJI_SHORTCODES } from './editor-markdown-renderer';
 export { linkifyLocalPaths, postprocessRenderedHtml, isInsideNonLinkableElement, LOCAL_PATH_PATTERN } from './local-path-links';
@@ -99,14 +100,27 @@ export function minimalCleanHtml(html: string): string {
     .replace(/\s(?:href|src)\s*=\s*(?:"\s*javascript:[^"]*"|'\s*javascript:[^']*'|javascript:[^\s>]*)/gi, '');
 }
 
-/** Markdown rendered for display: editor HTML, always sanitised. */
+const SANITIZE_SETTINGS = {
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: ['style'],
+  ALLOW_DATA_ATTR: true,
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+};
+
+const sanitizeToFragment = (html: string): DocumentFragment =>
+  DOMPurify.sanitize(html, { ...SANITIZE_SETTINGS, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+
+/**
+ * Markdown rendered for display: editor HTML, always sanitised, whose data
+ * elements show their content (formulas and raw HTML as text, details
+ * blocks as details elements).
+ */
 export function renderSanitizedMarkdown(markdown: string): string {
   const html = markdownToEditorHtml(markdown);
   if (!DOMPurify.isSupported) return minimalCleanHtml(html);
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['style'],
-    ALLOW_DATA_ATTR: true,
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
-  });
+  const fragment = sanitizeToFragment(html);
+  showDataElements(fragment, sanitizeToFragment);
+  const holder = document.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
 }

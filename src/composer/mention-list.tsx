@@ -25,7 +25,7 @@ export function MentionList<Item>({ model, onSelect, emptyText, headerLabel, key
   }, [selectedIndex, items]);
 
   return (
-    <div data-mention-list className="w-[280px] max-w-[calc(100vw-16px)] overflow-hidden rounded-lg border border-border bg-popover text-popover-foreground shadow-lg">
+    <div data-mention-list className="w-[280px] max-w-[calc((100vw-16px)/var(--mention-popup-scale,1))] overflow-hidden rounded-lg border border-border bg-popover text-popover-foreground shadow-lg">
       <div className="flex items-center justify-between gap-2 border-b border-border px-3 py-1.5 text-xs text-muted-foreground">
         <span className="font-medium text-foreground">{headerLabel}</span>
         <span className="hidden sm:inline">{MENTION_LIST_HINT}</span>

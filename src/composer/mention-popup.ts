@@ -36,13 +36,30 @@ export function computeMentionPopupPlacement(
   return { left, top: fitsAbove ? caret.top - size.height - MENTION_POPUP_GAP : caret.bottom + MENTION_POPUP_GAP };
 }
 
+/**
+ * How much larger than its layout the element is drawn: the interface scale
+ * the editor lives under (1 when it draws at its own size or is not laid out).
+ */
+export function drawnScale(element: HTMLElement): number {
+  const laidOut = element.offsetWidth;
+  if (laidOut <= 0) return 1;
+  const scale = element.getBoundingClientRect().width / laidOut;
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
+function popupScale(popup: HTMLElement): number {
+  const scale = Number(popup.dataset.scale);
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
 /** Places the pop-up on the next frame, when its size is known, and shows it. */
 export function placeMentionPopup(popup: HTMLElement | null, caret: CaretRect | null | undefined, options: { anchorBottom?: boolean } = {}): void {
   if (!popup || !caret) return;
   requestAnimationFrame(() => {
     const viewportWidth = document.documentElement.clientWidth || window.innerWidth;
+    const scale = popupScale(popup);
     const { left, top } = computeMentionPopupPlacement(
-      { width: popup.offsetWidth, height: popup.offsetHeight },
+      { width: popup.offsetWidth * scale, height: popup.offsetHeight * scale },
       caret,
       viewportWidth,
       options.anchorBottom === true,
@@ -53,8 +70,13 @@ export function placeMentionPopup(popup: HTMLElement | null, caret: CaretRect | 
   });
 }
 
-/** A hidden, absolutely placed box on the body, above the page's layers, holding the list. */
-export function createMentionPopupContainer(list: HTMLElement): HTMLElement {
+/**
+ * A hidden, absolutely placed box on the body, above the page's layers,
+ * holding the list. The body is not scaled by the interface scale, so the
+ * box is drawn at `scale` (the editor's, see `drawnScale`) from its top left
+ * corner, the same size as the field it belongs to.
+ */
+export function createMentionPopupContainer(list: HTMLElement, scale = 1): HTMLElement {
   const popup = document.createElement('div');
   popup.setAttribute('data-mention-popup', '');
   popup.style.position = 'absolute';
@@ -62,6 +84,13 @@ export function createMentionPopupContainer(list: HTMLElement): HTMLElement {
   popup.style.top = '0px';
   popup.style.zIndex = '9999';
   popup.style.visibility = 'hidden';
+  if (scale !== 1) {
+    popup.dataset.scale = String(scale);
+    popup.style.transform = `scale(${scale})`;
+    popup.style.transformOrigin = 'top left';
+    // The lists keep within the screen at this scale.
+    popup.style.setProperty('--mention-popup-scale', String(scale));
+  }
   popup.appendChild(list);
   document.body.appendChild(popup);
   return popup;

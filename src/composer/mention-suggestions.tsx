@@ -17,7 +17,7 @@ import { FileMentionList } from './file-mention-list';
 import { createLatestQuery } from './latest-query';
 import { FileMentionListModel, MentionListModel } from './mention-list-models';
 import { MentionList } from './mention-list';
-import { createMentionPopupContainer, placeMentionPopup, rangeStartsWithTrigger } from './mention-popup';
+import { createMentionPopupContainer, drawnScale, placeMentionPopup, rangeStartsWithTrigger } from './mention-popup';
 import {
   fetchWorkspaceCapabilities,
   readEnabledMcpServers,
@@ -55,7 +55,26 @@ export const SESSION_REFERENCE_LIMIT = 20;
 export const MENTION_BLUR_GRACE_MS = 100;
 
 export const FILE_MENTION_UNAVAILABLE_TITLE = '暂时无法引用文件';
-export const FILE_MENTION_UNAVAILABLE_DESCRIPTION = '当前 Agent 会话没有可用的工作区路径。请在顶部选择工作区，或新建 Agent 会话后重试。';
+export const FILE_MENTION_UNAVAILABLE_DESCRIPTION = '电脑端没有为当前会话提供工作区路径，手机上不能引用其中的文件。';
+
+/**
+ * What may stand right before a trigger: nothing (the start of the text, or
+ * of the text after a chip or a line break), white space or an opening
+ * bracket. So an e-mail address, a web address or "C#" opens no menu.
+ */
+export const MENTION_TRIGGER_PREFIXES: readonly string[] = [' ', '\u00a0', '\u3000', '\t', '(', '[', '{', '<', '（', '［', '｛', '【', '〔', '「', '『', '《', '〈'];
+
+/** Per editor: whether its open menu has an entry that Enter would pick. */
+const menusTakingEnter = new WeakMap<Editor, () => boolean>();
+
+/**
+ * The open menu takes Enter only when it has an entry to pick; with none
+ * (no match, or still searching) Enter and the send keys keep their
+ * meaning in the field.
+ */
+export function mentionMenuTakesEnter(editor: Editor): boolean {
+  return menusTakingEnter.get(editor)?.() ?? false;
+}
 
 interface OpenPopup {
   container: HTMLElement;
@@ -68,11 +87,11 @@ interface OpenPopup {
  * when the editing surface loses focus and does not get it back within the
  * grace time (a tap elsewhere on the phone).
  */
-function openPopup(editor: Editor, onBlurred: () => void): OpenPopup {
+function openPopup(editor: Editor, onBlurred: () => void, takesEnter: () => boolean): OpenPopup {
   const list = document.createElement('div');
-  const container = createMentionPopupContainer(list);
-  const root: Root = createRoot(list);
   const surface = editor.view.dom;
+  const container = createMentionPopupContainer(list, drawnScale(surface));
+  const root: Root = createRoot(list);
   let blurTimer: ReturnType<typeof setTimeout> | undefined;
   const onBlur = () => {
     clearTimeout(blurTimer);
@@ -81,6 +100,7 @@ function openPopup(editor: Editor, onBlurred: () => void): OpenPopup {
     }, MENTION_BLUR_GRACE_MS);
   };
   surface.addEventListener('blur', onBlur, true);
+  menusTakingEnter.set(editor, takesEnter);
   let destroyed = false;
   return {
     container,
@@ -92,6 +112,7 @@ function openPopup(editor: Editor, onBlurred: () => void): OpenPopup {
       destroyed = true;
       clearTimeout(blurTimer);
       surface.removeEventListener('blur', onBlur, true);
+      if (menusTakingEnter.get(editor) === takesEnter) menusTakingEnter.delete(editor);
       container.remove();
       // The editor may tear a menu down while React is committing (the field unmounting).
       queueMicrotask(() => root.unmount());
@@ -121,7 +142,7 @@ export function createMentionSuggestion<Item>(
   return {
     char: settings.char,
     allowSpaces: false,
-    allowedPrefixes: null,
+    allowedPrefixes: [...MENTION_TRIGGER_PREFIXES],
     items: async ({ query }) => {
       const value = readContextValue();
       if (!value) {
@@ -157,7 +178,8 @@ export function createMentionSuggestion<Item>(
           model = new MentionListModel<Item>();
           command = props.command;
           show(props);
-          popup = openPopup(props.editor, teardown);
+          const shown = model;
+          popup = openPopup(props.editor, teardown, () => shown.items.length > 0);
           popup.render(
             <MentionList
               model={model}
@@ -295,7 +317,7 @@ export function FileMention(read: ReadMentionContext): MentionSuggestionConfig {
   return {
     char: '@',
     allowSpaces: false,
-    allowedPrefixes: null,
+    allowedPrefixes: [...MENTION_TRIGGER_PREFIXES],
     items: async ({ query }) => {
       const { workspacePath, attachedDirs = [], sessionAttachedDirs = [] } = read();
       if (!workspacePath) {
@@ -349,7 +371,8 @@ export function FileMention(read: ReadMentionContext): MentionSuggestionConfig {
             model = new FileMentionListModel();
             command = props.command;
             showAnswer();
-            popup = openPopup(props.editor, teardown);
+            const shown = model;
+            popup = openPopup(props.editor, teardown, () => shown.rows.length > 0);
             popup.render(<FileMentionList model={model} onSelect={(node) => command?.({ id: node.path, label: node.name })} />);
             caret = caretOf(props);
             const container = popup.container;

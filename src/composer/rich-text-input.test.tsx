@@ -125,14 +125,6 @@ describe('Enter in the phone layout', () => {
     expect(field.submit).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves Enter to the open mention menu, which lets an empty menu make a new line', async () => {
-    const field = await mount({ enableMentions: true });
-    typeText(field.editor(), 'see &ab');
-    await waitFor(() => expect(field.surface().querySelector('[data-decoration-id]')).not.toBeNull());
-    press(field.surface(), 'Enter', { ctrlKey: true });
-    expect(field.submit).not.toHaveBeenCalled();
-  });
-
   it('sends on plain Enter on the desktop, and keeps Shift+Enter for a line break', async () => {
     const field = await mount({ brimloMode: false });
     typeText(field.editor(), 'a');
@@ -140,6 +132,49 @@ describe('Enter in the phone layout', () => {
     expect(field.submit).not.toHaveBeenCalled();
     press(field.surface(), 'Enter');
     expect(field.submit).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves Enter to an open mention menu with an entry, which picks it', async () => {
+    (globalThis as { electronAPI?: unknown }).electronAPI = {
+      searchAgentSessionReferences: async () => [{ sessionId: 's-2', title: '置顶的会话' }],
+    };
+    const field = await mount({ enableMentions: true, workspaceId: 'ws-1' });
+    typeText(field.editor(), 'see &zhi');
+    await waitFor(() => expect(document.querySelector('[data-mention-list] [role=option]')).not.toBeNull());
+    press(field.surface(), 'Enter', { ctrlKey: true });
+    expect(field.submit).not.toHaveBeenCalled();
+    expect(field.changes.at(-1)).toBe('see &session:s-2');
+  });
+
+  it.each([
+    ['the phone', true, { ctrlKey: true }],
+    ['the desktop', false, {}],
+  ] as const)('sends on %s while a typed query has no match', async (_layout, brimloMode, keys) => {
+    (globalThis as { electronAPI?: unknown }).electronAPI = { searchAgentSessionReferences: async () => [] };
+    const field = await mount({ enableMentions: true, workspaceId: 'ws-1', brimloMode });
+    typeText(field.editor(), 'see &ab');
+    await waitFor(() => expect(document.querySelector('[data-mention-list]')?.textContent).toContain('无匹配会话'));
+    press(field.surface(), 'Enter', keys);
+    expect(field.submit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('where a mention trigger counts', () => {
+  it.each([
+    ['at the start', '@src', true],
+    ['after a space', 'see @src', true],
+    ['after a full-width space', '看\u3000@src', true],
+    ['after an opening bracket', '(#github', true],
+    ['after a full-width bracket', '参见（&会话', true],
+    ['inside an e-mail address', 'mail me at a@b.com', false],
+    ['inside a web address', 'https://x.com/a', false],
+    ['right after a word', ' C#', false],
+    ['right after Chinese text', '找一下@src', false],
+  ])('%s: %j', async (_where, text, opens) => {
+    const field = await mount({ enableMentions: true });
+    typeText(field.editor(), text);
+    // The suggestion marks the trigger and its query while one is being typed.
+    expect(field.surface().querySelector('[data-decoration-id]') !== null).toBe(opens);
   });
 });
 
@@ -223,6 +258,29 @@ describe('the Markdown handed out', () => {
     expect(field.changes.at(-1)).toBe(`see ${token} now`);
     const chip = field.surface().querySelector('[data-type="mention"]');
     expect(chip?.textContent).toBe(char === '@' ? `@${label}` : label);
+  });
+
+  it('keeps a chip value with a space whole in the draft, and copies it in the plain form', async () => {
+    const field = await mount({ enableMentions: true });
+    act(() => {
+      field.editor().chain().focus().insertContent([
+        { type: 'text', text: '看 ' },
+        { type: 'mention', attrs: { id: 'docs/my notes.md', label: 'my notes.md', mentionSuggestionChar: '@' } },
+      ]).run();
+    });
+    expect(field.changes.at(-1)).toBe('看 @file:docs/my%20notes.md');
+    act(() => {
+      field.editor().commands.selectAll();
+    });
+    // jsdom draws no selection of its own: the copy reads the page's.
+    document.getSelection()!.selectAllChildren(field.surface());
+    const copied = new Map<string, string>();
+    const event = new Event('copy', { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'clipboardData', { value: { setData: (type: string, value: string) => copied.set(type, value) } });
+    act(() => {
+      field.surface().dispatchEvent(event);
+    });
+    expect(copied.get('text/plain')).toBe('看 @file:docs/my notes.md');
   });
 
   it('keeps typed Markdown unescaped in plain mode and escapes it in Markdown mode, where formatting becomes Markdown', async () => {

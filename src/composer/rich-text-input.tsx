@@ -24,8 +24,15 @@ import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 import { decideBackspace, decideEnter, decideFormattingShortcut } from './editor-keys';
 import { editorHtmlToMarkdown } from './editor-markdown-bridge';
 import { estimateEditorLines } from './estimate-editor-lines';
-import { mentionForm, mentionKindForTrigger } from '@/content/mention-tokens';
-import { FileMention, mcpMentionSuggestion, sessionMentionSuggestion, skillMentionSuggestion, type MentionContext } from './mention-suggestions';
+import { mentionForm, mentionKindForTrigger, plainMentionText } from '@/content/mention-tokens';
+import {
+  FileMention,
+  mcpMentionSuggestion,
+  mentionMenuTakesEnter,
+  sessionMentionSuggestion,
+  skillMentionSuggestion,
+  type MentionContext,
+} from './mention-suggestions';
 import { decidePaste } from './paste-rules';
 import { plainTextToDocument, plainTextToInsertContent } from './plain-text-content';
 import { lastFocusedRichTextInputId, noteRichTextInputFocus, VOICE_DICTATION_INSERT_EVENT, type VoiceDictationInsertDetail } from './voice-dictation';
@@ -335,7 +342,8 @@ export function RichTextInput(props: RichTextInputProps) {
       ctrl: event.ctrlKey,
       composing: composing || event.isComposing || view.composing,
       inCodeBlock: view.state.selection.$from.parent.type.name === 'codeBlock',
-      mentionQueryActive: view.dom.querySelector('[data-decoration-id]') !== null,
+      // A query being typed whose menu has nothing to pick leaves Enter and the send keys to the field.
+      mentionQueryActive: view.dom.querySelector('[data-decoration-id]') !== null && mentionMenuTakesEnter(target),
       inListItem: item.inListItem,
       listItemEmpty: item.listItemEmpty,
       brimloMode: p.brimloMode === true,
@@ -399,7 +407,10 @@ export function RichTextInput(props: RichTextInputProps) {
     if (!selection || selection.rangeCount === 0) return false;
     const holder = view.dom.ownerDocument.createElement('div');
     holder.appendChild(selection.getRangeAt(0).cloneContents());
-    let text = editorHtmlToMarkdown(holder.innerHTML, { skipMarkdownEscape: !latest.current.markdownMode });
+    // The editor's own layout helpers after a chip at a line's end are no content (an empty picture, a break).
+    for (const helper of holder.querySelectorAll('.ProseMirror-separator, .ProseMirror-trailingBreak')) helper.remove();
+    // Another program reads mentions in their plain form.
+    let text = plainMentionText(editorHtmlToMarkdown(holder.innerHTML, { skipMarkdownEscape: !latest.current.markdownMode }));
     if (text === '') text = selection.toString();
     event.clipboardData.setData('text/plain', text);
     event.clipboardData.setData('text/html', '');

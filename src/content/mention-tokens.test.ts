@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { findMentionTokens, formatMentionToken, mentionKindForTrigger, mentionLinkHref, parseMentionLinkHref } from './mention-tokens';
+import {
+  decodeMentionValue,
+  encodeMentionValue,
+  findMentionTokens,
+  formatMentionToken,
+  mentionKindForTrigger,
+  mentionLinkHref,
+  parseMentionLinkHref,
+  plainMentionText,
+} from './mention-tokens';
 
 describe('mention tokens', () => {
   it.each([
@@ -50,5 +59,29 @@ describe('mention tokens', () => {
     ['https://file/x', undefined],
   ])('reads the link %s', (href, parsed) => {
     expect(parseMentionLinkHref(href)).toEqual(parsed);
+  });
+
+  describe("a value in the editor's text form reads back whole", () => {
+    it.each([
+      ['a path with a space', 'file', 'docs/my notes.md', '@file:docs/my%20notes.md'],
+      ['a server name with a space', 'mcp', 'My Server', '#mcp:My%20Server'],
+      ['a tab and a full-width space', 'skill', 'a\tb\u3000c', '/skill:a%09b%E3%80%80c'],
+      ['a percent sign beside a space', 'file', '50% off.md', '@file:50%25%20off.md'],
+      ['an escape beside a space', 'file', 'a%20b c', '@file:a%2520b%20c'],
+      ['a comma and brackets', 'session', 'x, (y)', '&session:x,%20(y)'],
+      ['a value without spaces, as it stands', 'file', 'src/a.md', '@file:src/a.md'],
+      ['a malformed escape without spaces, as it stands', 'file', '%E0%A4%A', '@file:%E0%A4%A'],
+    ] as const)('%s', (_name, kind, value, token) => {
+      const written = formatMentionToken(kind, encodeMentionValue(value));
+      expect(written).toBe(token);
+      const [read] = findMentionTokens(`前 ${written} 后`);
+      expect(read).toMatchObject({ kind, token });
+      expect(decodeMentionValue(read.value)).toBe(value);
+    });
+
+    it('turns every token of a draft back into its plain form, leaving the rest alone', () => {
+      expect(plainMentionText('看 @file:docs/my%20notes.md, /skill:review 与 #mcp:My%20Server')).toBe('看 @file:docs/my notes.md, /skill:review 与 #mcp:My Server');
+      expect(plainMentionText('50%20 元 @file:a%2Fb')).toBe('50%20 元 @file:a%2Fb');
+    });
   });
 });

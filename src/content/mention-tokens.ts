@@ -45,6 +45,46 @@ export function formatMentionToken(kind: MentionKind, value: string): string {
   return `${mentionForm(kind).prefix}${value}`;
 }
 
+const WHITE_SPACE = /\s/;
+
+/**
+ * The value as the editor writes it into its own text form (the draft it
+ * hands out). A token ends at the first white space, so a value that holds
+ * some (`docs/my notes.md`, `My Server`) would come back cut; there its
+ * white space and percent signs are percent-encoded. Any other value is
+ * written as it is.
+ */
+export function encodeMentionValue(value: string): string {
+  return WHITE_SPACE.test(value) ? value.replace(/[\s%]/gu, (char) => encodeURIComponent(char)) : value;
+}
+
+/** The value a token read back stands for: an encoded value is decoded, any other stays as written. */
+export function decodeMentionValue(value: string): string {
+  if (!value.includes('%')) return value;
+  try {
+    const decoded = decodeURIComponent(value);
+    return WHITE_SPACE.test(decoded) ? decoded : value;
+  } catch {
+    return value;
+  }
+}
+
+/**
+ * The text with every token in its plain form, as messages reach the
+ * desktop and other programs: the value after the prefix, unchanged.
+ */
+export function plainMentionText(text: string): string {
+  let out = '';
+  let copied = 0;
+  for (const token of findMentionTokens(text)) {
+    const plain = decodeMentionValue(token.value);
+    if (plain === token.value) continue;
+    out += `${text.slice(copied, token.start)}${formatMentionToken(token.kind, plain)}`;
+    copied = token.end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
 export interface FoundMentionToken {
   kind: MentionKind;
   value: string;

@@ -13,8 +13,9 @@ export interface ImagePreviewDialogProps {
   onSave?: () => void;
 }
 
+// The square hit box also takes a tap on the corners a round button leaves out.
 const ROUND_BUTTON_CLASS = cn(
-  'absolute inline-flex size-11 items-center justify-center rounded-full bg-white/15 text-white backdrop-blur-sm',
+  'touch-target absolute inline-flex size-11 items-center justify-center rounded-full bg-white/15 text-white backdrop-blur-sm',
   'transition-colors outline-none hover:bg-white/25 active:scale-95 focus-visible:ring-[3px] focus-visible:ring-white/70',
   '[&_svg]:size-5',
 );

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { settingsOpenAtom } from '@/state/settings-cells';
 import { queuedToasts, toast } from './toast';
 import { ToastHost } from './toast-host';
 import { Toaster } from './toaster';
@@ -64,5 +66,36 @@ describe('toast facade', () => {
     expect(queuedToasts()).toHaveLength(0);
     act(() => toast.dismiss(first));
     await expect.poll(() => screen.queryByText('连接已关闭')).toBeNull();
+  });
+
+  it('follows the page’s own dark class, not the system’s scheme', async () => {
+    render(<Toaster />);
+    act(() => void toast.info('主题'));
+    await screen.findByText('主题');
+    const host = () => document.querySelector('[data-sonner-toaster]')!;
+    expect(host().getAttribute('data-sonner-theme')).toBe('light');
+    act(() => document.documentElement.classList.add('dark'));
+    try {
+      await waitFor(() => expect(host().getAttribute('data-sonner-theme')).toBe('dark'));
+    } finally {
+      document.documentElement.classList.remove('dark');
+    }
+  });
+
+  it('rises from the bottom while the settings dialog, whose tabs fill the top, is open', async () => {
+    const store = createStore();
+    render(
+      <Provider store={store}>
+        <Toaster />
+      </Provider>,
+    );
+    act(() => void toast.info('位置'));
+    await screen.findByText('位置');
+    const host = () => document.querySelector('[data-sonner-toaster]')!;
+    expect(host().getAttribute('data-y-position')).toBe('top');
+    act(() => store.set(settingsOpenAtom, true));
+    await waitFor(() => expect(host().getAttribute('data-y-position')).toBe('bottom'));
+    act(() => store.set(settingsOpenAtom, false));
+    await waitFor(() => expect(host().getAttribute('data-y-position')).toBe('top'));
   });
 });

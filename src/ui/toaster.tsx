@@ -1,6 +1,9 @@
+import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { Toaster as SonnerToaster, toast as sonner, type ToasterProps } from 'sonner';
+import { settingsOpenAtom } from '@/state/settings-cells';
 import { attachToastEngine, type ToastKind } from './toast';
+import { useRootDarkClass } from './use-root-dark-class';
 
 /**
  * Where toasts sit on a phone (sonner's layout below 600 px, full width):
@@ -11,22 +14,32 @@ import { attachToastEngine, type ToastKind } from './toast';
 export const PHONE_TOAST_OFFSET = { top: 'calc(env(safe-area-inset-top, 0px) + 64px)', left: '16px', right: '16px' };
 /** Wider screens: the toast is a narrow centred card, clear of the bar's buttons at both ends; only the safe area is added. */
 export const WIDE_TOAST_OFFSET = { top: 'calc(env(safe-area-inset-top, 0px) + 24px)' };
+/**
+ * While the settings dialog is open its title and tab strip fill the top of
+ * the screen, and the pages it shows raise most notices: they rise from the
+ * bottom instead, over the page's scrolling content rather than the tabs.
+ */
+export const PHONE_BOTTOM_TOAST_OFFSET = { bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)', left: '16px', right: '16px' };
+export const WIDE_BOTTOM_TOAST_OFFSET = { bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' };
 
 /**
- * The toast host: top centre, rich colours, light or dark as the system asks.
+ * The toast host: top centre, rich colours, light or dark with the page
+ * (the appearance settings may choose dark while the system is light).
  * Sonner stacks its host far above every other layer, so notices stay
  * visible over the image viewer and open dialogs. Its texts for assistive
  * technology are given in Chinese like the rest of the interface. Once it
  * is up, the notices waiting for it show and later ones go straight to it.
  */
 export function Toaster({ toastOptions, ...props }: ToasterProps) {
+  const dark = useRootDarkClass();
+  const settingsOpen = useAtomValue(settingsOpenAtom);
   return (
     <>
       <SonnerToaster
-      theme="system"
-      position="top-center"
-      offset={WIDE_TOAST_OFFSET}
-      mobileOffset={PHONE_TOAST_OFFSET}
+      theme={dark ? 'dark' : 'light'}
+      position={settingsOpen ? 'bottom-center' : 'top-center'}
+      offset={settingsOpen ? WIDE_BOTTOM_TOAST_OFFSET : WIDE_TOAST_OFFSET}
+      mobileOffset={settingsOpen ? PHONE_BOTTOM_TOAST_OFFSET : PHONE_TOAST_OFFSET}
       richColors
       containerAriaLabel="通知"
       toastOptions={{ closeButtonAriaLabel: '关闭通知', ...toastOptions }}

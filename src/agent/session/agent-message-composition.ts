@@ -4,7 +4,7 @@
  * view reads the same forms back.
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { findMentionTokens } from '@/content/mention-tokens';
+import { decodeMentionValue, findMentionTokens, plainMentionText } from '@/content/mention-tokens';
 import { defuseQuotedFileClose, quotedFileBlock, serializeQuote } from '@/composer/quote-blocks';
 import type { QuotedSelection } from '@/state/agent-store-types';
 
@@ -32,8 +32,9 @@ export function quoteBlockForSend(quote: QuotedSelection | null | undefined): st
   return serializeQuote(quote);
 }
 
+/** The typed text is the field's draft, whose mention tokens reach the desktop in their plain form. */
 export function composeAgentMessageText(parts: { attachedFiles: string; quote: string; text: string }): string {
-  return `${parts.attachedFiles}${parts.quote}${parts.text}`;
+  return `${parts.attachedFiles}${parts.quote}${plainMentionText(parts.text)}`;
 }
 
 export interface MentionLists {
@@ -42,15 +43,16 @@ export interface MentionLists {
   mentionedSessionIds?: string[];
 }
 
-/** The skills, MCP servers and sessions the typed text mentions; a list only when it has entries. */
+/** The skills, MCP servers and sessions the typed text (the field's draft) mentions; a list only when it has entries. */
 export function collectMentionLists(text: string): MentionLists {
   const skills: string[] = [];
   const servers: string[] = [];
   const sessions: string[] = [];
   for (const token of findMentionTokens(text)) {
-    if (token.kind === 'skill') skills.push(token.value);
-    else if (token.kind === 'mcp') servers.push(token.value);
-    else if (token.kind === 'session') sessions.push(token.value);
+    const value = decodeMentionValue(token.value);
+    if (token.kind === 'skill') skills.push(value);
+    else if (token.kind === 'mcp') servers.push(value);
+    else if (token.kind === 'session') sessions.push(value);
   }
   return {
     ...(skills.length > 0 ? { mentionedSkills: skills } : {}),

@@ -83,6 +83,14 @@ describe('message composition', () => {
     expect(buildAttachedFilesBlock([])).toBe('');
   });
 
+  it('sends mentions whose values hold spaces in their plain form, and lists them whole', async () => {
+    const store = storeWithDraft('看 @file:docs/my%20notes.md 与 #mcp:My%20Server');
+    expect(await store.set(sendAgentComposerMessageAtom, 's-1', 1_000)).toBe('sent');
+    const input = sendAgentMessage.mock.calls[0][0];
+    expect(input.userMessage).toBe('看 @file:docs/my notes.md 与 #mcp:My Server');
+    expect(input.mentionedMcpServers).toEqual(['My Server']);
+  });
+
   it('takes mention lists from the typed text only', () => {
     expect(collectMentionLists('#mcp:github and #mcp:fs, &session:x')).toEqual({ mentionedMcpServers: ['github', 'fs,'], mentionedSessionIds: ['x'] });
     expect(collectMentionLists('plain')).toEqual({});

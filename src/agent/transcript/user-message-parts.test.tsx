@@ -6,6 +6,7 @@ import { activeViewAtom } from '@/state/active-view';
 import { automationEditorAtom, automationsAtom, planningTabAtom } from '@/state/automation-cells';
 import { agentSessionsAtom } from '@/state/agent-store';
 import { activeTabIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
+import { renderInMode } from '@/testing/render-in-mode';
 import { toast } from '@/ui/toast';
 import { TooltipProvider } from '@/ui/tooltip';
 import { AttachedImageThumb } from './attached-image-thumb';
@@ -51,6 +52,26 @@ describe('AttachedImageThumb', () => {
     await waitFor(() => expect(log).toHaveBeenCalledWith('[AttachedImageThumb] 读取附件失败:', expect.any(Error)));
     expect(document.querySelector('[data-slot=attached-image-placeholder]')).not.toBeNull();
     log.mockRestore();
+  });
+
+  it('in the phone layout, opens the viewer on a tap and offers no save, which the phone cannot do', async () => {
+    host.readAttachment.mockResolvedValue('AAAA');
+    const { ImageAttachmentView } = await import('./image-attachment-view');
+    renderInMode(
+      <>
+        <AttachedImageThumb file={{ filename: 'a.png', path: '/p/a.png' }} />
+        <ImageAttachmentView image={{ localPath: '/p/b.png', filename: 'b.png', mediaType: 'image/png' }} logTag="[DefaultResult]" placeholderClassName="" imageClassName="" />
+      </>,
+      { brimlo: true },
+    );
+    for (const name of ['a.png', 'b.png']) {
+      fireEvent.click(await screen.findByRole('button', { name: `查看图片 ${name}` }));
+      expect(document.querySelector('[data-slot=image-preview]')).not.toBeNull();
+      expect(screen.queryByRole('button', { name: '保存图片' })).toBeNull();
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+      await waitFor(() => expect(document.querySelector('[data-slot=image-preview]')).toBeNull());
+    }
+    expect(host.saveImageAs).not.toHaveBeenCalled();
   });
 
   it('opens the viewer on a tap and saves through the desktop', async () => {

@@ -12,6 +12,7 @@ import { cn } from '@/ui/cn';
 import { LONG_TEXT_WRAP_CLASS } from '@/ui/long-text';
 import { ShowAllButton, useDisplayCut } from './display-cut';
 import { MarkdownBlockList } from './markdown-block-list';
+import { MarkdownImage } from './markdown-image';
 import { MarkdownInlineCode } from './markdown-inline-code';
 import { MarkdownLink } from './markdown-link';
 import { BASE_SYNTAX_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
@@ -37,6 +38,7 @@ export const MessageMarkdown = memo(function MessageMarkdown({ children, basePat
   const components = useMemo<Components>(
     () => ({
       a: MarkdownLink,
+      img: MarkdownImage,
       pre: MarkdownPre,
       code: (props) => <MarkdownInlineCode {...props} basePath={basePath} basePaths={basePaths} />,
       table: MarkdownTable,

@@ -4,6 +4,8 @@
  * must never show.
  */
 
+import { escapeCurrencyDollars } from './currency-dollars';
+
 const AUTOMATION_MARKER = /<!--OLVANE_AUTOMATION:[\s\S]*?-->/g;
 
 export function removeAutomationMarkers(text: string): string {
@@ -79,12 +81,13 @@ function limitContainerNesting(text: string): string {
 
 /**
  * The Markdown pre-processing step shared by message bodies and reasoning
- * text. Models write ordinary GitHub Markdown with dollar math, which the
- * parser reads as it is; the one form mended here is nesting deeper than
- * any reader needs, which is drawn as text past `MAX_CONTAINER_DEPTH`.
+ * text: the one place to mend a form the parser misreads. Dollar amounts
+ * are one such form: without this, two prices in a sentence become a
+ * formula. Nesting deeper than any reader needs is the other: it is drawn
+ * as text past `MAX_CONTAINER_DEPTH`.
  */
 export function preprocessMarkdown(text: string): string {
-  return limitContainerNesting(text);
+  return escapeCurrencyDollars(limitContainerNesting(text));
 }
 
 export function prepareMessageText(text: string): string {

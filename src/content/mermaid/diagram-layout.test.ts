@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centringOffsets, clampScroll, clampZoom, fitZoom, minimumZoom, scrollTargetForZoom } from './diagram-layout';
+import { centringOffsets, clampScroll, clampZoom, fitZoom, minimumZoom, openingZoom, scrollTargetForZoom } from './diagram-layout';
 
 const natural = { width: 200, height: 100 };
 const viewport = { width: 400, height: 300 };
@@ -42,5 +42,23 @@ describe('diagram placement', () => {
   it('clamps a scroll target to the scrollable range, never below 0', () => {
     expect(clampScroll({ x: -5, y: 900 }, { x: 100, y: 300 })).toEqual({ x: 0, y: 300 });
     expect(clampScroll({ x: 50, y: 50 }, { x: -10, y: -10 })).toEqual({ x: 0, y: 0 });
+  });
+});
+
+describe('the zoom a diagram opens at', () => {
+  const wide = { width: 1600, height: 90 };
+  const view = { width: 326, height: 148 };
+  it.each([
+    ['fitted when its labels are readable there', { width: 300, height: 200 }, 20, Math.min(326 / 300, 148 / 200)],
+    ['readable when fitting would shrink its 13 px labels to about 3 px', wide, 13, 12 / 13],
+    ['fitted when it has no labels to read', wide, undefined, 326 / 1600],
+    ['never above the largest zoom', wide, 2, 3],
+  ])('%s', (_name, natural, labelPx, expected) => {
+    expect(openingZoom(natural, view, labelPx)).toBeCloseTo(expected, 6);
+  });
+
+  it('keeps the fitted view as the least zoom, one tap below the opening one', () => {
+    expect(minimumZoom(wide, view)).toBeCloseTo(326 / 1600, 6);
+    expect(clampZoom(0.01, wide, view)).toBeCloseTo(326 / 1600, 6);
   });
 });

@@ -38,6 +38,21 @@ export function minimumZoom(natural: Size, viewport: Size): number {
   return Math.min(fitZoom(natural, viewport), MAX_DIAGRAM_ZOOM);
 }
 
+/** The size below which a phone reader cannot make out a diagram's labels. */
+export const MIN_READABLE_LABEL_PX = 12;
+
+/**
+ * The zoom a diagram opens at: the fitted view, unless that draws its
+ * labels (`labelPx` at zoom 1) smaller than can be read; then the zoom at
+ * which they are readable, and the reader pans to see the rest (the fitted
+ * view stays one tap away). Never above the largest zoom.
+ */
+export function openingZoom(natural: Size, viewport: Size, labelPx: number | undefined): number {
+  const fitted = Math.min(fitZoom(natural, viewport), MAX_DIAGRAM_ZOOM);
+  if (labelPx === undefined || !(labelPx > 0) || fitted <= 0) return fitted;
+  return Math.min(MAX_DIAGRAM_ZOOM, Math.max(fitted, MIN_READABLE_LABEL_PX / labelPx));
+}
+
 export function clampZoom(zoom: number, natural: Size, viewport: Size): number {
   return Math.min(MAX_DIAGRAM_ZOOM, Math.max(minimumZoom(natural, viewport), zoom));
 }

@@ -10,8 +10,8 @@ import {
   DIAGRAM_MARGIN,
   DIAGRAM_ZOOM_STEP,
   fitZoom,
-  MAX_DIAGRAM_ZOOM,
   minimumZoom,
+  openingZoom,
   scrollTargetForZoom,
   type Offset,
   type Size,
@@ -68,6 +68,31 @@ function naturalSize(svg: SVGSVGElement | null, holder: HTMLElement): Size {
   return { width: holder.offsetWidth, height: holder.offsetHeight };
 }
 
+/** At most this many labels are measured: enough to know a diagram's type size. */
+const MEASURED_LABELS = 200;
+
+const hasOwnText = (element: Element) => Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+
+/**
+ * The size of the diagram's typical label (the median of its labels) as
+ * drawn at zoom 1: its font size, times the scale at which the SVG draws
+ * its view box. Undefined when the diagram has no text.
+ */
+function labelSize(root: ShadowRoot, svg: SVGSVGElement | null, natural: Size): number | undefined {
+  const sizes: number[] = [];
+  for (const label of root.querySelectorAll('text, foreignObject *')) {
+    if (sizes.length >= MEASURED_LABELS) break;
+    if (label.tagName.toLowerCase() === 'text' ? !label.textContent?.trim() : !hasOwnText(label)) continue;
+    const px = parseFloat(getComputedStyle(label).fontSize);
+    if (px > 0) sizes.push(px);
+  }
+  if (sizes.length === 0) return undefined;
+  sizes.sort((a, b) => a - b);
+  const box = svg?.getAttribute('viewBox')?.trim().split(/[\s,]+/).map(Number);
+  const userScale = box && box.length === 4 && box[2] > 0 && natural.width > 0 ? natural.width / box[2] : 1;
+  return sizes[Math.floor(sizes.length / 2)] * userScale;
+}
+
 export interface MermaidBlockProps {
   /** The diagram source, line breaks normalised to "\n". */
   code: string;
@@ -76,7 +101,9 @@ export interface MermaidBlockProps {
 /**
  * A Mermaid diagram of a message. While the source streams in (and when no
  * renderer can draw it) the source shows as text; 350 ms after its last
- * change it is drawn, fitted to the block, and can be zoomed and panned.
+ * change it is drawn, fitted to the block (or, where that would make its
+ * labels too small to read, at a readable size to be panned), and can be
+ * zoomed and panned.
  */
 export function MermaidBlock({ code }: MermaidBlockProps) {
   const [rendered, setRendered] = useState<DrawnDiagram | null>(null);
@@ -155,15 +182,25 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
     const innerWidth = scroll.clientWidth - 2 * DIAGRAM_MARGIN;
     const widthFit = size.width > 0 && innerWidth > 0 ? Math.min(1, innerWidth / size.width) : 1;
     const maxHeight = Math.max(MAX_AREA_FLOOR, Math.round(window.innerHeight * MAX_AREA_SHARE));
-    const height = Math.min(maxHeight, Math.max(MIN_AREA_HEIGHT, Math.ceil(size.height * widthFit + 2 * DIAGRAM_MARGIN)));
+    const areaFor = (zoomed: number) => Math.min(maxHeight, Math.max(MIN_AREA_HEIGHT, Math.ceil(size.height * zoomed + 2 * DIAGRAM_MARGIN)));
+    const measure = () => ({ width: scroll.clientWidth - 2 * DIAGRAM_MARGIN, height: scroll.clientHeight - 2 * DIAGRAM_MARGIN });
+    let height = areaFor(widthFit);
     scroll.style.height = `${height}px`;
-    const view = { width: scroll.clientWidth - 2 * DIAGRAM_MARGIN, height: scroll.clientHeight - 2 * DIAGRAM_MARGIN };
+    let view = measure();
+    const label = labelSize(root, svg, size);
+    const opening = openingZoom(size, view, label);
+    // Opened larger than fitted so that its labels can be read, the diagram gets the room it needs, up to the limit.
+    if (opening > fitZoom(size, view) && areaFor(opening) > height) {
+      height = areaFor(opening);
+      scroll.style.height = `${height}px`;
+      view = measure();
+    }
 
     setAreaHeight(height);
     setNatural(size);
     setViewport(view);
     if (size.width > 0 && size.height > 0 && view.width > 0 && view.height > 0) {
-      setZoom(Math.min(fitZoom(size, view), MAX_DIAGRAM_ZOOM));
+      setZoom(openingZoom(size, view, label));
       scroll.scrollTo(0, 0);
     }
   }, [rendered]);

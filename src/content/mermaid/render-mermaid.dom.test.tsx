@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Mermaid } from 'mermaid';
 import {
+  DARK_DIAGRAM_CONTRAST,
   ensureMermaidExtensions,
   fullRendererConfig,
   MAX_DIAGRAM_SOURCE_LENGTH,
@@ -63,7 +64,8 @@ describe('choosing a renderer', () => {
     document.documentElement.classList.add('dark');
     await renderMermaidDiagram('graph TD\n A-->B');
     const theme = light.renderMermaidSVGAsync.mock.lastCall![1];
-    expect(theme).toEqual({ bg: '#111' });
+    // The dark theme with stronger node, border, edge and edge-label colours.
+    expect(theme).toEqual({ bg: '#111', ...DARK_DIAGRAM_CONTRAST });
     // A copy: the renderer's own table is never handed out.
     expect(theme).not.toBe(light.module.THEMES['tokyo-night']);
     expect(full.modules.mermaid).not.toHaveBeenCalled();

@@ -132,11 +132,19 @@ export function renderMermaidOfficial(source: string): Promise<string> {
   return run;
 }
 
+/**
+ * The dark theme leaves node fills, borders and edge labels to be mixed from
+ * its background and text, which on a dark card come out barely visible;
+ * these make nodes stand apart and edge labels readable.
+ */
+export const DARK_DIAGRAM_CONTRAST = { surface: '#24283b', border: '#737aa2', line: '#737aa2', muted: '#9aa5ce' } as const;
+
 async function renderWithLightRenderer(source: string): Promise<string | undefined> {
   try {
     const light = await loaders.light();
-    const name = isDarkMode() ? 'tokyo-night' : 'catppuccin-latte';
-    const theme = Object.hasOwn(light.THEMES, name) ? { ...light.THEMES[name] } : {};
+    const dark = isDarkMode();
+    const name = dark ? 'tokyo-night' : 'catppuccin-latte';
+    const theme = Object.hasOwn(light.THEMES, name) ? { ...light.THEMES[name], ...(dark ? DARK_DIAGRAM_CONTRAST : {}) } : {};
     const svg = await light.renderMermaidSVGAsync(source, theme);
     return isValidMermaidSvg(svg) ? roundPolylineCorners(svg) : undefined;
   } catch {

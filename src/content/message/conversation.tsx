@@ -6,6 +6,7 @@
 import { ArrowDownIcon } from 'lucide-react';
 import type { ComponentProps } from 'react';
 import { StickToBottom, useStickToBottomContext, type StickToBottomContext } from 'use-stick-to-bottom';
+import { useBrimloMode } from '@/content/brimlo-mode';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 
@@ -45,8 +46,16 @@ export function ConversationContent({ className, ...props }: ConversationContent
   );
 }
 
+/**
+ * In the phone layout the button keeps to the right edge, in the gutter
+ * the list leaves for the navigator and over the foot of its track: the
+ * action row under the newest reply (copy, fork, rewind) starts at the left
+ * and sits right where a centred button would be whenever the list is
+ * scrolled up a little.
+ */
 export function ConversationScrollButton({ className, ...props }: ComponentProps<'button'>) {
   const { isAtBottom, scrollToBottom } = useStickToBottomContext();
+  const brimlo = useBrimloMode();
   if (isAtBottom) return null;
   return (
     <Button
@@ -55,7 +64,8 @@ export function ConversationScrollButton({ className, ...props }: ComponentProps
       aria-label="回到底部"
       data-scroll-to-bottom=""
       className={cn(
-        'touch-target absolute bottom-[26px] left-1/2 size-9 -translate-x-1/2 rounded-full bg-background shadow-md',
+        'touch-target absolute bottom-[26px] size-9 rounded-full bg-background shadow-md',
+        brimlo ? 'right-1 z-30' : 'left-1/2 -translate-x-1/2',
         className,
       )}
       onClick={() => void scrollToBottom()}

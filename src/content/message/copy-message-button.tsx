@@ -1,11 +1,9 @@
-import { useAtomValue } from 'jotai';
 import { CheckIcon, CopyIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { copyToClipboard } from '@/content/copy-to-clipboard';
-import { richTextRenderingEnabledAtom } from '@/state/interface-preferences';
 import { toast } from '@/ui/toast';
 import { MessageAction } from './message-actions';
-import { unescapeMarkdown } from './unescape-markdown';
+import { unescapeMarkdown, writtenInMarkdownMode } from './unescape-markdown';
 
 const COPIED_MS = 2000;
 
@@ -16,15 +14,15 @@ export interface CopyMessageButtonProps {
 }
 
 export function CopyMessageButton({ content, copyAsPlainText = false }: CopyMessageButtonProps) {
-  // Only Markdown mode escapes what the user types; text sent in plain mode
-  // is already as typed, and un-escaping it would eat backslashes (C:\temp\.env).
-  const escapedOnSend = useAtomValue(richTextRenderingEnabledAtom);
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(timer.current ?? undefined), []);
 
   const copy = async () => {
-    const text = copyAsPlainText && escapedOnSend ? unescapeMarkdown(content) : content;
+    // Only Markdown mode escapes what the user types, on whichever device it
+    // was typed; text sent in plain mode is already as typed, and un-escaping
+    // it would eat backslashes (C:\temp\.env).
+    const text = copyAsPlainText && writtenInMarkdownMode(content) ? unescapeMarkdown(content) : content;
     if (!(await copyToClipboard(text))) {
       toast.error('复制失败');
       return;

@@ -37,6 +37,8 @@ describe('CopyMessageButton', () => {
     ['a reply as written', { content: '**粗体** 2 \\* 3' }, false, '**粗体** 2 \\* 3'],
     ['a user message typed in plain mode, as typed', { content: 'C:\\temp\\.env 与 a\\\\b', copyAsPlainText: true }, false, 'C:\\temp\\.env 与 a\\\\b'],
     ['a user message escaped by Markdown mode, unescaped', { content: '2 \\* 3 与 a\\\\b', copyAsPlainText: true }, true, '2 * 3 与 a\\b'],
+    ['a user message escaped by the desktop in Markdown mode while the phone is plain, unescaped', { content: '2 \\* 3', copyAsPlainText: true }, false, '2 * 3'],
+    ['a user message typed in plain mode while the phone runs Markdown mode, as typed', { content: 'C:\\temp\\.env \\*', copyAsPlainText: true }, true, 'C:\\temp\\.env \\*'],
   ])('copies %s', async (_name, props, richText, expected) => {
     renderCopy(props, richText);
     await act(async () => fireEvent.click(copyButton()));

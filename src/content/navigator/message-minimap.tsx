@@ -40,6 +40,13 @@ const EDGE_GAP = 4;
 const RAIL_RIGHT = EDGE_GAP + MINIMAP_TRACK_WIDTH + EDGE_GAP;
 const PANEL_RIGHT = RAIL_RIGHT + MINIMAP_RAIL_WIDTH + EDGE_GAP;
 
+/**
+ * The right padding a list gives its content in the phone layout, where the
+ * navigator's rail and track lie over the right edge: line ends and bubble
+ * text stay clear of them (the rail's left edge is 39 px from the edge).
+ */
+export const NAVIGATOR_GUTTER_CLASS = 'pr-11';
+
 export function MessageMinimap({ items, brimloMode = false, sessionKey }: MessageMinimapProps) {
   const scroller = useConversationScroller();
   const tickOf = useMemo(() => tickOfItems(items), [items]);
@@ -105,7 +112,7 @@ export function MessageMinimap({ items, brimloMode = false, sessionKey }: Messag
       <div className="absolute top-3 z-10" style={{ right: RAIL_RIGHT }}>
         <MinimapRail ref={railBox} items={items} visibleTicks={view.visibleTicks} open={panel.open} onClick={tapMode ? panel.railTap : undefined} {...hover} />
       </div>
-      <ScrollTrack metrics={metrics} scroller={scroller} />
+      <ScrollTrack metrics={metrics} scroller={scroller} touch={tapMode} />
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { getModelLogo, getModelProvider } from '@/content/model-logos/model-logo
 import { ModelLogoImage } from '@/content/model-logos/model-logo-image';
 import { channelsAtom, type MinimapItem } from '@/state/tabs-preview-chat';
 import { cutDisplayText } from '@/ui/long-text';
-import { splitQueryMatches } from './navigator-text';
+import { markdownPlainText, splitQueryMatches } from './navigator-text';
 
 const ICON_SIZE = 16;
 /** Three lines of a narrow panel never show more; the rest would only be parsed. */
@@ -45,7 +45,7 @@ export const MinimapItemPreview = memo(function MinimapItemPreview({ text, query
   if (query.trim() !== '') {
     return (
       <span className="line-clamp-3 text-wrap-long">
-        {splitQueryMatches(shown, query).map((part, index) =>
+        {splitQueryMatches(markdownPlainText(shown), query).map((part, index) =>
           part.match ? (
             <mark key={index} className="rounded-sm bg-amber-300/60 text-inherit dark:bg-amber-500/40">
               {part.text}

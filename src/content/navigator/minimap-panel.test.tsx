@@ -51,6 +51,9 @@ describe('MinimapPanel', () => {
     const { rerender } = render(<Panel query="Foo" />);
     expect(entries().map((e) => e.getAttribute('data-minimap-entry'))).toEqual(['u1', 'a1']);
     expect([...document.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(['foo', 'FOO']);
+    // A match shows in the text as the reader sees it, without Markdown marks.
+    expect(entries()[1].textContent).toContain('FOO 在这里');
+    expect(entries()[1].textContent).not.toContain('**');
     rerender(<Panel query="不存在" />);
     expect(screen.getByText('未找到匹配消息')).toBeTruthy();
   });

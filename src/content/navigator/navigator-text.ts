@@ -12,11 +12,44 @@ export function collapseCodeFences(text: string): string {
   return text.replace(/```[\s\S]*?```/g, ' [code] ');
 }
 
-/** All items for a blank query; else those whose preview holds the query as typed, ignoring case. */
+const FENCE_LINE = /^[ \t]*(?:`{3,}|~{3,})[^\n]*$/gm;
+const CODE_SPAN = /(`+)([^`]|[^`][\s\S]*?[^`])\1(?!`)/g;
+const IMAGE_OR_LINK = /!?\[([^\]\n]*)\]\([^)\n]*\)/g;
+const STRONG_OR_STRIKE = /(\*\*|__|~~)(?=\S)([\s\S]*?\S)\1/g;
+const LINE_MARKS = /^[ \t]*(?:#{1,6}[ \t]+|>[ \t]?)/gm;
+
+/**
+ * What a reader sees of a preview's Markdown, for the search, which shows
+ * and matches plain text: code without its backticks and fences, links and
+ * pictures by their text, no bold or strike marks, no heading or quote marks.
+ */
+export function markdownPlainText(text: string): string {
+  return text
+    .replace(FENCE_LINE, '')
+    .replace(CODE_SPAN, (_whole, _ticks: string, code: string) => code.trim())
+    .replace(IMAGE_OR_LINK, '$1')
+    .replace(STRONG_OR_STRIKE, '$2')
+    .replace(LINE_MARKS, '')
+    .trim();
+}
+
+const plainPreviews = new WeakMap<MinimapItem, string>();
+
+/** The plain text of an item's preview, worked out once per item. */
+export function plainPreview(item: MinimapItem): string {
+  let plain = plainPreviews.get(item);
+  if (plain === undefined) {
+    plain = markdownPlainText(item.preview);
+    plainPreviews.set(item, plain);
+  }
+  return plain;
+}
+
+/** All items for a blank query; else those whose preview, as the reader sees it, holds the query as typed, ignoring case. */
 export function filterMinimapItems(items: readonly MinimapItem[], query: string): readonly MinimapItem[] {
   if (query.trim() === '') return items;
   const needle = query.toLowerCase();
-  return items.filter((item) => item.preview.toLowerCase().includes(needle));
+  return items.filter((item) => plainPreview(item).toLowerCase().includes(needle));
 }
 
 export interface TextPart {

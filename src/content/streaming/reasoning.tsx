@@ -11,6 +11,7 @@ import { useBrimloMode } from '@/content/brimlo-mode';
 import { openExternal, systemOpenFile } from '@/content/host-calls';
 import { ShowAllButton, useDisplayCut } from '@/content/markdown/display-cut';
 import { MarkdownBlockList } from '@/content/markdown/markdown-block-list';
+import { MarkdownImage } from '@/content/markdown/markdown-image';
 import { copyLinkForBrowser, LOCAL_PATH_LINK, WEB_LINK } from '@/content/markdown/markdown-link';
 import { BASE_SYNTAX_PLUGINS } from '@/content/markdown/markdown-pipeline';
 import { preprocessMarkdown } from '@/content/markdown/prepare-message-text';
@@ -159,7 +160,7 @@ function ReasoningLink({ href, children, node: _node, ...rest }: ComponentProps<
   );
 }
 
-const REASONING_COMPONENTS: Components = { a: ReasoningLink, table: MarkdownTable };
+const REASONING_COMPONENTS: Components = { a: ReasoningLink, img: MarkdownImage, table: MarkdownTable };
 
 const ReasoningMarkdown = memo(function ReasoningMarkdown({ text }: { text: string }) {
   const shown = useDisplayCut(useMemo(() => preprocessMarkdown(text), [text]));

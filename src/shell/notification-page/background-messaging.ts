@@ -14,12 +14,21 @@ import { toast } from '@/ui/toast';
 
 type Store = typeof appStore;
 
+export const CONNECT_FIRST_TEXT = '请先在「连接」页连接电脑端，再开启后台消息通知';
+export const SERVER_ADDRESS_NEEDED_TEXT = '后台消息通知需要电脑端地址：本机按当前页面的地址连接，请解绑后填写服务器地址重新连接，再开启';
+
 /** Turns background messaging on; answers whether it is on afterwards. */
 export async function switchBackgroundMessagingOn(store: Store): Promise<boolean> {
   const token = readStoredToken();
   const url = serverToWsUrl(readStoredServer());
-  if (!url || !token) {
-    toast.warning('请先在「连接」页连接电脑端，再开启后台消息通知');
+  if (!token) {
+    toast.warning(CONNECT_FIRST_TEXT);
+    return false;
+  }
+  if (!url) {
+    // Bound through the page's own address: the phone is connected, but the
+    // shell's own connection needs the desktop's address written out.
+    toast.warning(SERVER_ADDRESS_NEEDED_TEXT);
     return false;
   }
   if (!isNativePlatform()) {

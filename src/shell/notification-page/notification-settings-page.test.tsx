@@ -50,11 +50,18 @@ function mount(store = createStore()) {
 const backgroundSwitch = () => screen.getByRole('switch', { name: '后台消息通知' });
 
 describe('switching background messaging', () => {
-  it('refuses without a stored server address, even with a token', async () => {
-    bind('');
+  it('refuses without a binding, asking to connect first', async () => {
     const store = mount();
     await userEvent.click(backgroundSwitch());
     expect(warning).toHaveBeenCalledWith('请先在「连接」页连接电脑端，再开启后台消息通知');
+    expect(store.get(backgroundMessagingAtom)).toBe(false);
+  });
+
+  it('refuses while bound through the page’s own address, asking for the desktop’s address instead of a connection', async () => {
+    bind('');
+    const store = mount();
+    await userEvent.click(backgroundSwitch());
+    expect(warning).toHaveBeenCalledWith('后台消息通知需要电脑端地址：本机按当前页面的地址连接，请解绑后填写服务器地址重新连接，再开启');
     expect(store.get(backgroundMessagingAtom)).toBe(false);
   });
 

@@ -114,6 +114,7 @@ export default function MainScreen() {
           onOpenNavigation={() => setDrawerOpen(true)}
           onRefresh={() => controller.refresh()}
           onUnbind={() => openUnbind(true)}
+          connected={status === 'open'}
         />
       )}
       {status === 'open' ? null : <ConnectionPill status={status} wide={wide} viewportOffset={viewportOffset} />}

@@ -1,6 +1,7 @@
 import { Menu, RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from '@/ui/button';
+import { cn } from '@/ui/cn';
 import { displayTitle } from '@/ui/long-text';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 
@@ -10,6 +11,8 @@ export interface TopBarProps {
   onOpenNavigation: () => void;
   onRefresh: () => void;
   onUnbind: () => void;
+  /** The socket to the desktop is open: the binding's dot is green only then. */
+  connected: boolean;
 }
 
 function WithTooltip({ text, children }: { text: string; children: ReactNode }) {
@@ -22,7 +25,7 @@ function WithTooltip({ text, children }: { text: string; children: ReactNode }) 
 }
 
 /** The narrow layout's bar: navigation, the title of what is shown, refresh and the binding. */
-export function TopBar({ title, viewportOffset, onOpenNavigation, onRefresh, onUnbind }: TopBarProps) {
+export function TopBar({ title, viewportOffset, onOpenNavigation, onRefresh, onUnbind, connected }: TopBarProps) {
   return (
     <header
       data-olvane-top-bar
@@ -38,9 +41,19 @@ export function TopBar({ title, viewportOffset, onOpenNavigation, onRefresh, onU
           <RefreshCw className="size-[18px]" aria-hidden />
         </Button>
       </WithTooltip>
-      <WithTooltip text="已绑定 · 点击解绑">
-        <Button variant="ghost" size="icon" className="size-11" aria-label="已绑定，点击解绑" onClick={onUnbind}>
-          <span aria-hidden className="size-2.5 rounded-full bg-green-500 ring-4 ring-green-500/15" />
+      <WithTooltip text={connected ? '已绑定 · 点击解绑' : '已绑定 · 连接已断开 · 点击解绑'}>
+        <Button
+          variant="ghost"
+          size="icon"
+          className="size-11"
+          aria-label={connected ? '已绑定，点击解绑' : '已绑定，连接已断开，点击解绑'}
+          data-connected={connected}
+          onClick={onUnbind}
+        >
+          <span
+            aria-hidden
+            className={cn('size-2.5 rounded-full ring-4', connected ? 'bg-green-500 ring-green-500/15' : 'bg-amber-500 ring-amber-500/15')}
+          />
         </Button>
       </WithTooltip>
     </header>

@@ -186,7 +186,7 @@ export const AssistantTurn = memo(function AssistantTurn({
       </MessageContent>
       {!isStreaming ? <FileChangesSummary turnMessages={turnMessages} basePath={basePath} /> : null}
       {showFooter ? (
-        <MessageActions className="agent-turn-actions min-h-7 gap-4 pl-[46px]">
+        <MessageActions className="agent-turn-actions gap-4 pl-[46px]">
           {duration !== undefined ? <TurnDurationWithTooltip durationMs={duration} usage={timing.usage} /> : null}
           {assembled.copyText !== '' ? <CopyMessageButton content={assembled.copyText} /> : null}
           {canFork ? (

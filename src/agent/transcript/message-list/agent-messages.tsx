@@ -15,7 +15,7 @@ import { WelcomeEmptyState } from '@/ui/welcome-empty-state';
 import type { AgentStreamState } from '@/state/agent-stream-state';
 import { cn } from '@/ui/cn';
 import { Spinner } from '@/ui/spinner';
-import { MessageMinimap } from '@/content/navigator/message-minimap';
+import { MessageMinimap, NAVIGATOR_GUTTER_CLASS } from '@/content/navigator/message-minimap';
 import { StickyUserMessageBanner } from '@/content/navigator/sticky-user-message-banner';
 import { AgentHistorySelectionQuote } from '../agent-history-selection-quote';
 import { CompactingDivider } from '../compact-dividers';
@@ -196,7 +196,7 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
             style={{ opacity: ready ? 1 : 0, transition: ready && !instant ? 'opacity 200ms ease-out' : undefined }}
           >
             <ConversationContent
-              className={cn('mx-auto w-full max-w-[72rem] outline-none', brimloMode ? 'gap-1 px-3 py-3' : 'gap-2 px-6 py-4')}
+              className={cn('mx-auto w-full max-w-[72rem] outline-none', brimloMode ? cn('gap-1 py-3 pl-3', NAVIGATOR_GUTTER_CLASS) : 'gap-2 px-6 py-4')}
             >
               <div data-slot="list-head" className="flex flex-col gap-1">
               <ScrollPositionRestorer id={sessionId} ready={ready} />

@@ -3,6 +3,7 @@
  * the runtime's own bookkeeping taken out (the usage block, the agent id
  * line and the output tags).
  */
+import type { SdkContentBlock } from '@/bridge/desktop-types';
 import type { SubagentUsage } from './tool-result-index';
 
 export interface SubagentReport {
@@ -32,4 +33,24 @@ export function parseSubagentResult(text: string): SubagentReport {
   }
   rest = rest.replace(AGENT_ID_LINE, '').replace(OUTPUT_TAGS, '').trim();
   return usage ? { text: rest, usage } : { text: rest };
+}
+
+const sameText = (a: string, b: string) => a.replace(/\s+/g, ' ').trim() === b.replace(/\s+/g, ' ').trim();
+
+/**
+ * The positions of the subagent's blocks to show above its report. The
+ * runtime records the subagent's closing message among its blocks and
+ * hands the same text back as the call's result, which the report shows:
+ * the last text block, when it says what the report says, is left out so
+ * the conclusion reads once.
+ */
+export function blocksBeforeReport(blocks: readonly SdkContentBlock[], reportText: string): number[] {
+  const positions = blocks.map((_, position) => position);
+  if (reportText.trim() === '') return positions;
+  for (let position = blocks.length - 1; position >= 0; position -= 1) {
+    const block = blocks[position];
+    if (block?.type !== 'text') continue;
+    return typeof block.text === 'string' && sameText(block.text, reportText) ? positions.filter((p) => p !== position) : positions;
+  }
+  return positions;
 }

@@ -62,6 +62,18 @@ describe('tool-call rows', () => {
     expect(document.querySelector('[data-slot="subagent-usage"]')?.textContent).toContain('3 次工具调用');
   });
 
+  it.each([
+    ['the closing message that repeats the report is left out', '结论：两处调用都已更新。', ['先搜索。', '结论：两处调用都已更新。']],
+    ['a closing message that differs from the report stays', '另一段话', ['先搜索。', '另一段话', '结论：两处调用都已更新。']],
+  ])('a subagent\'s conclusion reads once: %s', (_name, closing, once) => {
+    const task = call('agent-2', 'Agent', { prompt: '更新调用点' });
+    const children: SdkContentBlock[] = [{ type: 'text', text: '先搜索。' }, call('inner-2', 'Grep', { pattern: 'add(' }), { type: 'text', text: closing }];
+    const result = 'agentId: b2 (for resuming)\n<output>结论：两处调用都已更新。</output>\n<usage>total_tokens: 10</usage>';
+    row({ block: task, childBlocks: children, allMessages: [toolResult('agent-2', result)] });
+    fireEvent.click(screen.getAllByRole('button')[0]);
+    for (const text of once) expect(screen.getAllByText(text), text).toHaveLength(1);
+  });
+
   it('a notification with usage for the call wins over the report\'s own block', () => {
     const task = call('agent-1', 'Task', { prompt: 'p' });
     row({

@@ -5,7 +5,7 @@
  * final report.
  */
 import { ChevronRightIcon } from 'lucide-react';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
 import { cn } from '@/ui/cn';
 import { AgentContentBlock } from '../assistant-turn/agent-content-block';
@@ -16,12 +16,14 @@ import { toolInputFilePath } from '../tool-vocabulary';
 import { isRecord, textField } from '../sdk-message-fields';
 import { rowEntryMotion } from './row-motion';
 import { SubagentPromptRow, SubagentResultFooter } from './subagent-parts';
+import { blocksBeforeReport, parseSubagentResult } from './subagent-report';
 import { TaskInlineSummary } from './task-inline-summaries';
 import { ToolResultBody } from './tool-result-body';
 import { findSubagentUsage, useToolResult, type FoundToolResult } from './tool-result-index';
 import { toolRowStatus, ToolStatusMark } from './tool-status-mark';
 
 export const SUBAGENT_TOOLS: ReadonlySet<string> = new Set(['Agent', 'Task']);
+const NO_BLOCKS: readonly SdkContentBlock[] = [];
 const PREVIEWED_TOOLS: ReadonlySet<string> = new Set(['Read', 'Edit', 'Write']);
 
 export interface ToolUseRowProps {
@@ -112,6 +114,9 @@ function SubagentGroup({ block, allMessages, animate = false, index = 0, dimmed 
   const motion = rowEntryMotion(animate, index);
   const calls = countToolCalls(childBlocks);
   const prompt = isRecord(facts.input) ? textField(facts.input, 'prompt') : undefined;
+  const children = childBlocks ?? NO_BLOCKS;
+  const reportText = facts.result?.result;
+  const shownChildren = useMemo(() => blocksBeforeReport(children, reportText === undefined ? '' : parseSubagentResult(reportText).text), [children, reportText]);
   return (
     <div data-slot="subagent-group" data-tool-name={facts.name} className={cn('min-w-0', motion.className)} style={motion.style}>
       <button
@@ -132,10 +137,10 @@ function SubagentGroup({ block, allMessages, animate = false, index = 0, dimmed 
       {open ? (
         <div className="ml-1.5 flex min-w-0 flex-col gap-1 border-l border-border pl-3">
           {prompt !== undefined ? <SubagentPromptRow prompt={prompt} dimmed={dimmed} /> : null}
-          {(childBlocks ?? []).map((child, position) => (
+          {shownChildren.map((position) => (
             <AgentContentBlock
-              key={textField(child, 'id') ?? `child-${position}`}
-              block={child}
+              key={textField(children[position], 'id') ?? `child-${position}`}
+              block={children[position]}
               allMessages={allMessages}
               basePath={basePath}
               animate={animate}

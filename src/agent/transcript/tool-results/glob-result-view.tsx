@@ -8,7 +8,33 @@ import { ToolErrorBlock } from './tool-error-block';
 const GLOB_PREVIEW_LINES = 20;
 
 const nonEmptyLines = (text: string) => text.split('\n').filter((line) => line !== '');
-const lastPiece = (path: string) => path.slice(path.lastIndexOf('/') + 1) || path;
+
+/** The folder (with its closing "/") and the file name of a path; a path ending in "/" is all name. */
+function splitPath(path: string): { folder: string; name: string } {
+  const cut = path.lastIndexOf('/') + 1;
+  if (cut === 0 || cut === path.length) return { folder: '', name: path };
+  return { folder: path.slice(0, cut), name: path.slice(cut) };
+}
+
+/** On a narrow screen the folder gives way: the file name is what the reader looks for. */
+function GlobPath({ path }: { path: string }) {
+  const { folder, name } = splitPath(displayTitle(path));
+  return (
+    <li data-slot="glob-path" className="flex min-w-0 items-center gap-1.5 px-2" title={displayTitle(path)}>
+      <FileTypeIcon name={name} size={14} />
+      <span className="flex min-w-0 flex-1">
+        {folder ? (
+          <span data-slot="glob-folder" className="min-w-0 truncate text-muted-foreground">
+            {folder}
+          </span>
+        ) : null}
+        <span data-slot="glob-name" className="max-w-full shrink-0 truncate">
+          {name}
+        </span>
+      </span>
+    </li>
+  );
+}
 
 export function GlobResultView({ result, isError }: { result: string; isError: boolean }) {
   const total = useMemo(() => (isError ? 0 : nonEmptyLines(result).length), [isError, result]);
@@ -24,10 +50,7 @@ export function GlobResultView({ result, isError }: { result: string; isError: b
         renderContent={(text) => (
           <ul className="flex min-w-0 flex-col rounded-md border border-border py-1 font-mono text-xs leading-relaxed">
             {nonEmptyLines(text).map((line, index) => (
-              <li key={index} data-slot="glob-path" className="flex min-w-0 items-center gap-1.5 px-2" title={displayTitle(line)}>
-                <FileTypeIcon name={lastPiece(line)} size={14} />
-                <span className="min-w-0 flex-1 truncate">{displayTitle(line)}</span>
-              </li>
+              <GlobPath key={index} path={line} />
             ))}
           </ul>
         )}

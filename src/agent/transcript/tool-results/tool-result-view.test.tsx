@@ -165,6 +165,20 @@ describe('ToolResultView', () => {
     expect(document.querySelectorAll('[data-slot="glob-path"]')).toHaveLength(20);
   });
 
+  it.each([
+    ['a path in folders', '/Users/test/project/src/components/deeply/nested/file-name.tsx', '/Users/test/project/src/components/deeply/nested/', 'file-name.tsx'],
+    ['a bare name', 'README.md', null, 'README.md'],
+    ['a folder path', 'src/components/', null, 'src/components/'],
+  ])('lists %s of a Glob result with the name apart from the folder, which alone gives way', (_name, path, folder, name) => {
+    render(<ToolResultView toolName="Glob" result={path} />);
+    const row = document.querySelector('[data-slot="glob-path"]')!;
+    expect(row.querySelector('[data-slot="glob-folder"]')?.textContent ?? null).toBe(folder);
+    const shownName = row.querySelector('[data-slot="glob-name"]')!;
+    expect(shownName.textContent).toBe(name);
+    expect(shownName.className).toContain('shrink-0');
+    expect(row.getAttribute('title')).toBe(path);
+  });
+
   it('shows a web search JSON list without usable items as no results', () => {
     render(<ToolResultView toolName="WebSearch" result={'[{"snippet":"x"}]'} />);
     expect(screen.getByText('0 条结果')).toBeTruthy();

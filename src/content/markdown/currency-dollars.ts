@@ -1,0 +1,138 @@
+/**
+ * The math parser reads any text between two single dollar signs as a
+ * formula, so "基础版 $5 和专业版 $10" turns "5 和专业版 " into math italics.
+ * A pair of single dollars counts as math only where it cannot be a pair of
+ * amounts, by the rule TeX-minded Markdown tools share: the opening "$" is
+ * followed by a character other than white space, the closing "$" follows
+ * one, and the closing "$" is not followed by a digit. Every other single
+ * "$" is escaped, so the parser shows it as written. "$$" runs stay math,
+ * and code (fenced blocks and inline spans) is never touched.
+ *
+ * The scan pairs dollars exactly as the parser does (a single "$" is closed
+ * by the next single "$", backslashes do not escape inside a formula, a
+ * formula ends at a blank line), so a pair kept here is the pair the parser
+ * makes.
+ */
+
+const FENCE_LINE = /^(?:[ \t]*(?:>|[*+-](?=[ \t])|\d{1,9}[.)](?=[ \t])))*[ \t]*(`{3,}|~{3,})/;
+const BLANK_LINE_AHEAD = /^\n[ \t]*\n/;
+const ASCII_PUNCTUATION = /[!-/:-@[-`{-~]/;
+const WHITE_SPACE = /\s/;
+const DIGIT = /[0-9]/;
+
+function runLength(text: string, at: number, char: string): number {
+  let end = at;
+  while (text[end] === char) end += 1;
+  return end - at;
+}
+
+function lineEnd(text: string, at: number): number {
+  const end = text.indexOf('\n', at);
+  return end < 0 ? text.length : end;
+}
+
+/** The index just past the closing fence line of a fence opened by `mark`, or the end of the text. */
+function skipFence(text: string, bodyStart: number, mark: string): number {
+  let at = bodyStart;
+  while (at < text.length) {
+    const end = lineEnd(text, at);
+    const match = FENCE_LINE.exec(text.slice(at, end));
+    if (match && match[1][0] === mark[0] && match[1].length >= mark.length && text.slice(at + match[0].length, end).trim() === '') {
+      return Math.min(text.length, end + 1);
+    }
+    at = end + 1;
+  }
+  return text.length;
+}
+
+/** Where a run of exactly `length` of `char` starts after `from`, or -1; a blank line ends the search when `withinParagraph`. */
+function findClosingRun(text: string, from: number, char: string, length: number, withinParagraph: boolean): number {
+  let at = from;
+  while (at < text.length) {
+    const c = text[at];
+    if (c === '\n' && withinParagraph && BLANK_LINE_AHEAD.test(text.slice(at, at + 64))) return -1;
+    if (c === char) {
+      const run = runLength(text, at, char);
+      if (run === length) return at;
+      at += run;
+      continue;
+    }
+    at += 1;
+  }
+  return -1;
+}
+
+/** The next single "$" after an opening one, where the parser closes the formula, or -1. */
+function nextSingleDollar(text: string, from: number): number {
+  let at = from;
+  while (at < text.length) {
+    const c = text[at];
+    if (c === '\n' && BLANK_LINE_AHEAD.test(text.slice(at, at + 64))) return -1;
+    if (c === '$') {
+      const run = runLength(text, at, '$');
+      if (run === 1) return at;
+      at += run;
+      continue;
+    }
+    at += 1;
+  }
+  return -1;
+}
+
+function onlyIndentBefore(text: string, at: number): boolean {
+  const start = text.lastIndexOf('\n', at - 1) + 1;
+  return /^ {0,3}$/.test(text.slice(start, at));
+}
+
+export function escapeCurrencyDollars(text: string): string {
+  if (!text.includes('$')) return text;
+  let out = '';
+  let copiedTo = 0;
+  let at = 0;
+  const escapeDollarAt = (index: number) => {
+    out += `${text.slice(copiedTo, index)}\\$`;
+    copiedTo = index + 1;
+  };
+  while (at < text.length) {
+    if (at === 0 || text[at - 1] === '\n') {
+      const fence = FENCE_LINE.exec(text.slice(at, lineEnd(text, at)));
+      if (fence) {
+        at = skipFence(text, lineEnd(text, at) + 1, fence[1]);
+        continue;
+      }
+    }
+    const c = text[at];
+    if (c === '\\') {
+      at += at + 1 < text.length && ASCII_PUNCTUATION.test(text[at + 1]) ? 2 : 1;
+      continue;
+    }
+    if (c === '`') {
+      const run = runLength(text, at, '`');
+      const close = findClosingRun(text, at + run, '`', run, true);
+      at = close < 0 ? at + run : close + run;
+      continue;
+    }
+    if (c !== '$') {
+      at += 1;
+      continue;
+    }
+    const run = runLength(text, at, '$');
+    if (run > 1) {
+      const close = findClosingRun(text, at + run, '$', run, false);
+      if (close >= 0) at = close + run;
+      // An unclosed "$$" on a line of its own runs to the end as one formula.
+      else at = onlyIndentBefore(text, at) ? text.length : at + run;
+      continue;
+    }
+    const next = text[at + 1];
+    const close = next === undefined || WHITE_SPACE.test(next) ? -1 : nextSingleDollar(text, at + 1);
+    const closes = close >= 0 && !WHITE_SPACE.test(text[close - 1]) && !DIGIT.test(text[close + 1] ?? '');
+    if (closes) {
+      at = close + 1;
+    } else {
+      escapeDollarAt(at);
+      at += 1;
+    }
+  }
+  return copiedTo === 0 ? text : out + text.slice(copiedTo);
+}
