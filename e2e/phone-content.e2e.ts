@@ -5,6 +5,7 @@ import { bind, bindAndWait, openApp, type AppPage } from './support/app-page';
 import { browserSuite } from './support/browser-lifecycle';
 import { artifactPath, PHONE } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
+import { scrollListUntil } from './support/list-search';
 import {
   addPhoneContentSession,
   AMOUNTS_ANSWER,
@@ -97,11 +98,13 @@ async function openProcessGroups(page: Page) {
 describe('text shows as typed', () => {
   it('keeps dollar amounts as typed in the bubble, the reply and the reasoning, and real math as math', async () => {
     const { page } = await openContentSession();
-    const bubble = page.locator('[data-slot="user-message-bubble"]').first();
+    const bubble = page.locator('[data-slot="user-message-bubble"]', { hasText: AMOUNTS_QUESTION }).first();
+    await scrollListUntil(page, bubble);
     await expect.poll(() => bubble.textContent()).toContain(AMOUNTS_QUESTION);
     expect(await bubble.locator('.katex').count()).toBe(0);
 
     const reply = page.locator('p', { hasText: '差价是 $5：' }).first();
+    await scrollListUntil(page, reply);
     expect(await reply.textContent()).toBe(AMOUNTS_ANSWER);
     expect(await reply.locator('.katex').count()).toBe(0);
     expect(await page.locator('p', { hasText: '面积公式' }).locator('.katex').count()).toBe(1);
@@ -140,6 +143,7 @@ describe('nothing in a message contacts a third party until the user asks', () =
     await openProcessGroups(page);
     for (const label of ['抓取 https://pricing.example/plans', 'Agent 核对价格']) {
       const row = page.getByRole('button', { name: new RegExp(`^${label}`) }).first();
+      await scrollListUntil(page, row);
       await row.scrollIntoViewIfNeeded();
       await row.tap();
     }
@@ -325,6 +329,9 @@ function diagramContrast(block: Locator) {
 describe('diagrams open readable', () => {
   it.each(['light', 'dark'] as const)('opens a wide flowchart with labels of at least 12 px, fitted one tap away (%s)', async (scheme) => {
     const { page } = await openContentSession({ colorScheme: scheme });
+    // A diagram is drawn once its block comes near the screen.
+    await scrollListUntil(page, page.locator('[data-slot="mermaid-block"]').first());
+    await page.locator('[data-slot="mermaid-block"]').first().scrollIntoViewIfNeeded();
     const block = page.locator('[data-slot="mermaid-block"][data-render-state="drawn"]').first();
     await block.scrollIntoViewIfNeeded();
     const labels = () =>
