@@ -9,8 +9,11 @@
  * build leaves out): how often the transcript and the request banners
  * render per keystroke (goal: 0). From the production build: the 95th
  * percentile of keydown-to-paint in each session and their ratio (goal:
- * at most 1.2, the long history costing typing nothing). Nothing here fails
- * on a number.
+ * at most 1.2, the long history costing typing nothing); and the first
+ * paint of a permission banner whose tool input is 1 MB of JSON against one
+ * of 1 KB, from the request's frame arriving to the frame that shows the
+ * banner (goal: a ratio of at most 3, the long input drawn in pieces laid
+ * out only near the screen). Nothing here fails on a number.
  *
  *   npx tsx bench/agent-composer.bench.ts
  */
@@ -44,6 +47,25 @@ const PAGE_HOOKS = `
     const started = performance.now();
     requestAnimationFrame(() => setTimeout(() => window.__keyToPaint.push(performance.now() - started), 0));
   }, true);
+  window.__bannerPaint = [];
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      // Added before the app's own handler, so the time is taken as the frame arrives.
+      this.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string' || !event.data.includes('"permission_request"')) return;
+        const arrived = performance.now();
+        const look = () => {
+          if (!document.querySelector('[data-request-banner="permission"]')) return false;
+          requestAnimationFrame(() => setTimeout(() => window.__bannerPaint.push(performance.now() - arrived), 0));
+          return true;
+        };
+        const observer = new MutationObserver(() => { if (look()) observer.disconnect(); });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    }
+  };
 `;
 
 /** A long history: alternate user questions and assistant answers with a paragraph list and some code. */
@@ -125,7 +147,46 @@ async function typeInto(page: Page): Promise<{ latencies: number[]; transcript: 
   });
 }
 
-async function runBuild(outDir: string) {
+const BANNER_SAMPLES = 5;
+
+/** A tool input of about `bytes` characters of JSON: a file's content, lines of mixed Latin and Chinese text. */
+function toolInputOf(bytes: number): Record<string, unknown> {
+  const line = 'const message = "加载失败，请稍后重试"; // retry with backoff and log the request id\n';
+  return { file_path: '/Users/test/demo/src/generated/messages.ts', content: line.repeat(Math.max(1, Math.ceil(bytes / line.length))) };
+}
+
+/**
+ * Raises a permission request in the shown session and waits for the
+ * frame that shows its banner; then resolves it and waits for the banner to go.
+ */
+async function bannerPaint(page: Page, sim: DesktopSim, sessionId: string, requestId: string, toolInput: Record<string, unknown>): Promise<number> {
+  const before = await page.evaluate(() => (window as any).__bannerPaint.length as number);
+  sim.controls.emitAgentEvent(sessionId, {
+    kind: 'olvane_event',
+    event: { type: 'permission_request', request: { sessionId, requestId, toolName: 'Write', toolInput, description: '写入文件', dangerLevel: 'normal' } },
+  });
+  await page.waitForFunction((n) => (window as any).__bannerPaint.length > n, before, { timeout: 120_000 });
+  const took = await page.evaluate(() => (window as any).__bannerPaint.at(-1) as number);
+  sim.controls.emitAgentEvent(sessionId, { kind: 'olvane_event', event: { type: 'permission_resolved', requestId } });
+  await page.locator('[data-request-banner="permission"]').waitFor({ state: 'detached', timeout: 60_000 });
+  return took;
+}
+
+const median = (values: number[]) => percentile(values, 50);
+
+async function measureBannerPaint(page: Page, sim: DesktopSim): Promise<{ small: number[]; large: number[] }> {
+  const small: number[] = [];
+  const large: number[] = [];
+  const smallInput = toolInputOf(1_000);
+  const largeInput = toolInputOf(1_000_000);
+  for (let i = 0; i < BANNER_SAMPLES; i += 1) {
+    small.push(await bannerPaint(page, sim, EMPTY_SESSION.id, `bench-small-${i}`, smallInput));
+    large.push(await bannerPaint(page, sim, EMPTY_SESSION.id, `bench-large-${i}`, largeInput));
+  }
+  return { small, large };
+}
+
+async function runBuild(outDir: string, withBanner: boolean) {
   const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/', dir: outDir }] });
   sim.model.histories.set(LONG_SESSION.id, history(LONG_SESSION.id, GROUPS));
   sim.model.histories.set(EMPTY_SESSION.id, []);
@@ -148,9 +209,10 @@ async function runBuild(outDir: string) {
     await openSession(page, sim, EMPTY_SESSION, 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const empty = await typeInto(page);
+    const banner = withBanner ? await measureBannerPaint(page, sim) : { small: [], large: [] };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
-    return { long, empty };
+    return { long, empty, banner };
   } finally {
     await browser.close();
     await sim.close();
@@ -164,18 +226,23 @@ async function main() {
     await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: prodDir, emptyOutDir: true } });
     await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'development', logLevel: 'warn', build: { outDir: devDir, emptyOutDir: true, minify: false } });
 
-    const dev = await runBuild(devDir);
+    const dev = await runBuild(devDir, false);
     const perKey = (count: number) => (count < 0 ? 'not counted' : (count / KEYSTROKES).toFixed(2));
     console.log(`${KEYSTROKES} characters typed into a ${GROUPS}-group session at ${CPU_SLOWDOWN}x CPU slowdown (development build, render counters):`);
     console.log(`  transcript renders per keystroke: ${perKey(dev.long.transcript)} (goal 0)`);
     console.log(`  request banner renders per keystroke: ${perKey(dev.long.banners)} (goal 0)`);
 
-    const prod = await runBuild(prodDir);
+    const prod = await runBuild(prodDir, true);
     const longP95 = percentile(prod.long.latencies, 95);
     const emptyP95 = percentile(prod.empty.latencies, 95);
     console.log(`The same at ${CPU_SLOWDOWN}x CPU slowdown (production build):`);
     console.log(`  keydown-to-paint p95: ${longP95.toFixed(1)} ms in the ${GROUPS}-group session, ${emptyP95.toFixed(1)} ms in an empty one`);
     console.log(`  ratio: ${(longP95 / emptyP95).toFixed(2)} (goal <= 1.2)`);
+    const small = median(prod.banner.small);
+    const large = median(prod.banner.large);
+    console.log(`First paint of a permission banner at ${CPU_SLOWDOWN}x CPU slowdown (production build, median of ${BANNER_SAMPLES}):`);
+    console.log(`  1 KB tool input: ${small.toFixed(1)} ms; 1 MB tool input: ${large.toFixed(1)} ms`);
+    console.log(`  ratio: ${(large / small).toFixed(2)} (goal <= 3)`);
   } finally {
     rmSync(prodDir, { recursive: true, force: true });
     rmSync(devDir, { recursive: true, force: true });

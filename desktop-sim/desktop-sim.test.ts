@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { COMMAND_TYPES, LIVE_EVENTS_GRACE_MS, startDesktopSim, type DesktopSim, type DesktopSimOptions } from './index';
+import { COMMAND_TYPES, LIVE_EVENTS_GRACE_MS, SHARED_QUESTION_TEXT, startDesktopSim, type DesktopSim, type DesktopSimOptions } from './index';
 import { connectClient, newCmdId, tokenQuery, type TestClient } from './testing/sim-test-client';
 
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -349,6 +349,55 @@ describe('holding runs', () => {
     sim.controls.releaseRuns();
     await client.waitFor((f) => f.kind === 'agent_event' && (f.payload as { event?: { type?: string } }).event?.type === 'run_completed', 10_000);
     expect(sdkCount(client)).toBeGreaterThan(held);
+  });
+});
+
+describe('raising requests in a running turn', () => {
+  const appEvents = (c: TestClient, type: string) =>
+    c.frames.filter((f) => f.kind === 'agent_event' && (f.payload as { event?: { type?: string } }).event?.type === type).map((f) => (f.payload as { event: Record<string, any> }).event);
+
+  it('sends them, lists them, and resolves each on its answer or on the stop without moving the turn on', async () => {
+    const sim = await start();
+    const client = await resumed(sim);
+    sim.controls.holdRuns((_sessionId, payload) => (payload as { kind?: string }).kind === 'sdk_message');
+    expect(() => sim.controls.raiseRequests('s-1', 'two-permissions')).toThrow('no turn is going');
+    client.sendCommand('send_message', { sessionId: 's-1', userMessage: '请帮我修一下这个函数', channelId: 'ch-1', clientMessageId: newCmdId() });
+    await client.waitFor((f) => f.kind === 'agent_event' && (f.payload as { kind?: string }).kind === 'sdk_message');
+    const [first, second] = sim.controls.raiseRequests('s-1', 'two-permissions');
+    await client.waitFor(() => appEvents(client, 'permission_request').length === 2);
+    expect(appEvents(client, 'permission_request').map((e) => e.request.requestId)).toEqual([first, second]);
+    const listed = await client.command('get_pending_interactions', { sessionId: 's-1' });
+    expect(listed.data.permissions.map((r: { requestId: string }) => r.requestId)).toEqual([first, second]);
+
+    expect(await client.command('respond_permission', { requestId: first, behavior: 'allow' })).toMatchObject({ ok: true });
+    await client.waitFor(() => appEvents(client, 'permission_resolved').some((e) => e.requestId === first));
+    expect(await client.command('respond_permission', { requestId: first, behavior: 'allow' })).toMatchObject({ ok: false });
+    // The turn waits where it was held, and is still going.
+    expect(appEvents(client, 'run_completed')).toHaveLength(0);
+    expect((await client.command('stop_agent', { sessionId: 's-1' })).ok).toBe(true);
+    await client.waitFor(() => appEvents(client, 'permission_resolved').some((e) => e.requestId === second));
+    await client.waitFor(() => appEvents(client, 'run_completed').length === 1);
+    expect((await client.command('get_pending_interactions', { sessionId: 's-1' })).data.permissions).toEqual([]);
+  });
+
+  it('raises the question sets as the phone must meet them', async () => {
+    const sim = await start();
+    const client = await resumed(sim);
+    sim.controls.holdRuns((_sessionId, payload) => (payload as { kind?: string }).kind === 'sdk_message');
+    client.sendCommand('send_message', { sessionId: 's-2', userMessage: '请帮我修一下这个函数', channelId: 'ch-1', clientMessageId: newCmdId() });
+    await client.waitFor((f) => f.kind === 'agent_event' && (f.payload as { kind?: string }).kind === 'sdk_message');
+    const [three] = sim.controls.raiseRequests('s-2', 'three-questions');
+    const [zero] = sim.controls.raiseRequests('s-2', 'zero-questions');
+    const [plan] = sim.controls.raiseRequests('s-2', 'permission-and-plan').slice(1);
+    const { data } = await client.command('get_pending_interactions', { sessionId: 's-2' });
+    const byId = new Map(data.askUsers.map((r: { requestId: string }) => [r.requestId, r]));
+    expect((byId.get(three) as { questions: { question: string }[] }).questions.map((q) => q.question)).toEqual(['', SHARED_QUESTION_TEXT, SHARED_QUESTION_TEXT]);
+    expect((byId.get(zero) as { questions: unknown[] }).questions).toEqual([]);
+    expect(data.exitPlans.map((r: { requestId: string }) => r.requestId)).toEqual([plan]);
+    expect(await client.command('respond_ask_user', { requestId: three, answers: { '0': '生产', [SHARED_QUESTION_TEXT]: '华东' } })).toMatchObject({ ok: true });
+    expect(await client.command('respond_exit_plan_mode', { requestId: plan, action: 'approve_auto' })).toMatchObject({ ok: true });
+    await client.waitFor(() => appEvents(client, 'ask_user_resolved').some((e) => e.requestId === three));
+    await client.waitFor(() => appEvents(client, 'exit_plan_mode_resolved').some((e) => e.requestId === plan));
   });
 });
 

@@ -24,7 +24,7 @@ import { RefusalLog } from './refusal-log';
 import { seedData } from './model/seeds';
 import { SimError, SimModel } from './model/sim-model';
 import { ResultPolicy, type ResultDecision } from './result-policy';
-import { HoldableScheduler, createAgentRunEngine, createChatReplyEngine, type RunHost } from './runs/index';
+import { HoldableScheduler, createAgentRunEngine, createChatReplyEngine, raisedRequests, type RunHost } from './runs/index';
 import type { DesktopSim, DesktopSimOptions, ReceivedFrame, SimControls } from './sim-types';
 import { serveStatic } from './static-files';
 import { generateToken, tokenFromRequestTarget, tokensMatch } from './token-check';
@@ -389,6 +389,11 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     clearReceived: () => frameLog.clear(),
     waitForFrame: (pred, timeoutMs) => frameLog.waitFor(pred, timeoutMs),
     executedSends: () => sends.executed.map((s) => ({ ...s })),
+    raiseRequests(sessionId, set) {
+      const interactions = raisedRequests(set, sessionId, () => `raised-${randomUUID()}`);
+      if (!agentRuns.raise(sessionId, interactions)) throw new Error(`raiseRequests: no turn is going in ${sessionId}`);
+      return interactions.map((interaction) => interaction.record.requestId);
+    },
     replaceChannels(channels) {
       model.replaceChannels(channels);
     },

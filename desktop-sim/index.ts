@@ -9,3 +9,4 @@ export type { StaticRoute } from './static-files';
 export { SimModel, SimError, type SdkMessagesPage } from './model/sim-model';
 export { COMMAND_TYPES, QUEUE_NOT_RUNNING } from './commands/index';
 export { SMALL_T0 } from './model/seed-small';
+export { RAISED_REQUEST_SETS, SHARED_QUESTION_TEXT, type RaisedRequestSet } from './runs/raised-requests';

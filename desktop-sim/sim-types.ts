@@ -6,6 +6,7 @@ import type { Channel } from '@/bridge/desktop-types';
 import type { SimModel } from './model/sim-model';
 import type { StaticRoute } from './static-files';
 import type { SeedName } from './model/seeds';
+import type { RaisedRequestSet } from './runs/raised-requests';
 
 export interface DesktopSimOptions {
   /** Default '127.0.0.1'. */
@@ -100,6 +101,14 @@ export interface SimControls {
    * `session_updated`, then plays the scripted turn for the message.
    */
   startExternalRun(sessionId: string, userMessage: string): void;
+  /**
+   * Raises a set of requests (see runs/raised-requests.ts) in the session's
+   * running turn, beside what its script does: they go out as request
+   * events, `get_pending_interactions` lists them, and an answer or a stop
+   * resolves them (the resolved events go out) without moving the turn on.
+   * Answers the new request ids; throws when no turn is going there.
+   */
+  raiseRequests(sessionId: string, set: RaisedRequestSet): string[];
   /**
    * Replaces the desktop's channel list (an empty list: none configured), as
    * a user editing channels on the desktop would; the phone learns it on

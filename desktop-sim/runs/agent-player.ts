@@ -22,6 +22,7 @@ import type {
   AskUserRequestRecord,
   ExitPlanAction,
   ExitPlanModeRequestRecord,
+  Interaction,
   PermissionRequestRecord,
 } from './types';
 import {
@@ -38,10 +39,7 @@ import { ContextMeter, SIMULATED_CONTEXT_WINDOW, TurnTotals, estimateTokens } fr
 import { fillDeep, fillTemplate } from './templates';
 import { nextChunkEnd } from './stream-chunks';
 
-export type Interaction =
-  | { kind: 'permission'; record: PermissionRequestRecord }
-  | { kind: 'ask_user'; record: AskUserRequestRecord }
-  | { kind: 'exit_plan'; record: ExitPlanModeRequestRecord };
+export type { Interaction };
 
 export type InteractionAnswer =
   | { kind: 'permission'; behavior: 'allow' | 'deny'; alwaysAllow: boolean }

@@ -57,6 +57,11 @@ const RESOLVED_EVENT: Record<Interaction['kind'], string> = {
   ask_user: 'ask_user_resolved',
   exit_plan: 'exit_plan_mode_resolved',
 };
+const REQUEST_EVENT: Record<Interaction['kind'], string> = {
+  permission: 'permission_request',
+  ask_user: 'ask_user_request',
+  exit_plan: 'exit_plan_mode_request',
+};
 
 interface Run {
   sessionId: string;
@@ -84,7 +89,8 @@ export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {})
   const idleFloorMs = opts.backgroundIdleFloorMs ?? DEFAULT_IDLE_FLOOR_MS;
   const sessions = new Map<string, SessionMemory>();
   const runs = new Map<string, Run>();
-  const pending = new Map<string, { run: Run; interaction: Interaction }>();
+  /** Open requests by id; `raised` ones came from outside the turn's script, which does not wait on them. */
+  const pending = new Map<string, { run: Run; interaction: Interaction; raised?: boolean }>();
 
   const scaled = delayScaler(opts.speed);
   const appEvent = (sessionId: string, event: Record<string, unknown>) =>
@@ -285,6 +291,10 @@ export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {})
     if (!entry || entry.interaction.kind !== kind) return false;
     pending.delete(requestId);
     const { run } = entry;
+    if (entry.raised) {
+      appEvent(run.sessionId, { type: RESOLVED_EVENT[kind], requestId });
+      return true;
+    }
     run.answered = { requestId, kind };
     later(run, ANSWER_TO_RESUME_MS, () => {
       run.answered = null;
@@ -380,6 +390,16 @@ export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {})
         else snapshot.exitPlans.push(interaction.record as ExitPlanModeRequestRecord);
       }
       return snapshot;
+    },
+
+    raise(sessionId, interactions) {
+      const run = runs.get(sessionId);
+      if (!run || run.phase !== 'turn') return false;
+      for (const interaction of interactions) {
+        pending.set(interaction.record.requestId, { run, interaction, raised: true });
+        appEvent(sessionId, { type: REQUEST_EVENT[interaction.kind], request: interaction.record });
+      }
+      return true;
     },
 
     dispose() {

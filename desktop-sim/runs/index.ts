@@ -24,6 +24,7 @@ export type {
 } from './types';
 export { createAgentRunEngine, DEFAULT_AGENT_MODEL_ID } from './agent-run-engine';
 export { createChatReplyEngine, CHAT_CHANNELS } from './chat-reply-engine';
+export { raisedRequests, RAISED_REQUEST_SETS, SHARED_QUESTION_TEXT, type RaisedRequestSet } from './raised-requests';
 export { recordScriptedStream, RECORDED_PROMPTS, type RecordStreamOptions } from './record-stream';
 export { HoldableScheduler, realTimerScheduler, VirtualScheduler, type RunScheduler } from './scheduler';
 export { selectAgentScript, KEYWORD_SCRIPTS, DEFAULT_AGENT_SCRIPT } from './scripts';

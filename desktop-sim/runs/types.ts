@@ -59,6 +59,12 @@ export type {
 
 export type ExitPlanAction = 'approve_auto' | 'approve_edit' | 'deny' | 'feedback';
 
+/** One request a run waits on, with the record the phone is sent. */
+export type Interaction =
+  | { kind: 'permission'; record: PermissionRequestRecord }
+  | { kind: 'ask_user'; record: AskUserRequestRecord }
+  | { kind: 'exit_plan'; record: ExitPlanModeRequestRecord };
+
 export interface AgentStartOptions {
   /** The session's model id, reported in `model_resolved` and on the messages. */
   modelId?: string;
@@ -84,6 +90,13 @@ export interface AgentRunEngine {
   respondAskUser(requestId: string, answers: Record<string, string>): boolean;
   respondExitPlanMode(requestId: string, action: string, feedback?: string): boolean;
   pendingInteractions(sessionId?: string): PendingInteractionsSnapshot;
+  /**
+   * Raises requests in the session's running turn beside what its script
+   * does: they are sent and listed like the script's own, and an answer
+   * (or a stop) resolves them without moving the turn on. False when no
+   * turn is going.
+   */
+  raise(sessionId: string, interactions: readonly Interaction[]): boolean;
   /** Clears every timer and forgets every run, without emitting anything. */
   dispose(): void;
 }

@@ -6,6 +6,7 @@ import {
   agentSessionChannelIdsAtom,
   agentSessionModelIdsAtom,
   agentStreamStatesAtom,
+  askUserAnswerDraftsAtom,
   promptSuggestionsAtom,
   unviewedCompletedSessionIdsAtom,
 } from '@/state/agent-store';
@@ -52,6 +53,14 @@ describe('store inspection for development builds', () => {
       list: [{ id: 'ch-1', name: '渠道', provider: 'anthropic', models: [] }],
       offered: ['ch-1'],
       suggestions: { 's-1': '继续' },
+    });
+  });
+
+  it('reads the answer drafts of the questions, per request and question index', () => {
+    const store = createStore();
+    store.set(askUserAnswerDraftsAtom, new Map([['ask-1', new Map([[1, { selected: ['邮箱密码', '手机验证码'], customText: '', showCustom: false }]])]]));
+    expect(createDevInspection(store).read('askUserAnswerDrafts')).toEqual({
+      'ask-1': { '1': { selected: ['邮箱密码', '手机验证码'], customText: '', showCustom: false } },
     });
   });
 });

@@ -237,12 +237,15 @@ describe('stopping', () => {
     stopAgent.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
     const stopping = store.set(stopAgentRunAtom, 's-1');
     expect(store.get(agentStreamStatesAtom).get('s-1')?.stopping).toBe(true);
-    await store.set(stopAgentRunAtom, 's-1');
+    // A second stop while the first goes out sends nothing, and says so to its caller.
+    expect(await store.set(stopAgentRunAtom, 's-1')).toBe(false);
     expect(stopAgent).toHaveBeenCalledTimes(1);
     const error = vi.spyOn(toast, 'error');
     fail(new Error('指令超时'));
-    await stopping;
+    expect(await stopping).toBe(false);
     expect(error).toHaveBeenCalledWith('停止 Agent 尚未完成', { description: '请稍候，草稿已保留。' });
     expect(store.get(agentStreamStatesAtom).get('s-1')).toMatchObject({ running: true, stopping: false });
+    stopAgent.mockResolvedValue(undefined);
+    expect(await store.set(stopAgentRunAtom, 's-1')).toBe(true);
   });
 });

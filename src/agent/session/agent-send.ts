@@ -200,21 +200,27 @@ async function sendFromComposer(get: Getter, set: Setter, sessionId: string, now
   return 'sent';
 }
 
-/** Asks the desktop to stop the session's run; the draft, attachments and quote stay as they are. */
-export const stopAgentRunAtom = atom(null, async (get, set, sessionId: string): Promise<void> => {
+/**
+ * Asks the desktop to stop the session's run; the draft, attachments and
+ * quote stay as they are. Answers whether the desktop took the stop (false
+ * when none was sent, a stop being under way already, or when it failed).
+ */
+export const stopAgentRunAtom = atom(null, async (get, set, sessionId: string): Promise<boolean> => {
   const state = get(agentStreamStatesAtom).get(sessionId);
-  if (state?.stopping) return;
+  if (state?.stopping) return false;
   const marked: AgentStreamState | undefined = state && (state.running || state.backgroundWaiting) ? { ...state, stopping: true } : undefined;
   if (marked) set(agentStreamStatesAtom, setMapEntry(get(agentStreamStatesAtom), sessionId, marked));
   try {
     const stop = host().stopAgent;
     if (!stop) throw new Error('移动端连接未就绪');
     await stop(sessionId);
+    return true;
   } catch (error) {
     console.error('[AgentView] 停止 Agent 未完成:', error);
     toast.error(STOP_NOT_DONE_TITLE, { description: '请稍候，草稿已保留。' });
     // The run goes on: the stop button comes back instead of staying greyed out.
     const now = get(agentStreamStatesAtom).get(sessionId);
     if (now?.stopping) set(agentStreamStatesAtom, setMapEntry(get(agentStreamStatesAtom), sessionId, { ...now, stopping: false }));
+    return false;
   }
 });

@@ -8,9 +8,11 @@ import {
   agentSessionsAtom,
   agentStreamStatesAtom,
   pendingAskUserRequestsAtom,
+  pendingExitPlanModeRequestsAtom,
+  pendingPermissionRequestsAtom,
   promptSuggestionsAtom,
 } from '@/state/agent-store';
-import type { AskUserRequest } from '@/state/agent-event-conversion';
+import type { AskUserRequest, ExitPlanModeRequest, PermissionRequest } from '@/state/agent-event-conversion';
 import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { shortcutHandlers } from '@/state/shortcut-registry';
 import { channelsAtom, previewSplitOpenAtom } from '@/state/tabs-preview-chat';
@@ -23,6 +25,7 @@ import { CLOSE_SUGGESTION_LABEL } from './prompt-suggestion-card';
 import { NO_CHANNEL_TEXT } from './composer-texts';
 
 const SESSION: AgentSessionMeta = { id: 's-1', title: '会话一', workspaceId: 'ws-1', createdAt: 0, updatedAt: 0 };
+const QUESTION: AskUserRequest = { sessionId: 's-1', requestId: 'q-1', questions: [{ question: '用哪种样式？', multiSelect: false, options: [{ label: 'Tailwind' }] }] };
 const CHANNELS = [{ id: 'ch-1', name: '渠道', provider: 'anthropic', models: [{ id: 'm-1', name: '模型一' }] }];
 
 let host: Record<string, ReturnType<typeof vi.fn>>;
@@ -129,6 +132,9 @@ describe('the agent screen', () => {
   it('typing renders neither the transcript nor the banners again', async () => {
     const { store } = renderView(withChannels());
     await waitFor(() => expect(editor()).not.toBeNull());
+    // The history's answer renders the transcript once; it may come after the field.
+    await waitFor(() => expect(host.getAgentSessionSDKMessages).toHaveBeenCalled());
+    await act(async () => {});
     const before = [renderCount(TRANSCRIPT_RENDER_COUNT), renderCount(BANNERS_RENDER_COUNT)];
     for (const draft of ['h', 'he', 'hel', 'hell']) act(() => store.set(agentDraftsAtom, new Map([['s-1', draft]])));
     expect([renderCount(TRANSCRIPT_RENDER_COUNT), renderCount(BANNERS_RENDER_COUNT)]).toEqual(before);
@@ -141,7 +147,23 @@ describe('the agent screen', () => {
     renderView(store);
     await waitFor(() => expect(document.querySelector('[data-agent-composer]')).not.toBeNull());
     expect(document.querySelector('[data-prompt-suggestion]')).toBeNull();
-    act(() => store.set(pendingAskUserRequestsAtom, new Map([['s-1', [{ requestId: 'q-1' } as AskUserRequest]]])));
+    act(() => store.set(pendingAskUserRequestsAtom, new Map([['s-1', [QUESTION]]])));
     expect(document.querySelector('[data-agent-composer]')).toBeNull();
+  });
+
+  it('stands the banners between the transcript and the composer, permission, question, plan; a permission alone leaves the composer', async () => {
+    const store = withChannels();
+    store.set(pendingPermissionRequestsAtom, new Map([['s-1', [{ sessionId: 's-1', requestId: 'p-1', toolName: 'Bash', command: 'ls', toolInput: {}, description: '', dangerLevel: 'safe' } as PermissionRequest]]]));
+    renderView(store);
+    await waitFor(() => expect(document.querySelector('[data-agent-composer]')).not.toBeNull());
+    act(() => {
+      store.set(pendingExitPlanModeRequestsAtom, new Map([['s-1', [{ sessionId: 's-1', requestId: 'x-1', allowedPrompts: [] } as ExitPlanModeRequest]]]));
+      store.set(pendingAskUserRequestsAtom, new Map([['s-1', [QUESTION]]]));
+    });
+    const column = document.querySelector('[data-transcript-id="s-1"]')!;
+    const parts = [...column.querySelectorAll('[data-agent-messages], [data-request-banner], [data-agent-composer]')].map(
+      (el) => el.getAttribute('data-request-banner') ?? (el.hasAttribute('data-agent-composer') ? 'composer' : 'transcript'),
+    );
+    expect(parts).toEqual(['transcript', 'permission', 'question', 'plan']);
   });
 });

@@ -58,7 +58,7 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
 
   const stopRun = useSetAtom(stopAgentRunAtom);
   const rewind = useSetAtom(rewindSessionAtom);
-  const stop = useCallback(() => void stopRun(sessionId), [stopRun, sessionId]);
+  const stop = useCallback(() => stopRun(sessionId), [stopRun, sessionId]);
   const [rewindUuid, setRewindUuid] = useState<string | null>(null);
   const onRewind = useCallback((uuid: string) => setRewindUuid(uuid), []);
   const confirmRewind = () => {
@@ -91,7 +91,7 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
             basePaths={directories.transcriptBasePaths}
             onRewind={onRewind}
           />
-          <AgentRequestBanners sessionId={sessionId} onRequestStop={stop} />
+          <AgentRequestBanners sessionId={sessionId} onRequestStop={stop} composerHidden={values.waitingForAnswer} />
           {values.waitingForAnswer ? null : (
             <AgentComposer sessionId={sessionId} brimloMode={brimloMode} values={values} selection={selection} directories={directories} />
           )}

@@ -31,6 +31,7 @@ import {
 } from '@/state/agent-store';
 import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState } from '@/state/agent-stream-state';
 import { addSetEntry, deleteMapEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
+import { withoutRequests } from '@/state/pending-request-lists';
 import { autoPreviewEnabledAtom, renameSessionTabs, tabsAtom } from '@/state/tabs-preview-chat';
 import { prepareSessionNotice } from './agent-notices';
 import { FILE_WRITE_TOOLS, fileWritePath, startAutoPreview } from './auto-preview';
@@ -228,18 +229,6 @@ function firstNoticeOf(ctx: AgentListenerContext, kind: string, sessionId: strin
   return true;
 }
 
-/** Removes every copy of the request; a session left without requests loses its entry. */
-function removeRequest<R extends RequestList[number]>(
-  map: SessionMap<R[]>,
-  sessionId: string,
-  requestId: string,
-): SessionMap<R[]> {
-  const list = map.get(sessionId);
-  if (!list) return map;
-  const rest = list.filter((request) => request.requestId !== requestId);
-  if (rest.length === list.length) return map;
-  return rest.length > 0 ? setMapEntry(map, sessionId, rest) : deleteMapEntry(map, sessionId);
-}
 
 function applyAgentEvent(
   ctx: AgentListenerContext,
@@ -328,16 +317,16 @@ function applyAgentEvent(
       );
       return;
     case 'permission_resolved':
-      set(pendingPermissionRequestsAtom, removeRequest(get(pendingPermissionRequestsAtom), sessionId, event.requestId));
+      set(pendingPermissionRequestsAtom, withoutRequests(get(pendingPermissionRequestsAtom), sessionId, event.requestId));
       return;
     case 'ask_user_resolved':
-      set(pendingAskUserRequestsAtom, removeRequest(get(pendingAskUserRequestsAtom), sessionId, event.requestId));
+      set(pendingAskUserRequestsAtom, withoutRequests(get(pendingAskUserRequestsAtom), sessionId, event.requestId));
       set(askUserAnswerDraftsAtom, deleteMapEntry(get(askUserAnswerDraftsAtom), event.requestId));
       return;
     case 'exit_plan_mode_resolved':
       set(
         pendingExitPlanModeRequestsAtom,
-        removeRequest(get(pendingExitPlanModeRequestsAtom), sessionId, event.requestId),
+        withoutRequests(get(pendingExitPlanModeRequestsAtom), sessionId, event.requestId),
       );
       return;
     case 'enter_plan_mode':
