@@ -4,6 +4,7 @@ import { bindAndWait, openApp, transcriptId, type AppPage } from './support/app-
 import { browserSuite } from './support/browser-lifecycle';
 import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
+import { listAtRest, scrollListTo } from './support/list-search';
 
 // The agent session's transcript in the whole app against the stand-in
 // desktop: the history tail and earlier pages, a scripted run streaming
@@ -39,12 +40,7 @@ async function openSession(page: Page, viewport: Viewport, title: string) {
   await page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).first().click();
 }
 
-async function scrollToTop(page: Page) {
-  await scroller(page).evaluate((el) => {
-    el.scrollTop = 0;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
+const scrollToTop = (page: Page) => scrollListTo(page, 0);
 
 async function scrollDown(page: Page, by: number) {
   await scroller(page).evaluate((el, delta) => {
@@ -137,17 +133,17 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
   it('keeps each session\'s scroll place across switching sessions', async () => {
     const app = await opened(viewport);
     const { page } = app;
-    // Make s-1 long enough to scroll, then leave it part way up.
-    await scrollToTop(page);
+    // Make s-1 long enough to scroll, then leave it part way up. The move
+    // up releases the list from its bottom as a reader's scroll does; a
+    // list still following its bottom would be pulled back there by the
+    // rows it measures.
+    await scrollListTo(page, 0);
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollHeight > el.clientHeight + 400)).toBe(true);
     await expect.poll(() => page.getByText('正在加载更早消息…').count()).toBe(0);
-    await page.waitForTimeout(300);
-    await scroller(page).evaluate((el) => {
-      el.scrollTop = 120;
-      el.dispatchEvent(new Event('scroll'));
-    });
-    await page.waitForTimeout(100);
+    await scrollListTo(page, 120);
+    await listAtRest(page);
     const distance = await scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    expect(distance).toBeGreaterThan(400);
     await openSession(page, viewport, '置顶的会话');
     await expect.poll(() => transcriptId(page)).toBe('s-2');
     await openSession(page, viewport, '第一个会话');

@@ -6,6 +6,7 @@ import { bindAndWait, openApp, transcriptId, type AppPage } from './support/app-
 import { browserSuite } from './support/browser-lifecycle';
 import { PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
+import { listAtRest, scrollListTo } from './support/list-search';
 
 // The 5,000-message session of the stand-in's "huge" seed on a phone: the
 // list draws only what is near the screen, and everything that reaches
@@ -45,13 +46,6 @@ async function openHuge(): Promise<{ app: AppPage; groupKeys: string[] }> {
   return { app, groupKeys };
 }
 
-async function scrollTo(page: Page, top: number | 'bottom') {
-  await scroller(page).evaluate((el, to) => {
-    el.scrollTop = to === 'bottom' ? el.scrollHeight : to;
-    el.dispatchEvent(new Event('scroll'));
-  }, top);
-}
-
 describe('a 5,000-message session on a phone', () => {
   it('opens on its newest turn while a run goes, draws only rows near the screen, and scrolling to the top shows the first message', async () => {
     const { app, groupKeys } = await openHuge();
@@ -68,7 +62,7 @@ describe('a 5,000-message session on a phone', () => {
     // The reader scrolls up, and up again, as rows above are drawn and measured.
     await expect
       .poll(async () => {
-        await scrollTo(page, 0);
+        await scrollListTo(page, 0);
         return onScreen(page, groupKeys[0]!);
       }, { timeout: 30_000 })
       .toBe(true);
@@ -106,9 +100,9 @@ describe('a 5,000-message session on a phone', () => {
   it('keeps the place in the long session across a switch to another session and back', async () => {
     const { app } = await openHuge();
     const { page } = app;
-    await scrollTo(page, 'bottom');
+    await scrollListTo(page, 'bottom');
     const middle = await scroller(page).evaluate((el) => Math.round(el.scrollHeight / 2));
-    await scrollTo(page, middle);
+    await scrollListTo(page, middle);
     // The place is kept as the distance from the bottom; it is read once the rows near it are measured.
     const distance = () => scroller(page).evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
     let before = await distance();
@@ -131,6 +125,36 @@ describe('a 5,000-message session on a phone', () => {
     await expect.poll(async () => Math.abs((await distance()) - before), { timeout: 15_000 }).toBeLessThanOrEqual(screen / 2);
     // Rows are drawn there, not a blank stretch of estimated heights.
     expect((await drawnIds(page)).length).toBeGreaterThan(0);
+  });
+
+  it('a swipe toward earlier messages leaves the bottom for good: rows measured on the way and a live message do not pull the list back', async () => {
+    const { app, groupKeys } = await openHuge();
+    const { page, sim } = app;
+    await expect.poll(() => onScreen(page, groupKeys.at(-1)!)).toBe(true);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 180, y }] });
+    await touch('touchStart', 250);
+    for (let y = 250; y <= 650; y += 25) await touch('touchMove', y);
+    await touch('touchEnd');
+    await listAtRest(page);
+    const distance = () => scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    await expect.poll(distance).toBeGreaterThan(200);
+    const height = await scroller(page).evaluate((el) => el.scrollHeight);
+    sim.controls.emitAgentEvent(HUGE_SESSION_ID, {
+      kind: 'sdk_message',
+      message: { type: 'assistant', uuid: 'live-after-swipe', session_id: HUGE_SESSION_ID, parent_tool_use_id: null, message: { role: 'assistant', model: 'claude-sonnet-4-5', content: [{ type: 'text', text: '滑走之后到来的消息。\n\n'.repeat(20) }] } },
+    });
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollHeight)).toBeGreaterThan(height + 200);
+    // A pull to the bottom would have started within these frames and run until the list rests.
+    await page.evaluate(() => new Promise((resolve) => {
+      let left = 20;
+      const tick = () => (--left > 0 ? requestAnimationFrame(tick) : resolve(null));
+      requestAnimationFrame(tick);
+    }));
+    await listAtRest(page);
+    expect(await distance()).toBeGreaterThan(200);
+    expect(await page.locator('[data-scroll-to-bottom]').count()).toBe(1);
   });
 
   it('a live message and a reply streamed in chunks show once, in place at the bottom', async () => {

@@ -190,7 +190,7 @@ export function ProcessGroup({ blocks, isStreaming, keepExpandedAfterComplete, i
           <button
             type="button"
             onClick={() => choose(false)}
-            className="touch-target relative mt-1 ml-3 inline-flex items-center gap-1 text-xs text-muted-foreground hover:text-foreground"
+            className="touch-target relative ml-3 inline-flex min-h-11 items-center gap-1 text-xs text-muted-foreground hover:text-foreground"
           >
             <ChevronUpIcon aria-hidden className="size-3.5" />
             收起
