@@ -13,11 +13,11 @@
  *   npx tsx bench/agent-pipeline.bench.ts [frames]
  */
 import { register } from 'node:module';
-import { performance } from 'node:perf_hooks';
 import { createStore } from 'jotai';
 import { recordScriptedStream } from '../desktop-sim/runs/index';
 import type { AgentEventPayload, AgentSessionMeta } from '../src/bridge/desktop-types';
 import { ratio, reportFigure, reportGoal } from './support/goals';
+import { MEASURED_ROUNDS, measure } from './support/median-time';
 
 // The handler's modules import sounds and pictures, which Node loads through this hook.
 register('./support/asset-loader.mjs', import.meta.url);
@@ -29,8 +29,6 @@ const { agentIndicatorMapAtom, agentSessionsAtom, agentStreamStateAtomFamily, li
 const { deleteMapEntry } = await import('../src/state/map-updates');
 
 const FRAME_COUNT = Number(process.argv[2]) || 50_000;
-const WARM_UP_ROUNDS = 2;
-const MEASURED_ROUNDS = 7;
 const GOAL_RATIO = 3;
 
 interface Frame {
@@ -77,22 +75,6 @@ function wholePipeline(subscribed: boolean): () => void {
     ctx.disposed = true;
     for (const unsubscribe of unsubscribes) unsubscribe();
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function measure(run: () => void): number {
-  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) run();
-  const samples: number[] = [];
-  for (let round = 0; round < MEASURED_ROUNDS; round += 1) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
 }
 
 const parse = measure(parseOnly);

@@ -13,136 +13,22 @@
  *
  *   npx tsx bench/markdown-stream.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import tailwindcss from '@tailwindcss/vite';
-import type { Browser, CDPSession } from 'playwright-core';
-import { build } from 'vite';
+import { rmSync } from 'node:fs';
 import { startDesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { markdownReply } from './fixtures/markdown-reply';
+import { buildBenchPages } from './support/bench-pages';
+import { CHUNK_CHARS, CHUNKS_PER_SECOND, CPU_SLOWDOWN, openMarkdownPage as openBenchPage } from './support/markdown-page';
+import { frameWork, longestTask, percentile, traced } from './support/page-trace';
 import { reportGoal } from './support/goals';
 
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-const CPU_SLOWDOWN = 4;
 const REPLY_CHARS = 20_000;
-const CHUNKS_PER_SECOND = 100;
-const CHUNK_CHARS = 20;
-const FRAME_MS = 1000 / 60;
-const pagesDir = fileURLToPath(new URL('./pages', import.meta.url));
-const srcDir = fileURLToPath(new URL('../src', import.meta.url));
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** The main-thread tasks of the page's renderer, as [start, end] in ms. */
-function mainThreadTasks(events: TraceEvent[]): [number, number][] {
-  const mainThreads = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const byThread = new Map<string, [number, number][]>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.name !== 'ThreadControllerImpl::RunTask' || e.ph !== 'X' || !mainThreads.has(key) || e.dur === undefined) continue;
-    const list = byThread.get(key) ?? [];
-    list.push([e.ts / 1000, (e.ts + e.dur) / 1000]);
-    byThread.set(key, list);
-  }
-  // The page's renderer is the busiest one.
-  const tasks = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
-  return tasks.sort((a, b) => a[0] - b[0]);
-}
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/** Busy main-thread time in each frame slot of the window the tasks span. */
-function frameWork(tasks: [number, number][]): number[] {
-  if (tasks.length === 0) return [];
-  const start = tasks[0][0];
-  const end = tasks.reduce((max, [, b]) => Math.max(max, b), start);
-  const slots = new Array(Math.ceil((end - start) / FRAME_MS) + 1).fill(0);
-  for (const [a, b] of tasks) {
-    const first = Math.floor((a - start) / FRAME_MS);
-    const last = Math.min(slots.length - 1, Math.floor((b - start) / FRAME_MS));
-    for (let k = first; k <= last; k++) {
-      const overlap = Math.min(b, start + (k + 1) * FRAME_MS) - Math.max(a, start + k * FRAME_MS);
-      if (overlap > 0) slots[k] += overlap;
-    }
-  }
-  return slots;
-}
-
-/**
- * Runs `run` under a Chromium trace of top-level tasks only (small enough
- * for a long stream) and hands back the page's main-thread tasks.
- */
-async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ result: T; tasks: [number, number][] }> {
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', '__metadata'] }, transferMode: 'ReturnAsStream' });
-  const result = await run();
-  const complete = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  const { stream } = await complete;
-  if (!stream) throw new Error('the trace came back without a stream');
-  const parts: string[] = [];
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream, size: 8 << 20 });
-    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(parts.join('')) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  return { result, tasks: mainThreadTasks(Array.isArray(parsed) ? parsed : parsed.traceEvents) };
-}
-
-/** A fresh bench page at phone size with the CPU slowed, warmed up by a short stream. */
-async function openBenchPage(browser: Browser, origin: string, frame: 'instant' | 'conversation') {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`${origin}/markdown-stream.html?frame=${frame}`);
-  await page.waitForFunction('window.__bench !== undefined');
-  // So the figures leave out first-use compilation.
-  await page.evaluate(([text, size, ms]) => (window as any).__bench.stream(text, size, ms), [markdownReply(2_000), CHUNK_CHARS, 1000 / CHUNKS_PER_SECOND] as const);
-  await page.evaluate(() => (window as any).__bench.reset());
-  return { page, cdp, close: () => context.close() };
-}
-
-const longest = (tasks: [number, number][]) => tasks.reduce((max, [a, b]) => Math.max(max, b - a), 0);
+const longest = longestTask;
 
 async function main() {
-  const outDir = mkdtempSync(join(tmpdir(), 'brimlo-md-bench-'));
+  const outDir = await buildBenchPages(['markdown-stream.html']);
   try {
-    await build({
-      configFile: false,
-      root: pagesDir,
-      base: '/',
-      mode: 'production',
-      logLevel: 'warn',
-      plugins: [react(), tailwindcss()],
-      resolve: {
-        alias: [
-          { find: /^react-markdown$/, replacement: join(pagesDir, 'timed-react-markdown.ts') },
-          { find: '@', replacement: srcDir },
-        ],
-      },
-      define: { __BRIMLO_BUILD__: JSON.stringify('prod') },
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000, rollupOptions: { input: join(pagesDir, 'markdown-stream.html') } },
-    });
     const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/', dir: outDir }] });
     const browser = await launchBrowser();
     try {

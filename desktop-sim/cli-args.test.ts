@@ -17,6 +17,7 @@ describe('parseCliArgs', () => {
     [['--token', 'flag'], { BRIMLO_SIM_TOKEN: 'from-env' }, { token: 'flag' }],
     [['--static', 'build/app', '--seed', 'small'], {}, { staticDir: 'build/app', seed: 'small' }],
     [['--seed=huge'], {}, { seed: 'huge' }],
+    [['--seed', 'large'], {}, { seed: 'large' }],
     [['--help'], {}, { help: true }],
   ])('%j with %j', (argv, env, expected) => {
     expect(parseCliArgs(argv, env)).toEqual({ ...base, ...expected });

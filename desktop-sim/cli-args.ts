@@ -4,7 +4,7 @@
  *   --host [ADDR]    no value: 0.0.0.0 (the local network); default 127.0.0.1
  *   --token T        (or BRIMLO_SIM_TOKEN; default random per start)
  *   --static DIR     the built app to serve at / (default dist)
- *   --seed demo|small|huge
+ *   --seed demo|small|huge|large
  */
 
 import { isSeedName, SEED_NAMES, type SeedName } from './model/seeds';
@@ -27,7 +27,8 @@ export const USAGE = `Usage: tsx desktop-sim/cli.ts [--port N] [--host [ADDR]] [
   --host [ADDR]   address to listen on; without ADDR ${LAN_HOST}, reachable from the local network (default 127.0.0.1)
   --token T       access token (env BRIMLO_SIM_TOKEN, default random per start)
   --static DIR    built app served at / (default dist)
-  --seed NAME     demo (default), small, or huge (demo with a 5,000-message session)`;
+  --seed NAME     demo (default), small, huge (demo with a 5,000-message session),
+                  or large (2,000 sessions in 45 projects and 1,500 conversations)`;
 
 function parsePort(value: string | undefined, source: string): number {
   if (value === undefined || !/^\d+$/.test(value) || Number(value) > 65535) throw new Error(`invalid port from ${source}: ${value ?? '(missing)'}`);

@@ -505,6 +505,20 @@ describe('controls', () => {
     }
   });
 
+  it('plays a chat reply nobody asked for: no user message stored, the reply streams and is stored; a held one waits for the release', async () => {
+    const sim = await start();
+    const client = await resumed(sim);
+    const before = sim.model.messages('c-1').length;
+    sim.controls.playChatReply('c-1', '请稍等');
+    await client.waitFor((f) => f.kind === 'chat_event' && f.channel === 'chat:stream:chunk');
+    expect(sim.model.messages('c-1')).toHaveLength(before);
+    sim.controls.releaseChatReplies();
+    await client.waitFor((f) => f.kind === 'chat_event' && f.channel === 'chat:stream:complete');
+    const stored = sim.model.messages('c-1');
+    expect(stored).toHaveLength(before + 1);
+    expect(stored.at(-1)).toMatchObject({ role: 'assistant', model: 'claude-sonnet-4-5' });
+  });
+
   it('emits agent events with ids growing by one and answers each id', async () => {
     const sim = await start();
     const client = await resumed(sim);

@@ -80,7 +80,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   const token = options.token ?? generateToken();
   const log = options.log ?? (() => undefined);
   const routes = options.staticRoutes ?? [];
-  const model = new SimModel(seedData(options.seed ?? 'demo'));
+  const model = new SimModel(options.data ?? seedData(options.seed ?? 'demo'));
   const eventLog = new AgentEventLog(options.eventLogLimit ?? DEFAULT_EVENT_LOG_LIMIT);
   const policy = new ResultPolicy();
   const sends = new SendLedger();
@@ -418,6 +418,10 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       emitAgentEvent(sessionId, { kind: 'olvane_event', event: { type: 'session_updated', session: snapshot } });
       agentRuns.start(sessionId, userMessage);
     },
+    playChatReply(conversationId, userMessage) {
+      chatReplies.start(conversationId, userMessage, model.conversation(conversationId).modelId);
+    },
+    releaseChatReplies: () => chatReplies.release(),
   };
 
   let closed = false;

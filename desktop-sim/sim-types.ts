@@ -6,6 +6,7 @@ import type { Channel } from '@/bridge/desktop-types';
 import type { SimModel } from './model/sim-model';
 import type { StaticRoute } from './static-files';
 import type { SeedName } from './model/seeds';
+import type { SeedData } from './model/records';
 import type { RaisedRequestSet } from './runs/raised-requests';
 
 export interface DesktopSimOptions {
@@ -19,9 +20,12 @@ export interface DesktopSimOptions {
   staticRoutes?: StaticRoute[];
   /**
    * 'demo' (default): realistic and large; 'small': the tiny fixed set of
-   * seed-small.ts; 'huge': the demo set with a 5,000-message session.
+   * seed-small.ts; 'huge': the demo set with a 5,000-message session;
+   * 'large': 2,000 sessions in 45 projects and 1,500 conversations.
    */
   seed?: SeedName;
+  /** A data set of its own in place of a named seed (a benchmark's lists of a chosen size). */
+  data?: SeedData;
   /** Receives log lines; never the token. */
   log?: (line: string) => void;
   /** How many agent events are kept for replay. Default 5000. */
@@ -109,6 +113,14 @@ export interface SimControls {
    * Answers the new request ids; throws when no turn is going there.
    */
   raiseRequests(sessionId: string, set: RaisedRequestSet): string[];
+  /**
+   * Plays a scripted chat reply to the message in the conversation without
+   * a send from the phone (as a reply started on the desktop): no user
+   * message is stored, the reply's events and stored message are as usual.
+   */
+  playChatReply(conversationId: string, userMessage: string): void;
+  /** Lets the chat replies that their script holds go on (one streaming towards its hold will not stop there). */
+  releaseChatReplies(): void;
   /**
    * Replaces the desktop's channel list (an empty list: none configured), as
    * a user editing channels on the desktop would; the phone learns it on

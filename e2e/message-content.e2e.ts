@@ -94,7 +94,8 @@ describe('a rich reply in the chat frame', () => {
       expect(await reply.locator('table tbody tr').count()).toBe(2);
       expect(await reply.locator('ol > li').count()).toBe(2);
       expect(await reply.locator('[data-slot=code-block]').textContent()).toContain('export const answer = 42;');
-      expect(await reply.locator('[data-slot=mermaid-block]').textContent()).toContain('A[开始] --> B[结束]');
+      // The source shows only until the diagram is drawn, which may already have happened: the drawn diagram is what is judged.
+      await reply.locator('[data-slot=mermaid-block][data-render-state=drawn] [data-slot=mermaid-diagram] svg').waitFor();
       expect(await reply.locator('p .katex').count()).toBe(1);
       expect(await reply.locator('.katex-display').count()).toBe(1);
       expect(await reply.locator('[data-slot=file-reference-chip]').textContent()).toBe('README.md');

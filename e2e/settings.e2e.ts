@@ -97,6 +97,62 @@ describe('the settings dialog', () => {
   });
 });
 
+describe('desktop tabs on the phone', () => {
+  const DESKTOP_IDS = [
+    'general',
+    'channels',
+    'prompts',
+    'agent',
+    'tools',
+    'about',
+    'bots',
+    'shortcuts',
+    'voice-input',
+    'data-management',
+    'team',
+    'openapi',
+    'proxy',
+    'devices',
+    'tutorial',
+    'no-such-tab',
+  ];
+
+  it('shows "连接" for every desktop id, keeps the request, and downloads no desktop page', async () => {
+    const { page, close } = await settingsPage('light');
+    await bind(page);
+    // Every script the page has asked for since it started, lazily loaded pieces included: those
+    // fetched before the test listens are in the page's resource timing, later ones as they start.
+    const requested = new Set<string>();
+    page.on('request', (request) => requested.add(new URL(request.url()).pathname));
+    const scripts = async () => {
+      const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+      return [...new Set([...fetched, ...requested])].filter((path) => path.endsWith('.js')).sort();
+    };
+    const closeDialog = async () => {
+      await page.getByRole('button', { name: '关闭' }).click();
+      await page.getByRole('dialog', { name: '设置' }).waitFor({ state: 'detached' });
+    };
+    await openSettings(page, 'connection');
+    await page.locator('[data-connection-status]').waitFor();
+    await closeDialog();
+    const forConnection = await scripts();
+    // The desktop pages are pieces of their own, named after their modules.
+    const desktopPiece = /(settings-page|desktop-settings-placeholder|remote-connection-settings|api-keys-page|data-management-page|login-devices-page)[^/]*\.js$/;
+    expect(forConnection.filter((path) => desktopPiece.test(path))).toEqual([]);
+
+    for (const id of DESKTOP_IDS) {
+      await openSettings(page, id);
+      await page.locator('[data-connection-status]').waitFor();
+      expect(await headerTitle(page), id).toBe('连接');
+      expect((await cells(page)).tab, id).toBe(id);
+      expect(await page.locator('[data-settings-page]').count(), id).toBe(0);
+      await closeDialog();
+    }
+    expect(await scripts()).toEqual(forConnection);
+    await close();
+  });
+});
+
 describe('appearance', () => {
   it('starts dark with nothing stored, and a chosen light mode is there before the app runs after a reload', async () => {
     const { page, close } = await settingsPage();

@@ -5,6 +5,8 @@ import RealMarkdown, { defaultUrlTransform, MarkdownAsync, MarkdownHooks } from 
 import type { Options } from 'react-markdown';
 
 export const parseStats = { ms: 0, calls: 0, chars: 0 };
+/** While a bench sets it, every text parsed is handed to it. */
+export const parsedTexts: { list: { push(text: string): unknown } | null } = { list: null };
 
 export default function Markdown(options: Readonly<Options>) {
   const start = performance.now();
@@ -14,6 +16,7 @@ export default function Markdown(options: Readonly<Options>) {
     parseStats.ms += performance.now() - start;
     parseStats.calls += 1;
     parseStats.chars += (options.children ?? '').length;
+    parsedTexts.list?.push(options.children ?? '');
   }
 }
 

@@ -99,7 +99,8 @@ export const CHAT_COMMANDS: Record<string, CommandHandler> = {
     // Stored as sent, like the desktop; the phone checks each reference when it reads the message back.
     if (knowledgeReferences?.length) message.knowledgeReferences = knowledgeReferences as ChatMessage['knowledgeReferences'];
     model.appendChatMessage(id, message);
-    const patch: Record<string, unknown> = {};
+    // A message to an archived conversation brings it back to the list, as on the desktop.
+    const patch: Record<string, unknown> = { archived: false };
     if (channelId) patch.channelId = channelId;
     if (modelId) patch.modelId = modelId;
     if (dividers) patch.contextDividers = dividers;

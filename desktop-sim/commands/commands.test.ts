@@ -283,6 +283,13 @@ describe('chat replies', () => {
     expect(after).toHaveLength(6);
   });
 
+  it('a message to an archived conversation brings it back from the archive', async () => {
+    await ok('toggle_conversation_archive', { conversationId: 'c-1' });
+    expect((await ok('list_conversations', {})).find((c: { id: string }) => c.id === 'c-1').archived).toBe(true);
+    await ok('chat_send_message', { conversationId: 'c-1', userMessage: '还在吗', channelId: 'ch-1', modelId: 'claude-sonnet-4-5' });
+    expect((await ok('list_conversations', {})).find((c: { id: string }) => c.id === 'c-1').archived).toBe(false);
+  });
+
   it('stops a streaming reply', async () => {
     await ok('chat_send_message', { conversationId: 'c-1', userMessage: '写一篇长文', channelId: 'ch-1', modelId: 'claude-sonnet-4-5' });
     await ok('chat_stop_generation', { conversationId: 'c-1' });

@@ -4,10 +4,10 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { parseImageAttachmentMarkers } from '@/agent/transcript/image-markers';
+import { parseImageAttachmentMarkers } from '@/content/tool-images/image-markers';
 import { joinAgentMessages } from '@/agent/transcript/join-messages';
 import { groupAgentMessages, type AssistantTurnGroup } from '@/agent/transcript/message-groups';
-import { contentBlocks } from '@/agent/transcript/sdk-message-fields';
+import { contentBlocks } from '@/content/sdk-message-fields';
 import { expandThinkTagBlocks } from '@/agent/transcript/think-tags';
 import { readUserMessageContent } from '@/agent/transcript/user-message-content';
 import { LEDGER_PROFILE, SMALL_PROFILE } from './project-profiles';

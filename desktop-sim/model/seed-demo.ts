@@ -33,7 +33,13 @@ const SESSION_PLANS: SessionPlan[] = [
   { meta: { id: 'sess-paging', title: '账单列表按月加载', workspaceId: 'ws-ledger' }, ago: 3 * HOUR, messages: 140 },
   { meta: { id: 'sess-csv', title: '导出 CSV 性能分析', workspaceId: 'ws-ledger' }, ago: DAY, messages: 90 },
   {
-    meta: { id: 'sess-csv-child', title: '子任务：排查导出模块的慢查询', workspaceId: 'ws-ledger', parentSessionId: 'sess-csv' },
+    meta: {
+      id: 'sess-csv-child',
+      title: '子任务：排查导出模块的慢查询',
+      workspaceId: 'ws-ledger',
+      parentSessionId: 'sess-csv',
+      sourceDelegationId: 'dlg-csv-slow-query',
+    },
     ago: DAY + 5 * MIN,
     messages: 24,
   },

@@ -11,8 +11,9 @@
  *
  * Channel `ch-1` "测试渠道" (provider anthropic) with the models
  * `claude-sonnet-4-5` "Claude Sonnet 4.5" and `claude-3-5-haiku` "Claude Haiku 3.5";
- * channel `ch-2` "备用渠道" (provider deepseek) with the model `deepseek-chat`
- * "DeepSeek Chat".
+ * channel `ch-2` "备用渠道" (provider deepseek) with the models `deepseek-chat`
+ * "DeepSeek Chat" and `deepseek-v4-flash` "DeepSeek V4 Flash" (the model the
+ * global search's agent search asks for).
  *
  * Agent sessions, listed newest first (updatedAt T0 + 6 h down to T0):
  * - `s-1` "第一个会话" in ws-1: 50 history messages (generated, deterministic)
@@ -161,7 +162,11 @@ export function smallSeed(): SeedData {
         provider: 'deepseek',
         baseUrl: 'https://api.deepseek.com/anthropic',
         enabled: true,
-        models: [{ id: 'deepseek-chat', name: 'DeepSeek Chat', enabled: true }],
+        models: [
+          { id: 'deepseek-chat', name: 'DeepSeek Chat', enabled: true },
+          // The agent search's model: its channel is the one that search picks.
+          { id: 'deepseek-v4-flash', name: 'DeepSeek V4 Flash', enabled: true },
+        ],
       },
     ],
     builtinPresets: BUILTIN_PRESETS,

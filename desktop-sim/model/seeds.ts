@@ -2,9 +2,10 @@
 import type { SeedData } from './records';
 import { demoSeed } from './seed-demo';
 import { hugeSeed } from './seed-huge';
+import { largeSeed } from './seed-large';
 import { smallSeed } from './seed-small';
 
-export const SEED_NAMES = ['demo', 'small', 'huge'] as const;
+export const SEED_NAMES = ['demo', 'small', 'huge', 'large'] as const;
 export type SeedName = (typeof SEED_NAMES)[number];
 
 export function isSeedName(value: string): value is SeedName {
@@ -17,6 +18,8 @@ export function seedData(name: SeedName): SeedData {
       return smallSeed();
     case 'huge':
       return hugeSeed();
+    case 'large':
+      return largeSeed();
     default:
       return demoSeed();
   }

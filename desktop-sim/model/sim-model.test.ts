@@ -26,12 +26,43 @@ describe('small seed', () => {
     expect(ids(model.messages('c-1'))).toEqual(['m-1', 'm-2', 'm-3', 'm-4']);
     expect(model.channels.map((c) => [c.id, c.models.map((m) => m.id)])).toEqual([
       ['ch-1', ['claude-sonnet-4-5', 'claude-3-5-haiku']],
-      ['ch-2', ['deepseek-chat']],
+      ['ch-2', ['deepseek-chat', 'deepseek-v4-flash']],
     ]);
   });
 
   it('is the same on every start', () => {
     expect(new SimModel(smallSeed()).history('s-1')).toEqual(model.history('s-1'));
+  });
+});
+
+describe('records added as given', () => {
+  it('lists them with their own fields and times, and later changes still sort after them', () => {
+    const far = Date.now() + 3_600_000;
+    model.addRecords({
+      workspaces: [{ id: 'ws-empty', name: '空项目' }],
+      sessions: [
+        { id: 'p', title: '父任务', workspaceId: 'ws-1', pinned: true, updatedAt: far },
+        { id: 'k', title: '子任务', workspaceId: 'ws-1', parentSessionId: 'p', sourceDelegationId: 'dg-1', delegationStatus: 'completed', updatedAt: far - 1 },
+        { id: 'lost', title: '无主', workspaceId: 'ws-unknown', updatedAt: 5 },
+      ],
+      conversations: [{ id: 'c-old', title: '旧对话', updatedAt: 7, archived: true }],
+    });
+    expect(model.listWorkspaces().at(-1)).toMatchObject({ id: 'ws-empty', name: '空项目', slug: 'ws-empty', type: 'personal' });
+    expect(model.listSessions().slice(0, 2)).toMatchObject([
+      { id: 'p', pinned: true, updatedAt: far, archived: false, draft: false },
+      { id: 'k', parentSessionId: 'p', sourceDelegationId: 'dg-1', delegationStatus: 'completed' },
+    ]);
+    expect(model.listSessions().at(-1)).toMatchObject({ id: 'lost', workspaceId: 'ws-unknown', createdAt: 5 });
+    expect(model.listConversations().at(-1)).toMatchObject({ id: 'c-old', archived: true, pinned: false });
+    expect(model.history('k')).toEqual([]);
+    expect(model.renameSession('s-1', '改名').updatedAt).toBeGreaterThan(far);
+  });
+
+  it('refuses an id that is in use, and adds nothing then', () => {
+    expect(() => model.addRecords({ sessions: [{ id: 'new', title: 'a', updatedAt: 1 }, { id: 's-1', title: 'b', updatedAt: 1 }] })).toThrow(
+      '记录已存在: s-1',
+    );
+    expect(ids(model.listSessions())).not.toContain('new');
   });
 });
 

@@ -143,6 +143,49 @@ export class SimModel {
     );
   }
 
+  /**
+   * Adds projects, sessions and conversations exactly as given, with their
+   * own fields and times (a delegated tree, a session of a project the
+   * desktop does not list, a project without sessions): what tests need
+   * and the seeds do not have. Missing flags read false; an id in use is
+   * refused. Later changes still sort after the newest time added.
+   */
+  addRecords(records: {
+    workspaces?: (Partial<Workspace> & { id: string; name: string })[];
+    sessions?: (Partial<AgentSessionMeta> & { id: string; title: string; updatedAt: number })[];
+    conversations?: (Partial<ConversationMeta> & { id: string; title: string; updatedAt: number })[];
+  }): void {
+    const ids = [...(records.workspaces ?? []), ...(records.sessions ?? []), ...(records.conversations ?? [])].map((r) => r.id);
+    const taken = ids.find((id, index) => this.idTaken(id) || ids.indexOf(id) !== index);
+    if (taken !== undefined) throw new SimError(`记录已存在: ${taken}`);
+    for (const given of records.workspaces ?? []) {
+      const at = given.updatedAt ?? given.createdAt ?? this.now();
+      this.workspaces.push({ slug: given.id, type: 'personal', createdAt: at, updatedAt: at, ...clone(given) });
+    }
+    for (const given of records.sessions ?? []) {
+      const session: AgentSessionMeta = {
+        createdAt: given.updatedAt,
+        pinned: false,
+        archived: false,
+        draft: false,
+        active: false,
+        permissionMode: 'bypassPermissions',
+        agentRuntime: 'claude',
+        presetId: DEFAULT_PRESET_ID,
+        ...clone(given),
+      };
+      this.sessions.set(session.id, session);
+      this.histories.set(session.id, []);
+    }
+    for (const given of records.conversations ?? []) {
+      const conversation: ConversationMeta = { createdAt: given.updatedAt, pinned: false, archived: false, contextDividers: [], ...clone(given) };
+      this.conversations.set(conversation.id, conversation);
+      this.chatMessages.set(conversation.id, []);
+    }
+    const times = [...(records.sessions ?? []), ...(records.conversations ?? [])].map((r) => r.updatedAt);
+    this.lastTime = Math.max(this.lastTime, ...times);
+  }
+
   // ---------------------------------------------------------------- projects
 
   listWorkspaces(): Workspace[] {

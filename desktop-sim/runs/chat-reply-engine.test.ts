@@ -106,6 +106,50 @@ describe('chat replies', () => {
     expect(host.chatEvents('conv-2').every((e) => e.payload.conversationId === 'conv-2')).toBe(true);
   });
 
+  it('a "长篇" message calls two tools side by side, one failing, then streams some 20,000 characters with code', () => {
+    const { host, engine } = setup();
+    engine.start(CONVERSATION, '来一份长篇说明');
+    host.scheduler.run();
+    const events = host.chatEvents(CONVERSATION);
+    expect(channelOrder(events)).toEqual([CHAT_CHANNELS.reasoning, CHAT_CHANNELS.toolActivity, CHAT_CHANNELS.chunk, CHAT_CHANNELS.complete]);
+    const tools = events.filter((e) => e.channel === CHAT_CHANNELS.toolActivity).map((e) => e.payload.activity);
+    expect(tools.map((a) => `${a.type}:${a.toolName}${a.isError ? ':error' : ''}`)).toEqual([
+      'start:web_search',
+      'start:web_fetch',
+      'result:web_fetch:error',
+      'result:web_search',
+    ]);
+    expect(new Set(tools.map((a) => a.toolCallId)).size).toBe(2);
+    const content = joined(events, CHAT_CHANNELS.chunk);
+    expect(content.length).toBeGreaterThanOrEqual(20_000);
+    expect(content.match(/```ts\n/g)?.length).toBeGreaterThan(5);
+    expect(host.chatHistory(CONVERSATION)[0]).toMatchObject({ content, toolActivities: tools });
+  });
+
+  it('a "稍等" reply waits part way until released, and only then finishes', () => {
+    const { host, engine } = setup();
+    engine.start(CONVERSATION, '请稍等一下再回答');
+    host.scheduler.run();
+    const shown = joined(host.chatEvents(CONVERSATION), CHAT_CHANNELS.chunk);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(engine.isStreaming(CONVERSATION)).toBe(true);
+    expect(host.chatHistory(CONVERSATION)).toEqual([]);
+    engine.release();
+    host.scheduler.run();
+    expect(engine.isStreaming(CONVERSATION)).toBe(false);
+    expect(host.chatEvents(CONVERSATION).at(-1)!.channel).toBe(CHAT_CHANNELS.complete);
+    expect(joined(host.chatEvents(CONVERSATION), CHAT_CHANNELS.chunk).length).toBeGreaterThan(shown.length);
+  });
+
+  it('a "额度" message fails at once with the insufficient_credits code', () => {
+    const { host, engine } = setup();
+    engine.start(CONVERSATION, '额度还够吗');
+    host.scheduler.run();
+    const events = host.chatEvents(CONVERSATION);
+    expect(events.map((e) => e.channel)).toEqual([CHAT_CHANNELS.error]);
+    expect(events[0].payload).toMatchObject({ code: 'insufficient_credits', error: expect.stringContaining('额度不足') });
+  });
+
   it('dispose clears the real timers it set', () => {
     vi.useFakeTimers();
     const host = createRecordingHost();

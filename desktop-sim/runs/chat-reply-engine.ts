@@ -1,7 +1,8 @@
 /**
- * Streams scripted chat replies: reasoning, an optional tool call, then the
+ * Streams scripted chat replies: reasoning, optional tool calls, then the
  * Markdown answer, ended by a completion or an error. The finished message is
  * stored before the last event goes out, so a reload on that event finds it.
+ * A script may hold its reply part way until `release` lets it go on.
  */
 import type { ChatMessage, ChatToolActivity } from '@/bridge/desktop-types';
 import { fillDeep, fillTemplate, quoteUserMessage } from './templates';
@@ -19,7 +20,8 @@ export const CHAT_CHANNELS = {
   toolActivity: 'chat:stream:tool-activity',
 } as const;
 
-type ChatYield = { wait: number };
+/** A step of a reply: wait so long, or wait until released. */
+type ChatYield = { wait: number } | { hold: true };
 
 interface Reply {
   conversationId: string;
@@ -30,6 +32,9 @@ interface Reply {
   toolActivities: ChatToolActivity[];
   gen: Generator<ChatYield, { error?: { message: string; code?: string } }, undefined>;
   timer: unknown;
+  held: boolean;
+  /** Released before its hold came: it will not hold. */
+  released: boolean;
 }
 
 export function createChatReplyEngine(host: RunHost, opts: RunEngineOptions = {}): ChatReplyEngine {
@@ -43,9 +48,14 @@ export function createChatReplyEngine(host: RunHost, opts: RunEngineOptions = {}
 
   function* play(reply: Reply, script: ChatReplyScript, vars: Record<string, string>): Reply['gen'] {
     yield { wait: random.int(400, 900) };
-    const stream = function* (text: string, channel: string, onDelta: (d: string) => void, stopAt = Infinity) {
+    const stream = function* (text: string, channel: string, onDelta: (d: string) => void, stopAt = Infinity, holdAt = Infinity) {
       let shown = 0;
+      let holding = holdAt < Infinity;
       while (shown < Math.min(text.length, stopAt)) {
+        if (holding && shown >= holdAt) {
+          holding = false;
+          yield { hold: true as const };
+        }
         const delta = text.slice(shown, nextChunkEnd(text, shown, random.int(2, 7)));
         shown += delta.length;
         onDelta(delta);
@@ -56,27 +66,24 @@ export function createChatReplyEngine(host: RunHost, opts: RunEngineOptions = {}
     if (script.reasoning) {
       yield* stream(fillTemplate(script.reasoning, vars), CHAT_CHANNELS.reasoning, (d) => (reply.reasoning += d));
     }
-    if (script.toolActivity) {
-      const { toolName, durationMs } = script.toolActivity;
-      const toolCallId = `call_${random.base62(24)}`;
-      const input = fillDeep(script.toolActivity.input, vars);
-      const started: ChatToolActivity = { type: 'start', toolCallId, toolName, input };
-      reply.toolActivities.push(started);
-      emit(reply, CHAT_CHANNELS.toolActivity, { activity: started });
-      yield { wait: durationMs };
-      const finished: ChatToolActivity = {
-        type: 'result',
-        toolCallId,
-        toolName,
-        input,
-        result: script.toolActivity.result,
-        isError: script.toolActivity.isError ?? false,
-      };
-      reply.toolActivities.push(finished);
-      emit(reply, CHAT_CHANNELS.toolActivity, { activity: finished });
+    if (script.tools) {
+      const { calls, stepMs } = script.tools;
+      const order = script.tools.order ?? calls.flatMap((_call, index) => [['start', index] as const, ['result', index] as const]);
+      const ids = calls.map(() => `call_${random.base62(24)}`);
+      for (const [kind, index] of order) {
+        const call = calls[index];
+        const input = fillDeep(call.input, vars);
+        const activity: ChatToolActivity =
+          kind === 'start'
+            ? { type: 'start', toolCallId: ids[index], toolName: call.toolName, input }
+            : { type: 'result', toolCallId: ids[index], toolName: call.toolName, input, result: call.result, isError: call.isError ?? false };
+        reply.toolActivities.push(activity);
+        emit(reply, CHAT_CHANNELS.toolActivity, { activity });
+        yield { wait: stepMs };
+      }
     }
     const content = fillTemplate(script.content, vars);
-    yield* stream(content, CHAT_CHANNELS.chunk, (d) => (reply.content += d), script.error?.afterChars);
+    yield* stream(content, CHAT_CHANNELS.chunk, (d) => (reply.content += d), script.error?.afterChars, script.holdAfterChars);
     return script.error ? { error: { message: script.error.message, code: script.error.code } } : {};
   }
 
@@ -103,10 +110,19 @@ export function createChatReplyEngine(host: RunHost, opts: RunEngineOptions = {}
       step = { done: true, value: { error: { message: '模拟回复出错' } } };
     }
     if (!step.done) {
+      const next = step.value;
+      if ('hold' in next) {
+        if (reply.released) {
+          advance(reply);
+          return;
+        }
+        reply.held = true;
+        return;
+      }
       reply.timer = scheduler.set(() => {
         reply.timer = null;
         if (replies.get(reply.conversationId) === reply) advance(reply);
-      }, scaled(step.value.wait));
+      }, scaled(next.wait));
       return;
     }
     replies.delete(reply.conversationId);
@@ -141,6 +157,8 @@ export function createChatReplyEngine(host: RunHost, opts: RunEngineOptions = {}
         toolActivities: [],
         gen: undefined as unknown as Reply['gen'],
         timer: null,
+        held: false,
+        released: false,
       };
       reply.gen = play(reply, selectChatReply(userMessage), { userMessage: quoteUserMessage(userMessage) });
       replies.set(conversationId, reply);
@@ -153,6 +171,14 @@ export function createChatReplyEngine(host: RunHost, opts: RunEngineOptions = {}
       return true;
     },
     isStreaming: (id) => replies.has(id),
+    release() {
+      for (const reply of [...replies.values()]) {
+        reply.released = true;
+        if (!reply.held) continue;
+        reply.held = false;
+        advance(reply);
+      }
+    },
     dispose() {
       for (const reply of replies.values()) if (reply.timer !== null) scheduler.clear(reply.timer);
       replies.clear();

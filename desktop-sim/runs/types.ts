@@ -106,5 +106,7 @@ export interface ChatReplyEngine {
   start(conversationId: string, userMessage: string, modelId?: string): void;
   stop(conversationId: string): boolean;
   isStreaming(id: string): boolean;
+  /** Lets every reply that its script holds go on; a reply streaming but not yet held will not hold. */
+  release(): void;
   dispose(): void;
 }

@@ -12,8 +12,8 @@ import { installDesktopApiShim, setRemoteClient } from '@/bridge/desktop-api-shi
 import { RemoteBridgeClient } from '@/bridge/remote-bridge-client';
 import { BrimloModeContext } from '@/content/brimlo-mode';
 import { FileDiffView } from '@/content/file-diff-view';
-import { ToolActivityList } from '@/agent/transcript/tool-activity/tool-activity-list';
-import { ToolResultView } from '@/agent/transcript/tool-results/tool-result-view';
+import { ToolActivityList } from '@/content/tool-activity/tool-activity-list';
+import { ToolResultView } from '@/content/tool-results/tool-result-view';
 import { appStore } from '@/shell/app-store';
 import { FilePreviewHost } from '@/shell/file-preview/file-preview-host';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';

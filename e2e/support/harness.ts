@@ -64,12 +64,14 @@ export async function openPage(
     /** The page's time zone (the machine's when not given), for tests that judge local times. */
     timezoneId?: string;
     init?: (page: Page) => Promise<unknown>;
+    /** A touch screen (the phone's, the default); false for a desktop with a mouse. */
+    hasTouch?: boolean;
   } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 2,
-    hasTouch: true,
+    hasTouch: options.hasTouch ?? true,
     colorScheme: options.colorScheme ?? 'light',
     locale: 'zh-CN',
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),

@@ -68,13 +68,17 @@ export interface CreateConversationInput {
   channelId?: string;
 }
 
+/** Rounds of history a chat reply reads: a number of rounds, or all of them. */
+export const CONTEXT_LENGTH_OPTIONS = [0, 5, 10, 15, 20, 'infinite'] as const;
+export type ContextLength = (typeof CONTEXT_LENGTH_OPTIONS)[number];
+
 export interface ChatSendInput {
   conversationId: string;
   userMessage?: string;
   channelId?: string;
   modelId?: string;
-  contextLength?: number;
-  contextDividers?: unknown[];
+  contextLength?: ContextLength;
+  contextDividers?: string[];
   attachments?: (ChatAttachment | NewAttachment)[];
   knowledgeReferences?: unknown[];
   thinkingEnabled?: boolean;

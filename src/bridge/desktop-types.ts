@@ -35,6 +35,12 @@ export interface AgentSessionMeta {
   stoppedByUser?: boolean;
   /** Set when a delegation from that session started this one. */
   parentSessionId?: string;
+  /** The delegation that started this session; with `parentSessionId` it makes the session a delegated child. */
+  sourceDelegationId?: string;
+  /** How the delegated work stands: "running", "completed" and others the desktop names. */
+  delegationStatus?: string;
+  /** The automation (scheduled task) that started this session. */
+  sourceAutomationId?: string;
   openAIThinkingLevel?: string | null;
   [extra: string]: unknown;
 }
@@ -104,10 +110,16 @@ export interface ChatMessage {
   [extra: string]: unknown;
 }
 
+/** How a model came into a channel's list: typed in, or taken from the provider's list. Preset models have none. */
+export type ChannelModelSource = 'manual' | 'fetched';
+
 export interface ChannelModel {
   id: string;
   name: string;
   enabled?: boolean;
+  source?: ChannelModelSource;
+  /** The price factor of a model that the team server provides. */
+  multiplier?: number;
   [extra: string]: unknown;
 }
 
@@ -116,7 +128,11 @@ export interface Channel {
   name: string;
   provider: string;
   baseUrl?: string;
+  /** A second base address for agent runs. */
+  agentBaseUrl?: string;
   enabled?: boolean;
+  /** Provided by the team account's server rather than configured by the user. */
+  serverManaged?: boolean;
   models: ChannelModel[];
   [extra: string]: unknown;
 }

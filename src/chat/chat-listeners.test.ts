@@ -84,6 +84,24 @@ describe('chat stream events', () => {
     expect(store.get(tabsAtom).map((t) => t.title)).toEqual(['闭包的解释', '预览：a.ts']);
   });
 
+  it('of two list reloads, the later request wins even when it answers first; a title answer about another conversation is dropped', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const answers: ((list: unknown) => void)[] = [];
+    const { store, emit } = setUp({
+      listConversations: vi.fn(() => new Promise<unknown>((resolve) => answers.push(resolve))),
+      updateConversationTitle: vi.fn(async () => ({ id: 'c-other', title: '别的对话', updatedAt: 3 })),
+    });
+    store.set(tabsAtom, [{ id: 'c-1', type: 'chat', sessionId: 'c-1', title: '新对话' }]);
+    registerPendingTitle('c-1', { userMessage: 'x', channelId: 'ch-1', modelId: 'm' });
+    emit('chat:stream:complete', { conversationId: 'c-1' });
+    emit('chat:stream:complete', { conversationId: 'c-2' });
+    answers[1]!([{ id: 'c-1', title: '新', updatedAt: 9 }]);
+    answers[0]!([{ id: 'c-1', title: '旧', updatedAt: 1 }]);
+    await flush();
+    expect(store.get(conversationsAtom).map((c) => c.title)).toEqual(['新']);
+    expect(store.get(tabsAtom)[0].title).toBe('新对话');
+  });
+
   it('an empty generated title changes nothing', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { store, emit, host } = setUp({ generateTitle: vi.fn(async () => '  ') });

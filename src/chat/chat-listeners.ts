@@ -120,10 +120,13 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
     );
   };
 
+  /** Number of the latest list request: two replies ending close together must not have the older list win. */
+  let listRequest = 0;
   const reloadConversations = async () => {
+    const request = ++listRequest;
     try {
       const list = normalizeConversationList(await host.listConversations?.());
-      if (!disposed && list) store.set(conversationsAtom, list);
+      if (!disposed && list && request === listRequest) store.set(conversationsAtom, list);
     } catch (error) {
       console.error(`${CHAT_LISTENERS_TAG} 刷新对话列表失败:`, error);
     }
@@ -142,7 +145,8 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
     if (typeof title !== 'string' || title.trim() === '') return;
     try {
       const record = normalizeConversation(await host.updateConversationTitle?.(conversationId, title));
-      if (disposed || !record) return;
+      // An answer about another conversation would retitle this one's tabs with that one's title.
+      if (disposed || !record || record.id !== conversationId) return;
       console.log(`${CHAT_LISTENERS_TAG} 标题更新成功:`, record.title);
       writeBatch(store, (_get, set) => {
         set(conversationsAtom, (list) => list.map((c) => (c.id === record.id ? record : c)));

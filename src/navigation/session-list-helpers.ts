@@ -7,6 +7,7 @@
  * test.
  */
 import { addSetEntry, deleteSetEntry } from '@/state/map-updates';
+import { WORKSPACE_SORT_MODES, type WorkspaceSortMode } from '@/state/sidebar-cells';
 
 export interface ListRecord {
   id: string;
@@ -19,9 +20,15 @@ function timeOf(record: { updatedAt?: unknown }): number {
   return typeof time === 'number' && Number.isFinite(time) ? time : 0;
 }
 
-/** A sorted copy; records with equal times keep their relative order. */
+/**
+ * A sorted copy; records with equal times keep their relative order. The
+ * lists are kept sorted, so a list found in order is only copied.
+ */
 export function sortByUpdatedDesc<T extends ListRecord>(list: readonly T[]): T[] {
-  return [...list].sort((a, b) => timeOf(b) - timeOf(a));
+  for (let i = 1; i < list.length; i += 1) {
+    if (timeOf(list[i]) > timeOf(list[i - 1])) return [...list].sort((a, b) => timeOf(b) - timeOf(a));
+  }
+  return [...list];
 }
 
 /**
@@ -59,15 +66,6 @@ export function mergeFetchedList<T extends ListRecord>(current: readonly T[], fe
 }
 
 // ---------------------------------------------------------------- projects
-
-export const WORKSPACE_SORT_MODES = ['default', 'recent', 'name'] as const;
-export type WorkspaceSortMode = (typeof WORKSPACE_SORT_MODES)[number];
-
-export const WORKSPACE_SORT_MODE_LABELS: ReadonlyMap<WorkspaceSortMode, string> = new Map([
-  ['default', '默认'],
-  ['recent', '最近'],
-  ['name', '名称'],
-]);
 
 /** The next mode of the cycle default → recent → name → default; an unknown mode (a stale stored text) gives "default". */
 export function nextWorkspaceSortMode(mode: string): WorkspaceSortMode {

@@ -1,32 +1,103 @@
 import { describe, expect, it } from 'vitest';
 import type { AgentSessionMeta, ConversationMeta, Workspace } from '@/bridge/desktop-types';
-import { agentProjectGroups, conversationGroups, groupByDay, pinnedAgentSessions, pinnedConversations } from './sidebar-lists';
+import type { AskUserRequest } from '@/state/agent-event-conversion';
+import type { AgentIndicatorStatus, AskUserAnswerDraft } from '@/state/agent-store-types';
+import {
+  agentDraftIds,
+  agentProjectGroups,
+  agentRailItems,
+  aggregateTreeStatus,
+  archivedAgentSessionCount,
+  archivedAgentSessionGroups,
+  archivedConversationCount,
+  buildDelegationTrees,
+  chatRailItems,
+  conversationGroups,
+  groupByDay,
+  limitGroupedItems,
+  limitProjectGroups,
+  pinnedAgentSessionTrees,
+  pinnedAgentSessions,
+  pinnedConversations,
+  sortWorkspaces,
+  type DelegationTree,
+} from './sidebar-lists';
 
-const ws = (id: string, slug = id): Workspace => ({ id, name: id, slug, type: 'personal', createdAt: 0, updatedAt: 0 });
+const ws = (id: string, over: Partial<Workspace> = {}): Workspace => ({ id, name: id, slug: id, type: 'personal', createdAt: 0, updatedAt: 0, ...over });
 const s = (id: string, over: Partial<AgentSessionMeta> = {}): AgentSessionMeta => ({ id, title: id, createdAt: 0, updatedAt: 0, workspaceId: 'w-1', ...over });
 const c = (id: string, over: Partial<ConversationMeta> = {}): ConversationMeta => ({ id, title: id, updatedAt: 0, ...over });
-const ids = (list: { id: string }[]) => list.map((x) => x.id);
+const ids = (list: readonly { id: string }[]) => list.map((x) => x.id);
+const none = new Set<string>();
+const child = (id: string, parent: string, over: Partial<AgentSessionMeta> = {}) =>
+  s(id, { parentSessionId: parent, sourceDelegationId: `dg-${id}`, ...over });
 
-describe('sidebar lists', () => {
-  it('groups by local day: exactly midnight is today, a minute before is yesterday', () => {
-    const now = new Date(2026, 4, 10, 15, 0).getTime();
-    const midnight = new Date(2026, 4, 10, 0, 0).getTime();
-    const groups = groupByDay([c('a', { updatedAt: midnight }), c('b', { updatedAt: midnight - 60_000 }), c('old', { updatedAt: 5 })], now);
+describe('day groups', () => {
+  const now = new Date(2026, 4, 10, 15, 0).getTime();
+  const midnight = new Date(2026, 4, 10, 0, 0).getTime();
+
+  it('puts exactly midnight in today and 23:59 of yesterday in yesterday; empty groups are left out', () => {
+    const yesterday2359 = new Date(2026, 4, 9, 23, 59).getTime();
+    const groups = groupByDay([c('a', { updatedAt: midnight }), c('b', { updatedAt: yesterday2359 }), c('old', { updatedAt: 5 })], now);
     expect(groups.map((g) => [g.label, ids(g.items)])).toEqual([
       ['今天', ['a']],
       ['昨天', ['b']],
       ['更早', ['old']],
     ]);
+    expect(groupByDay([c('x', { updatedAt: 5 })], now).map((g) => g.label)).toEqual(['更早']);
   });
 
-  it('leaves drafts out of every list; a pinned draft appears once it is no draft', () => {
-    const list = [c('p', { pinned: true }), c('n'), c('arch', { archived: true })];
-    expect(ids(pinnedConversations(list, new Set(['p'])))).toEqual([]);
-    expect(ids(pinnedConversations(list, new Set()))).toEqual(['p']);
-    expect(conversationGroups(list, new Set(['n'])).flatMap((g) => ids(g.items))).toEqual([]);
+  it.each([
+    ['cuts across groups, keeping order', 3, [['今天', ['a', 'b']], ['昨天', ['c']]]],
+    ['leaves out a group cut to nothing', 2, [['今天', ['a', 'b']]]],
+    ['keeps everything under a large limit', 40, [['今天', ['a', 'b']], ['昨天', ['c', 'd']], ['更早', ['e']]]],
+    ['draws nothing at zero', 0, []],
+  ])('limitGroupedItems %s', (_name, limit, expected) => {
+    const groups = groupByDay(
+      [
+        c('a', { updatedAt: midnight + 2 }),
+        c('b', { updatedAt: midnight + 1 }),
+        c('c', { updatedAt: midnight - 10 }),
+        c('d', { updatedAt: midnight - 20 }),
+        c('e', { updatedAt: 1 }),
+      ],
+      now,
+    );
+    expect(limitGroupedItems(groups, limit).map((g) => [g.label, ids(g.items)])).toEqual(expected);
   });
 
-  it('lists agent sessions by project, newest first, without drafts, archived or pinned ones', () => {
+  it('1,500 conversations show 40 rows at first and never more than 1,000', () => {
+    const many = Array.from({ length: 1_500 }, (_, i) => c(`c${i}`, { updatedAt: now - i * 60_000 }));
+    const groups = conversationGroups(many, none, 'active', now);
+    const rows = (limit: number) => limitGroupedItems(groups, limit).reduce((n, g) => n + g.items.length, 0);
+    expect([rows(40), rows(1_000)]).toEqual([40, 1_000]);
+  });
+});
+
+describe('chat lists', () => {
+  const list = [
+    c('p', { pinned: true }),
+    c('n'),
+    c('arch', { archived: true }),
+    c('arch-draft', { archived: true }),
+    c('pin-arch', { pinned: true, archived: true }),
+  ];
+
+  it.each([
+    ['active, no drafts', 'active', none, ['p', 'pin-arch'], ['n']],
+    ['active, the pinned one is a draft', 'active', new Set(['p']), ['pin-arch'], ['n']],
+    ['archived view', 'archived', new Set(['arch-draft']), [], ['arch', 'pin-arch']],
+  ] as const)('%s', (_name, view, drafts, pinned, grouped) => {
+    expect(ids(pinnedConversations(list, drafts, view))).toEqual(pinned);
+    expect(conversationGroups(list, drafts, view).flatMap((g) => ids(g.items))).toEqual(grouped);
+  });
+
+  it('counts archived conversations, drafts included', () => {
+    expect(archivedConversationCount(list)).toBe(3);
+  });
+});
+
+describe('agent lists', () => {
+  it('lists by project, newest first, without drafts, archived, pinned ones or children of pinned parents', () => {
     const sessions = [
       s('old', { updatedAt: 1 }),
       s('new', { updatedAt: 9 }),
@@ -34,24 +105,170 @@ describe('sidebar lists', () => {
       s('marked', { updatedAt: 5 }),
       s('arch', { archived: true }),
       s('pin', { pinned: true }),
-      s('lost', { workspaceId: 'deleted' }),
+      child('pinned-child', 'pin'),
+      child('free-child', 'new'),
       s('w2', { workspaceId: 'w-2' }),
     ];
-    const groups = agentProjectGroups(sessions, [ws('w-1'), ws('w-2'), ws('d', 'default')], new Set(['marked']));
+    const groups = agentProjectGroups(sessions, [ws('w-1'), ws('w-2'), ws('empty')], new Set(['marked']));
     expect(groups.map((g) => [g.workspace.id, ids(g.sessions)])).toEqual([
-      ['w-1', ['new', 'old']],
+      ['w-1', ['new', 'old', 'free-child']],
       ['w-2', ['w2']],
-      ['d', ['lost']],
+      ['empty', []],
     ]);
   });
 
-  it('a delegated child of a pinned parent is not an entry of its own', () => {
+  it.each([
+    ['the project with slug "default"', [ws('w-1'), ws('d', { slug: 'default' })], 'd'],
+    ['the first project when none has that slug', [ws('w-1'), ws('w-2')], 'w-1'],
+  ])('a session of an unknown or missing project goes to %s', (_name, workspaces, expected) => {
+    const sessions = [s('gone', { workspaceId: 'deleted' }), s('none', { workspaceId: undefined })];
+    const groups = agentProjectGroups(sessions, workspaces, none);
+    expect(groups.find((g) => g.workspace.id === expected)?.sessions.map((x) => x.id)).toEqual(['gone', 'none']);
+  });
+
+  it('a pinned parent carries its unarchived, non-draft children; a pinned child is no entry of its own', () => {
     const sessions = [
       s('parent', { pinned: true, updatedAt: 2 }),
-      s('child', { pinned: true, parentSessionId: 'parent', sourceDelegationId: 'dg-1', updatedAt: 3 }),
-      s('other-child', { parentSessionId: 'parent', sourceDelegationId: 'dg-2' }),
+      child('c1', 'parent', { pinned: true, updatedAt: 3 }),
+      child('c2', 'parent'),
+      child('c3', 'parent', { archived: true }),
+      child('c4', 'parent', { draft: true }),
+      s('not-delegated', { parentSessionId: 'parent', pinned: true, updatedAt: 1 }),
+      s('archived-pin', { pinned: true, archived: true, updatedAt: 0 }),
     ];
-    expect(ids(pinnedAgentSessions(sessions, new Set()))).toEqual(['parent']);
-    expect(agentProjectGroups(sessions, [ws('w-1')], new Set())[0].sessions).toEqual([]);
+    const pinned = pinnedAgentSessions(sessions, none);
+    expect(ids(pinned)).toEqual(['parent', 'not-delegated', 'archived-pin']);
+    const trees = pinnedAgentSessionTrees(pinned, sessions, none);
+    expect(trees.map((t) => [t.session.id, ids(t.childSessions)])).toEqual([
+      ['parent', ['c1', 'c2']],
+      ['not-delegated', []],
+      ['archived-pin', []],
+    ]);
+    expect(pinnedAgentSessions(sessions, none, 'archived')).toEqual([]);
+  });
+
+  it('a delegated child of an archived pinned parent stays an entry of its own', () => {
+    const sessions = [s('parent', { pinned: true, archived: true }), child('kid', 'parent', { pinned: true })];
+    expect(ids(pinnedAgentSessions(sessions, none))).toEqual(['parent', 'kid']);
+  });
+
+  it('archived sessions by day without drafts; the count leaves drafts out', () => {
+    const sessions = [s('a1', { archived: true, updatedAt: 3 }), s('a2', { archived: true, draft: true }), s('a3', { archived: true, updatedAt: 4 }), s('live')];
+    expect(archivedAgentSessionGroups(sessions, new Set(['a1'])).flatMap((g) => ids(g.items))).toEqual(['a3']);
+    expect(archivedAgentSessionCount(sessions, none)).toBe(2);
+  });
+
+  it('limits projects and their rows in all, telling how many a project keeps back', () => {
+    const groups = [
+      { workspace: ws('a'), sessions: [s('1'), s('2'), s('3')] },
+      { workspace: ws('b'), sessions: [s('4'), s('5')] },
+      { workspace: ws('c'), sessions: [] },
+    ];
+    expect(limitProjectGroups(groups, 4).map((g) => [g.workspace.id, ids(g.sessions), g.hiddenCount])).toEqual([
+      ['a', ['1', '2', '3'], 0],
+      ['b', ['4'], 1],
+      ['c', [], 0],
+    ]);
+    expect(limitProjectGroups(groups, 1).map((g) => g.workspace.id)).toEqual(['a']);
+    // Rows spent elsewhere (the pinned ones) still leave every project's header.
+    expect(limitProjectGroups(groups, 40, -5).map((g) => [g.workspace.id, g.sessions.length, g.hiddenCount])).toEqual([
+      ['a', 0, 3],
+      ['b', 0, 2],
+      ['c', 0, 0],
+    ]);
+  });
+});
+
+describe('delegation trees and their status', () => {
+  it('nests a child under a listed parent of the same project only, in input order', () => {
+    const sessions = [
+      s('p', { workspaceId: 'w-1' }),
+      child('k1', 'p'),
+      child('other-project', 'p', { workspaceId: 'w-2' }),
+      child('orphan', 'missing'),
+      child('k2', 'p'),
+    ];
+    expect(buildDelegationTrees(sessions).map((t) => [t.session.id, ids(t.childSessions)])).toEqual([
+      ['p', ['k1', 'k2']],
+      ['other-project', []],
+      ['orphan', []],
+    ]);
+  });
+
+  const parent = s('p');
+  const tree = (...childSessions: AgentSessionMeta[]): DelegationTree => ({ session: parent, childSessions });
+  it.each<[string, DelegationTree, [string, AgentIndicatorStatus][], AgentIndicatorStatus]>([
+    ['a child running by its delegation only makes the tree running', tree(child('k1', 'p', { delegationStatus: 'running' })), [], 'running'],
+    ['a blocked parent wins over a running child', tree(child('k1', 'p')), [['p', 'blocked'], ['k1', 'running']], 'blocked'],
+    ['the indicator of a child wins over its delegation', tree(child('k1', 'p', { delegationStatus: 'running' })), [['k1', 'completed']], 'completed'],
+    ['a completed delegation alone is idle', tree(child('k1', 'p', { delegationStatus: 'completed' })), [], 'idle'],
+  ])('%s', (_name, subject, entries, expected) => {
+    expect(aggregateTreeStatus(subject, new Map(entries))).toBe(expected);
+  });
+});
+
+describe('projects in display order', () => {
+  const workspaces = [ws('b', { name: '项目10', updatedAt: 50 }), ws('a', { name: '项目2', updatedAt: 10 }), ws('c', { name: 'alpha', updatedAt: 80 })];
+  const sessions = [s('1', { workspaceId: 'a', updatedAt: 100 }), s('2', { workspaceId: 'b', updatedAt: 200, archived: true }), s('3', { workspaceId: 'b', updatedAt: 300, draft: true })];
+
+  it.each([
+    ['default keeps the desktop order', 'default', ['b', 'a', 'c']],
+    ['recent uses listed sessions, else the project time', 'recent', ['a', 'c', 'b']],
+    ['name orders numbers by value, Chinese names first', 'name', ['a', 'b', 'c']],
+  ] as const)('%s', (_name, mode, expected) => {
+    expect(ids(sortWorkspaces(workspaces, sessions, mode))).toEqual(expected);
+  });
+});
+
+describe('draft marks', () => {
+  const question = (requestId: string) => ({ requestId, sessionId: 'x', questions: [] }) as unknown as AskUserRequest;
+
+  it('marks composer drafts and a begun answer to the first pending question, not to a later one', () => {
+    const marks = agentDraftIds(
+      new Map([['typed', 'hi']]),
+      new Map([['rich', '<p>hi</p>']]),
+      new Map([
+        ['answering', [question('r1')]],
+        ['later-only', [question('r2'), question('r3')]],
+        ['blank-answer', [question('r4')]],
+      ]),
+      new Map<string, ReadonlyMap<number, AskUserAnswerDraft>>([
+        ['r1', new Map([[0, { selected: ['是'], customText: '', showCustom: false }]])],
+        ['r3', new Map([[0, { selected: [], customText: '写了', showCustom: true }]])],
+        ['r4', new Map([[0, { selected: [], customText: '   ', showCustom: true }]])],
+      ]),
+    );
+    expect([...marks].sort()).toEqual(['answering', 'rich', 'typed']);
+  });
+});
+
+describe('rail items', () => {
+  it('agent mode: the current project only, ranked active, blocked, running, pinned, completed, then newest', () => {
+    const sessions = [
+      s('idle-new', { updatedAt: 90 }),
+      s('pinned', { pinned: true, updatedAt: 1 }),
+      s('done', { updatedAt: 2 }),
+      s('running', { updatedAt: 3 }),
+      s('blocked', { updatedAt: 4 }),
+      s('active', { updatedAt: 0, sourceAutomationId: 'auto-1' }),
+      s('elsewhere', { workspaceId: 'w-2', updatedAt: 99 }),
+      s('draft', { draft: true, updatedAt: 98 }),
+    ];
+    const indicators = new Map<string, AgentIndicatorStatus>([['running', 'running'], ['blocked', 'blocked']]);
+    const items = agentRailItems(sessions, none, 'active', 'w-1', indicators, new Set(['done']), new Map([['w-1', '项目一']]));
+    expect(items.map((i) => [i.id, i.status])).toEqual([
+      ['active', 'idle'],
+      ['blocked', 'blocked'],
+      ['running', 'running'],
+      ['pinned', 'idle'],
+      ['done', 'completed'],
+    ]);
+    expect(items[0]).toMatchObject({ active: true, isAutomation: true, workspaceName: '项目一', initial: 'A', type: 'agent' });
+    expect(ids(agentRailItems(sessions, none, null, null, new Map(), none, new Map()))).toContain('elsewhere');
+  });
+
+  it('chat mode: active first, then streaming, then pinned, then newest; archived and drafts left out', () => {
+    const conversations = [c('new', { updatedAt: 9 }), c('pin', { pinned: true }), c('live'), c('me'), c('arch', { archived: true, updatedAt: 99 }), c('draft', { updatedAt: 98 })];
+    expect(ids(chatRailItems(conversations, new Set(['draft']), 'me', new Set(['live'])))).toEqual(['me', 'live', 'pin', 'new']);
   });
 });

@@ -2,5 +2,5 @@ import { DesktopSettingsPlaceholder } from './desktop-settings-placeholder';
 
 /** The desktop's "代理设置" page; the phone's settings dialog never shows it. */
 export function ProxySettingsPage() {
-  return <DesktopSettingsPlaceholder title="代理设置" />;
+  return <DesktopSettingsPlaceholder tabId="proxy" title="代理设置" />;
 }

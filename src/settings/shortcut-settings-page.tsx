@@ -2,5 +2,5 @@ import { DesktopSettingsPlaceholder } from './desktop-settings-placeholder';
 
 /** The desktop's "快捷键管理" page; the phone's settings dialog never shows it. */
 export function ShortcutSettingsPage() {
-  return <DesktopSettingsPlaceholder title="快捷键管理" />;
+  return <DesktopSettingsPlaceholder tabId="shortcuts" title="快捷键管理" />;
 }

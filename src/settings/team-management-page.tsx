@@ -2,5 +2,5 @@ import { DesktopSettingsPlaceholder } from './desktop-settings-placeholder';
 
 /** The desktop's "团队管理" page; the phone's settings dialog never shows it. */
 export function TeamManagementPage() {
-  return <DesktopSettingsPlaceholder title="团队管理" />;
+  return <DesktopSettingsPlaceholder tabId="team" title="团队管理" />;
 }

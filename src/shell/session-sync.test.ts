@@ -182,28 +182,39 @@ describe('syncAgentSessions: workspaces shown', () => {
     { name: 'no sessions: every personal workspace', sessions: [], workspaces: [A, B], shown: [A, B] },
     { name: 'no sessions and no workspaces: the fallback', sessions: [], workspaces: [], shown: [DEFAULT_WORKSPACE] },
     {
-      name: 'sessions in B, A, B: B then A, nothing else',
+      name: 'sessions in B, A, B: every workspace in the desktop\'s order, the empty C too',
       sessions: [session('1', { workspaceId: 'B' }), session('2', { workspaceId: 'A' }), session('3', { workspaceId: 'B' })],
       workspaces: [A, B, { ...A, id: 'C' }],
-      shown: [B, A],
+      shown: [A, B, { ...A, id: 'C' }],
     },
     {
-      name: 'a session in an unknown workspace: dropped, then the fallback',
+      name: 'a session in an unknown workspace: the listed ones only',
       sessions: [session('1', { workspaceId: 'gone' })],
       workspaces: [A],
-      shown: [DEFAULT_WORKSPACE],
+      shown: [A],
     },
     {
-      name: '"default" without a record: the fallback record',
+      name: '"default" without a record: the fallback record after the listed ones',
       sessions: [session('1', { workspaceId: 'default' }), session('2', { workspaceId: 'A' })],
       workspaces: [A],
-      shown: [DEFAULT_WORKSPACE, A],
+      shown: [A, DEFAULT_WORKSPACE],
     },
   ])('$name', async ({ sessions, workspaces, shown }) => {
     const store = createStore();
     await syncAgentSessions(fakeClient({ sessions, workspaces }), { store });
     expect(store.get(workspacesAtom)).toEqual(shown);
     expect(store.get(currentWorkspaceIdAtom)).toBe(shown[0].id);
+  });
+
+  it.each([
+    { name: 'a listed project stays current', before: 'B', after: 'B' },
+    { name: 'a project no longer listed gives way to the first', before: 'gone', after: 'A' },
+    { name: 'none yet: the first', before: null, after: 'A' },
+  ])('current project: $name', async ({ before, after }) => {
+    const store = createStore();
+    store.set(currentWorkspaceIdAtom, before);
+    await syncAgentSessions(fakeClient({ sessions: [session('1', { workspaceId: 'A' })], workspaces: [A, B] }), { store });
+    expect(store.get(currentWorkspaceIdAtom)).toBe(after);
   });
 });
 

@@ -104,9 +104,9 @@ export async function syncAgentSessions(
     await syncPendingInteractions(store, client, listed, teamSessionIds, journal, mark);
 
     const shown = shownWorkspaces(listed, workspaces);
-    writeBatch(store, (_get, set) => {
+    writeBatch(store, (get, set) => {
       set(workspacesAtom, shown);
-      set(currentWorkspaceIdAtom, shown[0].id);
+      set(currentWorkspaceIdAtom, currentWorkspace(get(currentWorkspaceIdAtom), shown));
     });
   } catch (error) {
     console.error(SESSION_SYNC_FAILED_LOG, error);
@@ -288,21 +288,19 @@ function keepLocalChanges(
 }
 
 /**
- * The projects of the listed sessions in order of first appearance; without
- * any, every non-team project of the desktop; without those, the fallback.
+ * Every non-team project of the desktop, in its order, whether or not it
+ * has sessions (a new, empty project stays in the list); the fallback
+ * project too when a session names it and the desktop lists none such, or
+ * alone when nothing else is left.
  */
 function shownWorkspaces(listed: readonly AgentSessionMeta[], workspaces: DesktopWorkspaces): Workspace[] {
-  const ids: string[] = [];
-  for (const session of listed) {
-    if (nonEmptyText(session.workspaceId) && !ids.includes(session.workspaceId)) ids.push(session.workspaceId);
-  }
-  if (ids.length === 0) ids.push(...workspaces.byId.keys());
-  if (ids.length === 0) ids.push(DEFAULT_WORKSPACE.id);
-
-  const shown: Workspace[] = [];
-  for (const id of ids) {
-    const workspace = workspaces.byId.get(id) ?? (id === DEFAULT_WORKSPACE.id ? DEFAULT_WORKSPACE : undefined);
-    if (workspace) shown.push(workspace);
-  }
+  const shown = [...workspaces.byId.values()];
+  const namesFallback = listed.some((session) => session.workspaceId === DEFAULT_WORKSPACE.id);
+  if (namesFallback && !workspaces.byId.has(DEFAULT_WORKSPACE.id)) shown.push(DEFAULT_WORKSPACE);
   return shown.length > 0 ? shown : [DEFAULT_WORKSPACE];
+}
+
+/** The user's current project while it is still listed; else the first one. */
+function currentWorkspace(current: string | null, shown: readonly Workspace[]): string {
+  return current && shown.some((workspace) => workspace.id === current) ? current : shown[0].id;
 }

@@ -158,21 +158,24 @@ export type ProviderId = keyof typeof PROVIDER_LABELS;
 /**
  * The address a new channel of each provider starts with. Empty where the
  * user must type it (self-hosted gateways and the subscription logins).
+ * The endpoint path is added after it (see the provider endpoints), so an
+ * address that already ends in a version (Google's "v1beta") would carry
+ * it twice.
  */
 export const PROVIDER_DEFAULT_BASE_URLS: Readonly<Record<string, string>> = textTable({
   anthropic: 'https://api.anthropic.com',
   'anthropic-compatible': '',
   openai: 'https://api.openai.com/v1',
   'openai-responses': 'https://api.openai.com/v1',
-  deepseek: 'https://api.deepseek.com/anthropic',
-  google: 'https://generativelanguage.googleapis.com/v1beta',
+  deepseek: 'https://api.deepseek.com',
+  google: 'https://generativelanguage.googleapis.com',
   'kimi-api': 'https://api.moonshot.cn/anthropic',
-  'kimi-coding': 'https://api.kimi.com/coding',
+  'kimi-coding': 'https://api.kimi.com/coding/v1',
   'opencode-go-openai': 'https://opencode.ai/zen/go/v1',
   zhipu: 'https://open.bigmodel.cn/api/paas/v4',
   'zhipu-coding': 'https://open.bigmodel.cn/api/anthropic',
   'zhipu-coding-team': 'https://open.bigmodel.cn/api/anthropic',
-  'ark-coding-plan': 'https://ark.cn-beijing.volces.com/api/coding',
+  'ark-coding-plan': 'https://ark.cn-beijing.volces.com/api/plan',
   minimax: 'https://api.minimaxi.com/anthropic',
   doubao: 'https://ark.cn-beijing.volces.com/api/v3',
   qwen: 'https://dashscope.aliyuncs.com/compatible-mode/v1',

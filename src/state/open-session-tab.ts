@@ -64,9 +64,16 @@ export function openSessionTab(store: JotaiStore, type: SessionTabType, sessionI
       workspaceToSave = workspaceId;
     }
   });
-  if (workspaceToSave === undefined) return;
+  if (workspaceToSave !== undefined) saveCurrentWorkspace(workspaceToSave);
+}
+
+/**
+ * Tells the desktop which project is current. The phone's settings store
+ * nothing, so a failure only goes to the console.
+ */
+export function saveCurrentWorkspace(workspaceId: string): void {
   try {
-    void Promise.resolve(installedHost().updateSettings?.({ agentWorkspaceId: workspaceToSave })).catch((error) =>
+    void Promise.resolve(installedHost().updateSettings?.({ agentWorkspaceId: workspaceId })).catch((error) =>
       console.error('[侧边栏] 保存当前项目失败:', error),
     );
   } catch (error) {

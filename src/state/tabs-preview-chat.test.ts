@@ -182,6 +182,9 @@ describe('store cells', () => {
     expect([...first]).toEqual(['c1']);
     store.set(chatStreamStatesAtom, new Map([['c1', state(true, 'ab')], ['c2', state(false, '')]]));
     expect(store.get(streamingConversationIdsAtom)).toBe(first);
+    // As many streaming as before, but another one.
+    store.set(chatStreamStatesAtom, new Map([['c1', state(false, 'ab')], ['c2', state(true, '')]]));
+    expect([...store.get(streamingConversationIdsAtom)]).toEqual(['c2']);
     store.set(chatStreamStatesAtom, new Map([['c1', state(false, 'ab')]]));
     expect([...store.get(streamingConversationIdsAtom)]).toEqual([]);
   });

@@ -6,7 +6,8 @@
  */
 import { atom, useStore, type SetStateAction } from 'jotai';
 import { useCallback } from 'react';
-import type { Channel, ChatToolActivity, ConversationMeta, KnowledgeReference } from '@/bridge/desktop-types';
+import { CONTEXT_LENGTH_OPTIONS, type ContextLength } from '@/bridge/command-types';
+import type { Channel, ChatAttachment, ChatToolActivity, ConversationMeta, KnowledgeReference } from '@/bridge/desktop-types';
 import { baseName } from '@/state/path-utils';
 import { appStore } from '@/state/app-store';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
@@ -78,9 +79,8 @@ export const DEFAULT_AGENT_TAB_TITLE = 'Agent 会话';
 
 /** Messages the chat view asks for first. */
 export const RECENT_CHAT_MESSAGES_LIMIT = 10;
-/** Rounds of history sent with a chat message. */
-export const CONTEXT_LENGTH_OPTIONS = [0, 5, 10, 15, 20, 'infinite'] as const;
-export type ContextLength = (typeof CONTEXT_LENGTH_OPTIONS)[number];
+/** Rounds of history sent with a chat message (defined with the send command). */
+export { CONTEXT_LENGTH_OPTIONS, type ContextLength };
 
 export type PreviewModePref = 'tab' | 'split';
 
@@ -275,11 +275,21 @@ export const chatStreamStatesAtom = atom<ReadonlyMap<string, ChatStreamState>>(n
  */
 let lastStreamingIds: ReadonlySet<string> = new Set();
 export const streamingConversationIdsAtom = atom<ReadonlySet<string>>((get) => {
-  const ids = new Set<string>();
-  for (const [id, state] of get(chatStreamStatesAtom)) if (state.streaming) ids.add(id);
-  if (ids.size === lastStreamingIds.size && [...ids].every((id) => lastStreamingIds.has(id))) {
-    return lastStreamingIds;
+  const states = get(chatStreamStatesAtom);
+  // Checked without building a set: a chunk changes text, almost never who is streaming.
+  let streaming = 0;
+  let same = true;
+  for (const [id, state] of states) {
+    if (!state.streaming) continue;
+    streaming += 1;
+    if (!lastStreamingIds.has(id)) {
+      same = false;
+      break;
+    }
   }
+  if (same && streaming === lastStreamingIds.size) return lastStreamingIds;
+  const ids = new Set<string>();
+  for (const [id, state] of states) if (state.streaming) ids.add(id);
   lastStreamingIds = ids;
   return ids;
 });
@@ -340,6 +350,22 @@ export const chatErrorCodesAtom = atom<ReadonlyMap<string, string>>(new Map());
 export const chatReloadCountersAtom = atom<ReadonlyMap<string, number>>(new Map());
 
 export const agentRecommendationAtom = atom<AgentRecommendation | null>(null);
+
+/** A first message that another screen hands to the chat view of that conversation, sent once the view can. */
+export interface PendingChatFirstMessage {
+  conversationId: string;
+  message: string;
+  attachments?: ChatAttachment[];
+}
+
+/** Knowledge references that another screen hands to the chat view of that conversation, for its next message. */
+export interface PendingChatKnowledgeReferences {
+  conversationId: string;
+  references: KnowledgeReference[];
+}
+
+export const pendingChatFirstMessageAtom = atom<PendingChatFirstMessage | null>(null);
+export const pendingChatKnowledgeReferencesAtom = atom<PendingChatKnowledgeReferences | null>(null);
 
 /** At most one pending quote per agent session. */
 export const quotedSelectionsAtom = atom<ReadonlyMap<string, QuotedSelection>>(new Map());

@@ -12,25 +12,40 @@ export const MODE_OPTIONS = [
   { mode: 'chat', label: 'Chat', Icon: MessageSquare },
 ] as const;
 
+export interface OpenForModeOptions {
+  /**
+   * The rail's rule: the current item counts whatever it is, and the first
+   * pick skips drafts (the desktop's draft flag and the draft-id set).
+   */
+  skipDrafts?: ReadonlySet<string>;
+}
+
+interface ModeCandidate {
+  id: string;
+  title: string;
+  archived: boolean;
+  draft: boolean;
+}
+
 /**
  * After a switch, opens a sensible item of the new mode so the main view
  * never shows an empty mode when something can be shown: the current item,
  * else the open tab of that type, else the first one that is not archived.
  */
-export function openForMode(store: JotaiStore, mode: SessionTabType): void {
-  const candidates =
+export function openForMode(store: JotaiStore, mode: SessionTabType, options: OpenForModeOptions = {}): void {
+  const candidates: ModeCandidate[] =
     mode === 'chat'
-      ? store.get(conversationsAtom).map((c) => ({ id: c.id, title: c.title, archived: c.archived === true }))
+      ? store.get(conversationsAtom).map((c) => ({ id: c.id, title: c.title, archived: c.archived === true, draft: false }))
       : store
           .get(agentSessionsAtom)
-          .filter((s) => s.draft !== true)
-          .map((s) => ({ id: s.id, title: s.title, archived: s.archived === true }));
+          .map((s) => ({ id: s.id, title: s.title, archived: s.archived === true, draft: s.draft === true }));
+  const skipDrafts = options.skipDrafts;
   const currentId = store.get(mode === 'chat' ? currentConversationIdAtom : activeAgentSessionIdAtom);
-  const current = candidates.find((c) => c.id === currentId);
+  const current = candidates.find((c) => c.id === currentId && (skipDrafts !== undefined || !c.draft));
   if (current) return openSessionTab(store, mode, current.id, current.title);
   const tab = store.get(tabsAtom).find((t) => t.type === mode);
   if (tab) return openSessionTab(store, mode, tab.sessionId, tab.title);
-  const first = candidates.find((c) => !c.archived);
+  const first = candidates.find((c) => !c.archived && !c.draft && !skipDrafts?.has(c.id));
   if (first) return openSessionTab(store, mode, first.id, first.title);
   store.set(appModeAtom, mode);
 }

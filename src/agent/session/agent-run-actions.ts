@@ -10,7 +10,7 @@ import { installedHostApi } from '@/bridge/installed-host-api';
 import type { AgentSessionMeta, PermissionMode, SdkMessage } from '@/bridge/desktop-types';
 import type { RewindSessionReply } from '@/bridge/command-types';
 import { isTypedUserMessage, userMessageText } from '@/agent/transcript/message-reading';
-import { isRecord, ownField } from '@/agent/transcript/sdk-message-fields';
+import { isRecord, ownField } from '@/content/sdk-message-fields';
 import { openSessionTab } from '@/state/open-session-tab';
 import type { JotaiStore } from '@/state/store-batch';
 import {

@@ -1,10 +1,10 @@
 /** An image the user attached to a message, read from the desktop and opened full screen on a tap. */
 import { useEffect, useRef, useState } from 'react';
 import { useNearViewport } from '@/ui/use-near-viewport';
-import { imageMediaType } from './image-media-type';
-import { ImageThumbnail, saveDesktopImage } from './image-thumbnail';
-import { readAttachment } from './transcript-host-calls';
-import type { AttachedFile } from './user-message-parse';
+import { imageMediaType } from '@/content/tool-images/image-media-type';
+import { ImageThumbnail, saveDesktopImage } from '@/content/tool-images/image-thumbnail';
+import { readAttachment } from '@/content/transcript-host-calls';
+import type { AttachedFile } from '@/content/user-message-parse';
 
 export function AttachedImageThumb({ file }: { file: AttachedFile }) {
   const { path, filename } = file;

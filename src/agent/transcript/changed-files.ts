@@ -1,6 +1,6 @@
 /** The files a turn's tool calls changed (or read), each once, in the order first touched. */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { ownField } from './sdk-message-fields';
+import { ownField } from '@/content/sdk-message-fields';
 import { toolResultBlocks, toolUseBlocks } from './tool-result-text';
 
 export const FILE_CHANGE_TOOLS: ReadonlySet<string> = new Set(['Edit', 'Write', 'MultiEdit', 'NotebookEdit']);

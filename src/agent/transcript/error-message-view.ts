@@ -7,7 +7,7 @@
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { isThinkingSignatureError, THINKING_SIGNATURE_ERROR_CODE, THINKING_SIGNATURE_ERROR_HINT, THINKING_SIGNATURE_ERROR_TITLE } from '@/state/model-constants';
 import { errorMessageText } from './failed-turn';
-import { ownField, textField } from './sdk-message-fields';
+import { ownField, textField } from '@/content/sdk-message-fields';
 
 export const PROMPT_TOO_LONG_CODE = 'prompt_too_long';
 export const UNKNOWN_ERROR_TEXT = '未知错误';

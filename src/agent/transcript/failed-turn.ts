@@ -6,7 +6,7 @@
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
 import type { MessageGroup } from './message-groups';
-import { isRecord, ownField } from './sdk-message-fields';
+import { isRecord, ownField } from '@/content/sdk-message-fields';
 
 export function hasErrorRecord(message: SdkMessage): boolean {
   return message?.type === 'assistant' && isRecord(ownField(message, 'error'));

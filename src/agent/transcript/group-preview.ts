@@ -1,10 +1,10 @@
 /** The short text that names a message group in the navigator and the sticky banner. */
 import type { MessageGroup } from './message-groups';
 import { userMessageText } from './message-reading';
-import { contentBlocks } from './sdk-message-fields';
+import { contentBlocks } from '@/content/sdk-message-fields';
 import { sliceWholeUnits } from '@/content/text-cut';
 import { expandThinkTagBlocks } from './think-tags';
-import { stripScheduledRunMarker, withoutAttachedAndQuotedFiles } from './user-message-parse';
+import { stripScheduledRunMarker, withoutAttachedAndQuotedFiles } from '@/content/user-message-parse';
 
 export const GROUP_PREVIEW_LIMIT = 200;
 

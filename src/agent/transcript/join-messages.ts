@@ -7,7 +7,7 @@ import type { SdkMessage } from '@/bridge/desktop-types';
 import { sdkMessageIdentity, sdkMessageKey } from './message-identity';
 import { startsUserTurn } from '@/bridge/typed-user-message';
 import { messageCreatedAt, userMessageText } from './message-reading';
-import { messageUuid } from './sdk-message-fields';
+import { messageUuid } from '@/content/sdk-message-fields';
 
 /**
  * How many live messages, from the first, repeat the tail of the persisted

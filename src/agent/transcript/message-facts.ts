@@ -7,7 +7,7 @@
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { isTypedUserMessage, messageCreatedAt } from './message-reading';
-import { nonEmptyTextField } from './sdk-message-fields';
+import { nonEmptyTextField } from '@/content/sdk-message-fields';
 
 export interface MessageFacts {
   type: unknown;

@@ -5,7 +5,7 @@
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { messageFacts } from './message-facts';
-import { messageUuid } from './sdk-message-fields';
+import { messageUuid } from '@/content/sdk-message-fields';
 
 export interface UserMessageGroup {
   type: 'user';

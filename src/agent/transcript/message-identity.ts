@@ -5,7 +5,7 @@
  * twin), so it has no counter and no registry.
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { isRecord, messageUuid, ownField, textField } from './sdk-message-fields';
+import { isRecord, messageUuid, ownField, textField } from '@/content/sdk-message-fields';
 import { stableJson, stableJsonWithout } from './stable-json';
 
 /** Held weakly: a key lives as long as its message object and never keeps it alive. */

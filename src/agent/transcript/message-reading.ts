@@ -1,6 +1,6 @@
 /** What the transcript reads of one agent message: its typed text, whether the user typed it, and its time. */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { numberField } from './sdk-message-fields';
+import { numberField } from '@/content/sdk-message-fields';
 
 export { isTypedUserMessage, userMessageText } from '@/bridge/typed-user-message';
 

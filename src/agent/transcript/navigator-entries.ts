@@ -9,7 +9,7 @@ import { messageGroupPreview } from './group-preview';
 import type { MessageGroup } from './message-groups';
 import { messageGroupKey } from './message-groups';
 import { userMessageText } from './message-reading';
-import { isImageFileName, parseUserMessageText } from './user-message-parse';
+import { isImageFileName, parseUserMessageText } from '@/content/user-message-parse';
 
 const ROLE_OF_GROUP: Record<MessageGroup['type'], MinimapItem['role']> = {
   user: 'user',

@@ -2,8 +2,8 @@
 import { TriangleAlertIcon } from 'lucide-react';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { displayTitle, LongText } from '@/ui/long-text';
-import { textField } from './sdk-message-fields';
-import { formatMcpToolName } from './tool-vocabulary';
+import { textField } from '@/content/sdk-message-fields';
+import { formatMcpToolName } from '@/content/tools/tool-vocabulary';
 
 export function PermissionDeniedNotice({ message }: { message: SdkMessage }) {
   const toolName = textField(message, 'tool_name');

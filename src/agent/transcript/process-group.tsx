@@ -10,7 +10,7 @@ import { Children, isValidElement, useCallback, useEffect, useLayoutEffect, useR
 import type { SdkContentBlock } from '@/bridge/desktop-types';
 import { cn } from '@/ui/cn';
 import { PROCESS_GROUP_MAX_ICONS, processGroupSummary } from './process-groups';
-import { ToolIcon } from './tool-icon';
+import { ToolIcon } from '@/content/tools/tool-icon';
 import './process-group.css';
 
 export const AUTO_COLLAPSE_DELAY_MS = 900;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QuotedSelection } from '@/state/agent-store-types';
 import { serializeQuote } from '@/composer/quote-blocks';
-import { parseUserMessageText } from './user-message-parse';
+import { parseUserMessageText } from '@/content/user-message-parse';
 
 const fileQuote = (filePath: string, text: string): QuotedSelection => ({
   text,

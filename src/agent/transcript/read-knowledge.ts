@@ -4,7 +4,7 @@
  * unanswered read names nothing, not even the items it asked for.
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { ownField, textField } from './sdk-message-fields';
+import { ownField, textField } from '@/content/sdk-message-fields';
 import { textOfContent, toolResultBlocks, toolUseBlocks } from './tool-result-text';
 
 export const READ_KNOWLEDGE_TOOL = 'mcp__knowledge-base__read_imported_knowledge';

@@ -10,7 +10,7 @@ import { writeBatch } from '@/state/store-batch';
 import { agentSessionsAtom } from '@/state/agent-store';
 import { activeTabSessionIdAtom } from '@/state/tabs-preview-chat';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
-import { nonEmptyTextField } from './sdk-message-fields';
+import { nonEmptyTextField } from '@/content/sdk-message-fields';
 
 export function ScheduledRunLink() {
   const store = useStore();

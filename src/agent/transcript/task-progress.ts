@@ -5,7 +5,7 @@
  * tasks; an update arriving for a task nobody knows is dropped.
  */
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
-import { isRecord, ownField, textField } from './sdk-message-fields';
+import { isRecord, ownField, textField } from '@/content/sdk-message-fields';
 import { isTaskCreateTool, isTaskProgressTool, isTaskUpdateTool, normalizeTaskStatus, type TaskStatus } from './task-tools';
 import { parseJsonObject, textOfContent, toolResultBlocks, toolResultText, toolUseBlocks } from './tool-result-text';
 

@@ -4,7 +4,7 @@
  * content blocks whose texts make it up.
  */
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
-import { isRecord, ownField } from './sdk-message-fields';
+import { isRecord, ownField } from '@/content/sdk-message-fields';
 
 /** A text itself; the texts of a block list (or of an object's `content` list) joined; nothing else. */
 export function textOfContent(value: unknown): string | undefined {

@@ -5,7 +5,7 @@
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { resolveContextWindow, type ModelUsageWindow } from '@/state/model-constants';
-import { isRecord, nonEmptyTextField, numberField, ownField } from './sdk-message-fields';
+import { isRecord, nonEmptyTextField, numberField, ownField } from '@/content/sdk-message-fields';
 
 export interface TurnTokenUsage {
   /** The whole prompt: fresh input plus cache reads plus cache writes. */

@@ -1,7 +1,7 @@
 /** The chips above a user message for its attached files and quoted files; neither does anything when tapped. */
 import { FileIcon, ImageIcon, QuoteIcon } from 'lucide-react';
-import type { AttachedFile, QuotedFile } from './user-message-parse';
-import { isImageFileName } from './user-message-parse';
+import type { AttachedFile, QuotedFile } from '@/content/user-message-parse';
+import { isImageFileName } from '@/content/user-message-parse';
 
 const CHIP_CLASS = 'inline-flex max-w-full items-center gap-1.5 rounded-md border border-border bg-muted/60 px-2 py-1 text-xs text-muted-foreground';
 const NAME_CLASS = 'max-w-[200px] truncate';

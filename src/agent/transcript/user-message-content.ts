@@ -1,7 +1,7 @@
 /** Everything the user message row shows, read from one user message. */
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { messageCreatedAt, userMessageText } from './message-reading';
-import { isImageFileName, parseUserMessageText, SCHEDULED_RUN_MARKER, stripScheduledRunMarker, type AttachedFile, type QuotedFile } from './user-message-parse';
+import { isImageFileName, parseUserMessageText, SCHEDULED_RUN_MARKER, stripScheduledRunMarker, type AttachedFile, type QuotedFile } from '@/content/user-message-parse';
 
 export interface UserMessageContent {
   /** A scheduled automation started the run. */

@@ -56,7 +56,7 @@ describe('AttachedImageThumb', () => {
 
   it('in the phone layout, opens the viewer on a tap and offers no save, which the phone cannot do', async () => {
     host.readAttachment.mockResolvedValue('AAAA');
-    const { ImageAttachmentView } = await import('./image-attachment-view');
+    const { ImageAttachmentView } = await import('@/content/tool-images/image-attachment-view');
     renderInMode(
       <>
         <AttachedImageThumb file={{ filename: 'a.png', path: '/p/a.png' }} />

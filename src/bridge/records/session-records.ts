@@ -62,6 +62,8 @@ export function normalizeAgentSession(raw: unknown): AgentSessionMeta | undefine
     agentRuntime: choiceOrNone(raw.agentRuntime, AGENT_RUNTIMES),
     parentSessionId: idOrNone(raw.parentSessionId),
     sourceDelegationId: idOrNone(raw.sourceDelegationId),
+    delegationStatus: textOrNone(raw.delegationStatus),
+    sourceAutomationId: idOrNone(raw.sourceAutomationId),
     openAIThinkingLevel: thinkingLevelOrNone(raw.openAIThinkingLevel),
   });
 }

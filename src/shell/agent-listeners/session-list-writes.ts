@@ -5,11 +5,11 @@
  */
 import type { Getter, Setter } from 'jotai';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
-import { mergeFetchedList, upsertAndSort } from '@/navigation/session-list-helpers';
+import { storeFetchedSessions } from '@/navigation/fetched-sessions';
+import { upsertAndSort } from '@/navigation/session-list-helpers';
 import {
   isTeamWorkspaceSession,
   normalizeSessionList,
-  withoutTeamSessions,
   type AgentSessionPatch,
 } from '@/bridge/records/session-records';
 import { hiddenSessionIdsAtom, teamWorkspaceIdsAtom } from '@/state/team-workspaces';
@@ -68,14 +68,6 @@ export function upsertVisibleSession(get: Getter, set: Setter, patch: AgentSessi
   set(agentSessionsAtom, next);
 }
 
-export function mergeFetchedSessions(
-  current: readonly AgentSessionMeta[],
-  fetched: readonly AgentSessionMeta[],
-  teamWorkspaceIds: ReadonlySet<string>,
-): AgentSessionMeta[] {
-  return withoutTeamSessions(mergeFetchedList(current, withoutTeamSessions(fetched, teamWorkspaceIds)), teamWorkspaceIds);
-}
-
 /**
  * Asks the desktop for its session list and merges the answer. With
  * `replaceStoppedByUser`, the stopped-by-user marks become those of the
@@ -89,15 +81,8 @@ export async function refreshSessionList(
     const fetched = normalizeSessionList(await callAgentHost(ctx.host, 'listAgentSessions'));
     if (!fetched || ctx.disposed) return;
     writeBatch(ctx.store, (get, set) => {
+      storeFetchedSessions(get, set, fetched);
       const teamIds = get(teamWorkspaceIdsAtom);
-      const visible = mergeFetchedSessions(get(agentSessionsAtom), fetched, teamIds);
-      set(agentSessionsAtom, visible);
-      // Remembered, so that their next events do not ask for the list again.
-      let hidden = get(hiddenSessionIdsAtom);
-      for (const session of fetched) {
-        if (isTeamWorkspaceSession(session, teamIds)) hidden = addSetEntry(hidden, session.id);
-      }
-      set(hiddenSessionIdsAtom, hidden);
       if (options.replaceStoppedByUser) {
         set(
           stoppedByUserSessionIdsAtom,

@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, type MouseEvent } from 'react';
+import { GlobalSearchDialog } from '@/navigation/global-search/global-search-dialog';
 import { LeftSidebar } from '@/navigation/left-sidebar';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
@@ -18,7 +19,12 @@ export interface BrimloNavigationProps {
   onDismiss: () => void;
 }
 
-/** The session navigation: a fixed sidebar in the wide layout, a drawer from the left otherwise. */
+/**
+ * The session navigation: a fixed sidebar in the wide layout, a drawer from
+ * the left otherwise. Only one of the two is mounted, so the lists load and
+ * tick once; the search dialog is drawn here, once, outside both, so that
+ * it serves both layouts, and opening a result closes the drawer.
+ */
 export function BrimloNavigation({ mobileOpen, onDismiss }: BrimloNavigationProps) {
   const wide = useWideLayout();
   const store = useStore();
@@ -58,11 +64,15 @@ export function BrimloNavigation({ mobileOpen, onDismiss }: BrimloNavigationProp
     return () => window.removeEventListener('keydown', onKey);
   }, [wide, mobileOpen, onDismiss]);
 
+  const search = <GlobalSearchDialog onOpened={onDismiss} />;
   if (wide) {
     return (
-      <div className="flex h-full shrink-0 border-r border-border">
-        <LeftSidebar width={SIDEBAR_WIDTH} brimloMode />
-      </div>
+      <>
+        <div className="flex h-full shrink-0 border-r border-border">
+          <LeftSidebar width={SIDEBAR_WIDTH} brimloMode renderSearchDialog={false} />
+        </div>
+        {search}
+      </>
     );
   }
 
@@ -86,35 +96,38 @@ export function BrimloNavigation({ mobileOpen, onDismiss }: BrimloNavigationProp
   };
 
   return (
-    <div
-      data-navigation-drawer={mobileOpen ? 'open' : 'closed'}
-      aria-hidden={mobileOpen ? undefined : true}
-      inert={!mobileOpen}
-      className={cn('fixed inset-0 z-40', mobileOpen ? 'pointer-events-auto' : 'pointer-events-none')}
-    >
-      <button
-        type="button"
-        aria-label="关闭会话导航"
-        tabIndex={mobileOpen ? 0 : -1}
-        onClick={onDismiss}
-        className={cn(
-          'absolute inset-0 bg-black/40 transition-opacity duration-200',
-          mobileOpen ? 'opacity-100' : 'opacity-0',
-        )}
-      />
+    <>
       <div
-        onClick={onPanelClick}
-        className={cn(
-          SAFE_AREA_CLASS,
-          // A share of the layer, not of the viewport: under an interface
-          // scale the layer is scaled too, and 85vw would then pass the
-          // screen's edge and leave no backdrop to tap.
-          'absolute inset-y-0 left-0 flex max-w-[85%] bg-content-area shadow-2xl transition-transform duration-200 ease-out',
-          mobileOpen ? 'translate-x-0' : '-translate-x-full',
-        )}
+        data-navigation-drawer={mobileOpen ? 'open' : 'closed'}
+        aria-hidden={mobileOpen ? undefined : true}
+        inert={!mobileOpen}
+        className={cn('fixed inset-0 z-40', mobileOpen ? 'pointer-events-auto' : 'pointer-events-none')}
       >
-        <LeftSidebar width={SIDEBAR_WIDTH} brimloMode renderSearchDialog={false} />
+        <button
+          type="button"
+          aria-label="关闭会话导航"
+          tabIndex={mobileOpen ? 0 : -1}
+          onClick={onDismiss}
+          className={cn(
+            'absolute inset-0 bg-black/40 transition-opacity duration-200',
+            mobileOpen ? 'opacity-100' : 'opacity-0',
+          )}
+        />
+        <div
+          onClick={onPanelClick}
+          className={cn(
+            SAFE_AREA_CLASS,
+            // A share of the layer, not of the viewport: under an interface
+            // scale the layer is scaled too, and 85vw would then pass the
+            // screen's edge and leave no backdrop to tap.
+            'absolute inset-y-0 left-0 flex max-w-[85%] bg-content-area shadow-2xl transition-transform duration-200 ease-out',
+            mobileOpen ? 'translate-x-0' : '-translate-x-full',
+          )}
+        >
+          <LeftSidebar width={SIDEBAR_WIDTH} brimloMode renderSearchDialog={false} />
+        </div>
       </div>
-    </div>
+      {search}
+    </>
   );
 }

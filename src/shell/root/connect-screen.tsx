@@ -8,7 +8,7 @@ import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { Input } from '@/ui/input';
 import { TOKEN_MISSING_HINT, TOKEN_NOT_KEPT_HINT } from './connection-status';
-import { runWhenIdle } from './deferred-mount';
+import { runWhenIdle } from '@/ui/run-when-idle';
 import { useRootController } from './root-controller-context';
 import { bindingConnectedAtom, connectErrorAtom, serverInputAtom, tokenInputAtom, unbindConfirmOpenAtom } from './root-state';
 

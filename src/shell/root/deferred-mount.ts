@@ -10,17 +10,3 @@ export function useOpenedOnce(open: boolean): boolean {
   if (open && !opened) setOpened(true);
   return opened;
 }
-
-/**
- * Runs `callback` when the page is idle, at the latest after `timeoutMs`;
- * without idle callbacks, after `fallbackMs`. Returns the cancel.
- */
-export function runWhenIdle(callback: () => void, timeoutMs: number, fallbackMs: number): () => void {
-  const idle = globalThis.requestIdleCallback;
-  if (typeof idle === 'function') {
-    const handle = idle(callback, { timeout: timeoutMs });
-    return () => globalThis.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(callback, fallbackMs);
-  return () => clearTimeout(timer);
-}

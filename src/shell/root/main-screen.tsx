@@ -3,8 +3,9 @@
  * top bar, the connection pill and the content of the current mode. Loaded
  * on demand, so that the connect screen appears without waiting for it.
  */
-import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Suspense, useCallback } from 'react';
+import { createAgentSessionInWorkspace } from '@/navigation/sidebar-actions';
 import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
 import { syncedAgentSessionsAtom } from '@/shell/session-sync';
@@ -60,6 +61,7 @@ function useShownTitle(chat: boolean): string {
 
 export default function MainScreen() {
   const controller = useRootController();
+  const store = useStore();
   const wide = useWideLayout();
   const viewportOffset = useViewportOffset();
   const status = useAtomValue(remoteConnectionStatusAtom);
@@ -82,7 +84,7 @@ export default function MainScreen() {
     content = openSessionId ? (
       <AgentView key={openSessionId} sessionId={openSessionId} brimloMode hideAgentHeader={!wide} />
     ) : (
-      <RootEmptyState mode="agent" onCreate={() => void controller.createSession()} />
+      <RootEmptyState mode="agent" onCreate={() => void createAgentSessionInWorkspace(store)} />
     );
   }
 

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentRunCompletion, AgentSessionMeta } from '@/bridge/desktop-types';
 import type { RemoteBridgeClientOptions } from '@/bridge/remote-bridge-client';
-import { authStatusAtom } from '@/agent/session/auth-status';
+import { authStatusAtom } from '@/state/auth-status';
 import { backgroundMessagingAtom, notifyOnCompleteAtom, remoteConnectionStatusAtom, unbindRequestAtom } from '@/shell/connection-cells';
 import { syncedAgentSessionsAtom } from '@/shell/session-sync';
 import type { LastViewRecord } from '@/shell/stored-binding';
@@ -12,6 +12,7 @@ import {
   activeTabIdAtom,
   channelsAtom,
   channelsLoadedAtom,
+  chatReloadCountersAtom,
   conversationsAtom,
   currentConversationIdAtom,
   tabsAtom,
@@ -46,7 +47,6 @@ class FakeClient implements RootClient {
   listSessions = vi.fn(async () => []);
   listWorkspaces = vi.fn(async () => []);
   getPendingInteractions = vi.fn(async () => ({}));
-  createSession = vi.fn(async (): Promise<unknown> => ({ sessionId: 's-new', title: '新会话' }));
   createConversation = vi.fn(async (): Promise<unknown> => ({ id: 'c-new', title: '新对话', updatedAt: 9 }));
   constructor(readonly options: RemoteBridgeClientOptions) {}
   /** Reports a socket status the way the real client does. */
@@ -121,6 +121,7 @@ function setUp(stored: { token?: string; server?: string; lastView?: LastViewRec
     pageLocation: () => ({ protocol: 'https:', host: 'phone.example:8443' }),
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (timer) => clearTimeout(timer),
+    settleChatAfterReconnect: vi.fn(async () => {}),
   };
   const controller = createRootController(deps);
   return {
@@ -621,7 +622,17 @@ describe('refresh and create', () => {
     t.controller.openConversation('c-1');
     t.controller.refresh();
     expect(t.current().listConversations).toHaveBeenCalledTimes(2);
+    expect(t.store.get(chatReloadCountersAtom).get('c-1')).toBe(1);
     expect(t.deps.notifySuccess).toHaveBeenLastCalledWith('已刷新对话', 1_500);
+  });
+
+  it('a reopened socket settles the chat with the open conversation; the first open does not', async () => {
+    const t = await mountedAndOpen();
+    expect(t.deps.settleChatAfterReconnect).not.toHaveBeenCalled();
+    t.controller.openConversation('c-1');
+    t.current().report('closed');
+    t.current().report('open');
+    expect(t.deps.settleChatAfterReconnect).toHaveBeenCalledExactlyOnceWith(t.store, 'c-1');
   });
 
   it('refresh while the socket is not open says so and reloads nothing', async () => {
@@ -636,12 +647,12 @@ describe('refresh and create', () => {
     expect(t.deps.syncAgentSessions).not.toHaveBeenCalled();
   });
 
-  it('creates a session and a conversation and opens them', async () => {
+  it('creates a conversation and opens it; a second tap while it is on its way creates nothing', async () => {
     const t = await mountedAndOpen();
-    await t.controller.createSession();
-    expect(t.current().createSession).toHaveBeenCalledWith({ title: '新会话' });
-    expect(t.store.get(openAgentSessionIdAtom)).toBe('s-new');
+    const first = t.controller.createConversation();
     await t.controller.createConversation();
+    await first;
+    expect(t.current().createConversation).toHaveBeenCalledTimes(1);
     expect(t.current().createConversation).toHaveBeenCalledWith({});
     expect(t.store.get(conversationsAtom)[0].id).toBe('c-new');
     expect(t.store.get(openConversationIdAtom)).toBe('c-new');
@@ -649,16 +660,16 @@ describe('refresh and create', () => {
 
   it('a failed create sets the error text and tells the user', async () => {
     const t = await mountedAndOpen();
-    t.current().createSession.mockRejectedValue(new Error('磁盘已满'));
-    await t.controller.createSession();
-    expect(t.store.get(connectErrorAtom)).toBe('创建会话失败: 磁盘已满');
-    expect(t.deps.notifyError).toHaveBeenCalledWith('创建会话失败: 磁盘已满');
+    t.current().createConversation.mockRejectedValue(new Error('磁盘已满'));
+    await t.controller.createConversation();
+    expect(t.store.get(connectErrorAtom)).toBe('创建对话失败: 磁盘已满');
+    expect(t.deps.notifyError).toHaveBeenCalledWith('创建对话失败: 磁盘已满');
   });
 
   it('creates nothing while the socket is not open', async () => {
     const t = await mountedAndOpen();
     t.current().report('closed');
-    await t.controller.createSession();
-    expect(t.current().createSession).not.toHaveBeenCalled();
+    await t.controller.createConversation();
+    expect(t.current().createConversation).not.toHaveBeenCalled();
   });
 });

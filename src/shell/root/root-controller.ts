@@ -21,7 +21,6 @@ import {
 } from '@/bridge/desktop-api-shim';
 import type { AgentEventPayload } from '@/bridge/desktop-types';
 import { normalizeConversation } from '@/bridge/records/conversation-records';
-import { idOrNone, isRecord, textOrNone } from '@/bridge/records/record-fields';
 import {
   RemoteBridgeClient,
   type AgentEventsLostReason,
@@ -31,8 +30,8 @@ import {
   type RemoteChatEvent,
   type SocketStatus,
 } from '@/bridge/remote-bridge-client';
-import type { CreateConversationInput, CreateSessionInput } from '@/bridge/command-types';
-import { authStatusAtom } from '@/agent/session/auth-status';
+import type { CreateConversationInput } from '@/bridge/command-types';
+import { authStatusAtom } from '@/state/auth-status';
 import {
   backgroundMessagingAtom,
   notifyOnCompleteAtom,
@@ -41,6 +40,7 @@ import {
   type RemoteConnectionStatus,
 } from '@/shell/connection-cells';
 import { hudLog } from '@/bridge/hud-log';
+import { settleChatAfterReconnect } from '@/chat/chat-reconnect';
 import {
   readPendingNotification,
   setMessengerForegroundState,
@@ -69,7 +69,7 @@ import {
 import { activeAgentSessionIdAtom, agentReloadCountersAtom, agentSessionsAtom, agentStreamStatesAtom, appModeAtom } from '@/state/agent-store';
 import { incrementMapEntry } from '@/state/map-updates';
 import { hiddenSessionIdsAtom } from '@/state/team-workspaces';
-import { activeTabIdAtom, conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
+import { activeTabIdAtom, chatReloadCountersAtom, conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
 import { playCompletionChime } from './completion-chime';
 import {
@@ -99,7 +99,6 @@ export const UNBOUND_TOAST = '已解绑此设备，可重新输入服务器地�
 export const REFRESH_SESSION_TOAST = '已刷新会话';
 export const REFRESH_CONVERSATIONS_TOAST = '已刷新对话';
 export const REFRESH_TOAST_MS = 1_500;
-export const NEW_SESSION_TITLE = '新会话';
 export const KEEPALIVE_NAVIGATE_LOG = '[Brimlo Keepalive] 点击系统通知，导航到会话';
 
 /** What the root asks of a socket client. */
@@ -108,7 +107,6 @@ export interface RootClient extends RootLoadsClient, SessionSyncClient {
   disconnect(): void;
   reconnectNow(): void;
   isOpen(): boolean;
-  createSession(input?: CreateSessionInput): Promise<unknown>;
   createConversation(input?: CreateConversationInput): Promise<unknown>;
 }
 
@@ -156,6 +154,8 @@ export interface RootControllerDeps {
   pageLocation(): Pick<Location, 'protocol' | 'host'>;
   setTimeout(callback: () => void, ms: number): ReturnType<typeof setTimeout>;
   clearTimeout(timer: ReturnType<typeof setTimeout>): void;
+  /** After a drop: replies that ended meanwhile stop streaming, and the open conversation and those still streaming reload. */
+  settleChatAfterReconnect(store: JotaiStore, openConversationId: string | null): Promise<void>;
 }
 
 function documentOrNone(): Document | undefined {
@@ -207,6 +207,7 @@ export function defaultRootControllerDeps(store: JotaiStore): RootControllerDeps
     pageLocation: () => globalThis.location ?? { protocol: 'http:', host: 'localhost' },
     setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
     clearTimeout: (timer) => globalThis.clearTimeout(timer),
+    settleChatAfterReconnect,
   };
 }
 
@@ -220,7 +221,6 @@ export interface RootController {
   submitConnect(): void;
   unbind(): void;
   refresh(): void;
-  createSession(): Promise<void>;
   createConversation(): Promise<void>;
   openAgentSession(id: string, title?: string): void;
   openConversation(id: string, title?: string): void;
@@ -248,6 +248,8 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
    */
   let staleSessionCheck: string | null = null;
   let staleConversationCheck: string | null = null;
+  /** The socket has been open before: the next open comes after a drop, and chat events may have been lost. */
+  let openedBefore = false;
 
   const setStatus = (status: RemoteConnectionStatus) => store.set(remoteConnectionStatusAtom, status);
   const bumpBinding = () => store.set(bindingVersionAtom, (v) => v + 1);
@@ -376,6 +378,8 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
       sync(source, { reconcileActive: true });
       void loadConversations(store, source);
       void loadUserProfile(store, source);
+      if (openedBefore) void deps.settleChatAfterReconnect(store, store.get(openConversationIdAtom));
+      openedBefore = true;
       return;
     }
     if (status === 'unauthorized') {
@@ -592,36 +596,30 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
       sync(source);
       deps.notifySuccess(REFRESH_SESSION_TOAST, REFRESH_TOAST_MS);
     } else if (mode === 'chat') {
+      const conversationId = store.get(openConversationIdAtom);
+      if (conversationId) store.set(chatReloadCountersAtom, (counters) => incrementMapEntry(counters, conversationId));
       void loadConversations(store, source);
       sync(source);
       deps.notifySuccess(REFRESH_CONVERSATIONS_TOAST, REFRESH_TOAST_MS);
     }
   };
 
-  /** A failed create is shown on the connect screen's error line and, so the tap is not silently lost, as a toast. */
+  /**
+   * A failed create is shown on the connect screen's error line and, so the
+   * tap is not silently lost, as a toast. (A new session from the empty
+   * state goes through the sidebar's create, into the current project.)
+   */
   const reportCreateFailure = (message: string) => {
     store.set(connectErrorAtom, message);
     deps.notifyError(message);
   };
 
-  const createSession = async () => {
-    const source = client;
-    if (!source || !source.isOpen()) return;
-    try {
-      const reply = await source.createSession({ title: NEW_SESSION_TITLE });
-      const sessionId = isRecord(reply) ? idOrNone(reply.sessionId) : undefined;
-      if (sessionId !== undefined) {
-        openAgentSession(sessionId, textOrNone((reply as Record<string, unknown>).title));
-        sync(source);
-      }
-    } catch (error) {
-      reportCreateFailure(`创建会话失败: ${errorText(error)}`);
-    }
-  };
-
+  /** One at a time: a second tap while the desktop has not answered makes no second conversation. */
+  let creatingConversation = false;
   const createConversation = async () => {
     const source = client;
-    if (!source || !source.isOpen()) return;
+    if (!source || !source.isOpen() || creatingConversation) return;
+    creatingConversation = true;
     try {
       const reply = normalizeConversation(await source.createConversation({}));
       if (reply) {
@@ -630,6 +628,8 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
       }
     } catch (error) {
       reportCreateFailure(`创建对话失败: ${errorText(error)}`);
+    } finally {
+      creatingConversation = false;
     }
   };
 
@@ -689,7 +689,6 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
     submitConnect,
     unbind,
     refresh,
-    createSession,
     createConversation,
     openAgentSession,
     openConversation,

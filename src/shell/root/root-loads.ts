@@ -3,38 +3,22 @@
  * sync): channels, conversations and the user profile. Each writes its own
  * cells; a failure is logged and leaves them as they were.
  */
-import { normalizeChannelList } from '@/bridge/records/channel-records';
 import { normalizeConversationList } from '@/bridge/records/conversation-records';
 import { normalizeUserProfile } from '@/bridge/records/profile-records';
-import { writeBatch, type JotaiStore } from '@/state/store-batch';
+import type { JotaiStore } from '@/state/store-batch';
 import { DEFAULT_USER_NAME, userProfileAtom } from '@/state/agent-store';
-import { applyChannelList } from '@/state/channel-list';
 import { conversationsAtom } from '@/state/tabs-preview-chat';
+import type { ChannelLoadsClient } from '@/state/channel-loads';
 
-export const EMPTY_CHANNELS_WARNING = '[Brimlo] 桌面端返回空渠道列表，保留已加载渠道';
-export const CHANNELS_FAILED_LOG = '拉取渠道失败';
+// The channel load also serves the chat view, so it lives with the store's cells.
+export { loadChannels, EMPTY_CHANNELS_WARNING, CHANNELS_FAILED_LOG } from '@/state/channel-loads';
+
 export const CONVERSATIONS_FAILED_LOG = '拉取对话列表失败';
 export const PROFILE_FAILED_LOG = '拉取用户档案失败';
 
-export interface RootLoadsClient {
-  listChannels(): Promise<unknown>;
+export interface RootLoadsClient extends ChannelLoadsClient {
   listConversations(): Promise<unknown>;
   getUserProfile(): Promise<unknown>;
-}
-
-export async function loadChannels(store: JotaiStore, client: RootLoadsClient): Promise<void> {
-  try {
-    const reply = await client.listChannels();
-    // On the phone every channel and model counts as enabled.
-    const channels = normalizeChannelList(reply) ?? [];
-    if (channels.length === 0) {
-      console.warn(EMPTY_CHANNELS_WARNING);
-      return;
-    }
-    writeBatch(store, (get, set) => applyChannelList(get, set, channels));
-  } catch (error) {
-    console.error(CHANNELS_FAILED_LOG, error);
-  }
 }
 
 export async function loadConversations(store: JotaiStore, client: RootLoadsClient): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
@@ -104,10 +104,10 @@ describe('SettingsPanel without the phone list', () => {
 });
 
 describe('renderSettingsPage', () => {
-  it('renders the general page for an unknown id (also for inherited names)', () => {
+  it('renders the general page for an unknown id (also for inherited names)', async () => {
     for (const id of ['nope', 'toString', '__proto__']) {
       const { container, unmount } = render(<>{renderSettingsPage(id)}</>);
-      expect(container.querySelector('[data-settings-page-placeholder]')?.getAttribute('data-settings-page-placeholder')).toBe('通用设置');
+      await waitFor(() => expect(container.querySelector('[data-settings-page]')?.getAttribute('data-settings-page')).toBe('general'));
       unmount();
     }
   });

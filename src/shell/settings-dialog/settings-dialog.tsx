@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useAtom } from 'jotai';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { cn } from '@/ui/cn';
@@ -15,6 +16,12 @@ export interface SettingsDialogProps {
 /** The one settings dialog of the app; open while `settingsOpenAtom` is true. */
 export function SettingsDialog({ tabsOverride }: SettingsDialogProps) {
   const [open, setOpen] = useAtom(settingsOpenAtom);
+  // Escape and a press outside close through the panel, which first asks
+  // while a new channel is unsaved.
+  const guardClose = useRef<(() => boolean) | null>(null);
+  const holdIfGuarded = (event: Event) => {
+    if (guardClose.current?.()) event.preventDefault();
+  };
   return (
     <DialogPrimitive.Root open={open} onOpenChange={setOpen}>
       <DialogPrimitive.Portal>
@@ -24,6 +31,8 @@ export function SettingsDialog({ tabsOverride }: SettingsDialogProps) {
         />
         <DialogPrimitive.Content
           aria-describedby={undefined}
+          onEscapeKeyDown={holdIfGuarded}
+          onInteractOutside={holdIfGuarded}
           className={cn(
             'brimlo-settings-dialog fixed top-1/2 left-1/2 flex -translate-x-1/2 -translate-y-1/2 flex-col overflow-hidden',
             'h-[88vh] max-h-[820px] w-[90vw] max-w-[1080px] rounded-xl border bg-dialog text-dialog-foreground shadow-lg outline-none',
@@ -35,7 +44,7 @@ export function SettingsDialog({ tabsOverride }: SettingsDialogProps) {
           )}
         >
           <DialogPrimitive.Title className="sr-only">设置</DialogPrimitive.Title>
-          <SettingsPanel tabsOverride={tabsOverride} onClose={() => setOpen(false)} />
+          <SettingsPanel tabsOverride={tabsOverride} onClose={() => setOpen(false)} guardCloseRef={guardClose} />
         </DialogPrimitive.Content>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>

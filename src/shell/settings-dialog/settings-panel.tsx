@@ -1,7 +1,7 @@
-import { Fragment, useMemo, useState } from 'react';
+import { Fragment, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { XIcon } from 'lucide-react';
-import { authStatusAtom } from '@/agent/session/auth-status';
+import { authStatusAtom } from '@/state/auth-status';
 import { aboutPageAttentionAtom, channelFormDirtyAtom } from '@/settings/desktop-settings-state';
 import { desktopSettingsGroups, type DesktopSettingsGroup } from '@/settings/desktop-settings-nav';
 import { appModeAtom } from '@/state/agent-store';
@@ -33,13 +33,19 @@ export interface SettingsPanelProps {
   onClose?: () => void;
   /** The dialog's own tab list (the phone's); without it the desktop's grouped tabs are shown. */
   tabsOverride?: readonly SettingsTabItem[];
+  /**
+   * Filled with the panel's guard for a close that does not come from its
+   * own button (Escape, a press outside): it answers true when it holds
+   * the close to ask first.
+   */
+  guardCloseRef?: RefObject<(() => boolean) | null>;
 }
 
 const PAGE_ID = 'settings-page';
 
 type PendingAction = { kind: 'switch'; tabId: string } | { kind: 'close' };
 
-export function SettingsPanel({ onClose, tabsOverride }: SettingsPanelProps) {
+export function SettingsPanel({ onClose, tabsOverride, guardCloseRef }: SettingsPanelProps) {
   const store = useStore();
   const [requestedTab, setRequestedTab] = useAtom(settingsTabAtom);
   const setOpen = useSetAtom(settingsOpenAtom);
@@ -83,6 +89,18 @@ export function SettingsPanel({ onClose, tabsOverride }: SettingsPanelProps) {
     if (guarded) setPending({ kind: 'close' });
     else onClose?.();
   };
+
+  useLayoutEffect(() => {
+    if (!guardCloseRef) return;
+    guardCloseRef.current = () => {
+      if (!guarded) return false;
+      setPending({ kind: 'close' });
+      return true;
+    };
+    return () => {
+      guardCloseRef.current = null;
+    };
+  }, [guardCloseRef, guarded]);
 
   if (entries.length === 0) {
     return (

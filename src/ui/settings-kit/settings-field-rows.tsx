@@ -105,34 +105,52 @@ export function SettingsTextareaRow({
 }
 
 export interface SettingsSecretInputRowProps extends FieldRowBase {
+  onBlur?: () => void;
   required?: boolean;
+  /** Shown under the field, which is then outlined in the destructive colour; empty text shows nothing. */
+  error?: string;
+  /** A control at the right of the label (a check of the secret, say). */
+  labelAction?: ReactNode;
 }
 
 /**
- * A field for secrets such as the access token: hidden until the eye button
- * is pressed. The eye button is in the tab order (after the field) so that
- * keyboard and switch-control users can reveal what they typed too.
+ * A field for secrets such as the access token or an API key: hidden until
+ * the eye button is pressed. The eye button is in the tab order (after the
+ * field) so that keyboard and switch-control users can reveal what they
+ * typed too.
  */
 export function SettingsSecretInputRow({
   label,
   description,
   value,
   onChange,
+  onBlur,
   placeholder,
   required,
   disabled,
+  error,
+  labelAction,
 }: SettingsSecretInputRowProps) {
   const id = useId();
   const [revealed, setRevealed] = useState(false);
+  const text = <SettingsRowText label={label} description={description} htmlFor={id} descriptionId={`${id}-description`} />;
   return (
     <div data-slot="settings-row" className={cn('flex flex-col gap-2', SETTINGS_ROW_PADDING)}>
-      <SettingsRowText label={label} description={description} htmlFor={id} descriptionId={`${id}-description`} />
+      {labelAction ? (
+        <div className="flex items-start justify-between gap-3">
+          <div className="min-w-0 flex-1">{text}</div>
+          <div className="shrink-0">{labelAction}</div>
+        </div>
+      ) : (
+        text
+      )}
       <div className="relative">
         <Input
           id={id}
           type={revealed ? 'text' : 'password'}
           value={value}
           onChange={(e) => onChange(e.target.value)}
+          onBlur={onBlur}
           placeholder={placeholder}
           required={required}
           disabled={disabled}
@@ -142,7 +160,7 @@ export function SettingsSecretInputRow({
           autoComplete="off"
           spellCheck={false}
           className="pr-11"
-          {...fieldAria(id, description)}
+          {...fieldAria(id, description, error)}
         />
         <button
           type="button"
@@ -160,6 +178,7 @@ export function SettingsSecretInputRow({
           {revealed ? <EyeOffIcon aria-hidden /> : <EyeIcon aria-hidden />}
         </button>
       </div>
+      {error ? <FieldError id={`${id}-error`} error={error} /> : null}
     </div>
   );
 }

@@ -1,6 +1,12 @@
-/** One choice of a select or segmented settings row; `icon` (an image address) is shown by select rows only. */
+import type { ReactNode } from 'react';
+
+/**
+ * One choice of a select or segmented settings row. `icon` is shown by
+ * select rows only: a text is an image address, anything else is drawn as
+ * given (an inline logo, say).
+ */
 export interface SettingsOption {
   value: string;
   label: string;
-  icon?: string;
+  icon?: ReactNode;
 }

@@ -107,6 +107,26 @@ describe('SettingsSecretInputRow', () => {
     await userEvent.keyboard('{Enter}');
     expect((screen.getByLabelText('访问令牌') as HTMLInputElement).type).toBe('text');
   });
+
+  it('shows its error, reports leaving the field, and puts a control beside the label', async () => {
+    const onBlur = vi.fn();
+    render(
+      <SettingsSecretInputRow
+        label="API Key"
+        value="k"
+        onChange={() => {}}
+        onBlur={onBlur}
+        error="密钥无效"
+        labelAction={<button type="button">测试连接</button>}
+      />,
+    );
+    const field = screen.getByLabelText('API Key');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(field.getAttribute('aria-describedby')).toBe(screen.getByText('密钥无效').id);
+    await userEvent.click(field);
+    await userEvent.click(screen.getByRole('button', { name: '测试连接' }));
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('SettingsToggleRow', () => {

@@ -18,7 +18,13 @@ export interface SettingsSelectRowProps {
 function OptionContent({ option }: { option: SettingsOption }) {
   return (
     <>
-      {option.icon ? <img src={option.icon} alt="" className="size-4 shrink-0 object-contain" /> : null}
+      {typeof option.icon === 'string' ? (
+        <img src={option.icon} alt="" className="size-4 shrink-0 object-contain" />
+      ) : option.icon ? (
+        <span aria-hidden className="flex size-4 shrink-0 items-center justify-center">
+          {option.icon}
+        </span>
+      ) : null}
       <span className="truncate">{option.label}</span>
     </>
   );

@@ -7,7 +7,7 @@ import { memo, useMemo } from 'react';
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
 import { MessageMarkdown } from '@/content/markdown/message-markdown';
 import { cn } from '@/ui/cn';
-import { parseImageAttachmentMarkers } from '../image-markers';
+import { parseImageAttachmentMarkers } from '@/content/tool-images/image-markers';
 import { ToolUseRow } from '../tool-call-rows/tool-use-row';
 import { GeneratedImage } from './generated-image';
 import { ThinkingBlock } from './thinking-block';

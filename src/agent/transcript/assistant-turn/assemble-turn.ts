@@ -8,7 +8,7 @@
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
 import { hasErrorRecord } from '../failed-turn';
 import type { AssistantTurnGroup } from '../message-groups';
-import { contentBlocks, nonEmptyTextField, parentToolUseId } from '../sdk-message-fields';
+import { contentBlocks, nonEmptyTextField, parentToolUseId } from '@/content/sdk-message-fields';
 import { expandThinkTagBlocks } from '../think-tags';
 
 export const SUBAGENT_TOOL_NAMES: ReadonlySet<string> = new Set(['Agent', 'Task']);

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { getModelLogo, getModelProvider, ModelLogoImage } from '@/content/model-logos';
 import { channelsAtom } from '@/state/tabs-preview-chat';
-import { ToolIcon } from '../tool-icon';
+import { ToolIcon } from '@/content/tools/tool-icon';
 
 const SIZE = 35;
 

@@ -1,6 +1,6 @@
 /** An image the agent generated, shown where its marker stood in the reply. */
-import { ImageAttachmentView } from '../image-attachment-view';
-import type { ImageAttachmentMarker } from '../image-markers';
+import { ImageAttachmentView } from '@/content/tool-images/image-attachment-view';
+import type { ImageAttachmentMarker } from '@/content/tool-images/image-markers';
 
 export function GeneratedImage({ image }: { image: ImageAttachmentMarker }) {
   return (

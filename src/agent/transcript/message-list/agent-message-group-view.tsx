@@ -12,7 +12,7 @@ import { AssistantTurn, type TurnInputs } from '../assistant-turn/assistant-turn
 import { CompactBoundaryDivider } from '../compact-dividers';
 import { messageGroupKey, type MessageGroup } from '../message-groups';
 import { PermissionDeniedNotice } from '../permission-denied-notice';
-import { contentBlocks } from '../sdk-message-fields';
+import { contentBlocks } from '@/content/sdk-message-fields';
 import { toolResultIndex } from '../tool-call-rows/tool-result-index';
 import { noteRowRender } from './render-counter';
 

@@ -29,10 +29,10 @@ import { AutoScrollOnStream } from './auto-scroll-on-stream';
 import { groupFlags, lastAssistantTurnKey } from './group-inputs';
 import { useHistoricalTaskSubjects } from './historical-subjects';
 import { liveGroupsWhileStreaming } from './live-groups';
-import { useListReadiness } from './list-readiness';
+import { useListReadiness } from '@/content/message-list/list-readiness';
 import { LoadEarlierHistoryTrigger } from './load-earlier-history-trigger';
-import { ScrollPositionRestorer } from './scroll-position-restorer';
-import { rowsLocator, VirtualGroupRows, type VirtualRowsHandle } from './virtual-group-rows';
+import { ScrollPositionRestorer } from '@/content/message-list/scroll-position-restorer';
+import { rowsLocator, VirtualRows, type VirtualRowsHandle } from '@/content/message-list/virtual-rows';
 import { MessageLocatorContext } from '@/content/navigator/message-locator';
 import { useNavigatorItems } from './use-navigator-items';
 import { LiveTurnStatusRow, StreamingReply } from './streaming-reply';
@@ -223,7 +223,7 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
               {!hasMessages && !streaming ? (
                 <WelcomeEmptyState />
               ) : (
-                <VirtualGroupRows
+                <VirtualRows
                   key={sessionId}
                   listId={sessionId}
                   rows={visibleGroups}

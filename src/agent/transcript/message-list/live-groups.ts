@@ -2,7 +2,7 @@
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { sdkMessageIdentity } from '../message-identity';
 import type { MessageGroup } from '../message-groups';
-import { messageUuid } from '../sdk-message-fields';
+import { messageUuid } from '@/content/sdk-message-fields';
 
 const NONE: ReadonlySet<MessageGroup> = new Set();
 

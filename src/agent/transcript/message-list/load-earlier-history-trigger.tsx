@@ -12,9 +12,7 @@
  * An earlier page lands above what the reader is looking at, so after it
  * arrives the view keeps its distance from the bottom and nothing jumps.
  */
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useConversationScroller } from '@/content/message/conversation';
-import { distanceFromBottom } from './scroll-memory';
+import { useEarlierHistoryPull } from '@/content/message-list/use-earlier-history-pull';
 
 /** Within this many pixels of the top the list asks for more. */
 export const LOAD_EARLIER_THRESHOLD_PX = 40;
@@ -31,10 +29,6 @@ export interface LoadEarlierHistoryTriggerProps {
 
 export const LOAD_EARLIER_LABEL = '加载更早消息';
 
-export function canScroll(element: HTMLElement): boolean {
-  return element.scrollHeight - element.clientHeight > 1;
-}
-
 export function LoadEarlierHistoryTrigger({
   onLoadEarlierHistory,
   historyMoreAvailable,
@@ -42,62 +36,15 @@ export function LoadEarlierHistoryTrigger({
   ready = true,
   messageCount = 0,
 }: LoadEarlierHistoryTriggerProps) {
-  const { scrollRef } = useConversationScroller();
-  const armed = useRef(true);
-  const latest = useRef({ onLoadEarlierHistory, historyMoreAvailable, historyLoadingEarlier });
-  latest.current = { onLoadEarlierHistory, historyMoreAvailable, historyLoadingEarlier };
-  /** Distance from the bottom when the last pull began, to keep the view still when it lands. */
-  const keepDistance = useRef<number | null>(null);
-  /** Message count at the last pull the short-tail rule started. */
-  const autoPulledAt = useRef<number | null>(null);
-
-  const pull = (element: HTMLElement) => {
-    keepDistance.current = distanceFromBottom(element);
-    latest.current.onLoadEarlierHistory?.();
-  };
-
-  useEffect(() => {
-    if (!onLoadEarlierHistory) return;
-    const element = scrollRef.current;
-    if (!element) return;
-    const onScroll = () => {
-      const { historyMoreAvailable: more, historyLoadingEarlier: loading } = latest.current;
-      if (element.scrollTop > LOAD_EARLIER_THRESHOLD_PX) {
-        armed.current = true;
-        return;
-      }
-      if (more === false || loading || !armed.current) return;
-      armed.current = false;
-      pull(element);
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [onLoadEarlierHistory, scrollRef]);
-
-  // The page has landed (the flag drops in the same render as the longer list).
-  useLayoutEffect(() => {
-    if (historyLoadingEarlier) return;
-    const element = scrollRef.current;
-    const distance = keepDistance.current;
-    keepDistance.current = null;
-    if (!element || distance === null) return;
-    element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - distance);
-  }, [historyLoadingEarlier, scrollRef]);
-
-  // The short-tail rule.
-  useEffect(() => {
-    if (!onLoadEarlierHistory || !ready || historyLoadingEarlier || historyMoreAvailable === false) return;
-    const element = scrollRef.current;
-    if (!element || canScroll(element)) return;
-    if (autoPulledAt.current !== null && messageCount <= autoPulledAt.current) return;
-    // Measured after layout settles: a frame later the list may already scroll.
-    const frame = requestAnimationFrame(() => {
-      if (canScroll(element) || latest.current.historyLoadingEarlier) return;
-      autoPulledAt.current = messageCount;
-      pull(element);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [onLoadEarlierHistory, ready, historyLoadingEarlier, historyMoreAvailable, messageCount, scrollRef]);
+  const { pullNow } = useEarlierHistoryPull({
+    onPull: onLoadEarlierHistory,
+    more: historyMoreAvailable !== false,
+    loading: historyLoadingEarlier === true,
+    thresholdPx: LOAD_EARLIER_THRESHOLD_PX,
+    rearmOnLeave: true,
+    ready,
+    messageCount,
+  });
 
   if (!onLoadEarlierHistory || historyMoreAvailable === false || historyLoadingEarlier || messageCount === 0) return null;
   return (
@@ -106,14 +53,10 @@ export function LoadEarlierHistoryTrigger({
         type="button"
         data-load-earlier=""
         className="touch-target relative rounded-full px-3 py-1 text-xs text-muted-foreground hover:bg-muted hover:text-foreground"
-        onClick={() => {
-          const element = scrollRef.current;
-          if (element) pull(element);
-        }}
+        onClick={pullNow}
       >
         {LOAD_EARLIER_LABEL}
       </button>
     </div>
   );
 }
-

@@ -5,8 +5,8 @@ import { joinAgentMessages } from '../join-messages';
 import { groupAgentMessages, messageGroupKey, type MessageGroup } from '../message-groups';
 import { groupFlags, lastAssistantTurnKey, type ListFlags } from './group-inputs';
 import { liveGroupsWhileStreaming } from './live-groups';
-import { readinessStep } from './list-readiness';
-import { forgetAllScrollDistances, rememberedScrollIds, rememberScrollDistance, SCROLL_MEMORY_LIMIT, storedScrollDistance } from './scroll-memory';
+import { readinessStep } from '@/content/message-list/list-readiness';
+import { forgetAllScrollDistances, rememberedScrollIds, rememberScrollDistance, SCROLL_MEMORY_LIMIT, storedScrollDistance } from '@/content/message-list/scroll-memory';
 import { reuseEqualGroups } from './stable-groups';
 
 describe('scroll memory', () => {

@@ -1,7 +1,7 @@
 /** Small chips after a TaskGet or TaskList row's label that sum up what the call found. */
-import { parseTaskDetail, type TaskDetail } from '../task-cards/task-detail-parse';
-import { parseTaskList, type TaskListEntry } from '../task-cards/task-list-parse';
-import { taskStatusLabel } from '../task-cards/task-status';
+import { parseTaskDetail, type TaskDetail } from '@/content/task-cards/task-detail-parse';
+import { parseTaskList, type TaskListEntry } from '@/content/task-cards/task-list-parse';
+import { taskStatusLabel } from '@/content/task-cards/task-status';
 import type { FoundToolResult } from './tool-result-index';
 
 const PILL = 'shrink-0 rounded-full bg-muted px-1.5 py-px text-[11px] text-muted-foreground';

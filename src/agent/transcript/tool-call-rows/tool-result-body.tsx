@@ -1,5 +1,5 @@
 /** The unfolded result of a tool call, in the view its tool has. */
-import { ToolResultView } from '../tool-results/tool-result-view';
+import { ToolResultView } from '@/content/tool-results/tool-result-view';
 import type { FoundToolResult } from './tool-result-index';
 
 export interface ToolResultBodyProps {

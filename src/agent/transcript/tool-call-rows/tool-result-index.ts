@@ -6,7 +6,7 @@
  * a finished row can tell that nothing of its own changed.
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { contentBlocks, isRecord, numberField, ownField, textField } from '../sdk-message-fields';
+import { contentBlocks, isRecord, numberField, ownField, textField } from '@/content/sdk-message-fields';
 
 export interface FoundToolResult {
   result?: string;

@@ -1,0 +1,34 @@
+/** A production build of the bench pages under bench/pages, with the Markdown renderer's stopwatch in place. */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+import { build } from 'vite';
+
+const pagesDir = fileURLToPath(new URL('../pages', import.meta.url));
+const srcDir = fileURLToPath(new URL('../../src', import.meta.url));
+
+/** Builds the named pages (file names under bench/pages) into a fresh folder and answers it. */
+export async function buildBenchPages(pages: readonly string[]): Promise<string> {
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+  const outDir = mkdtempSync(join(tmpdir(), 'brimlo-bench-pages-'));
+  await build({
+    configFile: false,
+    root: pagesDir,
+    base: '/',
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [react(), tailwindcss()],
+    resolve: {
+      alias: [
+        { find: /^react-markdown$/, replacement: join(pagesDir, 'timed-react-markdown.ts') },
+        { find: '@', replacement: srcDir },
+      ],
+    },
+    define: { __BRIMLO_BUILD__: JSON.stringify('prod') },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000, rollupOptions: { input: pages.map((page) => join(pagesDir, page)) } },
+  });
+  return outDir;
+}

@@ -1,0 +1,119 @@
+/**
+ * The screen of one chat conversation: the conversation column (its header
+ * unless the surrounding top bar shows the title, the message list, the
+ * error banner), the knowledge preview pane while a reference is shown, and
+ * the frame of the system prompt panel. The message list carries the
+ * Markdown renderer, so it loads with the first conversation shown.
+ */
+import { useAtomValue } from 'jotai';
+import { Suspense, useCallback, useEffect, useState } from 'react';
+import type { KnowledgeReference } from '@/bridge/desktop-types';
+import { useKnowledgePreviewRequests } from '@/composer/knowledge-preview-event';
+import { conversationsAtom } from '@/state/tabs-preview-chat';
+import { ErrorBoundary } from '@/ui/error-boundary';
+import { displayTitle } from '@/ui/long-text';
+import { retryableLazy } from '@/ui/retryable-lazy';
+import { Spinner } from '@/ui/spinner';
+import { ChatErrorBanner } from './chat-error-banner';
+import { chatStreamStateAtomFamily } from './chat-stream-state';
+import { KnowledgePreviewPane } from './knowledge-preview-pane';
+import { PromptPanelFrame } from './prompt-panel-frame';
+import { useChatViewModel } from './use-chat-view-model';
+
+export const STOP_GENERATION_EVENT = 'olvane:stop-generation';
+
+const ChatMessages = retryableLazy(() => import('./chat-messages').then((m) => ({ default: m.ChatMessages })));
+
+export interface ChatViewProps {
+  conversationId: string;
+  brimloMode?: boolean;
+  hideChatHeader?: boolean;
+}
+
+const NO_ACTIVITIES: never[] = [];
+
+function ListFallback() {
+  return (
+    <div className="flex flex-1 justify-center py-10">
+      <Spinner />
+    </div>
+  );
+}
+
+function ChatHeader({ conversationId }: { conversationId: string }) {
+  const record = useAtomValue(conversationsAtom).find((c) => c.id === conversationId);
+  return (
+    <header className="flex h-12 shrink-0 items-center border-b border-border px-4">
+      {record ? <h2 className="truncate text-sm font-semibold">{displayTitle(record.title)}</h2> : null}
+    </header>
+  );
+}
+
+/** The previewed knowledge item: each request replaces it, Escape and the close button clear it. */
+function useKnowledgePreview(): [KnowledgeReference | null, () => void] {
+  const [reference, setReference] = useState<KnowledgeReference | null>(null);
+  useKnowledgePreviewRequests(setReference);
+  const close = useCallback(() => setReference(null), []);
+  useEffect(() => {
+    if (!reference) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [reference, close]);
+  return [reference, close];
+}
+
+export function ChatView({ conversationId, brimloMode = false, hideChatHeader = false }: ChatViewProps) {
+  const { model, state } = useChatViewModel(conversationId);
+  const stream = useAtomValue(chatStreamStateAtomFamily(conversationId));
+  const streaming = stream?.streaming === true;
+  const [preview, closePreview] = useKnowledgePreview();
+
+  useEffect(() => {
+    if (!streaming) return;
+    const stop = () => model.onStop();
+    window.addEventListener(STOP_GENERATION_EVENT, stop);
+    return () => window.removeEventListener(STOP_GENERATION_EVENT, stop);
+  }, [streaming, model]);
+
+  return (
+    <div className="relative flex h-full min-h-0 w-full" data-transcript-kind="chat" data-transcript-id={conversationId}>
+      <section data-olvane-navigation-region="conversation" tabIndex={-1} className="flex min-h-0 min-w-0 flex-1 flex-col outline-none">
+        {hideChatHeader ? null : <ChatHeader conversationId={conversationId} />}
+        <div className="mx-auto flex min-h-0 w-full max-w-[72rem] flex-1 flex-col">
+          <ErrorBoundary label="对话">
+            <Suspense fallback={<ListFallback />}>
+              <ChatMessages
+                conversationId={conversationId}
+                messages={state.messages}
+                messagesLoaded={state.messagesLoaded}
+                streaming={streaming}
+                streamingContent={stream?.content ?? ''}
+                streamingReasoning={stream?.reasoning ?? ''}
+                streamingModel={stream?.model}
+                startedAt={stream?.startedAt}
+                toolActivities={stream?.toolActivities ?? NO_ACTIVITIES}
+                contextDividers={state.contextDividers}
+                hasMore={state.hasMore}
+                inlineEditingMessageId={state.inlineEditingMessageId}
+                onDeleteMessage={model.onDeleteMessage}
+                onResendMessage={model.onResendMessage}
+                onStartInlineEdit={model.onStartInlineEdit}
+                onSubmitInlineEdit={model.onSubmitInlineEdit}
+                onCancelInlineEdit={model.onCancelInlineEdit}
+                onDeleteDivider={model.onDeleteDivider}
+                onLoadMore={model.onLoadMore}
+                brimloMode={brimloMode}
+              />
+            </Suspense>
+          </ErrorBoundary>
+          <ChatErrorBanner conversationId={conversationId} brimloMode={brimloMode} />
+        </div>
+      </section>
+      {preview ? <KnowledgePreviewPane key={preview.itemId} reference={preview} onClose={closePreview} brimloMode={brimloMode} /> : null}
+      <PromptPanelFrame brimloMode={brimloMode} />
+    </div>
+  );
+}

@@ -1,0 +1,174 @@
+/**
+ * A message list's rows, drawn only near the screen. A list of thousands of
+ * rows draws the few dozen in and around the viewport; the others are laid
+ * out at their measured height (or an estimate until first drawn) so the
+ * scroll height, the scroll thumb and a place stored as a distance from the
+ * bottom stay true.
+ *
+ * Earlier pages land above what the reader sees and keep it still; text
+ * streaming into the last row grows the list at the bottom, which the
+ * scroller follows while the reader is there. A message that is not drawn
+ * is reached through the locator the list hands the navigator.
+ */
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
+import { useConversationScroller } from '@/content/message/conversation';
+import type { MessageLocator } from '@/content/navigator/message-locator';
+import { BANNER_MESSAGE_TOP_PX, TALL_MESSAGE_TOP_PX } from '@/content/navigator/navigator-geometry';
+import { stopConversationScroll, type ConversationScroller } from '@/content/navigator/scroll-to-message';
+import { rememberedRowEstimate, rememberedRowSize, rememberRowSizes } from './row-sizes';
+
+/** How far past each edge of the viewport rows are drawn. */
+export const ROW_DRAW_MARGIN_PX = 900;
+/** A jump farther than this many viewports is made at once, not animated through every row between. */
+const SMOOTH_SCROLL_VIEWPORTS = 3;
+
+export interface VirtualRowsProps<T> {
+  /** The list whose rows these are; the sizes are remembered under it. */
+  listId: string;
+  rows: readonly T[];
+  keyOf: (row: T) => string;
+  renderRow: (row: T) => ReactNode;
+  /** Space below each drawn row. */
+  gapPx: number;
+  /** Filled with what reaches rows not drawn. */
+  handle: RefObject<VirtualRowsHandle | null>;
+}
+
+export interface VirtualRowsHandle {
+  indexOfKey(key: string): number;
+  scrollToIndex(scroller: ConversationScroller, index: number, placement: 'show' | 'banner'): void;
+}
+
+/** A locator over the rows of one list, for the navigator and the banner. */
+export function rowsLocator(handle: RefObject<VirtualRowsHandle | null>): MessageLocator {
+  return {
+    scrollToMessage(scroller, id, placement) {
+      const rows = handle.current;
+      if (!rows) return false;
+      const index = rows.indexOfKey(id);
+      if (index < 0) return false;
+      rows.scrollToIndex(scroller, index, placement);
+      return true;
+    },
+  };
+}
+
+function initialSnapshot<T>(listId: string, rows: readonly T[], keyOf: (row: T) => string): CacheSnapshot | undefined {
+  let known = 0;
+  const sizes = rows.map((row) => {
+    const size = rememberedRowSize(listId, keyOf(row));
+    if (size === undefined) return -1;
+    known += 1;
+    return size;
+  });
+  const estimate = rememberedRowEstimate(listId);
+  return known > 0 ? (estimate === undefined ? [sizes] : [sizes, estimate]) : undefined;
+}
+
+/** Whether rows were added or removed at the start only (an earlier page), which the list keeps still from its end. */
+function changedAtStart(before: readonly string[], after: readonly string[]): boolean {
+  if (before.length === 0 || after.length === 0 || before[0] === after[0]) return false;
+  const lastBefore = before[before.length - 1];
+  const lastAfter = after[after.length - 1];
+  return lastBefore === lastAfter && (after.length > before.length ? after.includes(before[0]!) : before.includes(after[0]!));
+}
+
+export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }: VirtualRowsProps<T>) {
+  const { scrollRef } = useConversationScroller();
+  const virtualizer = useRef<VirtualizerHandle>(null);
+  const box = useRef<HTMLDivElement>(null);
+  // The scrolling element is given its ref after the rows are first laid
+  // out, so the virtualiser is mounted once that ref is set.
+  const [mounted, setMounted] = useState(false);
+  useLayoutEffect(() => setMounted(true), []);
+
+  const keys = useMemo(() => rows.map(keyOf), [rows, keyOf]);
+  const previousKeys = useRef<readonly string[]>(keys);
+  const shift = useMemo(() => changedAtStart(previousKeys.current, keys), [keys]);
+  useLayoutEffect(() => {
+    previousKeys.current = keys;
+  }, [keys]);
+  const [cache] = useState(() => initialSnapshot(listId, rows, keyOf));
+
+  // The rows sit below the list's head (the history line, the paging
+  // button), whose height the virtualiser must know to place them.
+  const [startMargin, setStartMargin] = useState(0);
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const element = box.current;
+    if (!scroller || !element) return;
+    const measure = () => {
+      const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop;
+      setStartMargin((current) => (Math.abs(current - top) < 0.5 ? current : top));
+    };
+    measure();
+    const previous = element.previousElementSibling;
+    const observer = typeof ResizeObserver === 'function' && element.parentElement ? new ResizeObserver(measure) : null;
+    if (observer && previous) observer.observe(previous);
+    return () => observer?.disconnect();
+  }, [mounted, scrollRef]);
+
+  const latestKeys = useRef(keys);
+  latestKeys.current = keys;
+  useLayoutEffect(() => {
+    handle.current = {
+      indexOfKey: (key) => latestKeys.current.indexOf(key),
+      scrollToIndex: (scroller, index, placement) => {
+        const rowsHandle = virtualizer.current;
+        const element = scroller.scrollRef.current;
+        if (!rowsHandle || !element) return;
+        stopConversationScroll(scroller);
+        const viewport = element.clientHeight;
+        const size = rowsHandle.getItemSize(index);
+        const top = rowsHandle.getItemOffset(index) + startMargin;
+        const smooth = Math.abs(top - element.scrollTop) < viewport * SMOOTH_SCROLL_VIEWPORTS;
+        if (placement === 'banner') rowsHandle.scrollToIndex(index, { align: 'start', offset: -BANNER_MESSAGE_TOP_PX, smooth });
+        else if (size < viewport) rowsHandle.scrollToIndex(index, { align: 'center', smooth });
+        else rowsHandle.scrollToIndex(index, { align: 'start', offset: -TALL_MESSAGE_TOP_PX, smooth });
+      },
+    };
+    return () => {
+      handle.current = null;
+    };
+  }, [handle, startMargin]);
+
+  // Sizes are kept when the list goes (another conversation is shown); the
+  // virtualiser still holds them while this cleanup runs.
+  const readCache = useCallback(() => virtualizer.current?.cache, []);
+  useLayoutEffect(() => {
+    return () => {
+      const snapshot = readCache();
+      if (!snapshot) return;
+      const [sizes, estimate] = snapshot;
+      const drawn: [string, number][] = [];
+      latestKeys.current.forEach((key, index) => {
+        const size = sizes[index];
+        if (typeof size === 'number' && size >= 0) drawn.push([key, size]);
+      });
+      rememberRowSizes(listId, drawn, estimate);
+    };
+  }, [listId, readCache]);
+
+  const renderItem = useCallback(
+    (row: T): ReactElement => {
+      const content = renderRow(row);
+      return (
+        <div key={keyOf(row)} data-row-slot="" style={content === null ? undefined : { paddingBottom: gapPx }}>
+          {content}
+        </div>
+      );
+    },
+    [renderRow, keyOf, gapPx],
+  );
+
+  return (
+    <div ref={box} data-slot="virtual-rows" className="w-full">
+      {mounted ? (
+        <Virtualizer ref={virtualizer} scrollRef={scrollRef} data={rows as T[]} startMargin={startMargin} shift={shift} bufferSize={ROW_DRAW_MARGIN_PX} cache={cache}>
+          {renderItem}
+        </Virtualizer>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+/** A shell call's command and output as a terminal transcript, error lines in red. */
+import { cn } from '@/ui/cn';
+import { LONG_TEXT_WRAP_CLASS } from '@/ui/long-text';
+import { CollapsibleToolOutput } from './collapsible-tool-output';
+import { classifyOutputLine } from './output-line-class';
+import { textField } from '@/content/sdk-message-fields';
+
+export interface BashOutputViewProps {
+  result?: string;
+  isError?: boolean;
+  input?: unknown;
+}
+
+export function BashOutputView({ result, isError = false, input }: BashOutputViewProps) {
+  const command = textField(input, 'command');
+  return (
+    <CollapsibleToolOutput
+      content={result}
+      renderContent={(text) => (
+        <div
+          data-slot="bash-output"
+          className="overflow-x-auto rounded-md bg-zinc-900 px-3 py-2 font-mono text-xs leading-relaxed text-zinc-100"
+        >
+          {command !== undefined ? (
+            <div data-slot="bash-command" className={cn('min-h-[1.25em] whitespace-pre-wrap text-zinc-400 select-none', LONG_TEXT_WRAP_CLASS)}>
+              <span className="text-green-400">$</span> {command}
+            </div>
+          ) : null}
+          {text.split('\n').map((line, index) => {
+            const red = isError || classifyOutputLine(line) === 'stderr';
+            return (
+              <div
+                // Lines have no identity of their own; their order is the output's.
+                key={index}
+                data-slot="bash-line"
+                data-stderr={red ? 'true' : undefined}
+                className={cn('min-h-[1.25em] whitespace-pre-wrap', LONG_TEXT_WRAP_CLASS, red && 'text-red-400')}
+              >
+                {line === '' ? '\u200B' : line}
+              </div>
+            );
+          })}
+        </div>
+      )}
+    />
+  );
+}
