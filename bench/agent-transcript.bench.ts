@@ -96,13 +96,14 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 /** Opens one session while its run goes and measures it; the page is left on it. */
 async function measureSession(page: Page, cdp: CDPSession, sim: DesktopSim, sessionId: string, title: string, tag: string, counted: boolean): Promise<SessionFigures> {
   sim.controls.emitAgentEvent(sessionId, { kind: 'olvane_event', event: { type: 'model_resolved' } });
-  await page.getByRole('button', { name: '打开导航' }).click();
+  // Taps, as a finger: a page that has seen a mouse pointer hit-tests it after every layout, which a phone never does.
+  await page.getByRole('button', { name: '打开导航' }).tap();
   const row = page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).first();
   await row.waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await resetLongTasks(page);
   const started = Date.now();
-  await row.click();
+  await row.tap();
   // Painted: the newest history row of this session is on screen, two frames on.
   const lastId = sim.model.history(sessionId).at(-1)?.uuid;
   await page.waitForFunction(
@@ -200,7 +201,7 @@ async function runBuild(outDir: string, counted: boolean) {
     await cdp.send('Performance.enable');
     await page.goto(`${sim.httpUrl}/`);
     await page.locator('#brimlo-token').fill(sim.token);
-    await page.locator('[data-screen="connect"] form button[type="submit"]').click();
+    await page.locator('[data-screen="connect"] form button[type="submit"]').tap();
     await page.locator('[data-agent-messages] [data-message-id]').first().waitFor({ timeout: 60_000 });
     const short = await measureSession(page, cdp, sim, SHORT_SESSION_ID, SHORT_SESSION_TITLE, `${counted ? 'dev' : 'prod'}-short`, counted);
     const huge = await measureSession(page, cdp, sim, HUGE_SESSION_ID, HUGE_TITLE, `${counted ? 'dev' : 'prod'}-huge`, counted);

@@ -163,6 +163,12 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
 
     await sendMessage(page, '做一个长任务');
     await expect.poll(() => page.locator('[data-slot="agent-running-timer"]').textContent(), { timeout: 30_000 }).toMatch(/Agent Running/);
+    // Its spinner turns with the timer's ticks: no animation asks for a frame on every refresh.
+    const timerSpinner = page.locator('[data-slot="agent-running-timer"] [data-slot="spinner"]');
+    const turn = () => timerSpinner.evaluate((el) => ({ transform: el.style.transform, animations: el.getAnimations().length }));
+    const firstTurn = await turn();
+    await expect.poll(turn).not.toEqual(firstTurn);
+    expect((await turn()).animations).toBe(0);
     await page.screenshot({ path: artifactPath(`agent-transcript-long-run-${layout}.png`) });
     await page.locator('[data-agent-composer]').getByRole('button', { name: '停止 Agent' }).click();
     await expect.poll(() => page.getByText('运行中…').count(), { timeout: 30_000 }).toBe(0);

@@ -4,15 +4,21 @@
  * page, so a tick writes the one text it changes straight into its node
  * (no render of the view), inside a box whose size does not depend on the
  * text, and no tick runs while the timer is off screen or the page hidden.
+ * The same tick turns the spinner a step: a spinner turned by the
+ * stylesheet asks the page for a frame on every display refresh, where the
+ * tick's frame, ten a second, draws both.
  */
 import { useEffect, useRef, useState } from 'react';
 import { Spinner } from '@/ui/spinner';
 import { formatRunningTime } from './format-duration';
 
 const TICK_MS = 100;
+/** The spinner's steps per turn: one turn in 0.8 s, as the turning spinner. */
+const SPINNER_STEPS = 8;
 
 export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
   const text = useRef<HTMLSpanElement>(null);
+  const spinner = useRef<HTMLSpanElement>(null);
   // What the first paint shows; the ticks write the text from then on.
   const [firstText] = useState(() => `Agent Running ${formatRunningTime(Date.now() - (startedAt ?? Date.now()))}`);
   useEffect(() => {
@@ -23,7 +29,10 @@ export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
     // React's own text node is written, so the view it drew stays its own.
     const textNode = node.firstChild ?? node.appendChild(document.createTextNode(''));
     const show = () => {
-      textNode.nodeValue = `Agent Running ${formatRunningTime(Date.now() - start)}`;
+      const elapsed = Date.now() - start;
+      textNode.nodeValue = `Agent Running ${formatRunningTime(elapsed)}`;
+      const step = Math.floor(elapsed / TICK_MS) % SPINNER_STEPS;
+      if (spinner.current) spinner.current.style.transform = `rotate(${(step * 360) / SPINNER_STEPS}deg)`;
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     let onScreen = true;
@@ -59,7 +68,7 @@ export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
   }, [startedAt]);
   return (
     <div data-slot="agent-running-timer" className="flex min-h-7 items-center gap-2 text-xs text-muted-foreground [contain:layout_paint]">
-      <Spinner size="sm" />
+      <Spinner ref={spinner} size="sm" data-stepped="" />
       <span ref={text} className="tabular-nums">
         {firstText}
       </span>

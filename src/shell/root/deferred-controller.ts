@@ -34,7 +34,6 @@ export function createDeferredController(): DeferredController {
     submitConnect: () => later((c) => c.submitConnect()),
     unbind: () => later((c) => c.unbind()),
     refresh: () => later((c) => c.refresh()),
-    createSession: () => laterPromise((c) => c.createSession()),
     createConversation: () => laterPromise((c) => c.createConversation()),
     openAgentSession: (id, title) => later((c) => c.openAgentSession(id, title)),
     openConversation: (id, title) => later((c) => c.openConversation(id, title)),
