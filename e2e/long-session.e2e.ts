@@ -140,12 +140,23 @@ describe('a 5,000-message session on a phone', () => {
     await listAtRest(page);
     const distance = () => scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
     await expect.poll(distance).toBeGreaterThan(200);
-    const height = await scroller(page).evaluate((el) => el.scrollHeight);
+    // The rows drawn at rest are measured: the height then holds still, and
+    // the live row, drawn or laid out at an estimate beyond the drawn ones,
+    // is what makes it grow.
+    const height = () => scroller(page).evaluate((el) => el.scrollHeight);
+    let still = await height();
+    await expect
+      .poll(async () => {
+        const [before, now] = [still, await height()];
+        still = now;
+        return now === before;
+      })
+      .toBe(true);
     sim.controls.emitAgentEvent(HUGE_SESSION_ID, {
       kind: 'sdk_message',
       message: { type: 'assistant', uuid: 'live-after-swipe', session_id: HUGE_SESSION_ID, parent_tool_use_id: null, message: { role: 'assistant', model: 'claude-sonnet-4-5', content: [{ type: 'text', text: '滑走之后到来的消息。\n\n'.repeat(20) }] } },
     });
-    await expect.poll(() => scroller(page).evaluate((el) => el.scrollHeight)).toBeGreaterThan(height + 200);
+    await expect.poll(height).toBeGreaterThan(still);
     // A pull to the bottom would have started within these frames and run until the list rests.
     await page.evaluate(() => new Promise((resolve) => {
       let left = 20;
