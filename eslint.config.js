@@ -21,6 +21,16 @@ const FLOORS = [
 const DATA = 'assets';
 const TEST_HELPERS = 'testing';
 const TESTS = ['**/*.test.{ts,tsx}'];
+// The floors below the kit are plain TypeScript, so they run and test
+// without a DOM: no React, and none of jotai's React bindings.
+const PLAIN = ['bridge', 'state'];
+const PLAIN_MESSAGE = 'src/bridge and src/state are plain TypeScript: hooks and components live in src/ui or above.';
+const REACT_IMPORTS = [
+  { name: 'react', message: PLAIN_MESSAGE },
+  { name: 'react-dom', message: PLAIN_MESSAGE },
+  { name: 'jotai/react', message: PLAIN_MESSAGE },
+  { name: 'jotai', importNames: ['useAtom', 'useAtomValue', 'useSetAtom', 'useStore', 'Provider'], message: PLAIN_MESSAGE },
+];
 
 /** What each folder of src/ may not import. */
 function forbiddenImports() {
@@ -35,7 +45,7 @@ function forbiddenImports() {
 }
 
 /** One zone of the rule: the static and the dynamic imports of `folders`, as `@/x` or `../x`. */
-function importZone(files, ignores, folder, folders) {
+function importZone(files, ignores, folder, folders, paths = []) {
   const names = folders.join('|');
   const floorsText = FLOORS.map((floor) => (floor.length > 1 ? `{${floor.join(', ')}}` : floor[0])).join(' < ');
   const message = `src/${folder} may not import ${folders.join(', ')}: imports run down the floors (${floorsText}); ${TEST_HELPERS} is for tests.`;
@@ -43,7 +53,7 @@ function importZone(files, ignores, folder, folders) {
     files,
     ignores,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: `^(@/|(\\.\\./)+)(${names})(/|$)`, message }] }],
+      'no-restricted-imports': ['error', { paths, patterns: [{ regex: `^(@/|(\\.\\./)+)(${names})(/|$)`, message }] }],
       'no-restricted-syntax': [
         'error',
         { selector: `ImportExpression[source.value=/^(@\\/|(\\.\\.\\/)+)(${names})(\\/|$)/]`, message },
@@ -57,7 +67,8 @@ function importFloorZones() {
   return [...forbiddenImports()].flatMap(([folder, forbidden]) => {
     const code = folder === TEST_HELPERS ? forbidden : [...forbidden, TEST_HELPERS];
     const zones = [];
-    if (code.length > 0) zones.push(importZone([`src/${folder}/**/*.{ts,tsx}`], TESTS, folder, code));
+    const paths = PLAIN.includes(folder) ? REACT_IMPORTS : [];
+    if (code.length > 0) zones.push(importZone([`src/${folder}/**/*.{ts,tsx}`], TESTS, folder, code, paths));
     if (forbidden.length > 0) zones.push(importZone(TESTS.map((test) => `src/${folder}/${test}`), [], folder, forbidden));
     return zones;
   });

@@ -13,7 +13,11 @@
  *    second: the 95th percentile of main-thread work per frame against the
  *    Markdown bench page streaming the same text the same way (goal: within
  *    1.2x), and how many stored rows were drawn again meanwhile (goal: none).
- * 3. The same screen loads the whole history from the top: the main-thread
+ * 3. The same reply streams into the assistant column of the side-by-side
+ *    view: the 95th percentile of main-thread work per frame against the
+ *    normal list streaming it the same way (goal: within 1.3x), and how many
+ *    stored rows were drawn again meanwhile (goal: none).
+ * 4. The same screen loads the whole history from the top: the main-thread
  *    work of landing 1,000 messages against 100 (goal: within 3x, since only
  *    the rows near the screen are drawn), and how far the message at the
  *    top of the view moved (goal: at most 2 px).
@@ -93,16 +97,16 @@ function pipeline(): void {
   }
 }
 
-// ---------------------------------------------------------------- 2 and 3. the chat screen in a browser
+// ---------------------------------------------------------------- 2 to 4. the chat screen in a browser
 
-async function openChatPage(browser: Browser, origin: string, messages: number) {
+async function openChatPage(browser: Browser, origin: string, messages: number, parallel = false) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${origin}/chat-stream.html`);
   await page.waitForFunction('window.__bench !== undefined');
-  await page.evaluate((count) => (window as any).__bench.open(count), messages);
+  await page.evaluate(([count, sideBySide]) => (window as any).__bench.open(count, sideBySide), [messages, parallel] as const);
   return { page, cdp, close: () => context.close() };
 }
 
@@ -135,6 +139,33 @@ async function streaming(browser: Browser, origin: string): Promise<void> {
   reportGoal('stored rows drawn again while the reply streamed', again.length === 0 ? '0' : `${again.length} (after chunks ${[...new Set(again)].join(', ')})`, '0', again.length === 0);
 }
 
+/** The frame work's 95th percentile while `reply` streams below 10 stored messages, after a short warm-up stream on a page of its own. */
+async function streamedFrameWork(browser: Browser, origin: string, reply: string, parallel: boolean) {
+  const interval = 1000 / CHUNKS_PER_SECOND;
+  const warm = await openChatPage(browser, origin, 10, parallel);
+  await warm.page.evaluate(([text, size, every]) => (window as any).__bench.stream(text, size, every), [markdownReply(2_000), CHUNK_CHARS, interval] as const);
+  await warm.close();
+  const shown = await openChatPage(browser, origin, 10, parallel);
+  const { result, tasks } = await traced(shown.cdp, () =>
+    shown.page.evaluate(([text, size, every]) => (window as any).__bench.stream(text, size, every) as Promise<{ chunks: number; storedParsedAt: number[] }>, [reply, CHUNK_CHARS, interval] as const),
+  );
+  await shown.close();
+  return { p95: percentile(frameWork(tasks), 95), longest: longestTask(tasks), again: result.storedParsedAt };
+}
+
+async function sideBySide(browser: Browser, origin: string): Promise<void> {
+  const reply = markdownReply(REPLY_CHARS);
+  const normal = await streamedFrameWork(browser, origin, reply, false);
+  const parallel = await streamedFrameWork(browser, origin, reply, true);
+  console.log(`The same reply streaming side by side, into the assistant column, ${CPU_SLOWDOWN}x CPU slowdown:`);
+  reportFigure('normal list, frame work p95', ms(normal.p95));
+  reportFigure('side by side, frame work p95', ms(parallel.p95));
+  reportFigure('side by side, longest task', ms(parallel.longest));
+  reportGoal('side by side / normal list, frame work p95', ratio(parallel.p95 / normal.p95), '≤ 1.3x', parallel.p95 / normal.p95 <= 1.3);
+  const again = parallel.again;
+  reportGoal('stored rows drawn again while the reply streamed side by side', again.length === 0 ? '0' : `${again.length} (after chunks ${[...new Set(again)].join(', ')})`, '0', again.length === 0);
+}
+
 async function fullLoad(browser: Browser, origin: string, messages: number) {
   const { page, cdp, close } = await openChatPage(browser, origin, messages);
   const anchor = (await page.evaluate(() => (window as any).__bench.approachTop())) as { id: string; top: number };
@@ -165,6 +196,7 @@ async function main() {
     const browser = await launchBrowser();
     try {
       await streaming(browser, sim.httpUrl);
+      await sideBySide(browser, sim.httpUrl);
       await loading(browser, sim.httpUrl);
     } finally {
       await browser.close();

@@ -196,7 +196,7 @@ describe('send de-duplication', () => {
     await a.close();
     const b = await resumed(sim);
     expect((await send(b, 'cm-1')).ok).toBe(true);
-    expect(sim.controls.executedSends()).toEqual([{ clientMessageId: 'cm-1', sessionId: 's-2', userMessage: '再跑一次测试' }]);
+    expect(sim.controls.executedSends()).toEqual([{ clientMessageId: 'cm-1', sessionId: 's-2', userMessage: '再跑一次测试', channelId: 'ch-1' }]);
     const typed = sim.model.history('s-2').slice(before).filter((m) => m.type === 'user' && JSON.stringify(m.message).includes('再跑一次测试'));
     expect(typed).toHaveLength(1);
     await b.waitFor((f) => f.kind === 'agent_event' && f.payload.event?.type === 'run_completed', 5000);

@@ -17,7 +17,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { ChatMessage, SdkMessage } from '@/bridge/desktop-types';
 import { redactToken } from '@/bridge/redact-token';
-import { COMMAND_HANDLERS, SendLedger, type CommandContext } from './commands/index';
+import { COMMAND_HANDLERS, RunSwitches, SendLedger, type CommandContext } from './commands/index';
 import { AgentEventLog, DEFAULT_EVENT_LOG_LIMIT, type LoggedAgentEvent } from './event-log';
 import { FrameLog } from './frame-log';
 import { RefusalLog } from './refusal-log';
@@ -84,6 +84,8 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   const eventLog = new AgentEventLog(options.eventLogLimit ?? DEFAULT_EVENT_LOG_LIMIT);
   const policy = new ResultPolicy();
   const sends = new SendLedger();
+  const switches = new RunSwitches();
+  model.clockOffsetMs = options.clockOffsetMs ?? 0;
   const frameLog = new FrameLog(options.recordFrames);
   const refusals = new RefusalLog(log);
   const connections = new Map<number, Connection>();
@@ -155,7 +157,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   };
   const agentRuns = createAgentRunEngine(runHost, { speed: options.runSpeed, scheduler: runTimers });
   const chatReplies = createChatReplyEngine(runHost, { speed: options.runSpeed });
-  const ctx: CommandContext = { model, agentRuns, chatReplies, sends, emitAgentEvent };
+  const ctx: CommandContext = { model, agentRuns, chatReplies, sends, switches, emitAgentEvent };
 
   // ------------------------------------------------------------ commands
 
@@ -388,7 +390,17 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     connectionCount: () => connections.size,
     clearReceived: () => frameLog.clear(),
     waitForFrame: (pred, timeoutMs) => frameLog.waitFor(pred, timeoutMs),
-    executedSends: () => sends.executed.map((s) => ({ ...s })),
+    executedSends: () => structuredClone(sends.executed),
+    queuedMessages: () => structuredClone(sends.queued),
+    ignoreStops(on) {
+      switches.ignoreStops = on;
+    },
+    requireChannelId(on) {
+      switches.requireChannelId = on;
+    },
+    setClockOffset(ms) {
+      model.clockOffsetMs = ms;
+    },
     raiseRequests(sessionId, set) {
       const interactions = raisedRequests(set, sessionId, () => `raised-${randomUUID()}`);
       if (!agentRuns.raise(sessionId, interactions)) throw new Error(`raiseRequests: no turn is going in ${sessionId}`);

@@ -3,6 +3,7 @@
  * what they can inspect and switch while it runs.
  */
 import type { Channel } from '@/bridge/desktop-types';
+import type { ExecutedSend, QueuedMessageRequest } from './commands/send-ledger';
 import type { SimModel } from './model/sim-model';
 import type { StaticRoute } from './static-files';
 import type { SeedName } from './model/seeds';
@@ -38,6 +39,12 @@ export interface DesktopSimOptions {
    * stand-in that runs for hours keeps no growing log.
    */
   recordFrames?: boolean | number;
+  /**
+   * How far the desktop's clock lies from the real one, in ms (negative:
+   * behind). Every stamp it writes (run starts, message times, records)
+   * reads this clock. Default 0.
+   */
+  clockOffsetMs?: number;
 }
 
 export interface ReceivedFrame {
@@ -97,8 +104,16 @@ export interface SimControls {
   clearReceived(): void;
   /** Resolves with the first received frame (already kept or arriving) that matches. Default 5000 ms. Rejects when frames are not recorded. */
   waitForFrame(pred: (f: ReceivedFrame) => boolean, timeoutMs?: number): Promise<ReceivedFrame>;
-  /** Each send_message actually run, in order. */
-  executedSends(): { clientMessageId: string; sessionId: string; userMessage: string }[];
+  /** Each send_message actually run, in order, with the channel, model and project it came with. */
+  executedSends(): ExecutedSend[];
+  /** Each queue_message received, in order, with whether the desktop took it (a run was going). */
+  queuedMessages(): QueuedMessageRequest[];
+  /** While on, stop_agent answers ok but the run goes on and no completion comes, as a desktop that lost the stop. */
+  ignoreStops(on: boolean): void;
+  /** While on, send_message refuses a frame whose `channelId` is empty, as a desktop with several channels must. */
+  requireChannelId(on: boolean): void;
+  /** Moves the desktop's clock (see `clockOffsetMs`); its stamps never go back, so a clock set back waits for the real one. */
+  setClockOffset(ms: number): void;
   /**
    * Starts a run the phone did not ask for (an automation or the desktop's
    * own window): announces it with `external_run_started` and

@@ -77,8 +77,18 @@ describe('agent events in the store', () => {
 
   it('re-syncs sessions and pending requests when a resume needs a snapshot', async () => {
     const { sim, page } = await connectApp();
-    for (let i = 0; i < 5; i += 1) sim.controls.emitAgentEvent('s-1', { kind: 'olvane_event', event: { type: 'model_resolved' } });
-    await new Promise((r) => setTimeout(r, 300));
+    let lastId = 0;
+    for (let i = 0; i < 5; i += 1) lastId = sim.controls.emitAgentEvent('s-1', { kind: 'olvane_event', event: { type: 'model_resolved' } });
+    // The page has taken them in: its stored resume cursor has reached the last one.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(localStorage)
+            .filter((key) => key.startsWith('olvane-remote-agent-events:'))
+            .map((key) => JSON.parse(localStorage.getItem(key) ?? '{}').lastEventId as number),
+        ),
+      )
+      .toEqual([lastId]);
     sim.controls.dropConnections('abrupt');
     for (let i = 0; i < 5; i += 1) sim.controls.emitAgentEvent('s-1', { kind: 'olvane_event', event: { type: 'model_resolved' } });
     sim.controls.trimEventLog(2);

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bindAndWait, openApp, transcriptId, type AppPage } from './support/app-page';
+import { bindAndWait, openApp, transcriptAtEnd, transcriptId, type AppPage } from './support/app-page';
 import { browserSuite } from './support/browser-lifecycle';
 import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
 import { listAtRest, scrollListTo } from './support/list-search';
+import { diagramsOnScreenSettled, framesDrawn, layoutStill } from './support/page-settled';
+import { RAIL_TAP_GRACE_MS } from '@/content/navigator/use-minimap-panel';
 
 // The agent session's transcript in the whole app against the stand-in
 // desktop: the history tail and earlier pages, a scripted run streaming
@@ -26,7 +28,8 @@ const field = (page: Page) => page.locator('[data-agent-composer] [data-rich-tex
 const sendButton = (page: Page) => page.locator('[data-agent-composer]').getByRole('button', { name: '发送' });
 
 async function opened(viewport: Viewport, runSpeed?: number): Promise<AppPage> {
-  const app = await openApp(suite, { viewport, sim: runSpeed ? { runSpeed } : undefined });
+  // The page clock runs as real time does, until a test moves it on.
+  const app = await openApp(suite, { viewport, sim: runSpeed ? { runSpeed } : undefined, beforeLoad: (page) => page.clock.install() });
   await bindAndWait(app);
   await expect.poll(() => app.page.locator('[data-agent-messages] [data-message-id]').count()).toBeGreaterThan(0);
   return app;
@@ -69,7 +72,8 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     await expect
       .poll(() => scroller(page).evaluate((el) => el.scrollHeight > el.clientHeight + 1 || document.querySelector('[data-history-edge="start"]') !== null))
       .toBe(true);
-    await expectPhoneFit(page, `agent transcript (${layout})`);
+    await transcriptAtEnd(page);
+    await expectPhoneFit(page, `agent transcript at its end (${layout})`);
     await page.screenshot({ path: artifactPath(`agent-transcript-tail-${layout}.png`) });
 
     for (let round = 0; round < 10 && (await page.getByText('— 已到最早消息 —').count()) === 0; round += 1) {
@@ -94,9 +98,16 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
   it('a scripted run streams into one final turn, with no message shown twice', async () => {
     const app = await opened(viewport);
     const { page } = app;
+    // A run that waits for a permission answer holds still while the screen is judged; stopping it ends it.
+    await sendMessage(page, '先确认一下权限');
+    await page.getByText('运行中…').first().waitFor();
+    await transcriptAtEnd(page);
+    await expectPhoneFit(page, `agent transcript at its end while a run waits (${layout})`);
+    await page.locator('[data-agent-composer]').getByRole('button', { name: '停止 Agent' }).click();
+    await expect.poll(() => page.getByText('运行中…').count()).toBe(0);
+
     await sendMessage(page, '请帮我修一下这个函数');
     await page.getByText('运行中…').first().waitFor();
-    await expectPhoneFit(page, `agent transcript while running (${layout})`);
     await expect.poll(() => page.getByText('运行中…').count(), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => page.locator('[data-message-role="user"]').filter({ hasText: '请帮我修一下这个函数' }).count()).toBe(1);
     const ids = await messageIds(page);
@@ -130,6 +141,68 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     await expect.poll(() => page.locator('[data-agent-messages] [data-message-id]').count()).toBeGreaterThan(0);
   });
 
+  it('keeps 收起 and the turn\'s actions apart when a finished turn ends with its work open', async () => {
+    const app = await openApp(suite, {
+      viewport,
+      // Work stays open after a run, as the user may choose.
+      beforeLoad: (page) => page.addInitScript(() => localStorage.setItem('olvane-agent-process-groups-keep-expanded', 'true')),
+    });
+    const { page, sim } = app;
+    // The newest turn ends with a call and its result, no closing words: its work is the last thing above its actions.
+    const at = Date.now();
+    sim.model.history('s-1').push(
+      { type: 'user', uuid: 'u-tail', _createdAt: at, message: { role: 'user', content: [{ type: 'text', text: '跑一下测试' }] } },
+      { type: 'assistant', uuid: 'a-tail', _createdAt: at + 1, message: { role: 'assistant', content: [{ type: 'tool_use', id: 't-tail', name: 'Bash', input: { command: 'npm test' } }] } },
+      { type: 'user', _createdAt: at + 2, message: { role: 'user', content: [{ type: 'tool_result', tool_use_id: 't-tail', content: '61 passed' }] } },
+    );
+    await bindAndWait(app);
+    await page.locator('[data-message-id="a-tail"] [data-slot="process-group"][data-expanded]').waitFor();
+    await page.locator('[data-message-id="a-tail"] [data-action="fork"]').waitFor();
+    await transcriptAtEnd(page);
+    await expectPhoneFit(page, `a turn ending with its work open, the transcript at its end (${layout})`);
+    await page.screenshot({ path: artifactPath(`agent-transcript-open-work-${layout}.png`) });
+  });
+
+  it('keeps the top message where it was when an earlier page lands above it', async () => {
+    const app = await opened(viewport);
+    const { page, sim } = app;
+    // The tail has pulled what it needs to scroll; what is on screen now holds still.
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollHeight > el.clientHeight + 400)).toBe(true);
+    await expect.poll(() => page.getByText('正在加载更早消息…').count()).toBe(0);
+    await layoutStill(page);
+    const shownBefore = (await messageIds(page)).length;
+
+    // The next earlier page is answered only when the test says so, after the place has been noted.
+    sim.controls.clearReceived();
+    sim.controls.withholdResults(['get_sdk_messages']);
+    try {
+      await scrollToTop(page);
+      const pull = await sim.controls.waitForFrame((f) => f.frame?.type === 'get_sdk_messages' && typeof f.frame?.before === 'number', 10_000);
+      // The reader's place while the page is on its way, with what is on screen drawn: a diagram that draws
+      // itself later inside the top message would move what the reader looks at on its own.
+      await diagramsOnScreenSettled(page);
+      await layoutStill(page);
+      const before = await scroller(page).evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const first = [...el.querySelectorAll('[data-message-id]')].find((row) => row.getBoundingClientRect().bottom > top)!;
+        return { id: first.getAttribute('data-message-id')!, offset: first.getBoundingClientRect().top - top };
+      });
+      const { before: upTo, targetMessages, sessionId, _cmdId } = pull.frame as { before: number; targetMessages: number; sessionId: string; _cmdId: string };
+      sim.controls.injectRaw(JSON.stringify({ kind: 'command_result', requestId: _cmdId, ok: true, data: sim.model.sdkMessages(sessionId, upTo, targetMessages) }));
+
+      await expect.poll(async () => (await messageIds(page)).length).toBeGreaterThan(shownBefore);
+      await expect.poll(() => page.getByText('正在加载更早消息…').count()).toBe(0);
+      await layoutStill(page);
+      const after = await scroller(page).evaluate((el, id) => {
+        const row = el.querySelector(`[data-message-id="${id}"]`)!;
+        return row.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      }, before.id);
+      expect(Math.abs(after - before.offset)).toBeLessThanOrEqual(1);
+    } finally {
+      sim.controls.withholdResults(null);
+    }
+  });
+
   it('keeps each session\'s scroll place across switching sessions', async () => {
     const app = await opened(viewport);
     const { page } = app;
@@ -140,8 +213,12 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     await scrollListTo(page, 0);
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollHeight > el.clientHeight + 400)).toBe(true);
     await expect.poll(() => page.getByText('正在加载更早消息…').count()).toBe(0);
+    await layoutStill(page);
     await scrollListTo(page, 120);
     await listAtRest(page);
+    // The place is noted as the list scrolls; once drawn, it is the one to come back to.
+    await framesDrawn(page);
+    await layoutStill(page);
     const distance = await scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
     expect(distance).toBeGreaterThan(400);
     await openSession(page, viewport, '置顶的会话');
@@ -186,13 +263,10 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     const rail = page.getByRole('button', { name: '消息导航' });
     const panel = page.locator('[data-slot=minimap-panel]');
     await rail.waitFor();
-    await expect
-      .poll(async () => {
-        if ((await panel.count()) === 0) await rail.click();
-        await page.waitForTimeout(50);
-        return panel.count();
-      })
-      .toBe(1);
+    // A tap right after the rail appears is taken for the tail of another gesture: the page clock moves past that moment.
+    await page.clock.fastForward(RAIL_TAP_GRACE_MS);
+    await rail.click();
+    await panel.waitFor();
     const first = panel.locator('[data-minimap-entry]').first();
     const target = await first.getAttribute('data-minimap-entry');
     await first.click();
@@ -215,9 +289,9 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     const error = page.locator('[data-slot="agent-error-message"]').last();
     await error.waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByText('运行中…').count(), { timeout: 30_000 }).toBe(0);
-    // The failure's notice lies over the top of the list for a while; the list is judged once it has gone.
-    await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 20_000 }).toBe(0);
-    await expectPhoneFit(page, `failed run (${layout})`);
+    // The failure's notice lies over the top of the list for a while; the fit check judges the list once it has gone.
+    await transcriptAtEnd(page);
+    await expectPhoneFit(page, `failed run, the transcript at its end (${layout})`);
     const sends = app.sim.controls.executedSends().length;
     await error.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => app.sim.controls.executedSends().length).toBe(sends + 1);

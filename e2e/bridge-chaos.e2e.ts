@@ -16,14 +16,28 @@ async function openBridge(sim: DesktopSim): Promise<Page> {
   return page;
 }
 
+/**
+ * Moves the page clock past the reconnect delay while the client waits for
+ * it; a socket that is already connecting is left to connect in real time,
+ * since moving the clock then would only run its connect time-out down.
+ */
+async function moveClockUnlessConnecting(page: Page): Promise<void> {
+  const last = await page.evaluate(() => ((window as any).__bridge.state.statuses as { status: string }[]).at(-1)?.status);
+  if (last !== 'connecting') await page.clock.runFor(2_100);
+}
+
 /** Lets the reconnect timer fire until the client is open again. */
 async function reopen(page: Page): Promise<void> {
-  for (let i = 0; i < 20; i += 1) {
-    if (await bridgeIsOpen(page)) return;
-    await page.clock.runFor(2_100);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('client did not reconnect');
+  await expect
+    .poll(
+      async () => {
+        if (await bridgeIsOpen(page)) return true;
+        await moveClockUnlessConnecting(page);
+        return bridgeIsOpen(page);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }
 
 it.each([
@@ -47,6 +61,7 @@ it.each([
         kind: 'sdk_message',
         message: { type: 'assistant', uuid: `u-${emitted}`, message: { content: [{ type: 'text', text: `第 ${emitted} 条` }] } },
       });
+      // Now and then the stand-in's sends go out while the test is away, in bursts as a busy desktop's do; nothing waits on it.
       if (emitted % 40 === 0) await new Promise((r) => setTimeout(r, 5));
     }
     sim.controls.dropConnections(i % 2 === 0 ? 'abrupt' : 'clean');
@@ -83,6 +98,7 @@ it('runs each of 50 sends exactly once while the link flaps', async () => {
       [`k${i}`, `第 ${i} 条消息`],
     );
     if (random() < 0.35) {
+      // The drop comes at a random point of the send's life: before, while or after the desktop runs it.
       await new Promise((r) => setTimeout(r, Math.floor(random() * 80)));
       sim.controls.dropConnections(random() < 0.5 ? 'abrupt' : 'clean');
       if (random() < 0.6) await reopen(page);
@@ -92,7 +108,7 @@ it('runs each of 50 sends exactly once while the link flaps', async () => {
   await reopen(page);
   await expect
     .poll(async () => {
-      await page.clock.runFor(2_100);
+      await moveClockUnlessConnecting(page);
       return page.evaluate(() => (window as any).__bridge.settledSends());
     }, { timeout: 30_000 })
     .toBe(50);

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bindAndWait, openApp, transcriptId, type AppPage } from './support/app-page';
+import { bindAndWait, openApp, transcriptAtEnd, transcriptId, type AppPage } from './support/app-page';
 import { browserSuite } from './support/browser-lifecycle';
 import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
+import { queuedTasksRun } from './support/page-settled';
 import { HOSTILE_MARKDOWN } from './fixtures/hostile-markdown';
+import { loadsSettled } from './support/hostile-scan';
 
 // The agent view's composer in the whole app against the stand-in desktop,
 // with touch, at phone size: mentions from the menus, sending, stopping,
@@ -80,7 +82,8 @@ describe('agent composer on the phone', () => {
     await expect.poll(() => userMessages(page, shown).count()).toBe(1);
     await page.getByText('运行中…').waitFor();
     expect(await field(page).textContent()).toBe('');
-    await expectPhoneFit(page, 'composer while a run goes');
+    await transcriptAtEnd(page);
+    await expectPhoneFit(page, 'composer while a run goes, the transcript at its end');
 
     // The run waits for a permission answer until it is stopped; its end reloads the history.
     const historyLoads = framesOfType(app, 'get_sdk_messages').length;
@@ -89,19 +92,27 @@ describe('agent composer on the phone', () => {
     await sendButton(page).waitFor();
     await expect.poll(() => framesOfType(app, 'get_sdk_messages').length).toBeGreaterThan(historyLoads);
     // The reloaded history holds the desktop's own copy of the message; the one shown at once gives way to it.
-    await page.waitForTimeout(300);
-    expect(await userMessages(page, shown).count()).toBe(1);
+    const desktopCopies = app.sim.model
+      .history('s-1')
+      .filter((m) => m.type === 'user' && JSON.stringify(m.message?.content ?? '').includes(shown))
+      .map((m) => m.uuid);
+    expect(desktopCopies).toHaveLength(1);
+    await expect.poll(() => userMessages(page, shown).evaluateAll((els) => els.map((el) => el.getAttribute('data-message-id')))).toEqual(desktopCopies);
     expect(framesOfType(app, 'send_message')).toHaveLength(1);
   });
 
   it('shows the file menu notice, since the phone has no workspace file search', async () => {
-    const { page } = await openComposer();
+    const { page, opened } = await openComposer();
+    // Each time the menu asks for files it notes in the console that it has no workspace to search.
+    const asked = () => opened.consoleLines.filter((line) => line.includes('[FileMention] workspacePath is null')).length;
     await field(page).tap();
     await page.keyboard.type('看看 @');
     await page.getByText('无匹配文件').waitFor();
     await page.getByText('暂时无法引用文件').waitFor();
+    const before = asked();
     await page.keyboard.type('a');
-    await page.waitForTimeout(200);
+    await expect.poll(asked).toBeGreaterThan(before);
+    await queuedTasksRun(page);
     expect(await page.getByText('暂时无法引用文件').count()).toBe(1);
     await page.screenshot({ path: artifactPath('composer-file-menu-phone.png') });
   });
@@ -177,7 +188,7 @@ describe('agent composer on the phone', () => {
     }));
     expect(shown.text).toBeGreaterThan(0);
     expect(shown).toMatchObject({ live: 0, scriptLinks: 0 });
-    await page.waitForTimeout(300);
+    await loadsSettled(page, '[data-agent-messages], [data-agent-composer]');
     const hits = await page.evaluate(() => Object.keys(window).filter((key) => key.startsWith('__hostile_')));
     expect(hits).toEqual([]);
   });
@@ -194,8 +205,9 @@ describe('agent composer on the phone', () => {
     // A web view that makes the page itself shorter.
     await page.setViewportSize({ width: PHONE.width, height: 420 });
     await expect.poll(() => inSight(420)).toBe(true);
+    await transcriptAtEnd(page);
     await page.screenshot({ path: artifactPath('composer-keyboard-phone.png') });
-    await expectPhoneFit(page, 'composer above the keyboard');
+    await expectPhoneFit(page, 'composer above the keyboard, the transcript at its end');
     await page.setViewportSize(PHONE);
 
     // A web view that keeps the page and only shrinks the visual viewport, as mobile Safari does.

@@ -5,6 +5,8 @@ import { testPageSuite } from './support/browser-lifecycle';
 import { CODE_SAMPLES, DIAGRAM_SAMPLES } from './fixtures/code-samples';
 import { hostilePayloadsFor, type HostilePayload } from './fixtures/hostile-content';
 import { findUnsafe, provoke, ranPayloads } from './support/hostile-scan';
+import { expectPhoneFit } from './support/phone-fit';
+import { requestTracker } from './support/page-settled';
 
 // The content engines in a real browser: code colouring in every preloaded
 // language, Mermaid diagrams through both renderers in both modes, logos,
@@ -14,11 +16,12 @@ import { findUnsafe, provoke, ranPayloads } from './support/hostile-scan';
 const pages = testPageSuite();
 
 async function contentPage(
-  options: { dark?: boolean; viewport?: { width: number; height: number }; missingResourcesExpected?: boolean } = {},
+  options: { dark?: boolean; viewport?: { width: number; height: number }; missingResourcesExpected?: boolean; fakeClock?: boolean } = {},
 ): Promise<{ page: Page; close: () => Promise<void>; consoleLines: string[] }> {
   const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/content.html`, {
     viewport: options.viewport ?? PHONE,
     colorScheme: options.dark ? 'dark' : 'light',
+    init: options.fakeClock ? (p) => p.clock.install() : undefined,
   });
   const { page } = opened;
   await page.waitForFunction(() => (window as any).__content !== undefined);
@@ -191,6 +194,34 @@ describe('Mermaid diagrams', () => {
     await close();
   });
 
+  it('keep each toolbar button a whole 44 × 44 hit area at every block width, before and after a copy', async () => {
+    const { page, close } = await contentPage({ fakeClock: true });
+    await page.evaluate((code) => (window as any).__content.show({ diagrams: [{ name: 'flowchart', code }] }), DIAGRAM_SAMPLES.flowchart);
+    expect((await settledDiagrams(page))[0]).toMatchObject({ state: 'drawn' });
+    const block = page.locator('[data-diagram="flowchart"]');
+    // The page clock stands still from here, so the copy confirmation stays until the test moves it on.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+
+    const checkWidths = async (state: string) => {
+      for (const width of [366, 300, 240, 180, 120]) {
+        await page.evaluate((w) => {
+          (document.querySelector('[data-testid="diagrams"]') as HTMLElement).style.width = `${w}px`;
+          window.scrollTo(0, 0);
+        }, width);
+        await expect.poll(() => block.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(width);
+        await expectPhoneFit(page, `diagram toolbar ${state} in a ${width} px block`);
+        await block.screenshot({ path: artifactPath(`content-diagram-toolbar-${width}-${state === 'before a copy' ? 'idle' : 'copied'}.png`) });
+      }
+    };
+    await checkWidths('before a copy');
+    await block.getByRole('button', { name: '复制' }).tap();
+    await block.getByRole('button', { name: '已复制' }).waitFor();
+    await checkWidths('showing 已复制');
+    await page.clock.runFor(2_000);
+    await block.getByRole('button', { name: '复制' }).waitFor();
+    await close();
+  });
+
   it('zooms in and out around the middle and goes back to the fitted view', async () => {
     const { page, close } = await contentPage();
     await settledDiagrams(page);
@@ -272,6 +303,7 @@ describe('hostile content', () => {
   it('runs nothing while turning hostile editor HTML into Markdown, nor when that Markdown is shown', async () => {
     const { page, close } = await contentPage({ missingResourcesExpected: true });
     await page.evaluate(() => (window as any).__content.show({}));
+    const requests = requestTracker(page);
     const results: Array<{ payload: HostilePayload; markdown: string }> = [];
     for (const payload of markupPayloads) {
       for (const skip of [false, true]) {
@@ -282,8 +314,8 @@ describe('hostile content', () => {
         results.push({ payload, markdown });
       }
     }
-    // Give anything the parse might have started (an image load) time to fail and fire.
-    await page.waitForTimeout(500);
+    // Whatever the parse might have started (an image load) has failed and had its handlers run.
+    await requests.settled();
     expect(await ranPayloads(page)).toEqual([]);
 
     for (const [i, { payload, markdown }] of results.entries()) {

@@ -63,6 +63,12 @@ describe('before a client exists', () => {
 describe('with the stand-in desktop', () => {
   it('sends an agent message issued while offline once, after the reconnect', async () => {
     const { sim, page } = await setUp({ fakeClock: true });
+    // The connection it is on now, read off a command sent over it.
+    sim.controls.clearReceived();
+    expect(await call(page, 'listAgentWorkspaces')).toMatchObject({ ok: true });
+    const firstConnection = sim.received.find((f) => (f.frame as any)?.type === 'list_workspaces')!.connectionId;
+    // From here the page clock moves only when the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     sim.controls.dropConnections('abrupt');
     await expect.poll(() => page.evaluate(() => (window as any).__shim.isOpen())).toBe(false);
     await page.evaluate(() =>
@@ -72,12 +78,16 @@ describe('with the stand-in desktop', () => {
         channelId: 'ch-1',
       }),
     );
-    await new Promise((r) => setTimeout(r, 200));
-    expect(sim.received.some((f) => (f.frame as any)?.type === 'send_message')).toBe(false);
+    // The reconnect waits for the page clock, so the message stays queued until it moves.
+    expect(await page.evaluate(() => (window as any).__shim.outcome('send'))).toBeNull();
     await page.clock.runFor(2_100);
     await expect.poll(() => page.evaluate(() => (window as any).__shim.outcome('send'))).toMatchObject({ ok: true });
     const sends = sim.controls.executedSends().filter((s) => s.userMessage === '离线时写下的消息');
     expect(sends).toHaveLength(1);
+    // It went out once, over the connection opened after the reconnect.
+    const sendFrames = sim.received.filter((f) => (f.frame as any)?.type === 'send_message');
+    expect(sendFrames).toHaveLength(1);
+    expect(sendFrames[0].connectionId).toBeGreaterThan(firstConnection);
   });
 
   it('turns a queue request for a finished run into a send', async () => {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { DesktopSim } from '../desktop-sim/index';
 import { HUGE_TEXT } from '../src/testing/desktop-fuzz';
 import { browserSuite } from './support/browser-lifecycle';
+import { framesDrawn } from './support/page-settled';
 import { PHONE, artifactPath, openPage, startSim, type OpenedPage } from './support/harness';
 
 // A hostile desktop in the stand-in's place: malformed events and replies
@@ -39,8 +40,10 @@ const appEvent = (event: unknown) => agentEvent({ kind: 'olvane_event', event })
 
 /** Mounted, one socket still open, nothing thrown, no object drawn as text. */
 async function expectAlive({ sim, page, opened, sockets }: Bound, label: string): Promise<void> {
-  // Let the frame be handled and drawn before looking.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+  // A command sent now comes back after every frame the desktop sent before it: once it is back and
+  // the page has drawn, those frames have been handled and are on screen.
+  await page.evaluate(() => (window as any).electronAPI.listAgentWorkspaces());
+  await framesDrawn(page);
   expect(await page.locator('[data-screen="main"]').count(), label).toBe(1);
   expect(sim.controls.connectionCount(), label).toBe(1);
   expect(sockets, label).toHaveLength(1);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page, Request } from 'playwright-core';
 import { LANDSCAPE_TABLET, PHONE, artifactPath, openPage, startSim } from './support/harness';
 import { browserSuite } from './support/browser-lifecycle';
+import { queuedTasksRun } from './support/page-settled';
 
 // The file preview in a real browser: a converted document that names
 // remote resources and links loads nothing from the network and keeps its
@@ -68,9 +69,11 @@ describe('a converted document in the preview', () => {
       if (f !== page.mainFrame()) navigations.push(f.url());
     });
     for (const link of ['remote-link', 'relative-link']) {
+      // Nothing left on the link can take the frame anywhere.
+      expect(await frame.locator(`[data-testid=${link}]`).evaluate((a) => a.getAttributeNames().filter((name) => ['href', 'target', 'ping', 'download'].includes(name)))).toEqual([]);
+      // The click waits for a navigation it starts, so one would be under way once it returns.
       await frame.locator(`[data-testid=${link}]`).click();
-      // A navigation would start within a moment of the tap; give it that moment.
-      await page.waitForTimeout(300);
+      await queuedTasksRun(page);
       expect(frame.isDetached()).toBe(false);
       expect(frame.url()).toBe('about:srcdoc');
       expect(await frame.locator('h1').textContent()).toBe('季度报告');

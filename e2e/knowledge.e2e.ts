@@ -4,7 +4,7 @@ import { artifactPath, LANDSCAPE_TABLET, openPage, PHONE } from './support/harne
 import { testPageSuite } from './support/browser-lifecycle';
 import { expectPhoneFit } from './support/phone-fit';
 import { hostilePayloadsFor } from './fixtures/hostile-content';
-import { findUnsafe, provoke, ranPayloads } from './support/hostile-scan';
+import { findUnsafe, loadsSettled, provoke, ranPayloads } from './support/hostile-scan';
 
 // The knowledge views on their own test page over a host that serves a small
 // library: a message's references, the preview they open, quoting a
@@ -107,7 +107,7 @@ describe('knowledge preview', () => {
     await article(page).waitFor();
     await provoke(page, '[data-slot=knowledge-preview-article]');
     for (const link of await article(page).locator('a').all()) await link.click({ force: true });
-    await page.waitForTimeout(300);
+    await loadsSettled(page, '[data-slot=knowledge-preview-article]');
     expect(await ranPayloads(page)).toEqual([]);
     expect(await findUnsafe(page, '[data-slot=knowledge-preview-article]', false)).toEqual([]);
     expect(await page.evaluate(() => location.pathname)).toBe('/__e2e/knowledge.html');

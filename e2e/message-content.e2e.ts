@@ -5,6 +5,8 @@ import { HOSTILE_PAYLOADS } from './fixtures/hostile-content';
 import { HOSTILE_MARKDOWN } from './fixtures/hostile-markdown';
 import { artifactPath, openPage, PHONE, startSim } from './support/harness';
 import { browserSuite } from './support/browser-lifecycle';
+import { loadsSettled } from './support/hostile-scan';
+import { layoutStill } from './support/page-settled';
 
 // Message bodies in a real browser: a rich reply in the chat frame of the
 // app against the stand-in desktop (its elements, the file chip's preview,
@@ -91,28 +93,30 @@ describe('a rich reply in the chat frame', () => {
       const reply = page.locator('[data-message-id="m-rich"]');
       expect(await reply.getAttribute('data-message-role')).toBe('assistant');
       expect(await reply.locator('h2').textContent()).toBe('发布检查');
-      expect(await reply.locator('table tbody tr').count()).toBe(2);
-      expect(await reply.locator('ol > li').count()).toBe(2);
+      // A long body fills in a slice per frame: each check waits for its element.
+      await expect.poll(() => reply.locator('table tbody tr').count()).toBe(2);
+      await expect.poll(() => reply.locator('ol > li').count()).toBe(2);
       expect(await reply.locator('[data-slot=code-block]').textContent()).toContain('export const answer = 42;');
-      // The source shows only until the diagram is drawn, which may already have happened: the drawn diagram is what is judged.
-      await reply.locator('[data-slot=mermaid-block][data-render-state=drawn] [data-slot=mermaid-diagram] svg').waitFor();
-      expect(await reply.locator('p .katex').count()).toBe(1);
-      expect(await reply.locator('.katex-display').count()).toBe(1);
+      // The diagram is judged drawn, as it stays: its labels are in the picture.
+      const diagram = reply.locator('[data-slot=mermaid-block]');
+      await expect.poll(() => diagram.getAttribute('data-render-state'), { timeout: 30_000 }).toBe('drawn');
+      expect(await diagram.locator('[data-slot=mermaid-diagram]').evaluate((el) => el.shadowRoot?.querySelector('svg')?.textContent ?? '')).toMatch(/开始[\s\S]*结束/);
+      await expect.poll(() => reply.locator('p .katex').count()).toBe(1);
+      await expect.poll(() => reply.locator('.katex-display').count()).toBe(1);
       expect(await reply.locator('[data-slot=file-reference-chip]').textContent()).toBe('README.md');
       expect(await reply.locator('a[href="https://example.com/brimlo"]').textContent()).toBe('项目主页');
 
       const ask = page.locator('[data-message-id="m-ask"]');
-      const chips = await ask.locator('[data-slot=mention-chip]').evaluateAll((els) =>
-        els.map((el) => [el.getAttribute('data-mention-kind'), el.textContent]),
-      );
-      expect(chips).toEqual([
+      const chips = () =>
+        ask.locator('[data-slot=mention-chip]').evaluateAll((els) => els.map((el) => [el.getAttribute('data-mention-kind'), el.textContent]));
+      await expect.poll(chips).toEqual([
         ['file', 'math.ts'],
         ['skill', 'review'],
         ['mcp', 'github'],
         ['session', '会话 s-123456'],
       ]);
       // The typed line break shows as one.
-      expect(await ask.locator('[data-slot=message-markdown] br').count()).toBe(1);
+      await expect.poll(() => ask.locator('[data-slot=message-markdown] br').count()).toBe(1);
       expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(scheme === 'dark');
 
       expect(await scrollsSideways(page)).toBe(false);
@@ -189,7 +193,7 @@ describe('hostile Markdown', () => {
     for (const el of await page.locator('[data-message-id] a, [data-message-id] button[data-slot=file-reference-chip], [role=link]').all()) {
       await el.dispatchEvent('click');
     }
-    await page.waitForTimeout(300);
+    await loadsSettled(page, 'body');
 
     const ran = await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__hostile_')));
     expect(ran).toEqual([]);
@@ -280,9 +284,9 @@ describe('message rows on the test page', () => {
         '[data-slot=file-reference-chip], [data-slot=copy-message], [data-slot=markdown-show-all], [data-message-id=user] button:has-text("展开全部")',
       );
       await expect.poll(() => controls.count()).toBe(6);
-      for (const control of await controls.all()) {
-        await control.scrollIntoViewIfNeeded();
-        const misses = await control.evaluate((el) => {
+      // How many corners of a 44 × 44 box centred on the control miss it.
+      const misses = (control: (typeof controlList)[number]) =>
+        control.evaluate((el) => {
           const r = el.getBoundingClientRect();
           const cx = r.left + r.width / 2;
           const cy = r.top + r.height / 2;
@@ -297,7 +301,20 @@ describe('message rows on the test page', () => {
             return !hit || !(hit === el || el.contains(hit));
           }).length;
         });
-        expect(misses, await control.evaluate((el) => el.outerHTML.slice(0, 120))).toBe(0);
+      const controlList = await controls.all();
+      for (const control of controlList) {
+        // In the middle of the list, whatever it showed before. While the long text lays out the list may still pin
+        // itself to its end and undo the scroll, so the control is brought there until it stays.
+        await expect
+          .poll(
+            async () => {
+              await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+              await layoutStill(page);
+              return misses(control);
+            },
+            { message: await control.evaluate((el) => el.outerHTML.slice(0, 120)) },
+          )
+          .toBe(0);
       }
     }
   });

@@ -12,7 +12,8 @@ import { expectPhoneFit } from './support/phone-fit';
 const pages = testPageSuite();
 
 async function partsPage(viewport: { width: number; height: number } = PHONE) {
-  const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/message-parts.html`, { viewport });
+  // The page clock runs as real time does, until a test stops or moves it.
+  const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/message-parts.html`, { viewport, init: (p) => p.clock.install() });
   const page = opened.page;
   // Every picture is read before the page is looked at.
   await expect.poll(() => page.locator('[data-slot=message-attachment-image] img').count()).toBe(3);
@@ -68,9 +69,12 @@ describe('deleting a message', () => {
     expect(await message(page, 'm-2').count()).toBe(1);
 
     await message(page, 'm-2').getByRole('button', { name: '删除' }).tap();
+    // The desktop's deletion takes as long as the page clock says: it stands still while the dialog waits.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await dialog.getByRole('button', { name: '删除' }).tap();
     await expect.poll(() => dialog.getByRole('button', { name: '删除中...' }).isDisabled()).toBe(true);
     expect(await dialog.getByRole('button', { name: '取消' }).isDisabled()).toBe(true);
+    await page.clock.resume();
     await dialog.waitFor({ state: 'detached' });
     expect(await message(page, 'm-2').count()).toBe(0);
     expect((await parts(page)).deleted).toEqual(['m-2']);

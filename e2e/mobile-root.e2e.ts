@@ -311,6 +311,8 @@ describe('mobile root (once, on the phone)', () => {
       },
     });
     await expect.poll(() => transcriptId(page)).toBe('s-1');
+    // The 3 s window counts page time: it stands still from here unless the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     const tones = () => page.evaluate(() => (window as any).__tones as number[]);
     const completed = { kind: 'olvane_event', event: { type: 'run_completed', resultSubtype: 'success' } };
     const idle = { kind: 'olvane_event', event: { type: 'run_idle' } };
@@ -337,6 +339,8 @@ describe('mobile root (once, on the phone)', () => {
   it('the stop watchdog shows an accepted stop whose completion never comes as stopped after 10 s', async () => {
     const { sim, page } = await bound(PHONE, { fakeClock: true });
     await expect.poll(() => transcriptId(page)).toBe('s-1');
+    // The watchdog counts page time: it stands still from here unless the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     const runningShown = () => page.getByText('运行中…').count();
     // The desktop reports activity of s-1, then accepts a stop and never reports the end.
     sim.controls.emitAgentEvent('s-1', { kind: 'olvane_event', event: { type: 'model_resolved' } });

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
 import { browserSuite } from './support/browser-lifecycle';
-import { bind, bindAndWait, connectError, openApp, tokenField } from './support/app-page';
-import { phoneFitProblems, type FitProblem } from './support/phone-fit';
+import { bind, bindAndWait, connectError, openApp, tokenField, transcriptAtEnd } from './support/app-page';
+import { phoneFitProblems, settleScreen, type FitProblem } from './support/phone-fit';
+import { animationsSettled, TOAST_SELECTOR, toastsGone } from './support/page-settled';
 import { refusingPort } from './support/tcp-gate';
 
 // Every screen, measured as a finger and a phone meet it: hit areas, text
@@ -23,8 +24,8 @@ function fitLog(layout: string) {
   const found: string[] = [];
   return {
     async check(page: Page, screen: string) {
-      // Let open and close animations settle: a half-faded layer is not what a finger meets.
-      await page.waitForTimeout(350);
+      // A half-faded layer or a toast that happens to stand is not what a finger meets.
+      await settleScreen(page);
       const problems: FitProblem[] = await phoneFitProblems(page);
       for (const p of problems) found.push(`${layout} / ${screen}: [${p.kind}] ${p.element}: ${p.detail}`);
     },
@@ -69,7 +70,8 @@ describe.each(LAYOUTS)('every screen fits (%s)', (layout, viewport) => {
     const app = await openApp(suite, { viewport });
     const { page } = app;
     await bindAndWait(app);
-    await log.check(page, 'agent session');
+    await transcriptAtEnd(page);
+    await log.check(page, 'agent session at its end');
 
     await openNavigation(page, viewport);
     await log.check(page, 'navigation (agent)');
@@ -78,7 +80,8 @@ describe.each(LAYOUTS)('every screen fits (%s)', (layout, viewport) => {
     await page.locator('[data-olvane-navigation-item="session"]').first().click();
     await closeNavigation(page, viewport).catch(() => undefined);
     await page.locator('[data-transcript-kind="chat"]').waitFor();
-    await log.check(page, 'chat conversation');
+    await transcriptAtEnd(page);
+    await log.check(page, 'chat conversation at its end');
 
     await openNavigation(page, viewport);
     await page.getByRole('button', { name: /打开设置/ }).click();
@@ -116,7 +119,7 @@ describe('phone details', () => {
     await bindAndWait(app);
     await page.getByRole('button', { name: '打开导航' }).click();
     await page.locator('[data-navigation-drawer="open"]').waitFor();
-    await page.waitForTimeout(350);
+    await animationsSettled(page);
     const panelRight = await page.locator('[data-left-sidebar]').evaluate((el) => el.getBoundingClientRect().right);
     expect(panelRight).toBeLessThan(PHONE.width - 44);
     await page.screenshot({ path: artifactPath('fit-drawer-150-phone.png') });
@@ -128,21 +131,27 @@ describe('phone details', () => {
     const app = await openApp(suite);
     const { page } = app;
     await bindAndWait(app);
+    await settleScreen(page);
     await page.getByRole('button', { name: '刷新当前内容' }).click();
     await page.getByText('已刷新会话').waitFor();
-    // Judged where the notice comes to rest: sliding in, it passes over the bar.
-    await page.locator('[data-sonner-toast]').first().evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    // Judged once the notice has slid into place, with it alone standing.
+    await settleScreen(page, { toasts: 'judge' });
+    expect(await page.locator(TOAST_SELECTOR).allTextContents()).toEqual([expect.stringContaining('已刷新会话')]);
     const bar = '[data-olvane-top-bar] button';
-    // The message navigator's rail at the list's top edge lies under the notice for the notice's few seconds.
-    const covered = (await phoneFitProblems(page, { ignore: ['[data-slot="minimap-rail"]'] })).filter((p) => p.kind === 'hit-area');
+    // The notice lies over the top of the list for its few seconds, as it may; the bar's buttons must stay free.
+    const covered = (await phoneFitProblems(page, { ignore: ['[data-agent-messages] *'] })).filter((p) => p.kind === 'hit-area');
     expect(covered.map((p) => p.element)).toEqual([]);
     expect(await page.locator(bar).count()).toBe(3);
 
+    // The dialog's own notice, alone: the refresh notice has timed out first.
+    await toastsGone(page);
     await page.getByRole('button', { name: '打开导航' }).click();
     await page.getByRole('button', { name: /打开设置/ }).click();
     await page.getByRole('dialog').waitFor();
     await page.getByRole('button', { name: '复制服务器地址' }).click();
-    await page.locator('[data-sonner-toast]').first().waitFor();
+    await page.locator(TOAST_SELECTOR).first().waitFor();
+    await settleScreen(page, { toasts: 'judge' });
+    expect(await page.locator(TOAST_SELECTOR).count()).toBe(1);
     await page.screenshot({ path: artifactPath('fit-toast-over-settings-phone.png') });
     const problems = (await phoneFitProblems(page)).filter((p) => p.kind === 'hit-area');
     expect(problems.map((p) => `${p.element}: ${p.detail}`)).toEqual([]);
@@ -173,7 +182,8 @@ describe('phone details', () => {
 
 describe('the fit check itself', () => {
   const page = async () => {
-    const context = await suite.browser.newContext({ viewport: PHONE });
+    // As the app's pages are drawn: two device pixels to the CSS pixel.
+    const context = await suite.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
     suite.defer(() => context.close());
     return context.newPage();
   };
@@ -187,6 +197,11 @@ describe('the fit check itself', () => {
       'a small button whose hit area runs under a dialog laid over it ends there',
       `${button(100, 'a')}<div role="dialog" style="position:absolute;left:0;right:0;top:130px;height:300px;background:#fff"><button style="width:60px;height:60px;font-size:16px">ok</button></div>`,
       [],
+    ],
+    [
+      'a whole 44 px button overlapped by 3 px is not',
+      `<button style="position:absolute;left:20px;top:100.5px;width:120px;height:44px">a</button><button style="position:absolute;left:20px;top:141.5px;width:120px;height:44px">b</button>`,
+      ['a'],
     ],
   ])('%s', async (_name, html, reported) => {
     const p = await page();

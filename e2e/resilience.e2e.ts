@@ -105,7 +105,8 @@ describe('binding states', () => {
   });
 
   it('a refused token is removed, the address stays, nothing says bound, and nothing reconnects until the user binds again', async () => {
-    const app = await openApp(suite);
+    // The page clock runs as real time does, until the test moves it on.
+    const app = await openApp(suite, { beforeLoad: (page) => page.clock.install() });
     const { page, sim } = app;
     const sockets = countSockets(page);
     const server = `127.0.0.1:${sim.port}`;
@@ -120,7 +121,8 @@ describe('binding states', () => {
     await page.reload();
     await tokenField(page).waitFor();
     expect(await serverField(page).inputValue()).toBe(server);
-    await page.waitForTimeout(2_500);
+    // Well past every reconnect delay: nothing opens a socket by itself.
+    await page.clock.runFor(30_000);
     expect(sockets()).toBe(1);
 
     await bind(page, sim.token, server);

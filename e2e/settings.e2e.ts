@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, launchBrowser, openPage, PHONE, startSim } from './support/harness';
+import { animationsSettled, queuedTasksRun } from './support/page-settled';
+import { loadsSettled } from './support/hostile-scan';
 
 // The phone's settings dialog (connection, appearance, notifications) and
 // the file preview on a test page over the real cells, the installed shim
@@ -63,7 +65,7 @@ async function bind(page: Page) {
 async function openSettings(page: Page, tab?: string) {
   await page.evaluate((t) => (window as any).__settings.openSettings(t), tab);
   await page.getByRole('dialog', { name: '设置' }).waitFor();
-  await page.waitForTimeout(150);
+  await animationsSettled(page);
 }
 
 describe('the settings dialog', () => {
@@ -351,7 +353,7 @@ describe('file preview', () => {
     await expect.poll(() => state(page)).toBe('text');
     expect(await previewBody(page).textContent()).toContain('<script>');
     expect(await previewBody(page).locator('img, b, script').count()).toBe(0);
-    await page.waitForTimeout(200);
+    await loadsSettled(page, 'body');
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
     await close();
   });
@@ -359,18 +361,23 @@ describe('file preview', () => {
   it('lets a newer request win over a slower older one', async () => {
     const { page, close } = await settingsPage('light');
     await bind(page);
-    sim.controls.setResultDelay(1_500, ['resolve_and_read_file']);
+    // The text file's answer is held back until the picture is shown.
+    sim.controls.clearReceived();
+    sim.controls.withholdResults(['resolve_and_read_file']);
     try {
       await preview(page, '/Users/test/demo/README.md', 'README.md');
-      await page.waitForTimeout(100);
+      const slow = await sim.controls.waitForFrame((f) => f.frame?.type === 'resolve_and_read_file', 10_000);
       await preview(page, '/Users/test/demo/logo.png', 'logo.png');
       await expect.poll(() => state(page)).toBe('image');
       // The slow text answer arrives now; the image must stay.
-      await page.waitForTimeout(2_000);
+      sim.controls.injectRaw(JSON.stringify({ kind: 'command_result', requestId: slow.frame?._cmdId, ok: true, data: { content: '迟到的文本' } }));
+      // A later command on the same socket comes back after it: by then the late answer has been handled.
+      await page.evaluate(() => (window as any).electronAPI.listAgentWorkspaces());
+      await queuedTasksRun(page);
       expect(await state(page)).toBe('image');
       expect(await page.getByRole('dialog').getByRole('heading').textContent()).toBe('logo.png');
     } finally {
-      sim.controls.setResultDelay(0);
+      sim.controls.withholdResults(null);
     }
     await close();
   });
@@ -382,14 +389,14 @@ describe('the look at phone size', () => {
     await bind(page);
     for (const tab of ['connection', 'appearance', 'notifications']) {
       await openSettings(page, tab);
-      await page.waitForTimeout(250);
       await page.screenshot({ path: artifactPath(`settings-${tab}-${mode}.png`) });
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
     }
     await openSettings(page, 'connection');
     await page.getByRole('button', { name: '解绑此设备' }).click();
-    await page.waitForTimeout(250);
+    await page.getByRole('alertdialog').waitFor();
+    await animationsSettled(page);
     await page.screenshot({ path: artifactPath(`settings-unbind-confirm-${mode}.png`) });
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByRole('button', { name: '关闭' }).click();
@@ -398,11 +405,11 @@ describe('the look at phone size', () => {
     await page.evaluate(() => (window as any).__settings.setActiveSession('s-1'));
     await page.evaluate(() => (window as any).__settings.preview('src/math.ts', 'math.ts'));
     await expect.poll(() => previewBody(page).getAttribute('data-state')).toBe('text');
-    await page.waitForTimeout(250);
+    await animationsSettled(page);
     await page.screenshot({ path: artifactPath(`file-preview-text-${mode}.png`) });
     await page.evaluate(() => (window as any).__settings.preview('/Users/test/demo/logo.png', 'logo.png'));
     await expect.poll(() => previewBody(page).getAttribute('data-state')).toBe('image');
-    await page.waitForTimeout(250);
+    await animationsSettled(page);
     await page.screenshot({ path: artifactPath(`file-preview-image-${mode}.png`) });
     await close();
   });

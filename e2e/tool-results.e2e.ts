@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, LANDSCAPE_TABLET, launchBrowser, openPage, PHONE, startSim } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
+import { loadsSettled } from './support/hostile-scan';
+import { framesDrawn, requestTracker } from './support/page-settled';
 import { pickToolResultFixtures, type ToolResultFixture } from './fixtures/tool-result-fixtures';
 import { HOSTILE_MARKER_PREFIX, hostilePayloadsFor } from './fixtures/hostile-content';
 
@@ -105,8 +107,8 @@ describe('tool result views over the stand-in histories', () => {
         await expectPhoneFit(page, `tool results (${name})`);
         // The controls further down the page count as well.
         for (const key of ['grep', 'write', 'tool-error']) {
-          await section(page, key).scrollIntoViewIfNeeded();
-          await expectPhoneFit(page, `tool results (${name}, ${key})`);
+          await section(page, key).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+          await expectPhoneFit(page, `tool results (${name}), ${key} at the top`);
         }
         await page.evaluate(() => window.scrollTo(0, 0));
         await page.screenshot({ path: artifactPath(`tool-results-${name}-${dark ? 'dark' : 'light'}.png`), fullPage: true });
@@ -118,12 +120,15 @@ describe('tool result views over the stand-in histories', () => {
   it('fetches the diff renderer only once a file view is shown', async () => {
     const { page, close } = await resultsPage();
     const scripts: string[] = [];
+    const requests = requestTracker(page);
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
     await show(page, { fixtures: fixtures.filter((f) => !['read-offset', 'edit', 'write'].includes(f.key)) });
     await section(page, 'task-list').waitFor();
-    await page.waitForTimeout(300);
+    // Drawn, with every request the views started answered: one that wanted the renderer would have asked for it by now.
+    await framesDrawn(page);
+    await requests.settled();
     expect(scripts.filter((s) => s.includes('file-renderer'))).toEqual([]);
     await show(page, { fixtures: [fixture('read-offset')] });
     await renderersDrawn(page);
@@ -339,7 +344,7 @@ describe('tool result views over the stand-in histories', () => {
       };
       visit(document);
     });
-    await page.waitForTimeout(300);
+    await loadsSettled(page, 'main');
     expect(await page.evaluate((prefix) => Object.keys(window).filter((key) => key.startsWith(prefix)), HOSTILE_MARKER_PREFIX)).toEqual([]);
     const unsafe = await page.evaluate(() => {
       const found: string[] = [];

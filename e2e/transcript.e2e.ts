@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, LANDSCAPE_TABLET, openPage, PHONE } from './support/harness';
 import { testPageSuite } from './support/browser-lifecycle';
+import { queuedTasksRun } from './support/page-settled';
 
 // The transcript's parts on their own test page over fixture messages that
 // carry data-message-id and data-message-role: quoting a selection, and the
@@ -9,8 +10,12 @@ import { testPageSuite } from './support/browser-lifecycle';
 
 const pages = testPageSuite();
 
-async function transcriptPage(viewport: { width: number; height: number } = PHONE) {
-  const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/transcript.html`, { viewport });
+async function transcriptPage(viewport: { width: number; height: number } = PHONE, options: { fakeClock?: boolean } = {}) {
+  const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/transcript.html`, {
+    viewport,
+    // The page clock runs as real time does, until a test moves it on.
+    init: options.fakeClock ? (p) => p.clock.install() : undefined,
+  });
   const page = opened.page;
   await page.waitForFunction(() => (window as any).__transcript !== undefined);
   return {
@@ -92,12 +97,14 @@ describe('quoting a selection in the transcript', () => {
   });
 
   it('never offers a selection in the composer', async () => {
-    const { page, close } = await transcriptPage();
+    const { page, close } = await transcriptPage(PHONE, { fakeClock: true });
     const composer = page.getByTestId('composer');
     await composer.click();
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Shift+ArrowLeft');
-    await page.waitForTimeout(300);
+    // Well past the moment the selection is looked at, and what that asked to draw is drawn.
+    await page.clock.runFor(1_000);
+    await queuedTasksRun(page);
     expect(await quoteButton(page).count()).toBe(0);
     await close();
   });

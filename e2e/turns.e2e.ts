@@ -3,14 +3,17 @@ import type { Page } from 'playwright-core';
 import { artifactPath, LANDSCAPE_TABLET, openPage, PHONE } from './support/harness';
 import { testPageSuite } from './support/browser-lifecycle';
 import { expectPhoneFit } from './support/phone-fit';
+import { framesDrawn, layoutStill, queuedTasksRun } from './support/page-settled';
+import { RAIL_TAP_GRACE_MS } from '@/content/navigator/use-minimap-panel';
 
 // The agent turn's parts on their own test page, inside a real message list
 // with the navigator over it: a user message with its chips, a turn whose
 // work folds into a process group with the task card, a failed run with its
 // recovery buttons, the retry banner and the run timer. Tests of countdowns
-// and timers run the page on Playwright's clock, so time moves only when the
-// test says so; the navigator's tests run on real time, since the list and
-// the navigator follow the page frame by frame.
+// and timers run the page on Playwright's clock, paused, so time moves only
+// when the test says so; the other tests run it as real time runs, since the
+// list and the navigator follow the page frame by frame, and move it on
+// where a rule of the page counts time (the rail's tap grace, a tooltip).
 
 const pages = testPageSuite();
 
@@ -28,7 +31,7 @@ async function turnsPage(options: Options = {}) {
   const opened = await openPage(pages.browser, `${pages.sim.httpUrl}/__e2e/turns.html${options.query ?? ''}`, {
     viewport: options.viewport ?? PHONE,
     init: async (page) => {
-      if (options.clockAt === undefined) return;
+      if (options.clockAt === undefined) return page.clock.install();
       await page.clock.install({ time: options.clockAt });
       await page.clock.pauseAt(options.clockAt);
     },
@@ -191,13 +194,13 @@ describe('agent turn parts', () => {
       }),
     );
     const banner = page.locator('[data-slot=retry-banner]');
-    await banner.locator('> button').scrollIntoViewIfNeeded();
+    await bringToTop(page, '[data-slot=retry-banner]', 8);
     expect(await banner.locator('[data-slot=retry-status]').textContent()).toBe('重试倒计时 4秒 (2/3) · 服务过载');
     await banner.locator('> button').click();
     expect(await banner.locator('[data-slot=retry-waiting]').textContent()).toBe('等待 4 秒后开始第 2 次尝试');
     await banner.getByRole('button', { name: '显示 stderr 输出' }).click();
     await page.screenshot({ path: artifactPath('turns-retry-banner-390.png') });
-    await expectPhoneFit(page, 'retry banner');
+    await expectPhoneFit(page, 'retry banner at the top of the list');
     await page.clock.runFor(1000);
     await expect.poll(() => banner.locator('[data-slot=retry-status]').textContent()).toBe('重试倒计时 3秒 (2/3) · 服务过载');
     await page.clock.runFor(3000);
@@ -265,8 +268,9 @@ describe('agent turn parts', () => {
     await tooltip.waitFor();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect((await tooltip.innerText()).split('\n')).toEqual(['耗时: 1m 23s', '输入: 1,500', '输出: 820', '缓存写入: 900', '缓存读取: 12,000']);
-    // Lifting the finger leaves it open; the next touch elsewhere closes it.
-    await page.waitForTimeout(300);
+    // Lifting the finger leaves it open, however long it waits; the next touch elsewhere closes it.
+    await page.clock.runFor(5_000);
+    await queuedTasksRun(page);
     expect(await tooltip.count()).toBe(1);
     await page.touchscreen.tap(40, 400);
     await tooltip.waitFor({ state: 'detached' });
@@ -278,16 +282,12 @@ describe('message navigator', () => {
   const rail = (page: Page) => page.getByRole('button', { name: '消息导航' });
   const panel = (page: Page) => page.locator('[data-slot=minimap-panel]');
 
-  /** Taps the rail until the panel opens: taps in the first moments after the navigator appears belong to another gesture. */
+  /** Taps the rail open. A tap in the first moments after the navigator appears belongs to another gesture, so the page clock moves past them first. */
   async function openPanel(page: Page) {
     await rail(page).waitFor();
-    await expect
-      .poll(async () => {
-        if ((await panel(page).count()) === 0) await rail(page).tap();
-        await page.waitForTimeout(50);
-        return panel(page).count();
-      })
-      .toBe(1);
+    await page.clock.fastForward(RAIL_TAP_GRACE_MS);
+    await rail(page).tap();
+    await panel(page).waitFor();
   }
 
   it('opens its panel on a tap and scrolls the list to a chosen message', async () => {
@@ -360,12 +360,17 @@ describe('message navigator', () => {
   it('keeps the last user message scrolled out above in the desktop banner and brings it back', async () => {
     const { page, close } = await turnsPage({ query: '?layout=desktop', viewport: LANDSCAPE_TABLET });
     const banner = page.locator('[data-slot=sticky-user-banner]');
-    await bringToTop(page, '[data-message-id="u-1"]', 0);
-    await expect.poll(() => banner.count()).toBe(0);
+    // The list opens by gliding to its end; a scroll made before it has come to rest would be undone.
+    await layoutStill(page);
+    const scrolledTo = async (selector: string, offset: number) => {
+      await bringToTop(page, selector, offset);
+      await framesDrawn(page);
+    };
+    await expect.poll(async () => (await scrolledTo('[data-message-id="u-1"]', 0), banner.count())).toBe(0);
     // Both user messages above the top edge: the later one shows.
-    await bringToTop(page, '[data-slot=compact-boundary]', -200);
-    await banner.waitFor();
-    expect(await banner.textContent()).toContain('把整个仓库读一遍，写一份完整的架构说明');
+    await expect
+      .poll(async () => (await scrolledTo('[data-slot=compact-boundary]', -200), (await banner.count()) > 0 ? banner.textContent() : ''))
+      .toContain('把整个仓库读一遍，写一份完整的架构说明');
     await page.screenshot({ path: artifactPath('turns-sticky-banner-landscape.png') });
     await expectPhoneFit(page, 'sticky banner');
     await banner.click();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, openPage, PHONE } from './support/harness';
 import { testPageSuite } from './support/browser-lifecycle';
+import { animationsSettled, framesDrawn } from './support/page-settled';
 
 // The UI kit on its own test page in a real browser: layering of floating
 // layers, keyboard reach, the image viewer's click rules, and the look at
@@ -44,6 +45,8 @@ describe('floating layers', () => {
     await page.getByTestId('fruit-trigger').click();
     const option = page.getByRole('option', { name: '葡萄' });
     await option.waitFor();
+    // Measured and tapped where the option rests once the select has finished opening.
+    await animationsSettled(page);
 
     const box = (await option.boundingBox())!;
     const dialogBox = (await dialog.boundingBox())!;
@@ -58,7 +61,6 @@ describe('floating layers', () => {
       [cx, cy],
     );
     expect(hit).toBe('葡萄');
-    await page.waitForTimeout(250); // let the open animation settle before a real tap
     await page.mouse.click(cx, cy);
     await expect.poll(() => page.evaluate(() => (window as any).__kit.state.selected)).toBe('葡萄');
     await expect.poll(() => page.getByTestId('fruit-trigger').textContent()).toContain('葡萄');
@@ -72,7 +74,7 @@ describe('floating layers', () => {
     await page.locator('[data-slot=image-preview]').waitFor();
     await page.evaluate(() => (window as any).__kit.setTooltipOpen(true));
     await page.getByTestId('tooltip').first().waitFor();
-    await page.waitForTimeout(250);
+    await animationsSettled(page);
     // The viewer covers the whole screen, the tooltip included.
     const viewerCovers = await page.evaluate(() => {
       const r = document.querySelector('[data-slot=image-preview]')!.getBoundingClientRect();
@@ -104,12 +106,12 @@ describe('dialogs', () => {
 
     // No image: nothing is drawn, even though the viewer is asked to open.
     await page.evaluate(() => (window as any).__kit.openViewer(''));
-    await page.waitForTimeout(100);
+    await framesDrawn(page);
     expect(await viewer.count()).toBe(0);
 
     await page.getByRole('button', { name: '查看图片' }).click();
     await viewer.waitFor();
-    await page.waitForTimeout(250);
+    await animationsSettled(page);
     const img = (await viewer.locator('img').boundingBox())!;
     await page.mouse.click(img.x + img.width / 2, img.y + img.height / 2);
     await page.getByRole('button', { name: '保存图片' }).click();
@@ -155,7 +157,7 @@ describe('keyboard reach', () => {
 describe('the look at phone size', () => {
   it.each(['light', 'dark'] as const)('takes a screenshot in %s mode', async (mode) => {
     const { page, close } = await kitPage(mode);
-    await page.waitForTimeout(200);
+    await animationsSettled(page);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     await page.screenshot({ path: artifactPath(`ui-kit-${mode}.png`), fullPage: true });
@@ -164,7 +166,7 @@ describe('the look at phone size', () => {
     await page.getByTestId('open-select-dialog').click();
     await page.getByTestId('fruit-trigger').click();
     await page.getByRole('option', { name: '葡萄' }).waitFor();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await page.screenshot({ path: artifactPath(`ui-kit-${mode}-dialog.png`) });
     await close();
   });

@@ -28,6 +28,8 @@ describe('the import floors', () => {
     ['app code reaching the test helpers', 'src/state/planted.ts', "import { x } from '@/testing/x';"],
     ['a test reaching up', 'src/state/planted.test.ts', "import { x } from '@/shell/x';"],
     ['data importing code', 'src/assets/planted.ts', "import { x } from '@/bridge/x';"],
+    ['state using React', 'src/state/planted.ts', "import { useCallback } from 'react';"],
+    ['the bridge using a jotai hook', 'src/bridge/planted.ts', "import { atom, useStore } from 'jotai';"],
   ])('refuses %s', async (_case, filePath, code) => {
     expect(await refusals(filePath, code)).toHaveLength(1);
   });
@@ -43,6 +45,9 @@ describe('the import floors', () => {
     ['a folder reading itself', 'src/ui/settings-kit/planted.ts', "import '@/ui/x'; import '../x'; import './x';"],
     ['the test helpers reading the shell', 'src/testing/planted.ts', "import '@/shell/x';"],
     ['a test reading the test helpers', 'src/state/planted.test.ts', "import '@/testing/x';"],
+    ['state using jotai without React', 'src/state/planted.ts', "import { atom, createStore } from 'jotai';"],
+    ['the kit using React', 'src/ui/planted.ts', "import { useCallback } from 'react'; import { useStore } from 'jotai';"],
+    ['a state test rendering a hook', 'src/state/planted.test.tsx', "import { useCallback } from 'react';"],
   ])('allows %s', async (_case, filePath, code) => {
     expect(await refusals(filePath, code)).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './ui/theme.css';
 import { BrimloApp } from '@/shell/brimlo-app';
-import { appStore } from '@/shell/app-store';
+import { appStore } from '@/state/app-store';
 import { exposeStoreForInspection } from '@/shell/dev-inspection';
 import { loadStoredToken } from '@/shell/secure-token-store';
 import { runStartUpSteps } from '@/shell/start-up';

@@ -2,6 +2,7 @@
 // the global chat listeners) over a stand-in host API in the page, so that
 // a reply streams in through the same events, listeners and store as on a
 // phone, and the earlier history of a long conversation loads on demand.
+// The conversation opens in the normal list or side by side.
 // window.__bench drives it; the parse stopwatch comes from the aliased
 // renderer.
 import '@/ui/theme.css';
@@ -12,7 +13,7 @@ import type { ChatMessage } from '@/bridge/desktop-types';
 import { createShimEventFanout } from '@/bridge/shim-event-fanout';
 import { ChatViewRoot } from '@/chat/chat-view-root';
 import { GlobalChatListeners } from '@/chat/global-chat-listeners';
-import { chatStreamStatesAtom, channelsAtom, channelsLoadedAtom, conversationsAtom, minimapItemsBySessionAtom } from '@/state/tabs-preview-chat';
+import { chatStreamStatesAtom, channelsAtom, channelsLoadedAtom, conversationParallelModeAtom, conversationsAtom, minimapItemsBySessionAtom } from '@/state/tabs-preview-chat';
 import { TooltipProvider } from '@/ui/tooltip';
 import { parsedTexts, parseStats } from './timed-react-markdown';
 
@@ -70,7 +71,11 @@ const nextFrames = (n: number) =>
   });
 
 const scroller = () => document.querySelector<HTMLElement>('[data-chat-messages] > div');
-const listShown = () => document.querySelector<HTMLElement>('[data-chat-messages]')?.style.opacity === '1';
+/** The normal list fades in once laid out; the side-by-side view shows at once. */
+const listShown = () => {
+  const list = document.querySelector<HTMLElement>('[data-chat-messages]');
+  return list !== null && (list.dataset.parallel !== undefined || list.style.opacity === '1');
+};
 
 /** Waits until `ready` holds and then for the page to stay still a few frames. */
 async function settle(ready: () => boolean): Promise<void> {
@@ -88,9 +93,10 @@ let opened = 0;
 
 (window as any).__bench = {
   parseStats,
-  /** Opens the conversation holding `count` stored messages; resolves once its list shows, still. */
-  async open(count: number): Promise<void> {
+  /** Opens the conversation holding `count` stored messages, side by side or not; resolves once its list shows, still. */
+  async open(count: number, parallel = false): Promise<void> {
     stored = Array.from({ length: count }, (_, i) => message(i));
+    store.set(conversationParallelModeAtom, new Map([[CONVERSATION, parallel]]));
     opened += 1;
     show(opened);
     await settle(listShown);

@@ -237,6 +237,49 @@ describe('agent runs', () => {
     expect((await ok('get_pending_interactions')).permissions).toEqual([]);
   });
 
+  it('keeps a queued message as typed under the phone\'s id, and records every queue request, taken or refused', async () => {
+    const before = sim.model.history('s-2').length;
+    await ok('send_message', { sessionId: 's-2', userMessage: '帮我看看 README', channelId: 'ch-1', modelId: 'claude-sonnet-4-5', workspaceId: 'ws-1', clientMessageId: 'run-q' });
+    const queued = { sessionId: 's-2', userMessage: '看看', rawUserMessage: '/skill:review 看看', uuid: 'q-1', interrupt: false, mentionedSkills: ['review'] };
+    expect(await ok('queue_message', queued)).toBeUndefined();
+    await client.waitFor(appEvent('run_completed', 's-2'), 10_000);
+    expect((await client.command('queue_message', { ...queued, uuid: 'q-2' })).ok).toBe(false);
+    const stored = sim.model.history('s-2').slice(before).find((m) => m.uuid === 'q-1');
+    expect(stored?.message).toMatchObject({ content: [{ type: 'text', text: '/skill:review 看看' }] });
+    expect(sim.controls.queuedMessages()).toEqual([
+      { ...queued, accepted: true },
+      { ...queued, uuid: 'q-2', accepted: false },
+    ]);
+    expect(sim.controls.executedSends()).toEqual([
+      { clientMessageId: 'run-q', sessionId: 's-2', userMessage: '帮我看看 README', channelId: 'ch-1', modelId: 'claude-sonnet-4-5', workspaceId: 'ws-1' },
+    ]);
+  });
+
+  it('on demand refuses a send without a channel, and takes a stop that it never carries out', async () => {
+    sim.controls.requireChannelId(true);
+    expect(await client.command('send_message', { sessionId: 's-2', userMessage: '没有渠道', clientMessageId: 'no-ch' })).toMatchObject({ ok: false, error: '缺少参数: channelId' });
+    expect(sim.controls.executedSends()).toEqual([]);
+    sim.controls.requireChannelId(false);
+
+    await ok('send_message', { sessionId: 's-2', userMessage: '写一个很长的脚本', channelId: 'ch-1', clientMessageId: 'lost-stop' });
+    sim.controls.holdRuns();
+    sim.controls.ignoreStops(true);
+    expect(await ok('stop_agent', { sessionId: 's-2' })).toBeUndefined();
+    expect(sim.model.session('s-2').active).toBe(true);
+    sim.controls.ignoreStops(false);
+    await ok('stop_agent', { sessionId: 's-2' });
+    expect((await client.waitFor(appEvent('run_completed', 's-2'))).payload.event.stoppedByUser).toBe(true);
+    expect(client.frames.filter(appEvent('run_completed', 's-2'))).toHaveLength(1);
+  });
+
+  it('stamps runs by its own clock, however far it lies from the real one', async () => {
+    sim.controls.setClockOffset(-60_000);
+    const sent = Date.now();
+    await ok('send_message', { sessionId: 's-2', userMessage: '帮我看看 README', channelId: 'ch-1', clientMessageId: 'late-clock' });
+    const done = await client.waitFor(appEvent('run_completed', 's-2'), 10_000);
+    expect(done.payload.event.startedAt).toBeLessThan(sent - 50_000);
+  });
+
   it('stops a scripted run', async () => {
     await ok('send_message', { sessionId: 's-2', userMessage: '写一个很长的脚本', channelId: 'ch-1', clientMessageId: 'stop-me' });
     await ok('stop_agent', { sessionId: 's-2' });

@@ -6,13 +6,14 @@
 import type { SimModel } from '../model/sim-model';
 import type { AgentRunEngine, ChatReplyEngine } from '../runs/index';
 import type { Frame } from './args';
-import type { SendLedger } from './send-ledger';
+import type { RunSwitches, SendLedger } from './send-ledger';
 
 export interface CommandContext {
   model: SimModel;
   agentRuns: AgentRunEngine;
   chatReplies: ChatReplyEngine;
   sends: SendLedger;
+  switches: RunSwitches;
   emitAgentEvent(sessionId: string, payload: unknown): number;
 }
 

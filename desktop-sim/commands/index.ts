@@ -32,5 +32,5 @@ export const CONNECTION_COMMANDS = ['ping', 'resume_agent_events'] as const;
 export const COMMAND_TYPES: readonly string[] = [...CONNECTION_COMMANDS, ...COMMAND_HANDLERS.keys()];
 
 export type { CommandContext, CommandHandler } from './context';
-export { SendLedger, type ExecutedSend } from './send-ledger';
+export { MISSING_CHANNEL_ERROR, RunSwitches, SendLedger, type ExecutedSend, type QueuedMessageRequest } from './send-ledger';
 export { QUEUE_NOT_RUNNING } from './run-commands';

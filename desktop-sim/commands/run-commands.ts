@@ -9,10 +9,12 @@ import { randomUUID } from 'node:crypto';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import type { PermissionRequestRecord } from '../model/records';
 import { SimError } from '../model/sim-model';
-import { optionalBoolean, optionalRecord, optionalText, requireOneOf, requireString, requireText } from './args';
+import { optionalBoolean, optionalRecord, optionalText, optionalTextList, requireOneOf, requireString, requireText } from './args';
 import type { CommandContext, CommandHandler } from './context';
+import { MISSING_CHANNEL_ERROR } from './send-ledger';
 
 export const QUEUE_NOT_RUNNING = '[Agent 编排] 会话未运行，无法追加消息: ';
+
 const EXIT_PLAN_ACTIONS = ['approve_auto', 'approve_edit', 'deny', 'feedback'] as const;
 const DENIED_TEXT =
   "The user doesn't want to proceed with this tool use. The tool use was rejected (eg. if it was a file edit, the new_string was NOT written to the file). STOP what you are doing and wait for the user to tell you how to proceed.";
@@ -100,6 +102,7 @@ export const RUN_COMMANDS: Record<string, CommandHandler> = {
     const session = model.session(sessionId);
     if (clientMessageId && sends.hasRun(clientMessageId)) return undefined;
     if (!userMessage.trim()) throw new SimError('消息内容不能为空');
+    if (!channelId && ctx.switches.requireChannelId) throw new SimError(MISSING_CHANNEL_ERROR);
     if (channelId) {
       const channel = model.channel(channelId);
       if (modelId && !channel.models.some((m) => m.id === modelId)) throw new SimError(`模型不存在: ${modelId}`);
@@ -113,23 +116,50 @@ export const RUN_COMMANDS: Record<string, CommandHandler> = {
     model.patchSession(sessionId, patch);
     // While a turn goes the engine queues the message and stores it when it takes it.
     if (!agentRuns.isRunning(sessionId)) model.appendUserText(sessionId, userMessage);
-    sends.record({ clientMessageId, sessionId, userMessage });
+    sends.record({
+      clientMessageId,
+      sessionId,
+      userMessage,
+      channelId: channelId ?? '',
+      ...(modelId ? { modelId } : {}),
+      ...(workspaceId ? { workspaceId } : {}),
+    });
     agentRuns.start(sessionId, userMessage, { modelId: model.session(sessionId).modelId });
     return undefined;
   },
 
-  queue_message: (f, { model, agentRuns }) => {
+  queue_message: (f, { model, agentRuns, sends }) => {
     const sessionId = requireText(f, 'sessionId');
     const userMessage = requireString(f, 'userMessage');
     const interrupt = optionalBoolean(f, 'interrupt') === true;
+    const rawUserMessage = optionalText(f, 'rawUserMessage');
+    const uuid = optionalText(f, 'uuid');
+    const mentionLists: Partial<Record<'mentionedSkills' | 'mentionedMcpServers' | 'mentionedSessionIds', string[]>> = {};
+    for (const key of ['mentionedSkills', 'mentionedMcpServers', 'mentionedSessionIds'] as const) {
+      const list = optionalTextList(f, key);
+      if (list) mentionLists[key] = list;
+    }
     model.session(sessionId);
-    if (!agentRuns.queue(sessionId, userMessage, interrupt)) throw new SimError(`${QUEUE_NOT_RUNNING}${sessionId}`);
+    // The history keeps the message as typed, under the id the phone showed it with.
+    const accepted = agentRuns.queue(sessionId, userMessage, interrupt, { storedText: rawUserMessage, uuid });
+    sends.recordQueued({
+      sessionId,
+      userMessage,
+      ...(rawUserMessage !== undefined ? { rawUserMessage } : {}),
+      ...(uuid !== undefined ? { uuid } : {}),
+      interrupt,
+      ...mentionLists,
+      accepted,
+    });
+    if (!accepted) throw new SimError(`${QUEUE_NOT_RUNNING}${sessionId}`);
     return undefined;
   },
 
   stop_agent: (f, ctx) => {
     const sessionId = requireText(f, 'sessionId');
     const session = ctx.model.session(sessionId);
+    // A desktop that took the stop and then lost it: no end, no completion.
+    if (ctx.switches.ignoreStops) return undefined;
     if (ctx.agentRuns.stop(sessionId)) return undefined;
     // No scripted run: a run left waiting since the start ends here.
     takeSeededPermission(ctx, (r) => r.sessionId === sessionId);

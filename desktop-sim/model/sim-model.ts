@@ -114,9 +114,12 @@ export class SimModel {
     this.lastTime = Math.max(0, ...times);
   }
 
+  /** How far this desktop's clock lies from the real one (negative: behind). */
+  clockOffsetMs = 0;
+
   /** Milliseconds, strictly increasing, so every change sorts after the one before. */
   now(): number {
-    this.lastTime = Math.max(Date.now(), this.lastTime + 1);
+    this.lastTime = Math.max(Date.now() + this.clockOffsetMs, this.lastTime + 1);
     return this.lastTime;
   }
 

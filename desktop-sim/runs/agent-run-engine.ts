@@ -63,12 +63,21 @@ const REQUEST_EVENT: Record<Interaction['kind'], string> = {
   exit_plan: 'exit_plan_mode_request',
 };
 
+/** A message waiting for its turn: the text the agent reads, and what the history keeps of it. */
+interface QueuedTurn {
+  text: string;
+  /** The text as typed, when it differs from what the agent reads. */
+  storedText?: string;
+  /** The id the history keeps it under; a fresh one when absent. */
+  uuid?: string;
+}
+
 interface Run {
   sessionId: string;
   startedAt: number;
   /** "turn": the agent works (or waits for an answer); "background": the turn ended, a background task goes on. */
   phase: 'turn' | 'background';
-  queued: string[];
+  queued: QueuedTurn[];
   lastUserMessage: string;
   script: AgentScript | null;
   ctx: TurnContext | null;
@@ -206,8 +215,9 @@ export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {})
     run.reportTasks = undefined;
     const next = run.queued.shift();
     if (next !== undefined) {
-      host.appendSdkMessage(run.sessionId, userTextMessage(newStamp(ctx), next));
-      later(run, BETWEEN_TURNS_MS, () => beginTurn(run, next));
+      const stamp = newStamp(ctx);
+      host.appendSdkMessage(run.sessionId, userTextMessage(next.uuid ? { ...stamp, uuid: next.uuid } : stamp, next.storedText ?? next.text));
+      later(run, BETWEEN_TURNS_MS, () => beginTurn(run, next.text));
       return;
     }
     if (startsBackground) {
@@ -307,7 +317,7 @@ export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {})
     start(sessionId: string, userMessage: string, options?: AgentStartOptions) {
       const existing = runs.get(sessionId);
       if (existing?.phase === 'turn') {
-        existing.queued.push(userMessage);
+        existing.queued.push({ text: userMessage });
         return;
       }
       if (existing) {
@@ -342,14 +352,15 @@ export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {})
 
     isRunning: (sessionId) => runs.get(sessionId)?.phase === 'turn',
 
-    queue(sessionId, userMessage, interrupt) {
+    queue(sessionId, userMessage, interrupt, stored = {}) {
       const run = runs.get(sessionId);
       if (!run || run.phase !== 'turn') return false;
+      const turn: QueuedTurn = { text: userMessage, ...(stored.storedText ? { storedText: stored.storedText } : {}), ...(stored.uuid ? { uuid: stored.uuid } : {}) };
       if (!interrupt) {
-        run.queued.push(userMessage);
+        run.queued.push(turn);
         return true;
       }
-      run.queued.unshift(userMessage);
+      run.queued.unshift(turn);
       if (run.gen) {
         abortTurn(run);
         endTurn(run, { failure: INTERRUPTED, resultText: '' }, 'interrupted');

@@ -70,6 +70,12 @@ export interface AgentStartOptions {
   modelId?: string;
 }
 
+/** How the history keeps a queued message: as typed (mentions kept) and under the id the phone showed it with. */
+export interface QueuedMessageStorage {
+  storedText?: string;
+  uuid?: string;
+}
+
 export interface AgentRunEngine {
   /**
    * Runs one scripted turn for the message. The core has already stored the
@@ -83,7 +89,7 @@ export interface AgentRunEngine {
    * False when no run goes (the core answers "会话未运行"). The engine stores
    * the queued message in the history itself when it takes it.
    */
-  queue(sessionId: string, userMessage: string, interrupt: boolean): boolean;
+  queue(sessionId: string, userMessage: string, interrupt: boolean, stored?: QueuedMessageStorage): boolean;
   /** Ends the run at once with `run_completed` {stoppedByUser}; false when nothing ran. */
   stop(sessionId: string): boolean;
   respondPermission(requestId: string, behavior: 'allow' | 'deny', alwaysAllow: boolean): boolean;

@@ -14,7 +14,7 @@ import { BrimloModeContext } from '@/content/brimlo-mode';
 import { FileDiffView } from '@/content/file-diff-view';
 import { ToolActivityList } from '@/content/tool-activity/tool-activity-list';
 import { ToolResultView } from '@/content/tool-results/tool-result-view';
-import { appStore } from '@/shell/app-store';
+import { appStore } from '@/state/app-store';
 import { FilePreviewHost } from '@/shell/file-preview/file-preview-host';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import { serverToWsUrl } from '@/shell/socket-address';

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { openPage, startSim, type OpenedPage, type StartSimOptions } from './harness';
 import type { DesktopSim } from '../../desktop-sim/index';
 import type { BrowserSuite } from './browser-lifecycle';
+import { layoutStill } from './page-settled';
 
 /** The app opened on a fresh stand-in desktop; both are closed after the test. */
 export interface AppPage {
@@ -68,4 +69,24 @@ export const transcriptId = (page: Page) =>
 export async function bindAndWait(app: AppPage, server = ''): Promise<void> {
   await bind(app.page, app.sim.token, server);
   await app.page.locator('[data-transcript-id]').waitFor();
+}
+
+/**
+ * The open transcript rests at its end, with no earlier page loading and
+ * nothing moving: the known place from which a check of the screen starts,
+ * whatever the list happened to show before.
+ */
+export async function transcriptAtEnd(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const box = document.querySelector<HTMLElement>('[data-transcript-id] [data-slot="conversation"] > div');
+      if (!box || document.querySelector('[data-history-edge="loading"]')) return false;
+      if (box.scrollHeight - box.scrollTop - box.clientHeight <= 1) return true;
+      box.scrollTop = box.scrollHeight;
+      return false;
+    },
+    undefined,
+    { polling: 100, timeout: 10_000 },
+  );
+  await layoutStill(page);
 }

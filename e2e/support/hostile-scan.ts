@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { HOSTILE_MARKER_PREFIX } from '../fixtures/hostile-content';
+import { queuedTasksRun } from './page-settled';
 
 // Scans of a page that shows hostile content: what must not be in it, what
 // would make a planted handler fire, and which payloads did run.
@@ -47,7 +48,34 @@ export function findUnsafe(page: Page, selector: string, allowStyling: boolean) 
   );
 }
 
-/** Moves the pointer over, and focuses, everything shown, then gives late handlers a moment. */
+/**
+ * Waits until every picture and media element under `selector` (shadow
+ * trees too) has finished loading or failed, and the events that ended their
+ * loads have been handled: a handler planted on a load or an error has had
+ * its chance to run.
+ */
+export async function loadsSettled(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const loading = (root: ParentNode): boolean =>
+        [...root.querySelectorAll('*')].some(
+          (el) =>
+            (el instanceof HTMLImageElement && !el.complete) ||
+            (el instanceof HTMLMediaElement && el.networkState === HTMLMediaElement.NETWORK_LOADING) ||
+            (el.shadowRoot !== null && loading(el.shadowRoot)),
+        );
+      return ![...document.querySelectorAll(sel)].some(loading);
+    },
+    selector,
+    { polling: 50, timeout: 20_000 },
+  );
+  await queuedTasksRun(page);
+}
+
+/**
+ * Moves the pointer over, and focuses, everything shown (handlers of those
+ * run at once), then waits until late ones, on loads, have had their chance.
+ */
 export async function provoke(page: Page, selector: string) {
   await page.evaluate((selector) => {
     const visit = (root: ParentNode) => {
@@ -59,7 +87,7 @@ export async function provoke(page: Page, selector: string) {
     };
     for (const root of document.querySelectorAll(selector)) visit(root);
   }, selector);
-  await page.waitForTimeout(500);
+  await loadsSettled(page, selector);
 }
 
 export function ranPayloads(page: Page) {

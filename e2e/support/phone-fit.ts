@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { animationsSettled, diagramsOnScreenSettled, layoutStill, toastsGone } from './page-settled';
 
 /**
  * Checks that the screen a page shows now fits a finger and a phone:
@@ -29,6 +30,12 @@ export interface FitProblem {
 export interface FitOptions {
   /** Selectors of controls to leave out, each with the reason in a comment at the call site. */
   ignore?: readonly string[];
+  /**
+   * 'wait-out' (the default): the screen is judged once every toast has
+   * timed out, since a toast that happens to stand is no part of the screen.
+   * 'judge': the toasts standing now are judged with it, once in place.
+   */
+  toasts?: 'wait-out' | 'judge';
 }
 
 const CONTROL_SELECTOR = [
@@ -201,8 +208,25 @@ export function phoneFitProblems(page: Page, options: FitOptions = {}): Promise<
   );
 }
 
-/** Fails with every problem of the current screen, named after `screen`. */
+/**
+ * Brings the screen into the state a fit check judges: no toast standing
+ * (unless they are judged too), every layer done opening or closing, the
+ * diagrams on screen drawn, and nothing moving any more.
+ */
+export async function settleScreen(page: Page, options: Pick<FitOptions, 'toasts'> = {}): Promise<void> {
+  if ((options.toasts ?? 'wait-out') === 'wait-out') await toastsGone(page);
+  await diagramsOnScreenSettled(page);
+  await animationsSettled(page);
+  await layoutStill(page);
+}
+
+/**
+ * Fails with every problem of the screen named `screen`, judged once it has
+ * settled (see `settleScreen`). Bring the screen to a known place first
+ * (scrolled to its end, say): what is in view is what is judged.
+ */
 export async function expectPhoneFit(page: Page, screen: string, options: FitOptions = {}): Promise<void> {
+  await settleScreen(page, options);
   const problems = await phoneFitProblems(page, options);
   if (problems.length === 0) return;
   const lines = problems.map((p) => `  [${p.kind}] ${p.element}: ${p.detail}`);

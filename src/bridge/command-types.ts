@@ -22,6 +22,21 @@ export interface AgentSendInput {
   workspaceId?: string;
 }
 
+/**
+ * How `queueAgentMessage` answers when the desktop had no run left to
+ * queue the message into and the message was sent as a new run instead:
+ * the screen then shows that run as started.
+ */
+export interface QueueFallbackReply {
+  sentAsNewRun: true;
+  /** The desktop's answer to the send. */
+  reply: unknown;
+}
+
+export function isQueueFallbackReply(value: unknown): value is QueueFallbackReply {
+  return typeof value === 'object' && value !== null && (value as { sentAsNewRun?: unknown }).sentAsNewRun === true;
+}
+
 export interface QueueMessageInput {
   sessionId: string;
   userMessage: string;

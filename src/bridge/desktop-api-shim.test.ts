@@ -262,19 +262,44 @@ describe('agent send, queue and stop', () => {
     expect(added.map((l) => l.text)).toEqual(['[WS send] session=log-s chars=3']);
   });
 
-  it('turns a queue refused because the run ended into one agent send, without a send log line', async () => {
+  it('hands a resend\'s client message id to the client, and leaves the rest of the extra fields home', async () => {
+    const { client, calls } = fakeClient();
+    shim.setRemoteClient(client);
+    await api.sendAgentMessage({ sessionId: 's', userMessage: 'u', channelId: 'c', agentRuntime: 'claude', clientMessageId: 'cm-1' });
+    await api.sendAgentMessage({ sessionId: 's', userMessage: 'u', channelId: 'c', clientMessageId: '' });
+    expect(calls.map(([, args]) => args)).toEqual([
+      [{ sessionId: 's', userMessage: 'u', channelId: 'c' }, { clientMessageId: 'cm-1' }],
+      [{ sessionId: 's', userMessage: 'u', channelId: 'c' }],
+    ]);
+  });
+
+  it('turns a queue refused because the run ended into one agent send of the text as typed, and says it did', async () => {
     const { client, calls } = fakeClient({
       queueMessage: new Error('[Agent 编排] 会话未运行，无法追加消息: sess-1'),
       sendMessage: 'sent',
     });
     shim.setRemoteClient(client);
     const before = logLines('[WS send]').length;
-    const input = { sessionId: 'sess-1', userMessage: 'more', channelId: 'c', workspaceId: 'w', interrupt: true };
-    await expect(api.queueAgentMessage(input)).resolves.toBe('sent');
+    const input = {
+      sessionId: 'sess-1',
+      userMessage: 'more',
+      rawUserMessage: '/skill:review more',
+      uuid: 'q-1',
+      mentionedSkills: ['review'],
+      channelId: 'c',
+      modelId: 'm',
+      workspaceId: 'w',
+      interrupt: true,
+    };
+    await expect(api.queueAgentMessage(input)).resolves.toEqual({ sentAsNewRun: true, reply: 'sent' });
     expect(calls.map(([method]) => method)).toEqual(['queueMessage', 'sendMessage']);
-    expect(calls[0][1]).toEqual([{ sessionId: 'sess-1', userMessage: 'more', interrupt: true }]);
-    expect(calls[1][1]).toEqual([{ sessionId: 'sess-1', userMessage: 'more', channelId: 'c', workspaceId: 'w' }]);
+    expect(calls[0][1]).toEqual([{ sessionId: 'sess-1', userMessage: 'more', rawUserMessage: '/skill:review more', uuid: 'q-1', mentionedSkills: ['review'], interrupt: true }]);
+    expect(calls[1][1]).toEqual([{ sessionId: 'sess-1', userMessage: '/skill:review more', channelId: 'c', modelId: 'm', workspaceId: 'w' }]);
     expect(logLines('[WS send]').length).toBe(before);
+
+    // Without the typed text, the agent's text is what there is.
+    await api.queueAgentMessage({ sessionId: 'sess-1', userMessage: 'plain' });
+    expect(calls[3][1]).toEqual([{ sessionId: 'sess-1', userMessage: 'plain', channelId: '' }]);
   });
 
   it.each([

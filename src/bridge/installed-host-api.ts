@@ -21,3 +21,22 @@ export function callInstalledHost<T extends object>(run: (api: Partial<T>) => un
     return Promise.reject(error);
   }
 }
+
+/** What a call of a member the installed host API lacks fails with. */
+export const HOST_MEMBER_MISSING_TEXT = '连接未就绪，请稍候重试';
+
+/**
+ * Calls one member of the installed host API as one promise. A member the
+ * host lacks fails the call, never answering nothing as if it had worked;
+ * one that throws synchronously rejects.
+ */
+export function callInstalledMember(member: string, ...args: unknown[]): Promise<unknown> {
+  const api = installedHostApi<Record<string, unknown>>();
+  const fn = api?.[member];
+  if (typeof fn !== 'function') return Promise.reject(new Error(HOST_MEMBER_MISSING_TEXT));
+  try {
+    return Promise.resolve((fn as (...values: unknown[]) => unknown).apply(api, args));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}

@@ -8,6 +8,7 @@ import {
   RemoteBridgeClient,
   STALE_LIMIT_MS,
   TOKEN_NOT_ENCODABLE_ERROR,
+  timedOutSendId,
   type AgentResumeStatus,
   type RemoteAgentEvent,
   type RemoteBridgeClientOptions,
@@ -85,10 +86,10 @@ const agentEvent = (eventId?: number, sessionId = 's1') => ({
 
 /** Settles a promise into an inspectable record without letting it reject unhandled. */
 function track<T>(p: Promise<T>) {
-  const state: { settled: boolean; value?: T; error?: string } = { settled: false };
+  const state: { settled: boolean; value?: T; error?: string; reason?: unknown } = { settled: false };
   p.then(
     (value) => Object.assign(state, { settled: true, value }),
-    (e: Error) => Object.assign(state, { settled: true, error: e.message }),
+    (e: Error) => Object.assign(state, { settled: true, error: e.message, reason: e }),
   );
   return state;
 }
@@ -944,25 +945,26 @@ describe('agent sends', () => {
     expect(storage.getItem(pendingSendKey(sendInput))).toBeNull();
   });
 
-  it('after a time-out while open, waits for a new connection and resends with the same id', async () => {
+  it('after a time-out on a socket that stays open, fails with its id; a resend with that id goes as the same message', async () => {
     const h = openClient();
     const send = track(h.client.sendMessage(sendInput));
     const first = h.socket().framesOfType('send_message')[0];
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(send.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(5_000);
-    h.socket().receive({ kind: 'pong' });
+    expect(send.settled).toBe(true);
+    expect(send.error).toBe('指令超时');
+    const id = timedOutSendId(send.reason);
+    expect(id).toBe(first.clientMessageId);
+    // No reconnect is waited for: nothing goes out again by itself.
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(h.socket().framesOfType('send_message')).toHaveLength(1);
 
-    h.socket().serverClose(1006);
-    await vi.advanceTimersByTimeAsync(2_000);
-    h.socket().open();
-    const again = h.socket().framesOfType('send_message');
-    expect(again).toHaveLength(1);
-    expect(again[0].clientMessageId).toBe(first.clientMessageId);
-    h.socket().receive(result(again[0]._cmdId, true, { data: 'ran once' }));
+    h.socket().receive({ kind: 'pong' });
+    const again = track(h.client.sendMessage(sendInput, { clientMessageId: id }));
+    const resent = h.socket().framesOfType('send_message')[1];
+    expect(resent.clientMessageId).toBe(first.clientMessageId);
+    h.socket().receive(result(resent._cmdId, true, { data: 'ran once' }));
     await flush();
-    expect(send.value).toBe('ran once');
+    expect(again.value).toBe('ran once');
   });
 
   it('requeues a send cut off by a close and resolves with the first successful reply', async () => {

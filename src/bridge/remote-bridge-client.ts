@@ -178,6 +178,28 @@ const SOCKET_OPEN = 1;
 /** Failures after which an agent send waits for the next open instead of failing. */
 const RETRYABLE_SEND_ERRORS = new Set([NOT_READY_ERROR, CLOSED_ERROR, TIMEOUT_ERROR]);
 
+/**
+ * An agent send that the desktop did not answer within the command
+ * time-out while the socket stayed open. The desktop may have run it or
+ * not; a resend that carries the same `clientMessageId` runs it at most
+ * once, so the caller can offer one instead of waiting for a reconnect
+ * that may never come.
+ */
+export class AgentSendTimeoutError extends Error {
+  readonly clientMessageId: string;
+
+  constructor(clientMessageId: string) {
+    super(TIMEOUT_ERROR);
+    this.name = 'AgentSendTimeoutError';
+    this.clientMessageId = clientMessageId;
+  }
+}
+
+/** The `clientMessageId` of an agent send that timed out on an open socket, else undefined. */
+export function timedOutSendId(error: unknown): string | undefined {
+  return error instanceof AgentSendTimeoutError ? error.clientMessageId : undefined;
+}
+
 interface PendingCommand {
   resolve: (data: unknown) => void;
   reject: (error: Error) => void;
@@ -398,9 +420,10 @@ export class RemoteBridgeClient {
    * the same `clientMessageId`, also across page reloads, so the desktop
    * runs it once.
    */
-  sendMessage(input: AgentSendInput): Promise<unknown> {
+  sendMessage(input: AgentSendInput, options: { clientMessageId?: string } = {}): Promise<unknown> {
     if (!this.shouldReconnect) return Promise.reject(new Error(CLOSED_ERROR));
-    const clientMessageId = claimClientMessageId(this.storage, input, Date.now(), makeClientMessageId);
+    // A resend of a send that timed out carries that send's id, however long ago it went.
+    const clientMessageId = options.clientMessageId || claimClientMessageId(this.storage, input, Date.now(), makeClientMessageId);
     const payload = {
       ...commandFrame('send_message', input),
       clientMessageId,
@@ -1147,11 +1170,14 @@ export class RemoteBridgeClient {
         entry.resolve(data);
       },
       (error: unknown) => {
-        if (RETRYABLE_SEND_ERRORS.has(errorMessage(error))) {
+        const message = errorMessage(error);
+        if (RETRYABLE_SEND_ERRORS.has(message)) {
           // The entry stays in storage: a repeat, even from a new client
           // after a reload, must carry the same id in case this one arrived.
-          if (this.shouldReconnect) this.outgoingQueue.push(entry);
-          else entry.reject(new Error(CLOSED_ERROR));
+          if (!this.shouldReconnect) entry.reject(new Error(CLOSED_ERROR));
+          // Unanswered on a socket that stays open: no reconnect will come to send it again.
+          else if (message === TIMEOUT_ERROR && this.isOpen()) entry.reject(new AgentSendTimeoutError(entry.clientMessageId));
+          else this.outgoingQueue.push(entry);
           return;
         }
         clearPendingSend(this.storage, entry.payload, entry.clientMessageId);

@@ -27,6 +27,7 @@ import type {
   ForkSessionInput,
   MoveSessionInput,
   PermissionBehavior,
+  QueueFallbackReply,
   QueueMessageInput,
   RewindSessionInput,
 } from './command-types';
@@ -227,7 +228,9 @@ export function createForwardedMembers(state: ShimState) {
       const client = requireClient();
       const send = agentSendInput(input);
       hudLog(`[WS send] session=${send.sessionId} chars=${send.userMessage.length}`);
-      return client.sendMessage(send);
+      // A resend of a send that timed out goes with that send's id, so the desktop runs it at most once.
+      const clientMessageId = textOrNone(asRecord(input).clientMessageId);
+      return clientMessageId ? client.sendMessage(send, { clientMessageId }) : client.sendMessage(send);
     },
 
     async queueAgentMessage(input: unknown): Promise<unknown> {
@@ -238,7 +241,13 @@ export function createForwardedMembers(state: ShimState) {
         // The run ended between the screen's check and the desktop's: the
         // message then starts a new run instead of being lost.
         if (!errorText(error).startsWith(QUEUE_NOT_RUNNING_PREFIX)) throw error;
-        return (state.client ?? client).sendMessage(agentSendInput(input));
+        // The text as typed, mentions kept, and the run's channel, model and
+        // project: the new run is the one the message would have joined.
+        const source = asRecord(input);
+        const text = typeof source.rawUserMessage === 'string' ? source.rawUserMessage : source.userMessage;
+        const reply = await (state.client ?? client).sendMessage(agentSendInput({ ...source, userMessage: text }));
+        const fellBack: QueueFallbackReply = { sentAsNewRun: true, reply };
+        return fellBack;
       }
     },
 

@@ -1,6 +1,6 @@
 /** The desktop calls of the chat screen, as the installed host API answers them. */
 import type { ChatSendInput, ChatSaveAttachmentInput } from '@/bridge/command-types';
-import { installedHostApi } from '@/bridge/installed-host-api';
+import { HOST_MEMBER_MISSING_TEXT, installedHostApi } from '@/bridge/installed-host-api';
 
 export interface ChatHost {
   getRecentMessages?(conversationId: string, limit: number): Promise<unknown>;
@@ -16,7 +16,7 @@ export interface ChatHost {
   listChannels?(): Promise<unknown>;
 }
 
-export const MISSING_MEMBER_TEXT = '连接未就绪，请稍候重试';
+export const MISSING_MEMBER_TEXT = HOST_MEMBER_MISSING_TEXT;
 
 export function installedChatHost(): ChatHost {
   return installedHostApi<ChatHost>() ?? {};

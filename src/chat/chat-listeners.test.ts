@@ -113,6 +113,36 @@ describe('chat stream events', () => {
     expect(store.get(conversationsAtom)[0].title).toBe('新对话');
   });
 
+  it.each([
+    ['renamed while the reply streamed', '新对话', 'streaming', false],
+    ['renamed while the title was being generated', '新对话', 'generating', false],
+    ['not renamed', '新对话', 'never', true],
+    ['not listed when the first message went', undefined, 'streaming', true],
+  ] as const)('a generated title for a conversation %s', async (_label, titleAtRegistration, renameWhen, applied) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let titleOnDesktop = '新对话';
+    let answerTitle: (title: string) => void = () => {};
+    const { store, emit, host } = setUp({
+      listConversations: vi.fn(async () => [{ id: 'c-1', title: titleOnDesktop, updatedAt: 2 }]),
+      generateTitle: vi.fn(() => new Promise<unknown>((resolve) => (answerTitle = resolve))),
+    });
+    const rename = () => {
+      titleOnDesktop = '我的名字';
+      store.set(conversationsAtom, [{ id: 'c-1', title: '我的名字', updatedAt: 2 }]);
+    };
+    if (titleAtRegistration !== undefined) store.set(conversationsAtom, [{ id: 'c-1', title: titleAtRegistration, updatedAt: 1 }]);
+    registerPendingTitle('c-1', { userMessage: '闭包是什么', channelId: 'ch-1', modelId: 'm' }, titleAtRegistration);
+    if (renameWhen === 'streaming') rename();
+    emit('chat:stream:complete', { conversationId: 'c-1' });
+    await flush();
+    if (renameWhen === 'generating') rename();
+    answerTitle('闭包的解释');
+    await flush();
+    expect(host.updateConversationTitle).toHaveBeenCalledTimes(applied ? 1 : 0);
+    expect(store.get(conversationsAtom)[0]!.title).toBe(applied ? '闭包的解释' : '我的名字');
+    expect(pendingTitleJobs.has('c-1')).toBe(false);
+  });
+
   it('an error records its text and code; an error without a code removes the earlier code', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { store, emit, reloadCredits } = setUp();

@@ -22,7 +22,7 @@ import {
   tabsAtom,
   type ChatStreamState,
 } from '@/state/tabs-preview-chat';
-import { pendingTitleJobs, type TitleJob } from './pending-title-jobs';
+import { renamedSinceRegistration, takePendingTitle, type TakenTitleJob, type TitleJob } from './pending-title-jobs';
 import { installedHostApi } from '@/bridge/installed-host-api';
 
 export const CHAT_LISTENERS_TAG = '[GlobalChatListeners]';
@@ -132,7 +132,17 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
     }
   };
 
-  const generateTitle = async (conversationId: string, job: TitleJob) => {
+  /** True when the user renamed the conversation after its first send: the generated title must not replace that name. */
+  const renamedMeanwhile = (conversationId: string, taken: TakenTitleJob): boolean => {
+    const titleNow = store.get(conversationsAtom).find((c) => c.id === conversationId)?.title;
+    if (!renamedSinceRegistration(taken, titleNow)) return false;
+    console.log(`${CHAT_LISTENERS_TAG} 对话已被重命名，跳过自动标题:`, titleNow);
+    return true;
+  };
+
+  const generateTitle = async (conversationId: string, taken: TakenTitleJob) => {
+    const { job } = taken;
+    if (renamedMeanwhile(conversationId, taken)) return;
     console.log(`${CHAT_LISTENERS_TAG} 开始生成标题:`, job);
     let title: unknown;
     try {
@@ -143,6 +153,8 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
       return;
     }
     if (typeof title !== 'string' || title.trim() === '') return;
+    // The user may have renamed it while the title was being generated.
+    if (disposed || renamedMeanwhile(conversationId, taken)) return;
     try {
       const record = normalizeConversation(await host.updateConversationTitle?.(conversationId, title));
       // An answer about another conversation would retitle this one's tabs with that one's title.
@@ -165,12 +177,9 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
       set(chatReloadCountersAtom, (counters) => bumpCounter(counters, id));
     });
     void reloadConversations();
-    const job = pendingTitleJobs.get(id);
-    if (job) {
-      // A job is used at most once, whatever the outcome of the generation.
-      pendingTitleJobs.delete(id);
-      void generateTitle(id, job);
-    }
+    // A job is used at most once, whatever the outcome of the generation.
+    const taken = takePendingTitle(id);
+    if (taken) void generateTitle(id, taken);
   };
 
   const onError = (payload: unknown) => {

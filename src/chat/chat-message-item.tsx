@@ -160,7 +160,7 @@ export const ChatMessageItem = memo(function ChatMessageItem({
         )}
       </MessageContent>
       {showActions ? (
-        <MessageActions data-slot="chat-message-actions" className="min-h-7 flex-wrap gap-x-4 gap-y-1 pl-[46px]">
+        <MessageActions data-slot="chat-message-actions" className={cn('min-h-7 flex-wrap gap-x-4', isParallelMode ? 'gap-y-4 pl-2' : 'gap-y-1 pl-[46px]')}>
           <CopyMessageButton content={content} copyAsPlainText={message.role === 'user'} />
           {message.role === 'assistant' && conversationId ? <MigrateToAgentButton conversationId={conversationId} /> : null}
           {message.role === 'user' && onResendMessage ? (

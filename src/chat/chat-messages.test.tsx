@@ -2,7 +2,7 @@ import { act, render, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '@/bridge/desktop-types';
-import { minimapItemsBySessionAtom } from '@/state/tabs-preview-chat';
+import { conversationParallelModeAtom, minimapItemsBySessionAtom } from '@/state/tabs-preview-chat';
 import { installListLayout } from '@/testing/list-layout';
 import { TooltipProvider } from '@/ui/tooltip';
 import { ChatMessages, type ChatMessagesProps } from './chat-messages';
@@ -181,5 +181,84 @@ describe('the live reply', () => {
     for (const content of ['一二', '一二三', '一二三四']) update({ messages, streaming: true, streamingContent: content });
     await act(async () => {});
     expect(drawnTexts.filter((text) => stored.has(text)).length).toBe(before);
+  });
+});
+
+describe('side by side', () => {
+  const parallelStore = () => {
+    const store = createStore();
+    store.set(conversationParallelModeAtom, new Map([['c-1', true]]));
+    return store;
+  };
+  /** Per segment row, the ids each column draws and what it reads when it has none. */
+  const columns = () =>
+    [...document.querySelectorAll('[data-parallel-segment]')].map((segment) =>
+      [...segment.querySelectorAll('[data-parallel-side]')].map((column) => {
+        const ids = [...column.querySelectorAll('[data-message-id]')].map((row) => row.getAttribute('data-message-id'));
+        return ids.length > 0 ? ids.join(' ') : column.querySelector('[data-parallel-empty]')?.textContent;
+      }),
+    );
+
+  it.each([
+    ['no divider: one pair of columns', 4, [] as string[], [['m1 m3', 'm2 m4 streaming-reply']], 0],
+    ['a divider only on the last message: still one pair, no divider line', 4, ['m4'], [['m1 m3', 'm2 m4 streaming-reply']], 0],
+    ['six messages cut after the 2nd and 4th: three rows, the live reply in the bottom one', 6, ['m2', 'm4'], [['m1', 'm2'], ['m3', 'm4'], ['m5', 'm6 streaming-reply']], 2],
+    ['four messages with the same cuts: two rows, the second ending in a divider', 4, ['m2', 'm4'], [['m1', 'm2'], ['m3', 'm4 streaming-reply']], 2],
+    ['a segment ending with a user message', 3, ['m1'], [['m1', '暂无助手回复'], ['m3', 'm2 streaming-reply']], 1],
+  ])('%s', async (_label, count, dividers, expected, lines) => {
+    const messages = Array.from({ length: count }, (_, i) => (i % 2 === 0 ? user(`m${i + 1}`) : reply(`m${i + 1}`)));
+    view({ messages, contextDividers: dividers, streaming: true, streamingContent: '正在回答', startedAt: 1 }, parallelStore());
+    await waitFor(() => expect(columns()).toEqual(expected));
+    expect(document.querySelectorAll('[data-context-divider]')).toHaveLength(lines);
+    // Only the top row carries the column titles.
+    expect([...document.querySelectorAll('[data-column-title]')].map((title) => [title.closest('[data-parallel-segment]') === document.querySelector('[data-parallel-segment]'), title.textContent])).toEqual([
+      [true, '用户消息'],
+      [true, '助手回复'],
+    ]);
+  });
+
+  it('an empty reply column shows the live reply instead of its empty text', async () => {
+    const { update } = view({ messages: [user('m1')] }, parallelStore());
+    await waitFor(() => expect(columns()).toEqual([['m1', '暂无助手回复']]));
+    update({ messages: [user('m1')], streaming: true, startedAt: 1 });
+    await waitFor(() => expect(columns()).toEqual([['m1', 'streaming-reply']]));
+  });
+
+  it('loads the whole history once for each change of "has more", and does not ask again after a failure', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const onLoadMore = vi.fn(async () => {
+      throw new Error('连接未就绪，请稍候重试');
+    });
+    const messages = [user('m1'), reply('m2')];
+    const { update } = view({ messages, hasMore: true, onLoadMore }, parallelStore());
+    await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(1));
+    // The failed load ends its spinner; reloads (the socket came back, say) answer the same "has more".
+    for (let i = 0; i < 3; i += 1) {
+      update({ messages: [...messages], hasMore: true, messagesLoaded: false, onLoadMore });
+      update({ messages: [...messages], hasMore: true, messagesLoaded: true, onLoadMore });
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    update({ messages, hasMore: false, onLoadMore });
+    update({ messages, hasMore: true, onLoadMore });
+    await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(2));
+  });
+
+  it('the normal list does not load the whole history by itself while it can scroll', async () => {
+    const onLoadMore = vi.fn(async () => {});
+    const store = parallelStore();
+    store.set(conversationParallelModeAtom, new Map([['c-1', false]]));
+    const scrollHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollHeight');
+    Object.defineProperty(HTMLElement.prototype, 'scrollHeight', { configurable: true, get: () => 20_000 });
+    try {
+      view({ messages: [user('m1'), reply('m2')], hasMore: true, onLoadMore }, store);
+      await waitFor(() => expect(list().style.opacity).toBe('1'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+      expect(onLoadMore).not.toHaveBeenCalled();
+      act(() => store.set(conversationParallelModeAtom, new Map([['c-1', true]])));
+      await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(1));
+    } finally {
+      if (scrollHeight) Object.defineProperty(HTMLElement.prototype, 'scrollHeight', scrollHeight);
+    }
   });
 });

@@ -4,9 +4,12 @@
  * reply arriving below them. Only the rows near the screen are drawn. The
  * list follows the bottom while a reply grows, loads the earlier history
  * near the top, restores the reading place per conversation, shows itself
- * once laid out, and gives the message navigator its entries.
+ * once laid out, and gives the message navigator its entries. In the
+ * side-by-side mode it hands the conversation to the side-by-side view and
+ * loads the whole history, so that no segment is cut by paging.
  */
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage, ChatToolActivity } from '@/bridge/desktop-types';
 import { BrimloModeContext } from '@/content/brimlo-mode';
 import type { InlineEditResult } from '@/content/message/inline-edit-items';
@@ -17,6 +20,7 @@ import { rowsLocator, VirtualRows, type VirtualRowsHandle } from '@/content/mess
 import { MessageLocatorContext } from '@/content/navigator/message-locator';
 import { MessageMinimap } from '@/content/navigator/message-minimap';
 import { useSmoothStream } from '@/content/streaming/use-smooth-stream';
+import { conversationParallelModeAtomFamily } from '@/state/conversation-settings';
 import { cn } from '@/ui/cn';
 import { ChatEmptyState } from './chat-empty-state';
 import { ChatLoadMoreTrigger } from './chat-load-more-trigger';
@@ -25,6 +29,8 @@ import { useChatNavigatorItems } from './chat-navigator-items';
 import { isOptimisticMessage } from './chat-send-input';
 import { ChatStreamingBubble } from './chat-streaming-bubble';
 import { ContextDivider } from './context-divider';
+import { ParallelChatMessages } from './parallel-chat-messages';
+import type { ParallelLiveReply } from './parallel-message-column';
 import { ScrollToBottomOnStreamStart } from './scroll-to-bottom-on-stream-start';
 
 export interface ChatMessagesProps {
@@ -62,6 +68,22 @@ function useShownStream(content: string, reasoning: string, streaming: boolean) 
     content: streaming || content !== '' ? displayedContent : '',
     reasoning: streaming || reasoning !== '' ? displayedReasoning : '',
   };
+}
+
+/**
+ * In the side-by-side mode the whole history is loaded as soon as earlier
+ * messages exist, once for each value of `hasMore`: a load that fails
+ * (the socket is down, say) is not asked for again and again, only after
+ * the history on the desktop is known to have changed.
+ */
+function useWholeHistoryWhileParallel(parallel: boolean, hasMore: boolean, messagesLoaded: boolean, loadWhole: () => Promise<boolean>): void {
+  const armed = useRef({ hasMore, fired: false });
+  useEffect(() => {
+    if (armed.current.hasMore !== hasMore) armed.current = { hasMore, fired: false };
+    if (!parallel || !hasMore || !messagesLoaded || armed.current.fired) return;
+    armed.current.fired = true;
+    void loadWhole();
+  }, [parallel, hasMore, messagesLoaded, loadWhole]);
 }
 
 export const ChatMessages = memo(function ChatMessages(props: ChatMessagesProps) {
@@ -107,6 +129,9 @@ export const ChatMessages = memo(function ChatMessages(props: ChatMessagesProps)
     }
   }, [onLoadMore]);
 
+  const parallel = useAtomValue(conversationParallelModeAtomFamily(conversationId));
+  useWholeHistoryWhileParallel(parallel, hasMore, messagesLoaded, loadMore);
+
   const dividers = useMemo(() => new Set(contextDividers), [contextDividers]);
   const renderRow = useCallback(
     (message: ChatMessage) => {
@@ -141,6 +166,32 @@ export const ChatMessages = memo(function ChatMessages(props: ChatMessagesProps)
   );
   const live = streaming || shown.content !== '' || shown.reasoning !== '';
   const empty = messages.length === 0 && !live;
+  const { streamingModel, startedAt, toolActivities } = props;
+  const liveReply = useMemo<ParallelLiveReply>(
+    () => ({ streaming, content: shown.content, reasoning: shown.reasoning, model: streamingModel, startedAt, toolActivities }),
+    [streaming, shown.content, shown.reasoning, streamingModel, startedAt, toolActivities],
+  );
+
+  if (parallel) {
+    return (
+      <BrimloModeContext.Provider value={brimloMode}>
+        <ParallelChatMessages
+          messages={messages}
+          conversationId={conversationId}
+          live={liveReply}
+          contextDividers={contextDividers}
+          onDeleteDivider={onDeleteDivider}
+          onDeleteMessage={onDeleteMessage}
+          onResendMessage={onResendMessage}
+          onStartInlineEdit={onStartInlineEdit}
+          onSubmitInlineEdit={onSubmitInlineEdit}
+          onCancelInlineEdit={onCancelInlineEdit}
+          inlineEditingMessageId={inlineEditingMessageId}
+          loadingMore={loadingMore}
+        />
+      </BrimloModeContext.Provider>
+    );
+  }
 
   return (
     <BrimloModeContext.Provider value={brimloMode}>

@@ -408,7 +408,8 @@ export class ChatViewModel {
     console.log(`${CHAT_VIEW_TAG} 发送消息 - isFirstMessage:`, isFirstMessage, 'messageCountBeforeSend:', count, 'conversationId:', conversationId);
     if (isFirstMessage && text !== '') {
       console.log(`${CHAT_VIEW_TAG} 设置待生成标题:`, conversationId, text.slice(0, 50));
-      registerPendingTitle(conversationId, { userMessage: text, channelId: model.channelId, modelId: model.modelId });
+      const titleNow = store.get(conversationsAtom).find((c) => c.id === conversationId)?.title;
+      registerPendingTitle(conversationId, { userMessage: text, channelId: model.channelId, modelId: model.modelId }, titleNow);
       store.set(draftSessionIdsAtom, (ids) => deleteSetEntry(ids, conversationId));
     }
 

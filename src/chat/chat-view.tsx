@@ -2,7 +2,7 @@
  * The screen of one chat conversation: the conversation column (its header
  * unless the surrounding top bar shows the title, the message list, the
  * error banner), the knowledge preview pane while a reference is shown, and
- * the frame of the system prompt panel. The message list carries the
+ * the system prompt panel in its frame. The message list carries the
  * Markdown renderer, so it loads with the first conversation shown.
  */
 import { useAtomValue } from 'jotai';
@@ -11,13 +11,14 @@ import type { KnowledgeReference } from '@/bridge/desktop-types';
 import { useKnowledgePreviewRequests } from '@/composer/knowledge-preview-event';
 import { conversationsAtom } from '@/state/tabs-preview-chat';
 import { ErrorBoundary } from '@/ui/error-boundary';
-import { displayTitle } from '@/ui/long-text';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { Spinner } from '@/ui/spinner';
 import { ChatErrorBanner } from './chat-error-banner';
+import { ChatHeader } from './chat-header';
 import { chatStreamStateAtomFamily } from './chat-stream-state';
 import { KnowledgePreviewPane } from './knowledge-preview-pane';
 import { PromptPanelFrame } from './prompt-panel-frame';
+import { PromptSidebar } from './prompt-sidebar';
 import { useChatViewModel } from './use-chat-view-model';
 
 export const STOP_GENERATION_EVENT = 'olvane:stop-generation';
@@ -37,15 +38,6 @@ function ListFallback() {
     <div className="flex flex-1 justify-center py-10">
       <Spinner />
     </div>
-  );
-}
-
-function ChatHeader({ conversationId }: { conversationId: string }) {
-  const record = useAtomValue(conversationsAtom).find((c) => c.id === conversationId);
-  return (
-    <header className="flex h-12 shrink-0 items-center border-b border-border px-4">
-      {record ? <h2 className="truncate text-sm font-semibold">{displayTitle(record.title)}</h2> : null}
-    </header>
   );
 }
 
@@ -70,6 +62,7 @@ export function ChatView({ conversationId, brimloMode = false, hideChatHeader = 
   const stream = useAtomValue(chatStreamStateAtomFamily(conversationId));
   const streaming = stream?.streaming === true;
   const [preview, closePreview] = useKnowledgePreview();
+  const record = useAtomValue(conversationsAtom).find((c) => c.id === conversationId);
 
   useEffect(() => {
     if (!streaming) return;
@@ -81,7 +74,7 @@ export function ChatView({ conversationId, brimloMode = false, hideChatHeader = 
   return (
     <div className="relative flex h-full min-h-0 w-full" data-transcript-kind="chat" data-transcript-id={conversationId}>
       <section data-olvane-navigation-region="conversation" tabIndex={-1} className="flex min-h-0 min-w-0 flex-1 flex-col outline-none">
-        {hideChatHeader ? null : <ChatHeader conversationId={conversationId} />}
+        {hideChatHeader ? null : <ChatHeader conversation={record} />}
         <div className="mx-auto flex min-h-0 w-full max-w-[72rem] flex-1 flex-col">
           <ErrorBoundary label="对话">
             <Suspense fallback={<ListFallback />}>
@@ -113,7 +106,11 @@ export function ChatView({ conversationId, brimloMode = false, hideChatHeader = 
         </div>
       </section>
       {preview ? <KnowledgePreviewPane key={preview.itemId} reference={preview} onClose={closePreview} brimloMode={brimloMode} /> : null}
-      <PromptPanelFrame brimloMode={brimloMode} />
+      <PromptPanelFrame brimloMode={brimloMode}>
+        <ErrorBoundary label="提示词">
+          <PromptSidebar />
+        </ErrorBoundary>
+      </PromptPanelFrame>
     </div>
   );
 }

@@ -5,7 +5,7 @@
  * browser (on the phone its address is copied), a local file link opens the
  * file on the desktop.
  */
-import { useMemo, type MouseEvent } from 'react';
+import { useMemo, useState, type MouseEvent } from 'react';
 import { useBrimloMode } from '@/content/brimlo-mode';
 import { openExternal, systemOpenFile } from '@/content/host-calls';
 import { ShowAllButton, useDisplayCut } from '@/content/markdown/display-cut';
@@ -13,6 +13,7 @@ import { copyLinkForBrowser, WEB_LINK } from '@/content/markdown/markdown-link';
 import { fileUrlToLocalPath } from '@/content/markdown/message-urls';
 import { cn } from '@/ui/cn';
 import { LONG_TEXT_WRAP_CLASS } from '@/ui/long-text';
+import { heldImageSource } from './held-remote-images';
 import { renderSanitizedMarkdown } from './markdown-to-editor-html';
 import '@/content/markdown/message-markdown.css';
 import './knowledge-preview.css';
@@ -25,9 +26,17 @@ export interface KnowledgePreviewArticleProps {
 export function KnowledgePreviewArticle({ text }: KnowledgePreviewArticleProps) {
   const brimlo = useBrimloMode();
   const shown = useDisplayCut(text);
-  const html = useMemo(() => renderSanitizedMarkdown(shown.text), [shown.text]);
+  const [loadedImages, setLoadedImages] = useState<ReadonlySet<string>>(() => new Set());
+  const html = useMemo(() => renderSanitizedMarkdown(shown.text, loadedImages), [shown.text, loadedImages]);
 
   const onClick = (event: MouseEvent<HTMLElement>) => {
+    const asked = heldImageSource(event.target, event.currentTarget);
+    if (asked !== null) {
+      // A picture inside a link: the tap loads the picture, it does not follow the link.
+      event.preventDefault();
+      setLoadedImages((loaded) => new Set(loaded).add(asked));
+      return;
+    }
     const link = event.target instanceof Element ? event.target.closest('a') : null;
     if (!link || !event.currentTarget.contains(link)) return;
     event.preventDefault();

@@ -80,6 +80,20 @@ describe('KnowledgePreviewPanel', () => {
     }
   });
 
+  it('holds a picture from another origin until tapped, and a tap inside a link loads it without following the link', async () => {
+    const src = 'https://tracker.example/pixel.png';
+    const item = { ...MARKDOWN_ITEM, id: 'kb-pic', text: `看图：[![示意](${src})](https://example.com/page)` };
+    api.electronAPI = createKnowledgeLibraryHost({ items: [item] });
+    mount(<KnowledgePreviewPanel reference={referenceTo(item)} />);
+    const held = await screen.findByRole('button', { name: '加载来自 tracker.example 的图片' });
+    expect(article()!.querySelector('img')).toBeNull();
+    const follow = fireEvent.click(held);
+    expect(follow).toBe(false);
+    await waitFor(() => expect(article()!.querySelector('img')?.getAttribute('src')).toBe(src));
+    expect(article()!.querySelector('img')!.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(article()!.querySelector('[data-slot="remote-image"]')).toBeNull();
+  });
+
   it('drops an answer that arrives after the reference changed', async () => {
     const slow = deferred<unknown>();
     const host = createKnowledgeLibraryHost();

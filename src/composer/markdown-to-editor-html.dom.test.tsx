@@ -215,6 +215,33 @@ describe('renderSanitizedMarkdown', () => {
   });
 });
 
+describe('renderSanitizedMarkdown with pictures', () => {
+  const parse = (markdown: string, loaded?: ReadonlySet<string>) =>
+    new DOMParser().parseFromString(renderSanitizedMarkdown(markdown, loaded), 'text/html').body;
+  const remote = 'https://tracker.example/p.png?s=secret';
+
+  it.each([
+    ['a Markdown picture', `![图](${remote})`],
+    ['a picture inside a link', `[![图](${remote})](https://example.com/)`],
+    ['a picture inside a details block', `<details><summary>s</summary>\n![图](${remote})\n</details>`],
+  ])('holds %s from another origin as a placeholder naming its host', (_name, markdown) => {
+    const body = parse(markdown);
+    expect(body.querySelector(`img[src="${remote}"]`)).toBeNull();
+    const held = body.querySelector('[data-slot="remote-image"]')!;
+    expect(held.getAttribute('data-host')).toBe('tracker.example');
+    expect(held.getAttribute('data-src')).toBe(remote);
+    expect(held.textContent).toContain('图片来自 tracker.example');
+  });
+
+  it('shows a picture of the page\'s own origin, and an asked-for remote one without a referrer', () => {
+    const own = `${window.location.origin}/files/a.png`;
+    expect(parse(`![a](${own})`).querySelector('img')!.getAttribute('src')).toBe(own);
+    const image = parse(`![图](${remote})`, new Set([remote])).querySelector('img')!;
+    expect(image.getAttribute('src')).toBe(remote);
+    expect(image.getAttribute('referrerpolicy')).toBe('no-referrer');
+  });
+});
+
 describe('minimalCleanHtml', () => {
   it.each([
     ['a script with its content', 'a<script type="x">alert(1)</script>b', 'ab'],

@@ -5,6 +5,7 @@ import DOMPurify from 'dompurify';
 import { EDITOR_DATA_TYPES, escapeHtmlAttribute } from './editor-data-elements';
 import { editorMarkdownRenderer } from './editor-markdown-renderer';
 import { postprocessRenderedHtml } from './local-path-links';
+import { holdRemoteImages } from './held-remote-images';
 import { showDataElements } from './show-data-elements';
 
 export { editorMarkdownRenderer, markdownMathPlugin, EMOJI_SHORTCODES } from './editor-markdown-renderer';
@@ -113,13 +114,15 @@ const sanitizeToFragment = (html: string): DocumentFragment =>
 /**
  * Markdown rendered for display: editor HTML, always sanitised, whose data
  * elements show their content (formulas and raw HTML as text, details
- * blocks as details elements).
+ * blocks as details elements). Pictures from another origin stand as
+ * placeholders unless their address is in `loadedImages`.
  */
-export function renderSanitizedMarkdown(markdown: string): string {
+export function renderSanitizedMarkdown(markdown: string, loadedImages: ReadonlySet<string> = new Set()): string {
   const html = markdownToEditorHtml(markdown);
   if (!DOMPurify.isSupported) return minimalCleanHtml(html);
   const fragment = sanitizeToFragment(html);
   showDataElements(fragment, sanitizeToFragment);
+  holdRemoteImages(fragment, loadedImages);
   const holder = document.createElement('div');
   holder.append(fragment);
   return holder.innerHTML;

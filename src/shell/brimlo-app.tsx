@@ -13,7 +13,7 @@
 import { Provider, useAtom, useAtomValue } from 'jotai';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { BrimloModeContext } from '@/content/brimlo-mode';
-import { appStore } from '@/shell/app-store';
+import { appStore } from '@/state/app-store';
 import { uiScaleFactorAtom, uiScaleInnerStyle } from '@/shell/appearance/ui-scale';
 import { BrimloRoot } from '@/shell/root/brimlo-root';
 import { useOpenedOnce } from '@/shell/root/deferred-mount';

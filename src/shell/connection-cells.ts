@@ -1,8 +1,6 @@
 import { atom } from 'jotai';
 import { persistedAtom } from '@/state/persisted-atom';
 
-export { remoteConnectionStatusAtom, type RemoteConnectionStatus } from '@/state/connection-status';
-
 /** The connection page adds 1 to ask the root to unbind the device. */
 export const unbindRequestAtom = atom(0);
 

@@ -18,15 +18,21 @@ import {
   agentStreamStatesAtom,
   askUserAnswerDraftsAtom,
   liveSdkMessagesAtom,
+  pendingAutoSendAtom,
   pendingAskUserRequestsAtom,
   pendingExitPlanModeRequestsAtom,
   pendingPermissionRequestsAtom,
   promptSuggestionsAtom,
+  queuedAgentMessagesAtom,
+  stoppedByUserSessionIdsAtom,
   unviewedCompletedSessionIdsAtom,
   activeAgentSessionIdAtom,
   workspacesAtom,
 } from '@/state/agent-store';
-import { channelsAtom } from '@/state/tabs-preview-chat';
+import { sendNoticesAtom } from '@/agent/session/send-cells';
+import { draftSessionIdsAtom } from '@/state/draft-session-ids';
+import { queueAutoSendPausedAtom } from '@/state/run-bookkeeping';
+import { channelsAtom, quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 
 const INSPECTED_CELLS: ReadonlyMap<string, Atom<unknown>> = new Map(Object.entries({
   agentSessions: agentSessionsAtom,
@@ -49,6 +55,13 @@ const INSPECTED_CELLS: ReadonlyMap<string, Atom<unknown>> = new Map(Object.entri
   channels: channelsAtom,
   agentChannelIds: agentChannelIdsAtom,
   promptSuggestions: promptSuggestionsAtom,
+  queuedAgentMessages: queuedAgentMessagesAtom,
+  pendingAutoSend: pendingAutoSendAtom,
+  quotedSelections: quotedSelectionsAtom,
+  stoppedByUserSessionIds: stoppedByUserSessionIdsAtom,
+  draftSessionIds: draftSessionIdsAtom,
+  queueAutoSendPaused: queueAutoSendPausedAtom,
+  sendNotices: sendNoticesAtom,
 } as Record<string, Atom<unknown>>));
 
 /** Maps and sets become plain objects and lists so a test can compare them. */

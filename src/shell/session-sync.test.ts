@@ -22,6 +22,7 @@ import {
 } from '@/state/agent-store';
 import type { PermissionRequest } from '@/state/agent-event-conversion';
 import type { AgentStreamState } from '@/state/agent-stream-state';
+import { runsEndedUnheardAtom } from '@/state/run-bookkeeping';
 import { deferred, type Deferred } from '@/testing/deferred';
 
 type Store = ReturnType<typeof createStore>;
@@ -242,6 +243,8 @@ describe('syncAgentSessions: reconcile', () => {
       expect(states.get('gone')?.running).toBe(false);
       expect(states.get('busy')?.running).toBe(true);
       expect(store.get(agentReloadCountersAtom)).toEqual(new Map([['idle', 1], ['gone', 1]]));
+      // Their completions may still come, late: they must not end a run started after.
+      expect([...store.get(runsEndedUnheardAtom)].sort()).toEqual(['gone', 'idle']);
     },
   );
 

@@ -11,7 +11,7 @@
 import { DEFAULT_WORKSPACE } from '@/bridge/default-workspace';
 import { atom, type Getter, type Setter } from 'jotai';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
-import { appStore } from '@/shell/app-store';
+import { appStore } from '@/state/app-store';
 import {
   normalizeAskUserRequest,
   normalizeExitPlanModeRequest,
@@ -39,7 +39,8 @@ import {
   workspacesAtom,
 } from '@/state/agent-store';
 import type { AgentStreamState } from '@/state/agent-stream-state';
-import { incrementMapEntry } from '@/state/map-updates';
+import { addSetEntry, incrementMapEntry } from '@/state/map-updates';
+import { runsEndedUnheardAtom } from '@/state/run-bookkeeping';
 
 /** The three commands a sync sends; the socket client provides them. */
 export interface SessionSyncClient {
@@ -183,6 +184,7 @@ function reconcileRunStates(
   for (const sessionId of toStop) {
     nextStates.set(sessionId, { ...(states.get(sessionId) as AgentStreamState), running: false, stopping: false });
   }
+  if (toStop.length > 0) set(runsEndedUnheardAtom, toStop.reduce((marks, sessionId) => addSetEntry(marks, sessionId), get(runsEndedUnheardAtom)));
   for (const session of toStart) {
     const state = states.get(session.id);
     const startedAt =

@@ -4,7 +4,7 @@
  * Nothing of it is undone.
  */
 import { getDesktopApi, installDesktopApiShim } from '@/bridge/desktop-api-shim';
-import { appStore } from '@/shell/app-store';
+import { appStore } from '@/state/app-store';
 import { initScreenOrientation } from '@/shell/appearance/screen-orientation';
 import { followSystemColourScheme } from '@/shell/appearance/system-colour-scheme';
 import { initUiScale } from '@/shell/appearance/ui-scale';

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agentStreamStatesAtom } from '@/state/agent-store';
+import { runsEndedUnheardAtom } from '@/state/run-bookkeeping';
 import { initialAgentStreamState, type AgentStreamState } from '@/state/agent-stream-state';
 import { consumeStopRequested, shimEventFanout } from '@/bridge/shim-event-fanout';
 import { deferred, type Deferred } from '@/testing/agent-listener-test-doubles';
@@ -67,9 +68,21 @@ describe('stop watchdog', () => {
     expect(timers.size).toBe(0);
   });
 
-  it('leaves the map untouched for a session that is no longer running', async () => {
+  it('ends a silent stop of a background wait: neither waiting nor stopping, and the run\'s late completion is expected', async () => {
+    const { store, target, answers, state } = setUp();
+    store.set(agentStreamStatesAtom, new Map([['s-1', running({ running: false, backgroundWaiting: true, stopping: true })]]));
+    void target.stopAgent('s-1');
+    answers[0].resolve(undefined);
+    await vi.advanceTimersByTimeAsync(STOP_WATCHDOG_MS - 1);
+    expect(state()).toMatchObject({ backgroundWaiting: true, stopping: true });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state()).toMatchObject({ running: false, backgroundWaiting: false, stopping: false });
+    expect(store.get(runsEndedUnheardAtom).has('s-1')).toBe(true);
+  });
+
+  it('leaves the map untouched for a session that is neither running, waiting nor stopping', async () => {
     const { store, target, answers } = setUp();
-    const states = new Map([['s-1', running({ running: false })]]);
+    const states = new Map([['s-1', running({ running: false, stopping: false })]]);
     store.set(agentStreamStatesAtom, states);
     void target.stopAgent(7 as unknown as string);
     void target.stopAgent('s-1');

@@ -8,9 +8,10 @@
 import { consumeStopRequested } from '@/bridge/desktop-api-shim';
 import { appStore } from '@/state/app-store';
 import { stopWatchdogTimers } from '@/shell/stop-watchdog-timers';
-import type { JotaiStore } from '@/state/store-batch';
 import { agentStreamStatesAtom } from '@/state/agent-store';
-import { setMapEntry } from '@/state/map-updates';
+import { addSetEntry, setMapEntry } from '@/state/map-updates';
+import { runsEndedUnheardAtom } from '@/state/run-bookkeeping';
+import { writeBatch, type JotaiStore } from '@/state/store-batch';
 
 /** After an accepted stop, a run that has not completed within this time is shown as stopped anyway. */
 export const STOP_WATCHDOG_MS = 10_000;
@@ -60,11 +61,20 @@ export function installStopWatchdog(target: StopWatchdogTarget, options: StopWat
   /** Per session, the newest stop call: only its outcome may undo the stop marks. */
   const latestCall = new Map<string, object>();
 
+  /**
+   * Ends what the stop was asked for: a run, or a wait in the background
+   * after the turn (not running, but waiting and stopping), which would
+   * otherwise keep its disabled stop button and its wait for ever.
+   */
   const forceIdle = (key: string) => {
-    const states = store.get(agentStreamStatesAtom);
-    const state = states.get(key);
-    if (!state?.running) return;
-    store.set(agentStreamStatesAtom, setMapEntry(states, key, { ...state, running: false, stopping: false }));
+    writeBatch(store, (get, set) => {
+      const states = get(agentStreamStatesAtom);
+      const state = states.get(key);
+      if (!state || !(state.running || state.backgroundWaiting || state.stopping)) return;
+      set(agentStreamStatesAtom, setMapEntry(states, key, { ...state, running: false, stopping: false, backgroundWaiting: false }));
+      // The desktop's completion of that run may still come; it must not end a newer one.
+      set(runsEndedUnheardAtom, addSetEntry(get(runsEndedUnheardAtom), key));
+    });
   };
 
   const clearStopping = (key: string) => {

@@ -4,8 +4,7 @@
  * the chat side (channels, conversations, live replies, per-conversation
  * options, drafts and errors). Maps are replaced, never changed in place.
  */
-import { atom, useStore, type SetStateAction } from 'jotai';
-import { useCallback } from 'react';
+import { atom, type SetStateAction } from 'jotai';
 import { CONTEXT_LENGTH_OPTIONS, type ContextLength } from '@/bridge/command-types';
 import type { Channel, ChatAttachment, ChatToolActivity, ConversationMeta, KnowledgeReference } from '@/bridge/desktop-types';
 import { baseName } from '@/state/path-utils';
@@ -396,7 +395,8 @@ export const sidebarCollapsedAtom = persistedAtom<boolean>(
 
 // ---------------------------------------------------------------- actions
 
-function openFilePreview(store: JotaiStore, sessionId: string, request: FilePreviewRequest): void {
+/** Shows a file in a session's preview: the split pane or the preview tab, as the user prefers. */
+export function openFilePreview(store: JotaiStore, sessionId: string, request: FilePreviewRequest): void {
   store.set(previewTargetsAtom, (targets) => setMapEntry(targets, sessionId, request));
   if (store.get(previewModePrefAtom) === 'split') {
     store.set(previewSplitOpenAtom, (open) => setMapEntry(open, sessionId, true));
@@ -410,12 +410,6 @@ function openFilePreview(store: JotaiStore, sessionId: string, request: FilePrev
   });
   store.set(tabsAtom, layout.tabs);
   store.set(activeTabIdAtom, layout.activeTabId);
-}
-
-/** The action that shows a file in a session's preview: the split pane or the preview tab, as the user prefers. */
-export function useOpenFilePreview(): (sessionId: string, request: FilePreviewRequest) => void {
-  const store = useStore();
-  return useCallback((sessionId, request) => openFilePreview(store, sessionId, request), [store]);
 }
 
 /** Asks the model selector (which watches the sequence number) to open itself. */

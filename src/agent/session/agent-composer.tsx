@@ -6,9 +6,9 @@
  * run. The draft lives in the store per session, so it outlives switching
  * sessions. The field carries the editor framework and is loaded on demand.
  */
-import { useAtomValue, useSetAtom } from 'jotai';
+import { atom, useAtomValue, useSetAtom, type Atom } from 'jotai';
 import { ArrowUp, Square } from 'lucide-react';
-import { Suspense, useCallback, useMemo } from 'react';
+import { memo, Suspense, useCallback, useMemo } from 'react';
 import { getModelDisplayName } from '@/content/model-logos/model-logos';
 import { AttachmentPreviewChip } from '@/content/message/attachment-preview-chip';
 import { InputToolbar, type ToolbarItem } from '@/composer/input-toolbar';
@@ -20,8 +20,10 @@ import {
   agentPendingAttachmentsAtomFamily,
   agentRichDraftAtomFamily,
   agentSessionPathsAtom,
-  agentStreamStateAtomFamily,
+  promptSuggestionsAtom,
+  queuedAgentMessagesAtomFamily,
 } from '@/state/agent-store';
+import { keyedAtomFamily } from '@/state/keyed-atom-family';
 import { LONG_TEXT_PASTE_THRESHOLD, longTextPasteAsAttachmentEnabledAtom, sendWithCmdEnterAtom } from '@/state/interface-preferences';
 import { deleteMapEntry } from '@/state/map-updates';
 import { channelsAtom, quotedSelectionsAtom } from '@/state/tabs-preview-chat';
@@ -29,26 +31,48 @@ import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
+import { noteRender } from '@/ui/dev-render-counts';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
-import { sendAgentComposerMessageAtom, stopAgentRunAtom } from './agent-send';
+import { moveQueuedMessageAtom, recallQueuedMessageAtom, removeQueuedMessageAtom, sendQueuedNowAtom, stepQueuedMessageAtom } from './agent-queue';
+import { sendComposerMessageAtom } from './agent-send';
+import { stopAgentRunAtom } from './agent-stop';
 import { ChannelWarningRow } from './channel-warning-row';
 import { channelWarning, composerPlaceholder } from './composer-texts';
 import type { DirectoryLists } from './directory-lists';
 import { KnowledgeReferenceChips } from './knowledge-reference-chips';
 import { PromptSuggestionCard } from './prompt-suggestion-card';
-import type { ChannelModelChoice, SessionValues } from './session-values';
+import { QueuedMessagesPanel } from './queued-messages-panel';
+import { SendNotices } from './send-notices';
+import type { ChannelModelChoice } from './session-values';
+import { useSessionRunFlag, useSessionRunFlags } from './use-session-run-flags';
 
 const RichTextInput = retryableLazy(() => import('@/composer/rich-text-input').then((m) => ({ default: m.RichTextInput })));
 
 export const COMPOSER_FIELD_LABEL = '输入框';
+export const COMPOSER_RENDER_COUNT = 'agent-composer';
+export const SEND_LABEL = '发送';
+export const STOP_LABEL = '停止 Agent';
+
+/**
+ * Per-session flags the composer shows, derived so that the stream events
+ * of a run, which replace the whole stream-state map, do not render it.
+ */
+const hasSuggestionAtomFamily = keyedAtomFamily((sessionId): Atom<boolean> => atom((get) => get(promptSuggestionsAtom).has(sessionId)));
 
 export interface AgentComposerProps {
   sessionId: string;
   brimloMode: boolean;
-  values: SessionValues;
+  channelId: string | null;
+  hasAvailableModel: boolean;
+  workspaceId: string | null;
+  workspaceSlug: string | null;
   /** The channel and model the toolbar shows: the session's, else the last complete pair seen. */
   selection: ChannelModelChoice | null;
   directories: DirectoryLists;
+  /** The history has been shown: sending and the queue wait for it. */
+  messagesLoaded: boolean;
+  /** The queue's "立即发送" may be used. */
+  canSendNow: boolean;
 }
 
 /** Stands where the field will be while its code arrives, so the composer never blinks out. */
@@ -87,29 +111,129 @@ function AttachmentRow({ sessionId }: { sessionId: string }) {
   );
 }
 
-export function AgentComposer({ sessionId, brimloMode, values, selection, directories }: AgentComposerProps) {
+/** The queue-panel slot: the session's queue bound to its operations. */
+function ComposerQueue({ sessionId, canSendNow, brimloMode }: { sessionId: string; canSendNow: boolean; brimloMode: boolean }) {
+  const items = useAtomValue(queuedAgentMessagesAtomFamily(sessionId));
+  const sendNow = useSetAtom(sendQueuedNowAtom);
+  const recall = useSetAtom(recallQueuedMessageAtom);
+  const remove = useSetAtom(removeQueuedMessageAtom);
+  const move = useSetAtom(moveQueuedMessageAtom);
+  const step = useSetAtom(stepQueuedMessageAtom);
+  const onSendNow = useCallback((id: string) => void sendNow(sessionId, id, canSendNow), [sendNow, sessionId, canSendNow]);
+  const onRecall = useCallback((id: string) => void recall(sessionId, id), [recall, sessionId]);
+  const onRemove = useCallback((id: string) => remove(sessionId, id), [remove, sessionId]);
+  const onMove = useCallback((dragged: string, target: string, placement: 'before' | 'after') => move(sessionId, dragged, target, placement), [move, sessionId]);
+  const onStep = useCallback((id: string, by: -1 | 1) => step(sessionId, id, by), [step, sessionId]);
+  return (
+    <QueuedMessagesPanel
+      items={items}
+      canSendNow={canSendNow}
+      onSendNow={onSendNow}
+      onRecall={onRecall}
+      onRemove={onRemove}
+      onMove={onMove}
+      onStep={onStep}
+      brimloMode={brimloMode}
+    />
+  );
+}
+
+/**
+ * The trailing button, or buttons: send, or while a run goes (or waits in
+ * the background) stop, with send standing before it once something is
+ * typed, since a finger has no Cmd+Enter to queue with. It alone follows
+ * the run's start and end, so those render none of the rest.
+ */
+function ComposerTrailing({ sessionId, brimloMode, hasText, canSend, onSend }: { sessionId: string; brimloMode: boolean; hasText: boolean; canSend: boolean; onSend: () => void }) {
+  const flags = useSessionRunFlags(sessionId);
+  const stop = useSetAtom(stopAgentRunAtom);
+  const stopping = flags?.stopping === true;
+  const runGoing = flags?.running === true || flags?.backgroundWaiting === true;
+  const sendable = canSend && !stopping && flags?.isCompacting !== true;
+  const showStop = runGoing || stopping;
+  const showSend = !showStop || (runGoing && hasText);
+  const buttonSize = brimloMode ? 'size-11' : 'size-9';
+  // Both stay mounted and are only shown or hidden, so a run's start or end changes two attributes.
+  const stopButton = (
+    <Button
+      type="button"
+      variant="destructive"
+      size="icon"
+      className={cn(buttonSize, 'rounded-full')}
+      hidden={!showStop}
+      aria-label={STOP_LABEL}
+      disabled={stopping}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={() => void stop(sessionId)}
+    >
+      <Square className="size-3.5 fill-current" aria-hidden />
+    </Button>
+  );
+  return (
+    <div className="flex items-center gap-2">
+      <Button
+        type="button"
+        size="icon"
+        className={cn(buttonSize, 'rounded-full', !sendable && 'cursor-not-allowed')}
+        hidden={!showSend}
+        aria-label={SEND_LABEL}
+        disabled={!sendable}
+        // Keeps the phone's keyboard up: the field keeps the focus through the tap.
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={onSend}
+      >
+        <ArrowUp className="size-5" aria-hidden />
+      </Button>
+      {brimloMode ? (
+        // A finger never opens a tooltip: the button's name says what it does.
+        stopButton
+      ) : (
+        <Tooltip>
+          <TooltipTrigger asChild>{stopButton}</TooltipTrigger>
+          <TooltipContent side="top">{stopping ? '正在停止…' : STOP_LABEL}</TooltipContent>
+        </Tooltip>
+      )}
+    </div>
+  );
+}
+
+/** The suggested prompt, offered only while no run goes. */
+function OfferedSuggestion({ sessionId }: { sessionId: string }) {
+  const flags = useSessionRunFlags(sessionId);
+  return <PromptSuggestionCard sessionId={sessionId} offered={!flags?.running && !flags?.backgroundWaiting} />;
+}
+
+/** Without a suggestion nothing here follows the run, so its start and end render nothing of it. */
+function SuggestionSlot({ sessionId, hasSuggestion }: { sessionId: string; hasSuggestion: boolean }) {
+  return hasSuggestion ? <OfferedSuggestion sessionId={sessionId} /> : null;
+}
+
+export const AgentComposer = memo(function AgentComposer(props: AgentComposerProps) {
+  const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, selection, directories, messagesLoaded, canSendNow } = props;
+  noteRender(COMPOSER_RENDER_COUNT);
   const draft = useAtomValue(agentDraftAtomFamily(sessionId));
   const setDraft = useSetAtom(agentDraftAtomFamily(sessionId));
   const richDraft = useAtomValue(agentRichDraftAtomFamily(sessionId));
   const setRichDraft = useSetAtom(agentRichDraftAtomFamily(sessionId));
   const attachmentCount = useAtomValue(agentPendingAttachmentsAtomFamily(sessionId)).length;
-  const compacting = useAtomValue(agentStreamStateAtomFamily(sessionId))?.isCompacting === true;
+  // Only the desktop layout's placeholder tells of a compaction; the phone's field stays as it is.
+  const compacting = useSessionRunFlag(sessionId, 'isCompacting', !brimloMode);
+  const hasSuggestion = useAtomValue(hasSuggestionAtomFamily(sessionId));
   const sessionPath = useAtomValue(agentSessionPathsAtom).get(sessionId) ?? null;
   const channels = useAtomValue(channelsAtom);
   const sendWithCmdEnter = useAtomValue(sendWithCmdEnterAtom);
   const longPasteAsAttachment = useAtomValue(longTextPasteAsAttachmentEnabledAtom);
-  const send = useSetAtom(sendAgentComposerMessageAtom);
-  const stop = useSetAtom(stopAgentRunAtom);
+  const send = useSetAtom(sendComposerMessageAtom);
   const keyboardInset = useKeyboardInset();
 
   const shownModelId = selection?.modelId ?? null;
-  const { channelId, hasAvailableModel, workspaceId, workspaceSlug, running, backgroundWaiting, stopping } = values;
   const warning = channelWarning(brimloMode, channelId, hasAvailableModel);
   const placeholder = composerPlaceholder({ brimloMode, compacting, channelId, hasAvailableModel, sendWithCmdEnter });
-  const runGoing = running || backgroundWaiting;
-  const canSend = (draft.trim() !== '' || attachmentCount > 0) && warning === null && !stopping && !compacting;
+  const hasText = draft.trim() !== '';
+  // Whether the run is stopping or compacting is the trailing button's own to know.
+  const canSend = messagesLoaded && (hasText || attachmentCount > 0 || hasSuggestion) && warning === null;
 
-  const submit = useCallback(() => void send(sessionId), [send, sessionId]);
+  const submit = useCallback(() => void send(sessionId, { messagesLoaded }), [send, sessionId, messagesLoaded]);
 
   const items = useMemo<ToolbarItem[]>(() => {
     const list: ToolbarItem[] = [];
@@ -128,40 +252,7 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
     return list;
   }, [shownModelId, channels, brimloMode]);
 
-  const buttonSize = brimloMode ? 'size-11' : 'size-9';
-  const trailing =
-    runGoing || stopping ? (
-      <Tooltip>
-        <TooltipTrigger asChild>
-          <Button
-            type="button"
-            variant="destructive"
-            size="icon"
-            className={cn(buttonSize, 'rounded-full')}
-            aria-label="停止 Agent"
-            disabled={stopping}
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => void stop(sessionId)}
-          >
-            <Square className="size-3.5 fill-current" aria-hidden />
-          </Button>
-        </TooltipTrigger>
-        <TooltipContent side="top">{stopping ? '正在停止…' : '停止 Agent'}</TooltipContent>
-      </Tooltip>
-    ) : (
-      <Button
-        type="button"
-        size="icon"
-        className={cn(buttonSize, 'rounded-full', !canSend && 'cursor-not-allowed')}
-        aria-label="发送"
-        disabled={!canSend}
-        // Keeps the phone's keyboard up: the field keeps the focus through the tap.
-        onMouseDown={(event) => event.preventDefault()}
-        onClick={submit}
-      >
-        <ArrowUp className="size-5" aria-hidden />
-      </Button>
-    );
+  const trailing = <ComposerTrailing sessionId={sessionId} brimloMode={brimloMode} hasText={hasText} canSend={canSend} onSend={submit} />;
 
   return (
     <div
@@ -180,8 +271,9 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
         <div data-input-surface className="flex min-w-0 flex-col gap-1.5 rounded-2xl border border-border bg-card px-3 pt-2 shadow-xs">
           {warning ? <ChannelWarningRow warning={warning} /> : null}
           <AttachmentRow sessionId={sessionId} />
-          {/* The queue of messages typed during a run stands here. */}
-          {runGoing ? null : <PromptSuggestionCard sessionId={sessionId} />}
+          <SendNotices sessionId={sessionId} brimloMode={brimloMode} />
+          <ComposerQueue sessionId={sessionId} canSendNow={canSendNow} brimloMode={brimloMode} />
+          <SuggestionSlot sessionId={sessionId} hasSuggestion={hasSuggestion} />
           <ErrorBoundary label={COMPOSER_FIELD_LABEL} className="my-1">
             <Suspense fallback={<FieldPlaceholder brimloMode={brimloMode} text={placeholder} />}>
               <RichTextInput
@@ -213,4 +305,4 @@ export function AgentComposer({ sessionId, brimloMode, values, selection, direct
       </div>
     </div>
   );
-}
+});

@@ -4,7 +4,7 @@
  * view reads the same forms back.
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { decodeMentionValue, findMentionTokens, plainMentionText } from '@/content/mention-tokens';
+import { decodeMentionValue, plainMentionText } from '@/content/mention-tokens';
 import { defuseQuotedFileClose, quotedFileBlock, serializeQuote } from '@/composer/quote-blocks';
 import type { QuotedSelection } from '@/state/agent-store-types';
 
@@ -37,28 +37,68 @@ export function composeAgentMessageText(parts: { attachedFiles: string; quote: s
   return `${parts.attachedFiles}${parts.quote}${plainMentionText(parts.text)}`;
 }
 
+/** The skills, MCP servers and sessions a text mentions, in order, repeats kept; each list only when it has entries. */
 export interface MentionLists {
   mentionedSkills?: string[];
   mentionedMcpServers?: string[];
   mentionedSessionIds?: string[];
 }
 
-/** The skills, MCP servers and sessions the typed text (the field's draft) mentions; a list only when it has entries. */
-export function collectMentionLists(text: string): MentionLists {
-  const skills: string[] = [];
-  const servers: string[] = [];
-  const sessions: string[] = [];
-  for (const token of findMentionTokens(text)) {
-    const value = decodeMentionValue(token.value);
-    if (token.kind === 'skill') skills.push(value);
-    else if (token.kind === 'mcp') servers.push(value);
-    else if (token.kind === 'session') sessions.push(value);
+export interface ParsedMentions {
+  /** The text without its skill, MCP-server and session tokens, trimmed, its other tokens in their plain form. */
+  cleanedText: string;
+  mentionedSkills: string[];
+  mentionedMcpServers: string[];
+  mentionedSessionIds: string[];
+}
+
+/** The tokens the agent takes as lists beside the text (file tokens stay in the text). */
+export const MENTION_TOKEN_PATTERN = /\/skill:(?<skill>\S+)|#mcp:(?<mcp>\S+)|&session:(?<session>\S+)/g;
+
+/**
+ * The mentions of a text in the field's draft form: a value that the field
+ * encoded (one holding white space) is listed decoded, whole.
+ */
+export function parseMentionTokens(text: string): ParsedMentions {
+  const parsed: ParsedMentions = { cleanedText: '', mentionedSkills: [], mentionedMcpServers: [], mentionedSessionIds: [] };
+  for (const match of text.matchAll(MENTION_TOKEN_PATTERN)) {
+    const { skill, mcp, session } = match.groups ?? {};
+    if (skill !== undefined) parsed.mentionedSkills.push(decodeMentionValue(skill));
+    else if (mcp !== undefined) parsed.mentionedMcpServers.push(decodeMentionValue(mcp));
+    else if (session !== undefined) parsed.mentionedSessionIds.push(decodeMentionValue(session));
   }
+  parsed.cleanedText = plainMentionText(text.replace(MENTION_TOKEN_PATTERN, '')).trim();
+  return parsed;
+}
+
+/** The mention lists of a send: only those with entries. */
+export function mentionListsOf(parsed: ParsedMentions): MentionLists {
   return {
-    ...(skills.length > 0 ? { mentionedSkills: skills } : {}),
-    ...(servers.length > 0 ? { mentionedMcpServers: servers } : {}),
-    ...(sessions.length > 0 ? { mentionedSessionIds: sessions } : {}),
+    ...(parsed.mentionedSkills.length > 0 ? { mentionedSkills: parsed.mentionedSkills } : {}),
+    ...(parsed.mentionedMcpServers.length > 0 ? { mentionedMcpServers: parsed.mentionedMcpServers } : {}),
+    ...(parsed.mentionedSessionIds.length > 0 ? { mentionedSessionIds: parsed.mentionedSessionIds } : {}),
   };
+}
+
+/** The skills, MCP servers and sessions the typed text mentions; a list only when it has entries. */
+export function collectMentionLists(text: string): MentionLists {
+  return mentionListsOf(parseMentionTokens(text));
+}
+
+export interface ComposedAgentMessage {
+  /** The quote block and the text as typed, its mention tokens in their plain form. */
+  rawText: string;
+  /** The quote block and the text without its mention tokens: what the agent reads. */
+  sdkText: string;
+  mentions: ParsedMentions;
+}
+
+/** A queued message (its text in the field's draft form) as it is handed over: its quote block first, then its text. */
+export function composeAgentMessage(item: { text: string }, quoteBlock = ''): ComposedAgentMessage {
+  const text = item.text.trim();
+  const prefix = quoteBlock.trim() === '' ? '' : `${quoteBlock.trimEnd()}\n\n`;
+  const mentions = parseMentionTokens(text);
+  return { rawText: `${prefix}${plainMentionText(text)}`.trim(), sdkText: `${prefix}${mentions.cleanedText}`.trim(), mentions };
 }
 
 /** The user's message as the transcript shows it until the desktop's own copy arrives. */

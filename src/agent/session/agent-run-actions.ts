@@ -27,7 +27,8 @@ import type { AgentStreamState } from '@/state/agent-stream-state';
 import { deleteMapEntry, incrementMapEntry, setMapEntry } from '@/state/map-updates';
 import { toast } from '@/ui/toast';
 import { buildUserSdkMessage } from './agent-message-composition';
-import { readSendTarget } from './agent-send';
+import { errorText, NOT_CONNECTED, readSendTarget } from './agent-send';
+import { runStartState } from './run-start-state';
 
 interface RunActionsHost {
   sendAgentMessage?: (input: Record<string, unknown>) => Promise<unknown>;
@@ -38,13 +39,6 @@ interface RunActionsHost {
 
 function host(): RunActionsHost {
   return installedHostApi<RunActionsHost>() ?? {};
-}
-
-const NOT_CONNECTED = '移动端连接未就绪';
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
 }
 
 export const COMPACT_COMMAND = '/compact';
@@ -87,18 +81,6 @@ function permissionModeOf(get: Getter, sessionId: string): PermissionMode {
 
 function busy(state: AgentStreamState | undefined): boolean {
   return state?.running === true || state?.backgroundWaiting === true;
-}
-
-function runStartState(previous: AgentStreamState | undefined, modelId: string | null, now: number): AgentStreamState {
-  return {
-    running: true,
-    content: '',
-    toolActivities: [],
-    ...(modelId ? { model: modelId } : {}),
-    startedAt: now,
-    ...(previous?.inputTokens !== undefined ? { inputTokens: previous.inputTokens } : {}),
-    ...(previous?.contextWindow !== undefined ? { contextWindow: previous.contextWindow } : {}),
-  };
 }
 
 /** A run shown as started that the desktop never took: back to not running, unless its events have moved it on. */

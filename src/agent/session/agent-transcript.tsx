@@ -5,7 +5,7 @@
  * renders it again.
  */
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { AgentMessages } from '@/agent/transcript/message-list/agent-messages';
 import { isTaskProgressTool } from '@/agent/transcript/task-tools';
@@ -25,6 +25,8 @@ export interface AgentTranscriptProps {
   stoppedByUser: boolean;
   basePaths: string[];
   onRewind: (uuid: string) => void;
+  /** Told whether the session's history has been shown (sending waits for it). */
+  onMessagesLoaded?: (loaded: boolean) => void;
 }
 
 const NO_MESSAGES: readonly SdkMessage[] = [];
@@ -33,7 +35,7 @@ const NO_MESSAGES: readonly SdkMessage[] = [];
 const keepAfterLoad = (toolName: string) => isTaskProgressTool(toolName);
 
 export const AgentTranscript = memo(function AgentTranscript(props: AgentTranscriptProps) {
-  const { sessionId, brimloMode, modelId, running, busy, stoppedByUser, basePaths, onRewind } = props;
+  const { sessionId, brimloMode, modelId, running, busy, stoppedByUser, basePaths, onRewind, onMessagesLoaded } = props;
   noteRender(TRANSCRIPT_RENDER_COUNT);
   const store = useStore();
   const streamState = useAtomValue(agentStreamStateAtomFamily(sessionId));
@@ -46,6 +48,10 @@ export const AgentTranscript = memo(function AgentTranscript(props: AgentTranscr
   const compact = useSetAtom(compactContextAtom);
   const fork = useSetAtom(forkFromMessageAtom);
   const latest = history.latest;
+  const loaded = history.messagesLoaded;
+  useEffect(() => {
+    onMessagesLoaded?.(loaded);
+  }, [onMessagesLoaded, loaded]);
   const onRetry = useCallback(() => void retry(sessionId, latest()), [retry, sessionId, latest]);
   const onRetryInNewSession = useCallback(() => void retryInNew(store, sessionId), [retryInNew, store, sessionId]);
   const onCompact = useCallback(() => void compact(sessionId), [compact, sessionId]);

@@ -2,24 +2,33 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
+import { AgentSendTimeoutError } from '@/bridge/remote-bridge-client';
+import { assistantText, userText } from '@/testing/sdk-messages';
 import {
   agentChannelIdsAtom,
   agentDraftsAtom,
   agentSessionsAtom,
   agentStreamStatesAtom,
   pendingAskUserRequestsAtom,
+  pendingAutoSendAtom,
   pendingExitPlanModeRequestsAtom,
   pendingPermissionRequestsAtom,
   promptSuggestionsAtom,
+  queuedAgentMessagesAtom,
 } from '@/state/agent-store';
 import type { AskUserRequest, ExitPlanModeRequest, PermissionRequest } from '@/state/agent-event-conversion';
+import type { AgentStreamState } from '@/state/agent-stream-state';
+import { deferred } from '@/testing/deferred';
 import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { shortcutHandlers } from '@/state/shortcut-registry';
 import { channelsAtom, previewSplitOpenAtom } from '@/state/tabs-preview-chat';
 import { renderCount } from '@/ui/dev-render-counts';
 import { TooltipProvider } from '@/ui/tooltip';
 import { BANNERS_RENDER_COUNT } from './agent-request-banners';
+import { COMPOSER_RENDER_COUNT } from './agent-composer';
 import { TRANSCRIPT_RENDER_COUNT } from './agent-transcript';
+import { QUEUE_PANEL_RENDER_COUNT } from './queued-messages-panel';
+import { RESEND_LABEL, UNCONFIRMED_NOTICE_TEXT, WAITING_TEXT } from './send-notices';
 import { AgentView } from './agent-view';
 import { CLOSE_SUGGESTION_LABEL } from './prompt-suggestion-card';
 import { NO_CHANNEL_TEXT } from './composer-texts';
@@ -35,6 +44,7 @@ beforeEach(() => {
     listChannels: vi.fn(async () => CHANNELS),
     stopAgent: vi.fn(async () => undefined),
     sendAgentMessage: vi.fn(async () => undefined),
+    queueAgentMessage: vi.fn(async () => undefined),
   };
   (globalThis as { electronAPI?: unknown }).electronAPI = host;
 });
@@ -132,8 +142,9 @@ describe('the agent screen', () => {
   it('typing renders neither the transcript nor the banners again', async () => {
     const { store } = renderView(withChannels());
     await waitFor(() => expect(editor()).not.toBeNull());
-    // The history's answer renders the transcript once; it may come after the field.
-    await waitFor(() => expect(host.getAgentSessionSDKMessages).toHaveBeenCalled());
+    // Counted once the history has landed and the list, too short to scroll, has asked for an earlier page by itself and had
+    // its answer: those renders come from the history, not from typing, and may come after the field.
+    await waitFor(() => expect(host.getAgentSessionSDKMessages).toHaveBeenCalledWith('s-1', { pullEarlier: true }));
     await act(async () => {});
     const before = [renderCount(TRANSCRIPT_RENDER_COUNT), renderCount(BANNERS_RENDER_COUNT)];
     for (const draft of ['h', 'he', 'hel', 'hell']) act(() => store.set(agentDraftsAtom, new Map([['s-1', draft]])));
@@ -151,6 +162,141 @@ describe('the agent screen', () => {
     expect(document.querySelector('[data-agent-composer]')).toBeNull();
   });
 
+  it.each<[string, Partial<AgentStreamState> | null, string, string[]]>([
+    ['idle with a draft', null, '你好', ['发送']],
+    ['a run going, nothing typed', { running: true }, '', ['停止 Agent']],
+    ['a run going, a message typed', { running: true }, '接着做', ['发送', '停止 Agent']],
+    ['a background wait, nothing typed', { backgroundWaiting: true }, '', ['停止 Agent']],
+    ['a background wait, a message typed', { backgroundWaiting: true }, '接着做', ['发送', '停止 Agent']],
+    ['stopping after the run ended', { stopping: true }, '接着做', ['停止 Agent']],
+  ])('the trailing buttons: %s', async (_name, run, draft, labels) => {
+    const store = withChannels();
+    if (draft) store.set(agentDraftsAtom, new Map([['s-1', draft]]));
+    renderView(store);
+    await waitFor(() => expect(editor()).not.toBeNull());
+    // After the history's load, which tidies a finished run's state away.
+    await waitFor(() => expect(host.getAgentSessionSDKMessages).toHaveBeenCalled());
+    await act(async () => {});
+    if (run) act(() => store.set(agentStreamStatesAtom, new Map([['s-1', { running: false, content: '', toolActivities: [], ...run }]])));
+    const toolbar = document.querySelector('[data-agent-composer]')!;
+    const trailing = [...toolbar.querySelectorAll('button')]
+      .filter((b) => !b.hidden)
+      .map((b) => b.getAttribute('aria-label'))
+      .filter((l) => l === '发送' || l === '停止 Agent');
+    expect(trailing).toEqual(labels);
+  });
+
+  it('a send during a run queues by tap; the queue goes after the run, the panel empties, and a stop empties it for good', async () => {
+    const store = withChannels();
+    store.set(agentStreamStatesAtom, new Map([['s-1', { running: true, content: '', toolActivities: [] }]]));
+    store.set(agentDraftsAtom, new Map([['s-1', '排队的消息']]));
+    renderView(store);
+    await waitFor(() => expect((screen.getByRole('button', { name: '发送' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await screen.findByText('排队的消息');
+    expect(host.sendAgentMessage).not.toHaveBeenCalled();
+
+    act(() => store.set(agentStreamStatesAtom, new Map([['s-1', { running: false, content: 'done', toolActivities: [] }]])));
+    await waitFor(() => expect(host.sendAgentMessage).toHaveBeenCalledTimes(1));
+    expect(host.sendAgentMessage.mock.calls[0][0]).toMatchObject({ userMessage: '排队的消息', channelId: 'ch-1', modelId: 'm-1', workspaceId: 'ws-1' });
+    await waitFor(() => expect(document.querySelector('[data-queued-messages]')).toBeNull());
+
+    act(() => store.set(queuedAgentMessagesAtom, new Map([['s-1', [{ id: 'q', text: '等着的', createdAt: 1 }]]])));
+    fireEvent.click(await screen.findByRole('button', { name: '停止 Agent' }));
+    await waitFor(() => expect(host.stopAgent).toHaveBeenCalledWith('s-1'));
+    expect(store.get(queuedAgentMessagesAtom).has('s-1')).toBe(false);
+    act(() => store.set(agentStreamStatesAtom, new Map()));
+    expect(host.sendAgentMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a permission request waiting, nothing goes by itself and "立即发送" is off; the answer lets the queue go', async () => {
+    const store = withChannels();
+    store.set(queuedAgentMessagesAtom, new Map([['s-1', [{ id: 'q', text: '等着的', createdAt: 1 }]]]));
+    store.set(pendingPermissionRequestsAtom, new Map([['s-1', [{ requestId: 'p-1' } as PermissionRequest]]]));
+    renderView(store);
+    const sendNow = await screen.findByRole('button', { name: '立即发送' });
+    expect((sendNow as HTMLButtonElement).disabled).toBe(true);
+    await waitFor(() => expect(host.getAgentSessionSDKMessages).toHaveBeenCalled());
+    await act(async () => {});
+    expect(host.sendAgentMessage).not.toHaveBeenCalled();
+    act(() => store.set(pendingPermissionRequestsAtom, new Map()));
+    await waitFor(() => expect(host.sendAgentMessage).toHaveBeenCalledTimes(1));
+  });
+
+  it('leaving and coming back in the middle of a hand-over never sends a message twice', async () => {
+    const store = withChannels();
+    store.set(agentStreamStatesAtom, new Map([['s-1', { running: false, backgroundWaiting: true, content: '', toolActivities: [] }]]));
+    store.set(queuedAgentMessagesAtom, new Map([['s-1', [{ id: 'a', text: '第一条', createdAt: 1 }, { id: 'b', text: '第二条', createdAt: 2 }]]]));
+    const answer = deferred<unknown>();
+    host.queueAgentMessage.mockImplementationOnce(() => answer.promise);
+    const first = renderView(store);
+    await waitFor(() => expect(host.queueAgentMessage).toHaveBeenCalledTimes(1));
+    first.unmount();
+    const loadsBefore = host.getAgentSessionSDKMessages.mock.calls.length;
+    renderView(store);
+    await waitFor(() => expect(host.getAgentSessionSDKMessages.mock.calls.length).toBeGreaterThan(loadsBefore));
+    await act(async () => {});
+    expect(host.queueAgentMessage).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(undefined));
+    await waitFor(() => expect(host.queueAgentMessage).toHaveBeenCalledTimes(2));
+    expect(host.queueAgentMessage.mock.calls.map((call) => call[0].uuid)).toEqual(['a', 'b']);
+  });
+
+  it('sends the message another screen prepared once the history is shown', async () => {
+    const store = withChannels();
+    store.set(pendingAutoSendAtom, { sessionId: 's-1', message: '按计划开始' });
+    renderView(store);
+    await waitFor(() => expect(host.sendAgentMessage).toHaveBeenCalledTimes(1));
+    expect(host.sendAgentMessage.mock.calls[0][0]).toMatchObject({ userMessage: '按计划开始', sessionId: 's-1' });
+    expect(store.get(pendingAutoSendAtom)).toBeNull();
+  });
+
+  it('stream events render neither the composer nor the queue', async () => {
+    const store = withChannels();
+    store.set(agentStreamStatesAtom, new Map([['s-1', { running: true, content: '', toolActivities: [] }]]));
+    store.set(queuedAgentMessagesAtom, new Map([['s-1', [{ id: 'q', text: '等着的', createdAt: 1 }]]]));
+    renderView(store);
+    await screen.findByText('等着的');
+    await waitFor(() => expect(host.getAgentSessionSDKMessages).toHaveBeenCalled());
+    await act(async () => {});
+    const before = [renderCount(COMPOSER_RENDER_COUNT), renderCount(QUEUE_PANEL_RENDER_COUNT)];
+    for (let i = 1; i <= 20; i += 1) {
+      act(() => store.set(agentStreamStatesAtom, new Map([['s-1', { running: true, content: `第 ${i} 段`, toolActivities: [], outputTokens: i }]])));
+    }
+    expect([renderCount(COMPOSER_RENDER_COUNT), renderCount(QUEUE_PANEL_RENDER_COUNT)]).toEqual(before);
+  });
+
+  it('a send the desktop left unanswered shows as unconfirmed above the field, and "重新发送" sends it with its id', async () => {
+    const store = withChannels();
+    store.set(agentDraftsAtom, new Map([['s-1', '到了吗']]));
+    host.sendAgentMessage.mockRejectedValueOnce(new AgentSendTimeoutError('cm-3'));
+    renderView(store);
+    await waitFor(() => expect((screen.getByRole('button', { name: '发送' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await screen.findByText(UNCONFIRMED_NOTICE_TEXT);
+    expect(document.querySelector('[data-send-notice="unconfirmed"]')?.textContent).toContain('到了吗');
+    fireEvent.click(screen.getByRole('button', { name: RESEND_LABEL }));
+    await waitFor(() => expect(host.sendAgentMessage).toHaveBeenCalledTimes(2));
+    expect(host.sendAgentMessage.mock.calls[1][0]).toMatchObject({ userMessage: '到了吗', clientMessageId: 'cm-3' });
+    await waitFor(() => expect(document.querySelector('[data-send-notices]')).toBeNull());
+  });
+
+  it('a message typed while the socket is down says it waits to be sent, and no run shows until the desktop has it', async () => {
+    const store = withChannels();
+    store.set(agentDraftsAtom, new Map([['s-1', '离线写的']]));
+    const accept = deferred<unknown>();
+    host.sendAgentMessage.mockImplementationOnce(() => accept.promise);
+    renderView(store);
+    act(() => store.set(remoteConnectionStatusAtom, 'reconnecting'));
+    await waitFor(() => expect((screen.getByRole('button', { name: '发送' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await screen.findByText(WAITING_TEXT);
+    expect(screen.queryByRole('button', { name: '停止 Agent' })).toBeNull();
+    await act(async () => accept.resolve(undefined));
+    await waitFor(() => expect(screen.queryByText(WAITING_TEXT)).toBeNull());
+    expect(store.get(agentStreamStatesAtom).get('s-1')?.running).toBe(true);
+  });
+
   it('stands the banners between the transcript and the composer, permission, question, plan; a permission alone leaves the composer', async () => {
     const store = withChannels();
     store.set(pendingPermissionRequestsAtom, new Map([['s-1', [{ sessionId: 's-1', requestId: 'p-1', toolName: 'Bash', command: 'ls', toolInput: {}, description: '', dangerLevel: 'safe' } as PermissionRequest]]]));
@@ -165,5 +311,51 @@ describe('the agent screen', () => {
       (el) => el.getAttribute('data-request-banner') ?? (el.hasAttribute('data-agent-composer') ? 'composer' : 'transcript'),
     );
     expect(parts).toEqual(['transcript', 'permission', 'question', 'plan']);
+  });
+});
+
+describe('the agent screen\'s recovery actions and stop', () => {
+  // A short history, and the desktop's side of each action recorded.
+  beforeEach(() => {
+    host.getAgentSessionSDKMessages = vi.fn(async () => [userText('问', { uuid: 'u-1' }), assistantText('答', { uuid: 'a-1' })]);
+    host.getSdkMessagesHasMore = vi.fn(() => false);
+    host.rewindSession = vi.fn(async () => ({}));
+    host.forkAgentSession = vi.fn(async () => ({ id: 's-fork', title: '分叉' }));
+  });
+
+  const turnAction = (action: string) => document.querySelector<HTMLElement>(`[data-message-id="a-1"] [data-action="${action}"]`);
+
+  it('asks before a rewind: 取消 rewinds nothing, 回退 rewinds to that turn; fork forks from it without asking', async () => {
+    renderView(withChannels());
+    await waitFor(() => expect(turnAction('rewind')).not.toBeNull());
+
+    fireEvent.click(turnAction('rewind')!);
+    fireEvent.click(await screen.findByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByText('确认回退')).toBeNull());
+    expect(host.rewindSession).not.toHaveBeenCalled();
+
+    fireEvent.click(turnAction('rewind')!);
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: '回退' })));
+    expect(host.rewindSession).toHaveBeenCalledExactlyOnceWith({ sessionId: 's-1', assistantMessageUuid: 'a-1' });
+    expect(host.forkAgentSession).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.click(turnAction('fork')!));
+    expect(host.forkAgentSession).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ sessionId: 's-1', upToMessageUuid: 'a-1' }));
+    expect(host.rewindSession).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, AgentStreamState, boolean]>([
+    ['offers stop while a run goes', { running: true, content: '', toolActivities: [], startedAt: 1 }, true],
+    ['offers stop while background work goes', { running: false, content: '', toolActivities: [], backgroundWaiting: true }, true],
+    ['greys stop out while the stop is under way', { running: true, content: '', toolActivities: [], startedAt: 1, stopping: true }, false],
+  ])('%s', async (_name, stream, enabled) => {
+    const store = withChannels();
+    store.set(agentStreamStatesAtom, new Map([['s-1', stream]]));
+    renderView(store);
+    const stop = (await screen.findByRole('button', { name: '停止 Agent' })) as HTMLButtonElement;
+    expect(stop.disabled).toBe(!enabled);
+    await act(async () => fireEvent.click(stop));
+    expect(host.stopAgent).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    if (enabled) expect(host.stopAgent).toHaveBeenCalledWith('s-1');
   });
 });

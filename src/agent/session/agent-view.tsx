@@ -11,12 +11,14 @@ import { agentSessionPathsAtom, attachedDirectoriesAtom, attachedFilesAtom, work
 import { SessionProvider } from '@/ui/conversation-scope';
 import { AgentComposer } from './agent-composer';
 import { AgentRequestBanners } from './agent-request-banners';
+import { canSendQueuedNow } from './agent-queue';
 import { rewindSessionAtom } from './agent-run-actions';
-import { stopAgentRunAtom } from './agent-send';
+import { stopAgentRunAtom } from './agent-stop';
 import { AgentSessionHeader } from './agent-session-header';
 import { AgentTranscript } from './agent-transcript';
 import { directoryLists } from './directory-lists';
 import { RewindConfirmDialog } from './rewind-confirm-dialog';
+import { SessionSenders } from './session-senders';
 import { nextCompleteSelection, sessionValuesAtomFamily, sessionValuesKey, type ChannelModelChoice } from './session-values';
 import { useAgentWindowEvents } from './use-agent-window-events';
 import { useSessionUpkeep } from './use-session-upkeep';
@@ -57,6 +59,9 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
   const selection = useLastCompleteSelection(values.channelId, values.modelId);
 
   const stopRun = useSetAtom(stopAgentRunAtom);
+  // The screen is mounted per session, so the history's first answer is this session's.
+  const [messagesLoaded, setMessagesLoaded] = useState(false);
+  const canSendNow = canSendQueuedNow(values, messagesLoaded);
   const rewind = useSetAtom(rewindSessionAtom);
   const stop = useCallback(() => stopRun(sessionId), [stopRun, sessionId]);
   const [rewindUuid, setRewindUuid] = useState<string | null>(null);
@@ -90,11 +95,30 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
             stoppedByUser={values.stoppedByUser}
             basePaths={directories.transcriptBasePaths}
             onRewind={onRewind}
+            onMessagesLoaded={setMessagesLoaded}
           />
           <AgentRequestBanners sessionId={sessionId} onRequestStop={stop} composerHidden={values.waitingForAnswer} />
           {values.waitingForAnswer ? null : (
-            <AgentComposer sessionId={sessionId} brimloMode={brimloMode} values={values} selection={selection} directories={directories} />
+            <AgentComposer
+              sessionId={sessionId}
+              brimloMode={brimloMode}
+              channelId={values.channelId}
+              hasAvailableModel={values.hasAvailableModel}
+              workspaceId={values.workspaceId}
+              workspaceSlug={values.workspaceSlug}
+              selection={selection}
+              directories={directories}
+              messagesLoaded={messagesLoaded}
+              canSendNow={canSendNow}
+            />
           )}
+          <SessionSenders
+            sessionId={sessionId}
+            values={values}
+            messagesLoaded={messagesLoaded}
+            canSendNow={canSendNow}
+            directoriesKey={directories.parentDirs.join('\n') + '\u0000' + directories.editorSessionDirs.join('\n')}
+          />
         </div>
         <RewindConfirmDialog open={rewindUuid !== null} onCancel={() => setRewindUuid(null)} onConfirm={confirmRewind} />
       </div>

@@ -11,11 +11,12 @@ import { sendPromptSuggestionAtom } from './agent-send';
 
 export const CLOSE_SUGGESTION_LABEL = '关闭建议';
 
-export function PromptSuggestionCard({ sessionId }: { sessionId: string }) {
+/** `offered` false hides the card (a run goes) while it keeps listening, so a run's start and end cost it little. */
+export function PromptSuggestionCard({ sessionId, offered = true }: { sessionId: string; offered?: boolean }) {
   const suggestion = useAtomValue(promptSuggestionsAtom).get(sessionId);
   const setSuggestions = useSetAtom(promptSuggestionsAtom);
   const send = useSetAtom(sendPromptSuggestionAtom);
-  if (suggestion === undefined) return null;
+  if (suggestion === undefined || !offered) return null;
 
   return (
     <div data-prompt-suggestion className="flex min-w-0 items-stretch rounded-xl border border-dashed border-border bg-muted/40 text-sm">

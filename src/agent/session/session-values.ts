@@ -45,7 +45,7 @@ export interface SessionValueInputs {
   permissionModes: SessionMap<PermissionMode>;
   defaultPermissionMode: PermissionMode;
   planModeSessionIds: SessionSet;
-  streamState: AgentStreamState | undefined;
+  streamState: SessionRunFlags | undefined;
   stoppedByUserSessionIds: SessionSet;
   channels: readonly Channel[];
   offeredChannelIds: readonly string[];
@@ -148,6 +148,37 @@ export function deriveSessionValues(input: SessionValueInputs): SessionValues {
   };
 }
 
+/** What the screen takes from a session's stream state outside the transcript. */
+export type SessionRunFlags = Pick<AgentStreamState, 'running' | 'backgroundWaiting' | 'stopping' | 'isCompacting'>;
+
+/**
+ * A session's run flags, as one cell per session that hands back the very
+ * same record while they stay as they are. Every streamed event replaces
+ * the stream-state map, but the flags change only when a run starts, waits,
+ * stops or compacts, so what is derived from them is not computed again,
+ * nor rendered, per event.
+ */
+export const sessionRunFlagsAtomFamily = keyedAtomFamily((sessionId): Atom<SessionRunFlags | undefined> => {
+  const memoAtom = atom(() => ({ last: undefined as SessionRunFlags | undefined }));
+  return atom((get) => {
+    const memo = get(memoAtom);
+    // Through the session's own cell: another session's event leaves it, and so this one, as it was.
+    memo.last = nextRunFlags(memo.last, get(agentStreamStateAtomFamily(sessionId)));
+    return memo.last;
+  });
+});
+
+/** The flags of a stream state: the last record when they are the same, else a new one. */
+export function nextRunFlags(last: SessionRunFlags | undefined, state: AgentStreamState | undefined): SessionRunFlags | undefined {
+  if (!state) return undefined;
+  const running = state.running === true;
+  const backgroundWaiting = state.backgroundWaiting === true;
+  const stopping = state.stopping === true;
+  const isCompacting = state.isCompacting === true;
+  if (last && last.running === running && last.backgroundWaiting === backgroundWaiting && last.stopping === stopping && last.isCompacting === isCompacting) return last;
+  return { running, backgroundWaiting, stopping, isCompacting };
+}
+
 /** The same values read from the store. */
 export function readSessionValues(get: Getter, sessionId: string, brimloMode: boolean): SessionValues {
   return deriveSessionValues({
@@ -163,7 +194,7 @@ export function readSessionValues(get: Getter, sessionId: string, brimloMode: bo
     permissionModes: get(permissionModesAtom),
     defaultPermissionMode: get(defaultPermissionModeAtom),
     planModeSessionIds: get(planModeSessionIdsAtom),
-    streamState: get(agentStreamStateAtomFamily(sessionId)),
+    streamState: get(sessionRunFlagsAtomFamily(sessionId)),
     stoppedByUserSessionIds: get(stoppedByUserSessionIdsAtom),
     channels: get(channelsAtom),
     offeredChannelIds: get(agentChannelIdsAtom),

@@ -12,6 +12,11 @@ describe('messageGroupPreview of a user message', () => {
     ['the scheduled mark, files and a file quote removed', '<!--OLVANE_SCHEDULED_RUN--><attached_files>\n- a: /a\n</attached_files>\n\n<quoted_file path="/x">\nq\n</quoted_file>\n\n看看', '看看'],
     ['a quoted context kept', '<quoted_context source="agent-history" label="L" message_id="" role="">\nq\n</quoted_context>\n\nhi', '<quoted_context source="agent-history" label="L" message_id="" role="">\nq\n</quoted_context>\n\nhi'],
     ['a files block typed later in the text kept', 'see <attached_files>\n- a: /a\n</attached_files>', 'see <attached_files>\n- a: /a\n</attached_files>'],
+    [
+      'a file list longer than the cut left out before cutting, so the typed text shows',
+      `<attached_files>\n${Array.from({ length: 20 }, (_, i) => `- screenshot-${i}.png: /Users/test/demo/screenshots/screenshot-${i}.png`).join('\n')}\n</attached_files>\n\n请看这些截图`,
+      '请看这些截图',
+    ],
   ])('%s', (_name, text, preview) => {
     expect(messageGroupPreview(userGroup(text))).toBe(preview);
   });

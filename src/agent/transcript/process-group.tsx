@@ -144,7 +144,8 @@ export function ProcessGroup({ blocks, isStreaming, keepExpandedAfterComplete, i
         type="button"
         aria-expanded={expanded}
         onClick={() => choose(!expanded)}
-        className="relative z-[1] flex min-h-11 w-full min-w-0 items-center gap-1.5 rounded-md text-left text-sm text-muted-foreground hover:text-foreground"
+        // Positioned, so that at its bottom edge (often at a fraction of a pixel) the header, not the content below it, takes the tap.
+        className="relative flex min-h-11 w-full min-w-0 items-center gap-1.5 rounded-md text-left text-sm text-muted-foreground hover:text-foreground"
       >
         {expanded ? <ChevronDownIcon aria-hidden className="size-4 shrink-0" /> : <ChevronRightIcon aria-hidden className="size-4 shrink-0" />}
         <span data-slot="process-summary" className="min-w-0 truncate">
@@ -187,10 +188,15 @@ export function ProcessGroup({ blocks, isStreaming, keepExpandedAfterComplete, i
               </div>
             ))}
           </div>
+          {/*
+            A whole 44 px tall box, with room below it: when the work ends
+            the turn, the turn's action buttons follow right under it, and an
+            enlarged hit area of either would reach over the other.
+          */}
           <button
             type="button"
             onClick={() => choose(false)}
-            className="touch-target relative ml-3 inline-flex min-h-11 items-center gap-1 text-xs text-muted-foreground hover:text-foreground"
+            className="mb-2 ml-3 inline-flex min-h-11 min-w-11 items-center gap-1 text-xs text-muted-foreground hover:text-foreground"
           >
             <ChevronUpIcon aria-hidden className="size-3.5" />
             收起

@@ -61,13 +61,16 @@ describe('FileReferenceChip', () => {
     expect(chips()[0].title).toBe(title);
   });
 
-  it('on the phone asks the preview sheet for the resolved path, and never asks the desktop', () => {
+  it.each([
+    ['a relative path with a line (resolved)', 'src/a.py:12', ['/srv/app']],
+    ['an absolute path with a line and column', '/srv/app/src/a.py:12:5', ['/other']],
+  ])('on the phone asks the preview sheet for %s, without the line, and never asks the desktop', (_name, filePath, basePaths) => {
     const resolveFilePath = vi.fn();
     g.electronAPI = { resolveFilePath };
     const seen: unknown[] = [];
     const listener = (event: Event) => seen.push((event as CustomEvent).detail);
     window.addEventListener('olvane:file-preview', listener);
-    renderChip(<FileReferenceChip filePath="src/a.py:12" basePaths={['/srv/app']} />, { brimlo: true });
+    renderChip(<FileReferenceChip filePath={filePath} basePaths={basePaths} />, { brimlo: true });
     showAll();
     fireEvent.click(chips()[0]);
     window.removeEventListener('olvane:file-preview', listener);
@@ -149,7 +152,8 @@ describe('FileReferenceChip', () => {
     fireEvent.click(chips()[0]);
     expect(store.get(previewTargetsAtom).get('s-1')).toEqual({ filePath: '/w/a.ts', previewOnly: true, basePaths: ['/w'] });
     unmount();
-    renderChip(<FileReferenceChip filePath="/x/b.ts" />);
+    // An absolute path opens without its line.
+    renderChip(<FileReferenceChip filePath="/x/b.ts:40" />);
     fireEvent.click(chips()[0]);
     expect(systemOpenFile).toHaveBeenCalledWith('/x/b.ts');
   });

@@ -12,7 +12,7 @@ import { splitLineSuffix } from '@/content/markdown/file-path-text';
 import { baseName, isAbsolutePath, resolveAgainstBasePaths } from '@/state/path-utils';
 import { requestFilePreview } from '@/content/preview-request-queue';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
-import { useOpenFilePreview } from '@/state/tabs-preview-chat';
+import { useOpenFilePreview } from '@/ui/use-open-file-preview';
 import { cn } from '@/ui/cn';
 import { ContextMenu, ContextMenuContent, ContextMenuItem, ContextMenuSeparator, ContextMenuTrigger } from '@/ui/context-menu';
 import { FileTypeIcon } from '@/ui/file-type-icon';

@@ -43,20 +43,29 @@ const nextFrame = (run: () => void): (() => void) => {
   return () => clearTimeout(id);
 };
 
+function commonPrefixLength(a: string, b: string): number {
+  const end = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < end && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  return i;
+}
+
 /**
  * How much of `text` (in characters from its start) is drawn. It follows a
- * text that grows by less than a slice at once when it had caught up, and
- * otherwise grows by a slice per frame.
+ * text whose end changed by less than a slice at once when it had caught
+ * up, and otherwise grows by a slice per frame from what it kept. A stream
+ * does not only append: the text before parsing can change a little behind
+ * its end (a dollar sign escaped as a price until the formula it opens is
+ * closed), and such a step must not start the drawing over from the top.
  */
 function useDrawnLength(text: string): number {
   const [drawn, setDrawn] = useState(() => ({ text, upTo: Math.min(text.length, MARKDOWN_SLICE_CHARS) }));
   let current = drawn;
   if (drawn.text !== text) {
-    const extended = text.startsWith(drawn.text);
+    const kept = commonPrefixLength(drawn.text, text);
     const caughtUp = drawn.upTo >= drawn.text.length;
-    let upTo = Math.min(text.length, MARKDOWN_SLICE_CHARS);
-    if (extended && caughtUp && text.length - drawn.text.length <= MARKDOWN_SLICE_CHARS) upTo = text.length;
-    else if (extended) upTo = Math.max(upTo, drawn.upTo);
+    let upTo = Math.min(text.length, Math.max(MARKDOWN_SLICE_CHARS, Math.min(drawn.upTo, kept)));
+    if (caughtUp && text.length - kept <= MARKDOWN_SLICE_CHARS) upTo = text.length;
     current = { text, upTo };
     setDrawn(current);
   }

@@ -12,7 +12,7 @@ import { useBrimloMode } from '@/content/brimlo-mode';
 import { copyToClipboard } from '@/content/copy-to-clipboard';
 import { openExternal, systemOpenFile } from '@/content/host-calls';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
-import { useOpenFilePreview } from '@/state/tabs-preview-chat';
+import { useOpenFilePreview } from '@/ui/use-open-file-preview';
 import { toast } from '@/ui/toast';
 import { MemoryLinkContext, useBasePaths } from './markdown-providers';
 import { MentionChip } from './mention-chip';

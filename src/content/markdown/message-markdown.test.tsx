@@ -111,9 +111,12 @@ describe('MessageMarkdown', () => {
     expect(body(container).childNodes).toHaveLength(0);
   });
 
-  it('hides automation markers inside a reply', () => {
-    const { container } = renderIn(<MessageMarkdown>{'前<!--OLVANE_AUTOMATION:id=7\nrun-->后'}</MessageMarkdown>);
-    expect(body(container).textContent).toBe('前后');
+  it.each([
+    ['one marker inside a reply', '前<!--OLVANE_AUTOMATION:id=7\nrun-->后', '前后'],
+    ['the text between two markers, each ending at its own "-->"', '<!--OLVANE_AUTOMATION:a-->中间的话<!--OLVANE_AUTOMATION:b-->', '中间的话'],
+  ])('hides automation markers: %s', (_name, text, shown) => {
+    const { container } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);
+    expect(body(container).textContent).toBe(shown);
   });
 
   it('guesses the language of an unlabelled fence, and leaves prose as text', () => {
@@ -333,6 +336,33 @@ describe('MessageMarkdown streaming and size', () => {
         </Provider>,
       );
       expect(shown()).toBe(61);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a formula closed behind the end (its dollar was escaped as a price)', (text: string) => `${text}\n\n复杂度为 $O(n`, (text: string) => `${text}\n\n复杂度为 $O(n \\log n)$。`],
+    ['a block of the end rewritten', (text: string) => `${text}\n\n- 一项`, (text: string) => `${text}\n\n1. 一项\n2. 两项`],
+  ])('keeps a caught-up body drawn when a stream step changes %s', async (_name, before, after) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const text = Array.from({ length: 60 }, (_, i) => `第 ${i} 段${'字'.repeat(100)}`).join('\n\n');
+      const wrap = (children: string) => (
+        <Provider store={createStore()}>
+          <BrimloModeContext.Provider value={false}>
+            <MessageMarkdown>{children}</MessageMarkdown>
+          </BrimloModeContext.Provider>
+        </Provider>
+      );
+      const { container, rerender } = renderIn(<MessageMarkdown>{before(text)}</MessageMarkdown>);
+      for (let frame = 0; frame < 12; frame++) act(() => void vi.advanceTimersToNextFrame());
+      const shown = () => body(container).querySelectorAll('p, li').length;
+      const whole = shown();
+      expect(whole).toBeGreaterThan(60);
+      rerender(wrap(after(text)));
+      expect(shown()).toBeGreaterThanOrEqual(whole);
+      expect(body(container).textContent).toContain('第 59 段');
     } finally {
       vi.useRealTimers();
     }

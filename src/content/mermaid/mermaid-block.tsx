@@ -291,8 +291,13 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
   };
 
   const keepFocus = (event: MouseEvent) => event.preventDefault();
+  // Each button is a whole 44 px tall box, wider than 44 px, side by side
+  // with no enlarged hit area reaching over a neighbour: the browser snaps
+  // boxes at fractional positions (the copy label's width is fractional) to
+  // whole pixels, so two 44 px areas that merely touch let one take the
+  // other's edge.
   const headerButton =
-    'touch-target relative inline-flex h-7 w-11 shrink-0 items-center justify-center rounded text-xs text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:outline-2';
+    'inline-flex h-11 w-12 shrink-0 items-center justify-center rounded text-xs text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:outline-2';
 
   return (
     <div
@@ -304,9 +309,10 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
       onMouseDown={(event) => event.stopPropagation()}
       onDoubleClick={(event) => event.stopPropagation()}
     >
-      <div className="flex min-h-11 items-center justify-between gap-1 border-b border-border pr-1 pl-3">
+      {/* In a narrow block the buttons wrap below the title, and onto further rows, instead of being cut off. */}
+      <div className="flex min-h-11 flex-wrap items-center justify-between gap-x-1 border-b border-border pr-1 pl-3">
         <span className="text-xs font-medium text-muted-foreground">Mermaid</span>
-        <div className="flex items-center">
+        <div data-slot="mermaid-toolbar" className="flex min-w-0 flex-wrap items-center justify-end">
           {rendered ? (
             <>
               <button
@@ -323,7 +329,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
                 type="button"
                 title="重置缩放"
                 data-slot="mermaid-zoom"
-                className={cn(headerButton, 'w-12 tabular-nums')}
+                className={cn(headerButton, 'tabular-nums')}
                 onMouseDown={keepFocus}
                 onClick={resetZoom}
               >
@@ -341,7 +347,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
               </button>
             </>
           ) : null}
-          <CopyCodeButton text={code} logTag="[MermaidBlock]" className="hover:bg-accent" />
+          <CopyCodeButton text={code} logTag="[MermaidBlock]" className="h-11 min-w-18 justify-center hover:bg-accent" />
         </div>
       </div>
       {rendered ? (

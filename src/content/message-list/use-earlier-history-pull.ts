@@ -10,11 +10,11 @@
  * ends that.
  *
  * Earlier messages land above what the reader is looking at, so after they
- * arrive the view keeps its distance from the bottom and nothing jumps.
+ * arrive the first message in view stays where it stood and nothing jumps.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useConversationScroller } from '@/content/message/conversation';
-import { distanceFromBottom } from './scroll-memory';
+import { holdReadingPlace, noteReadingPlace, type ReadingPlace } from './reading-place';
 
 export interface EarlierHistoryPullOptions {
   /** Asks for the earlier messages; without it nothing is asked. */
@@ -49,13 +49,13 @@ export function useEarlierHistoryPull({ onPull, more, loading, thresholdPx, rear
   const armed = useRef(true);
   const latest = useRef({ onPull, more, loading, thresholdPx, rearmOnLeave });
   latest.current = { onPull, more, loading, thresholdPx, rearmOnLeave };
-  /** Distance from the bottom when the last pull began, to keep the view still when it lands. */
-  const keepDistance = useRef<number | null>(null);
+  /** Where the reader was while the last pull went, to keep the view still when it lands. */
+  const keepPlace = useRef<ReadingPlace | null>(null);
   /** Message count at the last pull the short-list rule started. */
   const autoPulledAt = useRef<number | null>(null);
 
   const pull = useCallback((element: HTMLElement) => {
-    keepDistance.current = distanceFromBottom(element);
+    keepPlace.current = noteReadingPlace(element);
     latest.current.onPull?.();
   }, []);
 
@@ -66,6 +66,8 @@ export function useEarlierHistoryPull({ onPull, more, loading, thresholdPx, rear
     if (!element) return;
     const onScroll = () => {
       const current = latest.current;
+      // While the messages are on their way, the place to keep is where the reader is now.
+      if (current.loading && keepPlace.current) keepPlace.current = noteReadingPlace(element);
       if (element.scrollTop > current.thresholdPx) {
         if (current.rearmOnLeave) armed.current = true;
         return;
@@ -79,14 +81,21 @@ export function useEarlierHistoryPull({ onPull, more, loading, thresholdPx, rear
   }, [enabled, scrollRef, pull]);
 
   // The messages have landed (the flag drops with, or after, the longer list).
+  const releasePlace = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
-    if (loading) return;
     const element = scrollRef.current;
-    const distance = keepDistance.current;
-    keepDistance.current = null;
-    if (!element || distance === null) return;
-    element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - distance);
+    if (loading) {
+      // A loading line may have taken the place of a button above: the reader's place is noted again as it now stands.
+      if (element && keepPlace.current) keepPlace.current = noteReadingPlace(element);
+      return;
+    }
+    const place = keepPlace.current;
+    keepPlace.current = null;
+    if (!element || place === null) return;
+    releasePlace.current?.();
+    releasePlace.current = holdReadingPlace(element, place);
   }, [loading, scrollRef]);
+  useEffect(() => () => releasePlace.current?.(), []);
 
   // The short-list rule.
   useEffect(() => {

@@ -66,6 +66,26 @@ function initialSnapshot<T>(listId: string, rows: readonly T[], keyOf: (row: T) 
   return known > 0 ? (estimate === undefined ? [sizes] : [sizes, estimate]) : undefined;
 }
 
+const NO_ROWS: readonly number[] = [];
+const NO_KEYS: readonly string[] = [];
+
+/**
+ * The keys of the rows within the draw margin on both sides of the
+ * viewport. The virtualiser draws its margin only ahead of the scroll
+ * direction, so a list that follows a growing reply down drops the rows
+ * just above the screen, and draws them all again the moment the scrolling
+ * rests; these are kept mounted instead, so resting costs nothing. Kept by
+ * key, since an earlier page that lands moves every index.
+ */
+function keysNear(rows: VirtualizerHandle, keys: readonly string[], kept: readonly string[]): readonly string[] {
+  if (keys.length === 0) return NO_KEYS;
+  const top = rows.scrollOffset;
+  const first = Math.min(keys.length - 1, rows.findItemIndex(Math.max(0, top - ROW_DRAW_MARGIN_PX)));
+  const last = Math.max(first, Math.min(keys.length - 1, rows.findItemIndex(top + rows.viewportSize + ROW_DRAW_MARGIN_PX)));
+  if (kept.length === last - first + 1 && kept[0] === keys[first] && kept[kept.length - 1] === keys[last]) return kept;
+  return keys.slice(first, last + 1);
+}
+
 /** Whether rows were added or removed at the start only (an earlier page), which the list keeps still from its end. */
 function changedAtStart(before: readonly string[], after: readonly string[]): boolean {
   if (before.length === 0 || after.length === 0 || before[0] === after[0]) return false;
@@ -150,6 +170,22 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
     };
   }, [listId, readCache]);
 
+  const [keptKeys, setKeptKeys] = useState<readonly string[]>(NO_KEYS);
+  const keepRowsNear = useCallback(() => {
+    const rowsHandle = virtualizer.current;
+    if (rowsHandle) setKeptKeys((current) => keysNear(rowsHandle, latestKeys.current, current));
+  }, []);
+  const indexOfKey = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
+  const keptIndexes = useMemo(() => {
+    if (keptKeys.length === 0) return NO_ROWS;
+    const indexes: number[] = [];
+    for (const key of keptKeys) {
+      const index = indexOfKey.get(key);
+      if (index !== undefined) indexes.push(index);
+    }
+    return indexes;
+  }, [keptKeys, indexOfKey]);
+
   const renderItem = useCallback(
     (row: T): ReactElement => {
       const content = renderRow(row);
@@ -165,7 +201,17 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
   return (
     <div ref={box} data-slot="virtual-rows" className="w-full">
       {mounted ? (
-        <Virtualizer ref={virtualizer} scrollRef={scrollRef} data={rows as T[]} startMargin={startMargin} shift={shift} bufferSize={ROW_DRAW_MARGIN_PX} cache={cache}>
+        <Virtualizer
+          ref={virtualizer}
+          scrollRef={scrollRef}
+          data={rows as T[]}
+          startMargin={startMargin}
+          shift={shift}
+          bufferSize={ROW_DRAW_MARGIN_PX}
+          cache={cache}
+          keepMounted={keptIndexes}
+          onScroll={keepRowsNear}
+        >
           {renderItem}
         </Virtualizer>
       ) : null}

@@ -33,13 +33,14 @@ export function useConversationScroller(): StickToBottomContext {
   return useStickToBottomContext();
 }
 
-export type ConversationContentProps = Omit<ComponentProps<typeof StickToBottom.Content>, 'scrollClassName'>;
+export type ConversationContentProps = ComponentProps<typeof StickToBottom.Content>;
 
-export function ConversationContent({ className, ...props }: ConversationContentProps) {
+/** `scrollClassName` adds to the scrolling element's classes (a list that sizes to its content up to a cap needs `min-h-0`). */
+export function ConversationContent({ className, scrollClassName, ...props }: ConversationContentProps) {
   return (
     <StickToBottom.Content
       data-slot="conversation-content"
-      scrollClassName="olvane-scroll-region overscroll-contain [scrollbar-width:none] [&::-webkit-scrollbar]:hidden"
+      scrollClassName={cn('olvane-scroll-region overscroll-contain [scrollbar-width:none] [&::-webkit-scrollbar]:hidden', scrollClassName)}
       className={cn('flex flex-col gap-6 px-8 py-4', className)}
       {...props}
     />

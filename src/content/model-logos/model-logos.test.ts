@@ -143,10 +143,10 @@ describe('model names and providers from the channels', () => {
 });
 
 describe('logo pictures', () => {
-  it('ship an SVG for every logo', async () => {
-    for (const logo of MODEL_LOGOS) {
-      const file = await logoPicture(logo).load();
-      expect(file.default, logo).toMatch(/^<svg[\s>]/);
-    }
+  // Each picture is a module the test runner transforms on first load, which
+  // on a busy machine takes far longer than the default per-test limit.
+  it('ship an SVG for every logo', { timeout: 120_000 }, async () => {
+    const files = await Promise.all(MODEL_LOGOS.map(async (logo) => [logo, await logoPicture(logo).load()] as const));
+    for (const [logo, file] of files) expect(file.default, logo).toMatch(/^<svg[\s>]/);
   });
 });

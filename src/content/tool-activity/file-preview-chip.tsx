@@ -10,7 +10,7 @@ import { useBrimloMode } from '@/content/brimlo-mode';
 import { baseName } from '@/state/path-utils';
 import { requestFilePreview } from '@/content/preview-request-queue';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
-import { useOpenFilePreview } from '@/state/tabs-preview-chat';
+import { useOpenFilePreview } from '@/ui/use-open-file-preview';
 import { cn } from '@/ui/cn';
 
 export interface FilePreviewChipProps {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { teamWorkspaceIdsAtom } from '@/state/team-workspaces';
+import { queueAutoSendPausedAtom, runsEndedUnheardAtom } from '@/state/run-bookkeeping';
 import {
   activeAgentSessionIdAtom,
   agentReloadCountersAtom,
@@ -83,10 +84,11 @@ describe('run completion', () => {
     expect(h.store.get(agentSessionsAtom).map((s) => s.id)).toEqual(['s', 'x']);
   });
 
-  it('leaves a newer run going when a stale completion arrives', async () => {
+  it('leaves a newer run going when the late completion of a run the phone ended itself arrives', async () => {
     const h = start();
     await flush();
     withRun(h, runningState({ startedAt: 200 }));
+    h.store.set(runsEndedUnheardAtom, new Set(['s']));
     const calls = h.listAgentSessions.mock.calls.length;
 
     h.complete({ sessionId: 's', startedAt: 100 });
@@ -96,17 +98,29 @@ describe('run completion', () => {
     expect(h.listAgentSessions.mock.calls.length).toBe(calls);
     // Still a finished run as far as the user is told.
     expect(h.notify).toHaveBeenCalledTimes(1);
-  });
-
-  it('ends a run whose state has no start time, and one whose completion is later', () => {
-    const h = start();
-    withRun(h, runningState({ startedAt: undefined }));
-    h.complete({ sessionId: 's', startedAt: 1 });
-    expect(h.store.get(agentStreamStatesAtom).get('s')?.running).toBe(false);
-
-    withRun(h, runningState({ startedAt: 100 }));
+    // That was the completion waited for: the newer run's own ends it, whatever its stamp.
+    expect(h.store.get(runsEndedUnheardAtom).has('s')).toBe(false);
     h.complete({ sessionId: 's', startedAt: 150 });
     expect(h.store.get(agentStreamStatesAtom).get('s')?.running).toBe(false);
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ['a state without a start time', undefined, 1],
+    ['a completion stamped later', 100, 150],
+    ['a completion stamped 5 s earlier, by a desktop clock behind the phone\'s', 1_700_000_005_000, 1_700_000_000_000],
+  ])('ends the run of %s', (_name, startedAt, completedStart) => {
+    const h = start();
+    withRun(h, runningState({ startedAt }));
+    h.complete({ sessionId: 's', startedAt: completedStart });
+    expect(h.store.get(agentStreamStatesAtom).get('s')?.running).toBe(false);
+  });
+
+  it('a run\'s end lifts the pause of the session\'s queue', () => {
+    const h = start();
+    withRun(h);
+    h.store.set(queueAutoSendPausedAtom, new Set(['s', 'other']));
+    h.complete({ sessionId: 's', startedAt: 100 });
+    expect([...h.store.get(queueAutoSendPausedAtom)]).toEqual(['other']);
   });
 
   it('with background work pending: no notice, not unviewed, waiting; a resumed run runs again', async () => {

@@ -15,6 +15,7 @@ import {
   unviewedCompletedSessionIdsAtom,
 } from '@/state/agent-store';
 import { markToolActivitiesDone, type AgentStreamState } from '@/state/agent-stream-state';
+import { queueAutoSendPausedAtom, runsEndedUnheardAtom } from '@/state/run-bookkeeping';
 import { addSetEntry, deleteSetEntry, incrementMapEntry, setMapEntry } from '@/state/map-updates';
 import { activeTabIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { prepareSessionNotice } from './agent-notices';
@@ -42,6 +43,17 @@ export function abnormalEndMessage(resultSubtype: string, resultErrors: unknown)
 function isNewerThan(state: AgentStreamState, completion: AgentRunCompletion): boolean {
   if (typeof state.startedAt !== 'number') return false;
   return typeof completion.startedAt !== 'number' || completion.startedAt < state.startedAt;
+}
+
+/**
+ * Whether the completion belongs to an earlier run than the one the state
+ * shows. The state's start is the phone's clock and the completion's the
+ * desktop's, so the stamps are compared only where an earlier run's
+ * completion can still be on its way: the phone ended that run itself.
+ * Anywhere else a clock running ahead would leave every run going for ever.
+ */
+function isLateCompletionOfEndedRun(get: Getter, sessionId: string, state: AgentStreamState, completion: AgentRunCompletion): boolean {
+  return get(runsEndedUnheardAtom).has(sessionId) && isNewerThan(state, completion);
 }
 
 /** The user looks at the session: the page has focus and shows its agent or preview tab (or, without an active tab, the session). */
@@ -72,7 +84,7 @@ export function handleRunCompletion(ctx: AgentListenerContext, completion: Agent
 
     const states = get(agentStreamStatesAtom);
     const state = states.get(sessionId);
-    if (state && (state.running || state.backgroundWaiting) && !isNewerThan(state, completion)) {
+    if (state && (state.running || state.backgroundWaiting) && !isLateCompletionOfEndedRun(get, sessionId, state, completion)) {
       set(
         agentStreamStatesAtom,
         setMapEntry(states, sessionId, {
@@ -97,6 +109,10 @@ export function handleRunCompletion(ctx: AgentListenerContext, completion: Agent
     }
 
     set(planModeSessionIdsAtom, deleteSetEntry(get(planModeSessionIdsAtom), sessionId));
+    // The completion the phone waited for has come (or a newer run's, which ends the wait as well).
+    set(runsEndedUnheardAtom, deleteSetEntry(get(runsEndedUnheardAtom), sessionId));
+    // A run's end is a fresh chance for the session's queue.
+    set(queueAutoSendPausedAtom, deleteSetEntry(get(queueAutoSendPausedAtom), sessionId));
 
     ended = get(agentStreamStatesAtom).get(sessionId)?.running !== true;
     if (ended) {

@@ -1,3 +1,4 @@
+import { runsEndedUnheardAtom } from '@/state/run-bookkeeping';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import { notificationSoundEnabledAtom } from '@/settings/notification-sound-cells';
@@ -169,6 +170,14 @@ describe('run state marks', () => {
     h.app('idle', { type: 'run_resumed' });
     h.app('busy', { type: 'run_resumed' });
     expect([...h.store.get(unviewedCompletedSessionIdsAtom)]).toEqual(['busy']);
+  });
+
+  it('a failed turn ends the run here and notes that its completion is still to come', () => {
+    const h = start();
+    h.store.set(agentStreamStatesAtom, new Map([['s', { running: true, content: '', toolActivities: [] }]]));
+    h.sdk('s', { type: 'assistant', uuid: 'a-1', error: 'overloaded', message: { role: 'assistant', content: [] } });
+    expect(h.store.get(agentStreamStatesAtom).get('s')?.running).toBe(false);
+    expect(h.store.get(runsEndedUnheardAtom).has('s')).toBe(true);
   });
 });
 

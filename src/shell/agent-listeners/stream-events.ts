@@ -33,6 +33,7 @@ import {
 import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState } from '@/state/agent-stream-state';
 import { addSetEntry, deleteMapEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
 import { withoutRequests } from '@/state/pending-request-lists';
+import { runsEndedUnheardAtom } from '@/state/run-bookkeeping';
 import { autoPreviewEnabledAtom, renameSessionTabs, tabsAtom } from '@/state/tabs-preview-chat';
 import { prepareSessionNotice } from './agent-notices';
 import { FILE_WRITE_TOOLS, fileWritePath, startAutoPreview } from './auto-preview';
@@ -246,6 +247,8 @@ function applyAgentEvent(
     }
     const next = reduceAgentStreamState(state ?? initialAgentStreamState(), event, ctx.now);
     if (next !== state) writeAgentStreamState(get, set, sessionId, next);
+    // An error ends the run here; the desktop's completion of it is still to come.
+    if (state?.running && !next.running) set(runsEndedUnheardAtom, addSetEntry(get(runsEndedUnheardAtom), sessionId));
   }
 
   switch (event.type) {

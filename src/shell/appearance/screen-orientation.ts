@@ -1,5 +1,5 @@
 /** The phone's screen orientation choice, kept in step with the native shell. */
-import type { appStore } from '@/shell/app-store';
+import type { appStore } from '@/state/app-store';
 import { getScreenOrientation, setScreenOrientation } from '@/shell/native/screen-orientation';
 import { persistedAtom } from '@/state/persisted-atom';
 import { readLocalText } from './local-text';

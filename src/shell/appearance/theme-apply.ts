@@ -2,7 +2,7 @@
  * Applying and storing the theme: the root element's classes, the stored
  * choice, and (desktop only) installed skins with their stylesheets.
  */
-import { appStore } from '@/shell/app-store';
+import { appStore } from '@/state/app-store';
 import { callAppearanceHost } from './appearance-host-api';
 import { writeLocalText } from './local-text';
 import { DEFAULT_THEME_STYLE, THEME_MODE_STORAGE_KEY, THEME_STYLE_STORAGE_KEY, type ThemeMode } from './theme-rules';

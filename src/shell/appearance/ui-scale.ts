@@ -4,7 +4,7 @@
  */
 import { atom } from 'jotai';
 import type { CSSProperties } from 'react';
-import type { appStore } from '@/shell/app-store';
+import type { appStore } from '@/state/app-store';
 import { callAppearanceHost } from './appearance-host-api';
 import { readLocalText, writeLocalText } from './local-text';
 

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { LoaderCircleIcon, TriangleAlertIcon, UnlinkIcon } from 'lucide-react';
-import { remoteConnectionStatusAtom, unbindRequestAtom } from '@/shell/connection-cells';
+import { unbindRequestAtom } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { settingsOpenAtom } from '@/state/settings-cells';
 import { readStoredServer, readStoredToken } from '@/shell/stored-binding';
 import {

@@ -1,4 +1,4 @@
-import type { RemoteConnectionStatus } from '@/shell/connection-cells';
+import type { RemoteConnectionStatus } from '@/state/connection-status';
 
 export interface ConnectionStatusStyle {
   label: string;

@@ -3,7 +3,7 @@
  * cell turns on only once the shell's service really started, and off only
  * once it really stopped, so the switch always shows what is running.
  */
-import type { appStore } from '@/shell/app-store';
+import type { appStore } from '@/state/app-store';
 import { redactedErrorText } from '@/bridge/redact-token';
 import { backgroundMessagingAtom } from '@/shell/connection-cells';
 import { requestMessengerPermission, startBackgroundService, stopBackgroundService } from '@/shell/native/messenger';

@@ -6,7 +6,7 @@
  */
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect, useState } from 'react';
-import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { readBindingConnected, readStoredServer, readStoredToken } from '@/shell/stored-binding';
 import { ConnectScreen } from './connect-screen';
 import { seedConnectInputs } from './connect-inputs';

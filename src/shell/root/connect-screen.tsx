@@ -1,6 +1,6 @@
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, type FormEvent } from 'react';
-import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
 import { platformTokenStore } from '@/shell/secure-token-store';
 import { readStoredServer } from '@/shell/stored-binding';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import type { RemoteConnectionStatus } from '@/shell/connection-cells';
+import type { RemoteConnectionStatus } from '@/state/connection-status';
 import { ConnectionPill } from './connection-pill';
 
 describe('ConnectionPill', () => {

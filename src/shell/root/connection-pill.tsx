@@ -1,4 +1,4 @@
-import type { RemoteConnectionStatus } from '@/shell/connection-cells';
+import type { RemoteConnectionStatus } from '@/state/connection-status';
 import { Spinner } from '@/ui/spinner';
 import { CONNECTION_PILL_TEXT } from './connection-status';
 

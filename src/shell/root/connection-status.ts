@@ -1,5 +1,5 @@
 import type { SocketStatus } from '@/bridge/remote-bridge-client';
-import type { RemoteConnectionStatus } from '@/shell/connection-cells';
+import type { RemoteConnectionStatus } from '@/state/connection-status';
 
 export const EMPTY_TOKEN_ERROR = '请输入访问令牌';
 export const UNAUTHORIZED_ERROR = '访问令牌无效或已失效，请查看电脑端启动日志中的 Token 后重新输入';

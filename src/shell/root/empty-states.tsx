@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { Bot, MessageSquare, Plus } from 'lucide-react';
-import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { userProfileAtom } from '@/state/agent-store';
 import { greetUser } from '@/state/greeting';
 import { Button } from '@/ui/button';

@@ -6,11 +6,9 @@
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Suspense, useCallback } from 'react';
 import { createAgentSessionInWorkspace } from '@/navigation/sidebar-actions';
-import { remoteConnectionStatusAtom } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
-import { syncedAgentSessionsAtom } from '@/shell/session-sync';
 import { appModeAtom } from '@/state/agent-store';
-import { conversationsAtom } from '@/state/tabs-preview-chat';
 import { cn } from '@/ui/cn';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
@@ -25,10 +23,10 @@ import {
   drawerOpenAtom,
   openAgentSessionIdAtom,
   openConversationIdAtom,
-  rememberedTitleAtom,
   unbindConfirmOpenAtom,
 } from './root-state';
 import { TopBar } from './top-bar';
+import { useShownTitle } from './use-shown-title';
 
 const AgentView = retryableLazy(() => import('@/agent/session/agent-view').then((m) => ({ default: m.AgentView })));
 const ChatViewRoot = retryableLazy(() => import('@/chat/chat-view-root').then((m) => ({ default: m.ChatViewRoot })));
@@ -44,19 +42,6 @@ function ViewFallback() {
       <Spinner />
     </div>
   );
-}
-
-/** In chat mode the open conversation's title, else the open session's, else the title given when it was opened. */
-function useShownTitle(chat: boolean): string {
-  const openSessionId = useAtomValue(openAgentSessionIdAtom);
-  const openConversationId = useAtomValue(openConversationIdAtom);
-  const sessions = useAtomValue(syncedAgentSessionsAtom);
-  const conversations = useAtomValue(conversationsAtom);
-  const remembered = useAtomValue(rememberedTitleAtom);
-  const listed = chat
-    ? conversations.find((c) => c.id === openConversationId)?.title
-    : sessions.find((s) => s.id === openSessionId)?.title;
-  return listed || remembered;
 }
 
 export default function MainScreen() {

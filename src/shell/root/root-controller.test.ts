@@ -1,9 +1,11 @@
+import { queueAutoSendPausedAtom } from '@/state/run-bookkeeping';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentRunCompletion, AgentSessionMeta } from '@/bridge/desktop-types';
 import type { RemoteBridgeClientOptions } from '@/bridge/remote-bridge-client';
 import { authStatusAtom } from '@/state/auth-status';
-import { backgroundMessagingAtom, notifyOnCompleteAtom, remoteConnectionStatusAtom, unbindRequestAtom } from '@/shell/connection-cells';
+import { backgroundMessagingAtom, notifyOnCompleteAtom, unbindRequestAtom } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { syncedAgentSessionsAtom } from '@/shell/session-sync';
 import type { LastViewRecord } from '@/shell/stored-binding';
 import type { AgentStreamState } from '@/state/agent-stream-state';
@@ -248,6 +250,15 @@ describe('the four loads when the socket opens', () => {
     expect(t.deps.syncAgentSessions).toHaveBeenCalledWith(t.current(), { reconcileActive: true });
     expect(t.store.get(conversationsAtom).map((c) => c.id)).toEqual(['c-1']);
     expect(t.store.get(userProfileAtom)).toEqual({ userName: '用户', avatar: '' });
+  });
+
+  it('a socket that opens again lifts every paused queue, so a refused message is tried once more', async () => {
+    const t = await mountedAndOpen();
+    t.store.set(queueAutoSendPausedAtom, new Set(['s-1', 's-2']));
+    t.current().report('closed');
+    expect(t.store.get(queueAutoSendPausedAtom).size).toBe(2);
+    t.current().report('open');
+    expect(t.store.get(queueAutoSendPausedAtom).size).toBe(0);
   });
 
   it('an empty channel list after a reconnect keeps the channels loaded before', async () => {
@@ -547,7 +558,7 @@ describe('opening, following and restoring', () => {
     const t = await mountedAndOpen();
     t.store.set(agentSessionsAtom, [session('s-new', '侧边栏新建')]);
     t.store.set(activeAgentSessionIdAtom, 's-new');
-    expect(t.store.get(rememberedTitleAtom)).toBe('侧边栏新建');
+    expect(t.store.get(rememberedTitleAtom)).toEqual({ mode: 'agent', title: '侧边栏新建' });
   });
 
   it.each([

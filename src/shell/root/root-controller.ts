@@ -35,10 +35,9 @@ import { authStatusAtom } from '@/state/auth-status';
 import {
   backgroundMessagingAtom,
   notifyOnCompleteAtom,
-  remoteConnectionStatusAtom,
   unbindRequestAtom,
-  type RemoteConnectionStatus,
 } from '@/shell/connection-cells';
+import { remoteConnectionStatusAtom, type RemoteConnectionStatus } from '@/state/connection-status';
 import { hudLog } from '@/bridge/hud-log';
 import { settleChatAfterReconnect } from '@/chat/chat-reconnect';
 import {
@@ -68,6 +67,7 @@ import {
 } from '@/shell/stored-binding';
 import { activeAgentSessionIdAtom, agentReloadCountersAtom, agentSessionsAtom, agentStreamStatesAtom, appModeAtom } from '@/state/agent-store';
 import { incrementMapEntry } from '@/state/map-updates';
+import { queueAutoSendPausedAtom } from '@/state/run-bookkeeping';
 import { hiddenSessionIdsAtom } from '@/state/team-workspaces';
 import { activeTabIdAtom, chatReloadCountersAtom, conversationsAtom, currentConversationIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
@@ -274,7 +274,7 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
       set(openAgentSessionIdAtom, id);
       set(activeAgentSessionIdAtom, id);
       set(appModeAtom, 'agent');
-      set(rememberedTitleAtom, title ?? '');
+      set(rememberedTitleAtom, { mode: 'agent', title: title ?? '' });
     });
     binding.saveLastView({ mode: 'agent', sessionId: id });
   };
@@ -284,7 +284,7 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
       set(openConversationIdAtom, id);
       set(currentConversationIdAtom, id);
       set(appModeAtom, 'chat');
-      set(rememberedTitleAtom, title ?? '');
+      set(rememberedTitleAtom, { mode: 'chat', title: title ?? '' });
     });
     binding.saveLastView({ mode: 'chat', conversationId: id });
   };
@@ -368,11 +368,13 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
       staleSessionCheck = store.get(openAgentSessionIdAtom);
       staleConversationCheck = store.get(openConversationIdAtom);
       binding.saveConnected(true);
-      writeBatch(store, (_get: Getter, set: Setter) => {
+      writeBatch(store, (get: Getter, set: Setter) => {
         set(bindingConnectedAtom, true);
         set(remoteConnectionStatusAtom, 'open');
         set(connectErrorAtom, null);
         set(authStatusAtom, (auth) => ({ ...auth, isLoggedIn: true }));
+        // A desktop that refused a queued message may take it now.
+        if (get(queueAutoSendPausedAtom).size > 0) set(queueAutoSendPausedAtom, new Set<string>());
       });
       void loadChannels(store, source);
       sync(source, { reconcileActive: true });
@@ -566,7 +568,7 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
       set(syncedAgentSessionsAtom, []);
       set(openAgentSessionIdAtom, null);
       set(openConversationIdAtom, null);
-      set(rememberedTitleAtom, '');
+      set(rememberedTitleAtom, null);
       // Nothing of the old binding stays chosen: otherwise the follower
       // rules would reopen it at once and store it as the last view again.
       set(activeAgentSessionIdAtom, null);

@@ -14,8 +14,16 @@ export const serverInputAtom = atom('');
 /** The agent session and the conversation the root has opened (by an open call), each or none. */
 export const openAgentSessionIdAtom = atom<string | null>(null);
 export const openConversationIdAtom = atom<string | null>(null);
-/** The title given with the last open call; shown until the lists know the item. */
-export const rememberedTitleAtom = atom('');
+/**
+ * The title given with the last open call, with the mode it was opened in;
+ * shown until the lists know the item, and only in that mode, so the other
+ * mode's screen never wears it.
+ */
+export interface RememberedTitle {
+  mode: 'agent' | 'chat';
+  title: string;
+}
+export const rememberedTitleAtom = atom<RememberedTitle | null>(null);
 export const drawerOpenAtom = atom(false);
 export const unbindConfirmOpenAtom = atom(false);
 /** The current binding's socket has opened at least once (kept across reloads in local storage). */

@@ -73,6 +73,17 @@ describe('the assistant turn', () => {
     expect(document.querySelectorAll('[data-tool-name="TodoWrite"]')).toHaveLength(0);
   });
 
+  it.each([
+    ['spins while the run goes', true, 'in_progress', '正在写测试', 1],
+    ['settles as waiting once the run has ended', false, 'pending', '写测试', 0],
+  ])('the task card\'s item in progress %s', (_name, isStreaming, status, text, spinners) => {
+    const todos = toolUse('t-1', 'TodoWrite', { todos: [{ content: '写测试', status: 'in_progress', activeForm: '正在写测试' }] }, { uuid: 'a-1' });
+    show([todos], { isStreaming });
+    const item = document.querySelector('[data-slot="task-progress-card"] [data-slot="todo-item"]')!;
+    expect([item.getAttribute('data-status'), item.textContent]).toEqual([status, text]);
+    expect(item.querySelectorAll('.animate-spin')).toHaveLength(spinners);
+  });
+
   it.each<[string, SdkMessage[], Partial<AssistantTurnProps>, string[]]>([
     ['text without a result record: copy, fork and rewind, no duration', [assistantText('好了', { uuid: 'a-1' })], { onFork: noop, onRewind: noop }, ['copy', 'fork', 'rewind']],
     ['no text, no duration, no callbacks, no stop: no footer', [toolUse('b-1', 'Bash', { command: 'ls' }, { uuid: 'a-1' })], {}, []],

@@ -154,4 +154,64 @@ describe('the agent message list', () => {
     expect(items.get('s-1')?.length).toBeGreaterThan(0);
     expect(items.get('s-2')?.map((item) => item.id)).toContain('u-other');
   });
+
+  // A turn that failed for a prompt too long offers compact as well as retry.
+  const tooLong = (): SdkMessage => ({
+    ...assistantText('', { uuid: 'a-failed' }),
+    error: { message: 'prompt is too long' },
+    _errorCode: 'prompt_too_long',
+  });
+  const failedHistory = () => [userText('长长的问题', { uuid: 'u-failed' }), tooLong()];
+
+  it.each<[string, Partial<AgentMessagesProps>, string[]]>([
+    ['compact and retry when nothing goes on', {}, ['压缩上下文', '重试']],
+    ['only retry while another run goes', { liveMessages: [userText('新的问题')], streaming: true, streamState: running() }, ['重试']],
+    ['only retry while background work goes', { streamState: { running: false, content: '', toolActivities: [], backgroundWaiting: true } }, ['重试']],
+  ])('a failed turn offers %s', (_name, props, buttons) => {
+    view({ persistedSDKMessages: failedHistory(), onCompact: vi.fn(), onRetry: vi.fn(), ...props });
+    const error = document.querySelector('[data-message-id="a-failed"] [data-slot="agent-error-message"]')!;
+    expect([...error.querySelectorAll('[data-slot="error-actions"] button')].map((b) => b.textContent)).toEqual(buttons);
+  });
+
+  it('hands each turn its own fork and rewind, each with the turn\'s message', () => {
+    const onFork = vi.fn();
+    const onRewind = vi.fn();
+    view({ persistedSDKMessages: [userText('问', { uuid: 'u-1' }), assistantText('答', { uuid: 'a-1' })], onFork, onRewind });
+    fireEvent.click(document.querySelector('[data-message-id="a-1"] [data-action="rewind"]')!);
+    expect(onRewind).toHaveBeenCalledExactlyOnceWith('a-1');
+    expect(onFork).not.toHaveBeenCalled();
+    fireEvent.click(document.querySelector('[data-message-id="a-1"] [data-action="fork"]')!);
+    expect(onFork).toHaveBeenCalledExactlyOnceWith('a-1');
+    expect(onRewind).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers "回到底部" only while the list is scrolled up from its end', () => {
+    view({ persistedSDKMessages: longHistory(3) });
+    // jsdom lays nothing out: the list is given a size, and the reader's scrolling is played as scroll events.
+    const list = document.querySelector<HTMLElement>('[data-slot="conversation"] > div')!;
+    let top = 1_499;
+    Object.defineProperties(list, {
+      scrollHeight: { configurable: true, get: () => 2_000 },
+      clientHeight: { configurable: true, get: () => 500 },
+      scrollTop: { configurable: true, get: () => top, set: (value: number) => void (top = value) },
+    });
+    // The list decides about a scroll on a timer right after it; the test's clock runs that timer.
+    vi.useFakeTimers();
+    try {
+      const scrollTo = (value: number) => {
+        top = value;
+        fireEvent.scroll(list);
+        act(() => vi.advanceTimersByTime(1));
+      };
+      const button = () => screen.queryByRole('button', { name: '回到底部' });
+      scrollTo(1_499);
+      expect(button()).toBeNull();
+      scrollTo(600);
+      expect(button()).not.toBeNull();
+      scrollTo(1_499);
+      expect(button()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -10,7 +10,7 @@
  * next page to a tap instead.
  *
  * An earlier page lands above what the reader is looking at, so after it
- * arrives the view keeps its distance from the bottom and nothing jumps.
+ * arrives the first message in view stays where it stood and nothing jumps.
  */
 import { useEarlierHistoryPull } from '@/content/message-list/use-earlier-history-pull';
 

@@ -8,9 +8,9 @@ import {
   previewSplitOpenAtom,
   previewTargetsAtom,
   tabsAtom,
-  useOpenFilePreview,
   type Tab,
-} from './tabs-preview-chat';
+} from '@/state/tabs-preview-chat';
+import { useOpenFilePreview } from './use-open-file-preview';
 
 const scratch: Tab = { id: '__scratch-pad__', type: 'scratch', sessionId: '__scratch-pad__', title: 'Scratch Pad' };
 const agentS: Tab = { id: 'S', type: 'agent', sessionId: 'S', title: '会话 S' };
