@@ -167,16 +167,18 @@ describe('the agent message list', () => {
     ['compact and retry when nothing goes on', {}, ['压缩上下文', '重试']],
     ['only retry while another run goes', { liveMessages: [userText('新的问题')], streaming: true, streamState: running() }, ['重试']],
     ['only retry while background work goes', { streamState: { running: false, content: '', toolActivities: [], backgroundWaiting: true } }, ['重试']],
-  ])('a failed turn offers %s', (_name, props, buttons) => {
+  ])('a failed turn offers %s', async (_name, props, buttons) => {
     view({ persistedSDKMessages: failedHistory(), onCompact: vi.fn(), onRetry: vi.fn(), ...props });
+    await laidOut();
     const error = document.querySelector('[data-message-id="a-failed"] [data-slot="agent-error-message"]')!;
     expect([...error.querySelectorAll('[data-slot="error-actions"] button')].map((b) => b.textContent)).toEqual(buttons);
   });
 
-  it('hands each turn its own fork and rewind, each with the turn\'s message', () => {
+  it('hands each turn its own fork and rewind, each with the turn\'s message', async () => {
     const onFork = vi.fn();
     const onRewind = vi.fn();
     view({ persistedSDKMessages: [userText('问', { uuid: 'u-1' }), assistantText('答', { uuid: 'a-1' })], onFork, onRewind });
+    await laidOut();
     fireEvent.click(document.querySelector('[data-message-id="a-1"] [data-action="rewind"]')!);
     expect(onRewind).toHaveBeenCalledExactlyOnceWith('a-1');
     expect(onFork).not.toHaveBeenCalled();
