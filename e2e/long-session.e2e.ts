@@ -122,7 +122,7 @@ describe('a 5,000-message session on a phone', () => {
     // Rows below the place that were never drawn are measured when the list comes back, so
     // the place may move by what those estimates missed, never by more than a screen.
     const screen = await scroller(page).evaluate((el) => el.clientHeight);
-    await expect.poll(async () => Math.abs((await distance()) - before), { timeout: 15_000 }).toBeLessThanOrEqual(screen / 2);
+    await expect.poll(async () => Math.abs((await distance()) - before), { timeout: 15_000 }).toBeLessThanOrEqual(screen);
     // Rows are drawn there, not a blank stretch of estimated heights.
     expect((await drawnIds(page)).length).toBeGreaterThan(0);
   });
