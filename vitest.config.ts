@@ -6,7 +6,11 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 const define = { __BRIMLO_BUILD__: JSON.stringify('dev') };
 
 // Plain modules (bridge, state, the stand-in desktop) test in Node without a
-// DOM; components (.tsx) get jsdom.
+// DOM; components (.tsx) get jsdom. A test's time limit only catches a test
+// that hangs: on a machine busy with other work a first import can take many
+// seconds, so the limits leave room for that and never judge speed.
+const testTimeout = 30_000;
+const hookTimeout = 60_000;
 export default defineConfig({
   plugins: [react()],
   resolve: { alias },
@@ -19,6 +23,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          testTimeout,
+          hookTimeout,
           include: ['src/**/*.test.ts', 'desktop-sim/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
@@ -29,6 +35,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          testTimeout,
+          hookTimeout,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/testing/dom-setup.ts'],
         },

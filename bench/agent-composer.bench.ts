@@ -27,6 +27,7 @@ import type { SdkMessage } from '../src/bridge/desktop-types';
 import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { ratio, reportGoal } from './support/goals';
+import { openBoundPhonePage } from './support/bound-phone-page';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const CPU_SLOWDOWN = 4;
@@ -194,13 +195,7 @@ async function runBuild(outDir: string, withBanner: boolean) {
   sim.model.histories.set(EMPTY_SESSION.id, []);
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await page.addInitScript(PAGE_HOOKS);
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${sim.httpUrl}/`);
-    await page.locator('#brimlo-token').fill(sim.token);
-    await page.locator('[data-screen="connect"] form button[type="submit"]').click();
+    const { context, page, cdp } = await openBoundPhonePage(browser, sim, PAGE_HOOKS);
     await page.locator('[data-transcript-id]').waitFor({ timeout: 60_000 });
 
     await openSession(page, sim, LONG_SESSION, GROUPS);

@@ -28,6 +28,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { HUGE_SESSION_ID, SHORT_SESSION_ID, SHORT_SESSION_TITLE } from '../desktop-sim/model/seed-huge';
 import { launchBrowser } from '../e2e/support/harness';
+import { bindPhonePage } from './support/bound-phone-page';
 import { ms, ratio, reportFigure, reportGoal } from './support/goals';
 import { frameWork, traceMainThread } from './support/main-thread-trace';
 
@@ -199,9 +200,7 @@ async function runBuild(outDir: string, counted: boolean) {
     await page.addInitScript(PAGE_HOOKS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await page.goto(`${sim.httpUrl}/`);
-    await page.locator('#brimlo-token').fill(sim.token);
-    await page.locator('[data-screen="connect"] form button[type="submit"]').tap();
+    await bindPhonePage(page, sim);
     await page.locator('[data-agent-messages] [data-message-id]').first().waitFor({ timeout: 60_000 });
     const short = await measureSession(page, cdp, sim, SHORT_SESSION_ID, SHORT_SESSION_TITLE, `${counted ? 'dev' : 'prod'}-short`, counted);
     const huge = await measureSession(page, cdp, sim, HUGE_SESSION_ID, HUGE_TITLE, `${counted ? 'dev' : 'prod'}-huge`, counted);

@@ -40,6 +40,7 @@ import { startDesktopSim } from '../desktop-sim/index';
 import { largeSeed, type LargeSeedCounts } from '../desktop-sim/model/seed-large';
 import { launchBrowser } from '../e2e/support/harness';
 import { ratio, reportGoal } from './support/goals';
+import { openBoundPhonePage } from './support/bound-phone-page';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const CPU_SLOWDOWN = 4;
@@ -163,13 +164,7 @@ async function browserFigures(appDir: string, counts: LargeSeedCounts, query: st
   const sim = await startDesktopSim({ port: 0, data: largeSeed(Date.now(), counts), staticRoutes: [{ prefix: '/', dir: appDir }] });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await page.addInitScript(PAGE_HOOKS);
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${sim.httpUrl}/`);
-    await page.locator('#brimlo-token').fill(sim.token);
-    await page.locator('[data-screen="connect"] form button[type="submit"]').click();
+    const { context, page, cdp } = await openBoundPhonePage(browser, sim, PAGE_HOOKS);
     await page.locator('[data-transcript-id]').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1_000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -416,6 +416,18 @@ describe('controls', () => {
     expect((await b.closed).code).toBe(code);
   });
 
+  it('refuses phone connections while they are switched off, closing the open ones, and accepts them again', async () => {
+    const sim = await start();
+    const open = await resumed(sim);
+    sim.controls.acceptConnections(false);
+    expect(await open.closed).toEqual({ code: 1001, reason: 'mobile mode switched off' });
+    await expect(connectClient(sim.wsUrl, tokenQuery(sim.token))).rejects.toThrow(/503/);
+    expect(sim.controls.connectionCount()).toBe(0);
+    sim.controls.acceptConnections(true);
+    const again = await connect(sim);
+    expect((await again.waitFor((f) => f.kind === 'hello')).serverInstanceId).toBe(sim.serverInstanceId);
+  });
+
   it('goes silent: no pong, no result, no event, no hello, until switched back', async () => {
     const sim = await start();
     const client = await resumed(sim);
@@ -474,6 +486,17 @@ describe('controls', () => {
     expect(failed).toEqual({ kind: 'command_result', requestId: failed.requestId, ...expected });
     expect(sim.model.session('s-2').title).toBe('置顶的会话');
     expect((await client.command('rename_session', { sessionId: 's-2', title: '生效' })).ok).toBe(true);
+  });
+
+  it('answers a command with given data, without running it', async () => {
+    const sim = await start();
+    const client = await resumed(sim);
+    sim.controls.answerCommand('update_session_model', { id: 's-2' }, 1);
+    const given = await client.command('update_session_model', { sessionId: 's-2', channelId: 'ch-1', modelId: 'claude-3-5-haiku' });
+    expect(given).toEqual({ kind: 'command_result', requestId: given.requestId, ok: true, data: { id: 's-2' } });
+    expect(sim.model.session('s-2').modelId).toBe('claude-sonnet-4-5');
+    const run = await client.command('update_session_model', { sessionId: 's-2', channelId: 'ch-1', modelId: 'claude-3-5-haiku' });
+    expect(run.data).toMatchObject({ id: 's-2', modelId: 'claude-3-5-haiku' });
   });
 
   it('answers the named types without requestId', async () => {

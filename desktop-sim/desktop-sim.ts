@@ -245,6 +245,10 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       answer(conn, requestId, outcome, decision);
       return;
     }
+    if (decision.given) {
+      answer(conn, requestId, { ok: true, data: decision.given.data }, decision);
+      return;
+    }
     answer(conn, requestId, run(conn, type, frame), decision);
   }
 
@@ -258,6 +262,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   // ------------------------------------------------------------ connections
 
   const wss = new WebSocketServer({ noServer: true });
+  let refusingConnections = false;
 
   function onConnection(ws: WebSocket, req: IncomingMessage): void {
     if (!tokensMatch(tokenFromRequestTarget(req.url), token)) {
@@ -330,6 +335,10 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    if (refusingConnections) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, req));
   });
 
@@ -348,6 +357,10 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   // ------------------------------------------------------------ controls
 
   const controls: SimControls = {
+    acceptConnections(on) {
+      refusingConnections = !on;
+      if (!on) closeAll((ws) => ws.close(1001, 'mobile mode switched off'));
+    },
     dropConnections(mode) {
       closeAll(mode === 'clean' ? (ws) => ws.close(1000, 'desktop closed the connection') : (ws) => ws.terminate());
     },
@@ -358,6 +371,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     setResultDelay: (ms, types) => policy.setDelay(ms, types),
     withholdResults: (types) => policy.withhold(types),
     failCommand: (type, error, times) => policy.fail(type, error, times),
+    answerCommand: (type, data, times) => policy.answerWith(type, data, times),
     omitRequestId: (types) => policy.omitRequestId(types),
     injectRaw(text) {
       for (const conn of connections.values()) if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(text);

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { ResultPolicy } from './result-policy';
 
 it('answers normally by default', () => {
-  expect(new ResultPolicy().decide('list_sessions')).toEqual({ failure: undefined, withhold: false, delayMs: 0, omitRequestId: false });
+  expect(new ResultPolicy().decide('list_sessions')).toEqual({ failure: undefined, given: undefined, withhold: false, delayMs: 0, omitRequestId: false });
 });
 
 it('applies each switch only to the types it names, and clears it', () => {
@@ -31,4 +31,18 @@ it('fails a counted number of times, forever without a count, and stops when tol
   for (let i = 0; i < 5; i += 1) expect(p.decide('list_sessions').failure).toEqual({ error: null });
   p.fail('list_sessions', null, 0);
   expect(p.decide('list_sessions').failure).toBeUndefined();
+});
+
+it('answers with given data a counted number of times, a copy each time, and a failure rule goes first', () => {
+  const p = new ResultPolicy();
+  const data = { id: 's-1' };
+  p.answerWith('update_session_model', data, 2);
+  data.id = 'changed';
+  const first = p.decide('update_session_model').given;
+  expect(first).toEqual({ data: { id: 's-1' } });
+  (first!.data as { id: string }).id = 'mutated';
+  p.fail('update_session_model', '拒绝', 1);
+  expect(p.decide('update_session_model')).toMatchObject({ failure: { error: '拒绝' }, given: undefined });
+  expect(p.decide('update_session_model').given).toEqual({ data: { id: 's-1' } });
+  expect(p.decide('update_session_model').given).toBeUndefined();
 });

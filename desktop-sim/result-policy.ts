@@ -1,11 +1,13 @@
 /**
  * The test switches that change how the stand-in answers commands: silence,
- * delays, withheld or failed results and results without `requestId`.
+ * delays, withheld, failed or given results and results without `requestId`.
  */
 
 export interface ResultDecision {
   /** Answer ok:false without running the command; null error leaves the field out. */
   failure?: { error: string | null };
+  /** Answer ok:true with this data without running the command. */
+  given?: { data: unknown };
   /** Run the command but never answer. */
   withhold: boolean;
   delayMs: number;
@@ -19,6 +21,7 @@ export class ResultPolicy {
   private withheld: Set<string> | null = null;
   private omitted: Set<string> | null = null;
   private readonly failures = new Map<string, { error: string | null; remaining: number }>();
+  private readonly givenAnswers = new Map<string, { data: unknown; remaining: number }>();
 
   /** `types` absent: every command type. 0 ms turns delays off. */
   setDelay(ms: number, types?: string[]): void {
@@ -40,17 +43,32 @@ export class ResultPolicy {
     else this.failures.set(type, { error, remaining: times });
   }
 
-  /** Decides for one command; consumes one use of a counted failure. */
+  /** Answers the next `times` commands of the type with `data` (every one when absent); `times` 0 removes the rule. */
+  answerWith(type: string, data: unknown, times = Infinity): void {
+    if (times <= 0) this.givenAnswers.delete(type);
+    else this.givenAnswers.set(type, { data: structuredClone(data), remaining: times });
+  }
+
+  /** Decides for one command; consumes one use of a counted failure or given answer (a failure first). */
   decide(type: string): ResultDecision {
     const rule = this.failures.get(type);
     let failure: ResultDecision['failure'];
+    let given: ResultDecision['given'];
     if (rule) {
       failure = { error: rule.error };
       rule.remaining -= 1;
       if (rule.remaining <= 0) this.failures.delete(type);
+    } else {
+      const answer = this.givenAnswers.get(type);
+      if (answer) {
+        given = { data: structuredClone(answer.data) };
+        answer.remaining -= 1;
+        if (answer.remaining <= 0) this.givenAnswers.delete(type);
+      }
     }
     return {
       failure,
+      given,
       withhold: this.withheld?.has(type) ?? false,
       delayMs: this.delayMs > 0 && (this.delayTypes === null || this.delayTypes.has(type)) ? this.delayMs : 0,
       omitRequestId: this.omitted?.has(type) ?? false,

@@ -58,6 +58,12 @@ export interface ReceivedFrame {
 export interface SimControls {
   /** clean: close with 1000; abrupt: destroy the TCP socket. */
   dropConnections(mode: 'clean' | 'abrupt'): void;
+  /**
+   * false: close every phone connection (1001) and refuse new ones at the
+   * upgrade (HTTP 503), as the desktop does when its mobile mode is
+   * switched off; true: accept them again.
+   */
+  acceptConnections(on: boolean): void;
   /** Keep sockets open but send nothing (no hello, pong, results or events) until switched off. */
   setSilent(on: boolean): void;
   /** Delay results (all types when `types` is absent); 0 ends delays. */
@@ -66,6 +72,12 @@ export interface SimControls {
   withholdResults(types: string[] | null): void;
   /** Answer ok:false without running the command (null error: no error field); every time, or `times` times; times 0 removes the rule. */
   failCommand(type: string, error: string | null, times?: number): void;
+  /**
+   * Answer ok:true with `data` without running the command (as a desktop
+   * that answers only part of a record would); every time, or `times`
+   * times; times 0 removes the rule. A failure rule of the type goes first.
+   */
+  answerCommand(type: string, data: unknown, times?: number): void;
   /** Answer these types without `requestId`; null ends it. */
   omitRequestId(types: string[] | null): void;
   /** Sends a raw text frame to every open connection, silent or not. */

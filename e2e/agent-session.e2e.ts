@@ -74,7 +74,7 @@ describe('the agent screen on the phone', () => {
     await expect.poll(() => editable(page).getAttribute('contenteditable')).toBe('true');
     expect(await read(page, 'agentChannelId')).toBe('ch-1');
     expect(await read(page, 'agentModelId')).toBe('claude-sonnet-4-5');
-    expect(await read(page, 'agentChannelIds')).toEqual(['ch-1', 'ch-2']);
+    expect(await read(page, 'agentChannelIds')).toEqual(['ch-1', 'ch-2', 'ch-3', 'newapi-team', 'ch-managed', 'ch-empty']);
   });
 
   it('says the desktop is not connected when resync is tapped offline', async () => {
@@ -101,7 +101,7 @@ describe('the agent screen on the phone', () => {
       .poll(async () => ((await read(page, 'agentSessions')) as any[]).find((s) => s.id === 's-channel-only'))
       .toMatchObject({ title: '只选了渠道的会话', channelId: 'ch-2', modelId: 'deepseek-chat' });
     expect((await read(page, 'agentSessionModelIds'))['s-channel-only']).toBe('deepseek-chat');
-    await page.locator('[data-composer-model]', { hasText: 'DeepSeek Chat' }).waitFor();
+    await page.locator('[data-agent-composer] .model-selector-trigger', { hasText: 'DeepSeek Chat' }).waitFor();
     expect(framesOfType(app, 'update_session_model')).toHaveLength(1);
 
     expect(await page.evaluate(() => document.activeElement?.classList.contains('ProseMirror') ?? false)).toBe(false);

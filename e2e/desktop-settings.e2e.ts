@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactPath, LANDSCAPE_TABLET, openPage, type OpenedPage } from './support/harness';
+import { artifactPath } from './support/harness';
 import { testPageSuite } from './support/browser-lifecycle';
+import { calls, desktop, desktopPage as openDesktopPage, nav, toastTexts } from './support/desktop-settings-page';
 
-// The settings dialog in its desktop layout on its own test page, over the
-// desktop host double (or, with ?host=shim, the phone's real shim), at the
-// size of a desktop window with a mouse.
+// The channel page and the dialog's navigation in the desktop layout.
 
 const suite = testPageSuite();
 
@@ -27,35 +26,7 @@ const OFFICIAL = {
   models: [{ id: 'claude-opus-4-6', name: 'Claude Opus 4.6', enabled: true }],
 };
 
-interface DesktopPage extends OpenedPage {
-  /** Closes the page, failing the test on any error line the page logged. */
-  done(): Promise<void>;
-}
-
-async function desktopPage(query = ''): Promise<DesktopPage> {
-  const opened = await openPage(suite.browser, `${suite.sim.httpUrl}/__e2e/desktop-settings.html${query}`, {
-    viewport: LANDSCAPE_TABLET,
-    hasTouch: false,
-  });
-  await opened.page.waitForFunction(() => document.body.dataset.ready === 'true');
-  return {
-    ...opened,
-    async done() {
-      const errors = opened.consoleLines.filter((line) => line.startsWith('error') || line.startsWith('pageerror'));
-      expect(errors).toEqual([]);
-      if (query === '') expect(await desktop(opened.page, (d) => d.unmodelled())).toEqual([]);
-      await opened.context.close();
-    },
-  };
-}
-
-/** Runs `run` with the page's `window.__desktop`. */
-function desktop<T, A = undefined>(page: Page, run: (d: any, arg: A) => T, arg?: A): Promise<T> {
-  return page.evaluate(
-    ([source, value]) => new Function('d', 'arg', `return (${source})(d, arg);`)((window as any).__desktop, value),
-    [run.toString(), arg] as const,
-  ) as Promise<T>;
-}
+const desktopPage = (query = '') => openDesktopPage(suite, query);
 
 async function openChannels(page: Page, seed: Record<string, unknown> = {}) {
   await desktop(page, (d, s) => d.seed({ channels: { channels: [], ...s } }), seed);
@@ -64,10 +35,7 @@ async function openChannels(page: Page, seed: Record<string, unknown> = {}) {
   await page.getByText('加载中...').waitFor({ state: 'detached' });
 }
 
-const nav = (page: Page) => page.getByRole('navigation', { name: '设置' });
 const row = (page: Page, name: string) => page.locator('[data-slot=channel-row]').filter({ hasText: name });
-const calls = (page: Page, member: string) => desktop(page, (d, m) => d.calls(m), member);
-const toastTexts = (page: Page) => page.locator('[data-sonner-toast]').allTextContents();
 
 describe('signing in', () => {
   it('hides the team channels and the account entries while signed out', async () => {

@@ -174,7 +174,7 @@ describe.each(LAYOUTS)('mobile root (%s)', (layout, viewport) => {
     await openDrawerIfNarrow(page, viewport);
     const rows = page.locator('[data-olvane-navigation-item="session"] > span.truncate');
     // Drafts (s-4), archived (s-3) and team sessions are not listed.
-    expect(await rows.allTextContents()).toEqual(['置顶的会话', '第一个会话', '子任务：检查 add 的调用', '等待审批的会话', '未选渠道的会话', '只选了渠道的会话']);
+    expect(await rows.allTextContents()).toEqual(['置顶的会话', '第一个会话', '子任务：检查 add 的调用', 'Pi 内核会话', '等待审批的会话', '未选渠道的会话', '只选了渠道的会话']);
     expect(await page.locator('[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"]').textContent()).toBe('第一个会话');
     await expect.poll(() => page.getByText('测试用户').count()).toBeGreaterThan(0);
     if (viewport === PHONE) {

@@ -103,7 +103,7 @@ describe.each(LAYOUTS)('the sidebar (%s)', (layout, viewport) => {
     await pinned.getByRole('button', { name: '展开子任务（3 个，1 个已完成）' }).click();
     await expect.poll(() => rowTitles(pinned)).toEqual(['发布总任务', '子任务：打包', '子任务：签名', '子任务：上传', '置顶的会话']);
 
-    expect(await rowTitles(nav.getByRole('region', { name: '示例项目' }))).toEqual(['未知项目的会话', '第一个会话', '子任务：检查 add 的调用']);
+    expect(await rowTitles(nav.getByRole('region', { name: '示例项目' }))).toEqual(['未知项目的会话', '第一个会话', '子任务：检查 add 的调用', 'Pi 内核会话']);
     expect(await rowTitles(nav.getByRole('region', { name: '第二个项目' }))).toEqual(['跨项目的子任务', '等待审批的会话', '未选渠道的会话', '只选了渠道的会话']);
     expect(await nav.getByRole('region', { name: '空项目' }).textContent()).toContain('暂无会话');
     expect(await nav.getByText('团队项目').count()).toBe(0);
@@ -164,7 +164,7 @@ describe('reloads and long lists', () => {
     await expect.poll(() => frames(sim, 'list_conversations').length).toBeGreaterThan(1);
     // The answer of that reload has been merged when the next frame shows the lists.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    expect(await rowTitles(nav)).toEqual(['置顶的会话', '第一个会话', '子任务：检查 add 的调用', '等待审批的会话', '未选渠道的会话', '只选了渠道的会话']);
+    expect(await rowTitles(nav)).toEqual(['置顶的会话', '第一个会话', '子任务：检查 add 的调用', 'Pi 内核会话', '等待审批的会话', '未选渠道的会话', '只选了渠道的会话']);
     expect(await page.getByText('团队会话').count()).toBe(0);
   });
 

@@ -47,7 +47,9 @@ describe('replies have the shape the phone reads', () => {
     ['update_session_thinking_level', { sessionId: 's-1', level: 'high' }, (d) => expect(d.openAIThinkingLevel).toBe('high')],
     ['update_session_thinking_level', { sessionId: 's-1', level: null }, (d) => expect(d.openAIThinkingLevel).toBeNull()],
     ['list_presets', { workspaceSlug: 'demo' }, (d) => expect(d.map((p: any) => p.id)).toEqual(['standard', 'fast', 'deep', 'careful', 'planner', 'p-review'])],
-    ['list_presets', { workspaceSlug: 'second' }, (d) => expect(d).toHaveLength(5)],
+    ['list_presets', { workspaceSlug: 'team' }, (d) => expect(d).toHaveLength(5)],
+    ['list_presets', { workspaceSlug: 'second' }, (d) => expect(d.map((p: any) => p.id)).toEqual(['p-fix', 'p-plan'])],
+    ['get_default_preset', { workspaceSlug: 'second' }, (d) => expect(d).toMatchObject({ id: 'p-fix' })],
     ['get_default_preset', { workspaceSlug: 'demo' }, (d) => expect(d).toMatchObject({ id: 'standard', isBuiltin: true })],
     ['update_session_preset', { sessionId: 's-1', presetId: 'fast' }, (d) => expect(d).toEqual({ id: 's-1', presetId: 'fast' })],
     ['create_preset', { workspaceSlug: 'demo', input: { name: '只读', effort: 'low', id: 'forged', isBuiltin: true } }, (d) => expect(d).toMatchObject({ id: 'preset-1', name: '只读', effort: 'low', isBuiltin: false })],
@@ -136,6 +138,17 @@ describe('records stay consistent across commands', () => {
     expect((await ok('list_conversations')).map((c: any) => c.id)).toEqual(['c-1']);
   });
 
+  it('announces the permission mode a preset brings, and nothing for a preset without one', async () => {
+    expect(await ok('update_session_preset', { sessionId: 's-6', presetId: 'p-plan' })).toEqual({ id: 's-6', presetId: 'p-plan' });
+    const event = await client.waitFor(appEvent('permission_mode_changed', 's-6'));
+    expect(event.payload.event.mode).toBe('plan');
+    expect((await ok('list_sessions')).find((s: any) => s.id === 's-6')).toMatchObject({ presetId: 'p-plan', permissionMode: 'plan' });
+    await ok('update_session_preset', { sessionId: 's-6', presetId: 'p-fix' });
+    await ok('list_sessions');
+    expect(client.frames.filter(appEvent('permission_mode_changed', 's-6'))).toHaveLength(1);
+    expect(await client.command('update_session_preset', { sessionId: 's-6', presetId: 'standard' })).toMatchObject({ ok: false, error: '预设不存在: standard' });
+  });
+
   it.each([
     ['delete_session', { sessionId: 'nope' }, '会话不存在: nope'],
     ['move_session_to_workspace', { sessionId: 's-1', targetWorkspaceId: 'nope' }, '工作区不存在: nope'],
@@ -210,7 +223,7 @@ describe('agent runs', () => {
       await ok('respond_permission', { requestId: next.payload.event.request.requestId, behavior: 'allow', alwaysAllow: false });
     }
     expect((await ok('get_pending_interactions')).permissions.map((p: any) => p.requestId)).toEqual(['perm-1']);
-  }, 20_000);
+  }, 60_000);
 
   it.each([
     ['allow', false],
@@ -306,7 +319,7 @@ describe('agent runs', () => {
     const watch = client.waitFor((f) => f.kind === 'agent_event' && f.sessionId === 's-2' && (late.push(f), false), 4_500).catch(() => undefined);
     await watch;
     expect(late.filter((f) => f.payload.event?.type === 'run_idle')).toEqual([]);
-  }, 15_000);
+  }, 60_000);
 
   it('clears the draft mark with the first message', async () => {
     await ok('send_message', { sessionId: 's-4', userMessage: '开始吧', channelId: 'ch-1', clientMessageId: 'draft-1' });

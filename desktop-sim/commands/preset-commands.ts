@@ -1,6 +1,7 @@
 /**
  * Commands on agent presets: the built-ins every project shares, a
- * project's own presets, and its default.
+ * project's own presets, and its default. Switching a session to a
+ * preset with a permission mode announces the session's new mode.
  */
 import type { AgentPreset } from '@/bridge/desktop-types';
 import { requireRecord, requireString, requireText } from './args';
@@ -16,7 +17,13 @@ export const PRESET_COMMANDS: Record<string, CommandHandler> = {
     return undefined;
   },
 
-  update_session_preset: (f, { model }) => model.updateSessionPreset(requireText(f, 'sessionId'), requireText(f, 'presetId')),
+  update_session_preset: (f, { model, emitAgentEvent }) => {
+    const sessionId = requireText(f, 'sessionId');
+    const { answer, permissionMode } = model.updateSessionPreset(sessionId, requireText(f, 'presetId'));
+    // The desktop tells every client of the mode the preset switched to.
+    if (permissionMode) emitAgentEvent(sessionId, { kind: 'olvane_event', event: { type: 'permission_mode_changed', mode: permissionMode } });
+    return answer;
+  },
 
   create_preset: (f, { model }) => model.createPreset(requireText(f, 'workspaceSlug'), requireRecord(f, 'input') as Partial<AgentPreset>),
 

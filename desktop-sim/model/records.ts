@@ -43,6 +43,8 @@ export interface SeedData {
   workspacePresets: Record<string, AgentPreset[]>;
   /** Default preset id by workspace slug. */
   defaultPresetIds: Record<string, string>;
+  /** Slugs of projects that offer only their own presets, without the built-ins ("standard" among them). */
+  presetsWithoutBuiltins?: string[];
   pendingPermissions: PermissionRequestRecord[];
   /** Files by absolute POSIX path. */
   files: Record<string, VirtualFile>;

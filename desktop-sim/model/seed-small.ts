@@ -14,6 +14,14 @@
  * channel `ch-2` "备用渠道" (provider deepseek) with the models `deepseek-chat`
  * "DeepSeek Chat" and `deepseek-v4-flash` "DeepSeek V4 Flash" (the model the
  * global search's agent search asks for).
+ * Beside them, for the model selector:
+ * - `ch-3` "兼容网关" (provider anthropic-compatible) offers `deepseek-chat`
+ *   too, so one model stands on an Anthropic- and an OpenAI-protocol channel;
+ * - `newapi-team` "团队渠道" (a team server's channel, told by its id) with
+ *   `claude-sonnet-4-5` at the price factor 1.5;
+ * - `ch-managed` "托管渠道" (provider openai, `serverManaged`) with `gpt-5`
+ *   "GPT-5";
+ * - `ch-empty` "空渠道" (provider custom) without models.
  *
  * Agent sessions, listed newest first (updatedAt T0 + 6 h down to T0):
  * - `s-1` "第一个会话" in ws-1: 50 history messages (generated, deterministic)
@@ -26,15 +34,18 @@
  * - `s-team` "团队会话" in ws-team: 3 messages
  * - `s-no-channel` "未选渠道的会话" in ws-2 (T0 - 1 h): no channel and no model, 2 messages
  * - `s-channel-only` "只选了渠道的会话" in ws-2 (T0 - 2 h): channel ch-2 without a model, 2 messages
+ * - `s-pi` "Pi 内核会话" in ws-1 (T0 - 3 h): runtime pi, 2 messages
  * All other sessions use ch-1 / claude-sonnet-4-5; all use permission mode
- * bypassPermissions, runtime claude, preset `standard`.
+ * bypassPermissions, preset `standard`, and all but s-pi runtime claude.
  *
  * Conversation `c-1` "第一个对话" (ch-1 / claude-sonnet-4-5, updatedAt T0 + 30 min)
  * with the messages `m-1` (user), `m-2` (assistant, with reasoning), `m-3` (user),
  * `m-4` (assistant).
  *
  * Presets: the five built-ins (`standard`, `fast`, `deep`, `careful`,
- * `planner`) for every workspace, plus `p-review` "代码审查" in slug `demo`.
+ * `planner`) for `demo` and `team`, plus `p-review` "代码审查" in `demo`;
+ * slug `second` offers only its own `p-fix` "快速修复" (effort low, no mode)
+ * and `p-plan` "只做规划" (effort max, mode plan), so it has no "standard".
  *
  * Files: /Users/test/demo/README.md, /Users/test/demo/src/math.ts,
  * /Users/test/demo/src/math.test.ts and the image /Users/test/demo/logo.png,
@@ -86,8 +97,9 @@ export function smallSeed(): SeedData {
     session('s-team', '团队会话', 'ws-team', 0),
     session('s-no-channel', '未选渠道的会话', 'ws-2', -1, { channelId: undefined, modelId: undefined }),
     session('s-channel-only', '只选了渠道的会话', 'ws-2', -2, { channelId: 'ch-2', modelId: undefined }),
+    session('s-pi', 'Pi 内核会话', 'ws-1', -3, { agentRuntime: 'pi' }),
   ];
-  const counts: Record<string, number> = { 's-1': 50, 's-2': 6, 's-3': 4, 's-4': 0, 's-5': 4, 's-6': 6, 's-team': 3, 's-no-channel': 2, 's-channel-only': 2 };
+  const counts: Record<string, number> = { 's-1': 50, 's-2': 6, 's-3': 4, 's-4': 0, 's-5': 4, 's-6': 6, 's-team': 3, 's-no-channel': 2, 's-channel-only': 2, 's-pi': 2 };
   const histories: SeedData['histories'] = {};
   for (const s of sessions) {
     histories[s.id] = seedHistory(s, {
@@ -168,12 +180,43 @@ export function smallSeed(): SeedData {
           { id: 'deepseek-v4-flash', name: 'DeepSeek V4 Flash', enabled: true },
         ],
       },
+      {
+        id: 'ch-3',
+        name: '兼容网关',
+        provider: 'anthropic-compatible',
+        baseUrl: 'https://gateway.example.com/anthropic',
+        enabled: true,
+        models: [{ id: 'deepseek-chat', name: 'DeepSeek Chat', enabled: true }],
+      },
+      {
+        id: 'newapi-team',
+        name: '团队渠道',
+        provider: 'anthropic',
+        baseUrl: 'https://team.example.com',
+        enabled: true,
+        models: [{ id: 'claude-sonnet-4-5', name: 'Claude Sonnet 4.5', enabled: true, multiplier: 1.5 }],
+      },
+      {
+        id: 'ch-managed',
+        name: '托管渠道',
+        provider: 'openai',
+        baseUrl: 'https://managed.example.com/v1',
+        enabled: true,
+        serverManaged: true,
+        models: [{ id: 'gpt-5', name: 'GPT-5', enabled: true }],
+      },
+      { id: 'ch-empty', name: '空渠道', provider: 'custom', baseUrl: 'https://empty.example.com/v1', enabled: true, models: [] },
     ],
     builtinPresets: BUILTIN_PRESETS,
     workspacePresets: {
       demo: [{ id: 'p-review', name: '代码审查', description: '只读审查，给出修改建议', isBuiltin: false, effort: 'high', permissionMode: 'auto' }],
+      second: [
+        { id: 'p-fix', name: '快速修复', description: '小范围修改，直接动手', isBuiltin: false, effort: 'low' },
+        { id: 'p-plan', name: '只做规划', description: '先出计划，不改文件', isBuiltin: false, effort: 'max', permissionMode: 'plan' },
+      ],
     },
-    defaultPresetIds: {},
+    defaultPresetIds: { second: 'p-fix' },
+    presetsWithoutBuiltins: ['second'],
     pendingPermissions: [waiting.request],
     files: {
       ...projectFiles([SMALL_PROFILE]),

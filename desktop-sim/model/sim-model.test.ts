@@ -14,10 +14,11 @@ describe('small seed', () => {
   it('holds the documented ids, order and counts', () => {
     expect(ids(model.listWorkspaces())).toEqual(['ws-1', 'ws-2', 'ws-team']);
     expect(model.workspace('ws-team').type).toBe('team');
-    expect(ids(model.listSessions())).toEqual(['s-1', 's-2', 's-3', 's-4', 's-5', 's-6', 's-team', 's-no-channel', 's-channel-only']);
+    expect(ids(model.listSessions())).toEqual(['s-1', 's-2', 's-3', 's-4', 's-5', 's-6', 's-team', 's-no-channel', 's-channel-only', 's-pi']);
     expect(model.listSessions()[0].updatedAt).toBe(SMALL_T0 + 6 * 3_600_000);
     const counts = Object.fromEntries(model.listSessions().map((s) => [s.id, model.history(s.id).length]));
-    expect(counts).toEqual({ 's-1': 50, 's-2': 6, 's-3': 4, 's-4': 0, 's-5': 4, 's-6': 8, 's-team': 3, 's-no-channel': 2, 's-channel-only': 2 });
+    expect(counts).toEqual({ 's-1': 50, 's-2': 6, 's-3': 4, 's-4': 0, 's-5': 4, 's-6': 8, 's-team': 3, 's-no-channel': 2, 's-channel-only': 2, 's-pi': 2 });
+    expect(model.session('s-pi').agentRuntime).toBe('pi');
     expect(model.session('s-5').parentSessionId).toBe('s-1');
     expect(model.session('s-4').draft).toBe(true);
     expect(model.session('s-6').active).toBe(true);
@@ -27,7 +28,15 @@ describe('small seed', () => {
     expect(model.channels.map((c) => [c.id, c.models.map((m) => m.id)])).toEqual([
       ['ch-1', ['claude-sonnet-4-5', 'claude-3-5-haiku']],
       ['ch-2', ['deepseek-chat', 'deepseek-v4-flash']],
+      ['ch-3', ['deepseek-chat']],
+      ['newapi-team', ['claude-sonnet-4-5']],
+      ['ch-managed', ['gpt-5']],
+      ['ch-empty', []],
     ]);
+    expect(model.channels.find((c) => c.id === 'ch-managed')?.serverManaged).toBe(true);
+    expect(model.channels.find((c) => c.id === 'newapi-team')?.models[0].multiplier).toBe(1.5);
+    expect(ids(model.listPresets('second'))).toEqual(['p-fix', 'p-plan']);
+    expect(ids(model.listPresets('demo'))).toContain('standard');
   });
 
   it('is the same on every start', () => {

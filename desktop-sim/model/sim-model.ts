@@ -83,6 +83,8 @@ export class SimModel {
   readonly builtinPresets: AgentPreset[];
   readonly workspacePresets = new Map<string, AgentPreset[]>();
   readonly defaultPresetIds = new Map<string, string>();
+  /** Slugs of projects whose list leaves the built-in presets out. */
+  readonly presetsWithoutBuiltins = new Set<string>();
   /** The seeded permission requests that no scripted run owns. */
   readonly pendingPermissions: PermissionRequestRecord[];
   readonly files = new Map<string, VirtualFile>();
@@ -102,6 +104,7 @@ export class SimModel {
     this.builtinPresets = data.builtinPresets;
     for (const [slug, list] of Object.entries(data.workspacePresets)) this.workspacePresets.set(slug, list);
     for (const [slug, id] of Object.entries(data.defaultPresetIds)) this.defaultPresetIds.set(slug, id);
+    for (const slug of data.presetsWithoutBuiltins ?? []) this.presetsWithoutBuiltins.add(slug);
     this.pendingPermissions = data.pendingPermissions;
     for (const [path, file] of Object.entries(data.files)) this.files.set(path, file);
     for (const stored of data.chatAttachments) this.attachments.set(stored.attachment.localPath, stored);
@@ -703,12 +706,17 @@ export class SimModel {
     return this.workspaces.find((w) => w.id === workspaceId)?.slug ?? 'default';
   }
 
+  private presetsOf(slug: string): AgentPreset[] {
+    const own = this.workspacePresets.get(slug) ?? [];
+    return this.presetsWithoutBuiltins.has(slug) ? own : [...this.builtinPresets, ...own];
+  }
+
   listPresets(slug: string): AgentPreset[] {
-    return clone([...this.builtinPresets, ...(this.workspacePresets.get(slug) ?? [])]);
+    return clone(this.presetsOf(slug));
   }
 
   preset(slug: string, presetId: string): AgentPreset {
-    const found = [...this.builtinPresets, ...(this.workspacePresets.get(slug) ?? [])].find((p) => p.id === presetId);
+    const found = this.presetsOf(slug).find((p) => p.id === presetId);
     if (!found) throw new SimError(`预设不存在: ${presetId}`);
     return found;
   }
@@ -723,13 +731,14 @@ export class SimModel {
     this.defaultPresetIds.set(slug, presetId);
   }
 
-  updateSessionPreset(sessionId: string, presetId: string): { id: string; presetId: string } {
+  /** Answers as the desktop does, and the permission mode the preset brought, which the desktop announces as an event. */
+  updateSessionPreset(sessionId: string, presetId: string): { answer: { id: string; presetId: string }; permissionMode?: PermissionMode } {
     const session = this.session(sessionId);
     const preset = this.preset(this.workspaceSlug(session.workspaceId), presetId);
     const patch: Partial<AgentSessionMeta> = { presetId };
     if (preset.permissionMode) patch.permissionMode = preset.permissionMode;
     this.patchSession(sessionId, patch);
-    return { id: sessionId, presetId };
+    return { answer: { id: sessionId, presetId }, permissionMode: preset.permissionMode };
   }
 
   createPreset(slug: string, input: Partial<AgentPreset>): AgentPreset {

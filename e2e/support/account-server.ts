@@ -1,11 +1,19 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { AUTH_ROUTES, MAX_DEVICES } from '@/testing/account-routes';
 
 /**
- * A stand-in for a team account's server, on a free loopback port: it
- * answers the credits endpoint as a test scripts it, only to the bearer
- * token it was started with, and answers the browser's CORS preflight
- * (the page that calls it is served from another origin).
+ * A stand-in for a team account's server, on a free loopback port. It
+ * answers the browser's CORS preflight (the page that calls it is served
+ * from another origin) and two kinds of request:
+ *
+ * - the credits endpoint, as a test scripts it, only to a bearer token it
+ *   knows: the one it was started with or one it issued at a sign-in;
+ * - the sign-in routes the desktop calls for the team account dialog
+ *   (`AUTH_ROUTES`): accounts with passwords and devices, invite codes, one
+ *   valid e-mail code, open or closed registration, and a device limit
+ *   (`MAX_DEVICES`) that a login may lift by signing out one device
+ *   (`revokeSlotId`).
  */
 
 export type CreditsReply =
@@ -18,6 +26,23 @@ export interface SeenRequest {
   method: string;
   path: string;
   authorization: string | undefined;
+  /** The parsed JSON body of a POST, when it had one. */
+  body?: Record<string, unknown>;
+}
+
+/** A device signed in to an account, as the device list shows it. */
+export interface AccountDevice {
+  id: string;
+  deviceName: string;
+  platform: string;
+  lastUsedAt: number;
+}
+
+export interface AccountSeed {
+  email: string;
+  password: string;
+  displayName?: string;
+  devices?: AccountDevice[];
 }
 
 export interface AccountServer {
@@ -25,16 +50,64 @@ export interface AccountServer {
   readonly token: string;
   /** Every request, preflights included, oldest first. */
   readonly requests: SeenRequest[];
+  /** The one e-mail code the server accepts. */
+  readonly emailCode: string;
   /** What the credits endpoint answers from now on. */
   script(reply: CreditsReply): void;
   /** Credits requests that hang and whose client has not gone away. */
   openHangs(): number;
   /** Credits requests whose client gave up while they hung. */
   abandonedHangs(): number;
+  addAccount(account: AccountSeed): void;
+  /** Whether anyone may register with a verified e-mail address instead of an invite code. */
+  setOpenRegistration(open: boolean): void;
+  /** An invite code; a registration with it joins `workspace` when one is named. */
+  addInviteCode(code: string, workspace?: string): void;
+  /** What the e-mail code answer gives as the wait before another send (none: the field is left out). */
+  setResendAfterSec(seconds: number | undefined): void;
+  /** Replaces an account's devices, as when devices sign in or out elsewhere. */
+  setDevices(email: string, devices: AccountDevice[]): void;
+  devicesOf(email: string): AccountDevice[];
+  /** Whether a bearer token is one the server would accept now. */
+  acceptsToken(token: string): boolean;
   close(): Promise<void>;
 }
 
 export const CREDITS_PATH = '/v1/account/credits';
+export { AUTH_ROUTES, MAX_DEVICES };
+
+interface Account {
+  id: string;
+  email: string;
+  password: string;
+  displayName: string;
+  devices: AccountDevice[];
+}
+
+interface IssuedToken {
+  email: string;
+  deviceId: string;
+}
+
+type Json = Record<string, unknown>;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function readBody(req: IncomingMessage): Promise<Json | undefined> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      try {
+        const parsed: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null');
+        resolve(parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Json) : undefined);
+      } catch {
+        resolve(undefined);
+      }
+    });
+    req.on('error', () => resolve(undefined));
+  });
+}
 
 export async function startAccountServer(token = 'team-token-e2e'): Promise<AccountServer> {
   let reply: CreditsReply = { kind: 'status', status: 404 };
@@ -43,26 +116,165 @@ export async function startAccountServer(token = 'team-token-e2e'): Promise<Acco
   let abandoned = 0;
   const sockets = new Set<Socket>();
 
+  const emailCode = '246810';
+  const accounts = new Map<string, Account>();
+  const inviteCodes = new Map<string, string | undefined>();
+  const tokens = new Map<string, IssuedToken>();
+  /** otpToken → {email, verified}. */
+  const otps = new Map<string, { email: string; verified: boolean }>();
+  let openRegistration = false;
+  let resendAfterSec: number | undefined = 60;
+  let serial = 0;
+  const next = (prefix: string) => `${prefix}-${(serial += 1)}`;
+
   const cors = (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
     res.setHeader('Vary', 'Origin');
   };
+  const json = (res: ServerResponse, status: number, body: unknown) =>
+    res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+
+  const bearer = (req: IncomingMessage) => {
+    const header = req.headers.authorization ?? '';
+    return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+  };
+  const tokenIsLive = (value: string) => {
+    const issued = tokens.get(value);
+    return issued !== undefined && (accounts.get(issued.email)?.devices.some((d) => d.id === issued.deviceId) ?? false);
+  };
+
+  const signIn = (account: Account, body: Json) => {
+    const device = (body.device ?? {}) as Json;
+    const deviceId = text(device.id) || next('device');
+    const known = account.devices.find((d) => d.id === deviceId);
+    const now = Date.now();
+    if (known) {
+      known.lastUsedAt = now;
+    } else {
+      account.devices.push({ id: deviceId, deviceName: text(device.deviceName) || '未命名设备', platform: text(device.platform), lastUsedAt: now });
+    }
+    const issued = next('team-token');
+    tokens.set(issued, { email: account.email, deviceId });
+    return { success: true, token: issued, teamAccountId: account.id, teamEmail: account.email };
+  };
+
+  const deviceLimit = (account: Account) => ({
+    success: false,
+    deviceLimit: { maxDevices: MAX_DEVICES, devices: account.devices.map((d) => ({ ...d })) },
+  });
+
+  function login(body: Json) {
+    const account = accounts.get(text(body.email).trim().toLowerCase());
+    if (!account || account.password !== text(body.password)) return { success: false, error: '邮箱或密码错误' };
+    const revoke = text(body.revokeSlotId);
+    if (revoke) account.devices = account.devices.filter((d) => d.id !== revoke);
+    const deviceId = text((body.device as Json | undefined)?.id);
+    const alreadyIn = account.devices.some((d) => d.id === deviceId);
+    if (!alreadyIn && account.devices.length >= MAX_DEVICES) return deviceLimit(account);
+    return signIn(account, body);
+  }
+
+  function register(body: Json) {
+    const email = text(body.email).trim().toLowerCase();
+    if (!email || !text(body.password) || !text(body.displayName).trim()) return { success: false, error: '注册信息不完整' };
+    if (accounts.has(email)) return { success: false, error: '该邮箱已注册' };
+    const invite = text(body.inviteCode);
+    let joinedWorkspace: string | undefined;
+    if (invite) {
+      if (!inviteCodes.has(invite)) return { success: false, error: '邀请码无效' };
+      joinedWorkspace = inviteCodes.get(invite);
+    } else {
+      const otp = otps.get(text(body.otpToken));
+      const verified = openRegistration && otp?.email === email && otp.verified && text(body.emailOtp) === emailCode;
+      if (!verified) return { success: false, error: openRegistration ? '请完成邮箱验证' : '需要邀请码' };
+    }
+    const account: Account = { id: next('account'), email, password: text(body.password), displayName: text(body.displayName), devices: [] };
+    accounts.set(email, account);
+    return { ...signIn(account, body), ...(joinedWorkspace ? { joinedWorkspace } : {}) };
+  }
+
+  function sendEmailCode(body: Json) {
+    const email = text(body.email).trim().toLowerCase();
+    if (!openRegistration) return { success: false, error: '当前未开放注册' };
+    if (!email.includes('@')) return { success: false, error: '邮箱格式不正确' };
+    const otpToken = next('otp');
+    otps.set(otpToken, { email, verified: false });
+    return { success: true, otpToken, ...(resendAfterSec === undefined ? {} : { resendAfterSec }) };
+  }
+
+  function verifyEmailCode(body: Json) {
+    const otp = otps.get(text(body.otpToken));
+    if (!otp || otp.email !== text(body.email).trim().toLowerCase()) return { success: false, error: '验证码已失效，请重新发送' };
+    if (text(body.code) !== emailCode) return { success: false, error: '验证码不正确' };
+    otp.verified = true;
+    return { success: true };
+  }
+
+  async function answerAuth(req: IncomingMessage, res: ServerResponse, path: string, seen: SeenRequest): Promise<boolean> {
+    if (req.method === 'GET' && path === AUTH_ROUTES.registrationOptions) {
+      json(res, 200, { openRegistration });
+      return true;
+    }
+    if (req.method === 'GET' && path === AUTH_ROUTES.status) {
+      const issued = tokens.get(bearer(req));
+      if (!issued || !tokenIsLive(bearer(req))) json(res, 200, { isLoggedIn: false });
+      else json(res, 200, { isLoggedIn: true, teamAccountId: accounts.get(issued.email)!.id, teamEmail: issued.email });
+      return true;
+    }
+    if (req.method !== 'POST') return false;
+    const posts = new Map<string, (body: Json) => unknown>([
+      [AUTH_ROUTES.sendEmailCode, sendEmailCode],
+      [AUTH_ROUTES.verifyEmailCode, verifyEmailCode],
+      [AUTH_ROUTES.register, register],
+      [AUTH_ROUTES.login, login],
+    ]);
+    if (path === AUTH_ROUTES.logout) {
+      const issued = tokens.get(bearer(req));
+      if (!issued) {
+        json(res, 401, { error: 'unauthorized' });
+        return true;
+      }
+      tokens.delete(bearer(req));
+      const account = accounts.get(issued.email);
+      if (account) account.devices = account.devices.filter((d) => d.id !== issued.deviceId);
+      json(res, 200, { success: true });
+      return true;
+    }
+    const handle = posts.get(path);
+    if (!handle) return false;
+    const body = await readBody(req);
+    if (!body) {
+      json(res, 400, { error: 'bad json' });
+      return true;
+    }
+    seen.body = body;
+    json(res, 200, handle(body));
+    return true;
+  }
 
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    requests.push({ method: req.method ?? '', path, authorization: req.headers.authorization });
+    const seen: SeenRequest = { method: req.method ?? '', path, authorization: req.headers.authorization };
+    requests.push(seen);
     cors(req, res);
     if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Methods', 'GET');
-      res.setHeader('Access-Control-Allow-Headers', 'Authorization');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
       res.writeHead(204).end();
+      return;
+    }
+    if (path.startsWith('/v1/auth/')) {
+      void answerAuth(req, res, path, seen).then((handled) => {
+        if (!handled) res.writeHead(404).end();
+      });
       return;
     }
     if (req.method !== 'GET' || path !== CREDITS_PATH) {
       res.writeHead(404).end();
       return;
     }
-    if (req.headers.authorization !== `Bearer ${token}`) {
+    const presented = bearer(req);
+    if (presented !== token && !tokenIsLive(presented)) {
       res.writeHead(401, { 'Content-Type': 'application/json' }).end('{"error":"unauthorized"}');
       return;
     }
@@ -95,11 +307,32 @@ export async function startAccountServer(token = 'team-token-e2e'): Promise<Acco
     url: `http://127.0.0.1:${port}`,
     token,
     requests,
-    script(next) {
-      reply = next;
+    emailCode,
+    script(nextReply) {
+      reply = nextReply;
     },
     openHangs: () => hanging.size,
     abandonedHangs: () => abandoned,
+    addAccount({ email, password, displayName, devices }) {
+      const key = email.toLowerCase();
+      accounts.set(key, { id: next('account'), email: key, password, displayName: displayName ?? email, devices: (devices ?? []).map((d) => ({ ...d })) });
+    },
+    setOpenRegistration(open) {
+      openRegistration = open;
+    },
+    addInviteCode(code, workspace) {
+      inviteCodes.set(code, workspace);
+    },
+    setResendAfterSec(seconds) {
+      resendAfterSec = seconds;
+    },
+    setDevices(email, devices) {
+      const account = accounts.get(email.toLowerCase());
+      if (!account) throw new Error(`no account ${email}`);
+      account.devices = devices.map((d) => ({ ...d }));
+    },
+    devicesOf: (email) => (accounts.get(email.toLowerCase())?.devices ?? []).map((d) => ({ ...d })),
+    acceptsToken: (value) => value === token || tokenIsLive(value),
     close: () =>
       new Promise<void>((resolve) => {
         hanging.clear();

@@ -489,6 +489,17 @@ describe('listChannels', () => {
     expect(await api.listChannels()).toEqual(enabled);
   });
 
+  it('remembers a list that its current client answered elsewhere, and none of a replaced client or an empty one', async () => {
+    const stale = fakeClient({ listChannels: new Error('连接已关闭') }).client;
+    const current = fakeClient({ listChannels: new Error('连接已关闭') }).client;
+    shim.setRemoteClient(current);
+    shim.rememberChannelList(stale, enabled);
+    expect(await api.listChannels()).toEqual([]);
+    shim.rememberChannelList(current, enabled);
+    shim.rememberChannelList(current, []);
+    expect(await api.listChannels()).toEqual(enabled);
+  });
+
   it('answers an empty list before any channel was seen', async () => {
     shim.setRemoteClient(fakeClient({ listChannels: new Error('指令失败') }).client);
     expect(await api.listChannels()).toEqual([]);

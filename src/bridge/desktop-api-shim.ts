@@ -47,6 +47,13 @@ export interface DesktopApiShim {
   setRemoteClient(client: ShimClient | null, binding?: DesktopBinding): void;
   currentClient(): ShimClient | null;
   lastChannelList(): readonly Channel[];
+  /**
+   * Remembers a non-empty channel list that `client` answered outside the
+   * shim (the root's load after each connect), as the list to answer while
+   * the desktop cannot be asked; a client that is no longer current changes
+   * nothing.
+   */
+  rememberChannelList(client: ShimClient, channels: readonly Channel[]): void;
 }
 
 /** Identifies a binding without keeping the token itself in memory. */
@@ -105,6 +112,9 @@ export function createDesktopApiShim(fanout: ShimEventFanout = createShimEventFa
     },
     currentClient: () => state.client,
     lastChannelList: () => state.lastChannelList,
+    rememberChannelList(client, channels) {
+      if (client === state.client && channels.length > 0) state.lastChannelList = [...channels];
+    },
   };
 }
 
@@ -132,6 +142,10 @@ export function installDesktopApiShim(target: object = globalThis): unknown {
 /** Makes `client` the shim's current client; see `DesktopApiShim.setRemoteClient`. */
 export function setRemoteClient(client: ShimClient | null, binding?: DesktopBinding): void {
   desktopApiShim.setRemoteClient(client, binding);
+}
+
+export function rememberChannelList(client: ShimClient, channels: readonly Channel[]): void {
+  desktopApiShim.rememberChannelList(client, channels);
 }
 
 /** The shim's own host API object, whether or not it was installed. */

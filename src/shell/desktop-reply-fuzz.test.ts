@@ -75,7 +75,7 @@ const PENDING_REPLY = {
   askUsers: [{ sessionId: 's-1', requestId: 'r2', questions: [{ question: '哪个？', multiSelect: true, options: [{ label: 'A' }] }] }],
   exitPlans: [{ sessionId: 's-1', requestId: 'r3', allowedPrompts: [{ prompt: '运行' }] }],
 };
-const CHANNEL_RECORD = { id: 'ch', name: '渠道', provider: 'anthropic', baseUrl: 'https://x', models: [{ id: 'm', name: '模型' }] };
+const CHANNEL_RECORD = { id: 'ch', name: '渠道', provider: 'anthropic', baseUrl: 'https://x', serverManaged: true, models: [{ id: 'm', name: '模型', multiplier: 1.5 }] };
 const SDK_RECORD = { type: 'assistant', uuid: 'u', message: { model: 'm', content: [{ type: 'text', text: '答' }, { type: 'tool_use', id: 't', name: 'Read', input: {} }] } };
 
 const list = (shape: Shape): Shape => ({ list: shape });

@@ -22,6 +22,8 @@ import {
   pendingAskUserRequestsAtom,
   pendingExitPlanModeRequestsAtom,
   pendingPermissionRequestsAtom,
+  permissionModesAtom,
+  planModeSessionIdsAtom,
   promptSuggestionsAtom,
   queuedAgentMessagesAtom,
   stoppedByUserSessionIdsAtom,
@@ -62,6 +64,8 @@ const INSPECTED_CELLS: ReadonlyMap<string, Atom<unknown>> = new Map(Object.entri
   draftSessionIds: draftSessionIdsAtom,
   queueAutoSendPaused: queueAutoSendPausedAtom,
   sendNotices: sendNoticesAtom,
+  permissionModes: permissionModesAtom,
+  planModeSessionIds: planModeSessionIdsAtom,
 } as Record<string, Atom<unknown>>));
 
 /** Maps and sets become plain objects and lists so a test can compare them. */

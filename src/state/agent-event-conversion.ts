@@ -22,6 +22,7 @@ import {
   normalizePermissionRequest,
 } from '@/bridge/records/pending-request-records';
 import { PERMISSION_MODES, defaultContextWindow, resolveContextWindow } from '@/state/model-constants';
+import { planModeChangeForTool } from '@/state/plan-mode';
 
 export type { AskUserOption, AskUserQuestionItem, AskUserRequest, ExitPlanModeRequest, PendingInteractions, PermissionRequest, RetryAttempt };
 
@@ -213,7 +214,8 @@ function fromAssistantMessage(message: JsonObject): AgentEvent[] {
       );
     } else if (block.type === 'tool_use') {
       const toolName = typeof block.name === 'string' ? block.name : '';
-      if (toolName === 'EnterPlanMode') events.push({ type: 'plan_mode_changed', active: true, source: 'tool' });
+      const planChange = planModeChangeForTool(toolName);
+      if (planChange) events.push({ type: 'plan_mode_changed', ...planChange });
       // Without an id the call could never be matched to its result.
       if (!nonEmptyText(block.id)) continue;
       events.push({

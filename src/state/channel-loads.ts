@@ -5,6 +5,7 @@
  * keeps the channels already loaded; a failure is logged and changes
  * nothing.
  */
+import type { Channel } from '@/bridge/desktop-types';
 import { normalizeChannelList } from '@/bridge/records/channel-records';
 import { applyChannelList } from '@/state/channel-list';
 import { writeBatch, type JotaiStore } from '@/state/store-batch';
@@ -16,7 +17,11 @@ export interface ChannelLoadsClient {
   listChannels(): Promise<unknown>;
 }
 
-export async function loadChannels(store: JotaiStore, client: ChannelLoadsClient): Promise<void> {
+/**
+ * `remember` receives a list that is taken in: the root hands it to the host
+ * shim, which answers it to the screens while the desktop cannot be asked.
+ */
+export async function loadChannels(store: JotaiStore, client: ChannelLoadsClient, remember: (channels: Channel[]) => void = () => {}): Promise<void> {
   try {
     const reply = await client.listChannels();
     const channels = normalizeChannelList(reply) ?? [];
@@ -24,6 +29,7 @@ export async function loadChannels(store: JotaiStore, client: ChannelLoadsClient
       console.warn(EMPTY_CHANNELS_WARNING);
       return;
     }
+    remember(channels);
     writeBatch(store, (get, set) => applyChannelList(get, set, channels));
   } catch (error) {
     console.error(CHANNELS_FAILED_LOG, error);

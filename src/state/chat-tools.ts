@@ -9,6 +9,9 @@ export interface ChatToolMeta {
   name: string;
   icon?: string;
   category?: string;
+  description?: string;
+  /** HTTP tools only: the request the tool makes. */
+  httpConfig?: { method: string; urlTemplate: string };
 }
 
 export interface ChatToolInfo {

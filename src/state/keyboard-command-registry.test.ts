@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createKeyboardCommandRegistry, type KeyboardCommand } from './keyboard-command-registry';
+import { createKeyboardCommandRegistry, listDialogConsumer, type KeyboardCommand } from './keyboard-command-registry';
 
 describe('keyboard command registry', () => {
   it('asks the highest priority first, and the newest among equals; the first to handle ends the dispatch', () => {
@@ -50,5 +50,34 @@ describe('keyboard command registry', () => {
     registry.dispatch('left');
     expect(late).toHaveBeenCalledTimes(1);
     error.mockRestore();
+  });
+});
+
+describe('the consumer of a list dialog', () => {
+  function consumer() {
+    const done: string[] = [];
+    const consume = listDialogConsumer({
+      close: () => done.push('close'),
+      move: (step) => done.push(`move ${step}`),
+      confirm: () => done.push('confirm'),
+    });
+    return { consume, done };
+  }
+
+  it.each<[KeyboardCommand, string]>([
+    ['back', 'close'],
+    ['previous', 'move -1'],
+    ['next', 'move 1'],
+    ['confirm', 'confirm'],
+  ])('"%s" does %s and is handled', (command, action) => {
+    const { consume, done } = consumer();
+    expect(consume(command)).toBe(true);
+    expect(done).toEqual([action]);
+  });
+
+  it.each<KeyboardCommand>(['left', 'right', 'altLeft', 'altRight'])('leaves "%s" to the consumers below', (command) => {
+    const { consume, done } = consumer();
+    expect(consume(command)).toBe(false);
+    expect(done).toEqual([]);
   });
 });

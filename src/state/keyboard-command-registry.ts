@@ -63,3 +63,37 @@ export const KEYBOARD_PRIORITY = {
   modeSwitcher: 50,
   dialog: 100,
 } as const;
+
+/** What an open dialog with a list does with the commands it answers. */
+export interface ListDialogActions {
+  close(): void;
+  move(step: 1 | -1): void;
+  confirm(): void;
+}
+
+/**
+ * The consumer of an open dialog with a list: "back" closes it, "previous"
+ * and "next" move through the list, "confirm" takes the entry; each counts
+ * as handled even with nothing to move to, so the lists below the dialog
+ * never move behind it. Other commands go on to lower consumers.
+ */
+export function listDialogConsumer(actions: ListDialogActions): KeyboardCommandConsumer {
+  return (command) => {
+    switch (command) {
+      case 'back':
+        actions.close();
+        return true;
+      case 'previous':
+        actions.move(-1);
+        return true;
+      case 'next':
+        actions.move(1);
+        return true;
+      case 'confirm':
+        actions.confirm();
+        return true;
+      default:
+        return false;
+    }
+  };
+}

@@ -202,10 +202,12 @@ describe('store cells', () => {
 });
 
 describe('requestModelSelectorOpen', () => {
-  it('raises the sequence in the app store by one per call', () => {
+  it('raises the sequence of the given store by one per call, and no other store\'s', () => {
+    const store = createStore();
     const before = appStore.get(modelSelectorOpenRequestAtom).seq;
-    requestModelSelectorOpen();
-    requestModelSelectorOpen();
-    expect(appStore.get(modelSelectorOpenRequestAtom).seq).toBe(before + 2);
+    requestModelSelectorOpen(store);
+    requestModelSelectorOpen(store);
+    expect(store.get(modelSelectorOpenRequestAtom).seq).toBe(2);
+    expect(appStore.get(modelSelectorOpenRequestAtom).seq).toBe(before);
   });
 });

@@ -412,7 +412,7 @@ export function openFilePreview(store: JotaiStore, sessionId: string, request: F
   store.set(activeTabIdAtom, layout.activeTabId);
 }
 
-/** Asks the model selector (which watches the sequence number) to open itself. */
-export function requestModelSelectorOpen(): void {
-  appStore.set(modelSelectorOpenRequestAtom, (request) => ({ seq: request.seq + 1 }));
+/** Asks every model selector mounted under the store (they watch the sequence number) to open itself. */
+export function requestModelSelectorOpen(store: JotaiStore): void {
+  store.set(modelSelectorOpenRequestAtom, (request) => ({ seq: request.seq + 1 }));
 }

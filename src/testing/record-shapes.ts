@@ -76,7 +76,8 @@ export const CHANNEL: Shape = {
     provider: 'text',
     baseUrl: opt('text'),
     enabled: opt('flag'),
-    models: list({ fields: { id: 'id', name: 'text', enabled: opt('flag') } }),
+    serverManaged: opt('flag'),
+    models: list({ fields: { id: 'id', name: 'text', enabled: opt('flag'), multiplier: opt('number') } }),
   },
 };
 

@@ -7,14 +7,13 @@
  * sessions. The field carries the editor framework and is loaded on demand.
  */
 import { atom, useAtomValue, useSetAtom, type Atom } from 'jotai';
+import type { AgentRuntime } from '@/bridge/desktop-types';
 import { ArrowUp, Square } from 'lucide-react';
-import { memo, Suspense, useCallback, useMemo } from 'react';
-import { getModelDisplayName } from '@/content/model-logos/model-logos';
+import { memo, Suspense, useCallback } from 'react';
 import { AttachmentPreviewChip } from '@/content/message/attachment-preview-chip';
-import { InputToolbar, type ToolbarItem } from '@/composer/input-toolbar';
+import { InputToolbar } from '@/composer/input-toolbar';
 import { PendingQuoteLine } from '@/composer/pending-quote-line';
 import { useKeyboardInset } from '@/composer/use-keyboard-inset';
-import { VoiceInputButton } from '@/composer/voice-input-button';
 import {
   agentDraftAtomFamily,
   agentPendingAttachmentsAtomFamily,
@@ -26,7 +25,7 @@ import {
 import { keyedAtomFamily } from '@/state/keyed-atom-family';
 import { LONG_TEXT_PASTE_THRESHOLD, longTextPasteAsAttachmentEnabledAtom, sendWithCmdEnterAtom } from '@/state/interface-preferences';
 import { deleteMapEntry } from '@/state/map-updates';
-import { channelsAtom, quotedSelectionsAtom } from '@/state/tabs-preview-chat';
+import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { ErrorBoundary } from '@/ui/error-boundary';
@@ -36,6 +35,7 @@ import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 import { moveQueuedMessageAtom, recallQueuedMessageAtom, removeQueuedMessageAtom, sendQueuedNowAtom, stepQueuedMessageAtom } from './agent-queue';
 import { sendComposerMessageAtom } from './agent-send';
 import { stopAgentRunAtom } from './agent-stop';
+import { useAgentToolbarItems } from './agent-toolbar-items';
 import { ChannelWarningRow } from './channel-warning-row';
 import { channelWarning, composerPlaceholder } from './composer-texts';
 import type { DirectoryLists } from './directory-lists';
@@ -66,6 +66,10 @@ export interface AgentComposerProps {
   hasAvailableModel: boolean;
   workspaceId: string | null;
   workspaceSlug: string | null;
+  /** The session's runtime, which decides the channels the model selector offers. */
+  runtime: AgentRuntime;
+  /** The preset stored with the session, if any. */
+  presetId: string | null;
   /** The channel and model the toolbar shows: the session's, else the last complete pair seen. */
   selection: ChannelModelChoice | null;
   directories: DirectoryLists;
@@ -209,7 +213,7 @@ function SuggestionSlot({ sessionId, hasSuggestion }: { sessionId: string; hasSu
 }
 
 export const AgentComposer = memo(function AgentComposer(props: AgentComposerProps) {
-  const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, selection, directories, messagesLoaded, canSendNow } = props;
+  const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, runtime, presetId, selection, directories, messagesLoaded, canSendNow } = props;
   noteRender(COMPOSER_RENDER_COUNT);
   const draft = useAtomValue(agentDraftAtomFamily(sessionId));
   const setDraft = useSetAtom(agentDraftAtomFamily(sessionId));
@@ -220,13 +224,11 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
   const compacting = useSessionRunFlag(sessionId, 'isCompacting', !brimloMode);
   const hasSuggestion = useAtomValue(hasSuggestionAtomFamily(sessionId));
   const sessionPath = useAtomValue(agentSessionPathsAtom).get(sessionId) ?? null;
-  const channels = useAtomValue(channelsAtom);
   const sendWithCmdEnter = useAtomValue(sendWithCmdEnterAtom);
   const longPasteAsAttachment = useAtomValue(longTextPasteAsAttachmentEnabledAtom);
   const send = useSetAtom(sendComposerMessageAtom);
   const keyboardInset = useKeyboardInset();
 
-  const shownModelId = selection?.modelId ?? null;
   const warning = channelWarning(brimloMode, channelId, hasAvailableModel);
   const placeholder = composerPlaceholder({ brimloMode, compacting, channelId, hasAvailableModel, sendWithCmdEnter });
   const hasText = draft.trim() !== '';
@@ -235,22 +237,7 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
 
   const submit = useCallback(() => void send(sessionId, { messagesLoaded }), [send, sessionId, messagesLoaded]);
 
-  const items = useMemo<ToolbarItem[]>(() => {
-    const list: ToolbarItem[] = [];
-    if (shownModelId) {
-      list.push({
-        key: 'model',
-        node: (
-          <span data-composer-model className="max-w-[12rem] truncate rounded-md px-2 py-1 text-xs text-muted-foreground">
-            {getModelDisplayName(shownModelId, channels)}
-          </span>
-        ),
-      });
-    }
-    // The phone's desktop answers no dictation call, so the button would only ever fail there.
-    if (!brimloMode) list.push({ key: 'speech', node: <VoiceInputButton className="size-9 rounded-full" /> });
-    return list;
-  }, [shownModelId, channels, brimloMode]);
+  const items = useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId, workspaceSlug, selection });
 
   const trailing = <ComposerTrailing sessionId={sessionId} brimloMode={brimloMode} hasText={hasText} canSend={canSend} onSend={submit} />;
 
@@ -300,7 +287,8 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
               />
             </Suspense>
           </ErrorBoundary>
-          <InputToolbar items={items} trailing={trailing} />
+          {/* On the phone the round buttons stand a finger's width apart, so their hit boxes do not overlap. */}
+          <InputToolbar items={items} trailing={trailing} gapPx={brimloMode ? 8 : undefined} />
         </div>
       </div>
     </div>

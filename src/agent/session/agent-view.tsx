@@ -106,6 +106,8 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
               hasAvailableModel={values.hasAvailableModel}
               workspaceId={values.workspaceId}
               workspaceSlug={values.workspaceSlug}
+              runtime={values.runtime}
+              presetId={typeof values.record?.presetId === 'string' ? values.record.presetId : null}
               selection={selection}
               directories={directories}
               messagesLoaded={messagesLoaded}

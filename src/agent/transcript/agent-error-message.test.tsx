@@ -6,17 +6,13 @@ import { TooltipProvider } from '@/ui/tooltip';
 
 vi.mock('@/content/copy-to-clipboard', () => ({ copyToClipboard: vi.fn(async () => true) }));
 vi.mock('@/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn(), dismiss: vi.fn() } }));
-vi.mock('@/state/tabs-preview-chat', async (original) => ({
-  ...(await original<typeof import('@/state/tabs-preview-chat')>()),
-  requestModelSelectorOpen: vi.fn(),
-}));
 const { copyToClipboard } = await import('@/content/copy-to-clipboard');
-const { requestModelSelectorOpen } = await import('@/state/tabs-preview-chat');
+const { modelSelectorOpenRequestAtom } = await import('@/state/tabs-preview-chat');
 const { environmentCheckOpenAtom, settingsOpenAtom, settingsTabAtom } = await import('@/state/settings-cells');
 const { toast } = await import('@/ui/toast');
 const { BrimloModeContext } = await import('@/content/brimlo-mode');
 const { ErrorMessage } = await import('./agent-error-message');
-const { ELSEWHERE_HINT_TITLE, MODEL_SWITCH_UNAVAILABLE, ON_DESKTOP_HINTS } = await import('./recovery-actions');
+const { ELSEWHERE_HINT_TITLE, ON_DESKTOP_HINTS } = await import('./recovery-actions');
 const { CompactBoundaryDivider, CompactingDivider } = await import('./compact-dividers');
 const { PermissionDeniedNotice } = await import('./permission-denied-notice');
 
@@ -99,7 +95,7 @@ describe('ErrorMessage', () => {
     fireEvent.click(button('环境检查'));
     expect(store.get(environmentCheckOpenAtom)).toBe(true);
     fireEvent.click(button('切换模型'));
-    expect(requestModelSelectorOpen).toHaveBeenCalledOnce();
+    expect(store.get(modelSelectorOpenRequestAtom).seq).toBe(1);
     fireEvent.click(button('压缩'));
     expect(onCompact).toHaveBeenCalledOnce();
     fireEvent.click(button('重启路由器'));
@@ -137,17 +133,17 @@ describe('ErrorMessage on the phone', () => {
     ['检查渠道设置', () => expect(toast.info).toHaveBeenCalledWith(ON_DESKTOP_HINTS.get('open_channel_settings')!.title, expect.anything())],
     ['环境检查', () => expect(toast.info).toHaveBeenCalledWith(ON_DESKTOP_HINTS.get('open_environment_check')!.title, expect.anything())],
     ['打开设置', () => expect(toast.info).toHaveBeenCalledWith(ON_DESKTOP_HINTS.get('settings')!.title, expect.anything())],
-    ['切换模型', () => expect(toast.info).toHaveBeenCalledWith(MODEL_SWITCH_UNAVAILABLE.title, expect.anything())],
+    ['切换模型', (store) => expect(store.get(modelSelectorOpenRequestAtom).seq).toBe(1)],
     ['查看文档', () => expect(copyToClipboard).toHaveBeenCalledWith('https://docs.example.com/limits')],
     ['重启路由器', () => expect(toast.info).toHaveBeenCalledWith(ELSEWHERE_HINT_TITLE, { description: '重启路由器' })],
-  ])('%s tells the user something, and opens nothing that is not there', async (label, told) => {
+  ])('%s tells the user something or opens what is there, and nothing that is not', async (label, told) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = mount(failed({ _errorActions: actions }), { onCompact: vi.fn() }, true);
     await act(async () => fireEvent.click(button(label)));
     told(store);
     expect(store.get(settingsOpenAtom)).toBe(false);
     expect(store.get(environmentCheckOpenAtom)).toBe(false);
-    expect(requestModelSelectorOpen).not.toHaveBeenCalled();
+    if (label !== '切换模型') expect(store.get(modelSelectorOpenRequestAtom).seq).toBe(0);
     warn.mockRestore();
   });
 });

@@ -36,7 +36,7 @@ const DESKTOP_EFFECTS: ReadonlyMap<string, Effect> = new Map<string, Effect>([
       store.set(settingsOpenAtom, true);
     },
   ],
-  ['select_model', () => requestModelSelectorOpen()],
+  ['select_model', (_action, store) => requestModelSelectorOpen(store)],
   ['settings', (_action, store) => store.set(settingsOpenAtom, true)],
   [
     'open_external',
@@ -58,12 +58,11 @@ export const ON_DESKTOP_HINTS: ReadonlyMap<string, { title: string; description:
   ['settings', { title: '请在电脑端打开设置', description: '这项设置只能在电脑端修改。' }],
 ]);
 
-export const MODEL_SWITCH_UNAVAILABLE = { title: '切换模型暂不可用', description: '手机端还不能切换模型，请在电脑端切换后重试。' };
 export const ELSEWHERE_HINT_TITLE = '请在电脑端完成此操作';
 
 const PHONE_EFFECTS: ReadonlyMap<string, Effect> = new Map<string, Effect>([
   ...[...ON_DESKTOP_HINTS].map(([kind, hint]): [string, Effect] => [kind, () => toast.info(hint.title, { description: hint.description })]),
-  ['select_model', () => toast.info(MODEL_SWITCH_UNAVAILABLE.title, { description: MODEL_SWITCH_UNAVAILABLE.description })],
+  ['select_model', (_action, store) => requestModelSelectorOpen(store)],
   ['open_external', (action) => copyLinkForBrowser(action.payload ?? '')],
   ...CALLBACK_EFFECTS,
 ]);

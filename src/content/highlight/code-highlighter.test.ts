@@ -164,5 +164,5 @@ describe('shiki highlighter', () => {
       // More than one colour: the grammar really tokenised the text.
       expect(colours.size, language).toBeGreaterThan(1);
     }
-  }, 20_000);
+  }, 60_000);
 });

@@ -10,6 +10,7 @@ import { normalizeFileDialogResult } from '@/bridge/records/file-dialog-records'
 import { joinFileNames } from '@/state/path-utils';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
+import { isInputMethodComposing } from '@/ui/input-method-composing';
 import { Textarea } from '@/ui/textarea';
 import { toast } from '@/ui/toast';
 import { openFileDialog, readAttachmentDataUrl } from './attachment-host';
@@ -37,11 +38,6 @@ export interface InlineEditFormProps {
 }
 
 const NO_ATTACHMENTS: readonly ChatAttachment[] = [];
-
-/** A key press that finishes an input-method composition (a Chinese candidate) is not a command. */
-function isComposing(event: KeyboardEvent): boolean {
-  return event.nativeEvent.isComposing || event.keyCode === 229;
-}
 
 function hasFiles(event: DragEvent): boolean {
   return Array.from(event.dataTransfer?.types ?? []).includes('Files');
@@ -118,7 +114,7 @@ export function InlineEditForm({ message, onSubmit, onCancel }: InlineEditFormPr
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (isComposing(event)) return;
+    if (isInputMethodComposing(event)) return;
     if (event.key === 'Enter' && !event.shiftKey) {
       event.preventDefault();
       submit();

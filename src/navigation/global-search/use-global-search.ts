@@ -13,7 +13,7 @@ import { installedHostApi } from '@/bridge/installed-host-api';
 import { activeViewAtom } from '@/state/active-view';
 import { agentChannelIdAtom, agentSessionsAtom, pendingAutoSendAtom } from '@/state/agent-store';
 import { draftSessionIdsAtom } from '@/state/draft-session-ids';
-import { keyboardCommandRegistry, KEYBOARD_PRIORITY, type KeyboardCommand } from '@/state/keyboard-command-registry';
+import { keyboardCommandRegistry, KEYBOARD_PRIORITY, listDialogConsumer, type KeyboardCommand } from '@/state/keyboard-command-registry';
 import { openSessionTab } from '@/state/open-session-tab';
 import { globalSearchOpenAtom } from '@/state/sidebar-cells';
 import { writeBatch } from '@/state/store-batch';
@@ -176,24 +176,7 @@ export function useGlobalSearch({ onOpened, host = installedSearchHost }: Global
 
   // While open, the dialog takes the keyboard commands first.
   const commandHandler = useRef<(command: KeyboardCommand) => boolean>(() => false);
-  commandHandler.current = (command) => {
-    switch (command) {
-      case 'back':
-        close();
-        return true;
-      case 'previous':
-        move(-1);
-        return true;
-      case 'next':
-        move(1);
-        return true;
-      case 'confirm':
-        enter();
-        return true;
-      default:
-        return false;
-    }
-  };
+  commandHandler.current = listDialogConsumer({ close, move, confirm: enter });
   useEffect(() => {
     if (!open) return;
     return keyboardCommandRegistry.register((command) => commandHandler.current(command), KEYBOARD_PRIORITY.dialog);

@@ -34,6 +34,7 @@ import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState 
 import { addSetEntry, deleteMapEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
 import { withoutRequests } from '@/state/pending-request-lists';
 import { runsEndedUnheardAtom } from '@/state/run-bookkeeping';
+import { withSetMember } from '@/state/plan-mode';
 import { autoPreviewEnabledAtom, renameSessionTabs, tabsAtom } from '@/state/tabs-preview-chat';
 import { prepareSessionNotice } from './agent-notices';
 import { FILE_WRITE_TOOLS, fileWritePath, startAutoPreview } from './auto-preview';
@@ -335,17 +336,12 @@ function applyAgentEvent(
       set(planModeSessionIdsAtom, addSetEntry(get(planModeSessionIdsAtom), sessionId));
       return;
     case 'plan_mode_changed': {
-      const planModes = get(planModeSessionIdsAtom);
-      set(planModeSessionIdsAtom, event.active ? addSetEntry(planModes, sessionId) : deleteSetEntry(planModes, sessionId));
+      set(planModeSessionIdsAtom, withSetMember(get(planModeSessionIdsAtom), sessionId, event.active));
       return;
     }
     case 'permission_mode_changed': {
       set(permissionModesAtom, setMapEntry(get(permissionModesAtom), sessionId, event.mode));
-      const planModes = get(planModeSessionIdsAtom);
-      set(
-        planModeSessionIdsAtom,
-        event.mode === 'plan' ? addSetEntry(planModes, sessionId) : deleteSetEntry(planModes, sessionId),
-      );
+      set(planModeSessionIdsAtom, withSetMember(get(planModeSessionIdsAtom), sessionId, event.mode === 'plan'));
       return;
     }
     default:

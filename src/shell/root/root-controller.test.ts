@@ -2,6 +2,7 @@ import { queueAutoSendPausedAtom } from '@/state/run-bookkeeping';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentRunCompletion, AgentSessionMeta } from '@/bridge/desktop-types';
+import { createDesktopApiShim, type ShimClient } from '@/bridge/desktop-api-shim';
 import type { RemoteBridgeClientOptions } from '@/bridge/remote-bridge-client';
 import { authStatusAtom } from '@/state/auth-status';
 import { backgroundMessagingAtom, notifyOnCompleteAtom, unbindRequestAtom } from '@/shell/connection-cells';
@@ -82,6 +83,7 @@ function setUp(stored: { token?: string; server?: string; lastView?: LastViewRec
       return client;
     },
     setRemoteClient: vi.fn(),
+    rememberChannelList: vi.fn(),
     emitAgentStreamEvent: vi.fn(),
     emitAgentStreamComplete: (completion) => void completions.push(completion),
     emitChatStreamEvent: vi.fn(),
@@ -261,6 +263,20 @@ describe('the four loads when the socket opens', () => {
     expect(t.store.get(queueAutoSendPausedAtom).size).toBe(0);
   });
 
+  it('hands the loaded channels to the host shim, which answers them while the desktop cannot be asked', async () => {
+    const shim = createDesktopApiShim();
+    const t = setUp({ token: 'tok' });
+    t.deps.setRemoteClient = (client, binding) => shim.setRemoteClient(client as unknown as ShimClient | null, binding);
+    t.deps.rememberChannelList = (client, channels) => shim.rememberChannelList(client as unknown as ShimClient, channels);
+    t.controller.mount();
+    await flush();
+    t.current().report('open');
+    await flush();
+    expect(shim.lastChannelList().map((c) => c.id)).toEqual(['ch-1', 'ch-2']);
+    shim.setRemoteClient(null);
+    expect((await shim.api.listChannels()).map((c) => c.id)).toEqual(['ch-1', 'ch-2']);
+  });
+
   it('an empty channel list after a reconnect keeps the channels loaded before', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const t = await mountedAndOpen();
@@ -270,6 +286,7 @@ describe('the four loads when the socket opens', () => {
     await flush();
     expect(t.store.get(channelsAtom).map((c) => c.id)).toEqual(['ch-1', 'ch-2']);
     expect(console.warn).toHaveBeenCalledWith('[Brimlo] 桌面端返回空渠道列表，保留已加载渠道');
+    expect(t.deps.rememberChannelList).toHaveBeenCalledTimes(1);
   });
 
   it('a failing load is logged and leaves its cells', async () => {

@@ -15,11 +15,12 @@ import {
   emitAgentStreamEvent,
   emitChatStreamEvent,
   consumeStopRequested,
+  rememberChannelList,
   setRemoteClient,
   type DesktopBinding,
   type ShimClient,
 } from '@/bridge/desktop-api-shim';
-import type { AgentEventPayload } from '@/bridge/desktop-types';
+import type { AgentEventPayload, Channel } from '@/bridge/desktop-types';
 import { normalizeConversation } from '@/bridge/records/conversation-records';
 import {
   RemoteBridgeClient,
@@ -135,6 +136,8 @@ export interface RootControllerDeps {
   store: JotaiStore;
   createClient(options: RemoteBridgeClientOptions): RootClient;
   setRemoteClient(client: RootClient | null, binding?: DesktopBinding): void;
+  /** Hands the channels a client answered the root to the host shim, which answers them while offline. */
+  rememberChannelList(client: RootClient, channels: Channel[]): void;
   emitAgentStreamEvent: typeof emitAgentStreamEvent;
   emitAgentStreamComplete: typeof emitAgentStreamComplete;
   emitChatStreamEvent: typeof emitChatStreamEvent;
@@ -167,6 +170,7 @@ export function defaultRootControllerDeps(store: JotaiStore): RootControllerDeps
     store,
     createClient: (options) => new RemoteBridgeClient(options),
     setRemoteClient: (client, binding) => setRemoteClient(client as unknown as ShimClient | null, binding),
+    rememberChannelList: (client, channels) => rememberChannelList(client as unknown as ShimClient, channels),
     emitAgentStreamEvent,
     emitAgentStreamComplete,
     emitChatStreamEvent,
@@ -376,7 +380,7 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
         // A desktop that refused a queued message may take it now.
         if (get(queueAutoSendPausedAtom).size > 0) set(queueAutoSendPausedAtom, new Set<string>());
       });
-      void loadChannels(store, source);
+      void loadChannels(store, source, (channels) => deps.rememberChannelList(source, channels));
       sync(source, { reconcileActive: true });
       void loadConversations(store, source);
       void loadUserProfile(store, source);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
@@ -7,6 +7,10 @@ import { SettingsDialog } from './settings-dialog';
 import { SettingsPanel } from './settings-panel';
 import { BRIMLO_SETTINGS_TABS, chooseActiveTab } from './settings-tabs';
 import { renderSettingsPage } from './render-settings-page';
+
+// Which page a tab id gets is judged here; the general page itself, a large
+// module graph to load, is tested on its own and in the browser.
+vi.mock('@/settings/general-settings-page', () => ({ GeneralSettingsPage: () => <div data-settings-page="general" /> }));
 
 function mount(tab: string | null, node = <SettingsDialog tabsOverride={BRIMLO_SETTINGS_TABS} />) {
   const store = createStore();

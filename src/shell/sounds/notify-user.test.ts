@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUILTIN_SOUNDS } from './builtin-sounds';
+import { BUILTIN_SOUNDS } from '@/state/sounds/builtin-sounds';
 import { notifyUser, type NotifyOptions } from './notify-user';
-import { customSoundUrlCache, soundAudioCache } from './sound-player';
+import { customSoundUrlCache, soundAudioCache } from '@/state/sounds/sound-player';
 import { FakeAudio, installFakePage, playedSources, settle, type FakePage } from '@/testing/sound-test-doubles';
 
 const url = (id: string) => BUILTIN_SOUNDS.find((sound) => sound.id === id)!.url;

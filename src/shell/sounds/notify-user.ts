@@ -1,5 +1,5 @@
-import { callSoundHost, soundHostApi } from './sound-host-api';
-import { playBuiltinSound, playSound } from './sound-player';
+import { callSoundHost, soundHostApi } from '@/state/sounds/sound-host-api';
+import { playBuiltinSound, playSound } from '@/state/sounds/sound-player';
 import { soundIdFor, type CustomSound, type NotificationSoundMap, type SoundType } from '@/state/sound-types';
 import { showWebNotification } from './web-notification';
 import { runsAsPhoneClient } from '@/state/phone-client';

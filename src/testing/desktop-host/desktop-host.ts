@@ -29,6 +29,8 @@ export interface HostModule<S extends object = any> {
   members: Record<string, MemberHandler<S>>;
   /** Subscription members (`onX(listener)` returning an unsubscribe function) that `emit` reports to. */
   events?: readonly string[];
+  /** What a test does as the desktop's outside world (a scan finishing, say), run by `control(name)`. */
+  controls?: Record<string, MemberHandler<S>>;
 }
 
 export interface HostCall {
@@ -72,6 +74,8 @@ export interface DesktopHost {
   emit(event: string, payload?: unknown): number;
   /** Every looked-up member that no module models, in order. */
   unmodelled(): string[];
+  /** Runs a module's control (arguments through JSON). */
+  control(name: string, ...args: unknown[]): unknown;
 }
 
 /** JSON of a value, as a value again; `undefined` (an answer of nothing) stays itself. */
@@ -84,6 +88,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function createDesktopHost({ modules, onUnmodelled }: DesktopHostOptions): DesktopHost {
   const slices = new Map<string, object>();
   const handlers = new Map<string, () => (...args: unknown[]) => unknown>();
+  const controls = new Map<string, (...args: unknown[]) => unknown>();
   const events = new Map<string, Set<(payload: unknown) => void>>();
   const namespaces = new Set<string>();
   const removed = new Set<string>();
@@ -104,6 +109,10 @@ export function createDesktopHost({ modules, onUnmodelled }: DesktopHostOptions)
       if (handlers.has(member) || events.has(member)) throw new Error(`desktop host double: ${member} is modelled twice`);
       handlers.set(member, () => (...args: unknown[]) => handler(slices.get(module.name), ...args));
       noteNamespaces(member);
+    }
+    for (const [name, control] of Object.entries(module.controls ?? {})) {
+      if (controls.has(name)) throw new Error(`desktop host double: control ${name} is modelled twice`);
+      controls.set(name, (...args: unknown[]) => control(slices.get(module.name), ...args));
     }
     for (const event of module.events ?? []) {
       if (handlers.has(event) || events.has(event)) throw new Error(`desktop host double: ${event} is modelled twice`);
@@ -207,5 +216,10 @@ export function createDesktopHost({ modules, onUnmodelled }: DesktopHostOptions)
       return listeners.size;
     },
     unmodelled: () => [...unmodelledLookups],
+    control(name, ...args) {
+      const control = controls.get(name);
+      if (!control) throw new Error(`desktop host double: no control named ${name}`);
+      return throughJson(control(...throughJson(args)));
+    },
   };
 }

@@ -4,11 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { AddCustomSoundDialog } from './add-custom-sound-dialog';
 import { SoundSelectRow, type SoundSelectRowProps } from './sound-select-row';
-import { listSoundOptions } from './sound-options';
+import { listSoundOptions } from '@/state/sounds/sound-options';
 import type { NotificationSoundMap } from '@/state/sound-types';
 
 const player = vi.hoisted(() => ({ playBuiltinSound: vi.fn(), playSound: vi.fn(async () => {}) }));
-vi.mock('./sound-player', () => player);
+vi.mock('@/state/sounds/sound-player', () => player);
 
 beforeAll(() => {
   // The select's list measures and captures pointers, which jsdom lacks.

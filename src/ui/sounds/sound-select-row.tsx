@@ -3,8 +3,8 @@ import { PlusIcon, Volume2Icon, XIcon } from 'lucide-react';
 import { Button } from '@/ui/button';
 import { Select, SelectContent, SelectItem, SelectSeparator, SelectTrigger, SelectValue } from '@/ui/select';
 import { SettingsRow } from '@/ui/settings-kit';
-import { BUILTIN_SOUNDS, SILENT_SOUND_ID } from './builtin-sounds';
-import { playBuiltinSound, playSound } from './sound-player';
+import { BUILTIN_SOUNDS, SILENT_SOUND_ID } from '@/state/sounds/builtin-sounds';
+import { playBuiltinSound, playSound } from '@/state/sounds/sound-player';
 import { soundIdFor, type CustomSound, type NotificationSoundMap, type SoundOption, type SoundType } from '@/state/sound-types';
 
 export interface SoundSelectRowProps {
@@ -70,7 +70,8 @@ export function SoundSelectRow({
             ))}
             {customEntries.length > 0 ? <SelectSeparator /> : null}
             {customEntries.map((option) => (
-              <SelectItem key={option.id} value={option.id}>
+              // The entry's text box spans the row, so the delete button sits at its right end, away from the label.
+              <SelectItem key={option.id} value={option.id} className="*:[span]:last:min-w-0 *:[span]:last:flex-1">
                 <span className="min-w-0 flex-1 truncate">{option.label}</span>
                 <button
                   type="button"
