@@ -7,6 +7,7 @@ import { browserSuite } from './support/browser-lifecycle';
 import { PHONE, artifactPath, type StartSimOptions } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
 import { listAtRest, scrollListTo } from './support/list-search';
+import { sessionRow } from './support/session-rows';
 
 // What the agent transcript shows matches the run against the stand-in, at
 // phone size: a running turn stays live when its session is opened again or
@@ -38,7 +39,7 @@ async function opened(options: { sim?: StartSimOptions; fakeClock?: boolean } = 
 async function openSession(page: Page, title: string) {
   await page.getByRole('button', { name: '打开导航' }).click();
   await page.locator('[data-navigation-drawer="open"]').waitFor();
-  await page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).first().click();
+  await (await sessionRow(page, title)).click();
 }
 
 async function sendMessage(page: Page, text: string) {
