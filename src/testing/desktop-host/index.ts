@@ -27,6 +27,7 @@ export type { SettingsSlice } from './settings-module';
 export type { SoundsSlice } from './sounds-module';
 export type { SystemSlice } from './system-module';
 export type { ToolsSlice } from './tools-module';
+export { taskGraphModule, taskGraphAsJson, type TaskGraphSlice } from './task-graph-module';
 
 export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   settingsModule,
