@@ -2,8 +2,8 @@
  * Typing into the agent composer as a mid-range phone does it: headless
  * Chromium at 390x844 with its CPU slowed four times, 200 characters typed
  * one key at a time into a session of 300 message groups, and the same into
- * an empty session. Both sessions have a run going, so the phone shows the
- * whole history, as it does while busy.
+ * an empty session. Both sessions have a run going, so the phone loads the
+ * whole history, as it does while busy (and draws the rows near the screen).
  *
  * Prints, from a development build (whose render counters the production
  * build leaves out): how often the transcript and the request banners
@@ -26,6 +26,7 @@ import type { Page } from 'playwright-core';
 import type { SdkMessage } from '../src/bridge/desktop-types';
 import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
+import { ratio, reportGoal } from './support/goals';
 import { openBoundPhonePage } from './support/bound-phone-page';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -117,8 +118,9 @@ async function openSession(page: Page, sim: DesktopSim, session: { id: string; t
     await page.locator('[data-olvane-navigation-item="session"]', { hasText: session.title }).first().click();
   }
   await page.locator(`[data-transcript-id="${session.id}"] [data-agent-composer] .ProseMirror`).waitFor({ timeout: 60_000 });
+  // The list draws only the rows near the screen; it opens on its newest one.
   if (groups > 0) {
-    await page.waitForFunction((count) => document.querySelectorAll('[data-message-role]').length >= count, groups, { timeout: 120_000, polling: 200 });
+    await page.locator(`[data-transcript-id="${session.id}"] [data-message-id="bench-a-${groups / 2 - 1}"]`).waitFor({ timeout: 120_000 });
   }
   await page.waitForTimeout(1_000);
 }
@@ -224,20 +226,20 @@ async function main() {
     const dev = await runBuild(devDir, false);
     const perKey = (count: number) => (count < 0 ? 'not counted' : (count / KEYSTROKES).toFixed(2));
     console.log(`${KEYSTROKES} characters typed into a ${GROUPS}-group session at ${CPU_SLOWDOWN}x CPU slowdown (development build, render counters):`);
-    console.log(`  transcript renders per keystroke: ${perKey(dev.long.transcript)} (goal 0)`);
-    console.log(`  request banner renders per keystroke: ${perKey(dev.long.banners)} (goal 0)`);
+    reportGoal('transcript renders per keystroke', perKey(dev.long.transcript), '0', dev.long.transcript === 0);
+    reportGoal('request banner renders per keystroke', perKey(dev.long.banners), '0', dev.long.banners === 0);
 
     const prod = await runBuild(prodDir, true);
     const longP95 = percentile(prod.long.latencies, 95);
     const emptyP95 = percentile(prod.empty.latencies, 95);
     console.log(`The same at ${CPU_SLOWDOWN}x CPU slowdown (production build):`);
     console.log(`  keydown-to-paint p95: ${longP95.toFixed(1)} ms in the ${GROUPS}-group session, ${emptyP95.toFixed(1)} ms in an empty one`);
-    console.log(`  ratio: ${(longP95 / emptyP95).toFixed(2)} (goal <= 1.2)`);
+    reportGoal('keydown-to-paint p95, long session / empty one', ratio(longP95 / emptyP95), '≤ 1.2x', longP95 / emptyP95 <= 1.2);
     const small = median(prod.banner.small);
     const large = median(prod.banner.large);
     console.log(`First paint of a permission banner at ${CPU_SLOWDOWN}x CPU slowdown (production build, median of ${BANNER_SAMPLES}):`);
     console.log(`  1 KB tool input: ${small.toFixed(1)} ms; 1 MB tool input: ${large.toFixed(1)} ms`);
-    console.log(`  ratio: ${(large / small).toFixed(2)} (goal <= 3)`);
+    reportGoal('permission banner first paint, 1 MB input / 1 KB input', ratio(large / small), '≤ 3x', large / small <= 3);
   } finally {
     rmSync(prodDir, { recursive: true, force: true });
     rmSync(devDir, { recursive: true, force: true });
