@@ -211,4 +211,42 @@ describe('the chat composer on a phone', () => {
     expect(framesOf(sim, 'chat_update_context_dividers')).toHaveLength(1);
     sim.controls.releaseChatReplies();
   });
+
+  it('the agent recommendation shows only in its own conversation, and on the phone its switch creates no session', async () => {
+    const { sim, page, ids, conversationId } = await openChat((ids) => ids.short);
+    const banner = page.locator('[data-agent-recommendation]');
+    const advice = (reason: string) => ({
+      type: 'result',
+      toolCallId: `call-${reason.length}`,
+      toolName: 'suggest_agent_mode',
+      input: {},
+      result: JSON.stringify({ type: 'agent_recommendation', reason, suggestedPrompt: '动手改吧' }),
+      isError: false,
+    });
+    // Malformed advice for this conversation shows nothing.
+    sim.controls.emitChatEvent(conversationId, 'chat:stream:tool-activity', {
+      conversationId,
+      activity: { ...advice('x'), result: JSON.stringify({ type: 'agent_recommendation', reason: '', suggestedPrompt: 7 }) },
+    });
+    sim.controls.emitChatEvent(conversationId, 'chat:stream:tool-activity', { conversationId, activity: { ...advice('x'), result: '{不是 JSON' } });
+    await typeDraft(page, '帮我改整个项目的登录');
+    await sendButton(page).tap();
+    await banner.waitFor();
+    expect(await banner.textContent()).toContain('推荐使用 Agent 模式');
+    await sendButton(page).waitFor();
+    // Advice from another conversation's reply takes the one place for advice, and shows nothing here.
+    sim.controls.emitChatEvent(ids.long, 'chat:stream:tool-activity', { conversationId: ids.long, activity: advice('别处的建议') });
+    await banner.waitFor({ state: 'detached' });
+    sim.controls.emitChatEvent(conversationId, 'chat:stream:tool-activity', { conversationId, activity: advice('这里的建议') });
+    await banner.getByText('这里的建议').waitFor();
+    await expectPhoneFit(page, 'agent recommendation banner');
+    await page.screenshot({ path: artifactPath('chat-agent-recommendation.png') });
+    const sessionsBefore = sim.model.listSessions().length;
+    await banner.getByRole('button', { name: '切换到 Agent 模式' }).tap();
+    await expect.poll(() => toastText(page)).toContain('切换到 Agent 模式失败');
+    await banner.waitFor({ state: 'detached' });
+    expect(framesOf(sim, 'create_session')).toHaveLength(0);
+    expect(framesOf(sim, 'migrate_chat_to_agent')).toHaveLength(0);
+    expect(sim.model.listSessions()).toHaveLength(sessionsBefore);
+  });
 });

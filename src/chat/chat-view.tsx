@@ -1,7 +1,7 @@
 /**
  * The screen of one chat conversation: the conversation column (its header
  * unless the surrounding top bar shows the title, the message list, the
- * error banner, the composer), the knowledge preview pane while a reference is shown, and
+ * error banner, the agent recommendation, the composer), the knowledge preview pane while a reference is shown, and
  * the system prompt panel in its frame. The message list carries the
  * Markdown renderer, so it loads with the first conversation shown.
  */
@@ -13,6 +13,7 @@ import { conversationsAtom } from '@/state/tabs-preview-chat';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { Spinner } from '@/ui/spinner';
+import { AgentRecommendBanner } from './agent-recommend-banner';
 import { ChatErrorBanner } from './chat-error-banner';
 import { ChatHeader } from './chat-header';
 import { ChatInput } from './composer/chat-input';
@@ -105,6 +106,7 @@ export function ChatView({ conversationId, brimloMode = false, hideChatHeader = 
             </Suspense>
           </ErrorBoundary>
           <ChatErrorBanner conversationId={conversationId} brimloMode={brimloMode} />
+          <AgentRecommendBanner brimloMode={brimloMode} />
           <ChatInput
             conversationId={conversationId}
             streaming={streaming}
