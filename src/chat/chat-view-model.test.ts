@@ -16,6 +16,7 @@ import {
 } from '@/state/tabs-preview-chat';
 import { deferred } from '@/testing/deferred';
 import { toast } from '@/ui/toast';
+import { UNCONFIRMED_ERROR } from '@/bridge/remote-bridge-client';
 import type { ChatHost } from './chat-host';
 import {
   ChatViewModel,
@@ -24,6 +25,7 @@ import {
   DELETE_FAILED_TEXT,
   EDIT_FAILED_TEXT,
   SAVE_ATTACHMENTS_FAILED_PREFIX,
+  SAVE_ATTACHMENTS_UNCONFIRMED_PREFIX,
   SEND_FAILED_TEXT,
   STOP_FAILED_TEXT,
 } from './chat-view-model';
@@ -500,16 +502,16 @@ describe('sending with files', () => {
     pendingAttachmentData.clear();
   });
 
-  it('a file the desktop fails to save is named in a warning and the rest go out', async () => {
+  it('files the desktop fails to save, or does not confirm in time, are named in warnings and the rest go out', async () => {
     const t = setUp({ messages: [user('m-1')] });
     await flush();
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-    for (const id of ['a', 'b']) pendingAttachmentData.set(id, 'AAA');
-    t.model.setPendingAttachments([pending('a'), pending('b')]);
-    t.host.saveAttachment.mockRejectedValueOnce(new Error('磁盘已满'));
-    await t.model.onSend('两张图');
-    expect(toast.warning).toHaveBeenCalledWith(`${SAVE_ATTACHMENTS_FAILED_PREFIX}a.png`);
-    expect(sentInputs(t.host)[0]!.attachments).toEqual([file('saved-b.png')]);
+    for (const id of ['a', 'b', 'c']) pendingAttachmentData.set(id, 'AAA');
+    t.model.setPendingAttachments([pending('a'), pending('b'), pending('c')]);
+    t.host.saveAttachment.mockRejectedValueOnce(new Error('磁盘已满')).mockRejectedValueOnce(new Error(UNCONFIRMED_ERROR));
+    await t.model.onSend('三张图');
+    expect(vi.mocked(toast.warning).mock.calls).toEqual([[`${SAVE_ATTACHMENTS_FAILED_PREFIX}a.png`], [`${SAVE_ATTACHMENTS_UNCONFIRMED_PREFIX}b.png`]]);
+    expect(sentInputs(t.host)[0]!.attachments).toEqual([file('saved-c.png')]);
   });
 });
 

@@ -16,6 +16,7 @@ import type { ChatAttachment, ChatMessage, KnowledgeReference, NewAttachment } f
 import { normalizeChatAttachment, normalizeChatMessageList, normalizeRecentMessagesPage } from '@/bridge/records/chat-message-records';
 import { normalizeConversation } from '@/bridge/records/conversation-records';
 import { isRecord } from '@/bridge/records/record-fields';
+import { UNCONFIRMED_ERROR } from '@/bridge/remote-bridge-client';
 import { userProfileAtom } from '@/state/agent-store';
 import type { PendingAttachment } from '@/state/agent-store-types';
 import { loadChannels } from '@/state/channel-loads';
@@ -68,6 +69,7 @@ export const DIVIDERS_FAILED_TEXT = '更新上下文分隔线失败';
 export const STOP_FAILED_TEXT = '停止生成失败';
 export const LOAD_EARLIER_FAILED_TEXT = '加载更早消息失败';
 export const SAVE_ATTACHMENTS_FAILED_PREFIX = '以下附件保存失败，已跳过：';
+export const SAVE_ATTACHMENTS_UNCONFIRMED_PREFIX = '以下附件桌面端尚未确认（可能仍在保存），本条消息未附带：';
 export const CLEAR_WHILE_STREAMING_TEXT = '回复生成中，完成后再清除上下文';
 export const CLEAR_BEFORE_STORED_TEXT = '消息尚未保存，稍后再清除上下文';
 
@@ -398,6 +400,7 @@ export class ChatViewModel {
   private async savePendingAttachments(taken: readonly PendingAttachment[]): Promise<ChatAttachment[]> {
     const saved: ChatAttachment[] = [];
     const failed: string[] = [];
+    const unconfirmed: string[] = [];
     for (const attachment of taken) {
       const data = pendingAttachmentData.get(attachment.id);
       if (data === undefined) continue;
@@ -405,10 +408,12 @@ export class ChatViewModel {
         saved.push(await this.saveAttachment({ filename: attachment.filename, mediaType: attachment.mediaType, data }));
       } catch (error) {
         console.error(`${CHAT_VIEW_TAG} 保存附件失败:`, error);
-        failed.push(attachment.filename);
+        // A time-out is no known failure: the desktop may still store the file.
+        (errorText(error) === UNCONFIRMED_ERROR ? unconfirmed : failed).push(attachment.filename);
       }
     }
     if (failed.length > 0) toast.warning(`${SAVE_ATTACHMENTS_FAILED_PREFIX}${joinFileNames(failed)}`);
+    if (unconfirmed.length > 0) toast.warning(`${SAVE_ATTACHMENTS_UNCONFIRMED_PREFIX}${joinFileNames(unconfirmed)}`);
     revokeBlobPreviews(taken);
     const takenIds = new Set(taken.map((attachment) => attachment.id));
     for (const id of takenIds) pendingAttachmentData.delete(id);
