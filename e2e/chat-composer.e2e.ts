@@ -249,4 +249,18 @@ describe('the chat composer on a phone', () => {
     expect(framesOf(sim, 'migrate_chat_to_agent')).toHaveLength(0);
     expect(sim.model.listSessions()).toHaveLength(sessionsBefore);
   });
+
+  it('the in-place editor adds a picture from the phone\'s picker, and it is saved and sent with the edited text', async () => {
+    const { sim, page } = await openChat(() => 'c-1');
+    const message = page.locator('[data-message-id="m-3"]');
+    await message.getByRole('button', { name: '编辑后重发' }).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await message.getByRole('button', { name: '添加附件' }).tap();
+    await (await chooser).setFiles({ name: 'edit.png', mimeType: 'image/png', buffer: PNG_1PX });
+    await message.getByRole('button', { name: '查看图片 edit.png' }).waitFor();
+    expect(await toastText(page)).not.toContain('选择附件失败');
+    await message.getByRole('button', { name: '发送 (Enter)' }).tap();
+    const sent = (await sim.controls.waitForFrame((f) => f.frame?.type === 'chat_send_message')).frame!;
+    expect(sent.attachments).toMatchObject([{ filename: 'edit.png', mediaType: 'image/png' }]);
+  });
 });
