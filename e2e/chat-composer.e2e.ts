@@ -130,6 +130,16 @@ describe('the chat composer on a phone', () => {
     await sendButton(page).waitFor();
   });
 
+  it('a send to a model no channel offers is refused with a notice and keeps the draft', async () => {
+    const { sim, page } = await openChat((ids) => ids.noChannel);
+    await typeDraft(page, '模型已经不在了');
+    await sendButton(page).tap();
+    await expect.poll(() => toastText(page)).toContain('当前模型配置已失效');
+    expect(await editor(page).textContent()).toBe('模型已经不在了');
+    expect(framesOf(sim, 'chat_send_message')).toHaveLength(0);
+    expect(await tempRows(page)).toBe(0);
+  });
+
   it('with the channel list late a send waits for it with the draft kept, then goes out once without resetting the model', async () => {
     const { sim, page } = await openChat(
       (ids) => ids.short,
