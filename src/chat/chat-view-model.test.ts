@@ -527,7 +527,16 @@ describe('stop and load earlier', () => {
 
   it.each<[string, (t: ReturnType<typeof setUp>) => void, boolean]>([
     ['nothing else happened', () => {}, true],
-    ['the reply ended meanwhile', (t) => t.store.set(chatReloadCountersAtom, new Map([[C, 1]])), false],
+    [
+      'the reply ended meanwhile',
+      (t) => {
+        // The reload of the stored reply has not answered yet: the live state is still there.
+        t.host.getRecentMessages.mockReturnValueOnce(new Promise(() => {}));
+        t.host.getConversationMessages.mockReturnValueOnce(new Promise(() => {}));
+        t.store.set(chatReloadCountersAtom, new Map([[C, 1]]));
+      },
+      false,
+    ],
     ['a new reply started meanwhile', (t) => t.store.set(chatStreamStatesAtom, new Map([[C, { streaming: false, content: '', reasoning: '', toolActivities: [], startedAt: 9 }]])), false],
   ])('a refused stop says so and the reply streams on unless %s', async (_name, meanwhile, streamsOn) => {
     const t = setUp();
