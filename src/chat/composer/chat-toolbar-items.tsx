@@ -1,7 +1,8 @@
 /**
  * The chat composer's toolbar items in their order: the model, attach,
- * thinking, then speech outside the phone (its desktop answers no
- * dictation), the context length and clear context. A choice here gives
+ * thinking, then outside the phone speech and tools (the phone's desktop
+ * answers no dictation and lists no tools), the context length and clear
+ * context. A choice here gives
  * the focus back to the field, except on the phone, where that would raise
  * the keyboard over what was just chosen.
  */
@@ -16,6 +17,7 @@ import { cn } from '@/ui/cn';
 import { useConversationThinkingEnabled } from '@/ui/conversation-settings';
 import { ClearContextButton } from './clear-context-button';
 import { ContextLengthPopover } from './context-length-popover';
+import { ToolSelectorPopover } from './tool-selector-popover';
 import { ToolbarTooltip } from './toolbar-tooltip';
 
 export const ATTACH_LABEL = '添加附件';
@@ -62,7 +64,9 @@ export function useChatToolbarItems({ brimloMode, onPickFiles, onClearContext }:
       },
       { key: 'thinking', node: <ThinkingButton brimloMode={brimloMode} /> },
     ];
-    if (!brimloMode) items.push({ key: 'speech', node: <VoiceInputButton className="size-8 rounded-full" /> });
+    if (!brimloMode) {
+      items.push({ key: 'speech', node: <VoiceInputButton className="size-8 rounded-full" /> }, { key: 'tools', node: <ToolSelectorPopover /> });
+    }
     items.push(
       { key: 'context', node: <ContextLengthPopover brimloMode={brimloMode} /> },
       { key: 'clear', node: <ClearContextButton brimloMode={brimloMode} className={round} onClick={onClearContext} /> },
