@@ -22,6 +22,7 @@ import { installDesktopApiShim } from '@/bridge/desktop-api-shim';
 import { SettingsDialog } from '@/shell/settings-dialog';
 import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
 import { FeishuSettingsPage } from '@/settings/feishu-settings-page';
+import { RemoteConnectionSettings } from '@/settings/remote-connection-settings';
 import { feishuBotStatusesAtom } from '@/settings/feishu/feishu-bot-statuses';
 import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
@@ -58,7 +59,11 @@ import { TooltipProvider } from '@/ui/tooltip';
 
 const query = new URLSearchParams(location.search);
 const useShim = query.get('host') === 'shim';
-const MOUNTABLE: Record<string, ComponentType> = { 'brimlo-mode': BrimloModeSettingsPage, feishu: FeishuSettingsPage };
+const MOUNTABLE: Record<string, ComponentType> = {
+  'brimlo-mode': BrimloModeSettingsPage,
+  feishu: FeishuSettingsPage,
+  remote: RemoteConnectionSettings,
+};
 const mounted = query.get('mount');
 const MountedPage = mounted && Object.prototype.hasOwnProperty.call(MOUNTABLE, mounted) ? MOUNTABLE[mounted] : null;
 const phoneServer = (listening: boolean) => (window as { __phoneServer?: (on: boolean) => unknown }).__phoneServer?.(listening);

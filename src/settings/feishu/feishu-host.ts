@@ -1,19 +1,10 @@
 /** The desktop calls of the Feishu pages, each answer checked. */
 import { expectAnswer } from '@/bridge/answer-guard';
-import { installedHostApi } from '@/bridge/installed-host-api';
 import { callDesktopHost } from '../settings-host';
+import { hostOffers } from '../host-members';
 import { readFeishuBinding, readFeishuBindingList, type FeishuBinding, type FeishuBindingPatch } from './feishu-bindings';
 import { isRecord, readAppCredentials, readBotStatuses, readBotTestResult, readFeishuBot, readFeishuBotList } from './feishu-records';
 import type { BotConnectionState, BotTestResult, FeishuAppCredentials, FeishuBotConfig, FeishuBotDraft } from './feishu-types';
-
-/** Whether the installed host has the member at all (a desktop of an older build lacks some). */
-export function hostOffers(member: string): boolean {
-  try {
-    return typeof installedHostApi<Record<string, unknown>>()?.[member] === 'function';
-  } catch {
-    return false;
-  }
-}
 
 const readText = (answer: unknown) => (typeof answer === 'string' ? answer : undefined);
 
@@ -95,18 +86,6 @@ export async function cancelFeishuRegistration(): Promise<void> {
   await callDesktopHost('cancelFeishuRegistration');
 }
 
-export async function openExternal(url: string): Promise<void> {
-  await callDesktopHost('openExternal', url);
-}
-
-/** Subscribes through the host's `on…` member; a host without it gives a subscription that does nothing. */
-export function subscribeDesktop(member: string, listener: (payload: unknown) => void): () => void {
-  if (!hostOffers(member)) return () => undefined;
-  const subscribe = installedHostApi<Record<string, (l: (payload: unknown) => void) => unknown>>()![member];
-  const unsubscribe = subscribe(listener);
-  return typeof unsubscribe === 'function' ? () => void unsubscribe() : () => undefined;
-}
-
 export async function listFeishuBindings(): Promise<FeishuBinding[]> {
   return expectAnswer(await callDesktopHost('listFeishuBindings'), readFeishuBindingList, '桌面端未返回绑定列表');
 }
@@ -121,7 +100,3 @@ export async function removeFeishuBinding(chatId: string): Promise<boolean> {
   return Boolean(await callDesktopHost('removeFeishuBinding', chatId));
 }
 
-export async function readDesktopSettingsRecord(): Promise<Record<string, unknown>> {
-  const answer = await callDesktopHost('getSettings');
-  return isRecord(answer) ? answer : {};
-}

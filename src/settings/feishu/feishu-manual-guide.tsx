@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AlertTriangleIcon } from 'lucide-react';
 import { SettingsCard, SettingsSection } from '@/ui/settings-kit';
-import { FeishuExternalLink } from './feishu-external-link';
+import { ExternalLink } from '../external-link';
 import { FeishuPermissionStep } from './feishu-permission-step';
 
 const FEISHU_APP_CONSOLE = 'https://open.feishu.cn/app';
@@ -15,8 +15,8 @@ const STEPS: readonly { title: string; body: ReactNode }[] = [
     title: '创建自建应用',
     body: (
       <p>
-        前往 <FeishuExternalLink href={FEISHU_APP_CONSOLE}>飞书开放平台</FeishuExternalLink>（海外版请用{' '}
-        <FeishuExternalLink href={LARK_APP_CONSOLE}>Lark 开放平台</FeishuExternalLink>），点击「创建自建应用」，填写应用名称和描述。
+        前往 <ExternalLink href={FEISHU_APP_CONSOLE}>飞书开放平台</ExternalLink>（海外版请用{' '}
+        <ExternalLink href={LARK_APP_CONSOLE}>Lark 开放平台</ExternalLink>），点击「创建自建应用」，填写应用名称和描述。
       </p>
     ),
   },
@@ -52,7 +52,7 @@ const STEPS: readonly { title: string; body: ReactNode }[] = [
     title: '发布应用',
     body: (
       <p>
-        在「版本管理与发布」中创建版本并提交审核，企业管理员需在 <FeishuExternalLink href={FEISHU_ADMIN_CONSOLE}>管理后台</FeishuExternalLink>{' '}
+        在「版本管理与发布」中创建版本并提交审核，企业管理员需在 <ExternalLink href={FEISHU_ADMIN_CONSOLE}>管理后台</ExternalLink>{' '}
         审核通过后，Bot 才能使用。
       </p>
     ),

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ExternalLinkIcon } from 'lucide-react';
-import { openExternal } from './feishu-host';
+import { openExternal } from './host-members';
 
 /** An outside address, opened in the system browser by the host (a failure there shows nothing). */
-export function FeishuExternalLink({ href, children }: { href: string; children: ReactNode }) {
+export function ExternalLink({ href, children }: { href: string; children: ReactNode }) {
   return (
     <button
       type="button"
