@@ -103,3 +103,102 @@ describe('at phone width', () => {
     await finish(desk);
   });
 });
+
+const QR_IMAGE =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="21" height="21"><rect width="21" height="21" fill="#fff"/><rect x="2" y="2" width="7" height="7"/><rect x="12" y="12" width="7" height="7"/></svg>');
+
+const emitWeChat = (page: Page, state: unknown) => desktop(page, (d, s) => d.emit('onWeChatStatusChanged', s), state);
+
+async function openWeChat(seed: Record<string, object> = {}, viewport?: { width: number; height: number }): Promise<DesktopPage> {
+  const desk = await openTab({ wechat: seed }, viewport);
+  await platform(desk.page, '微信').click();
+  await desk.page.getByText('Bridge 状态').waitFor();
+  return desk;
+}
+
+describe('the WeChat page', () => {
+  it('follows a scan login to a connected bridge, and a log-out elsewhere back to the login', async () => {
+    const desk = await openWeChat();
+    const { page } = desk;
+    await page.getByRole('button', { name: '扫码登录' }).click();
+    await expect.poll(async () => (await calls(page, 'startWeChatLogin')).length).toBe(1);
+
+    await emitWeChat(page, { status: 'waiting_scan', qrCodeData: QR_IMAGE });
+    const qr = page.getByRole('img', { name: '微信登录二维码' });
+    await qr.waitFor();
+    expect(await page.getByRole('button', { name: '扫码登录' }).count()).toBe(0);
+    expect(await dotOf(page, '微信').getAttribute('data-status')).toBe('waiting_scan');
+    expect(await dotOf(page, '微信').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      await dotOf(page, '飞书').evaluate((el) => getComputedStyle(el).backgroundColor),
+    );
+    await page.screenshot({ path: artifactPath('remote-connection-wechat-qr.png') });
+
+    await emitWeChat(page, { status: 'scanned', qrCodeData: QR_IMAGE });
+    const caption = page.locator('[data-slot=wechat-qr-caption]');
+    await expect.poll(() => caption.textContent()).toBe('已扫码，请在手机上确认登录');
+    expect(await caption.getAttribute('class')).toContain('text-blue');
+
+    await emitWeChat(page, { status: 'paused' });
+    await emitWeChat(page, { status: 'connected' });
+    await page.getByRole('button', { name: '停止' }).waitFor();
+    await page.getByRole('button', { name: '登出' }).waitFor();
+    expect(await qr.count()).toBe(0);
+    await page.getByText('微信已连接，消息将自动接收。').waitFor();
+    expect(await dotOf(page, '微信').getAttribute('data-status')).toBe('connected');
+
+    await page.getByRole('button', { name: '停止' }).click();
+    await page.getByText('微信 Bridge 已停止').waitFor();
+    expect(await calls(page, 'stopWeChatBridge')).toHaveLength(1);
+
+    await desktop(page, (d) => d.seed({ wechat: { config: {} } }));
+    await emitWeChat(page, { status: 'disconnected' });
+    await page.getByRole('button', { name: '扫码登录' }).waitFor();
+    expect(await page.getByRole('button', { name: '登出' }).count()).toBe(0);
+    expect(await dotOf(page, '微信').getAttribute('data-status')).toBe('disconnected');
+    await finish(desk);
+  });
+
+  it('keeps its last state through an event that is not one', async () => {
+    const desk = await openWeChat({ config: { credentials: { accountId: 'wx-1' } }, status: { status: 'connecting' } });
+    const { page } = desk;
+    await expect.poll(() => page.getByRole('button', { name: '启动' }).isDisabled()).toBe(true);
+    await emitWeChat(page, { status: 'paused' });
+    await emitWeChat(page, 'connected');
+    await emitWeChat(page, { status: 'error', errorMessage: '会话已过期' });
+    await page.getByRole('alert').filter({ hasText: '会话已过期' }).waitFor();
+    await emitWeChat(page, { status: 'hasOwnProperty' });
+    expect(await desktop(page, (d) => d.cells().weChatStatus)).toEqual({ status: 'error', errorMessage: '会话已过期' });
+    expect(await dotOf(page, '微信').getAttribute('data-status')).toBe('error');
+    await finish(desk);
+  });
+
+  it('starts a stored login and logs it out, and tells of a failed start', async () => {
+    const desk = await openWeChat({ config: { credentials: { accountId: 'wx-1' } } });
+    const { page } = desk;
+    await page.getByRole('button', { name: '登出' }).waitFor();
+    expect(await page.getByRole('button', { name: '扫码登录' }).count()).toBe(0);
+
+    await desktop(page, (d) => d.failNext('startWeChatBridge', '未找到凭证'));
+    await page.getByRole('button', { name: '启动' }).click();
+    await page.getByText('启动失败: 未找到凭证').waitFor();
+    expect(await toastTexts(page)).not.toContain('微信 Bridge 已启动');
+    await page.getByRole('button', { name: '启动' }).click();
+    await page.getByText('微信 Bridge 已启动').waitFor();
+
+    await page.getByRole('button', { name: '登出' }).click();
+    await page.getByText('已退出微信登录').waitFor();
+    await page.getByRole('button', { name: '扫码登录' }).waitFor();
+    expect(await calls(page, 'logoutWeChat')).toHaveLength(1);
+    await finish(desk);
+  });
+
+  it('fits a phone-width window while showing the QR code', async () => {
+    const desk = await openWeChat({}, PHONE);
+    const { page } = desk;
+    await emitWeChat(page, { status: 'waiting_scan', qrCodeData: QR_IMAGE });
+    await page.getByRole('img', { name: '微信登录二维码' }).waitFor();
+    await expectPhoneFit(page, 'the WeChat page with its QR code');
+    await finish(desk);
+  });
+});

@@ -24,6 +24,7 @@ import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
 import { FeishuSettingsPage } from '@/settings/feishu-settings-page';
 import { RemoteConnectionSettings } from '@/settings/remote-connection-settings';
 import { feishuBotStatusesAtom } from '@/settings/feishu/feishu-bot-statuses';
+import { weChatStatusAtom } from '@/settings/wechat/wechat-status';
 import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
 import {
@@ -128,6 +129,7 @@ const api = {
     agentModelId: store.get(agentModelIdAtom),
     channels: store.get(channelsAtom),
     feishuBotStatuses: Object.fromEntries(store.get(feishuBotStatusesAtom)),
+    weChatStatus: store.get(weChatStatusAtom),
     authStatus: store.get(authStatusAtom),
     userProfile: store.get(userProfileAtom),
     notificationsEnabled: store.get(notificationsEnabledAtom),

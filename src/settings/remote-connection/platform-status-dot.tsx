@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { atom, useAtomValue, type Getter } from 'jotai';
 import { cn } from '@/ui/cn';
 import { feishuBotStatusesAtom } from '../feishu/feishu-bot-statuses';
+import { weChatStatusAtom } from '../wechat/wechat-status';
 import { aggregateBotStatus, platformStatusColor } from './platform-status';
 
 /** Entries that are not bot platforms have no connection to show. */
@@ -12,6 +13,8 @@ export function readPlatformStatus(get: Getter, platformId: string): string {
   switch (platformId) {
     case 'feishu':
       return aggregateBotStatus(get(feishuBotStatusesAtom));
+    case 'wechat':
+      return get(weChatStatusAtom).status;
     default:
       return 'disconnected';
   }

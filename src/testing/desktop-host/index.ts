@@ -14,6 +14,7 @@ import { settingsModule } from './settings-module';
 import { soundsModule } from './sounds-module';
 import { systemModule } from './system-module';
 import { toolsModule } from './tools-module';
+import { weChatModule } from './wechat-module';
 
 export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptions, type HostCall, type HostModule } from './desktop-host';
 export type { AccountSlice } from './account-module';
@@ -27,6 +28,7 @@ export type { SettingsSlice } from './settings-module';
 export type { SoundsSlice } from './sounds-module';
 export type { SystemSlice } from './system-module';
 export type { ToolsSlice } from './tools-module';
+export type { WeChatSlice } from './wechat-module';
 
 export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   settingsModule,
@@ -40,6 +42,7 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   promptsModule,
   createBrimloModeModule(),
   createFeishuModule(),
+  weChatModule,
 ];
 
 export interface DesktopSettingsHostOptions {
