@@ -202,3 +202,98 @@ describe('the WeChat page', () => {
     await finish(desk);
   });
 });
+
+const DING_BOT = { id: 'ding-7', name: '值班助手', enabled: true, clientId: 'dingabcdefghijklmnop', clientSecret: 'encrypted' };
+const dingCard = (page: Page, name: string) => page.locator('[data-slot=settings-card]').filter({ has: page.getByText(name, { exact: true }) });
+
+async function openDingTalk(seed: Record<string, object> = {}, viewport?: { width: number; height: number }): Promise<DesktopPage> {
+  const desk = await openTab({ dingtalk: seed }, viewport);
+  await platform(desk.page, '钉钉').click();
+  await desk.page.getByText('钉钉 Bot 列表').waitFor();
+  return desk;
+}
+
+describe('the DingTalk page', () => {
+  it('adds a bot, saves it, tests it without its name, and starts and stops it', async () => {
+    const desk = await openDingTalk();
+    const { page } = desk;
+    await page.getByText('还没有配置钉钉 Bot。点击「添加 Bot」开始。').waitFor();
+    await page.getByRole('button', { name: '添加 Bot' }).click();
+    const card = dingCard(page, '钉钉助手 1');
+    await card.getByLabel('Client ID (AppKey)').fill(' dingkey0001 ');
+    await card.getByLabel('Client Secret (AppSecret)').fill('s3cret');
+    await card.getByRole('button', { name: '保存配置' }).click();
+    await page.getByText('Bot "钉钉助手 1" 已保存').waitFor();
+    expect((await calls(page, 'saveDingTalkBotConfig')).map((call: any) => call.args[0])).toEqual([
+      { name: '钉钉助手 1', enabled: false, clientId: '', clientSecret: '' },
+      { id: 'ding-1', name: '钉钉助手 1', enabled: true, clientId: 'dingkey0001', clientSecret: 's3cret' },
+    ]);
+    await card.getByText('dingkey0001...').waitFor();
+
+    await card.getByRole('button', { name: '测试连接' }).click();
+    const result = card.locator('[data-slot=bot-test-result]');
+    await expect.poll(() => result.textContent()).toBe('连接成功');
+    expect(await calls(page, 'testDingTalkConnection')).toEqual([{ member: 'testDingTalkConnection', args: ['dingkey0001', 's3cret'] }]);
+
+    const header = card.locator('[data-slot=bot-card-header]');
+    await card.getByText('状态未知').waitFor();
+    await header.getByRole('button', { name: '启动' }).click();
+    await page.getByText('Bot "钉钉助手 1" 启动中...').waitFor();
+    await header.getByRole('button', { name: '停止' }).waitFor();
+    expect(await header.getByRole('button', { name: '启动' }).count()).toBe(0);
+    expect(await header.getAttribute('data-bot-status')).toBe('started');
+
+    await header.getByRole('button', { name: '停止' }).click();
+    await page.getByText('Bot "钉钉助手 1" 已停止').waitFor();
+    await header.getByRole('button', { name: '启动' }).waitFor();
+    expect(await header.getByRole('button', { name: '停止' }).count()).toBe(0);
+    expect(await desktop(page, (d) => d.snapshot().dingtalk.running)).toEqual([]);
+    await finish(desk);
+  });
+
+  it('offers both buttons while the state is unknown, keeps a stored secret and tells of a failed start', async () => {
+    const desk = await openDingTalk({ bots: [DING_BOT], secrets: { 'ding-7': 'stored' } });
+    const { page } = desk;
+    const card = dingCard(page, '值班助手');
+    const header = card.locator('[data-slot=bot-card-header]');
+    await card.getByText('状态未知').waitFor();
+    await header.getByRole('button', { name: '启动' }).waitFor();
+    await header.getByRole('button', { name: '停止' }).waitFor();
+
+    await desktop(page, (d) => d.failNext('startDingTalkBot', 'Client Secret 无效'));
+    await header.getByRole('button', { name: '启动' }).click();
+    await page.getByText('Client Secret 无效').waitFor();
+    expect(await toastTexts(page)).not.toContain('Bot "值班助手" 启动中...');
+    await card.getByText('状态未知').waitFor();
+
+    await header.click();
+    const secret = card.getByLabel('Client Secret (AppSecret)');
+    await expect.poll(() => secret.inputValue()).toBe('stored');
+    await secret.fill('');
+    await card.getByRole('button', { name: '保存配置' }).click();
+    await card.getByText('请输入 Client Secret：留空保存会清除已保存的 Client Secret').waitFor();
+    expect(await calls(page, 'saveDingTalkBotConfig')).toEqual([]);
+    await finish(desk);
+  });
+
+  it('falls back to the single-bot configuration', async () => {
+    const opened = await desktopPage(suite, '?mount=remote');
+    const { page } = opened;
+    await desktop(page, (d) => {
+      d.seed({ dingtalk: { single: { enabled: true, clientId: 'dinglegacy0001', clientSecret: 'encrypted' } } });
+      d.remove('getDingTalkMultiConfig');
+    });
+    await desktop(page, (d) => d.mountPage());
+    await platform(page, '钉钉').click();
+    await dingCard(page, '钉钉助手').getByText('dinglegacy00...').waitFor();
+    await finish(opened);
+  });
+
+  it('fits a phone-width window with an open card', async () => {
+    const desk = await openDingTalk({ bots: [DING_BOT, { ...DING_BOT, id: 'ding-8', name: '新 Bot', clientId: '', clientSecret: '' }] }, PHONE);
+    const { page } = desk;
+    await dingCard(page, '新 Bot').getByLabel('Bot 名称').waitFor();
+    await expectPhoneFit(page, 'the DingTalk page with an open bot card');
+    await finish(desk);
+  });
+});

@@ -32,3 +32,28 @@ export async function readDesktopSettingsRecord(): Promise<Record<string, unknow
   const answer = await callDesktopHost('getSettings');
   return isRecord(answer) ? answer : {};
 }
+
+const readText = (answer: unknown) => (typeof answer === 'string' ? answer : undefined);
+
+/**
+ * A bot's stored secret in clear, for its card's masked field only: the
+ * bot's own (`botMember`), else the single-bot configuration's
+ * (`singleMember`); empty when neither call is offered or answers one.
+ */
+export async function decryptedBotSecret(botMember: string, singleMember: string, botId: string): Promise<string> {
+  if (hostOffers(botMember)) {
+    try {
+      return readText(await callDesktopHost(botMember, botId)) ?? '';
+    } catch {
+      // Fall through to the single-bot secret.
+    }
+  }
+  if (hostOffers(singleMember)) {
+    try {
+      return readText(await callDesktopHost(singleMember)) ?? '';
+    } catch {
+      return '';
+    }
+  }
+  return '';
+}

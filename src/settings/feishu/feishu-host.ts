@@ -1,12 +1,10 @@
 /** The desktop calls of the Feishu pages, each answer checked. */
 import { expectAnswer } from '@/bridge/answer-guard';
 import { callDesktopHost } from '../settings-host';
-import { hostOffers } from '../host-members';
+import { decryptedBotSecret, hostOffers } from '../host-members';
 import { readFeishuBinding, readFeishuBindingList, type FeishuBinding, type FeishuBindingPatch } from './feishu-bindings';
 import { isRecord, readAppCredentials, readBotStatuses, readBotTestResult, readFeishuBot, readFeishuBotList } from './feishu-records';
 import type { BotConnectionState, BotTestResult, FeishuAppCredentials, FeishuBotConfig, FeishuBotDraft } from './feishu-types';
-
-const readText = (answer: unknown) => (typeof answer === 'string' ? answer : undefined);
 
 export async function getFeishuBots(): Promise<FeishuBotConfig[]> {
   return expectAnswer(await callDesktopHost('getFeishuMultiConfig'), readFeishuBotList, '桌面端未返回飞书 Bot 列表');
@@ -54,27 +52,9 @@ export async function testFeishuConnection(appId: string, appSecret: string): Pr
   return expectAnswer(await callDesktopHost('testFeishuConnection', appId, appSecret), readBotTestResult, '桌面端未返回测试结果');
 }
 
-/**
- * The stored App Secret in clear, for the card's masked field only: the
- * bot's own, else the single-bot configuration's; empty when neither call
- * is offered or answers one.
- */
-export async function decryptedFeishuSecret(botId: string): Promise<string> {
-  if (hostOffers('getDecryptedFeishuBotSecret')) {
-    try {
-      return readText(await callDesktopHost('getDecryptedFeishuBotSecret', botId)) ?? '';
-    } catch {
-      // Fall through to the single-bot secret.
-    }
-  }
-  if (hostOffers('getDecryptedFeishuSecret')) {
-    try {
-      return readText(await callDesktopHost('getDecryptedFeishuSecret')) ?? '';
-    } catch {
-      return '';
-    }
-  }
-  return '';
+/** The stored App Secret in clear, for the card's masked field only. */
+export function decryptedFeishuSecret(botId: string): Promise<string> {
+  return decryptedBotSecret('getDecryptedFeishuBotSecret', 'getDecryptedFeishuSecret', botId);
 }
 
 /** Resolves when the registration completes with both credentials; an answer lacking either fails. */

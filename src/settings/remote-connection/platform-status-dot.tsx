@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { atom, useAtomValue, type Getter } from 'jotai';
 import { cn } from '@/ui/cn';
+import { dingTalkBotStatusesAtom } from '../dingtalk/dingtalk-bot-statuses';
 import { feishuBotStatusesAtom } from '../feishu/feishu-bot-statuses';
 import { weChatStatusAtom } from '../wechat/wechat-status';
 import { aggregateBotStatus, platformStatusColor } from './platform-status';
@@ -13,6 +14,8 @@ export function readPlatformStatus(get: Getter, platformId: string): string {
   switch (platformId) {
     case 'feishu':
       return aggregateBotStatus(get(feishuBotStatusesAtom));
+    case 'dingtalk':
+      return aggregateBotStatus(get(dingTalkBotStatusesAtom));
     case 'wechat':
       return get(weChatStatusAtom).status;
     default:

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
+import { dingTalkBotStatusesAtom } from '../dingtalk/dingtalk-bot-statuses';
 import { feishuBotStatusesAtom } from '../feishu/feishu-bot-statuses';
 import type { BotConnectionState } from '../feishu/feishu-types';
 import { aggregateBotStatus, PLATFORM_STATUS_COLORS, platformStatusColor } from './platform-status';
@@ -29,10 +30,12 @@ describe('the platform dot', () => {
     expect(platformStatusColor(status)).toBe(colour);
   });
 
-  it('reads a platform of no known id as disconnected, and Feishu from its bots', () => {
+  it('reads a platform of no known id as disconnected, and each bot platform from its own bots', () => {
     const store = createStore();
     store.set(feishuBotStatusesAtom, states('connecting', 'connected'));
+    store.set(dingTalkBotStatusesAtom, states('connecting', 'error'));
     expect(readPlatformStatus(store.get, 'matrix')).toBe('disconnected');
     expect(readPlatformStatus(store.get, 'feishu')).toBe('connected');
+    expect(readPlatformStatus(store.get, 'dingtalk')).toBe('error');
   });
 });

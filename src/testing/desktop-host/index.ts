@@ -7,6 +7,7 @@ import { authModule } from './auth-module';
 import { createBrimloModeModule, type PhoneServerSwitch } from './brimlo-mode-module';
 import { channelsModule } from './channels-module';
 import { createDesktopHost, type DesktopHost, type HostModule } from './desktop-host';
+import { dingTalkModule } from './dingtalk-module';
 import { createFeishuModule } from './feishu-module';
 import { profileModule } from './profile-module';
 import { promptsModule } from './prompts-module';
@@ -21,6 +22,7 @@ export type { AccountSlice } from './account-module';
 export type { AuthSlice } from './auth-module';
 export type { BrimloModeSlice, PhoneServerSwitch } from './brimlo-mode-module';
 export type { ChannelsSlice } from './channels-module';
+export type { DingTalkSlice } from './dingtalk-module';
 export type { FeishuSlice } from './feishu-module';
 export type { ProfileSlice } from './profile-module';
 export type { PromptsSlice } from './prompts-module';
@@ -43,6 +45,7 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   createBrimloModeModule(),
   createFeishuModule(),
   weChatModule,
+  dingTalkModule,
 ];
 
 export interface DesktopSettingsHostOptions {
