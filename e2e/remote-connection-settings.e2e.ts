@@ -297,3 +297,52 @@ describe('the DingTalk page', () => {
     await finish(desk);
   });
 });
+
+describe('the logo page', () => {
+  it('lays the tiles out in five rows, saves a picture, and says nothing of a cancelled save', async () => {
+    const desk = await openTab();
+    const { page } = desk;
+    await platform(page, '品牌素材').click();
+    const tiles = page.locator('[data-slot=logo-tile]');
+    await tiles.first().waitFor();
+    const rows = await tiles.evaluateAll((els) => {
+      const tops = new Map<number, number>();
+      for (const el of els) {
+        const top = Math.round(el.getBoundingClientRect().top);
+        tops.set(top, (tops.get(top) ?? 0) + 1);
+      }
+      return [...tops.values()];
+    });
+    expect(rows).toEqual([3, 3, 3, 3, 2]);
+    expect(await dotOf(page, '品牌素材').count()).toBe(0);
+    await page.screenshot({ path: artifactPath('remote-connection-logos.png') });
+
+    const tile = (name: string) => tiles.filter({ has: page.getByText(name, { exact: true }) });
+    await desktop(page, (d) => d.seed({ resources: { userSaves: false } }));
+    await tile('渐变版').getByRole('button', { name: '下载' }).click();
+    await expect.poll(async () => (await calls(page, 'saveResourceFileAs')).length).toBe(1);
+    await desktop(page, (d) => d.seed({ resources: { userSaves: true } }));
+    await tile('8bit 像素风').getByRole('button', { name: '下载' }).click();
+    await page.getByText('8bit 像素风 已保存').waitFor();
+    expect(await toastTexts(page)).toEqual(['8bit 像素风 已保存']);
+    expect((await calls(page, 'saveResourceFileAs')).map((call: any) => call.args)).toEqual([
+      ['olvane-logos/olvane-gradient.png', 'olvane-gradient.png'],
+      ['olvane-logos/olvane-8bit.png', 'olvane-8bit.png'],
+    ]);
+
+    await desktop(page, (d) => d.failNext('saveResourceFileAs', 'EACCES'));
+    await tile('翡翠绿').getByRole('button', { name: '下载' }).click();
+    await page.getByText('保存失败，请重试').waitFor();
+    expect(await toastTexts(page)).not.toContain('翡翠绿 已保存');
+    await finish(desk);
+  });
+
+  it('fits a phone-width window', async () => {
+    const desk = await openTab({}, PHONE);
+    const { page } = desk;
+    await platform(page, '品牌素材').click();
+    await page.locator('[data-slot=logo-tile]').first().waitFor();
+    await expectPhoneFit(page, 'the logo page');
+    await finish(desk);
+  });
+});

@@ -2,14 +2,16 @@
 import type { ReactNode } from 'react';
 import dingTalkLogo from '@/assets/logos/dingtalk-logo.svg';
 import feishuLogo from '@/assets/logos/feishu-logo.svg';
+import olvaneMark from '@/assets/logos/olvane-mark.svg';
 import weChatLogo from '@/assets/logos/wechat-logo.svg';
 import { BrimloModeSettingsPage } from '../brimlo-mode-settings-page';
 import { DingTalkSettingsPage } from '../dingtalk-settings-page';
 import { FeishuSettingsPage } from '../feishu-settings-page';
+import { LogoDownloadPage } from '../logo-download-page';
 import { WeChatSettingsPage } from '../wechat-settings-page';
 import { BotDefaultsPage } from './bot-defaults-page';
 
-export type RemotePlatformId = 'brimlo' | 'feishu' | 'wechat' | 'dingtalk' | 'defaults';
+export type RemotePlatformId = 'brimlo' | 'feishu' | 'wechat' | 'dingtalk' | 'defaults' | 'logos';
 
 export interface RemotePlatform {
   id: RemotePlatformId;
@@ -26,6 +28,7 @@ export const REMOTE_PLATFORMS: readonly RemotePlatform[] = [
   { id: 'wechat', name: '微信', iconSrc: weChatLogo },
   { id: 'dingtalk', name: '钉钉', iconSrc: dingTalkLogo },
   { id: 'defaults', name: '用法', iconChar: '⚙', tileClass: 'bg-muted text-muted-foreground' },
+  { id: 'logos', name: '品牌素材', iconSrc: olvaneMark },
 ];
 
 const PAGES = new Map<string, () => ReactNode>([
@@ -34,6 +37,7 @@ const PAGES = new Map<string, () => ReactNode>([
   ['wechat', () => <WeChatSettingsPage />],
   ['dingtalk', () => <DingTalkSettingsPage />],
   ['defaults', () => <BotDefaultsPage />],
+  ['logos', () => <LogoDownloadPage />],
 ]);
 
 /** The page of a platform; nothing for an id the list does not hold. */

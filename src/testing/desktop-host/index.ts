@@ -11,6 +11,7 @@ import { dingTalkModule } from './dingtalk-module';
 import { createFeishuModule } from './feishu-module';
 import { profileModule } from './profile-module';
 import { promptsModule } from './prompts-module';
+import { resourcesModule } from './resources-module';
 import { settingsModule } from './settings-module';
 import { soundsModule } from './sounds-module';
 import { systemModule } from './system-module';
@@ -26,6 +27,7 @@ export type { DingTalkSlice } from './dingtalk-module';
 export type { FeishuSlice } from './feishu-module';
 export type { ProfileSlice } from './profile-module';
 export type { PromptsSlice } from './prompts-module';
+export type { ResourcesSlice } from './resources-module';
 export type { SettingsSlice } from './settings-module';
 export type { SoundsSlice } from './sounds-module';
 export type { SystemSlice } from './system-module';
@@ -46,6 +48,7 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   createFeishuModule(),
   weChatModule,
   dingTalkModule,
+  resourcesModule,
 ];
 
 export interface DesktopSettingsHostOptions {
