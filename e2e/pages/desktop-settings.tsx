@@ -22,7 +22,9 @@ import { installDesktopApiShim } from '@/bridge/desktop-api-shim';
 import { SettingsDialog } from '@/shell/settings-dialog';
 import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
 import { FeishuSettingsPage } from '@/settings/feishu-settings-page';
+import { RemoteConnectionSettings } from '@/settings/remote-connection-settings';
 import { feishuBotStatusesAtom } from '@/settings/feishu/feishu-bot-statuses';
+import { weChatStatusAtom } from '@/settings/wechat/wechat-status';
 import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
 import {
@@ -58,7 +60,11 @@ import { TooltipProvider } from '@/ui/tooltip';
 
 const query = new URLSearchParams(location.search);
 const useShim = query.get('host') === 'shim';
-const MOUNTABLE: Record<string, ComponentType> = { 'brimlo-mode': BrimloModeSettingsPage, feishu: FeishuSettingsPage };
+const MOUNTABLE: Record<string, ComponentType> = {
+  'brimlo-mode': BrimloModeSettingsPage,
+  feishu: FeishuSettingsPage,
+  remote: RemoteConnectionSettings,
+};
 const mounted = query.get('mount');
 const MountedPage = mounted && Object.prototype.hasOwnProperty.call(MOUNTABLE, mounted) ? MOUNTABLE[mounted] : null;
 const phoneServer = (listening: boolean) => (window as { __phoneServer?: (on: boolean) => unknown }).__phoneServer?.(listening);
@@ -123,6 +129,7 @@ const api = {
     agentModelId: store.get(agentModelIdAtom),
     channels: store.get(channelsAtom),
     feishuBotStatuses: Object.fromEntries(store.get(feishuBotStatusesAtom)),
+    weChatStatus: store.get(weChatStatusAtom),
     authStatus: store.get(authStatusAtom),
     userProfile: store.get(userProfileAtom),
     notificationsEnabled: store.get(notificationsEnabledAtom),

@@ -7,26 +7,32 @@ import { authModule } from './auth-module';
 import { createBrimloModeModule, type PhoneServerSwitch } from './brimlo-mode-module';
 import { channelsModule } from './channels-module';
 import { createDesktopHost, type DesktopHost, type HostModule } from './desktop-host';
+import { dingTalkModule } from './dingtalk-module';
 import { createFeishuModule } from './feishu-module';
 import { profileModule } from './profile-module';
 import { promptsModule } from './prompts-module';
+import { resourcesModule } from './resources-module';
 import { settingsModule } from './settings-module';
 import { soundsModule } from './sounds-module';
 import { systemModule } from './system-module';
 import { toolsModule } from './tools-module';
+import { weChatModule } from './wechat-module';
 
 export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptions, type HostCall, type HostModule } from './desktop-host';
 export type { AccountSlice } from './account-module';
 export type { AuthSlice } from './auth-module';
 export type { BrimloModeSlice, PhoneServerSwitch } from './brimlo-mode-module';
 export type { ChannelsSlice } from './channels-module';
+export type { DingTalkSlice } from './dingtalk-module';
 export type { FeishuSlice } from './feishu-module';
 export type { ProfileSlice } from './profile-module';
 export type { PromptsSlice } from './prompts-module';
+export type { ResourcesSlice } from './resources-module';
 export type { SettingsSlice } from './settings-module';
 export type { SoundsSlice } from './sounds-module';
 export type { SystemSlice } from './system-module';
 export type { ToolsSlice } from './tools-module';
+export type { WeChatSlice } from './wechat-module';
 export { taskGraphModule, taskGraphAsJson, type TaskGraphSlice } from './task-graph-module';
 
 export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
@@ -41,6 +47,9 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   promptsModule,
   createBrimloModeModule(),
   createFeishuModule(),
+  weChatModule,
+  dingTalkModule,
+  resourcesModule,
 ];
 
 export interface DesktopSettingsHostOptions {
