@@ -2,6 +2,7 @@
  * The desktop host double with every module the settings pages need so
  * far. A later page adds its module here (members, state slice, events).
  */
+import { aboutModule } from './about-module';
 import { accountModule } from './account-module';
 import { authModule } from './auth-module';
 import { createBrimloModeModule, type PhoneServerSwitch } from './brimlo-mode-module';
@@ -16,6 +17,7 @@ import { systemModule } from './system-module';
 import { toolsModule } from './tools-module';
 
 export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptions, type HostCall, type HostModule } from './desktop-host';
+export type { AboutSlice } from './about-module';
 export type { AccountSlice } from './account-module';
 export type { AuthSlice } from './auth-module';
 export type { BrimloModeSlice, PhoneServerSwitch } from './brimlo-mode-module';
@@ -40,6 +42,7 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   promptsModule,
   createBrimloModeModule(),
   createFeishuModule(),
+  aboutModule,
 ];
 
 export interface DesktopSettingsHostOptions {

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, PHONE } from './support/harness';
+import { testPageSuite } from './support/browser-lifecycle';
+import { calls, cells, desktop, desktopPage, nav, type DesktopPage } from './support/desktop-settings-page';
+import { expectPhoneFit } from './support/phone-fit';
+
+// The desktop's "关于/更新" page in the desktop layout over the host double:
+// the updater's card, the environment check, and the red dot on the
+// "about" entry that follows both.
+
+const suite = testPageSuite();
+
+const ISSUES = {
+  platform: 'win32',
+  hasIssues: true,
+  nodejs: { installed: true, meetsMinimum: true, meetsRecommended: false, version: '20.3.0', downloadUrl: 'https://nodejs.example/dl' },
+  git: { installed: false, meetsRequirement: false, version: '', downloadUrl: '' },
+};
+
+async function openAbout(
+  options: { clock?: boolean; before?: (page: Page) => Promise<unknown>; viewport?: { width: number; height: number } } = {},
+): Promise<DesktopPage> {
+  const p = await desktopPage(suite, '', options.clock ? (page) => page.clock.install() : undefined, options.viewport);
+  await options.before?.(p.page);
+  await desktop(p.page, (d) => d.open('about'));
+  await p.page.locator('[data-settings-page=about]').waitFor();
+  return p;
+}
+
+const checkButton = (page: Page) => page.getByRole('button', { name: '检查更新' });
+const aboutDot = (page: Page) => nav(page).getByLabel('有更新或待处理的问题');
+const item = (page: Page, name: string) => page.locator(`[data-slot=environment-item][data-name="${name}"]`);
+
+describe('the update card', () => {
+  it('is absent on a desktop without an updater, while the version shows', async () => {
+    const p = await openAbout({ before: (page) => desktop(page, (d) => d.remove('updater')) });
+    await p.page.getByText('0.1.8').waitFor();
+    expect(await p.page.getByText('软件更新').count()).toBe(0);
+    await p.done();
+  });
+
+  it('keeps the check busy for a second on the page clock after the call settles, also after a failure', async () => {
+    const p = await openAbout({ clock: true });
+    const { page } = p;
+    for (const fail of [false, true]) {
+      if (fail) await desktop(page, (d) => d.failNext('updater.checkForUpdates', '网络不可用'));
+      await checkButton(page).click();
+      await page.waitForFunction(() => document.querySelector('button[aria-busy=true]') !== null);
+      await page.clock.runFor(900);
+      expect(await checkButton(page).isDisabled()).toBe(true);
+      await page.clock.runFor(200);
+      await page.locator('button[aria-busy=false]', { hasText: '检查更新' }).waitFor();
+      expect(await checkButton(page).isEnabled()).toBe(true);
+    }
+    expect(await calls(page, 'updater.checkForUpdates')).toHaveLength(2);
+    await p.done(['[更新]']);
+  });
+
+  it('follows the updater: a downloaded update offers the restart and marks the about entry', async () => {
+    const p = await openAbout();
+    const { page } = p;
+    await page.getByText('未检查').waitFor();
+    expect(await aboutDot(page).count()).toBe(0);
+
+    await desktop(page, (d) => d.setUpdaterStatus({ status: 'downloading', version: '0.2.0' }));
+    await page.getByText('正在下载 v0.2.0').waitFor();
+    expect(await checkButton(page).isDisabled()).toBe(true);
+    await aboutDot(page).waitFor();
+
+    await desktop(page, (d) => d.setUpdaterStatus({ status: 'downloaded', version: '0.2.0' }));
+    await page.getByText('更新 v0.2.0 已就绪').waitFor();
+    expect(await checkButton(page).count()).toBe(0);
+    await page.getByRole('button', { name: '立即重启' }).click();
+    await expect.poll(() => calls(page, 'updater.quitAndInstall')).toHaveLength(1);
+
+    await desktop(page, (d) => d.setUpdaterStatus({ status: 'not-available' }));
+    await page.getByText('已是最新版本').waitFor();
+    await aboutDot(page).waitFor({ state: 'detached' });
+    await p.done();
+  });
+});
+
+describe('the environment check', () => {
+  it('shows "检测中..." until the first re-check, which finds issues and marks the about entry', async () => {
+    const p = await openAbout({ before: (page) => desktop(page, (d, c) => d.seed({ about: { environmentCheck: c } }), ISSUES) });
+    const { page } = p;
+    await expect.poll(() => item(page, 'Node.js').getAttribute('data-status')).toBe('checking');
+    expect(await item(page, 'Git').textContent()).toContain('检测中...');
+    expect(await aboutDot(page).count()).toBe(0);
+
+    await page.getByRole('button', { name: '重新检查' }).click();
+    await item(page, 'Node.js').and(page.locator('[data-status=warning]')).waitFor();
+    expect(await item(page, 'Node.js').textContent()).toContain('v20.3.0 (建议升级到 22 LTS 以获得最佳体验)');
+    expect(await item(page, 'Git').getAttribute('data-status')).toBe('error');
+    await page.getByText('Windows 用户建议：').waitFor();
+    await aboutDot(page).waitFor();
+    expect((await cells(page)).environmentCheck.hasIssues).toBe(true);
+
+    await item(page, 'Node.js').getByRole('button', { name: '下载 Node.js' }).click();
+    await expect.poll(() => calls(page, 'openExternal')).toEqual([{ member: 'openExternal', args: ['https://nodejs.example/dl'] }]);
+
+    // A failed re-check leaves the result on screen.
+    await desktop(page, (d) => d.failNext('checkEnvironment', '检测进程崩溃'));
+    await page.getByRole('button', { name: '重新检查' }).click();
+    await page.getByRole('button', { name: '重新检查' }).and(page.locator(':enabled')).waitFor();
+    expect(await item(page, 'Git').getAttribute('data-status')).toBe('error');
+    await p.done(['[环境检测] 检测失败:']);
+  });
+
+  it('starts from the stored last check', async () => {
+    const p = await openAbout({
+      before: (page) => desktop(page, (d, c) => d.seed({ settings: { values: { lastEnvironmentCheck: c } } }), ISSUES),
+    });
+    await item(p.page, 'Git').and(p.page.locator('[data-status=error]')).waitFor();
+    await aboutDot(p.page).waitFor();
+    await p.done();
+  });
+
+  it('fits a phone', async () => {
+    const p = await openAbout({
+      viewport: PHONE,
+      before: (page) => desktop(page, (d, c) => d.seed({ settings: { values: { lastEnvironmentCheck: c } } }), ISSUES),
+    });
+    const { page } = p;
+    await item(page, 'Git').and(page.locator('[data-status=error]')).waitFor();
+    await desktop(page, (d) => d.setUpdaterStatus({ status: 'available', version: '0.2.0' }));
+    await page.getByText('新版本 v0.2.0 可用').waitFor();
+    await expectPhoneFit(page, 'the about page');
+    await page.screenshot({ path: artifactPath('about-page-phone.png'), fullPage: true });
+    await p.done();
+  });
+});
