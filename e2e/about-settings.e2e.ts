@@ -30,6 +30,7 @@ async function openAbout(
 
 const checkButton = (page: Page) => page.getByRole('button', { name: '检查更新' });
 const aboutDot = (page: Page) => nav(page).getByLabel('有更新或待处理的问题');
+const recheck = (page: Page) => page.locator('[data-slot=environment-check-header]').getByRole('button', { name: '重新检查' });
 const item = (page: Page, name: string) => page.locator(`[data-slot=environment-item][data-name="${name}"]`);
 
 describe('the update card', () => {
@@ -89,7 +90,7 @@ describe('the environment check', () => {
     expect(await item(page, 'Git').textContent()).toContain('检测中...');
     expect(await aboutDot(page).count()).toBe(0);
 
-    await page.getByRole('button', { name: '重新检查' }).click();
+    await recheck(page).click();
     await item(page, 'Node.js').and(page.locator('[data-status=warning]')).waitFor();
     expect(await item(page, 'Node.js').textContent()).toContain('v20.3.0 (建议升级到 22 LTS 以获得最佳体验)');
     expect(await item(page, 'Git').getAttribute('data-status')).toBe('error');
@@ -102,8 +103,8 @@ describe('the environment check', () => {
 
     // A failed re-check leaves the result on screen.
     await desktop(page, (d) => d.failNext('checkEnvironment', '检测进程崩溃'));
-    await page.getByRole('button', { name: '重新检查' }).click();
-    await page.getByRole('button', { name: '重新检查' }).and(page.locator(':enabled')).waitFor();
+    await recheck(page).click();
+    await recheck(page).and(page.locator(':enabled')).waitFor();
     expect(await item(page, 'Git').getAttribute('data-status')).toBe('error');
     await p.done(['[环境检测] 检测失败:']);
   });
@@ -129,5 +130,70 @@ describe('the environment check', () => {
     await expectPhoneFit(page, 'the about page');
     await page.screenshot({ path: artifactPath('about-page-phone.png'), fullPage: true });
     await p.done();
+  });
+});
+
+describe('the one-click installer', () => {
+  const gitBash = (page: Page) => item(page, 'Git Bash');
+  const keyOf = (page: Page) => page.evaluate(() => `git-for-windows:${/arm64|aarch64/i.test(navigator.userAgent) ? 'arm64' : 'x64'}`);
+  const launched = async (page: Page) => ((await desktop(page, (d) => d.snapshot())) as any).about.launched;
+
+  it('shows emitted progress, returns to its start button after a cancel and offers a retry after a failure', async () => {
+    const p = await openAbout();
+    const { page } = p;
+    const key = await keyOf(page);
+    await gitBash(page).getByRole('button', { name: '一键下载 Git Bash' }).click();
+    await gitBash(page).getByText('下载中 0%（0 B / 0 B）').waitFor();
+    expect(await calls(page, 'downloadInstaller')).toEqual([{ member: 'downloadInstaller', args: [{ id: 'git-for-windows', arch: key.split(':')[1] }] }]);
+
+    await desktop(page, (d, k) => d.emit('onInstallerProgress', { key: k, downloaded: 1536, total: 1024 * 1024, speed: 2048 }), key);
+    await gitBash(page).getByText('下载中 0%（1.5 KB / 1.0 MB）').waitFor();
+    await desktop(page, (d, k) => d.emit('onInstallerProgress', { key: k, downloaded: 3 * 1024 * 1024, total: 1024 * 1024, speed: 2048 }), key);
+    await gitBash(page).getByText('下载中 100%（3.0 MB / 1.0 MB）').waitFor();
+    await gitBash(page).getByText('2.0 KB/s').waitFor();
+    // Another installer's progress is not this one's.
+    await desktop(page, (d) => d.emit('onInstallerProgress', { key: 'node:x64', downloaded: 1, total: 2, speed: 1 }));
+
+    await gitBash(page).getByRole('button', { name: '取消下载' }).click();
+    await gitBash(page).getByRole('button', { name: '一键下载 Git Bash' }).waitFor();
+    expect(await gitBash(page).getByText('下载失败').count()).toBe(0);
+
+    await gitBash(page).getByRole('button', { name: '一键下载 Git Bash' }).click();
+    await gitBash(page).getByRole('button', { name: '取消下载' }).waitFor();
+    await desktop(page, (d, k) => d.control('failDownload', k, '磁盘空间不足'), key);
+    await gitBash(page).getByText('下载失败：磁盘空间不足').waitFor();
+    await gitBash(page).getByRole('button', { name: '重试下载' }).click();
+    await gitBash(page).getByRole('button', { name: '取消下载' }).waitFor();
+    expect(await calls(page, 'downloadInstaller')).toHaveLength(3);
+    expect(await launched(page)).toEqual([]);
+    await p.done();
+  });
+
+  it('launches a download that ends on screen once, and one that ends after the page was left only when asked', async () => {
+    const p = await openAbout();
+    const { page } = p;
+    const key = await keyOf(page);
+    await gitBash(page).getByRole('button', { name: '一键下载 Git Bash' }).click();
+    await gitBash(page).getByRole('button', { name: '取消下载' }).waitFor();
+    await desktop(page, (d, k) => d.control('finishDownload', k, 'C:\\Temp\\git-1.exe'), key);
+    await gitBash(page).getByRole('button', { name: '再次打开安装程序' }).waitFor();
+    await expect.poll(() => launched(page)).toEqual(['C:\\Temp\\git-1.exe']);
+
+    await gitBash(page).getByRole('button', { name: '再次打开安装程序' }).click();
+    await expect.poll(() => launched(page)).toHaveLength(2);
+    await p.done();
+
+    const q = await openAbout();
+    await gitBash(q.page).getByRole('button', { name: '一键下载 Git Bash' }).click();
+    await gitBash(q.page).getByRole('button', { name: '取消下载' }).waitFor();
+    await desktop(q.page, (d) => d.close());
+    await q.page.locator('[data-settings-page=about]').waitFor({ state: 'detached' });
+    await desktop(q.page, (d, k) => d.control('finishDownload', k, 'C:\\Temp\\git-2.exe'), key);
+    await desktop(q.page, (d) => d.open('about'));
+    await gitBash(q.page).getByRole('button', { name: '再次打开安装程序' }).waitFor();
+    expect(await launched(q.page)).toEqual([]);
+    await gitBash(q.page).getByRole('button', { name: '再次打开安装程序' }).click();
+    await expect.poll(() => launched(q.page)).toEqual(['C:\\Temp\\git-2.exe']);
+    await q.done();
   });
 });

@@ -4,6 +4,7 @@
  */
 import { SettingsCard, SettingsRow, SettingsSection } from '@/ui/settings-kit';
 import { EnvironmentCheckCard } from './about/environment-check-card';
+import { ShellEnvironmentCard } from './about/shell-environment-card';
 import { UpdateCard } from './about/update-card';
 
 export const APP_VERSION = '0.1.8';
@@ -22,6 +23,7 @@ export function AboutSettingsPage() {
         </SettingsCard>
         <UpdateCard />
         <EnvironmentCheckCard />
+        <ShellEnvironmentCard />
       </SettingsSection>
     </div>
   );

@@ -5,7 +5,9 @@
 import { expectAnswer } from '@/bridge/answer-guard';
 import { installedHostApi } from '@/bridge/installed-host-api';
 import { readEnvironmentCheck, type EnvironmentCheckResult } from '@/state/environment-check';
+import { subscribeDesktop } from '../feishu/feishu-host';
 import { callDesktopHost } from '../settings-host';
+import { downloadedFilePath } from './installer-downloads';
 
 export const getSettings = () => callDesktopHost('getSettings');
 
@@ -24,3 +26,15 @@ export async function requestUpdateCheck(): Promise<void> {
 }
 
 export const quitAndInstall = () => callDesktopHost('updater.quitAndInstall');
+
+export const getRuntimeStatus = () => callDesktopHost('getRuntimeStatus');
+export const reinitRuntime = () => callDesktopHost('reinitRuntime');
+
+/** Resolves with the downloaded installer's path; rejects with "cancelled" after a cancel. */
+export async function downloadInstaller(id: string, arch: string): Promise<string> {
+  return expectAnswer(await callDesktopHost('downloadInstaller', { id, arch }), downloadedFilePath, '桌面端未返回安装程序路径');
+}
+
+export const cancelInstallerDownload = (key: string) => callDesktopHost('cancelInstallerDownload', key);
+export const launchInstaller = (filePath: string) => callDesktopHost('launchInstaller', filePath);
+export const onInstallerProgress = (listener: (progress: unknown) => void) => subscribeDesktop('onInstallerProgress', listener);

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { InfoIcon, Loader2Icon, RefreshCwIcon } from 'lucide-react';
+import { InfoIcon } from 'lucide-react';
 import { isRecord } from '@/bridge/records/record-fields';
 import { environmentCheckAtom, hasEnvironmentIssuesAtom, readEnvironmentCheck, type EnvironmentCheckResult } from '@/state/environment-check';
 import { Alert, AlertDescription } from '@/ui/alert';
 import { Badge } from '@/ui/badge';
-import { Button } from '@/ui/button';
 import { SettingsCard } from '@/ui/settings-kit';
 import { checkEnvironment, getSettings } from './about-host';
-import { EnvironmentItem } from './environment-item';
+import { EnvironmentItem, RecheckButton } from './environment-item';
 import { gitItem, nodeItem } from './environment-items';
 
 /** Node.js and Git on the desktop machine, from the stored last check or a new one. */
@@ -57,10 +56,7 @@ export function EnvironmentCheckCard() {
           </div>
           <p className="text-sm text-muted-foreground">Agent 模式需要 Node.js 和 Git 支持</p>
         </div>
-        <Button variant="secondary" size="sm" disabled={checking} onClick={() => void recheck()}>
-          {checking ? <Loader2Icon aria-hidden className="animate-spin" /> : <RefreshCwIcon aria-hidden />}
-          {checking ? '检测中...' : '重新检查'}
-        </Button>
+        <RecheckButton checking={checking} onClick={() => void recheck()} />
       </div>
       <EnvironmentItem {...nodeItem(result)} />
       <EnvironmentItem {...gitItem(result)} />

@@ -1,7 +1,8 @@
-import { CircleCheckIcon, CircleXIcon, DownloadIcon, Loader2Icon, TriangleAlertIcon } from 'lucide-react';
+import { CircleCheckIcon, CircleXIcon, DownloadIcon, Loader2Icon, RefreshCwIcon, TriangleAlertIcon } from 'lucide-react';
 import { Button } from '@/ui/button';
 import { toast } from '@/ui/toast';
 import { openExternal } from './about-host';
+import { InstallerDownload } from './installer-download';
 import { environmentStatusLine, offersAction, type EnvironmentActionSpec, type EnvironmentItemSpec } from './environment-items';
 
 const ICONS = {
@@ -29,6 +30,7 @@ export function EnvironmentItem({ name, status, version, requirement, statusText
 }
 
 export function EnvironmentAction({ action, toolName }: { action: EnvironmentActionSpec; toolName: string }) {
+  if (action.type === 'download') return <InstallerDownload installerId={action.installerId} toolName={toolName} />;
   if (action.type !== 'openExternal') return null;
   const open = () => {
     openExternal(action.url).catch((error: unknown) => {
@@ -40,6 +42,16 @@ export function EnvironmentAction({ action, toolName }: { action: EnvironmentAct
     <Button variant="outline" size="sm" onClick={open}>
       <DownloadIcon aria-hidden />
       {action.label || `下载 ${toolName}`}
+    </Button>
+  );
+}
+
+/** A card's "重新检查": a spinner and "检测中..." while its check runs. */
+export function RecheckButton({ checking, onClick }: { checking: boolean; onClick: () => void }) {
+  return (
+    <Button variant="secondary" size="sm" disabled={checking} onClick={onClick}>
+      {checking ? <Loader2Icon aria-hidden className="animate-spin" /> : <RefreshCwIcon aria-hidden />}
+      {checking ? '检测中...' : '重新检查'}
     </Button>
   );
 }

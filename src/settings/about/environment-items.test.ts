@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { environmentCheckAtom, hasEnvironmentIssuesAtom, readEnvironmentCheck, type EnvironmentCheckResult } from '@/state/environment-check';
 import { updateAvailableAtom, updaterStatusAtom, type UpdaterStatus } from '@/state/updater-status';
-import { environmentStatusLine, gitItem, nodeItem, offersAction, GIT_WEBSITE } from './environment-items';
+import { environmentStatusLine, gitBashItem, gitItem, nodeItem, offersAction, readShellStatus, wslItem, GIT_WEBSITE } from './environment-items';
 
 function result(over: { nodejs?: Partial<EnvironmentCheckResult['nodejs']>; git?: Partial<EnvironmentCheckResult['git']> } = {}): EnvironmentCheckResult {
   return {
@@ -85,5 +85,28 @@ describe('the flags the about entry and the sidebar follow', () => {
     const store = createStore();
     store.set(updaterStatusAtom, { status, version: '0.2.0' });
     expect(store.get(updateAvailableAtom)).toBe(onItsWay);
+  });
+});
+
+describe('shell items', () => {
+  it('a status without a shell part reads as none', () => {
+    expect(readShellStatus({})).toBeUndefined();
+    expect(readShellStatus(undefined)).toBeUndefined();
+  });
+
+  it('available shells name their path and distributions; missing ones their error', () => {
+    const shell = readShellStatus({
+      shell: {
+        gitBash: { available: true, version: '2.45.1', path: 'C:\\Program Files\\Git\\bin\\bash.exe' },
+        wsl: { available: true, version: '2', defaultDistro: '', distros: ['Ubuntu', 'Debian'] },
+        recommended: 'git-bash',
+      },
+    })!;
+    expect(environmentStatusLine(gitBashItem(shell).status, undefined, gitBashItem(shell).statusText)).toBe('C:\\Program Files\\Git\\bin\\bash.exe');
+    expect(wslItem(shell)).toMatchObject({ status: 'success', version: 'WSL 2', statusText: '默认发行版: 未设置 (Ubuntu, Debian)' });
+
+    const missing = readShellStatus({ shell: { gitBash: { available: false, error: '找不到 bash.exe' }, wsl: { available: false } } })!;
+    expect(gitBashItem(missing)).toMatchObject({ status: 'error', statusText: '找不到 bash.exe', action: { type: 'download', installerId: 'git-for-windows' } });
+    expect(wslItem(missing)).toMatchObject({ status: 'error', statusText: '未安装' });
   });
 });

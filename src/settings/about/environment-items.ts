@@ -1,4 +1,5 @@
 /** What each tool of the environment check shows: its status, its line of text and what it offers. */
+import { isRecord } from '@/bridge/records/record-fields';
 import type { EnvironmentCheckResult } from '@/state/environment-check';
 
 export type EnvironmentItemStatus = 'checking' | 'success' | 'warning' | 'error';
@@ -65,5 +66,57 @@ export function gitItem(result: EnvironmentCheckResult | null): EnvironmentItemS
     version: git?.version || undefined,
     requirement: '版本 >= 2.0',
     action: { type: 'openExternal', url: git?.downloadUrl || GIT_WEBSITE },
+  };
+}
+
+export const WSL_GUIDE = 'https://learn.microsoft.com/zh-cn/windows/wsl/install';
+
+export interface ShellStatus {
+  gitBash: { available: boolean; version?: string; path: string; error?: string };
+  wsl: { available: boolean; version?: string; defaultDistro?: string; distros: string[]; error?: string };
+  recommended?: 'git-bash' | 'wsl';
+}
+
+/** The shell part of the desktop's runtime status; none when the answer has no shell part. */
+export function readShellStatus(answer: unknown): ShellStatus | undefined {
+  if (!isRecord(answer) || !isRecord(answer.shell)) return undefined;
+  const { shell } = answer;
+  const gitBash = isRecord(shell.gitBash) ? shell.gitBash : {};
+  const wsl = isRecord(shell.wsl) ? shell.wsl : {};
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  return {
+    gitBash: { available: gitBash.available === true, version: text(gitBash.version), path: text(gitBash.path) ?? '', error: text(gitBash.error) },
+    wsl: {
+      available: wsl.available === true,
+      version: text(wsl.version),
+      defaultDistro: text(wsl.defaultDistro),
+      distros: Array.isArray(wsl.distros) ? wsl.distros.filter((name): name is string => typeof name === 'string') : [],
+      error: text(wsl.error),
+    },
+    recommended: shell.recommended === 'git-bash' || shell.recommended === 'wsl' ? shell.recommended : undefined,
+  };
+}
+
+export function gitBashItem(shell: ShellStatus): EnvironmentItemSpec {
+  const { gitBash } = shell;
+  return {
+    name: 'Git Bash',
+    status: gitBash.available ? 'success' : 'error',
+    version: gitBash.version,
+    requirement: 'Git for Windows 自带',
+    statusText: gitBash.available ? gitBash.path : gitBash.error || '未安装',
+    action: { type: 'download', installerId: 'git-for-windows' },
+  };
+}
+
+export function wslItem(shell: ShellStatus): EnvironmentItemSpec {
+  const { wsl } = shell;
+  return {
+    name: 'WSL',
+    status: wsl.available ? 'success' : 'error',
+    version: wsl.version ? `WSL ${wsl.version}` : undefined,
+    requirement: 'WSL 1 或 WSL 2',
+    statusText: wsl.available ? `默认发行版: ${wsl.defaultDistro || '未设置'} (${wsl.distros.join(', ')})` : wsl.error || '未安装',
+    action: { type: 'openExternal', url: WSL_GUIDE },
   };
 }
