@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { DownloadIcon } from 'lucide-react';
 import { Button } from '@/ui/button';
+import { formatBytes } from '../format-bytes';
 import { cancelInstallerDownload, downloadInstaller, launchInstaller, onInstallerProgress } from './about-host';
 import {
   applyProgress,
   detectArch,
   downloadPercent,
-  formatBytes,
   installerCatalogAtom,
   installerDownloadsAtom,
   installerKey,

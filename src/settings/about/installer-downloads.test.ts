@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyProgress, detectArch, downloadPercent, formatBytes, installerOffered, rejectedDownload } from './installer-downloads';
+import { formatBytes, formatStorageBytes } from '../format-bytes';
+import { applyProgress, detectArch, downloadPercent, installerOffered, rejectedDownload } from './installer-downloads';
 
 describe('installer downloads', () => {
   it.each([
@@ -12,6 +13,11 @@ describe('installer downloads', () => {
     [2.5 * 1024 ** 3, '2.50 GB'],
   ])('formatBytes(%d) is %s', (bytes, text) => {
     expect(formatBytes(bytes)).toBe(text);
+    expect(formatStorageBytes(bytes)).toBe(text);
+  });
+
+  it('disk use below nothing reads "0 B"', () => {
+    expect(formatStorageBytes(-1)).toBe('0 B');
   });
 
   it.each([

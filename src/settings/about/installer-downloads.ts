@@ -36,13 +36,6 @@ export function installerOffered(catalog: InstallerCatalog | null, installerId: 
   return catalog === null || catalog.installers.some((entry) => entry.id === installerId && entry.arch === arch);
 }
 
-export function formatBytes(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 ** 2) return `${(bytes / 1024).toFixed(1)} KB`;
-  if (bytes < 1024 ** 3) return `${(bytes / 1024 ** 2).toFixed(1)} MB`;
-  return `${(bytes / 1024 ** 3).toFixed(2)} GB`;
-}
-
 /** Percent done, 0 until both figures are known, never above 100. */
 export function downloadPercent(downloaded = 0, total = 0): number {
   return total && downloaded ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;

@@ -13,6 +13,7 @@ import { profileModule } from './profile-module';
 import { promptsModule } from './prompts-module';
 import { settingsModule } from './settings-module';
 import { soundsModule } from './sounds-module';
+import { storageModule } from './storage-module';
 import { systemModule } from './system-module';
 import { toolsModule } from './tools-module';
 
@@ -27,6 +28,7 @@ export type { ProfileSlice } from './profile-module';
 export type { PromptsSlice } from './prompts-module';
 export type { SettingsSlice } from './settings-module';
 export type { SoundsSlice } from './sounds-module';
+export type { StorageSlice } from './storage-module';
 export type { SystemSlice } from './system-module';
 export type { ToolsSlice } from './tools-module';
 
@@ -43,6 +45,7 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   createBrimloModeModule(),
   createFeishuModule(),
   aboutModule,
+  storageModule,
 ];
 
 export interface DesktopSettingsHostOptions {

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, PHONE } from './support/harness';
+import { testPageSuite } from './support/browser-lifecycle';
+import { calls, desktop, desktopPage, toastTexts, type DesktopPage } from './support/desktop-settings-page';
+import { expectPhoneFit } from './support/phone-fit';
+
+// The desktop's "数据管理" page in the desktop layout over the host double:
+// the desktop's disk use and its clean-ups.
+
+const suite = testPageSuite();
+
+const MB = 1024 * 1024;
+const STATS = {
+  totalBytes: 100 * MB,
+  categories: [
+    { key: 'temp-files', label: '临时文件', bytes: 0, orphanBytes: 0, hasOrphans: false },
+    { key: 'agent-sessions', label: 'Agent 会话', bytes: 80 * MB, orphanBytes: 5 * MB, hasOrphans: true },
+    { key: 'sdk-config', label: 'SDK 配置', bytes: 20 * MB, orphanBytes: 0, hasOrphans: false },
+  ],
+};
+
+async function openData(seed: Record<string, object>, viewport?: { width: number; height: number }): Promise<DesktopPage> {
+  const p = await desktopPage(suite, '', undefined, viewport);
+  await desktop(p.page, (d, s) => d.seed(s), seed);
+  await desktop(p.page, (d) => d.open('data-management'));
+  await p.page.locator('[data-settings-page=data-management]').waitFor();
+  return p;
+}
+
+const row = (page: Page, key: string) => page.locator(`[data-category="${key}"]`);
+
+describe('storage management', () => {
+  it('a total of nothing draws the empty bar', async () => {
+    const p = await openData({ storage: { stats: { totalBytes: 0, categories: [] } } });
+    await p.page.getByText('总计 0 B').waitFor();
+    expect(await p.page.locator('[data-slot=storage-bar] [data-segment]').count()).toBe(0);
+    await p.done();
+  });
+
+  it('runs one clean-up at a time and shows what it freed, or nothing freed with its errors', async () => {
+    const p = await openData({
+      storage: { stats: STATS, cleanupResult: { freedBytes: 0, deletedCount: 0, errors: ['无法删除 a.jsonl', '无法删除 b.jsonl'] } },
+    });
+    const { page } = p;
+    await page.getByText('总计 100.0 MB').waitFor();
+    expect(await row(page, 'temp-files').getByRole('button', { name: '清理' }).isDisabled()).toBe(true);
+    await row(page, 'agent-sessions').getByText('孤儿 5.0 MB').waitFor();
+
+    await desktop(page, (d) => d.holdNext('cleanupStorage'));
+    await row(page, 'agent-sessions').getByRole('button', { name: '清理孤儿' }).click();
+    await row(page, 'agent-sessions').getByRole('button', { name: '清理中...' }).waitFor();
+    expect(await page.getByRole('button', { name: '一键清理' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: '清理中...' }).count()).toBe(1);
+    expect(await calls(page, 'cleanupStorage')).toEqual([
+      { member: 'cleanupStorage', args: [{ categories: ['agent-sessions'], orphansOnly: true, archivedBeforeDays: 0 }] },
+    ]);
+
+    await desktop(page, (d) => d.release('cleanupStorage'));
+    await page.getByText('没有需要清理的数据').waitFor();
+    await page.getByText('无法删除 a.jsonl').waitFor();
+    await page.getByText('无法删除 b.jsonl').waitFor();
+    await expect.poll(async () => (await calls(page, 'getStorageStats')).length).toBeGreaterThanOrEqual(2);
+
+    await desktop(page, (d, bytes) => d.seed({ storage: { cleanupResult: { freedBytes: bytes, deletedCount: 12, errors: [] } } }), 5 * MB);
+    await page.getByRole('button', { name: '一键清理' }).click();
+    await page.getByText('已释放 5.0 MB，删除 12 个文件').waitFor();
+    expect((await calls(page, 'cleanupStorage'))[1].args).toEqual([{ categories: ['agent-sessions', 'sdk-config', 'workspaces'], orphansOnly: true, archivedBeforeDays: 0 }]);
+    await p.done();
+  });
+
+  it('a failed clean-up tells the user the desktop\'s message and keeps the figures', async () => {
+    const p = await openData({ storage: { stats: STATS } });
+    const { page } = p;
+    await page.getByText('总计 100.0 MB').waitFor();
+    await desktop(page, (d) => d.failNext('cleanupStorage', '文件被占用'));
+    await page.getByRole('button', { name: '一键清理' }).click();
+    await expect.poll(() => toastTexts(page)).toContain('文件被占用');
+    expect(await page.locator('[data-slot=cleanup-result]').count()).toBe(0);
+    await page.getByText('总计 100.0 MB').waitFor();
+    await p.done(['[存储管理] 清理孤儿数据失败:']);
+  });
+
+  it('saves the automatic clean-up settings and fits a phone', async () => {
+    const p = await openData({ storage: { stats: STATS }, settings: { values: { autoCleanupTempOnStart: false, autoCleanupArchivedDays: 30 } } }, PHONE);
+    const { page } = p;
+    const toggle = page.getByRole('switch', { name: '启动时清理临时文件' });
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    await toggle.click();
+    await expect.poll(async () => ((await desktop(page, (d) => d.snapshot())) as any).settings.values.autoCleanupTempOnStart).toBe(true);
+    await page.getByText('总计 100.0 MB').waitFor();
+    await expectPhoneFit(page, 'the data management page');
+    await page.screenshot({ path: artifactPath('data-management-phone.png'), fullPage: true });
+    await p.done();
+  });
+});
