@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, PHONE } from './support/harness';
 import { testPageSuite } from './support/browser-lifecycle';
 import { calls, cells, desktop, desktopPage, nav, type DesktopPage } from './support/desktop-settings-page';
 import { expectPhoneFit } from './support/phone-fit';
+import { FEEDBACK_PATH, startAccountServer, type AccountServer } from './support/account-server';
 
 // The desktop's "关于/更新" page in the desktop layout over the host double:
 // the updater's card, the environment check, and the red dot on the
@@ -195,5 +196,79 @@ describe('the one-click installer', () => {
     await gitBash(q.page).getByRole('button', { name: '再次打开安装程序' }).click();
     await expect.poll(() => launched(q.page)).toEqual(['C:\\Temp\\git-2.exe']);
     await q.done();
+  });
+});
+
+describe('the feedback form', () => {
+  let server: AccountServer | null = null;
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+  const form = (page: Page) => page.locator('[data-slot=feedback-form]');
+  const posts = () => server!.requests.filter((r) => r.method === 'POST' && r.path === FEEDBACK_PATH);
+  const send = (page: Page) => form(page).getByRole('button', { name: '提交反馈' }).click();
+
+  async function openFeedback(token: string | null): Promise<DesktopPage> {
+    server = await startAccountServer();
+    const p = await openAbout({
+      before: (page) => desktop(page, (d, a) => d.seed({ auth: { serverUrl: a.url, token: a.token } }), { url: `${server!.url}/`, token }),
+    });
+    await form(p.page).waitFor();
+    return p;
+  }
+
+  it('shows the server\'s refusals, keeps the text, and after a success starts over with the general category', async () => {
+    const p = await openFeedback('team-token-feedback');
+    const { page } = p;
+    expect(await form(page).getByRole('button', { name: '提交反馈' }).isDisabled()).toBe(true);
+    await page.getByLabel('意见内容').fill('   ');
+    expect(await form(page).getByRole('button', { name: '提交反馈' }).isDisabled()).toBe(true);
+    await page.getByLabel('意见内容').fill('  会话列表偶尔不刷新  ');
+    await form(page).getByText('13/5000').waitFor();
+    await form(page).getByRole('combobox', { name: '分类' }).click();
+    await page.getByRole('option', { name: '🐛 BUG 报告' }).click();
+
+    for (const [reply, text] of [
+      [{ status: 500, body: { error: '' } }, '请求失败 (500)'],
+      [{ status: 502, raw: '<html>Bad Gateway</html>' }, '请求失败'],
+      [{ status: 429, body: { error: '提交过于频繁，请稍后再试' } }, '提交过于频繁，请稍后再试'],
+    ] as const) {
+      server!.scriptFeedback(reply);
+      await send(page);
+      await form(page).getByRole('alert').filter({ hasText: new RegExp(`^${text.replace(/[()]/g, '\\$&')}$`) }).waitFor();
+      expect(await page.getByLabel('意见内容').inputValue()).toBe('  会话列表偶尔不刷新  ');
+    }
+
+    server!.scriptFeedback({ status: 201, body: { id: 'f-9' } });
+    await send(page);
+    await page.getByText('感谢你的反馈！').waitFor();
+    expect(posts()).toHaveLength(4);
+    expect(posts()[3].body).toEqual({ content: '会话列表偶尔不刷新', category: 'bug', pageUrl: 'olvane://settings/about' });
+    expect(posts()[3].authorization).toBe('Bearer team-token-feedback');
+
+    await page.getByRole('button', { name: '继续提交' }).click();
+    await form(page).getByRole('combobox', { name: '分类' }).filter({ hasText: '💬 通用反馈' }).waitFor();
+    expect(await page.getByLabel('意见内容').inputValue()).toBe('');
+    const seen = [...p.consoleLines, await page.evaluate(() => document.body.innerText)];
+    expect(seen.filter((line) => line.includes('team-token-feedback'))).toEqual([]);
+    await p.done(['Failed to load resource']);
+  });
+
+  it('without a team account says so and sends nothing; an empty token sends no Authorization', async () => {
+    const p = await openFeedback(null);
+    const { page } = p;
+    await page.getByLabel('意见内容').fill('反馈');
+    await send(page);
+    await form(page).getByText('未连接到 Olvane 服务端，请先在通用设置中登录团队账号。').waitFor();
+    expect(posts()).toEqual([]);
+
+    await desktop(page, (d, url) => d.answerNext('auth.getTeamAuth', { baseUrl: url, token: '' }), server!.url);
+    await page.getByLabel('联系方式').fill('wx_lin');
+    await send(page);
+    await page.getByText('感谢你的反馈！').waitFor();
+    expect(posts()[0].authorization).toBeUndefined();
+    expect(posts()[0].body).toMatchObject({ content: '反馈', contact: 'wx_lin', category: 'general' });
+    await p.done();
   });
 });

@@ -1,9 +1,10 @@
 /**
  * The desktop's "关于/更新" page: the version, the updater and the checks of
- * the tools agent mode needs. The phone's settings dialog never shows it.
+ * the tools agent mode needs, and the feedback form. The phone's settings dialog never shows it.
  */
 import { SettingsCard, SettingsRow, SettingsSection } from '@/ui/settings-kit';
 import { EnvironmentCheckCard } from './about/environment-check-card';
+import { FeedbackForm } from './about/feedback-form';
 import { ShellEnvironmentCard } from './about/shell-environment-card';
 import { UpdateCard } from './about/update-card';
 
@@ -25,6 +26,7 @@ export function AboutSettingsPage() {
         <EnvironmentCheckCard />
         <ShellEnvironmentCard />
       </SettingsSection>
+      <FeedbackForm />
     </div>
   );
 }
