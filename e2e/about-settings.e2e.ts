@@ -39,6 +39,9 @@ describe('the update card', () => {
     const p = await openAbout({ before: (page) => desktop(page, (d) => d.remove('updater')) });
     await p.page.getByText('0.1.8').waitFor();
     expect(await p.page.getByText('软件更新').count()).toBe(0);
+    // The release history still shows, and stays empty.
+    await p.page.getByRole('button', { name: /更新历史/ }).click();
+    await p.page.getByText('暂无更新历史').waitFor();
     await p.done();
   });
 
@@ -79,6 +82,48 @@ describe('the update card', () => {
     await desktop(page, (d) => d.setUpdaterStatus({ status: 'not-available' }));
     await page.getByText('已是最新版本').waitFor();
     await aboutDot(page).waitFor({ state: 'detached' });
+    await p.done();
+  });
+});
+
+const RELEASES = [
+  {
+    version: '0.2.0',
+    date: '2026-06-01',
+    notes: '## 新功能\n\n- 见 [发布说明](https://olvane.example/releases/0.2.0)、[内部文档](docs/guide.md) 与 [本地文件](/etc/hosts)\n\n```ts\nconst ok = true;\n```',
+  },
+  { version: '0.1.9', date: '2026-05-01', notes: '- 修复崩溃' },
+];
+
+describe('the release history', () => {
+  it('opens only the newest release, marked "最新"; only a web link opens, in the browser', async () => {
+    const p = await openAbout({ before: (page) => desktop(page, (d, r) => d.seed({ about: { changelog: r } }), RELEASES) });
+    const { page } = p;
+    await page.getByRole('button', { name: /更新历史/ }).click();
+    const entry = (version: string) => page.locator(`[data-slot=changelog-entry][data-version="${version}"]`);
+    await entry('0.2.0').locator('[data-slot=release-notes]').waitFor();
+    expect(await entry('0.2.0').getByText('最新').count()).toBe(1);
+    expect(await entry('0.1.9').getAttribute('data-open')).toBe('false');
+    expect(await entry('0.1.9').getByText('最新').count()).toBe(0);
+    await entry('0.2.0').locator('pre, [data-slot=code-block]').first().waitFor();
+
+    await entry('0.2.0').getByRole('link', { name: '内部文档' }).click();
+    await entry('0.2.0').getByRole('link', { name: '本地文件' }).click();
+    await entry('0.2.0').getByRole('link', { name: '发布说明' }).click();
+    await expect.poll(() => calls(page, 'openExternal')).toEqual([{ member: 'openExternal', args: ['https://olvane.example/releases/0.2.0'] }]);
+    expect(page.url()).toContain('desktop-settings.html');
+
+    await entry('0.1.9').getByRole('button').click();
+    await entry('0.1.9').getByText('修复崩溃').waitFor();
+    await p.done();
+  });
+
+  it('an offered update shows its notes from the local history', async () => {
+    const p = await openAbout({ before: (page) => desktop(page, (d, r) => d.seed({ about: { changelog: r } }), RELEASES) });
+    const { page } = p;
+    await desktop(page, (d) => d.setUpdaterStatus({ status: 'available', version: '0.2.0', releaseNotes: '来自更新源的说明' }));
+    await page.locator('[data-slot=update-notes]').getByText('新功能').waitFor();
+    expect(await page.getByText('来自更新源的说明').count()).toBe(0);
     await p.done();
   });
 });
@@ -128,7 +173,11 @@ describe('the environment check', () => {
     await item(page, 'Git').and(page.locator('[data-status=error]')).waitFor();
     await desktop(page, (d) => d.setUpdaterStatus({ status: 'available', version: '0.2.0' }));
     await page.getByText('新版本 v0.2.0 可用').waitFor();
-    await expectPhoneFit(page, 'the about page');
+    await desktop(page, (d, r) => d.seed({ about: { changelog: r } }), RELEASES);
+    await page.getByRole('button', { name: /更新历史/ }).click();
+    await page.locator('[data-slot=changelog-entry]').first().locator('[data-slot=release-notes]').waitFor();
+    // Links inside running release notes take a line of text as their hit area, as in any article.
+    await expectPhoneFit(page, 'the about page', { ignore: ['[data-slot=release-notes] a'] });
     await page.screenshot({ path: artifactPath('about-page-phone.png'), fullPage: true });
     await p.done();
   });

@@ -1,8 +1,9 @@
 /**
- * The desktop's "关于/更新" page: the version, the updater and the checks of
+ * The desktop's "关于/更新" page: the version, the updater, the release history, the checks of
  * the tools agent mode needs, and the feedback form. The phone's settings dialog never shows it.
  */
 import { SettingsCard, SettingsRow, SettingsSection } from '@/ui/settings-kit';
+import { ChangelogCard } from './about/changelog-card';
 import { EnvironmentCheckCard } from './about/environment-check-card';
 import { FeedbackForm } from './about/feedback-form';
 import { ShellEnvironmentCard } from './about/shell-environment-card';
@@ -23,6 +24,7 @@ export function AboutSettingsPage() {
           </SettingsRow>
         </SettingsCard>
         <UpdateCard />
+        <ChangelogCard />
         <EnvironmentCheckCard />
         <ShellEnvironmentCard />
       </SettingsSection>

@@ -4,6 +4,7 @@
  */
 import { expectAnswer } from '@/bridge/answer-guard';
 import { installedHostApi } from '@/bridge/installed-host-api';
+import { isRecord } from '@/bridge/records/record-fields';
 import { readEnvironmentCheck, type EnvironmentCheckResult } from '@/state/environment-check';
 import { subscribeDesktop } from '../feishu/feishu-host';
 import { callDesktopHost } from '../settings-host';
@@ -38,3 +39,25 @@ export async function downloadInstaller(id: string, arch: string): Promise<strin
 export const cancelInstallerDownload = (key: string) => callDesktopHost('cancelInstallerDownload', key);
 export const launchInstaller = (filePath: string) => callDesktopHost('launchInstaller', filePath);
 export const onInstallerProgress = (listener: (progress: unknown) => void) => subscribeDesktop('onInstallerProgress', listener);
+
+export interface ChangelogRelease {
+  version: string;
+  date: string;
+  notes: string;
+}
+
+function readChangelog(answer: unknown): ChangelogRelease[] | undefined {
+  if (answer === undefined || answer === null) return [];
+  if (!Array.isArray(answer)) return undefined;
+  return answer.filter(isRecord).flatMap((entry) =>
+    typeof entry.version === 'string' && entry.version !== ''
+      ? [{ version: entry.version, date: typeof entry.date === 'string' ? entry.date : '', notes: typeof entry.notes === 'string' ? entry.notes : '' }]
+      : [],
+  );
+}
+
+/** The local release history, newest first; empty where the desktop has no updater. */
+export async function getChangelog(): Promise<ChangelogRelease[]> {
+  if (!installedHostApi<{ updater?: unknown }>()?.updater) return [];
+  return expectAnswer(await callDesktopHost('updater.getChangelog'), readChangelog, '桌面端未返回更新历史');
+}

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { CircleCheckIcon, DownloadIcon, Loader2Icon, RefreshCwIcon, TriangleAlertIcon } from 'lucide-react';
+import { ChevronDownIcon, ChevronRightIcon, CircleCheckIcon, DownloadIcon, Loader2Icon, RefreshCwIcon, TriangleAlertIcon } from 'lucide-react';
 import { updaterStatusAtom, updaterSupportedAtom, type UpdaterState } from '@/state/updater-status';
 import { Button } from '@/ui/button';
 import { SettingsCard, SettingsRow } from '@/ui/settings-kit';
 import { toast } from '@/ui/toast';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
-import { quitAndInstall, requestUpdateCheck } from './about-host';
+import { getChangelog, quitAndInstall, requestUpdateCheck } from './about-host';
+import { ReleaseNotes } from './release-notes';
 
 /** The check button stays busy this long after the check call settled, so a quick answer does not flicker. */
 export const CHECK_SETTLE_MS = 1000;
@@ -63,6 +64,27 @@ export function UpdateCard() {
   const [checking, setChecking] = useState(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
+  const [localNotes, setLocalNotes] = useState('');
+  const [notesOpen, setNotesOpen] = useState(false);
+
+  // The offered version's notes from the local history, when it has them, read better than the feed's.
+  const offered = state.status === 'available' ? state.version : undefined;
+  useEffect(() => {
+    if (!supported || !offered || localNotes) return;
+    let live = true;
+    getChangelog().then(
+      (list) => {
+        const notes = list.find((entry) => entry.version === offered)?.notes;
+        if (!live || !notes) return;
+        setLocalNotes(notes);
+        setNotesOpen(true);
+      },
+      (error: unknown) => console.error('[更新] 获取本地更新日志失败:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [supported, offered, localNotes]);
 
   if (!supported) return null;
 
@@ -101,6 +123,15 @@ export function UpdateCard() {
           </Button>
         )}
       </SettingsRow>
+      {state.status === 'available' && (localNotes || state.releaseNotes) ? (
+        <div data-slot="update-notes" className="flex flex-col gap-2 px-4 py-3">
+          <Button variant="ghost" size="sm" className="self-start" aria-expanded={notesOpen} onClick={() => setNotesOpen((open) => !open)}>
+            更新日志
+            {notesOpen ? <ChevronDownIcon aria-hidden /> : <ChevronRightIcon aria-hidden />}
+          </Button>
+          {notesOpen ? <ReleaseNotes notes={localNotes || state.releaseNotes || ''} /> : null}
+        </div>
+      ) : null}
     </SettingsCard>
   );
 }
