@@ -91,6 +91,87 @@ describe('storage management', () => {
     await page.getByText('总计 100.0 MB').waitFor();
     await expectPhoneFit(page, 'the data management page');
     await page.screenshot({ path: artifactPath('data-management-phone.png'), fullPage: true });
+
+    await desktop(page, (d) =>
+      d.seed({ backup: { preview: { workspaces: [{ workspace: { id: 'w1', name: '主项目' }, skills: [{ slug: 'pdf', name: 'PDF 工具', enabled: false }], mcpServers: [{ name: 'github', type: 'stdio' }] }] } } }),
+    );
+    await page.getByRole('button', { name: /团队分发/ }).click();
+    await page.getByRole('button', { name: /自定义选择/ }).click();
+    await page.locator('[data-slot=share-workspace]').getByRole('button', { name: /主项目/ }).click();
+    await page.getByText('(已禁用)').waitFor();
+    await expectPhoneFit(page, 'the team share with a custom selection');
+    await page.screenshot({ path: artifactPath('data-management-share-phone.png'), fullPage: true });
+    await p.done();
+  });
+});
+
+describe('backup export', () => {
+  const PREVIEW = {
+    workspaces: [
+      { workspace: { id: 'w1', name: '主项目' }, skills: [{ slug: 'pdf', name: 'PDF 工具', enabled: false }], mcpServers: [{ name: 'github', type: 'stdio' }] },
+    ],
+  };
+  async function openBackup(seed: Record<string, object> = {}): Promise<DesktopPage> {
+    const p = await openData(seed);
+    await desktop(p.page, (d) => d.setAgentLists({ workspaces: [{ id: 'w1', name: '主项目', path: '/work/main' }] }));
+    return p;
+  }
+  const exportButton = (page: Page) => page.getByRole('button', { name: '选择保存位置并导出' });
+  const component = (page: Page, label: string) => page.locator('label', { hasText: label }).getByRole('checkbox');
+
+  it('a share with no component cannot be exported; a failed preview is asked once, and again when the scope is chosen anew', async () => {
+    const p = await openBackup({ backup: { preview: PREVIEW } });
+    const { page } = p;
+    await page.getByRole('button', { name: /团队分发/ }).click();
+    for (const label of ['会话记录', 'Skills', 'MCP 配置']) await component(page, label).click();
+    expect(await exportButton(page).isDisabled()).toBe(true);
+    await component(page, 'Skills').click();
+    expect(await exportButton(page).isEnabled()).toBe(true);
+
+    await desktop(page, (d) => d.failNext('migrationGetShareExportPreview', '工作区读取失败'));
+    await page.getByRole('button', { name: /自定义选择/ }).click();
+    await page.getByText('加载预览失败').waitFor();
+    await component(page, 'MCP 配置').click();
+    await page.getByText('会话记录').click();
+    expect(await calls(page, 'migrationGetShareExportPreview')).toHaveLength(1);
+
+    await page.getByRole('button', { name: /所有工作区/ }).click();
+    await page.getByRole('button', { name: /自定义选择/ }).click();
+    await page.locator('[data-slot=share-workspace][data-workspace=w1]').waitFor();
+    expect(await calls(page, 'migrationGetShareExportPreview')).toHaveLength(2);
+    await p.done(['[备份导出] 加载预览失败:']);
+  });
+
+  it('exports a custom share and shows the first of three warnings', async () => {
+    const p = await openBackup({ backup: { preview: PREVIEW, warnings: ['skills/pdf/SKILL.md 无法读取', 'b', 'c'] } });
+    const { page } = p;
+    await page.getByRole('button', { name: /团队分发/ }).click();
+    await page.getByRole('button', { name: /自定义选择/ }).click();
+    const row = page.locator('[data-slot=share-workspace][data-workspace=w1]');
+    await row.getByText('2/2 项').waitFor();
+    await row.getByRole('button', { name: /主项目/ }).click();
+    await row.getByText('(已禁用)').waitFor();
+    await row.locator('label', { hasText: 'github' }).getByRole('checkbox').click();
+    await row.getByText('1/2 项').waitFor();
+
+    await exportButton(page).click();
+    await page.getByText('已导出至 团队分发.olvane-share').waitFor();
+    await page.getByText('导出已完成，但有 3 个项目无法读取，已跳过。').waitFor();
+    await page.getByText('skills/pdf/SKILL.md 无法读取 等').waitFor();
+    const [request] = await calls(page, 'migrationExportV2');
+    expect(request.args).toEqual([
+      {
+        mode: 'share',
+        components: ['sessions', 'skills', 'mcp'],
+        outputPath: '/Users/lin/Desktop/团队分发.olvane-share',
+        workspaceSelections: [{ workspaceId: 'w1', skillSlugs: ['pdf'], mcpServerNames: [] }],
+      },
+    ]);
+
+    await desktop(page, (d) => d.failNext('migrationExportV2', '磁盘已满'));
+    await exportButton(page).click();
+    await page.getByText('磁盘已满').waitFor();
+    expect(await page.locator('[data-slot=export-warnings]').count()).toBe(0);
     await p.done();
   });
 });

@@ -4,6 +4,7 @@
  */
 import { aboutModule } from './about-module';
 import { accountModule } from './account-module';
+import { backupModule } from './backup-module';
 import { authModule } from './auth-module';
 import { createBrimloModeModule, type PhoneServerSwitch } from './brimlo-mode-module';
 import { channelsModule } from './channels-module';
@@ -21,6 +22,7 @@ export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptio
 export type { AboutSlice } from './about-module';
 export type { AccountSlice } from './account-module';
 export type { AuthSlice } from './auth-module';
+export type { BackupSlice } from './backup-module';
 export type { BrimloModeSlice, PhoneServerSwitch } from './brimlo-mode-module';
 export type { ChannelsSlice } from './channels-module';
 export type { FeishuSlice } from './feishu-module';
@@ -46,6 +48,7 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   createFeishuModule(),
   aboutModule,
   storageModule,
+  backupModule,
 ];
 
 export interface DesktopSettingsHostOptions {
