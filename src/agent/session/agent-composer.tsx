@@ -77,6 +77,8 @@ export interface AgentComposerProps {
   messagesLoaded: boolean;
   /** The queue's "立即发送" may be used. */
   canSendNow: boolean;
+  /** Opens the task-graph dialog; the toolbar offers the graph chip only with it (never on the phone). */
+  onOpenTaskGraph?: () => void;
 }
 
 /** Stands where the field will be while its code arrives, so the composer never blinks out. */
@@ -213,7 +215,7 @@ function SuggestionSlot({ sessionId, hasSuggestion }: { sessionId: string; hasSu
 }
 
 export const AgentComposer = memo(function AgentComposer(props: AgentComposerProps) {
-  const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, runtime, presetId, selection, directories, messagesLoaded, canSendNow } = props;
+  const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, runtime, presetId, selection, directories, messagesLoaded, canSendNow, onOpenTaskGraph } = props;
   noteRender(COMPOSER_RENDER_COUNT);
   const draft = useAtomValue(agentDraftAtomFamily(sessionId));
   const setDraft = useSetAtom(agentDraftAtomFamily(sessionId));
@@ -237,7 +239,7 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
 
   const submit = useCallback(() => void send(sessionId, { messagesLoaded }), [send, sessionId, messagesLoaded]);
 
-  const items = useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId, workspaceSlug, selection });
+  const items = useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId, workspaceSlug, selection, onOpenTaskGraph });
 
   const trailing = <ComposerTrailing sessionId={sessionId} brimloMode={brimloMode} hasText={hasText} canSend={canSend} onSend={submit} />;
 

@@ -48,6 +48,13 @@ export interface DesktopHostOptions {
   modules: readonly HostModule[];
   /** Told of every lookup of a member that no module models (besides the thrown error). */
   onUnmodelled?: (member: string) => void;
+  /**
+   * Where a member no module models is looked up instead of failing: a
+   * page that runs a screen against the stand-in desktop gives the phone's
+   * own host API here, and models only the members the wire carries no
+   * command for. Such lookups are not unmodelled.
+   */
+  fallback?: object;
 }
 
 export interface DesktopHost {
@@ -85,7 +92,17 @@ export function throughJson<T>(value: T): T {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function createDesktopHost({ modules, onUnmodelled }: DesktopHostOptions): DesktopHost {
+/** The value at a dotted path of an object, or undefined where the path breaks off. */
+function readPath(root: object, path: string): unknown {
+  let value: unknown = root;
+  for (const key of path.split('.')) {
+    if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return undefined;
+    value = Reflect.get(value as object, key);
+  }
+  return value;
+}
+
+export function createDesktopHost({ modules, onUnmodelled, fallback }: DesktopHostOptions): DesktopHost {
   const slices = new Map<string, object>();
   const handlers = new Map<string, () => (...args: unknown[]) => unknown>();
   const controls = new Map<string, (...args: unknown[]) => unknown>();
@@ -154,6 +171,7 @@ export function createDesktopHost({ modules, onUnmodelled }: DesktopHostOptions)
     if (handlers.has(path)) return (...args: unknown[]) => call(path, args);
     if (events.has(path)) return (listener: unknown) => subscribe(path, listener);
     if (namespaces.has(path)) return namespaceProxy(path);
+    if (fallback !== undefined) return readPath(fallback, path);
     unmodelledLookups.push(path);
     onUnmodelled?.(path);
     throw new Error(`desktop host double: electronAPI.${path} is not modelled`);

@@ -33,6 +33,7 @@ export type { SoundsSlice } from './sounds-module';
 export type { StorageSlice } from './storage-module';
 export type { SystemSlice } from './system-module';
 export type { ToolsSlice } from './tools-module';
+export { taskGraphModule, taskGraphAsJson, type TaskGraphSlice } from './task-graph-module';
 
 export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   settingsModule,
