@@ -11,7 +11,7 @@
 //   emit(event, payload?), unmodelled(), control(name, ...args); each throws under ?host=shim;
 // - the page: open(tab?), close(), setLoggedIn(flag), setAppMode(mode),
 //   setAgentSettings({ids, channelId, modelId}), setAgentLists({workspaces, sessions}),
-//   mountPage(), unmountPage(), cells(), host ("double" or "shim").
+//   setUpdaterStatus(state), mountPage(), unmountPage(), cells(), host ("double" or "shim").
 // The double's `auth` members call the account server that `seed({auth:
 // {serverUrl}})` names (the browser tests start one).
 import '@/ui/theme.css';
@@ -54,6 +54,8 @@ import type { AppMode } from '@/state/agent-store-types';
 import { authStatusAtom } from '@/state/auth-status';
 import { settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
 import { channelsAtom } from '@/state/tabs-preview-chat';
+import { environmentCheckAtom } from '@/state/environment-check';
+import { updaterStatusAtom, type UpdaterState } from '@/state/updater-status';
 import { createDesktopSettingsHost, type DesktopHost } from '@/testing/desktop-host';
 import { Toaster } from '@/ui/toaster';
 import { TooltipProvider } from '@/ui/tooltip';
@@ -118,6 +120,7 @@ const api = {
     if (workspaces) store.set(workspacesAtom, workspaces);
     if (sessions) store.set(agentSessionsAtom, sessions);
   },
+  setUpdaterStatus: (state: UpdaterState) => store.set(updaterStatusAtom, state),
   mountPage: () => renderTree(true),
   unmountPage: () => renderTree(false),
   cells: () => ({
@@ -143,6 +146,7 @@ const api = {
     chatTools: store.get(chatToolsAtom),
     systemPromptConfig: store.get(systemPromptConfigAtom),
     selectedSystemPromptId: store.get(selectedSystemPromptIdAtom),
+    environmentCheck: store.get(environmentCheckAtom),
   }),
 };
 (window as unknown as { __desktop: typeof api }).__desktop = api;

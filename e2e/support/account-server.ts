@@ -13,8 +13,14 @@ import { AUTH_ROUTES, MAX_DEVICES } from '@/testing/account-routes';
  *   (`AUTH_ROUTES`): accounts with passwords and devices, invite codes, one
  *   valid e-mail code, open or closed registration, and a device limit
  *   (`MAX_DEVICES`) that a login may lift by signing out one device
- *   (`revokeSlotId`).
+ *   (`revokeSlotId`);
+ * - the feedback endpoint (`FEEDBACK_PATH`), with or without a token, as a
+ *   test scripts it; error answers carry the CORS headers too, or the page
+ *   would see a network error instead of the status.
  */
+
+/** What `POST /v1/feedback` answers: a status with a JSON body, or a body that is not JSON. */
+export type FeedbackReply = { status: number; body: unknown } | { status: number; raw: string };
 
 export type CreditsReply =
   | { kind: 'balance'; body: Record<string, unknown> }
@@ -54,6 +60,8 @@ export interface AccountServer {
   readonly emailCode: string;
   /** What the credits endpoint answers from now on. */
   script(reply: CreditsReply): void;
+  /** What the feedback endpoint answers from now on (201 with an id at first). */
+  scriptFeedback(reply: FeedbackReply): void;
   /** Credits requests that hang and whose client has not gone away. */
   openHangs(): number;
   /** Credits requests whose client gave up while they hung. */
@@ -74,6 +82,7 @@ export interface AccountServer {
 }
 
 export const CREDITS_PATH = '/v1/account/credits';
+export const FEEDBACK_PATH = '/v1/feedback';
 export { AUTH_ROUTES, MAX_DEVICES };
 
 interface Account {
@@ -111,6 +120,7 @@ function readBody(req: IncomingMessage): Promise<Json | undefined> {
 
 export async function startAccountServer(token = 'team-token-e2e'): Promise<AccountServer> {
   let reply: CreditsReply = { kind: 'status', status: 404 };
+  let feedbackReply: FeedbackReply = { status: 201, body: { id: 'feedback-1' } };
   const requests: SeenRequest[] = [];
   const hanging = new Set<ServerResponse>();
   let abandoned = 0;
@@ -269,6 +279,14 @@ export async function startAccountServer(token = 'team-token-e2e'): Promise<Acco
       });
       return;
     }
+    if (req.method === 'POST' && path === FEEDBACK_PATH) {
+      void readBody(req).then((body) => {
+        seen.body = body;
+        if ('raw' in feedbackReply) res.writeHead(feedbackReply.status, { 'Content-Type': 'text/html' }).end(feedbackReply.raw);
+        else json(res, feedbackReply.status, feedbackReply.body);
+      });
+      return;
+    }
     if (req.method !== 'GET' || path !== CREDITS_PATH) {
       res.writeHead(404).end();
       return;
@@ -310,6 +328,9 @@ export async function startAccountServer(token = 'team-token-e2e'): Promise<Acco
     emailCode,
     script(nextReply) {
       reply = nextReply;
+    },
+    scriptFeedback(nextReply) {
+      feedbackReply = nextReply;
     },
     openHangs: () => hanging.size,
     abandonedHangs: () => abandoned,

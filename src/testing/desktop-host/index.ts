@@ -2,7 +2,9 @@
  * The desktop host double with every module the settings pages need so
  * far. A later page adds its module here (members, state slice, events).
  */
+import { aboutModule } from './about-module';
 import { accountModule } from './account-module';
+import { backupModule } from './backup-module';
 import { authModule } from './auth-module';
 import { createBrimloModeModule, type PhoneServerSwitch } from './brimlo-mode-module';
 import { channelsModule } from './channels-module';
@@ -14,13 +16,16 @@ import { promptsModule } from './prompts-module';
 import { resourcesModule } from './resources-module';
 import { settingsModule } from './settings-module';
 import { soundsModule } from './sounds-module';
+import { storageModule } from './storage-module';
 import { systemModule } from './system-module';
 import { toolsModule } from './tools-module';
 import { weChatModule } from './wechat-module';
 
 export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptions, type HostCall, type HostModule } from './desktop-host';
+export type { AboutSlice } from './about-module';
 export type { AccountSlice } from './account-module';
 export type { AuthSlice } from './auth-module';
+export type { BackupSlice } from './backup-module';
 export type { BrimloModeSlice, PhoneServerSwitch } from './brimlo-mode-module';
 export type { ChannelsSlice } from './channels-module';
 export type { DingTalkSlice } from './dingtalk-module';
@@ -30,6 +35,7 @@ export type { PromptsSlice } from './prompts-module';
 export type { ResourcesSlice } from './resources-module';
 export type { SettingsSlice } from './settings-module';
 export type { SoundsSlice } from './sounds-module';
+export type { StorageSlice } from './storage-module';
 export type { SystemSlice } from './system-module';
 export type { ToolsSlice } from './tools-module';
 export type { WeChatSlice } from './wechat-module';
@@ -50,6 +56,9 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   weChatModule,
   dingTalkModule,
   resourcesModule,
+  aboutModule,
+  storageModule,
+  backupModule,
 ];
 
 export interface DesktopSettingsHostOptions {
