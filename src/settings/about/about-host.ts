@@ -6,7 +6,7 @@ import { expectAnswer } from '@/bridge/answer-guard';
 import { installedHostApi } from '@/bridge/installed-host-api';
 import { isRecord } from '@/bridge/records/record-fields';
 import { readEnvironmentCheck, type EnvironmentCheckResult } from '@/state/environment-check';
-import { subscribeDesktop } from '../feishu/feishu-host';
+import { subscribeDesktop } from '../host-members';
 import { callDesktopHost } from '../settings-host';
 import { downloadedFilePath } from './installer-downloads';
 
