@@ -403,6 +403,11 @@ export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {})
       return snapshot;
     },
 
+    setContextTokens(sessionId, tokens) {
+      // Cached as a real context is, so the next call reads it all and writes nothing new.
+      memoryOf(sessionId, undefined).context = new ContextMeter(Math.max(0, Math.round(tokens)));
+    },
+
     raise(sessionId, interactions) {
       const run = runs.get(sessionId);
       if (!run || run.phase !== 'turn') return false;

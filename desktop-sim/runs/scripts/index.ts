@@ -8,6 +8,7 @@ import { backgroundScript } from './background';
 import { compactionScript } from './compaction';
 import { defaultCodingScript } from './default-coding';
 import { longRunScript } from './long-run';
+import { manualCompactionScript } from './manual-compaction';
 import { permissionScript } from './permission';
 import { planModeScript } from './plan-mode';
 import { retryFailedScript } from './retry-failed';
@@ -15,6 +16,7 @@ import { retryScript } from './retry';
 import { suggestionScript } from './suggestion';
 
 export const KEYWORD_SCRIPTS: readonly AgentScript[] = [
+  manualCompactionScript,
   retryFailedScript,
   retryScript,
   permissionScript,

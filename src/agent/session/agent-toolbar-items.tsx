@@ -1,7 +1,7 @@
 /**
- * The agent composer's toolbar items in their order: the model selector,
- * the permission-mode button and the preset picker, then voice input
- * outside the phone (whose desktop answers no dictation call).
+ * The agent composer's toolbar items in their order. The phone leaves out
+ * the items its desktop cannot serve or a finger has no use for, so its row
+ * is the model, runtime, permission mode, preset and context usage.
  */
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo } from 'react';
@@ -15,6 +15,23 @@ import { PresetSelector } from './preset-selector';
 import type { AgentRuntime } from '@/bridge/desktop-types';
 import type { ChannelModelChoice } from './session-values';
 import { switchSessionModelAtom } from './switch-session-model';
+import { AgentContextUsage } from './context-usage/agent-context-usage';
+
+export type AgentToolbarKey =
+  | 'model'
+  | 'runtime'
+  | 'permission-mode'
+  | 'preset'
+  | 'thinking'
+  | 'speech'
+  | 'attach-file'
+  | 'attach-folder'
+  | 'context-usage'
+  | 'auto-preview'
+  | 'graph';
+
+export const BRIMLO_HIDDEN_TOOLBAR_KEYS: ReadonlySet<string> = new Set(['thinking', 'speech', 'attach-file', 'attach-folder', 'auto-preview', 'graph']);
+
 
 export interface AgentToolbarInputs {
   sessionId: string;
@@ -30,6 +47,7 @@ export function useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId,
   const switchModel = useSetAtom(switchSessionModelAtom);
   const onModelSelect = useCallback((option: ModelOption) => void switchModel(sessionId, option.channelId, option.modelId), [switchModel, sessionId]);
   const pi = runtime === 'pi';
+  const quotaChannelId = selection?.channelId ?? null;
   const shownModel = useMemo<ModelSelection | null>(
     () => (selection?.channelId && selection.modelId ? { channelId: selection.channelId, modelId: selection.modelId } : null),
     [selection],
@@ -51,8 +69,9 @@ export function useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId,
       },
       { key: 'permission-mode', node: <PermissionModeSelector sessionId={sessionId} /> },
       { key: 'preset', node: <PresetSelector sessionId={sessionId} persistedPresetId={presetId} workspaceSlug={workspaceSlug} /> },
+      { key: 'speech', node: <VoiceInputButton className="size-9 rounded-full" /> },
+      { key: 'context-usage', node: <AgentContextUsage sessionId={sessionId} channelId={quotaChannelId} /> },
     ];
-    if (!brimloMode) items.push({ key: 'speech', node: <VoiceInputButton className="size-9 rounded-full" /> });
-    return items;
-  }, [pi, offeredChannelIds, shownModel, onModelSelect, brimloMode, sessionId, presetId, workspaceSlug]);
+    return brimloMode ? items.filter((item) => !BRIMLO_HIDDEN_TOOLBAR_KEYS.has(item.key)) : items;
+  }, [pi, offeredChannelIds, shownModel, onModelSelect, brimloMode, sessionId, presetId, workspaceSlug, quotaChannelId]);
 }
