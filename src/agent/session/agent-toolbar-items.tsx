@@ -16,6 +16,7 @@ import type { AgentRuntime } from '@/bridge/desktop-types';
 import type { ChannelModelChoice } from './session-values';
 import { switchSessionModelAtom } from './switch-session-model';
 import { AgentContextUsage } from './context-usage/agent-context-usage';
+import { AgentRuntimeItem } from './agent-runtime-item';
 
 export type AgentToolbarKey =
   | 'model'
@@ -67,11 +68,12 @@ export function useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId,
           />
         ),
       },
+      { key: 'runtime', node: <AgentRuntimeItem sessionId={sessionId} runtime={runtime} brimloMode={brimloMode} /> },
       { key: 'permission-mode', node: <PermissionModeSelector sessionId={sessionId} /> },
       { key: 'preset', node: <PresetSelector sessionId={sessionId} persistedPresetId={presetId} workspaceSlug={workspaceSlug} /> },
       { key: 'speech', node: <VoiceInputButton className="size-9 rounded-full" /> },
       { key: 'context-usage', node: <AgentContextUsage sessionId={sessionId} channelId={quotaChannelId} /> },
     ];
     return brimloMode ? items.filter((item) => !BRIMLO_HIDDEN_TOOLBAR_KEYS.has(item.key)) : items;
-  }, [pi, offeredChannelIds, shownModel, onModelSelect, brimloMode, sessionId, presetId, workspaceSlug, quotaChannelId]);
+  }, [pi, runtime, offeredChannelIds, shownModel, onModelSelect, brimloMode, sessionId, presetId, workspaceSlug, quotaChannelId]);
 }

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { bindAndWait, openApp, transcriptId, type AppPage } from './support/app-page';
+import { browserSuite } from './support/browser-lifecycle';
+import { PHONE, artifactPath } from './support/harness';
+import { expectPhoneFit } from './support/phone-fit';
+
+// The agent composer's toolbar on a phone against the stand-in, by touch:
+// its items in their order, and the context-usage ring with its popover and
+// the held compaction.
+
+const suite = browserSuite();
+const SESSION = 's-1';
+// The development build's log overlay is no part of the app a phone gets.
+const FIT = { ignore: ['#brimlo-debug-hud-cap', '#brimlo-debug-hud-cap *'] };
+
+const composer = (page: Page) => page.locator('[data-agent-composer]');
+const field = (page: Page) => composer(page).locator('[data-rich-text-input]');
+const sendButton = (page: Page) => composer(page).getByRole('button', { name: '发送', exact: true });
+// The row keeps what fits; the rest stands in the overflow popover, outside the composer's tree.
+const ring = (page: Page) => page.locator('[data-context-usage]');
+const moreButton = (page: Page) => composer(page).getByRole('button', { name: '更多工具' });
+const popover = (page: Page) => page.locator('[data-context-usage-popover]');
+const toolbarKeys = (page: Page) => page.locator('[data-toolbar-item]').evaluateAll((items) => items.map((item) => item.getAttribute('data-toolbar-item')));
+
+/** Opens the overflow popover when the row has one, so every item is on the screen. */
+async function showAllItems(page: Page): Promise<void> {
+  if ((await moreButton(page).count()) === 0) return;
+  await moreButton(page).tap();
+  await page.locator('[data-popover-content] [data-toolbar-item], [data-slot="popover-content"] [data-toolbar-item]').first().waitFor();
+}
+const read = (page: Page, cell: string): Promise<any> => page.evaluate((name) => (window as any).__brimloDev?.read(name), cell);
+const running = async (page: Page) => ((await read(page, 'agentStreamStates'))[SESSION] ?? {}).running === true;
+
+async function openAgentApp(): Promise<AppPage> {
+  const app = await openApp(suite, { viewport: PHONE, sim: { app: 'dev' } });
+  await bindAndWait(app);
+  await expect.poll(() => transcriptId(app.page)).toBe(SESSION);
+  return app;
+}
+
+/** Sends a message and waits for its run to end. */
+async function runTurn(app: AppPage, text: string): Promise<void> {
+  const { page } = app;
+  const sends = app.sim.controls.executedSends().length;
+  await field(page).tap();
+  await page.keyboard.type(text);
+  await sendButton(page).tap();
+  await expect.poll(() => app.sim.controls.executedSends().length, { timeout: 10_000 }).toBe(sends + 1);
+  await expect.poll(() => running(page), { timeout: 20_000 }).toBe(false);
+}
+
+/** A finger held on the element until `until` holds, then lifted. */
+async function holdUntil(page: Page, target: Locator, until: () => Promise<unknown>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await until();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('the agent toolbar on the phone', () => {
+  it('holds the five phone items in order; the ring turns amber near the limit, its popover stays on a tap, and a held press compacts', async () => {
+    const app = await openAgentApp();
+    const { page } = app;
+    app.sim.controls.setContextTokens(SESSION, 124_000);
+    await runTurn(app, '你好');
+    await showAllItems(page);
+    await ring(page).waitFor();
+    expect(await toolbarKeys(page)).toEqual(['model', 'runtime', 'permission-mode', 'preset', 'context-usage']);
+    expect(await ring(page).getAttribute('data-warning')).toBe('true');
+
+    await ring(page).tap();
+    await popover(page).waitFor();
+    expect(await popover(page).getByText('上下文', { exact: true }).count()).toBe(1);
+    await expectPhoneFit(page, 'the context popover', FIT);
+    await page.screenshot({ path: artifactPath('composer-toolbar-usage.png') });
+
+    // The hold outlasts the 150 ms a pointer's leave would give the popover, so it stays open after a tap's enter and leave.
+    const compact = popover(page).getByRole('button', { name: '手动压缩' });
+    await holdUntil(page, compact, () => expect.poll(() => app.sim.controls.executedSends().at(-1)?.userMessage, { timeout: 5_000 }).toBe('/compact'));
+    await page.locator('[data-transcript-id]').getByText('/compact', { exact: true }).waitFor();
+    await page.locator('[data-slot="compact-boundary"]').last().waitFor({ timeout: 10_000 });
+    await expect.poll(() => running(page), { timeout: 10_000 }).toBe(false);
+    expect(app.sim.controls.executedSends().filter((send) => send.userMessage === '/compact')).toHaveLength(1);
+  });
+});
