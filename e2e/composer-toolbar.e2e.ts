@@ -85,4 +85,39 @@ describe('the agent toolbar on the phone', () => {
     await expect.poll(() => running(page), { timeout: 10_000 }).toBe(false);
     expect(app.sim.controls.executedSends().filter((send) => send.userMessage === '/compact')).toHaveLength(1);
   });
+
+  it('switches the runtime to Pi and back, not during a run, and puts it back when the desktop refuses', async () => {
+    const app = await openAgentApp();
+    const { page } = app;
+    const trigger = page.locator('[data-runtime-trigger]');
+    const choose = async (runtime: string) => {
+      if ((await trigger.count()) === 0) await showAllItems(page);
+      await trigger.tap();
+      await page.locator(`[data-runtime-popover] [data-runtime-option="${runtime}"]`).tap();
+    };
+    const runtimeFrames = () => app.sim.received.filter((f) => f.frame?.type === 'update_session_runtime').map((f) => f.frame!.runtime);
+
+    await choose('pi');
+    await expect.poll(() => trigger.getAttribute('data-runtime-trigger')).toBe('pi');
+    await expect.poll(runtimeFrames).toEqual(['pi']);
+    await choose('claude');
+    await expect.poll(runtimeFrames).toEqual(['pi', 'claude']);
+    await expect.poll(() => trigger.getAttribute('data-runtime-trigger')).toBe('claude');
+
+    app.sim.controls.failCommand('update_session_runtime', '桌面端忙', 1);
+    await choose('pi');
+    await page.getByText('Agent 内核切换失败').waitFor();
+    await expect.poll(() => trigger.getAttribute('data-runtime-trigger')).toBe('claude');
+    await expect.poll(runtimeFrames).toEqual(['pi', 'claude', 'pi']);
+
+    app.sim.controls.holdRuns();
+    await page.keyboard.press('Escape');
+    await field(page).tap();
+    await page.keyboard.type('你好');
+    await sendButton(page).tap();
+    await expect.poll(() => running(page)).toBe(true);
+    if ((await trigger.count()) === 0) await showAllItems(page);
+    await expect.poll(() => trigger.isDisabled()).toBe(true);
+    app.sim.controls.releaseRuns();
+  });
 });
