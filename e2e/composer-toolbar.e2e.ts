@@ -120,4 +120,55 @@ describe('the agent toolbar on the phone', () => {
     await expect.poll(() => trigger.isDisabled()).toBe(true);
     app.sim.controls.releaseRuns();
   });
+
+  it('outlines the composer in plan mode and redraws it as the field grows; a quote shows as a chip whose remove button a finger reaches', async () => {
+    const app = await openAgentApp();
+    const { page } = app;
+    const mode = page.locator('[data-permission-mode]');
+    const outline = composer(page).locator('[data-plan-mode-border] rect.plan-mode-stroke');
+    // The mode button cycles through the three modes; "计划模式" is one of them.
+    for (let taps = 0; taps < 3; taps += 1) {
+      if ((await mode.count()) === 0) await showAllItems(page);
+      if ((await mode.getAttribute('data-permission-mode')) === 'plan') break;
+      await mode.tap();
+    }
+    await outline.waitFor();
+    await page.keyboard.press('Escape');
+    const surface = composer(page).locator('[data-input-surface]');
+    const heightOf = async () => Number(await outline.getAttribute('height'));
+    const surfaceHeight = async () => (await surface.evaluate((el) => el.clientHeight)) + 2;
+    await expect.poll(heightOf).toBe(await surfaceHeight());
+    const before = await heightOf();
+    await field(page).tap();
+    await page.keyboard.type('第一行');
+    for (let i = 0; i < 3; i += 1) {
+      await page.keyboard.press('Shift+Enter');
+      await page.keyboard.type(`第 ${i + 2} 行`);
+    }
+    await expect.poll(heightOf).toBeGreaterThan(before);
+    await expect.poll(heightOf).toBe(await surfaceHeight());
+
+    // A passage of the last reply, selected and quoted.
+    await page.evaluate(() => {
+      // A selection is offered for quoting only while the field does not have the focus.
+      (document.activeElement as HTMLElement | null)?.blur();
+      const paragraphs = [...document.querySelectorAll('[data-message-role="assistant"] p')].filter((p) => (p.textContent ?? '').length > 4);
+      const target = paragraphs[paragraphs.length - 1]!;
+      const range = document.createRange();
+      range.selectNodeContents(target);
+      const selection = document.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    });
+    await page.getByRole('button', { name: '为 Agent 引用' }).tap();
+    const chip = composer(page).locator('[data-quote-chip]');
+    await chip.waitFor();
+    const remove = chip.getByRole('button', { name: '移除引用' });
+    expect(await remove.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await expectPhoneFit(page, 'the composer with a quote in plan mode', FIT);
+    await page.screenshot({ path: artifactPath('composer-toolbar-plan-quote.png') });
+    await remove.tap();
+    await chip.waitFor({ state: 'detached' });
+  });
 });

@@ -12,7 +12,7 @@ import { ArrowUp, Square } from 'lucide-react';
 import { memo, Suspense, useCallback } from 'react';
 import { AttachmentPreviewChip } from '@/content/message/attachment-preview-chip';
 import { InputToolbar } from '@/composer/input-toolbar';
-import { PendingQuoteLine } from '@/composer/pending-quote-line';
+import { QuoteChip } from '@/composer/quote-chip';
 import { useKeyboardInset } from '@/composer/use-keyboard-inset';
 import {
   agentDraftAtomFamily,
@@ -40,6 +40,7 @@ import { ChannelWarningRow } from './channel-warning-row';
 import { channelWarning, composerPlaceholder } from './composer-texts';
 import type { DirectoryLists } from './directory-lists';
 import { KnowledgeReferenceChips } from './knowledge-reference-chips';
+import { PlanModeBorder } from './plan-mode-border';
 import { PromptSuggestionCard } from './prompt-suggestion-card';
 import { QueuedMessagesPanel } from './queued-messages-panel';
 import { SendNotices } from './send-notices';
@@ -77,6 +78,8 @@ export interface AgentComposerProps {
   messagesLoaded: boolean;
   /** The queue's "立即发送" may be used. */
   canSendNow: boolean;
+  /** The session plans only: the input surface is outlined. */
+  planMode: boolean;
 }
 
 /** Stands where the field will be while its code arrives, so the composer never blinks out. */
@@ -110,7 +113,7 @@ function AttachmentRow({ sessionId }: { sessionId: string }) {
           ))}
         </div>
       ) : null}
-      {quote ? <PendingQuoteLine quote={quote} onRemove={removeQuote} /> : null}
+      {quote ? <QuoteChip text={quote.text} filePath={quote.filePath || quote.sourceLabel} onRemove={removeQuote} /> : null}
     </div>
   );
 }
@@ -213,7 +216,7 @@ function SuggestionSlot({ sessionId, hasSuggestion }: { sessionId: string; hasSu
 }
 
 export const AgentComposer = memo(function AgentComposer(props: AgentComposerProps) {
-  const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, runtime, presetId, selection, directories, messagesLoaded, canSendNow } = props;
+  const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, runtime, presetId, selection, directories, messagesLoaded, canSendNow, planMode } = props;
   noteRender(COMPOSER_RENDER_COUNT);
   const draft = useAtomValue(agentDraftAtomFamily(sessionId));
   const setDraft = useSetAtom(agentDraftAtomFamily(sessionId));
@@ -255,7 +258,8 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
       {!brimloMode ? <KnowledgeReferenceChips sessionId={sessionId} /> : null}
       <div data-composer-stack className="flex w-full flex-col gap-1.5">
         {/* The runtime's process panel stands here, above the input surface. */}
-        <div data-input-surface className="flex min-w-0 flex-col gap-1.5 rounded-2xl border border-border bg-card px-3 pt-2 shadow-xs">
+        <div data-input-surface className="relative flex min-w-0 flex-col gap-1.5 rounded-2xl border border-border bg-card px-3 pt-2 shadow-xs">
+          {planMode ? <PlanModeBorder /> : null}
           {warning ? <ChannelWarningRow warning={warning} /> : null}
           <AttachmentRow sessionId={sessionId} />
           <SendNotices sessionId={sessionId} brimloMode={brimloMode} />

@@ -112,6 +112,7 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
               directories={directories}
               messagesLoaded={messagesLoaded}
               canSendNow={canSendNow}
+              planMode={values.planMode}
             />
           )}
           <SessionSenders

@@ -10,7 +10,7 @@ const { toast } = await import('@/ui/toast');
 const { runtimeSwitchesInFlightAtom, switchSessionRuntimeAtom } = await import('./switch-session-runtime');
 
 const record = (extra: Record<string, unknown> = {}): AgentSessionMeta =>
-  ({ id: 's-1', title: '第一个会话', channelId: 'ch-1', modelId: 'm-1', updatedAt: 10, agentRuntime: 'claude', sdkSessionId: 'sdk-1', ...extra }) as AgentSessionMeta;
+  ({ id: 's-1', title: '第一个会话', channelId: 'ch-1', modelId: 'm-1', updatedAt: 10, agentRuntime: 'claude', sdkSessionId: 'sdk-1', ...extra }) as unknown as AgentSessionMeta;
 
 let updateSessionAgentRuntime: ReturnType<typeof vi.fn>;
 beforeEach(() => {
