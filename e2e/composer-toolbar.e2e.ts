@@ -171,4 +171,25 @@ describe('the agent toolbar on the phone', () => {
     await remove.tap();
     await chip.waitFor({ state: 'detached' });
   });
+
+  it('lists the background tasks of a run left in the background under "运行服务", without an end button', async () => {
+    const app = await openAgentApp();
+    const { page } = app;
+    await field(page).tap();
+    await page.keyboard.type('后台跑一下测试');
+    await sendButton(page).tap();
+    const panel = composer(page).locator('[data-runtime-process-panel]');
+    await panel.waitFor({ timeout: 15_000 });
+    // The running and the pending task are going; the completed and the exited one are not counted.
+    await expect.poll(() => panel.locator('[data-process-count]').textContent()).toBe('2');
+    await panel.getByRole('button', { name: /运行服务/ }).tap();
+    const rows = panel.getByRole('region', { name: '运行服务列表' }).locator('[data-process-row]');
+    await expect.poll(() => rows.count()).toBe(4);
+    const running = rows.filter({ hasText: 'npm run test:e2e' });
+    for (const part of ['SDK 任务', '正在确认', '未定位']) expect(await running.getByText(part, { exact: true }).count()).toBe(1);
+    expect(await rows.filter({ hasText: 'npm run dev' }).getByText('确认中', { exact: true }).count()).toBe(1);
+    expect(await panel.getByRole('button', { name: '结束' }).count()).toBe(0);
+    await expectPhoneFit(page, 'the process strip', FIT);
+    await page.screenshot({ path: artifactPath('composer-toolbar-processes.png') });
+  });
 });

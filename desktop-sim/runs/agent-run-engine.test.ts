@@ -473,7 +473,10 @@ describe('background work', () => {
     const completed = host.calls.find((c) => c.kind === 'agent' && c.payload.kind === 'olvane_event' && c.payload.event.type === 'run_completed')!;
     expect((completed as { payload: { event: Record<string, any> } }).payload.event).toMatchObject({ backgroundTasksPending: true, resultSubtype: 'success' });
     const pendingResult = host.sdkMessages(SESSION).find((m) => m.type === 'result')!;
-    expect(pendingResult.background_tasks).toEqual([expect.objectContaining({ id: 'bash_1', type: 'shell', status: 'running', command: 'npm run test:e2e' })]);
+    expect(pendingResult.background_tasks).toEqual([
+      expect.objectContaining({ id: 'bash_1', type: 'shell', status: 'running', command: 'npm run test:e2e' }),
+      ...['pending', 'completed', 'exited'].map((status) => expect.objectContaining({ type: 'shell', status })),
+    ]);
     expect(engine.isRunning(SESSION)).toBe(false);
     expect(host.calls.filter((c) => c.kind === 'active').at(-1)).toMatchObject({ active: false });
 

@@ -42,6 +42,7 @@ import type { DirectoryLists } from './directory-lists';
 import { KnowledgeReferenceChips } from './knowledge-reference-chips';
 import { PlanModeBorder } from './plan-mode-border';
 import { PromptSuggestionCard } from './prompt-suggestion-card';
+import { RuntimeProcessPanel } from './runtime-processes/runtime-process-panel';
 import { QueuedMessagesPanel } from './queued-messages-panel';
 import { SendNotices } from './send-notices';
 import type { ChannelModelChoice } from './session-values';
@@ -257,7 +258,7 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
     >
       {!brimloMode ? <KnowledgeReferenceChips sessionId={sessionId} /> : null}
       <div data-composer-stack className="flex w-full flex-col gap-1.5">
-        {/* The runtime's process panel stands here, above the input surface. */}
+        <RuntimeProcessPanel key={sessionId} sessionId={sessionId} />
         <div data-input-surface className="relative flex min-w-0 flex-col gap-1.5 rounded-2xl border border-border bg-card px-3 pt-2 shadow-xs">
           {planMode ? <PlanModeBorder /> : null}
           {warning ? <ChannelWarningRow warning={warning} /> : null}
