@@ -24,7 +24,9 @@ import {
 } from '@/state/agent-store';
 import { keyedAtomFamily } from '@/state/keyed-atom-family';
 import { LONG_TEXT_PASTE_THRESHOLD, longTextPasteAsAttachmentEnabledAtom, sendWithCmdEnterAtom } from '@/state/interface-preferences';
+import { formatShortcut } from '@/state/accelerators';
 import { deleteMapEntry } from '@/state/map-updates';
+import { getEffectiveShortcut } from '@/state/shortcut-registry';
 import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
@@ -198,11 +200,16 @@ function ComposerTrailing({ sessionId, brimloMode, hasText, canSend, onSend }: {
       ) : (
         <Tooltip>
           <TooltipTrigger asChild>{stopButton}</TooltipTrigger>
-          <TooltipContent side="top">{stopping ? '正在停止…' : STOP_LABEL}</TooltipContent>
+          <TooltipContent side="top">{stopTooltip()}</TooltipContent>
         </Tooltip>
       )}
     </div>
   );
+}
+
+/** The stop button's tooltip names the key that stops too, as the user has set it. */
+export function stopTooltip(): string {
+  return `${STOP_LABEL} (${formatShortcut(getEffectiveShortcut('stop-generation'))})`;
 }
 
 /** The suggested prompt, offered only while no run goes. */
