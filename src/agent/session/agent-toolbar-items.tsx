@@ -17,6 +17,7 @@ import type { ChannelModelChoice } from './session-values';
 import { switchSessionModelAtom } from './switch-session-model';
 import { AgentContextUsage } from './context-usage/agent-context-usage';
 import { AgentRuntimeItem } from './agent-runtime-item';
+import { AgentDisplayOptionsItem, AgentThinkingItem } from './desktop-toolbar-items';
 
 export type AgentToolbarKey =
   | 'model'
@@ -71,8 +72,10 @@ export function useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId,
       { key: 'runtime', node: <AgentRuntimeItem sessionId={sessionId} runtime={runtime} brimloMode={brimloMode} /> },
       { key: 'permission-mode', node: <PermissionModeSelector sessionId={sessionId} /> },
       { key: 'preset', node: <PresetSelector sessionId={sessionId} persistedPresetId={presetId} workspaceSlug={workspaceSlug} /> },
+      { key: 'thinking', node: <AgentThinkingItem /> },
       { key: 'speech', node: <VoiceInputButton className="size-9 rounded-full" /> },
       { key: 'context-usage', node: <AgentContextUsage sessionId={sessionId} channelId={quotaChannelId} /> },
+      { key: 'auto-preview', node: <AgentDisplayOptionsItem /> },
     ];
     return brimloMode ? items.filter((item) => !BRIMLO_HIDDEN_TOOLBAR_KEYS.has(item.key)) : items;
   }, [pi, runtime, offeredChannelIds, shownModel, onModelSelect, brimloMode, sessionId, presetId, workspaceSlug, quotaChannelId]);

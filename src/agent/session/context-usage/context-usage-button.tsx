@@ -6,7 +6,7 @@
  * around a tap would shut it before the compact button could be reached.
  */
 import { Loader2, RefreshCw } from 'lucide-react';
-import { memo, useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { LabelValueRow, QuotaWindowRow } from '@/composer/plan-quota/quota-window-row';
 import { usePlanQuota } from '@/composer/plan-quota/use-plan-quota';
 import { Button } from '@/ui/button';
@@ -14,7 +14,8 @@ import { cn } from '@/ui/cn';
 import { noteRender } from '@/ui/dev-render-counts';
 import { Popover, PopoverContent, PopoverTrigger } from '@/ui/popover';
 import { Separator } from '@/ui/separator';
-import { formatUsageTokens, nextUsageSnapshot, usageAgeText, usageFigures, USAGE_POPOVER_CLOSE_DELAY_MS, type UsageSnapshot } from './context-usage-values';
+import { useHoverPopover } from '../use-hover-popover';
+import { formatUsageTokens, nextUsageSnapshot, usageAgeText, usageFigures, type UsageSnapshot } from './context-usage-values';
 import { useCompactHold } from './use-compact-hold';
 import { UsageRing } from './usage-ring';
 
@@ -37,7 +38,6 @@ export interface ContextUsageButtonProps {
 }
 
 const grouped = (value: number) => value.toLocaleString();
-const isMouse = (event: PointerEvent) => event.pointerType === 'mouse';
 
 function CompactHoldButton({ isProcessing, isWarning, onCompact }: { isProcessing: boolean; isWarning: boolean; onCompact: () => void }) {
   noteRender(COMPACT_BUTTON_RENDER_COUNT);
@@ -102,30 +102,15 @@ function QuotaSection({ channelId }: { channelId: string }) {
 
 export const ContextUsageButton = memo(function ContextUsageButton(props: ContextUsageButtonProps) {
   const { isCompacting, isProcessing, onCompact, planQuotaChannelId, sessionId, usageUpdatedAt } = props;
-  const [open, setOpen] = useState(false);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { open, setOpen, hoverHandlers } = useHoverPopover();
   const snapshot = useRef<UsageSnapshot | null>(null);
   // Worked out while drawing, so a session's numbers never show for the next one.
   snapshot.current = nextUsageSnapshot(snapshot.current, sessionId, props);
 
-  const cancelClose = useCallback(() => {
-    if (closeTimer.current !== null) clearTimeout(closeTimer.current);
-    closeTimer.current = null;
-  }, []);
-  const scheduleClose = useCallback(() => {
-    cancelClose();
-    closeTimer.current = setTimeout(() => {
-      closeTimer.current = null;
-      setOpen(false);
-    }, USAGE_POPOVER_CLOSE_DELAY_MS);
-  }, [cancelClose]);
-  useEffect(() => cancelClose, [cancelClose]);
-
   const compact = useCallback(() => {
-    cancelClose();
     setOpen(false);
     onCompact();
-  }, [cancelClose, onCompact]);
+  }, [setOpen, onCompact]);
 
   if (isCompacting) {
     return (
@@ -140,13 +125,7 @@ export const ContextUsageButton = memo(function ContextUsageButton(props: Contex
   const age = usageAgeText(usageUpdatedAt, Date.now());
 
   return (
-    <Popover
-      open={open}
-      onOpenChange={(next) => {
-        cancelClose();
-        setOpen(next);
-      }}
-    >
+    <Popover open={open} onOpenChange={setOpen}>
       <PopoverTrigger asChild>
         <Button
           type="button"
@@ -156,14 +135,7 @@ export const ContextUsageButton = memo(function ContextUsageButton(props: Contex
           data-context-usage
           data-warning={figures.warning || undefined}
           className={cn('rounded-full', figures.warning && 'text-amber-500')}
-          onPointerEnter={(event) => {
-            if (!isMouse(event)) return;
-            cancelClose();
-            setOpen(true);
-          }}
-          onPointerLeave={(event) => {
-            if (isMouse(event)) scheduleClose();
-          }}
+          {...hoverHandlers}
         >
           <UsageRing ratio={figures.ratio} isWarning={figures.warning} />
         </Button>
@@ -175,12 +147,7 @@ export const ContextUsageButton = memo(function ContextUsageButton(props: Contex
         className="flex w-auto min-w-[220px] flex-col gap-2 p-3"
         data-context-usage-popover
         onOpenAutoFocus={(event) => event.preventDefault()}
-        onPointerEnter={(event) => {
-          if (isMouse(event)) cancelClose();
-        }}
-        onPointerLeave={(event) => {
-          if (isMouse(event)) scheduleClose();
-        }}
+        {...hoverHandlers}
       >
         <div className="flex flex-col gap-1">
           {figures.newInput > 0 ? <LabelValueRow label="输入" value={grouped(figures.newInput)} /> : null}

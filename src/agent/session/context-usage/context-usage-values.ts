@@ -8,7 +8,6 @@
 export const CONTEXT_USABLE_FRACTION = 0.775;
 /** Compaction is due once this share of the usable context is taken. */
 export const CONTEXT_WARNING_RATIO = 0.8;
-export const USAGE_POPOVER_CLOSE_DELAY_MS = 150;
 export const COMPACT_HOLD_MS = 650;
 
 export interface UsageCounts {
