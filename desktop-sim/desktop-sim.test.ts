@@ -416,6 +416,18 @@ describe('controls', () => {
     expect((await b.closed).code).toBe(code);
   });
 
+  it('refuses phone connections while they are switched off, closing the open ones, and accepts them again', async () => {
+    const sim = await start();
+    const open = await resumed(sim);
+    sim.controls.acceptConnections(false);
+    expect(await open.closed).toEqual({ code: 1001, reason: 'mobile mode switched off' });
+    await expect(connectClient(sim.wsUrl, tokenQuery(sim.token))).rejects.toThrow(/503/);
+    expect(sim.controls.connectionCount()).toBe(0);
+    sim.controls.acceptConnections(true);
+    const again = await connect(sim);
+    expect((await again.waitFor((f) => f.kind === 'hello')).serverInstanceId).toBe(sim.serverInstanceId);
+  });
+
   it('goes silent: no pong, no result, no event, no hello, until switched back', async () => {
     const sim = await start();
     const client = await resumed(sim);

@@ -262,6 +262,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   // ------------------------------------------------------------ connections
 
   const wss = new WebSocketServer({ noServer: true });
+  let refusingConnections = false;
 
   function onConnection(ws: WebSocket, req: IncomingMessage): void {
     if (!tokensMatch(tokenFromRequestTarget(req.url), token)) {
@@ -334,6 +335,10 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    if (refusingConnections) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, req));
   });
 
@@ -352,6 +357,10 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   // ------------------------------------------------------------ controls
 
   const controls: SimControls = {
+    acceptConnections(on) {
+      refusingConnections = !on;
+      if (!on) closeAll((ws) => ws.close(1001, 'mobile mode switched off'));
+    },
     dropConnections(mode) {
       closeAll(mode === 'clean' ? (ws) => ws.close(1000, 'desktop closed the connection') : (ws) => ws.terminate());
     },

@@ -58,6 +58,12 @@ export interface ReceivedFrame {
 export interface SimControls {
   /** clean: close with 1000; abrupt: destroy the TCP socket. */
   dropConnections(mode: 'clean' | 'abrupt'): void;
+  /**
+   * false: close every phone connection (1001) and refuse new ones at the
+   * upgrade (HTTP 503), as the desktop does when its mobile mode is
+   * switched off; true: accept them again.
+   */
+  acceptConnections(on: boolean): void;
   /** Keep sockets open but send nothing (no hello, pong, results or events) until switched off. */
   setSilent(on: boolean): void;
   /** Delay results (all types when `types` is absent); 0 ends delays. */

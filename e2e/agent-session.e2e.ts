@@ -5,6 +5,7 @@ import { bindAndWait, openApp, pill, transcriptId, type AppPage } from './suppor
 import { browserSuite } from './support/browser-lifecycle';
 import { PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
+import { sessionRow } from './support/session-rows';
 
 // The agent screen's frame in the whole app against the stand-in desktop, at
 // phone size: the channel warning row and its resync, a session whose model
@@ -34,7 +35,7 @@ async function openAgentApp(beforeBind?: (app: AppPage) => void): Promise<AppPag
 
 async function selectSession(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: '打开导航' }).tap();
-  await page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).first().tap();
+  await (await sessionRow(page, title)).tap();
 }
 
 /** Types into the composer and taps send; waits until the run it starts has ended. */

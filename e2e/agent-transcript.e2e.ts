@@ -6,6 +6,7 @@ import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
 import { diagramsOnScreenSettled, framesDrawn, layoutStill } from './support/page-settled';
 import { RAIL_TAP_GRACE_MS } from '@/content/navigator/use-minimap-panel';
+import { sessionRow } from './support/session-rows';
 
 // The agent session's transcript in the whole app against the stand-in
 // desktop: the history tail and earlier pages, a scripted run streaming
@@ -39,7 +40,7 @@ async function openSession(page: Page, viewport: Viewport, title: string) {
     await page.getByRole('button', { name: '打开导航' }).click();
     await page.locator('[data-navigation-drawer="open"]').waitFor();
   }
-  await page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).first().click();
+  await (await sessionRow(page, title)).click();
 }
 
 async function scrollToTop(page: Page) {

@@ -6,6 +6,7 @@ import { browserSuite } from './support/browser-lifecycle';
 import { PHONE, artifactPath } from './support/harness';
 import { framesDrawn, queuedTasksRun } from './support/page-settled';
 import { expectPhoneFit } from './support/phone-fit';
+import { sessionRow } from './support/session-rows';
 
 // The agent composer's toolbar controls on a phone against the stand-in: the
 // model selector and its dialog, the permission-mode button and the preset
@@ -46,7 +47,7 @@ async function openAgentApp(beforeBind?: (app: AppPage) => void): Promise<AppPag
 async function selectSession(page: Page, title: string, id: string): Promise<void> {
   if ((await transcriptId(page)) === id) return;
   await page.getByRole('button', { name: '打开导航' }).tap();
-  await page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).first().tap();
+  await (await sessionRow(page, title)).tap();
   await expect.poll(() => transcriptId(page)).toBe(id);
   await modelButton(page).waitFor();
 }

@@ -7,6 +7,7 @@ import { expectPhoneFit } from './support/phone-fit';
 import { queuedTasksRun } from './support/page-settled';
 import { HOSTILE_MARKDOWN } from './fixtures/hostile-markdown';
 import { loadsSettled } from './support/hostile-scan';
+import { sessionRow } from './support/session-rows';
 
 // The agent view's composer in the whole app against the stand-in desktop,
 // with touch, at phone size: mentions from the menus, sending, stopping,
@@ -49,7 +50,7 @@ async function openComposer(options: { viewport?: { width: number; height: numbe
 
 async function selectSession(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: '打开导航' }).tap();
-  await page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).tap();
+  await (await sessionRow(page, title)).tap();
 }
 
 describe('agent composer on the phone', () => {

@@ -105,7 +105,7 @@ describe('a hostile desktop', () => {
     const rowTitles = async () => {
       await page.getByRole('button', { name: '打开导航' }).dispatchEvent('click');
       await page.locator('[data-navigation-drawer="open"]').waitFor();
-      const titles = await page.locator('[data-olvane-navigation-item="session"] > span.truncate').allTextContents();
+      const titles = await page.locator('[data-olvane-navigation-item="session"] [data-row-title]').allTextContents();
       await page.keyboard.press('Escape');
       return titles;
     };

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { LANDSCAPE_TABLET, PHONE, artifactPath, openPage, startSim, type OpenedPage } from './support/harness';
 import type { DesktopSim } from '../desktop-sim/index';
 import { browserSuite } from './support/browser-lifecycle';
+import { sessionRow } from './support/session-rows';
 
 // The whole program in a real browser against the stand-in desktop: binding,
 // the loads after connecting, the last view, the connection pill, page
@@ -133,7 +134,7 @@ async function openDrawerIfNarrow(page: Page, viewport: Viewport) {
 
 async function selectSession(page: Page, viewport: Viewport, title: string) {
   await openDrawerIfNarrow(page, viewport);
-  await page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).click();
+  await (await sessionRow(page, title)).click();
 }
 
 async function bound(viewport: Viewport, options: Parameters<typeof start>[1] = {}) {
@@ -172,10 +173,12 @@ describe.each(LAYOUTS)('mobile root (%s)', (layout, viewport) => {
     await page.screenshot({ path: artifactPath(`root-main-${layout}.png`) });
 
     await openDrawerIfNarrow(page, viewport);
-    const rows = page.locator('[data-olvane-navigation-item="session"] > span.truncate');
+    const rows = page.locator('[data-olvane-navigation-item="session"] [data-row-title]');
     // Drafts (s-4), archived (s-3) and team sessions are not listed.
-    expect(await rows.allTextContents()).toEqual(['置顶的会话', '第一个会话', '子任务：检查 add 的调用', 'Pi 内核会话', '等待审批的会话', '未选渠道的会话', '只选了渠道的会话']);
-    expect(await page.locator('[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"]').textContent()).toBe('第一个会话');
+    // Each project shows what needs attention and its last three days; the older ones wait behind "显示更多".
+    expect(await rows.allTextContents()).toEqual(['置顶的会话', '第一个会话', '等待审批的会话']);
+    expect(await page.locator('[data-left-sidebar]:visible').getByRole('button', { name: '显示更多' }).count()).toBe(2);
+    expect(await page.locator('[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"] [data-row-title]').textContent()).toBe('第一个会话');
     await expect.poll(() => page.getByText('测试用户').count()).toBeGreaterThan(0);
     if (viewport === PHONE) {
       await drawerSettled(page);

@@ -7,6 +7,7 @@ import { browserSuite } from './support/browser-lifecycle';
 import { PHONE, artifactPath } from './support/harness';
 import { findUnsafe, provoke, ranPayloads } from './support/hostile-scan';
 import { expectPhoneFit } from './support/phone-fit';
+import { sessionRow } from './support/session-rows';
 
 // Answering the agent from the phone against the stand-in desktop, at phone
 // size, with touch and a keyboard: permission requests, plan approvals and
@@ -44,7 +45,7 @@ async function openAgentApp(): Promise<AppPage> {
 
 async function selectSession(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: '打开导航' }).tap();
-  await page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).first().tap();
+  await (await sessionRow(page, title)).tap();
 }
 
 /** Types into the composer and taps send; waits until the desktop has taken the message. */

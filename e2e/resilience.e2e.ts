@@ -228,7 +228,7 @@ describe('stale views', () => {
     await bindAndWait(app);
     await expect.poll(() => shownTitle(page)).toBe('第一个会话');
     await openDrawer(page);
-    const active = page.locator('[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"] > span.truncate');
+    const active = page.locator('[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"] [data-row-title]');
     expect(await active.allTextContents()).toEqual(['第一个会话']);
   });
 

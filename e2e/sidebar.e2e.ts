@@ -66,7 +66,7 @@ async function drawerAtRest(page: Page) {
   await expect.poll(() => page.evaluate(() => document.querySelector('[data-navigation-drawer="open"] > div')?.getBoundingClientRect().left)).toBe(0);
 }
 
-const rowTitles = (root: Locator) => root.locator('[data-olvane-navigation-item="session"] > span.truncate').allTextContents();
+const rowTitles = (root: Locator) => root.locator('[data-olvane-navigation-item="session"] [data-row-title]').allTextContents();
 const frames = (sim: DesktopSim, type: string) => sim.received.filter((f) => f.frame?.type === type);
 
 /** Waits until the page has the answer of every command of the type sent after the first `skip`, and has drawn once since. */
@@ -100,11 +100,12 @@ describe.each(LAYOUTS)('the sidebar (%s)', (layout, viewport) => {
     const nav = await openNavigation(page);
     const pinned = nav.getByRole('region', { name: '置顶' });
     await expect.poll(() => rowTitles(pinned)).toEqual(['发布总任务', '置顶的会话']);
-    await pinned.getByRole('button', { name: '展开子任务（3 个，1 个已完成）' }).click();
+    await pinned.getByRole('button', { name: '展开子会话' }).click();
     await expect.poll(() => rowTitles(pinned)).toEqual(['发布总任务', '子任务：打包', '子任务：签名', '子任务：上传', '置顶的会话']);
 
     expect(await rowTitles(nav.getByRole('region', { name: '示例项目' }))).toEqual(['未知项目的会话', '第一个会话', '子任务：检查 add 的调用', 'Pi 内核会话']);
-    expect(await rowTitles(nav.getByRole('region', { name: '第二个项目' }))).toEqual(['跨项目的子任务', '等待审批的会话', '未选渠道的会话', '只选了渠道的会话']);
+    // The session waiting for an answer comes first.
+    expect(await rowTitles(nav.getByRole('region', { name: '第二个项目' }))).toEqual(['等待审批的会话', '跨项目的子任务', '未选渠道的会话', '只选了渠道的会话']);
     expect(await nav.getByRole('region', { name: '空项目' }).textContent()).toContain('暂无会话');
     expect(await nav.getByText('团队项目').count()).toBe(0);
     await drawerAtRest(page);
@@ -168,27 +169,31 @@ describe('reloads and long lists', () => {
     expect(await page.getByText('团队会话').count()).toBe(0);
   });
 
-  it.each(LAYOUTS)('a large desktop (%s) draws 40 rows at first and more only as the list is scrolled, never over 1,000', async (_layout, viewport) => {
-    const { page } = await start(viewport, { sim: { seed: 'large' } });
+  it.each(LAYOUTS)('a large desktop (%s) draws its first projects, and more only as the list is scrolled, until every one shows', async (_layout, viewport) => {
+    const { page, sim } = await start(viewport, { sim: { seed: 'large' } });
     const nav = await openNavigation(page);
+    const projects = nav.locator('[data-project-group]');
     const rows = nav.locator('[data-olvane-navigation-item="session"]');
-    await expect.poll(() => rows.count()).toBe(40);
+    const listed = sim.model.listWorkspaces().filter((workspace) => workspace.type !== 'team').length;
+    await expect.poll(() => projects.count()).toBeGreaterThan(0);
+    const first = await projects.count();
+    expect(first).toBeLessThan(listed);
+    expect(await rows.count()).toBeLessThanOrEqual(40);
     // Nothing more while the end of the list is out of sight.
     await page.clock.runFor(2_000);
-    expect(await rows.count()).toBe(40);
+    expect(await projects.count()).toBe(first);
     const list = nav.locator('nav');
-    let count = 40;
-    for (let step = 0; step < 40 && count < 1_000; step += 1) {
+    let count = first;
+    for (let step = 0; step < 40 && count < listed; step += 1) {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await page.clock.runFor(400);
-      await expect.poll(() => rows.count()).toBeGreaterThan(count);
-      count = await rows.count();
-      expect(count).toBeLessThanOrEqual(1_000);
+      await expect.poll(() => projects.count()).toBeGreaterThan(count);
+      count = await projects.count();
     }
-    expect(count).toBe(1_000);
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.clock.runFor(2_000);
-    expect(await rows.count()).toBe(1_000);
+    expect(count).toBe(listed);
+    // Each project draws its default rows, not its hundreds of sessions.
+    expect(await rows.count()).toBeLessThanOrEqual(listed * 5 + 40);
+    expect(await nav.getByRole('button', { name: '显示更多' }).count()).toBeGreaterThan(0);
   });
 });
 

@@ -170,9 +170,10 @@ describe('the prompt page', () => {
 
     const builtin = row(page, 'Olvane AI 助手');
     await builtin.getByText('(内置)').waitFor();
-    expect(await nameField(page).inputValue()).toBe('Olvane AI 助手');
-    expect(await nameField(page).getAttribute('readonly')).not.toBeNull();
-    expect(await contentField(page).getAttribute('readonly')).not.toBeNull();
+    // The fields follow the selection a render later than the list does.
+    await expect.poll(() => nameField(page).inputValue()).toBe('Olvane AI 助手');
+    await expect.poll(() => nameField(page).getAttribute('readonly')).not.toBeNull();
+    await expect.poll(() => contentField(page).getAttribute('readonly')).not.toBeNull();
 
     // The other prompt made default, then the built-in one again: it has no delete button.
     await row(page, '翻译助手').hover();

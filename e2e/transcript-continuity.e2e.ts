@@ -6,6 +6,7 @@ import { bindAndWait, openApp, transcriptId, type AppPage } from './support/app-
 import { browserSuite } from './support/browser-lifecycle';
 import { PHONE, artifactPath, type StartSimOptions } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
+import { sessionRow } from './support/session-rows';
 
 // What the agent transcript shows matches the run against the stand-in, at
 // phone size: a running turn stays live when its session is opened again or
@@ -37,7 +38,7 @@ async function opened(options: { sim?: StartSimOptions; fakeClock?: boolean } = 
 async function openSession(page: Page, title: string) {
   await page.getByRole('button', { name: '打开导航' }).click();
   await page.locator('[data-navigation-drawer="open"]').waitFor();
-  await page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).first().click();
+  await (await sessionRow(page, title)).click();
 }
 
 async function sendMessage(page: Page, text: string) {

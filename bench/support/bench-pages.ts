@@ -10,8 +10,11 @@ import { build } from 'vite';
 const pagesDir = fileURLToPath(new URL('../pages', import.meta.url));
 const srcDir = fileURLToPath(new URL('../../src', import.meta.url));
 
-/** Builds the named pages (file names under bench/pages) into a fresh folder and answers it. */
-export async function buildBenchPages(pages: readonly string[]): Promise<string> {
+/**
+ * Builds the named pages (file names under bench/pages) into a fresh folder and answers it.
+ * `renderCounts` keeps the development builds' render counters in the production build.
+ */
+export async function buildBenchPages(pages: readonly string[], { renderCounts = false }: { renderCounts?: boolean } = {}): Promise<string> {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const outDir = mkdtempSync(join(tmpdir(), 'brimlo-bench-pages-'));
   await build({
@@ -27,7 +30,7 @@ export async function buildBenchPages(pages: readonly string[]): Promise<string>
         { find: '@', replacement: srcDir },
       ],
     },
-    define: { __BRIMLO_BUILD__: JSON.stringify('prod') },
+    define: { __BRIMLO_BUILD__: JSON.stringify(renderCounts ? 'dev' : 'prod') },
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000, rollupOptions: { input: pages.map((page) => join(pagesDir, page)) } },
   });
   return outDir;

@@ -116,8 +116,9 @@ describe('records stay consistent across commands', () => {
     expect(list[0]).toMatchObject({ id: sessionId, title: '整理依赖' });
     const steps: [string, Record<string, unknown>, Record<string, unknown>][] = [
       ['rename_session', { sessionId: 's-3', title: '重新命名' }, { title: '重新命名' }],
-      ['toggle_session_pin', { sessionId: 's-3' }, { pinned: true }],
-      ['toggle_session_archive', { sessionId: 's-3' }, { archived: false }],
+      // s-3 starts archived: pinning brings it back.
+      ['toggle_session_pin', { sessionId: 's-3' }, { pinned: true, archived: false }],
+      ['toggle_session_archive', { sessionId: 's-3' }, { archived: true }],
       ['move_session_to_workspace', { sessionId: 's-3', targetWorkspaceId: 'ws-2' }, { workspaceId: 'ws-2' }],
     ];
     for (const [type, fields, expected] of steps) {

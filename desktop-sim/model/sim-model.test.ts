@@ -83,8 +83,9 @@ describe('records stay consistent across changes', () => {
 
     const steps: [string, () => unknown, (s: ReturnType<SimModel['session']>) => unknown, unknown][] = [
       ['rename', () => model.renameSession('s-3', '改过的名字'), (s) => s.title, '改过的名字'],
-      ['pin', () => model.toggleSessionPin('s-3'), (s) => s.pinned, true],
-      ['archive', () => model.toggleSessionArchive('s-3'), (s) => s.archived, false],
+      // s-3 starts archived: pinning brings it back to the active list.
+      ['pin', () => model.toggleSessionPin('s-3'), (s) => [s.pinned, s.archived], [true, false]],
+      ['archive', () => model.toggleSessionArchive('s-3'), (s) => s.archived, true],
       ['move', () => model.moveSession('s-3', 'ws-2'), (s) => s.workspaceId, 'ws-2'],
     ];
     for (const [, change, read, value] of steps) {
@@ -123,6 +124,7 @@ describe('records stay consistent across changes', () => {
   it.each([
     ['an unknown session', () => model.session('s-404'), '会话不存在: s-404'],
     ['an unknown workspace', () => model.moveSession('s-1', 'ws-404'), '工作区不存在: ws-404'],
+    ['a move to the session’s own project', () => model.moveSession('s-1', 'ws-1'), '会话已在该工作区'],
     ['an unknown conversation', () => model.toggleConversationPin('c-404'), '对话不存在: c-404'],
     ['an unknown chat message', () => model.deleteChatMessage('c-1', 'm-404'), '消息不存在: m-404'],
     ['an unknown channel', () => model.updateSessionModel('s-1', 'ch-404', 'x'), '渠道不存在: ch-404'],

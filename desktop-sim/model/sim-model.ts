@@ -330,8 +330,10 @@ export class SimModel {
     return this.patchSession(id, { title: trimmed });
   }
 
+  /** Pinning an archived session brings it back too: a pinned item belongs on the active list. */
   toggleSessionPin(id: string): AgentSessionMeta {
-    return this.patchSession(id, { pinned: !this.session(id).pinned });
+    const pinned = !this.session(id).pinned;
+    return this.patchSession(id, pinned ? { pinned, archived: false } : { pinned });
   }
 
   toggleSessionArchive(id: string): AgentSessionMeta {
@@ -339,8 +341,9 @@ export class SimModel {
   }
 
   moveSession(id: string, targetWorkspaceId: string): AgentSessionMeta {
-    this.session(id);
+    const session = this.session(id);
     this.workspace(targetWorkspaceId);
+    if (session.workspaceId === targetWorkspaceId) throw new SimError('会话已在该工作区');
     return this.patchSession(id, { workspaceId: targetWorkspaceId });
   }
 
@@ -541,7 +544,8 @@ export class SimModel {
   }
 
   toggleConversationPin(id: string): ConversationMeta {
-    return this.patchConversation(id, { pinned: !this.conversation(id).pinned });
+    const pinned = !this.conversation(id).pinned;
+    return this.patchConversation(id, pinned ? { pinned, archived: false } : { pinned });
   }
 
   toggleConversationArchive(id: string): ConversationMeta {

@@ -8,25 +8,39 @@
 // - the double: seed(slices), snapshot(), calls(member?), clearCalls(),
 //   failNext(member, message?), answerNext(member, answer), delayNext(member, ms),
 //   holdNext(member), release(member), held(member), remove(member),
-//   emit(event, payload?), unmodelled(); each throws under ?host=shim;
+//   emit(event, payload?), unmodelled(), control(name, ...args); each throws under ?host=shim;
 // - the page: open(tab?), close(), setLoggedIn(flag), setAppMode(mode),
-//   setAgentSettings({ids, channelId, modelId}), cells(), host ("double" or "shim").
+//   setAgentSettings({ids, channelId, modelId}), setAgentLists({workspaces, sessions}),
+//   mountPage(), unmountPage(), cells(), host ("double" or "shim").
 // The double's `auth` members call the account server that `seed({auth:
 // {serverUrl}})` names (the browser tests start one).
 import '@/ui/theme.css';
-import { StrictMode } from 'react';
+import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createStore, Provider } from 'jotai';
 import { installDesktopApiShim } from '@/bridge/desktop-api-shim';
 import { SettingsDialog } from '@/shell/settings-dialog';
+import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
+import { FeishuSettingsPage } from '@/settings/feishu-settings-page';
+import { feishuBotStatusesAtom } from '@/settings/feishu/feishu-bot-statuses';
 import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
+import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
 import {
   customSoundsAtom,
   notificationSoundEnabledAtom,
   notificationSoundsAtom,
   notificationsEnabledAtom,
 } from '@/settings/notification-sound-cells';
-import { agentChannelIdAtom, agentChannelIdsAtom, agentEffortAtom, agentModelIdAtom, appModeAtom, userProfileAtom } from '@/state/agent-store';
+import {
+  agentChannelIdAtom,
+  agentChannelIdsAtom,
+  agentEffortAtom,
+  agentModelIdAtom,
+  agentSessionsAtom,
+  appModeAtom,
+  userProfileAtom,
+  workspacesAtom,
+} from '@/state/agent-store';
 import { chatToolsAtom } from '@/state/chat-tools';
 import {
   longTextPasteAsAttachmentEnabledAtom,
@@ -42,13 +56,18 @@ import { createDesktopSettingsHost, type DesktopHost } from '@/testing/desktop-h
 import { Toaster } from '@/ui/toaster';
 import { TooltipProvider } from '@/ui/tooltip';
 
-const useShim = new URLSearchParams(location.search).get('host') === 'shim';
+const query = new URLSearchParams(location.search);
+const useShim = query.get('host') === 'shim';
+const MOUNTABLE: Record<string, ComponentType> = { 'brimlo-mode': BrimloModeSettingsPage, feishu: FeishuSettingsPage };
+const mounted = query.get('mount');
+const MountedPage = mounted && Object.prototype.hasOwnProperty.call(MOUNTABLE, mounted) ? MOUNTABLE[mounted] : null;
+const phoneServer = (listening: boolean) => (window as { __phoneServer?: (on: boolean) => unknown }).__phoneServer?.(listening);
 
 let double: DesktopHost | null = null;
 if (useShim) {
   installDesktopApiShim();
 } else {
-  double = createDesktopSettingsHost((member) => console.error(`[desktop-host] 未建模的成员: electronAPI.${member}`));
+  double = createDesktopSettingsHost((member) => console.error(`[desktop-host] 未建模的成员: electronAPI.${member}`), { phoneServer });
   (globalThis as { electronAPI?: unknown }).electronAPI = double.api;
 }
 
@@ -76,6 +95,7 @@ const api = {
   remove: (member: string) => theDouble().remove(member),
   emit: (event: string, payload?: unknown) => theDouble().emit(event, payload),
   unmodelled: () => theDouble().unmodelled(),
+  control: (name: string, ...args: unknown[]) => theDouble().control(name, ...args),
   open(tab?: string): void {
     if (tab) store.set(settingsTabAtom, tab);
     store.set(settingsOpenAtom, true);
@@ -88,6 +108,12 @@ const api = {
     if (channelId !== undefined) store.set(agentChannelIdAtom, channelId);
     if (modelId !== undefined) store.set(agentModelIdAtom, modelId);
   },
+  setAgentLists({ workspaces, sessions }: { workspaces?: Workspace[]; sessions?: AgentSessionMeta[] }): void {
+    if (workspaces) store.set(workspacesAtom, workspaces);
+    if (sessions) store.set(agentSessionsAtom, sessions);
+  },
+  mountPage: () => renderTree(true),
+  unmountPage: () => renderTree(false),
   cells: () => ({
     open: store.get(settingsOpenAtom),
     tab: store.get(settingsTabAtom),
@@ -96,6 +122,7 @@ const api = {
     agentChannelId: store.get(agentChannelIdAtom),
     agentModelId: store.get(agentModelIdAtom),
     channels: store.get(channelsAtom),
+    feishuBotStatuses: Object.fromEntries(store.get(feishuBotStatusesAtom)),
     authStatus: store.get(authStatusAtom),
     userProfile: store.get(userProfileAtom),
     notificationsEnabled: store.get(notificationsEnabledAtom),
@@ -113,14 +140,22 @@ const api = {
 };
 (window as unknown as { __desktop: typeof api }).__desktop = api;
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Provider store={store}>
-      <TooltipProvider>
-        <Toaster />
-        <SettingsDialog />
-      </TooltipProvider>
-    </Provider>
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById('root')!);
+function renderTree(pageShown: boolean): void {
+  root.render(
+    <StrictMode>
+      <Provider store={store}>
+        <TooltipProvider>
+          <Toaster />
+          {MountedPage ? (
+            <main className="mx-auto max-w-3xl p-4 sm:p-6">{pageShown ? <MountedPage /> : null}</main>
+          ) : (
+            <SettingsDialog />
+          )}
+        </TooltipProvider>
+      </Provider>
+    </StrictMode>,
+  );
+}
+renderTree(false);
 document.body.dataset.ready = 'true';

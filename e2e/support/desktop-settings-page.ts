@@ -12,10 +12,15 @@ export interface DesktopPage extends OpenedPage {
   done(expected?: readonly string[]): Promise<void>;
 }
 
-/** `init` runs before the page loads (to install the page clock, say). */
-export async function desktopPage(suite: TestPageSuite, query = '', init?: (page: Page) => Promise<unknown>): Promise<DesktopPage> {
+/** `init` runs before the page loads (to install the page clock, say); `viewport` is a desktop window's unless given. */
+export async function desktopPage(
+  suite: TestPageSuite,
+  query = '',
+  init?: (page: Page) => Promise<unknown>,
+  viewport: { width: number; height: number } = LANDSCAPE_TABLET,
+): Promise<DesktopPage> {
   const opened = await openPage(suite.browser, `${suite.sim.httpUrl}/__e2e/desktop-settings.html${query}`, {
-    viewport: LANDSCAPE_TABLET,
+    viewport,
     hasTouch: false,
     init,
   });

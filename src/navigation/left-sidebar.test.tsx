@@ -39,7 +39,7 @@ function renderSidebar(setup: (store: ReturnType<typeof createStore>) => void, p
 }
 
 const rowTitles = (root: HTMLElement) =>
-  [...root.querySelectorAll('[data-olvane-navigation-item="session"] > span.truncate')].map((el) => el.textContent);
+  [...root.querySelectorAll('[data-olvane-navigation-item="session"] [data-row-title]')].map((el) => el.textContent);
 
 describe('LeftSidebar', () => {
   it.each([
@@ -83,15 +83,16 @@ describe('LeftSidebar', () => {
     });
     const pinned = within(screen.getByRole('region', { name: '置顶' }));
     expect(rowTitles(container)).toEqual(['父任务']);
-    const toggle = pinned.getByRole('button', { name: '展开子任务（2 个，1 个已完成）' });
+    const toggle = pinned.getByRole('button', { name: '展开子会话' });
+    expect(toggle.textContent).toBe('1/2');
     fireEvent.click(toggle);
     expect(rowTitles(container)).toEqual(['父任务', '子一', '子二']);
-    fireEvent.click(pinned.getByRole('button', { name: /收起子任务/ }));
+    fireEvent.click(pinned.getByRole('button', { name: '收起子会话' }));
     expect(rowTitles(container)).toEqual(['父任务']);
     act(() => store.set(activeAgentSessionIdAtom, 'k2'));
     expect(rowTitles(container)).toEqual(['父任务', '子一', '子二']);
     const active = container.querySelectorAll('[data-olvane-navigation-active="true"][data-olvane-navigation-item="session"]');
-    expect([...active].map((el) => el.textContent)).toEqual(['父任务', '子二']);
+    expect([...active].map((el) => el.querySelector('[data-row-title]')?.textContent)).toEqual(['父任务', '子二']);
   });
 
   it('without tabs, the mode\'s current item is the active row', () => {
@@ -99,7 +100,7 @@ describe('LeftSidebar', () => {
       store.set(agentSessionsAtom, [s('one'), s('two')]);
       store.set(activeAgentSessionIdAtom, 'two');
     });
-    expect(container.querySelector('[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"]')?.textContent).toBe('two');
+    expect(container.querySelector('[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"] [data-row-title]')?.textContent).toBe('two');
   });
 
   it('is 300 px wide without a width and 60 px collapsed', () => {

@@ -9,6 +9,7 @@ import { PanelLeftOpen } from 'lucide-react';
 import { cn } from '@/ui/cn';
 import { CreditsBadge } from './credits-badge';
 import { GlobalSearchDialog } from './global-search/global-search-dialog';
+import { SidebarDialogs } from './sidebar-dialogs';
 import { SidebarPanel } from './sidebar-panel';
 import { useLeftSidebar, type LeftSidebarState } from './use-left-sidebar';
 
@@ -64,6 +65,7 @@ export function LeftSidebar({ width, noTransition = false, brimloMode = false, r
       >
         {collapsed ? <CollapsedColumn sidebar={sidebar} /> : <SidebarPanel sidebar={sidebar} />}
       </aside>
+      <SidebarDialogs sidebar={sidebar} />
       {renderSearchDialog ? <GlobalSearchDialog /> : null}
     </>
   );

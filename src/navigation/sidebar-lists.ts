@@ -330,12 +330,6 @@ export function agentProjectGroups(
   return groups;
 }
 
-export function projectRowCount(groups: readonly ProjectSessionGroup[]): number {
-  let rows = 0;
-  for (const group of groups) rows += group.sessions.length;
-  return rows;
-}
-
 export interface ShownProjectGroup extends ProjectSessionGroup {
   /** Sessions of the project left out by the row limit. */
   hiddenCount: number;

@@ -4,7 +4,7 @@
  * delegated sessions, sessions by project or conversations by day, or the
  * archived ones), the archived toggle, and the footer with the profile.
  */
-import { Archive, ArrowDownAZ, ArrowDownUp, ArrowLeft, Clock, Folder, PanelLeftClose, Plus, Search, Settings } from 'lucide-react';
+import { Archive, ArrowDownAZ, ArrowDownUp, ArrowLeft, Clock, Folder, FolderPlus, PanelLeftClose, Plus, Search, Settings } from 'lucide-react';
 import type { ComponentType, ReactNode } from 'react';
 import { UserAvatar } from '@/content/message/user-avatar';
 import { formatShortcut } from '@/state/accelerators';
@@ -19,15 +19,15 @@ import { AgentSkillsEntry, PlanningEntry } from './sidebar-entries';
 import { DRAG_STRIP_HEIGHTS, SidebarDragStrip } from './sidebar-drag-strip';
 import {
   aggregateTreeStatus,
-  childSessionStatus,
-  countCompletedChildren,
-  limitProjectGroups,
   statusAccentColour,
-  treeContainsSession,
   type DayGroup,
   type DelegationTree,
 } from './sidebar-lists';
-import { AgentSessionItem, ConversationItem, DelegatedChildRow } from './sidebar-row';
+import { ProjectGroup } from './project-group';
+import { projectsWithinRows } from './project-tree-selection';
+import { SessionTree } from './session-tree';
+import { AgentSessionItem, ConversationItem } from './sidebar-row';
+import { PROJECT_NAME_MAX_LENGTH } from './use-project-actions';
 import type { LeftSidebarState } from './use-left-sidebar';
 
 export const PINNED_SECTION_MAX_HEIGHT = 192;
@@ -112,60 +112,40 @@ function IconButton({
 
 type SidebarProps = { sidebar: LeftSidebarState };
 
-/** A pinned tree shows its children while the user unfolded it or one of them is open. */
-function treeExpanded(sidebar: LeftSidebarState, tree: DelegationTree): boolean {
-  return (
-    sidebar.expandedDelegationParentIds.has(tree.session.id) || tree.childSessions.some((child) => child.id === sidebar.activeSessionId)
-  );
+/** The handlers every agent row gets; each is stable, so the memoised rows keep their renders. */
+export function agentRowActions(sidebar: LeftSidebarState) {
+  return {
+    onSelect: sidebar.handleSelectAgentSession,
+    onRequestDelete: sidebar.handleRequestDeleteAgent,
+    onRequestMove: sidebar.handleRequestMove,
+    onRename: sidebar.handleAgentRename,
+    onTogglePin: sidebar.handleTogglePinAgent,
+    onToggleArchive: sidebar.handleToggleArchiveAgent,
+  };
 }
 
 function PinnedAgentTrees({ sidebar, trees }: SidebarProps & { trees: readonly DelegationTree[] }) {
-  const { activeSessionId, agentIndicatorMap, agentDraftIds, brimloMode } = sidebar;
+  const { activeSessionId, agentIndicatorMap, agentDraftIds } = sidebar;
   if (trees.length === 0) return null;
-  const tree = (item: DelegationTree) => {
-    const parent = item.session;
-    const status = aggregateTreeStatus(item, agentIndicatorMap);
-    const expanded = treeExpanded(sidebar, item);
-    return (
-      <div key={parent.id} data-delegation-tree={parent.id}>
-        <AgentSessionItem
-          session={parent}
-          active={treeContainsSession(item, activeSessionId)}
-          indicatorStatus={status}
-          leftAccent={statusAccentColour(status)}
+  return (
+    <PinnedSection>
+      {trees.map((tree) => (
+        <SessionTree
+          key={tree.session.id}
+          tree={tree}
+          status={aggregateTreeStatus(tree, agentIndicatorMap)}
           showPinIcon={false}
-          hasDraft={agentDraftIds.has(parent.id)}
-          relativeTimeNow={sidebar.relativeTimeNow}
-          tall={brimloMode}
-          onSelect={sidebar.handleSelectAgentSession}
-          delegationSummary={
-            item.childSessions.length > 0
-              ? {
-                  total: item.childSessions.length,
-                  completed: countCompletedChildren(item.childSessions),
-                  expanded,
-                  onToggle: () => sidebar.handleToggleDelegationParent(parent.id),
-                }
-              : undefined
-          }
+          activeSessionId={activeSessionId}
+          agentIndicatorMap={agentIndicatorMap}
+          agentDraftIds={agentDraftIds}
+          expandedDelegationParentIds={sidebar.expandedDelegationParentIds}
+          relativeClock={sidebar.relativeClock}
+          onToggleDelegationParent={sidebar.handleToggleDelegationParent}
+          {...agentRowActions(sidebar)}
         />
-        {expanded
-          ? item.childSessions.map((child) => (
-              <DelegatedChildRow
-                key={child.id}
-                session={child}
-                active={child.id === activeSessionId}
-                status={childSessionStatus(child, agentIndicatorMap)}
-                hasDraft={agentDraftIds.has(child.id)}
-                tall={brimloMode}
-                onSelect={sidebar.handleSelectAgentSession}
-              />
-            ))
-          : null}
-      </div>
-    );
-  };
-  return <PinnedSection>{trees.map(tree)}</PinnedSection>;
+      ))}
+    </PinnedSection>
+  );
 }
 
 function WorkspaceSortButton({ sidebar }: SidebarProps) {
@@ -177,62 +157,90 @@ function WorkspaceSortButton({ sidebar }: SidebarProps) {
       label={`项目排序：当前${label}排序，点击切换`}
       tooltip={`当前${label}排序，点击切换排序方式`}
       onClick={sidebar.handleCycleWorkspaceSort}
-      className="size-6"
+      className="size-11"
     >
       <Icon className="size-3.5" />
     </IconButton>
   );
 }
 
+function NewProjectField({ sidebar }: SidebarProps) {
+  if (!sidebar.creatingProject) return null;
+  return (
+    <div className="flex items-center gap-1.5 px-2.5 py-1">
+      <Folder className="size-3.5 shrink-0 text-muted-foreground" aria-hidden />
+      <input
+        ref={sidebar.newProjectInputRef}
+        aria-label="项目名称"
+        placeholder="项目名称..."
+        maxLength={PROJECT_NAME_MAX_LENGTH}
+        value={sidebar.newProjectName}
+        onChange={(event) => sidebar.setNewProjectName(event.target.value)}
+        onKeyDown={sidebar.handleCreateProjectKeyDown}
+        onBlur={() => {
+          sidebar.setCreatingProject(false);
+          sidebar.setNewProjectName('');
+        }}
+        className="h-9 min-w-0 flex-1 rounded-md border border-input bg-background px-2 text-base outline-none focus-visible:ring-[3px] focus-visible:ring-ring/50"
+      />
+    </div>
+  );
+}
+
 function ActiveAgentLists({ sidebar }: SidebarProps) {
-  const { activeSessionId, agentIndicatorMap, agentDraftIds, brimloMode, progressiveCount } = sidebar;
+  const { activeSessionId, agentIndicatorMap, agentDraftIds, progressiveCount } = sidebar;
   const trees = sidebar.pinnedAgentSessionTrees.slice(0, progressiveCount);
-  // The pinned rows count against the same limit, so the sidebar never draws more rows than it allows.
-  const pinnedRows = trees.reduce((rows, tree) => rows + 1 + (treeExpanded(sidebar, tree) ? tree.childSessions.length : 0), 0);
-  const groups = limitProjectGroups(sidebar.agentProjectGroups, progressiveCount, progressiveCount - pinnedRows);
+  const groups = projectsWithinRows(sidebar.agentProjectGroups, progressiveCount - trees.length);
+  const headerActions = (
+    <span className="flex items-center">
+      <WorkspaceSortButton sidebar={sidebar} />
+      <IconButton label="新建项目" tooltip="新建项目" onClick={sidebar.handleStartCreateProject} className="size-11">
+        <FolderPlus className="size-3.5" />
+      </IconButton>
+    </span>
+  );
   return (
     <>
       <PinnedAgentTrees sidebar={sidebar} trees={trees} />
-      <SectionHeading action={<WorkspaceSortButton sidebar={sidebar} />}>项目</SectionHeading>
-      {groups.map((group) => (
-        <section key={group.workspace.id} aria-label={displayTitle(group.workspace.name)} className="pb-1">
-          <div className="flex items-center gap-1.5 px-2.5 py-1.5 text-xs font-medium text-foreground/70">
-            <Folder className="size-3.5 shrink-0" aria-hidden />
-            <span className="truncate">{displayTitle(group.workspace.name)}</span>
-          </div>
-          <div id={`project-sessions-${group.workspace.id}`}>
-            {group.sessions.map((session) => {
-              const status = agentIndicatorMap.get(session.id) ?? 'idle';
-              return (
-                <AgentSessionItem
-                  key={session.id}
-                  session={session}
-                  active={session.id === activeSessionId}
-                  indicatorStatus={status}
-                  leftAccent={statusAccentColour(status)}
-                  showPinIcon={session.pinned === true}
-                  hasDraft={agentDraftIds.has(session.id)}
-                  relativeTimeNow={sidebar.relativeTimeNow}
-                  tall={brimloMode}
-                  onSelect={sidebar.handleSelectAgentSession}
-                />
-              );
-            })}
-            {group.sessions.length === 0 && group.hiddenCount === 0 ? (
-              <p className="px-2.5 py-1 text-xs text-muted-foreground/80">暂无会话</p>
-            ) : null}
-            {group.hiddenCount > 0 ? (
-              <p className="px-2.5 py-1 text-xs text-muted-foreground/80">另有 {group.hiddenCount} 个会话</p>
-            ) : null}
-          </div>
-        </section>
-      ))}
+      <SectionHeading action={headerActions}>项目</SectionHeading>
+      <NewProjectField sidebar={sidebar} />
+      {groups.map((group) => {
+        const extraCount = sidebar.expandedExtraCountMap.get(group.workspace.id) ?? 0;
+        return (
+          <ProjectGroup
+            key={group.workspace.id}
+            group={group}
+            currentWorkspaceId={sidebar.currentWorkspaceId}
+            workspaceSwitchTs={sidebar.workspaceSwitchTs}
+            collapsed={sidebar.collapsedWorkspaceIds.has(group.workspace.id)}
+            extraCount={extraCount}
+            expanded={extraCount > 0}
+            activeSessionId={activeSessionId}
+            agentIndicatorMap={agentIndicatorMap}
+            agentDraftIds={agentDraftIds}
+            expandedDelegationParentIds={sidebar.expandedDelegationParentIds}
+            relativeClock={sidebar.relativeClock}
+            canDeleteWorkspace={sidebar.canDeleteWorkspace(group.workspace)}
+            showConfigure={!sidebar.brimloMode}
+            onShowMore={sidebar.handleShowMoreSessions}
+            onCollapseExtra={sidebar.handleCollapseExtraSessions}
+            onSelectProject={sidebar.handleSelectProject}
+            onToggleProjectCollapse={sidebar.handleToggleProjectCollapse}
+            onNewSession={sidebar.createAgentSessionInWorkspace}
+            onConfigureProject={sidebar.handleConfigureProject}
+            onRenameWorkspace={sidebar.handleWorkspaceRename}
+            onRequestDeleteWorkspace={sidebar.handleRequestDeleteWorkspace}
+            onToggleDelegationParent={sidebar.handleToggleDelegationParent}
+            {...agentRowActions(sidebar)}
+          />
+        );
+      })}
     </>
   );
 }
 
 function ArchivedAgentLists({ sidebar }: SidebarProps) {
-  const { activeSessionId, agentIndicatorMap, agentDraftIds, brimloMode, workspaceNameMap } = sidebar;
+  const { activeSessionId, agentIndicatorMap, agentDraftIds, workspaceNameMap } = sidebar;
   return (
     <>
       <SectionHeading>已归档会话</SectionHeading>
@@ -250,9 +258,8 @@ function ArchivedAgentLists({ sidebar }: SidebarProps) {
               showPinIcon={session.pinned === true}
               hasDraft={agentDraftIds.has(session.id)}
               workspaceName={session.workspaceId ? workspaceNameMap.get(session.workspaceId) : undefined}
-              relativeTimeNow={sidebar.relativeTimeNow}
-              tall={brimloMode}
-              onSelect={sidebar.handleSelectAgentSession}
+              relativeClock={sidebar.relativeClock}
+              {...agentRowActions(sidebar)}
             />
           );
         }}
@@ -262,7 +269,7 @@ function ArchivedAgentLists({ sidebar }: SidebarProps) {
 }
 
 function ChatLists({ sidebar }: SidebarProps) {
-  const { activeSessionId, streamingIds, conversationDraftMap, brimloMode, viewMode } = sidebar;
+  const { activeSessionId, streamingIds, conversationDraftMap, viewMode } = sidebar;
   const row = (showPinIcon: boolean) => (conversation: (typeof sidebar.conversations)[number]) => (
     <ConversationItem
       key={conversation.id}
@@ -271,9 +278,12 @@ function ChatLists({ sidebar }: SidebarProps) {
       streaming={streamingIds.has(conversation.id)}
       showPinIcon={showPinIcon}
       hasDraft={conversationDraftMap.has(conversation.id)}
-      relativeTimeNow={sidebar.relativeTimeNow}
-      tall={brimloMode}
+      relativeClock={sidebar.relativeClock}
       onSelect={sidebar.handleSelectConversation}
+      onRequestDelete={sidebar.handleRequestDelete}
+      onRename={sidebar.handleRename}
+      onTogglePin={sidebar.handleTogglePin}
+      onToggleArchive={sidebar.handleToggleArchive}
     />
   );
   const groups = sidebar.progressiveConversationGroups;

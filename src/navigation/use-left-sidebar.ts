@@ -72,7 +72,6 @@ import {
   conversationGroups as groupConversations,
   groupedRowCount,
   pinnedParentIds,
-  projectRowCount,
   limitGroupedItems,
   pinnedAgentSessionTrees as treesOfPinned,
   pinnedAgentSessions as pinnedSessionsOf,
@@ -82,8 +81,11 @@ import {
 import { loadSidebarLists, loadUserProfile, loadWorkspaces } from './sidebar-loads';
 import { useIntersecting } from '@/ui/use-intersecting';
 import { useProgressiveCount } from './use-progressive-count';
+import { useMinuteClock } from './relative-clock';
+import { projectDefaultRows } from './project-tree-selection';
+import { useProjectActions } from './use-project-actions';
+import { useSessionActions } from './use-session-actions';
 
-export const RELATIVE_TIME_TICK_MS = 60_000;
 const ACTIVE_ROW_SELECTOR = '.agent-session-item-active, .session-item-selected';
 /** More rows are drawn while the list's end is within a screen of what shows. */
 const LIST_END_MARGIN = '0px 0px 100% 0px';
@@ -162,18 +164,6 @@ function useWorkspaceCapabilities(slug: string | undefined, agentMode: boolean):
     };
   }, [slug, agentMode, activeView, refresh]);
   return agentMode && slug && answer?.slug === slug ? answer.capabilities : null;
-}
-
-/** Now, renewed every minute while the page is shown; rows format their times against it. */
-function useRelativeTimeNow(): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (globalThis.document?.visibilityState !== 'hidden') setNow(Date.now());
-    }, RELATIVE_TIME_TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
 }
 
 /** When the current project last changed to another one (0 before any); the project group highlights it briefly. */
@@ -256,7 +246,7 @@ export function useLeftSidebar(brimloMode: boolean) {
   const [currentWorkspaceId, setCurrentWorkspaceId] = useAtom(currentWorkspaceIdAtom);
   const [workspaceSortMode, setWorkspaceSortMode] = useAtom(workspaceSortModeAtom);
 
-  const relativeTimeNow = useRelativeTimeNow();
+  const relativeClock = useMinuteClock();
   const workspaceSwitchTs = useWorkspaceSwitchTs(currentWorkspaceId);
   useKeepActiveRowVisible(activeTabId);
 
@@ -312,7 +302,7 @@ export function useLeftSidebar(brimloMode: boolean) {
   const rowsToDraw = useMemo(() => {
     if (mode === 'chat') return groupedRowCount(conversationGroups);
     if (viewMode === 'archived') return groupedRowCount(agentSessionGroups);
-    return pinnedAgentSessionTrees.length + agentProjectGroups.length + projectRowCount(agentProjectGroups);
+    return agentProjectGroups.reduce((rows, group) => rows + projectDefaultRows(group.sessions.length), pinnedAgentSessionTrees.length);
   }, [mode, viewMode, conversationGroups, agentSessionGroups, pinnedAgentSessionTrees, agentProjectGroups]);
   const progressiveCount = useProgressiveCount(`${mode}:${viewMode}`, listShown && listEndNear, rowsToDraw);
   const progressiveConversationGroups = useMemo(
@@ -330,6 +320,8 @@ export function useLeftSidebar(brimloMode: boolean) {
     (parentId: string) => setExpandedDelegationParentIds((ids) => toggleSetMember(ids, parentId)),
     [],
   );
+  const sessionActions = useSessionActions(setExpandedDelegationParentIds);
+  const projectActions = useProjectActions(workspaces, setExpandedDelegationParentIds);
 
   const railRecentItems = useMemo(
     () =>
@@ -385,6 +377,14 @@ export function useLeftSidebar(brimloMode: boolean) {
   );
   const [selectProject] = useState(() => createProjectSelector(store));
   const handleSelectProject = useCallback((workspaceId: string) => void selectProject(workspaceId), [selectProject]);
+  const handleConfigureProject = useCallback(
+    (workspaceId: string) => {
+      void selectProject(workspaceId);
+      setSettingsTab('agent');
+      setSettingsOpen(true);
+    },
+    [selectProject, setSettingsTab, setSettingsOpen],
+  );
   const handleOpenAutomations = useCallback(() => togglePlanningView(store), [store]);
   const handleOpenSkills = useCallback(() => toggleSkillsView(store), [store]);
 
@@ -438,7 +438,9 @@ export function useLeftSidebar(brimloMode: boolean) {
     workspaceNameMap,
     workspaceSwitchTs,
     railRecentItems,
-    relativeTimeNow,
+    relativeClock,
+    ...sessionActions,
+    ...projectActions,
     progressiveCount,
     setListElement,
     setListEndElement,
@@ -456,6 +458,7 @@ export function useLeftSidebar(brimloMode: boolean) {
     handleNewAgentSession,
     createAgentSessionInWorkspace,
     handleSelectProject,
+    handleConfigureProject,
     handleOpenAutomations,
     handleOpenSkills,
   };

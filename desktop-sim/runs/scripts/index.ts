@@ -14,8 +14,11 @@ import { planModeScript } from './plan-mode';
 import { retryFailedScript } from './retry-failed';
 import { retryScript } from './retry';
 import { suggestionScript } from './suggestion';
+import { taskGraphReplyScript, taskGraphScript } from './task-graph';
 
 export const KEYWORD_SCRIPTS: readonly AgentScript[] = [
+  // Feedback about a task quotes the graph's task subjects, which may name other scripts' keywords.
+  taskGraphReplyScript,
   manualCompactionScript,
   retryFailedScript,
   retryScript,
@@ -26,6 +29,7 @@ export const KEYWORD_SCRIPTS: readonly AgentScript[] = [
   compactionScript,
   longRunScript,
   suggestionScript,
+  taskGraphScript,
 ];
 
 export const DEFAULT_AGENT_SCRIPT = defaultCodingScript;

@@ -83,6 +83,8 @@ export interface AgentComposerProps {
   canSendNow: boolean;
   /** The session plans only: the input surface is outlined. */
   planMode: boolean;
+  /** Opens the task-graph dialog; the toolbar offers the graph chip only with it (never on the phone). */
+  onOpenTaskGraph?: () => void;
 }
 
 /** Stands where the field will be while its code arrives, so the composer never blinks out. */
@@ -224,7 +226,7 @@ function SuggestionSlot({ sessionId, hasSuggestion }: { sessionId: string; hasSu
 }
 
 export const AgentComposer = memo(function AgentComposer(props: AgentComposerProps) {
-  const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, runtime, presetId, selection, directories, messagesLoaded, canSendNow, planMode } = props;
+  const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, runtime, presetId, selection, directories, messagesLoaded, canSendNow, planMode, onOpenTaskGraph } = props;
   noteRender(COMPOSER_RENDER_COUNT);
   const draft = useAtomValue(agentDraftAtomFamily(sessionId));
   const setDraft = useSetAtom(agentDraftAtomFamily(sessionId));
@@ -248,7 +250,7 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
 
   const submit = useCallback(() => void send(sessionId, { messagesLoaded }), [send, sessionId, messagesLoaded]);
 
-  const items = useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId, workspaceSlug, selection });
+  const items = useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId, workspaceSlug, selection, onOpenTaskGraph });
 
   const trailing = <ComposerTrailing sessionId={sessionId} brimloMode={brimloMode} hasText={hasText} canSend={canSend} onSend={submit} />;
 

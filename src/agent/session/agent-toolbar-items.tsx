@@ -1,7 +1,8 @@
 /**
  * The agent composer's toolbar items in their order. The phone leaves out
  * the items its desktop cannot serve or a finger has no use for, so its row
- * is the model, runtime, permission mode, preset and context usage.
+ * is the model, runtime, permission mode, preset and context usage; the
+ * task-graph chip stands where the screen offers the graph dialog.
  */
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo } from 'react';
@@ -10,6 +11,7 @@ import { ModelSelector } from '@/composer/model-selector/model-selector';
 import type { ModelOption, ModelSelection } from '@/composer/model-selector/model-options';
 import { VoiceInputButton } from '@/composer/voice-input-button';
 import { agentChannelIdsAtom } from '@/state/agent-store';
+import { TaskGraphChip } from '../task-graph/task-graph-chip';
 import { PermissionModeSelector } from './permission-mode-selector';
 import { PresetSelector } from './preset-selector';
 import type { AgentRuntime } from '@/bridge/desktop-types';
@@ -34,7 +36,6 @@ export type AgentToolbarKey =
 
 export const BRIMLO_HIDDEN_TOOLBAR_KEYS: ReadonlySet<string> = new Set(['thinking', 'speech', 'attach-file', 'attach-folder', 'auto-preview', 'graph']);
 
-
 export interface AgentToolbarInputs {
   sessionId: string;
   brimloMode: boolean;
@@ -42,9 +43,11 @@ export interface AgentToolbarInputs {
   presetId: string | null;
   workspaceSlug: string | null;
   selection: ChannelModelChoice | null;
+  /** Opens the task-graph dialog; without it there is no chip. */
+  onOpenTaskGraph?: () => void;
 }
 
-export function useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId, workspaceSlug, selection }: AgentToolbarInputs): ToolbarItem[] {
+export function useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId, workspaceSlug, selection, onOpenTaskGraph }: AgentToolbarInputs): ToolbarItem[] {
   const offeredChannelIds = useAtomValue(agentChannelIdsAtom);
   const switchModel = useSetAtom(switchSessionModelAtom);
   const onModelSelect = useCallback((option: ModelOption) => void switchModel(sessionId, option.channelId, option.modelId), [switchModel, sessionId]);
@@ -77,6 +80,7 @@ export function useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId,
       { key: 'context-usage', node: <AgentContextUsage sessionId={sessionId} channelId={quotaChannelId} /> },
       { key: 'auto-preview', node: <AgentDisplayOptionsItem /> },
     ];
+    if (onOpenTaskGraph) items.push({ key: 'graph', node: <TaskGraphChip onClick={onOpenTaskGraph} /> });
     return brimloMode ? items.filter((item) => !BRIMLO_HIDDEN_TOOLBAR_KEYS.has(item.key)) : items;
-  }, [pi, runtime, offeredChannelIds, shownModel, onModelSelect, brimloMode, sessionId, presetId, workspaceSlug, quotaChannelId]);
+  }, [pi, runtime, offeredChannelIds, shownModel, onModelSelect, brimloMode, sessionId, presetId, workspaceSlug, quotaChannelId, onOpenTaskGraph]);
 }

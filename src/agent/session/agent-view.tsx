@@ -9,6 +9,8 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { agentSessionPathsAtom, attachedDirectoriesAtom, attachedFilesAtom, workspaceAttachedDirectoriesAtom, workspaceAttachedFilesAtom } from '@/state/agent-store';
 import { SessionProvider } from '@/ui/conversation-scope';
+import { TaskGraphDialog } from '../task-graph/task-graph-dialog';
+import { useTaskGraphAfterRun } from '../task-graph/use-task-graph-after-run';
 import { AgentComposer } from './agent-composer';
 import { AgentRequestBanners } from './agent-request-banners';
 import { canSendQueuedNow } from './agent-queue';
@@ -74,6 +76,15 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
   };
 
   useAgentWindowEvents({ sessionId, root, runGoing: values.running || values.backgroundWaiting, stop });
+  useTaskGraphAfterRun(sessionId, values.running);
+
+  // The task graph is a desktop feature: the phone neither offers the dialog nor builds the graph.
+  const [graphOpen, setGraphOpen] = useState(false);
+  const [graphRefresh, setGraphRefresh] = useState(0);
+  const openTaskGraph = useCallback(() => {
+    setGraphOpen(true);
+    setGraphRefresh((version) => version + 1);
+  }, []);
 
   return (
     <SessionProvider sessionId={sessionId}>
@@ -113,6 +124,7 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
               messagesLoaded={messagesLoaded}
               canSendNow={canSendNow}
               planMode={values.planMode}
+              onOpenTaskGraph={brimloMode ? undefined : openTaskGraph}
             />
           )}
           <SessionSenders
@@ -123,6 +135,7 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
             directoriesKey={directories.parentDirs.join('\n') + '\u0000' + directories.editorSessionDirs.join('\n')}
           />
         </div>
+        {brimloMode ? null : <TaskGraphDialog open={graphOpen} onOpenChange={setGraphOpen} refreshVersion={graphRefresh} />}
         <RewindConfirmDialog open={rewindUuid !== null} onCancel={() => setRewindUuid(null)} onConfirm={confirmRewind} />
       </div>
     </SessionProvider>

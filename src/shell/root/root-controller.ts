@@ -247,6 +247,8 @@ export function createRootController(deps: RootControllerDeps): RootController {
    * no longer lists (deleted while the phone was away) is replaced.
    */
   let staleSessionCheck: string | null = null;
+  /** The open item last closed because it was gone. */
+  let goneId: string | null = null;
   let staleConversationCheck: string | null = null;
   /** The socket has been open before: the next open comes after a drop, and chat events may have been lost. */
   let openedBefore = false;
@@ -292,22 +294,34 @@ export function createRootController(deps: RootControllerDeps): RootController {
   /** Another screen chose a session or conversation: the root opens it too. */
   const followActiveSession = () => {
     const id = store.get(activeAgentSessionIdAtom);
-    if (id && id !== store.get(openAgentSessionIdAtom)) openAgentSession(id, sessionTitle(id));
+    if (!id) {
+      // A screen let go of the open session because it is gone (deleted): the root closes it too.
+      const open = store.get(openAgentSessionIdAtom);
+      if (open && !store.get(agentSessionsAtom).some((s) => s.id === open)) replaceStale('agent');
+      return;
+    }
+    if (id !== store.get(openAgentSessionIdAtom)) openAgentSession(id, sessionTitle(id));
   };
   const followCurrentConversation = () => {
     const id = store.get(currentConversationIdAtom);
-    if (!id || id === store.get(openConversationIdAtom)) return;
+    if (!id) {
+      const open = store.get(openConversationIdAtom);
+      if (open && !store.get(conversationsAtom).some((c) => c.id === open)) replaceStale('chat');
+      return;
+    }
+    if (id === store.get(openConversationIdAtom)) return;
     openConversation(id, store.get(conversationsAtom).find((c) => c.id === id)?.title);
   };
 
-  /** `force`: also when something is open (it is being replaced). */
+  /** `force`: also when something is open (it is being replaced). The item just closed as gone is never restored, though a list may still hold it. */
   const restoreLastView = (force = false) => {
+    const gone = goneId;
     if (store.get(remoteConnectionStatusAtom) !== 'open') return;
     if (!force && (store.get(openAgentSessionIdAtom) || store.get(openConversationIdAtom))) return;
     const target = chooseRestoreTarget({
       lastView: binding.readLastView(),
-      sessions: store.get(syncedAgentSessionsAtom),
-      conversations: store.get(conversationsAtom),
+      sessions: store.get(syncedAgentSessionsAtom).filter((s) => s.id !== gone),
+      conversations: store.get(conversationsAtom).filter((c) => c.id !== gone),
       appMode: store.get(appModeAtom),
     });
     if (target?.kind === 'agent') openAgentSession(target.id, target.title);
@@ -316,6 +330,7 @@ export function createRootController(deps: RootControllerDeps): RootController {
 
   /** Closes an open item the desktop no longer lists; when it was on screen, the restore rule picks what shows instead. */
   const replaceStale = (kind: 'agent' | 'chat') => {
+    goneId = kind === 'agent' ? store.get(openAgentSessionIdAtom) : store.get(openConversationIdAtom);
     writeBatch(store, (_get, set) => {
       if (kind === 'agent') {
         set(openAgentSessionIdAtom, null);

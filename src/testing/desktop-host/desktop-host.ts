@@ -29,6 +29,8 @@ export interface HostModule<S extends object = any> {
   members: Record<string, MemberHandler<S>>;
   /** Subscription members (`onX(listener)` returning an unsubscribe function) that `emit` reports to. */
   events?: readonly string[];
+  /** What a test does as the desktop's outside world (a scan finishing, say), run by `control(name)`. */
+  controls?: Record<string, MemberHandler<S>>;
 }
 
 export interface HostCall {
@@ -46,6 +48,13 @@ export interface DesktopHostOptions {
   modules: readonly HostModule[];
   /** Told of every lookup of a member that no module models (besides the thrown error). */
   onUnmodelled?: (member: string) => void;
+  /**
+   * Where a member no module models is looked up instead of failing: a
+   * page that runs a screen against the stand-in desktop gives the phone's
+   * own host API here, and models only the members the wire carries no
+   * command for. Such lookups are not unmodelled.
+   */
+  fallback?: object;
 }
 
 export interface DesktopHost {
@@ -72,6 +81,8 @@ export interface DesktopHost {
   emit(event: string, payload?: unknown): number;
   /** Every looked-up member that no module models, in order. */
   unmodelled(): string[];
+  /** Runs a module's control (arguments through JSON). */
+  control(name: string, ...args: unknown[]): unknown;
 }
 
 /** JSON of a value, as a value again; `undefined` (an answer of nothing) stays itself. */
@@ -81,9 +92,20 @@ export function throughJson<T>(value: T): T {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function createDesktopHost({ modules, onUnmodelled }: DesktopHostOptions): DesktopHost {
+/** The value at a dotted path of an object, or undefined where the path breaks off. */
+function readPath(root: object, path: string): unknown {
+  let value: unknown = root;
+  for (const key of path.split('.')) {
+    if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return undefined;
+    value = Reflect.get(value as object, key);
+  }
+  return value;
+}
+
+export function createDesktopHost({ modules, onUnmodelled, fallback }: DesktopHostOptions): DesktopHost {
   const slices = new Map<string, object>();
   const handlers = new Map<string, () => (...args: unknown[]) => unknown>();
+  const controls = new Map<string, (...args: unknown[]) => unknown>();
   const events = new Map<string, Set<(payload: unknown) => void>>();
   const namespaces = new Set<string>();
   const removed = new Set<string>();
@@ -104,6 +126,10 @@ export function createDesktopHost({ modules, onUnmodelled }: DesktopHostOptions)
       if (handlers.has(member) || events.has(member)) throw new Error(`desktop host double: ${member} is modelled twice`);
       handlers.set(member, () => (...args: unknown[]) => handler(slices.get(module.name), ...args));
       noteNamespaces(member);
+    }
+    for (const [name, control] of Object.entries(module.controls ?? {})) {
+      if (controls.has(name)) throw new Error(`desktop host double: control ${name} is modelled twice`);
+      controls.set(name, (...args: unknown[]) => control(slices.get(module.name), ...args));
     }
     for (const event of module.events ?? []) {
       if (handlers.has(event) || events.has(event)) throw new Error(`desktop host double: ${event} is modelled twice`);
@@ -145,6 +171,7 @@ export function createDesktopHost({ modules, onUnmodelled }: DesktopHostOptions)
     if (handlers.has(path)) return (...args: unknown[]) => call(path, args);
     if (events.has(path)) return (listener: unknown) => subscribe(path, listener);
     if (namespaces.has(path)) return namespaceProxy(path);
+    if (fallback !== undefined) return readPath(fallback, path);
     unmodelledLookups.push(path);
     onUnmodelled?.(path);
     throw new Error(`desktop host double: electronAPI.${path} is not modelled`);
@@ -207,5 +234,10 @@ export function createDesktopHost({ modules, onUnmodelled }: DesktopHostOptions)
       return listeners.size;
     },
     unmodelled: () => [...unmodelledLookups],
+    control(name, ...args) {
+      const control = controls.get(name);
+      if (!control) throw new Error(`desktop host double: no control named ${name}`);
+      return throughJson(control(...throughJson(args)));
+    },
   };
 }

@@ -4,8 +4,10 @@
  */
 import { accountModule } from './account-module';
 import { authModule } from './auth-module';
+import { createBrimloModeModule, type PhoneServerSwitch } from './brimlo-mode-module';
 import { channelsModule } from './channels-module';
 import { createDesktopHost, type DesktopHost, type HostModule } from './desktop-host';
+import { createFeishuModule } from './feishu-module';
 import { profileModule } from './profile-module';
 import { promptsModule } from './prompts-module';
 import { settingsModule } from './settings-module';
@@ -16,13 +18,16 @@ import { toolsModule } from './tools-module';
 export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptions, type HostCall, type HostModule } from './desktop-host';
 export type { AccountSlice } from './account-module';
 export type { AuthSlice } from './auth-module';
+export type { BrimloModeSlice, PhoneServerSwitch } from './brimlo-mode-module';
 export type { ChannelsSlice } from './channels-module';
+export type { FeishuSlice } from './feishu-module';
 export type { ProfileSlice } from './profile-module';
 export type { PromptsSlice } from './prompts-module';
 export type { SettingsSlice } from './settings-module';
 export type { SoundsSlice } from './sounds-module';
 export type { SystemSlice } from './system-module';
 export type { ToolsSlice } from './tools-module';
+export { taskGraphModule, taskGraphAsJson, type TaskGraphSlice } from './task-graph-module';
 
 export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   settingsModule,
@@ -34,9 +39,19 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   systemModule,
   toolsModule,
   promptsModule,
+  createBrimloModeModule(),
+  createFeishuModule(),
 ];
 
+export interface DesktopSettingsHostOptions {
+  /** A real server for the phone that follows the double's mobile-mode switch. */
+  phoneServer?: PhoneServerSwitch;
+}
+
 /** A double over all modules; `onUnmodelled` hears of every lookup of a member none models. */
-export function createDesktopSettingsHost(onUnmodelled?: (member: string) => void): DesktopHost {
-  return createDesktopHost({ modules: DESKTOP_HOST_MODULES, onUnmodelled });
+export function createDesktopSettingsHost(onUnmodelled?: (member: string) => void, options: DesktopSettingsHostOptions = {}): DesktopHost {
+  const modules = options.phoneServer
+    ? DESKTOP_HOST_MODULES.map((module) => (module.name === 'brimloMode' ? createBrimloModeModule(options.phoneServer) : module))
+    : DESKTOP_HOST_MODULES;
+  return createDesktopHost({ modules, onUnmodelled });
 }

@@ -62,6 +62,8 @@ export function SettingsInputRow({
         placeholder={placeholder}
         required={required}
         disabled={disabled}
+        // A finger's height: these rows are used on touch screens too.
+        className="h-11"
         {...fieldAria(id, description, error)}
       />
       {error ? <FieldError id={`${id}-error`} error={error} /> : null}
@@ -159,7 +161,7 @@ export function SettingsSecretInputRow({
           autoCorrect="off"
           autoComplete="off"
           spellCheck={false}
-          className="pr-11"
+          className="h-11 pr-11"
           {...fieldAria(id, description, error)}
         />
         <button
@@ -170,7 +172,7 @@ export function SettingsSecretInputRow({
           aria-pressed={revealed}
           aria-controls={id}
           className={cn(
-            'absolute inset-y-0 right-0 inline-flex w-10 items-center justify-center rounded-r-md text-muted-foreground',
+            'absolute inset-y-0 right-0 inline-flex w-11 touch-target items-center justify-center rounded-r-md text-muted-foreground',
             'outline-none hover:text-foreground focus-visible:ring-[3px] focus-visible:ring-ring/50',
             'disabled:cursor-not-allowed disabled:opacity-50 [&_svg]:size-4',
           )}
