@@ -97,6 +97,18 @@ describe('the agent toolbar on the phone', () => {
     };
     const runtimeFrames = () => app.sim.received.filter((f) => f.frame?.type === 'update_session_runtime').map((f) => f.frame!.runtime);
 
+    // During a run the picker cannot be opened.
+    app.sim.controls.holdRuns();
+    await field(page).tap();
+    await page.keyboard.type('你好');
+    await sendButton(page).tap();
+    await expect.poll(() => running(page)).toBe(true);
+    if ((await trigger.count()) === 0) await showAllItems(page);
+    await expect.poll(() => trigger.isDisabled()).toBe(true);
+    app.sim.controls.releaseRuns();
+    await expect.poll(() => running(page), { timeout: 20_000 }).toBe(false);
+    await expect.poll(() => trigger.isDisabled()).toBe(false);
+
     await choose('pi');
     await expect.poll(() => trigger.getAttribute('data-runtime-trigger')).toBe('pi');
     await expect.poll(runtimeFrames).toEqual(['pi']);
@@ -110,15 +122,6 @@ describe('the agent toolbar on the phone', () => {
     await expect.poll(() => trigger.getAttribute('data-runtime-trigger')).toBe('claude');
     await expect.poll(runtimeFrames).toEqual(['pi', 'claude', 'pi']);
 
-    app.sim.controls.holdRuns();
-    await page.keyboard.press('Escape');
-    await field(page).tap();
-    await page.keyboard.type('你好');
-    await sendButton(page).tap();
-    await expect.poll(() => running(page)).toBe(true);
-    if ((await trigger.count()) === 0) await showAllItems(page);
-    await expect.poll(() => trigger.isDisabled()).toBe(true);
-    app.sim.controls.releaseRuns();
   });
 
   it('outlines the composer in plan mode and redraws it as the field grows; a quote shows as a chip whose remove button a finger reaches', async () => {
