@@ -2,8 +2,8 @@
  * Typing into the agent composer as a mid-range phone does it: headless
  * Chromium at 390x844 with its CPU slowed four times, 200 characters typed
  * one key at a time into a session of 300 message groups, and the same into
- * an empty session. Both sessions have a run going, so the phone shows the
- * whole history, as it does while busy.
+ * an empty session. Both sessions have a run going, so the phone loads the
+ * whole history, as it does while busy (and draws the rows near the screen).
  *
  * Prints, from a development build (whose render counters the production
  * build leaves out): how often the transcript and the request banners
@@ -13,9 +13,13 @@
  * paint of a permission banner whose tool input is 1 MB of JSON against one
  * of 1 KB, from the request's frame arriving to the frame that shows the
  * banner (goal: a ratio of at most 3, the long input drawn in pieces laid
- * out only near the screen). Nothing here fails on a number.
+ * out only near the screen). The chat case does the same in a conversation
+ * of 200 messages against an empty one: how often the message list renders
+ * per keystroke (goal: 0) and the ratio of the p95s (goal: at most 1.2).
+ * Nothing here fails on a number.
  *
- *   npx tsx bench/agent-composer.bench.ts
+ *   npx tsx bench/agent-composer.bench.ts        (both cases)
+ *   npx tsx bench/agent-composer.bench.ts chat   (the chat case alone)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +30,7 @@ import type { Page } from 'playwright-core';
 import type { SdkMessage } from '../src/bridge/desktop-types';
 import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
+import { ratio, reportGoal } from './support/goals';
 import { openBoundPhonePage } from './support/bound-phone-page';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -117,8 +122,9 @@ async function openSession(page: Page, sim: DesktopSim, session: { id: string; t
     await page.locator('[data-olvane-navigation-item="session"]', { hasText: session.title }).first().click();
   }
   await page.locator(`[data-transcript-id="${session.id}"] [data-agent-composer] .ProseMirror`).waitFor({ timeout: 60_000 });
+  // The list draws only the rows near the screen; it opens on its newest one.
   if (groups > 0) {
-    await page.waitForFunction((count) => document.querySelectorAll('[data-message-role]').length >= count, groups, { timeout: 120_000, polling: 200 });
+    await page.locator(`[data-transcript-id="${session.id}"] [data-message-id="bench-a-${groups / 2 - 1}"]`).waitFor({ timeout: 120_000 });
   }
   await page.waitForTimeout(1_000);
 }
@@ -214,6 +220,69 @@ async function runBuild(outDir: string, withBanner: boolean) {
   }
 }
 
+const CHAT_MESSAGES = 200;
+const LONG_CHAT = '两百条消息';
+const EMPTY_CHAT = '空对话';
+
+async function openConversation(page: Page, conversationId: string, title: string, messages: number): Promise<void> {
+  if ((await page.locator(`[data-transcript-id="${conversationId}"]`).count()) === 0) {
+    await page.getByRole('button', { name: '打开导航' }).click();
+    await page.locator('[data-olvane-navigation-item]', { hasText: title }).first().click();
+  }
+  await page.locator(`[data-transcript-id="${conversationId}"] [data-input-mode="chat"] .ProseMirror`).waitFor({ timeout: 60_000 });
+  if (messages > 0) await page.locator(`[data-transcript-id="${conversationId}"] [data-message-id]`).first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1_000);
+}
+
+async function typeIntoChat(page: Page): Promise<{ latencies: number[]; list: number }> {
+  await page.locator('[data-input-mode="chat"] .ProseMirror').click();
+  await page.evaluate(() => {
+    (window as any).__keyToPaint = [];
+    const counts = (window as any).__brimloRenderCounts;
+    if (counts) for (const key of Object.keys(counts)) counts[key] = 0;
+  });
+  for (const [index, char] of [...TEXT].entries()) {
+    await page.keyboard.type(char);
+    await page.waitForFunction((n) => (window as any).__keyToPaint.length >= n, index + 1, { polling: 'raf', timeout: 30_000 });
+  }
+  return page.evaluate(() => ({
+    latencies: (window as any).__keyToPaint as number[],
+    list: ((window as any).__brimloRenderCounts ?? {})['chat-messages'] ?? -1,
+  }));
+}
+
+async function runChatBuild(outDir: string) {
+  const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/', dir: outDir }] });
+  const long = sim.model.createConversation({ title: LONG_CHAT, channelId: 'ch-1', modelId: 'claude-sonnet-4-5' }).id;
+  for (let i = 0; i < CHAT_MESSAGES; i += 1) {
+    sim.model.appendChatMessage(long, {
+      id: `${long}-${i}`,
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      content: i % 2 === 0 ? `第 ${i} 个问题：这一步怎么处理？` : `第 ${i} 条回复：先校验输入，再逐条处理。\n\n- 失败的字段单独列出；\n- 汇总时保留顺序。`,
+      createdAt: sim.model.now(),
+    });
+  }
+  const empty = sim.model.createConversation({ title: EMPTY_CHAT, channelId: 'ch-1', modelId: 'claude-sonnet-4-5' }).id;
+  const browser = await launchBrowser();
+  try {
+    const opensLong = `if (!sessionStorage.getItem('bench-opened')) { sessionStorage.setItem('bench-opened', '1'); localStorage.setItem('olvane-remote-last-view', ${JSON.stringify(JSON.stringify({ mode: 'chat', conversationId: long }))}); }`;
+    const { context, page, cdp } = await openBoundPhonePage(browser, sim, `${PAGE_HOOKS}\n${opensLong}`);
+    await openConversation(page, long, LONG_CHAT, CHAT_MESSAGES);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const longRun = await typeIntoChat(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await openConversation(page, empty, EMPTY_CHAT, 0);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const emptyRun = await typeIntoChat(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+    return { long: longRun, empty: emptyRun };
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
 async function main() {
   const prodDir = mkdtempSync(join(tmpdir(), 'brimlo-composer-prod-'));
   const devDir = mkdtempSync(join(tmpdir(), 'brimlo-composer-dev-'));
@@ -221,27 +290,46 @@ async function main() {
     await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: prodDir, emptyOutDir: true } });
     await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'development', logLevel: 'warn', build: { outDir: devDir, emptyOutDir: true, minify: false } });
 
-    const dev = await runBuild(devDir, false);
     const perKey = (count: number) => (count < 0 ? 'not counted' : (count / KEYSTROKES).toFixed(2));
-    console.log(`${KEYSTROKES} characters typed into a ${GROUPS}-group session at ${CPU_SLOWDOWN}x CPU slowdown (development build, render counters):`);
-    console.log(`  transcript renders per keystroke: ${perKey(dev.long.transcript)} (goal 0)`);
-    console.log(`  request banner renders per keystroke: ${perKey(dev.long.banners)} (goal 0)`);
-
-    const prod = await runBuild(prodDir, true);
-    const longP95 = percentile(prod.long.latencies, 95);
-    const emptyP95 = percentile(prod.empty.latencies, 95);
-    console.log(`The same at ${CPU_SLOWDOWN}x CPU slowdown (production build):`);
-    console.log(`  keydown-to-paint p95: ${longP95.toFixed(1)} ms in the ${GROUPS}-group session, ${emptyP95.toFixed(1)} ms in an empty one`);
-    console.log(`  ratio: ${(longP95 / emptyP95).toFixed(2)} (goal <= 1.2)`);
-    const small = median(prod.banner.small);
-    const large = median(prod.banner.large);
-    console.log(`First paint of a permission banner at ${CPU_SLOWDOWN}x CPU slowdown (production build, median of ${BANNER_SAMPLES}):`);
-    console.log(`  1 KB tool input: ${small.toFixed(1)} ms; 1 MB tool input: ${large.toFixed(1)} ms`);
-    console.log(`  ratio: ${(large / small).toFixed(2)} (goal <= 3)`);
+    if (!chatOnly) await agentCase(devDir, prodDir, perKey);
+    await chatCase(devDir, prodDir, perKey);
   } finally {
     rmSync(prodDir, { recursive: true, force: true });
     rmSync(devDir, { recursive: true, force: true });
   }
+}
+
+const chatOnly = process.argv[2] === 'chat';
+
+async function agentCase(devDir: string, prodDir: string, perKey: (count: number) => string) {
+  const dev = await runBuild(devDir, false);
+  console.log(`${KEYSTROKES} characters typed into a ${GROUPS}-group session at ${CPU_SLOWDOWN}x CPU slowdown (development build, render counters):`);
+  reportGoal('transcript renders per keystroke', perKey(dev.long.transcript), '0', dev.long.transcript === 0);
+  reportGoal('request banner renders per keystroke', perKey(dev.long.banners), '0', dev.long.banners === 0);
+
+  const prod = await runBuild(prodDir, true);
+  const longP95 = percentile(prod.long.latencies, 95);
+  const emptyP95 = percentile(prod.empty.latencies, 95);
+  console.log(`The same at ${CPU_SLOWDOWN}x CPU slowdown (production build):`);
+  console.log(`  keydown-to-paint p95: ${longP95.toFixed(1)} ms in the ${GROUPS}-group session, ${emptyP95.toFixed(1)} ms in an empty one`);
+  reportGoal('keydown-to-paint p95, long session / empty one', ratio(longP95 / emptyP95), '≤ 1.2x', longP95 / emptyP95 <= 1.2);
+  const small = median(prod.banner.small);
+  const large = median(prod.banner.large);
+  console.log(`First paint of a permission banner at ${CPU_SLOWDOWN}x CPU slowdown (production build, median of ${BANNER_SAMPLES}):`);
+  console.log(`  1 KB tool input: ${small.toFixed(1)} ms; 1 MB tool input: ${large.toFixed(1)} ms`);
+  reportGoal('permission banner first paint, 1 MB input / 1 KB input', ratio(large / small), '≤ 3x', large / small <= 3);
+}
+
+async function chatCase(devDir: string, prodDir: string, perKey: (count: number) => string) {
+  const chatDev = await runChatBuild(devDir);
+  console.log(`${KEYSTROKES} characters typed into a chat conversation of ${CHAT_MESSAGES} messages (development build, render counters):`);
+  reportGoal('chat message list renders per keystroke', perKey(chatDev.long.list), '0', chatDev.long.list === 0);
+  const chatProd = await runChatBuild(prodDir);
+  const chatLongP95 = percentile(chatProd.long.latencies, 95);
+  const chatEmptyP95 = percentile(chatProd.empty.latencies, 95);
+  console.log(`The same at ${CPU_SLOWDOWN}x CPU slowdown (production build):`);
+  console.log(`  keydown-to-paint p95: ${chatLongP95.toFixed(1)} ms with ${CHAT_MESSAGES} messages, ${chatEmptyP95.toFixed(1)} ms in an empty conversation`);
+  reportGoal('chat keydown-to-paint p95, long conversation / empty one', ratio(chatLongP95 / chatEmptyP95), '≤ 1.2x', chatLongP95 / chatEmptyP95 <= 1.2);
 }
 
 await main();

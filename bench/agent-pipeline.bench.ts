@@ -1,18 +1,21 @@
 /**
  * The agent-event pipeline from frame text to store, on a 50,000-frame
- * stream recorded from the stand-in desktop's scripted runs: parse, convert
- * (toAgentEvents), reduce (reduceAgentStreamState) and write the session's
- * stream state into a jotai store in which the shown session's view and the
- * session list's indicator map are subscribed, as on screen. Compared with
- * bare JSON.parse of the same frames (goal: the whole pipeline within 3x).
+ * stream recorded from the stand-in desktop's scripted runs, through the
+ * app's own handler: each frame is parsed and handed to the global agent
+ * listeners' envelope handler (checking, live messages, conversion,
+ * reduction, requests), and each run's end to their completion handler,
+ * as the root does; the agent view drops a finished session's live list
+ * when it reloads the history, which the bench does too. The shown
+ * session's stream state and live messages and the session list's
+ * indicator map are subscribed, as on screen. Compared with bare
+ * JSON.parse of the same frames (goal: within 3x).
  * Then the same stream with the agent composer of the shown session on
  * screen (jsdom, React, its field and a queue of two messages), every
  * event's render flushed at once: how often the composer and the queue
  * panel render per 1,000 stream events (goal 0; the shown session's run
  * starting or ending changes its buttons, so those are counted apart), and
  * the cost per event against the same loop without them (goal: ratio at
- * most 1.1). Prints figures and the cost of each stage; never fails on a
- * number.
+ * most 1.1). Never fails on a number.
  *
  *   npx tsx bench/agent-pipeline.bench.ts [frames]
  */
@@ -22,15 +25,25 @@ import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { createStore } from 'jotai';
 import { recordScriptedStream } from '../desktop-sim/runs/index';
-import type { AgentEventPayload } from '../src/bridge/desktop-types';
-import { toAgentEvents } from '../src/state/agent-event-conversion';
-import { agentIndicatorMapAtom, agentStreamStateAtomFamily, agentStreamStatesAtom } from '../src/state/agent-store';
-import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState } from '../src/state/agent-stream-state';
-import { deleteMapEntry, setMapEntry } from '../src/state/map-updates';
+import type { AgentEventPayload, AgentSessionMeta } from '../src/bridge/desktop-types';
 import { ratio, reportFigure, reportGoal } from './support/goals';
 import { MEASURED_ROUNDS, WARM_UP_ROUNDS, measure } from './support/median-time';
 
+// The handler's modules import sounds and pictures, which Node loads through this hook.
+register('./support/asset-loader.mjs', import.meta.url);
+const { createAgentListenerContext } = await import('../src/shell/agent-listeners/listener-context');
+const { handleRunCompletion } = await import('../src/shell/agent-listeners/run-completion');
+const { handleAgentStreamEnvelope } = await import('../src/shell/agent-listeners/stream-events');
+const { buildRunCompletion } = await import('../src/shell/root/run-completion-rules');
+const { agentIndicatorMapAtom, agentSessionsAtom, agentStreamStateAtomFamily, liveSdkMessagesAtom } = await import('../src/state/agent-store');
+const { deleteMapEntry, setMapEntry } = await import('../src/state/map-updates');
+const { toAgentEvents } = await import('../src/state/agent-event-conversion');
+const { agentStreamStatesAtom } = await import('../src/state/agent-store');
+const { initialAgentStreamState, reduceAgentStreamState } = await import('../src/state/agent-stream-state');
+type AgentStreamState = import('../src/state/agent-stream-state').AgentStreamState;
+
 const FRAME_COUNT = Number(process.argv[2]) || 50_000;
+const GOAL_RATIO = 3;
 
 interface Frame {
   sessionId: string;
@@ -39,22 +52,59 @@ interface Frame {
 
 const frames = recordScriptedStream({ events: FRAME_COUNT, seed: 1 });
 const totalBytes = frames.reduce((sum, frame) => sum + frame.length, 0);
+const sessionIds = [...new Set(frames.map((text) => (JSON.parse(text) as Frame).sessionId))];
+const sessions: AgentSessionMeta[] = sessionIds.map((id, i) => ({ id, title: `会话 ${i}`, workspaceId: 'default', createdAt: 0, updatedAt: 0 }) as AgentSessionMeta);
 let sink = 0;
-
-function isRunEnd(payload: AgentEventPayload): boolean {
-  return payload.kind === 'olvane_event' && payload.event.type === 'run_completed';
-}
 
 function parseOnly(): void {
   for (const text of frames) sink += (JSON.parse(text) as Frame).sessionId.length;
 }
 
-function parseAndConvert(): void {
-  for (const text of frames) sink += toAgentEvents((JSON.parse(text) as Frame).payload).length;
+function isRunEnd(payload: AgentEventPayload): boolean {
+  return payload.kind === 'olvane_event' && payload.event.type === 'run_completed';
 }
 
+function wholePipeline(subscribed: boolean): () => void {
+  return () => {
+    const store = createStore();
+    store.set(agentSessionsAtom, sessions);
+    const host = { listAgentSessions: async () => sessions };
+    const ctx = createAgentListenerContext(store, { host, now: () => 1_000, documentHasFocus: () => true, notify: () => {}, warningToast: () => {} });
+    const unsubscribes: (() => void)[] = [];
+    let shown: string | undefined;
+    if (subscribed) unsubscribes.push(store.sub(agentIndicatorMapAtom, () => (sink += 1)));
+    for (const text of frames) {
+      const frame = JSON.parse(text) as Frame;
+      if (subscribed && shown === undefined) {
+        shown = frame.sessionId;
+        unsubscribes.push(store.sub(agentStreamStateAtomFamily(shown), () => (sink += 1)));
+        unsubscribes.push(store.sub(liveSdkMessagesAtom, () => (sink += store.get(liveSdkMessagesAtom).get(shown!)?.length ?? 0)));
+      }
+      handleAgentStreamEnvelope(ctx, frame);
+      if (isRunEnd(frame.payload) && frame.payload.kind === 'olvane_event') {
+        handleRunCompletion(ctx, buildRunCompletion(frame.sessionId, frame.payload.event, false, 1_000));
+        store.set(liveSdkMessagesAtom, deleteMapEntry(store.get(liveSdkMessagesAtom), frame.sessionId));
+      }
+    }
+    ctx.disposed = true;
+    for (const unsubscribe of unsubscribes) unsubscribe();
+  };
+}
+
+const parse = measure(parseOnly);
+const bare = measure(wholePipeline(false));
+const whole = measure(wholePipeline(true));
+console.log(`${frames.length.toLocaleString('en-US')} frames (${(totalBytes / 1024 / 1024).toFixed(1)} MiB) from recordScriptedStream (seed 1), ${sessionIds.length} sessions; median of ${MEASURED_ROUNDS} rounds`);
+reportFigure('JSON.parse only', `${parse.toFixed(1)} ms`);
+reportFigure('the app handler, nothing subscribed', `${bare.toFixed(1)} ms, ${ratio(bare / parse)} parse`);
+reportFigure('the app handler, shown session and session list subscribed', `${whole.toFixed(1)} ms`);
+reportGoal('event pipeline / JSON.parse', ratio(whole / parse), `≤ ${GOAL_RATIO}x`, whole / parse <= GOAL_RATIO);
+
+// ---------------------------------------------------------------- the composer on screen
+
 /**
- * Folds one frame into the session's state. A completed run's record is
+ * The store-only fold the composer rounds time against the rendering:
+ * folds one frame into the session's state. A completed run's record is
  * dropped: completion and the next send replace it (other writers), so the
  * next run starts fresh instead of piling up the tools of every run.
  */
@@ -71,71 +121,6 @@ function fold(states: ReadonlyMap<string, AgentStreamState>, frame: Frame): Read
   return state === before && states.has(sessionId) ? states : setMapEntry(states, sessionId, state);
 }
 
-function parseConvertReduce(): void {
-  let states: ReadonlyMap<string, AgentStreamState> = new Map();
-  for (const text of frames) states = fold(states, JSON.parse(text) as Frame);
-  sink += states.size;
-}
-
-function wholePipeline(subscribed: boolean): () => void {
-  return () => {
-    const store = createStore();
-    const unsubscribes: (() => void)[] = [];
-    let shownSession: string | undefined;
-    if (subscribed) unsubscribes.push(store.sub(agentIndicatorMapAtom, () => (sink += 1)));
-    for (const text of frames) {
-      const frame = JSON.parse(text) as Frame;
-      if (subscribed && shownSession === undefined) {
-        shownSession = frame.sessionId;
-        unsubscribes.push(store.sub(agentStreamStateAtomFamily(shownSession), () => (sink += 1)));
-      }
-      const states = store.get(agentStreamStatesAtom);
-      const next = fold(states, frame);
-      if (next !== states) store.set(agentStreamStatesAtom, next);
-    }
-    for (const unsubscribe of unsubscribes) unsubscribe();
-  };
-}
-
-
-function describeMix(): string {
-  const counts = new Map<string, number>();
-  let events = 0;
-  for (const text of frames) {
-    const { payload } = JSON.parse(text) as Frame;
-    events += toAgentEvents(payload).length;
-    const name = payload.kind === 'sdk_message' ? `sdk:${payload.message.type}` : `app:${payload.event.type}`;
-    counts.set(name, (counts.get(name) ?? 0) + 1);
-  }
-  const top = [...counts]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 8)
-    .map(([name, count]) => `${name} ${count}`)
-    .join(', ');
-  return `${events.toLocaleString('en-US')} agent events; most frequent frames: ${top}`;
-}
-
-const parse = measure(parseOnly);
-const stages: [string, number][] = [
-  ['parse + convert', measure(parseAndConvert)],
-  ['parse + convert + reduce', measure(parseConvertReduce)],
-  ['whole pipeline, store without subscribers', measure(wholePipeline(false))],
-  ['whole pipeline, shown session and session list subscribed', measure(wholePipeline(true))],
-];
-
-const rate = (ms: number) => `${Math.round((frames.length / ms) * 1000).toLocaleString('en-US')} events/s`;
-console.log(
-  `${frames.length.toLocaleString('en-US')} frames (${(totalBytes / 1024 / 1024).toFixed(1)} MiB) recorded by desktop-sim recordScriptedStream (seed 1)`,
-);
-console.log(describeMix());
-console.log(`JSON.parse only: ${parse.toFixed(1)} ms, ${rate(parse)}`);
-for (const [name, ms] of stages) {
-  console.log(`${name}: ${ms.toFixed(1)} ms, ${rate(ms)}, ${(ms / parse).toFixed(2)}x parse`);
-}
-const [, whole] = stages[stages.length - 1];
-reportGoal(`whole pipeline / JSON.parse (median of ${MEASURED_ROUNDS} rounds)`, ratio(whole / parse), '≤ 3x', whole / parse <= 3);
-
-// ---------------------------------------------------------------- the composer on screen
 
 // The editor's style sheets load as empty modules in Node, and the page is jsdom's.
 register(

@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startDesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
+import { reportGoal } from './support/goals';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const ROUNDS = Number(process.argv[2]) || 3;
@@ -145,6 +146,8 @@ async function main() {
         `longest main-thread task ${range((m) => m.longestTaskMs)}; ` +
         `scrolling through all of them: every diff drawn after ${range((m) => m.allDrawnMs)}, longest task ${range((m) => m.scrollLongestTaskMs)}`,
     );
+    const worst = Math.max(...rounds.map((m) => Math.max(m.longestTaskMs, m.scrollLongestTaskMs)));
+    reportGoal('Edit diffs, longest task while they settle and scroll', `${worst.toFixed(0)} ms`, '≤ 200 ms', worst <= 200);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -12,6 +12,7 @@ import { RemoteBridgeClient, type RemoteAgentEvent } from '../src/bridge/remote-
 import { MemoryStorage } from '../src/testing/memory-storage';
 import { fakeWebSocketClass } from '../src/testing/fake-web-socket';
 import { generateAgentFrameTexts } from './fixtures/agent-frames';
+import { reportGoal } from './support/goals';
 
 const FRAME_COUNT = Number(process.argv[2]) || 100_000;
 const WARM_UP_ROUNDS = 3;
@@ -93,5 +94,5 @@ console.log(`rounds: ${WARM_UP_ROUNDS} warm-up, ${MEASURED_ROUNDS} measured (med
 console.log(`bare JSON.parse:     ${bareMs.toFixed(1)} ms  ${perSecond(bareMs)} events/s`);
 console.log(`RemoteBridgeClient:  ${clientMs.toFixed(1)} ms  ${perSecond(clientMs)} events/s`);
 console.log(`all rounds (ms): bare ${bare.map((v) => v.toFixed(0)).join(' ')} | client ${client.map((v) => v.toFixed(0)).join(' ')}`);
-console.log(`ratio client / bare: ${ratio.toFixed(3)}x, median of per-round ratios (goal: at most 1.3x)`);
+reportGoal('frame handling, client / bare JSON.parse (median of per-round ratios)', `${ratio.toFixed(3)}x`, '≤ 1.3x', ratio <= 1.3);
 if (sink === -1) console.log('');

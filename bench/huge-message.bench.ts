@@ -21,6 +21,7 @@ import { build } from 'vite';
 import type { CDPSession, Page } from 'playwright-core';
 import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
+import { reportFigure, reportGoal } from './support/goals';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const ROUNDS = Number(process.argv[2]) || 3;
@@ -95,10 +96,25 @@ const PAGE_HOOKS = `
     if (window.__bench.drawerOpenAt === undefined && document.querySelector('[data-navigation-drawer="open"]')) {
       window.__bench.drawerOpenAt = performance.now();
     }
-    if (window.__bench.shownAt === undefined && document.querySelector('[data-message-id^="bench-"]')) {
-      window.__bench.shownAt = performance.now();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-navigation-drawer'] });
+  // The message joins the open turn, so what is waited for is its text in the page: the first
+  // text node that starts with the case's mark (read only at its start, never whole).
+  new MutationObserver((records) => {
+    const mark = window.__benchMark;
+    if (window.__bench.shownAt !== undefined || !mark) return;
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        for (let text = node.nodeType === Node.TEXT_NODE ? node : walker.nextNode(); text; text = walker.nextNode()) {
+          if (text.data.startsWith(mark)) {
+            window.__bench.shownAt = performance.now();
+            window.__benchShownRow = text.parentElement?.closest('[data-message-id]')?.getAttribute('data-message-id') ?? null;
+            return;
+          }
+        }
+      }
     }
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-navigation-drawer'], childList: true });
+  }).observe(document, { subtree: true, childList: true });
 `;
 
 /** What the page calls, through a binding, when the huge frame reaches it. */
@@ -140,16 +156,17 @@ async function measure(page: Page, cdp: CDPSession, sim: DesktopSim, text: strin
       resolve();
     };
   });
-  await page.evaluate('Object.assign(window.__bench, { longest: 0, tapAt: undefined, drawerOpenAt: undefined, frameAt: undefined, shownAt: undefined })');
+  const mark = `${uuid}:`;
+  await page.evaluate(`Object.assign(window.__bench, { longest: 0, tapAt: undefined, drawerOpenAt: undefined, frameAt: undefined, shownAt: undefined }); window.__benchMark = ${JSON.stringify(mark)};`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   sim.controls.emitAgentEvent(SESSION_ID, {
     kind: 'sdk_message',
-    message: { type: 'assistant', uuid, session_id: SESSION_ID, message: { role: 'assistant', content: [{ type: 'text', text }] } },
+    message: { type: 'assistant', uuid, session_id: SESSION_ID, message: { role: 'assistant', content: [{ type: 'text', text: `${mark}${text}` }] } },
   });
   // The finger lands while the page is handling the frame.
   await frameArrived;
   await page.waitForFunction('window.__bench.drawerOpenAt !== undefined && window.__bench.tapAt !== undefined', null, { timeout: 120_000 });
-  await page.locator(`[data-message-id="${uuid}"]`).waitFor({ timeout: 120_000 });
+  await page.waitForFunction('window.__bench.shownAt !== undefined', null, { timeout: 120_000 });
   await tap;
   // Let the drawer's slide and the message's first paint finish inside the window.
   await page.waitForTimeout(1_000);
@@ -157,7 +174,7 @@ async function measure(page: Page, cdp: CDPSession, sim: DesktopSim, text: strin
     longestTaskMs: window.__bench.longest,
     tapAnswerMs: window.__bench.drawerOpenAt - window.__bench.tapAt,
     shownMs: window.__bench.shownAt - window.__bench.frameAt,
-    shownChars: document.querySelector('[data-message-id="${uuid}"]')?.textContent?.length ?? 0,
+    shownChars: document.querySelector('[data-message-id="' + window.__benchShownRow + '"]')?.textContent?.length ?? 0,
   }))()`)) as Measure;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return result;
@@ -191,13 +208,10 @@ async function main() {
         }
         const worst = (pick: (m: Measure) => number) => Math.max(...rounds.map(pick));
         const best = (pick: (m: Measure) => number) => Math.min(...rounds.map(pick));
-        console.log(
-          `${benchCase.name} (${text.length.toLocaleString('en')} chars, ${ROUNDS} rounds at ${CPU_SLOWDOWN}x CPU slowdown): ` +
-            `longest main-thread task ${fmt(best((m) => m.longestTaskMs))}–${fmt(worst((m) => m.longestTaskMs))} ms (goal < ${BLOCK_GOAL_MS} ms), ` +
-            `tap answered after ${best((m) => m.tapAnswerMs).toFixed(0)}–${worst((m) => m.tapAnswerMs).toFixed(0)} ms (goal < ${TAP_GOAL_MS} ms), ` +
-            `message in the page ${best((m) => m.shownMs).toFixed(0)}–${worst((m) => m.shownMs).toFixed(0)} ms after its frame reached the socket, ` +
-            `${rounds[0].shownChars.toLocaleString('en')} chars drawn`,
-        );
+        console.log(`${benchCase.name} (${text.length.toLocaleString('en')} chars, ${ROUNDS} rounds at ${CPU_SLOWDOWN}x CPU slowdown):`);
+        reportGoal(`${benchCase.name}, longest main-thread task`, `${fmt(best((m) => m.longestTaskMs))}–${fmt(worst((m) => m.longestTaskMs))} ms`, `< ${BLOCK_GOAL_MS} ms`, worst((m) => m.longestTaskMs) < BLOCK_GOAL_MS);
+        reportGoal(`${benchCase.name}, tap answered`, `${best((m) => m.tapAnswerMs).toFixed(0)}–${worst((m) => m.tapAnswerMs).toFixed(0)} ms`, `< ${TAP_GOAL_MS} ms`, worst((m) => m.tapAnswerMs) < TAP_GOAL_MS);
+        reportFigure('in the page after its frame reached the socket', `${best((m) => m.shownMs).toFixed(0)}–${worst((m) => m.shownMs).toFixed(0)} ms, ${rounds[0].shownChars.toLocaleString('en')} chars drawn in its row`);
       }
     } finally {
       await browser.close();

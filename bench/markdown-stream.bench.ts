@@ -20,6 +20,7 @@ import { markdownReply } from './fixtures/markdown-reply';
 import { buildBenchPages } from './support/bench-pages';
 import { CHUNK_CHARS, CHUNKS_PER_SECOND, CPU_SLOWDOWN, openMarkdownPage as openBenchPage } from './support/markdown-page';
 import { frameWork, longestTask, percentile, traced } from './support/page-trace';
+import { reportGoal } from './support/goals';
 
 const REPLY_CHARS = 20_000;
 
@@ -53,8 +54,8 @@ async function main() {
         const work = frameWork(tasks);
         const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
         console.log(`  ${label} (${chunks} chunks, shown in full after ${seconds} s, ${stats.renders} renders of the reply):`);
-        console.log(`    longest main-thread task  ${longest(tasks).toFixed(1)} ms (goal: none over 50 ms)`);
-        console.log(`    frame work p95            ${percentile(work, 95).toFixed(2)} ms per 16.7 ms frame (goal: under 8 ms); p50 ${percentile(work, 50).toFixed(2)} ms`);
+        reportGoal(`${label}, longest main-thread task`, `${longest(tasks).toFixed(1)} ms`, 'none over 50 ms', longest(tasks) <= 50);
+        reportGoal(`${label}, frame work p95`, `${percentile(work, 95).toFixed(2)} ms per 16.7 ms frame (p50 ${percentile(work, 50).toFixed(2)} ms)`, '< 8 ms', percentile(work, 95) < 8);
         if (frame === 'instant') {
           // A renderer without blocks parses the whole shown text on every step: time a sample of those steps.
           const wholeMs = (await page.evaluate((samples) => {
@@ -70,8 +71,11 @@ async function main() {
             return (total / count) * texts.length;
           }, 60)) as number;
           console.log(`    Markdown parses           ${stats.calls}, ${(stats.chars / stats.calls).toFixed(0)} characters each on average`);
-          console.log(
-            `    parse work per chunk      ${(stats.ms / chunks).toFixed(2)} ms by block, ${(wholeMs / chunks).toFixed(2)} ms re-parsing the whole text: ${(wholeMs / stats.ms).toFixed(1)}x less (goal: 10x)`,
+          reportGoal(
+            `${label}, parse work per chunk by block against a whole-text re-parse`,
+            `${(stats.ms / chunks).toFixed(2)} ms against ${(wholeMs / chunks).toFixed(2)} ms: ${(wholeMs / stats.ms).toFixed(1)}x less`,
+            '10x less',
+            wholeMs / stats.ms >= 10,
           );
         }
         await close();
@@ -86,7 +90,7 @@ async function main() {
         await page.evaluate(([k, n]) => (window as any).__bench.prepare(k, n), [kind, chars] as const);
         const { tasks: shown } = await traced(cdp, () => page.evaluate(() => (window as any).__bench.showPrepared()));
         const shownChars = await page.evaluate(() => document.querySelector('[data-slot=message-markdown]')?.textContent?.length ?? 0);
-        console.log(`${label}: longest task ${longest(shown).toFixed(1)} ms (goal: under 200 ms); ${shownChars} characters drawn until "显示全部"`);
+        reportGoal(`${label}, longest task`, `${longest(shown).toFixed(1)} ms (${shownChars} characters drawn until "显示全部")`, '< 200 ms', longest(shown) < 200);
       }
       await close();
     } finally {

@@ -22,6 +22,7 @@ import { build } from 'vite';
 import type { CDPSession, Page } from 'playwright-core';
 import { startDesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
+import { reportGoal } from './support/goals';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const ROUNDS = Number(process.argv[2]) || 3;
@@ -113,8 +114,8 @@ async function main() {
     for (const benchCase of CASES) {
       const values = perFrame.get(benchCase.name)!;
       const m = median(values);
-      const extra = benchCase === CASES[0] ? '' : `, of which ${(m - baseline).toFixed(2)} ms added to the list alone (goal < ${GOAL_MS} ms)`;
-      console.log(`  ${benchCase.name}: ${m.toFixed(2)} ms main-thread time per scroll frame (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})${extra}`);
+      console.log(`  ${benchCase.name}: ${m.toFixed(2)} ms main-thread time per scroll frame (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`);
+      if (benchCase !== CASES[0]) reportGoal(`${benchCase.name}, added to the list alone per scroll frame`, `${(m - baseline).toFixed(2)} ms`, `< ${GOAL_MS} ms`, m - baseline < GOAL_MS);
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true });

@@ -39,6 +39,7 @@ import {
 import { startDesktopSim } from '../desktop-sim/index';
 import { largeSeed, type LargeSeedCounts } from '../desktop-sim/model/seed-large';
 import { launchBrowser } from '../e2e/support/harness';
+import { ratio, reportGoal } from './support/goals';
 import { openBoundPhonePage } from './support/bound-phone-page';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -98,7 +99,7 @@ function nodeFigures() {
   const large = sessionsOf(5_000);
   const [at1k, at5k] = timePerRun([() => deriveAll(small.sessions, small.workspaces), () => deriveAll(large.sessions, large.workspaces)]);
   console.log('Every derived list of the sidebar (Node):');
-  console.log(`  1,000 sessions: ${at1k.toFixed(2)} ms; 5,000 sessions: ${at5k.toFixed(2)} ms; ratio ${(at5k / at1k).toFixed(2)} (goal <= 6, linear)`);
+  reportGoal('every derived list, 5,000 / 1,000 sessions', `${ratio(at5k / at1k)} (${at5k.toFixed(2)} ms vs ${at1k.toFixed(2)} ms)`, '≤ 6x, linear', at5k / at1k <= 6);
 
   let list = large.sessions;
   let n = 0;
@@ -221,14 +222,18 @@ async function main() {
     const large = await browserFigures(outDir, { sessions: 2_000, projects: 45, conversations: 1_500 }, '00', true);
     const few = await browserFigures(outDir, { sessions: 40, projects: 5, conversations: 60 }, '00', false);
     console.log(`In Chromium at ${CPU_SLOWDOWN}x CPU slowdown (production build):`);
-    console.log(
-      `  drawer opened to its first 40 rows painted: ${large.drawerMs.toFixed(0)} ms with 2,000 sessions, ${few.drawerMs.toFixed(0)} ms with 40; ` +
-        `ratio ${(large.drawerMs / few.drawerMs).toFixed(2)} (goal <= 1.5)`,
+    reportGoal(
+      'drawer opened to its first 40 rows painted, 2,000 / 40 sessions',
+      `${ratio(large.drawerMs / few.drawerMs)} (${large.drawerMs.toFixed(0)} ms vs ${few.drawerMs.toFixed(0)} ms)`,
+      '≤ 1.5x',
+      large.drawerMs / few.drawerMs <= 1.5,
     );
     console.log(`  longest task while the list grows to 1,000 rows: ${large.longestTaskMs?.toFixed(0)} ms`);
-    console.log(
-      `  search Enter to title results painted: ${large.searchMs.toFixed(0)} ms among 3,500 items, ${few.searchMs.toFixed(0)} ms among 100; ` +
-        `ratio ${(large.searchMs / few.searchMs).toFixed(2)} (goal <= 2)`,
+    reportGoal(
+      'search Enter to title results painted, 3,500 / 100 items',
+      `${ratio(large.searchMs / few.searchMs)} (${large.searchMs.toFixed(0)} ms vs ${few.searchMs.toFixed(0)} ms)`,
+      '≤ 2x',
+      large.searchMs / few.searchMs <= 2,
     );
   } finally {
     rmSync(outDir, { recursive: true, force: true });

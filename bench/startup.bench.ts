@@ -2,9 +2,9 @@
  * Start-up cost as a phone sees it on first use: the production build is
  * served by the stand-in desktop, and headless Chromium with its CPU slowed
  * four times loads it cold until the connect screen is in the page. Prints
- * the gzip size of the JavaScript fetched before the connect screen appeared
- * (the aim is at most 170 KB) and the time from navigation to the connect
- * screen over several cold loads. Nothing here fails on a number.
+ * the gzip size of the JavaScript and CSS fetched before the connect screen
+ * appeared (goal: at most 130 KB) and the time from navigation to the
+ * connect screen over several cold loads. Nothing here fails on a number.
  *
  *   npx tsx bench/startup.bench.ts [loads]
  */
@@ -16,11 +16,12 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startDesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
+import { reportGoal } from './support/goals';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const LOADS = Number(process.argv[2]) || 7;
 const CPU_SLOWDOWN = 4;
-const SIZE_GOAL_KB = 170;
+const SIZE_GOAL_KB = 130;
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 interface LoadResult {
@@ -66,7 +67,7 @@ async function main() {
           const shownAt = window.__connectShownAt;
           const scripts = performance
             .getEntriesByType('resource')
-            .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < shownAt)
+            .filter((e) => /[.](js|css)$/.test(new URL(e.name).pathname) && e.startTime < shownAt)
             .map((e) => new URL(e.name).pathname);
           return { connectShownMs: shownAt, scripts };
         })()`)) as LoadResult;
@@ -81,7 +82,7 @@ async function main() {
     const scripts = [...new Set(results.flatMap((r) => r.scripts))].sort();
     let rawTotal = 0;
     let gzipTotal = 0;
-    console.log(`JavaScript fetched before the connect screen appeared (${scripts.length} files):`);
+    console.log(`JavaScript and CSS fetched before the connect screen appeared (${scripts.length} files):`);
     for (const path of scripts) {
       const bytes = readFileSync(join(outDir, path));
       const gz = gzipSync(bytes, { level: 9 }).length;
@@ -89,7 +90,7 @@ async function main() {
       gzipTotal += gz;
       console.log(`  ${path.padEnd(44)} ${(bytes.length / 1024).toFixed(1).padStart(7)} KB  gzip ${(gz / 1024).toFixed(1).padStart(6)} KB`);
     }
-    console.log(`  total: ${(rawTotal / 1024).toFixed(1)} KB, gzip ${(gzipTotal / 1024).toFixed(1)} KB (goal ≤ ${SIZE_GOAL_KB} KB gzip)`);
+    reportGoal('JS and CSS before the connect screen', `${(gzipTotal / 1024).toFixed(1)} KB gzip (${(rawTotal / 1024).toFixed(1)} KB raw)`, `≤ ${SIZE_GOAL_KB} KB gzip`, gzipTotal / 1024 <= SIZE_GOAL_KB);
     const times = results.map((r) => r.connectShownMs);
     console.log(
       `Navigation to connect screen, ${LOADS} cold loads at ${CPU_SLOWDOWN}x CPU slowdown: ` +

@@ -18,6 +18,7 @@ import { messageGroupPreview } from '../src/agent/transcript/group-preview';
 import { joinAgentMessages } from '../src/agent/transcript/join-messages';
 import { groupAgentMessages, messageGroupKey } from '../src/agent/transcript/message-groups';
 import { longSessionHistory } from '../desktop-sim/model/seed-huge';
+import { reportGoal } from './support/goals';
 
 const HISTORY_LENGTH = Number(process.argv[2]) || 5_000;
 const APPENDS = 300;
@@ -86,8 +87,11 @@ console.log(`first join + grouping + keys of the whole history: ${first.toFixed(
 console.log(`previews of every group: ${previews.toFixed(2)} ms`);
 
 const main = measureAppends(HISTORY_LENGTH, 'bench');
-console.log(
-  `one more live message, re-join + re-group of ${HISTORY_LENGTH.toLocaleString('en-US')} + up to ${APPENDS} live: median ${main.median.toFixed(3)} ms, p95 ${main.p95.toFixed(3)} ms (goal: at most 2 ms)`,
+reportGoal(
+  `one more live message, re-join + re-group of ${HISTORY_LENGTH.toLocaleString('en-US')} + up to ${APPENDS} live`,
+  `median ${main.median.toFixed(3)} ms, p95 ${main.p95.toFixed(3)} ms`,
+  '≤ 2 ms',
+  main.median <= 2,
 );
 
 console.log('growth with history length (one more live message):');

@@ -4,7 +4,8 @@ import { bindAndWait, openApp, transcriptAtEnd, transcriptId, type AppPage } fro
 import { browserSuite } from './support/browser-lifecycle';
 import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
-import { diagramsOnScreenSettled, framesDrawn, layoutStill } from './support/page-settled';
+import { listAtRest, scrollListTo } from './support/list-search';
+import { animationsSettled, diagramsOnScreenSettled, framesDrawn, layoutStill } from './support/page-settled';
 import { RAIL_TAP_GRACE_MS } from '@/content/navigator/use-minimap-panel';
 import { sessionRow } from './support/session-rows';
 
@@ -43,12 +44,7 @@ async function openSession(page: Page, viewport: Viewport, title: string) {
   await (await sessionRow(page, title)).click();
 }
 
-async function scrollToTop(page: Page) {
-  await scroller(page).evaluate((el) => {
-    el.scrollTop = 0;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
+const scrollToTop = (page: Page) => scrollListTo(page, 0);
 
 async function scrollDown(page: Page, by: number) {
   await scroller(page).evaluate((el, delta) => {
@@ -89,7 +85,13 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
       await expect.poll(() => page.getByText('正在加载更早消息…').count()).toBe(0);
     }
     await page.getByText('— 已到最早消息 —').waitFor();
-    expect((await messageIds(page))[0]).toBe(history[0].uuid);
+    // The last page lands above the place the reader was, so the list is brought to its top again.
+    await expect
+      .poll(async () => {
+        await scrollToTop(page);
+        return (await messageIds(page))[0];
+      })
+      .toBe(history[0].uuid);
     const ids = await messageIds(page);
     expect(new Set(ids).size).toBe(ids.length);
   });
@@ -123,7 +125,7 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     await lastTurn.locator('[data-action="rewind"]').click();
     await page.getByText('确认回退').waitFor();
     // Judged once the dialog has grown to its full size.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await animationsSettled(page);
     await expectPhoneFit(page, `rewind confirmation (${layout})`);
     await page.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => page.getByText('确认回退').count()).toBe(0);
@@ -205,19 +207,21 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
   it('keeps each session\'s scroll place across switching sessions', async () => {
     const app = await opened(viewport);
     const { page } = app;
-    // Make s-1 long enough to scroll, then leave it part way up.
-    await scrollToTop(page);
+    // Make s-1 long enough to scroll, then leave it part way up. The move
+    // up releases the list from its bottom as a reader's scroll does; a
+    // list still following its bottom would be pulled back there by the
+    // rows it measures.
+    await scrollListTo(page, 0);
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollHeight > el.clientHeight + 400)).toBe(true);
     await expect.poll(() => page.getByText('正在加载更早消息…').count()).toBe(0);
     await layoutStill(page);
-    await scroller(page).evaluate((el) => {
-      el.scrollTop = 120;
-      el.dispatchEvent(new Event('scroll'));
-    });
+    await scrollListTo(page, 120);
+    await listAtRest(page);
     // The place is noted as the list scrolls; once drawn, it is the one to come back to.
     await framesDrawn(page);
     await layoutStill(page);
     const distance = await scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    expect(distance).toBeGreaterThan(400);
     await openSession(page, viewport, '置顶的会话');
     await expect.poll(() => transcriptId(page)).toBe('s-2');
     await openSession(page, viewport, '第一个会话');
@@ -237,6 +241,12 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
 
     await sendMessage(page, '做一个长任务');
     await expect.poll(() => page.locator('[data-slot="agent-running-timer"]').textContent(), { timeout: 30_000 }).toMatch(/Agent Running/);
+    // Its spinner turns with the timer's ticks: no animation asks for a frame on every refresh.
+    const timerSpinner = page.locator('[data-slot="agent-running-timer"] [data-slot="spinner"]');
+    const turn = () => timerSpinner.evaluate((el) => ({ transform: el.style.transform, animations: el.getAnimations().length }));
+    const firstTurn = await turn();
+    await expect.poll(turn).not.toEqual(firstTurn);
+    expect((await turn()).animations).toBe(0);
     await page.screenshot({ path: artifactPath(`agent-transcript-long-run-${layout}.png`) });
     await page.locator('[data-agent-composer]').getByRole('button', { name: '停止 Agent' }).click();
     await expect.poll(() => page.getByText('运行中…').count(), { timeout: 30_000 }).toBe(0);

@@ -42,6 +42,28 @@ async function contentPage(
 }
 
 /** How each code block ended up: its resolved language and how many colours its tokens use. */
+/**
+ * Code colouring and diagrams start when their block comes near the
+ * screen, so a check over every block first brings each into view once.
+ */
+async function bringEachNear(page: Page, selector: string) {
+  const blocks = page.locator(selector);
+  const count = await blocks.count();
+  for (let i = 0; i < count; i += 1) await blocks.nth(i).scrollIntoViewIfNeeded();
+}
+
+/** Scrolls the page from top to bottom a screen at a time, so that every block has come near it once. */
+async function sweepPage(page: Page) {
+  const height = await page.evaluate(() => document.scrollingElement!.scrollHeight);
+  const step = PHONE.height;
+  for (let top = 0; top <= height; top += step) {
+    await page.evaluate((y) => new Promise((resolve) => {
+      window.scrollTo(0, y);
+      requestAnimationFrame(() => requestAnimationFrame(resolve));
+    }), top);
+  }
+}
+
 function codeBlockColours(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('[data-sample]')].map((sample) => {
@@ -72,6 +94,8 @@ function diagramStates(page: Page) {
 }
 
 async function settledDiagrams(page: Page) {
+  // Each diagram starts once it has come near the screen: one sweep starts them all.
+  await sweepPage(page);
   await expect.poll(async () => (await diagramStates(page)).every((d) => d.state !== 'waiting'), { timeout: 30_000 }).toBe(true);
   return diagramStates(page);
 }
@@ -100,6 +124,7 @@ describe('code blocks', () => {
     for (const dark of [false, true]) {
       const { page, close } = await contentPage({ dark });
       const expected = CODE_SAMPLES.map((s) => (s.language === 'bash' ? 'shellscript' : s.language));
+      await bringEachNear(page, '[data-sample] [data-slot="code-block"]');
       await expect.poll(async () => (await codeBlockColours(page)).map((b) => b.language), { timeout: 20_000 }).toEqual(expected);
       for (const block of await codeBlockColours(page)) expect(block.colours, block.sample!).toBeGreaterThan(1);
 
@@ -322,6 +347,7 @@ describe('hostile content', () => {
     const { page, close } = await contentPage();
     const all = [...markupPayloads, ...diagramPayloads];
     await page.evaluate((code) => (window as any).__content.show({ code }), all.map((p) => ({ language: 'html', code: p.source })));
+    await sweepPage(page);
     await expect.poll(() => page.locator('[data-slot="code-block"][data-language="html"]').count(), { timeout: 20_000 }).toBe(all.length);
     const texts = await page.evaluate(() => [...document.querySelectorAll('[data-slot="code-block"] pre')].map((pre) => pre.textContent));
     expect(texts).toEqual(all.map((p) => p.source));

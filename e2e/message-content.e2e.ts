@@ -185,9 +185,10 @@ describe('hostile Markdown', () => {
     await show(page, items);
     await expect.poll(() => page.locator('[data-message-id]').count()).toBe(items.length);
     // Every diagram has been drawn or given up before anything is checked.
-    await expect
-      .poll(() => page.locator('[data-slot=mermaid-block][data-render-state=waiting]').count(), { timeout: 30_000 })
-      .toBe(0);
+    // Diagrams start once they come near the screen: each is brought into view once.
+    const diagrams = page.locator('[data-slot=mermaid-block]');
+    for (let i = 0; i < (await diagrams.count()); i += 1) await diagrams.nth(i).scrollIntoViewIfNeeded();
+    await expect.poll(() => page.locator('[data-slot=mermaid-block][data-render-state=waiting]').count(), { timeout: 30_000 }).toBe(0);
     // Taps on everything that reacts: links, chips, memory links.
     for (const el of await page.locator('[data-message-id] a, [data-message-id] button[data-slot=file-reference-chip], [role=link]').all()) {
       await el.dispatchEvent('click');
@@ -196,10 +197,12 @@ describe('hostile Markdown', () => {
 
     const ran = await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__hostile_')));
     expect(ran).toEqual([]);
-    const unsafe = await page.evaluate(() => {
+    const { unsafe, scanned } = await page.evaluate(() => {
       const found: string[] = [];
+      const seen = new Set<string>();
       const scheme = /^(?:javascript|vbscript|data):/;
       for (const el of document.querySelectorAll('[data-message-id] *')) {
+        seen.add(el.closest('[data-message-id]')!.getAttribute('data-message-id')!);
         const tag = el.tagName.toLowerCase();
         if (['script', 'iframe', 'object', 'embed', 'style', 'form', 'details', 'svg'].includes(tag) && !el.closest('.katex, [data-slot=file-type-icon], button, [data-slot=mention-chip], [data-slot=memory-link]')) {
           found.push(`<${tag}>`);
@@ -213,9 +216,12 @@ describe('hostile Markdown', () => {
           }
         }
       }
-      return found;
+      return { unsafe: found, scanned: [...seen] };
     });
     expect(unsafe).toEqual([]);
+    // The scan went through every row, the planted raw script's among them.
+    expect(scanned).toContain('a-raw_script');
+    expect(new Set(scanned)).toEqual(new Set(items.map((item) => item.id)));
     // Raw HTML shows as the text it is.
     expect(await page.locator('[data-message-id="a-raw_script"]').textContent()).toContain('<script>window.__hostile_raw_script=1</script>');
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);

@@ -5,6 +5,7 @@ import { bind, bindAndWait, openApp, type AppPage } from './support/app-page';
 import { browserSuite } from './support/browser-lifecycle';
 import { artifactPath, PHONE } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
+import { listAtRest, openProcessGroupsInView, scrollListTo, scrollListUntil, walkList } from './support/list-search';
 import {
   addPhoneContentSession,
   AMOUNTS_ANSWER,
@@ -66,14 +67,6 @@ async function openContentSession(options: { colorScheme?: 'light' | 'dark'; uiS
 /** Two animation frames: whatever a touch set going has been drawn. */
 const settle = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
-async function scrollListTo(page: Page, top: number | 'bottom') {
-  await scroller(page).evaluate((el, to) => {
-    el.scrollTop = to === 'bottom' ? el.scrollHeight : to;
-    el.dispatchEvent(new Event('scroll'));
-  }, top);
-  await settle(page);
-}
-
 const scrollTop = (page: Page) => scroller(page).evaluate((el) => el.scrollTop);
 
 /** Scrolls to the top until the list has pulled every earlier page of the session. */
@@ -86,27 +79,23 @@ async function loadWholeHistory(page: Page) {
     .toBe(1);
 }
 
-async function openProcessGroups(page: Page) {
-  const closed = page.locator('[data-slot="process-group"]:not([data-expanded]) > button');
-  while ((await closed.count()) > 0) {
-    await closed.first().scrollIntoViewIfNeeded();
-    await closed.first().tap();
-  }
-}
-
 describe('text shows as typed', () => {
   it('keeps dollar amounts as typed in the bubble, the reply and the reasoning, and real math as math', async () => {
     const { page } = await openContentSession();
-    const bubble = page.locator('[data-slot="user-message-bubble"]').first();
+    const bubble = page.locator('[data-slot="user-message-bubble"]', { hasText: AMOUNTS_QUESTION }).first();
+    await scrollListUntil(page, bubble);
     await expect.poll(() => bubble.textContent()).toContain(AMOUNTS_QUESTION);
     expect(await bubble.locator('.katex').count()).toBe(0);
 
     const reply = page.locator('p', { hasText: '差价是 $5：' }).first();
+    await scrollListUntil(page, reply);
     expect(await reply.textContent()).toBe(AMOUNTS_ANSWER);
     expect(await reply.locator('.katex').count()).toBe(0);
     expect(await page.locator('p', { hasText: '面积公式' }).locator('.katex').count()).toBe(1);
 
-    await openProcessGroups(page);
+    // The reasoning sits in the first turn's process group, above its reply.
+    await scrollListTo(page, 0);
+    await openProcessGroupsInView(page);
     const thinking = page.locator('[data-slot="thinking-block"]').first();
     await expect.poll(() => thinking.textContent()).toContain(REASONING_AMOUNTS);
     expect(await thinking.locator('.katex').count()).toBe(0);
@@ -137,27 +126,44 @@ describe('nothing in a message contacts a third party until the user asks', () =
   it('draws every remote picture of the transcript as a placeholder naming its host, and loads one on a tap without a referrer', async () => {
     const app = await openContentSession();
     const { page } = app;
-    await openProcessGroups(page);
-    for (const label of ['抓取 https://pricing.example/plans', 'Agent 核对价格']) {
-      const row = page.getByRole('button', { name: new RegExp(`^${label}`) }).first();
-      await row.scrollIntoViewIfNeeded();
-      await row.tap();
-    }
+    // The list draws only the rows near the screen: the walk from top to
+    // bottom opens every fold and tool result on its way and notes each
+    // placeholder it passes, each having been in view.
     const placeholders = page.locator('[data-slot="remote-image"]');
-    await expect
-      .poll(() => placeholders.evaluateAll((els) => els.map((el) => el.getAttribute('title')).sort()))
-      .toEqual(Object.values(REMOTE_PICTURES).sort());
-    expect(await placeholders.evaluateAll((els) => [...new Set(els.map((el) => el.getAttribute('data-host')))].sort())).toEqual(['evil.example', 'tracker.example']);
-    // Every place has been drawn: the page asked nobody but the desktop.
-    for (let i = 0; i < (await placeholders.count()); i += 1) {
-      await placeholders.nth(i).scrollIntoViewIfNeeded();
-      await settle(page);
-    }
+    const hostOf = new Map<string, string | null>();
+    const note = async () => {
+      for (const [title, host] of await placeholders.evaluateAll((els) => els.map((el) => [el.getAttribute('title')!, el.getAttribute('data-host')] as const))) hostOf.set(title, host);
+    };
+    const toOpen = new Map<string, string>([
+      ['抓取 https://pricing.example/plans', REMOTE_PICTURES.webFetch],
+      ['Agent 核对价格', REMOTE_PICTURES.subagent],
+    ]);
+    await walkList(page, async () => {
+      await openProcessGroupsInView(page);
+      for (const [label, picture] of toOpen) {
+        const row = page.getByRole('button', { name: new RegExp(`^${label}`) }).first();
+        if ((await row.count()) === 0 || !(await row.isVisible())) continue;
+        await row.scrollIntoViewIfNeeded();
+        await listAtRest(page);
+        await row.tap();
+        toOpen.delete(label);
+        await expect.poll(() => placeholders.evaluateAll((els, title) => els.some((el) => el.getAttribute('title') === title), picture)).toBe(true);
+        await page.locator(`[data-slot="remote-image"][title="${picture}"]`).scrollIntoViewIfNeeded();
+        await settle(page);
+        if (toOpen.size === 0) await expectPhoneFit(page, 'transcript with its tool results open', FIT_OPTIONS);
+      }
+      await note();
+    });
+    expect([...toOpen.keys()]).toEqual([]);
+    expect([...hostOf.keys()].sort()).toEqual(Object.values(REMOTE_PICTURES).sort());
+    expect([...new Set(hostOf.values())].sort()).toEqual(['evil.example', 'tracker.example']);
+    // Every place has been drawn and in view: the page asked nobody but the desktop.
     expect(offOrigin(app).map((request) => request.url())).toEqual([]);
-    await expectPhoneFit(page, 'transcript with its tool results open', FIT_OPTIONS);
 
     const reply = page.locator(`[data-slot="remote-image"][title="${REMOTE_PICTURES.reply}"]`);
+    await scrollListUntil(page, reply);
     await reply.scrollIntoViewIfNeeded();
+    await listAtRest(page);
     await reply.tap();
     const loaded = page.locator(`img[src="${REMOTE_PICTURES.reply}"]`);
     await expect.poll(() => loaded.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
@@ -325,6 +331,9 @@ function diagramContrast(block: Locator) {
 describe('diagrams open readable', () => {
   it.each(['light', 'dark'] as const)('opens a wide flowchart with labels of at least 12 px, fitted one tap away (%s)', async (scheme) => {
     const { page } = await openContentSession({ colorScheme: scheme });
+    // A diagram is drawn once its block comes near the screen.
+    await scrollListUntil(page, page.locator('[data-slot="mermaid-block"]').first());
+    await page.locator('[data-slot="mermaid-block"]').first().scrollIntoViewIfNeeded();
     const block = page.locator('[data-slot="mermaid-block"][data-render-state="drawn"]').first();
     await block.scrollIntoViewIfNeeded();
     const labels = () =>

@@ -133,6 +133,9 @@ describe('phone details', () => {
     await bindAndWait(app);
     await settleScreen(page);
     await page.getByRole('button', { name: '刷新当前内容' }).click();
+    // A finger leaves no pointer hovering where it tapped; a mouse left on the
+    // button would hold the notice that slides in under it.
+    await page.mouse.move(1, 843);
     await page.getByText('已刷新会话').waitFor();
     // Judged once the notice has slid into place, with it alone standing.
     await settleScreen(page, { toasts: 'judge' });

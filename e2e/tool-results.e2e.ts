@@ -100,6 +100,8 @@ describe('tool result views over the stand-in histories', () => {
         const { page, close } = await resultsPage({ viewport, dark });
         await show(page, { fixtures });
         await renderersDrawn(page);
+        // An image is read once its place comes near the screen.
+        await section(page, 'generated-image').scrollIntoViewIfNeeded();
         await expect.poll(() => section(page, 'generated-image').locator('img').count()).toBe(1);
         await noPageScrollSideways(page);
         await expectPhoneFit(page, `tool results (${name})`);

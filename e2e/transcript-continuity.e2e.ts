@@ -6,6 +6,7 @@ import { bindAndWait, openApp, transcriptId, type AppPage } from './support/app-
 import { browserSuite } from './support/browser-lifecycle';
 import { PHONE, artifactPath, type StartSimOptions } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
+import { listAtRest, scrollListTo } from './support/list-search';
 import { sessionRow } from './support/session-rows';
 
 // What the agent transcript shows matches the run against the stand-in, at
@@ -140,9 +141,18 @@ it('a message sent again with the text of an earlier one that has no time shows 
   sim.controls.withholdResults(['get_sdk_messages']);
   await sendMessage(page, '继续');
   await page.getByText(REPLY).waitFor({ timeout: 30_000 });
-  const rows = await page.locator('[data-agent-messages] [data-message-id]').evaluateAll((els) =>
-    els.slice(-4).map((el) => ({ id: el.getAttribute('data-message-id'), role: el.getAttribute('data-message-role'), text: el.textContent ?? '' })),
-  );
+  // The list draws only the rows near the screen: the last four are gathered while it scrolls up through them.
+  const seen = new Map<string, { id: string | null; role: string | null; text: string; top: number }>();
+  for (let step = 0; step < 20; step += 1) {
+    const drawn = await page.locator('[data-agent-messages] [data-message-id]').evaluateAll((els) =>
+      els.map((el) => ({ id: el.getAttribute('data-message-id'), role: el.getAttribute('data-message-role'), text: el.textContent ?? '', top: el.getBoundingClientRect().top + (el.closest('[data-slot=conversation] > div')?.scrollTop ?? 0) })),
+    );
+    for (const row of drawn) seen.set(row.id ?? '', row);
+    if (seen.has('earlier-continue')) break;
+    await scrollListTo(page, Math.max(0, (await scroller(page).evaluate((el) => el.scrollTop - el.clientHeight))));
+  }
+  expect(seen.has('earlier-continue')).toBe(true);
+  const rows = [...seen.values()].sort((a, b) => a.top - b.top).slice(-4);
   // The earlier exchange, then the new message and a turn of its own (not the reply joining the earlier answer).
   expect(rows.map((r) => r.role)).toEqual(['user', 'assistant', 'user', 'assistant']);
   expect(rows.slice(0, 2).map((r) => r.id)).toEqual(['earlier-continue', 'earlier-answer']);
@@ -191,10 +201,7 @@ it('after a run and a revisit, the top of the whole history reads as its start a
   const tails = sim.received.filter((f) => f.frame?.type === 'get_sdk_messages' && f.frame.sessionId === 's-1').length;
   await openSession(page, '第一个会话');
   await expect.poll(() => sim.received.filter((f) => f.frame?.type === 'get_sdk_messages' && f.frame.sessionId === 's-1').length).toBeGreaterThan(tails);
-  await scroller(page).evaluate((el) => {
-    el.scrollTop = 0;
-    el.dispatchEvent(new Event('scroll'));
-  });
+  await scrollListTo(page, 0);
   await page.locator('[data-history-edge="start"]').waitFor();
   expect(await page.locator('[data-load-earlier]').count()).toBe(0);
   const first = await page.locator('[data-message-id]').first().getAttribute('data-message-id');
@@ -228,7 +235,29 @@ it('the first page after a reload starts at the long turn\'s own message, never 
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => (window as any).__firstRows !== undefined)).toBe(true);
-  const first = await page.evaluate(() => (window as any).__firstRows as { session: string; role: string; all: string });
+  const shown = await page.evaluate(() => (window as any).__firstRows as { session: string; role: string; all: string });
+  // The list draws only the rows near the screen: the page's last turn is
+  // read at the bottom, where the list opens, and its first row at the top.
+  await scrollListTo(page, 'bottom');
+  await listAtRest(page);
+  const bottom = await page.evaluate(() => document.querySelector('[data-agent-messages]')?.textContent ?? '');
+  // The list draws only the rows near the screen (and some 900 px beyond): its first rows are
+  // read a little below the top, well clear of the 40 px within which earlier history is pulled.
+  await scrollListTo(page, 400);
+  // Waited for until the row drawn first is the list's first row (it stands at the top of the rows).
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-agent-messages] [data-slot="virtual-rows"]')?.getBoundingClientRect();
+        const row = document.querySelector('[data-agent-messages] [data-message-id]')?.getBoundingClientRect();
+        return box !== undefined && row !== undefined && Math.abs(row.top - box.top) < 16;
+      }),
+    )
+    .toBe(true);
+  const first = await page.evaluate((before) => {
+    const rows = [...document.querySelectorAll('[data-agent-messages] [data-message-id]')];
+    return { ...before, role: rows[0]?.getAttribute('data-message-role') ?? '', all: `${before.all}${document.querySelector('[data-agent-messages]')?.textContent ?? ''}` };
+  }, { ...shown, all: `${shown.all}${bottom}` });
   // It may reach back to an earlier turn's message, but always to a message the user typed.
   expect(first.session).toBe('sess-paging');
   expect(first.role).toBe('user');

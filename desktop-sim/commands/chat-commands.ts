@@ -36,6 +36,14 @@ function attachmentList(frame: Frame): ChatAttachment[] | undefined {
   });
 }
 
+/** Rounds of history, or "infinite"; anything else is a faulty frame the desktop would refuse. */
+function contextLengthOf(frame: Frame): number | 'infinite' | undefined {
+  const value = frame.contextLength;
+  if (value === undefined || value === null || value === 'infinite') return value ?? undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw new SimError('参数无效: contextLength');
+  return value;
+}
+
 function recordList(frame: Frame, key: string): unknown[] | undefined {
   const value = frame[key];
   if (value === undefined || value === null) return undefined;
@@ -89,6 +97,10 @@ export const CHAT_COMMANDS: Record<string, CommandHandler> = {
     const userMessage = requireString(f, 'userMessage');
     const attachments = attachmentList(f);
     const knowledgeReferences = recordList(f, 'knowledgeReferences');
+    contextLengthOf(f);
+    optionalBoolean(f, 'thinkingEnabled');
+    optionalTextList(f, 'enabledToolIds');
+    optionalText(f, 'systemMessage');
     if (!userMessage.trim() && !attachments?.length) throw new SimError('消息内容不能为空');
     const channelId = optionalText(f, 'channelId');
     const modelId = optionalText(f, 'modelId');

@@ -347,6 +347,35 @@ describe('chat replies', () => {
     expect((await ok('list_conversations', {})).find((c: { id: string }) => c.id === 'c-1').archived).toBe(false);
   });
 
+  it.each<[string, unknown]>([
+    ['contextLength', 'all'],
+    ['contextLength', -1],
+    ['thinkingEnabled', 'yes'],
+    ['enabledToolIds', [1]],
+    ['systemMessage', 42],
+    ['knowledgeReferences', ['k-1']],
+    ['attachments', [{ filename: 'a.png' }]],
+  ])('refuses a message whose %s is %j, and stores nothing', async (field, value) => {
+    const before = (await ok('get_conversation_messages', { conversationId: 'c-1' })).length;
+    const result = await client.command('chat_send_message', { conversationId: 'c-1', userMessage: '你好', [field]: value });
+    expect(result).toMatchObject({ ok: false, error: `参数无效: ${field}` });
+    expect(await ok('get_conversation_messages', { conversationId: 'c-1' })).toHaveLength(before);
+  });
+
+  it('takes every well-typed option of a message', async () => {
+    const fields = { contextLength: 'infinite', thinkingEnabled: true, enabledToolIds: ['web_search'], systemMessage: '你是助手' };
+    await ok('chat_send_message', { conversationId: 'c-1', userMessage: '你好', ...fields, contextLength: 5 });
+    await ok('chat_send_message', { conversationId: 'c-1', userMessage: '你好', ...fields });
+  });
+
+  it('a reply that finds the request an agent\'s work calls suggest_agent_mode with a well-formed recommendation', async () => {
+    await ok('chat_send_message', { conversationId: 'c-1', userMessage: '帮我改整个项目的登录' });
+    const frame = await client.waitFor((f) => f.kind === 'chat_event' && f.channel === 'chat:stream:tool-activity' && f.payload?.activity?.type === 'result', 10_000);
+    const { activity } = frame.payload;
+    expect(activity.toolName).toBe('suggest_agent_mode');
+    expect(JSON.parse(activity.result)).toMatchObject({ type: 'agent_recommendation', reason: expect.any(String), suggestedPrompt: expect.any(String) });
+  });
+
   it('stops a streaming reply', async () => {
     await ok('chat_send_message', { conversationId: 'c-1', userMessage: '写一篇长文', channelId: 'ch-1', modelId: 'claude-sonnet-4-5' });
     await ok('chat_stop_generation', { conversationId: 'c-1' });

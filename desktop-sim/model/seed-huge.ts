@@ -12,6 +12,9 @@ import { generateSdkHistory } from './sdk-history';
 
 export const HUGE_SESSION_ID = 'sess-huge';
 export const HUGE_SESSION_MESSAGES = 5_000;
+/** A session of four messages beside it, the measure the long one is compared with. */
+export const SHORT_SESSION_ID = 'sess-short';
+export const SHORT_SESSION_TITLE = '短会话（4 条消息）';
 
 /** A session of any length in the ledger project; the same arguments always give the same messages. */
 export function longSessionHistory(options: { sessionId?: string; messageCount?: number; endAt: number; seed?: string }): SdkMessage[] {
@@ -41,9 +44,11 @@ export function hugeSeed(now = Date.now()): SeedData {
     createdAt: history[0]?._createdAt ?? updatedAt,
     updatedAt,
   };
+  const shortHistory = longSessionHistory({ sessionId: SHORT_SESSION_ID, messageCount: 4, endAt: updatedAt - 60_000, seed: 'short' });
+  const short: AgentSessionMeta = { ...session, id: SHORT_SESSION_ID, title: SHORT_SESSION_TITLE, createdAt: shortHistory[0]?._createdAt ?? updatedAt, updatedAt: updatedAt - 60_000 };
   return {
     ...seed,
-    sessions: [...seed.sessions, session].sort((a, b) => b.updatedAt - a.updatedAt),
-    histories: { ...seed.histories, [HUGE_SESSION_ID]: history },
+    sessions: [...seed.sessions, session, short].sort((a, b) => b.updatedAt - a.updatedAt),
+    histories: { ...seed.histories, [HUGE_SESSION_ID]: history, [SHORT_SESSION_ID]: shortHistory },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SimModel } from './sim-model';
 import { demoSeed } from './seed-demo';
-import { HUGE_SESSION_ID, hugeSeed, longSessionHistory } from './seed-huge';
+import { HUGE_SESSION_ID, SHORT_SESSION_ID, hugeSeed, longSessionHistory } from './seed-huge';
 import { largeSeed } from './seed-large';
 import { isSeedName, seedData } from './seeds';
 
@@ -9,12 +9,13 @@ describe('the huge seed', () => {
   const now = 1_800_000_000_000;
   const model = new SimModel(hugeSeed(now));
 
-  it('is the demo set plus one 5,000-message session, listed by its time', () => {
+  it('is the demo set plus one 5,000-message session and a 4-message one to measure it by, listed by their time', () => {
     const demoIds = demoSeed(now).sessions.map((s) => s.id);
     const ids = model.listSessions().map((s) => s.id);
-    expect(new Set(ids.filter((id) => id !== HUGE_SESSION_ID))).toEqual(new Set(demoIds));
+    expect(new Set(ids.filter((id) => id !== HUGE_SESSION_ID && id !== SHORT_SESSION_ID))).toEqual(new Set(demoIds));
     expect(ids).toContain(HUGE_SESSION_ID);
     expect(model.history(HUGE_SESSION_ID)).toHaveLength(5_000);
+    expect(model.history(SHORT_SESSION_ID)).toHaveLength(4);
     const times = model.listSessions().map((s) => s.updatedAt);
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });

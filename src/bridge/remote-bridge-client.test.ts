@@ -14,6 +14,9 @@ import {
   type RemoteBridgeClientOptions,
   type RemoteChatEvent,
   type SocketStatus,
+  TITLE_TIMEOUT_MS,
+  UNCONFIRMED_ERROR,
+  uploadTimeoutMs,
 } from './remote-bridge-client';
 import { pendingSendKey } from './pending-send-store';
 import { resumeCursorKey } from './resume-cursor';
@@ -484,6 +487,30 @@ describe('commands', () => {
     h.socket().receive(result(resumeId, true, { data: 'again' }));
     await flush();
     expect(c.settled).toBe(false);
+  });
+
+  it('gives an upload time by its size and a title a model\'s wait, and their time-out does not claim a failure', async () => {
+    const h = openClient();
+    const data = 'A'.repeat(30 * 1024 * 1024);
+    const upload = track(h.client.chatSaveAttachment({ conversationId: 'c-1', filename: 'big.bin', mediaType: 'application/octet-stream', data }));
+    const title = track(h.client.chatGenerateTitle({ userMessage: '你好', channelId: 'ch-1', modelId: 'm-1' }));
+    const plain = track(h.client.listSessions());
+    // A live desktop answers the heartbeats meanwhile.
+    const pass = async (ms: number) => {
+      for (let left = ms; left > 0; left -= 5_000) {
+        await vi.advanceTimersByTimeAsync(Math.min(5_000, left));
+        h.socket().receive({ kind: 'pong' });
+      }
+    };
+    await pass(15_000);
+    expect(plain.error).toBe('指令超时');
+    expect([upload.settled, title.settled]).toEqual([false, false]);
+    await pass(30_000);
+    expect(upload.error).toBe(UNCONFIRMED_ERROR);
+    expect(title.settled).toBe(false);
+    await pass(TITLE_TIMEOUT_MS);
+    expect(title.error).toBe(UNCONFIRMED_ERROR);
+    expect(uploadTimeoutMs(100 * 1024 * 1024 * 4 / 3)).toBeGreaterThan(uploadTimeoutMs(0) + 100_000);
   });
 
   it('times out after 15 s and discards the late result; the others keep waiting', async () => {

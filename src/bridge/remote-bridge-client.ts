@@ -161,6 +161,27 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 /** The detail of the error report for an attempt given up after `CONNECT_TIMEOUT_MS`. */
 export const CONNECT_TIMEOUT_DETAIL = '连接超时';
 export const COMMAND_TIMEOUT_MS = 15_000;
+/**
+ * What a command that carries a large file or waits on a model says when
+ * its time runs out: the desktop may still finish it, so it is not reported
+ * as a failure that asks for the work to be done again.
+ */
+export const UNCONFIRMED_ERROR = '桌面端尚未确认，可能仍在处理';
+/** The slowest rate an upload over the local network is given time for: 1 MiB of Base64 text a second. */
+export const UPLOAD_BYTES_PER_SECOND = 1024 * 1024;
+/** A model's wait for a title: as long as a short reply may take. */
+export const TITLE_TIMEOUT_MS = 90_000;
+
+/** The time an upload of this much Base64 text is given: the ordinary wait plus its transfer at the slowest rate. */
+export function uploadTimeoutMs(base64Length: number): number {
+  return COMMAND_TIMEOUT_MS + Math.ceil((Math.max(0, base64Length) / UPLOAD_BYTES_PER_SECOND) * 1000);
+}
+
+export interface CommandTiming {
+  timeoutMs: number;
+  /** The text of the time-out. */
+  timeoutError: string;
+}
 export const CURSOR_WRITE_DELAY_MS = 250;
 /**
  * After the resume request of a connection, live events that run ahead of
@@ -351,10 +372,11 @@ export class RemoteBridgeClient {
   /**
    * Sends one command and resolves with the `data` of its result. Fails at
    * once with "连接未就绪，请稍候重试" when the socket is not open, with
-   * "连接已关闭" when it closes first, with "指令超时" after 15 s, and with the
+   * "连接已关闭" when it closes first, with "指令超时" after 15 s (or the
+   * given timing's text after its time), and with the
    * desktop's error text (or "指令失败") when the desktop reports failure.
    */
-  sendCommand<T = unknown>(frame: CommandInput): Promise<T> {
+  sendCommand<T = unknown>(frame: CommandInput, timing?: CommandTiming): Promise<T> {
     const socket = this.ws;
     if (socket === null || socket.readyState !== SOCKET_OPEN) {
       return Promise.reject(new Error(NOT_READY_ERROR));
@@ -368,8 +390,8 @@ export class RemoteBridgeClient {
         timer: setTimeout(() => {
           if (this.pendingCommands.get(cmdId) !== entry) return;
           this.pendingCommands.delete(cmdId);
-          reject(new Error(TIMEOUT_ERROR));
-        }, COMMAND_TIMEOUT_MS),
+          reject(new Error(timing?.timeoutError ?? TIMEOUT_ERROR));
+        }, timing?.timeoutMs ?? COMMAND_TIMEOUT_MS),
       };
       this.pendingCommands.set(cmdId, entry);
       try {
@@ -702,12 +724,13 @@ export class RemoteBridgeClient {
 
   /** A title for a conversation from its first message; empty or absent: no title. */
   chatGenerateTitle(input: ChatGenerateTitleInput): Promise<string | undefined> {
-    return this.sendCommand(commandFrame('chat_generate_title', input));
+    return this.sendCommand(commandFrame('chat_generate_title', input), { timeoutMs: TITLE_TIMEOUT_MS, timeoutError: UNCONFIRMED_ERROR });
   }
 
   /** Stores a new attachment (Base64 `data`) with a conversation. */
   chatSaveAttachment(input: ChatSaveAttachmentInput): Promise<SaveAttachmentReply> {
-    return this.sendCommand(commandFrame('chat_save_attachment', input));
+    const length = typeof input.data === 'string' ? input.data.length : 0;
+    return this.sendCommand(commandFrame('chat_save_attachment', input), { timeoutMs: uploadTimeoutMs(length), timeoutError: UNCONFIRMED_ERROR });
   }
 
   /** Deletes a stored attachment by its desktop path. */

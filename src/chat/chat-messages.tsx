@@ -32,6 +32,7 @@ import { ContextDivider } from './context-divider';
 import { ParallelChatMessages } from './parallel-chat-messages';
 import type { ParallelLiveReply } from './parallel-message-column';
 import { ScrollToBottomOnStreamStart } from './scroll-to-bottom-on-stream-start';
+import { noteRender } from '@/ui/dev-render-counts';
 
 export interface ChatMessagesProps {
   conversationId: string;
@@ -86,6 +87,8 @@ function useWholeHistoryWhileParallel(parallel: boolean, hasMore: boolean, messa
   }, [parallel, hasMore, messagesLoaded, loadWhole]);
 }
 
+export const CHAT_MESSAGES_RENDER_COUNT = 'chat-messages';
+
 export const ChatMessages = memo(function ChatMessages(props: ChatMessagesProps) {
   const {
     conversationId,
@@ -106,6 +109,7 @@ export const ChatMessages = memo(function ChatMessages(props: ChatMessagesProps)
     onDeleteDivider,
     onLoadMore,
   } = props;
+  noteRender(CHAT_MESSAGES_RENDER_COUNT);
   const shown = useShownStream(streamingContent, streamingReasoning, streaming);
   const { ready, instant } = useListReadiness(conversationId, { messagesLoaded, streaming, live: NO_LIVE, persisted: messages, revealFrames: 2 });
   const settling = useSettling(streaming, streamingContent !== '' || streamingReasoning !== '' || shown.content !== '' || shown.reasoning !== '');

@@ -16,8 +16,20 @@ import {
 } from '@/state/tabs-preview-chat';
 import { deferred } from '@/testing/deferred';
 import { toast } from '@/ui/toast';
+import { UNCONFIRMED_ERROR } from '@/bridge/remote-bridge-client';
 import type { ChatHost } from './chat-host';
-import { ChatViewModel, DELETE_FAILED_TEXT, EDIT_FAILED_TEXT, SEND_FAILED_TEXT } from './chat-view-model';
+import {
+  ChatViewModel,
+  CLEAR_BEFORE_STORED_TEXT,
+  CLEAR_WHILE_STREAMING_TEXT,
+  DELETE_FAILED_TEXT,
+  EDIT_FAILED_TEXT,
+  SAVE_ATTACHMENTS_FAILED_PREFIX,
+  SAVE_ATTACHMENTS_UNCONFIRMED_PREFIX,
+  SEND_FAILED_TEXT,
+  STOP_FAILED_TEXT,
+} from './chat-view-model';
+import { pendingAttachmentData } from './pending-attachment-data';
 import { pendingTitleJobs } from './pending-title-jobs';
 import { CHANNELS_NOT_LOADED_TEXT, NO_MODEL_TEXT, STALE_MODEL_TEXT } from './send-target';
 
@@ -444,6 +456,63 @@ describe('delete and dividers', () => {
     await flush();
     expect(t.state().contextDividers).toEqual([]);
   });
+
+  it('clearing the context is refused while a reply streams and while the last message is not stored yet', async () => {
+    const t = setUp({ messages: [user('m-1'), reply('m-2')] });
+    await flush();
+    t.store.set(chatStreamStatesAtom, new Map([[C, { streaming: true, content: '', reasoning: '', toolActivities: [], startedAt: 1 }]]));
+    t.model.onClearContext();
+    expect(toast.info).toHaveBeenLastCalledWith(CLEAR_WHILE_STREAMING_TEXT);
+    t.store.set(chatStreamStatesAtom, new Map());
+    t.host.sendMessage.mockReturnValueOnce(new Promise(() => {}));
+    await t.model.onSend('新问题');
+    t.store.set(chatStreamStatesAtom, new Map());
+    t.model.onClearContext();
+    expect(toast.info).toHaveBeenLastCalledWith(CLEAR_BEFORE_STORED_TEXT);
+    expect(t.host.updateContextDividers).not.toHaveBeenCalled();
+    expect(t.state().contextDividers).toEqual([]);
+  });
+});
+
+describe('sending with files', () => {
+  const pending = (id: string) => ({ id, filename: `${id}.png`, mediaType: 'image/png', size: 3, previewUrl: `blob:${id}` });
+
+  it('takes the files there at the start; one added during the uploads stays, a second send is refused until the first goes out', async () => {
+    const t = setUp({ messages: [user('m-1')] });
+    await flush();
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    pendingAttachmentData.set('p-1', 'AAA');
+    t.model.setPendingAttachments([pending('p-1')]);
+    const upload = deferred<{ attachment: ChatAttachment }>();
+    t.host.saveAttachment.mockReturnValueOnce(upload.promise);
+    const first = t.model.onSend('带图');
+    await flush();
+    expect(t.state().sending).toBe(true);
+    pendingAttachmentData.set('p-2', 'BBB');
+    t.model.setPendingAttachments((list) => [...list, pending('p-2')]);
+    expect(await t.model.onSend('第二次')).toBe('refused');
+    upload.resolve({ attachment: file('p-1.png') });
+    expect(await first).toBe('sent');
+    expect(t.state().sending).toBe(false);
+    expect(sentInputs(t.host)).toHaveLength(1);
+    expect(sentInputs(t.host)[0]).toMatchObject({ userMessage: '带图', attachments: [file('p-1.png')] });
+    expect(t.state().pendingAttachments.map((a) => a.id)).toEqual(['p-2']);
+    expect([...pendingAttachmentData.keys()]).toEqual(['p-2']);
+    expect(revoke.mock.calls).toEqual([['blob:p-1']]);
+    pendingAttachmentData.clear();
+  });
+
+  it('files the desktop fails to save, or does not confirm in time, are named in warnings and the rest go out', async () => {
+    const t = setUp({ messages: [user('m-1')] });
+    await flush();
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    for (const id of ['a', 'b', 'c']) pendingAttachmentData.set(id, 'AAA');
+    t.model.setPendingAttachments([pending('a'), pending('b'), pending('c')]);
+    t.host.saveAttachment.mockRejectedValueOnce(new Error('磁盘已满')).mockRejectedValueOnce(new Error(UNCONFIRMED_ERROR));
+    await t.model.onSend('三张图');
+    expect(vi.mocked(toast.warning).mock.calls).toEqual([[`${SAVE_ATTACHMENTS_FAILED_PREFIX}a.png`], [`${SAVE_ATTACHMENTS_UNCONFIRMED_PREFIX}b.png`]]);
+    expect(sentInputs(t.host)[0]!.attachments).toEqual([file('saved-c.png')]);
+  });
 });
 
 describe('stop and load earlier', () => {
@@ -454,6 +523,33 @@ describe('stop and load earlier', () => {
     t.model.onStop();
     expect(t.store.get(chatStreamStatesAtom).get(C)).toMatchObject({ streaming: false, content: '半句' });
     expect(t.host.stopGeneration).toHaveBeenCalledWith(C);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setUp>) => void, boolean]>([
+    ['nothing else happened', () => {}, true],
+    [
+      'the reply ended meanwhile',
+      (t) => {
+        // The reload of the stored reply has not answered yet: the live state is still there.
+        t.host.getRecentMessages.mockReturnValueOnce(new Promise(() => {}));
+        t.host.getConversationMessages.mockReturnValueOnce(new Promise(() => {}));
+        t.store.set(chatReloadCountersAtom, new Map([[C, 1]]));
+      },
+      false,
+    ],
+    ['a new reply started meanwhile', (t) => t.store.set(chatStreamStatesAtom, new Map([[C, { streaming: false, content: '', reasoning: '', toolActivities: [], startedAt: 9 }]])), false],
+  ])('a refused stop says so and the reply streams on unless %s', async (_name, meanwhile, streamsOn) => {
+    const t = setUp();
+    await flush();
+    t.store.set(chatStreamStatesAtom, new Map([[C, { streaming: true, content: '半句', reasoning: '', toolActivities: [], startedAt: 1 }]]));
+    const refusal = deferred<undefined>();
+    t.host.stopGeneration.mockReturnValueOnce(refusal.promise);
+    t.model.onStop();
+    meanwhile(t);
+    refusal.reject(new Error('拒绝'));
+    await flush();
+    expect(toast.error).toHaveBeenCalledWith(STOP_FAILED_TEXT, { description: '拒绝' });
+    expect(t.store.get(chatStreamStatesAtom).get(C)?.streaming === true).toBe(streamsOn);
   });
 
   it('load earlier replaces the list with the whole history; a failure rejects so the list can offer it again', async () => {

@@ -16,6 +16,7 @@ import type { ChatAttachment, ChatMessage, KnowledgeReference, NewAttachment } f
 import { normalizeChatAttachment, normalizeChatMessageList, normalizeRecentMessagesPage } from '@/bridge/records/chat-message-records';
 import { normalizeConversation } from '@/bridge/records/conversation-records';
 import { isRecord } from '@/bridge/records/record-fields';
+import { UNCONFIRMED_ERROR } from '@/bridge/remote-bridge-client';
 import { userProfileAtom } from '@/state/agent-store';
 import type { PendingAttachment } from '@/state/agent-store-types';
 import { loadChannels } from '@/state/channel-loads';
@@ -46,6 +47,7 @@ import {
   type PendingChatFirstMessage,
   type SelectedModel,
 } from '@/state/tabs-preview-chat';
+import { joinFileNames } from '@/state/path-utils';
 import { toast } from '@/ui/toast';
 import { buildChatSendInput, isOptimisticMessage, optimisticUserMessage } from './chat-send-input';
 import { callChatHost, errorText, installedChatHost, type ChatHost } from './chat-host';
@@ -66,6 +68,10 @@ export const DELETE_FAILED_TEXT = '删除消息失败';
 export const DIVIDERS_FAILED_TEXT = '更新上下文分隔线失败';
 export const STOP_FAILED_TEXT = '停止生成失败';
 export const LOAD_EARLIER_FAILED_TEXT = '加载更早消息失败';
+export const SAVE_ATTACHMENTS_FAILED_PREFIX = '以下附件保存失败，已跳过：';
+export const SAVE_ATTACHMENTS_UNCONFIRMED_PREFIX = '以下附件桌面端尚未确认（可能仍在保存），本条消息未附带：';
+export const CLEAR_WHILE_STREAMING_TEXT = '回复生成中，完成后再清除上下文';
+export const CLEAR_BEFORE_STORED_TEXT = '消息尚未保存，稍后再清除上下文';
 
 /** The options of one send; every field may be left out. */
 export interface ChatSendOptions {
@@ -92,6 +98,8 @@ export interface ChatViewState {
   pendingAttachments: readonly PendingAttachment[];
   pendingKnowledgeReferences: readonly KnowledgeReference[];
   inlineEditingMessageId: string | null;
+  /** A send is between its start and its request (saving attachments, say): no second one may start. */
+  sending: boolean;
 }
 
 export interface TruncatedForResend {
@@ -141,6 +149,7 @@ export class ChatViewModel {
     pendingAttachments: NOTHING,
     pendingKnowledgeReferences: NOTHING,
     inlineEditingMessageId: null,
+    sending: false,
   };
   private readonly listeners = new Set<() => void>();
   private disposed = true;
@@ -369,28 +378,46 @@ export class ChatViewModel {
     );
   }
 
-  /** Sends a message; resolves once the request is on its way (or refused, which the user is told). */
+  /**
+   * Sends a message; resolves once the request is on its way (or refused,
+   * which the user is told). The pending attachments are taken as they are
+   * at the start, so files added while the others upload stay for the next
+   * message; a second send is refused until this one has gone out.
+   */
   onSend = async (text: string, options: ChatSendOptions = {}): Promise<ChatSendOutcome> => {
-    const model = await this.resolveTarget();
-    if (!model) return 'refused';
-    return this.sendTo(model, text, options);
+    if (this.state.sending) return 'refused';
+    const taken = options.consumePendingAttachments === false ? NOTHING : this.state.pendingAttachments;
+    this.setState({ sending: true });
+    try {
+      const model = await this.resolveTarget();
+      if (!model) return 'refused';
+      return await this.sendTo(model, text, options, taken);
+    } finally {
+      this.setState({ sending: false });
+    }
   };
 
-  private async savePendingAttachments(): Promise<ChatAttachment[]> {
-    const pending = this.state.pendingAttachments;
+  private async savePendingAttachments(taken: readonly PendingAttachment[]): Promise<ChatAttachment[]> {
     const saved: ChatAttachment[] = [];
-    for (const attachment of pending) {
+    const failed: string[] = [];
+    const unconfirmed: string[] = [];
+    for (const attachment of taken) {
       const data = pendingAttachmentData.get(attachment.id);
       if (data === undefined) continue;
       try {
         saved.push(await this.saveAttachment({ filename: attachment.filename, mediaType: attachment.mediaType, data }));
       } catch (error) {
         console.error(`${CHAT_VIEW_TAG} 保存附件失败:`, error);
+        // A time-out is no known failure: the desktop may still store the file.
+        (errorText(error) === UNCONFIRMED_ERROR ? unconfirmed : failed).push(attachment.filename);
       }
     }
-    revokeBlobPreviews(pending);
-    for (const attachment of pending) pendingAttachmentData.delete(attachment.id);
-    this.setState({ pendingAttachments: NOTHING });
+    if (failed.length > 0) toast.warning(`${SAVE_ATTACHMENTS_FAILED_PREFIX}${joinFileNames(failed)}`);
+    if (unconfirmed.length > 0) toast.warning(`${SAVE_ATTACHMENTS_UNCONFIRMED_PREFIX}${joinFileNames(unconfirmed)}`);
+    revokeBlobPreviews(taken);
+    const takenIds = new Set(taken.map((attachment) => attachment.id));
+    for (const id of takenIds) pendingAttachmentData.delete(id);
+    this.setState({ pendingAttachments: this.state.pendingAttachments.filter((attachment) => !takenIds.has(attachment.id)) });
     return saved;
   }
 
@@ -399,7 +426,7 @@ export class ChatViewModel {
     return savedAttachmentOf(await callChatHost(this.host, 'saveAttachment', input));
   }
 
-  private async sendTo(model: SelectedModel, text: string, options: ChatSendOptions): Promise<ChatSendOutcome> {
+  private async sendTo(model: SelectedModel, text: string, options: ChatSendOptions, taken: readonly PendingAttachment[] = NOTHING): Promise<ChatSendOutcome> {
     const { store, conversationId } = this;
     store.set(chatErrorsAtom, (errors) => deleteMapEntry(errors, conversationId));
 
@@ -413,7 +440,7 @@ export class ChatViewModel {
       store.set(draftSessionIdsAtom, (ids) => deleteSetEntry(ids, conversationId));
     }
 
-    const attachments = options.consumePendingAttachments === false ? [...(options.attachments ?? [])] : await this.savePendingAttachments();
+    const attachments = options.consumePendingAttachments === false ? [...(options.attachments ?? [])] : await this.savePendingAttachments(taken);
     const knowledgeReferences = options.knowledgeReferences ?? this.state.pendingKnowledgeReferences;
     const startedAt = this.now();
     const record = store.get(conversationsAtom).find((c) => c.id === conversationId);
@@ -621,11 +648,22 @@ export class ChatViewModel {
     });
   }
 
-  /** Clears the context after the last stored message, or takes that divider away again. */
+  /**
+   * Clears the context after the last message, or takes that divider away
+   * again. Refused while a reply streams or while the last message is one
+   * the desktop has not stored yet: a divider must name a stored message.
+   */
   onClearContext = (): void => {
-    const stored = this.state.messages.filter((message) => !isOptimisticMessage(message));
-    const last = stored[stored.length - 1];
+    const last = this.state.messages[this.state.messages.length - 1];
     if (!last) return;
+    if (this.streaming()) {
+      toast.info(CLEAR_WHILE_STREAMING_TEXT);
+      return;
+    }
+    if (isOptimisticMessage(last)) {
+      toast.info(CLEAR_BEFORE_STORED_TEXT);
+      return;
+    }
     this.sendDividers(toggleDivider(this.state.contextDividers, last.id));
   };
 
@@ -634,15 +672,26 @@ export class ChatViewModel {
     this.sendDividers(this.state.contextDividers.filter((id) => id !== messageId));
   };
 
+  /**
+   * Ends the live reply at once; when the desktop refuses the stop, a reply
+   * that has not ended meanwhile goes on streaming, since it does.
+   */
   onStop = (): void => {
     const { store, conversationId } = this;
-    store.set(chatStreamStatesAtom, (states) => {
-      const state = states.get(conversationId);
-      return state ? setMapEntry(states, conversationId, { ...state, streaming: false }) : states;
-    });
+    const stopped = store.get(chatStreamStatesAtom).get(conversationId);
+    const counterAtStop = store.get(chatReloadCountersAtom).get(conversationId) ?? 0;
+    if (stopped) store.set(chatStreamStatesAtom, (states) => setMapEntry(states, conversationId, { ...stopped, streaming: false }));
     callChatHost(this.host, 'stopGeneration', conversationId).catch((error: unknown) => {
       console.error(`${CHAT_VIEW_TAG} 停止生成失败:`, error);
       toast.error(STOP_FAILED_TEXT, { description: errorText(error) || undefined });
+      if (!stopped?.streaming) return;
+      writeBatch(store, (get, set) => {
+        const now = get(chatStreamStatesAtom).get(conversationId);
+        const ended = (get(chatReloadCountersAtom).get(conversationId) ?? 0) !== counterAtStop;
+        if (now && !ended && !now.streaming && now.startedAt === stopped.startedAt) {
+          set(chatStreamStatesAtom, setMapEntry(get(chatStreamStatesAtom), conversationId, { ...now, streaming: true }));
+        }
+      });
     });
   };
 

@@ -1,7 +1,7 @@
 /**
  * The screen of one chat conversation: the conversation column (its header
  * unless the surrounding top bar shows the title, the message list, the
- * error banner), the knowledge preview pane while a reference is shown, and
+ * error banner, the agent recommendation, the composer), the knowledge preview pane while a reference is shown, and
  * the system prompt panel in its frame. The message list carries the
  * Markdown renderer, so it loads with the first conversation shown.
  */
@@ -13,8 +13,10 @@ import { conversationsAtom } from '@/state/tabs-preview-chat';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { Spinner } from '@/ui/spinner';
+import { AgentRecommendBanner } from './agent-recommend-banner';
 import { ChatErrorBanner } from './chat-error-banner';
 import { ChatHeader } from './chat-header';
+import { ChatInput } from './composer/chat-input';
 import { chatStreamStateAtomFamily } from './chat-stream-state';
 import { KnowledgePreviewPane } from './knowledge-preview-pane';
 import { PromptPanelFrame } from './prompt-panel-frame';
@@ -63,6 +65,7 @@ export function ChatView({ conversationId, brimloMode = false, hideChatHeader = 
   const streaming = stream?.streaming === true;
   const [preview, closePreview] = useKnowledgePreview();
   const record = useAtomValue(conversationsAtom).find((c) => c.id === conversationId);
+  const sendText = useCallback((text: string) => model.onSend(text), [model]);
 
   useEffect(() => {
     if (!streaming) return;
@@ -103,6 +106,21 @@ export function ChatView({ conversationId, brimloMode = false, hideChatHeader = 
             </Suspense>
           </ErrorBoundary>
           <ChatErrorBanner conversationId={conversationId} brimloMode={brimloMode} />
+          <AgentRecommendBanner brimloMode={brimloMode} />
+          <ChatInput
+            conversationId={conversationId}
+            streaming={streaming}
+            sending={state.sending}
+            pendingAttachments={state.pendingAttachments}
+            onSetPendingAttachments={model.setPendingAttachments}
+            pendingKnowledgeReferences={state.pendingKnowledgeReferences}
+            onSetPendingKnowledgeReferences={model.setPendingKnowledgeReferences}
+            onSend={sendText}
+            onStop={model.onStop}
+            onClearContext={model.onClearContext}
+            placeholder={brimloMode ? '' : undefined}
+            brimloMode={brimloMode}
+          />
         </div>
       </section>
       {preview ? <KnowledgePreviewPane key={preview.itemId} reference={preview} onClose={closePreview} brimloMode={brimloMode} /> : null}

@@ -1,4 +1,5 @@
-import { Fragment, isValidElement, memo, useState, type ReactNode } from 'react';
+import { Fragment, isValidElement, memo, useRef, useState, type ReactNode } from 'react';
+import { useNearViewport } from '@/ui/use-near-viewport';
 import { codeLanguageLabel, type HighlightToken } from './highlight';
 import { useHighlightedCode } from './use-highlighted-code';
 import { CopyCodeButton } from './copy-code-button';
@@ -101,13 +102,17 @@ export function CodeBlock({ children }: CodeBlockProps) {
 
   const cut = cutDisplayText(shownCode, DISPLAY_TEXT_LIMIT);
   const colouredCode = cut.cut ? shownCode.slice(0, shownCode.length - cut.hiddenLength) : shownCode;
-  const result = useHighlightedCode(colouredCode, requestedLanguage);
+  // Colouring starts when the block comes near the screen: a long reply's
+  // blocks far above or below cost nothing until the reader gets there.
+  const box = useRef<HTMLDivElement>(null);
+  const result = useHighlightedCode(colouredCode, requestedLanguage, useNearViewport(box));
 
   const drawnCode = cut.cut && !expanded ? cut.text : shownCode;
   const lines = drawnCode.split('\n');
 
   return (
     <div
+      ref={box}
       data-slot="code-block"
       data-language={result?.language ?? 'text'}
       className="code-block my-2 min-w-0 max-w-full overflow-hidden rounded-lg border border-[var(--code-block-border)] bg-[var(--code-block-background)] text-[#e1e4e8]"

@@ -16,10 +16,11 @@ const sameRequest = (a: CodeRequest | null, b: CodeRequest) => a !== null && a.c
  * drawn at once by the caller (uncoloured where the colours lag), and the
  * colours follow at most once per 80 ms, with a trailing run so that the
  * last change is always coloured. Before the highlighter exists the block
- * waits for it, without any further change of its code.
+ * waits for it, without any further change of its code. Nothing is
+ * coloured while `enabled` is false (the block is far from the screen).
  */
-export function useHighlightedCode(code: string, language: string): HighlightedCode | undefined {
-  const [result, setResult] = useState(() => tokenizeCode({ code, language }));
+export function useHighlightedCode(code: string, language: string, enabled = true): HighlightedCode | undefined {
+  const [result, setResult] = useState(() => (enabled ? tokenizeCode({ code, language }) : undefined));
   const [createdAt] = useState(() => Date.now());
   const latest = useRef<CodeRequest>({ code, language });
   const appliedAt = useRef(createdAt);
@@ -29,7 +30,7 @@ export function useHighlightedCode(code: string, language: string): HighlightedC
   useEffect(() => {
     const request = { code, language };
     latest.current = request;
-    if (sameRequest(appliedFor.current, request)) return;
+    if (!enabled || sameRequest(appliedFor.current, request)) return;
 
     const colourLatest = () => {
       const next = latest.current;
@@ -55,7 +56,7 @@ export function useHighlightedCode(code: string, language: string): HighlightedC
         colourLatest();
       }, RECOLOUR_INTERVAL_MS - elapsed);
     }
-  }, [code, language]);
+  }, [code, language, enabled]);
 
   useEffect(
     () => () => {

@@ -23,8 +23,7 @@ import { settingsOpenAtom } from '@/state/settings-cells';
 import { BRIMLO_SETTINGS_TABS } from '@/shell/settings-dialog/settings-tabs';
 import { ErrorBoundary, FailureRow, type BoundaryFailure } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
-import { Toaster } from '@/ui/toaster';
-import { TooltipProvider } from '@/ui/tooltip';
+import { ToastHost } from '@/ui/toast-host';
 
 const SettingsDialog = retryableLazy(() =>
   import('@/shell/settings-dialog/settings-dialog').then((m) => ({ default: m.SettingsDialog })),
@@ -120,8 +119,8 @@ export function BrimloApp() {
     <Provider store={appStore}>
       {/* Every screen of the phone is the phone layout: links copy, file chips ask the preview sheet. */}
       <BrimloModeContext.Provider value>
-        <TooltipProvider>
-          <Toaster />
+        <>
+          <ToastHost />
           <ErrorBoundary label={APP_LABEL} fallback={({ retry }) => <ScreenFailure label={APP_LABEL} retry={retry} />}>
             <UiScaleFrame>
               <ErrorBoundary label={ROOT_LABEL} fallback={({ retry }) => <ScreenFailure label={ROOT_LABEL} retry={retry} />}>
@@ -131,7 +130,7 @@ export function BrimloApp() {
             <SettingsDialogHost />
             <IdleFilePreviewHost />
           </ErrorBoundary>
-        </TooltipProvider>
+        </>
       </BrimloModeContext.Provider>
     </Provider>
   );

@@ -8,7 +8,7 @@ import { appStore } from '@/state/app-store';
 import { initScreenOrientation } from '@/shell/appearance/screen-orientation';
 import { followSystemColourScheme } from '@/shell/appearance/system-colour-scheme';
 import { initUiScale } from '@/shell/appearance/ui-scale';
-import { hudLog, isDevBuild, startDebugHud } from '@/shell/debug-log-overlay';
+import { hudLog, isDevBuild } from '@/bridge/hud-log';
 import { readMessengerLogs } from '@/shell/native/messenger';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
 import { installStopWatchdog, type StopWatchdogTarget } from '@/shell/stop-watchdog';
@@ -35,6 +35,19 @@ export function startDevLogPoll(
   return () => clearInterval(timer);
 }
 
+/**
+ * Development builds only: the overlay's code is fetched on its own, so a
+ * production build's first chunk does not carry it. Lines logged before it
+ * shows are kept by the log and shown when it opens.
+ */
+function startDebugOverlay(): void {
+  if (!isDevBuild()) return;
+  void import('@/shell/debug-log-overlay').then(
+    (overlay) => overlay.startDebugHud(),
+    (error: unknown) => console.warn('[Brimlo] 调试日志加载失败', error instanceof Error ? error.message : error),
+  );
+}
+
 /** Steps 1 to 9 of start-up; the application root is mounted after them. */
 export function runStartUpSteps(): void {
   installDesktopApiShim();
@@ -46,7 +59,7 @@ export function runStartUpSteps(): void {
   void initScreenOrientation(store);
   followSystemColourScheme(store);
   installStopWatchdog(getDesktopApi() as unknown as StopWatchdogTarget, { store });
-  startDebugHud();
+  startDebugOverlay();
   hudLog(START_UP_HUD_LINE);
   startDevLogPoll();
 }

@@ -17,7 +17,6 @@ import type {
   Workspace,
 } from '@/bridge/desktop-types';
 import type { AskUserRequest, ExitPlanModeRequest, PermissionRequest } from '@/state/agent-event-conversion';
-import type { AgentStreamState } from '@/state/agent-stream-state';
 import type {
   AgentEffort,
   AgentIndicatorStatus,
@@ -33,6 +32,7 @@ import type {
 import { keyedAtomFamily, type KeyedAtomFamily } from '@/state/keyed-atom-family';
 import { deleteMapEntry, setMapEntry } from '@/state/map-updates';
 import { persistedAtom } from '@/state/persisted-atom';
+import { runningStreamSessionIdsAtom } from '@/state/stream-state-cells';
 
 export { AGENT_MESSAGE_CACHE_LIMIT, setLruMapEntry } from '@/state/map-updates';
 
@@ -108,11 +108,7 @@ export const agentEffortAtom = atom<AgentEffort | null>(null);
 
 // Run state
 
-export const agentStreamStatesAtom = emptyMap<AgentStreamState>();
-
-export const agentStreamStateAtomFamily = keyedAtomFamily(
-  (sessionId): Atom<AgentStreamState | undefined> => atom((get) => get(agentStreamStatesAtom).get(sessionId)),
-);
+export { agentStreamStateAtomFamily, agentStreamStatesAtom, writeAgentStreamState } from '@/state/stream-state-cells';
 
 /** Messages received since the session's persisted history was last loaded. */
 export const liveSdkMessagesAtom = emptyMap<SdkMessage[]>();
@@ -155,24 +151,6 @@ export const permissionModesAtom = emptyMap<PermissionMode>();
 export const defaultPermissionModeAtom: Atom<PermissionMode> = atom<PermissionMode>(() => 'bypassPermissions');
 
 /**
- * The sessions whose run is going, in map order. Every streamed event
- * replaces the stream-state map, but this list changes only when a run
- * starts or ends, so the indicator map below is not recomputed per event.
- */
-const runningSessionIdsAtom: Atom<readonly string[]> = (() => {
-  // One memo per store: a derived cell without dependencies is computed once per store.
-  const memoAtom = atom(() => ({ ids: [] as readonly string[] }));
-  return atom((get) => {
-    const memo = get(memoAtom);
-    const ids: string[] = [];
-    for (const [sessionId, state] of get(agentStreamStatesAtom)) if (state.running) ids.push(sessionId);
-    const previous = memo.ids;
-    if (ids.length !== previous.length || ids.some((id, index) => id !== previous[index])) memo.ids = ids;
-    return memo.ids;
-  });
-})();
-
-/**
  * Session → status for the session lists: "blocked" for a running session
  * with any pending request, "running" for another running one, "completed"
  * for an unviewed finished one; other sessions are absent (shown as idle).
@@ -192,7 +170,7 @@ export const agentIndicatorMapAtom: Atom<ReadonlyMap<string, AgentIndicatorStatu
       get(pendingExitPlanModeRequestsAtom),
     ];
     const statuses = new Map<string, AgentIndicatorStatus>();
-    for (const sessionId of get(runningSessionIdsAtom)) {
+    for (const sessionId of get(runningStreamSessionIdsAtom)) {
       const blocked = pending.some((map) => (map.get(sessionId)?.length ?? 0) > 0);
       statuses.set(sessionId, blocked ? 'blocked' : 'running');
     }

@@ -270,3 +270,22 @@ describe('markToolActivitiesDone', () => {
     expect(markToolActivitiesDone({ length: 1 }).toolActivities).toEqual([]);
   });
 });
+
+describe('tool calls found by id', () => {
+  const start = (id: string): AgentEvent => ({ type: 'tool_start', toolUseId: id, toolName: 'Bash', input: { command: id } });
+  const finish = (id: string): AgentEvent => ({ type: 'tool_result', toolUseId: id, result: `${id} done`, isError: false });
+  const results = (s: AgentStreamState) => s.toolActivities.map((a) => `${a.toolUseId}:${a.result ?? '-'}`);
+
+  it('finds each call of lists that went different ways from one run, as a search of each list would', () => {
+    const base = foldAll(state(), [start('a'), start('b')]);
+    const left = reduce(base, start('x'));
+    const right = foldAll(base, [start('y'), start('x'), finish('a')]);
+    expect(results(reduce(left, finish('x')))).toEqual(['a:-', 'b:-', 'x:x done']);
+    expect(results(reduce(right, finish('x')))).toEqual(['a:a done', 'b:-', 'y:-', 'x:x done']);
+    expect(reduce(base, finish('x'))).toBe(base);
+    expect(results(reduce(left, finish('y')))).toEqual(['a:-', 'b:-', 'x:-']);
+    // A list built elsewhere is searched too.
+    const fresh = state({ toolActivities: [{ ...read, toolUseId: 'z' }] });
+    expect(results(reduce(fresh, finish('z')))).toEqual(['z:z done']);
+  });
+});

@@ -62,7 +62,44 @@ export function markToolActivitiesDone(activities: unknown): { toolActivities: T
   if (!Array.isArray(activities)) return { toolActivities: [] };
   const list = activities as ToolActivity[];
   if (list.every((activity) => activity.done)) return { toolActivities: list };
-  return { toolActivities: list.map((activity) => (activity.done ? activity : { ...activity, done: true })) };
+  return { toolActivities: shareToolIndex(list, list.map((activity) => (activity.done ? activity : { ...activity, done: true }))) };
+}
+
+/**
+ * Where each tool call sits in a run's list, by tool-use id, so that a tool
+ * event costs the same in a session whose runs made a thousand calls as in
+ * one of ten. A list made from another by appending or replacing entries
+ * shares the other's index, the ids keeping their places; a place that
+ * does not hold the id (a list that went another way from a shared
+ * ancestor) is looked up the long way, and a list from elsewhere is
+ * indexed when first searched.
+ */
+const toolIndexes = new WeakMap<readonly ToolActivity[], Map<string, number>>();
+
+function indexOfTool(activities: readonly ToolActivity[], toolUseId: string): number {
+  let index = toolIndexes.get(activities);
+  if (index === undefined) {
+    const built = new Map<string, number>();
+    activities.forEach((activity, at) => {
+      if (!built.has(activity.toolUseId)) built.set(activity.toolUseId, at);
+    });
+    toolIndexes.set(activities, built);
+    index = built;
+  }
+  const at = index.get(toolUseId);
+  if (at === undefined) return -1;
+  if (activities[at]?.toolUseId === toolUseId) return at;
+  return activities.findIndex((activity) => activity.toolUseId === toolUseId);
+}
+
+/** Hands `to` the index of `from`, with `added` at the end of `to` when an entry was appended. */
+function shareToolIndex(from: readonly ToolActivity[], to: ToolActivity[], added?: string): ToolActivity[] {
+  const index = toolIndexes.get(from);
+  if (index !== undefined) {
+    if (added !== undefined) index.set(added, to.length - 1);
+    toolIndexes.set(to, index);
+  }
+  return to;
 }
 
 export function reduceAgentStreamState(
@@ -164,24 +201,24 @@ function startTool(
   input: Record<string, unknown>,
 ): AgentStreamState {
   const activities = activitiesOf(state);
-  const index = activities.findIndex((activity) => activity.toolUseId === toolUseId);
+  const index = indexOfTool(activities, toolUseId);
   if (index < 0) {
-    return { ...state, toolActivities: [...activities, { toolUseId, toolName, input, done: false }] };
+    return { ...state, toolActivities: shareToolIndex(activities, [...activities, { toolUseId, toolName, input, done: false }], toolUseId) };
   }
   // A later copy of the same call (partial, then final message) only refines its input.
   if (activities[index].input === input) return state;
-  const toolActivities = activities.slice();
+  const toolActivities = shareToolIndex(activities, activities.slice());
   toolActivities[index] = { ...activities[index], input };
   return { ...state, toolActivities };
 }
 
 function finishTool(state: AgentStreamState, toolUseId: string, result: string, isError: boolean): AgentStreamState {
   const activities = activitiesOf(state);
-  const index = activities.findIndex((activity) => activity.toolUseId === toolUseId);
+  const index = indexOfTool(activities, toolUseId);
   if (index < 0) return state;
   const current = activities[index];
   if (current.done && current.result === result && current.isError === isError) return state;
-  const toolActivities = activities.slice();
+  const toolActivities = shareToolIndex(activities, activities.slice());
   toolActivities[index] = { ...current, result, isError, done: true };
   return { ...state, toolActivities };
 }

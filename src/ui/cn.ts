@@ -11,7 +11,7 @@ type OwnClassGroups = 'text-wrap-long' | 'touch-target' | 'long-text-piece';
 
 const mergeClasses = extendTailwindMerge<OwnClassGroups>({
   extend: {
-    theme: { animate: ['spinner-cube'] },
+    theme: { animate: ['spinner-turn'] },
     classGroups: {
       'text-wrap-long': ['text-wrap-long'],
       'touch-target': ['touch-target'],

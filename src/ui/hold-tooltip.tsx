@@ -10,7 +10,8 @@ import { Tooltip, TooltipContent, TooltipTrigger } from './tooltip';
 const HOLD_MS = 500;
 
 export interface HoldTooltipProps {
-  content: ReactNode;
+  /** What the tooltip says; a function is called only when it opens, so a costly text is built when asked for. */
+  content: ReactNode | (() => ReactNode);
   children: ReactNode;
   className?: string;
   contentClassName?: string;
@@ -62,7 +63,7 @@ export function HoldTooltip({ content, children, className, contentClassName, si
           setOpen(false);
         }}
       >
-        {content}
+        {open ? (typeof content === 'function' ? content() : content) : null}
       </TooltipContent>
     </Tooltip>
   );

@@ -43,7 +43,8 @@ describe('LoadingIndicator', () => {
 
   it('shows a spinner when animated and a static dot otherwise', () => {
     const { rerender, container } = render(<LoadingIndicator />);
-    expect(screen.getByRole('status', { name: '加载中' }).children).toHaveLength(9);
+    // One animated element, however many spinners a page shows.
+    expect(screen.getByRole('status', { name: '加载中' }).childElementCount).toBe(0);
     rerender(<LoadingIndicator animated={false} />);
     expect(screen.queryByRole('status')).toBeNull();
     expect(container.textContent).toBe('●');

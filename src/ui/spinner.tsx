@@ -11,23 +11,18 @@ const SIZE_CLASS: Record<SpinnerSize, string> = {
 
 export type SpinnerProps = ComponentProps<'span'> & { size?: SpinnerSize };
 
-/** Nine cubes in a 3 × 3 grid that the stylesheet animates; sized by the text size. */
+/**
+ * One ring with a gap that the stylesheet turns; sized by the text size. One
+ * element, so a spinner costs the page a single animated box.
+ */
 export function Spinner({ size = 'default', className, ...props }: SpinnerProps) {
   return (
     <span
       role="status"
       aria-label="加载中"
       data-slot="spinner"
-      className={cn(
-        'inline-grid size-[1em] shrink-0 grid-cols-3 grid-rows-3 gap-[0.06em] text-muted-foreground',
-        SIZE_CLASS[size],
-        className,
-      )}
+      className={cn('spinner-ring inline-block size-[1em] shrink-0 text-muted-foreground', SIZE_CLASS[size], className)}
       {...props}
-    >
-      {Array.from({ length: 9 }, (_, i) => (
-        <span key={i} className="spinner-cube rounded-[0.04em]" />
-      ))}
-    </span>
+    />
   );
 }

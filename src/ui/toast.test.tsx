@@ -2,7 +2,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { settingsOpenAtom } from '@/state/settings-cells';
-import { toast } from './toast';
+import { queuedToasts, toast } from './toast';
+import { ToastHost } from './toast-host';
 import { Toaster } from './toaster';
 
 beforeAll(() => {
@@ -48,6 +49,23 @@ describe('toast facade', () => {
     });
     expect(await screen.findByText('已选中超过 2000 字符，仅引用前 2000 字符')).toBeTruthy();
     expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(1);
+  });
+
+  it('keeps notices raised before the host loads, shows them once it is up, and lets a queued one be dismissed by its id', async () => {
+    const first = toast.error('连接已关闭');
+    const dropped = toast.warning('暂时无法引用文件');
+    toast.success('已刷新会话', { id: 'refresh' });
+    toast.success('已刷新会话（2）', { id: 'refresh' });
+    toast.dismiss(dropped);
+    expect(queuedToasts().map((item) => item.message)).toEqual(['连接已关闭', '已刷新会话（2）']);
+    // The first notice asks for the host at once; it loads its piece and shows what waited.
+    render(<ToastHost />);
+    expect(await screen.findByText('连接已关闭')).toBeTruthy();
+    expect(await screen.findByText('已刷新会话（2）')).toBeTruthy();
+    expect(screen.queryByText('暂时无法引用文件')).toBeNull();
+    expect(queuedToasts()).toHaveLength(0);
+    act(() => toast.dismiss(first));
+    await expect.poll(() => screen.queryByText('连接已关闭')).toBeNull();
   });
 
   it('follows the page’s own dark class, not the system’s scheme', async () => {

@@ -1,6 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { Toaster as SonnerToaster, type ToasterProps } from 'sonner';
+import { useEffect } from 'react';
+import { Toaster as SonnerToaster, toast as sonner, type ToasterProps } from 'sonner';
 import { settingsOpenAtom } from '@/state/settings-cells';
+import { attachToastEngine, type ToastKind } from './toast';
 import { useRootDarkClass } from './use-root-dark-class';
 
 /**
@@ -25,13 +27,15 @@ export const WIDE_BOTTOM_TOAST_OFFSET = { bottom: 'calc(env(safe-area-inset-bott
  * (the appearance settings may choose dark while the system is light).
  * Sonner stacks its host far above every other layer, so notices stay
  * visible over the image viewer and open dialogs. Its texts for assistive
- * technology are given in Chinese like the rest of the interface.
+ * technology are given in Chinese like the rest of the interface. Once it
+ * is up, the notices waiting for it show and later ones go straight to it.
  */
 export function Toaster({ toastOptions, ...props }: ToasterProps) {
   const dark = useRootDarkClass();
   const settingsOpen = useAtomValue(settingsOpenAtom);
   return (
-    <SonnerToaster
+    <>
+      <SonnerToaster
       theme={dark ? 'dark' : 'light'}
       position={settingsOpen ? 'bottom-center' : 'top-center'}
       offset={settingsOpen ? WIDE_BOTTOM_TOAST_OFFSET : WIDE_TOAST_OFFSET}
@@ -40,6 +44,25 @@ export function Toaster({ toastOptions, ...props }: ToasterProps) {
       containerAriaLabel="通知"
       toastOptions={{ closeButtonAriaLabel: '关闭通知', ...toastOptions }}
       {...props}
-    />
+      />
+      <EngineAttachment />
+    </>
   );
+}
+
+const SHOW: Record<ToastKind, typeof sonner.error> = { error: sonner.error, warning: sonner.warning, success: sonner.success, info: sonner.info };
+
+/** Hands the engine to `toast` once the host listens (the host's own effect, before it, runs first). */
+function EngineAttachment() {
+  useEffect(
+    () =>
+      attachToastEngine({
+        show: (kind, message, options) => SHOW[kind](message, options),
+        dismiss: (id) => {
+          sonner.dismiss(id);
+        },
+      }),
+    [],
+  );
+  return null;
 }

@@ -131,8 +131,30 @@ const CREDITS_CHAT_REPLY: ChatReplyScript = {
   error: { afterChars: 0, message: '账户额度不足，请充值后再试', code: 'insufficient_credits' },
 };
 
+/** The model finds the request an agent's work and says so through its tool, then answers briefly. */
+const AGENT_SUGGESTING_REPLY: ChatReplyScript = {
+  id: 'suggest-agent',
+  keywords: ['整个项目'],
+  tools: {
+    calls: [
+      {
+        toolName: 'suggest_agent_mode',
+        input: { reason: '需要读写项目中的多个文件' },
+        result: JSON.stringify({
+          type: 'agent_recommendation',
+          reason: '这个任务要读取并修改项目里的多个文件，Agent 模式可以直接动手完成。',
+          suggestedPrompt: '梳理整个项目的登录流程并补上缺失的测试',
+        }),
+      },
+    ],
+    stepMs: 300,
+  },
+  content: '这个任务更适合交给 Agent 来做：它可以直接读取和修改项目文件。',
+};
+
 export const CHAT_REPLY_SCRIPTS: readonly ChatReplyScript[] = [
   LONG_CHAT_REPLY,
+  AGENT_SUGGESTING_REPLY,
   HELD_CHAT_REPLY,
   CREDITS_CHAT_REPLY,
   {

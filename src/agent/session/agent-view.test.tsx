@@ -19,6 +19,7 @@ import {
 import type { AskUserRequest, ExitPlanModeRequest, PermissionRequest } from '@/state/agent-event-conversion';
 import type { AgentStreamState } from '@/state/agent-stream-state';
 import { deferred } from '@/testing/deferred';
+import { installListLayout } from '@/testing/list-layout';
 import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { shortcutHandlers } from '@/state/shortcut-registry';
 import { channelsAtom, previewSplitOpenAtom } from '@/state/tabs-preview-chat';
@@ -212,7 +213,7 @@ describe('the agent screen', () => {
   it('with a permission request waiting, nothing goes by itself and "立即发送" is off; the answer lets the queue go', async () => {
     const store = withChannels();
     store.set(queuedAgentMessagesAtom, new Map([['s-1', [{ id: 'q', text: '等着的', createdAt: 1 }]]]));
-    store.set(pendingPermissionRequestsAtom, new Map([['s-1', [{ requestId: 'p-1' } as PermissionRequest]]]));
+    store.set(pendingPermissionRequestsAtom, new Map([['s-1', [{ sessionId: 's-1', requestId: 'p-1', toolName: 'Bash', command: 'ls', toolInput: { command: 'ls' }, description: '列出文件', dangerLevel: 'normal' } satisfies PermissionRequest]]]));
     renderView(store);
     const sendNow = await screen.findByRole('button', { name: '立即发送' });
     expect((sendNow as HTMLButtonElement).disabled).toBe(true);
@@ -315,8 +316,12 @@ describe('the agent screen', () => {
 });
 
 describe('the agent screen\'s recovery actions and stop', () => {
+  // The list draws only rows near its viewport: a screen that holds the short history.
+  let restoreLayout: () => void = () => {};
+  afterEach(() => restoreLayout());
   // A short history, and the desktop's side of each action recorded.
   beforeEach(() => {
+    restoreLayout = installListLayout({ viewportPx: 2_000, rowPx: 40 });
     host.getAgentSessionSDKMessages = vi.fn(async () => [userText('问', { uuid: 'u-1' }), assistantText('答', { uuid: 'a-1' })]);
     host.getSdkMessagesHasMore = vi.fn(() => false);
     host.rewindSession = vi.fn(async () => ({}));

@@ -1,5 +1,6 @@
 /** An image the user attached to a message, read from the desktop and opened full screen on a tap. */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useNearViewport } from '@/ui/use-near-viewport';
 import { imageMediaType } from '@/content/tool-images/image-media-type';
 import { ImageThumbnail, saveDesktopImage } from '@/content/tool-images/image-thumbnail';
 import { readAttachment } from '@/content/transcript-host-calls';
@@ -8,8 +9,12 @@ import type { AttachedFile } from '@/content/user-message-parse';
 export function AttachedImageThumb({ file }: { file: AttachedFile }) {
   const { path, filename } = file;
   const [loaded, setLoaded] = useState<{ path: string; src: string } | null>(null);
+  // Read from the desktop once the placeholder comes near the screen.
+  const placeholder = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(placeholder);
 
   useEffect(() => {
+    if (!near) return;
     let cancelled = false;
     const mediaType = imageMediaType(filename);
     readAttachment(path)
@@ -21,13 +26,13 @@ export function AttachedImageThumb({ file }: { file: AttachedFile }) {
     return () => {
       cancelled = true;
     };
-  }, [path, filename]);
+  }, [path, filename, near]);
 
   const save = () => saveDesktopImage(path, filename, '[AttachedImageThumb]');
 
   const src = loaded?.path === path ? loaded.src : undefined;
   if (src === undefined) {
-    return <div data-slot="attached-image-placeholder" aria-label={filename} className="h-[140px] w-[200px] max-w-full animate-pulse rounded-lg bg-muted" />;
+    return <div ref={placeholder} data-slot="attached-image-placeholder" aria-label={filename} className="h-[140px] w-[200px] max-w-full animate-pulse rounded-lg bg-muted" />;
   }
   return <ImageThumbnail slot="attached-image" src={src} filename={filename} imageClassName="max-h-[200px] max-w-[min(300px,100%)]" onSave={save} />;
 }

@@ -104,36 +104,45 @@ function optimisticHeadIsPersisted(persisted: readonly SdkMessage[], live: reado
   return false;
 }
 
-/**
- * The live messages the history does not hold yet. Past the repeated tail,
- * a live message whose uuid the history holds is the same message too: a
- * history reloaded after events were lost holds messages the live list
- * lacks, so the live copies no longer line up with its tail.
- */
-function notYetPersisted(persisted: readonly SdkMessage[], live: readonly SdkMessage[]): SdkMessage[] {
-  let held: Set<string> | undefined;
-  const out: SdkMessage[] = [];
-  for (const message of live) {
-    if (messageUuid(message) !== undefined) {
-      held ??= heldIdentities(persisted);
-      if (held.has(sdkMessageIdentity(message))) continue;
-    }
-    out.push(message);
+/** Where the live messages that the joined list may show begin: those before repeat the persisted history. */
+export function liveJoinStart(stored: readonly SdkMessage[], arrived: readonly SdkMessage[]): number {
+  if (stored.length === 0 || arrived.length === 0) return 0;
+  let from = liveOverlapLength(stored, arrived);
+  if (from === 0 && optimisticHeadIsPersisted(stored, arrived)) {
+    from = 1 + liveOverlapLength(stored, arrived.slice(1));
   }
+  return from;
+}
+
+/**
+ * Whether the history already holds this live message. Past the repeated
+ * tail, a live message whose uuid the history holds is the same message
+ * too: a history reloaded after events were lost holds messages the live
+ * list lacks, so the live copies no longer line up with its tail.
+ */
+export function heldByHistory(persisted: readonly SdkMessage[], message: SdkMessage): boolean {
+  return messageUuid(message) !== undefined && heldIdentities(persisted).has(sdkMessageIdentity(message));
+}
+
+/** The live messages from `from` on that the history does not hold yet. */
+function notYetPersisted(persisted: readonly SdkMessage[], live: readonly SdkMessage[], from: number): SdkMessage[] {
+  const out: SdkMessage[] = [];
+  for (let i = from; i < live.length; i += 1) if (!heldByHistory(persisted, live[i])) out.push(live[i]);
   return out;
 }
 
 export function joinAgentMessages(persisted: readonly SdkMessage[] | null | undefined, live: readonly SdkMessage[] | null | undefined): SdkMessage[] {
   const stored = persisted ?? [];
   const arrived = live ?? [];
-  for (const message of stored) writeStableKey(message);
-  for (const message of arrived) writeStableKey(message);
+  keyMessages(stored, 0);
+  keyMessages(arrived, 0);
   if (stored.length === 0 || arrived.length === 0) return [...stored, ...arrived];
-  let from = liveOverlapLength(stored, arrived);
-  if (from === 0 && optimisticHeadIsPersisted(stored, arrived)) {
-    from = 1 + liveOverlapLength(stored, arrived.slice(1));
-  }
-  return [...stored, ...notYetPersisted(stored, from === 0 ? arrived : arrived.slice(from))];
+  return [...stored, ...notYetPersisted(stored, arrived, liveJoinStart(stored, arrived))];
+}
+
+/** Writes the stable key on every message from `from` on. */
+export function keyMessages(messages: readonly SdkMessage[], from: number): void {
+  for (let i = from; i < messages.length; i += 1) writeStableKey(messages[i]);
 }
 
 /**

@@ -40,66 +40,109 @@ function subtypeOf(message: SdkMessage): string | undefined {
   return typeof message.subtype === 'string' ? message.subtype : undefined;
 }
 
-export function groupAgentMessages(messages: readonly SdkMessage[], sessionModelId?: string): MessageGroup[] {
-  const out: MessageGroup[] = [];
-  let turn: AssistantTurnGroup | undefined;
-  let wake = false;
+/**
+ * The state of one left-to-right pass of the grouping: the groups closed so
+ * far, the turn still open, and whether a background task's notice came
+ * while no turn was open. Each group notes where it started and the wake
+ * flag before it, so a pass over a list whose tail changed can begin again
+ * at the last group the change may reach (`IncrementalGrouping`).
+ */
+export interface GroupingPass {
+  out: MessageGroup[];
+  /** Message index at which each group of `out` started. */
+  starts: number[];
+  /** The wake flag just before each group of `out` started. */
+  wakeBefore: boolean[];
+  turn: AssistantTurnGroup | undefined;
+  turnStart: number;
+  turnWakeBefore: boolean;
+  wake: boolean;
+  sessionModelId: string | undefined;
+}
 
-  const closeTurn = () => {
-    if (turn && turn.assistantMessages.length > 0) out.push(turn);
-    turn = undefined;
-  };
+export function startGroupingPass(sessionModelId: string | undefined): GroupingPass {
+  return { out: [], starts: [], wakeBefore: [], turn: undefined, turnStart: -1, turnWakeBefore: false, wake: false, sessionModelId };
+}
 
-  for (const message of messages) {
-    if (!message || typeof message !== 'object') continue;
-    const facts = messageFacts(message);
-    switch (facts.type) {
-      case 'user':
-        if (facts.typedUser) {
-          closeTurn();
-          out.push({ type: 'user', message });
-          wake = false;
-        } else {
-          turn?.turnMessages.push(message);
-        }
-        break;
-      case 'assistant':
-        if (facts.replay) break;
-        if (turn) {
-          turn.assistantMessages.push(message);
-          turn.turnMessages.push(message);
-        } else {
-          turn = {
-            type: 'assistant-turn',
-            assistantMessages: [message],
-            turnMessages: [message],
-            model: facts.model ?? sessionModelId,
-            createdAt: facts.createdAt,
-          };
-          if (wake) turn.startsAfterWake = true;
-          wake = false;
-        }
-        break;
-      case 'system': {
-        const subtype = facts.subtype;
-        if (subtype !== undefined && SYSTEM_GROUP_SUBTYPES.has(subtype)) {
-          closeTurn();
-          out.push({ type: 'system', message });
-        } else if (turn) {
-          turn.turnMessages.push(message);
-        } else if (subtype === 'task_notification') {
-          wake = true;
-        }
-        break;
-      }
-      case 'prompt_suggestion':
-        break;
-      default:
-        turn?.turnMessages.push(message);
-    }
+function closeTurn(pass: GroupingPass): void {
+  const turn = pass.turn;
+  if (turn && turn.assistantMessages.length > 0) {
+    pass.out.push(turn);
+    pass.starts.push(pass.turnStart);
+    pass.wakeBefore.push(pass.turnWakeBefore);
   }
-  closeTurn();
-  return mergeSameModelTurns(out);
+  pass.turn = undefined;
+}
+
+function pushGroup(pass: GroupingPass, group: MessageGroup, index: number, wakeBefore: boolean): void {
+  pass.out.push(group);
+  pass.starts.push(index);
+  pass.wakeBefore.push(wakeBefore);
+}
+
+/** Feeds the message at `index` of the joined list into the pass. */
+export function stepGrouping(pass: GroupingPass, message: SdkMessage, index: number): void {
+  if (!message || typeof message !== 'object') return;
+  const facts = messageFacts(message);
+  const wakeBefore = pass.wake;
+  switch (facts.type) {
+    case 'user':
+      if (facts.typedUser) {
+        closeTurn(pass);
+        pushGroup(pass, { type: 'user', message }, index, wakeBefore);
+        pass.wake = false;
+      } else {
+        pass.turn?.turnMessages.push(message);
+      }
+      break;
+    case 'assistant':
+      if (facts.replay) break;
+      if (pass.turn) {
+        pass.turn.assistantMessages.push(message);
+        pass.turn.turnMessages.push(message);
+      } else {
+        pass.turn = {
+          type: 'assistant-turn',
+          assistantMessages: [message],
+          turnMessages: [message],
+          model: facts.model ?? pass.sessionModelId,
+          createdAt: facts.createdAt,
+        };
+        if (pass.wake) pass.turn.startsAfterWake = true;
+        pass.turnStart = index;
+        pass.turnWakeBefore = wakeBefore;
+        pass.wake = false;
+      }
+      break;
+    case 'system': {
+      const subtype = facts.subtype;
+      if (subtype !== undefined && SYSTEM_GROUP_SUBTYPES.has(subtype)) {
+        closeTurn(pass);
+        pushGroup(pass, { type: 'system', message }, index, wakeBefore);
+      } else if (pass.turn) {
+        pass.turn.turnMessages.push(message);
+      } else if (subtype === 'task_notification') {
+        pass.wake = true;
+      }
+      break;
+    }
+    case 'prompt_suggestion':
+      break;
+    default:
+      pass.turn?.turnMessages.push(message);
+  }
+}
+
+/** Closes the open turn; the pass's groups before merging. */
+export function finishGroupingPass(pass: GroupingPass): MessageGroup[] {
+  closeTurn(pass);
+  return pass.out;
+}
+
+export function groupAgentMessages(messages: readonly SdkMessage[], sessionModelId?: string): MessageGroup[] {
+  const pass = startGroupingPass(sessionModelId);
+  for (let i = 0; i < messages.length; i += 1) stepGrouping(pass, messages[i], i);
+  return mergeSameModelTurns(finishGroupingPass(pass));
 }
 
 /**

@@ -17,13 +17,21 @@ const ROLE_OF_GROUP: Record<MessageGroup['type'], MinimapItem['role']> = {
   'assistant-turn': 'assistant',
 };
 
+/** Items by group object: a group that did not change keeps its item, so a live message previews the changed groups only. */
+const itemOfGroup = new WeakMap<MessageGroup, MinimapItem>();
+
+function navigatorItem(group: MessageGroup, userAvatar: string | undefined): MinimapItem {
+  const known = itemOfGroup.get(group);
+  if (known && known.avatar === (group.type === 'user' && userAvatar ? userAvatar : undefined)) return known;
+  const item: MinimapItem = { id: messageGroupKey(group), role: ROLE_OF_GROUP[group.type], preview: messageGroupPreview(group) };
+  if (group.type === 'user' && userAvatar) item.avatar = userAvatar;
+  if (group.type === 'assistant-turn' && group.model) item.model = group.model;
+  itemOfGroup.set(group, item);
+  return item;
+}
+
 export function agentNavigatorItems(groups: readonly MessageGroup[], userAvatar?: string): MinimapItem[] {
-  return groups.map((group) => {
-    const item: MinimapItem = { id: messageGroupKey(group), role: ROLE_OF_GROUP[group.type], preview: messageGroupPreview(group) };
-    if (group.type === 'user' && userAvatar) item.avatar = userAvatar;
-    if (group.type === 'assistant-turn' && group.model) item.model = group.model;
-    return item;
-  });
+  return groups.map((group) => navigatorItem(group, userAvatar));
 }
 
 /** The user groups as banner entries, parsed from the message text as sent (the scheduled mark stays). */

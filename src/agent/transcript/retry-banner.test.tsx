@@ -107,6 +107,18 @@ describe('AgentRunningTimer', () => {
     expect(shown()).toBe('Agent Running 2m 5.1s');
   });
 
+  it('turns its spinner a step with each tick instead of a frame-by-frame animation', () => {
+    render(<AgentRunningTimer startedAt={NOW} />);
+    const spinner = document.querySelector<HTMLElement>('[data-slot=agent-running-timer] [data-slot=spinner]')!;
+    expect(spinner.hasAttribute('data-stepped')).toBe(true);
+    const turns: string[] = [];
+    for (let tick = 0; tick < 9; tick += 1) {
+      turns.push(spinner.style.transform);
+      act(() => void vi.advanceTimersByTime(100));
+    }
+    expect(turns).toEqual(['rotate(0deg)', 'rotate(45deg)', 'rotate(90deg)', 'rotate(135deg)', 'rotate(180deg)', 'rotate(225deg)', 'rotate(270deg)', 'rotate(315deg)', 'rotate(0deg)']);
+  });
+
   it('starts at zero without a start and restarts when one arrives', () => {
     const { rerender } = render(<AgentRunningTimer />);
     expect(shown()).toBe('Agent Running 0.0s');

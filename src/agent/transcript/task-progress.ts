@@ -98,18 +98,33 @@ export function collectTaskActivities(blocks: readonly SdkContentBlock[], turnMe
   return { taskActivities, firstTaskIndex };
 }
 
-export function collectHistoricalTaskSubjects(messages: readonly SdkMessage[]): Map<string, string> {
+/** What the task subjects are read from: the task-creating calls in order, and the result texts. */
+export interface TaskSubjectSources {
+  calls: SdkContentBlock[];
+  results: ReadonlyMap<string, string>;
+}
+
+export function taskSubjectSources(messages: readonly SdkMessage[]): TaskSubjectSources {
+  const calls: SdkContentBlock[] = [];
+  for (const call of toolUseBlocks(messages)) if (call.name === 'TaskCreate') calls.push(call);
+  return { calls, results: resultTexts(messages) };
+}
+
+/** The subjects named by the calls, each looked up in `resultOf` (the latest result of a call). */
+export function taskSubjectsFrom(calls: readonly SdkContentBlock[], resultOf: (id: string) => string | undefined): Map<string, string> {
   const subjects = new Map<string, string>();
-  let results: Map<string, string> | undefined;
-  for (const call of toolUseBlocks(messages)) {
-    if (call.name !== 'TaskCreate') continue;
+  for (const call of calls) {
     const subject = textField(call.input, 'subject') ?? textField(call.input, 'description');
     if (subject === undefined) continue;
-    results ??= resultTexts(messages);
-    const ref = parseCreatedTaskRef(typeof call.id === 'string' ? results.get(call.id) : undefined);
+    const ref = parseCreatedTaskRef(typeof call.id === 'string' ? resultOf(call.id) : undefined);
     if (ref) subjects.set(ref.id, ref.subject ?? subject);
   }
   return subjects;
+}
+
+export function collectHistoricalTaskSubjects(messages: readonly SdkMessage[]): Map<string, string> {
+  const { calls, results } = taskSubjectSources(messages);
+  return taskSubjectsFrom(calls, (id) => results.get(id));
 }
 
 function optionalTexts(input: unknown, item: TodoItem): void {

@@ -11,7 +11,7 @@ export interface TurnDurationWithTooltipProps {
 
 export function TurnDurationWithTooltip({ durationMs, usage }: TurnDurationWithTooltipProps) {
   return (
-    <HoldTooltip content={usageTooltipText(durationMs, usage)} contentClassName="whitespace-pre-line tabular-nums">
+    <HoldTooltip content={() => usageTooltipText(durationMs, usage)} contentClassName="whitespace-pre-line tabular-nums">
       <span data-slot="turn-duration" className="text-xs font-light text-muted-foreground tabular-nums">
         {formatDuration(durationMs)}
       </span>

@@ -70,15 +70,28 @@ export function unchangedFields(raw: JsonRecord, checked: JsonRecord): JsonRecor
  * A copy of `raw` with the checked `fields` written over it; a field whose
  * checked value is absent is left out, so a wrongly typed value never
  * survives in the copy. Fields the phone does not read stay as sent.
- * (A spread, never Object.assign: an own "__proto__" key of parsed JSON
- * stays a plain key instead of changing the copy's prototype.)
+ * The copy is built key by key in the order of `raw` (checked fields that
+ * `raw` lacks come last) and never has a key deleted, which would turn it
+ * into a slow dictionary object for every reader after. A "__proto__" key
+ * of parsed JSON is defined as a plain key, never set, so it cannot change
+ * the copy's prototype.
  */
 export function withCheckedFields<T>(raw: JsonRecord, fields: Record<string, unknown>): T {
-  const copy: JsonRecord = { ...raw };
+  const copy: JsonRecord = {};
+  for (const key of Object.keys(raw)) {
+    const checked = Object.prototype.hasOwnProperty.call(fields, key);
+    const value = checked ? fields[key] : raw[key];
+    if (value !== undefined || !checked) putField(copy, key, value);
+  }
   for (const key of Object.keys(fields)) {
+    if (Object.prototype.hasOwnProperty.call(raw, key)) continue;
     const value = fields[key];
-    if (value === undefined) delete copy[key];
-    else copy[key] = value;
+    if (value !== undefined) putField(copy, key, value);
   }
   return copy as T;
+}
+
+function putField(copy: JsonRecord, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
+  else copy[key] = value;
 }

@@ -16,3 +16,20 @@ describe('the file views when the renderer cannot load', () => {
     expect(document.querySelector('[data-slot="file-view-plain"]')?.textContent).toBe('+ line one\n+ line two');
   });
 });
+
+describe('a file view past the line limit', () => {
+  it.each([
+    ['an Edit of 50,000 lines', 'Edit', { file_path: 'a.ts', old_string: 'x', new_string: Array.from({ length: 50_000 }, (_, i) => `line ${i}`).join('\n') }],
+    ['a Write of 6,000 lines', 'Write', { file_path: 'a.ts', content: Array.from({ length: 6_000 }, (_, i) => `line ${i}`).join('\n') }],
+  ])('%s shows as plain lines without fetching the renderer', (_label, toolName, input) => {
+    render(<ToolResultView toolName={toolName} input={input} result="ok" />);
+    expect(document.querySelector('[data-slot="file-view-too-long"]')?.textContent).toMatch(/以纯文本显示/);
+    expect(screen.queryByText('文件视图加载失败')).toBeNull();
+  });
+
+  it('a Write of 5,000 lines still uses the renderer', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<ToolResultView toolName="Write" input={{ file_path: 'a.ts', content: Array.from({ length: 4_999 }, () => 'x').join('\n') }} result="ok" />);
+    expect(await screen.findByText('文件视图加载失败')).toBeTruthy();
+  });
+});

@@ -5,6 +5,7 @@
  * row offers a retry while the plain text stays readable below it.
  */
 import { Suspense, useRef, type ReactNode } from 'react';
+import { countLineBreaks } from '../text-lines';
 import { ErrorBoundary, FailureRow } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { LongText } from '@/ui/long-text';
@@ -19,6 +20,12 @@ const LazyRenderedEditDiff = retryableLazy(() => load().then((m) => ({ default: 
 const LazyRenderedTwoFileDiff = retryableLazy(() => load().then((m) => ({ default: m.RenderedTwoFileDiff })));
 
 const RENDERER_LABEL = '文件视图';
+/**
+ * Past this many lines the renderer is not used on a phone (it lays out and
+ * colours every line at once); the text shows as plain lines instead, as
+ * the whole-file diff does past the same count.
+ */
+export const MAX_RENDERED_FILE_LINES = 5000;
 
 function PlainCode({ text }: { text: string }) {
   return (
@@ -34,9 +41,27 @@ export function plainDiffText({ oldFile, newFile }: FileRecordPair): string {
   return [...mark(oldFile.contents, '-'), ...mark(newFile.contents, '+')].join('\n');
 }
 
-function Guarded({ plainText, children }: { plainText: string; children: ReactNode }) {
+function lineCount(text: string): number {
+  return text === '' ? 0 : countLineBreaks(text) + 1;
+}
+
+/** The longer side of a diff, as the whole-file diff counts it. */
+function diffLines({ oldFile, newFile }: FileRecordPair): number {
+  return Math.max(lineCount(oldFile.contents), lineCount(newFile.contents));
+}
+
+function Guarded({ plainText, lines, children }: { plainText: string; lines: number; children: ReactNode }) {
   const holder = useRef<HTMLDivElement>(null);
-  const drawn = useRenderTurn(useNearViewport(holder));
+  const tooLong = lines > MAX_RENDERED_FILE_LINES;
+  const drawn = useRenderTurn(useNearViewport(holder) && !tooLong);
+  if (tooLong) {
+    return (
+      <div data-slot="file-view-too-long">
+        <p className="px-3 pt-2 text-xs text-muted-foreground">内容共 {lines.toLocaleString()} 行，以纯文本显示</p>
+        <PlainCode text={plainText} />
+      </div>
+    );
+  }
   if (!drawn) {
     return (
       <div ref={holder} data-slot="file-view-waiting">
@@ -61,7 +86,7 @@ function Guarded({ plainText, children }: { plainText: string; children: ReactNo
 
 export function FileView(props: RenderedFileProps) {
   return (
-    <Guarded plainText={props.file.contents}>
+    <Guarded plainText={props.file.contents} lines={lineCount(props.file.contents)}>
       <LazyRenderedFile {...props} />
     </Guarded>
   );
@@ -69,7 +94,7 @@ export function FileView(props: RenderedFileProps) {
 
 export function EditDiffView(props: RenderedEditDiffProps) {
   return (
-    <Guarded plainText={plainDiffText(props.records)}>
+    <Guarded plainText={plainDiffText(props.records)} lines={diffLines(props.records)}>
       <LazyRenderedEditDiff {...props} />
     </Guarded>
   );
@@ -77,7 +102,7 @@ export function EditDiffView(props: RenderedEditDiffProps) {
 
 export function TwoFileDiffView(props: RenderedTwoFileDiffProps) {
   return (
-    <Guarded plainText={plainDiffText(props.records)}>
+    <Guarded plainText={plainDiffText(props.records)} lines={diffLines(props.records)}>
       <LazyRenderedTwoFileDiff {...props} />
     </Guarded>
   );

@@ -18,6 +18,7 @@ import {
 } from './diagram-layout';
 import { useRootDarkClass } from '@/ui/use-root-dark-class';
 import { renderMermaidDiagram, type MermaidRenderer } from './render-mermaid';
+import { useNearViewport } from '@/ui/use-near-viewport';
 
 interface DrawnDiagram {
   renderer: MermaidRenderer;
@@ -119,6 +120,10 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
   const dragStart = useRef<{ pointer: Offset; scroll: Offset } | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const holderRef = useRef<HTMLDivElement>(null);
+  // A diagram is drawn once its block comes near the screen; a reply with
+  // dozens of them draws only those the reader reaches.
+  const blockRef = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(blockRef);
 
   const requestRender = useCallback((forGeneration: number) => {
     drawDiagram(latestCode.current).then(
@@ -142,9 +147,10 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
     const forGeneration = generation.current;
     setRendered(null);
     setFailed(false);
+    if (!near) return;
     const timer = setTimeout(() => requestRender(forGeneration), MERMAID_RENDER_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [code, requestRender]);
+  }, [code, requestRender, near]);
 
   // A theme switch redraws at once; the old picture stays until the new one is ready.
   const dark = useRootDarkClass();
@@ -295,6 +301,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
 
   return (
     <div
+      ref={blockRef}
       data-slot="mermaid-block"
       data-render-state={rendered ? 'drawn' : failed ? 'failed' : 'waiting'}
       className="my-2 min-w-0 max-w-full overflow-hidden rounded-lg border border-border bg-card text-card-foreground"

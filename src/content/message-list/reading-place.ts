@@ -72,23 +72,30 @@ export function holdReadingPlace(element: HTMLElement, place: ReadingPlace): () 
     for (const type of READER_INPUTS) element.removeEventListener(type, stop);
   };
   for (const type of READER_INPUTS) element.addEventListener(type, stop, { passive: true });
-  let expected = 0;
+  // The first put-back waits for the frame: a list that draws only the rows
+  // near the screen moves its scroll for rows landing above in its own
+  // layout pass, after the one that starts this hold; put back before
+  // that, the place would be moved twice.
+  let expected: number | null = null;
   const hold = () => {
-    if (Math.abs(element.scrollTop - expected) > 1) return stop();
-    const off = drift(element, place);
-    if (off !== null && Math.abs(off) >= 0.5) {
-      element.scrollTop += off;
+    if (expected === null) {
+      putBack(element, place);
       still = 0;
     } else {
-      still += 1;
+      if (Math.abs(element.scrollTop - expected) > 1) return stop();
+      const off = drift(element, place);
+      if (off !== null && Math.abs(off) >= 0.5) {
+        element.scrollTop += off;
+        still = 0;
+      } else {
+        still += 1;
+      }
     }
     expected = element.scrollTop;
     frames += 1;
     if (still < READING_PLACE_STILL_FRAMES && frames < READING_PLACE_MAX_FRAMES) frame = requestAnimationFrame(hold);
     else stop();
   };
-  putBack(element, place);
-  expected = element.scrollTop;
   frame = requestAnimationFrame(hold);
   return stop;
 }

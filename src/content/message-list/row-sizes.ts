@@ -1,6 +1,6 @@
 /**
  * The heights the rows of each list were last drawn at, by row key, so a
- * list that comes back (another conversation was shown meanwhile) lays out the
+ * list that comes back (another conversation or session was shown meanwhile) lays out the
  * rows it does not draw at the heights they really had, and a place stored
  * as a distance from the bottom lands on the same message again. Rows that
  * were never drawn take the list's estimate. Holds the most recently left

@@ -13,8 +13,12 @@ import { distanceFromBottom, rememberScrollDistance, storedScrollDistance } from
 
 /** A distance this small counts as "at the bottom", where a following list belongs. */
 export const RESTORE_THRESHOLD_PX = 5;
-/** How many frames after the restore the place is held. */
+/** How many frames after the restore the place is held at least. */
 const HOLD_FRAMES = 12;
+/** The hold goes on while the content is still growing, up to this many frames. */
+const MAX_HOLD_FRAMES = 90;
+/** Frames without a change of the content's height that end a longer hold. */
+const STILL_FRAMES = 4;
 
 export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boolean }) {
   const { scrollRef, scrollToBottom, stopScroll } = useConversationScroller();
@@ -49,7 +53,11 @@ export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boole
     // Content that grows in the first frames (images, code colouring, a
     // reloaded page) and the list's own pinning would move the place again;
     // it is held for a few frames, until the reader touches the list.
-    let frames = HOLD_FRAMES;
+    // A list that draws only the rows near the screen lays out and
+    // measures them over several frames, on a busy phone more than a few.
+    let frames = 0;
+    let still = 0;
+    let lastHeight = element.scrollHeight;
     let frame = 0;
     let touched = false;
     const touch = () => {
@@ -59,8 +67,11 @@ export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boole
     for (const type of inputs) element.addEventListener(type, touch, { passive: true });
     const hold = () => {
       if (!touched) place();
-      frames -= 1;
-      if (frames > 0 && !touched) frame = requestAnimationFrame(hold);
+      frames += 1;
+      still = element.scrollHeight === lastHeight ? still + 1 : 0;
+      lastHeight = element.scrollHeight;
+      const settled = frames >= HOLD_FRAMES && still >= STILL_FRAMES;
+      if (!touched && !settled && frames < MAX_HOLD_FRAMES) frame = requestAnimationFrame(hold);
       else recordingFor.current = id;
     };
     frame = requestAnimationFrame(hold);

@@ -11,6 +11,7 @@ import { joinFileNames } from '@/state/path-utils';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { isInputMethodComposing } from '@/ui/input-method-composing';
+import { useBrimloMode } from '@/content/brimlo-mode';
 import { Textarea } from '@/ui/textarea';
 import { toast } from '@/ui/toast';
 import { openFileDialog, readAttachmentDataUrl } from './attachment-host';
@@ -92,7 +93,15 @@ export function InlineEditForm({ message, onSubmit, onCancel }: InlineEditFormPr
     [addAttachments],
   );
 
+  // The phone's desktop has no file dialog for it: a finger picks from the device's own picker.
+  const phone = useBrimloMode();
+  const fileInput = useRef<HTMLInputElement>(null);
+
   const pickFiles = async () => {
+    if (phone) {
+      fileInput.current?.click();
+      return;
+    }
     let reply: unknown;
     try {
       reply = await openFileDialog();
@@ -187,6 +196,20 @@ export function InlineEditForm({ message, onSubmit, onCancel }: InlineEditFormPr
           <PaperclipIcon aria-hidden />
           添加附件
         </Button>
+        {phone ? (
+          <input
+            ref={fileInput}
+            type="file"
+            multiple
+            hidden
+            data-inline-edit-file-input
+            onChange={(event) => {
+              const files = [...(event.currentTarget.files ?? [])];
+              event.currentTarget.value = '';
+              if (files.length > 0) void takeLocalFiles(files);
+            }}
+          />
+        ) : null}
         <div className="ml-auto flex items-center gap-2">
           <Button type="button" variant="outline" size="sm" onClick={onCancel}>
             取消 (Esc)

@@ -3,7 +3,8 @@
  * switches the client to that session. The phone's desktop refuses the move
  * itself, and a session created first would stay behind empty after every
  * attempt, so in the phone layout nothing is created and the failure shows
- * at once.
+ * at once. The chat's message action and its agent recommendation both
+ * move through here.
  */
 import { installedHostApi } from '@/bridge/installed-host-api';
 import { normalizeAgentSession, normalizeSessionList, withoutTeamSessions } from '@/bridge/records/session-records';
@@ -16,8 +17,10 @@ import {
   agentSessionsAtom,
   appModeAtom,
   currentWorkspaceIdAtom,
+  promptSuggestionsAtom,
   workspacesAtom,
 } from '@/state/agent-store';
+import { setMapEntry } from '@/state/map-updates';
 import { activeTabIdAtom, layoutTabs, tabsAtom } from '@/state/tabs-preview-chat';
 import { teamWorkspaceIdsAtom } from '@/state/team-workspaces';
 import { toast } from '@/ui/toast';
@@ -43,6 +46,12 @@ export interface MigrateOptions {
   /** The phone layout, whose desktop refuses the move. */
   phone: boolean;
   host?: MigrateHost;
+  /** The new session's first message, offered by its agent view. */
+  suggestedPrompt?: string;
+  /** Runs once the move is under way (the phone's refusal included), before any desktop call. */
+  onStart?: () => void;
+  /** The console tag of the control that asked for the move. */
+  tag?: string;
 }
 
 function installedHost(): MigrateHost {
@@ -57,7 +66,9 @@ async function callHost<K extends keyof MigrateHost>(host: MigrateHost, member: 
 }
 
 export async function migrateConversationToAgent(store: JotaiStore, conversationId: string, options: MigrateOptions): Promise<MigrateOutcome> {
+  const tag = options.tag ?? '[MigrateToAgentButton]';
   if (options.phone) {
+    options.onStart?.();
     toast.error(MIGRATE_FAILED_TEXT, { description: PHONE_REFUSAL_TEXT });
     return 'refused';
   }
@@ -66,6 +77,7 @@ export async function migrateConversationToAgent(store: JotaiStore, conversation
     toast.error(NO_AGENT_CHANNEL_TEXT);
     return 'no-channel';
   }
+  options.onStart?.();
   const host = options.host ?? installedHost();
   const workspaceId = store.get(workspacesAtom)[0]?.id || undefined;
   try {
@@ -83,16 +95,17 @@ export async function migrateConversationToAgent(store: JotaiStore, conversation
       set(tabsAtom, layout.tabs);
       set(activeTabIdAtom, layout.activeTabId);
       set(activeAgentSessionIdAtom, created.id);
+      if (options.suggestedPrompt) set(promptSuggestionsAtom, setMapEntry(get(promptSuggestionsAtom), created.id, options.suggestedPrompt));
     });
     if (workspaceId) {
       callHost(host, 'updateSettings', { agentWorkspaceId: workspaceId }).catch((error: unknown) =>
-        console.error('[MigrateToAgentButton] 保存当前项目失败:', error),
+        console.error(`${tag} 保存当前项目失败:`, error),
       );
     }
     toast.success(MIGRATED_TEXT, { description: MIGRATED_DESCRIPTION });
     return 'migrated';
   } catch (error) {
-    console.error('[MigrateToAgentButton] 迁移失败:', error);
+    console.error(`${tag} 迁移失败:`, error);
     toast.error(MIGRATE_FAILED_TEXT);
     return 'failed';
   }

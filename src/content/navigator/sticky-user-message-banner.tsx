@@ -5,7 +5,7 @@
  */
 import { useAtomValue } from 'jotai';
 import { ChevronUpIcon, FileIcon, ImageIcon } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { MessageMarkdown } from '@/content/markdown/message-markdown';
 import { mentionLinkPlugin } from '@/content/markdown/mention-link-plugin';
 import type { SyntaxPlugins } from '@/content/markdown/markdown-pipeline';
@@ -17,6 +17,7 @@ import { stickyUserMessageEnabledAtom } from '@/state/interface-preferences';
 import { cutDisplayText } from '@/ui/long-text';
 import { followScroller, USER_MESSAGE_SELECTOR } from './message-elements';
 import { collapseCodeFences } from './navigator-text';
+import { MessageLocatorContext } from './message-locator';
 import { scrollToMessage } from './scroll-to-message';
 import { useConversationScrollElement } from './use-scroll-element';
 
@@ -79,6 +80,7 @@ export function StickyUserMessageBanner({ userMessages }: { userMessages: readon
   const byId = useMemo(() => new Map(userMessages.map((message) => [message.id, message])), [userMessages]);
   const current = currentId === null ? undefined : byId.get(currentId);
   const { avatar, userName } = useUserAvatar();
+  const locator = useContext(MessageLocatorContext);
   const text = useMemo(() => (current ? cutDisplayText(collapseCodeFences(current.text), BANNER_TEXT_LIMIT).text : ''), [current]);
   if (!enabled || !current) return null;
 
@@ -88,7 +90,7 @@ export function StickyUserMessageBanner({ userMessages }: { userMessages: readon
       <button
         type="button"
         data-slot="sticky-user-banner"
-        onClick={() => scrollToMessage(scroller, current.id, 'banner')}
+        onClick={() => scrollToMessage(scroller, current.id, 'banner', locator)}
         className="sticky-user-banner pointer-events-auto ml-[46px] flex w-[calc(100%-46px)] min-w-0 flex-col gap-1 rounded-lg border border-border bg-background px-3 py-2 text-left shadow-sm hover:bg-accent"
       >
         <span className="flex min-w-0 items-center gap-1.5 text-xs text-muted-foreground">

@@ -127,4 +127,18 @@ describe('useSmoothStream', () => {
     unmount();
     expect(scheduled()).toBe(0);
   });
+
+  it('asks for no frame while streaming with nothing queued, and again once text arrives', () => {
+    const { result, rerender } = stream({ content: '', isStreaming: true });
+    expect(scheduled()).toBe(0);
+    rerender({ content: 'ab', isStreaming: true });
+    expect(scheduled()).toBe(1);
+    act(() => {
+      while (runFrame());
+    });
+    expect(result.current.displayedContent).toBe('ab');
+    expect(scheduled()).toBe(0);
+    rerender({ content: 'abc', isStreaming: true });
+    expect(scheduled()).toBe(1);
+  });
 });

@@ -3,7 +3,7 @@
  * is cut into grapheme clusters that show a few at a time on animation
  * frames, more per frame the more is waiting (an eighth of the backlog, at
  * least one), so a burst of any size shows in a number of frames that grows
- * only with its logarithm.
+ * only with its logarithm. Frames are asked for only while text waits.
  */
 import { useEffect, useRef, useState } from 'react';
 import { splitGraphemes } from './split-graphemes';
@@ -65,12 +65,14 @@ export function useSmoothStream({ content, isStreaming, minDelay = 10 }: SmoothS
       show(lastContent.current);
       return;
     }
+    if (queue.current.length === 0) return;
     const tick = (now: number) => {
       frame.current = null;
       const waiting = queue.current;
       if (waiting.length === 0) {
+        // Nothing queued: no frame is asked for until more text arrives,
+        // so a run that streams nothing keeps the page idle.
         if (finished.current) show(lastContent.current);
-        else frame.current = requestAnimationFrame(tick);
         return;
       }
       if (now - lastRevealAt.current < minDelayRef.current) {
@@ -80,9 +82,11 @@ export function useSmoothStream({ content, isStreaming, minDelay = 10 }: SmoothS
       lastRevealAt.current = now;
       const count = Math.max(1, Math.floor(waiting.length / (finished.current ? 4 : 8)));
       const next = displayedRef.current + waiting.splice(0, count).join('');
-      if (waiting.length > 0 || !finished.current) {
+      if (waiting.length > 0) {
         show(next);
         frame.current = requestAnimationFrame(tick);
+      } else if (!finished.current) {
+        show(next);
       } else {
         show(lastContent.current);
       }

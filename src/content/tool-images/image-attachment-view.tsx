@@ -4,7 +4,8 @@
  * a save button. Until it arrives a pulsing box holds its place; an image
  * that cannot be shown says why in that box instead of pulsing on.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useNearViewport } from '@/ui/use-near-viewport';
 import { ImageOffIcon } from 'lucide-react';
 import { cn } from '@/ui/cn';
 import { displayTitle } from '@/ui/long-text';
@@ -35,8 +36,12 @@ export function ImageAttachmentView({ image, logTag, placeholderClassName, image
   const queue = useImageReadQueue();
   const [state, setState] = useState<{ key: string; value: ImageState } | null>(null);
   const key = `${localPath}\u0000${mediaType ?? ''}`;
+  // The read starts when the placeholder comes near the screen.
+  const placeholder = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(placeholder);
 
   useEffect(() => {
+    if (!near) return;
     const gone = new AbortController();
     const settle = (value: ImageState) => {
       if (!gone.signal.aborted) setState({ key, value });
@@ -54,12 +59,12 @@ export function ImageAttachmentView({ image, logTag, placeholderClassName, image
       },
     );
     return () => gone.abort();
-  }, [key, localPath, mediaType, queue, logTag]);
+  }, [key, localPath, mediaType, queue, logTag, near]);
 
   const shown: ImageState = state?.key === key ? state.value : { status: 'loading' };
 
   if (shown.status === 'loading') {
-    return <div data-slot="image-attachment-placeholder" role="img" aria-label={filename} className={cn('max-w-full animate-pulse rounded-lg bg-muted', placeholderClassName)} />;
+    return <div ref={placeholder} data-slot="image-attachment-placeholder" role="img" aria-label={filename} className={cn('max-w-full animate-pulse rounded-lg bg-muted', placeholderClassName)} />;
   }
   if (shown.status === 'notice') {
     return (

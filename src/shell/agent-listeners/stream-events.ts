@@ -16,7 +16,7 @@ import {
   agentModelIdAtom,
   agentSessionModelIdsAtom,
   agentSessionsAtom,
-  agentStreamStatesAtom,
+  agentStreamStateAtomFamily,
   askUserAnswerDraftsAtom,
   liveSdkMessagesAtom,
   pendingAskUserRequestsAtom,
@@ -27,6 +27,7 @@ import {
   promptSuggestionsAtom,
   sdkBackgroundTasksAtomFamily,
   unviewedCompletedSessionIdsAtom,
+  writeAgentStreamState,
   type SessionMap,
 } from '@/state/agent-store';
 import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState } from '@/state/agent-stream-state';
@@ -151,8 +152,7 @@ function applyExternalRunStarted(
   if (modelId) set(agentSessionModelIdsAtom, setMapEntry(get(agentSessionModelIdsAtom), sessionId, modelId));
   set(unviewedCompletedSessionIdsAtom, deleteSetEntry(get(unviewedCompletedSessionIdsAtom), sessionId));
 
-  const states = get(agentStreamStatesAtom);
-  const current = states.get(sessionId);
+  const current = get(agentStreamStateAtomFamily(sessionId));
   const model = modelId ?? current?.model;
   const next: AgentStreamState = {
     ...current,
@@ -163,7 +163,7 @@ function applyExternalRunStarted(
   };
   if (model !== undefined) next.model = model;
   else delete next.model;
-  set(agentStreamStatesAtom, setMapEntry(states, sessionId, next));
+  writeAgentStreamState(get, set, sessionId, next);
 }
 
 // ---------------------------------------------------------------- live messages
@@ -241,14 +241,13 @@ function applyAgentEvent(
   effects: Effects,
 ): void {
   if (event.type !== 'prompt_suggestion') {
-    const states = get(agentStreamStatesAtom);
-    const state = states.get(sessionId);
+    const state = get(agentStreamStateAtomFamily(sessionId));
     // Activity of a run that is not known to be going: its last completion is no longer news.
     if (!state?.running) {
       set(unviewedCompletedSessionIdsAtom, deleteSetEntry(get(unviewedCompletedSessionIdsAtom), sessionId));
     }
     const next = reduceAgentStreamState(state ?? initialAgentStreamState(), event, ctx.now);
-    if (next !== state) set(agentStreamStatesAtom, setMapEntry(states, sessionId, next));
+    if (next !== state) writeAgentStreamState(get, set, sessionId, next);
     // An error ends the run here; the desktop's completion of it is still to come.
     if (state?.running && !next.running) set(runsEndedUnheardAtom, addSetEntry(get(runsEndedUnheardAtom), sessionId));
   }

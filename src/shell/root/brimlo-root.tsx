@@ -6,14 +6,13 @@
  */
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect, useState } from 'react';
-import { useGlobalChatListeners } from '@/chat/global-chat-listeners';
 import { remoteConnectionStatusAtom } from '@/state/connection-status';
-import { useGlobalAgentListeners } from '@/shell/global-agent-listeners';
-import { readStoredToken } from '@/shell/stored-binding';
+import { readBindingConnected, readStoredServer, readStoredToken } from '@/shell/stored-binding';
 import { ConnectScreen } from './connect-screen';
+import { seedConnectInputs } from './connect-inputs';
 import { isBound, showsConnectScreen } from './connection-status';
+import { createDeferredController } from './deferred-controller';
 import { useOpenedOnce } from './deferred-mount';
-import { createRootController, defaultRootControllerDeps } from './root-controller';
 import { RootControllerContext } from './root-controller-context';
 import { bindingConnectedAtom, bindingVersionAtom, unbindConfirmOpenAtom } from './root-state';
 import { ErrorBoundary, FailureRow } from '@/ui/error-boundary';
@@ -21,6 +20,16 @@ import { retryableLazy } from '@/ui/retryable-lazy';
 import './brimlo-root.css';
 
 const MainScreen = retryableLazy(() => import('./main-screen'));
+/** Fetched once the first screen is in place, before the first connect. */
+let runtimeModule: Promise<typeof import('./root-runtime')> | null = null;
+function loadRuntime() {
+  runtimeModule ??= import('./root-runtime').catch((error: unknown) => {
+    runtimeModule = null;
+    throw error;
+  });
+  return runtimeModule;
+}
+export const RUNTIME_LABEL = '连接模块';
 const UnbindConfirmation = retryableLazy(() =>
   import('./unbind-confirmation').then((m) => ({ default: m.UnbindConfirmation })),
 );
@@ -50,12 +59,51 @@ function LazyUnbindConfirmation() {
   );
 }
 
+/**
+ * Starts the listeners and the controller once their code has arrived; a
+ * failed fetch is shown with a retry, since nothing can connect without it.
+ */
+function useRootRuntime(store: ReturnType<typeof useStore>, controller: ReturnType<typeof createDeferredController>) {
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    loadRuntime().then(
+      (runtime) => {
+        if (cancelled) return;
+        const started = runtime.startRootRuntime(store);
+        controller.attach(started.controller);
+        stop = started.stop;
+      },
+      (error: unknown) => {
+        if (cancelled) return;
+        console.error('[BrimloRoot] 连接模块加载失败:', error instanceof Error ? error.message : error);
+        setFailed(true);
+      },
+    );
+    return () => {
+      cancelled = true;
+      controller.detach();
+      stop?.();
+    };
+  }, [store, controller, attempt]);
+  return {
+    failed,
+    retry: () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    },
+  };
+}
+
 export function BrimloRoot() {
-  useGlobalAgentListeners();
-  useGlobalChatListeners();
   const store = useStore();
-  const [controller] = useState(() => createRootController(defaultRootControllerDeps(store)));
-  useEffect(() => controller.mount(), [controller]);
+  const [controller] = useState(() => {
+    seedConnectInputs(store, { readToken: readStoredToken, readServer: readStoredServer, readConnected: readBindingConnected });
+    return createDeferredController();
+  });
+  const runtime = useRootRuntime(store, controller);
 
   const status = useAtomValue(remoteConnectionStatusAtom);
   const connectedBefore = useAtomValue(bindingConnectedAtom);
@@ -81,6 +129,7 @@ export function BrimloRoot() {
         </ErrorBoundary>
       )}
       <LazyUnbindConfirmation />
+      {runtime.failed ? <FailureRow floating label={RUNTIME_LABEL} onRetry={runtime.retry} /> : null}
     </RootControllerContext.Provider>
   );
 }

@@ -13,6 +13,7 @@ import { cn } from '@/ui/cn';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { Spinner } from '@/ui/spinner';
+import { TooltipProvider } from '@/ui/tooltip';
 import { BrimloNavigation } from './brimlo-navigation';
 import { ConnectionPill } from './connection-pill';
 import { RootEmptyState } from './empty-states';
@@ -72,8 +73,11 @@ export default function MainScreen() {
     );
   }
 
+  // The tooltips live in the views of the main screen, so their provider
+  // (and the positioning engine it brings) loads with this screen, not with
+  // the first one.
   return (
-    <>
+    <TooltipProvider>
       <div
         data-screen="main"
         className={cn('brimlo-app-root', SAFE_AREA_CLASS, 'flex h-full w-full overflow-hidden bg-background')}
@@ -101,6 +105,6 @@ export default function MainScreen() {
         />
       )}
       {status === 'open' ? null : <ConnectionPill status={status} wide={wide} viewportOffset={viewportOffset} />}
-    </>
+    </TooltipProvider>
   );
 }

@@ -8,6 +8,7 @@
  * socket when the page comes back. Every dependency can be replaced, so
  * the rules run in tests without a socket or a page.
  */
+import { seedConnectInputs } from './connect-inputs';
 import type { Getter, Setter } from 'jotai';
 import {
   emitAgentStreamComplete,
@@ -231,15 +232,18 @@ export interface RootController {
   currentClient(): RootClient | null;
 }
 
-export function createRootController(deps: RootControllerDeps): RootController {
+/**
+ * `seedInputs` false leaves the connect screen's fields alone: the root
+ * seeded them before this controller's code arrived, and the user may have
+ * typed since.
+ */
+export function createRootController(deps: RootControllerDeps, { seedInputs = true }: { seedInputs?: boolean } = {}): RootController {
   const { store, binding, native } = deps;
   const tracker = new RunCompletionTracker();
   let client: RootClient | null = null;
   let connectTimer: ReturnType<typeof setTimeout> | null = null;
 
-  store.set(tokenInputAtom, binding.readToken());
-  store.set(serverInputAtom, binding.readServer());
-  store.set(bindingConnectedAtom, binding.readConnected());
+  if (seedInputs) seedConnectInputs(store, binding);
 
   /**
    * What was open when the socket last opened. The first lists after the

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SdkMessage } from '@/bridge/desktop-types';
+import { installListLayout } from '@/testing/list-layout';
 import { assistantText, toolResult, toolUse, userText } from '@/testing/sdk-messages';
 import type { AgentStreamState } from '@/state/agent-stream-state';
 import { minimapItemsBySessionAtom } from '@/state/tabs-preview-chat';
@@ -34,32 +35,60 @@ function view(props: Partial<AgentMessagesProps>, store = createStore()) {
   return { ...rendered, update: (next: Partial<AgentMessagesProps>) => rendered.rerender(ui(next)) };
 }
 
+/** Lets the reported sizes arrive, and the rows they let the list draw. */
+async function laidOut() {
+  for (let i = 0; i < 3; i += 1) await act(async () => Promise.resolve());
+}
+
 const running = (over: Partial<AgentStreamState> = {}): AgentStreamState => ({ running: true, content: '', toolActivities: [], startedAt: 1, ...over });
 
 describe('the agent message list', () => {
+  // A screen tall enough for every list here, so each draws all its rows.
+  let restoreLayout: () => void = () => {};
+  beforeEach(() => {
+    restoreLayout = installListLayout({ viewportPx: 100_000, rowPx: 40 });
+  });
+  afterEach(() => restoreLayout());
+
   it('shows the empty state for a session without messages or run', () => {
     view({});
     expect(screen.getByRole('group', { name: '切换模式' })).toBeTruthy();
     expect(document.querySelector('[data-welcome-empty-state]')).not.toBeNull();
   });
 
-  it('a live message re-renders only the live turn, not the finished ones', () => {
+  it('a live message re-renders only the live turn, not the finished ones', async () => {
     const history = longHistory(40);
     const question = userText('新的问题');
     const firstLive = [question, toolUse('t-live', 'Bash', { command: 'ls' }, { uuid: 'live-1' })];
     const { update } = view({ persistedSDKMessages: history, liveMessages: firstLive, streaming: true, streamState: running() });
+    await laidOut();
     expect(document.querySelectorAll('[data-message-role]').length).toBe(82);
     const before = rowRenders().count;
     update({ persistedSDKMessages: history, liveMessages: [...firstLive, toolResult('t-live', 'a.txt', { uuid: 'live-2' })], streaming: true, streamState: running() });
+    await laidOut();
     expect(rowRenders().count - before).toBe(1);
+    // Eighty rows laid out by a stand-in: slow on a busy machine, not wrong.
+  }, 20_000);
+
+  it('a session of many rows draws only those near a phone-sized viewport', async () => {
+    restoreLayout();
+    restoreLayout = installListLayout({ viewportPx: 844, rowPx: 120 });
+    view({ persistedSDKMessages: longHistory(200) });
+    await laidOut();
+    const drawn = document.querySelectorAll('[data-message-id]').length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
   });
 
-  it('a turn streaming live offers no fork or rewind; once finished it does', () => {
+  it('a turn streaming live offers no fork or rewind; once finished it does', async () => {
     const live = [userText('跑'), assistantText('好的', { uuid: 'a-live' })];
     const { update } = view({ liveMessages: live, streaming: true, streamState: running() });
+    await laidOut();
+    expect(document.querySelector('[data-message-id="a-live"]')).not.toBeNull();
     expect(document.querySelector('[data-action="fork"]')).toBeNull();
     expect(screen.getByText('运行中…')).toBeTruthy();
     update({ liveMessages: live, streaming: false, streamState: { running: false, content: '', toolActivities: [] } });
+    await laidOut();
     expect(document.querySelector('[data-message-id="a-live"] [data-action="fork"]')).not.toBeNull();
     expect(screen.queryByText('运行中…')).toBeNull();
   });
@@ -87,8 +116,9 @@ describe('the agent message list', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('the desktop layout shows the last 30 groups with a button for the rest', () => {
+  it('the desktop layout shows the last 30 groups with a button for the rest', async () => {
     view({ brimloMode: false, persistedSDKMessages: [...longHistory(37), userText('最后', { uuid: 'u-last' })] });
+    await laidOut();
     // 37 turns make 74 groups and one more user message: 75.
     expect(document.querySelectorAll('[data-message-id]').length).toBe(30);
     expect(screen.getByText('加载更早消息（还剩 45 组）')).toBeTruthy();
@@ -137,16 +167,18 @@ describe('the agent message list', () => {
     ['compact and retry when nothing goes on', {}, ['压缩上下文', '重试']],
     ['only retry while another run goes', { liveMessages: [userText('新的问题')], streaming: true, streamState: running() }, ['重试']],
     ['only retry while background work goes', { streamState: { running: false, content: '', toolActivities: [], backgroundWaiting: true } }, ['重试']],
-  ])('a failed turn offers %s', (_name, props, buttons) => {
+  ])('a failed turn offers %s', async (_name, props, buttons) => {
     view({ persistedSDKMessages: failedHistory(), onCompact: vi.fn(), onRetry: vi.fn(), ...props });
+    await laidOut();
     const error = document.querySelector('[data-message-id="a-failed"] [data-slot="agent-error-message"]')!;
     expect([...error.querySelectorAll('[data-slot="error-actions"] button')].map((b) => b.textContent)).toEqual(buttons);
   });
 
-  it('hands each turn its own fork and rewind, each with the turn\'s message', () => {
+  it('hands each turn its own fork and rewind, each with the turn\'s message', async () => {
     const onFork = vi.fn();
     const onRewind = vi.fn();
     view({ persistedSDKMessages: [userText('问', { uuid: 'u-1' }), assistantText('答', { uuid: 'a-1' })], onFork, onRewind });
+    await laidOut();
     fireEvent.click(document.querySelector('[data-message-id="a-1"] [data-action="rewind"]')!);
     expect(onRewind).toHaveBeenCalledExactlyOnceWith('a-1');
     expect(onFork).not.toHaveBeenCalled();

@@ -19,8 +19,9 @@ import { MessageMinimap, NAVIGATOR_GUTTER_CLASS } from '@/content/navigator/mess
 import { StickyUserMessageBanner } from '@/content/navigator/sticky-user-message-banner';
 import { AgentHistorySelectionQuote } from '../agent-history-selection-quote';
 import { CompactingDivider } from '../compact-dividers';
-import { joinAgentMessages } from '../join-messages';
-import { groupAgentMessages, messageGroupKey, type MessageGroup } from '../message-groups';
+import { IncrementalGrouping, IncrementalJoin } from '../incremental-transcript';
+import { extendToolResultIndex } from '../tool-call-rows/tool-result-index';
+import { messageGroupKey, type MessageGroup } from '../message-groups';
 import { agentStickyUserMessages } from '../navigator-entries';
 import { splitThinkTags } from '../think-tags';
 import { AgentMessageGroupView } from './agent-message-group-view';
@@ -28,11 +29,11 @@ import { AutoScrollOnStream } from './auto-scroll-on-stream';
 import { groupFlags, lastAssistantTurnKey } from './group-inputs';
 import { useHistoricalTaskSubjects } from './historical-subjects';
 import { liveGroupsWhileStreaming } from './live-groups';
-import { useListReadiness, useSettling } from '@/content/message-list/list-readiness';
+import { useListReadiness } from '@/content/message-list/list-readiness';
 import { LoadEarlierHistoryTrigger } from './load-earlier-history-trigger';
 import { ScrollPositionRestorer } from '@/content/message-list/scroll-position-restorer';
-import { ROW_HEIGHT_GUESS_PX, RowChunker } from './row-chunks';
-import { reuseEqualGroups } from './stable-groups';
+import { rowsLocator, VirtualRows, type VirtualRowsHandle } from '@/content/message-list/virtual-rows';
+import { MessageLocatorContext } from '@/content/navigator/message-locator';
 import { useNavigatorItems } from './use-navigator-items';
 import { LiveTurnStatusRow, StreamingReply } from './streaming-reply';
 import './agent-message-list.css';
@@ -65,16 +66,26 @@ export interface AgentMessagesProps {
 }
 
 const NO_DIRS: readonly string[] = [];
+/** System groups that draw a row; "compacting" shows through the live divider below the list instead. */
+const SHOWN_SYSTEM_SUBTYPES: ReadonlySet<string> = new Set(['compact_boundary', 'permission_denied']);
 const NO_BLOCKS: readonly SdkContentBlock[] = [];
 
-/** Groups of the message list, handing back the earlier object for every group that did not change. */
-function useStableGroups(messages: readonly SdkMessage[], sessionModelId: string | undefined): MessageGroup[] {
-  const previous = useRef<MessageGroup[]>([]);
-  return useMemo(() => {
-    const next = reuseEqualGroups(previous.current, groupAgentMessages(messages, sessionModelId));
-    previous.current = next;
-    return next;
-  }, [messages, sessionModelId]);
+/**
+ * The joined messages and their groups, kept from one change to the next so
+ * that a live message costs the tail's work (unchanged groups keep their
+ * objects); the tool-result index of the joined list is built from the
+ * history's and the live tail's.
+ */
+function useTranscript(persisted: readonly SdkMessage[], live: readonly SdkMessage[], sessionModelId: string | undefined) {
+  const [join] = useState(() => new IncrementalJoin());
+  const [grouping] = useState(() => new IncrementalGrouping());
+  const messages = useMemo(() => {
+    const joined = join.join(persisted, live);
+    extendToolResultIndex(persisted, persisted.length, joined);
+    return joined;
+  }, [join, persisted, live]);
+  const groups = useMemo(() => grouping.group(messages, sessionModelId), [grouping, messages, sessionModelId]);
+  return { messages, groups };
 }
 
 function HistoryEdgeLine({ loading }: { loading: boolean }) {
@@ -108,17 +119,13 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   } = props;
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
 
-  const messages = useMemo(() => joinAgentMessages(persistedSDKMessages, liveMessages), [persistedSDKMessages, liveMessages]);
-  const groups = useStableGroups(messages, sessionModelId);
+  const { messages, groups } = useTranscript(persistedSDKMessages, liveMessages, sessionModelId);
   const [windowFor, setWindowFor] = useState<{ sessionId: string; start: number } | null>(null);
   const windowStart = brimloMode ? 0 : windowFor?.sessionId === sessionId ? windowFor.start : Math.max(0, groups.length - DESKTOP_WINDOW_GROUPS);
   const visibleGroups = useMemo(() => (windowStart > 0 ? groups.slice(windowStart) : groups), [groups, windowStart]);
-  // Another session's rows are all unknown to it, so it starts afresh by itself.
-  const [chunker] = useState(() => new RowChunker());
-  const chunks = useMemo(() => chunker.chunk(visibleGroups, messageGroupKey), [chunker, visibleGroups]);
   const liveGroups = useMemo(() => liveGroupsWhileStreaming(groups, liveMessages, streaming), [groups, liveMessages, streaming]);
   const lastTurnKey = useMemo(() => lastAssistantTurnKey(groups), [groups]);
-  const historicalTaskSubjects = useHistoricalTaskSubjects(messages);
+  const historicalTaskSubjects = useHistoricalTaskSubjects(persistedSDKMessages, messages);
   const navigatorItems = useNavigatorItems(sessionId, visibleGroups);
   const stickyEntries = useMemo(() => (brimloMode ? [] : agentStickyUserMessages(visibleGroups)), [brimloMode, visibleGroups]);
 
@@ -138,7 +145,6 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   );
 
   const { ready, instant } = useListReadiness(sessionId, { messagesLoaded, streaming, live: liveMessages, persisted: persistedSDKMessages });
-  const settling = useSettling(streaming, streamText !== '' || displayedText !== '' || liveMessages.length > 0);
   const backgroundWaiting = streamState?.backgroundWaiting === true;
   const basePath = sessionPath ?? undefined;
 
@@ -146,21 +152,53 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
     setWindowFor({ sessionId, start: Math.max(0, windowStart - DESKTOP_WINDOW_GROUPS) });
   }, [sessionId, windowStart]);
 
-  const listFlags = { liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey };
+  const { onFork, onRewind, onRetry, onRetryInNewSession, onCompact } = props;
+  const renderRow = useCallback(
+    (group: MessageGroup) => {
+      if (group.type === 'system' && !SHOWN_SYSTEM_SUBTYPES.has(String(group.message.subtype))) return null;
+      const flags = groupFlags(group, { liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey });
+      return (
+        <AgentMessageGroupView
+          group={group}
+          allMessages={messages}
+          historicalTaskSubjects={historicalTaskSubjects}
+          basePath={basePath}
+          basePaths={attachedDirs}
+          sessionModelId={sessionModelId}
+          onFork={flags.hideActions ? undefined : onFork}
+          onRewind={flags.hideActions ? undefined : onRewind}
+          onRetry={flags.hideActions ? undefined : onRetry}
+          onRetryInNewSession={flags.hideActions ? undefined : onRetryInNewSession}
+          onCompact={flags.hideCompact ? undefined : onCompact}
+          isStreaming={flags.live}
+          stoppedByUser={flags.stoppedByUser}
+        />
+      );
+    },
+    [liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey, messages, historicalTaskSubjects, basePath, attachedDirs, sessionModelId, onFork, onRewind, onRetry, onRetryInNewSession, onCompact],
+  );
+  const rowsHandle = useRef<VirtualRowsHandle | null>(null);
+  const locator = useMemo(() => rowsLocator(rowsHandle), []);
   const hasMessages = messages.length > 0;
 
   return (
     <BrimloModeContext.Provider value={brimloMode}>
       <BasePathsProvider basePaths={attachedDirs}>
         <div ref={setRoot} data-agent-messages={sessionId} className="relative flex h-full min-h-0 w-full flex-col">
+          <MessageLocatorContext.Provider value={locator}>
           <Conversation
             className="w-full"
-            resize={ready && !settling ? 'smooth' : 'instant'}
+            // Growth at the bottom is followed by a jump, not an animation:
+            // measured on a phone at 4x slowdown, an animated follow made one
+            // live message cost 1.7 times the main-thread time (a scroll, a
+            // drawn-rows update and a navigator pass on every frame of it).
+            resize="instant"
             style={{ opacity: ready ? 1 : 0, transition: ready && !instant ? 'opacity 200ms ease-out' : undefined }}
           >
             <ConversationContent
               className={cn('mx-auto w-full max-w-[72rem] outline-none', brimloMode ? cn('gap-1 py-3 pl-3', NAVIGATOR_GUTTER_CLASS) : 'gap-2 px-6 py-4')}
             >
+              <div data-slot="list-head" className="flex flex-col gap-1">
               <ScrollPositionRestorer id={sessionId} ready={ready} />
               {brimloMode ? (
                 <LoadEarlierHistoryTrigger
@@ -181,39 +219,19 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
                   加载更早消息（还剩 {windowStart} 组）
                 </button>
               ) : null}
+              </div>
               {!hasMessages && !streaming ? (
                 <WelcomeEmptyState />
               ) : (
-                chunks.map((chunk) => (
-                  <div
-                    key={chunk.key}
-                    data-skips-offscreen=""
-                    className={cn('agent-message-chunk flex flex-col', brimloMode ? 'gap-1' : 'gap-2')}
-                    style={{ containIntrinsicSize: `auto ${chunk.rows.length * ROW_HEIGHT_GUESS_PX}px` }}
-                  >
-                    {chunk.rows.map((group) => {
-                      const flags = groupFlags(group, listFlags);
-                      return (
-                        <AgentMessageGroupView
-                          key={messageGroupKey(group)}
-                          group={group}
-                          allMessages={messages}
-                          historicalTaskSubjects={historicalTaskSubjects}
-                          basePath={basePath}
-                          basePaths={attachedDirs}
-                          sessionModelId={sessionModelId}
-                          onFork={flags.hideActions ? undefined : props.onFork}
-                          onRewind={flags.hideActions ? undefined : props.onRewind}
-                          onRetry={flags.hideActions ? undefined : props.onRetry}
-                          onRetryInNewSession={flags.hideActions ? undefined : props.onRetryInNewSession}
-                          onCompact={flags.hideCompact ? undefined : props.onCompact}
-                          isStreaming={flags.live}
-                          stoppedByUser={flags.stoppedByUser}
-                        />
-                      );
-                    })}
-                  </div>
-                ))
+                <VirtualRows
+                  key={sessionId}
+                  listId={sessionId}
+                  rows={visibleGroups}
+                  keyOf={messageGroupKey}
+                  renderRow={renderRow}
+                  gapPx={brimloMode ? 4 : 8}
+                  handle={rowsHandle}
+                />
               )}
               {liveTurnPresent && !compacting ? (
                 <LiveTurnStatusRow retrying={streamState?.retrying} startedAt={streamState?.startedAt} streaming={streaming} />
@@ -242,6 +260,7 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
             <ConversationScrollButton />
             {!brimloMode && stickyEntries.length > 0 ? <StickyUserMessageBanner userMessages={stickyEntries} /> : null}
           </Conversation>
+          </MessageLocatorContext.Provider>
           <AgentHistorySelectionQuote sessionId={sessionId} root={root} />
         </div>
       </BasePathsProvider>

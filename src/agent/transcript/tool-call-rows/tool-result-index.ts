@@ -19,10 +19,30 @@ export interface SubagentUsage {
   toolUses: number;
 }
 
+/** What a row reads of the index: a lookup by tool call id. */
+export interface ReadonlyLookup<V> {
+  get(id: string): V | undefined;
+  has(id: string): boolean;
+}
+
 export interface ToolResultIndex {
-  toolResults: ReadonlyMap<string, FoundToolResult>;
+  toolResults: ReadonlyLookup<FoundToolResult>;
   /** Only calls whose notification carried usage. */
-  subagentUsage: ReadonlyMap<string, SubagentUsage>;
+  subagentUsage: ReadonlyLookup<SubagentUsage>;
+}
+
+/** The earlier lookup first (the first result of a call wins), then the later one. */
+class LayeredLookup<V> implements ReadonlyLookup<V> {
+  constructor(
+    private readonly earlier: ReadonlyLookup<V>,
+    private readonly later: ReadonlyLookup<V>,
+  ) {}
+  get(id: string): V | undefined {
+    return this.earlier.has(id) ? this.earlier.get(id) : this.later.get(id);
+  }
+  has(id: string): boolean {
+    return this.earlier.has(id) || this.later.has(id);
+  }
 }
 
 /** A result's text: text content as it is, a list as its text entries joined by line breaks. */
@@ -68,15 +88,17 @@ function notificationUsage(message: SdkMessage): SubagentUsage | null {
   return read;
 }
 
-const indexes = new WeakMap<readonly SdkMessage[], ToolResultIndex>();
+interface BuiltIndex extends ToolResultIndex {
+  /** Calls whose first notification has been seen, with or without usage. */
+  notified: ReadonlyLookup<true>;
+}
 
-export function toolResultIndex(messages: readonly SdkMessage[]): ToolResultIndex {
-  const known = indexes.get(messages);
-  if (known) return known;
+function buildIndex(messages: readonly SdkMessage[], from: number, to: number): { toolResults: Map<string, FoundToolResult>; subagentUsage: Map<string, SubagentUsage>; notified: Map<string, true> } {
   const toolResults = new Map<string, FoundToolResult>();
   const subagentUsage = new Map<string, SubagentUsage>();
-  const notified = new Set<string>();
-  for (const message of messages) {
+  const notified = new Map<string, true>();
+  for (let i = from; i < to; i += 1) {
+    const message = messages[i];
     if (!message || typeof message !== 'object') continue;
     if (message.type === 'user') {
       const blocks = contentBlocks(message);
@@ -91,12 +113,48 @@ export function toolResultIndex(messages: readonly SdkMessage[]): ToolResultInde
       const id = textField(message, 'tool_use_id');
       // Only the first notification of a call counts, with or without usage.
       if (id === undefined || id === '' || notified.has(id)) continue;
-      notified.add(id);
+      notified.set(id, true);
       const usage = notificationUsage(message);
       if (usage) subagentUsage.set(id, usage);
     }
   }
-  const index: ToolResultIndex = { toolResults, subagentUsage };
+  return { toolResults, subagentUsage, notified };
+}
+
+const indexes = new WeakMap<readonly SdkMessage[], BuiltIndex>();
+
+export function toolResultIndex(messages: readonly SdkMessage[]): ToolResultIndex {
+  const known = indexes.get(messages);
+  if (known) return known;
+  const index = buildIndex(messages, 0, messages.length);
+  indexes.set(messages, index);
+  return index;
+}
+
+/**
+ * The index of `messages` when its first `sharedCount` messages are those
+ * of `earlier`, whose index is known: only the rest is read. A live message
+ * then costs a look at the live tail, not at the whole session; the layers
+ * are flattened now and then so lookups stay short.
+ */
+export function extendToolResultIndex(earlier: readonly SdkMessage[], sharedCount: number, messages: readonly SdkMessage[]): ToolResultIndex {
+  const known = indexes.get(messages);
+  if (known) return known;
+  if (sharedCount !== earlier.length) return toolResultIndex(messages);
+  toolResultIndex(earlier);
+  const base = indexes.get(earlier)!;
+  const tail = buildIndex(messages, sharedCount, messages.length);
+  if (tail.toolResults.size === 0 && tail.notified.size === 0) {
+    indexes.set(messages, base);
+    return base;
+  }
+  // A first notification already seen in the base hides the tail's usage of that call.
+  for (const id of [...tail.subagentUsage.keys()]) if (base.notified.has(id)) tail.subagentUsage.delete(id);
+  const index: BuiltIndex = {
+    toolResults: new LayeredLookup(base.toolResults, tail.toolResults),
+    subagentUsage: new LayeredLookup(base.subagentUsage, tail.subagentUsage),
+    notified: new LayeredLookup(base.notified, tail.notified),
+  };
   indexes.set(messages, index);
   return index;
 }

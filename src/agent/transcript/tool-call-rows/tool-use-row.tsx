@@ -155,7 +155,7 @@ function SubagentGroup({ block, allMessages, animate = false, index = 0, dimmed 
           <button
             type="button"
             onClick={() => setOpen(false)}
-            className="touch-target relative self-start py-1 text-xs text-muted-foreground hover:text-foreground"
+            className="touch-target relative min-h-11 self-start text-xs text-muted-foreground hover:text-foreground"
           >
             收起
           </button>

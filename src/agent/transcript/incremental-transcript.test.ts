@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import type { SdkMessage } from '@/bridge/desktop-types';
+import { assistantText, resultMessage, systemNotice, toolResult, toolUse, userText } from '@/testing/sdk-messages';
+import { IncrementalGrouping, IncrementalJoin, wholeGroups } from './incremental-transcript';
+import { joinAgentMessages } from './join-messages';
+import { messageGroupKey, type MessageGroup } from './message-groups';
+import { extendToolResultIndex, toolResultIndex } from './tool-call-rows/tool-result-index';
+import { historicalTaskSubjects } from './message-list/historical-subjects';
+import { collectHistoricalTaskSubjects } from './task-progress';
+
+/** A group as the views see it: its kind, key and the very message objects it holds. */
+function shape(group: MessageGroup) {
+  if (group.type !== 'assistant-turn') return { type: group.type, key: messageGroupKey(group), message: group.message };
+  return {
+    type: group.type,
+    key: messageGroupKey(group),
+    model: group.model,
+    createdAt: group.createdAt,
+    startsAfterWake: group.startsAfterWake,
+    assistant: group.assistantMessages,
+    turn: group.turnMessages,
+  };
+}
+
+function sameMessages(a: MessageGroup, b: MessageGroup): boolean {
+  const list = (g: MessageGroup) => (g.type === 'assistant-turn' ? [...g.assistantMessages, null, ...g.turnMessages] : [g.message]);
+  const x = list(a);
+  const y = list(b);
+  return x.length === y.length && x.every((m, i) => m === y[i]);
+}
+
+const history: SdkMessage[] = [
+  userText('第一个问题', { uuid: 'u-1' }),
+  assistantText('先看看', { uuid: 'a-1', _channelModelId: 'm-1' }),
+  toolUse('t-1', 'Bash', { command: 'ls' }, { uuid: 'a-2', _channelModelId: 'm-1' }),
+  toolResult('t-1', 'a.txt', { uuid: 'r-1' }),
+  resultMessage({ uuid: 'res-1' }),
+];
+
+// Live messages are the same objects from one step to the next, as in the store.
+const a5 = assistantText('好', { uuid: 'a-5', _channelModelId: 'm-1' });
+const u4 = userText('再来', { uuid: 'u-4' });
+const n1 = systemNotice('task_notification', { uuid: 'n-1' });
+const compacting = systemNotice('compacting', { uuid: 'c-1' });
+const later = assistantText('接着', { uuid: 'a-7', _channelModelId: 'm-1' });
+
+const partial = (text: string) => assistantText(text, { uuid: 'a-live', _partial: true, _channelModelId: 'm-1' });
+const question = userText('第二个问题', { uuid: 'u-2' });
+
+type Step = [label: string, persisted: SdkMessage[], live: SdkMessage[]];
+
+// Each table runs its steps in order through one incremental pair, so every
+// step is a tail change of the one before (or a change of the history).
+const runs: [string, Step[]][] = [
+  [
+    'a run streaming into the last turn',
+    [
+      ['the history alone', history, []],
+      ['a typed message appended', history, [question]],
+      ['a live copy of a message the history holds further back', history, [question, { ...history[1]! }]],
+      ['a partial reply appended', history, [question, partial('正')]],
+      ['the partial replaced by a longer one', history, [question, partial('正在写')]],
+      ['the final copy replaces the partial', history, [question, assistantText('正在写完了', { uuid: 'a-live', _channelModelId: 'm-1' })]],
+      ['a tool call and its result appended', history, [question, assistantText('正在写完了', { uuid: 'a-live' }), toolUse('t-2', 'Read', {}, { uuid: 'a-3' }), toolResult('t-2', 'x', { uuid: 'r-2' })]],
+      ['the last message taken back', history, [question, assistantText('正在写完了', { uuid: 'a-live' }), toolUse('t-2', 'Read', {}, { uuid: 'a-3' })]],
+      ['a new group after the turn', history, [question, assistantText('正在写完了', { uuid: 'a-live' }), userText('第三个问题', { uuid: 'u-3' })]],
+      ['everything live taken back', history, []],
+    ],
+  ],
+  [
+    'live messages that repeat the history tail',
+    [
+      ['an overlap of two', history, [history[3]!, history[4]!]],
+      ['a message after the overlap', history, [history[3]!, history[4]!, question]],
+      ['a later copy of a repeated message (same uuid, new object)', history, [history[3]!, { ...history[4]! }, question]],
+      ['the overlap changed into a new message', history, [toolResult('t-9', 'y', { uuid: 'r-9' }), history[4]!, question]],
+    ],
+  ],
+  [
+    'notices between turns',
+    [
+      ['a background notice with no open turn', history, [question, a5, u4, n1]],
+      ['the turn after it starts after wake', history, [question, a5, u4, n1, assistantText('醒了', { uuid: 'a-6', _channelModelId: 'm-1' })]],
+      ['a compacting notice then the same model merges', history, [question, a5, compacting]],
+      ['the merged turn grows', history, [question, a5, compacting, later]],
+      ['and grows again', history, [question, a5, compacting, later, toolUse('t-3', 'Bash', {}, { uuid: 'a-9', _channelModelId: 'm-1' })]],
+      ['a boundary keeps turns apart', history, [question, a5, systemNotice('compact_boundary', { uuid: 'c-2' }), assistantText('接着', { uuid: 'a-8', _channelModelId: 'm-1' })]],
+    ],
+  ],
+  [
+    'an earlier page arrives',
+    [
+      ['the tail page', history.slice(2), [question]],
+      ['the whole history', history, [question]],
+      ['and a live message after', history, [question, partial('好')]],
+    ],
+  ],
+];
+
+describe('the incremental join and grouping give what the whole computation gives', () => {
+  it.each(runs)('%s', (_name, steps) => {
+    const join = new IncrementalJoin();
+    const grouping = new IncrementalGrouping();
+    let previous: MessageGroup[] = [];
+    for (const [label, persisted, live] of steps) {
+      const joined = join.join(persisted, live);
+      expect(joined, label).toEqual(joinAgentMessages(persisted, live));
+      joined.forEach((message, i) => expect(message, label).toBe(joinAgentMessages(persisted, live)[i]));
+      const groups = grouping.group(joined, 'm-session');
+      expect(groups.map(shape), label).toEqual(wholeGroups(persisted, live, 'm-session').map(shape));
+      // A group that holds the very same messages is the very object the views saw before.
+      for (const group of groups) {
+        const earlier = previous.find((g) => messageGroupKey(g) === messageGroupKey(group));
+        if (earlier && sameMessages(earlier, group)) expect(group, `${label}: ${messageGroupKey(group)}`).toBe(earlier);
+      }
+      previous = groups;
+    }
+  });
+
+  it('a tail change regroups only from the last group it may reach', () => {
+    const grouping = new IncrementalGrouping();
+    const first = grouping.group(joinAgentMessages(history, [question]), undefined);
+    const next = grouping.group(joinAgentMessages(history, [question, partial('正')]), undefined);
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).toBe(first[1]);
+    expect(next).toHaveLength(4);
+  });
+
+  it('a changed session model regroups everything', () => {
+    const grouping = new IncrementalGrouping();
+    const messages = [userText('q', { uuid: 'u' }), assistantText('a', { uuid: 'a' })];
+    grouping.group(messages, 'm-1');
+    const turn = grouping.group(messages, 'm-2')[1];
+    expect(turn?.type === 'assistant-turn' && turn.model).toBe('m-2');
+  });
+});
+
+describe('the tool-result index of a list that extends the history', () => {
+  const withNotice = [...history, systemNotice('task_notification', { tool_use_id: 't-1', usage: { duration_ms: 5, total_tokens: 7, tool_uses: 1 } })];
+  it.each([
+    ['a new result', [toolUse('t-2', 'Read'), toolResult('t-2', 'new')]],
+    ['a second result of a call the history answered (the first wins)', [toolResult('t-1', 'again')]],
+    ['a second notice of a notified call (the first wins)', [systemNotice('task_notification', { tool_use_id: 't-1', usage: { duration_ms: 9, total_tokens: 9, tool_uses: 9 } })]],
+    ['nothing of its own', [assistantText('hi')]],
+  ])('%s', (_label, tail) => {
+    const joined = [...withNotice, ...tail];
+    const extended = extendToolResultIndex(withNotice, withNotice.length, joined);
+    const whole = toolResultIndex([...joined]);
+    for (const id of ['t-1', 't-2', 't-3']) {
+      expect(extended.toolResults.get(id)).toEqual(whole.toolResults.get(id));
+      expect(extended.subagentUsage.get(id)).toEqual(whole.subagentUsage.get(id));
+    }
+  });
+});
+
+describe('task subjects read from the history once and the live tail on each change', () => {
+  const create = (id: string, subject: string) => toolUse(id, 'TaskCreate', { subject });
+  const persisted = [create('c-1', '写测试'), toolResult('c-1', 'Task #1 created'), create('c-2', '修复')];
+  it.each([
+    ['a result in the tail for a call in the history', [toolResult('c-2', 'Task #2 created')]],
+    ['a call and its result in the tail', [create('c-3', '发布'), toolResult('c-3', 'Task #3 created')]],
+    ['a later result of a history call (the later wins)', [toolResult('c-1', 'Task #7 created')]],
+    ['an empty tail', []],
+  ])('%s', (_label, tail) => {
+    const joined = joinAgentMessages(persisted, tail);
+    expect(historicalTaskSubjects(persisted, joined)).toEqual(collectHistoricalTaskSubjects(joined));
+  });
+});

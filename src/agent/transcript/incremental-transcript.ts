@@ -1,0 +1,152 @@
+/**
+ * The join and the grouping of one list, kept from one change to the next.
+ * While a run goes, a live message or a streamed chunk changes only the tail
+ * of the joined list (a message appended, a partial copy replaced, one taken
+ * back) and the persisted history stays the very same list; the work then
+ * is the tail's, not the session's. Any other change takes the whole
+ * computation, and both give the same result: the incremental forms only
+ * reuse what the whole computation would produce again (tested against it).
+ */
+import type { SdkMessage } from '@/bridge/desktop-types';
+import { heldByHistory, joinAgentMessages, keyMessages, liveJoinStart } from './join-messages';
+import {
+  finishGroupingPass,
+  groupAgentMessages,
+  mergeSameModelTurns,
+  startGroupingPass,
+  stepGrouping,
+
+  type GroupingPass,
+  type MessageGroup,
+} from './message-groups';
+import { reuseEqualGroups, sameGroup } from './message-list/stable-groups';
+
+const NONE: readonly SdkMessage[] = [];
+
+/** How many leading items two lists share (the very same objects). */
+export function sharedPrefixLength<T>(a: readonly T[], b: readonly T[]): number {
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a[i] === b[i]) i += 1;
+  return i;
+}
+
+export class IncrementalJoin {
+  private persisted: readonly SdkMessage[] | undefined;
+  private live: readonly SdkMessage[] = NONE;
+  private from = 0;
+  private result: SdkMessage[] = [];
+  /** For each live index from `from` on: how many of the live messages before it the result shows. */
+  private shownBefore: number[] = [0];
+
+  /** `joinAgentMessages` of the two lists. */
+  join(persisted: readonly SdkMessage[] | null | undefined, live: readonly SdkMessage[] | null | undefined): SdkMessage[] {
+    const stored = persisted ?? NONE;
+    const arrived = live ?? NONE;
+    if (stored !== this.persisted || stored.length === 0) return this.whole(stored, arrived);
+    const shared = sharedPrefixLength(this.live, arrived);
+    keyMessages(arrived, shared);
+    const from = liveJoinStart(stored, arrived);
+    // The shown live messages before the change stay, unless the change
+    // reached into the ones that repeat the history.
+    if (from !== this.from || shared < from) return this.whole(stored, arrived);
+    const shownBefore = this.shownBefore.slice(0, shared - from + 1);
+    const result = this.result.slice(0, stored.length + shownBefore[shownBefore.length - 1]!);
+    for (let i = shared; i < arrived.length; i += 1) {
+      // Whether the history holds a message depends on the history and the message alone.
+      if (!heldByHistory(stored, arrived[i])) result.push(arrived[i]);
+      shownBefore.push(result.length - stored.length);
+    }
+    this.live = arrived;
+    this.result = result;
+    this.shownBefore = shownBefore;
+    return result;
+  }
+
+  private whole(stored: readonly SdkMessage[], arrived: readonly SdkMessage[]): SdkMessage[] {
+    this.persisted = stored;
+    this.live = arrived;
+    this.result = joinAgentMessages(stored, arrived);
+    this.from = liveJoinStart(stored, arrived);
+    const shownBefore = [0];
+    let shown = 0;
+    for (let i = this.from; i < arrived.length; i += 1) {
+      if (stored.length === 0 || !heldByHistory(stored, arrived[i])) shown += 1;
+      shownBefore.push(shown);
+    }
+    this.shownBefore = shownBefore;
+    return this.result;
+  }
+}
+
+export class IncrementalGrouping {
+  private messages: readonly SdkMessage[] = NONE;
+  private sessionModelId: string | undefined;
+  /** The pass's groups before merging, with where each started. */
+  private raw: MessageGroup[] = [];
+  private starts: number[] = [];
+  private wakeBefore: boolean[] = [];
+  private groups: MessageGroup[] = [];
+  private started = false;
+
+  /** `groupAgentMessages` of the list, handing back the earlier object for every group that did not change. */
+  group(messages: readonly SdkMessage[], sessionModelId: string | undefined): MessageGroup[] {
+    if (!this.started || sessionModelId !== this.sessionModelId) return this.whole(messages, sessionModelId);
+    const shared = sharedPrefixLength(this.messages, messages);
+    if (shared === messages.length && shared === this.messages.length) return this.groups;
+    // Begin again at the last group whose first message is unchanged: that
+    // message closed the group before it, so every earlier group holds
+    // unchanged messages only and is final.
+    let restart = this.starts.length - 1;
+    while (restart >= 0 && this.starts[restart]! >= shared) restart -= 1;
+    // A change before the second group (an earlier page) moves every group.
+    if (restart <= 0) return this.whole(messages, sessionModelId);
+    const pass: GroupingPass = startGroupingPass(sessionModelId);
+    pass.out = this.raw.slice(0, restart);
+    pass.starts = this.starts.slice(0, restart);
+    pass.wakeBefore = this.wakeBefore.slice(0, restart);
+    pass.wake = this.wakeBefore[restart]!;
+    for (let i = this.starts[restart]!; i < messages.length; i += 1) stepGrouping(pass, messages[i], i);
+    const raw = finishGroupingPass(pass);
+    const merged = mergeSameModelTurns(raw);
+    this.messages = messages;
+    this.raw = raw;
+    this.starts = pass.starts;
+    this.wakeBefore = pass.wakeBefore;
+    this.groups = reuseInPlace(this.groups, merged);
+    return this.groups;
+  }
+
+  private whole(messages: readonly SdkMessage[], sessionModelId: string | undefined): MessageGroup[] {
+    const pass = startGroupingPass(sessionModelId);
+    for (let i = 0; i < messages.length; i += 1) stepGrouping(pass, messages[i], i);
+    const raw = finishGroupingPass(pass);
+    this.started = true;
+    this.messages = messages;
+    this.sessionModelId = sessionModelId;
+    this.raw = raw;
+    this.starts = pass.starts;
+    this.wakeBefore = pass.wakeBefore;
+    this.groups = reuseEqualGroups(this.groups, mergeSameModelTurns(raw));
+    return this.groups;
+  }
+}
+
+/**
+ * After a change at the tail the groups keep their places: each equal to
+ * the earlier group at its place is handed back as that object.
+ */
+function reuseInPlace(previous: readonly MessageGroup[], next: MessageGroup[]): MessageGroup[] {
+  for (let i = 0; i < next.length && i < previous.length; i += 1) {
+    const earlier = previous[i]!;
+    if (earlier !== next[i] && sameGroup(earlier, next[i]!)) next[i] = earlier;
+  }
+  return next;
+}
+
+/** For tests and benches: the whole computation that the incremental one must equal. */
+export function wholeGroups(persisted: readonly SdkMessage[], live: readonly SdkMessage[], sessionModelId?: string): MessageGroup[] {
+  return groupAgentMessages(joinAgentMessages(persisted, live), sessionModelId);
+}
+
+
