@@ -420,6 +420,9 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       if (!agentRuns.raise(sessionId, interactions)) throw new Error(`raiseRequests: no turn is going in ${sessionId}`);
       return interactions.map((interaction) => interaction.record.requestId);
     },
+    setContextTokens(sessionId, tokens) {
+      agentRuns.setContextTokens(sessionId, tokens);
+    },
     replaceChannels(channels) {
       model.replaceChannels(channels);
     },

@@ -141,6 +141,12 @@ export interface SimControls {
    */
   raiseRequests(sessionId: string, set: RaisedRequestSet): string[];
   /**
+   * Fills the session's context to `tokens` (of the simulated 200,000-token
+   * window): the session's next model call reads that much, so the usage
+   * its run reports starts there.
+   */
+  setContextTokens(sessionId: string, tokens: number): void;
+  /**
    * Plays a scripted chat reply to the message in the conversation without
    * a send from the phone (as a reply started on the desktop): no user
    * message is stored, the reply's events and stored message are as usual.

@@ -74,6 +74,12 @@ const settled = (page: Page) =>
         .map((a) => a.finished.catch(() => undefined)),
     ).then(() => undefined),
   );
+/** Resolves once the page has drawn `count` more frames. */
+const afterFrames = (page: Page, count: number) =>
+  page.evaluate((n) => new Promise<void>((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  }), count);
 const cells = (page: Page) => page.evaluate(() => (window as any).__chat.cells());
 const segments = (page: Page) => page.locator('[data-parallel-segment]');
 const column = (page: Page, segment: number, side: 'user' | 'assistant') => segments(page).nth(segment).locator(`[data-parallel-side="${side}"]`);
@@ -222,6 +228,31 @@ describe('side by side', () => {
     }).toBe(1);
     expect(framesOf(sim, 'get_conversation_messages')).toHaveLength(1);
     expect(await page.locator('[data-parallel] [data-message-id]').count()).toBeLessThan(25);
+  });
+
+  it('stays at the top of a column scrolled there while its rows grow', async () => {
+    const { page, ids } = await openHeaderPage((ids) => ids.long);
+    await header(page).getByRole('button', { name: '并排模式' }).click();
+    const userColumn = column(page, 0, 'user');
+    await userColumn.locator(`[data-message-id="${ids.long}-m25"]`).waitFor();
+    await userColumn.locator(`[data-message-id="${ids.long}-m13"]`).waitFor({ state: 'attached' });
+    const scroller = userColumn.locator('[data-slot=conversation] > div').first();
+    // The rows drawn at the top come out taller than estimated in the very frame the reader reaches it.
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+      const first = el.querySelector<HTMLElement>('[data-row-slot]');
+      if (first) first.style.paddingTop = '120px';
+    });
+    await afterFrames(page, 30);
+    // The first message is still on screen, not dragged back to the bottom.
+    const firstOnScreen = await scroller.evaluate((el, id) => {
+      const first = el.querySelector(`[data-message-id="${id}-m1"]`);
+      if (!first) return false;
+      const box = el.getBoundingClientRect();
+      const row = first.getBoundingClientRect();
+      return row.bottom > box.top && row.top < box.bottom;
+    }, ids.long);
+    expect(firstOnScreen).toBe(true);
   });
 
   it('asks once for the whole history when the desktop fails it, also after the socket comes back', async () => {

@@ -24,8 +24,17 @@ const modelButton = (page: Page) => composer(page).locator('.model-selector-trig
 const modelLabel = (page: Page) => modelButton(page).locator('[data-slot="model-selector-label"]');
 const dialog = (page: Page) => page.locator('[data-model-selector-dialog]');
 const row = (page: Page, channelId: string, modelId: string) => dialog(page).locator(`[data-model-option="${channelId}:${modelId}"]`);
-const modeButton = (page: Page) => composer(page).locator('[data-permission-mode]');
-const presetButton = (page: Page) => composer(page).locator('[data-preset-trigger]');
+// The phone's row keeps what fits; the rest stands in the overflow popover, outside the composer's tree.
+const modeButton = (page: Page) => page.locator('[data-permission-mode]');
+const presetButton = (page: Page) => page.locator('[data-preset-trigger]');
+
+/** Opens the toolbar's overflow popover when the row has one, so every item can be reached. */
+async function showAllToolbarItems(page: Page): Promise<void> {
+  const more = composer(page).getByRole('button', { name: '更多工具' });
+  if ((await more.count()) === 0) return;
+  await more.tap();
+  await page.locator('[data-slot="popover-content"] [data-toolbar-item]').first().waitFor();
+}
 const presetRow = (page: Page, id: string) => page.locator(`[data-preset-popover] [data-preset="${id}"]`);
 const checkedPreset = (page: Page) =>
   page.locator('[data-preset-popover] [data-preset]').evaluateAll((rows) => rows.filter((r) => r.textContent?.startsWith('✓')).map((r) => r.getAttribute('data-preset')));
@@ -180,6 +189,7 @@ describe('the permission-mode button on the phone', () => {
     const { page } = app;
     const sessionId = (await transcriptId(page))!;
     const modeFrames = () => framesOfType(app, 'update_permission_mode').map((f) => f.frame?.mode);
+    await showAllToolbarItems(page);
     await expect.poll(() => modeButton(page).getAttribute('aria-label')).toBe('完全自动');
     await modeButton(page).tap();
     await expect.poll(modeFrames).toEqual(['plan']);
@@ -207,6 +217,7 @@ describe('the preset picker on the phone', () => {
     const app = await openAgentApp();
     const { page } = app;
     const sessionId = (await transcriptId(page))!;
+    await showAllToolbarItems(page);
     await expect.poll(() => presetButton(page).getAttribute('aria-label')).toBe('预设：标准');
     await presetButton(page).tap();
     await presetRow(page, 'planner').waitFor();
@@ -235,6 +246,7 @@ describe('the preset picker on the phone', () => {
     const app = await openAgentApp();
     const { page } = app;
     await selectSession(page, '只选了渠道的会话', 's-channel-only');
+    await showAllToolbarItems(page);
     await expect.poll(() => presetButton(page).getAttribute('aria-label')).toBe('预设：标准');
     await presetButton(page).tap();
     await presetRow(page, 'p-plan').waitFor();

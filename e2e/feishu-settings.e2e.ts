@@ -125,7 +125,7 @@ describe('the Feishu page', () => {
   it('refuses to save an empty App Secret over a stored one', async () => {
     const desk = await openFeishu({ bots: [BOT], secrets: { 'bot-1': 'stored-secret' } });
     const { page } = desk;
-    await card(page, '研发助手').locator('[data-slot=feishu-bot-header]').click();
+    await card(page, '研发助手').locator('[data-slot=bot-card-header]').click();
     const secret = card(page, '研发助手').getByLabel('App Secret');
     await expect.poll(() => secret.inputValue()).toBe('stored-secret');
     await page.screenshot({ path: artifactPath('feishu-bot-card-open.png') });

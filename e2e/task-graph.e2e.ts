@@ -26,12 +26,34 @@ const scaleOf = async (page: Page) => Number(await canvas(page).getAttribute('da
 const isRunning = async (app: AgentDesktopPage) => (await app.read('agentStreamStates'))[SESSION]?.running === true;
 const sdkResultWith = (text: string) => (_sessionId: string, payload: unknown) => JSON.stringify(payload).includes(text) && JSON.stringify(payload).includes('tool_result');
 
-/** The chip stands in the toolbar, or behind its overflow button on a narrow screen. */
+/**
+ * The chip stands in the toolbar, or behind its overflow button on a narrow
+ * screen. Which one depends on the widths of the items before it, which grow
+ * as their labels load, so the chip is found and pressed in one step of the
+ * page, each press made once.
+ */
 async function openGraphDialog(page: Page): Promise<void> {
-  const chip = page.locator('[data-agent-composer] [data-task-graph-chip]');
-  if (!(await chip.isVisible())) await page.getByRole('button', { name: '更多' }).click();
-  await page.locator('[data-task-graph-chip]').click();
-  await page.locator('[data-task-graph-dialog]').waitFor();
+  await page.evaluate(() => {
+    delete (window as { __chipPressed?: boolean }).__chipPressed;
+    delete (window as { __overflowPressed?: boolean }).__overflowPressed;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as { __chipPressed?: boolean; __overflowPressed?: boolean };
+      if (document.querySelector('[data-task-graph-dialog]')) return true;
+      const chip = document.querySelector<HTMLElement>('[data-task-graph-chip]');
+      if (chip && !w.__chipPressed) {
+        w.__chipPressed = true;
+        chip.click();
+      } else if (!chip && !w.__overflowPressed) {
+        w.__overflowPressed = true;
+        document.querySelector<HTMLElement>('button[aria-label="更多工具"]')?.click();
+      }
+      return false;
+    },
+    undefined,
+    { polling: 100, timeout: 30_000 },
+  );
 }
 
 async function center(page: Page, selector: string): Promise<{ x: number; y: number }> {

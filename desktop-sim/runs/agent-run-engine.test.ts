@@ -154,6 +154,11 @@ describe('scripts chosen by the message', () => {
         'tool_result', 'text', 'result:success', 'run_completed',
       ],
     },
+    {
+      name: 'manual compaction',
+      message: '/compact',
+      expected: [...START, 'system:compacting', 'system:compact_boundary', 'user', 'context_window', 'result:success', 'run_completed'],
+    },
   ];
 
   it.each(cases)('$name', ({ message, policy, expected }) => {
@@ -468,7 +473,10 @@ describe('background work', () => {
     const completed = host.calls.find((c) => c.kind === 'agent' && c.payload.kind === 'olvane_event' && c.payload.event.type === 'run_completed')!;
     expect((completed as { payload: { event: Record<string, any> } }).payload.event).toMatchObject({ backgroundTasksPending: true, resultSubtype: 'success' });
     const pendingResult = host.sdkMessages(SESSION).find((m) => m.type === 'result')!;
-    expect(pendingResult.background_tasks).toEqual([expect.objectContaining({ id: 'bash_1', type: 'shell', status: 'running', command: 'npm run test:e2e' })]);
+    expect(pendingResult.background_tasks).toEqual([
+      expect.objectContaining({ id: 'bash_1', type: 'shell', status: 'running', command: 'npm run test:e2e' }),
+      ...['pending', 'completed', 'exited'].map((status) => expect.objectContaining({ type: 'shell', status })),
+    ]);
     expect(engine.isRunning(SESSION)).toBe(false);
     expect(host.calls.filter((c) => c.kind === 'active').at(-1)).toMatchObject({ active: false });
 
@@ -556,5 +564,28 @@ describe('real timers', () => {
     expect(host.calls.length).toBe(calls);
     expect(engine.isRunning('a')).toBe(false);
     expect(engine.pendingInteractions()).toEqual({ permissions: [], askUsers: [], exitPlans: [] });
+  });
+});
+
+describe('context size', () => {
+  it('a "/compact" message compacts by hand and shrinks the context', () => {
+    const { host, engine } = setup();
+    engine.setContextTokens(SESSION, 150_000);
+    engine.start(SESSION, '/compact');
+    playToEnd(host, engine);
+    const boundary = host.sdkMessages(SESSION).find((m) => m.subtype === 'compact_boundary')!;
+    expect(boundary.compact_metadata).toMatchObject({ trigger: 'manual' });
+    expect((boundary.compact_metadata as { pre_tokens: number }).pre_tokens).toBeGreaterThanOrEqual(150_000);
+  });
+
+  it('a set context is what the next call reads', () => {
+    const { host, engine } = setup();
+    engine.setContextTokens(SESSION, 124_000);
+    engine.start(SESSION, '你好');
+    playToEnd(host, engine);
+    const first = host.sdkMessages(SESSION).find((m) => m.type === 'assistant' && (m.message as { usage?: unknown }).usage)!;
+    const usage = (first.message as { usage: Record<string, number> }).usage;
+    // The user's message is written to the context on top of what was there.
+    expect(usage.cache_read_input_tokens).toBe(124_000);
   });
 });

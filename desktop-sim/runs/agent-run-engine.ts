@@ -201,13 +201,17 @@ export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {})
     else pending.set(yielded.ask.record.requestId, { run, interaction: yielded.ask });
   }
 
+  function otherTasksOf(wake: BackgroundWake): BackgroundTaskRecord[] {
+    return (wake.otherTasks ?? []).map((task) => ({ ...task, type: 'shell', tool_use_id: `toolu_earlier_${task.id}` }));
+  }
+
   function endTurn(run: Run, outcome: TurnOutcome, terminalReason?: string): void {
     const ctx = run.ctx!;
     const startsBackground = !outcome.failure && run.script?.background !== undefined && ctx.backgroundTasks.length > 0;
     if (!outcome.noResult) {
       sendTurnResult(ctx, outcome, run.turnStartedAt, {
         terminalReason,
-        backgroundTasks: startsBackground ? ctx.backgroundTasks : run.reportTasks,
+        backgroundTasks: startsBackground ? [...ctx.backgroundTasks, ...otherTasksOf(run.script!.background!)] : run.reportTasks,
       });
     }
     if (!outcome.failure && !outcome.noResult && run.script?.promptSuggestion) sendPromptSuggestion(ctx, run.script.promptSuggestion);
@@ -401,6 +405,11 @@ export function createAgentRunEngine(host: RunHost, opts: RunEngineOptions = {})
         else snapshot.exitPlans.push(interaction.record as ExitPlanModeRequestRecord);
       }
       return snapshot;
+    },
+
+    setContextTokens(sessionId, tokens) {
+      // Cached as a real context is, so the next call reads it all and writes nothing new.
+      memoryOf(sessionId, undefined).context = new ContextMeter(Math.max(0, Math.round(tokens)));
     },
 
     raise(sessionId, interactions) {

@@ -4,7 +4,7 @@
  * The core server wires these engines into its commands; they never touch the
  * socket and reach the outside only through the `RunHost` it hands in.
  * Agent scripts are chosen by the message text (see scripts/index.ts):
- * "重试失败", "重试", "权限", "提问", "计划", "后台", "压缩", "长", else a
+ * "/compact" (a manual compaction), "重试失败", "重试", "权限", "提问", "计划", "后台", "压缩", "长", else a
  * default coding turn. Chat replies: "错误" ends in an error, "搜索"/"联网"
  * calls a tool first, else a default Markdown answer.
  */

@@ -155,6 +155,11 @@ export interface BackgroundWake {
   taskId: string;
   summary: string;
   outputFile?: string;
+  /**
+   * Older background tasks of the session that the turn's result lists
+   * beside its own, as they stand (one per status a reader must handle).
+   */
+  otherTasks?: { id: string; description: string; command?: string; status: string }[];
   /** The agent's turn after it woke. */
   steps: ScriptStep[];
 }

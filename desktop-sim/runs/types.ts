@@ -103,6 +103,8 @@ export interface AgentRunEngine {
    * turn is going.
    */
   raise(sessionId: string, interactions: readonly Interaction[]): boolean;
+  /** Sets how many tokens the session's context holds; its next model call reads them (and reports them as its input). */
+  setContextTokens(sessionId: string, tokens: number): void;
   /** Clears every timer and forgets every run, without emitting anything. */
   dispose(): void;
 }

@@ -11,7 +11,7 @@
 //   emit(event, payload?), unmodelled(), control(name, ...args); each throws under ?host=shim;
 // - the page: open(tab?), close(), setLoggedIn(flag), setAppMode(mode),
 //   setAgentSettings({ids, channelId, modelId}), setAgentLists({workspaces, sessions}),
-//   mountPage(), unmountPage(), cells(), host ("double" or "shim").
+//   setUpdaterStatus(state), mountPage(), unmountPage(), cells(), host ("double" or "shim").
 // The double's `auth` members call the account server that `seed({auth:
 // {serverUrl}})` names (the browser tests start one).
 import '@/ui/theme.css';
@@ -26,7 +26,9 @@ import { LoginDevicesPage } from '@/settings/login-devices-page';
 import { ProxySettingsPage } from '@/settings/proxy-settings-page';
 import { ShortcutSettingsPage } from '@/settings/shortcut-settings-page';
 import { VoiceInputSettingsPage } from '@/settings/voice-input-settings-page';
+import { RemoteConnectionSettings } from '@/settings/remote-connection-settings';
 import { feishuBotStatusesAtom } from '@/settings/feishu/feishu-bot-statuses';
+import { weChatStatusAtom } from '@/settings/wechat/wechat-status';
 import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
 import type { AgentSessionMeta, Workspace } from '@/bridge/desktop-types';
 import {
@@ -56,6 +58,8 @@ import type { AppMode } from '@/state/agent-store-types';
 import { authStatusAtom } from '@/state/auth-status';
 import { settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
 import { channelsAtom } from '@/state/tabs-preview-chat';
+import { environmentCheckAtom } from '@/state/environment-check';
+import { updaterStatusAtom, type UpdaterState } from '@/state/updater-status';
 import { createDesktopSettingsHost, type DesktopHost } from '@/testing/desktop-host';
 import { Toaster } from '@/ui/toaster';
 import { TooltipProvider } from '@/ui/tooltip';
@@ -69,6 +73,7 @@ const MOUNTABLE: Record<string, ComponentType> = {
   devices: LoginDevicesPage,
   shortcuts: ShortcutSettingsPage,
   'voice-input': VoiceInputSettingsPage,
+  remote: RemoteConnectionSettings,
 };
 const mounted = query.get('mount');
 const MountedPage = mounted && Object.prototype.hasOwnProperty.call(MOUNTABLE, mounted) ? MOUNTABLE[mounted] : null;
@@ -123,6 +128,7 @@ const api = {
     if (workspaces) store.set(workspacesAtom, workspaces);
     if (sessions) store.set(agentSessionsAtom, sessions);
   },
+  setUpdaterStatus: (state: UpdaterState) => store.set(updaterStatusAtom, state),
   mountPage: () => renderTree(true),
   unmountPage: () => renderTree(false),
   cells: () => ({
@@ -134,6 +140,7 @@ const api = {
     agentModelId: store.get(agentModelIdAtom),
     channels: store.get(channelsAtom),
     feishuBotStatuses: Object.fromEntries(store.get(feishuBotStatusesAtom)),
+    weChatStatus: store.get(weChatStatusAtom),
     authStatus: store.get(authStatusAtom),
     userProfile: store.get(userProfileAtom),
     notificationsEnabled: store.get(notificationsEnabledAtom),
@@ -147,6 +154,7 @@ const api = {
     chatTools: store.get(chatToolsAtom),
     systemPromptConfig: store.get(systemPromptConfigAtom),
     selectedSystemPromptId: store.get(selectedSystemPromptIdAtom),
+    environmentCheck: store.get(environmentCheckAtom),
   }),
 };
 (window as unknown as { __desktop: typeof api }).__desktop = api;

@@ -14,8 +14,14 @@ import { AUTH_ROUTES, MAX_DEVICES } from '@/testing/account-routes';
  *   valid e-mail code, open or closed registration, and a device limit
  *   (`MAX_DEVICES`) that a login may lift by signing out one device
  *   (`revokeSlotId`); the signed-in desktop lists the account's devices
- *   and signs others out (a listed device's `id` is its sign-in's).
+ *   and signs others out (a listed device's `id` is its sign-in's);
+ * - the feedback endpoint (`FEEDBACK_PATH`), with or without a token, as a
+ *   test scripts it; error answers carry the CORS headers too, or the page
+ *   would see a network error instead of the status.
  */
+
+/** What `POST /v1/feedback` answers: a status with a JSON body, or a body that is not JSON. */
+export type FeedbackReply = { status: number; body: unknown } | { status: number; raw: string };
 
 export type CreditsReply =
   | { kind: 'balance'; body: Record<string, unknown> }
@@ -55,6 +61,8 @@ export interface AccountServer {
   readonly emailCode: string;
   /** What the credits endpoint answers from now on. */
   script(reply: CreditsReply): void;
+  /** What the feedback endpoint answers from now on (201 with an id at first). */
+  scriptFeedback(reply: FeedbackReply): void;
   /** Credits requests that hang and whose client has not gone away. */
   openHangs(): number;
   /** Credits requests whose client gave up while they hung. */
@@ -75,6 +83,7 @@ export interface AccountServer {
 }
 
 export const CREDITS_PATH = '/v1/account/credits';
+export const FEEDBACK_PATH = '/v1/feedback';
 export { AUTH_ROUTES, MAX_DEVICES };
 
 interface Account {
@@ -112,6 +121,7 @@ function readBody(req: IncomingMessage): Promise<Json | undefined> {
 
 export async function startAccountServer(token = 'team-token-e2e'): Promise<AccountServer> {
   let reply: CreditsReply = { kind: 'status', status: 404 };
+  let feedbackReply: FeedbackReply = { status: 201, body: { id: 'feedback-1' } };
   const requests: SeenRequest[] = [];
   const hanging = new Set<ServerResponse>();
   let abandoned = 0;
@@ -293,6 +303,14 @@ export async function startAccountServer(token = 'team-token-e2e'): Promise<Acco
       });
       return;
     }
+    if (req.method === 'POST' && path === FEEDBACK_PATH) {
+      void readBody(req).then((body) => {
+        seen.body = body;
+        if ('raw' in feedbackReply) res.writeHead(feedbackReply.status, { 'Content-Type': 'text/html' }).end(feedbackReply.raw);
+        else json(res, feedbackReply.status, feedbackReply.body);
+      });
+      return;
+    }
     if (req.method !== 'GET' || path !== CREDITS_PATH) {
       res.writeHead(404).end();
       return;
@@ -334,6 +352,9 @@ export async function startAccountServer(token = 'team-token-e2e'): Promise<Acco
     emailCode,
     script(nextReply) {
       reply = nextReply;
+    },
+    scriptFeedback(nextReply) {
+      feedbackReply = nextReply;
     },
     openHangs: () => hanging.size,
     abandonedHangs: () => abandoned,

@@ -9,6 +9,7 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ChatMessage, ChatToolActivity } from '@/bridge/desktop-types';
 import type { InlineEditResult } from '@/content/message/inline-edit-items';
 import { Conversation, ConversationContent, useConversationScroller } from '@/content/message/conversation';
+import { ReleaseOnScrollUp } from '@/content/message/release-on-scroll-up';
 import { VirtualRows, type VirtualRowsHandle } from '@/content/message-list/virtual-rows';
 import { cn } from '@/ui/cn';
 import { ChatMessageItem } from './chat-message-item';
@@ -117,6 +118,7 @@ export const ParallelMessageColumn = memo(function ParallelMessageColumn({
     >
       <ConversationContent className="gap-0 px-2 py-3" scrollClassName={fill ? undefined : 'min-h-0'}>
         <FollowNewMessages messages={messages} />
+        <ReleaseOnScrollUp />
         <ScrollToBottomOnStreamStart streaming={showLive && live.streaming} />
         {rows}
         {showLive ? (

@@ -75,6 +75,19 @@ describe('InputToolbar', () => {
     expect(inRow()).toEqual(['model', 'preset', 'usage']);
     expect(screen.queryByRole('button', { name: '更多工具' })).toBeNull();
   });
+
+  it('counts an item that draws nothing as taking no room, so the rest still fit or move', async () => {
+    rowWidth = 290;
+    const withEmpty: ToolbarItem[] = [...items.slice(0, 2), { key: 'nothing', node: null }, { key: 'usage', node: <span>usage</span> }];
+    render(
+      <TooltipProvider>
+        <InputToolbar items={withEmpty} trailing={<button type="button">发送</button>} />
+      </TooltipProvider>,
+    );
+    const row = document.querySelector('[data-olvane-navigation-region="toolbar"]')!;
+    await waitFor(() => expect(screen.queryByRole('button', { name: '更多工具' })).not.toBeNull());
+    expect([...row.querySelectorAll('[data-toolbar-item]')].map((el) => el.getAttribute('data-toolbar-item'))).toEqual(['model', 'preset', 'nothing']);
+  });
 });
 
 describe('VoiceInputButton', () => {

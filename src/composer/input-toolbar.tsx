@@ -67,8 +67,10 @@ export function InputToolbar({ items, trailing, gapPx = 6, moreButtonPx = 36, cl
     setWidths((was) => {
       let next: Map<string, number> | null = null;
       for (const [key, box] of boxes.current) {
-        const width = box.getBoundingClientRect().width;
-        if (!(width > 0)) continue;
+        // An item that draws nothing takes no room; any other box counts once it is laid out.
+        const empty = box.childElementCount === 0;
+        const width = empty ? 0 : box.getBoundingClientRect().width;
+        if (!empty && !(width > 0)) continue;
         const stored = was.get(key);
         if (stored !== undefined && Math.abs(stored - width) <= WIDTH_TOLERANCE_PX) continue;
         next ??= new Map(was);

@@ -28,13 +28,12 @@ import {
 import { authStatusAtom } from '@/state/auth-status';
 import { automationsAtom } from '@/state/automation-cells';
 import { draftSessionIdsAtom } from '@/state/draft-session-ids';
+import { hasEnvironmentIssuesAtom } from '@/state/environment-check';
 import { keyboardCommandRegistry, KEYBOARD_PRIORITY } from '@/state/keyboard-command-registry';
 import { settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
 import {
   globalSearchOpenAtom,
-  hasEnvironmentIssuesAtom,
   sidebarViewModeAtom,
-  updateAvailableAtom,
   workspaceRefreshCounterAtom,
   workspaceSortModeAtom,
 } from '@/state/sidebar-cells';
@@ -48,6 +47,7 @@ import {
   streamingConversationIdsAtom,
   tabsAtom,
 } from '@/state/tabs-preview-chat';
+import { updateAvailableAtom } from '@/state/updater-status';
 import { isMacPlatform, nextWorkspaceSortMode, toggleSetMember } from './session-list-helpers';
 import {
   createAgentSessionInWorkspace as createAgentSessionIn,

@@ -7,6 +7,7 @@
 import { atom } from 'jotai';
 import { writeBatch, type JotaiStore } from '@/state/store-batch';
 import { installedHostApi } from '@/bridge/installed-host-api';
+import { readTeamAuth } from '@/bridge/team-auth';
 import { isCreditsExhausted, isCreditsLow, isCreditsOverdrawn, shownCredits } from '@/state/credits-figures';
 
 /** How often a shown badge reloads the figures. */
@@ -41,25 +42,12 @@ export const creditsOverdrawnAtom = atom((get) => {
   return shown !== null && isCreditsOverdrawn(shown);
 });
 
-interface TeamAuth {
-  baseUrl: string;
-  token: string;
-}
-
 export interface CreditsHostApi {
   auth?: { getTeamAuth?: () => unknown };
 }
 
 function installedHost(): CreditsHostApi {
   return installedHostApi<CreditsHostApi>() ?? {};
-}
-
-function asTeamAuth(value: unknown): TeamAuth | undefined {
-  if (value === null || typeof value !== 'object') return undefined;
-  const { baseUrl, token } = value as Record<string, unknown>;
-  return typeof baseUrl === 'string' && baseUrl !== '' && typeof token === 'string' && token !== ''
-    ? { baseUrl, token }
-    : undefined;
 }
 
 const amount = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -101,13 +89,13 @@ async function loadCredits(store: JotaiStore, host: CreditsHostApi): Promise<voi
   // Every wait races the deadline: the sign-in lookup, the answer and its body can each hang.
   const inTime = <T>(step: T | Promise<T>) => Promise.race([step, deadline]);
   try {
-    const auth = asTeamAuth(await inTime(host.auth?.getTeamAuth?.()));
+    const auth = readTeamAuth(await inTime(host.auth?.getTeamAuth?.()));
     if (!auth) {
       resetCredits(store);
       return;
     }
     const response = await inTime(
-      fetch(`${auth.baseUrl.replace(/\/+$/, '')}/v1/account/credits`, {
+      fetch(`${auth.baseUrl}/v1/account/credits`, {
         headers: { Authorization: `Bearer ${auth.token}` },
         signal: controller.signal,
       }),

@@ -31,8 +31,3 @@ export const globalSearchOpenAtom = atom(false);
 
 /** Raised when a project's capabilities may have changed; nothing raises it on the phone. */
 export const workspaceRefreshCounterAtom = atom(0);
-
-/** A newer desktop build is ready; nothing on the phone learns of one, so it stays false. */
-export const updateAvailableAtom = atom(false);
-/** The desktop's environment check found a problem; the phone runs no such check, so it stays false. */
-export const hasEnvironmentIssuesAtom = atom(false);

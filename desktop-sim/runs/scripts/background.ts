@@ -52,6 +52,11 @@ export const backgroundScript: AgentScript = {
     taskId: 'bash_1',
     summary: 'Background command "运行端到端测试" completed (exit code 0)',
     outputFile: '/tmp/claude/todo-app/tasks/bash_1.output',
+    otherTasks: [
+      { id: 'bash_dev', description: '启动开发服务器', command: 'npm run dev', status: 'pending' },
+      { id: 'bash_lint', description: '检查代码风格', command: 'npm run lint', status: 'completed' },
+      { id: 'bash_watch', description: '监听类型检查', command: 'npx tsc --watch', status: 'exited' },
+    ],
     steps: [
       {
         kind: 'response',

@@ -8,6 +8,7 @@ import { backgroundScript } from './background';
 import { compactionScript } from './compaction';
 import { defaultCodingScript } from './default-coding';
 import { longRunScript } from './long-run';
+import { manualCompactionScript } from './manual-compaction';
 import { permissionScript } from './permission';
 import { planModeScript } from './plan-mode';
 import { retryFailedScript } from './retry-failed';
@@ -18,6 +19,7 @@ import { taskGraphReplyScript, taskGraphScript } from './task-graph';
 export const KEYWORD_SCRIPTS: readonly AgentScript[] = [
   // Feedback about a task quotes the graph's task subjects, which may name other scripts' keywords.
   taskGraphReplyScript,
+  manualCompactionScript,
   retryFailedScript,
   retryScript,
   permissionScript,

@@ -12,7 +12,7 @@ import { ArrowUp, Square } from 'lucide-react';
 import { memo, Suspense, useCallback } from 'react';
 import { AttachmentPreviewChip } from '@/content/message/attachment-preview-chip';
 import { InputToolbar } from '@/composer/input-toolbar';
-import { PendingQuoteLine } from '@/composer/pending-quote-line';
+import { QuoteChip } from '@/composer/quote-chip';
 import { useKeyboardInset } from '@/composer/use-keyboard-inset';
 import {
   agentDraftAtomFamily,
@@ -24,7 +24,9 @@ import {
 } from '@/state/agent-store';
 import { keyedAtomFamily } from '@/state/keyed-atom-family';
 import { LONG_TEXT_PASTE_THRESHOLD, longTextPasteAsAttachmentEnabledAtom, sendWithCmdEnterAtom } from '@/state/interface-preferences';
+import { formatShortcut } from '@/state/accelerators';
 import { deleteMapEntry } from '@/state/map-updates';
+import { getEffectiveShortcut } from '@/state/shortcut-registry';
 import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
@@ -40,7 +42,9 @@ import { ChannelWarningRow } from './channel-warning-row';
 import { channelWarning, composerPlaceholder } from './composer-texts';
 import type { DirectoryLists } from './directory-lists';
 import { KnowledgeReferenceChips } from './knowledge-reference-chips';
+import { PlanModeBorder } from './plan-mode-border';
 import { PromptSuggestionCard } from './prompt-suggestion-card';
+import { RuntimeProcessPanel } from './runtime-processes/runtime-process-panel';
 import { QueuedMessagesPanel } from './queued-messages-panel';
 import { SendNotices } from './send-notices';
 import type { ChannelModelChoice } from './session-values';
@@ -77,6 +81,8 @@ export interface AgentComposerProps {
   messagesLoaded: boolean;
   /** The queue's "立即发送" may be used. */
   canSendNow: boolean;
+  /** The session plans only: the input surface is outlined. */
+  planMode: boolean;
   /** Opens the task-graph dialog; the toolbar offers the graph chip only with it (never on the phone). */
   onOpenTaskGraph?: () => void;
 }
@@ -112,7 +118,7 @@ function AttachmentRow({ sessionId }: { sessionId: string }) {
           ))}
         </div>
       ) : null}
-      {quote ? <PendingQuoteLine quote={quote} onRemove={removeQuote} /> : null}
+      {quote ? <QuoteChip text={quote.text} filePath={quote.filePath || quote.sourceLabel} onRemove={removeQuote} /> : null}
     </div>
   );
 }
@@ -196,11 +202,16 @@ function ComposerTrailing({ sessionId, brimloMode, hasText, canSend, onSend }: {
       ) : (
         <Tooltip>
           <TooltipTrigger asChild>{stopButton}</TooltipTrigger>
-          <TooltipContent side="top">{stopping ? '正在停止…' : STOP_LABEL}</TooltipContent>
+          <TooltipContent side="top">{stopTooltip()}</TooltipContent>
         </Tooltip>
       )}
     </div>
   );
+}
+
+/** The stop button's tooltip names the key that stops too, as the user has set it. */
+export function stopTooltip(): string {
+  return `${STOP_LABEL} (${formatShortcut(getEffectiveShortcut('stop-generation'))})`;
 }
 
 /** The suggested prompt, offered only while no run goes. */
@@ -215,7 +226,7 @@ function SuggestionSlot({ sessionId, hasSuggestion }: { sessionId: string; hasSu
 }
 
 export const AgentComposer = memo(function AgentComposer(props: AgentComposerProps) {
-  const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, runtime, presetId, selection, directories, messagesLoaded, canSendNow, onOpenTaskGraph } = props;
+  const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, runtime, presetId, selection, directories, messagesLoaded, canSendNow, planMode, onOpenTaskGraph } = props;
   noteRender(COMPOSER_RENDER_COUNT);
   const draft = useAtomValue(agentDraftAtomFamily(sessionId));
   const setDraft = useSetAtom(agentDraftAtomFamily(sessionId));
@@ -256,8 +267,9 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
     >
       {!brimloMode ? <KnowledgeReferenceChips sessionId={sessionId} /> : null}
       <div data-composer-stack className="flex w-full flex-col gap-1.5">
-        {/* The runtime's process panel stands here, above the input surface. */}
-        <div data-input-surface className="flex min-w-0 flex-col gap-1.5 rounded-2xl border border-border bg-card px-3 pt-2 shadow-xs">
+        <RuntimeProcessPanel key={sessionId} sessionId={sessionId} />
+        <div data-input-surface className="relative flex min-w-0 flex-col gap-1.5 rounded-2xl border border-border bg-card px-3 pt-2 shadow-xs">
+          {planMode ? <PlanModeBorder /> : null}
           {warning ? <ChannelWarningRow warning={warning} /> : null}
           <AttachmentRow sessionId={sessionId} />
           <SendNotices sessionId={sessionId} brimloMode={brimloMode} />

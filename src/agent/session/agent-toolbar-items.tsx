@@ -1,8 +1,8 @@
 /**
- * The agent composer's toolbar items in their order: the model selector,
- * the permission-mode button and the preset picker, then voice input
- * outside the phone (whose desktop answers no dictation call), and the
- * task-graph chip where the screen offers the graph dialog (never the phone).
+ * The agent composer's toolbar items in their order. The phone leaves out
+ * the items its desktop cannot serve or a finger has no use for, so its row
+ * is the model, runtime, permission mode, preset and context usage; the
+ * task-graph chip stands where the screen offers the graph dialog.
  */
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo } from 'react';
@@ -17,6 +17,24 @@ import { PresetSelector } from './preset-selector';
 import type { AgentRuntime } from '@/bridge/desktop-types';
 import type { ChannelModelChoice } from './session-values';
 import { switchSessionModelAtom } from './switch-session-model';
+import { AgentContextUsage } from './context-usage/agent-context-usage';
+import { AgentRuntimeItem } from './agent-runtime-item';
+import { AgentDisplayOptionsItem, AgentThinkingItem } from './desktop-toolbar-items';
+
+export type AgentToolbarKey =
+  | 'model'
+  | 'runtime'
+  | 'permission-mode'
+  | 'preset'
+  | 'thinking'
+  | 'speech'
+  | 'attach-file'
+  | 'attach-folder'
+  | 'context-usage'
+  | 'auto-preview'
+  | 'graph';
+
+export const BRIMLO_HIDDEN_TOOLBAR_KEYS: ReadonlySet<string> = new Set(['thinking', 'speech', 'attach-file', 'attach-folder', 'auto-preview', 'graph']);
 
 export interface AgentToolbarInputs {
   sessionId: string;
@@ -34,6 +52,7 @@ export function useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId,
   const switchModel = useSetAtom(switchSessionModelAtom);
   const onModelSelect = useCallback((option: ModelOption) => void switchModel(sessionId, option.channelId, option.modelId), [switchModel, sessionId]);
   const pi = runtime === 'pi';
+  const quotaChannelId = selection?.channelId ?? null;
   const shownModel = useMemo<ModelSelection | null>(
     () => (selection?.channelId && selection.modelId ? { channelId: selection.channelId, modelId: selection.modelId } : null),
     [selection],
@@ -53,11 +72,15 @@ export function useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId,
           />
         ),
       },
+      { key: 'runtime', node: <AgentRuntimeItem sessionId={sessionId} runtime={runtime} brimloMode={brimloMode} /> },
       { key: 'permission-mode', node: <PermissionModeSelector sessionId={sessionId} /> },
       { key: 'preset', node: <PresetSelector sessionId={sessionId} persistedPresetId={presetId} workspaceSlug={workspaceSlug} /> },
+      { key: 'thinking', node: <AgentThinkingItem /> },
+      { key: 'speech', node: <VoiceInputButton className="size-9 rounded-full" /> },
+      { key: 'context-usage', node: <AgentContextUsage sessionId={sessionId} channelId={quotaChannelId} /> },
+      { key: 'auto-preview', node: <AgentDisplayOptionsItem /> },
     ];
-    if (!brimloMode) items.push({ key: 'speech', node: <VoiceInputButton className="size-9 rounded-full" /> });
-    if (!brimloMode && onOpenTaskGraph) items.push({ key: 'graph', node: <TaskGraphChip onClick={onOpenTaskGraph} /> });
-    return items;
-  }, [pi, offeredChannelIds, shownModel, onModelSelect, brimloMode, sessionId, presetId, workspaceSlug, onOpenTaskGraph]);
+    if (onOpenTaskGraph) items.push({ key: 'graph', node: <TaskGraphChip onClick={onOpenTaskGraph} /> });
+    return brimloMode ? items.filter((item) => !BRIMLO_HIDDEN_TOOLBAR_KEYS.has(item.key)) : items;
+  }, [pi, runtime, offeredChannelIds, shownModel, onModelSelect, brimloMode, sessionId, presetId, workspaceSlug, quotaChannelId, onOpenTaskGraph]);
 }

@@ -123,6 +123,7 @@ export function AgentView({ sessionId, brimloMode = false, hideAgentHeader = fal
               directories={directories}
               messagesLoaded={messagesLoaded}
               canSendNow={canSendNow}
+              planMode={values.planMode}
               onOpenTaskGraph={brimloMode ? undefined : openTaskGraph}
             />
           )}

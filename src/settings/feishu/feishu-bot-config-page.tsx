@@ -14,7 +14,9 @@ import { FeishuCliCard } from './feishu-cli-card';
 import { FeishuManualGuide } from './feishu-manual-guide';
 import { FeishuSessionMirrorSettings } from './feishu-session-mirror-settings';
 import { FeishuVideoTutorial } from './feishu-video-tutorial';
-import { botToast, defaultFeishuBotName } from './feishu-bot-labels';
+import { botToast } from '../bots/bot-labels';
+import { loadBotList } from '../bots/load-bot-list';
+import { defaultFeishuBotName } from './feishu-bot-labels';
 import { feishuBotStatusesAtom } from './feishu-bot-statuses';
 import { getFeishuBots, getFeishuSingleConfig, saveFeishuBot, startFeishuBot } from './feishu-host';
 import { FeishuQrRegisterDialog } from './feishu-qr-register-dialog';
@@ -23,20 +25,11 @@ import { LEGACY_BOT_ID, type FeishuAppCredentials, type FeishuBotConfig } from '
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
-/** The bots, or the single-bot configuration of an older desktop as one bot; none when both fail. */
-async function loadBots(): Promise<FeishuBotConfig[] | null> {
-  try {
-    return await getFeishuBots();
-  } catch {
-    try {
-      const single = await getFeishuSingleConfig();
-      if (!single.appId) return null;
-      return [{ id: LEGACY_BOT_ID, name: '飞书助手', enabled: single.enabled, appId: single.appId, appSecret: single.appSecret }];
-    } catch {
-      return null;
-    }
-  }
-}
+const loadBots = () =>
+  loadBotList(getFeishuBots, async (): Promise<FeishuBotConfig | null> => {
+    const single = await getFeishuSingleConfig();
+    return single.appId ? { id: LEGACY_BOT_ID, name: '飞书助手', enabled: single.enabled, appId: single.appId, appSecret: single.appSecret } : null;
+  });
 
 export function FeishuBotConfigPage() {
   const store = useStore();

@@ -19,14 +19,3 @@ export const FEISHU_STATUS_STYLES: Record<BotConnectionStatus, { dotClass: strin
 export function defaultFeishuBotName(count: number): string {
   return `飞书助手 ${count + 1}`;
 }
-
-export type BotOutcome = '已创建' | '已保存' | '已停止' | '已连接' | '已删除';
-
-export function botToast(name: string, outcome: BotOutcome): string {
-  return `Bot "${name}" ${outcome}`;
-}
-
-/** The App ID as a card's header shows it. */
-export function appIdPreview(appId: string): string {
-  return appId ? `${appId.slice(0, 12)}...` : '未配置';
-}

@@ -1,21 +1,10 @@
 /** The desktop calls of the Feishu pages, each answer checked. */
 import { expectAnswer } from '@/bridge/answer-guard';
-import { installedHostApi } from '@/bridge/installed-host-api';
 import { callDesktopHost } from '../settings-host';
+import { decryptedBotSecret, hostOffers } from '../host-members';
 import { readFeishuBinding, readFeishuBindingList, type FeishuBinding, type FeishuBindingPatch } from './feishu-bindings';
 import { isRecord, readAppCredentials, readBotStatuses, readBotTestResult, readFeishuBot, readFeishuBotList } from './feishu-records';
 import type { BotConnectionState, BotTestResult, FeishuAppCredentials, FeishuBotConfig, FeishuBotDraft } from './feishu-types';
-
-/** Whether the installed host has the member at all (a desktop of an older build lacks some). */
-export function hostOffers(member: string): boolean {
-  try {
-    return typeof installedHostApi<Record<string, unknown>>()?.[member] === 'function';
-  } catch {
-    return false;
-  }
-}
-
-const readText = (answer: unknown) => (typeof answer === 'string' ? answer : undefined);
 
 export async function getFeishuBots(): Promise<FeishuBotConfig[]> {
   return expectAnswer(await callDesktopHost('getFeishuMultiConfig'), readFeishuBotList, '桌面端未返回飞书 Bot 列表');
@@ -63,27 +52,9 @@ export async function testFeishuConnection(appId: string, appSecret: string): Pr
   return expectAnswer(await callDesktopHost('testFeishuConnection', appId, appSecret), readBotTestResult, '桌面端未返回测试结果');
 }
 
-/**
- * The stored App Secret in clear, for the card's masked field only: the
- * bot's own, else the single-bot configuration's; empty when neither call
- * is offered or answers one.
- */
-export async function decryptedFeishuSecret(botId: string): Promise<string> {
-  if (hostOffers('getDecryptedFeishuBotSecret')) {
-    try {
-      return readText(await callDesktopHost('getDecryptedFeishuBotSecret', botId)) ?? '';
-    } catch {
-      // Fall through to the single-bot secret.
-    }
-  }
-  if (hostOffers('getDecryptedFeishuSecret')) {
-    try {
-      return readText(await callDesktopHost('getDecryptedFeishuSecret')) ?? '';
-    } catch {
-      return '';
-    }
-  }
-  return '';
+/** The stored App Secret in clear, for the card's masked field only. */
+export function decryptedFeishuSecret(botId: string): Promise<string> {
+  return decryptedBotSecret('getDecryptedFeishuBotSecret', 'getDecryptedFeishuSecret', botId);
 }
 
 /** Resolves when the registration completes with both credentials; an answer lacking either fails. */
@@ -93,18 +64,6 @@ export async function registerFeishuApp(): Promise<FeishuAppCredentials> {
 
 export async function cancelFeishuRegistration(): Promise<void> {
   await callDesktopHost('cancelFeishuRegistration');
-}
-
-export async function openExternal(url: string): Promise<void> {
-  await callDesktopHost('openExternal', url);
-}
-
-/** Subscribes through the host's `on…` member; a host without it gives a subscription that does nothing. */
-export function subscribeDesktop(member: string, listener: (payload: unknown) => void): () => void {
-  if (!hostOffers(member)) return () => undefined;
-  const subscribe = installedHostApi<Record<string, (l: (payload: unknown) => void) => unknown>>()![member];
-  const unsubscribe = subscribe(listener);
-  return typeof unsubscribe === 'function' ? () => void unsubscribe() : () => undefined;
 }
 
 export async function listFeishuBindings(): Promise<FeishuBinding[]> {
@@ -121,7 +80,3 @@ export async function removeFeishuBinding(chatId: string): Promise<boolean> {
   return Boolean(await callDesktopHost('removeFeishuBinding', chatId));
 }
 
-export async function readDesktopSettingsRecord(): Promise<Record<string, unknown>> {
-  const answer = await callDesktopHost('getSettings');
-  return isRecord(answer) ? answer : {};
-}

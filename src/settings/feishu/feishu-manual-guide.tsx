@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { AlertTriangleIcon } from 'lucide-react';
 import { SettingsCard, SettingsSection } from '@/ui/settings-kit';
-import { FeishuExternalLink } from './feishu-external-link';
+import { ExternalLink } from '../external-link';
+import { NumberedSteps, type NumberedStep } from '../numbered-steps';
 import { FeishuPermissionStep } from './feishu-permission-step';
 
 const FEISHU_APP_CONSOLE = 'https://open.feishu.cn/app';
@@ -10,13 +11,13 @@ const FEISHU_ADMIN_CONSOLE = 'https://feishu.cn/admin';
 
 const Code = ({ children }: { children: ReactNode }) => <code className="rounded bg-muted px-1 font-mono text-xs">{children}</code>;
 
-const STEPS: readonly { title: string; body: ReactNode }[] = [
+const STEPS: readonly NumberedStep[] = [
   {
     title: '创建自建应用',
     body: (
       <p>
-        前往 <FeishuExternalLink href={FEISHU_APP_CONSOLE}>飞书开放平台</FeishuExternalLink>（海外版请用{' '}
-        <FeishuExternalLink href={LARK_APP_CONSOLE}>Lark 开放平台</FeishuExternalLink>），点击「创建自建应用」，填写应用名称和描述。
+        前往 <ExternalLink href={FEISHU_APP_CONSOLE}>飞书开放平台</ExternalLink>（海外版请用{' '}
+        <ExternalLink href={LARK_APP_CONSOLE}>Lark 开放平台</ExternalLink>），点击「创建自建应用」，填写应用名称和描述。
       </p>
     ),
   },
@@ -52,7 +53,7 @@ const STEPS: readonly { title: string; body: ReactNode }[] = [
     title: '发布应用',
     body: (
       <p>
-        在「版本管理与发布」中创建版本并提交审核，企业管理员需在 <FeishuExternalLink href={FEISHU_ADMIN_CONSOLE}>管理后台</FeishuExternalLink>{' '}
+        在「版本管理与发布」中创建版本并提交审核，企业管理员需在 <ExternalLink href={FEISHU_ADMIN_CONSOLE}>管理后台</ExternalLink>{' '}
         审核通过后，Bot 才能使用。
       </p>
     ),
@@ -64,19 +65,7 @@ export function FeishuManualGuide() {
   return (
     <SettingsSection title="手动创建飞书 Bot" description="首次使用？按以下步骤在飞书开放平台创建机器人应用">
       <SettingsCard divided={false}>
-        <ol className="flex flex-col gap-4 px-4 py-4">
-          {STEPS.map((step, index) => (
-            <li key={step.title} className="flex flex-col gap-1">
-              <div className="flex items-center gap-2 text-sm font-medium">
-                <span className="flex size-5 shrink-0 items-center justify-center rounded-full bg-primary text-[11px] text-primary-foreground">
-                  {index + 1}
-                </span>
-                {step.title}
-              </div>
-              <div className="pl-7 text-xs leading-relaxed text-muted-foreground">{step.body}</div>
-            </li>
-          ))}
-        </ol>
+        <NumberedSteps steps={STEPS} />
       </SettingsCard>
       <p className="flex items-start gap-2 rounded-md bg-amber-500/10 px-3 py-2 text-xs text-amber-700 dark:text-amber-400">
         <AlertTriangleIcon className="mt-0.5 size-3.5 shrink-0" aria-hidden />

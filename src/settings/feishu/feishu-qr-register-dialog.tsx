@@ -10,7 +10,8 @@ import { Button } from '@/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog';
 import { Spinner } from '@/ui/spinner';
 import { FeishuCliPromptCallout } from './feishu-cli-prompt-callout';
-import { cancelFeishuRegistration, openExternal, registerFeishuApp, subscribeDesktop } from './feishu-host';
+import { openExternal, subscribeDesktop } from '../host-members';
+import { cancelFeishuRegistration, registerFeishuApp } from './feishu-host';
 import { isRecord, readRegisterQrcode } from './feishu-records';
 import type { FeishuAppCredentials, FeishuRegisterQrcode } from './feishu-types';
 

@@ -8,7 +8,8 @@ import { SettingsCard, SettingsSection, SettingsSelectRow } from '@/ui/settings-
 import { toast } from '@/ui/toast';
 import { updateDesktopSettings } from '../settings-host';
 import type { FeishuBinding } from './feishu-bindings';
-import { listFeishuBindings, readDesktopSettingsRecord } from './feishu-host';
+import { readDesktopSettingsRecord } from '../host-members';
+import { listFeishuBindings } from './feishu-host';
 import {
   FEISHU_MIRROR_MODE_LABELS,
   mirrorBindingMissing,

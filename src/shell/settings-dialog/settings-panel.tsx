@@ -2,7 +2,9 @@ import { Fragment, useLayoutEffect, useMemo, useState, type RefObject } from 're
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { XIcon } from 'lucide-react';
 import { authStatusAtom } from '@/state/auth-status';
-import { aboutPageAttentionAtom, channelFormDirtyAtom } from '@/settings/desktop-settings-state';
+import { channelFormDirtyAtom } from '@/settings/desktop-settings-state';
+import { hasEnvironmentIssuesAtom } from '@/state/environment-check';
+import { updateAvailableAtom } from '@/state/updater-status';
 import { desktopSettingsGroups, type DesktopSettingsGroup } from '@/settings/desktop-settings-nav';
 import { appModeAtom } from '@/state/agent-store';
 import {
@@ -52,7 +54,9 @@ export function SettingsPanel({ onClose, tabsOverride, guardCloseRef }: Settings
   const appMode = useAtomValue(appModeAtom);
   const loggedIn = useAtomValue(authStatusAtom).isLoggedIn;
   const channelFormDirty = useAtomValue(channelFormDirtyAtom);
-  const aboutAttention = useAtomValue(aboutPageAttentionAtom);
+  const updateAvailable = useAtomValue(updateAvailableAtom);
+  const environmentIssues = useAtomValue(hasEnvironmentIssuesAtom);
+  const aboutAttention = updateAvailable || environmentIssues;
   const [pending, setPending] = useState<PendingAction | null>(null);
 
   const groups: DesktopSettingsGroup[] = useMemo(

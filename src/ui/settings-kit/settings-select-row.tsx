@@ -50,7 +50,7 @@ export function SettingsSelectRow({
         keeps the placeholder visible without touching the caller's value.
       */}
       <Select value={selected ? value : ''} onValueChange={onValueChange} disabled={disabled}>
-        <SelectTrigger aria-labelledby={`${id}-label`} aria-describedby={description ? `${id}-description` : undefined}>
+        <SelectTrigger className="relative touch-target" aria-labelledby={`${id}-label`} aria-describedby={description ? `${id}-description` : undefined}>
           <SelectValue placeholder={placeholder}>{selected ? <OptionContent option={selected} /> : null}</SelectValue>
         </SelectTrigger>
         <SelectContent>

@@ -1,0 +1,174 @@
+/**
+ * The toolbar's context-usage ring and its popover: the usage broken down,
+ * the channel's plan quota, and manual compaction by holding a button. A
+ * tap opens the popover and leaves it open; only a mouse pointer opens it
+ * by resting on the ring, since on a touch screen the enter and leave
+ * around a tap would shut it before the compact button could be reached.
+ */
+import { Loader2, RefreshCw } from 'lucide-react';
+import { memo, useCallback, useRef } from 'react';
+import { LabelValueRow, QuotaWindowRow } from '@/composer/plan-quota/quota-window-row';
+import { usePlanQuota } from '@/composer/plan-quota/use-plan-quota';
+import { Button } from '@/ui/button';
+import { cn } from '@/ui/cn';
+import { noteRender } from '@/ui/dev-render-counts';
+import { Popover, PopoverContent, PopoverTrigger } from '@/ui/popover';
+import { Separator } from '@/ui/separator';
+import { useHoverPopover } from '../use-hover-popover';
+import { formatUsageTokens, nextUsageSnapshot, usageAgeText, usageFigures, type UsageSnapshot } from './context-usage-values';
+import { useCompactHold } from './use-compact-hold';
+import { UsageRing } from './usage-ring';
+
+export const CONTEXT_USAGE_LABEL = '上下文用量';
+export const COMPACT_BUTTON_RENDER_COUNT = 'context-compact-button';
+export const UNSUPPORTED_CHANNEL_QUOTA_MESSAGE = '当前渠道不支持订阅 Plan 额度查询';
+
+export interface ContextUsageButtonProps {
+  inputTokens?: number;
+  outputTokens?: number;
+  cacheReadTokens?: number;
+  cacheCreationTokens?: number;
+  contextWindow?: number;
+  usageUpdatedAt?: number;
+  isCompacting: boolean;
+  isProcessing: boolean;
+  onCompact: () => void;
+  planQuotaChannelId?: string | null;
+  sessionId: string;
+}
+
+const grouped = (value: number) => value.toLocaleString();
+
+function CompactHoldButton({ isProcessing, isWarning, onCompact }: { isProcessing: boolean; isWarning: boolean; onCompact: () => void }) {
+  noteRender(COMPACT_BUTTON_RENDER_COUNT);
+  const { holding, progress, press, release } = useCompactHold(isProcessing, onCompact);
+  const label = holding ? '按住中…' : isProcessing ? '对话进行中' : '手动压缩';
+  return (
+    <Button
+      type="button"
+      variant={isWarning ? 'default' : 'outline'}
+      size="sm"
+      disabled={isProcessing}
+      data-holding={holding || undefined}
+      className={cn(
+        'context-compact-button relative h-11 w-full overflow-hidden select-none [-webkit-touch-callout:none]',
+        isWarning && 'border-amber-500 bg-amber-500 text-white hover:bg-amber-600',
+        holding && (isWarning ? 'ring-2 ring-amber-300' : 'ring-2 ring-primary/60'),
+      )}
+      onMouseDown={(event) => {
+        if (event.button === 0) press();
+      }}
+      onMouseUp={release}
+      onMouseLeave={release}
+      onTouchStart={press}
+      onTouchEnd={release}
+      onTouchCancel={release}
+      // A long press on a phone would open the system menu over the button.
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <span
+        aria-hidden
+        data-hold-fill
+        className={cn('pointer-events-none absolute inset-y-0 left-0', isWarning ? 'bg-amber-700/40' : 'bg-primary/20')}
+        style={{ width: `${progress * 100}%` }}
+      />
+      <span className="relative">{label}</span>
+    </Button>
+  );
+}
+
+function QuotaSection({ channelId }: { channelId: string }) {
+  const { quota, refreshing, refresh } = usePlanQuota(channelId);
+  const windows = quota?.supported && quota.windows.length > 0 ? quota.windows : null;
+  const message = windows === null && quota !== null && quota.message !== UNSUPPORTED_CHANNEL_QUOTA_MESSAGE ? quota.message || '订阅额度查询失败' : null;
+  return (
+    <>
+      <Separator />
+      <div data-quota-section className="flex flex-col gap-1.5">
+        <div className="flex items-center justify-between gap-2 text-xs font-medium">
+          <span className="min-w-0 truncate">
+            订阅额度{quota?.planName ? ` · ${quota.planName}` : ''}
+          </span>
+          <Button type="button" variant="ghost" size="icon-sm" aria-label="刷新额度" title="刷新额度" disabled={refreshing} onClick={refresh}>
+            <RefreshCw className={cn('size-3.5', refreshing && 'animate-spin')} aria-hidden />
+          </Button>
+        </div>
+        {windows?.map((quotaWindow) => <QuotaWindowRow key={quotaWindow.label} quotaWindow={quotaWindow} />)}
+        {message ? <p className="text-xs text-muted-foreground">{message}</p> : null}
+      </div>
+    </>
+  );
+}
+
+export const ContextUsageButton = memo(function ContextUsageButton(props: ContextUsageButtonProps) {
+  const { isCompacting, isProcessing, onCompact, planQuotaChannelId, sessionId, usageUpdatedAt } = props;
+  const { open, setOpen, hoverHandlers } = useHoverPopover();
+  const snapshot = useRef<UsageSnapshot | null>(null);
+  // Worked out while drawing, so a session's numbers never show for the next one.
+  snapshot.current = nextUsageSnapshot(snapshot.current, sessionId, props);
+
+  const compact = useCallback(() => {
+    setOpen(false);
+    onCompact();
+  }, [setOpen, onCompact]);
+
+  if (isCompacting) {
+    return (
+      <Button type="button" variant="ghost" size="icon" className="rounded-full" disabled aria-label="正在压缩上下文">
+        <Loader2 className="size-4 animate-spin" aria-hidden />
+      </Button>
+    );
+  }
+  const counts = snapshot.current?.counts;
+  const figures = counts ? usageFigures(counts) : null;
+  if (!counts || figures === null) return null;
+  const age = usageAgeText(usageUpdatedAt, Date.now());
+
+  return (
+    <Popover open={open} onOpenChange={setOpen}>
+      <PopoverTrigger asChild>
+        <Button
+          type="button"
+          variant="ghost"
+          size="icon"
+          aria-label={CONTEXT_USAGE_LABEL}
+          data-context-usage
+          data-warning={figures.warning || undefined}
+          className={cn('rounded-full', figures.warning && 'text-amber-500')}
+          {...hoverHandlers}
+        >
+          <UsageRing ratio={figures.ratio} isWarning={figures.warning} />
+        </Button>
+      </PopoverTrigger>
+      <PopoverContent
+        side="top"
+        align="center"
+        sideOffset={8}
+        className="flex w-auto min-w-[220px] flex-col gap-2 p-3"
+        data-context-usage-popover
+        onOpenAutoFocus={(event) => event.preventDefault()}
+        {...hoverHandlers}
+      >
+        <div className="flex flex-col gap-1">
+          {figures.newInput > 0 ? <LabelValueRow label="输入" value={grouped(figures.newInput)} /> : null}
+          {counts.outputTokens ? <LabelValueRow label="输出" value={grouped(counts.outputTokens)} /> : null}
+          {counts.cacheCreationTokens ? <LabelValueRow label="缓存写入" value={grouped(counts.cacheCreationTokens)} /> : null}
+          {counts.cacheReadTokens ? <LabelValueRow label="缓存读取" value={grouped(counts.cacheReadTokens)} /> : null}
+        </div>
+        {figures.window !== null ? (
+          <>
+            <Separator />
+            <div className="flex flex-col gap-1">
+              <LabelValueRow label="上下文" value={`${formatUsageTokens(figures.input)} / ${formatUsageTokens(figures.window)}`} emphasized={figures.warning} />
+              <LabelValueRow label="占用" value={`${figures.percent}%`} emphasized={figures.warning} />
+            </div>
+          </>
+        ) : null}
+        {age ? <p className="text-center text-[11px] text-muted-foreground">数据{age}</p> : null}
+        {planQuotaChannelId ? <QuotaSection channelId={planQuotaChannelId} /> : null}
+        <Separator />
+        <CompactHoldButton isProcessing={isProcessing} isWarning={figures.warning} onCompact={compact} />
+      </PopoverContent>
+    </Popover>
+  );
+});
