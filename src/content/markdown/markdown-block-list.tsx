@@ -13,11 +13,15 @@ import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { LongText } from '@/ui/long-text';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
-import { MATH_TYPESETTING, type SyntaxPlugins } from './markdown-pipeline';
+import { drawnBlocks } from './paragraph-pieces';
+import { RENDER_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
 import 'katex/dist/katex.min.css';
 
 /** Characters of Markdown drawn per frame while a long text fills in. */
 export const MARKDOWN_SLICE_CHARS = 1_000;
+
+/** The pieces of one paragraph stand as one: no gap between them, the paragraph's own gap around them. */
+const PIECES_CLASS = 'my-[0.6em] [&>.long-text-piece>p]:my-0';
 
 interface MarkdownBlockProps {
   text: string;
@@ -28,7 +32,7 @@ interface MarkdownBlockProps {
 
 const MarkdownBlock = memo(function MarkdownBlock({ text, plugins, components, urlTransform }: MarkdownBlockProps) {
   return (
-    <Markdown remarkPlugins={plugins} rehypePlugins={MATH_TYPESETTING} components={components} urlTransform={urlTransform}>
+    <Markdown remarkPlugins={plugins} rehypePlugins={RENDER_PLUGINS} components={components} urlTransform={urlTransform}>
       {text}
     </Markdown>
   );
@@ -90,16 +94,28 @@ export function MarkdownBlockList({ text, name, ...options }: MarkdownBlockListP
   const lastSplit = useRef<MarkdownBlocks | undefined>(undefined);
   const split = useMemo(() => splitMarkdownBlocks(text, lastSplit.current), [text]);
   lastSplit.current = split;
+  const blocks = useMemo(() => drawnBlocks(split), [split]);
   const upTo = useDrawnLength(text);
   if (text === '') return null;
-  let count = 0;
-  // Every block that starts within the drawn length, and always the first.
-  while (count < split.blocks.length && (count === 0 || split.starts[count] < upTo)) count++;
+  // Every block and piece that starts within the drawn length, and always the first.
+  const drawn = (start: number) => start === 0 || start < upTo;
   return (
     <ErrorBoundary label={name} resetKey={text} fallback={() => <LongText text={text} />}>
-      {split.blocks.slice(0, count).map((block, index) => (
-        <MarkdownBlock key={index} text={block} {...options} />
-      ))}
+      {blocks.map((block, index) => {
+        if (!drawn(block.start)) return null;
+        if (!block.pieces) return <MarkdownBlock key={index} text={block.text} {...options} />;
+        return (
+          <div key={index} data-slot="paragraph-pieces" className={PIECES_CLASS}>
+            {block.pieces.map((piece, n) =>
+              drawn(piece.start) ? (
+                <div key={n} className="long-text-piece">
+                  <MarkdownBlock text={piece.text} {...options} />
+                </div>
+              ) : null,
+            )}
+          </div>
+        );
+      })}
     </ErrorBoundary>
   );
 }
