@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
 import { AgentSendTimeoutError } from '@/bridge/remote-bridge-client';
 import {
@@ -13,6 +13,7 @@ import {
   agentStreamStatesAtom,
   liveSdkMessagesAtom,
   pendingAutoSendAtom,
+  workspacesAtom,
   promptSuggestionsAtom,
   queuedAgentMessagesAtom,
   stoppedByUserSessionIdsAtom,
@@ -67,6 +68,7 @@ afterEach(() => {
 function storeWithDraft(draft: string) {
   const store = createStore();
   store.set(agentSessionsAtom, [SESSION]);
+  store.set(workspacesAtom, [{ id: 'ws-1', name: '演示', slug: 'demo', type: 'personal', createdAt: 0, updatedAt: 0 }]);
   store.set(channelsAtom, CHANNELS);
   store.set(agentChannelIdsAtom, ['ch-1']);
   store.set(remoteConnectionStatusAtom, 'open');
@@ -205,6 +207,9 @@ describe('sending at once', () => {
   });
 
   it('waits for the history, and refuses files the phone would have to upload', async () => {
+    // The page is the phone client.
+    vi.stubGlobal('document', { body: { classList: { contains: (name: string) => name === 'brimlo-mode' } } });
+    onTestFinished(() => void vi.unstubAllGlobals());
     const store = storeWithDraft('带附件');
     expect(await store.set(sendComposerMessageAtom, 's-1', { messagesLoaded: false })).toBe('nothing');
     store.set(agentPendingAttachmentsAtom, new Map([['s-1', [{ id: 'a', filename: 'shot.png', mediaType: 'image/png', size: 1 }]]]));
