@@ -231,7 +231,7 @@ describe('sending at once', () => {
     onTestFinished(() => deletePendingAgentFileData('d'));
     store.set(agentPendingAttachmentsAtom, new Map([['s-1', [{ id: 'd', filename: 'shot.png', mediaType: 'image/png', size: 3 }]]]));
     const saveFilesToAgentSession = vi.fn(async () => [{ filename: 'shot.png', targetPath: '/ws/demo/s-1/shot.png' }]);
-    Object.assign((globalThis as { electronAPI: object }).electronAPI, { saveFilesToAgentSession });
+    Object.assign((globalThis as { electronAPI?: object }).electronAPI!, { saveFilesToAgentSession });
     sendAgentMessage.mockRejectedValue(new Error('模型暂不可用'));
 
     expect(await send(store)).toBe('failed');

@@ -85,6 +85,7 @@ describe('the attached-files list at send time', () => {
     ['bytes gone', () => delete (globalThis as Record<string, unknown>).__pendingAgentFileData, [data], 'error', '附件数据已失效', '请移除后重新添加文件：shot.png'],
     ['the save refused', () => host.saveFilesToAgentSession.mockRejectedValue(new Error('平板暂不支持保存文件到会话')), [data], 'error', '附件保存失败', '请确认当前工作区可用，或新建 Agent 会话后重新上传。'],
     ['the save storing nothing', () => host.saveFilesToAgentSession.mockResolvedValue([]), [data], 'error', '附件没有成功加入消息', '请重新上传文件，或切换到有效工作区后再试。'],
+    ['the save storing only some', () => host.saveFilesToAgentSession.mockResolvedValue([{ filename: 'shot.png', targetPath: '/ws/shot.png' }]), [data, draft], 'error', '附件保存失败', '请确认当前工作区可用，或新建 Agent 会话后重新上传。'],
   ])('refuses with %s', async (_name, arrange, attachments, kind, title, description) => {
     const store = storeWithWorkspace();
     arrange(store);

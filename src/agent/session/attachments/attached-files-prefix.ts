@@ -47,6 +47,8 @@ export type AttachedFilesPrefix =
   | { kind: 'refused' };
 
 const REFUSED: AttachedFilesPrefix = { kind: 'refused' };
+const SAVE_FAILED = '附件保存失败';
+const SAVE_FAILED_TEXT = '请确认当前工作区可用，或新建 Agent 会话后重新上传。';
 
 interface FileToStore {
   attachment: AgentPendingAttachment;
@@ -121,7 +123,13 @@ export async function buildAttachedFilesPrefix(get: Getter, sessionId: string, a
       );
     } catch (error) {
       console.error('[AgentView] 保存附件到 session 失败:', error);
-      toast.error('附件保存失败', { description: '请确认当前工作区可用，或新建 Agent 会话后重新上传。' });
+      toast.error(SAVE_FAILED, { description: SAVE_FAILED_TEXT });
+      return REFUSED;
+    }
+    // A file the desktop did not store would be missing from the message without a word.
+    if (stored.length > 0 && stored.length < toStore.length) {
+      console.error('[AgentView] 保存附件到 session 失败:', `${stored.length} / ${toStore.length}`);
+      toast.error(SAVE_FAILED, { description: SAVE_FAILED_TEXT });
       return REFUSED;
     }
     entries.push(...stored);
