@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openAgentDesktop, type AgentDesktopPage } from './support/agent-desktop-page';
 import { bindAndWait, openApp, transcriptId } from './support/app-page';
 import { browserSuite } from './support/browser-lifecycle';
-import { PHONE, artifactPath } from './support/harness';
+import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
 
 // Files in the agent composer: in the desktop layout on its test page (the
@@ -186,6 +186,31 @@ describe('composer attachments in the desktop layout', () => {
   });
 });
 
+describe('the attachment buttons of the desktop toolbar', () => {
+  it('"添加附件" adds the dialog\'s files and refers to its large ones; "附加文件夹" attaches the chosen folder', async () => {
+    const app = await openAgentDesktop(suite, { viewport: LANDSCAPE_TABLET, session: SESSION });
+    const { page } = app;
+    await app.host.seed({
+      attachments: {
+        fileDialog: {
+          files: [{ filename: 'report.pdf', mediaType: 'application/pdf', size: 4, data: 'JVBERg==' }],
+          largeFiles: [{ path: '/Users/me/Movies/demo.mov', filename: 'demo.mov', mediaType: 'video/quicktime', size: 300 * MIB }],
+          skippedFiles: [{ filename: 'locked.db' }],
+        },
+        folderDialog: { path: '/Users/me/docs', name: 'docs' },
+      },
+    });
+    await composer(page).getByRole('button', { name: '添加附件', exact: true }).click();
+    await expect.poll(() => pendingNames(app)).toEqual(['report.pdf', 'demo.mov']);
+    await toastWith(page, '以下文件无法读取，已跳过：locked.db').waitFor();
+
+    await composer(page).getByRole('button', { name: '附加文件夹', exact: true }).click();
+    await toastWith(page, '已附加目录: docs').waitFor();
+    expect((await app.read('attachedDirectories'))[SESSION]).toEqual(['/Users/me/docs']);
+    await page.screenshot({ path: artifactPath('composer-attachments-toolbar.png') });
+  });
+});
+
 // ------------------------------------------------------------ the phone
 
 describe('composer attachments on the phone', () => {
@@ -217,11 +242,11 @@ describe('composer attachments on the phone', () => {
     await expect.poll(refusals).toBe(1);
     await deliverFiles(page, 'drop', [{ name: 'notes.txt', type: 'text/plain' }]);
     await expect.poll(refusals).toBe(2);
+    await page.screenshot({ path: artifactPath('composer-attachments-phone.png') });
     expect(await pending()).toEqual([]);
     expect(await composer(page).locator('[data-composer-attachments]').count()).toBe(0);
     expect(await field(page).textContent()).toBe('只发文字');
     await expectPhoneFit(page, 'the composer after a refused file', FIT);
-    await page.screenshot({ path: artifactPath('composer-attachments-phone.png') });
 
     await sendButton(page).tap();
     await expect.poll(() => app.sim.controls.executedSends().map((send) => send.userMessage)).toEqual(['只发文字']);
