@@ -354,7 +354,12 @@ const PASTE_SAMPLES = 3;
  * (the reader's data URL) outside the V8 heap. Renderers are found through
  * this browser's own process list, so no other browser on the machine counts.
  */
-async function heldBytes(cdp: CDPSession, browserCdp: CDPSession): Promise<{ heap: number; privateMemory: number }> {
+interface Held {
+  heap: number;
+  privateMemory: number;
+}
+
+async function heldBytes(cdp: CDPSession, browserCdp: CDPSession): Promise<Held> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
@@ -444,6 +449,19 @@ async function attachmentsOnTestPage(pagesDir: string): Promise<{ small: PasteFi
   }
 }
 
+/** The held memory once a new file's bytes have reached the browser's blob store (two readings 1 s apart within 512 KiB). */
+async function settledBytes(page: Page, cdp: CDPSession, browserCdp: CDPSession): Promise<Held> {
+  let last = await heldBytes(cdp, browserCdp);
+  for (let i = 0; i < 15; i += 1) {
+    await page.waitForTimeout(1_000);
+    const next = await heldBytes(cdp, browserCdp);
+    const settled = Math.abs(next.heap + next.privateMemory - last.heap - last.privateMemory) < 512 * 1024;
+    last = next;
+    if (settled) break;
+  }
+  return last;
+}
+
 /** Pastes `window.__benchFile` into the phone's composer and waits until its refusal notice has come and gone. */
 async function refusedPaste(page: Page): Promise<void> {
   await page.evaluate(PASTE);
@@ -451,17 +469,12 @@ async function refusedPaste(page: Page): Promise<void> {
   await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 60_000 });
 }
 
-interface Held {
-  heap: number;
-  privateMemory: number;
-}
-
 /**
  * The phone app: a pasted file is turned away unread. What the memory keeps
  * of a refused 1 KiB paste and of a refused 50 MiB one (the difference is
  * what the file's size costs).
  */
-async function attachmentsOnPhone(prodDir: string): Promise<{ tiny: Held; large: Held }> {
+async function attachmentsOnPhone(prodDir: string): Promise<{ tiny: Held; large: Held; unpasted: Held }> {
   const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/', dir: prodDir }] });
   const browser = await launchBrowser();
   try {
@@ -469,10 +482,11 @@ async function attachmentsOnPhone(prodDir: string): Promise<{ tiny: Held; large:
     const browserCdp = await browser.newBrowserCDPSession();
     await page.locator('[data-transcript-id] [data-agent-composer] .ProseMirror').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1_000);
-    const growth = async (bytes: number): Promise<Held> => {
+    const growth = async (bytes: number, paste = true): Promise<Held> => {
       await makeFile(page, bytes);
-      const before = await heldBytes(cdp, browserCdp);
-      await refusedPaste(page);
+      const before = await settledBytes(page, cdp, browserCdp);
+      if (paste) await refusedPaste(page);
+      else await page.waitForTimeout(5_000);
       const after = await heldBytes(cdp, browserCdp);
       return { heap: after.heap - before.heap, privateMemory: after.privateMemory - before.privateMemory };
     };
@@ -480,8 +494,10 @@ async function attachmentsOnPhone(prodDir: string): Promise<{ tiny: Held; large:
     await growth(1024);
     const tiny = await growth(1024);
     const large = await growth(50 * MIB);
+    // The same file and wait without a paste: what merely holding the file in the page costs.
+    const unpasted = await growth(50 * MIB, false);
     await context.close();
-    return { tiny, large };
+    return { tiny, large, unpasted };
   } finally {
     await browser.close();
     await sim.close();
@@ -504,11 +520,12 @@ async function attachmentsCase(prodDir: string) {
   } finally {
     rmSync(pagesDir, { recursive: true, force: true });
   }
-  const { tiny, large } = await attachmentsOnPhone(prodDir);
+  const { tiny, large, unpasted } = await attachmentsOnPhone(prodDir);
   const mib = (bytes: number) => `${(bytes / MIB).toFixed(1)} MiB`;
   console.log('A file pasted into the phone app at 390x844 (turned away unread):');
   reportFigure('V8 heap growth, 1 KiB / 50 MiB file', `${mib(tiny.heap)} / ${mib(large.heap)}`);
   reportFigure('renderer private memory growth, 1 KiB / 50 MiB file', `${mib(tiny.privateMemory)} / ${mib(large.privateMemory)}`);
+  reportFigure('the same 50 MiB file held as long without a paste', mib(unpasted.heap + unpasted.privateMemory));
   const byTheFile = large.heap + large.privateMemory - (tiny.heap + tiny.privateMemory);
   reportGoal('memory the 50 MiB file costs beyond a 1 KiB one', mib(byTheFile), '< 1 MiB (none)', byTheFile < MIB);
 }
