@@ -78,7 +78,11 @@ describe('project actions', () => {
     store.set(workspacesAtom, [ws('x'), ws('d', 'default')]);
     store.set(currentWorkspaceIdAtom, 'x');
     store.set(agentSessionsAtom, [session('s-x', 'x'), session('s-d', 'd')]);
-    store.set(tabsAtom, [{ id: 's-x', type: 'agent', sessionId: 's-x', title: 's-x' }]);
+    // The scratch pad is left active: it does not clear the agent cell by itself.
+    store.set(tabsAtom, [
+      { id: 'scratch', type: 'scratch', sessionId: 'scratch', title: 'Scratch Pad' },
+      { id: 's-x', type: 'agent', sessionId: 's-x', title: 's-x' },
+    ]);
     store.set(activeTabIdAtom, 's-x');
     store.set(activeAgentSessionIdAtom, 's-x');
     const removed: string[][] = [];
@@ -89,7 +93,7 @@ describe('project actions', () => {
     };
     expect(await deleteProject(store, 'x', (ids) => removed.push([...ids]), host)).toBe(true);
     expect(removed).toEqual([['s-x']]);
-    expect(store.get(tabsAtom)).toEqual([]);
+    expect(store.get(tabsAtom).map((tab) => tab.id)).toEqual(['scratch']);
     expect(store.get(activeAgentSessionIdAtom)).toBeNull();
     expect(store.get(currentWorkspaceIdAtom)).toBe('d');
     expect(toast.success).toHaveBeenCalledWith('项目已删除', { description: '已删除「项目x」及其绑定资源' });

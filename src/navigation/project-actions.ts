@@ -10,7 +10,7 @@
 import type { Workspace } from '@/bridge/desktop-types';
 import { installedHostApi } from '@/bridge/installed-host-api';
 import { normalizeWorkspace } from '@/bridge/records/workspace-records';
-import { agentMessageCacheAtom, agentSessionsAtom, currentWorkspaceIdAtom, workspacesAtom } from '@/state/agent-store';
+import { activeAgentSessionIdAtom, agentMessageCacheAtom, agentSessionsAtom, currentWorkspaceIdAtom, workspacesAtom } from '@/state/agent-store';
 import { automationsAtom } from '@/state/automation-cells';
 import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import { deleteMapEntry, deleteSetEntry } from '@/state/map-updates';
@@ -117,8 +117,13 @@ export async function deleteProject(
     set(draftSessionIdsAtom, drafts);
     set(agentMessageCacheAtom, cache);
     set(automationsAtom, get(automationsAtom).filter((automation) => automation.workspaceId !== id));
+    // Gone on the desktop already: out of the list before their tabs close, so the open view of one closes as well.
+    set(agentSessionsAtom, get(agentSessionsAtom).filter((session) => !sessionIds.has(session.id)));
   });
   closeSessionTabs(store, sessionIds);
+  // The scratch tab left active keeps the agent cell; a session that is gone must not stay on screen.
+  const active = store.get(activeAgentSessionIdAtom);
+  if (active && sessionIds.has(active)) store.set(activeAgentSessionIdAtom, null);
   onRemoved(sessionIds);
   const wasCurrent = store.get(currentWorkspaceIdAtom) === id;
   try {
