@@ -137,7 +137,7 @@ describe('project actions', () => {
 
   it('drag handlers: the marker follows the pointer’s half; a drop elsewhere than the marker, or on the dragged one, sends nothing', async () => {
     const store = createStore();
-    store.set(workspacesAtom, [ws('a'), ws('b')]);
+    store.set(workspacesAtom, [ws('a'), ws('b'), ws('c')]);
     api.reorderAgentWorkspaces = vi.fn(async (ids: string[]) => ids.map((id) => ws(id)));
     const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
     const { result } = renderHook(() => useProjectDrag(), { wrapper });
@@ -157,15 +157,18 @@ describe('project actions', () => {
     expect(result.current.projectDropIndicator).toEqual({ id: 'b', position: 'before' });
     act(() => result.current.handleProjectDragOver(event(121), 'b'));
     expect(result.current.projectDropIndicator).toEqual({ id: 'b', position: 'after' });
-    await act(async () => result.current.handleProjectDrop(event(121), 'a'));
+    await act(async () => result.current.handleProjectDrop(event(121), 'c'));
     expect(api.reorderAgentWorkspaces).not.toHaveBeenCalled();
     expect(result.current.dragProjectId).toBeNull();
+    act(() => result.current.handleProjectDragStart(event(0), 'a'));
+    await act(async () => result.current.handleProjectDrop(event(121), 'a'));
+    expect(api.reorderAgentWorkspaces).not.toHaveBeenCalled();
 
     act(() => result.current.handleProjectDragStart(event(0), 'a'));
     act(() => result.current.handleProjectDragOver(event(130), 'b'));
     await act(async () => result.current.handleProjectDrop(event(130), 'b'));
-    expect(api.reorderAgentWorkspaces).toHaveBeenCalledWith(['b', 'a']);
-    expect(store.get(workspacesAtom).map((w) => w.id)).toEqual(['b', 'a']);
+    expect(api.reorderAgentWorkspaces).toHaveBeenCalledWith(['b', 'a', 'c']);
+    expect(store.get(workspacesAtom).map((w) => w.id)).toEqual(['b', 'a', 'c']);
     expect(result.current.projectDropIndicator).toBeNull();
   });
 
