@@ -163,6 +163,7 @@ describe('project headers', () => {
     await group.getByRole('button', { name: '项目菜单' }).tap();
     const menu = page.getByRole('menu');
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['在此项目新建会话', '设为当前项目', '重命名', '删除项目']);
+    await expectPhoneFit(page, `project menu (${_layout})`);
     await menu.getByRole('menuitem', { name: '重命名' }).tap();
     const field = group.getByRole('textbox', { name: '项目名称' });
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
