@@ -119,3 +119,14 @@ export async function traced<T>(cdp: CDPSession, run: () => Promise<T>, { ownPar
   const tasks = mainThreadTasks(events, thread);
   return { result, tasks, ownTasks: ownParts ? ownTaskParts(events, thread, tasks) : [] };
 }
+
+/** The page's main-thread time while `run` goes, and how long it went (tracing's own start and end left out). */
+export async function busyWhile(cdp: CDPSession, run: () => Promise<unknown>): Promise<{ busyMs: number; spanMs: number }> {
+  let spanMs = 0;
+  const { tasks } = await traced(cdp, async () => {
+    const started = Date.now();
+    await run();
+    spanMs = Date.now() - started;
+  });
+  return { busyMs: totalWork(tasks), spanMs };
+}
