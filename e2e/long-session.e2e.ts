@@ -27,16 +27,6 @@ const onScreen = (page: Page, id: string) =>
     return row !== undefined && row.height > 0 && row.bottom > box.top && row.top < box.bottom;
   }, id);
 
-/** How much of the drawn rows lies wholly above the list's viewport, in px. */
-const drawnAboveScreenPx = (page: Page) =>
-  page.evaluate(() => {
-    const box = document.querySelector('[data-agent-messages] [data-slot=conversation] > div')!.getBoundingClientRect();
-    return [...document.querySelectorAll('[data-agent-messages] [data-message-id]')]
-      .map((el) => el.getBoundingClientRect())
-      .filter((row) => row.bottom <= box.top)
-      .reduce((sum, row) => sum + row.height, 0);
-  });
-
 async function openSession(page: Page, title: string) {
   await page.getByRole('button', { name: '打开导航' }).click();
   await page.locator('[data-navigation-drawer="open"]').waitFor();
@@ -61,8 +51,6 @@ describe('a 5,000-message session on a phone', () => {
     const { app, groupKeys } = await openHuge();
     const { page } = app;
     await expect.poll(() => onScreen(page, groupKeys.at(-1)!)).toBe(true);
-    // The first task draws the screen's rows; the rows of the margin above it follow once that is painted.
-    await expect.poll(() => drawnAboveScreenPx(page)).toBeGreaterThan(400);
     // A run streams into the open session: no animation frame is asked for while nothing arrives.
     const drawn = await drawnIds(page);
     expect(drawn.length).toBeGreaterThan(0);

@@ -10,7 +10,7 @@
  * scroller follows while the reader is there. A message that is not drawn
  * is reached through the locator the list hands the navigator.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
 import { useConversationScroller } from '@/content/message/conversation';
 import type { MessageLocator } from '@/content/navigator/message-locator';
@@ -20,26 +20,6 @@ import { rememberedRowEstimate, rememberedRowSize, rememberRowSizes } from './ro
 
 /** How far past each edge of the viewport rows are drawn. */
 export const ROW_DRAW_MARGIN_PX = 900;
-/**
- * The margin drawn in the task that first shows the list: none, only the
- * rows on screen. Opening a long session already costs that task the whole
- * history's join and grouping, so the rows of the margin are drawn in the
- * next task, once the first screen is painted.
- */
-const OPENING_DRAW_MARGIN_PX = 0;
-
-/** Runs `run` after the next paint: a frame, then a task of its own. */
-function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
 /** A jump farther than this many viewports is made at once, not animated through every row between. */
 const SMOOTH_SCROLL_VIEWPORTS = 3;
 
@@ -122,8 +102,6 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
   // out, so the virtualiser is mounted once that ref is set.
   const [mounted, setMounted] = useState(false);
   useLayoutEffect(() => setMounted(true), []);
-  const [drawMargin, setDrawMargin] = useState(OPENING_DRAW_MARGIN_PX);
-  useEffect(() => (mounted ? afterNextPaint(() => setDrawMargin(ROW_DRAW_MARGIN_PX)) : undefined), [mounted]);
 
   const keys = useMemo(() => rows.map(keyOf), [rows, keyOf]);
   const previousKeys = useRef<readonly string[]>(keys);
@@ -229,7 +207,7 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
           data={rows as T[]}
           startMargin={startMargin}
           shift={shift}
-          bufferSize={drawMargin}
+          bufferSize={ROW_DRAW_MARGIN_PX}
           cache={cache}
           keepMounted={keptIndexes}
           onScroll={keepRowsNear}
