@@ -22,7 +22,9 @@ import { installDesktopApiShim } from '@/bridge/desktop-api-shim';
 import { SettingsDialog } from '@/shell/settings-dialog';
 import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
 import { FeishuSettingsPage } from '@/settings/feishu-settings-page';
+import { ApiKeysPage } from '@/settings/api-keys-page';
 import { LoginDevicesPage } from '@/settings/login-devices-page';
+import { TeamManagementPage } from '@/settings/team-management-page';
 import { ProxySettingsPage } from '@/settings/proxy-settings-page';
 import { ShortcutSettingsPage } from '@/settings/shortcut-settings-page';
 import { VoiceInputSettingsPage } from '@/settings/voice-input-settings-page';
@@ -71,6 +73,8 @@ const MOUNTABLE: Record<string, ComponentType> = {
   feishu: FeishuSettingsPage,
   proxy: ProxySettingsPage,
   devices: LoginDevicesPage,
+  team: TeamManagementPage,
+  openapi: ApiKeysPage,
   shortcuts: ShortcutSettingsPage,
   'voice-input': VoiceInputSettingsPage,
   remote: RemoteConnectionSettings,

@@ -326,6 +326,8 @@ export async function startAccountServer(token = 'team-token-e2e'): Promise<Acco
       seen.requestMethod = req.headers['access-control-request-method'];
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE');
       res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      // No cached answers: every cross-origin request that needs one asks first, so a test sees each.
+      res.setHeader('Access-Control-Max-Age', '0');
       res.writeHead(204).end();
       return;
     }

@@ -76,6 +76,7 @@ export function ApiKeyDialog({ open, editing, createdKey, saving, onSave, onCopy
               <Label htmlFor="api-key-name">名称</Label>
               <Input
                 id="api-key-name"
+                className="h-11"
                 value={name}
                 maxLength={64}
                 placeholder="例如：开发、生产、脚本"
@@ -87,6 +88,7 @@ export function ApiKeyDialog({ open, editing, createdKey, saving, onSave, onCopy
               <Label htmlFor="api-key-limit">额度上限（积分，可选）</Label>
               <Input
                 id="api-key-limit"
+                className="h-11"
                 value={limit}
                 inputMode="decimal"
                 placeholder="留空为不限制"

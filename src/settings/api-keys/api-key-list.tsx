@@ -21,11 +21,12 @@ export interface ApiKeyListProps {
   onDelete: (key: OpenApiKey) => void;
 }
 
-function Cell({ column, className, children }: { column: string; className?: string; children: ReactNode }) {
+/** One cell; a cell holding a control (`control`) does not clip, or the control's finger-sized hit box would be cut off. */
+function Cell({ column, control = false, children }: { column: string; control?: boolean; children: ReactNode }) {
   return (
-    <div role="cell" className={cn('flex min-w-0 items-center justify-between gap-3 py-1 text-sm md:block md:py-0', className)}>
+    <div role="cell" className={cn('flex min-w-0 items-center justify-between gap-3 py-1 text-sm md:block md:py-0', control && 'min-h-12')}>
       <span className="shrink-0 text-xs text-muted-foreground md:hidden">{column}</span>
-      <div className="min-w-0 truncate text-right md:text-left">{children}</div>
+      <div className={cn('min-w-0 text-right md:text-left', !control && 'truncate')}>{children}</div>
     </div>
   );
 }
@@ -51,7 +52,7 @@ export function ApiKeyList({ keys, onCopyPrefix, onEdit, onToggle, onDelete }: A
                 <span className="truncate">{shownName}</span>
               </span>
             </Cell>
-            <Cell column="Key">
+            <Cell column="Key" control>
               <Button
                 variant="ghost"
                 size="sm"

@@ -29,7 +29,7 @@ export function ApiUsagePanel({ open, onOpenChange, serverAddress, onCopy }: Api
       <button
         type="button"
         aria-expanded={open}
-        className="flex w-full items-center gap-3 p-4 text-left touch-target"
+        className="flex min-h-14 w-full items-center gap-3 p-4 text-left"
         onClick={() => onOpenChange(!open)}
       >
         <span className="min-w-0 flex-1">
