@@ -28,7 +28,7 @@ export function TeamInvitationRow({ invitation, now, onCopy, onRevoke }: TeamInv
         <p className="mt-1 text-xs text-muted-foreground">{invitationDetailLine(invitation, now)}</p>
       </div>
       {invitation.status === 'pending' ? (
-        <div className="flex shrink-0 items-center gap-3">
+        <div className="flex shrink-0 items-center gap-4">
           <Button variant="ghost" size="icon-sm" title="复制邀请码" aria-label="复制邀请码" onClick={() => onCopy(invitation.token)}>
             <CopyIcon aria-hidden />
           </Button>

@@ -37,7 +37,7 @@ export function TeamMembersSection({ members, loading, myRole, onRemove, onTrans
                 {teamRoleLabel(member.role)}
               </Badge>
               {myRole === 'owner' && member.role !== 'owner' ? (
-                <span className="flex shrink-0 items-center gap-3">
+                <span className="flex shrink-0 items-center gap-4">
                   {member.role === 'admin' ? (
                     <Button
                       variant="ghost"
