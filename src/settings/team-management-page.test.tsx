@@ -53,11 +53,18 @@ describe('the team management page', () => {
     answerDetails([{ userId: 'u-b', displayName: '乙的成员', role: 'member', isOnline: false }]);
     choose('w-b');
     await screen.findByText('乙的成员');
-    // The held answer is A's; it arrives after B's.
-    desktop.host.answerNext('team.getMembers', []);
+    // The held call is A's: let it reach the server, whose list arrives after B's.
+    desktop.host.seed({ auth: { serverUrl: 'https://team.example', token: 't' } });
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ members: [{ userId: 'u-a', displayName: '甲的成员', role: 'member', isOnline: true }] })));
+    vi.stubGlobal('fetch', fetch);
     desktop.host.release('team.getMembers');
-    await waitFor(() => expect(desktop.host.calls('team.getMembers')).toHaveLength(2));
-    expect(screen.getByText('成员 (1)')).toBeTruthy();
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    // The stub answers within microtasks; one turn of the event loop lets all of them land.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(screen.getByText('成员 (1)')).toBeTruthy());
+    expect(screen.queryByText('甲的成员')).toBeNull();
+    expect(errors).toEqual([]);
+    vi.unstubAllGlobals();
   });
 
   it.each([
