@@ -52,6 +52,7 @@ describe('the API keys page', () => {
     // The account server's own address stands in the usage example.
     await page.getByRole('button', { name: /API 使用说明/ }).click();
     expect(await page.locator('[data-slot=api-usage-example]').innerText()).toContain(`curl ${server!.url}/v1/proxy/v1/chat/completions`);
+    await page.screenshot({ path: artifactPath('api-keys-desktop.png') });
 
     // Create: the full key once, in the dialog; the list shows its prefix.
     await page.getByRole('button', { name: '创建 API Key' }).click();

@@ -71,6 +71,7 @@ describe('the team management page', () => {
     await invitations.filter({ hasText: 'new@team.io' }).getByText('成员 · 由 我 邀请 · 2 天后过期').waitFor();
     expect(await invitations.filter({ hasText: '公开邀请码' }).getByText('观察者 · 由 我 邀请', { exact: true }).count()).toBe(1);
     await teamPage(page).locator('[data-slot=team-stat]').filter({ hasText: '存储' }).getByText('5.1 MB').waitFor();
+    await page.screenshot({ path: artifactPath('team-management-desktop.png') });
 
     // A generated code belongs to its workspace.
     await teamPage(page).getByRole('button', { name: '生成邀请码' }).click();

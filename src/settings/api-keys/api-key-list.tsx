@@ -10,7 +10,7 @@ import { cn } from '@/ui/cn';
 import { Switch } from '@/ui/switch';
 import { lastUsedText, limitCreditsText, usedCreditsText, type OpenApiKey } from './api-key-records';
 
-const GRID = 'md:grid md:grid-cols-[minmax(0,1.3fr)_minmax(0,1.3fr)_4rem_3.5rem_5rem_5rem_minmax(0,1.4fr)_8.5rem] md:items-center md:gap-3';
+const GRID = 'md:grid md:grid-cols-[minmax(0,1.1fr)_minmax(0,1.7fr)_4rem_3.5rem_5rem_5rem_minmax(0,1.4fr)_8.5rem] md:items-center md:gap-3';
 const COLUMNS = ['名称', 'Key', '状态', '请求', '消耗', '限额', '最后使用'] as const;
 
 export interface ApiKeyListProps {
@@ -24,7 +24,7 @@ export interface ApiKeyListProps {
 /** One cell; a cell holding a control (`control`) does not clip, or the control's finger-sized hit box would be cut off. */
 function Cell({ column, control = false, children }: { column: string; control?: boolean; children: ReactNode }) {
   return (
-    <div role="cell" className={cn('flex min-w-0 items-center justify-between gap-3 py-1 text-sm md:block md:py-0', control && 'min-h-12')}>
+    <div role="cell" className={cn('flex min-w-0 items-center justify-between gap-3 py-1 text-sm md:block md:py-0', control && 'min-h-12 md:min-h-0')}>
       <span className="shrink-0 text-xs text-muted-foreground md:hidden">{column}</span>
       <div className={cn('min-w-0 text-right md:text-left', !control && 'truncate')}>{children}</div>
     </div>
