@@ -139,8 +139,8 @@ describe('the team management page', () => {
     await deleteButton.click();
     await expect.poll(() => optionTexts(page)).toEqual(['请选择', '运维组 (管理员)']);
     expect(await toastTexts(page)).toContain('已删除「临时组」');
-    const token = (await desktop(page, (d) => d.snapshot().auth.token)) as string;
-    expect(p.consoleLines.filter((line) => line.includes(token) || line.includes(PASSWORD))).toEqual([]);
+    const accountToken = (await desktop(page, (d) => d.snapshot().auth.token)) as string;
+    expect(p.consoleLines.filter((line) => line.includes(accountToken) || line.includes(PASSWORD))).toEqual([]);
     await p.done();
   });
 
