@@ -22,6 +22,7 @@ describe('sessionMiniMapPosition', () => {
   it.each([
     ['beside the row on its right, centred on it', row(0, 300), screen, 200, { left: 296, top: 216, height: 200 }],
     ['on the left when the right would pass the edge', row(800, 300), screen, 200, { left: 466, top: 216, height: 200 }],
+    ['on the left when only the 8 px margin would be passed', row(559, 300), screen, 200, { left: 225, top: 216, height: 200 }],
     ['never left of the margin', row(100, 300, 900), { width: 1100, height: 820 }, 200, { left: 8, top: 216, height: 200 }],
     ['moved up to keep 8 px from the bottom', row(0, 780), screen, 300, { left: 296, top: 512, height: 300 }],
     ['moved down to keep 8 px from the top', row(0, 0), screen, 300, { left: 296, top: 8, height: 300 }],
