@@ -84,6 +84,7 @@ export function ProjectPickerPopover({ children }: { children: ReactNode }) {
   const { creating, setCreating } = picker;
   const [name, setName] = useState('');
   const fieldRef = useRef<HTMLInputElement | null>(null);
+  const triggerRef = useRef<HTMLDivElement | null>(null);
   const submitting = useRef(false);
   const longPress = useLongPress({ onLongPress: picker.openNow });
 
@@ -137,6 +138,7 @@ export function ProjectPickerPopover({ children }: { children: ReactNode }) {
     <Popover open={picker.open} onOpenChange={(open) => (open ? picker.openNow() : picker.close())}>
       <PopoverAnchor asChild>
         <div
+          ref={triggerRef}
           data-project-picker-trigger
           onPointerEnter={(event: PointerEvent) => picker.onTriggerEnter(event.pointerType)}
           onPointerLeave={(event: PointerEvent) => picker.onTriggerLeave(event.pointerType)}
@@ -157,6 +159,10 @@ export function ProjectPickerPopover({ children }: { children: ReactNode }) {
         align="start"
         sideOffset={8}
         onOpenAutoFocus={(event) => event.preventDefault()}
+        onInteractOutside={(event) => {
+          // The trigger acts on its own click (the release of a long press focuses it first).
+          if (event.target instanceof Node && triggerRef.current?.contains(event.target)) event.preventDefault();
+        }}
         onEscapeKeyDown={(event) => {
           // Escape in the creation field hides the field, not the list.
           if (!creating) return;
