@@ -110,6 +110,12 @@ describe.each(LAYOUTS)('the collapsed rail (%s)', (layout, viewport) => {
     const inSecond = new Set(sim.model.listSessions().filter((s) => s.workspaceId === 'ws-2').map((s) => s.id));
     expect((await railIds(nav)).every((id) => inSecond.has(id!))).toBe(true);
 
+    // A recent item opens its session; on a phone the drawer then closes, as after a row.
+    await nav.locator('[data-rail-item="s-6"]').tap();
+    await expect.poll(() => transcriptId(page)).toBe('s-6');
+    if (narrow(page)) await page.locator('[data-navigation-drawer="closed"]').waitFor({ state: 'attached' });
+    nav = await openNavigation(page);
+
     // Two Enters in the creation field make one project, which becomes current and has no sessions yet.
     await longPress(page, agentButton(nav), picker(page));
     await picker(page).getByRole('button', { name: '新建项目' }).tap();

@@ -502,6 +502,7 @@ export const RailItemButton = memo(function RailItemButton({ item, onSelect }: R
           aria-label={`打开${kind}：${item.title}`}
           ref={peek.setAnchorRef}
           data-rail-item={item.id}
+          aria-current={item.active ? 'true' : undefined}
           onClick={() => {
             if (!peek.shouldSuppressClick()) onSelect(item);
           }}
