@@ -137,4 +137,24 @@ describe('the session peek in the desktop layout', () => {
     await page.clock.runFor(100);
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
   });
+
+  it('previews a search result after 400 ms, above the dialog', async () => {
+    const page = await openSidebar();
+    await page.getByRole('button', { name: '搜索' }).click();
+    const field = page.locator('[data-global-search] input');
+    await field.fill('一百条');
+    await field.press('Enter');
+    const result = page.locator(`[data-search-result="title-${LONG_ID}"]`);
+    await result.waitFor();
+    await result.hover();
+    await page.clock.runFor(399);
+    expect(await panel(page).count()).toBe(0);
+    await page.clock.runFor(1);
+    await page.locator('[data-minimap-count]', { hasText: '100 条' }).waitFor();
+    // Nothing covers the panel's middle, the dialog included.
+    const box = (await panel(page).boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-session-minimap]') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(hit).toBe(true);
+    await page.screenshot({ path: artifactPath('session-peek-search.png') });
+  });
 });
