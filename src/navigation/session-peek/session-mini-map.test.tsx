@@ -109,4 +109,17 @@ describe('SessionMiniMap', () => {
     expect(shown.querySelector('img, a, script, [onerror]')).toBeNull();
     expect(shown.textContent).toContain('这里');
   });
+
+  it('keeps the cache to the 20 sessions written last', async () => {
+    host.getConversationMessages.mockResolvedValue([chat('m1', 'user', '你好')]);
+    const store = createStore();
+    store.set(minimapItemsBySessionAtom, new Map(Array.from({ length: 20 }, (_, i) => [`old-${i}`, [{ id: 'x', role: 'user' as const, preview: 'x' }]])));
+    const { setOpen } = mount(store);
+    setOpen(true);
+    await screen.findByText('1 条');
+    const keys = [...store.get(minimapItemsBySessionAtom).keys()];
+    expect(keys).toHaveLength(20);
+    expect(keys).not.toContain('old-0');
+    expect(keys.at(-1)).toBe('c-1');
+  });
 });
