@@ -46,6 +46,7 @@ export type { ToolsSlice } from './tools-module';
 export type { VoiceInputSlice } from './voice-input-module';
 export type { WeChatSlice } from './wechat-module';
 export { taskGraphModule, taskGraphAsJson, type TaskGraphSlice } from './task-graph-module';
+export { attachmentsModule, type AttachmentsSlice, type FileDialogAnswer } from './attachments-module';
 
 export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   settingsModule,
