@@ -14,8 +14,9 @@
  * of 1 KB, from the request's frame arriving to the frame that shows the
  * banner (goal: a ratio of at most 3, the long input drawn in pieces laid
  * out only near the screen). The chat case does the same in a conversation
- * of 200 messages against an empty one: how often the message list renders
- * per keystroke (goal: 0) and the ratio of the p95s (goal: at most 1.2).
+ * of 200 messages against an empty one, typed in blocks taken in turns
+ * after a first block in each: how often the message list renders per
+ * keystroke (goal: 0) and the ratio of the p95s (goal: at most 1.2).
  * The attachments case pastes one file of 50 MiB against one of 5 MiB into
  * the composer of the desktop layout on its test page (whose host double
  * answers the desktop's file members), and prints the longest main-thread
@@ -244,14 +245,14 @@ async function openConversation(page: Page, conversationId: string, title: strin
   await page.waitForTimeout(1_000);
 }
 
-async function typeIntoChat(page: Page): Promise<{ latencies: number[]; list: number }> {
+async function typeIntoChat(page: Page, text: string): Promise<{ latencies: number[]; list: number }> {
   await page.locator('[data-input-mode="chat"] .ProseMirror').click();
   await page.evaluate(() => {
     (window as any).__keyToPaint = [];
     const counts = (window as any).__brimloRenderCounts;
     if (counts) for (const key of Object.keys(counts)) counts[key] = 0;
   });
-  for (const [index, char] of [...TEXT].entries()) {
+  for (const [index, char] of [...text].entries()) {
     await page.keyboard.type(char);
     await page.waitForFunction((n) => (window as any).__keyToPaint.length >= n, index + 1, { polling: 'raf', timeout: 30_000 });
   }
@@ -260,6 +261,14 @@ async function typeIntoChat(page: Page): Promise<{ latencies: number[]; list: nu
     list: ((window as any).__brimloRenderCounts ?? {})['chat-messages'] ?? -1,
   }));
 }
+
+/**
+ * The conversations typed into, block by block, long (L) and empty (E) in
+ * the order L E E L L E E L: whatever drifts during the run (the page
+ * warming up, the machine's other work) falls on both alike.
+ */
+const CHAT_BLOCKS = ['long', 'empty', 'empty', 'long', 'long', 'empty', 'empty', 'long'] as const;
+const BLOCK_KEYS = KEYSTROKES / 4;
 
 async function runChatBuild(outDir: string) {
   const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/', dir: outDir }] });
@@ -273,20 +282,29 @@ async function runChatBuild(outDir: string) {
     });
   }
   const empty = sim.model.createConversation({ title: EMPTY_CHAT, channelId: 'ch-1', modelId: 'claude-sonnet-4-5' }).id;
+  const conversations = {
+    long: { id: long, title: LONG_CHAT, messages: CHAT_MESSAGES },
+    empty: { id: empty, title: EMPTY_CHAT, messages: 0 },
+  };
   const browser = await launchBrowser();
   try {
     const opensLong = `if (!sessionStorage.getItem('bench-opened')) { sessionStorage.setItem('bench-opened', '1'); localStorage.setItem('olvane-remote-last-view', ${JSON.stringify(JSON.stringify({ mode: 'chat', conversationId: long }))}); }`;
     const { context, page, cdp } = await openBoundPhonePage(browser, sim, `${PAGE_HOOKS}\n${opensLong}`);
-    await openConversation(page, long, LONG_CHAT, CHAT_MESSAGES);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const longRun = await typeIntoChat(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await openConversation(page, empty, EMPTY_CHAT, 0);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const emptyRun = await typeIntoChat(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const runs = { long: { latencies: [] as number[], list: 0 }, empty: { latencies: [] as number[], list: 0 } };
+    // A first block in each, not counted, so that neither pays for the editor's first use.
+    const blocks = ['long', 'empty', ...CHAT_BLOCKS] as const;
+    for (const [index, which] of blocks.entries()) {
+      const { id, title, messages } = conversations[which];
+      await openConversation(page, id, title, messages);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const run = await typeIntoChat(page, TEXT.slice(0, BLOCK_KEYS));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (index < 2) continue;
+      runs[which].latencies.push(...run.latencies);
+      runs[which].list = run.list < 0 || runs[which].list < 0 ? -1 : runs[which].list + run.list;
+    }
     await context.close();
-    return { long: longRun, empty: emptyRun };
+    return runs;
   } finally {
     await browser.close();
     await sim.close();
