@@ -8,7 +8,7 @@
  * task parses and lays out the whole of it while the phone cannot respond.
  * A text that grows by small steps (a stream) shows each step at once.
  */
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { LongText } from '@/ui/long-text';
@@ -19,6 +19,12 @@ import 'katex/dist/katex.min.css';
 
 /** Characters of Markdown drawn per frame while a long text fills in. */
 export const MARKDOWN_SLICE_CHARS = 1_000;
+/**
+ * Characters drawn per frame within a paragraph drawn in pieces: plain text
+ * parses and lays out far cheaper than a slice of tables or code, and a
+ * megabyte shown whole should fill in within seconds.
+ */
+export const PIECED_SLICE_CHARS = 8_000;
 
 /** The pieces of one paragraph stand as one: no gap between them, the paragraph's own gap around them. */
 const PIECES_CLASS = 'my-[0.6em] [&>.long-text-piece>p]:my-0';
@@ -62,7 +68,7 @@ function commonPrefixLength(a: string, b: string): number {
  * its end (a dollar sign escaped as a price until the formula it opens is
  * closed), and such a step must not start the drawing over from the top.
  */
-function useDrawnLength(text: string): number {
+function useDrawnLength(text: string, sliceAt: (upTo: number) => number): number {
   const [drawn, setDrawn] = useState(() => ({ text, upTo: Math.min(text.length, MARKDOWN_SLICE_CHARS) }));
   let current = drawn;
   if (drawn.text !== text) {
@@ -77,9 +83,9 @@ function useDrawnLength(text: string): number {
   useEffect(() => {
     if (upTo >= text.length) return;
     return nextFrame(() =>
-      setDrawn((state) => (state.text === text ? { text, upTo: Math.min(text.length, state.upTo + MARKDOWN_SLICE_CHARS) } : state)),
+      setDrawn((state) => (state.text === text ? { text, upTo: Math.min(text.length, state.upTo + sliceAt(state.upTo)) } : state)),
     );
-  }, [text, upTo]);
+  }, [text, upTo, sliceAt]);
   return upTo;
 }
 
@@ -95,7 +101,11 @@ export function MarkdownBlockList({ text, name, ...options }: MarkdownBlockListP
   const split = useMemo(() => splitMarkdownBlocks(text, lastSplit.current), [text]);
   lastSplit.current = split;
   const blocks = useMemo(() => drawnBlocks(split), [split]);
-  const upTo = useDrawnLength(text);
+  const sliceAt = useCallback(
+    (at: number) => (blocks.some((block) => block.pieces && at >= block.start && at < block.start + block.text.length) ? PIECED_SLICE_CHARS : MARKDOWN_SLICE_CHARS),
+    [blocks],
+  );
+  const upTo = useDrawnLength(text, sliceAt);
   if (text === '') return null;
   // Every block and piece that starts within the drawn length, and always the first.
   const drawn = (start: number) => start === 0 || start < upTo;

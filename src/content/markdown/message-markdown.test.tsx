@@ -395,8 +395,10 @@ describe('MessageMarkdown streaming and size', () => {
       const first = pieces().length;
       expect(first).toBeGreaterThan(0);
       expect(first).toBeLessThan(5);
-      for (let frame = 0; frame < 80; frame++) act(() => void vi.advanceTimersToNextFrame());
+      // Plain text fills in several pieces a frame.
+      for (let frame = 0; frame < 8; frame++) act(() => void vi.advanceTimersToNextFrame());
       expect(pieces().length).toBeGreaterThan(20);
+      for (let frame = 0; frame < 80; frame++) act(() => void vi.advanceTimersToNextFrame());
       // Each piece parsed on its own, never the whole paragraph at once.
       expect(Math.max(...Markdown.mock.calls.map(([props]) => String(props.children).length))).toBeLessThanOrEqual(2_000);
       // Cut after spaces, which the pieces' paragraphs do not draw at their ends.
