@@ -82,3 +82,4 @@ export function createDesktopSettingsHost(onUnmodelled?: (member: string) => voi
     : DESKTOP_HOST_MODULES;
   return createDesktopHost({ modules, onUnmodelled });
 }
+export { runtimeProcessesModule, type RuntimeProcessesSlice, type RuntimeProcessSeed } from './runtime-processes-module';
