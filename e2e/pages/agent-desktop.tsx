@@ -9,7 +9,11 @@
 // `getGraph` and `getGraphSummary` with the graph of the session's
 // messages as this page holds them (loaded history and live events), the
 // way a desktop that keeps a graph per session would; a graph seeded for a
-// session answers as seeded. A later desktop-layout test adds its module to
+// session answers as seeded. The processes module links processes to
+// sessions (count, list, end, change events; seed {runtimeProcesses:
+// {processes: {"s-1": [...]}}}), and the Pi reasoning module tells a model's
+// reasoning levels (seed {piReasoning: {models: {"anthropic/claude-sonnet-4-5":
+// ["low", "high"]}}}). A later desktop-layout test adds its module to
 // PAGE_MODULES.
 //
 // Query string:
@@ -47,15 +51,18 @@ import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { toPlain } from '@/shell/dev-inspection';
 import {
   activeAgentSessionIdAtom,
+  agentEffortAtom,
   agentMessageCacheAtom,
   agentSessionsAtom,
   agentStreamStatesAtom,
+  agentThinkingAtom,
+  keepProcessGroupsExpandedAtom,
   liveSdkMessagesAtom,
   queuedAgentMessagesAtom,
   taskGraphReplyTargetAtom,
 } from '@/state/agent-store';
-import { channelsAtom } from '@/state/tabs-preview-chat';
-import { createDesktopHost, taskGraphModule, type HostModule } from '@/testing/desktop-host';
+import { autoPreviewEnabledAtom, channelsAtom, thinkingExpandedAtom } from '@/state/tabs-preview-chat';
+import { createDesktopHost, piReasoningModule, runtimeProcessesModule, taskGraphModule, type HostModule } from '@/testing/desktop-host';
 import { taskGraphFromHistory } from '@/testing/task-graph-from-history';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { Spinner } from '@/ui/spinner';
@@ -80,7 +87,11 @@ function sessionMessages(sessionId: string): SdkMessage[] {
   return [...loaded, ...live.filter((m) => !m.uuid || !seen.has(m.uuid))];
 }
 
-const PAGE_MODULES: readonly HostModule[] = [taskGraphModule((sessionId) => taskGraphFromHistory(sessionMessages(sessionId)))];
+const PAGE_MODULES: readonly HostModule[] = [
+  taskGraphModule((sessionId) => taskGraphFromHistory(sessionMessages(sessionId))),
+  runtimeProcessesModule,
+  piReasoningModule,
+];
 
 installDesktopApiShim();
 const double =
@@ -116,6 +127,11 @@ const CELLS: ReadonlyMap<string, Atom<unknown>> = new Map<string, Atom<unknown>>
   ['queuedAgentMessages', queuedAgentMessagesAtom],
   ['taskGraphReplyTarget', taskGraphReplyTargetAtom],
   ['channels', channelsAtom],
+  ['agentThinking', agentThinkingAtom],
+  ['agentEffort', agentEffortAtom],
+  ['thinkingExpanded', thinkingExpandedAtom],
+  ['autoPreviewEnabled', autoPreviewEnabledAtom],
+  ['keepProcessGroupsExpanded', keepProcessGroupsExpandedAtom],
 ]);
 
 (window as any).__host = double;

@@ -83,3 +83,4 @@ export function createDesktopSettingsHost(onUnmodelled?: (member: string) => voi
   return createDesktopHost({ modules, onUnmodelled });
 }
 export { runtimeProcessesModule, type RuntimeProcessesSlice, type RuntimeProcessSeed } from './runtime-processes-module';
+export { piReasoningModule, type PiReasoningSlice } from './pi-reasoning-module';
