@@ -6,14 +6,17 @@
  * nothing.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
+import { noteRender } from '@/ui/dev-render-counts';
 
 const OUTSET_PX = 2;
 const STROKE_PX = 2;
 const DASH = '9 7';
 // The composer's 17 px corners plus the outset.
 const RADIUS_PX = 19;
+export const PLAN_BORDER_RENDER_COUNT = 'plan-mode-border';
 
 export function PlanModeBorder() {
+  noteRender(PLAN_BORDER_RENDER_COUNT);
   const overlay = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 

@@ -21,6 +21,7 @@ import { UsageRing } from './usage-ring';
 
 export const CONTEXT_USAGE_LABEL = '上下文用量';
 export const COMPACT_BUTTON_RENDER_COUNT = 'context-compact-button';
+export const USAGE_BUTTON_RENDER_COUNT = 'context-usage-button';
 export const UNSUPPORTED_CHANNEL_QUOTA_MESSAGE = '当前渠道不支持订阅 Plan 额度查询';
 
 export interface ContextUsageButtonProps {
@@ -101,6 +102,7 @@ function QuotaSection({ channelId }: { channelId: string }) {
 }
 
 export const ContextUsageButton = memo(function ContextUsageButton(props: ContextUsageButtonProps) {
+  noteRender(USAGE_BUTTON_RENDER_COUNT);
   const { isCompacting, isProcessing, onCompact, planQuotaChannelId, sessionId, usageUpdatedAt } = props;
   const { open, setOpen, hoverHandlers } = useHoverPopover();
   const snapshot = useRef<UsageSnapshot | null>(null);
