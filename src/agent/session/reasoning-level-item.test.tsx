@@ -110,9 +110,12 @@ describe("a Pi session's reasoning level", () => {
 });
 
 describe('the reasoning capability', () => {
-  it('drops an answer that comes after the model changed', async () => {
-    let answerFirst: (value: unknown) => void = () => undefined;
-    host.getPiReasoningCapability.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve))).mockResolvedValueOnce({ levels: ['max'] });
+  it("never shows one model's levels for another, nor an answer that comes after the model changed", async () => {
+    let answerSecond: (value: unknown) => void = () => undefined;
+    host.getPiReasoningCapability
+      .mockResolvedValueOnce({ levels: ['low'] })
+      .mockImplementationOnce(() => new Promise((resolve) => (answerSecond = resolve)))
+      .mockResolvedValueOnce({ levels: ['max'] });
     const store = createStore();
     store.set(channelsAtom, CHANNELS);
     const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
@@ -120,15 +123,19 @@ describe('the reasoning capability', () => {
       wrapper,
       initialProps: { channelId: 'ch-o', modelId: 'gpt-5' },
     });
+    await waitFor(() => expect(result.current).toEqual({ levels: ['low'] }));
     rerender({ channelId: 'ch-d', modelId: 'deepseek-r1' });
+    expect(result.current).toBeNull();
+    rerender({ channelId: 'ch-o', modelId: 'gpt-5-mini' });
     await waitFor(() => expect(result.current).toEqual({ levels: ['max'] }));
-    await act(async () => answerFirst({ levels: ['low'] }));
+    await act(async () => answerSecond({ levels: ['high'] }));
     expect(result.current).toEqual({ levels: ['max'] });
     expect(host.getPiReasoningCapability.mock.calls).toEqual([
       ['openai', 'gpt-5'],
       ['deepseek', 'deepseek-r1'],
+      ['openai', 'gpt-5-mini'],
     ]);
-    rerender({ channelId: 'ch-gone', modelId: 'deepseek-r1' });
+    rerender({ channelId: 'ch-gone', modelId: 'gpt-5-mini' });
     expect(result.current).toBeNull();
   });
 });
