@@ -16,8 +16,8 @@
  * out only near the screen). The chat case does the same in a conversation
  * of 200 messages against an empty one: how often the message list renders
  * per keystroke (goal: 0) and the ratio of the p95s (goal: at most 1.2).
- * The toolbar case holds the context popover's compact button for 600 ms
- * (released just before it would compact) against the same popover left
+ * The toolbar case holds the context popover's compact button for 500 ms
+ * (released before the 650 ms after which it would compact) against the same popover left
  * alone: the main thread's mean work per 16.7 ms frame during each (goal:
  * a ratio of at most 1.2) and, from the development build, which parts
  * render during the hold (goal: the compact button about once a frame,
@@ -345,7 +345,7 @@ async function chatCase(devDir: string, prodDir: string, perKey: (count: number)
   reportGoal('chat keydown-to-paint p95, long conversation / empty one', ratio(chatLongP95 / chatEmptyP95), '≤ 1.2x', chatLongP95 / chatEmptyP95 <= 1.2);
 }
 
-const HOLD_SAMPLE_MS = 600;
+const HOLD_SAMPLE_MS = 500;
 const HOLD_SAMPLES = 5;
 const PLAN_KEYSTROKES = 120;
 const FRAME_MS = 1000 / 60;
@@ -388,15 +388,39 @@ async function openUsagePopover(page: Page, sim: DesktopSim): Promise<void> {
   await page.waitForTimeout(1_000);
 }
 
-/** A finger on the compact button for a while, lifted before the hold would compact. */
-async function holdCompactButton(page: Page, cdp: CDPSession, during: () => Promise<unknown>): Promise<void> {
+/** A finger on the compact button for HOLD_SAMPLE_MS, lifted before the hold would compact. */
+async function holdCompactButton(page: Page, cdp: CDPSession): Promise<void> {
   const box = (await page.locator('[data-context-usage-popover] .context-compact-button').boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await during();
+  await page.waitForTimeout(HOLD_SAMPLE_MS);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Between holds: the button at rest again, and a moment for the page to settle. */
+async function settleAfterHold(page: Page): Promise<void> {
   await page.locator('[data-context-usage-popover] .context-compact-button:not([data-holding])').waitFor();
   await page.waitForTimeout(300);
+}
+
+/** Counts the animation frames the page draws while `during` runs (development run only: the count costs a frame callback). */
+async function countFrames(page: Page, during: () => Promise<unknown>): Promise<number> {
+  // A string: the bench's compiler would wrap the inner function in a name helper the page does not have.
+  await page.evaluate(`(() => {
+    window.__frames = 0;
+    window.__countingFrames = true;
+    const step = () => {
+      if (!window.__countingFrames) return;
+      window.__frames += 1;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })()`);
+  await during();
+  return page.evaluate(() => {
+    (window as any).__countingFrames = false;
+    return (window as any).__frames as number;
+  });
 }
 
 const resetCounts = (page: Page) =>
@@ -415,11 +439,21 @@ async function enterPlanMode(page: Page): Promise<void> {
     await mode.tap();
     await page.waitForTimeout(300);
   }
-  await page.keyboard.press('Escape');
+  await closePopovers(page);
   await page.locator('[data-agent-composer] [data-plan-mode-border] rect').waitFor();
 }
 
+/** Closes the popovers standing over the composer (the ring's, the overflow's), one Escape each. */
+async function closePopovers(page: Page): Promise<void> {
+  const layers = page.locator('[data-radix-popper-content-wrapper]');
+  for (let presses = 0; presses < 3 && (await layers.count()) > 0; presses += 1) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+  }
+}
+
 async function typePlanText(page: Page): Promise<{ latencies: number[]; border: number; resizes: number }> {
+  await closePopovers(page);
   const field = page.locator('[data-agent-composer] .ProseMirror');
   await field.click();
   await page.keyboard.press('ControlOrMeta+A');
@@ -451,19 +485,21 @@ async function runToolbarBuild(outDir: string, traced: boolean) {
     const idle: number[] = [];
     const hold: number[] = [];
     let holdCounts: Record<string, number> = {};
+    let holdFrames = 0;
     if (traced) {
       for (let i = 0; i < HOLD_SAMPLES; i += 1) {
         idle.push(meanFrameWork(await traceMainThread(cdp, () => page.waitForTimeout(HOLD_SAMPLE_MS))));
-        await holdCompactButton(page, cdp, async () => hold.push(meanFrameWork(await traceMainThread(cdp, () => page.waitForTimeout(HOLD_SAMPLE_MS)))));
+        hold.push(meanFrameWork(await traceMainThread(cdp, () => holdCompactButton(page, cdp))));
+        await settleAfterHold(page);
       }
     } else {
       await resetCounts(page);
-      await holdCompactButton(page, cdp, () => page.waitForTimeout(HOLD_SAMPLE_MS));
+      holdFrames = await countFrames(page, () => holdCompactButton(page, cdp));
       holdCounts = await readCounts(page);
+      await settleAfterHold(page);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.keyboard.press('Escape');
-    await page.locator('[data-context-usage-popover]').waitFor({ state: 'detached' });
+    await closePopovers(page);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const plain = await typePlanText(page);
@@ -473,7 +509,7 @@ async function runToolbarBuild(outDir: string, traced: boolean) {
     const outlined = await typePlanText(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
-    return { idle, hold, holdCounts, plain, outlined };
+    return { idle, hold, holdCounts, holdFrames, plain, outlined };
   } finally {
     await browser.close();
     await sim.close();
@@ -482,10 +518,10 @@ async function runToolbarBuild(outDir: string, traced: boolean) {
 
 async function toolbarCase(devDir: string, prodDir: string) {
   const dev = await runToolbarBuild(devDir, false);
-  const framesHeld = HOLD_SAMPLE_MS / FRAME_MS;
+  const framesHeld = Math.max(1, dev.holdFrames);
   const count = (name: string) => dev.holdCounts[name] ?? 0;
   console.log(`A ${HOLD_SAMPLE_MS} ms hold of the compact button at ${CPU_SLOWDOWN}x CPU slowdown (development build, render counters):`);
-  reportFigure('compact button renders', `${count('context-compact-button')} in about ${framesHeld.toFixed(0)} frames`);
+  reportFigure('compact button renders', `${count('context-compact-button')} in ${framesHeld} frames`);
   reportGoal('compact button renders per frame during a hold', (count('context-compact-button') / framesHeld).toFixed(2), '≤ 1.1', count('context-compact-button') / framesHeld <= 1.1);
   const others = count('context-usage-button') + count('agent-composer') + count('agent-transcript');
   reportGoal('ring, composer and transcript renders during a hold', String(others), '0', others === 0);

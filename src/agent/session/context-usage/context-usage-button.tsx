@@ -15,7 +15,7 @@ import { noteRender } from '@/ui/dev-render-counts';
 import { Popover, PopoverContent, PopoverTrigger } from '@/ui/popover';
 import { Separator } from '@/ui/separator';
 import { useHoverPopover } from '../use-hover-popover';
-import { formatUsageTokens, nextUsageSnapshot, usageAgeText, usageFigures, type UsageSnapshot } from './context-usage-values';
+import { COMPACT_HOLD_MS, formatUsageTokens, nextUsageSnapshot, usageAgeText, usageFigures, type UsageSnapshot } from './context-usage-values';
 import { useCompactHold } from './use-compact-hold';
 import { UsageRing } from './usage-ring';
 
@@ -42,7 +42,7 @@ const grouped = (value: number) => value.toLocaleString();
 
 function CompactHoldButton({ isProcessing, isWarning, onCompact }: { isProcessing: boolean; isWarning: boolean; onCompact: () => void }) {
   noteRender(COMPACT_BUTTON_RENDER_COUNT);
-  const { holding, progress, press, release } = useCompactHold(isProcessing, onCompact);
+  const { holding, press, release } = useCompactHold(isProcessing, onCompact);
   const label = holding ? '按住中…' : isProcessing ? '对话进行中' : '手动压缩';
   return (
     <Button
@@ -70,8 +70,9 @@ function CompactHoldButton({ isProcessing, isWarning, onCompact }: { isProcessin
       <span
         aria-hidden
         data-hold-fill
-        className={cn('pointer-events-none absolute inset-y-0 left-0', isWarning ? 'bg-amber-700/40' : 'bg-primary/20')}
-        style={{ width: `${progress * 100}%` }}
+        // Grows from the left edge over the hold, drawn by the compositor: the hold costs no work per frame.
+        className={cn('pointer-events-none absolute inset-0 origin-left scale-x-0', isWarning ? 'bg-amber-700/40' : 'bg-primary/20')}
+        style={holding ? { animation: `compact-hold-fill ${COMPACT_HOLD_MS}ms linear forwards` } : undefined}
       />
       <span className="relative">{label}</span>
     </Button>
