@@ -16,9 +16,10 @@
  * out only near the screen). The chat case does the same in a conversation
  * of 200 messages against an empty one: how often the message list renders
  * per keystroke (goal: 0) and the ratio of the p95s (goal: at most 1.2).
- * The toolbar case holds the context popover's compact button for 500 ms
- * (released before the 650 ms after which it would compact) against the same popover left
- * alone: the main thread's mean work per 16.7 ms frame during each (goal:
+ * The toolbar case holds the context popover's compact button (released
+ * before the 650 ms after which it would compact) against the same popover
+ * left alone: the main thread's mean work per 16.7 ms frame over 400 ms,
+ * from the press taking effect, against 400 ms of the idle popover (goal:
  * a ratio of at most 1.2) and, from the development build, which parts
  * render during the hold (goal: the compact button about once a frame,
  * the ring, the composer and the transcript not at all). Then typing with
@@ -345,7 +346,7 @@ async function chatCase(devDir: string, prodDir: string, perKey: (count: number)
   reportGoal('chat keydown-to-paint p95, long conversation / empty one', ratio(chatLongP95 / chatEmptyP95), '≤ 1.2x', chatLongP95 / chatEmptyP95 <= 1.2);
 }
 
-const HOLD_SAMPLE_MS = 500;
+const HOLD_SAMPLE_MS = 400;
 const HOLD_SAMPLES = 5;
 const PLAN_KEYSTROKES = 120;
 const FRAME_MS = 1000 / 60;
@@ -364,7 +365,9 @@ const SURFACE_HOOKS = `
   };
 `;
 
-const meanFrameWork = (trace: MainThreadTrace) => trace.busyMs / Math.max(1, Math.ceil(trace.spanMs / FRAME_MS));
+/** Mean main-thread work per frame over the first `windowMs` of a trace (what follows, a release, is left out). */
+const meanFrameWork = (trace: MainThreadTrace, windowMs: number) =>
+  trace.tasks.filter(([start]) => start < windowMs).reduce((sum, [, duration]) => sum + duration, 0) / Math.ceil(windowMs / FRAME_MS);
 
 /** Opens the toolbar's overflow popover when the row has one, so every item is on the screen. */
 async function showToolbarItems(page: Page): Promise<void> {
@@ -388,13 +391,15 @@ async function openUsagePopover(page: Page, sim: DesktopSim): Promise<void> {
   await page.waitForTimeout(1_000);
 }
 
-/** A finger on the compact button for HOLD_SAMPLE_MS, lifted before the hold would compact. */
-async function holdCompactButton(page: Page, cdp: CDPSession): Promise<void> {
+/** Puts a finger on the compact button; the returned function lifts it. */
+async function pressCompactButton(page: Page, cdp: CDPSession): Promise<() => Promise<void>> {
   const box = (await page.locator('[data-context-usage-popover] .context-compact-button').boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(HOLD_SAMPLE_MS);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.locator('[data-context-usage-popover] .context-compact-button[data-holding]').waitFor();
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
 }
 
 /** Between holds: the button at rest again, and a moment for the page to settle. */
@@ -488,13 +493,23 @@ async function runToolbarBuild(outDir: string, traced: boolean) {
     let holdFrames = 0;
     if (traced) {
       for (let i = 0; i < HOLD_SAMPLES; i += 1) {
-        idle.push(meanFrameWork(await traceMainThread(cdp, () => page.waitForTimeout(HOLD_SAMPLE_MS))));
-        hold.push(meanFrameWork(await traceMainThread(cdp, () => holdCompactButton(page, cdp))));
+        idle.push(meanFrameWork(await traceMainThread(cdp, () => page.waitForTimeout(HOLD_SAMPLE_MS)), HOLD_SAMPLE_MS));
+        const lift = await pressCompactButton(page, cdp);
+        // Lifted within the trace, so the hold never runs on into a compaction; its work after the window is left out.
+        const held = await traceMainThread(cdp, async () => {
+          await page.waitForTimeout(HOLD_SAMPLE_MS);
+          await lift();
+        });
+        hold.push(meanFrameWork(held, HOLD_SAMPLE_MS));
         await settleAfterHold(page);
       }
     } else {
       await resetCounts(page);
-      holdFrames = await countFrames(page, () => holdCompactButton(page, cdp));
+      holdFrames = await countFrames(page, async () => {
+        const lift = await pressCompactButton(page, cdp);
+        await page.waitForTimeout(HOLD_SAMPLE_MS);
+        await lift();
+      });
       holdCounts = await readCounts(page);
       await settleAfterHold(page);
     }

@@ -97,6 +97,16 @@ describe('holding the compact button', () => {
     advance(670);
     expect(onComplete).toHaveBeenCalledTimes(2);
   });
+
+  it('keeps the browser from making up a mouse press after a lifted finger, which would start a second hold', () => {
+    render(<ContextUsageButton {...base} />);
+    const button = openPopover();
+    fireEvent.touchStart(button);
+    advance(300);
+    // fireEvent answers false when the event's default was prevented.
+    expect(fireEvent.touchEnd(button)).toBe(false);
+    expect(screen.getByRole('button', { name: '手动压缩' })).toBeTruthy();
+  });
 });
 
 describe("the popover's quota section", () => {

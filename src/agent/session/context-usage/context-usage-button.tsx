@@ -54,7 +54,8 @@ function CompactHoldButton({ isProcessing, isWarning, onCompact }: { isProcessin
       className={cn(
         'context-compact-button relative h-11 w-full overflow-hidden select-none [-webkit-touch-callout:none]',
         isWarning && 'border-amber-500 bg-amber-500 text-white hover:bg-amber-600',
-        holding && (isWarning ? 'ring-2 ring-amber-300' : 'ring-2 ring-primary/60'),
+        // The outline shows at once: a transition of it would repaint the button on every frame of the hold.
+        holding && (isWarning ? 'ring-2 ring-amber-300 transition-none' : 'ring-2 ring-primary/60 transition-none'),
       )}
       onMouseDown={(event) => {
         if (event.button === 0) press();
@@ -62,7 +63,11 @@ function CompactHoldButton({ isProcessing, isWarning, onCompact }: { isProcessin
       onMouseUp={release}
       onMouseLeave={release}
       onTouchStart={press}
-      onTouchEnd={release}
+      onTouchEnd={(event) => {
+        // The mouse events a browser makes up after a touch would press the button a second time.
+        event.preventDefault();
+        release();
+      }}
       onTouchCancel={release}
       // A long press on a phone would open the system menu over the button.
       onContextMenu={(event) => event.preventDefault()}
