@@ -366,8 +366,12 @@ const SURFACE_HOOKS = `
 `;
 
 /** Mean main-thread work per frame over the first `windowMs` of a trace (what follows, a release, is left out). */
-const meanFrameWork = (trace: MainThreadTrace, windowMs: number) =>
-  trace.tasks.filter(([start]) => start < windowMs).reduce((sum, [, duration]) => sum + duration, 0) / Math.ceil(windowMs / FRAME_MS);
+function meanFrameWork(trace: MainThreadTrace, windowMs: number): number {
+  // Times count from the trace's first task.
+  const origin = Math.min(...trace.tasks.map(([start]) => start));
+  const inWindow = trace.tasks.filter(([start]) => start - origin < windowMs);
+  return inWindow.reduce((sum, [, duration]) => sum + duration, 0) / Math.ceil(windowMs / FRAME_MS);
+}
 
 /** Opens the toolbar's overflow popover when the row has one, so every item is on the screen. */
 async function showToolbarItems(page: Page): Promise<void> {
