@@ -102,19 +102,6 @@ describe('the agent toolbar on the phone', () => {
     await expectPhoneFit(page, 'the context popover with its quota section', FIT);
   });
 
-  it('keeps in the row what fits at a larger interface scale', async () => {
-    // The interface scale draws the whole screen larger; the row must judge its items by the room they take in it.
-    const app = await openApp(suite, { viewport: PHONE, sim: { app: 'dev' }, beforeLoad: (page) => page.addInitScript(() => localStorage.setItem('olvane-ui-scale', 'xlarge')) });
-    await bindAndWait(app);
-    await expect.poll(() => transcriptId(app.page)).toBe(SESSION);
-    const { page } = app;
-    const row = composer(page).locator('[data-toolbar-row]');
-    await expect.poll(() => row.locator('[data-toolbar-item]').evaluateAll((items) => items.map((item) => item.getAttribute('data-toolbar-item')))).toEqual(['model']);
-    const [rowBox, modelBox] = [await row.boundingBox(), await row.locator('[data-toolbar-item="model"]').boundingBox()];
-    expect(modelBox!.x + modelBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width + 0.5);
-    await expectPhoneFit(page, 'the toolbar at the 125% interface scale', FIT);
-  });
-
   it('switches the runtime to Pi and back, not during a run, and puts it back when the desktop refuses', async () => {
     const app = await openAgentApp();
     const { page } = app;

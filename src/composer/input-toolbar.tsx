@@ -69,17 +69,12 @@ export function InputToolbar({ items, trailing, gapPx = 6, moreButtonPx = 36, cl
   }, []);
 
   const measureItems = useCallback(() => {
-    // The row's own width is a layout width; a scaled interface (the phone's interface scale is a
-    // transform) draws every box larger than it is laid out, so item widths are taken back to layout.
-    const row = area.current;
-    const drawnScale = row && row.offsetWidth > 0 ? row.getBoundingClientRect().width / row.offsetWidth : 1;
-    const scale = drawnScale > 0 ? drawnScale : 1;
     setWidths((was) => {
       let next: Map<string, number> | null = null;
       for (const [key, box] of boxes.current) {
         // An item that draws nothing takes no room; any other box counts once it is laid out.
         const empty = box.childElementCount === 0;
-        const width = empty ? 0 : box.getBoundingClientRect().width / scale;
+        const width = empty ? 0 : box.getBoundingClientRect().width;
         if (!empty && !(width > 0)) continue;
         const stored = was.get(key);
         if (stored !== undefined && Math.abs(stored - width) <= WIDTH_TOLERANCE_PX) continue;
