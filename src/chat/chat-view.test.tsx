@@ -71,6 +71,8 @@ async function openChat() {
     </Provider>,
   );
   await waitFor(() => expect(document.querySelectorAll('[data-chat-messages] [data-message-id]')).toHaveLength(STORED.length));
+  // The list shows a display frame after its rows lay out; that render belongs to opening, not to the stream.
+  await waitFor(() => expect((document.querySelector('[data-chat-messages]') as HTMLElement | null)?.style.opacity).toBe('1'));
   await act(async () => {});
   /** Streams `text` into the conversation a few characters a frame. */
   const stream = async (conversationId: string, text: string) => {
