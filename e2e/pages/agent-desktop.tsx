@@ -44,6 +44,7 @@
 // folders, fileDialog, folderDialog}}.
 import '@/ui/theme.css';
 import { StrictMode, Suspense, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider, useAtomValue, type Atom } from 'jotai';
 import { getDesktopApi, installDesktopApiShim } from '@/bridge/desktop-api-shim';
@@ -185,7 +186,8 @@ const CELLS: ReadonlyMap<string, Atom<unknown>> = new Map<string, Atom<unknown>>
   setDark: (dark: boolean) => document.documentElement.classList.toggle('dark', dark),
   renderCounts: () => ({ ...((window as any).__brimloRenderCounts ?? {}) }),
   connected: () => store.get(remoteConnectionStatusAtom) === 'open',
-  setLongTextPaste: (on: boolean) => store.set(longTextPasteAsAttachmentEnabledAtom, on),
+  // Drawn before it answers, so a paste right after meets the composer that knows the preference.
+  setLongTextPaste: (on: boolean) => flushSync(() => store.set(longTextPasteAsAttachmentEnabledAtom, on)),
   quote: (sessionId: string, quote: QuotedSelection) => store.set(quotedSelectionsAtom, (all) => setMapEntry(all, sessionId, quote)),
   fileData: (id: string) => getPendingAgentFileData(id) ?? null,
   sentInputs: () => [...sentInputs],
