@@ -3,10 +3,12 @@
  * and a popover listing the runtimes with what each is.
  */
 import { Cpu } from 'lucide-react';
-import { useState } from 'react';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { memo, useState, type ComponentProps } from 'react';
 import type { AgentRuntime } from '@/bridge/desktop-types';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
+import { noteRender } from '@/ui/dev-render-counts';
 import { Popover, PopoverContent, PopoverTrigger } from '@/ui/popover';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 
@@ -17,34 +19,62 @@ export const AGENT_RUNTIME_OPTIONS: readonly { value: AgentRuntime; label: strin
 
 export interface AgentRuntimePickerProps {
   runtime: AgentRuntime;
-  disabled: boolean;
+  /** True while the runtime cannot be switched. */
+  disabledAtom: Atom<boolean>;
   onChange: (runtime: AgentRuntime) => void;
 }
 
-export function AgentRuntimePicker({ runtime, disabled, onChange }: AgentRuntimePickerProps) {
+const NEVER = atom(false);
+
+type RuntimeOption = (typeof AGENT_RUNTIME_OPTIONS)[number];
+
+/** The button alone follows the flag: a run's start and end redraw it, not the popover and tooltip triggers around it. */
+function RuntimeButton({ disabledAtom, ...props }: ComponentProps<typeof Button> & { disabledAtom: Atom<boolean> }) {
+  return <Button {...props} disabled={useAtomValue(disabledAtom)} />;
+}
+
+const RuntimeTrigger = memo(function RuntimeTrigger({ current, disabledAtom }: { current: RuntimeOption; disabledAtom: Atom<boolean> }) {
+  return (
+    <TooltipTrigger asChild>
+      <PopoverTrigger asChild>
+        <RuntimeButton
+          type="button"
+          variant="ghost"
+          size="sm"
+          disabledAtom={disabledAtom}
+          data-runtime-trigger={current.value}
+          aria-label={`Agent 内核：${current.label}`}
+          className="h-9 gap-1 rounded-full px-2 text-xs text-muted-foreground"
+          onMouseDown={(event) => event.preventDefault()}
+        >
+          <Cpu className="size-3.5" aria-hidden />
+          {current.label}
+        </RuntimeButton>
+      </PopoverTrigger>
+    </TooltipTrigger>
+  );
+});
+
+function RuntimeTooltipText({ disabledAtom }: { disabledAtom: Atom<boolean> }) {
+  return useAtomValue(disabledAtom) ? 'Agent 运行中，完成后可切换内核' : '切换当前会话下一轮使用的 Agent 内核';
+}
+
+export const RUNTIME_PICKER_RENDER_COUNT = 'agent-runtime-picker';
+
+export function AgentRuntimePicker({ runtime, disabledAtom, onChange }: AgentRuntimePickerProps) {
+  noteRender(RUNTIME_PICKER_RENDER_COUNT);
+  const store = useStore();
   const [open, setOpen] = useState(false);
+  // Only an open popover has to close when a run starts (and shows again when it ends).
+  const disabled = useAtomValue(open ? disabledAtom : NEVER);
   const current = AGENT_RUNTIME_OPTIONS.find((option) => option.value === runtime) ?? AGENT_RUNTIME_OPTIONS[0];
   return (
-    <Popover open={open && !disabled} onOpenChange={(next) => setOpen(next && !disabled)}>
+    <Popover open={open && !disabled} onOpenChange={(next) => setOpen(next && !store.get(disabledAtom))}>
       <Tooltip>
-        <TooltipTrigger asChild>
-          <PopoverTrigger asChild>
-            <Button
-              type="button"
-              variant="ghost"
-              size="sm"
-              disabled={disabled}
-              data-runtime-trigger={current.value}
-              aria-label={`Agent 内核：${current.label}`}
-              className="h-9 gap-1 rounded-full px-2 text-xs text-muted-foreground"
-              onMouseDown={(event) => event.preventDefault()}
-            >
-              <Cpu className="size-3.5" aria-hidden />
-              {current.label}
-            </Button>
-          </PopoverTrigger>
-        </TooltipTrigger>
-        <TooltipContent side="top">{disabled ? 'Agent 运行中，完成后可切换内核' : '切换当前会话下一轮使用的 Agent 内核'}</TooltipContent>
+        <RuntimeTrigger current={current} disabledAtom={disabledAtom} />
+        <TooltipContent side="top">
+          <RuntimeTooltipText disabledAtom={disabledAtom} />
+        </TooltipContent>
       </Tooltip>
       <PopoverContent side="top" align="start" sideOffset={8} className="flex w-56 flex-col gap-1 p-1.5" data-runtime-popover onOpenAutoFocus={(event) => event.preventDefault()}>
         {AGENT_RUNTIME_OPTIONS.map((option) => (
