@@ -7,8 +7,12 @@ import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { globalSearchOpenAtom, sidebarViewModeAtom } from '@/state/sidebar-cells';
 import { conversationsAtom, sidebarCollapsedAtom } from '@/state/tabs-preview-chat';
 import { freshLocalStoragePerTest } from '@/testing/fresh-local-storage';
+import { renderCount } from '@/ui/dev-render-counts';
 import { TooltipProvider } from '@/ui/tooltip';
 import { LeftSidebar, type LeftSidebarProps } from './left-sidebar';
+import { RELATIVE_TIME_TICK_MS } from './relative-clock';
+import { AGE_TEXT_RENDER_COUNT } from './session-row-trailer';
+import { ROW_RENDER_COUNT } from './sidebar-row';
 
 freshLocalStoragePerTest();
 
@@ -119,5 +123,36 @@ describe('LeftSidebar', () => {
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
     expect(store.get(globalSearchOpenAtom)).toBe(true);
     expect(document.querySelectorAll('[data-global-search]')).toHaveLength(dialogs);
+  });
+
+  it('the minute tick renders only the age texts whose words change; rows and groups stay as they are', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      const now = new Date('2027-01-01T12:00:00Z').getTime();
+      vi.setSystemTime(now);
+      const DAY = 86_400_000;
+      const { container } = renderSidebar((store) => {
+        store.set(agentSessionsAtom, [
+          s('just-now', { title: '刚才的', updatedAt: now - 30_000 }),
+          s('minutes', { title: '十分钟前', updatedAt: now - 10 * 60_000 }),
+          s('hours', { title: '两小时前', updatedAt: now - 2 * 3_600_000 - 5 * 60_000 }),
+          s('pinned', { title: '置顶的', pinned: true, updatedAt: now - 2 * DAY }),
+          s('old', { title: '很久以前', updatedAt: now - 40 * DAY }),
+        ]);
+      });
+      act(() => {
+        fireEvent.click(screen.getByRole('button', { name: '显示更多' }));
+      });
+      const ages = () => [...container.querySelectorAll('[data-session-age]')].map((el) => el.textContent);
+      expect(ages()).toEqual(['2 天', '刚刚', '10 分钟', '2 小时', '1 月']);
+      const rows = renderCount(ROW_RENDER_COUNT);
+      const ageRenders = renderCount(AGE_TEXT_RENDER_COUNT);
+      act(() => vi.advanceTimersByTime(RELATIVE_TIME_TICK_MS));
+      expect(ages()).toEqual(['2 天', '1 分钟', '11 分钟', '2 小时', '1 月']);
+      expect(renderCount(ROW_RENDER_COUNT) - rows).toBe(0);
+      expect(renderCount(AGE_TEXT_RENDER_COUNT) - ageRenders).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,13 +2,15 @@
  * What the project handlers do: create a project from the inline field,
  * rename one, and delete one after its confirmation (its sessions leave
  * the store and the tabs, the lists are reloaded, and a new current
- * project is chosen when the current one went). The phone's desktop link
- * refuses renaming and deleting; those refusals are shown like any failure.
+ * project is chosen when the current one went), put a dragged project in
+ * its new place, and join a team project with an invitation code. The
+ * phone's desktop link refuses renaming, deleting and reordering; those
+ * refusals are shown like any failure.
  */
 import type { Workspace } from '@/bridge/desktop-types';
 import { installedHostApi } from '@/bridge/installed-host-api';
 import { normalizeWorkspace } from '@/bridge/records/workspace-records';
-import { agentMessageCacheAtom, agentSessionsAtom, currentWorkspaceIdAtom, workspacesAtom } from '@/state/agent-store';
+import { activeAgentSessionIdAtom, agentMessageCacheAtom, agentSessionsAtom, currentWorkspaceIdAtom, workspacesAtom } from '@/state/agent-store';
 import { automationsAtom } from '@/state/automation-cells';
 import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import { deleteMapEntry, deleteSetEntry } from '@/state/map-updates';
@@ -26,6 +28,8 @@ export interface ProjectActionsHost {
   deleteAgentWorkspace?(id: string): Promise<unknown>;
   listAgentWorkspaces?(): Promise<unknown>;
   listAgentSessions?(): Promise<unknown>;
+  reorderAgentWorkspaces?(ids: string[]): Promise<unknown>;
+  team?: { acceptInvitation?(code: string): Promise<unknown> };
 }
 
 const installedHost = (): ProjectActionsHost => installedHostApi<ProjectActionsHost>() ?? {};
@@ -113,15 +117,18 @@ export async function deleteProject(
     set(draftSessionIdsAtom, drafts);
     set(agentMessageCacheAtom, cache);
     set(automationsAtom, get(automationsAtom).filter((automation) => automation.workspaceId !== id));
+    // Gone on the desktop already: out of the list before their tabs close, so the open view of one closes as well.
+    set(agentSessionsAtom, get(agentSessionsAtom).filter((session) => !sessionIds.has(session.id)));
   });
   closeSessionTabs(store, sessionIds);
+  // The scratch tab left active keeps the agent cell; a session that is gone must not stay on screen.
+  const active = store.get(activeAgentSessionIdAtom);
+  if (active && sessionIds.has(active)) store.set(activeAgentSessionIdAtom, null);
   onRemoved(sessionIds);
   const wasCurrent = store.get(currentWorkspaceIdAtom) === id;
   try {
     const [workspaceReply, sessionReply] = await Promise.all([member(host, 'listAgentWorkspaces')(), member(host, 'listAgentSessions')()]);
-    const nextWorkspaces = Array.isArray(workspaceReply)
-      ? workspaceReply.map(normalizeWorkspace).filter((entry): entry is Workspace => entry !== undefined)
-      : workspaces.filter((entry) => entry.id !== id);
+    const nextWorkspaces = workspaceListOf(workspaceReply) ?? workspaces.filter((entry) => entry.id !== id);
     const sessions = normalizeSessionList(sessionReply);
     writeBatch(store, (get, set) => {
       set(workspacesAtom, nextWorkspaces);
@@ -138,5 +145,79 @@ export async function deleteProject(
     if (next) saveCurrentWorkspace(next.id);
   }
   toast.success('项目已删除', { description: `已删除「${workspace.name}」及其绑定资源` });
+  return true;
+}
+
+export type DropPosition = 'before' | 'after';
+
+/**
+ * The project order after dropping `draggedId` before or after `targetId`;
+ * null when either is not listed or both are the same project.
+ */
+export function projectOrderAfterDrop(
+  list: readonly Workspace[],
+  draggedId: string,
+  targetId: string,
+  position: DropPosition,
+): Workspace[] | null {
+  if (draggedId === targetId) return null;
+  const from = list.findIndex((entry) => entry.id === draggedId);
+  const to = list.findIndex((entry) => entry.id === targetId);
+  if (from < 0 || to < 0) return null;
+  const next = [...list];
+  const [dragged] = next.splice(from, 1);
+  const index = to - (from < to ? 1 : 0) + (position === 'after' ? 1 : 0);
+  next.splice(index, 0, dragged);
+  return next;
+}
+
+function workspaceListOf(reply: unknown): Workspace[] | null {
+  if (!Array.isArray(reply)) return null;
+  return reply.map(normalizeWorkspace).filter((entry): entry is Workspace => entry !== undefined);
+}
+
+/**
+ * Shows the new order at once, then asks the desktop for it and keeps the
+ * order it answers; a refusal puts the old order back.
+ */
+export async function reorderProjects(store: JotaiStore, next: readonly Workspace[], host = installedHost()): Promise<void> {
+  const before = store.get(workspacesAtom);
+  store.set(workspacesAtom, [...next]);
+  try {
+    const answered = workspaceListOf(await member(host, 'reorderAgentWorkspaces')(next.map((entry) => entry.id)));
+    if (answered) store.set(workspacesAtom, answered);
+  } catch (error) {
+    console.error('[侧边栏] 项目排序失败:', error);
+    store.set(workspacesAtom, before);
+    toast.error('项目排序失败');
+  }
+}
+
+/** Joins the team project the code invites to; resolves whether it was joined. */
+export async function joinTeamProject(store: JotaiStore, code: string, host = installedHost()): Promise<boolean> {
+  const trimmed = code.trim();
+  if (!trimmed) {
+    toast.error('请输入邀请码');
+    return false;
+  }
+  let joined: Workspace | undefined;
+  try {
+    const accept = host.team?.acceptInvitation;
+    if (typeof accept !== 'function') throw new Error('指令失败');
+    const reply: unknown = await accept.call(host.team, trimmed);
+    const record = reply !== null && typeof reply === 'object' && Object.hasOwn(reply, 'workspace') ? (reply as { workspace: unknown }).workspace : reply;
+    joined = normalizeWorkspace(record);
+  } catch (error) {
+    console.error('[侧边栏] 加入工作区失败:', error);
+    toast.error(messageOf(error) || '加入失败');
+    return false;
+  }
+  toast.success(joined ? `已加入工作区「${joined.name}」` : '已加入工作区');
+  try {
+    const list = workspaceListOf(await member(host, 'listAgentWorkspaces')());
+    if (list) store.set(workspacesAtom, list);
+  } catch (error) {
+    console.error('[侧边栏] 加入后刷新项目列表失败:', error);
+  }
   return true;
 }

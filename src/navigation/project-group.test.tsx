@@ -59,6 +59,13 @@ function Harness(over: Partial<ProjectGroupProps> & { spies: Spies }) {
         onRename={vi.fn(async () => undefined)}
         onTogglePin={vi.fn()}
         onToggleArchive={vi.fn()}
+        dragging={false}
+        dropPosition={null}
+        onDragStart={vi.fn()}
+        onDragOver={vi.fn()}
+        onDragLeave={vi.fn()}
+        onDrop={vi.fn()}
+        onDragEnd={vi.fn()}
         {...rest}
       />
     </TooltipProvider>
@@ -97,6 +104,15 @@ describe('ProjectGroup', () => {
     expect(onSelectProject).toHaveBeenCalledTimes(1);
     expect(titles(container)).toEqual([]);
     expect(header(container).getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it.each([
+    ['touch', true, 0],
+    ['mouse', false, 1],
+  ] as const)('%s: a drag handle only where a mouse drags', (_input, touch, handles) => {
+    setTouch(touch);
+    const { container } = render(<Harness spies={{ onSelectProject: vi.fn() }} />);
+    expect(container.querySelectorAll('[data-project-drag-handle][draggable="true"]')).toHaveLength(handles);
   });
 
   it('mouse: a click selects after 500 ms; a double click only folds', () => {

@@ -5,10 +5,11 @@
  * one, with "显示更多" and "收起" after them. On a touch screen a tap on the
  * header makes the project current at once and a long press opens its
  * menu; with a mouse a click selects after half a second, so that a double
- * click only folds the project, and the header offers "+" on hover.
+ * click only folds the project, and the header offers "+" and a drag
+ * handle on hover (the whole group takes the drop).
  */
-import { ChevronDown, ChevronRight, Ellipsis, Folder, Plus, Users } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { ChevronDown, ChevronRight, Ellipsis, Folder, GripVertical, Plus, Users } from 'lucide-react';
+import { memo, useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from 'react';
 import type { Workspace } from '@/bridge/desktop-types';
 import type { AgentIndicatorStatus } from '@/state/agent-store-types';
 import { cn } from '@/ui/cn';
@@ -29,6 +30,7 @@ import type { AgentRowActions } from './sidebar-row';
 import { buildDelegationTrees, type ProjectSessionGroup } from './sidebar-lists';
 import { PROJECT_NAME_MAX_LENGTH } from './use-project-actions';
 import { useInlineRename } from './use-inline-rename';
+import type { DropPosition } from './project-actions';
 
 export const PROJECT_SELECT_DELAY_MS = 500;
 export const PROJECT_HIGHLIGHT_MS = 1200;
@@ -57,6 +59,15 @@ export interface ProjectGroupProps extends AgentRowActions {
   onRenameWorkspace: (workspaceId: string, name: string) => Promise<unknown>;
   onRequestDeleteWorkspace: (workspaceId: string) => void;
   onToggleDelegationParent: (sessionId: string) => void;
+  /** This group is the one being dragged. */
+  dragging: boolean;
+  /** Where a drop on this group would put the dragged one; none while the marker is elsewhere. */
+  dropPosition: DropPosition | null;
+  onDragStart: (event: DragEvent, workspaceId: string) => void;
+  onDragOver: (event: DragEvent, workspaceId: string) => void;
+  onDragLeave: (event: DragEvent) => void;
+  onDrop: (event: DragEvent, workspaceId: string) => void;
+  onDragEnd: (event: DragEvent) => void;
 }
 
 const NO_RECENT = '';
@@ -153,6 +164,8 @@ export const ProjectGroup = memo(function ProjectGroup(props: ProjectGroupProps)
     onRename,
     onTogglePin,
     onToggleArchive,
+    dragging,
+    dropPosition,
   } = props;
   const { workspace } = group;
   const [touchMode] = useState(isTouchDevice);
@@ -205,7 +218,19 @@ export const ProjectGroup = memo(function ProjectGroup(props: ProjectGroupProps)
   const Icon = workspace.type === 'team' ? Users : Folder;
 
   return (
-    <section aria-label={displayTitle(workspace.name)} data-project-group={workspace.id} className="pb-1">
+    <section
+      aria-label={displayTitle(workspace.name)}
+      data-project-group={workspace.id}
+      data-drop-position={dropPosition ?? undefined}
+      onDragOver={(event) => props.onDragOver(event, workspace.id)}
+      onDragLeave={props.onDragLeave}
+      onDrop={(event) => props.onDrop(event, workspace.id)}
+      onDragEnd={props.onDragEnd}
+      className={cn('relative pb-1', dragging && 'opacity-50')}
+    >
+      {dropPosition ? (
+        <div aria-hidden className={cn('pointer-events-none absolute inset-x-1 h-0.5 rounded-full bg-primary', dropPosition === 'before' ? 'top-0' : 'bottom-0')} />
+      ) : null}
       <div
         className={cn(
           'group/project relative flex items-center gap-1 rounded-md pr-1 pl-1.5 text-xs font-medium text-foreground/70',
@@ -257,6 +282,20 @@ export const ProjectGroup = memo(function ProjectGroup(props: ProjectGroupProps)
             <span className="min-w-0 flex-1 truncate">{displayTitle(workspace.name)}</span>
           </div>
         )}
+        {!touchMode && !rename.editing ? (
+          <span
+            draggable
+            title="拖拽排序"
+            data-project-drag-handle
+            onDragStart={(event) => {
+              event.stopPropagation();
+              props.onDragStart(event, workspace.id);
+            }}
+            className="flex h-6 w-4 shrink-0 cursor-grab items-center justify-center text-muted-foreground opacity-0 group-hover/project:opacity-100"
+          >
+            <GripVertical className="size-3.5" aria-hidden />
+          </span>
+        ) : null}
         {!touchMode && !rename.editing ? (
           <button
             type="button"

@@ -1,7 +1,7 @@
 /**
  * The dialogs the sidebar opens: the delete confirmations of a conversation
- * or agent session and of a project, and the move of an agent session to
- * another project.
+ * or agent session and of a project, the move of an agent session to
+ * another project, and joining a team project by invitation code.
  * Enter confirms a delete only when pressed on purpose (see
  * `isConfirmingEnter`); "取消" has the focus when the dialog opens.
  */
@@ -18,7 +18,9 @@ import {
 } from '@/ui/alert-dialog';
 import { buttonVariants } from '@/ui/button';
 import { cn } from '@/ui/cn';
+import { Input } from '@/ui/input';
 import { isConfirmingEnter } from './confirm-enter';
+import { isComposingEnter } from './use-inline-rename';
 import { MoveSessionDialog } from './move-session-dialog';
 import type { LeftSidebarState } from './use-left-sidebar';
 
@@ -120,6 +122,45 @@ function DeleteProjectDialog({ sidebar }: { sidebar: LeftSidebarState }) {
   );
 }
 
+function JoinWorkspaceDialog({ sidebar }: { sidebar: LeftSidebarState }) {
+  const empty = sidebar.inviteCode.trim() === '';
+  return (
+    <AlertDialog open onOpenChange={(next) => sidebar.setShowJoinDialog(next)}>
+      <AlertDialogContent data-join-workspace-dialog>
+        <AlertDialogHeader>
+          <AlertDialogTitle>加入团队工作区</AlertDialogTitle>
+          <AlertDialogDescription>输入管理员分享的邀请码，加入团队工作区</AlertDialogDescription>
+        </AlertDialogHeader>
+        <Input
+          autoFocus
+          aria-label="邀请码"
+          placeholder="粘贴邀请码..."
+          value={sidebar.inviteCode}
+          onChange={(event) => sidebar.setInviteCode(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || isComposingEnter(event)) return;
+            event.preventDefault();
+            if (!event.repeat) void sidebar.handleJoinWorkspace();
+          }}
+        />
+        <AlertDialogFooter>
+          <AlertDialogCancel className={DIALOG_BUTTON_CLASS}>取消</AlertDialogCancel>
+          <AlertDialogAction
+            disabled={empty}
+            className={DIALOG_BUTTON_CLASS}
+            onClick={(event) => {
+              event.preventDefault();
+              void sidebar.handleJoinWorkspace();
+            }}
+          >
+            加入
+          </AlertDialogAction>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}
+
 export function SidebarDialogs({ sidebar }: { sidebar: LeftSidebarState }) {
   return (
     <>
@@ -135,6 +176,7 @@ export function SidebarDialogs({ sidebar }: { sidebar: LeftSidebarState }) {
         workspaces={sidebar.workspaces}
         onMoved={sidebar.handleSessionMoved}
       />
+      {sidebar.showJoinDialog ? <JoinWorkspaceDialog sidebar={sidebar} /> : null}
     </>
   );
 }

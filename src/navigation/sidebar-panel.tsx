@@ -4,7 +4,7 @@
  * delegated sessions, sessions by project or conversations by day, or the
  * archived ones), the archived toggle, and the footer with the profile.
  */
-import { Archive, ArrowDownAZ, ArrowDownUp, ArrowLeft, Clock, Folder, FolderPlus, PanelLeftClose, Plus, Search, Settings } from 'lucide-react';
+import { Archive, ArrowDownAZ, ArrowDownUp, ArrowLeft, Clock, Folder, FolderPlus, PanelLeftClose, Plus, Search, Settings, UserPlus } from 'lucide-react';
 import type { ComponentType, ReactNode } from 'react';
 import { UserAvatar } from '@/content/message/user-avatar';
 import { formatShortcut } from '@/state/accelerators';
@@ -194,6 +194,11 @@ function ActiveAgentLists({ sidebar }: SidebarProps) {
   const headerActions = (
     <span className="flex items-center">
       <WorkspaceSortButton sidebar={sidebar} />
+      {!sidebar.brimloMode && sidebar.authStatus.isLoggedIn ? (
+        <IconButton label="加入工作区" tooltip="加入团队工作区" onClick={sidebar.handleStartJoinWorkspace} className="size-11">
+          <UserPlus className="size-3.5" />
+        </IconButton>
+      ) : null}
       <IconButton label="新建项目" tooltip="新建项目" onClick={sidebar.handleStartCreateProject} className="size-11">
         <FolderPlus className="size-3.5" />
       </IconButton>
@@ -231,6 +236,13 @@ function ActiveAgentLists({ sidebar }: SidebarProps) {
             onRenameWorkspace={sidebar.handleWorkspaceRename}
             onRequestDeleteWorkspace={sidebar.handleRequestDeleteWorkspace}
             onToggleDelegationParent={sidebar.handleToggleDelegationParent}
+            dragging={sidebar.dragProjectId === group.workspace.id}
+            dropPosition={sidebar.projectDropIndicator?.id === group.workspace.id ? sidebar.projectDropIndicator.position : null}
+            onDragStart={sidebar.handleProjectDragStart}
+            onDragOver={sidebar.handleProjectDragOver}
+            onDragLeave={sidebar.handleProjectDragLeave}
+            onDrop={sidebar.handleProjectDrop}
+            onDragEnd={sidebar.handleProjectDragEnd}
             {...agentRowActions(sidebar)}
           />
         );

@@ -84,6 +84,7 @@ import { useProgressiveCount } from './use-progressive-count';
 import { useMinuteClock } from './relative-clock';
 import { projectDefaultRows } from './project-tree-selection';
 import { useProjectActions } from './use-project-actions';
+import { useProjectDrag } from './use-project-drag';
 import { useSessionActions } from './use-session-actions';
 
 const ACTIVE_ROW_SELECTOR = '.agent-session-item-active, .session-item-selected';
@@ -322,6 +323,7 @@ export function useLeftSidebar(brimloMode: boolean) {
   );
   const sessionActions = useSessionActions(setExpandedDelegationParentIds);
   const projectActions = useProjectActions(workspaces, setExpandedDelegationParentIds);
+  const projectDrag = useProjectDrag();
 
   const railRecentItems = useMemo(
     () =>
@@ -441,6 +443,7 @@ export function useLeftSidebar(brimloMode: boolean) {
     relativeClock,
     ...sessionActions,
     ...projectActions,
+    ...projectDrag,
     progressiveCount,
     setListElement,
     setListEndElement,

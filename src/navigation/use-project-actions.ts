@@ -2,14 +2,15 @@
  * The sidebar's project handlers and the state behind them: the inline
  * field that creates a project (one creation per Enter, however fast the
  * keys come), renaming, the delete confirmation, which projects are
- * collapsed and how many extra rows each shows. The state lives as long as
+ * collapsed and how many extra rows each shows, and the dialog that joins a
+ * team project by its invitation code. The state lives as long as
  * the sidebar; nothing of it is stored.
  */
 import { useStore } from 'jotai';
 import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { Workspace } from '@/bridge/desktop-types';
 import { deleteMapEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
-import { canDeleteWorkspace as canDelete, createProject, deleteProject, renameProject } from './project-actions';
+import { canDeleteWorkspace as canDelete, createProject, deleteProject, joinTeamProject, renameProject } from './project-actions';
 import { toggleSetMember } from './session-list-helpers';
 import { isComposingEnter } from './use-inline-rename';
 
@@ -29,6 +30,9 @@ export function useProjectActions(
   const [deletingWorkspaceId, setDeletingWorkspaceId] = useState<string | null>(null);
   const [collapsedWorkspaceIds, setCollapsedWorkspaceIds] = useState<ReadonlySet<string>>(() => new Set());
   const [expandedExtraCountMap, setExpandedExtraCountMap] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [showJoinDialog, setShowJoinDialog] = useState(false);
+  const [inviteCode, setInviteCode] = useState('');
+  const joining = useRef(false);
 
   const handleStartCreateProject = useCallback(() => {
     setNewProjectName('');
@@ -105,6 +109,21 @@ export function useProjectActions(
   );
   const handleCollapseExtraSessions = useCallback((id: string) => setExpandedExtraCountMap((map) => deleteMapEntry(map, id)), []);
 
+  const handleStartJoinWorkspace = useCallback(() => {
+    setInviteCode('');
+    setShowJoinDialog(true);
+  }, []);
+  const handleJoinWorkspace = useCallback(async () => {
+    // Enter and "加入" together, or Enter held, send one invitation.
+    if (joining.current) return;
+    joining.current = true;
+    try {
+      if (await joinTeamProject(store, inviteCode)) setShowJoinDialog(false);
+    } finally {
+      joining.current = false;
+    }
+  }, [inviteCode, store]);
+
   return {
     creatingProject,
     setCreatingProject,
@@ -127,5 +146,11 @@ export function useProjectActions(
     handleToggleProjectCollapse,
     handleShowMoreSessions,
     handleCollapseExtraSessions,
+    showJoinDialog,
+    setShowJoinDialog,
+    inviteCode,
+    setInviteCode,
+    handleStartJoinWorkspace,
+    handleJoinWorkspace,
   };
 }
