@@ -3,8 +3,7 @@
  * and a popover listing the runtimes with what each is.
  */
 import { Cpu } from 'lucide-react';
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
-import { memo, useState, type ComponentProps } from 'react';
+import { memo, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import type { AgentRuntime } from '@/bridge/desktop-types';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
@@ -20,20 +19,32 @@ export const AGENT_RUNTIME_OPTIONS: readonly { value: AgentRuntime; label: strin
 export interface AgentRuntimePickerProps {
   runtime: AgentRuntime;
   /** True while the runtime cannot be switched. */
-  disabledAtom: Atom<boolean>;
+  disabled: FlagSource;
   onChange: (runtime: AgentRuntime) => void;
 }
 
-const NEVER = atom(false);
+/** A flag read from elsewhere, and told when it may have changed. */
+export interface FlagSource {
+  get(): boolean;
+  subscribe(onChange: () => void): () => void;
+}
+
+const NOTHING = () => () => undefined;
+const NEVER = () => false;
+
+/** The flag, followed only while `follow` holds (false otherwise). */
+function useFlag(source: FlagSource, follow = true): boolean {
+  return useSyncExternalStore(follow ? source.subscribe : NOTHING, follow ? source.get : NEVER);
+}
 
 type RuntimeOption = (typeof AGENT_RUNTIME_OPTIONS)[number];
 
 /** The button alone follows the flag: a run's start and end redraw it, not the popover and tooltip triggers around it. */
-function RuntimeButton({ disabledAtom, ...props }: ComponentProps<typeof Button> & { disabledAtom: Atom<boolean> }) {
-  return <Button {...props} disabled={useAtomValue(disabledAtom)} />;
+function RuntimeButton({ disabledFlag, ...props }: ComponentProps<typeof Button> & { disabledFlag: FlagSource }) {
+  return <Button {...props} disabled={useFlag(disabledFlag)} />;
 }
 
-const RuntimeTrigger = memo(function RuntimeTrigger({ current, disabledAtom }: { current: RuntimeOption; disabledAtom: Atom<boolean> }) {
+const RuntimeTrigger = memo(function RuntimeTrigger({ current, disabled }: { current: RuntimeOption; disabled: FlagSource }) {
   return (
     <TooltipTrigger asChild>
       <PopoverTrigger asChild>
@@ -41,7 +52,7 @@ const RuntimeTrigger = memo(function RuntimeTrigger({ current, disabledAtom }: {
           type="button"
           variant="ghost"
           size="sm"
-          disabledAtom={disabledAtom}
+          disabledFlag={disabled}
           data-runtime-trigger={current.value}
           aria-label={`Agent 内核：${current.label}`}
           className="h-9 gap-1 rounded-full px-2 text-xs text-muted-foreground"
@@ -55,25 +66,24 @@ const RuntimeTrigger = memo(function RuntimeTrigger({ current, disabledAtom }: {
   );
 });
 
-function RuntimeTooltipText({ disabledAtom }: { disabledAtom: Atom<boolean> }) {
-  return useAtomValue(disabledAtom) ? 'Agent 运行中，完成后可切换内核' : '切换当前会话下一轮使用的 Agent 内核';
+function RuntimeTooltipText({ disabled }: { disabled: FlagSource }) {
+  return useFlag(disabled) ? 'Agent 运行中，完成后可切换内核' : '切换当前会话下一轮使用的 Agent 内核';
 }
 
 export const RUNTIME_PICKER_RENDER_COUNT = 'agent-runtime-picker';
 
-export function AgentRuntimePicker({ runtime, disabledAtom, onChange }: AgentRuntimePickerProps) {
+export function AgentRuntimePicker({ runtime, disabled: disabledFlag, onChange }: AgentRuntimePickerProps) {
   noteRender(RUNTIME_PICKER_RENDER_COUNT);
-  const store = useStore();
   const [open, setOpen] = useState(false);
   // Only an open popover has to close when a run starts (and shows again when it ends).
-  const disabled = useAtomValue(open ? disabledAtom : NEVER);
+  const disabled = useFlag(disabledFlag, open);
   const current = AGENT_RUNTIME_OPTIONS.find((option) => option.value === runtime) ?? AGENT_RUNTIME_OPTIONS[0];
   return (
-    <Popover open={open && !disabled} onOpenChange={(next) => setOpen(next && !store.get(disabledAtom))}>
+    <Popover open={open && !disabled} onOpenChange={(next) => setOpen(next && !disabledFlag.get())}>
       <Tooltip>
-        <RuntimeTrigger current={current} disabledAtom={disabledAtom} />
+        <RuntimeTrigger current={current} disabled={disabledFlag} />
         <TooltipContent side="top">
-          <RuntimeTooltipText disabledAtom={disabledAtom} />
+          <RuntimeTooltipText disabled={disabledFlag} />
         </TooltipContent>
       </Tooltip>
       <PopoverContent side="top" align="start" sideOffset={8} className="flex w-56 flex-col gap-1 p-1.5" data-runtime-popover onOpenAutoFocus={(event) => event.preventDefault()}>
