@@ -14,14 +14,23 @@
  * of 1 KB, from the request's frame arriving to the frame that shows the
  * banner (goal: a ratio of at most 3, the long input drawn in pieces laid
  * out only near the screen). The chat case does the same in a conversation
- * of 200 messages against an empty one: how often the message list renders
- * per keystroke (goal: 0) and the ratio of the p95s (goal: at most 1.2).
+ * of 200 messages against an empty one, typed in blocks taken in turns
+ * after a first block in each: how often the message list renders per
+ * keystroke (goal: 0) and the ratio of the p95s (goal: at most 1.2).
+ * The attachments case pastes one file of 50 MiB against one of 5 MiB into
+ * the composer of the desktop layout on its test page (whose host double
+ * answers the desktop's file members), and prints the longest main-thread
+ * task from the paste to the chip and the heap growth that the pending
+ * file keeps, with their ratios (goal: at most 12 each, no worse than
+ * linear); then pastes the 50 MiB file into the phone app at 390x844, which
+ * turns it away unread (goal: no heap growth, below 1 MiB).
  * Nothing here fails on a number.
  *
- *   npx tsx bench/agent-composer.bench.ts        (both cases)
- *   npx tsx bench/agent-composer.bench.ts chat   (the chat case alone)
+ *   npx tsx bench/agent-composer.bench.ts              (every case)
+ *   npx tsx bench/agent-composer.bench.ts chat         (the chat case alone)
+ *   npx tsx bench/agent-composer.bench.ts attachments  (the attachments case alone)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,8 +39,10 @@ import type { Page } from 'playwright-core';
 import type { SdkMessage } from '../src/bridge/desktop-types';
 import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
-import { ratio, reportGoal } from './support/goals';
+import type { CDPSession } from 'playwright-core';
+import { ms, ratio, reportFigure, reportGoal } from './support/goals';
 import { openBoundPhonePage } from './support/bound-phone-page';
+import { longestTask, traced } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const CPU_SLOWDOWN = 4;
@@ -234,14 +245,14 @@ async function openConversation(page: Page, conversationId: string, title: strin
   await page.waitForTimeout(1_000);
 }
 
-async function typeIntoChat(page: Page): Promise<{ latencies: number[]; list: number }> {
+async function typeIntoChat(page: Page, text: string): Promise<{ latencies: number[]; list: number }> {
   await page.locator('[data-input-mode="chat"] .ProseMirror').click();
   await page.evaluate(() => {
     (window as any).__keyToPaint = [];
     const counts = (window as any).__brimloRenderCounts;
     if (counts) for (const key of Object.keys(counts)) counts[key] = 0;
   });
-  for (const [index, char] of [...TEXT].entries()) {
+  for (const [index, char] of [...text].entries()) {
     await page.keyboard.type(char);
     await page.waitForFunction((n) => (window as any).__keyToPaint.length >= n, index + 1, { polling: 'raf', timeout: 30_000 });
   }
@@ -250,6 +261,14 @@ async function typeIntoChat(page: Page): Promise<{ latencies: number[]; list: nu
     list: ((window as any).__brimloRenderCounts ?? {})['chat-messages'] ?? -1,
   }));
 }
+
+/**
+ * The conversations typed into, block by block, long (L) and empty (E) in
+ * the order L E E L L E E L: whatever drifts during the run (the page
+ * warming up, the machine's other work) falls on both alike.
+ */
+const CHAT_BLOCKS = ['long', 'empty', 'empty', 'long', 'long', 'empty', 'empty', 'long'] as const;
+const BLOCK_KEYS = KEYSTROKES / 4;
 
 async function runChatBuild(outDir: string) {
   const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/', dir: outDir }] });
@@ -263,20 +282,29 @@ async function runChatBuild(outDir: string) {
     });
   }
   const empty = sim.model.createConversation({ title: EMPTY_CHAT, channelId: 'ch-1', modelId: 'claude-sonnet-4-5' }).id;
+  const conversations = {
+    long: { id: long, title: LONG_CHAT, messages: CHAT_MESSAGES },
+    empty: { id: empty, title: EMPTY_CHAT, messages: 0 },
+  };
   const browser = await launchBrowser();
   try {
     const opensLong = `if (!sessionStorage.getItem('bench-opened')) { sessionStorage.setItem('bench-opened', '1'); localStorage.setItem('olvane-remote-last-view', ${JSON.stringify(JSON.stringify({ mode: 'chat', conversationId: long }))}); }`;
     const { context, page, cdp } = await openBoundPhonePage(browser, sim, `${PAGE_HOOKS}\n${opensLong}`);
-    await openConversation(page, long, LONG_CHAT, CHAT_MESSAGES);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const longRun = await typeIntoChat(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await openConversation(page, empty, EMPTY_CHAT, 0);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const emptyRun = await typeIntoChat(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const runs = { long: { latencies: [] as number[], list: 0 }, empty: { latencies: [] as number[], list: 0 } };
+    // A first block in each, not counted, so that neither pays for the editor's first use.
+    const blocks = ['long', 'empty', ...CHAT_BLOCKS] as const;
+    for (const [index, which] of blocks.entries()) {
+      const { id, title, messages } = conversations[which];
+      await openConversation(page, id, title, messages);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const run = await typeIntoChat(page, TEXT.slice(0, BLOCK_KEYS));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (index < 2) continue;
+      runs[which].latencies.push(...run.latencies);
+      runs[which].list = run.list < 0 || runs[which].list < 0 ? -1 : runs[which].list + run.list;
+    }
     await context.close();
-    return { long: longRun, empty: emptyRun };
+    return runs;
   } finally {
     await browser.close();
     await sim.close();
@@ -288,18 +316,19 @@ async function main() {
   const devDir = mkdtempSync(join(tmpdir(), 'brimlo-composer-dev-'));
   try {
     await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: prodDir, emptyOutDir: true } });
-    await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'development', logLevel: 'warn', build: { outDir: devDir, emptyOutDir: true, minify: false } });
+    if (only !== 'attachments') await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'development', logLevel: 'warn', build: { outDir: devDir, emptyOutDir: true, minify: false } });
 
     const perKey = (count: number) => (count < 0 ? 'not counted' : (count / KEYSTROKES).toFixed(2));
-    if (!chatOnly) await agentCase(devDir, prodDir, perKey);
-    await chatCase(devDir, prodDir, perKey);
+    if (only === undefined) await agentCase(devDir, prodDir, perKey);
+    if (only === undefined || only === 'chat') await chatCase(devDir, prodDir, perKey);
+    if (only === undefined || only === 'attachments') await attachmentsCase(prodDir);
   } finally {
     rmSync(prodDir, { recursive: true, force: true });
     rmSync(devDir, { recursive: true, force: true });
   }
 }
 
-const chatOnly = process.argv[2] === 'chat';
+const only = process.argv[2] === 'chat' || process.argv[2] === 'attachments' ? process.argv[2] : undefined;
 
 async function agentCase(devDir: string, prodDir: string, perKey: (count: number) => string) {
   const dev = await runBuild(devDir, false);
@@ -330,6 +359,193 @@ async function chatCase(devDir: string, prodDir: string, perKey: (count: number)
   console.log(`The same at ${CPU_SLOWDOWN}x CPU slowdown (production build):`);
   console.log(`  keydown-to-paint p95: ${chatLongP95.toFixed(1)} ms with ${CHAT_MESSAGES} messages, ${chatEmptyP95.toFixed(1)} ms in an empty conversation`);
   reportGoal('chat keydown-to-paint p95, long conversation / empty one', ratio(chatLongP95 / chatEmptyP95), '≤ 1.2x', chatLongP95 / chatEmptyP95 <= 1.2);
+}
+
+// ------------------------------------------------------------ attachments
+
+const MIB = 1024 * 1024;
+const PASTE_SAMPLES = 3;
+
+/**
+ * The memory the page holds after a full collection: the V8 heap, plus the
+ * renderers' private memory, since the browser keeps a file's large text
+ * (the reader's data URL) outside the V8 heap. Renderers are found through
+ * this browser's own process list, so no other browser on the machine counts.
+ */
+interface Held {
+  heap: number;
+  privateMemory: number;
+}
+
+async function heldBytes(cdp: CDPSession, browserCdp: CDPSession): Promise<Held> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  let privateMemory = 0;
+  for (const { id } of processInfo.filter((entry) => entry.type === 'renderer')) {
+    try {
+      const rollup = readFileSync(`/proc/${id}/smaps_rollup`, 'utf8');
+      for (const match of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB$/gm)) privateMemory += Number(match[1]) * 1024;
+    } catch {
+      // A renderer that has just gone holds nothing.
+    }
+  }
+  return { heap: usedSize, privateMemory };
+}
+
+/** Makes a file of `bytes` in the page, kept in `window.__benchFile` (its bytes live in the blob store, not the heap). */
+async function makeFile(page: Page, bytes: number): Promise<void> {
+  await page.evaluate(
+    ([size, step]) => {
+      const chunk = new Uint8Array(step).fill(97);
+      const parts: BlobPart[] = [];
+      for (let left = size; left > 0; left -= step) parts.push(left >= step ? chunk : chunk.subarray(0, left));
+      (window as any).__benchFile = new File(parts, 'bench.bin', { type: 'application/octet-stream' });
+    },
+    [bytes, MIB] as const,
+  );
+}
+
+/** Pastes `window.__benchFile` into the composer's field, as the platform delivers a pasted file. */
+const PASTE = `(() => {
+  const event = new Event('paste', { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'clipboardData', { value: { files: [window.__benchFile], types: ['Files'], items: [], getData: () => '' } });
+  document.querySelector('[data-agent-composer] [data-rich-text-input]').dispatchEvent(event);
+})()`;
+
+interface PasteFigures {
+  longestMs: number;
+  heapGrowth: number;
+}
+
+/** One paste into the test page: the longest task until its chip shows, and what the heap keeps of it. */
+async function pasteOnTestPage(page: Page, cdp: CDPSession, browserCdp: CDPSession, bytes: number): Promise<PasteFigures> {
+  await makeFile(page, bytes);
+  const before = await heldBytes(cdp, browserCdp);
+  const { tasks } = await traced(cdp, async () => {
+    await page.evaluate(PASTE);
+    await page.waitForFunction(() => ((window as any).__page.read('agentPendingAttachments')['s-1'] ?? []).length === 1, undefined, { timeout: 120_000 });
+    // The frame that draws the chip.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  });
+  const after = await heldBytes(cdp, browserCdp);
+  await page.locator('[data-agent-composer]').getByRole('button', { name: '移除 bench.bin' }).click();
+  await page.waitForFunction(() => ((window as any).__page.read('agentPendingAttachments')['s-1'] ?? []).length === 0);
+  return { longestMs: longestTask(tasks), heapGrowth: after.heap + after.privateMemory - before.heap - before.privateMemory };
+}
+
+async function buildTestPages(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'brimlo-composer-pages-'));
+  await build({ configFile: join(repoRoot, 'e2e/vite.pages.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+async function attachmentsOnTestPage(pagesDir: string): Promise<{ small: PasteFigures[]; large: PasteFigures[] }> {
+  const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/__e2e/', dir: pagesDir }] });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const browserCdp = await browser.newBrowserCDPSession();
+    await page.goto(`${sim.httpUrl}/__e2e/agent-desktop.html?token=${encodeURIComponent(sim.token)}&session=s-1`);
+    await page.locator('[data-agent-composer] .ProseMirror').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1_000);
+    const small: PasteFigures[] = [];
+    const large: PasteFigures[] = [];
+    // A first paste warms the code paths up and is not counted.
+    await pasteOnTestPage(page, cdp, browserCdp, MIB);
+    for (let i = 0; i < PASTE_SAMPLES; i += 1) {
+      small.push(await pasteOnTestPage(page, cdp, browserCdp, 5 * MIB));
+      large.push(await pasteOnTestPage(page, cdp, browserCdp, 50 * MIB));
+    }
+    await context.close();
+    return { small, large };
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
+/** The held memory once a new file's bytes have reached the browser's blob store (two readings 1 s apart within 512 KiB). */
+async function settledBytes(page: Page, cdp: CDPSession, browserCdp: CDPSession): Promise<Held> {
+  let last = await heldBytes(cdp, browserCdp);
+  for (let i = 0; i < 15; i += 1) {
+    await page.waitForTimeout(1_000);
+    const next = await heldBytes(cdp, browserCdp);
+    const settled = Math.abs(next.heap + next.privateMemory - last.heap - last.privateMemory) < 512 * 1024;
+    last = next;
+    if (settled) break;
+  }
+  return last;
+}
+
+/** Pastes `window.__benchFile` into the phone's composer and waits until its refusal notice has come and gone. */
+async function refusedPaste(page: Page): Promise<void> {
+  await page.evaluate(PASTE);
+  await page.locator('[data-sonner-toast]').first().waitFor({ timeout: 30_000 });
+  await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 60_000 });
+}
+
+/**
+ * The phone app: a pasted file is turned away unread. What the memory keeps
+ * of a refused 1 KiB paste and of a refused 50 MiB one (the difference is
+ * what the file's size costs).
+ */
+async function attachmentsOnPhone(prodDir: string): Promise<{ tiny: Held; large: Held; unpasted: Held }> {
+  const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/', dir: prodDir }] });
+  const browser = await launchBrowser();
+  try {
+    const { context, page, cdp } = await openBoundPhonePage(browser, sim, '');
+    const browserCdp = await browser.newBrowserCDPSession();
+    await page.locator('[data-transcript-id] [data-agent-composer] .ProseMirror').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1_000);
+    const growth = async (bytes: number, paste = true): Promise<Held> => {
+      await makeFile(page, bytes);
+      const before = await settledBytes(page, cdp, browserCdp);
+      if (paste) await refusedPaste(page);
+      else await page.waitForTimeout(5_000);
+      const after = await heldBytes(cdp, browserCdp);
+      return { heap: after.heap - before.heap, privateMemory: after.privateMemory - before.privateMemory };
+    };
+    // The notice's first showing loads its code and is not counted.
+    await growth(1024);
+    const tiny = await growth(1024);
+    const large = await growth(50 * MIB);
+    // The same file and wait without a paste: what merely holding the file in the page costs.
+    const unpasted = await growth(50 * MIB, false);
+    await context.close();
+    return { tiny, large, unpasted };
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
+async function attachmentsCase(prodDir: string) {
+  const pagesDir = await buildTestPages();
+  try {
+    const { small, large } = await attachmentsOnTestPage(pagesDir);
+    const smallLongest = median(small.map((f) => f.longestMs));
+    const largeLongest = median(large.map((f) => f.longestMs));
+    const smallHeap = median(small.map((f) => f.heapGrowth));
+    const largeHeap = median(large.map((f) => f.heapGrowth));
+    console.log(`A pasted file in the desktop layout's composer, test page at 390x844 (median of ${PASTE_SAMPLES}):`);
+    reportFigure('longest main-thread task, 5 MiB / 50 MiB', `${ms(smallLongest)} / ${ms(largeLongest)}`);
+    reportFigure('memory kept by the pending file (V8 heap and renderer private memory), 5 MiB / 50 MiB', `${(smallHeap / MIB).toFixed(1)} MiB / ${(largeHeap / MIB).toFixed(1)} MiB`);
+    reportGoal('longest main-thread task, 50 MiB paste / 5 MiB paste', ratio(largeLongest / smallLongest), '≤ 12x', largeLongest / smallLongest <= 12);
+    reportGoal('memory growth, 50 MiB paste / 5 MiB paste', ratio(largeHeap / smallHeap), '≤ 12x', largeHeap / smallHeap <= 12);
+  } finally {
+    rmSync(pagesDir, { recursive: true, force: true });
+  }
+  const { tiny, large, unpasted } = await attachmentsOnPhone(prodDir);
+  const mib = (bytes: number) => `${(bytes / MIB).toFixed(1)} MiB`;
+  console.log('A file pasted into the phone app at 390x844 (turned away unread):');
+  reportFigure('V8 heap growth, 1 KiB / 50 MiB file', `${mib(tiny.heap)} / ${mib(large.heap)}`);
+  reportFigure('renderer private memory growth, 1 KiB / 50 MiB file', `${mib(tiny.privateMemory)} / ${mib(large.privateMemory)}`);
+  reportFigure('the same 50 MiB file held as long without a paste', mib(unpasted.heap + unpasted.privateMemory));
+  const byTheFile = large.heap + large.privateMemory - (tiny.heap + tiny.privateMemory);
+  reportGoal('memory the 50 MiB file costs beyond a 1 KiB one', mib(byTheFile), '< 1 MiB (none)', byTheFile < MIB);
 }
 
 await main();

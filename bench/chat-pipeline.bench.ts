@@ -6,8 +6,10 @@
  *    socket frames, each parsed, routed by its channel as the root does and
  *    folded by the global chat listeners into the store, with the shown
  *    conversation's state and the sidebar's streaming set subscribed, while
- *    1, 20 and 200 conversations hold states. Against bare JSON.parse of
- *    the same frames (goal: within 3x).
+ *    1, 20 and 200 conversations hold states. Chunks are written once per
+ *    display frame, a frame coming every 1/60 s of the run. Against bare
+ *    JSON.parse of the same frames (goal: within 3x); beside it, the same
+ *    with a display frame after every chunk (a figure, no goal).
  * 2. In headless Chromium at 4x CPU slowdown, the app's chat screen (over a
  *    host API in the page) streams a 20,000-character reply at 100 chunks a
  *    second: the 95th percentile of main-thread work per frame against the
@@ -35,7 +37,7 @@ import { createRecordingHost } from '../desktop-sim/runs/recording-host';
 import { launchBrowser } from '../e2e/support/harness';
 import { createShimEventFanout } from '../src/bridge/shim-event-fanout';
 import { startChatListeners } from '../src/chat/chat-listeners';
-import { chatStreamStateAtomFamily } from '../src/chat/chat-stream-state';
+import { chatStreamStateAtomFamily } from '../src/state/chat-stream-cells';
 import { chatStreamStatesAtom, streamingConversationIdsAtom, type ChatStreamState } from '../src/state/tabs-preview-chat';
 import { markdownReply } from './fixtures/markdown-reply';
 import { buildBenchPages } from './support/bench-pages';
@@ -66,25 +68,50 @@ function parseOnly(): void {
   for (const text of frames) sink += (JSON.parse(text) as { channel: string }).channel.length;
 }
 
-function throughListeners(conversations: number): () => void {
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Feeds the frames to the listeners as the socket hands them over. The
+ * listeners write gathered chunks at the next display frame; here, as in a
+ * browser working through a burst of messages, a frame comes once 1/60 s
+ * has passed since the last one (`paced`: after every frame, as when each
+ * chunk arrives in a display frame of its own).
+ */
+function throughListeners(conversations: number, paced = false): () => void {
   const others = new Map<string, ChatStreamState>();
   for (let i = 1; i < conversations; i += 1) others.set(`c-${i}`, { streaming: false, content: '一个已经结束的回复', reasoning: '', toolActivities: [], startedAt: 1 });
   return () => {
     const store = createStore();
     store.set(chatStreamStatesAtom, others);
     const fanout = createShimEventFanout();
-    const stop = startChatListeners(store, { host: { ...fanout.subscriptions, listConversations: async () => [] }, now: () => 1, reloadCredits: async () => {} });
+    let due: (() => void) | null = null;
+    const scheduleFrame = (write: () => void) => {
+      due = write;
+      return () => (due = null);
+    };
+    const runFrame = () => {
+      const write = due;
+      due = null;
+      write?.();
+    };
+    const stop = startChatListeners(store, { host: { ...fanout.subscriptions, listConversations: async () => [] }, now: () => 1, reloadCredits: async () => {}, scheduleFrame });
     const unsubscribes = [store.sub(chatStreamStateAtomFamily(SHOWN), () => (sink += 1)), store.sub(streamingConversationIdsAtom, () => (sink += 1))];
+    let frameAt = performance.now();
     for (const text of frames) {
       // As the socket client and the root route a frame.
       const frame = JSON.parse(text) as { kind?: unknown; channel: string; payload: unknown };
       if (frame.kind === 'chat_event') fanout.emitChatStreamEvent(frame.channel, frame.payload);
+      if (paced) runFrame();
+      else if (due && performance.now() - frameAt >= FRAME_MS) {
+        runFrame();
+        frameAt = performance.now();
+      }
     }
+    runFrame();
     for (const unsubscribe of unsubscribes) unsubscribe();
     stop();
   };
 }
-
 
 function pipeline(): void {
   const parse = measure(parseOnly);
@@ -94,6 +121,10 @@ function pipeline(): void {
   for (const conversations of [1, 20, 200]) {
     const whole = measure(throughListeners(conversations));
     reportGoal(`chat frames through listeners and store / JSON.parse, ${conversations} conversations holding states`, ratio(whole / parse), '≤ 3x', whole / parse <= 3);
+  }
+  for (const conversations of [1, 200]) {
+    const paced = measure(throughListeners(conversations, true));
+    reportFigure(`each chunk in a display frame of its own / JSON.parse, ${conversations} conversations holding states`, ratio(paced / parse));
   }
 }
 

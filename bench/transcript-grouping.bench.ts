@@ -14,9 +14,9 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { SdkMessage } from '../src/bridge/desktop-types';
-import { messageGroupPreview } from '../src/agent/transcript/group-preview';
+import { messageGroupPreview } from '../src/content/message-groups/group-preview';
 import { joinAgentMessages } from '../src/agent/transcript/join-messages';
-import { groupAgentMessages, messageGroupKey } from '../src/agent/transcript/message-groups';
+import { groupAgentMessages, messageGroupKey } from '../src/content/message-groups/message-groups';
 import { longSessionHistory } from '../desktop-sim/model/seed-huge';
 import { reportGoal } from './support/goals';
 

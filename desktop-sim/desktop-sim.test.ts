@@ -475,6 +475,28 @@ describe('controls', () => {
     expect((await client.command('rename_session', { sessionId: 's-2', title: '有回音' })).ok).toBe(true);
   });
 
+  it('holds answers until released, then sends them in order', async () => {
+    const sim = await start();
+    const client = await resumed(sim);
+    sim.controls.holdResults(['rename_session']);
+    const first = client.command('rename_session', { sessionId: 's-2', title: '先' });
+    const second = client.command('rename_session', { sessionId: 's-2', title: '后' });
+    await sim.controls.waitForFrame((f) => f.frame?.title === '后');
+    // A command of another type is answered meanwhile.
+    expect((await client.command('list_channels', {})).ok).toBe(true);
+    const order: string[] = [];
+    void first.then(() => order.push('first'));
+    void second.then(() => order.push('second'));
+    await sleep(20);
+    expect(order).toEqual([]);
+    sim.controls.releaseHeldResults();
+    expect((await first).ok).toBe(true);
+    expect((await second).ok).toBe(true);
+    expect(order).toEqual(['first', 'second']);
+    // Released: later commands are answered at once.
+    expect((await client.command('rename_session', { sessionId: 's-2', title: '再' })).ok).toBe(true);
+  });
+
   it.each([
     ['with an error text', '磁盘已满', { ok: false, error: '磁盘已满' }],
     ['without an error text', null, { ok: false }],

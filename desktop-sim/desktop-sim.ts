@@ -90,6 +90,8 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
   const refusals = new RefusalLog(log);
   const connections = new Map<number, Connection>();
   const delayedResults = new Set<ReturnType<typeof setTimeout>>();
+  // Answers kept by holdResults, in the order they were made, until released.
+  let heldResults: Array<{ conn: Connection; text: string }> = [];
   let serverInstanceId = randomUUID();
   let nextConnectionId = 1;
   /** Above 0: live events go out from the hello on, and each replay comes this much later. */
@@ -210,7 +212,8 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     if (outcome.error !== undefined) frame.error = outcome.error;
     // Serialised now, so a delayed answer shows the records as they were.
     const text = JSON.stringify(frame);
-    if (decision && decision.delayMs > 0) {
+    if (decision?.hold) heldResults.push({ conn, text });
+    else if (decision && decision.delayMs > 0) {
       const timer = setTimeout(() => {
         delayedResults.delete(timer);
         sendText(conn, text);
@@ -370,6 +373,13 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
     },
     setResultDelay: (ms, types) => policy.setDelay(ms, types),
     withholdResults: (types) => policy.withhold(types),
+    holdResults: (types) => policy.hold(types),
+    releaseHeldResults() {
+      policy.hold(null);
+      const released = heldResults;
+      heldResults = [];
+      for (const { conn, text } of released) if (conn.ws.readyState === WebSocket.OPEN) sendText(conn, text);
+    },
     failCommand: (type, error, times) => policy.fail(type, error, times),
     answerCommand: (type, data, times) => policy.answerWith(type, data, times),
     omitRequestId: (types) => policy.omitRequestId(types),
@@ -474,6 +484,7 @@ export async function startDesktopSim(options: DesktopSimOptions = {}): Promise<
       chatReplies.dispose();
       for (const timer of delayedResults) clearTimeout(timer);
       delayedResults.clear();
+      heldResults = [];
       frameLog.close('desktop-sim closed');
       refusals.close();
       closeAll((ws) => ws.terminate());

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { ResultPolicy } from './result-policy';
 
 it('answers normally by default', () => {
-  expect(new ResultPolicy().decide('list_sessions')).toEqual({ failure: undefined, given: undefined, withhold: false, delayMs: 0, omitRequestId: false });
+  expect(new ResultPolicy().decide('list_sessions')).toEqual({ failure: undefined, given: undefined, withhold: false, hold: false, delayMs: 0, omitRequestId: false });
 });
 
 it('applies each switch only to the types it names, and clears it', () => {

@@ -10,6 +10,8 @@ export interface ResultDecision {
   given?: { data: unknown };
   /** Run the command but never answer. */
   withhold: boolean;
+  /** Run the command and keep its answer until the test releases held answers. */
+  hold: boolean;
   delayMs: number;
   omitRequestId: boolean;
 }
@@ -19,6 +21,7 @@ export class ResultPolicy {
   private delayMs = 0;
   private delayTypes: Set<string> | null = null;
   private withheld: Set<string> | null = null;
+  private held: Set<string> | null = null;
   private omitted: Set<string> | null = null;
   private readonly failures = new Map<string, { error: string | null; remaining: number }>();
   private readonly givenAnswers = new Map<string, { data: unknown; remaining: number }>();
@@ -31,6 +34,10 @@ export class ResultPolicy {
 
   withhold(types: string[] | null): void {
     this.withheld = types ? new Set(types) : null;
+  }
+
+  hold(types: string[] | null): void {
+    this.held = types ? new Set(types) : null;
   }
 
   omitRequestId(types: string[] | null): void {
@@ -70,6 +77,7 @@ export class ResultPolicy {
       failure,
       given,
       withhold: this.withheld?.has(type) ?? false,
+      hold: this.held?.has(type) ?? false,
       delayMs: this.delayMs > 0 && (this.delayTypes === null || this.delayTypes.has(type)) ? this.delayMs : 0,
       omitRequestId: this.omitted?.has(type) ?? false,
     };

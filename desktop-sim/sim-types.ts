@@ -70,6 +70,10 @@ export interface SimControls {
   setResultDelay(ms: number, types?: string[]): void;
   /** Run these command types but never answer them; null ends it. */
   withholdResults(types: string[] | null): void;
+  /** Run these command types and keep their answers until `releaseHeldResults`; null stops holding new ones. */
+  holdResults(types: string[] | null): void;
+  /** Stop holding and send every held answer, in order, to connections still open. */
+  releaseHeldResults(): void;
   /** Answer ok:false without running the command (null error: no error field); every time, or `times` times; times 0 removes the rule. */
   failCommand(type: string, error: string | null, times?: number): void;
   /**

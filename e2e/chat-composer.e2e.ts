@@ -143,13 +143,17 @@ describe('the chat composer on a phone', () => {
   it('with the channel list late a send waits for it with the draft kept, then goes out once without resetting the model', async () => {
     const { sim, page } = await openChat(
       (ids) => ids.short,
-      (s) => s.controls.setResultDelay(2_000, ['list_channels']),
+      // The channel list stays unanswered until the test lets it go, so the send surely meets it missing.
+      (s) => s.controls.holdResults(['list_channels']),
     );
     await typeDraft(page, '模型还没加载');
     await sendButton(page).tap();
     // Waiting for the channels: the draft stays and a second tap sends nothing more.
     await expect.poll(() => sendButton(page).isDisabled()).toBe(true);
     expect(await editor(page).textContent()).toBe('模型还没加载');
+    await sendButton(page).tap({ force: true });
+    expect(framesOf(sim, 'chat_send_message')).toHaveLength(0);
+    sim.controls.releaseHeldResults();
     await sim.controls.waitForFrame((f) => f.frame?.type === 'chat_send_message', 10_000);
     await expect.poll(() => editor(page).textContent()).toBe('');
     expect(framesOf(sim, 'chat_send_message')).toHaveLength(1);

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, PHONE } from './support/harness';
 import { testPageSuite } from './support/browser-lifecycle';
-import { AUTH_ROUTES, startAccountServer, type AccountDevice, type AccountServer } from './support/account-server';
+import { startAccountServer, type AccountDevice, type AccountServer } from './support/account-server';
+import { seedSignedIn, signInThroughDialog } from './support/team-sign-in';
 import { desktop, desktopPage, nav } from './support/desktop-settings-page';
 import { expectPhoneFit } from './support/phone-fit';
 
@@ -25,14 +26,7 @@ async function signedInOnDevices() {
   server.addAccount({ email: 'ops@team.io', password: PASSWORD, devices: [device('d-mac', '设计部 MacBook', 'darwin'), device('d-old', '旧笔记本', '')] });
   const p = await desktopPage(suite);
   const { page } = p;
-  await desktop(page, (d, url) => d.seed({ auth: { serverUrl: url } }), server.url);
-  await desktop(page, (d) => d.open('general'));
-  await page.locator('[data-slot=account-state]').getByRole('button', { name: '登录' }).click();
-  const dialog = page.getByRole('dialog', { name: '登录' });
-  await dialog.getByLabel('邮箱', { exact: true }).fill('ops@team.io');
-  await dialog.getByLabel('密码').fill(PASSWORD);
-  await dialog.locator('form button[type=submit]').click();
-  await dialog.waitFor({ state: 'detached' });
+  await signInThroughDialog(page, server, 'ops@team.io', PASSWORD);
   await nav(page).getByRole('tab', { name: '登录设备' }).click();
   await rows(page).first().waitFor();
   return p;
@@ -75,16 +69,9 @@ describe('the login devices page', () => {
       password: PASSWORD,
       devices: [device('d-win', '一个名字很长很长很长很长很长很长的前台电脑', 'win32')],
     });
-    // Signed in beforehand, as the desktop would be when the page opens.
-    const answer = await fetch(`${server.url}${AUTH_ROUTES.login}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'ops@team.io', password: PASSWORD, device: { id: 'desktop-this', deviceName: '这台电脑', platform: 'linux' } }),
-    });
-    const { token } = (await answer.json()) as { token: string };
     const p = await desktopPage(suite, '?mount=devices', undefined, PHONE);
     const { page } = p;
-    await desktop(page, (d, auth) => d.seed({ auth }), { serverUrl: server.url, token });
+    await seedSignedIn(page, server, 'ops@team.io', PASSWORD);
     await desktop(page, (d) => d.mountPage());
     await page.locator('[data-slot=login-device]').nth(1).waitFor();
     await expectPhoneFit(page, 'the login devices page');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HUGE_SESSION_ID, SHORT_SESSION_TITLE } from '../desktop-sim/model/seed-huge';
-import { groupAgentMessages, messageGroupKey } from '@/agent/transcript/message-groups';
+import { groupAgentMessages, messageGroupKey } from '@/content/message-groups/message-groups';
 import { bindAndWait, openApp, transcriptId, type AppPage } from './support/app-page';
 import { browserSuite } from './support/browser-lifecycle';
 import { PHONE, artifactPath } from './support/harness';

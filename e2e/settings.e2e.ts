@@ -139,7 +139,7 @@ describe('desktop tabs on the phone', () => {
     await closeDialog();
     const forConnection = await scripts();
     // The desktop pages are pieces of their own, named after their modules.
-    const desktopPiece = /(settings-page|desktop-settings-placeholder|remote-connection-settings|api-keys-page|data-management-page|login-devices-page)[^/]*\.js$/;
+    const desktopPiece = /(settings-page|team-management-page|remote-connection-settings|api-keys-page|data-management-page|login-devices-page)[^/]*\.js$/;
     expect(forConnection.filter((path) => desktopPiece.test(path))).toEqual([]);
 
     for (const id of DESKTOP_IDS) {

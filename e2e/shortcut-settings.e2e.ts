@@ -73,16 +73,21 @@ describe('the shortcut page', () => {
     const { page } = desk;
     await desktop(page, (d) => d.seed({ shortcuts: { unregistered: ['quick-task'] } }));
     // Record one override of this side over an entry of the other side.
+    await desktop(page, (d) => d.setShortcutOverrides({ 'new-session': { win: 'Ctrl+Alt+N' } }));
     await row(page, 'new-session').getByRole('button', { name: '⌘N' }).click();
     await page.keyboard.press('Meta+Shift+j');
     await row(page, 'new-session').getByRole('button', { name: '保存' }).click();
     await row(page, 'new-session').getByRole('button', { name: '恢复默认快捷键' }).click();
     await row(page, 'new-session').getByRole('button', { name: '⌘N' }).waitFor();
-    expect((await stored(page))[1]).toEqual({ shortcutOverrides: {} });
+    // Restoring this side's default keeps the other platform's choice, which this page does not show.
+    expect((await stored(page)).slice(0, 2)).toEqual([
+      { shortcutOverrides: { 'new-session': { win: 'Ctrl+Alt+N', mac: 'Cmd+Shift+J' } } },
+      { shortcutOverrides: { 'new-session': { win: 'Ctrl+Alt+N' } } },
+    ]);
 
     await row(page, 'quick-task').getByRole('switch', { name: '禁用此快捷键' }).click();
     await row(page, 'quick-task').getByRole('button', { name: '已禁用' }).waitFor();
-    expect((await stored(page))[2]).toEqual({ shortcutOverrides: { 'quick-task': { mac: null } } });
+    expect((await stored(page))[2]).toEqual({ shortcutOverrides: { 'new-session': { win: 'Ctrl+Alt+N' }, 'quick-task': { mac: null } } });
     await page.getByRole('button', { name: '恢复全部默认' }).click();
     await expect.poll(() => toastTexts(page)).toContainEqual(expect.stringContaining('已恢复全部默认；部分全局快捷键当前未注册'));
     await row(page, 'quick-task').getByRole('switch', { name: '禁用此快捷键' }).waitFor();

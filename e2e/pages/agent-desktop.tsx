@@ -29,7 +29,15 @@
 //
 // window.__page: read(cell) (a named cell as plain data: see CELLS below;
 // `storedGraph` and `currentGraph` give nodes as a list), openSession(id),
-// setDark(flag), renderCounts(), connected().
+// setDark(flag), renderCounts(), connected(), setLongTextPaste(flag) (the
+// preference that turns a long paste into a file), quote(sessionId, quote)
+// (puts a pending quote in the session's composer), fileData(id) (the
+// waiting bytes of a pending attachment), sentInputs() (every input given
+// to sendAgentMessage, whole).
+//
+// The attachments module (src/testing/desktop-host/attachments-module.ts)
+// answers the composer's file members: seed {attachments: {pathsForFiles,
+// folders, fileDialog, folderDialog}}.
 import '@/ui/theme.css';
 import { StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -48,14 +56,21 @@ import { toPlain } from '@/shell/dev-inspection';
 import {
   activeAgentSessionIdAtom,
   agentMessageCacheAtom,
+  agentPendingAttachmentsAtom,
+  attachedDirectoriesAtom,
+  attachedFilesAtom,
   agentSessionsAtom,
   agentStreamStatesAtom,
   liveSdkMessagesAtom,
   queuedAgentMessagesAtom,
   taskGraphReplyTargetAtom,
 } from '@/state/agent-store';
-import { channelsAtom } from '@/state/tabs-preview-chat';
-import { createDesktopHost, taskGraphModule, type HostModule } from '@/testing/desktop-host';
+import { channelsAtom, previewTargetsAtom, quotedSelectionsAtom } from '@/state/tabs-preview-chat';
+import { setMapEntry } from '@/state/map-updates';
+import { attachmentsModule, createDesktopHost, taskGraphModule, type HostModule } from '@/testing/desktop-host';
+import type { QuotedSelection } from '@/state/agent-store-types';
+import { longTextPasteAsAttachmentEnabledAtom } from '@/state/interface-preferences';
+import { getPendingAgentFileData } from '@/state/pending-agent-file-data';
 import { taskGraphFromHistory } from '@/testing/task-graph-from-history';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { Spinner } from '@/ui/spinner';
@@ -80,15 +95,31 @@ function sessionMessages(sessionId: string): SdkMessage[] {
   return [...loaded, ...live.filter((m) => !m.uuid || !seen.has(m.uuid))];
 }
 
-const PAGE_MODULES: readonly HostModule[] = [taskGraphModule((sessionId) => taskGraphFromHistory(sessionMessages(sessionId)))];
+const PAGE_MODULES: readonly HostModule[] = [taskGraphModule((sessionId) => taskGraphFromHistory(sessionMessages(sessionId))), attachmentsModule];
 
 installDesktopApiShim();
+
+/** Every input the screen gives `sendAgentMessage`, whole: the wire forwards only some of its fields. */
+const sentInputs: unknown[] = [];
+function recordingSends(shim: Record<string, unknown>): object {
+  return new Proxy(shim, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver);
+      if (key !== 'sendAgentMessage' || typeof value !== 'function') return value;
+      return (input: unknown) => {
+        sentInputs.push(toPlain(input));
+        return (value as (input: unknown) => unknown).call(target, input);
+      };
+    },
+  });
+}
+
 const double =
   params.get('host') === 'shim'
     ? null
     : createDesktopHost({
         modules: PAGE_MODULES,
-        fallback: getDesktopApi() as object,
+        fallback: recordingSends(getDesktopApi() as Record<string, unknown>),
         onUnmodelled: (member) => console.error(`[desktop-host] 未建模的成员: electronAPI.${member}`),
       });
 if (double) (globalThis as { electronAPI?: unknown }).electronAPI = double.api;
@@ -116,6 +147,11 @@ const CELLS: ReadonlyMap<string, Atom<unknown>> = new Map<string, Atom<unknown>>
   ['queuedAgentMessages', queuedAgentMessagesAtom],
   ['taskGraphReplyTarget', taskGraphReplyTargetAtom],
   ['channels', channelsAtom],
+  ['agentPendingAttachments', agentPendingAttachmentsAtom],
+  ['attachedDirectories', attachedDirectoriesAtom],
+  ['attachedFiles', attachedFilesAtom],
+  ['previewTargets', previewTargetsAtom],
+  ['quotedSelections', quotedSelectionsAtom],
 ]);
 
 (window as any).__host = double;
@@ -132,6 +168,10 @@ const CELLS: ReadonlyMap<string, Atom<unknown>> = new Map<string, Atom<unknown>>
   setDark: (dark: boolean) => document.documentElement.classList.toggle('dark', dark),
   renderCounts: () => ({ ...((window as any).__brimloRenderCounts ?? {}) }),
   connected: () => store.get(remoteConnectionStatusAtom) === 'open',
+  setLongTextPaste: (on: boolean) => store.set(longTextPasteAsAttachmentEnabledAtom, on),
+  quote: (sessionId: string, quote: QuotedSelection) => store.set(quotedSelectionsAtom, (all) => setMapEntry(all, sessionId, quote)),
+  fileData: (id: string) => getPendingAgentFileData(id) ?? null,
+  sentInputs: () => [...sentInputs],
 };
 
 function Page() {

@@ -11,7 +11,7 @@
 //   emit(event, payload?), unmodelled(), control(name, ...args); each throws under ?host=shim;
 // - the page: open(tab?), close(), setLoggedIn(flag), setAppMode(mode),
 //   setAgentSettings({ids, channelId, modelId}), setAgentLists({workspaces, sessions}),
-//   setUpdaterStatus(state), mountPage(), unmountPage(), cells(), host ("double" or "shim").
+//   setUpdaterStatus(state), setShortcutOverrides(overrides), mountPage(), unmountPage(), cells(), host ("double" or "shim").
 // The double's `auth` members call the account server that `seed({auth:
 // {serverUrl}})` names (the browser tests start one).
 import '@/ui/theme.css';
@@ -22,7 +22,9 @@ import { installDesktopApiShim } from '@/bridge/desktop-api-shim';
 import { SettingsDialog } from '@/shell/settings-dialog';
 import { BrimloModeSettingsPage } from '@/settings/brimlo-mode-settings-page';
 import { FeishuSettingsPage } from '@/settings/feishu-settings-page';
+import { ApiKeysPage } from '@/settings/api-keys-page';
 import { LoginDevicesPage } from '@/settings/login-devices-page';
+import { TeamManagementPage } from '@/settings/team-management-page';
 import { ProxySettingsPage } from '@/settings/proxy-settings-page';
 import { ShortcutSettingsPage } from '@/settings/shortcut-settings-page';
 import { VoiceInputSettingsPage } from '@/settings/voice-input-settings-page';
@@ -57,6 +59,7 @@ import { selectedSystemPromptIdAtom, systemPromptConfigAtom } from '@/state/syst
 import type { AppMode } from '@/state/agent-store-types';
 import { authStatusAtom } from '@/state/auth-status';
 import { settingsOpenAtom, settingsTabAtom } from '@/state/settings-cells';
+import { shortcutOverridesAtom, type ShortcutOverrides } from '@/state/shortcut-registry';
 import { channelsAtom } from '@/state/tabs-preview-chat';
 import { environmentCheckAtom } from '@/state/environment-check';
 import { updaterStatusAtom, type UpdaterState } from '@/state/updater-status';
@@ -71,6 +74,8 @@ const MOUNTABLE: Record<string, ComponentType> = {
   feishu: FeishuSettingsPage,
   proxy: ProxySettingsPage,
   devices: LoginDevicesPage,
+  team: TeamManagementPage,
+  openapi: ApiKeysPage,
   shortcuts: ShortcutSettingsPage,
   'voice-input': VoiceInputSettingsPage,
   remote: RemoteConnectionSettings,
@@ -129,6 +134,7 @@ const api = {
     if (sessions) store.set(agentSessionsAtom, sessions);
   },
   setUpdaterStatus: (state: UpdaterState) => store.set(updaterStatusAtom, state),
+  setShortcutOverrides: (overrides: ShortcutOverrides) => store.set(shortcutOverridesAtom, overrides),
   mountPage: () => renderTree(true),
   unmountPage: () => renderTree(false),
   cells: () => ({

@@ -17,7 +17,7 @@ import { AgentRunningTimer } from '@/agent/transcript/agent-running-timer';
 import { AgentUserMessage } from '@/agent/transcript/agent-user-message';
 import { CompactBoundaryDivider, CompactingDivider } from '@/agent/transcript/compact-dividers';
 import { FileChangesSummary } from '@/agent/transcript/file-changes-summary';
-import { groupAgentMessages } from '@/agent/transcript/message-groups';
+import { groupAgentMessages } from '@/content/message-groups/message-groups';
 import { agentNavigatorItems, agentStickyUserMessages } from '@/agent/transcript/navigator-entries';
 import { PermissionDeniedNotice } from '@/agent/transcript/permission-denied-notice';
 import { ProcessGroup } from '@/agent/transcript/process-group';

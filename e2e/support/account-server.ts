@@ -1,6 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { AUTH_ROUTES, MAX_DEVICES } from '@/testing/account-routes';
+import { API_KEYS_PATH } from '@/settings/api-keys/api-key-records';
+import { AUTH_ROUTES, MAX_DEVICES, TEAM_ROUTES } from '@/testing/account-routes';
+import { createApiKeysServer, keyPrefixOf, type ApiKeySeed } from './account-api-keys';
+import { createTeamServer, type TeamInvitationSeed, type TeamMemberSeed, type TeamWorkspaceSeed } from './account-team';
 
 /**
  * A stand-in for a team account's server, on a free loopback port. It
@@ -17,7 +20,10 @@ import { AUTH_ROUTES, MAX_DEVICES } from '@/testing/account-routes';
  *   and signs others out (a listed device's `id` is its sign-in's);
  * - the feedback endpoint (`FEEDBACK_PATH`), with or without a token, as a
  *   test scripts it; error answers carry the CORS headers too, or the page
- *   would see a network error instead of the status.
+ *   would see a network error instead of the status;
+ * - the team workspaces the desktop's `team` calls reach (`TEAM_ROUTES`,
+ *   ./account-team.ts) and the account's API keys (`API_KEYS_PATH`,
+ *   ./account-api-keys.ts), both only to a token issued at a sign-in.
  */
 
 /** What `POST /v1/feedback` answers: a status with a JSON body, or a body that is not JSON. */
@@ -35,6 +41,8 @@ export interface SeenRequest {
   authorization: string | undefined;
   /** The parsed JSON body of a POST, when it had one. */
   body?: Record<string, unknown>;
+  /** A preflight's `Access-Control-Request-Method`. */
+  requestMethod?: string;
 }
 
 /** A device signed in to an account, as the device list shows it. */
@@ -79,12 +87,20 @@ export interface AccountServer {
   devicesOf(email: string): AccountDevice[];
   /** Whether a bearer token is one the server would accept now. */
   acceptsToken(token: string): boolean;
+  addTeamWorkspace(workspace: TeamWorkspaceSeed): void;
+  /** A workspace as the server holds it now; undefined once deleted. */
+  teamWorkspace(id: string): TeamWorkspaceSeed | undefined;
+  teamNotificationSettingsOf(email: string): Record<string, unknown>;
+  /** Replaces an account's API keys (full keys: the server lists prefixes only). */
+  seedApiKeys(email: string, keys: ApiKeySeed[]): void;
+  apiKeysOf(email: string): ApiKeySeed[];
   close(): Promise<void>;
 }
 
 export const CREDITS_PATH = '/v1/account/credits';
 export const FEEDBACK_PATH = '/v1/feedback';
-export { AUTH_ROUTES, MAX_DEVICES };
+export { API_KEYS_PATH, AUTH_ROUTES, MAX_DEVICES, TEAM_ROUTES, keyPrefixOf };
+export type { ApiKeySeed, TeamInvitationSeed, TeamMemberSeed, TeamWorkspaceSeed };
 
 interface Account {
   id: string;
@@ -153,6 +169,21 @@ export async function startAccountServer(token = 'team-token-e2e'): Promise<Acco
     const issued = tokens.get(value);
     return issued !== undefined && (accounts.get(issued.email)?.devices.some((d) => d.id === issued.deviceId) ?? false);
   };
+
+  const liveAccount = (req: IncomingMessage): Account | undefined => {
+    const presented = bearer(req);
+    return tokenIsLive(presented) ? accounts.get(tokens.get(presented)!.email) : undefined;
+  };
+  const team = createTeamServer({
+    accountOf: (req) => {
+      const account = liveAccount(req);
+      return account ? { id: account.id, email: account.email, displayName: account.displayName } : undefined;
+    },
+    readBody,
+    json,
+    next,
+  });
+  const apiKeys = createApiKeysServer({ emailOf: (req) => liveAccount(req)?.email, readBody, json });
 
   const signIn = (account: Account, body: Json) => {
     const device = (body.device ?? {}) as Json;
@@ -292,14 +323,24 @@ export async function startAccountServer(token = 'team-token-e2e'): Promise<Acco
     requests.push(seen);
     cors(req, res);
     if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+      seen.requestMethod = req.headers['access-control-request-method'];
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE');
       res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      // No cached answers: every cross-origin request that needs one asks first, so a test sees each.
+      res.setHeader('Access-Control-Max-Age', '0');
       res.writeHead(204).end();
       return;
     }
     if (path.startsWith('/v1/auth/')) {
       void answerAuth(req, res, path, seen).then((handled) => {
         if (!handled) res.writeHead(404).end();
+      });
+      return;
+    }
+    if (path.startsWith('/v1/team/') || path === API_KEYS_PATH || path.startsWith(`${API_KEYS_PATH}/`)) {
+      const handler = path.startsWith('/v1/team/') ? team : apiKeys;
+      void handler.answer(req, res, path, seen).then((handled) => {
+        if (!handled) json(res, 404, { error: 'not found' });
       });
       return;
     }
@@ -378,6 +419,11 @@ export async function startAccountServer(token = 'team-token-e2e'): Promise<Acco
     },
     devicesOf: (email) => (accounts.get(email.toLowerCase())?.devices ?? []).map((d) => ({ ...d })),
     acceptsToken: (value) => value === token || tokenIsLive(value),
+    addTeamWorkspace: (workspace) => team.addWorkspace(workspace),
+    teamWorkspace: (id) => team.workspace(id),
+    teamNotificationSettingsOf: (email) => team.notificationSettingsOf(email),
+    seedApiKeys: (email, keys) => apiKeys.seedKeys(email, keys),
+    apiKeysOf: (email) => apiKeys.keysOf(email),
     close: () =>
       new Promise<void>((resolve) => {
         hanging.clear();

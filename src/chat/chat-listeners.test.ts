@@ -8,8 +8,10 @@ import {
   chatReloadCountersAtom,
   chatStreamStatesAtom,
   conversationsAtom,
+  streamingConversationIdsAtom,
   tabsAtom,
 } from '@/state/tabs-preview-chat';
+import { chatStreamStateAtomFamily } from '@/state/chat-stream-cells';
 import { startChatListeners, type ChatListenersHostApi } from './chat-listeners';
 import { pendingTitleJobs, registerPendingTitle } from './pending-title-jobs';
 
@@ -26,9 +28,16 @@ function setUp(hostOverrides: Partial<ChatListenersHostApi> = {}) {
     updateConversationTitle: vi.fn(async (id: string, title: string) => ({ id, title, updatedAt: 3 })),
     ...hostOverrides,
   };
-  const stop = startChatListeners(store, { host, now: () => 1000, reloadCredits });
+  // The display frames, run by the test.
+  const frames: (() => void)[] = [];
+  const scheduleFrame = (write: () => void) => {
+    frames.push(write);
+    return () => frames.splice(frames.indexOf(write), 1);
+  };
+  const runFrame = () => frames.splice(0).forEach((write) => write());
+  const stop = startChatListeners(store, { host, now: () => 1000, reloadCredits, scheduleFrame });
   const emit = (channel: string, payload: unknown) => fanout.emitChatStreamEvent(channel, payload);
-  return { fanout, store, host, stop, emit, reloadCredits };
+  return { fanout, store, host, stop, emit, reloadCredits, frames, runFrame };
 }
 
 afterEach(() => {
@@ -37,18 +46,53 @@ afterEach(() => {
 });
 
 describe('chat stream events', () => {
-  it('creates a missing state that is not streaming and appends chunks and reasoning in order', () => {
-    const { store, emit } = setUp();
+  it('gathers chunks and reasoning until the display frame, then writes them in order once, waking no other conversation', () => {
+    const { store, emit, runFrame, frames } = setUp();
+    store.set(chatStreamStatesAtom, new Map([['c-2', { streaming: true, content: '别的', reasoning: '', toolActivities: [], startedAt: 5 }]]));
+    const other = store.get(chatStreamStateAtomFamily('c-2'));
+    const streamingIds = store.get(streamingConversationIdsAtom);
+    const wakes = { 'c-1': 0, 'c-2': 0, ids: 0 };
+    store.sub(chatStreamStateAtomFamily('c-1'), () => (wakes['c-1'] += 1));
+    store.sub(chatStreamStateAtomFamily('c-2'), () => (wakes['c-2'] += 1));
+    store.sub(streamingConversationIdsAtom, () => (wakes.ids += 1));
     emit('chat:stream:chunk', { conversationId: 'c-1', delta: '你' });
     emit('chat:stream:reasoning', { conversationId: 'c-1', delta: '想' });
     emit('chat:stream:chunk', { conversationId: 'c-1', delta: '好' });
-    expect(store.get(chatStreamStatesAtom).get('c-1')).toEqual({
-      streaming: false,
-      content: '你好',
-      reasoning: '想',
-      toolActivities: [],
-      startedAt: 1000,
-    });
+    expect(store.get(chatStreamStatesAtom).has('c-1')).toBe(false);
+    expect(frames).toHaveLength(1);
+    runFrame();
+    // A missing state is created, not streaming.
+    expect(store.get(chatStreamStateAtomFamily('c-1'))).toEqual({ streaming: false, content: '你好', reasoning: '想', toolActivities: [], startedAt: 1000 });
+    expect(wakes).toEqual({ 'c-1': 1, 'c-2': 0, ids: 0 });
+    expect(store.get(chatStreamStateAtomFamily('c-2'))).toBe(other);
+    expect(store.get(streamingConversationIdsAtom)).toBe(streamingIds);
+    emit('chat:stream:chunk', { conversationId: 'c-1', delta: '！' });
+    runFrame();
+    expect(store.get(chatStreamStateAtomFamily('c-1'))?.content).toBe('你好！');
+  });
+
+  it.each([
+    ['the completion', 'chat:stream:complete', { conversationId: 'c-1' }],
+    ['an error', 'chat:stream:error', { conversationId: 'c-1', error: '断了' }],
+    ['a tool call', 'chat:stream:tool-activity', { conversationId: 'c-1', activity: { type: 'start', toolCallId: 't', toolName: 'web_search' } }],
+  ])('writes the text gathered before %s in the same update, ahead of it', (_label, channel, payload) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { store, emit, frames } = setUp();
+    store.set(chatStreamStatesAtom, new Map([['c-1', { streaming: true, content: '', reasoning: '', toolActivities: [], startedAt: 1 }]]));
+    const seen: (string | undefined)[] = [];
+    store.sub(chatStreamStateAtomFamily('c-1'), () => seen.push(store.get(chatStreamStateAtomFamily('c-1'))?.content));
+    emit('chat:stream:chunk', { conversationId: 'c-1', delta: '最后一句' });
+    emit(channel, payload);
+    expect(seen).toEqual(['最后一句']);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('stopping writes what was gathered and leaves no frame behind', () => {
+    const { store, emit, stop, frames } = setUp();
+    emit('chat:stream:chunk', { conversationId: 'c-1', delta: '半句' });
+    stop();
+    expect(store.get(chatStreamStateAtomFamily('c-1'))?.content).toBe('半句');
+    expect(frames).toHaveLength(0);
   });
 
   it('a completion ends streaming, bumps the reload counter and reloads the conversation list', async () => {

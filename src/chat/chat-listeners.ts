@@ -4,19 +4,26 @@
  * whether or not that conversation is on screen; the end of a reply makes
  * the chat view reload, refreshes the conversation list and, after a
  * conversation's first reply, has the desktop name it.
+ *
+ * Text and reasoning chunks are gathered per conversation and written once
+ * per display frame: the screen cannot show more often than that, and a
+ * burst of chunks then costs one write instead of one per chunk. Every
+ * other event writes what is gathered first, so the store sees the events
+ * in the order they came.
  */
 import type { ChatToolActivity } from '@/bridge/desktop-types';
 import { normalizeChatToolActivity } from '@/bridge/records/chat-message-records';
 import { normalizeConversation, normalizeConversationList } from '@/bridge/records/conversation-records';
 import { fetchAccountCredits } from '@/state/account-credits';
 import { writeBatch, type JotaiStore } from '@/state/store-batch';
+import type { Getter, Setter } from 'jotai';
 import { deleteMapEntry, incrementMapEntry, setMapEntry } from '@/state/map-updates';
+import { chatStreamStateAtomFamily, writeChatStreamState } from '@/state/chat-stream-cells';
 import {
   agentRecommendationAtom,
   chatErrorCodesAtom,
   chatErrorsAtom,
   chatReloadCountersAtom,
-  chatStreamStatesAtom,
   conversationsAtom,
   renameSessionTabs,
   tabsAtom,
@@ -45,6 +52,24 @@ export interface ChatListenerOptions {
   now?: () => number;
   /** Reloads the team credit figures after an "insufficient_credits" error. */
   reloadCredits?: (store: JotaiStore) => Promise<void>;
+  /** Runs `write` before the next display frame; answers a cancel. The next animation frame by default. */
+  scheduleFrame?: (write: () => void) => () => void;
+}
+
+/** Before the next paint; where nothing paints (a worker, a test runner without frames), soon. */
+function nextDisplayFrame(write: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(() => write());
+    return () => cancelAnimationFrame(frame);
+  }
+  const timer = setTimeout(write, 16);
+  return () => clearTimeout(timer);
+}
+
+/** The text and reasoning of one conversation's chunks not yet written. */
+interface GatheredChunks {
+  content: string;
+  reasoning: string;
 }
 
 type Record_ = Record<string, unknown>;
@@ -84,6 +109,7 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
   const host = options.host ?? installedHost();
   const now = options.now ?? Date.now;
   const reloadCredits = options.reloadCredits ?? fetchAccountCredits;
+  const scheduleFrame = options.scheduleFrame ?? nextDisplayFrame;
   let disposed = false;
 
   const emptyState = (): ChatStreamState => ({
@@ -94,31 +120,46 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
     startedAt: now(),
   });
 
-  /** Applies `change` to the conversation's state (created when missing), starting from the map as it is now. */
-  const updateState = (
-    states: ReadonlyMap<string, ChatStreamState>,
-    conversationId: string,
-    change: (state: ChatStreamState) => ChatStreamState,
-  ) => setMapEntry(states, conversationId, change(states.get(conversationId) ?? emptyState()));
+  /** Applies `change` to the conversation's state (created when missing), touching no other conversation's. */
+  const updateState = (get: Getter, set: Setter, conversationId: string, change: (state: ChatStreamState) => ChatStreamState) =>
+    writeChatStreamState(get, set, conversationId, change(get(chatStreamStateAtomFamily(conversationId)) ?? emptyState()));
 
   const bumpCounter = (counters: ReadonlyMap<string, number>, conversationId: string) =>
     incrementMapEntry(counters, conversationId);
 
-  const onChunk = (payload: unknown) => {
-    const id = conversationIdOf(payload);
-    if (!id) return;
-    const delta = textOf((payload as Record_).delta);
-    store.set(chatStreamStatesAtom, (states) => updateState(states, id, (s) => ({ ...s, content: s.content + delta })));
+  const gathered = new Map<string, GatheredChunks>();
+  let framePending = false;
+  let cancelFrame = () => {};
+
+  /** Writes every gathered chunk within the store update under way. */
+  const takeGathered = (get: Getter, set: Setter) => {
+    if (framePending) cancelFrame();
+    framePending = false;
+    if (gathered.size === 0) return;
+    const chunks = [...gathered];
+    gathered.clear();
+    for (const [id, { content, reasoning }] of chunks) {
+      updateState(get, set, id, (s) => ({ ...s, content: s.content + content, reasoning: s.reasoning + reasoning }));
+    }
+  };
+  const writeGathered = () => {
+    if (gathered.size > 0) writeBatch(store, takeGathered);
   };
 
-  const onReasoning = (payload: unknown) => {
+  const gather = (payload: unknown, part: keyof GatheredChunks) => {
     const id = conversationIdOf(payload);
     if (!id) return;
     const delta = textOf((payload as Record_).delta);
-    store.set(chatStreamStatesAtom, (states) =>
-      updateState(states, id, (s) => ({ ...s, reasoning: s.reasoning + delta })),
-    );
+    const entry = gathered.get(id);
+    if (entry) entry[part] += delta;
+    else gathered.set(id, part === 'content' ? { content: delta, reasoning: '' } : { content: '', reasoning: delta });
+    if (framePending) return;
+    framePending = true;
+    cancelFrame = scheduleFrame(writeGathered);
   };
+
+  const onChunk = (payload: unknown) => gather(payload, 'content');
+  const onReasoning = (payload: unknown) => gather(payload, 'reasoning');
 
   /** Number of the latest list request: two replies ending close together must not have the older list win. */
   let listRequest = 0;
@@ -172,8 +213,9 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
   const onComplete = (payload: unknown) => {
     const id = conversationIdOf(payload);
     if (!id) return;
-    writeBatch(store, (_get, set) => {
-      set(chatStreamStatesAtom, (states) => updateState(states, id, (s) => ({ ...s, streaming: false })));
+    writeBatch(store, (get, set) => {
+      takeGathered(get, set);
+      updateState(get, set, id, (s) => ({ ...s, streaming: false }));
       set(chatReloadCountersAtom, (counters) => bumpCounter(counters, id));
     });
     void reloadConversations();
@@ -189,8 +231,9 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
     const error = textOf(record.error);
     const code = typeof record.code === 'string' && record.code !== '' ? record.code : undefined;
     console.error(`${CHAT_LISTENERS_TAG} 流式错误:`, error);
-    writeBatch(store, (_get, set) => {
-      set(chatStreamStatesAtom, (states) => updateState(states, id, (s) => ({ ...s, streaming: false })));
+    writeBatch(store, (get, set) => {
+      takeGathered(get, set);
+      updateState(get, set, id, (s) => ({ ...s, streaming: false }));
       set(chatErrorsAtom, (errors) => setMapEntry(errors, id, error));
       set(chatErrorCodesAtom, (codes) => (code === undefined ? deleteMapEntry(codes, id) : setMapEntry(codes, id, code)));
       set(chatReloadCountersAtom, (counters) => bumpCounter(counters, id));
@@ -204,10 +247,9 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
     const tool = normalizeChatToolActivity((payload as Record_).activity);
     if (!tool) return;
     const recommendation = recommendationOf(tool);
-    writeBatch(store, (_get, set) => {
-      set(chatStreamStatesAtom, (states) =>
-        updateState(states, id, (s) => ({ ...s, toolActivities: [...s.toolActivities, tool] })),
-      );
+    writeBatch(store, (get, set) => {
+      takeGathered(get, set);
+      updateState(get, set, id, (s) => ({ ...s, toolActivities: [...s.toolActivities, tool] }));
       if (recommendation) set(agentRecommendationAtom, { ...recommendation, conversationId: id });
     });
   };
@@ -228,7 +270,9 @@ export function startChatListeners(store: JotaiStore, options: ChatListenerOptio
   ];
 
   return () => {
-    disposed = true;
     for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+    // What came before the end is kept.
+    writeGathered();
+    disposed = true;
   };
 }

@@ -26,7 +26,6 @@ import { ChatEmptyState } from './chat-empty-state';
 import { ChatLoadMoreTrigger } from './chat-load-more-trigger';
 import { ChatMessageItem } from './chat-message-item';
 import { useChatNavigatorItems } from './chat-navigator-items';
-import { isOptimisticMessage } from './chat-send-input';
 import { ChatStreamingBubble } from './chat-streaming-bubble';
 import { ContextDivider } from './context-divider';
 import { ParallelChatMessages } from './parallel-chat-messages';
@@ -139,17 +138,16 @@ export const ChatMessages = memo(function ChatMessages(props: ChatMessagesProps)
   const dividers = useMemo(() => new Set(contextDividers), [contextDividers]);
   const renderRow = useCallback(
     (message: ChatMessage) => {
-      // The phone's own copy of a message just sent exists nowhere else yet: nothing can be done to it.
-      const own = !isOptimisticMessage(message);
+      // The item offers no action on the phone's own copy of a message just sent, which exists nowhere else yet.
       return (
         <div data-message-id={message.id} data-message-role={message.role}>
           <ChatMessageItem
             message={message}
             conversationId={conversationId}
             isInlineEditing={message.id === inlineEditingMessageId}
-            onDeleteMessage={own ? onDeleteMessage : undefined}
-            onResendMessage={own ? onResendMessage : undefined}
-            onStartInlineEdit={own ? onStartInlineEdit : undefined}
+            onDeleteMessage={onDeleteMessage}
+            onResendMessage={onResendMessage}
+            onStartInlineEdit={onStartInlineEdit}
             onSubmitInlineEdit={onSubmitInlineEdit}
             onCancelInlineEdit={onCancelInlineEdit}
           />

@@ -21,6 +21,7 @@ import { userProfileAtom } from '@/state/agent-store';
 import type { PendingAttachment } from '@/state/agent-store-types';
 import { loadChannels } from '@/state/channel-loads';
 import { enabledChatToolIdsAtom } from '@/state/chat-tools';
+import { chatStreamStateAtomFamily } from '@/state/chat-stream-cells';
 import {
   conversationContextLengthAtomFamily,
   conversationModelAtomFamily,
@@ -187,7 +188,7 @@ export class ChatViewModel {
   }
 
   private streaming(): boolean {
-    return this.store.get(chatStreamStatesAtom).get(this.conversationId)?.streaming === true;
+    return this.store.get(chatStreamStateAtomFamily(this.conversationId))?.streaming === true;
   }
 
   /** The number of messages before a new one, when the loaded history is complete; unknown otherwise. */
@@ -228,7 +229,7 @@ export class ChatViewModel {
       store.sub(pendingChatFirstMessageAtom, () => this.takeHandOvers()),
       store.sub(pendingChatKnowledgeReferencesAtom, () => this.takeHandOvers()),
       store.sub(conversationModelAtomFamily(conversationId), () => this.sendHandedOver()),
-      store.sub(chatStreamStatesAtom, () => this.sendHandedOver()),
+      store.sub(chatStreamStateAtomFamily(conversationId), () => this.sendHandedOver()),
     ];
     return () => {
       for (const unsubscribe of unsubscribers) unsubscribe();

@@ -9,7 +9,9 @@ import { useAtomValue } from 'jotai';
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import type { KnowledgeReference } from '@/bridge/desktop-types';
 import { useKnowledgePreviewRequests } from '@/composer/knowledge-preview-event';
+import { chatStreamStateAtomFamily } from '@/state/chat-stream-cells';
 import { conversationsAtom } from '@/state/tabs-preview-chat';
+import { noteRender } from '@/ui/dev-render-counts';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { Spinner } from '@/ui/spinner';
@@ -17,13 +19,13 @@ import { AgentRecommendBanner } from './agent-recommend-banner';
 import { ChatErrorBanner } from './chat-error-banner';
 import { ChatHeader } from './chat-header';
 import { ChatInput } from './composer/chat-input';
-import { chatStreamStateAtomFamily } from './chat-stream-state';
 import { KnowledgePreviewPane } from './knowledge-preview-pane';
 import { PromptPanelFrame } from './prompt-panel-frame';
 import { PromptSidebar } from './prompt-sidebar';
 import { useChatViewModel } from './use-chat-view-model';
 
 export const STOP_GENERATION_EVENT = 'olvane:stop-generation';
+export const CHAT_VIEW_RENDER_COUNT = 'chat-view';
 
 const ChatMessages = retryableLazy(() => import('./chat-messages').then((m) => ({ default: m.ChatMessages })));
 
@@ -60,6 +62,7 @@ function useKnowledgePreview(): [KnowledgeReference | null, () => void] {
 }
 
 export function ChatView({ conversationId, brimloMode = false, hideChatHeader = false }: ChatViewProps) {
+  noteRender(CHAT_VIEW_RENDER_COUNT);
   const { model, state } = useChatViewModel(conversationId);
   const stream = useAtomValue(chatStreamStateAtomFamily(conversationId));
   const streaming = stream?.streaming === true;

@@ -37,6 +37,7 @@ describe('clipboard draft names', () => {
     expect(uniqueFileName('a.txt', ['a.txt'])).toBe('a-1.txt');
     expect(uniqueFileName('a.txt', ['a.txt', 'a-1.txt'])).toBe('a-2.txt');
     expect(uniqueFileName('.env', ['.env'])).toBe('.env-1');
+    expect(uniqueFileName('README', ['README', 'README-1'])).toBe('README-2');
     expect(uniqueFileName('archive.tar.gz', ['archive.tar.gz'])).toBe('archive.tar-1.gz');
   });
 

@@ -6,15 +6,18 @@
 import { callInstalledHost } from '@/bridge/installed-host-api';
 import {
   normalizeKnowledgeItem,
+  normalizeKnowledgeItemList,
   normalizeLibrarySnapshot,
   type KnowledgeItem,
   type LibraryItem,
+  type ListedKnowledgeItem,
 } from '@/bridge/records/knowledge-records';
 
 interface KnowledgeHost {
   knowledge?: {
     getLibrarySnapshot?(): Promise<unknown>;
     getItem?(itemId: string): Promise<unknown>;
+    listItems?(): Promise<unknown>;
   };
 }
 
@@ -25,6 +28,11 @@ function call(run: (knowledge: NonNullable<KnowledgeHost['knowledge']>) => unkno
 /** The library's items; fails as the host fails. */
 export async function fetchLibraryItems(): Promise<LibraryItem[]> {
   return normalizeLibrarySnapshot(await call((knowledge) => knowledge.getLibrarySnapshot?.()));
+}
+
+/** The library's item list, with each item's origin; fails as the host fails. */
+export async function fetchKnowledgeItemList(): Promise<ListedKnowledgeItem[]> {
+  return normalizeKnowledgeItemList(await call((knowledge) => knowledge.listItems?.()));
 }
 
 /** The item read in full, or nothing when the library no longer has it; fails as the host fails. */

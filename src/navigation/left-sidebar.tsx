@@ -1,17 +1,16 @@
 /**
- * The sidebar: the expanded panel, or the narrow column while collapsed,
+ * The sidebar: the expanded panel, or the narrow rail while collapsed,
  * and the global search dialog when this instance draws it. On the phone
  * it is the landscape column and the content of the navigation drawer;
  * selecting a row opens it through the tab opener, and the mobile root
  * follows.
  */
-import { PanelLeftOpen } from 'lucide-react';
 import { cn } from '@/ui/cn';
-import { CreditsBadge } from './credits-badge';
 import { GlobalSearchDialog } from './global-search/global-search-dialog';
 import { SidebarDialogs } from './sidebar-dialogs';
 import { SidebarPanel } from './sidebar-panel';
-import { useLeftSidebar, type LeftSidebarState } from './use-left-sidebar';
+import { SidebarRail } from './sidebar-rail';
+import { useLeftSidebar } from './use-left-sidebar';
 
 export const DEFAULT_SIDEBAR_WIDTH = 300;
 export const MIN_SIDEBAR_WIDTH = 200;
@@ -24,24 +23,6 @@ export interface LeftSidebarProps {
   brimloMode?: boolean;
   /** Whether this instance draws the global search dialog. */
   renderSearchDialog?: boolean;
-}
-
-/** While collapsed: the button that expands the sidebar again, and the credits. */
-function CollapsedColumn({ sidebar }: { sidebar: LeftSidebarState }) {
-  return (
-    <div className="flex min-h-0 flex-1 flex-col items-center gap-2 py-3">
-      <button
-        type="button"
-        aria-label="展开侧边栏"
-        onClick={() => sidebar.setSidebarCollapsed(false)}
-        className="relative flex size-9 items-center justify-center rounded-md text-muted-foreground hover:bg-accent touch-target"
-      >
-        <PanelLeftOpen className="size-4" aria-hidden />
-      </button>
-      <div className="flex-1" />
-      <CreditsBadge collapsed />
-    </div>
-  );
 }
 
 export function LeftSidebar({ width, noTransition = false, brimloMode = false, renderSearchDialog = true }: LeftSidebarProps) {
@@ -63,7 +44,7 @@ export function LeftSidebar({ width, noTransition = false, brimloMode = false, r
           !noTransition && 'transition-[width] duration-300',
         )}
       >
-        {collapsed ? <CollapsedColumn sidebar={sidebar} /> : <SidebarPanel sidebar={sidebar} />}
+        {collapsed ? <SidebarRail sidebar={sidebar} /> : <SidebarPanel sidebar={sidebar} />}
       </aside>
       <SidebarDialogs sidebar={sidebar} />
       {renderSearchDialog ? <GlobalSearchDialog /> : null}

@@ -53,8 +53,8 @@ export function canDeleteWorkspace(workspace: Workspace, all: readonly Workspace
   return workspace.slug !== 'default' && all.length > 1;
 }
 
-/** Creates the project, puts it first and makes it current; resolves whether it was made. */
-export async function createProject(store: JotaiStore, name: string, host = installedHost()): Promise<boolean> {
+/** Creates the project, puts it first and makes it current; resolves to it, or to nothing after a failure (told). */
+export async function createProject(store: JotaiStore, name: string, host = installedHost()): Promise<Workspace | undefined> {
   try {
     const workspace = workspaceOf(await member(host, 'createAgentWorkspace')(name));
     writeBatch(store, (get, set) => {
@@ -62,11 +62,11 @@ export async function createProject(store: JotaiStore, name: string, host = inst
       set(currentWorkspaceIdAtom, workspace.id);
     });
     saveCurrentWorkspace(workspace.id);
-    return true;
+    return workspace;
   } catch (error) {
     console.error('[侧边栏] 创建项目失败:', error);
     toast.error(messageOf(error) || '创建项目失败');
-    return false;
+    return undefined;
   }
 }
 

@@ -26,6 +26,7 @@ import {
 import { ProjectGroup } from './project-group';
 import { projectsWithinRows } from './project-tree-selection';
 import { SessionTree } from './session-tree';
+import { toggleSidebarTooltip } from './toggle-sidebar-tooltip';
 import { AgentSessionItem, ConversationItem } from './sidebar-row';
 import { PROJECT_NAME_MAX_LENGTH } from './use-project-actions';
 import type { LeftSidebarState } from './use-left-sidebar';
@@ -374,7 +375,7 @@ export function SidebarPanel({ sidebar }: SidebarProps) {
         <ModeSwitcher />
         <IconButton
           label="收起侧边栏"
-          tooltip={`收起侧边栏 (${isMac ? '⌘B' : 'Ctrl+B'})`}
+          tooltip={toggleSidebarTooltip('收起侧边栏')}
           onClick={() => sidebar.setSidebarCollapsed(true)}
           className={cn('size-8', brimloMode && 'ml-auto')}
         >

@@ -8,7 +8,7 @@
  * props change, and their age text alone follows the clock.
  */
 import { CalendarClock, ChevronDown, ChevronRight, GitBranch, Pencil, Pin } from 'lucide-react';
-import { memo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
+import { memo, useCallback, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
 import type { AgentSessionMeta, ConversationMeta } from '@/bridge/desktop-types';
 import type { AgentIndicatorStatus } from '@/state/agent-store-types';
 import { cn } from '@/ui/cn';
@@ -19,6 +19,8 @@ import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 import { isTouchDevice } from '@/ui/touch-device';
 import { useContextMenuLongPress } from '@/ui/use-long-press';
 import type { RelativeClock } from './relative-clock';
+import { HoverPeekPopover, type MiniMapTarget } from './session-peek/session-mini-map';
+import { useHoverPeek } from './session-peek/use-hover-peek';
 import {
   agentSessionMenuEntries,
   conversationMenuEntries,
@@ -89,6 +91,9 @@ interface SessionRowProps {
   relativeClock: RelativeClock;
   actions: RowActions;
   onRequestMove?: (id: string) => void;
+  /** What the row's hover preview shows. */
+  peekType: MiniMapTarget['type'];
+  workspaceName?: string;
 }
 
 /** A row's frame: its events, rename field, context menu and trailer. */
@@ -111,10 +116,24 @@ function SessionRow({
   relativeClock,
   actions,
   onRequestMove,
+  peekType,
+  workspaceName,
 }: SessionRowProps) {
   noteRender(ROW_RENDER_COUNT);
   const [touchMode] = useState(isTouchDevice);
   const longPress = useContextMenuLongPress<HTMLDivElement>(touchMode);
+  // No preview over the row's own menus.
+  const [menuOpen, setMenuOpen] = useState(false);
+  const peek = useHoverPeek(undefined, menuOpen);
+  const { itemRef } = longPress;
+  const { setAnchorRef } = peek;
+  const setRowRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      itemRef.current = element;
+      setAnchorRef(element);
+    },
+    [itemRef, setAnchorRef],
+  );
   const lastTouchAt = useRef(0);
   const { onSelect, onRequestDelete, onRename, onTogglePin, onToggleArchive } = actions;
   const rename = useInlineRename({ current: title, maxLength: SESSION_TITLE_MAX_LENGTH, onCommit: (text) => onRename(id, text) });
@@ -132,7 +151,7 @@ function SessionRow({
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     // Events of the menus rendered elsewhere in the page still pass through here.
     if (!event.currentTarget.contains(event.target as Node) || rename.editing) return;
-    if (touchMode && longPress.shouldSuppressClick()) {
+    if (peek.shouldSuppressClick() || (touchMode && longPress.shouldSuppressClick())) {
       // The release that ends a long press opens nothing, not even the drawer's close on the active row.
       event.stopPropagation();
       return;
@@ -166,13 +185,18 @@ function SessionRow({
         },
         onTouchCancel: longPress.handleTouchCancel,
       }
-    : {};
+    : {
+        onTouchStart: peek.handleTouchStart,
+        onTouchMove: peek.handleTouchMove,
+        onTouchEnd: peek.handleTouchEnd,
+        onTouchCancel: peek.handleTouchCancel,
+      };
 
-  return (
-    <ContextMenu>
+  const row = (
+    <ContextMenu onOpenChange={setMenuOpen}>
       <ContextMenuTrigger asChild disabled={rename.editing}>
         <div
-          ref={longPress.itemRef}
+          ref={setRowRef}
           role="button"
           tabIndex={0}
           aria-label={statusLabel ? `${shownTitle}，${statusLabel}` : undefined}
@@ -185,6 +209,8 @@ function SessionRow({
           onKeyDown={onKeyDown}
           onPointerDown={onPointerDown}
           onContextMenu={onContextMenu}
+          onMouseEnter={peek.handleMouseEnter}
+          onMouseLeave={peek.handleMouseLeave}
           {...touchHandlers}
           className={cn(
             'group relative flex w-full min-w-0 items-center gap-1.5 rounded-md pr-2 pl-3 text-left text-sm outline-none select-none [-webkit-touch-callout:none]',
@@ -222,6 +248,7 @@ function SessionRow({
               onTogglePin={() => onTogglePin(id)}
               onToggleArchive={() => onToggleArchive(id)}
               menuItems={menuItems}
+              onMenuOpenChange={setMenuOpen}
               touchMode={touchMode}
             />
           )}
@@ -229,6 +256,12 @@ function SessionRow({
       </ContextMenuTrigger>
       <ContextMenuContent className="min-w-40">{menuItems({ Item: ContextMenuItem, Separator: ContextMenuSeparator })}</ContextMenuContent>
     </ContextMenu>
+  );
+  return (
+    <>
+      {row}
+      <HoverPeekPopover peek={peek} target={{ type: peekType, sessionId: id, title: title || untitled, workspaceName }} />
+    </>
   );
 }
 
@@ -287,6 +320,7 @@ export const ConversationItem = memo(function ConversationItem({
       menuEntries={conversationMenuEntries({ pinned, archived })}
       relativeClock={relativeClock}
       actions={{ onSelect, onRequestDelete, onRename, onTogglePin, onToggleArchive }}
+      peekType="chat"
     />
   );
 });
@@ -400,6 +434,8 @@ export const AgentSessionItem = memo(function AgentSessionItem({
       relativeClock={relativeClock}
       actions={{ onSelect, onRequestDelete, onRename, onTogglePin, onToggleArchive }}
       onRequestMove={onRequestMove}
+      peekType="agent"
+      workspaceName={workspaceName}
     />
   );
 });
@@ -457,14 +493,25 @@ export interface RailItemButtonProps {
 export const RailItemButton = memo(function RailItemButton({ item, onSelect }: RailItemButtonProps) {
   const kind = item.type === 'agent' ? 'Agent 会话' : 'Chat 对话';
   const edge = RAIL_EDGE[item.status];
-  return (
+  const peek = useHoverPeek();
+  const button = (
     <Tooltip>
       <TooltipTrigger asChild>
         <button
           type="button"
           aria-label={`打开${kind}：${item.title}`}
+          ref={peek.setAnchorRef}
           data-rail-item={item.id}
-          onClick={() => onSelect(item)}
+          aria-current={item.active ? 'true' : undefined}
+          onClick={() => {
+            if (!peek.shouldSuppressClick()) onSelect(item);
+          }}
+          onMouseEnter={peek.handleMouseEnter}
+          onMouseLeave={peek.handleMouseLeave}
+          onTouchStart={peek.handleTouchStart}
+          onTouchMove={peek.handleTouchMove}
+          onTouchEnd={peek.handleTouchEnd}
+          onTouchCancel={peek.handleTouchCancel}
           className={cn(
             'relative flex size-10 items-center justify-center rounded-md text-sm font-medium outline-none touch-target',
             'hover:bg-accent focus-visible:ring-[3px] focus-visible:ring-ring/50',
@@ -477,5 +524,11 @@ export const RailItemButton = memo(function RailItemButton({ item, onSelect }: R
       </TooltipTrigger>
       <TooltipContent side="right">{`${item.type === 'agent' ? 'Agent' : 'Chat'} · ${item.title}`}</TooltipContent>
     </Tooltip>
+  );
+  return (
+    <>
+      {button}
+      <HoverPeekPopover peek={peek} target={{ type: item.type, sessionId: item.id, title: item.title, workspaceName: item.workspaceName }} />
+    </>
   );
 });

@@ -7,10 +7,15 @@ import { installedHostApi } from '@/bridge/installed-host-api';
 import { isRecord } from '@/bridge/records/record-fields';
 import { callDesktopHost } from './settings-host';
 
-/** Whether the installed host has the member at all (a desktop of an older build lacks some). */
+/** Whether the installed host has the member at all (a desktop of an older build lacks some); a dotted name reaches into a namespace. */
 export function hostOffers(member: string): boolean {
   try {
-    return typeof installedHostApi<Record<string, unknown>>()?.[member] === 'function';
+    let target: unknown = installedHostApi<object>();
+    for (const key of member.split('.')) {
+      if (target === null || (typeof target !== 'object' && typeof target !== 'function')) return false;
+      target = (target as Record<string, unknown>)[key];
+    }
+    return typeof target === 'function';
   } catch {
     return false;
   }

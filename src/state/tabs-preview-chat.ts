@@ -8,6 +8,7 @@ import { atom, type SetStateAction } from 'jotai';
 import { CONTEXT_LENGTH_OPTIONS, type ContextLength } from '@/bridge/command-types';
 import type { Channel, ChatAttachment, ChatToolActivity, ConversationMeta, KnowledgeReference } from '@/bridge/desktop-types';
 import { baseName } from '@/state/path-utils';
+import { chatStreamStateAtomFamily } from '@/state/chat-stream-cells';
 import { appStore } from '@/state/app-store';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import type { QuotedSelection } from '@/state/agent-store-types';
@@ -265,38 +266,12 @@ export const modelSelectorOpenRequestAtom = atom<{ seq: number }>({ seq: 0 });
 export const conversationsAtom = atom<ConversationMeta[]>([]);
 export const currentConversationIdAtom = atom<string | null>(null);
 
-export const chatStreamStatesAtom = atom<ReadonlyMap<string, ChatStreamState>>(new Map());
-
-/**
- * Conversations with a reply in progress. Stream chunks replace the map many
- * times a second; the same set is handed back while membership is unchanged
- * so that list rows are not woken by every chunk.
- */
-let lastStreamingIds: ReadonlySet<string> = new Set();
-export const streamingConversationIdsAtom = atom<ReadonlySet<string>>((get) => {
-  const states = get(chatStreamStatesAtom);
-  // Checked without building a set: a chunk changes text, almost never who is streaming.
-  let streaming = 0;
-  let same = true;
-  for (const [id, state] of states) {
-    if (!state.streaming) continue;
-    streaming += 1;
-    if (!lastStreamingIds.has(id)) {
-      same = false;
-      break;
-    }
-  }
-  if (same && streaming === lastStreamingIds.size) return lastStreamingIds;
-  const ids = new Set<string>();
-  for (const [id, state] of states) if (state.streaming) ids.add(id);
-  lastStreamingIds = ids;
-  return ids;
-});
+export { chatStreamStatesAtom, streamingConversationIdsAtom } from '@/state/chat-stream-cells';
 
 export const currentChatStreamModelAtom = atom<string | null>((get) => {
   const id = get(currentConversationIdAtom);
   if (id === null) return null;
-  return get(chatStreamStatesAtom).get(id)?.model ?? null;
+  return get(chatStreamStateAtomFamily(id))?.model ?? null;
 });
 
 /** The chat's default model; a conversation without its own entry below uses it. */

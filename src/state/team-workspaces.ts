@@ -15,3 +15,13 @@ export const teamWorkspaceIdsAtom = atom<ReadonlySet<string>>(new Set<string>())
  * replaces the set.
  */
 export const hiddenSessionIdsAtom = atom<ReadonlySet<string>>(new Set<string>());
+
+export interface TeamWorkspace {
+  id: string;
+  name: string;
+  /** "owner", "admin", "member" or "viewer"; absent for entries taken from the project list. */
+  role?: string;
+}
+
+/** The team workspaces of the desktop's signed-in account, as the team management page last loaded them. */
+export const teamWorkspacesAtom = atom<TeamWorkspace[]>([]);

@@ -18,3 +18,26 @@ export const AUTH_ROUTES = {
 
 /** How many devices one account may have signed in at a time. */
 export const MAX_DEVICES = 3;
+
+/**
+ * The team workspace routes the double's `team` members call. A path with
+ * `:id` (and `:userId`, `:invitationId`) takes URL-encoded ids.
+ */
+export const TEAM_ROUTES = {
+  workspaces: '/v1/team/workspaces',
+  members: '/v1/team/workspaces/:id/members',
+  removeMember: '/v1/team/workspaces/:id/members/:userId/remove',
+  transfer: '/v1/team/workspaces/:id/transfer',
+  leave: '/v1/team/workspaces/:id/leave',
+  remove: '/v1/team/workspaces/:id/delete',
+  stats: '/v1/team/workspaces/:id/stats',
+  invitations: '/v1/team/workspaces/:id/invitations',
+  cancelInvitation: '/v1/team/workspaces/:id/invitations/:invitationId/cancel',
+  acceptInvitation: '/v1/team/invitations/accept',
+  notificationSettings: '/v1/team/notification-settings',
+} as const;
+
+/** A route with its `:name` parts filled in, each URL-encoded. */
+export function teamPath(route: string, params: Record<string, string> = {}): string {
+  return route.replace(/:([A-Za-z]+)/g, (_whole, name: string) => encodeURIComponent(params[name] ?? ''));
+}

@@ -8,6 +8,8 @@ export const LAYER_CLASS = {
   menu: 'z-50',
   dialog: 'z-[100]',
   imageViewer: 'z-[200]',
+  /** The session preview beside a row or a search result: above the dialog it may stand beside. */
+  peek: 'z-[250]',
   /** The row that stands in for a floating piece that failed to load: above every layer a user could be looking at. */
   loadFailure: 'z-[300]',
   tooltip: 'z-[10050]',

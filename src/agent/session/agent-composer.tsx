@@ -6,7 +6,7 @@
  * run. The draft lives in the store per session, so it outlives switching
  * sessions. The field carries the editor framework and is loaded on demand.
  */
-import { atom, useAtomValue, useSetAtom, type Atom } from 'jotai';
+import { atom, useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
 import type { AgentRuntime } from '@/bridge/desktop-types';
 import { ArrowUp, Square } from 'lucide-react';
 import { memo, Suspense, useCallback } from 'react';
@@ -38,6 +38,8 @@ import { moveQueuedMessageAtom, recallQueuedMessageAtom, removeQueuedMessageAtom
 import { sendComposerMessageAtom } from './agent-send';
 import { stopAgentRunAtom } from './agent-stop';
 import { useAgentToolbarItems } from './agent-toolbar-items';
+import { isClipboardDraftName, previewClipboardDraft, removePendingAttachment } from './attachments/composer-attachments';
+import { useComposerFiles } from './attachments/use-composer-files';
 import { ChannelWarningRow } from './channel-warning-row';
 import { channelWarning, composerPlaceholder } from './composer-texts';
 import type { DirectoryLists } from './directory-lists';
@@ -98,7 +100,7 @@ function FieldPlaceholder({ brimloMode, text }: { brimloMode: boolean; text: str
 
 function AttachmentRow({ sessionId }: { sessionId: string }) {
   const attachments = useAtomValue(agentPendingAttachmentsAtomFamily(sessionId));
-  const setAttachments = useSetAtom(agentPendingAttachmentsAtomFamily(sessionId));
+  const store = useStore();
   const quote = useAtomValue(quotedSelectionsAtom).get(sessionId) ?? null;
   const setQuotes = useSetAtom(quotedSelectionsAtom);
   const removeQuote = useCallback(() => setQuotes((quotes) => deleteMapEntry(quotes, sessionId)), [setQuotes, sessionId]);
@@ -113,7 +115,8 @@ function AttachmentRow({ sessionId }: { sessionId: string }) {
               filename={attachment.filename}
               mediaType={attachment.mediaType}
               previewUrl={attachment.previewUrl}
-              onRemove={() => setAttachments((list) => list.filter((item) => item.id !== attachment.id))}
+              onRemove={() => removePendingAttachment(store, sessionId, attachment.id)}
+              onClick={isClipboardDraftName(attachment.filename) ? () => void previewClipboardDraft(store, sessionId, attachment) : undefined}
             />
           ))}
         </div>
@@ -241,6 +244,7 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
   const longPasteAsAttachment = useAtomValue(longTextPasteAsAttachmentEnabledAtom);
   const send = useSetAtom(sendComposerMessageAtom);
   const keyboardInset = useKeyboardInset();
+  const files = useComposerFiles(sessionId, brimloMode);
 
   const warning = channelWarning(brimloMode, channelId, hasAvailableModel);
   const placeholder = composerPlaceholder({ brimloMode, compacting, channelId, hasAvailableModel, sendWithCmdEnter });
@@ -268,8 +272,16 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
       {!brimloMode ? <KnowledgeReferenceChips sessionId={sessionId} /> : null}
       <div data-composer-stack className="flex w-full flex-col gap-1.5">
         <RuntimeProcessPanel key={sessionId} sessionId={sessionId} />
-        <div data-input-surface className="relative flex min-w-0 flex-col gap-1.5 rounded-2xl border border-border bg-card px-3 pt-2 shadow-xs">
-          {planMode ? <PlanModeBorder /> : null}
+        <div
+          data-input-surface
+          data-drag-over={files.dragging || undefined}
+          {...files.surfaceHandlers}
+          className={cn(
+            'relative flex min-w-0 flex-col gap-1.5 rounded-2xl border border-border bg-card px-3 pt-2 shadow-xs',
+            files.dragging && 'border-dashed border-primary bg-primary/5',
+          )}
+        >
+          {planMode && !files.dragging ? <PlanModeBorder /> : null}
           {warning ? <ChannelWarningRow warning={warning} /> : null}
           <AttachmentRow sessionId={sessionId} />
           <SendNotices sessionId={sessionId} brimloMode={brimloMode} />
@@ -283,7 +295,9 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
                 htmlValue={richDraft || undefined}
                 onHtmlChange={setRichDraft}
                 onSubmit={submit}
-                longTextPasteThreshold={longPasteAsAttachment ? LONG_TEXT_PASTE_THRESHOLD : undefined}
+                onPasteFiles={files.onPasteFiles}
+                onPasteLongText={files.onPasteLongText}
+                longTextPasteThreshold={longPasteAsAttachment && files.onPasteLongText ? LONG_TEXT_PASTE_THRESHOLD : undefined}
                 placeholder={placeholder}
                 ariaLabel={COMPOSER_FIELD_LABEL}
                 disabled={warning !== null}

@@ -14,10 +14,19 @@ export interface AttachedFileLine {
   targetPath: string;
 }
 
+/**
+ * One line of the list holds one name and one path: a line break would
+ * start a line of its own, and a closing tag would end the list early, so
+ * neither survives as it was.
+ */
+export function attachedFileLineText(value: string): string {
+  return value.replace(/\r\n|[\r\n\u2028\u2029]/g, ' ').replace(/<\/attached_files>/gi, '</attached_files_>');
+}
+
 /** The list the user message view shows as attachments; empty without files. */
 export function buildAttachedFilesBlock(files: readonly AttachedFileLine[]): string {
   if (files.length === 0) return '';
-  const lines = files.map((file) => `- ${file.filename}: ${file.targetPath}`).join('\n');
+  const lines = files.map((file) => `- ${attachedFileLineText(file.filename)}: ${attachedFileLineText(file.targetPath)}`).join('\n');
   return `<attached_files>\n${lines}\n</attached_files>\n\n`;
 }
 

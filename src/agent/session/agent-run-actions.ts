@@ -9,7 +9,7 @@ import { atom, type Getter } from 'jotai';
 import { installedHostApi } from '@/bridge/installed-host-api';
 import type { AgentSessionMeta, PermissionMode, SdkMessage } from '@/bridge/desktop-types';
 import type { RewindSessionReply } from '@/bridge/command-types';
-import { isTypedUserMessage, userMessageText } from '@/agent/transcript/message-reading';
+import { isTypedUserMessage, userMessageText } from '@/content/message-groups/message-reading';
 import { isRecord, ownField } from '@/content/sdk-message-fields';
 import { openSessionTab } from '@/state/open-session-tab';
 import type { JotaiStore } from '@/state/store-batch';

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
 import { AgentSendTimeoutError } from '@/bridge/remote-bridge-client';
 import {
@@ -13,6 +13,7 @@ import {
   agentStreamStatesAtom,
   liveSdkMessagesAtom,
   pendingAutoSendAtom,
+  workspacesAtom,
   promptSuggestionsAtom,
   queuedAgentMessagesAtom,
   stoppedByUserSessionIdsAtom,
@@ -21,6 +22,7 @@ import type { QuotedSelection } from '@/state/agent-store-types';
 import type { AgentStreamState } from '@/state/agent-stream-state';
 import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { draftSessionIdsAtom } from '@/state/draft-session-ids';
+import { deletePendingAgentFileData, getPendingAgentFileData, setPendingAgentFileData } from '@/state/pending-agent-file-data';
 import { channelsAtom, quotedSelectionsAtom } from '@/state/tabs-preview-chat';
 import { toast } from '@/ui/toast';
 import { buildAttachedFilesBlock, collectMentionLists, composeAgentMessage, parseMentionTokens, quoteBlockForSend } from './agent-message-composition';
@@ -67,6 +69,7 @@ afterEach(() => {
 function storeWithDraft(draft: string) {
   const store = createStore();
   store.set(agentSessionsAtom, [SESSION]);
+  store.set(workspacesAtom, [{ id: 'ws-1', name: '演示', slug: 'demo', type: 'personal', createdAt: 0, updatedAt: 0 }]);
   store.set(channelsAtom, CHANNELS);
   store.set(agentChannelIdsAtom, ['ch-1']);
   store.set(remoteConnectionStatusAtom, 'open');
@@ -205,6 +208,9 @@ describe('sending at once', () => {
   });
 
   it('waits for the history, and refuses files the phone would have to upload', async () => {
+    // The page is the phone client.
+    vi.stubGlobal('document', { body: { classList: { contains: (name: string) => name === 'brimlo-mode' } } });
+    onTestFinished(() => void vi.unstubAllGlobals());
     const store = storeWithDraft('带附件');
     expect(await store.set(sendComposerMessageAtom, 's-1', { messagesLoaded: false })).toBe('nothing');
     store.set(agentPendingAttachmentsAtom, new Map([['s-1', [{ id: 'a', filename: 'shot.png', mediaType: 'image/png', size: 1 }]]]));
@@ -217,6 +223,28 @@ describe('sending at once', () => {
     const blank = storeWithDraft('   ');
     expect(await send(blank)).toBe('nothing');
     expect(sendAgentMessage).not.toHaveBeenCalled();
+  });
+
+  it('stores waiting files in the session before the text; the chips and their bytes go, and a refused send gives them back by their stored path', async () => {
+    const store = storeWithDraft('看图');
+    setPendingAgentFileData('d', 'AAEC');
+    onTestFinished(() => deletePendingAgentFileData('d'));
+    store.set(agentPendingAttachmentsAtom, new Map([['s-1', [{ id: 'd', filename: 'shot.png', mediaType: 'image/png', size: 3 }]]]));
+    const saveFilesToAgentSession = vi.fn(async () => [{ filename: 'shot.png', targetPath: '/ws/demo/s-1/shot.png' }]);
+    Object.assign((globalThis as { electronAPI?: object }).electronAPI!, { saveFilesToAgentSession });
+    sendAgentMessage.mockRejectedValue(new Error('模型暂不可用'));
+
+    expect(await send(store)).toBe('failed');
+    expect(saveFilesToAgentSession).toHaveBeenCalledWith({ workspaceSlug: 'demo', sessionId: 's-1', files: [{ filename: 'shot.png', data: 'AAEC' }] });
+    expect(sendAgentMessage.mock.calls[0][0].userMessage).toBe('<attached_files>\n- shot.png: /ws/demo/s-1/shot.png\n</attached_files>\n\n看图');
+    expect(getPendingAgentFileData('d')).toBeUndefined();
+    // Sent again, the file goes by the place it was stored in, not as bytes that are gone.
+    expect(store.get(agentPendingAttachmentsAtom).get('s-1')).toEqual([{ id: 'd', filename: 'shot.png', mediaType: 'image/png', size: 3, sourcePath: '/ws/demo/s-1/shot.png' }]);
+    sendAgentMessage.mockResolvedValue(undefined);
+    expect(await send(store)).toBe('sent');
+    expect(saveFilesToAgentSession).toHaveBeenCalledTimes(1);
+    expect(sendAgentMessage.mock.calls[1][0]).toMatchObject({ userMessage: '<attached_files>\n- shot.png: /ws/demo/s-1/shot.png\n</attached_files>\n\n看图', additionalDirectories: ['/ws/demo/s-1'] });
+    expect(store.get(agentPendingAttachmentsAtom).has('s-1')).toBe(false);
   });
 
   it('refuses without a channel and says what is missing', async () => {

@@ -38,9 +38,9 @@ import { deleteMapEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates
 import { dirName } from '@/state/path-utils';
 import { queueAutoSendPausedAtom } from '@/state/run-bookkeeping';
 import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';
+import { runsAsPhoneClient } from '@/state/phone-client';
 import { toast } from '@/ui/toast';
 import {
-  buildAttachedFilesBlock,
   buildUserSdkMessage,
   collectMentionLists,
   composeAgentMessage,
@@ -49,6 +49,8 @@ import {
   quoteBlockForSend,
   type ComposedAgentMessage,
 } from './agent-message-composition';
+import { buildAttachedFilesPrefix } from './attachments/attached-files-prefix';
+import { releaseAttachment } from './attachments/composer-attachments';
 import { createQueuedMessage, isSessionNotRunningError, recalledDraft } from './message-queue';
 import { keptTaskActivities, runStartState } from './run-start-state';
 import { addSendNotice, dropSendNotices, sendNoticesAtom, type SendNotice, type SendRestore } from './send-cells';
@@ -90,8 +92,9 @@ export const RESEND_FAILED_TITLE = '重新发送失败';
 export type SendOutcome = 'sent' | 'queued' | 'unconfirmed' | 'failed' | 'refused' | 'nothing';
 
 /**
- * The phone keeps files only by their place on the desktop: a file that
- * would have to be uploaded into the session cannot go along.
+ * The phone's desktop bridge stores no file in a session: there a file that
+ * would have to be uploaded cannot go along (the composer turns such files
+ * away already; this stays as the send's own guard).
  */
 function uploadNeeded(attachment: AgentPendingAttachment): boolean {
   return !attachment.sourcePath || attachment.isClipboardDraft === true;
@@ -416,11 +419,14 @@ async function sendFromComposer(get: Getter, set: Setter, sessionId: string, now
 
   set(agentErrorsAtom, deleteMapEntry(get(agentErrorsAtom), sessionId));
   const kept = source.suggestionOnly ? [] : attachments;
-  if (kept.some(uploadNeeded)) {
+  if (runsAsPhoneClient() && kept.some(uploadNeeded)) {
     toast.error('附件保存失败', { description: '平板暂不支持保存文件到会话，请移除这些附件后再发送。' });
     return 'refused';
   }
-  const attachedFiles = buildAttachedFilesBlock(kept.map((a) => ({ filename: a.filename, targetPath: a.sourcePath! })));
+  // Without files nothing waits here, so the send goes out in the same turn.
+  const prefix = kept.length === 0 ? NO_ATTACHED_FILES : await attachedFilesFor(get, sessionId, kept);
+  if (prefix === null) return 'refused';
+  const attachedFiles = prefix.block;
   // Only now that nothing can refuse the send any more is the suggestion used up.
   const offered = get(promptSuggestionsAtom).get(sessionId);
   set(promptSuggestionsAtom, deleteMapEntry(get(promptSuggestionsAtom), sessionId));
@@ -434,18 +440,43 @@ async function sendFromComposer(get: Getter, set: Setter, sessionId: string, now
     set(agentDraftsAtom, deleteMapEntry(get(agentDraftsAtom), sessionId));
     set(agentRichDraftsAtom, deleteMapEntry(get(agentRichDraftsAtom), sessionId));
   }
-  if (kept.length > 0) set(agentPendingAttachmentsAtom, deleteMapEntry(get(agentPendingAttachmentsAtom), sessionId));
+  if (kept.length > 0) dropSentAttachments(get, set, sessionId, kept);
 
-  const restore: SendRestore = { kind: 'composer', draft: fromDraft ? draft : '', richDraft: fromDraft ? richDraft : undefined, quote, attachments: kept, suggestion: offered };
+  const restore: SendRestore = { kind: 'composer', draft: fromDraft ? draft : '', richDraft: fromDraft ? richDraft : undefined, quote, attachments: prefix.storedAs, suggestion: offered };
   const outcome = await sendDirect(get, set, {
     sessionId,
-    input: { ...baseInput(get, sessionId, message, now), ...optionalDirectories(extraDirectories(get, sessionId, kept.map((a) => dirName(a.sourcePath!)))), ...collectMentionLists(text) },
+    input: { ...baseInput(get, sessionId, message, now), ...optionalDirectories(extraDirectories(get, sessionId, prefix.referenceDirs)), ...collectMentionLists(text) },
     optimistic: buildUserSdkMessage(message, now),
     runStart: runStartState(previous, values.modelId, now, keptTaskActivities(previous)),
     previous,
     restore,
   });
   return tellOutcome(get, set, sessionId, outcome, restore, { log: '[AgentView] 发送消息失败:', title: SEND_FAILED_TITLE });
+}
+
+/** One attachment send at a time per session: a second press while files are being stored sends nothing. */
+const attachmentSendsInFlight = new Set<string>();
+
+const NO_ATTACHED_FILES = { block: '', referenceDirs: [] as string[], storedAs: [] as AgentPendingAttachment[] };
+
+/** The attached-files list of a send, or null when a refusal has ended the send. */
+async function attachedFilesFor(get: Getter, sessionId: string, attachments: AgentPendingAttachment[]) {
+  if (attachmentSendsInFlight.has(sessionId)) return null;
+  attachmentSendsInFlight.add(sessionId);
+  try {
+    const prefix = await buildAttachedFilesPrefix(get, sessionId, attachments);
+    return prefix.kind === 'ready' ? prefix : null;
+  } finally {
+    attachmentSendsInFlight.delete(sessionId);
+  }
+}
+
+/** The sent attachments leave the composer with what they held in the page; one added meanwhile stays. */
+function dropSentAttachments(get: Getter, set: Setter, sessionId: string, sent: readonly AgentPendingAttachment[]): void {
+  const ids = new Set(sent.map((attachment) => attachment.id));
+  sent.forEach(releaseAttachment);
+  const kept = (get(agentPendingAttachmentsAtom).get(sessionId) ?? []).filter((attachment) => !ids.has(attachment.id));
+  set(agentPendingAttachmentsAtom, kept.length > 0 ? setMapEntry(get(agentPendingAttachmentsAtom), sessionId, kept) : deleteMapEntry(get(agentPendingAttachmentsAtom), sessionId));
 }
 
 /** Tells the user how a direct send from the composer (or its resend) went; a refusal gives back what was typed. */

@@ -19,7 +19,7 @@ afterEach(() => {
 describe('the agent toolbar items', () => {
   it.each([
     ['the phone', true, ['model', 'runtime', 'permission-mode', 'preset', 'context-usage']],
-    ['the desktop layout', false, ['model', 'runtime', 'permission-mode', 'preset', 'thinking', 'speech', 'context-usage', 'auto-preview']],
+    ['the desktop layout', false, ['model', 'runtime', 'permission-mode', 'preset', 'thinking', 'speech', 'attach-file', 'attach-folder', 'context-usage', 'auto-preview']],
   ])('on %s are in their order', (_name, brimloMode, keys) => {
     const { result } = renderHook(() => useAgentToolbarItems({ sessionId: 's-1', brimloMode, runtime: 'claude', presetId: null, workspaceSlug: null, selection: null }));
     expect(result.current.map((item) => item.key)).toEqual(keys);

@@ -20,6 +20,7 @@ import { switchSessionModelAtom } from './switch-session-model';
 import { AgentContextUsage } from './context-usage/agent-context-usage';
 import { AgentRuntimeItem } from './agent-runtime-item';
 import { AgentDisplayOptionsItem, AgentThinkingItem } from './desktop-toolbar-items';
+import { AttachFileItem, AttachFolderItem } from './attachments/attachment-toolbar-items';
 
 export type AgentToolbarKey =
   | 'model'
@@ -77,6 +78,8 @@ export function useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId,
       { key: 'preset', node: <PresetSelector sessionId={sessionId} persistedPresetId={presetId} workspaceSlug={workspaceSlug} /> },
       { key: 'thinking', node: <AgentThinkingItem /> },
       { key: 'speech', node: <VoiceInputButton className="size-9 rounded-full" /> },
+      { key: 'attach-file', node: <AttachFileItem sessionId={sessionId} /> },
+      { key: 'attach-folder', node: <AttachFolderItem sessionId={sessionId} /> },
       { key: 'context-usage', node: <AgentContextUsage sessionId={sessionId} channelId={quotaChannelId} /> },
       { key: 'auto-preview', node: <AgentDisplayOptionsItem /> },
     ];

@@ -28,7 +28,7 @@ import { LongText } from '@/ui/long-text';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 import { DisclosureToggle } from './disclosure-toggle';
 import { readErrorMessage, type ErrorButton, type ErrorRecoveryCallbacks } from './error-message-view';
-import { messageCreatedAt } from './message-reading';
+import { messageCreatedAt } from '@/content/message-groups/message-reading';
 import { runRecoveryAction } from './recovery-actions';
 
 const ACTION_ICONS: ReadonlyMap<string, LucideIcon> = new Map([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { assistantText, userText } from '@/testing/sdk-messages';
 import { errorMessageText, hasErrorRecord, isFailedTurn, turnErrorMessage } from './failed-turn';
-import { groupAgentMessages } from './message-groups';
+import { groupAgentMessages } from '@/content/message-groups/message-groups';
 
 const withError = (error: unknown, base: SdkMessage = assistantText('出错了')): SdkMessage => ({ ...base, error }) as SdkMessage;
 

@@ -5,7 +5,7 @@
  * and hides them in another.
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import type { MessageGroup } from './message-groups';
+import type { MessageGroup } from '@/content/message-groups/message-groups';
 import { isRecord, ownField } from '@/content/sdk-message-fields';
 
 export function hasErrorRecord(message: SdkMessage): boolean {

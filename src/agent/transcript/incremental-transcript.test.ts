@@ -3,7 +3,7 @@ import type { SdkMessage } from '@/bridge/desktop-types';
 import { assistantText, resultMessage, systemNotice, toolResult, toolUse, userText } from '@/testing/sdk-messages';
 import { IncrementalGrouping, IncrementalJoin, wholeGroups } from './incremental-transcript';
 import { joinAgentMessages } from './join-messages';
-import { messageGroupKey, type MessageGroup } from './message-groups';
+import { messageGroupKey, type MessageGroup } from '@/content/message-groups/message-groups';
 import { extendToolResultIndex, toolResultIndex } from './tool-call-rows/tool-result-index';
 import { historicalTaskSubjects } from './message-list/historical-subjects';
 import { collectHistoricalTaskSubjects } from './task-progress';

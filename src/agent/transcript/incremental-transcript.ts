@@ -18,7 +18,7 @@ import {
 
   type GroupingPass,
   type MessageGroup,
-} from './message-groups';
+} from '@/content/message-groups/message-groups';
 import { reuseEqualGroups, sameGroup } from './message-list/stable-groups';
 
 const NONE: readonly SdkMessage[] = [];

@@ -6,7 +6,7 @@
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { sdkMessageIdentity, sdkMessageKey } from './message-identity';
 import { startsUserTurn } from '@/bridge/typed-user-message';
-import { messageCreatedAt, userMessageText } from './message-reading';
+import { messageCreatedAt, userMessageText } from '@/content/message-groups/message-reading';
 import { messageUuid } from '@/content/sdk-message-fields';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assistantText, systemNotice, userText } from '@/testing/sdk-messages';
-import { groupAgentMessages } from './message-groups';
+import { groupAgentMessages } from '@/content/message-groups/message-groups';
 import { agentNavigatorItems, agentStickyUserMessages } from './navigator-entries';
 
 describe('agent navigator entries', () => {

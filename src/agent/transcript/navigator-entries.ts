@@ -5,10 +5,10 @@
  */
 import type { StickyUserMessage } from '@/content/navigator/sticky-user-message-banner';
 import type { MinimapItem } from '@/state/tabs-preview-chat';
-import { messageGroupPreview } from './group-preview';
-import type { MessageGroup } from './message-groups';
-import { messageGroupKey } from './message-groups';
-import { userMessageText } from './message-reading';
+import { messageGroupPreview } from '@/content/message-groups/group-preview';
+import type { MessageGroup } from '@/content/message-groups/message-groups';
+import { messageGroupKey } from '@/content/message-groups/message-groups';
+import { userMessageText } from '@/content/message-groups/message-reading';
 import { isImageFileName, parseUserMessageText } from '@/content/user-message-parse';
 
 const ROLE_OF_GROUP: Record<MessageGroup['type'], MinimapItem['role']> = {

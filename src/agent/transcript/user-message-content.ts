@@ -1,6 +1,6 @@
 /** Everything the user message row shows, read from one user message. */
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { messageCreatedAt, userMessageText } from './message-reading';
+import { messageCreatedAt, userMessageText } from '@/content/message-groups/message-reading';
 import { isImageFileName, parseUserMessageText, SCHEDULED_RUN_MARKER, stripScheduledRunMarker, type AttachedFile, type QuotedFile } from '@/content/user-message-parse';
 
 export interface UserMessageContent {

@@ -8,6 +8,11 @@ export interface LibraryItem {
   kind: string;
 }
 
+/** One entry of the library's item list: what a reference to it records. */
+export interface ListedKnowledgeItem extends LibraryItem {
+  origin: string;
+}
+
 /** One item read in full: its import time (ms, when the desktop gave one) and its text as Markdown. */
 export interface KnowledgeItem {
   importedAt?: number;
@@ -21,22 +26,30 @@ export function normalizeLibraryItem(raw: unknown): LibraryItem | undefined {
   return { id, title: textOrNone(raw.title) ?? '', kind: textOrNone(raw.kind) ?? '' };
 }
 
-/**
- * The usable items of a snapshot reply {`items`}, in order, each id once
- * (the first entry wins): a list keyed by id cannot show one item twice.
- * An empty list for any other reply.
- */
-export function normalizeLibrarySnapshot(reply: unknown): LibraryItem[] {
-  const raw = isRecord(reply) && Array.isArray(reply.items) ? reply.items : [];
+/** The usable entries of `raw`, in order, each id once (the first entry wins): a list keyed by id cannot show one item twice. */
+function uniqueItems<Item extends { id: string }>(raw: unknown, normalize: (entry: unknown) => Item | undefined): Item[] {
   const seen = new Set<string>();
-  const items: LibraryItem[] = [];
-  for (const entry of raw) {
-    const item = normalizeLibraryItem(entry);
+  const items: Item[] = [];
+  for (const entry of Array.isArray(raw) ? raw : []) {
+    const item = normalize(entry);
     if (!item || seen.has(item.id)) continue;
     seen.add(item.id);
     items.push(item);
   }
   return items;
+}
+
+/** The usable items of a snapshot reply {`items`}; an empty list for any other reply. */
+export function normalizeLibrarySnapshot(reply: unknown): LibraryItem[] {
+  return uniqueItems(isRecord(reply) ? reply.items : undefined, normalizeLibraryItem);
+}
+
+/** The usable items of an item-list reply (a list of {id, title, kind, origin}); an empty list for any other reply. */
+export function normalizeKnowledgeItemList(reply: unknown): ListedKnowledgeItem[] {
+  return uniqueItems(reply, (entry) => {
+    const item = normalizeLibraryItem(entry);
+    return item && isRecord(entry) ? { ...item, origin: textOrNone(entry.origin) ?? '' } : undefined;
+  });
 }
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { normalizeChannel } from './channel-records';
 import { normalizeChatMessage } from './chat-message-records';
 import { normalizeFileDialogResult } from './file-dialog-records';
-import { normalizeKnowledgeItem, normalizeLibrarySnapshot } from './knowledge-records';
+import { normalizeKnowledgeItem, normalizeKnowledgeItemList, normalizeLibrarySnapshot } from './knowledge-records';
 import { normalizePermissionRequest } from './pending-request-records';
 import { normalizeSdkHistoryReply, normalizeSdkMessage } from './sdk-message-records';
 import { normalizeAgentSession, normalizeSessionPatch } from './session-records';
@@ -86,6 +86,14 @@ describe('knowledge records', () => {
     ]);
     expect(normalizeLibrarySnapshot({ items: 'x' })).toEqual([]);
     expect(normalizeLibrarySnapshot(undefined)).toEqual([]);
+  });
+
+  it('lists each usable item of the item list once with its origin, and nothing for a reply that is not a list', () => {
+    expect(normalizeKnowledgeItemList([{ id: 'a', title: 'A', kind: 'pdf', origin: 'arxiv' }, { id: 'b', title: 'B' }, 'x', { id: 'a', origin: 'local' }])).toEqual([
+      { id: 'a', title: 'A', kind: 'pdf', origin: 'arxiv' },
+      { id: 'b', title: 'B', kind: '', origin: '' },
+    ]);
+    expect(normalizeKnowledgeItemList({ items: [{ id: 'a' }] })).toEqual([]);
   });
 
   it('reads an item as its text and import time; nothing means the item is gone', () => {

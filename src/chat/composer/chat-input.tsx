@@ -11,6 +11,7 @@ import { ArrowUp, Square } from 'lucide-react';
 import { memo, Suspense, useCallback, useEffect, useRef, useState, type DragEvent } from 'react';
 import type { KnowledgeReference } from '@/bridge/desktop-types';
 import { InputToolbar } from '@/composer/input-toolbar';
+import { KnowledgeImportDialog } from '@/composer/knowledge-import-dialog';
 import { useKeyboardInset } from '@/composer/use-keyboard-inset';
 import { AttachmentPreviewChip } from '@/content/message/attachment-preview-chip';
 import type { PendingAttachment } from '@/state/agent-store-types';
@@ -26,6 +27,7 @@ import type { ChatSendOutcome } from '../chat-view-model';
 import { canSendChat } from './can-send';
 import { chatDraftAtomFamily } from './chat-draft';
 import { useChatToolbarItems } from './chat-toolbar-items';
+import { confirmKnowledgeImport } from './knowledge-import';
 import { KnowledgeReferenceChip } from './knowledge-reference-chip';
 import { addPendingFiles, releasePendingFile } from './pending-files';
 import { ToolbarTooltip } from './toolbar-tooltip';
@@ -85,6 +87,8 @@ export const ChatInput = memo(function ChatInput(props: ChatInputProps) {
   const sendWithCmdEnter = useAtomValue(sendWithCmdEnterAtom);
   const keyboardInset = useKeyboardInset();
   const [dragging, setDragging] = useState(false);
+  // No control of the composer opens the picker, since the phone's host lists no library; its confirmation serves one that would.
+  const [importOpen, setImportOpen] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const root = useRef<HTMLDivElement>(null);
 
@@ -119,6 +123,7 @@ export const ChatInput = memo(function ChatInput(props: ChatInputProps) {
     [onSetPendingKnowledgeReferences],
   );
   const pickFiles = useCallback(() => fileInput.current?.click(), []);
+  const importKnowledge = useCallback((itemIds: string[]) => confirmKnowledgeImport(itemIds, onSetPendingKnowledgeReferences), [onSetPendingKnowledgeReferences]);
 
   useEffect(() => {
     const clear = () => latest.current.onClearContext();
@@ -235,6 +240,7 @@ export const ChatInput = memo(function ChatInput(props: ChatInputProps) {
           if (files.length > 0) addFiles(files);
         }}
       />
+      <KnowledgeImportDialog open={importOpen} onOpenChange={setImportOpen} onConfirm={importKnowledge} />
     </div>
   );
 });

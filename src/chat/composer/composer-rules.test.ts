@@ -5,6 +5,9 @@ import { toast } from '@/ui/toast';
 import { pendingAttachmentData } from '../pending-attachment-data';
 import { canSendChat } from './can-send';
 import { contextLengthAtIndex, contextLengthToIndex, formatContextLength } from './context-length';
+import type { KnowledgeReference } from '@/bridge/desktop-types';
+import type { ListedKnowledgeItem } from '@/bridge/records/knowledge-records';
+import { confirmKnowledgeImport, KNOWLEDGE_IMPORT_FAILED_TEXT, mergeKnowledgeReferences } from './knowledge-import';
 import { addPendingFiles, releasePendingFile } from './pending-files';
 
 vi.mock('@/ui/toast', () => ({ toast: { warning: vi.fn(), success: vi.fn(), error: vi.fn(), info: vi.fn() } }));
@@ -78,5 +81,44 @@ describe('the context length on the slider', () => {
 
   it('the ends of the slider are 0 and infinite, and a stored 30 moved back to its place becomes 20', () => {
     expect([contextLengthAtIndex(0), contextLengthAtIndex(5), contextLengthAtIndex(contextLengthToIndex(30))]).toEqual([0, 'infinite', 20]);
+  });
+});
+
+describe('the knowledge import', () => {
+  const ref = (itemId: string, importedAt = 1): KnowledgeReference => ({ itemId, title: `资料 ${itemId}`, kind: 'pdf', origin: 'local', importedAt });
+  const ids = (list: readonly KnowledgeReference[]) => list.map((reference) => reference.itemId);
+
+  it.each<[string, string[], string[], string[]]>([
+    ['new items follow in order', ['a', 'b'], ['c', 'd'], ['a', 'b', 'c', 'd']],
+    ['items already there keep their places', ['a', 'b', 'c'], ['c', 'x', 'a'], ['a', 'b', 'c', 'x']],
+    ['an eleventh distinct reference is dropped', ['1', '2', '3', '4', '5', '6', '7', '8', '9'], ['10', '11'], ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']],
+    ['a full list takes nothing new, yet refreshes what it holds', ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], ['5', 'x'], ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']],
+  ])('%s', (_label, current, added, expected) => {
+    const merged = mergeKnowledgeReferences(current.map((id) => ref(id)), added.map((id) => ref(id, 2)));
+    expect(ids(merged)).toEqual(expected);
+    // A chosen item present before is the new reference, in its old place.
+    for (const id of added.filter((id) => current.includes(id))) expect(merged.find((r) => r.itemId === id)?.importedAt).toBe(2);
+  });
+
+  const LIBRARY: ListedKnowledgeItem[] = [
+    { id: 'k-1', title: '论文', kind: 'pdf', origin: 'arxiv' },
+    { id: 'k-2', title: '笔记', kind: 'markdown', origin: 'local' },
+  ];
+
+  it('turns the chosen ids that name an item into references imported now, in the order chosen', async () => {
+    let list: readonly KnowledgeReference[] = [ref('k-2')];
+    await confirmKnowledgeImport(['gone', 'k-1', 'k-2'], (update) => (list = update(list)), { listItems: async () => LIBRARY, now: () => 99 });
+    expect(list).toEqual([
+      { itemId: 'k-2', title: '笔记', kind: 'markdown', origin: 'local', importedAt: 99 },
+      { itemId: 'k-1', title: '论文', kind: 'pdf', origin: 'arxiv', importedAt: 99 },
+    ]);
+  });
+
+  it('a library that cannot be read is told and rejects, leaving the references as they were', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const update = vi.fn();
+    await expect(confirmKnowledgeImport(['k-1'], update, { listItems: async () => { throw new Error('断开'); } })).rejects.toThrow('断开');
+    expect(update).not.toHaveBeenCalled();
+    expect(toast.error).toHaveBeenCalledWith(KNOWLEDGE_IMPORT_FAILED_TEXT, { description: '断开' });
   });
 });

@@ -23,7 +23,12 @@ import {
   type MarkRange,
   type SearchResult,
 } from './search-results';
+import { HoverPeekPopover } from '../session-peek/session-mini-map';
+import { useHoverPeek } from '../session-peek/use-hover-peek';
 import { useGlobalSearch } from './use-global-search';
+
+/** A search result is looked at more briefly than a sidebar row before its preview opens. */
+export const SEARCH_PEEK_DELAY_MS = 400;
 
 export const SEARCH_RESULTS_MAX_HEIGHT = 400;
 const MARK_CLASS = 'rounded-sm bg-yellow-200 px-0.5 text-foreground dark:bg-yellow-500/40';
@@ -76,15 +81,23 @@ export interface SearchResultRowProps {
 export function SearchResultRow({ result, index, isSelected, committedQuery, getAgentWorkspaceName, onSelect, onHover }: SearchResultRowProps) {
   const projectName = result.type === 'agent' ? getAgentWorkspaceName(result.id) : undefined;
   const title = displayTitle(result.title) || (result.type === 'agent' ? '新会话' : '新对话');
-  return (
+  const peek = useHoverPeek(SEARCH_PEEK_DELAY_MS);
+  const row = (
     <button
+      ref={peek.setAnchorRef}
       type="button"
       data-search-result={searchResultKey(result)}
       data-selected={isSelected ? 'true' : undefined}
       aria-selected={isSelected}
       role="option"
-      onMouseEnter={() => onHover(index)}
-      onClick={() => onSelect(result)}
+      onMouseEnter={() => {
+        onHover(index);
+        peek.handleMouseEnter();
+      }}
+      onMouseLeave={peek.handleMouseLeave}
+      onClick={() => {
+        if (!peek.shouldSuppressClick()) onSelect(result);
+      }}
       className={cn(
         'flex min-h-11 w-full min-w-0 items-start gap-2 rounded-md px-2.5 py-2 text-left text-sm outline-none',
         isSelected ? 'bg-accent text-accent-foreground' : 'hover:bg-accent/60',
@@ -113,6 +126,12 @@ export function SearchResultRow({ result, index, isSelected, committedQuery, get
         ) : null}
       </span>
     </button>
+  );
+  return (
+    <>
+      {row}
+      <HoverPeekPopover peek={peek} target={{ type: result.type, sessionId: result.id, title, workspaceName: projectName }} />
+    </>
   );
 }
 

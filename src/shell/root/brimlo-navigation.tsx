@@ -9,7 +9,8 @@ import { cn } from '@/ui/cn';
 import { useWideLayout } from './layout-hooks';
 
 export const SIDEBAR_WIDTH = 288;
-const ACTIVE_SESSION_ITEM = '[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"]';
+const ACTIVE_SESSION_ITEM = '[data-olvane-navigation-item="session"][data-olvane-navigation-active="true"], [data-rail-item][aria-current="true"]';
+const SESSION_ITEM = '[data-olvane-navigation-item="session"], [data-rail-item]';
 const NEW_SESSION_ITEM = '[data-olvane-navigation-item="new-session"]';
 /** A create that has not answered by then has failed or been forgotten; the drawer no longer waits for it. */
 const CREATE_WAIT_MS = 20_000;
@@ -76,7 +77,7 @@ export function BrimloNavigation({ mobileOpen, onDismiss }: BrimloNavigationProp
     );
   }
 
-  // Selecting a row makes it the active one only after the store update has
+  // Selecting a row (or a recent item on the rail) makes it the active one only after the store update has
   // rendered, so the tap is looked at again on the next frame.
   const onPanelClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -89,7 +90,7 @@ export function BrimloNavigation({ mobileOpen, onDismiss }: BrimloNavigationProp
       closeWhenCreated();
       return;
     }
-    if (!target.closest('[data-olvane-navigation-item="session"]')) return;
+    if (!target.closest(SESSION_ITEM)) return;
     requestAnimationFrame(() => {
       if (target.isConnected && target.closest(ACTIVE_SESSION_ITEM)) onDismiss();
     });

@@ -3,10 +3,12 @@
  * account server named by `serverUrl` (the browser tests run one), the
  * token the server issues stays here, never reaching the page, and
  * `getTeamAuth` names the server and that token for the calls that need
- * the account (the credits badge). The password only passes through.
+ * the account (the credits badge, the API keys page). The password only
+ * passes through. The `team` calls go to the same server (./team-members.ts).
  */
 import { AUTH_ROUTES } from '@/testing/account-routes';
 import type { HostModule } from './desktop-host';
+import { teamMembers } from './team-members';
 
 export interface AuthDevice {
   id: string;
@@ -108,5 +110,6 @@ export const authModule: HostModule<AuthSlice> = {
       return request(slice, AUTH_ROUTES.revokeDevice, { body: { id }, auth: true });
     },
     'auth.getTeamAuth': (slice) => (slice.token && slice.serverUrl ? { baseUrl: slice.serverUrl, token: slice.token } : null),
+    ...teamMembers,
   },
 };

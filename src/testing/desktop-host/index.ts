@@ -3,6 +3,7 @@
  * far. A later page adds its module here (members, state slice, events).
  */
 import { aboutModule } from './about-module';
+import { agentWorkspacesModule } from './agent-workspaces-module';
 import { accountModule } from './account-module';
 import { backupModule } from './backup-module';
 import { authModule } from './auth-module';
@@ -26,6 +27,7 @@ import { weChatModule } from './wechat-module';
 
 export { createDesktopHost, throughJson, type DesktopHost, type DesktopHostOptions, type HostCall, type HostModule } from './desktop-host';
 export type { AboutSlice } from './about-module';
+export type { AgentWorkspacesSlice } from './agent-workspaces-module';
 export type { AccountSlice } from './account-module';
 export type { AuthSlice } from './auth-module';
 export type { BackupSlice } from './backup-module';
@@ -46,6 +48,7 @@ export type { ToolsSlice } from './tools-module';
 export type { VoiceInputSlice } from './voice-input-module';
 export type { WeChatSlice } from './wechat-module';
 export { taskGraphModule, taskGraphAsJson, type TaskGraphSlice } from './task-graph-module';
+export { attachmentsModule, type AttachmentsSlice, type FileDialogAnswer } from './attachments-module';
 
 export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   settingsModule,
@@ -68,6 +71,7 @@ export const DESKTOP_HOST_MODULES: readonly HostModule[] = [
   aboutModule,
   storageModule,
   backupModule,
+  agentWorkspacesModule,
 ];
 
 export interface DesktopSettingsHostOptions {

@@ -7,9 +7,9 @@
  */
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
 import { hasErrorRecord } from '../failed-turn';
-import type { AssistantTurnGroup } from '../message-groups';
+import type { AssistantTurnGroup } from '@/content/message-groups/message-groups';
 import { contentBlocks, nonEmptyTextField, parentToolUseId } from '@/content/sdk-message-fields';
-import { expandThinkTagBlocks } from '../think-tags';
+import { expandThinkTagBlocks } from '@/content/message-groups/think-tags';
 
 export const SUBAGENT_TOOL_NAMES: ReadonlySet<string> = new Set(['Agent', 'Task']);
 

@@ -5,7 +5,7 @@ import type { SdkMessage } from '@/bridge/desktop-types';
 import { assistantBlocks, assistantText, resultMessage, toolResult, toolUse, userText } from '@/testing/sdk-messages';
 import { keepProcessGroupsExpandedAtom } from '@/state/agent-store';
 import { TooltipProvider } from '@/ui/tooltip';
-import { groupAgentMessages, type AssistantTurnGroup } from '../message-groups';
+import { groupAgentMessages, type AssistantTurnGroup } from '@/content/message-groups/message-groups';
 import { relatedTasksPill } from '../tool-call-rows/task-inline-summaries';
 import { AssistantTurn, type AssistantTurnProps } from './assistant-turn';
 import { buildTurnFileNameMap } from './turn-file-names';

@@ -21,7 +21,7 @@ import { Badge } from '@/ui/badge';
 import { ErrorMessage, ErrorMessageBody } from '../agent-error-message';
 import { ImageReadScope } from '@/content/tool-images/image-read-scope';
 import { FileChangesSummary } from '../file-changes-summary';
-import type { AssistantTurnGroup } from '../message-groups';
+import type { AssistantTurnGroup } from '@/content/message-groups/message-groups';
 import { ProcessGroup } from '../process-group';
 import { splitProcessGroups } from '../process-groups';
 import { collectReadKnowledge } from '../read-knowledge';

@@ -10,7 +10,7 @@ import type { SdkMessage } from '@/bridge/desktop-types';
 import { AgentUserMessage } from '../agent-user-message';
 import { AssistantTurn, type TurnInputs } from '../assistant-turn/assistant-turn';
 import { CompactBoundaryDivider } from '../compact-dividers';
-import { messageGroupKey, type MessageGroup } from '../message-groups';
+import { messageGroupKey, type MessageGroup } from '@/content/message-groups/message-groups';
 import { PermissionDeniedNotice } from '../permission-denied-notice';
 import { contentBlocks } from '@/content/sdk-message-fields';
 import { toolResultIndex } from '../tool-call-rows/tool-result-index';

@@ -4,7 +4,7 @@
  * and whether it is the turn the user stopped.
  */
 import { isFailedTurn } from '../failed-turn';
-import { messageGroupKey, type MessageGroup } from '../message-groups';
+import { messageGroupKey, type MessageGroup } from '@/content/message-groups/message-groups';
 
 export interface GroupFlags {
   /** The group belongs to the live run; its turn streams. */

@@ -1,7 +1,7 @@
 /** Which groups of the timeline belong to the run that is streaming now. */
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { sdkMessageIdentity } from '../message-identity';
-import type { MessageGroup } from '../message-groups';
+import type { MessageGroup } from '@/content/message-groups/message-groups';
 import { messageUuid } from '@/content/sdk-message-fields';
 
 const NONE: ReadonlySet<MessageGroup> = new Set();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { assistantText, systemNotice, toolResult, toolUse, userText } from '@/testing/sdk-messages';
 import { joinAgentMessages } from '../join-messages';
-import { groupAgentMessages, messageGroupKey, type MessageGroup } from '../message-groups';
+import { groupAgentMessages, messageGroupKey, type MessageGroup } from '@/content/message-groups/message-groups';
 import { groupFlags, lastAssistantTurnKey, type ListFlags } from './group-inputs';
 import { liveGroupsWhileStreaming } from './live-groups';
 import { readinessStep } from '@/content/message-list/list-readiness';

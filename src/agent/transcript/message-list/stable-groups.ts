@@ -4,8 +4,8 @@
  * very same objects as before is handed back as the earlier object, so the
  * views of finished turns see an unchanged input and skip rendering.
  */
-import type { MessageGroup } from '../message-groups';
-import { messageGroupKey } from '../message-groups';
+import type { MessageGroup } from '@/content/message-groups/message-groups';
+import { messageGroupKey } from '@/content/message-groups/message-groups';
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a === b) return true;

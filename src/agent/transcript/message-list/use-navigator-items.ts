@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { usePublishedNavigatorItems } from '@/content/navigator/use-published-navigator-items';
 import { userProfileAtom } from '@/state/agent-store';
 import type { MinimapItem } from '@/state/tabs-preview-chat';
-import type { MessageGroup } from '../message-groups';
+import type { MessageGroup } from '@/content/message-groups/message-groups';
 import { agentNavigatorItems } from '../navigator-entries';
 
 export function useNavigatorItems(sessionId: string, groups: readonly MessageGroup[]): MinimapItem[] {

@@ -1,4 +1,4 @@
-/** The short text that names a message group in the navigator and the sticky banner. */
+/** The short text that names a message group in the navigator, the sticky banner and the session mini-map. */
 import type { MessageGroup } from './message-groups';
 import { userMessageText } from './message-reading';
 import { contentBlocks } from '@/content/sdk-message-fields';

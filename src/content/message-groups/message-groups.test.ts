@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { assistantText, resultMessage, systemNotice, toolResult, toolUse, userText } from '@/testing/sdk-messages';
 import { groupAgentMessages, mergeSameModelTurns, messageGroupKey, type MessageGroup } from './message-groups';
-import { joinAgentMessages } from './join-messages';
 
 /**
  * A compact picture of the groups: U (user), S:subtype, and T(n/m model!)
@@ -81,20 +80,11 @@ describe('mergeSameModelTurns', () => {
 });
 
 describe('messageGroupKey', () => {
-  it('uses the uuid, else the stable key, of the user message and of the first assistant message', () => {
+  it('uses the uuid of the user message and of the first assistant message', () => {
     const user = userText('hi', { uuid: 'U1' });
     const turnHead = assistantText('x', { uuid: 'A1' });
     const groups = groupAgentMessages([user, turnHead, assistantText('y', { uuid: 'A2' })]);
     expect(groups.map(messageGroupKey)).toEqual(['U1', 'A1']);
-    const optimistic = userText('hi');
-    const [joined] = joinAgentMessages([], [optimistic]);
-    expect(messageGroupKey({ type: 'user', message: joined })).toBe(optimistic._olvaneStableKey);
-  });
-
-  it('gives two uuid-less user messages of the same text different keys', () => {
-    const joined = joinAgentMessages([], [userText('same'), userText('same')]);
-    const [first, second] = groupAgentMessages(joined);
-    expect(messageGroupKey(first)).not.toBe(messageGroupKey(second));
   });
 
   it('keys a system group by the registry only, stable per message object', () => {
