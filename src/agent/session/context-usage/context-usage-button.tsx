@@ -6,7 +6,7 @@
  * around a tap would shut it before the compact button could be reached.
  */
 import { Loader2, RefreshCw } from 'lucide-react';
-import { memo, useCallback, useRef } from 'react';
+import { createContext, memo, useCallback, useContext, useRef } from 'react';
 import { LabelValueRow, QuotaWindowRow } from '@/composer/plan-quota/quota-window-row';
 import { usePlanQuota } from '@/composer/plan-quota/use-plan-quota';
 import { Button } from '@/ui/button';
@@ -14,7 +14,7 @@ import { cn } from '@/ui/cn';
 import { noteRender } from '@/ui/dev-render-counts';
 import { Popover, PopoverContent, PopoverTrigger } from '@/ui/popover';
 import { Separator } from '@/ui/separator';
-import { useHoverPopover } from '../use-hover-popover';
+import { useHoverPopover, type HoverPopover } from '../use-hover-popover';
 import { COMPACT_HOLD_MS, formatUsageTokens, nextUsageSnapshot, usageAgeText, usageFigures, type UsageSnapshot } from './context-usage-values';
 import { useCompactHold } from './use-compact-hold';
 import { UsageRing } from './usage-ring';
@@ -36,6 +36,8 @@ export interface ContextUsageButtonProps {
   onCompact: () => void;
   planQuotaChannelId?: string | null;
   sessionId: string;
+  /** The popover's open state when the owner needs it too (to follow more figures while it is open). */
+  popover?: HoverPopover;
 }
 
 const grouped = (value: number) => value.toLocaleString();
@@ -107,10 +109,49 @@ function QuotaSection({ channelId }: { channelId: string }) {
   );
 }
 
+/** The share of the window the ring shows, handed past the trigger so a new figure redraws the ring alone. */
+const RingShareContext = createContext(0);
+
+function SharedUsageRing({ isWarning }: { isWarning: boolean }) {
+  return <UsageRing ratio={useContext(RingShareContext)} isWarning={isWarning} />;
+}
+
+interface UsageTriggerProps {
+  warning: boolean;
+  onPointerEnter: HoverPopover['hoverHandlers']['onPointerEnter'];
+  onPointerLeave: HoverPopover['hoverHandlers']['onPointerLeave'];
+}
+
+/**
+ * The ring's button. Every new message of a run brings a new prompt size,
+ * so the ring's share changes often; the button and the popover's trigger
+ * around it change only when the warning does.
+ */
+const UsageTrigger = memo(function UsageTrigger({ warning, onPointerEnter, onPointerLeave }: UsageTriggerProps) {
+  return (
+    <PopoverTrigger asChild>
+      <Button
+        type="button"
+        variant="ghost"
+        size="icon"
+        aria-label={CONTEXT_USAGE_LABEL}
+        data-context-usage
+        data-warning={warning || undefined}
+        className={cn('rounded-full', warning && 'text-amber-500')}
+        onPointerEnter={onPointerEnter}
+        onPointerLeave={onPointerLeave}
+      >
+        <SharedUsageRing isWarning={warning} />
+      </Button>
+    </PopoverTrigger>
+  );
+});
+
 export const ContextUsageButton = memo(function ContextUsageButton(props: ContextUsageButtonProps) {
   noteRender(USAGE_BUTTON_RENDER_COUNT);
   const { isCompacting, isProcessing, onCompact, planQuotaChannelId, sessionId, usageUpdatedAt } = props;
-  const { open, setOpen, hoverHandlers } = useHoverPopover();
+  const ownPopover = useHoverPopover();
+  const { open, setOpen, hoverHandlers } = props.popover ?? ownPopover;
   const snapshot = useRef<UsageSnapshot | null>(null);
   // Worked out while drawing, so a session's numbers never show for the next one.
   snapshot.current = nextUsageSnapshot(snapshot.current, sessionId, props);
@@ -134,20 +175,9 @@ export const ContextUsageButton = memo(function ContextUsageButton(props: Contex
 
   return (
     <Popover open={open} onOpenChange={setOpen}>
-      <PopoverTrigger asChild>
-        <Button
-          type="button"
-          variant="ghost"
-          size="icon"
-          aria-label={CONTEXT_USAGE_LABEL}
-          data-context-usage
-          data-warning={figures.warning || undefined}
-          className={cn('rounded-full', figures.warning && 'text-amber-500')}
-          {...hoverHandlers}
-        >
-          <UsageRing ratio={figures.ratio} isWarning={figures.warning} />
-        </Button>
-      </PopoverTrigger>
+      <RingShareContext.Provider value={figures.ratio}>
+        <UsageTrigger warning={figures.warning} onPointerEnter={hoverHandlers.onPointerEnter} onPointerLeave={hoverHandlers.onPointerLeave} />
+      </RingShareContext.Provider>
       <PopoverContent
         side="top"
         align="center"
