@@ -24,11 +24,23 @@
  * file keeps, with their ratios (goal: at most 12 each, no worse than
  * linear); then pastes the 50 MiB file into the phone app at 390x844, which
  * turns it away unread (goal: no heap growth, below 1 MiB).
+ * The toolbar case holds the context popover's compact button (released
+ * before the 650 ms after which it would compact) against the same popover
+ * left alone: the main thread's mean work per 16.7 ms frame over 400 ms,
+ * from the press taking effect, against 400 ms of the idle popover (goal:
+ * a ratio of at most 1.2) and, from the development build, which parts
+ * render during the hold (goal: the compact button about once a frame,
+ * the ring, the composer and the transcript not at all). Then typing with
+ * the plan-mode outline shown against without it: the ratio of the
+ * keydown-to-paint p95s (goal: at most 1.1) and how often the outline
+ * renders against how often the input surface changed size (goal: never
+ * more often).
  * Nothing here fails on a number.
  *
  *   npx tsx bench/agent-composer.bench.ts              (every case)
  *   npx tsx bench/agent-composer.bench.ts chat         (the chat case alone)
  *   npx tsx bench/agent-composer.bench.ts attachments  (the attachments case alone)
+ *   npx tsx bench/agent-composer.bench.ts toolbar      (the toolbar case alone)
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,6 +53,7 @@ import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import type { CDPSession } from 'playwright-core';
 import { ms, ratio, reportFigure, reportGoal } from './support/goals';
+import { traceMainThread, type MainThreadTrace } from './support/main-thread-trace';
 import { openBoundPhonePage } from './support/bound-phone-page';
 import { longestTask, traced } from './support/page-trace';
 
@@ -322,13 +335,14 @@ async function main() {
     if (only === undefined) await agentCase(devDir, prodDir, perKey);
     if (only === undefined || only === 'chat') await chatCase(devDir, prodDir, perKey);
     if (only === undefined || only === 'attachments') await attachmentsCase(prodDir);
+    if (only === undefined || only === 'toolbar') await toolbarCase(devDir, prodDir);
   } finally {
     rmSync(prodDir, { recursive: true, force: true });
     rmSync(devDir, { recursive: true, force: true });
   }
 }
 
-const only = process.argv[2] === 'chat' || process.argv[2] === 'attachments' ? process.argv[2] : undefined;
+const only = process.argv[2] === 'chat' || process.argv[2] === 'attachments' || process.argv[2] === 'toolbar' ? process.argv[2] : undefined;
 
 async function agentCase(devDir: string, prodDir: string, perKey: (count: number) => string) {
   const dev = await runBuild(devDir, false);
@@ -546,6 +560,219 @@ async function attachmentsCase(prodDir: string) {
   reportFigure('the same 50 MiB file held as long without a paste', mib(unpasted.heap + unpasted.privateMemory));
   const byTheFile = large.heap + large.privateMemory - (tiny.heap + tiny.privateMemory);
   reportGoal('memory the 50 MiB file costs beyond a 1 KiB one', mib(byTheFile), '< 1 MiB (none)', byTheFile < MIB);
+}
+
+const HOLD_SAMPLE_MS = 400;
+const HOLD_SAMPLES = 5;
+const PLAN_KEYSTROKES = 120;
+const FRAME_MS = 1000 / 60;
+
+/** Counts, from the page, how often the input surface changed size: the outline has that many reasons to redraw. */
+const SURFACE_HOOKS = `
+  window.__surfaceResizes = 0;
+  window.__watchSurface = () => {
+    const surface = document.querySelector('[data-agent-composer] [data-input-surface]');
+    let last = null;
+    new ResizeObserver(() => {
+      const size = surface.clientWidth + 'x' + surface.clientHeight;
+      if (size !== last) window.__surfaceResizes += 1;
+      last = size;
+    }).observe(surface);
+  };
+`;
+
+/** Mean main-thread work per frame over the first `windowMs` of a trace (what follows, a release, is left out). */
+function meanFrameWork(trace: MainThreadTrace, windowMs: number): number {
+  // Times count from the trace's first task.
+  const origin = Math.min(...trace.tasks.map(([start]) => start));
+  const inWindow = trace.tasks.filter(([start]) => start - origin < windowMs);
+  return inWindow.reduce((sum, [, duration]) => sum + duration, 0) / Math.ceil(windowMs / FRAME_MS);
+}
+
+/** Opens the toolbar's overflow popover when the row has one, so every item is on the screen. */
+async function showToolbarItems(page: Page): Promise<void> {
+  const more = page.locator('[data-agent-composer]').getByRole('button', { name: '更多工具' });
+  if ((await more.count()) === 0) return;
+  await more.tap();
+  await page.locator('[data-slot="popover-content"] [data-toolbar-item]').first().waitFor();
+}
+
+/** One turn, so the session has usage numbers and the ring shows; then the ring's popover. */
+async function openUsagePopover(page: Page, sim: DesktopSim): Promise<void> {
+  sim.controls.setContextTokens(LONG_SESSION.id, 124_000);
+  await page.locator('[data-agent-composer] [data-rich-text-input]').tap();
+  await page.keyboard.type('你好');
+  await page.locator('[data-agent-composer]').getByRole('button', { name: '发送', exact: true }).tap();
+  // The ring shows once the run's usage has come; the button is pressable once the run is over.
+  await showToolbarItems(page);
+  await page.locator('[data-context-usage]').waitFor({ timeout: 60_000 });
+  await page.locator('[data-context-usage]').tap();
+  await page.locator('[data-context-usage-popover] .context-compact-button', { hasText: '手动压缩' }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1_000);
+}
+
+/** Puts a finger on the compact button; the returned function lifts it. */
+async function pressCompactButton(page: Page, cdp: CDPSession): Promise<() => Promise<void>> {
+  const box = (await page.locator('[data-context-usage-popover] .context-compact-button').boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.locator('[data-context-usage-popover] .context-compact-button[data-holding]').waitFor();
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+}
+
+/** Between holds: the button at rest again, and a moment for the page to settle. */
+async function settleAfterHold(page: Page): Promise<void> {
+  await page.locator('[data-context-usage-popover] .context-compact-button:not([data-holding])').waitFor();
+  await page.waitForTimeout(300);
+}
+
+/** Counts the animation frames the page draws while `during` runs (development run only: the count costs a frame callback). */
+async function countFrames(page: Page, during: () => Promise<unknown>): Promise<number> {
+  // A string: the bench's compiler would wrap the inner function in a name helper the page does not have.
+  await page.evaluate(`(() => {
+    window.__frames = 0;
+    window.__countingFrames = true;
+    const step = () => {
+      if (!window.__countingFrames) return;
+      window.__frames += 1;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })()`);
+  await during();
+  return page.evaluate(() => {
+    (window as any).__countingFrames = false;
+    return (window as any).__frames as number;
+  });
+}
+
+const resetCounts = (page: Page) =>
+  page.evaluate(() => {
+    const counts = (window as any).__brimloRenderCounts;
+    if (counts) for (const key of Object.keys(counts)) counts[key] = 0;
+  });
+const readCounts = (page: Page): Promise<Record<string, number>> => page.evaluate(() => ({ ...((window as any).__brimloRenderCounts ?? {}) }));
+
+/** Switches the session to plan mode through the toolbar's mode button, which steps through the modes. */
+async function enterPlanMode(page: Page): Promise<void> {
+  for (let taps = 0; taps < 4; taps += 1) {
+    await showToolbarItems(page);
+    const mode = page.locator('[data-permission-mode]');
+    if ((await mode.getAttribute('data-permission-mode')) === 'plan') break;
+    await mode.tap();
+    await page.waitForTimeout(300);
+  }
+  await closePopovers(page);
+  await page.locator('[data-agent-composer] [data-plan-mode-border] rect').waitFor();
+}
+
+/** Closes the popovers standing over the composer (the ring's, the overflow's), one Escape each. */
+async function closePopovers(page: Page): Promise<void> {
+  const layers = page.locator('[data-radix-popper-content-wrapper]');
+  for (let presses = 0; presses < 3 && (await layers.count()) > 0; presses += 1) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+  }
+}
+
+async function typePlanText(page: Page): Promise<{ latencies: number[]; border: number; resizes: number }> {
+  await closePopovers(page);
+  const field = page.locator('[data-agent-composer] .ProseMirror');
+  await field.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    (window as any).__keyToPaint = [];
+    (window as any).__surfaceResizes = 0;
+  });
+  await resetCounts(page);
+  for (const [index, char] of [...TEXT.slice(0, PLAN_KEYSTROKES)].entries()) {
+    await page.keyboard.type(char);
+    await page.waitForFunction((n) => (window as any).__keyToPaint.length >= n, index + 1, { polling: 'raf', timeout: 30_000 });
+  }
+  const counts = await readCounts(page);
+  return page.evaluate((border) => ({ latencies: (window as any).__keyToPaint as number[], border, resizes: (window as any).__surfaceResizes as number }), counts['plan-mode-border'] ?? -1);
+}
+
+async function runToolbarBuild(outDir: string, traced: boolean) {
+  const sim = await startDesktopSim({ port: 0, seed: 'small', runSpeed: 50, staticRoutes: [{ prefix: '/', dir: outDir }] });
+  const browser = await launchBrowser();
+  try {
+    const { context, page, cdp } = await openBoundPhonePage(browser, sim, `${PAGE_HOOKS}\n${SURFACE_HOOKS}`);
+    await page.locator(`[data-transcript-id="${LONG_SESSION.id}"] [data-agent-composer] .ProseMirror`).waitFor({ timeout: 60_000 });
+    await page.evaluate(() => (window as any).__watchSurface());
+    await openUsagePopover(page, sim);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const idle: number[] = [];
+    const hold: number[] = [];
+    let holdCounts: Record<string, number> = {};
+    let holdFrames = 0;
+    if (traced) {
+      for (let i = 0; i < HOLD_SAMPLES; i += 1) {
+        idle.push(meanFrameWork(await traceMainThread(cdp, () => page.waitForTimeout(HOLD_SAMPLE_MS)), HOLD_SAMPLE_MS));
+        const lift = await pressCompactButton(page, cdp);
+        // Lifted within the trace, so the hold never runs on into a compaction; its work after the window is left out.
+        const held = await traceMainThread(cdp, async () => {
+          await page.waitForTimeout(HOLD_SAMPLE_MS);
+          await lift();
+        });
+        hold.push(meanFrameWork(held, HOLD_SAMPLE_MS));
+        await settleAfterHold(page);
+      }
+    } else {
+      await resetCounts(page);
+      holdFrames = await countFrames(page, async () => {
+        const lift = await pressCompactButton(page, cdp);
+        await page.waitForTimeout(HOLD_SAMPLE_MS);
+        await lift();
+      });
+      holdCounts = await readCounts(page);
+      await settleAfterHold(page);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await closePopovers(page);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const plain = await typePlanText(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await enterPlanMode(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const outlined = await typePlanText(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+    return { idle, hold, holdCounts, holdFrames, plain, outlined };
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
+async function toolbarCase(devDir: string, prodDir: string) {
+  const dev = await runToolbarBuild(devDir, false);
+  const framesHeld = Math.max(1, dev.holdFrames);
+  const count = (name: string) => dev.holdCounts[name] ?? 0;
+  console.log(`A ${HOLD_SAMPLE_MS} ms hold of the compact button at ${CPU_SLOWDOWN}x CPU slowdown (development build, render counters):`);
+  reportFigure('compact button renders', `${count('context-compact-button')} in ${framesHeld} frames`);
+  reportGoal('compact button renders per frame during a hold', (count('context-compact-button') / framesHeld).toFixed(2), '≤ 1.1', count('context-compact-button') / framesHeld <= 1.1);
+  const others = count('context-usage-button') + count('agent-composer') + count('agent-transcript');
+  reportGoal('ring, composer and transcript renders during a hold', String(others), '0', others === 0);
+  console.log(`  plan outline renders while typing ${PLAN_KEYSTROKES} characters: ${dev.outlined.border} for ${dev.outlined.resizes} size changes of the input surface`);
+  reportGoal('plan outline renders per size change of the input surface', `${dev.outlined.border} / ${dev.outlined.resizes}`, 'renders ≤ size changes', dev.outlined.border >= 0 && dev.outlined.border <= dev.outlined.resizes);
+
+  const prod = await runToolbarBuild(prodDir, true);
+  const idle = median(prod.idle);
+  const hold = median(prod.hold);
+  console.log(`The same at ${CPU_SLOWDOWN}x CPU slowdown (production build, median of ${HOLD_SAMPLES}):`);
+  console.log(`  main-thread work per frame: ${ms(hold)} while held, ${ms(idle)} with the popover left alone`);
+  reportGoal('frame work during a hold / idle composer', ratio(hold / idle), '≤ 1.2x', hold / idle <= 1.2);
+  const plainP95 = percentile(prod.plain.latencies, 95);
+  const outlinedP95 = percentile(prod.outlined.latencies, 95);
+  console.log(`  keydown-to-paint p95 typing ${PLAN_KEYSTROKES} characters: ${outlinedP95.toFixed(1)} ms with the plan outline, ${plainP95.toFixed(1)} ms without`);
+  reportGoal('keydown-to-paint p95, plan outline / none', ratio(outlinedP95 / plainP95), '≤ 1.1x', outlinedP95 / plainP95 <= 1.1);
 }
 
 await main();

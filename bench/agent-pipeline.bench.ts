@@ -147,6 +147,8 @@ const { renderCount } = await import('../src/ui/dev-render-counts');
 const { COMPOSER_RENDER_COUNT } = await import('../src/agent/session/agent-composer');
 const { QUEUE_PANEL_RENDER_COUNT } = await import('../src/agent/session/queued-messages-panel');
 const { stoppedByUserSessionIdsAtom } = await import('../src/state/agent-store');
+const { CONTEXT_USAGE_RENDER_COUNT } = await import('../src/agent/session/context-usage/agent-context-usage');
+const { RUNTIME_PICKER_RENDER_COUNT } = await import('../src/agent/session/agent-runtime-picker');
 
 const shownSession = (JSON.parse(frames[0]) as Frame).sessionId;
 
@@ -156,6 +158,9 @@ interface OnScreenRound {
   flipMs: number;
   composer: number;
   queue: number;
+  /** The toolbar's context ring (a new prompt size redraws it) and runtime picker. */
+  usage: number;
+  runtime: number;
   /** Times the shown session's run started or ended. */
   runFlips: number;
 }
@@ -168,7 +173,13 @@ async function onScreenRound(mounted: boolean): Promise<OnScreenRound> {
   store.set(stoppedByUserSessionIdsAtom, new Set([shownSession]));
   const unsubscribes = [store.sub(agentIndicatorMapAtom, () => (sink += 1)), store.sub(agentStreamStateAtomFamily(shownSession), () => (sink += 1))];
   const unmount = mounted ? await mountComposer(store, shownSession) : () => undefined;
-  const before = { composer: renderCount(COMPOSER_RENDER_COUNT), queue: renderCount(QUEUE_PANEL_RENDER_COUNT) };
+  const counted = () => ({
+    composer: renderCount(COMPOSER_RENDER_COUNT),
+    queue: renderCount(QUEUE_PANEL_RENDER_COUNT),
+    usage: renderCount(CONTEXT_USAGE_RENDER_COUNT),
+    runtime: renderCount(RUNTIME_PICKER_RENDER_COUNT),
+  });
+  const before = counted();
   let running = store.get(agentStreamStatesAtom).get(shownSession)?.running === true;
   let runFlips = 0;
   let flipMs = 0;
@@ -189,7 +200,8 @@ async function onScreenRound(mounted: boolean): Promise<OnScreenRound> {
     running = now;
   }
   const ms = performance.now() - start;
-  const rendered = { composer: renderCount(COMPOSER_RENDER_COUNT) - before.composer, queue: renderCount(QUEUE_PANEL_RENDER_COUNT) - before.queue };
+  const after = counted();
+  const rendered = { composer: after.composer - before.composer, queue: after.queue - before.queue, usage: after.usage - before.usage, runtime: after.runtime - before.runtime };
   for (const unsubscribe of unsubscribes) unsubscribe();
   unmount();
   return { ms, flipMs, ...rendered, runFlips };
@@ -222,6 +234,8 @@ reportFigure(
   ratio((withComposer.ms - withComposer.flipMs) / (without.ms - without.flipMs)),
 );
 reportGoal('composer renders per 1,000 stream events', perThousand(withComposer.composer), '0', withComposer.composer === 0);
+reportFigure('context ring renders per 1,000 stream events (each a new prompt size)', perThousand(withComposer.usage));
+reportGoal('runtime picker renders per 1,000 stream events', perThousand(withComposer.runtime), '0', withComposer.runtime === 0);
 reportGoal('queue panel renders per 1,000 stream events', perThousand(withComposer.queue), '0', withComposer.queue === 0);
 const onScreenRatio = withComposer.ms / without.ms;
 reportGoal(`cost per event with / without the composer and queue (median of ${MEASURED_ROUNDS} rounds)`, ratio(onScreenRatio), '≤ 1.1x', onScreenRatio <= 1.1);

@@ -146,4 +146,27 @@ describe('toolbar', () => {
     await expect.poll(() => more.count()).toBe(0);
     await close();
   });
+
+  it('never shifts sideways when a button in it takes the focus while it holds more than fits', async () => {
+    // Wide enough that the whole row fits, so every item is in it.
+    const { page, close } = await composerPage({ viewport: { width: 1180, height: 820 } });
+    const row = page.locator('[data-toolbar-row]');
+    await expect.poll(() => row.locator('[data-toolbar-item]').count()).toBe(5);
+    // The first item grows, as a label does when it changes, and before the row has measured it again, the
+    // last of its buttons, now past the row's end, takes the focus, as a tap on a half-hidden button gives it.
+    const offsetAtFocus = await row.evaluate((el) => {
+      const items = el.querySelectorAll<HTMLElement>('[data-toolbar-item]');
+      items[0].style.width = `${el.parentElement!.clientWidth - 60}px`;
+      items[items.length - 1].querySelector('button')!.focus();
+      return el.scrollLeft;
+    });
+    expect(offsetAtFocus).toBe(0);
+    // Measured again, the row keeps what fits with the overflow button and still starts at its left end.
+    await page.getByRole('button', { name: '更多工具' }).waitFor();
+    await expect.poll(() => row.locator('[data-toolbar-item]').count()).toBe(1);
+    expect(await row.evaluate((el) => el.scrollLeft)).toBe(0);
+    const [rowBox, firstBox] = [await row.boundingBox(), await row.locator('[data-toolbar-item]').first().boundingBox()];
+    expect(firstBox!.x).toBeGreaterThanOrEqual(rowBox!.x);
+    await close();
+  });
 });

@@ -86,6 +86,22 @@ describe('the agent toolbar on the phone', () => {
     expect(app.sim.controls.executedSends().filter((send) => send.userMessage === '/compact')).toHaveLength(1);
   });
 
+  it('on a DeepSeek session the popover tells that the tablet has no quota query', async () => {
+    const app = await openApp(suite, { viewport: PHONE, sim: { app: 'dev' } });
+    app.sim.model.updateSessionModel(SESSION, 'ch-2', 'deepseek-chat');
+    await bindAndWait(app);
+    await expect.poll(() => transcriptId(app.page)).toBe(SESSION);
+    const { page } = app;
+    app.sim.controls.setContextTokens(SESSION, 30_000);
+    await runTurn(app, '你好');
+    await showAllItems(page);
+    await ring(page).tap();
+    const quota = popover(page).locator('[data-quota-section]');
+    await quota.getByText('平板暂不支持订阅额度查询', { exact: true }).waitFor();
+    expect(await quota.getByText('订阅额度', { exact: true }).count()).toBe(1);
+    await expectPhoneFit(page, 'the context popover with its quota section', FIT);
+  });
+
   it('switches the runtime to Pi and back, not during a run, and puts it back when the desktop refuses', async () => {
     const app = await openAgentApp();
     const { page } = app;

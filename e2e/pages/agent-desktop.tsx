@@ -9,7 +9,11 @@
 // `getGraph` and `getGraphSummary` with the graph of the session's
 // messages as this page holds them (loaded history and live events), the
 // way a desktop that keeps a graph per session would; a graph seeded for a
-// session answers as seeded. A later desktop-layout test adds its module to
+// session answers as seeded. The processes module links processes to
+// sessions (count, list, end, change events; seed {runtimeProcesses:
+// {processes: {"s-1": [...]}}}), and the Pi reasoning module tells a model's
+// reasoning levels (seed {piReasoning: {models: {"anthropic/claude-sonnet-4-5":
+// ["low", "high"]}}}). A later desktop-layout test adds its module to
 // PAGE_MODULES.
 //
 // Query string:
@@ -40,6 +44,7 @@
 // folders, fileDialog, folderDialog}}.
 import '@/ui/theme.css';
 import { StrictMode, Suspense, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider, useAtomValue, type Atom } from 'jotai';
 import { getDesktopApi, installDesktopApiShim } from '@/bridge/desktop-api-shim';
@@ -55,19 +60,22 @@ import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { toPlain } from '@/shell/dev-inspection';
 import {
   activeAgentSessionIdAtom,
+  agentEffortAtom,
   agentMessageCacheAtom,
   agentPendingAttachmentsAtom,
   attachedDirectoriesAtom,
   attachedFilesAtom,
   agentSessionsAtom,
   agentStreamStatesAtom,
+  agentThinkingAtom,
+  keepProcessGroupsExpandedAtom,
   liveSdkMessagesAtom,
   queuedAgentMessagesAtom,
   taskGraphReplyTargetAtom,
 } from '@/state/agent-store';
-import { channelsAtom, previewTargetsAtom, quotedSelectionsAtom } from '@/state/tabs-preview-chat';
+import { autoPreviewEnabledAtom, channelsAtom, previewTargetsAtom, quotedSelectionsAtom, thinkingExpandedAtom } from '@/state/tabs-preview-chat';
 import { setMapEntry } from '@/state/map-updates';
-import { attachmentsModule, createDesktopHost, taskGraphModule, type HostModule } from '@/testing/desktop-host';
+import { attachmentsModule, createDesktopHost, piReasoningModule, runtimeProcessesModule, taskGraphModule, type HostModule } from '@/testing/desktop-host';
 import type { QuotedSelection } from '@/state/agent-store-types';
 import { longTextPasteAsAttachmentEnabledAtom } from '@/state/interface-preferences';
 import { getPendingAgentFileData } from '@/state/pending-agent-file-data';
@@ -95,7 +103,12 @@ function sessionMessages(sessionId: string): SdkMessage[] {
   return [...loaded, ...live.filter((m) => !m.uuid || !seen.has(m.uuid))];
 }
 
-const PAGE_MODULES: readonly HostModule[] = [taskGraphModule((sessionId) => taskGraphFromHistory(sessionMessages(sessionId))), attachmentsModule];
+const PAGE_MODULES: readonly HostModule[] = [
+  taskGraphModule((sessionId) => taskGraphFromHistory(sessionMessages(sessionId))),
+  attachmentsModule,
+  runtimeProcessesModule,
+  piReasoningModule,
+];
 
 installDesktopApiShim();
 
@@ -152,6 +165,11 @@ const CELLS: ReadonlyMap<string, Atom<unknown>> = new Map<string, Atom<unknown>>
   ['attachedFiles', attachedFilesAtom],
   ['previewTargets', previewTargetsAtom],
   ['quotedSelections', quotedSelectionsAtom],
+  ['agentThinking', agentThinkingAtom],
+  ['agentEffort', agentEffortAtom],
+  ['thinkingExpanded', thinkingExpandedAtom],
+  ['autoPreviewEnabled', autoPreviewEnabledAtom],
+  ['keepProcessGroupsExpanded', keepProcessGroupsExpandedAtom],
 ]);
 
 (window as any).__host = double;
@@ -168,7 +186,8 @@ const CELLS: ReadonlyMap<string, Atom<unknown>> = new Map<string, Atom<unknown>>
   setDark: (dark: boolean) => document.documentElement.classList.toggle('dark', dark),
   renderCounts: () => ({ ...((window as any).__brimloRenderCounts ?? {}) }),
   connected: () => store.get(remoteConnectionStatusAtom) === 'open',
-  setLongTextPaste: (on: boolean) => store.set(longTextPasteAsAttachmentEnabledAtom, on),
+  // Drawn before it answers, so a paste right after meets the composer that knows the preference.
+  setLongTextPaste: (on: boolean) => flushSync(() => store.set(longTextPasteAsAttachmentEnabledAtom, on)),
   quote: (sessionId: string, quote: QuotedSelection) => store.set(quotedSelectionsAtom, (all) => setMapEntry(all, sessionId, quote)),
   fileData: (id: string) => getPendingAgentFileData(id) ?? null,
   sentInputs: () => [...sentInputs],

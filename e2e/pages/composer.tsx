@@ -71,7 +71,12 @@ declare global {
 }
 window.__composer = { state, calls };
 
-const chip = (label: string) => <span className="rounded-md border border-border px-2.5 py-1 text-xs whitespace-nowrap">{label}</span>;
+// Buttons, as a toolbar's controls are: a tap focuses them.
+const chip = (label: string) => (
+  <button type="button" className="touch-target relative rounded-md border border-border px-2.5 py-1 text-xs whitespace-nowrap">
+    {label}
+  </button>
+);
 const TOOLBAR_ITEMS: ToolbarItem[] = [
   { key: 'model', node: chip('Claude Sonnet 4.5') },
   { key: 'runtime', node: chip('Claude Code') },

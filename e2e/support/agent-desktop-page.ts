@@ -26,6 +26,8 @@ export interface AgentDesktopPage {
     remove(member: string): Promise<void>;
     calls(member?: string): Promise<{ member: string; args: unknown[] }[]>;
     unmodelled(): Promise<string[]>;
+    /** Reports an event to the page's listeners of a subscription member. */
+    emit(event: string, payload?: unknown): Promise<number>;
   };
   /** A cell of the page's store as plain data (window.__page.read). */
   read(cell: string, sessionId?: string): Promise<any>;
@@ -56,7 +58,7 @@ export async function openAgentDesktop(suite: BrowserSuite, options: AgentDeskto
     (...args: unknown[]) =>
       page.evaluate(([member, list]) => (window as any).__host[member as string](...(list as unknown[])), [name, args] as const);
   const host = Object.fromEntries(
-    ['seed', 'answerNext', 'failNext', 'delayNext', 'holdNext', 'release', 'held', 'remove', 'calls', 'unmodelled'].map((name) => [name, inPage(name)]),
+    ['seed', 'answerNext', 'failNext', 'delayNext', 'holdNext', 'release', 'held', 'remove', 'calls', 'unmodelled', 'emit'].map((name) => [name, inPage(name)]),
   ) as unknown as AgentDesktopPage['host'];
   const read = (cell: string, sessionId?: string) => page.evaluate(([name, id]) => (window as any).__page.read(name, id), [cell, sessionId] as const);
   await page.locator('[data-agent-view] [data-agent-composer] .ProseMirror').waitFor({ timeout: 30_000 });

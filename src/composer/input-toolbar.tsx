@@ -4,7 +4,7 @@
  * overflow button, so the row keeps one line on a narrow phone.
  */
 import { Ellipsis } from 'lucide-react';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { Popover, PopoverContent, PopoverTrigger } from '@/ui/popover';
@@ -25,6 +25,11 @@ export interface InputToolbarProps {
   /** Width kept for the overflow button. */
   moreButtonPx?: number;
   className?: string;
+}
+
+/** Where clipping alone cannot stop a scroll (a web view without `overflow: clip`), the row goes straight back. */
+function resetSidewaysScroll(event: UIEvent<HTMLDivElement>): void {
+  if (event.currentTarget.scrollLeft !== 0) event.currentTarget.scrollLeft = 0;
 }
 
 /** A stored width is replaced only by one that differs by more than this. */
@@ -137,8 +142,17 @@ export function InputToolbar({ items, trailing, gapPx = 6, moreButtonPx = 36, cl
   return (
     <div data-olvane-navigation-region="toolbar" className={cn('flex h-12 min-w-0 items-center gap-4', className)}>
       <div ref={area} className="flex h-full min-w-0 flex-1 items-center" style={{ gap: gapPx }}>
-        {/* Clips what does not fit; it reaches a little past the row so the buttons' finger-sized hit boxes stay whole. */}
-        <div className="-mx-1 flex h-full min-w-0 items-center overflow-hidden px-1" style={{ gap: gapPx }}>
+        {/*
+          Clips what does not fit; it reaches a little past the row so the buttons' finger-sized hit boxes stay whole.
+          It clips without being a scroll box: while it holds more than fits (an item that grew, not yet measured
+          again), a tap that focuses a half-hidden button would otherwise scroll the whole row sideways and leave it so.
+        */}
+        <div
+          data-toolbar-row
+          className="-mx-1 flex h-full min-w-0 items-center overflow-hidden px-1 supports-[overflow:clip]:overflow-clip"
+          style={{ gap: gapPx }}
+          onScroll={resetSidewaysScroll}
+        >
           {shown.map((item) => (
             <div key={item.key} ref={boxRef(item.key)} data-toolbar-item={item.key} className="flex shrink-0 items-center">
               {item.node}

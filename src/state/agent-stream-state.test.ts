@@ -289,3 +289,24 @@ describe('tool calls found by id', () => {
     expect(results(reduce(fresh, finish('z')))).toEqual(['z:z done']);
   });
 });
+
+describe('a run that completes marks its open calls done', () => {
+  const start = (id: string, input: unknown = { command: id }): AgentEvent => ({ type: 'tool_start', toolUseId: id, toolName: 'Bash', input: input as Record<string, unknown> });
+  const finish = (id: string): AgentEvent => ({ type: 'tool_result', toolUseId: id, result: `${id} done`, isError: false });
+  const complete: AgentEvent = { type: 'complete' };
+  const open = (s: AgentStreamState) => s.toolActivities.filter((a) => !a.done).map((a) => a.toolUseId);
+
+  // Runs of one session follow each other on the same list, the earlier runs' calls staying in it.
+  it.each([
+    ['a call left open', [start('a'), start('b'), finish('a')], ['b']],
+    ['a refined call', [start('a'), finish('a'), complete, start('a', { command: 'again' }), start('c')], ['c']],
+    ['calls started after an earlier end', [start('a'), complete, start('b'), start('c'), finish('b')], ['c']],
+    ['a finished call finished again', [start('a'), finish('a'), finish('a'), start('b')], ['b']],
+  ])('%s', (_name, events, openBefore) => {
+    const before = foldAll(state(), events as AgentEvent[]);
+    expect(open(before)).toEqual(openBefore);
+    const ended = reduce(before, complete);
+    expect(open(ended)).toEqual([]);
+    expect(markToolActivitiesDone(ended.toolActivities).toolActivities).toBe(ended.toolActivities);
+  });
+});

@@ -61,8 +61,35 @@ export function initialAgentStreamState(): AgentStreamState {
 export function markToolActivitiesDone(activities: unknown): { toolActivities: ToolActivity[] } {
   if (!Array.isArray(activities)) return { toolActivities: [] };
   const list = activities as ToolActivity[];
-  if (list.every((activity) => activity.done)) return { toolActivities: list };
-  return { toolActivities: shareToolIndex(list, list.map((activity) => (activity.done ? activity : { ...activity, done: true }))) };
+  if (openToolCount(list) === 0) return { toolActivities: list };
+  const done = shareToolIndex(list, list.map((activity) => (activity.done ? activity : { ...activity, done: true })));
+  openCounts.set(done, 0);
+  return { toolActivities: done };
+}
+
+/**
+ * How many calls of a list are not done yet, kept per list as it is made
+ * from the last one: a run's end asks whether anything is still open, and
+ * a session's list keeps the calls of its earlier runs, so counting them
+ * at every end would cost the whole history each time.
+ */
+const openCounts = new WeakMap<readonly ToolActivity[], number>();
+
+function openToolCount(activities: readonly ToolActivity[]): number {
+  let open = openCounts.get(activities);
+  if (open === undefined) {
+    open = 0;
+    for (const activity of activities) if (!activity.done) open += 1;
+    openCounts.set(activities, open);
+  }
+  return open;
+}
+
+/** Records the open count of `to`, made from `from` by replacing `was` with `now` or appending `now`. */
+function carryOpenCount(from: readonly ToolActivity[], to: readonly ToolActivity[], was: ToolActivity | undefined, now: ToolActivity): void {
+  const open = openCounts.get(from);
+  if (open === undefined) return;
+  openCounts.set(to, open - (was !== undefined && !was.done ? 1 : 0) + (now.done ? 0 : 1));
 }
 
 /**
@@ -203,12 +230,16 @@ function startTool(
   const activities = activitiesOf(state);
   const index = indexOfTool(activities, toolUseId);
   if (index < 0) {
-    return { ...state, toolActivities: shareToolIndex(activities, [...activities, { toolUseId, toolName, input, done: false }], toolUseId) };
+    const started: ToolActivity = { toolUseId, toolName, input, done: false };
+    const toolActivities = shareToolIndex(activities, [...activities, started], toolUseId);
+    carryOpenCount(activities, toolActivities, undefined, started);
+    return { ...state, toolActivities };
   }
   // A later copy of the same call (partial, then final message) only refines its input.
   if (activities[index].input === input) return state;
   const toolActivities = shareToolIndex(activities, activities.slice());
   toolActivities[index] = { ...activities[index], input };
+  carryOpenCount(activities, toolActivities, activities[index], toolActivities[index]);
   return { ...state, toolActivities };
 }
 
@@ -220,6 +251,7 @@ function finishTool(state: AgentStreamState, toolUseId: string, result: string, 
   if (current.done && current.result === result && current.isError === isError) return state;
   const toolActivities = shareToolIndex(activities, activities.slice());
   toolActivities[index] = { ...current, result, isError, done: true };
+  carryOpenCount(activities, toolActivities, current, toolActivities[index]);
   return { ...state, toolActivities };
 }
 

@@ -1,15 +1,39 @@
 /** The toolbar's runtime item bound to the session: disabled while a run goes, waits in the background, or a switch is on its way. */
-import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback } from 'react';
+import { useSetAtom, useStore } from 'jotai';
+import { useCallback, useMemo } from 'react';
 import type { AgentRuntime } from '@/bridge/desktop-types';
 import { focusEditorAfterChoice } from '@/composer/focus-after-choice';
-import { AgentRuntimePicker } from './agent-runtime-picker';
+import { agentStreamStateAtomFamily } from '@/state/agent-store';
+import { AgentRuntimePicker, type FlagSource } from './agent-runtime-picker';
 import { runtimeSwitchesInFlightAtom, switchSessionRuntimeAtom } from './switch-session-runtime';
-import { useSessionRunFlags } from './use-session-run-flags';
+
+type Store = ReturnType<typeof useStore>;
+
+/**
+ * Whether the session's runtime cannot be switched now, read straight from
+ * the store: listening to the session's run state costs a live event one
+ * comparison, and the flag changes only when a run starts, waits or ends,
+ * or a switch goes out or comes back.
+ */
+export function runtimeSwitchBlockedFlag(store: Store, sessionId: string): FlagSource {
+  const stream = agentStreamStateAtomFamily(sessionId);
+  return {
+    get: () => {
+      const state = store.get(stream);
+      return state?.running === true || state?.backgroundWaiting === true || store.get(runtimeSwitchesInFlightAtom).has(sessionId);
+    },
+    subscribe: (onChange) => {
+      const offStream = store.sub(stream, onChange);
+      const offSwitches = store.sub(runtimeSwitchesInFlightAtom, onChange);
+      return () => {
+        offStream();
+        offSwitches();
+      };
+    },
+  };
+}
 
 export function AgentRuntimeItem({ sessionId, runtime, brimloMode }: { sessionId: string; runtime: AgentRuntime; brimloMode: boolean }) {
-  const flags = useSessionRunFlags(sessionId);
-  const switching = useAtomValue(runtimeSwitchesInFlightAtom).has(sessionId);
   const switchRuntime = useSetAtom(switchSessionRuntimeAtom);
   const onChange = useCallback(
     (next: AgentRuntime) =>
@@ -18,6 +42,7 @@ export function AgentRuntimeItem({ sessionId, runtime, brimloMode }: { sessionId
       }),
     [switchRuntime, sessionId, brimloMode],
   );
-  const disabled = flags?.running === true || flags?.backgroundWaiting === true || switching;
+  const store = useStore();
+  const disabled = useMemo(() => runtimeSwitchBlockedFlag(store, sessionId), [store, sessionId]);
   return <AgentRuntimePicker runtime={runtime} disabled={disabled} onChange={onChange} />;
 }

@@ -3,10 +3,11 @@
  * and a popover listing the runtimes with what each is.
  */
 import { Cpu } from 'lucide-react';
-import { useState } from 'react';
+import { memo, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import type { AgentRuntime } from '@/bridge/desktop-types';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
+import { noteRender } from '@/ui/dev-render-counts';
 import { Popover, PopoverContent, PopoverTrigger } from '@/ui/popover';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 
@@ -17,34 +18,73 @@ export const AGENT_RUNTIME_OPTIONS: readonly { value: AgentRuntime; label: strin
 
 export interface AgentRuntimePickerProps {
   runtime: AgentRuntime;
-  disabled: boolean;
+  /** True while the runtime cannot be switched. */
+  disabled: FlagSource;
   onChange: (runtime: AgentRuntime) => void;
 }
 
-export function AgentRuntimePicker({ runtime, disabled, onChange }: AgentRuntimePickerProps) {
+/** A flag read from elsewhere, and told when it may have changed. */
+export interface FlagSource {
+  get(): boolean;
+  subscribe(onChange: () => void): () => void;
+}
+
+const NOTHING = () => () => undefined;
+const NEVER = () => false;
+
+/** The flag, followed only while `follow` holds (false otherwise). */
+function useFlag(source: FlagSource, follow = true): boolean {
+  return useSyncExternalStore(follow ? source.subscribe : NOTHING, follow ? source.get : NEVER);
+}
+
+type RuntimeOption = (typeof AGENT_RUNTIME_OPTIONS)[number];
+
+/** The button alone follows the flag: a run's start and end redraw it, not the popover and tooltip triggers around it. */
+function RuntimeButton({ disabledFlag, ...props }: ComponentProps<typeof Button> & { disabledFlag: FlagSource }) {
+  return <Button {...props} disabled={useFlag(disabledFlag)} />;
+}
+
+const RuntimeTrigger = memo(function RuntimeTrigger({ current, disabled }: { current: RuntimeOption; disabled: FlagSource }) {
+  return (
+    <TooltipTrigger asChild>
+      <PopoverTrigger asChild>
+        <RuntimeButton
+          type="button"
+          variant="ghost"
+          size="sm"
+          disabledFlag={disabled}
+          data-runtime-trigger={current.value}
+          aria-label={`Agent 内核：${current.label}`}
+          className="h-9 gap-1 rounded-full px-2 text-xs text-muted-foreground"
+          onMouseDown={(event) => event.preventDefault()}
+        >
+          <Cpu className="size-3.5" aria-hidden />
+          {current.label}
+        </RuntimeButton>
+      </PopoverTrigger>
+    </TooltipTrigger>
+  );
+});
+
+function RuntimeTooltipText({ disabled }: { disabled: FlagSource }) {
+  return useFlag(disabled) ? 'Agent 运行中，完成后可切换内核' : '切换当前会话下一轮使用的 Agent 内核';
+}
+
+export const RUNTIME_PICKER_RENDER_COUNT = 'agent-runtime-picker';
+
+export function AgentRuntimePicker({ runtime, disabled: disabledFlag, onChange }: AgentRuntimePickerProps) {
+  noteRender(RUNTIME_PICKER_RENDER_COUNT);
   const [open, setOpen] = useState(false);
+  // Only an open popover has to close when a run starts (and shows again when it ends).
+  const disabled = useFlag(disabledFlag, open);
   const current = AGENT_RUNTIME_OPTIONS.find((option) => option.value === runtime) ?? AGENT_RUNTIME_OPTIONS[0];
   return (
-    <Popover open={open && !disabled} onOpenChange={(next) => setOpen(next && !disabled)}>
+    <Popover open={open && !disabled} onOpenChange={(next) => setOpen(next && !disabledFlag.get())}>
       <Tooltip>
-        <TooltipTrigger asChild>
-          <PopoverTrigger asChild>
-            <Button
-              type="button"
-              variant="ghost"
-              size="sm"
-              disabled={disabled}
-              data-runtime-trigger={current.value}
-              aria-label={`Agent 内核：${current.label}`}
-              className="h-9 gap-1 rounded-full px-2 text-xs text-muted-foreground"
-              onMouseDown={(event) => event.preventDefault()}
-            >
-              <Cpu className="size-3.5" aria-hidden />
-              {current.label}
-            </Button>
-          </PopoverTrigger>
-        </TooltipTrigger>
-        <TooltipContent side="top">{disabled ? 'Agent 运行中，完成后可切换内核' : '切换当前会话下一轮使用的 Agent 内核'}</TooltipContent>
+        <RuntimeTrigger current={current} disabled={disabledFlag} />
+        <TooltipContent side="top">
+          <RuntimeTooltipText disabled={disabledFlag} />
+        </TooltipContent>
       </Tooltip>
       <PopoverContent side="top" align="start" sideOffset={8} className="flex w-56 flex-col gap-1 p-1.5" data-runtime-popover onOpenAutoFocus={(event) => event.preventDefault()}>
         {AGENT_RUNTIME_OPTIONS.map((option) => (

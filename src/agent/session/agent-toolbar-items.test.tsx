@@ -34,7 +34,7 @@ function mount(node: ReactNode) {
 
 describe('the desktop popovers', () => {
   it('the thinking button switches adaptive thinking and stores it; its popover sets expansion and effort', () => {
-    const store = mount(<AgentThinkingItem />);
+    const store = mount(<AgentThinkingItem sessionId="s-1" runtime="claude" channelId={null} modelId={null} />);
     const trigger = screen.getByRole('button', { name: '思考设置' });
     fireEvent.click(trigger);
     expect(store.get(agentThinkingAtom)).toEqual({ type: 'adaptive' });

@@ -1,19 +1,22 @@
 /**
  * The dashed outline drawn around the composer while the session plans
  * only. It measures its parent (the input surface, which must be
- * positioned) and redraws only when
- * that box changes size, so typing that keeps the field's height costs it
- * nothing.
+ * positioned) and redraws only when that box changes size: it takes no
+ * props, so the composer's render on every keystroke passes it by, and
+ * typing that keeps the field's height costs it nothing.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { noteRender } from '@/ui/dev-render-counts';
 
 const OUTSET_PX = 2;
 const STROKE_PX = 2;
 const DASH = '9 7';
 // The composer's 17 px corners plus the outset.
 const RADIUS_PX = 19;
+export const PLAN_BORDER_RENDER_COUNT = 'plan-mode-border';
 
-export function PlanModeBorder() {
+export const PlanModeBorder = memo(function PlanModeBorder() {
+  noteRender(PLAN_BORDER_RENDER_COUNT);
   const overlay = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 
@@ -54,4 +57,4 @@ export function PlanModeBorder() {
       ) : null}
     </div>
   );
-}
+});

@@ -67,7 +67,7 @@ export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
     };
   }, [startedAt]);
   return (
-    <div data-slot="agent-running-timer" className="flex min-h-7 items-center gap-2 text-xs text-muted-foreground [contain:layout_paint]">
+    <div data-slot="agent-running-timer" className="flex min-h-7 items-center gap-2 text-xs text-muted-foreground [contain:strict]">
       <Spinner ref={spinner} size="sm" data-stepped="" />
       <span ref={text} className="tabular-nums">
         {firstText}

@@ -86,3 +86,5 @@ export function createDesktopSettingsHost(onUnmodelled?: (member: string) => voi
     : DESKTOP_HOST_MODULES;
   return createDesktopHost({ modules, onUnmodelled });
 }
+export { runtimeProcessesModule, type RuntimeProcessesSlice, type RuntimeProcessSeed } from './runtime-processes-module';
+export { piReasoningModule, type PiReasoningSlice } from './pi-reasoning-module';

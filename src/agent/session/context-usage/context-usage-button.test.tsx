@@ -1,6 +1,8 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContextUsageButton, type ContextUsageButtonProps } from './context-usage-button';
+import { createDesktopApiShim } from '@/bridge/desktop-api-shim';
+import { ContextUsageButton, UNSUPPORTED_CHANNEL_QUOTA_MESSAGE, type ContextUsageButtonProps } from './context-usage-button';
 import { useCompactHold } from './use-compact-hold';
 
 const base: ContextUsageButtonProps = {
@@ -94,5 +96,69 @@ describe('holding the compact button', () => {
     act(() => result.current.press());
     advance(670);
     expect(onComplete).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the browser from making up a mouse press after a lifted finger, which would start a second hold', () => {
+    render(<ContextUsageButton {...base} />);
+    const button = openPopover();
+    fireEvent.touchStart(button);
+    advance(300);
+    // fireEvent answers false when the event's default was prevented.
+    expect(fireEvent.touchEnd(button)).toBe(false);
+    expect(screen.getByRole('button', { name: '手动压缩' })).toBeTruthy();
+  });
+});
+
+describe("the popover's quota section", () => {
+  afterEach(() => {
+    delete (globalThis as { electronAPI?: unknown }).electronAPI;
+  });
+
+  const supported = { supported: true, provider: 'deepseek', planName: 'Coding Plan', windows: [{ type: '5h', label: '5 小时', remainingPercent: 40 }], updatedAt: Date.now() };
+  const phoneShim = () => createDesktopApiShim().api.getChannelPlanQuota('q-phone');
+
+  it.each([
+    ['a supported channel', 'q-windows', async () => supported, 'Coding Plan', '40% 剩余'],
+    ['the phone, whose host has no quota query', 'q-phone', phoneShim, null, '平板暂不支持订阅额度查询'],
+    ['a failure without a message', 'q-failed', async () => ({ supported: false, provider: 'deepseek', windows: [] }), null, '订阅额度查询失败'],
+    ['a channel the desktop says has no plan', 'q-unsupported', async () => ({ supported: false, windows: [], message: UNSUPPORTED_CHANNEL_QUOTA_MESSAGE }), null, null],
+  ])('for %s reads its text', async (_case, channelId, answer, plan, text) => {
+    const getChannelPlanQuota = vi.fn(answer);
+    (globalThis as { electronAPI?: unknown }).electronAPI = { getChannelPlanQuota };
+    render(
+      <Provider store={createStore()}>
+        <ContextUsageButton {...base} planQuotaChannelId={channelId} />
+      </Provider>,
+    );
+    openPopover();
+    const section = document.querySelector<HTMLElement>('[data-quota-section]')!;
+    await waitFor(() => expect(getChannelPlanQuota).toHaveBeenCalledWith(channelId));
+    await waitFor(() => expect(within(section).getByText(plan ? `订阅额度 · ${plan}` : '订阅额度')).toBeTruthy());
+    if (text) expect(await within(section).findByText(text)).toBeTruthy();
+    else {
+      await act(async () => undefined);
+      // The header and its refresh button, nothing under them.
+      expect(section.children).toHaveLength(1);
+    }
+  });
+
+  it('asks again on "刷新额度", never from the cache', async () => {
+    const getChannelPlanQuota = vi.fn(async () => supported);
+    (globalThis as { electronAPI?: unknown }).electronAPI = { getChannelPlanQuota };
+    render(
+      <Provider store={createStore()}>
+        <ContextUsageButton {...base} planQuotaChannelId="q-refresh" />
+      </Provider>,
+    );
+    openPopover();
+    await screen.findByText('40% 剩余');
+    fireEvent.click(screen.getByRole('button', { name: '刷新额度' }));
+    await waitFor(() => expect(getChannelPlanQuota).toHaveBeenCalledTimes(2));
+  });
+
+  it('has no quota section without a quota channel', () => {
+    render(<ContextUsageButton {...base} />);
+    openPopover();
+    expect(document.querySelector('[data-quota-section]')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@
  * around a tap would shut it before the compact button could be reached.
  */
 import { Loader2, RefreshCw } from 'lucide-react';
-import { memo, useCallback, useRef } from 'react';
+import { createContext, memo, useCallback, useContext, useRef } from 'react';
 import { LabelValueRow, QuotaWindowRow } from '@/composer/plan-quota/quota-window-row';
 import { usePlanQuota } from '@/composer/plan-quota/use-plan-quota';
 import { Button } from '@/ui/button';
@@ -14,13 +14,14 @@ import { cn } from '@/ui/cn';
 import { noteRender } from '@/ui/dev-render-counts';
 import { Popover, PopoverContent, PopoverTrigger } from '@/ui/popover';
 import { Separator } from '@/ui/separator';
-import { useHoverPopover } from '../use-hover-popover';
-import { formatUsageTokens, nextUsageSnapshot, usageAgeText, usageFigures, type UsageSnapshot } from './context-usage-values';
+import { useHoverPopover, type HoverPopover } from '../use-hover-popover';
+import { COMPACT_HOLD_MS, formatUsageTokens, nextUsageSnapshot, usageAgeText, usageFigures, type UsageSnapshot } from './context-usage-values';
 import { useCompactHold } from './use-compact-hold';
 import { UsageRing } from './usage-ring';
 
 export const CONTEXT_USAGE_LABEL = '上下文用量';
 export const COMPACT_BUTTON_RENDER_COUNT = 'context-compact-button';
+export const USAGE_BUTTON_RENDER_COUNT = 'context-usage-button';
 export const UNSUPPORTED_CHANNEL_QUOTA_MESSAGE = '当前渠道不支持订阅 Plan 额度查询';
 
 export interface ContextUsageButtonProps {
@@ -35,13 +36,15 @@ export interface ContextUsageButtonProps {
   onCompact: () => void;
   planQuotaChannelId?: string | null;
   sessionId: string;
+  /** The popover's open state when the owner needs it too (to follow more figures while it is open). */
+  popover?: HoverPopover;
 }
 
 const grouped = (value: number) => value.toLocaleString();
 
 function CompactHoldButton({ isProcessing, isWarning, onCompact }: { isProcessing: boolean; isWarning: boolean; onCompact: () => void }) {
   noteRender(COMPACT_BUTTON_RENDER_COUNT);
-  const { holding, progress, press, release } = useCompactHold(isProcessing, onCompact);
+  const { holding, press, release } = useCompactHold(isProcessing, onCompact);
   const label = holding ? '按住中…' : isProcessing ? '对话进行中' : '手动压缩';
   return (
     <Button
@@ -53,7 +56,8 @@ function CompactHoldButton({ isProcessing, isWarning, onCompact }: { isProcessin
       className={cn(
         'context-compact-button relative h-11 w-full overflow-hidden select-none [-webkit-touch-callout:none]',
         isWarning && 'border-amber-500 bg-amber-500 text-white hover:bg-amber-600',
-        holding && (isWarning ? 'ring-2 ring-amber-300' : 'ring-2 ring-primary/60'),
+        // The outline shows at once: a transition of it would repaint the button on every frame of the hold.
+        holding && (isWarning ? 'ring-2 ring-amber-300 transition-none' : 'ring-2 ring-primary/60 transition-none'),
       )}
       onMouseDown={(event) => {
         if (event.button === 0) press();
@@ -61,7 +65,11 @@ function CompactHoldButton({ isProcessing, isWarning, onCompact }: { isProcessin
       onMouseUp={release}
       onMouseLeave={release}
       onTouchStart={press}
-      onTouchEnd={release}
+      onTouchEnd={(event) => {
+        // The mouse events a browser makes up after a touch would press the button a second time.
+        event.preventDefault();
+        release();
+      }}
       onTouchCancel={release}
       // A long press on a phone would open the system menu over the button.
       onContextMenu={(event) => event.preventDefault()}
@@ -69,8 +77,9 @@ function CompactHoldButton({ isProcessing, isWarning, onCompact }: { isProcessin
       <span
         aria-hidden
         data-hold-fill
-        className={cn('pointer-events-none absolute inset-y-0 left-0', isWarning ? 'bg-amber-700/40' : 'bg-primary/20')}
-        style={{ width: `${progress * 100}%` }}
+        // Grows from the left edge over the hold, drawn by the compositor: the hold costs no work per frame.
+        className={cn('pointer-events-none absolute inset-0 origin-left scale-x-0', isWarning ? 'bg-amber-700/40' : 'bg-primary/20')}
+        style={holding ? { animation: `compact-hold-fill ${COMPACT_HOLD_MS}ms linear forwards` } : undefined}
       />
       <span className="relative">{label}</span>
     </Button>
@@ -100,9 +109,49 @@ function QuotaSection({ channelId }: { channelId: string }) {
   );
 }
 
+/** The share of the window the ring shows, handed past the trigger so a new figure redraws the ring alone. */
+const RingShareContext = createContext(0);
+
+function SharedUsageRing({ isWarning }: { isWarning: boolean }) {
+  return <UsageRing ratio={useContext(RingShareContext)} isWarning={isWarning} />;
+}
+
+interface UsageTriggerProps {
+  warning: boolean;
+  onPointerEnter: HoverPopover['hoverHandlers']['onPointerEnter'];
+  onPointerLeave: HoverPopover['hoverHandlers']['onPointerLeave'];
+}
+
+/**
+ * The ring's button. Every new message of a run brings a new prompt size,
+ * so the ring's share changes often; the button and the popover's trigger
+ * around it change only when the warning does.
+ */
+const UsageTrigger = memo(function UsageTrigger({ warning, onPointerEnter, onPointerLeave }: UsageTriggerProps) {
+  return (
+    <PopoverTrigger asChild>
+      <Button
+        type="button"
+        variant="ghost"
+        size="icon"
+        aria-label={CONTEXT_USAGE_LABEL}
+        data-context-usage
+        data-warning={warning || undefined}
+        className={cn('rounded-full', warning && 'text-amber-500')}
+        onPointerEnter={onPointerEnter}
+        onPointerLeave={onPointerLeave}
+      >
+        <SharedUsageRing isWarning={warning} />
+      </Button>
+    </PopoverTrigger>
+  );
+});
+
 export const ContextUsageButton = memo(function ContextUsageButton(props: ContextUsageButtonProps) {
+  noteRender(USAGE_BUTTON_RENDER_COUNT);
   const { isCompacting, isProcessing, onCompact, planQuotaChannelId, sessionId, usageUpdatedAt } = props;
-  const { open, setOpen, hoverHandlers } = useHoverPopover();
+  const ownPopover = useHoverPopover();
+  const { open, setOpen, hoverHandlers } = props.popover ?? ownPopover;
   const snapshot = useRef<UsageSnapshot | null>(null);
   // Worked out while drawing, so a session's numbers never show for the next one.
   snapshot.current = nextUsageSnapshot(snapshot.current, sessionId, props);
@@ -126,20 +175,9 @@ export const ContextUsageButton = memo(function ContextUsageButton(props: Contex
 
   return (
     <Popover open={open} onOpenChange={setOpen}>
-      <PopoverTrigger asChild>
-        <Button
-          type="button"
-          variant="ghost"
-          size="icon"
-          aria-label={CONTEXT_USAGE_LABEL}
-          data-context-usage
-          data-warning={figures.warning || undefined}
-          className={cn('rounded-full', figures.warning && 'text-amber-500')}
-          {...hoverHandlers}
-        >
-          <UsageRing ratio={figures.ratio} isWarning={figures.warning} />
-        </Button>
-      </PopoverTrigger>
+      <RingShareContext.Provider value={figures.ratio}>
+        <UsageTrigger warning={figures.warning} onPointerEnter={hoverHandlers.onPointerEnter} onPointerLeave={hoverHandlers.onPointerLeave} />
+      </RingShareContext.Provider>
       <PopoverContent
         side="top"
         align="center"

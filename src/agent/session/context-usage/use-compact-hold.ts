@@ -1,69 +1,55 @@
 /**
  * Press-and-hold for manual compaction: a stray tap must not compact the
  * conversation, so the action fires only after the press has lasted
- * COMPACT_HOLD_MS, once per press. Progress follows animation frames while
- * held and nothing runs otherwise.
+ * COMPACT_HOLD_MS, once per press. The press is timed by one timer, and
+ * the button draws its growing fill as a style animation of the same
+ * length, so a hold asks nothing of the page per frame: no render and no
+ * script until it is released or done.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { COMPACT_HOLD_MS } from './context-usage-values';
 
 export interface CompactHold {
   holding: boolean;
-  /** 0 to 1: the share of the hold already done. */
-  progress: number;
   press: () => void;
   release: () => void;
 }
 
 export function useCompactHold(disabled: boolean, onComplete: () => void): CompactHold {
   const [holding, setHolding] = useState(false);
-  const [progress, setProgress] = useState(0);
-  const frame = useRef<number | null>(null);
-  const startedAt = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const holdingNow = useRef(false);
   // A finished hold fires nothing more until the finger or button lets go.
   const completed = useRef(false);
   const complete = useRef(onComplete);
   complete.current = onComplete;
 
-  const stopFrames = useCallback(() => {
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
-    frame.current = null;
-  }, []);
-
-  const tick = useCallback(() => {
-    const share = Math.min(1, (Date.now() - startedAt.current) / COMPACT_HOLD_MS);
-    if (share < 1) {
-      setProgress(share);
-      frame.current = requestAnimationFrame(tick);
-      return;
-    }
-    frame.current = null;
-    completed.current = true;
-    holdingNow.current = false;
-    setHolding(false);
-    setProgress(0);
-    complete.current();
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
   }, []);
 
   const press = useCallback(() => {
     if (disabled || holdingNow.current || completed.current) return;
     holdingNow.current = true;
-    startedAt.current = Date.now();
     setHolding(true);
-    setProgress(0);
-    frame.current = requestAnimationFrame(tick);
-  }, [disabled, tick]);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      completed.current = true;
+      holdingNow.current = false;
+      setHolding(false);
+      complete.current();
+    }, COMPACT_HOLD_MS);
+  }, [disabled]);
 
   const release = useCallback(() => {
     completed.current = false;
     holdingNow.current = false;
-    stopFrames();
+    stopTimer();
     setHolding(false);
-    setProgress(0);
-  }, [stopFrames]);
+  }, [stopTimer]);
 
-  useEffect(() => stopFrames, [stopFrames]);
+  useEffect(() => stopTimer, [stopTimer]);
 
-  return { holding, progress, press, release };
+  return { holding, press, release };
 }

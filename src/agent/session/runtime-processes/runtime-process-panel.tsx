@@ -3,7 +3,9 @@
  * processes a session's runs left behind, as the agent's background tasks
  * merged with the processes the desktop linked to the session. It shows
  * only while something is going, and loads its rows only while expanded.
- * Ending a process is the desktop's own: this panel offers no end button.
+ * A process the Pi runtime registered can be ended from here, after a
+ * confirmation; the phone's desktop links no processes, so it lists the
+ * background tasks alone.
  */
 import { useAtomValue, useStore } from 'jotai';
 import { ChevronDown, ChevronRight, Loader2, Server } from 'lucide-react';
@@ -12,7 +14,16 @@ import { callInstalledHost, installedHostApi } from '@/bridge/installed-host-api
 import { sdkBackgroundTasksAtomFamily } from '@/state/agent-store';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
-import { activeTaskCount, processLocation, runtimeProcessRows, toRuntimeProcesses, type RuntimeProcessRow } from './runtime-process-rows';
+import { EndProcessDialog } from './end-process-dialog';
+import {
+  activeTaskCount,
+  canEndProcess,
+  endingKeyOf,
+  processLocation,
+  runtimeProcessRows,
+  toRuntimeProcesses,
+  type RuntimeProcessRow,
+} from './runtime-process-rows';
 
 export const PROCESS_PANEL_BODY_ID = 'runtime-process-panel-body';
 const RELOAD_AFTER_MS = 3_000;
@@ -21,6 +32,16 @@ interface ProcessHost {
   getSessionProcessCount?(sessionId: string): Promise<unknown>;
   listSessionProcesses?(input: { sessionId: string; sdkShellTasks: unknown[] }): Promise<unknown>;
   onRuntimeProcessesChanged?(listener: (event: { sessionId?: unknown }) => void): (() => void) | undefined;
+  killProcess?(input: { sessionId: string; pid: number; startTime: number; source: string }): Promise<unknown>;
+}
+
+const KILL_FAILED_TEXT = 'kill 失败';
+
+/** The desktop's answer to an end: refused only when it says so, with its reason. */
+function endRefusal(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null || (answer as { ok?: unknown }).ok !== false) return null;
+  const message = (answer as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? message : KILL_FAILED_TEXT;
 }
 
 /** Subscribes to the desktop's process changes of one session; a host without the event gives none. */
@@ -31,7 +52,23 @@ function onProcessesChanged(sessionId: string, listener: () => void): () => void
   return typeof unsubscribe === 'function' ? unsubscribe : () => undefined;
 }
 
-function ProcessRowLine({ row }: { row: RuntimeProcessRow }) {
+function ProcessRowEnd({ row, ending, onEnd }: { row: RuntimeProcessRow; ending: boolean; onEnd: (row: RuntimeProcessRow) => void }) {
+  if (!canEndProcess(row)) return <span className="shrink-0 text-muted-foreground">{row.status === 'pending' ? '确认中' : '未定位'}</span>;
+  return (
+    <Button type="button" variant="destructive" size="sm" className="touch-target h-7 shrink-0 px-2 text-xs" disabled={ending} onClick={() => onEnd(row)}>
+      {ending ? (
+        <>
+          <Loader2 className="size-3 animate-spin" aria-hidden />
+          结束中
+        </>
+      ) : (
+        '结束'
+      )}
+    </Button>
+  );
+}
+
+function ProcessRowLine({ row, ending, onEnd }: { row: RuntimeProcessRow; ending: boolean; onEnd: (row: RuntimeProcessRow) => void }) {
   const label = row.command || row.description || '—';
   return (
     <li data-process-row className="flex min-h-9 min-w-0 items-center gap-2 text-xs">
@@ -45,7 +82,7 @@ function ProcessRowLine({ row }: { row: RuntimeProcessRow }) {
       <span className="min-w-0 flex-1 truncate font-mono" title={row.command || row.description || undefined}>
         {label}
       </span>
-      <span className="shrink-0 text-muted-foreground">{row.status === 'pending' ? '确认中' : '未定位'}</span>
+      <ProcessRowEnd row={row} ending={ending} onEnd={onEnd} />
     </li>
   );
 }
@@ -58,6 +95,8 @@ export function RuntimeProcessPanel({ sessionId, className }: { sessionId: strin
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [processCount, setProcessCount] = useState(0);
+  const [endingKey, setEndingKey] = useState<string | null>(null);
+  const [confirmRow, setConfirmRow] = useState<RuntimeProcessRow | null>(null);
   // An answer that comes after a collapse or a newer load is not shown.
   const loadRound = useRef(0);
 
@@ -110,6 +149,31 @@ export function RuntimeProcessPanel({ sessionId, className }: { sessionId: strin
     };
   }, [expanded, load, sessionId]);
 
+  const endConfirmed = () => {
+    const row = confirmRow;
+    if (row === null || !canEndProcess(row) || endingKey !== null) return;
+    const { pid, startTime, source = '' } = row.proc;
+    setEndingKey(endingKeyOf(row));
+    setError(null);
+    callInstalledHost<ProcessHost>((api) => {
+      if (!api.killProcess) throw new Error(KILL_FAILED_TEXT);
+      return api.killProcess({ sessionId, pid, startTime, source });
+    })
+      .then(
+        (answer) => {
+          const refusal = endRefusal(answer);
+          load();
+          // After the reload's clearing of the error line, so a refusal stays on it.
+          if (refusal !== null) setError(refusal);
+        },
+        (failure: unknown) => setError(failure instanceof Error && failure.message ? failure.message : KILL_FAILED_TEXT),
+      )
+      .finally(() => {
+        setEndingKey(null);
+        setConfirmRow(null);
+      });
+  };
+
   const active = activeTaskCount(tasks);
   if (active === 0 && processCount === 0 && rows.length === 0) return null;
   const shownCount = rows.length > 0 ? rows.length : processCount > 0 ? processCount : active;
@@ -140,10 +204,11 @@ export function RuntimeProcessPanel({ sessionId, className }: { sessionId: strin
       {expanded ? (
         <ul id={PROCESS_PANEL_BODY_ID} role="region" aria-label="运行服务列表" className="flex flex-col pb-1">
           {rows.map((row, index) => (
-            <ProcessRowLine key={row.sdkTaskId ?? `pid:${row.proc?.pid ?? index}`} row={row} />
+            <ProcessRowLine key={row.sdkTaskId ?? `pid:${row.proc?.pid ?? index}`} row={row} ending={endingKey === endingKeyOf(row)} onEnd={setConfirmRow} />
           ))}
         </ul>
       ) : null}
+      <EndProcessDialog proc={confirmRow?.proc ?? null} ending={endingKey !== null} onCancel={() => setConfirmRow(null)} onConfirm={endConfirmed} />
     </section>
   );
 }

@@ -54,6 +54,17 @@ export function activeTaskCount(tasks: readonly SdkBackgroundTask[]): number {
   return tasks.filter((task) => !FINISHED_STATUSES.has(task.status ?? 'running')).length;
 }
 
+/** A process this client may end: one the Pi runtime registered, known by pid and start time, and no longer being confirmed. */
+export function canEndProcess(row: RuntimeProcessRow): row is RuntimeProcessRow & { proc: RuntimeProcess & { pid: number; startTime: number } } {
+  const proc = row.proc;
+  return proc?.pid !== undefined && proc.startTime !== undefined && proc.source === 'pi-owned' && row.status !== 'pending';
+}
+
+/** What marks a row while it is being ended: its task, else its process. */
+export function endingKeyOf(row: RuntimeProcessRow): string {
+  return row.sdkTaskId ?? `pid:${row.proc?.pid ?? ''}`;
+}
+
 /** Where a row's process can be reached: its ports, else its pid, else not known yet. */
 export function processLocation(proc: RuntimeProcess | undefined): string {
   if (proc?.ports && proc.ports.length > 0) return `:${proc.ports.join(',')}`;

@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { agentStreamStatesAtom } from '@/state/agent-store';
+import { initialAgentStreamState, type AgentStreamState } from '@/state/agent-stream-state';
+import { renderCount } from '@/ui/dev-render-counts';
+import { TooltipProvider } from '@/ui/tooltip';
+import { AgentRuntimeItem } from './agent-runtime-item';
+import { RUNTIME_PICKER_RENDER_COUNT } from './agent-runtime-picker';
+import { AgentContextUsage, CONTEXT_USAGE_RENDER_COUNT } from './context-usage/agent-context-usage';
+
+const SESSION = 's-1';
+
+function mount(node: React.ReactNode, state: Partial<AgentStreamState>) {
+  const store = createStore();
+  let current: AgentStreamState = { ...initialAgentStreamState(), ...state };
+  store.set(agentStreamStatesAtom, new Map([[SESSION, current]]));
+  render(
+    <Provider store={store}>
+      <TooltipProvider>{node}</TooltipProvider>
+    </Provider>,
+  );
+  const stream = (patch: Partial<AgentStreamState>) => {
+    current = { ...current, ...patch };
+    act(() => store.set(agentStreamStatesAtom, new Map([[SESSION, current]])));
+  };
+  return { stream };
+}
+
+/** How often `part` renders while `run` goes. */
+function rendersDuring(part: string, run: () => void): number {
+  const before = renderCount(part);
+  run();
+  return renderCount(part) - before;
+}
+
+const running = { running: true, inputTokens: 50_000, outputTokens: 10, contextWindow: 200_000, usageUpdatedAt: 1 };
+
+describe('the context-usage item under a streamed run', () => {
+  it('renders for a new prompt size, not for output figures or their stamp while it is closed', () => {
+    const { stream } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, running);
+    const quiet = rendersDuring(CONTEXT_USAGE_RENDER_COUNT, () => {
+      for (let step = 1; step <= 20; step += 1) stream({ outputTokens: 10 + step * 7, cacheReadTokens: step, usageUpdatedAt: 1 + step });
+    });
+    expect(quiet).toBe(0);
+    expect(rendersDuring(CONTEXT_USAGE_RENDER_COUNT, () => stream({ inputTokens: 60_000 }))).toBe(1);
+    const arc = document.querySelectorAll('[data-usage-ring] circle')[1];
+    expect(Number(arc.getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.3));
+  });
+
+  it('opened, lists the figures the closed ring did not follow, also those kept from before the usage dropped', () => {
+    const { stream } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, { ...running, cacheReadTokens: 1_000 });
+    stream({ outputTokens: 4_321, cacheReadTokens: 2_000 });
+    // A new run starts with no figures yet: the control keeps showing the last ones.
+    stream({ inputTokens: 0, outputTokens: 0, cacheReadTokens: 0 });
+    fireEvent.click(screen.getByRole('button', { name: '上下文用量' }));
+    expect(screen.getByText('4,321')).toBeTruthy();
+    expect(screen.getByText('2,000')).toBeTruthy();
+    stream({ inputTokens: 70_000, outputTokens: 5_555 });
+    expect(screen.getByText('5,555')).toBeTruthy();
+  });
+});
+
+describe('the runtime item under a streamed run', () => {
+  it('follows the run with its button alone, and renders nothing for events within it', () => {
+    const { stream } = mount(<AgentRuntimeItem sessionId={SESSION} runtime="claude" brimloMode />, { running: false });
+    const button = () => document.querySelector<HTMLButtonElement>('[data-runtime-trigger]')!;
+    expect(button().disabled).toBe(false);
+    const picker = rendersDuring(RUNTIME_PICKER_RENDER_COUNT, () => {
+      stream({ running: true });
+      for (let step = 1; step <= 10; step += 1) stream({ outputTokens: step, stopping: step === 5 });
+      expect(button().disabled).toBe(true);
+      stream({ running: false, stopping: false });
+    });
+    expect(picker).toBe(0);
+    expect(button().disabled).toBe(false);
+  });
+
+  it('an open popover closes when a run starts', () => {
+    const { stream } = mount(<AgentRuntimeItem sessionId={SESSION} runtime="claude" brimloMode />, { running: false });
+    fireEvent.click(document.querySelector('[data-runtime-trigger]')!);
+    expect(document.querySelector('[data-runtime-popover]')).not.toBeNull();
+    stream({ running: true });
+    expect(document.querySelector('[data-runtime-popover]')).toBeNull();
+  });
+});
