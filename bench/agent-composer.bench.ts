@@ -558,7 +558,9 @@ async function attachmentsCase(prodDir: string) {
   reportFigure('V8 heap growth, 1 KiB / 50 MiB file', `${mib(tiny.heap)} / ${mib(large.heap)}`);
   reportFigure('renderer private memory growth, 1 KiB / 50 MiB file', `${mib(tiny.privateMemory)} / ${mib(large.privateMemory)}`);
   reportFigure('the same 50 MiB file held as long without a paste', mib(unpasted.heap + unpasted.privateMemory));
-  const byTheFile = large.heap + large.privateMemory - (tiny.heap + tiny.privateMemory);
+  // A reading that fell (a collection between the two samples) is no memory the paste gave back: it counts as none.
+  const grown = (m: { heap: number; privateMemory: number }) => Math.max(0, m.heap) + Math.max(0, m.privateMemory);
+  const byTheFile = grown(large) - grown(tiny);
   reportGoal('memory the 50 MiB file costs beyond a 1 KiB one', mib(byTheFile), '< 1 MiB (none)', byTheFile < MIB);
 }
 
