@@ -53,7 +53,7 @@ import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import type { CDPSession } from 'playwright-core';
 import { ms, ratio, reportFigure, reportGoal } from './support/goals';
-import { traceMainThread, type MainThreadTrace } from './support/main-thread-trace';
+import { FRAME_MS, traced as tracePage, type Task } from './support/page-trace';
 import { openBoundPhonePage } from './support/bound-phone-page';
 import { longestTask, traced } from './support/page-trace';
 
@@ -565,7 +565,6 @@ async function attachmentsCase(prodDir: string) {
 const HOLD_SAMPLE_MS = 400;
 const HOLD_SAMPLES = 5;
 const PLAN_KEYSTROKES = 120;
-const FRAME_MS = 1000 / 60;
 
 /** Counts, from the page, how often the input surface changed size: the outline has that many reasons to redraw. */
 const SURFACE_HOOKS = `
@@ -582,11 +581,11 @@ const SURFACE_HOOKS = `
 `;
 
 /** Mean main-thread work per frame over the first `windowMs` of a trace (what follows, a release, is left out). */
-function meanFrameWork(trace: MainThreadTrace, windowMs: number): number {
+function meanFrameWork(tasks: Task[], windowMs: number): number {
   // Times count from the trace's first task.
-  const origin = Math.min(...trace.tasks.map(([start]) => start));
-  const inWindow = trace.tasks.filter(([start]) => start - origin < windowMs);
-  return inWindow.reduce((sum, [, duration]) => sum + duration, 0) / Math.ceil(windowMs / FRAME_MS);
+  const origin = Math.min(...tasks.map(([start]) => start));
+  const inWindow = tasks.filter(([start]) => start - origin < windowMs);
+  return inWindow.reduce((sum, [start, end]) => sum + (end - start), 0) / Math.ceil(windowMs / FRAME_MS);
 }
 
 /** Opens the toolbar's overflow popover when the row has one, so every item is on the screen. */
@@ -713,14 +712,14 @@ async function runToolbarBuild(outDir: string, traced: boolean) {
     let holdFrames = 0;
     if (traced) {
       for (let i = 0; i < HOLD_SAMPLES; i += 1) {
-        idle.push(meanFrameWork(await traceMainThread(cdp, () => page.waitForTimeout(HOLD_SAMPLE_MS)), HOLD_SAMPLE_MS));
+        idle.push(meanFrameWork((await tracePage(cdp, () => page.waitForTimeout(HOLD_SAMPLE_MS))).tasks, HOLD_SAMPLE_MS));
         const lift = await pressCompactButton(page, cdp);
         // Lifted within the trace, so the hold never runs on into a compaction; its work after the window is left out.
-        const held = await traceMainThread(cdp, async () => {
+        const held = await tracePage(cdp, async () => {
           await page.waitForTimeout(HOLD_SAMPLE_MS);
           await lift();
         });
-        hold.push(meanFrameWork(held, HOLD_SAMPLE_MS));
+        hold.push(meanFrameWork(held.tasks, HOLD_SAMPLE_MS));
         await settleAfterHold(page);
       }
     } else {

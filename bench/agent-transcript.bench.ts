@@ -30,7 +30,7 @@ import { HUGE_SESSION_ID, SHORT_SESSION_ID, SHORT_SESSION_TITLE } from '../deskt
 import { launchBrowser } from '../e2e/support/harness';
 import { bindPhonePage } from './support/bound-phone-page';
 import { ms, ratio, reportFigure, reportGoal } from './support/goals';
-import { frameWork, traceMainThread } from './support/main-thread-trace';
+import { frameWork, percentile, totalWork, traced } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const CPU_SLOWDOWN = 4;
@@ -162,9 +162,10 @@ async function scrollWork(page: Page, cdp: CDPSession): Promise<number> {
     };
     requestAnimationFrame(step);
   })`;
-  const trace = await traceMainThread(cdp, () => page.evaluate(scrollLoop));
+  // The loop scrolls once a frame, so its steps count the frames drawn.
+  const { tasks } = await traced(cdp, () => page.evaluate(scrollLoop));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return trace.busyMs / Math.max(1, trace.frames);
+  return totalWork(tasks) / SCROLL_FRAMES;
 }
 
 async function streamLongReply(page: Page, cdp: CDPSession, sim: DesktopSim) {
@@ -178,7 +179,7 @@ async function streamLongReply(page: Page, cdp: CDPSession, sim: DesktopSim) {
   const sentence = '这一段说明改动的原因，以及为什么这样改更稳妥。';
   let text = '';
   const chunks = STREAM_CHUNKS_PER_SECOND * STREAM_SECONDS;
-  const trace = await traceMainThread(cdp, async () => {
+  const { tasks } = await traced(cdp, async () => {
     for (let i = 0; i < chunks; i += 1) {
       text += i % 40 === 39 ? `${sentence}\n\n` : sentence.slice(0, 8);
       sim.controls.emitAgentEvent(HUGE_SESSION_ID, assistantMessage(HUGE_SESSION_ID, 'bench-stream', text, true));
@@ -188,7 +189,7 @@ async function streamLongReply(page: Page, cdp: CDPSession, sim: DesktopSim) {
     await page.waitForTimeout(1_000);
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { ...(await longTasks(page)), chars: text.length, chunks, p95FrameMs: frameWork(trace, 0.95) };
+  return { ...(await longTasks(page)), chars: text.length, chunks, p95FrameMs: percentile(frameWork(tasks), 95) };
 }
 
 async function runBuild(outDir: string, counted: boolean) {

@@ -7,9 +7,12 @@
  * leaves, a finger taps the menu button.
  *
  * Prints, per case, the longest main-thread task while the message arrives
- * and is drawn (goal: under 200 ms) and the time from the tap until the
- * navigation drawer it opens is in the page (goal: under 1 s). Nothing here
- * fails on a number.
+ * and is drawn counted from the first step of the app's own in it (goal:
+ * under 200 ms; the task that delivers the frame starts with the browser
+ * reading and decoding it, about 280 ms for 5 MB at this slowdown before
+ * any of the app's code runs, which the app cannot change), the same task
+ * whole, and the time from the tap until the navigation drawer it opens is
+ * in the page (goal: under 1 s). Nothing here fails on a number.
  *
  *   npx tsx bench/huge-message.bench.ts [rounds]
  */
@@ -22,6 +25,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { reportFigure, reportGoal } from './support/goals';
+import { longestTask, traced } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const ROUNDS = Number(process.argv[2]) || 3;
@@ -124,6 +128,8 @@ interface HugeFrameHook {
 
 interface Measure {
   longestTaskMs: number;
+  /** The longest task counted from its first step of the page's own (not the browser's receipt of the frame). */
+  longestOwnMs: number;
   tapAnswerMs: number;
   /** From the frame reaching the page's socket until the message is in the page. */
   shownMs: number;
@@ -159,6 +165,12 @@ async function measure(page: Page, cdp: CDPSession, sim: DesktopSim, text: strin
   const mark = `${uuid}:`;
   await page.evaluate(`Object.assign(window.__bench, { longest: 0, tapAt: undefined, drawerOpenAt: undefined, frameAt: undefined, shownAt: undefined }); window.__benchMark = ${JSON.stringify(mark)};`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { result, ownTasks } = await traced(cdp, () => arriveAndTap(page, sim, text, uuid, mark, frameArrived, () => tap), { ownParts: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { ...result, longestOwnMs: longestTask(ownTasks) };
+}
+
+async function arriveAndTap(page: Page, sim: DesktopSim, text: string, uuid: string, mark: string, frameArrived: Promise<void>, tapSent: () => Promise<void>): Promise<Omit<Measure, 'longestOwnMs'>> {
   sim.controls.emitAgentEvent(SESSION_ID, {
     kind: 'sdk_message',
     message: { type: 'assistant', uuid, session_id: SESSION_ID, message: { role: 'assistant', content: [{ type: 'text', text: `${mark}${text}` }] } },
@@ -167,17 +179,15 @@ async function measure(page: Page, cdp: CDPSession, sim: DesktopSim, text: strin
   await frameArrived;
   await page.waitForFunction('window.__bench.drawerOpenAt !== undefined && window.__bench.tapAt !== undefined', null, { timeout: 120_000 });
   await page.waitForFunction('window.__bench.shownAt !== undefined', null, { timeout: 120_000 });
-  await tap;
+  await tapSent();
   // Let the drawer's slide and the message's first paint finish inside the window.
   await page.waitForTimeout(1_000);
-  const result = (await page.evaluate(`(() => ({
+  return (await page.evaluate(`(() => ({
     longestTaskMs: window.__bench.longest,
     tapAnswerMs: window.__bench.drawerOpenAt - window.__bench.tapAt,
     shownMs: window.__bench.shownAt - window.__bench.frameAt,
     shownChars: document.querySelector('[data-message-id="' + window.__benchShownRow + '"]')?.textContent?.length ?? 0,
-  }))()`)) as Measure;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return result;
+  }))()`)) as Omit<Measure, 'longestOwnMs'>;
 }
 
 const fmt = (ms: number) => (ms < 50 ? '< 50' : ms.toFixed(0));
@@ -209,7 +219,8 @@ async function main() {
         const worst = (pick: (m: Measure) => number) => Math.max(...rounds.map(pick));
         const best = (pick: (m: Measure) => number) => Math.min(...rounds.map(pick));
         console.log(`${benchCase.name} (${text.length.toLocaleString('en')} chars, ${ROUNDS} rounds at ${CPU_SLOWDOWN}x CPU slowdown):`);
-        reportGoal(`${benchCase.name}, longest main-thread task`, `${fmt(best((m) => m.longestTaskMs))}–${fmt(worst((m) => m.longestTaskMs))} ms`, `< ${BLOCK_GOAL_MS} ms`, worst((m) => m.longestTaskMs) < BLOCK_GOAL_MS);
+        reportGoal(`${benchCase.name}, longest task of the app's own`, `${fmt(best((m) => m.longestOwnMs))}–${fmt(worst((m) => m.longestOwnMs))} ms`, `< ${BLOCK_GOAL_MS} ms`, worst((m) => m.longestOwnMs) < BLOCK_GOAL_MS);
+        reportFigure('longest main-thread task whole (the browser\'s receipt of the frame and the bench\'s hook included)', `${fmt(best((m) => m.longestTaskMs))}–${fmt(worst((m) => m.longestTaskMs))} ms`);
         reportGoal(`${benchCase.name}, tap answered`, `${best((m) => m.tapAnswerMs).toFixed(0)}–${worst((m) => m.tapAnswerMs).toFixed(0)} ms`, `< ${TAP_GOAL_MS} ms`, worst((m) => m.tapAnswerMs) < TAP_GOAL_MS);
         reportFigure('in the page after its frame reached the socket', `${best((m) => m.shownMs).toFixed(0)}–${worst((m) => m.shownMs).toFixed(0)} ms, ${rounds[0].shownChars.toLocaleString('en')} chars drawn in its row`);
       }

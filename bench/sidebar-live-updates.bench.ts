@@ -22,7 +22,7 @@ import { largeSeed, type LargeSeedCounts } from '../desktop-sim/model/seed-large
 import { launchBrowser } from '../e2e/support/harness';
 import { openBoundPhonePage } from './support/bound-phone-page';
 import { ratio, reportFigure, reportGoal } from './support/goals';
-import { traceMainThread } from './support/main-thread-trace';
+import { busyWhile } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const CPU_SLOWDOWN = 4;
@@ -54,8 +54,8 @@ async function perUpdateMs(appDir: string, counts: LargeSeedCounts): Promise<num
     const perUpdate: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const spanMs = (UPDATES / UPDATES_PER_SECOND) * 1000;
-      const idle = await traceMainThread(cdp, () => sleep(spanMs));
-      const live = await traceMainThread(cdp, async () => {
+      const idle = await busyWhile(cdp, () => sleep(spanMs));
+      const live = await busyWhile(cdp, async () => {
         for (let i = 0; i < UPDATES; i += 1) {
           stamp += 1_000;
           sim.controls.emitAgentEvent(session.id, { kind: 'olvane_event', event: { type: 'session_updated', session: { ...session, updatedAt: stamp } } });

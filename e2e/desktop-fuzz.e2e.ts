@@ -154,7 +154,8 @@ describe('a hostile desktop', () => {
     const message = page.locator('[data-message-role="assistant"]').last().locator('[data-slot="agent-text-block"]').last();
     await expect.poll(() => message.evaluate((el, start) => el.textContent?.startsWith(start) ?? false, HUGE_TEXT.slice(0, 40))).toBe(true);
     await expectAlive(app, 'huge message');
-    expect(await message.evaluate((el) => el.textContent?.length)).toBe(100_000 + '…显示全部'.length);
+    // A paragraph this long fills in piece by piece.
+    await expect.poll(() => message.evaluate((el) => el.textContent?.length)).toBe(100_000 + '…显示全部'.length);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
     await page.screenshot({ path: artifactPath('desktop-fuzz-huge-message-phone.png') });
 

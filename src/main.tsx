@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './ui/theme.css';
+import './ui/first-screen.css';
 import { BrimloApp } from '@/shell/brimlo-app';
 import { appStore } from '@/state/app-store';
 import { exposeStoreForInspection } from '@/shell/dev-inspection';

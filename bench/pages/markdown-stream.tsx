@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import RealMarkdown from '../../node_modules/react-markdown/index.js';
 import { BrimloModeContext } from '@/content/brimlo-mode';
-import { BASE_SYNTAX_PLUGINS, MATH_TYPESETTING } from '@/content/markdown/markdown-pipeline';
+import { BASE_SYNTAX_PLUGINS, RENDER_PLUGINS } from '@/content/markdown/markdown-pipeline';
 import { MessageMarkdown } from '@/content/markdown/message-markdown';
 import { transformMessageUrl } from '@/content/markdown/message-urls';
 import { prepareMessageText } from '@/content/markdown/prepare-message-text';
@@ -132,7 +132,7 @@ const nextFrames = (n: number) =>
   /** Time of one whole-text parse of `text`, as a renderer without blocks would do on every step. */
   parseWhole(text: string): number {
     const start = performance.now();
-    RealMarkdown({ children: prepareMessageText(text), remarkPlugins: BASE_SYNTAX_PLUGINS, rehypePlugins: MATH_TYPESETTING, urlTransform: transformMessageUrl });
+    RealMarkdown({ children: prepareMessageText(text), remarkPlugins: BASE_SYNTAX_PLUGINS, rehypePlugins: RENDER_PLUGINS, urlTransform: transformMessageUrl });
     return performance.now() - start;
   },
 };

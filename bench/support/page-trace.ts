@@ -1,8 +1,8 @@
 /**
  * The main-thread work of a bench page, from Chromium's own trace: its
  * top-level tasks, the work in each 16.7 ms frame slot, percentiles, and
- * the longest task. Only top-level tasks are traced, which keeps a long
- * run's trace small.
+ * the longest task. Only top-level tasks are traced unless the page's own
+ * part of each is asked for, which keeps a long run's trace small.
  */
 import type { CDPSession } from 'playwright-core';
 
@@ -15,27 +15,56 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string } };
 }
 
 export type Task = [start: number, end: number];
 
-/** The main-thread tasks of the page's renderer, as [start, end] in ms. */
-function mainThreadTasks(events: TraceEvent[]): Task[] {
+/** The main thread of the page's renderer: the busiest one. */
+function pageThread(events: TraceEvent[]): string | undefined {
   const mainThreads = new Set(
     events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
-  const byThread = new Map<string, Task[]>();
+  const counts = new Map<string, number>();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
-    if (e.name !== 'ThreadControllerImpl::RunTask' || e.ph !== 'X' || !mainThreads.has(key) || e.dur === undefined) continue;
-    const list = byThread.get(key) ?? [];
-    list.push([e.ts / 1000, (e.ts + e.dur) / 1000]);
-    byThread.set(key, list);
+    if (e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && mainThreads.has(key)) counts.set(key, (counts.get(key) ?? 0) + 1);
   }
-  // The page's renderer is the busiest one.
-  const tasks = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
-  return tasks.sort((a, b) => a[0] - b[0]);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+}
+
+/** The main-thread tasks of the page's renderer, as [start, end] in ms. */
+function mainThreadTasks(events: TraceEvent[], thread: string | undefined): Task[] {
+  return events
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && e.dur !== undefined && `${e.pid}:${e.tid}` === thread)
+    .map((e): Task => [e.ts / 1000, (e.ts + (e.dur ?? 0)) / 1000])
+    .sort((a, b) => a[0] - b[0]);
+}
+
+/** The steps of a task that are the page's own: its script and the rendering of its document. */
+const PAGE_STEPS = new Set(['FunctionCall', 'RunMicrotasks', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback', 'EvaluateScript', 'ParseHTML', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'HitTest']);
+
+/**
+ * Each task from its first step of the page's own to its end. A task that
+ * delivers a socket frame first has the browser read and decode the frame,
+ * which takes a quarter of a second for 5 MB on a slow phone before any of
+ * the page's code runs; that part is the browser's, whatever the page does,
+ * and so is a hook of the bench's own that runs first.
+ */
+function ownTaskParts(events: TraceEvent[], thread: string | undefined, tasks: Task[]): Task[] {
+  // A call into script without a source address is the bench's own hook, put in the page before the app.
+  const isBenchHook = (e: TraceEvent) => e.name === 'FunctionCall' && !e.args?.data?.url;
+  const steps = events
+    .filter((e) => e.ph === 'X' && PAGE_STEPS.has(e.name) && !isBenchHook(e) && `${e.pid}:${e.tid}` === thread)
+    .map((e) => e.ts / 1000)
+    .sort((a, b) => a - b);
+  const parts: Task[] = [];
+  let next = 0;
+  for (const [start, end] of tasks) {
+    while (next < steps.length && steps[next] < start) next++;
+    if (next < steps.length && steps[next] <= end) parts.push([steps[next], end]);
+  }
+  return parts;
 }
 
 export function percentile(values: number[], p: number): number {
@@ -64,9 +93,14 @@ export function frameWork(tasks: Task[]): number[] {
 export const longestTask = (tasks: Task[]) => tasks.reduce((max, [a, b]) => Math.max(max, b - a), 0);
 export const totalWork = (tasks: Task[]) => tasks.reduce((sum, [a, b]) => sum + (b - a), 0);
 
-/** Runs `run` under a trace and hands back the page's main-thread tasks. */
-export async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ result: T; tasks: Task[] }> {
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', '__metadata'] }, transferMode: 'ReturnAsStream' });
+/**
+ * Runs `run` under a trace and hands back the page's main-thread tasks;
+ * with `ownParts`, also each task's part that is the page's own (see
+ * ownTaskParts), which needs the heavier timeline trace.
+ */
+export async function traced<T>(cdp: CDPSession, run: () => Promise<T>, { ownParts = false }: { ownParts?: boolean } = {}): Promise<{ result: T; tasks: Task[]; ownTasks: Task[] }> {
+  const includedCategories = ownParts ? ['toplevel', '__metadata', 'devtools.timeline'] : ['toplevel', '__metadata'];
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories }, transferMode: 'ReturnAsStream' });
   const result = await run();
   const complete = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
@@ -80,5 +114,19 @@ export async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise
   }
   await cdp.send('IO.close', { handle: stream });
   const parsed = JSON.parse(parts.join('')) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  return { result, tasks: mainThreadTasks(Array.isArray(parsed) ? parsed : parsed.traceEvents) };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const thread = pageThread(events);
+  const tasks = mainThreadTasks(events, thread);
+  return { result, tasks, ownTasks: ownParts ? ownTaskParts(events, thread, tasks) : [] };
+}
+
+/** The page's main-thread time while `run` goes, and how long it went (tracing's own start and end left out). */
+export async function busyWhile(cdp: CDPSession, run: () => Promise<unknown>): Promise<{ busyMs: number; spanMs: number }> {
+  let spanMs = 0;
+  const { tasks } = await traced(cdp, async () => {
+    const started = Date.now();
+    await run();
+    spanMs = Date.now() - started;
+  });
+  return { busyMs: totalWork(tasks), spanMs };
 }

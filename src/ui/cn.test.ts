@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { cn } from './cn';
 
-const themeCss = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
+const themeCss = readFileSync(new URL('./theme-tokens.css', import.meta.url), 'utf8');
 const declared = (pattern: RegExp) => [...themeCss.matchAll(pattern)].map((m) => m[1]);
 
 const ownUtilities = declared(/^@utility ([\w-]+)/gm);

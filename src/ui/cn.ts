@@ -2,7 +2,7 @@ import { clsx, type ClassValue } from 'clsx';
 import { extendTailwindMerge } from 'tailwind-merge';
 
 /**
- * The merge knows Tailwind's own utilities; ours (theme.css) it would read
+ * The merge knows Tailwind's own utilities; ours (theme-tokens.css) it would read
  * by their prefix, taking `text-wrap-long` for a text colour and dropping it
  * beside `text-destructive`. Each gets a group of its own here. Our theme
  * colours need nothing: the merge takes any colour name.

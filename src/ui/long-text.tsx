@@ -13,7 +13,7 @@ export const DISPLAY_TEXT_LIMIT = 100_000;
  */
 export const TITLE_DISPLAY_LIMIT = 300;
 
-/** The utility class every view of desktop text wraps with (see theme.css). */
+/** The utility class every view of desktop text wraps with (see theme-tokens.css). */
 export const LONG_TEXT_WRAP_CLASS = 'text-wrap-long';
 
 /**

@@ -6,6 +6,7 @@
  * boundary's retry asks for it.
  */
 import { createElement, lazy, type ComponentProps, type ComponentType, type LazyExoticComponent } from 'react';
+import { loadAppStyles } from './app-styles';
 
 // The same bound as React's own `lazy`.
 type AnyComponent = ComponentType<any>;
@@ -23,14 +24,18 @@ export function refreshFailedLazies(): void {
   for (const refresh of refreshes) refresh();
 }
 
-/** Like `lazy(load)`, but fetched again after a failure once `refreshFailedLazies` runs. */
+/**
+ * Like `lazy(load)`, but fetched again after a failure once
+ * `refreshFailedLazies` runs. The piece shows once the app's style sheet is
+ * in as well.
+ */
 export function retryableLazy<T extends AnyComponent>(load: () => Promise<{ default: T }>): ComponentType<ComponentProps<T>> {
   let current: LazyExoticComponent<T>;
   const refresh = () => {
     current = lazy(guardedLoad);
   };
   function guardedLoad() {
-    return load().catch((error: unknown) => {
+    return Promise.all([loadAppStyles(), load()]).then(([, piece]) => piece, (error: unknown) => {
       failedLoads.add(refresh);
       throw error;
     });

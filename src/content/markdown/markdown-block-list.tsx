@@ -8,16 +8,26 @@
  * task parses and lays out the whole of it while the phone cannot respond.
  * A text that grows by small steps (a stream) shows each step at once.
  */
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { LongText } from '@/ui/long-text';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
-import { MATH_TYPESETTING, type SyntaxPlugins } from './markdown-pipeline';
+import { drawnBlocks } from './paragraph-pieces';
+import { RENDER_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
 import 'katex/dist/katex.min.css';
 
 /** Characters of Markdown drawn per frame while a long text fills in. */
 export const MARKDOWN_SLICE_CHARS = 1_000;
+/**
+ * Characters drawn per frame within a paragraph drawn in pieces: plain text
+ * parses and lays out far cheaper than a slice of tables or code, and a
+ * megabyte shown whole should fill in within seconds.
+ */
+export const PIECED_SLICE_CHARS = 8_000;
+
+/** The pieces of one paragraph stand as one: no gap between them, the paragraph's own gap around them. */
+const PIECES_CLASS = 'my-[0.6em] [&>.long-text-piece>p]:my-0';
 
 interface MarkdownBlockProps {
   text: string;
@@ -28,7 +38,7 @@ interface MarkdownBlockProps {
 
 const MarkdownBlock = memo(function MarkdownBlock({ text, plugins, components, urlTransform }: MarkdownBlockProps) {
   return (
-    <Markdown remarkPlugins={plugins} rehypePlugins={MATH_TYPESETTING} components={components} urlTransform={urlTransform}>
+    <Markdown remarkPlugins={plugins} rehypePlugins={RENDER_PLUGINS} components={components} urlTransform={urlTransform}>
       {text}
     </Markdown>
   );
@@ -58,7 +68,7 @@ function commonPrefixLength(a: string, b: string): number {
  * its end (a dollar sign escaped as a price until the formula it opens is
  * closed), and such a step must not start the drawing over from the top.
  */
-function useDrawnLength(text: string): number {
+function useDrawnLength(text: string, sliceAt: (upTo: number) => number): number {
   const [drawn, setDrawn] = useState(() => ({ text, upTo: Math.min(text.length, MARKDOWN_SLICE_CHARS) }));
   let current = drawn;
   if (drawn.text !== text) {
@@ -73,9 +83,9 @@ function useDrawnLength(text: string): number {
   useEffect(() => {
     if (upTo >= text.length) return;
     return nextFrame(() =>
-      setDrawn((state) => (state.text === text ? { text, upTo: Math.min(text.length, state.upTo + MARKDOWN_SLICE_CHARS) } : state)),
+      setDrawn((state) => (state.text === text ? { text, upTo: Math.min(text.length, state.upTo + sliceAt(state.upTo)) } : state)),
     );
-  }, [text, upTo]);
+  }, [text, upTo, sliceAt]);
   return upTo;
 }
 
@@ -90,16 +100,32 @@ export function MarkdownBlockList({ text, name, ...options }: MarkdownBlockListP
   const lastSplit = useRef<MarkdownBlocks | undefined>(undefined);
   const split = useMemo(() => splitMarkdownBlocks(text, lastSplit.current), [text]);
   lastSplit.current = split;
-  const upTo = useDrawnLength(text);
+  const blocks = useMemo(() => drawnBlocks(split), [split]);
+  const sliceAt = useCallback(
+    (at: number) => (blocks.some((block) => block.pieces && at >= block.start && at < block.start + block.text.length) ? PIECED_SLICE_CHARS : MARKDOWN_SLICE_CHARS),
+    [blocks],
+  );
+  const upTo = useDrawnLength(text, sliceAt);
   if (text === '') return null;
-  let count = 0;
-  // Every block that starts within the drawn length, and always the first.
-  while (count < split.blocks.length && (count === 0 || split.starts[count] < upTo)) count++;
+  // Every block and piece that starts within the drawn length, and always the first.
+  const drawn = (start: number) => start === 0 || start < upTo;
   return (
     <ErrorBoundary label={name} resetKey={text} fallback={() => <LongText text={text} />}>
-      {split.blocks.slice(0, count).map((block, index) => (
-        <MarkdownBlock key={index} text={block} {...options} />
-      ))}
+      {blocks.map((block, index) => {
+        if (!drawn(block.start)) return null;
+        if (!block.pieces) return <MarkdownBlock key={index} text={block.text} {...options} />;
+        return (
+          <div key={index} data-slot="paragraph-pieces" className={PIECES_CLASS}>
+            {block.pieces.map((piece, n) =>
+              drawn(piece.start) ? (
+                <div key={n} className="long-text-piece">
+                  <MarkdownBlock text={piece.text} {...options} />
+                </div>
+              ) : null,
+            )}
+          </div>
+        );
+      })}
     </ErrorBoundary>
   );
 }

@@ -7,9 +7,13 @@ import type { Options } from 'react-markdown';
 import rehypeKatex from 'rehype-katex';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
+import { rehypeLongTextPieces } from './long-text-pieces-plugin';
 
 export type SyntaxPlugins = NonNullable<Options['remarkPlugins']>;
 
 export const BASE_SYNTAX_PLUGINS: SyntaxPlugins = [remarkGfm, remarkMath];
 
-export const MATH_TYPESETTING: NonNullable<Options['rehypePlugins']> = [[rehypeKatex, { strict: 'ignore' }]];
+const MATH_TYPESETTING: NonNullable<Options['rehypePlugins']> = [[rehypeKatex, { strict: 'ignore' }]];
+
+/** Everything done to the parsed text before it is drawn: math typeset, and a huge text node cut into pieces laid out near the screen. */
+export const RENDER_PLUGINS: NonNullable<Options['rehypePlugins']> = [...MATH_TYPESETTING, rehypeLongTextPieces];

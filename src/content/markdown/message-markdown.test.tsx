@@ -369,13 +369,78 @@ describe('MessageMarkdown streaming and size', () => {
   });
 
   it('shows the start of a huge body until the reader asks for the rest', () => {
-    const text = `开头 ${'长'.repeat(120_000)} 结尾`;
-    const { container } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);
-    expect(body(container).textContent).not.toContain('结尾');
-    expect(body(container).classList.contains('text-wrap-long')).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: '显示全部' }));
-    expect(body(container).textContent).toContain('结尾');
-    expect(screen.queryByRole('button', { name: '显示全部' })).toBeNull();
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const text = `开头 ${'长'.repeat(120_000)} 结尾`;
+      const { container } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);
+      expect(body(container).textContent).not.toContain('结尾');
+      expect(body(container).classList.contains('text-wrap-long')).toBe(true);
+      fireEvent.click(screen.getByRole('button', { name: '显示全部' }));
+      for (let frame = 0; frame < 130; frame++) act(() => void vi.advanceTimersToNextFrame());
+      expect(body(container).textContent).toBe(text);
+      expect(screen.queryByRole('button', { name: '显示全部' })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('parses and draws a paragraph of huge output in pieces, a few per frame, that give back its text', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const words = Array.from({ length: 9_000 }, (_, i) => `word${i}`).join(' ');
+      const text = `**开头**\n\n${words}\n\n结尾`;
+      const { container } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);
+      Markdown.mockClear();
+      const pieces = () => [...body(container).querySelectorAll('[data-slot=paragraph-pieces] > .long-text-piece')];
+      const first = pieces().length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(5);
+      // Plain text fills in several pieces a frame.
+      for (let frame = 0; frame < 8; frame++) act(() => void vi.advanceTimersToNextFrame());
+      expect(pieces().length).toBeGreaterThan(20);
+      for (let frame = 0; frame < 80; frame++) act(() => void vi.advanceTimersToNextFrame());
+      // Each piece parsed on its own, never the whole paragraph at once.
+      expect(Math.max(...Markdown.mock.calls.map(([props]) => String(props.children).length))).toBeLessThanOrEqual(2_000);
+      // Cut after spaces, which the pieces' paragraphs do not draw at their ends.
+      expect(pieces().map((piece) => piece.textContent).join(' ')).toBe(words);
+      expect(body(container).querySelector('strong')?.textContent).toBe('开头');
+      expect(body(container).textContent?.endsWith('结尾')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws the indented lines of a long paragraph as its text, not as code, when a piece starts with one', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const lines = Array.from({ length: 2_500 }, (_, i) => `    line ${i} of the log`);
+      const { container } = renderIn(<MessageMarkdown>{`日志如下\n${lines.join('\n')}`}</MessageMarkdown>);
+      for (let frame = 0; frame < 80; frame++) act(() => void vi.advanceTimersToNextFrame());
+      expect(body(container).querySelector('[data-slot=paragraph-pieces]')).not.toBeNull();
+      expect(body(container).querySelector('pre, code')).toBeNull();
+      expect(body(container).textContent).toContain('line 2499 of the log');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a fence inside it', (long: string) => `${long}\n\`\`\`\nconst x = 1;\n\`\`\``],
+    ['a list line', (long: string) => `${long}\n- 一项`],
+    ['a table line', (long: string) => `| a | b |\n| - | - |\n| ${long} | 1 |`],
+  ])('keeps a long block with %s whole', (_name, make) => {
+    const long = Array.from({ length: 5_000 }, (_, i) => `w${i}`).join(' ');
+    const { container } = renderIn(<MessageMarkdown>{make(long)}</MessageMarkdown>);
+    expect(body(container).querySelector('[data-slot=paragraph-pieces]')).toBeNull();
+  });
+
+  it('draws a huge text inside a list item in pieces laid out near the screen', () => {
+    const long = 'x'.repeat(30_000);
+    const { container } = renderIn(<MessageMarkdown>{`- ${long}`}</MessageMarkdown>);
+    const item = body(container).querySelector('li') as HTMLElement;
+    const pieces = [...item.querySelectorAll('.long-text-piece')];
+    expect(pieces.length).toBe(15);
+    expect(pieces.map((piece) => piece.textContent).join('')).toBe(long);
   });
 
   it('falls back to the plain text when a block fails to draw', () => {

@@ -60,9 +60,13 @@ describe('cutPreview', () => {
     expect(cut.length).toBeLessThanOrEqual(200);
   });
 
-  it('cuts a long turn preview to the limit', () => {
-    const turn = assistantBlocks([{ type: 'text', text: '长'.repeat(150) }, { type: 'text', text: '文'.repeat(150) }]);
+  it.each([
+    ['two texts', ['长'.repeat(150), '文'.repeat(150)], `${'长'.repeat(150)} ${'文'.repeat(48)}…`],
+    ['one huge text', [`${'长'.repeat(198)}😀${'文'.repeat(1_000_000)}`], `${'长'.repeat(198)}…`],
+    ['a huge text after a short one', ['先看', '文'.repeat(1_000_000)], `先看 ${'文'.repeat(196)}…`],
+  ])('cuts a long turn preview to the limit: %s', (_name, texts, expected) => {
+    const turn = assistantBlocks(texts.map((text) => ({ type: 'text', text })));
     const preview = messageGroupPreview({ type: 'assistant-turn', assistantMessages: [turn], turnMessages: [turn] });
-    expect(preview).toBe(`${'长'.repeat(150)} ${'文'.repeat(48)}…`);
+    expect(preview).toBe(expected);
   });
 });

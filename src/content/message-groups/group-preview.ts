@@ -39,7 +39,8 @@ export function messageGroupPreview(group: MessageGroup): string {
     if (!blocks) continue;
     for (const block of expandThinkTagBlocks(blocks)) {
       if (block?.type !== 'text' || typeof block.text !== 'string') continue;
-      texts.push(block.text);
+      // What the preview cannot show is not copied into it.
+      texts.push(block.text.length > GROUP_PREVIEW_LIMIT ? block.text.slice(0, GROUP_PREVIEW_LIMIT + 1) : block.text);
       length += block.text.length + 1;
       // A long turn's later texts would be cut away anyway.
       if (length > GROUP_PREVIEW_LIMIT) return cutPreview(texts.join(' '));

@@ -11,6 +11,9 @@ export type ThinkTagBlock = { type: 'text'; text: string } | { type: 'thinking';
 const OPENING_TAG = /<(think|thinking)>/gi;
 const HAS_OPENING_TAG = /<think(?:ing)?>/i;
 
+/** A plain search first: a case-insensitive pattern scans a megabyte of output far slower than looking for "<t". */
+const mayHoldThinkTag = (text: string) => (text.includes('<t') || text.includes('<T')) && HAS_OPENING_TAG.test(text);
+
 export function splitThinkTags(text: string): ThinkTagBlock[] {
   const blocks: ThinkTagBlock[] = [];
   const pushText = (piece: string) => {
@@ -47,7 +50,7 @@ export function splitThinkTags(text: string): ThinkTagBlock[] {
 export function expandThinkTagBlocks(blocks: readonly SdkContentBlock[]): SdkContentBlock[] {
   const out: SdkContentBlock[] = [];
   for (const block of blocks) {
-    if (block?.type === 'text' && typeof block.text === 'string' && HAS_OPENING_TAG.test(block.text)) {
+    if (block?.type === 'text' && typeof block.text === 'string' && mayHoldThinkTag(block.text)) {
       out.push(...splitThinkTags(block.text));
     } else {
       out.push(block);

@@ -8,6 +8,7 @@ import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { Input } from '@/ui/input';
 import { TOKEN_MISSING_HINT, TOKEN_NOT_KEPT_HINT } from './connection-status';
+import { loadAppStyles } from '@/ui/app-styles';
 import { runWhenIdle } from '@/ui/run-when-idle';
 import { useRootController } from './root-controller-context';
 import { bindingConnectedAtom, connectErrorAtom, serverInputAtom, tokenInputAtom, unbindConfirmOpenAtom } from './root-state';
@@ -26,9 +27,9 @@ function missingTokenHint(bound: boolean, storedServer: string): string | null {
   return platformTokenStore().persistent ? TOKEN_MISSING_HINT : TOKEN_NOT_KEPT_HINT;
 }
 
-/** Fetches the main screen's code while the user types, so connecting does not wait for it. */
+/** Fetches the main screen's code and the app's style sheet while the user types, so connecting does not wait for them. */
 function usePrefetchMainScreen(): void {
-  useEffect(() => runWhenIdle(() => void import('./main-screen').catch(() => {}), 2_000, 500), []);
+  useEffect(() => runWhenIdle(() => void Promise.all([loadAppStyles(), import('./main-screen')]).catch(() => {}), 2_000, 500), []);
 }
 
 export function ConnectScreen({ bound }: { bound: boolean }) {

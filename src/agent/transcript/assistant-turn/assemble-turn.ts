@@ -35,6 +35,17 @@ interface Entry {
   parent: string | undefined;
 }
 
+/**
+ * The texts joined by blank lines. Joined by concatenation, which the engine
+ * keeps as a rope until the text is read, where `join` would copy a
+ * megabyte of output into a new string for every turn assembled.
+ */
+function joinWithBlankLines(texts: readonly string[]): string {
+  let joined = texts[0] ?? '';
+  for (let i = 1; i < texts.length; i++) joined = `${joined}\n\n${texts[i]}`;
+  return joined;
+}
+
 export function assembleAssistantTurn(turn: Pick<AssistantTurnGroup, 'assistantMessages'>): AssembledTurn {
   const entries: Entry[] = [];
   let errorMessage: SdkMessage | undefined;
@@ -85,7 +96,7 @@ export function assembleAssistantTurn(turn: Pick<AssistantTurnGroup, 'assistantM
     childBlocks,
     hasEntries: entries.length > 0,
     hasText: texts.some((text) => text !== ''),
-    copyText: texts.filter((text) => text !== '').join('\n\n'),
+    copyText: joinWithBlankLines(texts.filter((text) => text !== '')),
   };
   if (errorMessage) assembled.errorMessage = errorMessage;
   if (anchorUuid !== undefined) assembled.anchorUuid = anchorUuid;
