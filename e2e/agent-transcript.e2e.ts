@@ -5,7 +5,7 @@ import { browserSuite } from './support/browser-lifecycle';
 import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
 import { listAtRest, scrollListTo } from './support/list-search';
-import { animationsSettled, diagramsOnScreenSettled, framesDrawn, layoutStill } from './support/page-settled';
+import { animationsSettled, diagramsOnScreenSettled, layoutStill } from './support/page-settled';
 import { RAIL_TAP_GRACE_MS } from '@/content/navigator/use-minimap-panel';
 import { sessionRow } from './support/session-rows';
 
@@ -51,6 +51,24 @@ async function scrollDown(page: Page, by: number) {
     el.scrollTop += delta;
     el.dispatchEvent(new Event('scroll'));
   }, by);
+}
+
+/** The list's distance from its bottom once it has stood the same for a run of frames: rows below the screen have stopped changing size. */
+async function distanceAtRest(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const el = document.querySelector('[data-agent-messages] [data-slot="conversation"] > div');
+      if (!el) return null;
+      const w = window as unknown as { __restDistance?: { value: number; frames: number } };
+      const value = el.scrollHeight - el.scrollTop - el.clientHeight;
+      const seen = w.__restDistance;
+      w.__restDistance = seen && seen.value === value ? { value, frames: seen.frames + 1 } : { value, frames: 0 };
+      return w.__restDistance.frames >= 10 ? value : null;
+    },
+    undefined,
+    { timeout: 10_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 async function sendMessage(page: Page, text: string) {
@@ -217,18 +235,20 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     await layoutStill(page);
     await scrollListTo(page, 120);
     await listAtRest(page);
-    // The place is noted as the list scrolls; once drawn, it is the one to come back to.
-    await framesDrawn(page);
-    await layoutStill(page);
-    const distance = await scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    // Rows below the screen go on being measured after the scroll; the
+    // place to come back to is the one the list has once they are done.
+    const distance = await distanceAtRest(page);
     expect(distance).toBeGreaterThan(400);
     await openSession(page, viewport, '置顶的会话');
     await expect.poll(() => transcriptId(page)).toBe('s-2');
     await openSession(page, viewport, '第一个会话');
     await expect.poll(() => transcriptId(page)).toBe('s-1');
+    // Back on s-1 the list stands at least as far up as it was left, not
+    // where it last scrolled; rows below the screen measured again may
+    // only add to the distance.
     await expect
-      .poll(() => scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight), { timeout: 5_000 })
-      .toBeGreaterThan(distance - 40);
+      .poll(() => scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .toBeGreaterThanOrEqual(distance - 2);
   });
   it('a refused model call shows the retry banner counting down; a long run shows its timer; the task list shows as a card', async () => {
     const app = await opened(viewport, 2);

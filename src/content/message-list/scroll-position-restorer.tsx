@@ -1,6 +1,7 @@
 /**
  * Puts a list back where the reader left it once its content is ready, and
- * from then on records every scroll, so the next visit finds the same place.
+ * from then on records every scroll and every change of the content's size,
+ * so the next visit finds the same place.
  *
  * When the list switches to another session its content changes under the
  * same scrolling element, and the browser's scroll events for that change
@@ -21,7 +22,7 @@ const MAX_HOLD_FRAMES = 90;
 const STILL_FRAMES = 4;
 
 export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boolean }) {
-  const { scrollRef, scrollToBottom, stopScroll } = useConversationScroller();
+  const { scrollRef, contentRef, scrollToBottom, stopScroll } = useConversationScroller();
   const restoredFor = useRef<string | null>(null);
   /** The id scroll events are recorded under; none until this id's place is restored. */
   const recordingFor = useRef<string | null>(null);
@@ -90,8 +91,17 @@ export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boole
       if (current !== null) rememberScrollDistance(current, distanceFromBottom(element));
     };
     element.addEventListener('scroll', record, { passive: true });
-    return () => element.removeEventListener('scroll', record);
-  }, [scrollRef]);
+    // Rows below the screen that are measured or finish drawing change the
+    // distance from the bottom without any scroll; a place noted only on
+    // scrolls would then be off by their growth when the reader comes back.
+    const content = contentRef.current;
+    const resized = typeof ResizeObserver === 'function' && content ? new ResizeObserver(record) : null;
+    if (resized && content) resized.observe(content);
+    return () => {
+      element.removeEventListener('scroll', record);
+      resized?.disconnect();
+    };
+  }, [scrollRef, contentRef]);
 
   return null;
 }

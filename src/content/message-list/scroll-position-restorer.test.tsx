@@ -1,0 +1,78 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A scrolling element with a settable content height, and the observer the
+// restorer watches the content with, fired by hand: jsdom lays nothing out.
+const element = document.createElement('div');
+const content = document.createElement('div');
+element.append(content);
+let contentHeight = 0;
+Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => contentHeight });
+Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => 600 });
+
+const scroller = {
+  scrollRef: { current: element },
+  contentRef: { current: content },
+  scrollToBottom: vi.fn(),
+  stopScroll: vi.fn(),
+};
+vi.mock('@/content/message/conversation', () => ({ useConversationScroller: () => scroller }));
+
+const resizeCallbacks: (() => void)[] = [];
+class ManualResizeObserver {
+  constructor(private readonly callback: () => void) {}
+  observe(target: Element) {
+    if (target === content) resizeCallbacks.push(this.callback);
+  }
+  unobserve() {}
+  disconnect() {
+    const index = resizeCallbacks.indexOf(this.callback);
+    if (index >= 0) resizeCallbacks.splice(index, 1);
+  }
+}
+
+const { ScrollPositionRestorer } = await import('./scroll-position-restorer');
+const { forgetAllScrollDistances, storedScrollDistance } = await import('./scroll-memory');
+
+const contentResized = () => act(() => resizeCallbacks.forEach((callback) => callback()));
+function scrollTo(top: number) {
+  element.scrollTop = top;
+  act(() => {
+    element.dispatchEvent(new Event('scroll'));
+  });
+}
+
+describe('ScrollPositionRestorer', () => {
+  const previousObserver = globalThis.ResizeObserver;
+  beforeEach(() => {
+    globalThis.ResizeObserver = ManualResizeObserver as unknown as typeof ResizeObserver;
+    forgetAllScrollDistances();
+    contentHeight = 3000;
+    element.scrollTop = 0;
+  });
+  afterEach(() => {
+    globalThis.ResizeObserver = previousObserver;
+    resizeCallbacks.length = 0;
+  });
+
+  it('records the place on a scroll and again when rows below the screen grow without one', () => {
+    render(<ScrollPositionRestorer id="s-1" ready />);
+    scrollTo(1000);
+    expect(storedScrollDistance('s-1')).toBe(1400);
+    // Rows below the screen measured after the scroll: the list stands farther from its bottom.
+    contentHeight = 3134;
+    contentResized();
+    expect(storedScrollDistance('s-1')).toBe(1534);
+  });
+
+  it('does not note the next session\'s content under the session that was left', () => {
+    const view = render(<ScrollPositionRestorer id="s-1" ready />);
+    scrollTo(1000);
+    view.rerender(<ScrollPositionRestorer id="s-2" ready={false} />);
+    contentHeight = 800;
+    contentResized();
+    scrollTo(200);
+    expect(storedScrollDistance('s-1')).toBe(1400);
+    expect(storedScrollDistance('s-2')).toBeUndefined();
+  });
+});
