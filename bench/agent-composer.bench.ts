@@ -2,7 +2,7 @@
  * Typing into the agent composer as a mid-range phone does it: headless
  * Chromium at 390x844 with its CPU slowed four times, 200 characters typed
  * one key at a time into a session of 300 message groups, and the same into
- * an empty session. Both sessions have a run going, so the phone loads the
+ * an empty session, in blocks taken in turns. Both sessions have a run going, so the phone loads the
  * whole history, as it does while busy (and draws the rows near the screen).
  *
  * Prints, from a development build (whose render counters the production
@@ -38,6 +38,7 @@
  * Nothing here fails on a number.
  *
  *   npx tsx bench/agent-composer.bench.ts              (every case)
+ *   npx tsx bench/agent-composer.bench.ts agent        (the agent case alone)
  *   npx tsx bench/agent-composer.bench.ts chat         (the chat case alone)
  *   npx tsx bench/agent-composer.bench.ts attachments  (the attachments case alone)
  *   npx tsx bench/agent-composer.bench.ts toolbar      (the toolbar case alone)
@@ -155,19 +156,28 @@ async function openSession(page: Page, sim: DesktopSim, session: { id: string; t
 
 const TEXT = 'the quick brown fox jumps over the lazy dog while the agent reads the log '.repeat(4).slice(0, KEYSTROKES);
 
-async function typeInto(page: Page): Promise<{ latencies: number[]; transcript: number; banners: number }> {
+/**
+ * The sessions or conversations typed into, block by block, long (L) and
+ * empty (E) in the order L E E L L E E L, after a first block in each that
+ * is not counted: whatever drifts during the run (the page warming up, the
+ * editor's first use, the machine's other work) falls on both alike.
+ */
+const TYPING_BLOCKS = ['long', 'empty', 'empty', 'long', 'long', 'empty', 'empty', 'long'] as const;
+const BLOCK_KEYS = KEYSTROKES / 4;
+
+async function typeInto(page: Page, text: string): Promise<{ latencies: number[]; transcript: number; banners: number }> {
   await page.locator('[data-agent-composer] .ProseMirror').click();
   await page.evaluate(() => {
     (window as any).__keyToPaint = [];
     const counts = (window as any).__brimloRenderCounts;
     if (counts) for (const key of Object.keys(counts)) counts[key] = 0;
   });
-  for (const [index, char] of [...TEXT].entries()) {
+  for (const [index, char] of [...text].entries()) {
     await page.keyboard.type(char);
     // The next key waits for the last one's frame, as a typist's next key follows what they see.
     await page.waitForFunction((n) => (window as any).__keyToPaint.length >= n, index + 1, { polling: 'raf', timeout: 30_000 });
   }
-  await page.waitForFunction((n) => (window as any).__keyToPaint.length >= n, KEYSTROKES, { timeout: 60_000 });
+  await page.waitForFunction((n) => (window as any).__keyToPaint.length >= n, text.length, { timeout: 60_000 });
   return page.evaluate(() => {
     const counts = (window as any).__brimloRenderCounts ?? {};
     return {
@@ -226,14 +236,24 @@ async function runBuild(outDir: string, withBanner: boolean) {
     const { context, page, cdp } = await openBoundPhonePage(browser, sim, PAGE_HOOKS);
     await page.locator('[data-transcript-id]').waitFor({ timeout: 60_000 });
 
-    await openSession(page, sim, LONG_SESSION, GROUPS);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const long = await typeInto(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const sessions = { long: { session: LONG_SESSION, groups: GROUPS }, empty: { session: EMPTY_SESSION, groups: 0 } };
+    const runs = { long: { latencies: [] as number[], transcript: 0, banners: 0 }, empty: { latencies: [] as number[], transcript: 0, banners: 0 } };
+    for (const [index, which] of (['long', 'empty', ...TYPING_BLOCKS] as const).entries()) {
+      await openSession(page, sim, sessions[which].session, sessions[which].groups);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const run = await typeInto(page, TEXT.slice(0, BLOCK_KEYS));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (index < 2) continue;
+      const into = runs[which];
+      into.latencies.push(...run.latencies);
+      // -1: the build counts no renders (production); it stays so.
+      into.transcript = run.transcript < 0 || into.transcript < 0 ? -1 : into.transcript + run.transcript;
+      into.banners = run.banners < 0 || into.banners < 0 ? -1 : into.banners + run.banners;
+    }
+    const { long, empty } = runs;
 
     await openSession(page, sim, EMPTY_SESSION, 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const empty = await typeInto(page);
     const banner = withBanner ? await measureBannerPaint(page, sim) : { small: [], large: [] };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
@@ -275,13 +295,6 @@ async function typeIntoChat(page: Page, text: string): Promise<{ latencies: numb
   }));
 }
 
-/**
- * The conversations typed into, block by block, long (L) and empty (E) in
- * the order L E E L L E E L: whatever drifts during the run (the page
- * warming up, the machine's other work) falls on both alike.
- */
-const CHAT_BLOCKS = ['long', 'empty', 'empty', 'long', 'long', 'empty', 'empty', 'long'] as const;
-const BLOCK_KEYS = KEYSTROKES / 4;
 
 async function runChatBuild(outDir: string) {
   const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/', dir: outDir }] });
@@ -305,7 +318,7 @@ async function runChatBuild(outDir: string) {
     const { context, page, cdp } = await openBoundPhonePage(browser, sim, `${PAGE_HOOKS}\n${opensLong}`);
     const runs = { long: { latencies: [] as number[], list: 0 }, empty: { latencies: [] as number[], list: 0 } };
     // A first block in each, not counted, so that neither pays for the editor's first use.
-    const blocks = ['long', 'empty', ...CHAT_BLOCKS] as const;
+    const blocks = ['long', 'empty', ...TYPING_BLOCKS] as const;
     for (const [index, which] of blocks.entries()) {
       const { id, title, messages } = conversations[which];
       await openConversation(page, id, title, messages);
@@ -332,7 +345,7 @@ async function main() {
     if (only !== 'attachments') await build({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), mode: 'development', logLevel: 'warn', build: { outDir: devDir, emptyOutDir: true, minify: false } });
 
     const perKey = (count: number) => (count < 0 ? 'not counted' : (count / KEYSTROKES).toFixed(2));
-    if (only === undefined) await agentCase(devDir, prodDir, perKey);
+    if (only === undefined || only === 'agent') await agentCase(devDir, prodDir, perKey);
     if (only === undefined || only === 'chat') await chatCase(devDir, prodDir, perKey);
     if (only === undefined || only === 'attachments') await attachmentsCase(prodDir);
     if (only === undefined || only === 'toolbar') await toolbarCase(devDir, prodDir);
@@ -342,7 +355,7 @@ async function main() {
   }
 }
 
-const only = process.argv[2] === 'chat' || process.argv[2] === 'attachments' || process.argv[2] === 'toolbar' ? process.argv[2] : undefined;
+const only = process.argv[2] === 'agent' || process.argv[2] === 'chat' || process.argv[2] === 'attachments' || process.argv[2] === 'toolbar' ? process.argv[2] : undefined;
 
 async function agentCase(devDir: string, prodDir: string, perKey: (count: number) => string) {
   const dev = await runBuild(devDir, false);
