@@ -141,9 +141,12 @@ describe('composer attachments in the desktop layout', () => {
   it('sends files, quote and text in that order, the reference\'s folder among the extra directories; each refusal keeps draft, chips and quote', async () => {
     const app = await openDesktopLayout();
     const { page } = app;
+    // Each one is waited for, so the chips stand in the order they were given (a file's bytes are read first).
     await deliverFiles(page, 'paste', [{ name: 'a.png', type: 'image/png' }]);
+    await expect.poll(() => pendingNames(app)).toEqual(['a.png']);
     await app.host.seed({ attachments: { pathsForFiles: ['/Users/me/Movies/big.bin'] } });
     await deliverFiles(page, 'drop', [{ name: 'big.bin', size: 200 * MIB }]);
+    await expect.poll(() => pendingNames(app)).toEqual(['a.png', 'big.bin']);
     await page.evaluate(() => (window as any).__page.setLongTextPaste(true));
     await pasteText(page, '日志行\n'.repeat(500));
     await expect.poll(async () => (await pendingNames(app)).length).toBe(3);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openAgentDesktop, type AgentDesktopPage } from './support/agent-desktop-page';
 import { browserSuite } from './support/browser-lifecycle';
 import { LANDSCAPE_TABLET, artifactPath } from './support/harness';
+import { animationsSettled } from './support/page-settled';
 
 // The agent composer's toolbar in the desktop layout on its test page, with
 // a mouse: the thinking, voice and display-option items and their
@@ -18,6 +19,15 @@ const rowKeys = (page: Page) => composer(page).locator('[data-toolbar-item]').ev
 async function restOn(page: Page, selector: string): Promise<void> {
   const box = (await page.locator(selector).first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 3 });
+}
+
+/** Moves the pointer from the trigger into the popover as a hand does, once it has opened in place, and clicks the option. */
+async function pickInPopover(page: Page, popover: ReturnType<Page['locator']>, name: string): Promise<void> {
+  await animationsSettled(page);
+  const option = popover.getByRole('button', { name });
+  const box = (await option.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 3 });
+  await option.click();
 }
 
 /** The mouse leaves for the top of the screen, far from any popover. */
@@ -80,7 +90,7 @@ describe('the agent toolbar in the desktop layout', () => {
     const popover = page.locator('[data-reasoning-popover]');
     await popover.waitFor();
     expect(await popover.getByRole('button').allTextContents()).toEqual(['全局默认✓', '低', '中', '高']);
-    await popover.getByRole('button', { name: '高' }).click();
+    await pickInPopover(page, popover, '高');
     await toast(page, '推理档位已设为「高」').waitFor();
     await expect.poll(() => trigger.getAttribute('aria-label')).toBe('推理档位：高');
     const levelFrames = () => app.sim.received.filter((f) => f.frame?.type === 'update_session_thinking_level').map((f) => [f.frame!.sessionId, f.frame!.level]);
@@ -90,7 +100,8 @@ describe('the agent toolbar in the desktop layout', () => {
     await leave(page);
     await popover.waitFor({ state: 'detached' });
     await restOn(page, '[data-toolbar-item="thinking"] button');
-    await popover.getByRole('button', { name: '低' }).click();
+    await popover.waitFor();
+    await pickInPopover(page, popover, '低');
     await toast(page, '桌面端忙').waitFor();
     expect(await trigger.getAttribute('aria-label')).toBe('推理档位：高');
     await page.screenshot({ path: artifactPath('composer-desktop-reasoning.png') });

@@ -185,6 +185,8 @@ describe('the agent toolbar on the phone', () => {
     await chip.waitFor();
     const remove = chip.getByRole('button', { name: '移除引用' });
     expect(await remove.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    // The quote's notice may land a moment after the chip; the fit check waits it out only once it stands.
+    await page.locator('[data-sonner-toast]', { hasText: '已添加到 Agent 引用' }).waitFor();
     await expectPhoneFit(page, 'the composer with a quote in plan mode', FIT);
     await page.screenshot({ path: artifactPath('composer-toolbar-plan-quote.png') });
     await remove.tap();
