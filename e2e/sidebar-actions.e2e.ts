@@ -4,6 +4,7 @@ import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
 import { bind, openApp, transcriptId } from './support/app-page';
 import { browserSuite } from './support/browser-lifecycle';
 import { expectPhoneFit } from './support/phone-fit';
+import { animationsSettled } from './support/page-settled';
 import type { DesktopSim } from '../desktop-sim/index';
 
 // What the rows and project headers do on a touch screen against the
@@ -45,6 +46,8 @@ const toastText = (page: Page) => page.evaluate(() => [...document.querySelector
 
 /** A finger held on the element's centre until its menu shows, moved `drift` px on the way, then lifted. */
 async function longPress(page: Page, target: Locator, drift = 0): Promise<{ x: number; y: number }> {
+  // Measured once the drawer has slid in: a box taken mid-slide puts the finger beside the row.
+  await animationsSettled(page);
   const box = (await target.boundingBox())!;
   const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
   const cdp = await page.context().newCDPSession(page);
