@@ -17,8 +17,9 @@ const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', 
 const rowKeys = (page: Page) => composer(page).locator('[data-toolbar-item]').evaluateAll((items) => items.map((item) => item.getAttribute('data-toolbar-item')));
 
 async function restOn(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 3 });
+  // Rested once the row has stopped moving: a button that slides out from under a still pointer is left, and its popover closes.
+  await animationsSettled(page);
+  await page.locator(selector).first().hover();
 }
 
 /** Moves the pointer from the trigger into the popover as a hand does, once it has opened in place, and clicks the option. */
