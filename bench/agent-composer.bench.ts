@@ -165,8 +165,13 @@ const TEXT = 'the quick brown fox jumps over the lazy dog while the agent reads 
 const TYPING_BLOCKS = ['long', 'empty', 'empty', 'long', 'long', 'empty', 'empty', 'long'] as const;
 const BLOCK_KEYS = KEYSTROKES / 4;
 
-async function typeInto(page: Page, text: string): Promise<{ latencies: number[]; transcript: number; banners: number }> {
-  await page.locator('[data-agent-composer] .ProseMirror').click();
+/**
+ * Types `text` into the editor under `editorSelector` one key at a time and
+ * answers each key's keydown-to-paint time and the render counters since
+ * the first key (-1 for a counter the build does not keep).
+ */
+async function typeKeys(page: Page, editorSelector: string, text: string): Promise<{ latencies: number[]; counts: Map<string, number> }> {
+  await page.locator(editorSelector).click();
   await page.evaluate(() => {
     (window as any).__keyToPaint = [];
     const counts = (window as any).__brimloRenderCounts;
@@ -178,14 +183,16 @@ async function typeInto(page: Page, text: string): Promise<{ latencies: number[]
     await page.waitForFunction((n) => (window as any).__keyToPaint.length >= n, index + 1, { polling: 'raf', timeout: 30_000 });
   }
   await page.waitForFunction((n) => (window as any).__keyToPaint.length >= n, text.length, { timeout: 60_000 });
-  return page.evaluate(() => {
-    const counts = (window as any).__brimloRenderCounts ?? {};
-    return {
-      latencies: (window as any).__keyToPaint as number[],
-      transcript: counts['agent-transcript'] ?? -1,
-      banners: counts['agent-request-banners'] ?? -1,
-    };
-  });
+  const read = await page.evaluate(() => ({
+    latencies: (window as any).__keyToPaint as number[],
+    counts: Object.entries(((window as any).__brimloRenderCounts ?? {}) as Record<string, number>),
+  }));
+  return { latencies: read.latencies, counts: new Map(read.counts) };
+}
+
+async function typeInto(page: Page, text: string): Promise<{ latencies: number[]; transcript: number; banners: number }> {
+  const { latencies, counts } = await typeKeys(page, '[data-agent-composer] .ProseMirror', text);
+  return { latencies, transcript: counts.get('agent-transcript') ?? -1, banners: counts.get('agent-request-banners') ?? -1 };
 }
 
 const BANNER_SAMPLES = 5;
@@ -279,20 +286,8 @@ async function openConversation(page: Page, conversationId: string, title: strin
 }
 
 async function typeIntoChat(page: Page, text: string): Promise<{ latencies: number[]; list: number }> {
-  await page.locator('[data-input-mode="chat"] .ProseMirror').click();
-  await page.evaluate(() => {
-    (window as any).__keyToPaint = [];
-    const counts = (window as any).__brimloRenderCounts;
-    if (counts) for (const key of Object.keys(counts)) counts[key] = 0;
-  });
-  for (const [index, char] of [...text].entries()) {
-    await page.keyboard.type(char);
-    await page.waitForFunction((n) => (window as any).__keyToPaint.length >= n, index + 1, { polling: 'raf', timeout: 30_000 });
-  }
-  return page.evaluate(() => ({
-    latencies: (window as any).__keyToPaint as number[],
-    list: ((window as any).__brimloRenderCounts ?? {})['chat-messages'] ?? -1,
-  }));
+  const { latencies, counts } = await typeKeys(page, '[data-input-mode="chat"] .ProseMirror', text);
+  return { latencies, list: counts.get('chat-messages') ?? -1 };
 }
 
 
