@@ -8,12 +8,12 @@
  * task parses and lays out the whole of it while the phone cannot respond.
  * A text that grows by small steps (a stream) shows each step at once.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { LongText } from '@/ui/long-text';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
-import { drawnBlocks } from './paragraph-pieces';
+import { drawnBlocks, type DrawnBlock } from './paragraph-pieces';
 import { RENDER_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
 import 'katex/dist/katex.min.css';
 
@@ -89,6 +89,58 @@ function useDrawnLength(text: string, sliceAt: (upTo: number) => number): number
   return upTo;
 }
 
+/**
+ * Blocks per group. A stream changes only its last block, but the browser
+ * lays out, paints and React compares every sibling of what changed: one
+ * flat list of hundreds of blocks costs each frame in proportion to the whole
+ * reply. Grouped, an unchanged group is one sibling, kept whole. The group is
+ * a plain block without padding or border, so the margins of the blocks
+ * inside meet across it exactly as they would without it.
+ */
+export const GROUP_BLOCKS = 16;
+
+interface MarkdownBlockGroupProps extends Omit<MarkdownBlockProps, 'text'> {
+  /** Index of the group's first block in the whole text; blocks keep their index as key. */
+  first: number;
+  blocks: readonly DrawnBlock[];
+  /** The drawn length, at most the group's end. */
+  upTo: number;
+  /** Whether this is the last group drawn (the first is the one whose `first` is 0). */
+  last: boolean;
+}
+
+function sameGroup(a: MarkdownBlockGroupProps, b: MarkdownBlockGroupProps): boolean {
+  if (a.first !== b.first || a.upTo !== b.upTo || a.last !== b.last || a.plugins !== b.plugins || a.components !== b.components || a.urlTransform !== b.urlTransform) return false;
+  if (a.blocks.length !== b.blocks.length) return false;
+  // A block's pieces follow from its text and start.
+  return a.blocks.every((block, i) => block.text === b.blocks[i].text && block.start === b.blocks[i].start);
+}
+
+const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ first, blocks, upTo, last, ...options }: MarkdownBlockGroupProps) {
+  // Every block and piece that starts within the drawn length, and always the first.
+  const drawn = (start: number) => start === 0 || start < upTo;
+  return (
+    <div data-slot="markdown-blocks" className="markdown-blocks" data-first={first === 0 ? '' : undefined} data-last={last ? '' : undefined}>
+      {blocks.map((block, n) => {
+        const index = first + n;
+        if (!drawn(block.start)) return null;
+        if (!block.pieces) return <MarkdownBlock key={index} text={block.text} {...options} />;
+        return (
+          <div key={index} data-slot="paragraph-pieces" className={PIECES_CLASS}>
+            {block.pieces.map((piece, k) =>
+              drawn(piece.start) ? (
+                <div key={k} className="long-text-piece">
+                  <MarkdownBlock text={piece.text} {...options} />
+                </div>
+              ) : null,
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}, sameGroup);
+
 export interface MarkdownBlockListProps extends Omit<MarkdownBlockProps, 'text'> {
   text: string;
   /** What the text is, in the user's words, for the console line when drawing fails; the text then shows plain. */
@@ -107,25 +159,21 @@ export function MarkdownBlockList({ text, name, ...options }: MarkdownBlockListP
   );
   const upTo = useDrawnLength(text, sliceAt);
   if (text === '') return null;
-  // Every block and piece that starts within the drawn length, and always the first.
-  const drawn = (start: number) => start === 0 || start < upTo;
+  // The first block is always drawn, so a group that starts past the drawn length has nothing to draw.
+  let groupCount = 0;
+  while (groupCount * GROUP_BLOCKS < blocks.length && (groupCount === 0 || blocks[groupCount * GROUP_BLOCKS].start < upTo)) groupCount++;
+  const groups: ReactElement[] = [];
+  for (let n = 0; n < groupCount; n++) {
+    const first = n * GROUP_BLOCKS;
+    const members = blocks.slice(first, first + GROUP_BLOCKS);
+    const end = members[members.length - 1];
+    // Clamped to the group's own end, so a group that is drawn whole sees the same figure on every step.
+    const groupUpTo = Math.min(upTo, end.start + end.text.length);
+    groups.push(<MarkdownBlockGroup key={first} first={first} blocks={members} upTo={groupUpTo} last={n === groupCount - 1} {...options} />);
+  }
   return (
     <ErrorBoundary label={name} resetKey={text} fallback={() => <LongText text={text} />}>
-      {blocks.map((block, index) => {
-        if (!drawn(block.start)) return null;
-        if (!block.pieces) return <MarkdownBlock key={index} text={block.text} {...options} />;
-        return (
-          <div key={index} data-slot="paragraph-pieces" className={PIECES_CLASS}>
-            {block.pieces.map((piece, n) =>
-              drawn(piece.start) ? (
-                <div key={n} className="long-text-piece">
-                  <MarkdownBlock text={piece.text} {...options} />
-                </div>
-              ) : null,
-            )}
-          </div>
-        );
-      })}
+      {groups}
     </ErrorBoundary>
   );
 }
