@@ -4,8 +4,8 @@
  * page, and a text redrawn ten times a second keeps a phone's main thread
  * drawing a frame for each tick (a few milliseconds each on a slow one).
  * So the text on screen is a column of the coming tenths' texts, written
- * once a second, behind a one-line window that the compositor steps down a
- * line every 100 ms: the page draws one frame a second for it. The ticks
+ * every five seconds, behind a one-line window that the compositor steps
+ * down a line every 100 ms: the page draws a frame every five seconds for it. The ticks
  * themselves write the exact time into a node that is not laid out, which
  * costs no frame, so the element still reads as the time it shows. Nothing
  * ticks while the timer is off screen or the page hidden. The spinner
@@ -17,9 +17,9 @@ import { formatRunningTime } from './format-duration';
 import { runningTimeColumn } from './running-time-column';
 
 const TICK_MS = 100;
-/** A new column every second; each holds two seconds of tenths, so a late write still finds its line drawn. */
-const COLUMN_EVERY_TICKS = 10;
-const COLUMN_TICKS = 20;
+/** A new column every five seconds; each holds six seconds of tenths, so a late write still finds its line drawn. */
+const COLUMN_EVERY_TICKS = 50;
+const COLUMN_TICKS = 60;
 const COLUMN_HOLD_MS = 3_600_000;
 
 const timerText = (elapsed: number) => `Agent Running ${formatRunningTime(elapsed)}`;

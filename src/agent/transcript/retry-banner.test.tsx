@@ -137,31 +137,31 @@ describe('AgentRunningTimer', () => {
     const column = () => document.querySelector('[data-slot=agent-running-column]')!.getAttribute('data-lines')!.split('\n');
     const running = () => steppings.filter((stepping) => !stepping.cancelled);
 
-    it('writes the coming tenths once a second and lets the compositor step through them', () => {
+    it('writes the coming tenths every five seconds and lets the compositor step through them', () => {
       render(<AgentRunningTimer startedAt={NOW - 12_340} />);
       expect(shown()).toBe('Agent Running 12.3s');
       expect(column().slice(0, 3)).toEqual(['Agent Running 12.3s', 'Agent Running 12.4s', 'Agent Running 12.5s']);
-      expect(column()).toHaveLength(20);
+      expect(column()).toHaveLength(60);
       expect(running()).toHaveLength(1);
       const [first] = running();
-      // Nineteen steps of 100 ms, 40 ms into the first, then the last line held.
-      expect(first.keyframes[0]).toEqual({ transform: 'translateY(0)', easing: 'steps(19, end)' });
-      expect(first.keyframes[1].transform).toBe('translateY(-19lh)');
-      expect((first.keyframes[1].offset as number) * (first.options.duration as number)).toBeCloseTo(1_900);
-      expect(first.keyframes[2]).toEqual({ transform: 'translateY(-19lh)' });
+      // Fifty-nine steps of 100 ms, 40 ms into the first, then the last line held.
+      expect(first.keyframes[0]).toEqual({ transform: 'translateY(0)', easing: 'steps(59, end)' });
+      expect(first.keyframes[1].transform).toBe('translateY(-59lh)');
+      expect((first.keyframes[1].offset as number) * (first.options.duration as number)).toBeCloseTo(5_900);
+      expect(first.keyframes[2]).toEqual({ transform: 'translateY(-59lh)' });
       expect(first.currentTime).toBe(40);
-      // Three seconds of ticks: the exact text follows every tick, the column is written three more times.
+      // Eleven seconds of ticks: the exact text follows every tick, the column is written twice more.
       const texts: string[] = [];
       const writes = lineWrites.length;
-      for (let tick = 0; tick < 30; tick += 1) {
+      for (let tick = 0; tick < 110; tick += 1) {
         act(() => void vi.advanceTimersByTime(100));
         texts.push(shown()!);
       }
       expect(texts.slice(0, 3)).toEqual(['Agent Running 12.4s', 'Agent Running 12.5s', 'Agent Running 12.6s']);
-      expect(texts.at(-1)).toBe('Agent Running 15.3s');
-      expect(lineWrites.length - writes).toBe(3);
+      expect(texts.at(-1)).toBe('Agent Running 23.3s');
+      expect(lineWrites.length - writes).toBe(2);
       expect(running()).toHaveLength(1);
-      expect(column()[0]).toBe('Agent Running 15.3s');
+      expect(column()[0]).toBe('Agent Running 22.3s');
       expect(running()[0].currentTime).toBe(0);
     });
 
