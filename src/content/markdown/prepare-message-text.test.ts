@@ -7,6 +7,7 @@ describe('nesting past the limit is drawn as text', () => {
     ['10,000 quote markers', '>'.repeat(10_000) + ' x', '>'],
     ['ordered markers', '1. '.repeat(5_000) + 'x', '1. '],
     ['mixed lists and quotes', '- > '.repeat(3_000) + 'x', '- > '],
+    ['a deep line after other lines', 'intro\n\n' + '- '.repeat(10_000) + 'x\nafter', '- '],
   ])('%s', (_label, text, unit) => {
     const out = preprocessMarkdown(text);
     // Everything stays, one escape added where the limit is reached.
