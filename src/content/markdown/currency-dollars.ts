@@ -95,7 +95,14 @@ function onlyIndentBefore(text: string, at: number): boolean {
   return /^ {0,3}$/.test(text.slice(start, at));
 }
 
-export function escapeCurrencyDollars(text: string): string {
+/**
+ * The text with its amount dollars escaped. Given `upTo`, the scan stops
+ * once it has passed that many characters of the text and answers the start
+ * it has made, at least that long: what a view that draws only the start of
+ * a long text needs. The start is the one the whole text begins with, as the
+ * scan still looks ahead as far as the whole text needs.
+ */
+export function escapeCurrencyDollars(text: string, upTo: number = Infinity): string {
   if (!text.includes('$')) return text;
   let out = '';
   let copiedTo = 0;
@@ -116,6 +123,7 @@ export function escapeCurrencyDollars(text: string): string {
     copiedTo = index + 1;
   };
   while (at < text.length) {
+    if (at >= upTo) return out + text.slice(copiedTo, at);
     if (at === 0 || text[at - 1] === '\n') {
       const fence = fenceAt(text, at);
       if (fence) {

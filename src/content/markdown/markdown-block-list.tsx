@@ -12,8 +12,9 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { LongText } from '@/ui/long-text';
+import { CHUNKED_TEXT_CHARS, chunkStarts } from './markdown-chunks';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
-import { drawnBlocks } from './paragraph-pieces';
+import { drawnBlocks, type DrawnBlock } from './paragraph-pieces';
 import { RENDER_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
 import 'katex/dist/katex.min.css';
 
@@ -106,26 +107,39 @@ export function MarkdownBlockList({ text, name, ...options }: MarkdownBlockListP
     [blocks],
   );
   const upTo = useDrawnLength(text, sliceAt);
+  // Decided once: a text long when it first shows is drawn in chunks (see
+  // markdown-chunks); one that grew by streaming keeps its blocks in place.
+  const [chunked] = useState(() => text.length >= CHUNKED_TEXT_CHARS);
+  const starts = useMemo(() => (chunked ? chunkStarts(blocks) : null), [chunked, blocks]);
   if (text === '') return null;
   // Every block and piece that starts within the drawn length, and always the first.
   const drawn = (start: number) => start === 0 || start < upTo;
+  const drawBlock = (block: DrawnBlock, index: number) => {
+    if (!drawn(block.start)) return null;
+    if (!block.pieces) return <MarkdownBlock key={index} text={block.text} {...options} />;
+    return (
+      <div key={index} data-slot="paragraph-pieces" className={PIECES_CLASS}>
+        {block.pieces.map((piece, n) =>
+          drawn(piece.start) ? (
+            <div key={n} className="long-text-piece">
+              <MarkdownBlock text={piece.text} {...options} />
+            </div>
+          ) : null,
+        )}
+      </div>
+    );
+  };
   return (
     <ErrorBoundary label={name} resetKey={text} fallback={() => <LongText text={text} />}>
-      {blocks.map((block, index) => {
-        if (!drawn(block.start)) return null;
-        if (!block.pieces) return <MarkdownBlock key={index} text={block.text} {...options} />;
-        return (
-          <div key={index} data-slot="paragraph-pieces" className={PIECES_CLASS}>
-            {block.pieces.map((piece, n) =>
-              drawn(piece.start) ? (
-                <div key={n} className="long-text-piece">
-                  <MarkdownBlock text={piece.text} {...options} />
-                </div>
-              ) : null,
-            )}
-          </div>
-        );
-      })}
+      {starts
+        ? starts.map((first, n) =>
+            drawn(blocks[first].start) ? (
+              <div key={first} className="markdown-chunk">
+                {blocks.slice(first, starts[n + 1] ?? blocks.length).map((block, i) => drawBlock(block, first + i))}
+              </div>
+            ) : null,
+          )
+        : blocks.map(drawBlock)}
     </ErrorBoundary>
   );
 }

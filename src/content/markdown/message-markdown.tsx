@@ -32,8 +32,7 @@ export interface MessageMarkdownProps {
 }
 
 export const MessageMarkdown = memo(function MessageMarkdown({ children, basePath, basePaths, syntaxPlugins, className }: MessageMarkdownProps) {
-  const prepared = useMemo(() => prepareMessageText(children), [children]);
-  const shown = useDisplayCut(prepared);
+  const shown = useDisplayCut(children, prepareMessageText);
   const plugins = useMemo(() => (syntaxPlugins ? [...BASE_SYNTAX_PLUGINS, ...syntaxPlugins] : BASE_SYNTAX_PLUGINS), [syntaxPlugins]);
   const components = useMemo<Components>(
     () => ({

@@ -93,10 +93,14 @@ function limitContainerNesting(text: string): string {
  * formula. Nesting deeper than any reader needs is the other: it is drawn
  * as text past `MAX_CONTAINER_DEPTH`.
  */
-export function preprocessMarkdown(text: string): string {
-  return escapeCurrencyDollars(limitContainerNesting(text));
+export function preprocessMarkdown(text: string, upTo?: number): string {
+  return escapeCurrencyDollars(limitContainerNesting(text), upTo);
 }
 
-export function prepareMessageText(text: string): string {
-  return preprocessMarkdown(removeAutomationMarkers(text).trim());
+/**
+ * The text as it is parsed. Given `upTo`, a long text is prepared only as far
+ * as its first `upTo` characters (at least; see escapeCurrencyDollars).
+ */
+export function prepareMessageText(text: string, upTo?: number): string {
+  return preprocessMarkdown(removeAutomationMarkers(text).trim(), upTo);
 }
