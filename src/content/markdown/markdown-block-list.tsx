@@ -94,9 +94,11 @@ export interface MarkdownBlockListProps extends Omit<MarkdownBlockProps, 'text'>
   text: string;
   /** What the text is, in the user's words, for the console line when drawing fails; the text then shows plain. */
   name: string;
+  /** A control is drawn after the list (the body goes on behind it), so its last block keeps its bottom margin. */
+  followed?: boolean;
 }
 
-export function MarkdownBlockList({ text, name, ...options }: MarkdownBlockListProps) {
+export function MarkdownBlockList({ text, name, followed = false, ...options }: MarkdownBlockListProps) {
   // The previous cut lets a text that only grew re-scan from its last blocks.
   const lastSplit = useRef<MarkdownBlocks | undefined>(undefined);
   const split = useMemo(() => splitMarkdownBlocks(text, lastSplit.current), [text]);
@@ -134,7 +136,7 @@ export function MarkdownBlockList({ text, name, ...options }: MarkdownBlockListP
       {starts
         ? starts.map((first, n) =>
             drawn(blocks[first].start) ? (
-              <div key={first} className="markdown-chunk">
+              <div key={first} className={n === starts.length - 1 && !followed ? 'markdown-chunk markdown-chunk-end' : 'markdown-chunk'}>
                 {blocks.slice(first, starts[n + 1] ?? blocks.length).map((block, i) => drawBlock(block, first + i))}
               </div>
             ) : null,

@@ -375,9 +375,12 @@ describe('MessageMarkdown streaming and size', () => {
       const { container } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);
       expect(body(container).textContent).not.toContain('结尾');
       expect(body(container).classList.contains('text-wrap-long')).toBe(true);
+      // The control below keeps the gap after the last block; once it is gone the body ends tight.
+      expect(body(container).querySelector('.markdown-chunk-end')).toBeNull();
       fireEvent.click(screen.getByRole('button', { name: '显示全部' }));
       for (let frame = 0; frame < 130; frame++) act(() => void vi.advanceTimersToNextFrame());
       expect(body(container).textContent).toBe(text);
+      expect(body(container).lastElementChild?.classList.contains('markdown-chunk-end')).toBe(true);
       expect(screen.queryByRole('button', { name: '显示全部' })).toBeNull();
     } finally {
       vi.useRealTimers();

@@ -47,7 +47,7 @@ export const MessageMarkdown = memo(function MessageMarkdown({ children, basePat
 
   return (
     <div data-slot="message-markdown" className={cn('message-markdown', LONG_TEXT_WRAP_CLASS, className)}>
-      <MarkdownBlockList name="MessageMarkdown" text={shown.text} plugins={plugins} components={components} urlTransform={transformMessageUrl} />
+      <MarkdownBlockList name="MessageMarkdown" text={shown.text} followed={shown.cut} plugins={plugins} components={components} urlTransform={transformMessageUrl} />
       {shown.cut ? <ShowAllButton onClick={shown.showAll} /> : null}
     </div>
   );
