@@ -108,7 +108,7 @@ export const agentEffortAtom = atom<AgentEffort | null>(null);
 
 // Run state
 
-export { agentStreamStateAtomFamily, agentStreamStatesAtom, writeAgentStreamState } from '@/state/stream-state-cells';
+export { agentStreamStateAtomFamily, agentStreamStatesAtom, readAgentStreamState, writeAgentStreamState } from '@/state/stream-state-cells';
 
 /** Messages received since the session's persisted history was last loaded. */
 export const liveSdkMessagesAtom = emptyMap<SdkMessage[]>();
