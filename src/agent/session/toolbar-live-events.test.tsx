@@ -38,21 +38,25 @@ function rendersDuring(part: string, run: () => void): number {
 const running = { running: true, inputTokens: 50_000, outputTokens: 10, contextWindow: 200_000, usageUpdatedAt: 1 };
 
 describe('the context-usage item under a streamed run', () => {
-  it('closed, redraws the ring alone for a new prompt size and nothing for output figures or their stamp', () => {
+  it('closed, sets the ring for a new prompt size and renders nothing, for it or for output figures and their stamp', () => {
     const { stream } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, running);
-    const arcOffset = () => Number(document.querySelectorAll('[data-usage-ring] circle')[1].getAttribute('stroke-dashoffset'));
-    const quiet = rendersDuring(USAGE_RING_RENDER_COUNT, () => {
-      for (let step = 1; step <= 20; step += 1) stream({ outputTokens: 10 + step * 7, cacheReadTokens: step, usageUpdatedAt: 1 + step });
-    });
-    expect(quiet).toBe(0);
-    const item = rendersDuring(CONTEXT_USAGE_RENDER_COUNT, () => {
-      expect(rendersDuring(USAGE_RING_RENDER_COUNT, () => stream({ inputTokens: 60_000 }))).toBe(1);
-    });
-    expect(item).toBe(0);
-    expect(arcOffset()).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.3));
+    const arc = () => document.querySelectorAll('[data-usage-ring] circle')[1];
+    const parts = [CONTEXT_USAGE_RENDER_COUNT, USAGE_RING_RENDER_COUNT];
+    const before = parts.map(renderCount);
+    for (let step = 1; step <= 20; step += 1) stream({ outputTokens: 10 + step * 7, cacheReadTokens: step, usageUpdatedAt: 1 + step });
+    stream({ inputTokens: 60_000 });
+    expect(parts.map(renderCount)).toEqual(before);
+    expect(Number(arc().getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.3));
     // A run starting with no figures yet keeps the last share.
     stream({ inputTokens: 0 });
-    expect(arcOffset()).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.3));
+    expect(Number(arc().getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.3));
+    // Drawn again for its warning, the ring shows the share of the moment.
+    stream({ inputTokens: 150_000 });
+    expect(arc().closest('[data-usage-ring]')?.hasAttribute('data-warning')).toBe(true);
+    expect(Number(arc().getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.75));
+    stream({ inputTokens: 0 });
+    expect(Number(arc().getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.75));
+    expect(arc().getAttribute('opacity')).toBe('1');
   });
 
   it('closed, renders the item when the ring turns to a warning, to the compaction spinner and back', () => {

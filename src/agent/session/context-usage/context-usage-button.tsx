@@ -6,7 +6,7 @@
  * around a tap would shut it before the compact button could be reached.
  */
 import { Loader2, RefreshCw } from 'lucide-react';
-import { createContext, memo, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
 import { LabelValueRow, QuotaWindowRow } from '@/composer/plan-quota/quota-window-row';
 import { usePlanQuota } from '@/composer/plan-quota/use-plan-quota';
 import { Button } from '@/ui/button';
@@ -18,7 +18,7 @@ import { useHoverPopover, type HoverPopover } from '../use-hover-popover';
 import { COMPACT_HOLD_MS, formatUsageTokens, nextUsageSnapshot, usageAgeText, usageFigures, type UsageSnapshot } from './context-usage-values';
 import { useCompactHold } from './use-compact-hold';
 import type { ShareSource } from './use-usage-summary';
-import { UsageRing } from './usage-ring';
+import { UsageRing, drawRingArc } from './usage-ring';
 
 export const CONTEXT_USAGE_LABEL = '上下文用量';
 export const COMPACT_BUTTON_RENDER_COUNT = 'context-compact-button';
@@ -117,14 +117,32 @@ const RingShareContext = createContext<number | ShareSource>(0);
 
 export const USAGE_RING_RENDER_COUNT = 'context-usage-ring';
 
-const NO_CHANGES = () => () => undefined;
-
+/**
+ * The ring with the share given, or followed from where to read it: then a
+ * new share sets the arc without rendering (the ring renders the share of
+ * the moment whenever it renders for its warning, so the two always agree).
+ */
 function SharedUsageRing({ isWarning }: { isWarning: boolean }) {
   noteRender(USAGE_RING_RENDER_COUNT);
   const share = useContext(RingShareContext);
-  const read = typeof share === 'number' ? () => share : share.get;
-  const ratio = useSyncExternalStore(typeof share === 'number' ? NO_CHANGES : share.subscribe, read, read);
-  return <UsageRing ratio={ratio} isWarning={isWarning} />;
+  const arc = useRef<SVGCircleElement>(null);
+  const ratio = typeof share === 'number' ? share : share.get();
+  const drawn = useRef(ratio);
+  drawn.current = ratio;
+  useEffect(() => {
+    if (typeof share === 'number') return undefined;
+    // Most events leave the share as it is: the arc is set only when it moved.
+    const draw = () => {
+      const next = share.get();
+      if (next === drawn.current || !arc.current) return;
+      drawn.current = next;
+      drawRingArc(arc.current, next);
+    };
+    // A share that changed between the render and now.
+    draw();
+    return share.subscribe(draw);
+  }, [share]);
+  return <UsageRing ratio={ratio} isWarning={isWarning} arcRef={arc} />;
 }
 
 interface UsageTriggerProps {
