@@ -49,5 +49,8 @@ describe('reading only the fields a record has', () => {
       vendorField: { k: 1 },
     });
     expect(normalizeSdkMessage({ subtype: 'init' })).toEqual({ subtype: 'init', type: '' });
+    const figures = (normalizeSdkMessage(JSON.parse('{"type":"result","usage":{"__proto__":4,"output_tokens":2,"x":"y"}}')) as unknown as { usage: object }).usage;
+    expect(Object.keys(figures)).toEqual(['__proto__', 'output_tokens']);
+    expect(Object.getPrototypeOf(figures)).toBe(Object.prototype);
   });
 });

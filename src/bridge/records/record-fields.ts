@@ -91,7 +91,8 @@ export function withCheckedFields<T>(raw: JsonRecord, fields: Record<string, unk
   return copy as T;
 }
 
-function putField(copy: JsonRecord, key: string, value: unknown): void {
+/** Writes one field of a copy; a "__proto__" key is defined as a plain key, never set. */
+export function putField(copy: JsonRecord, key: string, value: unknown): void {
   if (key === '__proto__') Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
   else copy[key] = value;
 }

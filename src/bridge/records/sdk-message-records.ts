@@ -14,6 +14,7 @@ import {
   textListOrNone,
   textOrNone,
   withCheckedFields,
+  putField,
   withFieldChecks,
   type FieldChecks,
   type JsonRecord,
@@ -21,14 +22,16 @@ import {
 
 /**
  * A record of figures (token counts, durations) with only its finite
- * numbers. Built with fromEntries, which defines keys: a "__proto__" key
- * stays a key.
+ * numbers, in their order. Keys are defined, so a "__proto__" key stays a key.
  */
 function figuresOrNone(value: unknown): Record<string, number> | undefined {
   if (!isRecord(value)) return undefined;
-  return Object.fromEntries(
-    Object.entries(value).filter((entry): entry is [string, number] => finiteOrNone(entry[1]) !== undefined),
-  );
+  const figures: Record<string, number> = {};
+  for (const key of Object.keys(value)) {
+    const figure = finiteOrNone(value[key]);
+    if (figure !== undefined) putField(figures, key, figure);
+  }
+  return figures;
 }
 
 /** Model id → its usage figures; entries that are not records fall away. */
@@ -73,6 +76,14 @@ export function normalizeContentBlock(raw: unknown): SdkContentBlock | undefined
   }
 }
 
+const INNER_MESSAGE_CHECKS: FieldChecks = new Map<string, (value: unknown) => unknown>([
+  ['id', textOrNone],
+  ['role', textOrNone],
+  ['model', textOrNone],
+  ['content', (content) => (typeof content === 'string' ? content : listOrNone(content, normalizeContentBlock))],
+  ['usage', figuresOrNone],
+]);
+
 /**
  * The inner `message` of a user or assistant message: its texts, its
  * content (text, or the usable blocks; anything else counts as no blocks)
@@ -82,14 +93,7 @@ export function normalizeContentBlock(raw: unknown): SdkContentBlock | undefined
 function innerMessageOrNone(value: unknown): SdkMessage['message'] | undefined {
   if (typeof value === 'string') return value as unknown as SdkMessage['message'];
   if (!isRecord(value)) return undefined;
-  const content = value.content;
-  return withCheckedFields(value, {
-    id: textOrNone(value.id),
-    role: textOrNone(value.role),
-    model: textOrNone(value.model),
-    content: typeof content === 'string' ? content : listOrNone(content, normalizeContentBlock),
-    usage: figuresOrNone(value.usage),
-  });
+  return withFieldChecks(value, INNER_MESSAGE_CHECKS);
 }
 
 /** A failed run's error record; a bare text becomes its message, `true` an error without one. */
