@@ -110,8 +110,8 @@ export const agentEffortAtom = atom<AgentEffort | null>(null);
 
 export { agentStreamStateAtomFamily, agentStreamStatesAtom, readAgentStreamState, writeAgentStreamState } from '@/state/stream-state-cells';
 
-/** Messages received since the session's persisted history was last loaded. */
-export const liveSdkMessagesAtom = emptyMap<SdkMessage[]>();
+/** Messages received since the session's persisted history was last loaded (one cell per session). */
+export { liveSdkMessagesAtom, liveSdkMessagesAtomFamily, readLiveSdkMessages, writeLiveSdkMessages } from '@/state/live-message-cells';
 
 /** The messages last loaded per session; bounded, written only with `setLruMapEntry`. */
 export const agentMessageCacheAtom = emptyMap<SdkMessage[]>();

@@ -19,7 +19,6 @@ import {
   agentSessionsAtom,
   agentStreamStateAtomFamily,
   askUserAnswerDraftsAtom,
-  liveSdkMessagesAtom,
   pendingAskUserRequestsAtom,
   pendingExitPlanModeRequestsAtom,
   pendingPermissionRequestsAtom,
@@ -27,9 +26,11 @@ import {
   planModeSessionIdsAtom,
   promptSuggestionsAtom,
   readAgentStreamState,
+  readLiveSdkMessages,
   sdkBackgroundTasksAtomFamily,
   unviewedCompletedSessionIdsAtom,
   writeAgentStreamState,
+  writeLiveSdkMessages,
   type SessionMap,
 } from '@/state/agent-store';
 import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState } from '@/state/agent-stream-state';
@@ -192,10 +193,9 @@ function appendLiveMessage(ctx: AgentListenerContext, get: Getter, set: Setter, 
     if (nonEmptyText(modelId)) message._channelModelId = modelId;
   }
 
-  const liveMessages = get(liveSdkMessagesAtom);
-  const list = liveMessages.get(sessionId) ?? [];
+  const list = readLiveSdkMessages(get, sessionId) ?? [];
   const next = upsertSdkMessage(list, message);
-  if (next !== list) set(liveSdkMessagesAtom, setMapEntry(liveMessages, sessionId, next));
+  if (next !== list) writeLiveSdkMessages(get, set, sessionId, next);
 
   if (message.type === 'result' && Array.isArray(message.background_tasks)) {
     set(sdkBackgroundTasksAtomFamily(sessionId), message.background_tasks);
