@@ -69,7 +69,8 @@ export function createStreamStateCells<State>(isLive: (state: State) => boolean)
   );
 
   return {
-    stateAtomFamily: keyedAtomFamily((key) => atom((get) => get(cells(key)))),
+    // The key's own cell, typed read-only: a reader wakes with the write itself, with no derived cell to recompute between.
+    stateAtomFamily: keyedAtomFamily((key): Atom<State | undefined> => cells(key)),
     write,
     read: (get, key) => get(cells(key)),
     statesAtom,
