@@ -251,7 +251,7 @@ export function ScrollTrack({ metrics, scroller, touch = false }: ScrollTrackPro
           data-slot="minimap-thumb-touch"
           aria-hidden
           className="pointer-events-auto absolute inset-x-0 top-0 touch-none"
-          style={{ height: THUMB_TOUCH_MIN_PX }}
+          style={{ height: THUMB_TOUCH_MIN_PX, willChange: 'transform' }}
           onPointerDown={touchDown}
           onPointerMove={touchMove}
           onPointerUp={touchUp}
