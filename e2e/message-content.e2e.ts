@@ -319,3 +319,63 @@ describe('message rows on the test page', () => {
     }
   });
 });
+
+describe('a long reply shown at once', () => {
+  const section = (n: number) =>
+    [
+      `## 第 ${n} 节`,
+      '',
+      `第 ${n} 节的说明，含 **粗体**、\`code\` 与公式 $O(n \\log n)$，写得长一些，好让它在手机上折成几行。`,
+      '',
+      '- 一项',
+      '- 两项',
+      '  - 更深一层',
+      '',
+      '| 步骤 | 结果 |',
+      '| --- | --- |',
+      '| 构建 | 通过 |',
+      '',
+      '```ts',
+      `const step${n} = ${n};`,
+      '```',
+      '',
+      '$$',
+      'x^2 + y^2 = z^2',
+      '$$',
+      '',
+      `> 第 ${n} 节的提醒`,
+      '',
+      `第 ${n} 节的收尾段落。`,
+    ].join('\n');
+  const SECTIONS = 120;
+  const LONG = Array.from({ length: SECTIONS }, (_, n) => section(n + 1)).join('\n\n');
+
+  /** Where each block of the body stands, from the body's top, once it has all been drawn. */
+  async function blockPlaces(page: Page, id: string) {
+    const body = page.locator(`[data-message-id="${id}"] [data-slot=message-markdown]`);
+    const last = `第 ${SECTIONS} 节的收尾段落。`;
+    await expect.poll(() => body.evaluate((el, end) => el.textContent?.includes(end) ?? false, last)).toBe(true);
+    return body.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const place = (node: Element) => `${node.tagName}:${(node.getBoundingClientRect().top - top).toFixed(1)}:${node.getBoundingClientRect().height.toFixed(1)}`;
+      return { chunks: el.querySelectorAll(':scope > .markdown-chunk').length, height: el.getBoundingClientRect().height.toFixed(1), places: [...el.querySelectorAll('h2, p, ul, li, table, pre, blockquote, .katex-display')].map(place) };
+    });
+  }
+
+  it('draws in chunks laid out exactly as the same body drawn whole', async () => {
+    const { page } = await markdownPage();
+    // Every chunk laid out as on screen (its own layout context), none skipped, so each block has a place to compare.
+    await page.addStyleTag({ content: '[data-slot=message-markdown] > .markdown-chunk { content-visibility: visible !important; contain: layout !important; }' });
+    // A body that was short when it first showed is drawn whole as it grows.
+    await show(page, [{ id: 'grown', role: 'assistant', text: section(1) }]);
+    await show(page, [{ id: 'grown', role: 'assistant', text: LONG }]);
+    const whole = await blockPlaces(page, 'grown');
+    await show(page, []);
+    await show(page, [{ id: 'at-once', role: 'assistant', text: LONG }]);
+    const chunked = await blockPlaces(page, 'at-once');
+    expect(whole.chunks).toBe(0);
+    expect(chunked.chunks).toBeGreaterThan(3);
+    expect(chunked.places.length).toBeGreaterThan(SECTIONS * 8);
+    expect(chunked).toEqual({ ...whole, chunks: chunked.chunks });
+  });
+});

@@ -159,6 +159,10 @@ function ComposerQueue({ sessionId, canSendNow, brimloMode }: { sessionId: strin
  * typed, since a finger has no Cmd+Enter to queue with. It alone follows
  * the run's start and end, so those render none of the rest.
  */
+// Made once: a run's start or end renders the buttons again, and an icon element that is the very same is not drawn again.
+const SEND_ICON = <ArrowUp className="size-5" aria-hidden />;
+const STOP_ICON = <Square className="size-3.5 fill-current" aria-hidden />;
+
 function ComposerTrailing({ sessionId, brimloMode, hasText, canSend, onSend }: { sessionId: string; brimloMode: boolean; hasText: boolean; canSend: boolean; onSend: () => void }) {
   const flags = useSessionRunFlags(sessionId);
   const stop = useSetAtom(stopAgentRunAtom);
@@ -181,7 +185,7 @@ function ComposerTrailing({ sessionId, brimloMode, hasText, canSend, onSend }: {
       onMouseDown={(event) => event.preventDefault()}
       onClick={() => void stop(sessionId)}
     >
-      <Square className="size-3.5 fill-current" aria-hidden />
+      {STOP_ICON}
     </Button>
   );
   return (
@@ -197,7 +201,7 @@ function ComposerTrailing({ sessionId, brimloMode, hasText, canSend, onSend }: {
         onMouseDown={(event) => event.preventDefault()}
         onClick={onSend}
       >
-        <ArrowUp className="size-5" aria-hidden />
+        {SEND_ICON}
       </Button>
       {brimloMode ? (
         // A finger never opens a tooltip: the button's name says what it does.

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { ToolResultView } from '@/content/tool-results/tool-result-view';
+import { plainDiffText } from './lazy-file-renderer';
 
 // The renderer's chunk fails to arrive (a dropped connection to the desktop that serves it).
 vi.mock('@/content/file-views/file-renderer', () => {
@@ -31,5 +32,18 @@ describe('a file view past the line limit', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<ToolResultView toolName="Write" input={{ file_path: 'a.ts', content: Array.from({ length: 4_999 }, () => 'x').join('\n') }} result="ok" />);
     expect(await screen.findByText('文件视图加载失败')).toBeTruthy();
+  });
+});
+
+describe('the plain lines of a diff', () => {
+  const records = (oldText: string, newText: string) => ({ oldFile: { name: 'a', contents: oldText }, newFile: { name: 'a', contents: newText } });
+  it.each([
+    ['both sides', 'a\nb', 'c', '- a\n- b\n+ c'],
+    ['a new file', '', 'x\ny', '+ x\n+ y'],
+    ['a removed text', 'x\ny', '', '- x\n- y'],
+    ['nothing', '', '', ''],
+    ['sides ending in a line feed', 'a\n', 'b\n\n', '- a\n- \n+ b\n+ \n+ '],
+  ])('%s', (_label, oldText, newText, plain) => {
+    expect(plainDiffText(records(oldText, newText) as Parameters<typeof plainDiffText>[0])).toBe(plain);
   });
 });

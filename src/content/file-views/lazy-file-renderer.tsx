@@ -4,7 +4,7 @@
  * fetched on first use, shown meanwhile as plain text, and behind an error boundary whose
  * row offers a retry while the plain text stays readable below it.
  */
-import { Suspense, useRef, type ReactNode } from 'react';
+import { Suspense, useMemo, useRef, type ReactNode } from 'react';
 import { countLineBreaks } from '../text-lines';
 import { ErrorBoundary, FailureRow } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
@@ -37,8 +37,9 @@ function PlainCode({ text }: { text: string }) {
 
 /** The diff as plain lines, old ones with "-", new ones with "+": honest while the renderer loads or if it fails. */
 export function plainDiffText({ oldFile, newFile }: FileRecordPair): string {
-  const mark = (text: string, sign: string) => (text === '' ? [] : text.split('\n').map((line) => `${sign} ${line}`));
-  return [...mark(oldFile.contents, '-'), ...mark(newFile.contents, '+')].join('\n');
+  // Marked in one pass over each side: a turn can hand over dozens of diffs at once.
+  const mark = (text: string, sign: string) => (text === '' ? '' : `${sign} ${text.replaceAll('\n', `\n${sign} `)}`);
+  return [mark(oldFile.contents, '-'), mark(newFile.contents, '+')].filter((side) => side !== '').join('\n');
 }
 
 function lineCount(text: string): number {
@@ -93,16 +94,18 @@ export function FileView(props: RenderedFileProps) {
 }
 
 export function EditDiffView(props: RenderedEditDiffProps) {
+  const plainText = useMemo(() => plainDiffText(props.records), [props.records]);
   return (
-    <Guarded plainText={plainDiffText(props.records)} lines={diffLines(props.records)}>
+    <Guarded plainText={plainText} lines={diffLines(props.records)}>
       <LazyRenderedEditDiff {...props} />
     </Guarded>
   );
 }
 
 export function TwoFileDiffView(props: RenderedTwoFileDiffProps) {
+  const plainText = useMemo(() => plainDiffText(props.records), [props.records]);
   return (
-    <Guarded plainText={plainDiffText(props.records)} lines={diffLines(props.records)}>
+    <Guarded plainText={plainText} lines={diffLines(props.records)}>
       <LazyRenderedTwoFileDiff {...props} />
     </Guarded>
   );

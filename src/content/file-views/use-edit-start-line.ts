@@ -3,7 +3,7 @@
  * call's own start line, else read back from the desktop and found by the
  * edited text. An answer for inputs that changed meanwhile is dropped.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import { readFileText, type FileAccess } from '@/content/transcript-host-calls';
@@ -24,7 +24,7 @@ export function useEditStartLine({ path, oldText, newText, isError, basePath, ex
   const sessionId = useAtomValue(activeAgentSessionIdAtom);
   const [found, setFound] = useState<{ key: string; line: number | undefined } | null>(null);
   const needsRead = explicitStart === undefined && !isError && path !== '' && (oldText !== '' || newText !== '');
-  const key = JSON.stringify([path, hashText(oldText), hashText(newText), basePath ?? null, sessionId ?? null]);
+  const key = useMemo(() => JSON.stringify([path, hashText(oldText), hashText(newText), basePath ?? null, sessionId ?? null]), [path, oldText, newText, basePath, sessionId]);
 
   useEffect(() => {
     if (!needsRead) return;

@@ -34,6 +34,8 @@ describe('a single dollar is math only where it cannot be an amount', () => {
     ['double dollars inline', '能量 $$E=mc^2$$ 守恒', ['E=mc^2'], '能量 [math] 守恒'],
     ['a display block', '$$\n\\frac{1}{2}\n$$', ['\\frac{1}{2}'], '[math]'],
     ['an amount beside a display block', '共 $5\n\n$$\nx\n$$', ['x'], '共 $5\n[math]'],
+    ['math after a closed fence', '```\n$1 $2\n```\n\n共 $5，设 $y$', ['y'], '$1 $2\n\n共 $5，设 [math]'],
+    ['amounts far into a long line', `${'文字 '.repeat(500)}$5 和 $10`, [], `${'文字 '.repeat(500)}$5 和 $10`],
   ])('%s', (_name, text, math, shown) => {
     expect(parsed(text)).toEqual({ math, shown });
   });
@@ -42,6 +44,7 @@ describe('a single dollar is math only where it cannot be an amount', () => {
     ['inline code', 'run `echo $5 $10` now', 'run echo $5 $10 now'],
     ['a fenced block', '```sh\necho $HOME $PATH\n```', 'echo $HOME $PATH'],
     ['a fence inside a list item', '- step\n  ```\n  cost $5 $6\n  ```', 'step\ncost $5 $6'],
+    ['a fence opened after lines of prose', 'one\ntwo\n\nthree\n~~~\n$HOME $PATH\n~~~', 'one\ntwo\nthree\n$HOME $PATH'],
   ])('leaves dollars in %s as they are', (_name, text, shown) => {
     expect(parsed(text)).toEqual({ math: [], shown });
   });

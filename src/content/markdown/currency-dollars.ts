@@ -14,8 +14,12 @@
  * makes.
  */
 
-const FENCE_LINE = /^(?:[ \t]*(?:>|[*+-](?=[ \t])|\d{1,9}[.)](?=[ \t])))*[ \t]*(`{3,}|~{3,})/;
-const BLANK_LINE_AHEAD = /^\n[ \t]*\n/;
+// Matched in place at a line's start (sticky): no part of it can cross a line break.
+const FENCE_LINE = /(?:[ \t]*(?:>|[*+-](?=[ \t])|\d{1,9}[.)](?=[ \t])))*[ \t]*(`{3,}|~{3,})/y;
+// The next line that opens a fence, searched for ahead of the scan.
+const FENCE_LINE_START = new RegExp(`^${FENCE_LINE.source}`, 'gm');
+// What the scan must stop at besides a fence; every other character is passed over.
+const SCAN_STOP = /[\\`$]/g;
 const ASCII_PUNCTUATION = /[!-/:-@[-`{-~]/;
 const WHITE_SPACE = /\s/;
 const DIGIT = /[0-9]/;
@@ -31,12 +35,18 @@ function lineEnd(text: string, at: number): number {
   return end < 0 ? text.length : end;
 }
 
+/** The fence opened by the line starting at `at`, if it opens one. */
+function fenceAt(text: string, at: number): RegExpExecArray | null {
+  FENCE_LINE.lastIndex = at;
+  return FENCE_LINE.exec(text);
+}
+
 /** The index just past the closing fence line of a fence opened by `mark`, or the end of the text. */
 function skipFence(text: string, bodyStart: number, mark: string): number {
   let at = bodyStart;
   while (at < text.length) {
     const end = lineEnd(text, at);
-    const match = FENCE_LINE.exec(text.slice(at, end));
+    const match = fenceAt(text, at);
     if (match && match[1][0] === mark[0] && match[1].length >= mark.length && text.slice(at + match[0].length, end).trim() === '') {
       return Math.min(text.length, end + 1);
     }
@@ -45,38 +55,39 @@ function skipFence(text: string, bodyStart: number, mark: string): number {
   return text.length;
 }
 
+// A blank line ahead of a line break, looked for within the next 64 characters.
+const BLANK_LINE_AT = /\n[ \t]{0,62}\n/y;
+const RUN_OR_LINE_BREAK = { '`': /[`\n]/g, $: /[$\n]/g } as const;
+
+/** Where the next `char`, or line break when `withinParagraph`, stands from `from` on, or -1. */
+function nextStop(text: string, from: number, char: '`' | '$', withinParagraph: boolean): number {
+  if (!withinParagraph) return text.indexOf(char, from);
+  const stop = RUN_OR_LINE_BREAK[char];
+  stop.lastIndex = from;
+  return stop.exec(text)?.index ?? -1;
+}
+
 /** Where a run of exactly `length` of `char` starts after `from`, or -1; a blank line ends the search when `withinParagraph`. */
-function findClosingRun(text: string, from: number, char: string, length: number, withinParagraph: boolean): number {
+function findClosingRun(text: string, from: number, char: '`' | '$', length: number, withinParagraph: boolean): number {
   let at = from;
-  while (at < text.length) {
-    const c = text[at];
-    if (c === '\n' && withinParagraph && BLANK_LINE_AHEAD.test(text.slice(at, at + 64))) return -1;
-    if (c === char) {
-      const run = runLength(text, at, char);
-      if (run === length) return at;
-      at += run;
+  for (;;) {
+    at = nextStop(text, at, char, withinParagraph);
+    if (at < 0) return -1;
+    if (text[at] === '\n') {
+      BLANK_LINE_AT.lastIndex = at;
+      if (BLANK_LINE_AT.test(text)) return -1;
+      at += 1;
       continue;
     }
-    at += 1;
+    const run = runLength(text, at, char);
+    if (run === length) return at;
+    at += run;
   }
-  return -1;
 }
 
 /** The next single "$" after an opening one, where the parser closes the formula, or -1. */
 function nextSingleDollar(text: string, from: number): number {
-  let at = from;
-  while (at < text.length) {
-    const c = text[at];
-    if (c === '\n' && BLANK_LINE_AHEAD.test(text.slice(at, at + 64))) return -1;
-    if (c === '$') {
-      const run = runLength(text, at, '$');
-      if (run === 1) return at;
-      at += run;
-      continue;
-    }
-    at += 1;
-  }
-  return -1;
+  return findClosingRun(text, from, '$', 1, true);
 }
 
 function onlyIndentBefore(text: string, at: number): boolean {
@@ -84,18 +95,37 @@ function onlyIndentBefore(text: string, at: number): boolean {
   return /^ {0,3}$/.test(text.slice(start, at));
 }
 
-export function escapeCurrencyDollars(text: string): string {
+/**
+ * The text with its amount dollars escaped. Given `upTo`, the scan stops
+ * once it has passed that many characters of the text and answers the start
+ * it has made, at least that long: what a view that draws only the start of
+ * a long text needs. The start is the one the whole text begins with, as the
+ * scan still looks ahead as far as the whole text needs.
+ */
+export function escapeCurrencyDollars(text: string, upTo: number = Infinity): string {
   if (!text.includes('$')) return text;
   let out = '';
   let copiedTo = 0;
   let at = 0;
+  // Where the next fence line starts at or after `fenceSearchedFrom` (the text's length for none).
+  let fenceSearchedFrom = -1;
+  let nextFence = -1;
+  const nextFenceLine = (from: number) => {
+    if (fenceSearchedFrom < 0 || from < fenceSearchedFrom || from > nextFence) {
+      FENCE_LINE_START.lastIndex = from;
+      fenceSearchedFrom = from;
+      nextFence = FENCE_LINE_START.exec(text)?.index ?? text.length;
+    }
+    return nextFence;
+  };
   const escapeDollarAt = (index: number) => {
     out += `${text.slice(copiedTo, index)}\\$`;
     copiedTo = index + 1;
   };
   while (at < text.length) {
+    if (at >= upTo) return out + text.slice(copiedTo, at);
     if (at === 0 || text[at - 1] === '\n') {
-      const fence = FENCE_LINE.exec(text.slice(at, lineEnd(text, at)));
+      const fence = fenceAt(text, at);
       if (fence) {
         at = skipFence(text, lineEnd(text, at) + 1, fence[1]);
         continue;
@@ -113,7 +143,9 @@ export function escapeCurrencyDollars(text: string): string {
       continue;
     }
     if (c !== '$') {
-      at += 1;
+      // Straight to the next character that matters or the next line that opens a fence.
+      SCAN_STOP.lastIndex = at + 1;
+      at = Math.min(SCAN_STOP.exec(text)?.index ?? text.length, nextFenceLine(at + 1));
       continue;
     }
     const run = runLength(text, at, '$');

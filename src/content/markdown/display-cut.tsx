@@ -1,10 +1,24 @@
 import { useMemo, useState } from 'react';
-import { cutDisplayText } from '@/ui/long-text';
+import { cutDisplayText, DISPLAY_TEXT_LIMIT } from '@/ui/long-text';
 
-/** The start of a long body up to the shared display limit, until the reader asks for all of it. */
-export function useDisplayCut(text: string): { text: string; cut: boolean; showAll: () => void } {
+/** Prepares a text for drawing; given `upTo`, it may prepare only a start of at least that many characters. */
+export type PrepareText = (text: string, upTo?: number) => string;
+
+const asItIs: PrepareText = (text) => text;
+
+/**
+ * The start of a long body up to the shared display limit, until the reader
+ * asks for all of it. With `prepare` (a function that keeps its identity),
+ * the body is prepared only as far as the cut shows: a message of megabytes
+ * is not walked whole to draw its first hundred thousand characters.
+ */
+export function useDisplayCut(text: string, prepare: PrepareText = asItIs): { text: string; cut: boolean; showAll: () => void } {
   const [expanded, setExpanded] = useState(false);
-  const shown = useMemo(() => (expanded ? { text, cut: false } : cutDisplayText(text)), [expanded, text]);
+  const shown = useMemo(
+    // One character past the limit tells whether there is more.
+    () => (expanded ? { text: prepare(text), cut: false } : cutDisplayText(prepare(text, DISPLAY_TEXT_LIMIT + 1))),
+    [expanded, text, prepare],
+  );
   return { text: shown.text, cut: shown.cut, showAll: () => setExpanded(true) };
 }
 

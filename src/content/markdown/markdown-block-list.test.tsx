@@ -25,7 +25,9 @@ function flatHtml(text: string): string {
   return html;
 }
 
-const list = (text: string) => <MarkdownBlockList name="测试" text={text} plugins={BASE_SYNTAX_PLUGINS} components={COMPONENTS} />;
+const list = (text: string, followed = false) => (
+  <MarkdownBlockList name="测试" text={text} followed={followed} plugins={BASE_SYNTAX_PLUGINS} components={COMPONENTS} />
+);
 
 const groupsOf = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>(':scope > [data-slot=markdown-blocks]')];
 
@@ -58,6 +60,12 @@ describe('MarkdownBlockList groups', () => {
     expect(shown.sizes.length).toBe(groupCount);
     expect(shown.first).toEqual(edges(groupCount, 0));
     expect(shown.last).toEqual(edges(groupCount, groupCount - 1));
+  });
+
+  it('marks no group last when a control follows the list, so the last block keeps its bottom margin', () => {
+    const { container } = render(list(paragraphs(GROUP_BLOCKS + 1), true));
+    expect(drawn(container).last).toEqual([false, false]);
+    expect(drawn(container).first).toEqual([true, false]);
   });
 
   it.each([

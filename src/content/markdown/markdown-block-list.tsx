@@ -12,6 +12,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { LongText } from '@/ui/long-text';
+import { CHUNKED_TEXT_CHARS, chunkStarts } from './markdown-chunks';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
 import { drawnBlocks, type DrawnBlock } from './paragraph-pieces';
 import { RENDER_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
@@ -90,6 +91,26 @@ function useDrawnLength(text: string, sliceAt: (upTo: number) => number): number
 }
 
 /**
+ * One block as drawn at `index`: whole, or the pieces of a long paragraph;
+ * only what `drawn` says starts within the drawn length.
+ */
+function drawBlock(block: DrawnBlock, index: number, drawn: (start: number) => boolean, options: Omit<MarkdownBlockProps, 'text'>): ReactElement | null {
+  if (!drawn(block.start)) return null;
+  if (!block.pieces) return <MarkdownBlock key={index} text={block.text} {...options} />;
+  return (
+    <div key={index} data-slot="paragraph-pieces" className={PIECES_CLASS}>
+      {block.pieces.map((piece, n) =>
+        drawn(piece.start) ? (
+          <div key={n} className="long-text-piece">
+            <MarkdownBlock text={piece.text} {...options} />
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+}
+
+/**
  * Blocks per group. A stream changes only its last block, but the browser
  * lays out, paints and React compares every sibling of what changed: one
  * flat list of hundreds of blocks costs each frame in proportion to the whole
@@ -105,7 +126,7 @@ interface MarkdownBlockGroupProps extends Omit<MarkdownBlockProps, 'text'> {
   blocks: readonly DrawnBlock[];
   /** The drawn length, at most the group's end. */
   upTo: number;
-  /** Whether this is the last group drawn (the first is the one whose `first` is 0). */
+  /** Whether this is the last group drawn and nothing follows the list (the first is the one whose `first` is 0). */
   last: boolean;
 }
 
@@ -117,26 +138,10 @@ function sameGroup(a: MarkdownBlockGroupProps, b: MarkdownBlockGroupProps): bool
 }
 
 const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ first, blocks, upTo, last, ...options }: MarkdownBlockGroupProps) {
-  // Every block and piece that starts within the drawn length, and always the first.
   const drawn = (start: number) => start === 0 || start < upTo;
   return (
     <div data-slot="markdown-blocks" className="markdown-blocks" data-first={first === 0 ? '' : undefined} data-last={last ? '' : undefined}>
-      {blocks.map((block, n) => {
-        const index = first + n;
-        if (!drawn(block.start)) return null;
-        if (!block.pieces) return <MarkdownBlock key={index} text={block.text} {...options} />;
-        return (
-          <div key={index} data-slot="paragraph-pieces" className={PIECES_CLASS}>
-            {block.pieces.map((piece, k) =>
-              drawn(piece.start) ? (
-                <div key={k} className="long-text-piece">
-                  <MarkdownBlock text={piece.text} {...options} />
-                </div>
-              ) : null,
-            )}
-          </div>
-        );
-      })}
+      {blocks.map((block, n) => drawBlock(block, first + n, drawn, options))}
     </div>
   );
 }, sameGroup);
@@ -145,9 +150,11 @@ export interface MarkdownBlockListProps extends Omit<MarkdownBlockProps, 'text'>
   text: string;
   /** What the text is, in the user's words, for the console line when drawing fails; the text then shows plain. */
   name: string;
+  /** A control is drawn after the list (the body goes on behind it), so its last block keeps its bottom margin. */
+  followed?: boolean;
 }
 
-export function MarkdownBlockList({ text, name, ...options }: MarkdownBlockListProps) {
+export function MarkdownBlockList({ text, name, followed = false, ...options }: MarkdownBlockListProps) {
   // The previous cut lets a text that only grew re-scan from its last blocks.
   const lastSplit = useRef<MarkdownBlocks | undefined>(undefined);
   const split = useMemo(() => splitMarkdownBlocks(text, lastSplit.current), [text]);
@@ -158,22 +165,38 @@ export function MarkdownBlockList({ text, name, ...options }: MarkdownBlockListP
     [blocks],
   );
   const upTo = useDrawnLength(text, sliceAt);
+  // Decided once: a text long when it first shows is drawn in chunks (see
+  // markdown-chunks); one that grew by streaming keeps its blocks in place.
+  const [chunked] = useState(() => text.length >= CHUNKED_TEXT_CHARS);
+  const starts = useMemo(() => (chunked ? chunkStarts(blocks) : null), [chunked, blocks]);
   if (text === '') return null;
-  // The first block is always drawn, so a group that starts past the drawn length has nothing to draw.
-  let groupCount = 0;
-  while (groupCount * GROUP_BLOCKS < blocks.length && (groupCount === 0 || blocks[groupCount * GROUP_BLOCKS].start < upTo)) groupCount++;
-  const groups: ReactElement[] = [];
-  for (let n = 0; n < groupCount; n++) {
-    const first = n * GROUP_BLOCKS;
-    const members = blocks.slice(first, first + GROUP_BLOCKS);
-    const end = members[members.length - 1];
-    // Clamped to the group's own end, so a group that is drawn whole sees the same figure on every step.
-    const groupUpTo = Math.min(upTo, end.start + end.text.length);
-    groups.push(<MarkdownBlockGroup key={first} first={first} blocks={members} upTo={groupUpTo} last={n === groupCount - 1} {...options} />);
+  // Every block and piece that starts within the drawn length, and always the first.
+  const drawn = (start: number) => start === 0 || start < upTo;
+  let content: (ReactElement | null)[];
+  if (starts) {
+    content = starts.map((first, n) =>
+      drawn(blocks[first].start) ? (
+        <div key={first} className={n === starts.length - 1 && !followed ? 'markdown-chunk markdown-chunk-end' : 'markdown-chunk'}>
+          {blocks.slice(first, starts[n + 1] ?? blocks.length).map((block, i) => drawBlock(block, first + i, drawn, options))}
+        </div>
+      ) : null,
+    );
+  } else {
+    let groupCount = 0;
+    while (groupCount * GROUP_BLOCKS < blocks.length && drawn(blocks[groupCount * GROUP_BLOCKS].start)) groupCount++;
+    content = [];
+    for (let n = 0; n < groupCount; n++) {
+      const first = n * GROUP_BLOCKS;
+      const members = blocks.slice(first, first + GROUP_BLOCKS);
+      const end = members[members.length - 1];
+      // Clamped to the group's own end, so a group that is drawn whole sees the same figure on every step.
+      const groupUpTo = Math.min(upTo, end.start + end.text.length);
+      content.push(<MarkdownBlockGroup key={first} first={first} blocks={members} upTo={groupUpTo} last={n === groupCount - 1 && !followed} {...options} />);
+    }
   }
   return (
     <ErrorBoundary label={name} resetKey={text} fallback={() => <LongText text={text} />}>
-      {groups}
+      {content}
     </ErrorBoundary>
   );
 }

@@ -375,10 +375,48 @@ describe('MessageMarkdown streaming and size', () => {
       const { container } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);
       expect(body(container).textContent).not.toContain('结尾');
       expect(body(container).classList.contains('text-wrap-long')).toBe(true);
+      // The control below keeps the gap after the last block; once it is gone the body ends tight.
+      expect(body(container).querySelector('.markdown-chunk-end')).toBeNull();
       fireEvent.click(screen.getByRole('button', { name: '显示全部' }));
       for (let frame = 0; frame < 130; frame++) act(() => void vi.advanceTimersToNextFrame());
       expect(body(container).textContent).toBe(text);
+      expect(body(container).lastElementChild?.classList.contains('markdown-chunk-end')).toBe(true);
       expect(screen.queryByRole('button', { name: '显示全部' })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws a long body shown at once in chunks that hold its blocks in order, and a body that grew by streaming without', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const sections = Array.from({ length: 60 }, (_, i) => `## 第 ${i} 节\n\n第 ${i} 段${'字'.repeat(500)}\n\n- 第 ${i} 项`);
+      const text = sections.join('\n\n');
+      const { container, unmount } = renderIn(<MessageMarkdown>{text}</MessageMarkdown>);
+      for (let frame = 0; frame < 60; frame++) act(() => void vi.advanceTimersToNextFrame());
+      const chunks = [...body(container).querySelectorAll(':scope > .markdown-chunk')];
+      expect(chunks.length).toBeGreaterThan(2);
+      // Every block sits in a chunk, in order, and a chunk after the first starts at a paragraph.
+      expect(body(container).children.length).toBe(chunks.length);
+      expect(chunks.slice(1).every((chunk) => chunk.firstElementChild?.tagName === 'P')).toBe(true);
+      const headings = [...body(container).querySelectorAll('h2')].map((heading) => heading.textContent);
+      expect(headings).toEqual(sections.map((_, i) => `第 ${i} 节`));
+      expect(body(container).querySelectorAll('li').length).toBe(60);
+      unmount();
+
+      // The same text reached by streaming keeps its blocks where they were drawn.
+      const streamed = renderIn(<MessageMarkdown>{sections[0]}</MessageMarkdown>);
+      for (let count = 2; count <= sections.length; count += 1) {
+        streamed.rerender(
+          <Provider store={createStore()}>
+            <BrimloModeContext.Provider value={false}>
+              <MessageMarkdown>{sections.slice(0, count).join('\n\n')}</MessageMarkdown>
+            </BrimloModeContext.Provider>
+          </Provider>,
+        );
+      }
+      expect(body(streamed.container).querySelector('.markdown-chunk')).toBeNull();
+      expect(body(streamed.container).querySelectorAll('h2').length).toBe(60);
     } finally {
       vi.useRealTimers();
     }

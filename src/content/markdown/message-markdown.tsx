@@ -32,8 +32,7 @@ export interface MessageMarkdownProps {
 }
 
 export const MessageMarkdown = memo(function MessageMarkdown({ children, basePath, basePaths, syntaxPlugins, className }: MessageMarkdownProps) {
-  const prepared = useMemo(() => prepareMessageText(children), [children]);
-  const shown = useDisplayCut(prepared);
+  const shown = useDisplayCut(children, prepareMessageText);
   const plugins = useMemo(() => (syntaxPlugins ? [...BASE_SYNTAX_PLUGINS, ...syntaxPlugins] : BASE_SYNTAX_PLUGINS), [syntaxPlugins]);
   const components = useMemo<Components>(
     () => ({
@@ -48,7 +47,7 @@ export const MessageMarkdown = memo(function MessageMarkdown({ children, basePat
 
   return (
     <div data-slot="message-markdown" className={cn('message-markdown', LONG_TEXT_WRAP_CLASS, className)}>
-      <MarkdownBlockList name="MessageMarkdown" text={shown.text} plugins={plugins} components={components} urlTransform={transformMessageUrl} />
+      <MarkdownBlockList name="MessageMarkdown" text={shown.text} followed={shown.cut} plugins={plugins} components={components} urlTransform={transformMessageUrl} />
       {shown.cut ? <ShowAllButton onClick={shown.showAll} /> : null}
     </div>
   );

@@ -32,7 +32,7 @@ const NOT_PARAGRAPH_LINE = /^ {0,3}(?:[`~$<|>#*+=_-]|\d{1,9}[.)]|\[\^?[^\]]*\]:)
 
 const LEADING_WHITE_SPACE = /^[ \t]+/;
 
-function isPlainParagraph(block: string): boolean {
+export function isPlainParagraph(block: string): boolean {
   return !NOT_PARAGRAPH_LINE.test(block);
 }
 

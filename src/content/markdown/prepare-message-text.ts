@@ -24,59 +24,66 @@ function isDigit(code: number): boolean {
 /**
  * Where the container marker at `at` ends (past the space after it), or -1
  * when there is none: "-", "*", "+" or "1." / "1)" followed by a space or
- * tab, or ">" (its space optional).
+ * tab, or ">" (its space optional). `end` is where the line ends.
  */
-function markerEnd(line: string, at: number): number {
-  const code = line.charCodeAt(at);
-  let end = -1;
+function markerEnd(text: string, at: number, end: number): number {
+  if (at >= end) return -1;
+  const code = text.charCodeAt(at);
+  let after = -1;
   if (code === 62 /* > */) return at + 1;
-  if (code === 45 || code === 42 || code === 43) end = at + 1;
+  if (code === 45 || code === 42 || code === 43) after = at + 1;
   else if (isDigit(code)) {
     let i = at;
-    while (i < line.length && i - at < 9 && isDigit(line.charCodeAt(i))) i += 1;
-    const after = line.charCodeAt(i);
-    if (after === 46 || after === 41) end = i + 1;
+    while (i < end && i - at < 9 && isDigit(text.charCodeAt(i))) i += 1;
+    const mark = i < end ? text.charCodeAt(i) : -1;
+    if (mark === 46 || mark === 41) after = i + 1;
   }
-  if (end < 0) return -1;
-  const space = line.charCodeAt(end);
-  return space === 32 || space === 9 ? end : -1;
+  if (after < 0 || after >= end) return -1;
+  const space = text.charCodeAt(after);
+  return space === 32 || space === 9 ? after : -1;
 }
 
 /**
  * A line nesting lists or quotes past `MAX_CONTAINER_DEPTH` (desktop output
  * can hold thousands of "- " in a row) would make the renderer build one
- * element per level and hold the page for seconds; the markers past the
- * limit are escaped, so the rest of the line shows as text.
+ * element per level and hold the page for seconds; the marker past the
+ * limit is escaped, so the rest of the line shows as text. Answers where
+ * the escape goes in the line from `start` to `end`, or -1 for none.
  */
-function limitLineNesting(line: string): string {
-  let i = 0;
+function nestingEscapeAt(text: string, start: number, end: number): number {
+  let i = start;
   let depth = 0;
   for (;;) {
-    const start = i;
-    while (i < line.length && (line.charCodeAt(i) === 32 || line.charCodeAt(i) === 9)) i += 1;
-    if (start === 0) depth += Math.floor(i / (INDENT_PER_LEVEL * 2));
-    const end = markerEnd(line, i);
-    if (end < 0) return line;
+    const from = i;
+    while (i < end && (text.charCodeAt(i) === 32 || text.charCodeAt(i) === 9)) i += 1;
+    if (from === start) depth += Math.floor((i - start) / (INDENT_PER_LEVEL * 2));
+    const next = markerEnd(text, i, end);
+    if (next < 0) return -1;
     depth += 1;
-    if (depth > MAX_CONTAINER_DEPTH) return `${line.slice(0, i)}\\${line.slice(i)}`;
-    i = end;
+    if (depth > MAX_CONTAINER_DEPTH) return i;
+    i = next;
   }
 }
 
+/** Walked line by line in place: a message can run to megabytes, and splitting it into lines would copy every one. */
 function limitContainerNesting(text: string): string {
-  if (text.length < MAX_CONTAINER_DEPTH * 2) return text;
-  let changed = false;
-  const lines = text.split('\n');
-  for (let index = 0; index < lines.length; index += 1) {
-    const line = lines[index]!;
-    if (line.length < MAX_CONTAINER_DEPTH * 2) continue;
-    const limited = limitLineNesting(line);
-    if (limited !== line) {
-      lines[index] = limited;
-      changed = true;
+  const minLength = MAX_CONTAINER_DEPTH * 2;
+  if (text.length < minLength) return text;
+  let out = '';
+  let copiedTo = 0;
+  for (let start = 0; start < text.length; ) {
+    const newline = text.indexOf('\n', start);
+    const end = newline < 0 ? text.length : newline;
+    if (end - start >= minLength) {
+      const escapeAt = nestingEscapeAt(text, start, end);
+      if (escapeAt >= 0) {
+        out += `${text.slice(copiedTo, escapeAt)}\\`;
+        copiedTo = escapeAt;
+      }
     }
+    start = end + 1;
   }
-  return changed ? lines.join('\n') : text;
+  return copiedTo === 0 ? text : out + text.slice(copiedTo);
 }
 
 /**
@@ -86,10 +93,14 @@ function limitContainerNesting(text: string): string {
  * formula. Nesting deeper than any reader needs is the other: it is drawn
  * as text past `MAX_CONTAINER_DEPTH`.
  */
-export function preprocessMarkdown(text: string): string {
-  return escapeCurrencyDollars(limitContainerNesting(text));
+export function preprocessMarkdown(text: string, upTo?: number): string {
+  return escapeCurrencyDollars(limitContainerNesting(text), upTo);
 }
 
-export function prepareMessageText(text: string): string {
-  return preprocessMarkdown(removeAutomationMarkers(text).trim());
+/**
+ * The text as it is parsed. Given `upTo`, a long text is prepared only as far
+ * as its first `upTo` characters (at least; see escapeCurrencyDollars).
+ */
+export function prepareMessageText(text: string, upTo?: number): string {
+  return preprocessMarkdown(removeAutomationMarkers(text).trim(), upTo);
 }

@@ -166,7 +166,7 @@ const ReasoningMarkdown = memo(function ReasoningMarkdown({ text }: { text: stri
   const shown = useDisplayCut(useMemo(() => preprocessMarkdown(text), [text]));
   return (
     <div data-slot="reasoning-markdown" className={cn('message-markdown reasoning-markdown', LONG_TEXT_WRAP_CLASS)}>
-      <MarkdownBlockList name="Reasoning" text={shown.text} plugins={BASE_SYNTAX_PLUGINS} components={REASONING_COMPONENTS} />
+      <MarkdownBlockList name="Reasoning" text={shown.text} followed={shown.cut} plugins={BASE_SYNTAX_PLUGINS} components={REASONING_COMPONENTS} />
       {shown.cut ? <ShowAllButton onClick={shown.showAll} /> : null}
     </div>
   );
