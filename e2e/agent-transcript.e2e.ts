@@ -261,12 +261,24 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
 
     await sendMessage(page, '做一个长任务');
     await expect.poll(() => page.locator('[data-slot="agent-running-timer"]').textContent(), { timeout: 30_000 }).toMatch(/Agent Running/);
-    // Its spinner turns with the timer's ticks: no animation asks for a frame on every refresh.
-    const timerSpinner = page.locator('[data-slot="agent-running-timer"] [data-slot="spinner"]');
-    const turn = () => timerSpinner.evaluate((el) => ({ transform: el.style.transform, animations: el.getAnimations().length }));
-    const firstTurn = await turn();
-    await expect.poll(turn).not.toEqual(firstTurn);
-    expect((await turn()).animations).toBe(0);
+    // The spinner and the shown time step on the compositor: one animation each, of the transform alone, so no tick draws a frame of the page.
+    const timerBox = page.locator('[data-slot="agent-running-timer"]');
+    const animated = () =>
+      timerBox.evaluate((el) =>
+        el.getAnimations({ subtree: true }).map((animation) => {
+          const target = (animation.effect as KeyframeEffect).target as Element;
+          const properties = (animation.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame).filter((key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key)));
+          return `${target.getAttribute('data-slot')}:${[...new Set(properties)].join(',')}`;
+        }),
+      );
+    await expect.poll(animated).toEqual(['spinner:transform', 'agent-running-column:transform']);
+    // The lines it steps through are the timer's texts, the one it reads as among them.
+    const { exact, lines } = await timerBox.evaluate((el) => ({
+      exact: el.textContent,
+      lines: el.querySelector('[data-slot="agent-running-column"]')!.getAttribute('data-lines')!.split('\n'),
+    }));
+    expect(lines.every((line) => /^Agent Running (\d+m )?\d+\.\ds$/.test(line))).toBe(true);
+    expect(lines).toContain(exact);
     await page.screenshot({ path: artifactPath(`agent-transcript-long-run-${layout}.png`) });
     await page.locator('[data-agent-composer]').getByRole('button', { name: '停止 Agent' }).click();
     await expect.poll(() => page.getByText('运行中…').count(), { timeout: 30_000 }).toBe(0);

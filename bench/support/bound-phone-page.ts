@@ -14,7 +14,9 @@ export interface BenchDesktop {
 export async function bindPhonePage(page: Page, sim: BenchDesktop): Promise<void> {
   await page.goto(`${sim.httpUrl}/`);
   await page.locator('#brimlo-token').fill(sim.token);
-  await page.locator('[data-screen="connect"] form button[type="submit"]').click();
+  // A tap, as a finger: a page that has seen a mouse pointer hit-tests it
+  // after every layout (a phone never does), which a bench would count.
+  await page.locator('[data-screen="connect"] form button[type="submit"]').tap();
 }
 
 export async function openBoundPhonePage(browser: Browser, sim: BenchDesktop, pageHooks: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {

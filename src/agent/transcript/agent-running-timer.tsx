@@ -1,38 +1,68 @@
 /**
  * "Agent Running 12.3s": how long the live run has gone on, ticking every
  * 100 ms. A run may go on for minutes with nothing else changing on the
- * page, so a tick writes the one text it changes straight into its node
- * (no render of the view), inside a box whose size does not depend on the
- * text, and no tick runs while the timer is off screen or the page hidden.
- * The same tick turns the spinner a step: a spinner turned by the
- * stylesheet asks the page for a frame on every display refresh, where the
- * tick's frame, ten a second, draws both.
+ * page, and a text redrawn ten times a second keeps a phone's main thread
+ * drawing a frame for each tick (a few milliseconds each on a slow one).
+ * So the text on screen is a column of the coming tenths' texts, written
+ * every five seconds, behind a one-line window that the compositor steps
+ * down a line every 100 ms: the page draws a frame every five seconds for it. The ticks
+ * themselves write the exact time into a node that is not laid out, which
+ * costs no frame, so the element still reads as the time it shows. Nothing
+ * ticks while the timer is off screen or the page hidden. The spinner
+ * turns on the compositor too (see the spinner's style).
  */
 import { useEffect, useRef, useState } from 'react';
 import { Spinner } from '@/ui/spinner';
 import { formatRunningTime } from './format-duration';
+import { runningTimeColumn } from './running-time-column';
 
 const TICK_MS = 100;
-/** The spinner's steps per turn: one turn in 0.8 s, as the turning spinner. */
-const SPINNER_STEPS = 8;
+/** A new column every five seconds; each holds six seconds of tenths, so a late write still finds its line drawn. */
+const COLUMN_EVERY_TICKS = 50;
+const COLUMN_TICKS = 60;
+const COLUMN_HOLD_MS = 3_600_000;
+
+const timerText = (elapsed: number) => `Agent Running ${formatRunningTime(elapsed)}`;
 
 export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
-  const text = useRef<HTMLSpanElement>(null);
-  const spinner = useRef<HTMLSpanElement>(null);
-  // What the first paint shows; the ticks write the text from then on.
-  const [firstText] = useState(() => `Agent Running ${formatRunningTime(Date.now() - (startedAt ?? Date.now()))}`);
+  const root = useRef<HTMLDivElement>(null);
+  const exact = useRef<HTMLSpanElement>(null);
+  const column = useRef<HTMLSpanElement>(null);
+  // What the first paint shows; the ticks write the texts from then on.
+  const [firstText] = useState(() => timerText(Date.now() - (startedAt ?? Date.now())));
   useEffect(() => {
-    const node = text.current;
-    if (!node) return;
+    const box = root.current;
+    const node = exact.current;
+    const lines = column.current;
+    if (!box || !node || !lines) return;
     // Without a start from the run, the timer counts from when it appeared.
     const start = startedAt ?? Date.now();
     // React's own text node is written, so the view it drew stays its own.
     const textNode = node.firstChild ?? node.appendChild(document.createTextNode(''));
+    // A browser without script-driven animations shows each tick's text itself.
+    const canStep = typeof lines.animate === 'function';
+    let stepping: Animation | undefined;
+    let columnUntil = -1;
+    const writeColumn = (elapsed: number) => {
+      const { texts, firstTick, offsetMs } = runningTimeColumn(elapsed, TICK_MS, COLUMN_TICKS, timerText);
+      lines.setAttribute('data-lines', texts.join('\n'));
+      stepping?.cancel();
+      // Steps a line every tick, then holds the last line: endless, as the
+      // spinner is, since the next second's column replaces it long before.
+      const steps = texts.length - 1;
+      const last = `translateY(-${steps}lh)`;
+      stepping = lines.animate(
+        [{ transform: 'translateY(0)', easing: `steps(${steps}, end)` }, { transform: last, offset: (steps * TICK_MS) / COLUMN_HOLD_MS }, { transform: last }],
+        { duration: COLUMN_HOLD_MS, iterations: Infinity },
+      );
+      stepping.currentTime = offsetMs;
+      columnUntil = firstTick + COLUMN_EVERY_TICKS;
+    };
     const show = () => {
       const elapsed = Date.now() - start;
-      textNode.nodeValue = `Agent Running ${formatRunningTime(elapsed)}`;
-      const step = Math.floor(elapsed / TICK_MS) % SPINNER_STEPS;
-      if (spinner.current) spinner.current.style.transform = `rotate(${(step * 360) / SPINNER_STEPS}deg)`;
+      textNode.nodeValue = timerText(elapsed);
+      if (!canStep) lines.setAttribute('data-lines', timerText(elapsed));
+      else if (Math.floor(elapsed / TICK_MS) >= columnUntil) writeColumn(elapsed);
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     let onScreen = true;
@@ -48,6 +78,10 @@ export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
       else if (!wanted && timer !== undefined) {
         clearTimeout(timer);
         timer = undefined;
+        // Back on screen, the column is written afresh from the time then.
+        stepping?.cancel();
+        stepping = undefined;
+        columnUntil = -1;
       }
     };
     follow();
@@ -58,19 +92,29 @@ export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
             follow();
           })
         : null;
-    observer?.observe(node);
+    observer?.observe(box);
     document.addEventListener('visibilitychange', follow);
     return () => {
       if (timer !== undefined) clearTimeout(timer);
+      stepping?.cancel();
       observer?.disconnect();
       document.removeEventListener('visibilitychange', follow);
     };
   }, [startedAt]);
   return (
-    <div data-slot="agent-running-timer" className="flex min-h-7 items-center gap-2 text-xs text-muted-foreground [contain:strict]">
-      <Spinner ref={spinner} size="sm" data-stepped="" />
-      <span ref={text} className="tabular-nums">
+    <div ref={root} data-slot="agent-running-timer" className="flex min-h-7 items-center gap-2 text-xs text-muted-foreground [contain:strict]">
+      <Spinner size="sm" />
+      <span ref={exact} hidden data-slot="agent-running-time">
         {firstText}
+      </span>
+      {/* The shown texts are the column's own drawing, not the element's text. */}
+      <span aria-hidden className="block h-[1lh] overflow-hidden">
+        <span
+          ref={column}
+          data-slot="agent-running-column"
+          data-lines={firstText}
+          className="block whitespace-pre tabular-nums will-change-transform before:content-[attr(data-lines)]"
+        />
       </span>
     </div>
   );

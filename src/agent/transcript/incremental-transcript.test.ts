@@ -161,8 +161,14 @@ describe('task subjects read from the history once and the live tail on each cha
     ['a call and its result in the tail', [create('c-3', '发布'), toolResult('c-3', 'Task #3 created')]],
     ['a later result of a history call (the later wins)', [toolResult('c-1', 'Task #7 created')]],
     ['an empty tail', []],
+    ['a tail call naming a task the history named (the later wins, in its place)', [create('c-4', '重写'), toolResult('c-4', 'Task #1 created')]],
+    ['two tail calls naming one new task', [create('c-5', '甲'), toolResult('c-5', 'Task #9 created'), create('c-6', '乙'), toolResult('c-6', 'Task #9 created')]],
+    ['a tail call without its result yet', [create('c-7', '等待')]],
+    ['a result for a call the history answered, beside a new call', [create('c-8', '新'), toolResult('c-8', 'Task #8 created'), toolResult('c-1', 'Task #4 created')]],
   ])('%s', (_label, tail) => {
     const joined = joinAgentMessages(persisted, tail);
+    // The same entries in the same order as the whole list gives.
+    expect([...historicalTaskSubjects(persisted, joined)]).toEqual([...collectHistoricalTaskSubjects(joined)]);
     expect(historicalTaskSubjects(persisted, joined)).toEqual(collectHistoricalTaskSubjects(joined));
   });
 });

@@ -107,16 +107,87 @@ describe('AgentRunningTimer', () => {
     expect(shown()).toBe('Agent Running 2m 5.1s');
   });
 
-  it('turns its spinner a step with each tick instead of a frame-by-frame animation', () => {
-    render(<AgentRunningTimer startedAt={NOW} />);
-    const spinner = document.querySelector<HTMLElement>('[data-slot=agent-running-timer] [data-slot=spinner]')!;
-    expect(spinner.hasAttribute('data-stepped')).toBe(true);
-    const turns: string[] = [];
-    for (let tick = 0; tick < 9; tick += 1) {
-      turns.push(spinner.style.transform);
-      act(() => void vi.advanceTimersByTime(100));
+  describe('where the browser animates', () => {
+    interface Stepping {
+      keyframes: Keyframe[];
+      options: KeyframeAnimationOptions;
+      currentTime: number | null;
+      cancelled: boolean;
     }
-    expect(turns).toEqual(['rotate(0deg)', 'rotate(45deg)', 'rotate(90deg)', 'rotate(135deg)', 'rotate(180deg)', 'rotate(225deg)', 'rotate(270deg)', 'rotate(315deg)', 'rotate(0deg)']);
+    let steppings: Stepping[];
+    let lineWrites: string[];
+    beforeEach(() => {
+      steppings = [];
+      lineWrites = [];
+      HTMLElement.prototype.animate = function animate(keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+        const stepping: Stepping = { keyframes, options, currentTime: null, cancelled: false };
+        steppings.push(stepping);
+        return Object.assign(stepping, { cancel: () => void (stepping.cancelled = true) }) as unknown as Animation;
+      } as HTMLElement['animate'];
+      const write = Element.prototype.setAttribute;
+      vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function setAttribute(this: Element, name: string, value: string) {
+        if (name === 'data-lines') lineWrites.push(value);
+        write.call(this, name, value);
+      });
+    });
+    afterEach(() => {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+      vi.restoreAllMocks();
+    });
+    const column = () => document.querySelector('[data-slot=agent-running-column]')!.getAttribute('data-lines')!.split('\n');
+    const running = () => steppings.filter((stepping) => !stepping.cancelled);
+
+    it('writes the coming tenths every five seconds and lets the compositor step through them', () => {
+      render(<AgentRunningTimer startedAt={NOW - 12_340} />);
+      expect(shown()).toBe('Agent Running 12.3s');
+      expect(column().slice(0, 3)).toEqual(['Agent Running 12.3s', 'Agent Running 12.4s', 'Agent Running 12.5s']);
+      expect(column()).toHaveLength(60);
+      expect(running()).toHaveLength(1);
+      const [first] = running();
+      // Fifty-nine steps of 100 ms, 40 ms into the first, then the last line held.
+      expect(first.keyframes[0]).toEqual({ transform: 'translateY(0)', easing: 'steps(59, end)' });
+      expect(first.keyframes[1].transform).toBe('translateY(-59lh)');
+      expect((first.keyframes[1].offset as number) * (first.options.duration as number)).toBeCloseTo(5_900);
+      expect(first.keyframes[2]).toEqual({ transform: 'translateY(-59lh)' });
+      expect(first.currentTime).toBe(40);
+      // Eleven seconds of ticks: the exact text follows every tick, the column is written twice more.
+      const texts: string[] = [];
+      const writes = lineWrites.length;
+      for (let tick = 0; tick < 110; tick += 1) {
+        act(() => void vi.advanceTimersByTime(100));
+        texts.push(shown()!);
+      }
+      expect(texts.slice(0, 3)).toEqual(['Agent Running 12.4s', 'Agent Running 12.5s', 'Agent Running 12.6s']);
+      expect(texts.at(-1)).toBe('Agent Running 23.3s');
+      expect(lineWrites.length - writes).toBe(2);
+      expect(running()).toHaveLength(1);
+      expect(column()[0]).toBe('Agent Running 22.3s');
+      expect(running()[0].currentTime).toBe(0);
+    });
+
+    it('stops while the page is hidden and writes the column afresh when it shows again', () => {
+      render(<AgentRunningTimer startedAt={NOW} />);
+      const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      expect(running()).toHaveLength(0);
+      const writes = lineWrites.length;
+      act(() => void vi.advanceTimersByTime(5_250));
+      expect(lineWrites).toHaveLength(writes);
+      visibility.mockReturnValue('visible');
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      expect(shown()).toBe('Agent Running 5.3s');
+      expect(column()[0]).toBe('Agent Running 5.2s');
+      expect(running()).toHaveLength(1);
+      expect(running()[0].currentTime).toBe(50);
+    });
+  });
+
+  it('shows each tick itself where the browser cannot animate', () => {
+    render(<AgentRunningTimer startedAt={NOW} />);
+    const column = () => document.querySelector('[data-slot=agent-running-column]')!.getAttribute('data-lines');
+    act(() => void vi.advanceTimersByTime(300));
+    expect(column()).toBe('Agent Running 0.3s');
+    expect(shown()).toBe('Agent Running 0.3s');
   });
 
   it('starts at zero without a start and restarts when one arrives', () => {

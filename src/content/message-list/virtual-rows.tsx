@@ -199,7 +199,11 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
   );
 
   return (
-    <div ref={box} data-slot="virtual-rows" className="w-full">
+    // The virtualiser turns pointer events off on its rows' box while the
+    // list scrolls; the property is inherited, so each turn restyles every
+    // drawn row (a quarter of the frame on a slow phone, twice per scroll,
+    // and a live message scrolls the list). A phone has no hover to spare.
+    <div ref={box} data-slot="virtual-rows" className="w-full [&>div]:pointer-events-auto!">
       {mounted ? (
         <Virtualizer
           ref={virtualizer}

@@ -8,13 +8,23 @@ function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, stri
   return true;
 }
 
-const sourcesOfHistory = new WeakMap<readonly SdkMessage[], TaskSubjectSources>();
+interface HistorySubjects {
+  sources: TaskSubjectSources;
+  /** The ids of the history's task-creating calls. */
+  callIds: ReadonlySet<string>;
+  /** The subjects the history names by itself. */
+  subjects: ReadonlyMap<string, string>;
+}
 
-function historySources(persisted: readonly SdkMessage[]): TaskSubjectSources {
-  let known = sourcesOfHistory.get(persisted);
+const subjectsOfHistory = new WeakMap<readonly SdkMessage[], HistorySubjects>();
+
+function historySubjects(persisted: readonly SdkMessage[]): HistorySubjects {
+  let known = subjectsOfHistory.get(persisted);
   if (!known) {
-    known = taskSubjectSources(persisted);
-    sourcesOfHistory.set(persisted, known);
+    const sources = taskSubjectSources(persisted);
+    const callIds = new Set(sources.calls.flatMap((call) => (typeof call.id === 'string' ? [call.id] : [])));
+    known = { sources, callIds, subjects: taskSubjectsFrom(sources.calls, (id) => sources.results.get(id)) };
+    subjectsOfHistory.set(persisted, known);
   }
   return known;
 }
@@ -23,13 +33,20 @@ function historySources(persisted: readonly SdkMessage[]): TaskSubjectSources {
  * Task subjects named anywhere in the session. The joined list is the
  * persisted history followed by live messages; the history is read once,
  * and each change reads only the live tail (a later result of a call wins,
- * as it does over the whole list).
+ * as it does over the whole list). Only a tail that answers one of the
+ * history's calls again has the history's calls read again, since that
+ * call's subject changes in its place among the others.
  */
 export function historicalTaskSubjects(persisted: readonly SdkMessage[], messages: readonly SdkMessage[]): Map<string, string> {
-  const base = historySources(persisted);
+  const base = historySubjects(persisted);
   const tail = taskSubjectSources(messages.slice(persisted.length));
-  const calls = tail.calls.length === 0 ? base.calls : [...base.calls, ...tail.calls];
-  return taskSubjectsFrom(calls, (id) => tail.results.get(id) ?? base.results.get(id));
+  const resultOf = (id: string) => tail.results.get(id) ?? base.sources.results.get(id);
+  for (const id of tail.results.keys()) {
+    if (base.callIds.has(id)) return taskSubjectsFrom([...base.sources.calls, ...tail.calls], resultOf);
+  }
+  const subjects = new Map(base.subjects);
+  for (const [id, subject] of taskSubjectsFrom(tail.calls, resultOf)) subjects.set(id, subject);
+  return subjects;
 }
 
 /**
