@@ -35,7 +35,7 @@ const { createAgentListenerContext } = await import('../src/shell/agent-listener
 const { handleRunCompletion } = await import('../src/shell/agent-listeners/run-completion');
 const { handleAgentStreamEnvelope } = await import('../src/shell/agent-listeners/stream-events');
 const { buildRunCompletion } = await import('../src/shell/root/run-completion-rules');
-const { agentIndicatorMapAtom, agentSessionsAtom, agentStreamStateAtomFamily, liveSdkMessagesAtom } = await import('../src/state/agent-store');
+const { agentIndicatorMapAtom, agentSessionsAtom, agentStreamStateAtomFamily, liveSdkMessagesAtom, liveSdkMessagesAtomFamily } = await import('../src/state/agent-store');
 const { deleteMapEntry, setMapEntry } = await import('../src/state/map-updates');
 const { toAgentEvents } = await import('../src/state/agent-event-conversion');
 const { agentStreamStatesAtom } = await import('../src/state/agent-store');
@@ -78,7 +78,9 @@ function wholePipeline(subscribed: boolean): () => void {
       if (subscribed && shown === undefined) {
         shown = frame.sessionId;
         unsubscribes.push(store.sub(agentStreamStateAtomFamily(shown), () => (sink += 1)));
-        unsubscribes.push(store.sub(liveSdkMessagesAtom, () => (sink += store.get(liveSdkMessagesAtom).get(shown!)?.length ?? 0)));
+        // The transcript reads the shown session's own cell of live messages, as here.
+        const shownLive = liveSdkMessagesAtomFamily(shown);
+        unsubscribes.push(store.sub(shownLive, () => (sink += store.get(shownLive)?.length ?? 0)));
       }
       handleAgentStreamEnvelope(ctx, frame);
       if (isRunEnd(frame.payload) && frame.payload.kind === 'olvane_event') {
@@ -158,7 +160,7 @@ interface OnScreenRound {
   flipMs: number;
   composer: number;
   queue: number;
-  /** The toolbar's context ring (a new prompt size redraws it) and runtime picker. */
+  /** The toolbar's context-usage item (its warning and the compaction spinner render it) and runtime picker. */
   usage: number;
   runtime: number;
   /** Times the shown session's run started or ended. */
@@ -234,7 +236,7 @@ reportFigure(
   ratio((withComposer.ms - withComposer.flipMs) / (without.ms - without.flipMs)),
 );
 reportGoal('composer renders per 1,000 stream events', perThousand(withComposer.composer), '0', withComposer.composer === 0);
-reportFigure('context ring renders per 1,000 stream events (each a new prompt size)', perThousand(withComposer.usage));
+reportFigure('context-usage item renders per 1,000 stream events (its warning or the compaction spinner; a new prompt size sets the ring without one)', perThousand(withComposer.usage));
 reportGoal('runtime picker renders per 1,000 stream events', perThousand(withComposer.runtime), '0', withComposer.runtime === 0);
 reportGoal('queue panel renders per 1,000 stream events', perThousand(withComposer.queue), '0', withComposer.queue === 0);
 const onScreenRatio = withComposer.ms / without.ms;

@@ -234,10 +234,17 @@ describe('session families', () => {
   });
 
   it('gives each session one cached cell, dropped on remove', () => {
-    const cell = agentStreamStateAtomFamily('s1');
-    expect(agentStreamStateAtomFamily('s1')).toBe(cell);
+    const cell = agentSessionExistsAtomFamily('s1');
+    expect(agentSessionExistsAtomFamily('s1')).toBe(cell);
+    agentSessionExistsAtomFamily.remove('s1');
+    expect(agentSessionExistsAtomFamily('s1')).not.toBe(cell);
+  });
+
+  it("keeps a session's run state through a remove of its reader: the reader is the state's own cell", () => {
+    const store = createStore();
+    store.set(agentStreamStatesAtom, new Map([['s1', running({ content: 'kept' })]]));
     agentStreamStateAtomFamily.remove('s1');
-    expect(agentStreamStateAtomFamily('s1')).not.toBe(cell);
+    expect(store.get(agentStreamStateAtomFamily('s1'))?.content).toBe('kept');
   });
 
   it('derives existence, permission mode, stream state and background tasks per session', () => {

@@ -108,10 +108,10 @@ export const agentEffortAtom = atom<AgentEffort | null>(null);
 
 // Run state
 
-export { agentStreamStateAtomFamily, agentStreamStatesAtom, writeAgentStreamState } from '@/state/stream-state-cells';
+export { agentStreamStateAtomFamily, agentStreamStatesAtom, readAgentStreamState, writeAgentStreamState } from '@/state/stream-state-cells';
 
-/** Messages received since the session's persisted history was last loaded. */
-export const liveSdkMessagesAtom = emptyMap<SdkMessage[]>();
+/** Messages received since the session's persisted history was last loaded (one cell per session). */
+export { liveSdkMessagesAtom, liveSdkMessagesAtomFamily, readLiveSdkMessages, writeLiveSdkMessages } from '@/state/live-message-cells';
 
 /** The messages last loaded per session; bounded, written only with `setLruMapEntry`. */
 export const agentMessageCacheAtom = emptyMap<SdkMessage[]>();

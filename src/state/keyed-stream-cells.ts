@@ -13,6 +13,8 @@ export interface StreamStateCells<State> {
   stateAtomFamily: KeyedAtomFamily<Atom<State | undefined>>;
   /** Sets (or, with nothing, removes) one key's state, touching no other key's cell. */
   write(get: Getter, set: Setter, key: string, state: State | undefined): void;
+  /** One key's state read inside a write, straight from its cell (what `stateAtomFamily` shows). */
+  read(get: Getter, key: string): State | undefined;
   /** Every key's state as one map, in the order the keys got one; a write that changes nothing leaves the very map that was written. */
   statesAtom: WritableAtom<ReadonlyMap<string, State>, [SetStateAction<ReadonlyMap<string, State>>], void>;
   /** The keys whose state is live, in the order they got a state; a new list only when one turns live or stops being live. */
@@ -67,8 +69,10 @@ export function createStreamStateCells<State>(isLive: (state: State) => boolean)
   );
 
   return {
-    stateAtomFamily: keyedAtomFamily((key) => atom((get) => get(cells(key)))),
+    // The key's own cell, typed read-only: a reader wakes with the write itself, with no derived cell to recompute between.
+    stateAtomFamily: keyedAtomFamily((key): Atom<State | undefined> => cells(key)),
     write,
+    read: (get, key) => get(cells(key)),
     statesAtom,
     liveKeysAtom: atom((get) => get(liveAtom)),
   };

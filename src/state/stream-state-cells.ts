@@ -21,6 +21,9 @@ export const runningStreamSessionIdsAtom: Atom<readonly string[]> = agentCells.l
 /** One session's run state, read-only; written through `writeAgentStreamState`. */
 export const agentStreamStateAtomFamily: KeyedAtomFamily<Atom<AgentStreamState | undefined>> = agentCells.stateAtomFamily;
 
+/** One session's run state read inside a write, straight from its cell. */
+export const readAgentStreamState: (get: Getter, sessionId: string) => AgentStreamState | undefined = agentCells.read;
+
 /** Sets (or, with nothing, removes) one session's run state, touching no other session's cell. */
 export const writeAgentStreamState: (get: Getter, set: Setter, sessionId: string, state: AgentStreamState | undefined) => void = agentCells.write;
 

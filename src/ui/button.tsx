@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import { Slot } from 'radix-ui';
 import { cva, type VariantProps } from 'class-variance-authority';
 import { cn } from './cn';
@@ -46,13 +46,7 @@ export type ButtonProps = ComponentProps<'button'> &
 
 export function Button({ className, variant, size, asChild = false, ...props }: ButtonProps) {
   const Comp = asChild ? Slot.Root : 'button';
-  return (
-    <Comp
-      data-slot="button"
-      data-variant={variant ?? 'default'}
-      data-size={size ?? 'default'}
-      className={cn(buttonVariants({ variant, size }), className)}
-      {...props}
-    />
-  );
+  // A button drawn again for its state (disabled, hidden) keeps its classes: they are not merged again.
+  const classes = useMemo(() => cn(buttonVariants({ variant, size }), className), [variant, size, className]);
+  return <Comp data-slot="button" data-variant={variant ?? 'default'} data-size={size ?? 'default'} className={classes} {...props} />;
 }

@@ -166,6 +166,10 @@ function ComposerQueue({ sessionId, canSendNow, brimloMode }: { sessionId: strin
  * typed, since a finger has no Cmd+Enter to queue with. It alone follows
  * the run's start and end, so those render none of the rest.
  */
+// Made once: a run's start or end renders the buttons again, and an icon element that is the very same is not drawn again.
+const SEND_ICON = <ArrowUp className="size-5" aria-hidden />;
+const STOP_ICON = <Square className="size-3.5 fill-current" aria-hidden />;
+
 function ComposerTrailing({
   sessionId,
   brimloMode,
@@ -205,7 +209,7 @@ function ComposerTrailing({
       onMouseDown={(event) => event.preventDefault()}
       onClick={() => void stop(sessionId)}
     >
-      <Square className="size-3.5 fill-current" aria-hidden />
+      {STOP_ICON}
     </Button>
   );
   return (
@@ -221,7 +225,7 @@ function ComposerTrailing({
         onMouseDown={(event) => event.preventDefault()}
         onClick={onSend}
       >
-        <ArrowUp className="size-5" aria-hidden />
+        {SEND_ICON}
       </Button>
       {brimloMode ? (
         // A finger never opens a tooltip: the button's name says what it does.

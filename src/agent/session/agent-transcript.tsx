@@ -9,7 +9,7 @@ import { memo, useCallback, useEffect } from 'react';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { AgentMessages } from '@/agent/transcript/message-list/agent-messages';
 import { isTaskProgressTool } from '@/agent/transcript/task-tools';
-import { agentSessionPathsAtom, agentStreamStateAtomFamily, liveSdkMessagesAtom } from '@/state/agent-store';
+import { agentSessionPathsAtom, agentStreamStateAtomFamily, liveSdkMessagesAtomFamily } from '@/state/agent-store';
 import { noteRender } from '@/ui/dev-render-counts';
 import { compactContextAtom, forkFromMessageAtom, retryInNewSessionAtom, retryLastMessageAtom } from './agent-run-actions';
 import { useAgentHistory } from './use-agent-history';
@@ -39,7 +39,8 @@ export const AgentTranscript = memo(function AgentTranscript(props: AgentTranscr
   noteRender(TRANSCRIPT_RENDER_COUNT);
   const store = useStore();
   const streamState = useAtomValue(agentStreamStateAtomFamily(sessionId));
-  const live = useAtomValue(liveSdkMessagesAtom).get(sessionId) ?? NO_MESSAGES;
+  // The session's own cell: messages of runs going in other sessions leave the transcript alone.
+  const live = useAtomValue(liveSdkMessagesAtomFamily(sessionId)) ?? NO_MESSAGES;
   const sessionPath = useAtomValue(agentSessionPathsAtom).get(sessionId);
   const history = useAgentHistory({ sessionId, brimloMode, busy, keepActivity: keepAfterLoad });
 

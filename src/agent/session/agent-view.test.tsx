@@ -9,6 +9,7 @@ import {
   agentDraftsAtom,
   agentSessionsAtom,
   agentStreamStatesAtom,
+  liveSdkMessagesAtom,
   pendingAskUserRequestsAtom,
   pendingAutoSendAtom,
   pendingExitPlanModeRequestsAtom,
@@ -174,6 +175,18 @@ describe('the agent screen', () => {
       expect(send().disabled, JSON.stringify(draft)).toBe(!sendable);
     }
     expect(renderCount(COMPOSER_RENDER_COUNT)).toBe(before);
+  });
+
+  it("another session's live messages render none of the shown transcript", async () => {
+    const { store } = renderView(withChannels());
+    await waitFor(() => expect(editor()).not.toBeNull());
+    await waitFor(() => expect(host.getAgentSessionSDKMessages).toHaveBeenCalledWith('s-1', { pullEarlier: true }));
+    await act(async () => {});
+    const before = renderCount(TRANSCRIPT_RENDER_COUNT);
+    for (const text of ['a', 'ab', 'abc']) {
+      act(() => store.set(liveSdkMessagesAtom, new Map([['s-2', [{ type: 'assistant', uuid: 'o-1', _partial: true, message: { role: 'assistant', content: [{ type: 'text', text }] } }]]])));
+    }
+    expect(renderCount(TRANSCRIPT_RENDER_COUNT)).toBe(before);
   });
 
   it('no card while a run goes, and no composer while a question waits for its answer', async () => {

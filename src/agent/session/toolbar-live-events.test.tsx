@@ -8,6 +8,7 @@ import { TooltipProvider } from '@/ui/tooltip';
 import { AgentRuntimeItem } from './agent-runtime-item';
 import { RUNTIME_PICKER_RENDER_COUNT } from './agent-runtime-picker';
 import { AgentContextUsage, CONTEXT_USAGE_RENDER_COUNT } from './context-usage/agent-context-usage';
+import { USAGE_RING_RENDER_COUNT } from './context-usage/context-usage-button';
 
 const SESSION = 's-1';
 
@@ -37,15 +38,39 @@ function rendersDuring(part: string, run: () => void): number {
 const running = { running: true, inputTokens: 50_000, outputTokens: 10, contextWindow: 200_000, usageUpdatedAt: 1 };
 
 describe('the context-usage item under a streamed run', () => {
-  it('renders for a new prompt size, not for output figures or their stamp while it is closed', () => {
+  it('closed, sets the ring for a new prompt size and renders nothing, for it or for output figures and their stamp', () => {
     const { stream } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, running);
-    const quiet = rendersDuring(CONTEXT_USAGE_RENDER_COUNT, () => {
-      for (let step = 1; step <= 20; step += 1) stream({ outputTokens: 10 + step * 7, cacheReadTokens: step, usageUpdatedAt: 1 + step });
-    });
-    expect(quiet).toBe(0);
-    expect(rendersDuring(CONTEXT_USAGE_RENDER_COUNT, () => stream({ inputTokens: 60_000 }))).toBe(1);
-    const arc = document.querySelectorAll('[data-usage-ring] circle')[1];
-    expect(Number(arc.getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.3));
+    const arc = () => document.querySelectorAll('[data-usage-ring] circle')[1];
+    const parts = [CONTEXT_USAGE_RENDER_COUNT, USAGE_RING_RENDER_COUNT];
+    const before = parts.map(renderCount);
+    for (let step = 1; step <= 20; step += 1) stream({ outputTokens: 10 + step * 7, cacheReadTokens: step, usageUpdatedAt: 1 + step });
+    stream({ inputTokens: 60_000 });
+    expect(parts.map(renderCount)).toEqual(before);
+    expect(Number(arc().getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.3));
+    // A run starting with no figures yet keeps the last share.
+    stream({ inputTokens: 0 });
+    expect(Number(arc().getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.3));
+    // Drawn again for its warning, the ring shows the share of the moment.
+    stream({ inputTokens: 150_000 });
+    expect(arc().closest('[data-usage-ring]')?.hasAttribute('data-warning')).toBe(true);
+    expect(Number(arc().getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.75));
+    stream({ inputTokens: 0 });
+    expect(Number(arc().getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.75));
+    expect(arc().getAttribute('opacity')).toBe('1');
+  });
+
+  it('closed, renders the item when the ring turns to a warning, to the compaction spinner and back', () => {
+    const { stream } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, running);
+    const ring = () => document.querySelector('[data-usage-ring]');
+    expect(ring()?.hasAttribute('data-warning')).toBe(false);
+    expect(rendersDuring(CONTEXT_USAGE_RENDER_COUNT, () => stream({ inputTokens: 150_000 }))).toBe(1);
+    expect(ring()?.hasAttribute('data-warning')).toBe(true);
+    stream({ isCompacting: true });
+    expect(ring()).toBeNull();
+    expect(screen.getByRole('button', { name: '正在压缩上下文' })).toBeTruthy();
+    stream({ isCompacting: false, inputTokens: 20_000 });
+    expect(ring()?.hasAttribute('data-warning')).toBe(false);
+    expect(Number(ring()!.querySelectorAll('circle')[1].getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.1));
   });
 
   it('opened, lists the figures the closed ring did not follow, also those kept from before the usage dropped', () => {

@@ -91,7 +91,37 @@ export function withCheckedFields<T>(raw: JsonRecord, fields: Record<string, unk
   return copy as T;
 }
 
-function putField(copy: JsonRecord, key: string, value: unknown): void {
+/** Writes one field of a copy; a "__proto__" key is defined as a plain key, never set. */
+export function putField(copy: JsonRecord, key: string, value: unknown): void {
   if (key === '__proto__') Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
   else copy[key] = value;
+}
+
+/** How each checked field of a record is read: its raw value in, the checked value (or absent) out. */
+export type FieldChecks = ReadonlyMap<string, (value: unknown) => unknown>;
+
+/**
+ * The same copy as `withCheckedFields(raw, fields)` with every field of
+ * `checks` read from `raw`, built without reading the fields `raw` lacks:
+ * a record of the runtime carries a handful of the thirty fields a message
+ * may have, and a live event should cost the fields it has. `absent` holds
+ * what a check hands back for a field that is not there, where that is a
+ * value (a default); every other check hands back nothing for it. The
+ * checks are a Map, so a key such as "constructor" is never taken for one.
+ */
+export function withFieldChecks<T>(raw: JsonRecord, checks: FieldChecks, absent: Readonly<Record<string, unknown>> = {}): T {
+  const copy: JsonRecord = {};
+  for (const key of Object.keys(raw)) {
+    const check = checks.get(key);
+    if (check === undefined) {
+      putField(copy, key, raw[key]);
+      continue;
+    }
+    const value = check(raw[key]);
+    if (value !== undefined) putField(copy, key, value);
+  }
+  for (const key of Object.keys(absent)) {
+    if (!Object.prototype.hasOwnProperty.call(raw, key)) putField(copy, key, absent[key]);
+  }
+  return copy as T;
 }

@@ -14,19 +14,24 @@ import {
   textListOrNone,
   textOrNone,
   withCheckedFields,
+  putField,
+  withFieldChecks,
+  type FieldChecks,
   type JsonRecord,
 } from './record-fields';
 
 /**
  * A record of figures (token counts, durations) with only its finite
- * numbers. Built with fromEntries, which defines keys: a "__proto__" key
- * stays a key.
+ * numbers, in their order. Keys are defined, so a "__proto__" key stays a key.
  */
 function figuresOrNone(value: unknown): Record<string, number> | undefined {
   if (!isRecord(value)) return undefined;
-  return Object.fromEntries(
-    Object.entries(value).filter((entry): entry is [string, number] => finiteOrNone(entry[1]) !== undefined),
-  );
+  const figures: Record<string, number> = {};
+  for (const key of Object.keys(value)) {
+    const figure = finiteOrNone(value[key]);
+    if (figure !== undefined) putField(figures, key, figure);
+  }
+  return figures;
 }
 
 /** Model id → its usage figures; entries that are not records fall away. */
@@ -71,6 +76,14 @@ export function normalizeContentBlock(raw: unknown): SdkContentBlock | undefined
   }
 }
 
+const INNER_MESSAGE_CHECKS: FieldChecks = new Map<string, (value: unknown) => unknown>([
+  ['id', textOrNone],
+  ['role', textOrNone],
+  ['model', textOrNone],
+  ['content', (content) => (typeof content === 'string' ? content : listOrNone(content, normalizeContentBlock))],
+  ['usage', figuresOrNone],
+]);
+
 /**
  * The inner `message` of a user or assistant message: its texts, its
  * content (text, or the usable blocks; anything else counts as no blocks)
@@ -80,14 +93,7 @@ export function normalizeContentBlock(raw: unknown): SdkContentBlock | undefined
 function innerMessageOrNone(value: unknown): SdkMessage['message'] | undefined {
   if (typeof value === 'string') return value as unknown as SdkMessage['message'];
   if (!isRecord(value)) return undefined;
-  const content = value.content;
-  return withCheckedFields(value, {
-    id: textOrNone(value.id),
-    role: textOrNone(value.role),
-    model: textOrNone(value.model),
-    content: typeof content === 'string' ? content : listOrNone(content, normalizeContentBlock),
-    usage: figuresOrNone(value.usage),
-  });
+  return withFieldChecks(value, INNER_MESSAGE_CHECKS);
 }
 
 /** A failed run's error record; a bare text becomes its message, `true` an error without one. */
@@ -108,41 +114,46 @@ export function normalizeBackgroundTask(raw: unknown): SdkBackgroundTask | undef
   });
 }
 
+const SDK_MESSAGE_CHECKS: FieldChecks = new Map<string, (value: unknown) => unknown>([
+  ['type', (value) => textOrNone(value) ?? ''],
+  ['uuid', textOrNone],
+  ['subtype', textOrNone],
+  ['session_id', textOrNone],
+  ['parent_tool_use_id', (value) => (value === null ? null : textOrNone(value))],
+  ['isReplay', flagOrNone],
+  ['isSynthetic', flagOrNone],
+  ['_partial', flagOrNone],
+  ['message', innerMessageOrNone],
+  ['error', errorOrNone],
+  ['usage', figuresOrNone],
+  ['modelUsage', modelUsageOrNone],
+  ['total_cost_usd', finiteOrNone],
+  ['estimated_tokens', finiteOrNone],
+  ['_createdAt', finiteOrNone],
+  ['_durationMs', finiteOrNone],
+  ['_channelModelId', textOrNone],
+  ['tool_use_id', textOrNone],
+  ['task_id', textOrNone],
+  ['tool_name', textOrNone],
+  ['decision_reason', textOrNone],
+  ['result', textOrNone],
+  ['terminal_reason', textOrNone],
+  ['suggestion', textOrNone],
+  ['summary', textOrNone],
+  ['_errorTitle', textOrNone],
+  ['_errorCode', textOrNone],
+  ['_errorDetails', textListOrNone],
+  ['_errorActions', (value) => listOrNone(value, (action) => (isRecord(action) ? action : undefined))],
+  ['background_tasks', (value) => listOrNone(value, normalizeBackgroundTask)],
+]);
+
+/** What a message without the field gets: only `type` has a default. */
+const SDK_MESSAGE_ABSENT = { type: '' };
+
 /** A message record; `type` empty text when it has none (no reader then takes it for a kind it knows). */
 export function normalizeSdkMessage(raw: unknown): SdkMessage | undefined {
   if (!isRecord(raw)) return undefined;
-  return withCheckedFields<SdkMessage>(raw, {
-    type: textOrNone(raw.type) ?? '',
-    uuid: textOrNone(raw.uuid),
-    subtype: textOrNone(raw.subtype),
-    session_id: textOrNone(raw.session_id),
-    parent_tool_use_id: raw.parent_tool_use_id === null ? null : textOrNone(raw.parent_tool_use_id),
-    isReplay: flagOrNone(raw.isReplay),
-    isSynthetic: flagOrNone(raw.isSynthetic),
-    _partial: flagOrNone(raw._partial),
-    message: innerMessageOrNone(raw.message),
-    error: errorOrNone(raw.error),
-    usage: figuresOrNone(raw.usage),
-    modelUsage: modelUsageOrNone(raw.modelUsage),
-    total_cost_usd: finiteOrNone(raw.total_cost_usd),
-    estimated_tokens: finiteOrNone(raw.estimated_tokens),
-    _createdAt: finiteOrNone(raw._createdAt),
-    _durationMs: finiteOrNone(raw._durationMs),
-    _channelModelId: textOrNone(raw._channelModelId),
-    tool_use_id: textOrNone(raw.tool_use_id),
-    task_id: textOrNone(raw.task_id),
-    tool_name: textOrNone(raw.tool_name),
-    decision_reason: textOrNone(raw.decision_reason),
-    result: textOrNone(raw.result),
-    terminal_reason: textOrNone(raw.terminal_reason),
-    suggestion: textOrNone(raw.suggestion),
-    summary: textOrNone(raw.summary),
-    _errorTitle: textOrNone(raw._errorTitle),
-    _errorCode: textOrNone(raw._errorCode),
-    _errorDetails: textListOrNone(raw._errorDetails),
-    _errorActions: listOrNone(raw._errorActions, (action) => (isRecord(action) ? action : undefined)),
-    background_tasks: listOrNone(raw.background_tasks, normalizeBackgroundTask),
-  });
+  return withFieldChecks<SdkMessage>(raw, SDK_MESSAGE_CHECKS, SDK_MESSAGE_ABSENT);
 }
 
 export function normalizeSdkMessageList(reply: unknown): SdkMessage[] | undefined {

@@ -15,6 +15,8 @@ import {
   askUserAnswerDraftsAtom,
   currentWorkspaceIdAtom,
   liveSdkMessagesAtom,
+  liveSdkMessagesAtomFamily,
+  agentStreamStateAtomFamily,
   pendingAskUserRequestsAtom,
   pendingExitPlanModeRequestsAtom,
   pendingPermissionRequestsAtom,
@@ -104,6 +106,21 @@ describe('live messages', () => {
 
     expect(h.store.get(liveSdkMessagesAtom)).toBe(map);
     expect(map.get('s')?.map((m) => (m.message?.content as { text: string }[])[0].text)).toEqual(['完整']);
+  });
+
+  it("wakes the readers of the message's own session only", () => {
+    const h = start();
+    h.sdk('a', assistant('a1', 'x'));
+    const wakes = { list: 0, state: 0 };
+    const stops = [h.store.sub(liveSdkMessagesAtomFamily('a'), () => (wakes.list += 1)), h.store.sub(agentStreamStateAtomFamily('a'), () => (wakes.state += 1))];
+    const own = h.store.get(liveSdkMessagesAtomFamily('a'));
+    h.sdk('b', assistant('b1', 'y'));
+    expect(h.store.get(liveSdkMessagesAtomFamily('a'))).toBe(own);
+    h.sdk('a', assistant('a2', 'z', { message: { role: 'assistant', content: [{ type: 'text', text: 'z' }], usage: { input_tokens: 7 } } }));
+    expect(wakes).toEqual({ list: 1, state: 1 });
+    expect(h.store.get(agentStreamStatesAtom).get('a')).toMatchObject({ content: 'z', inputTokens: 7 });
+    expect([...h.store.get(liveSdkMessagesAtom).keys()]).toEqual(['a', 'b']);
+    for (const stop of stops) stop();
   });
 
   it('leaves a thinking-token count out of the live messages but still counts it as activity', () => {

@@ -6,7 +6,7 @@
  */
 import type { Getter, Setter } from 'jotai';
 import { draftSessionIdsAtom } from '@/state/draft-session-ids';
-import type { AgentEventPayload, AgentStreamEnvelope, SdkMessage } from '@/bridge/desktop-types';
+import type { AgentStreamEnvelope, SdkMessage } from '@/bridge/desktop-types';
 import { normalizeAgentEventPayload } from '@/bridge/records/agent-event-records';
 import { normalizeSessionPatch, type AgentSessionPatch } from '@/bridge/records/session-records';
 import { writeBatch } from '@/state/store-batch';
@@ -15,19 +15,22 @@ import { toAgentEvents } from '@/state/agent-event-conversion';
 import {
   agentModelIdAtom,
   agentSessionModelIdsAtom,
+  agentSessionExistsAtomFamily,
   agentSessionsAtom,
   agentStreamStateAtomFamily,
   askUserAnswerDraftsAtom,
-  liveSdkMessagesAtom,
   pendingAskUserRequestsAtom,
   pendingExitPlanModeRequestsAtom,
   pendingPermissionRequestsAtom,
   permissionModesAtom,
   planModeSessionIdsAtom,
   promptSuggestionsAtom,
+  readAgentStreamState,
+  readLiveSdkMessages,
   sdkBackgroundTasksAtomFamily,
   unviewedCompletedSessionIdsAtom,
   writeAgentStreamState,
+  writeLiveSdkMessages,
   type SessionMap,
 } from '@/state/agent-store';
 import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState } from '@/state/agent-stream-state';
@@ -69,14 +72,13 @@ export function handleAgentStreamEnvelope(ctx: AgentListenerContext, envelope: A
     }
     // A session of a team workspace: nothing of it shows on the phone.
     if (isHiddenSession(get, sessionId)) return;
-    unlisted = !get(agentSessionsAtom).some((session) => session.id === sessionId);
+    // Kept per session until the list changes: a live event does not search the whole list.
+    unlisted = !get(agentSessionExistsAtomFamily(sessionId));
 
-    let converted: AgentEventPayload = payload;
-    if (payload.kind === 'sdk_message' && isObject(payload.message)) {
-      const stamped = appendLiveMessage(ctx, get, set, sessionId, payload.message);
-      if (stamped) converted = { kind: 'sdk_message', message: stamped };
-    }
-    for (const event of toAgentEvents(converted)) applyAgentEvent(ctx, get, set, sessionId, event, effects);
+    if (payload.kind === 'sdk_message' && isObject(payload.message)) appendLiveMessage(ctx, get, set, sessionId, payload.message);
+    const events = toAgentEvents(payload);
+    foldRunState(ctx, get, set, sessionId, events);
+    for (const event of events) applyAgentEvent(ctx, get, set, sessionId, event, effects);
   });
 
   if (unlisted) refreshForUnlistedSession(ctx);
@@ -176,31 +178,28 @@ function isHiddenMessage(message: JsonObject): boolean {
   );
 }
 
-/** Stamps the message and appends it to the session's live list; hands back the stamped copy, or nothing when hidden. */
-function appendLiveMessage(
-  ctx: AgentListenerContext,
-  get: Getter,
-  set: Setter,
-  sessionId: string,
-  original: JsonObject,
-): SdkMessage | undefined {
-  if (isHiddenMessage(original)) return undefined;
-  const message = { ...original } as SdkMessage;
+/**
+ * Stamps the message and appends it to the session's live list, unless it
+ * is hidden. The message is the listeners' own copy, made when the payload
+ * was checked, so it is stamped in place: the events converted from it
+ * then carry the same stamps.
+ */
+function appendLiveMessage(ctx: AgentListenerContext, get: Getter, set: Setter, sessionId: string, checked: JsonObject): void {
+  if (isHiddenMessage(checked)) return;
+  const message = checked as SdkMessage;
   if (typeof message._createdAt !== 'number') message._createdAt = ctx.now();
   if (message.type === 'assistant' && !nonEmptyText(message._channelModelId)) {
     const modelId = get(agentSessionModelIdsAtom).get(sessionId) ?? get(agentModelIdAtom);
     if (nonEmptyText(modelId)) message._channelModelId = modelId;
   }
 
-  const liveMessages = get(liveSdkMessagesAtom);
-  const list = liveMessages.get(sessionId) ?? [];
+  const list = readLiveSdkMessages(get, sessionId) ?? [];
   const next = upsertSdkMessage(list, message);
-  if (next !== list) set(liveSdkMessagesAtom, setMapEntry(liveMessages, sessionId, next));
+  if (next !== list) writeLiveSdkMessages(get, set, sessionId, next);
 
   if (message.type === 'result' && Array.isArray(message.background_tasks)) {
     set(sdkBackgroundTasksAtomFamily(sessionId), message.background_tasks);
   }
-  return message;
 }
 
 // ---------------------------------------------------------------- agent events
@@ -232,6 +231,31 @@ function firstNoticeOf(ctx: AgentListenerContext, kind: string, sessionId: strin
 }
 
 
+/**
+ * Folds the events of one payload into the session's run state, written
+ * once: a streamed message brings its text and its usage together, and its
+ * readers then wake once for both.
+ */
+function foldRunState(ctx: AgentListenerContext, get: Getter, set: Setter, sessionId: string, events: readonly AgentEvent[]): void {
+  const before = readAgentStreamState(get, sessionId);
+  let state = before;
+  let activityWhileIdle = false;
+  let endedHere = false;
+  for (const event of events) {
+    if (event.type === 'prompt_suggestion') continue;
+    if (!state?.running) activityWhileIdle = true;
+    const next = reduceAgentStreamState(state ?? initialAgentStreamState(), event, ctx.now);
+    if (state?.running && !next.running) endedHere = true;
+    state = next;
+  }
+  if (state !== before) writeAgentStreamState(get, set, sessionId, state);
+  // Activity of a run that is not known to be going: its last completion is no longer news.
+  if (activityWhileIdle) set(unviewedCompletedSessionIdsAtom, deleteSetEntry(get(unviewedCompletedSessionIdsAtom), sessionId));
+  // An error ends the run here; the desktop's completion of it is still to come.
+  if (endedHere) set(runsEndedUnheardAtom, addSetEntry(get(runsEndedUnheardAtom), sessionId));
+}
+
+/** What an event does besides the run state: previews, suggestions, requests and their notices, modes. */
 function applyAgentEvent(
   ctx: AgentListenerContext,
   get: Getter,
@@ -240,18 +264,6 @@ function applyAgentEvent(
   event: AgentEvent,
   effects: Effects,
 ): void {
-  if (event.type !== 'prompt_suggestion') {
-    const state = get(agentStreamStateAtomFamily(sessionId));
-    // Activity of a run that is not known to be going: its last completion is no longer news.
-    if (!state?.running) {
-      set(unviewedCompletedSessionIdsAtom, deleteSetEntry(get(unviewedCompletedSessionIdsAtom), sessionId));
-    }
-    const next = reduceAgentStreamState(state ?? initialAgentStreamState(), event, ctx.now);
-    if (next !== state) writeAgentStreamState(get, set, sessionId, next);
-    // An error ends the run here; the desktop's completion of it is still to come.
-    if (state?.running && !next.running) set(runsEndedUnheardAtom, addSetEntry(get(runsEndedUnheardAtom), sessionId));
-  }
-
   switch (event.type) {
     case 'tool_start': {
       if (!FILE_WRITE_TOOLS.has(event.toolName)) return;

@@ -7,7 +7,7 @@ import { noteRender } from '@/ui/dev-render-counts';
 import { compactContextAtom } from '../agent-run-actions';
 import { useHoverPopover } from '../use-hover-popover';
 import { ContextUsageButton } from './context-usage-button';
-import { useUsageSummary } from './use-usage-summary';
+import { useRingShare, useUsageSummary } from './use-usage-summary';
 
 export const CONTEXT_USAGE_RENDER_COUNT = 'agent-context-usage';
 
@@ -15,10 +15,11 @@ export function AgentContextUsage({ sessionId, channelId }: { sessionId: string;
   noteRender(CONTEXT_USAGE_RENDER_COUNT);
   const popover = useHoverPopover();
   const summary = useUsageSummary(sessionId, popover.open);
+  const ringShare = useRingShare(sessionId);
   const channels = useAtomValue(channelsAtom);
   const compact = useSetAtom(compactContextAtom);
   const onCompact = useCallback(() => void compact(sessionId), [compact, sessionId]);
   const channel = channelId ? channels.find((item) => item.id === channelId) : undefined;
   const planQuotaChannelId = channel && isPlanQuotaSupported(channel) ? channel.id : null;
-  return <ContextUsageButton {...summary} sessionId={sessionId} onCompact={onCompact} planQuotaChannelId={planQuotaChannelId} popover={popover} />;
+  return <ContextUsageButton {...summary} sessionId={sessionId} onCompact={onCompact} planQuotaChannelId={planQuotaChannelId} popover={popover} ringShare={ringShare} />;
 }

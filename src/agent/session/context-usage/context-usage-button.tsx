@@ -6,7 +6,7 @@
  * around a tap would shut it before the compact button could be reached.
  */
 import { Loader2, RefreshCw } from 'lucide-react';
-import { createContext, memo, useCallback, useContext, useRef } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
 import { LabelValueRow, QuotaWindowRow } from '@/composer/plan-quota/quota-window-row';
 import { usePlanQuota } from '@/composer/plan-quota/use-plan-quota';
 import { Button } from '@/ui/button';
@@ -17,7 +17,8 @@ import { Separator } from '@/ui/separator';
 import { useHoverPopover, type HoverPopover } from '../use-hover-popover';
 import { COMPACT_HOLD_MS, formatUsageTokens, nextUsageSnapshot, usageAgeText, usageFigures, type UsageSnapshot } from './context-usage-values';
 import { useCompactHold } from './use-compact-hold';
-import { UsageRing } from './usage-ring';
+import type { ShareSource } from './use-usage-summary';
+import { UsageRing, drawRingArc } from './usage-ring';
 
 export const CONTEXT_USAGE_LABEL = '上下文用量';
 export const COMPACT_BUTTON_RENDER_COUNT = 'context-compact-button';
@@ -38,6 +39,8 @@ export interface ContextUsageButtonProps {
   sessionId: string;
   /** The popover's open state when the owner needs it too (to follow more figures while it is open). */
   popover?: HoverPopover;
+  /** The ring's share read live, when the owner follows it apart from the figures; else the share of these counts. */
+  ringShare?: ShareSource;
 }
 
 const grouped = (value: number) => value.toLocaleString();
@@ -109,11 +112,37 @@ function QuotaSection({ channelId }: { channelId: string }) {
   );
 }
 
-/** The share of the window the ring shows, handed past the trigger so a new figure redraws the ring alone. */
-const RingShareContext = createContext(0);
+/** The share of the window the ring shows (or where to read it), handed past the trigger so a new figure redraws the ring alone. */
+const RingShareContext = createContext<number | ShareSource>(0);
 
+export const USAGE_RING_RENDER_COUNT = 'context-usage-ring';
+
+/**
+ * The ring with the share given, or followed from where to read it: then a
+ * new share sets the arc without rendering (the ring renders the share of
+ * the moment whenever it renders for its warning, so the two always agree).
+ */
 function SharedUsageRing({ isWarning }: { isWarning: boolean }) {
-  return <UsageRing ratio={useContext(RingShareContext)} isWarning={isWarning} />;
+  noteRender(USAGE_RING_RENDER_COUNT);
+  const share = useContext(RingShareContext);
+  const arc = useRef<SVGCircleElement>(null);
+  const ratio = typeof share === 'number' ? share : share.get();
+  const drawn = useRef(ratio);
+  drawn.current = ratio;
+  useEffect(() => {
+    if (typeof share === 'number') return undefined;
+    // Most events leave the share as it is: the arc is set only when it moved.
+    const draw = () => {
+      const next = share.get();
+      if (next === drawn.current || !arc.current) return;
+      drawn.current = next;
+      drawRingArc(arc.current, next);
+    };
+    // A share that changed between the render and now.
+    draw();
+    return share.subscribe(draw);
+  }, [share]);
+  return <UsageRing ratio={ratio} isWarning={isWarning} arcRef={arc} />;
 }
 
 interface UsageTriggerProps {
@@ -175,7 +204,7 @@ export const ContextUsageButton = memo(function ContextUsageButton(props: Contex
 
   return (
     <Popover open={open} onOpenChange={setOpen}>
-      <RingShareContext.Provider value={figures.ratio}>
+      <RingShareContext.Provider value={props.ringShare ?? figures.ratio}>
         <UsageTrigger warning={figures.warning} onPointerEnter={hoverHandlers.onPointerEnter} onPointerLeave={hoverHandlers.onPointerLeave} />
       </RingShareContext.Provider>
       <PopoverContent

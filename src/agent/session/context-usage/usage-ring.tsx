@@ -1,4 +1,5 @@
 /** The context-usage ring: a faint full circle with an arc over the share taken, from the top, clockwise. */
+import type { Ref } from 'react';
 import { cn } from '@/ui/cn';
 
 const RADIUS = 8;
@@ -7,10 +8,25 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 export interface UsageRingProps {
   ratio: number;
   isWarning: boolean;
+  /** The arc, for an owner that follows the share by itself (`drawRingArc`). */
+  arcRef?: Ref<SVGCircleElement>;
 }
 
-export function UsageRing({ ratio, isWarning }: UsageRingProps) {
+/** The arc's attributes for a share of the window. */
+function ringArc(ratio: number): { offset: number; opacity: number } {
   const share = Math.min(1, Math.max(0, Number.isFinite(ratio) ? ratio : 0));
+  return { offset: CIRCUMFERENCE * (1 - share), opacity: share > 0 ? 1 : 0 };
+}
+
+/** Sets the arc to a new share as the ring would draw it: a new prompt size changes two attributes and renders nothing. */
+export function drawRingArc(arc: SVGCircleElement, ratio: number): void {
+  const { offset, opacity } = ringArc(ratio);
+  arc.setAttribute('stroke-dashoffset', String(offset));
+  arc.setAttribute('opacity', String(opacity));
+}
+
+export function UsageRing({ ratio, isWarning, arcRef }: UsageRingProps) {
+  const arc = ringArc(ratio);
   return (
     <svg
       data-usage-ring
@@ -21,6 +37,7 @@ export function UsageRing({ ratio, isWarning }: UsageRingProps) {
     >
       <circle cx="10" cy="10" r={RADIUS} fill="none" stroke="currentColor" strokeWidth="2" opacity="0.2" />
       <circle
+        ref={arcRef}
         cx="10"
         cy="10"
         r={RADIUS}
@@ -29,8 +46,8 @@ export function UsageRing({ ratio, isWarning }: UsageRingProps) {
         strokeWidth="2"
         strokeLinecap="round"
         strokeDasharray={CIRCUMFERENCE}
-        strokeDashoffset={CIRCUMFERENCE * (1 - share)}
-        opacity={share > 0 ? 1 : 0}
+        strokeDashoffset={arc.offset}
+        opacity={arc.opacity}
         className="transition-[stroke-dashoffset] duration-300 ease-out"
       />
     </svg>

@@ -2,15 +2,17 @@
  * A session's usage summary for the context-usage control. It listens to
  * the session's stream state directly and hands back the same record until
  * something the control shows changes, so the text of a streamed reply
- * renders none of the toolbar. Closed, the control shows only the ring, so
- * only what the ring is drawn from counts; the token breakdown, the age and
- * the compaction button count only while the popover is open (the output
- * figures grow with every streamed chunk).
+ * renders none of the toolbar. Closed, the control shows only the ring, and
+ * the ring's share follows the store by itself (`useRingShare`), so only
+ * whether a ring is drawn, its warning and the compaction spinner count;
+ * the token breakdown, the age and the compaction button count only while
+ * the popover is open (the output figures grow with every streamed chunk).
  */
 import { useStore } from 'jotai';
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { agentStreamStateAtomFamily } from '@/state/agent-store';
 import type { AgentStreamState } from '@/state/agent-stream-state';
+import { usageFigures } from './context-usage-values';
 
 export interface UsageSummary {
   inputTokens?: number;
@@ -27,8 +29,6 @@ export interface UsageSummary {
 const EMPTY: UsageSummary = { isCompacting: false, isProcessing: false };
 
 const FIELDS = ['inputTokens', 'outputTokens', 'cacheReadTokens', 'cacheCreationTokens', 'contextWindow', 'usageUpdatedAt', 'isCompacting', 'isProcessing'] as const;
-/** What the closed control (the ring, or the compaction spinner) is drawn from. */
-const RING_FIELDS = ['inputTokens', 'contextWindow', 'isCompacting'] as const;
 /** The figures the control keeps showing from the last usage with input while a session has none. */
 const COUNT_FIELDS = ['inputTokens', 'outputTokens', 'cacheReadTokens', 'cacheCreationTokens', 'contextWindow'] as const;
 
@@ -56,10 +56,18 @@ export function withKeptCounts(summary: UsageSummary, lastWithInput: UsageSummar
   return kept;
 }
 
+/** What the closed control is drawn from besides the ring's share: the spinner, or whether there is a ring and its warning. */
+function closedLook(summary: UsageSummary): string {
+  if (summary.isCompacting) return 'compacting';
+  const figures = usageFigures(summary);
+  return figures === null ? 'none' : figures.warning ? 'warning' : 'ring';
+}
+
 /** The previous summary when nothing shown from it changed (everything, with the popover open), else the new one. */
 export function nextUsageSummary(last: UsageSummary | undefined, next: UsageSummary, detailed: boolean): UsageSummary {
-  const fields = detailed ? FIELDS : RING_FIELDS;
-  return last !== undefined && fields.every((field) => last[field] === next[field]) ? last : next;
+  if (last === undefined) return next;
+  if (detailed) return FIELDS.every((field) => last[field] === next[field]) ? last : next;
+  return closedLook(last) === closedLook(next) ? last : next;
 }
 
 interface SummaryMemo {
@@ -83,4 +91,32 @@ export function useUsageSummary(sessionId: string, detailed: boolean): UsageSumm
     return current.shown;
   }, [store, sessionId, detailed]);
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/** A number read from the store, and told when it may have changed. */
+export interface ShareSource {
+  get(): number;
+  subscribe(onChange: () => void): () => void;
+}
+
+/**
+ * The share of the window the session's ring shows, with the share of the
+ * last usage with input while the session has none (as the summary keeps
+ * its counts). A new prompt size then redraws the ring alone, not the
+ * control and its popover around it.
+ */
+export function useRingShare(sessionId: string): ShareSource {
+  const store = useStore();
+  return useMemo(() => {
+    const cell = agentStreamStateAtomFamily(sessionId);
+    let kept = 0;
+    return {
+      get: () => {
+        const summary = usageSummaryOf(store.get(cell));
+        if (hasInput(summary)) kept = usageFigures(summary)?.ratio ?? 0;
+        return kept;
+      },
+      subscribe: (onChange: () => void) => store.sub(cell, onChange),
+    };
+  }, [store, sessionId]);
 }
