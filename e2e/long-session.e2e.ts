@@ -33,11 +33,31 @@ async function openSession(page: Page, title: string) {
   await page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).first().click();
 }
 
+/** Notes every message row the transcript draws from now on, in the order drawn. */
+const noteDrawnRows = (page: Page) =>
+  page.evaluate(() => {
+    const drawn: string[] = [];
+    (window as unknown as { __drawnRows: string[] }).__drawnRows = drawn;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const row of [node, ...node.querySelectorAll('[data-message-id]')]) {
+            const id = row.getAttribute('data-message-id');
+            if (id !== null && row.closest('[data-agent-messages]')) drawn.push(id);
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+const drawnRows = (page: Page) => page.evaluate(() => (window as unknown as { __drawnRows: string[] }).__drawnRows);
+
 /** The huge session opened on a phone while a run goes in it (so its whole history is loaded). */
-async function openHuge(): Promise<{ app: AppPage; groupKeys: string[] }> {
+async function openHuge(options: { beforeOpen?: (page: Page) => Promise<void> } = {}): Promise<{ app: AppPage; groupKeys: string[] }> {
   const app = await openApp(suite, { viewport: PHONE, sim: { seed: 'huge' } });
   await bindAndWait(app);
   app.sim.controls.emitAgentEvent(HUGE_SESSION_ID, { kind: 'olvane_event', event: { type: 'model_resolved' } });
+  await options.beforeOpen?.(app.page);
   await openSession(app.page, HUGE_TITLE);
   await expect.poll(() => transcriptId(app.page)).toBe(HUGE_SESSION_ID);
   const groupKeys = groupAgentMessages(app.sim.model.history(HUGE_SESSION_ID), 'claude-sonnet-4-5')
@@ -48,9 +68,15 @@ async function openHuge(): Promise<{ app: AppPage; groupKeys: string[] }> {
 
 describe('a 5,000-message session on a phone', () => {
   it('opens on its newest turn while a run goes, draws only rows near the screen, and scrolling to the top shows the first message', async () => {
-    const { app, groupKeys } = await openHuge();
+    const { app, groupKeys } = await openHuge({ beforeOpen: noteDrawnRows });
     const { page } = app;
     await expect.poll(() => onScreen(page, groupKeys.at(-1)!)).toBe(true);
+    // The history lands in an empty list and is drawn from its end: none of
+    // the rows at the start of the history is drawn on the way there.
+    const drawnOnOpen = await drawnRows(page);
+    expect(drawnOnOpen).toContain(groupKeys.at(-1));
+    const start = new Set(groupKeys.slice(0, 50));
+    expect(drawnOnOpen.filter((id) => start.has(id))).toEqual([]);
     // A run streams into the open session: no animation frame is asked for while nothing arrives.
     const drawn = await drawnIds(page);
     expect(drawn.length).toBeGreaterThan(0);

@@ -7,6 +7,7 @@
  */
 import { DEFAULT_WORKSPACE } from './default-workspace';
 import { hudLog } from '@/bridge/hud-log';
+import { nextTask } from '@/bridge/next-task';
 import { normalizeChannelList } from '@/bridge/records/channel-records';
 import { normalizeChatAttachment, normalizeChatMessageList, normalizeRecentMessagesPage } from '@/bridge/records/chat-message-records';
 import { normalizeConversationList, normalizeConversationPatch } from '@/bridge/records/conversation-records';
@@ -255,7 +256,12 @@ export function createForwardedMembers(state: ShimState) {
       const client = state.client;
       if (!client) return [];
       return state.pageCache.load(
-        async (id, fetchOptions) => normalizeSdkHistoryReply(await client.getSdkMessages(id, fetchOptions)),
+        async (id, fetchOptions) => {
+          const reply = await client.getSdkMessages(id, fetchOptions);
+          // A whole history is megabytes in one frame: its reading and parsing fill that frame's task.
+          await nextTask();
+          return normalizeSdkHistoryReply(reply);
+        },
         asText(sessionId),
         options,
       );

@@ -54,16 +54,18 @@ export function rowsLocator(handle: RefObject<VirtualRowsHandle | null>): Messag
   };
 }
 
-function initialSnapshot<T>(listId: string, rows: readonly T[], keyOf: (row: T) => string): CacheSnapshot | undefined {
-  let known = 0;
-  const sizes = rows.map((row) => {
-    const size = rememberedRowSize(listId, keyOf(row));
-    if (size === undefined) return -1;
-    known += 1;
-    return size;
-  });
-  const estimate = rememberedRowEstimate(listId);
-  return known > 0 ? (estimate === undefined ? [sizes] : [sizes, estimate]) : undefined;
+/**
+ * The height a row of a list never drawn before is taken to have until the
+ * first rows are measured (the virtualiser then takes their median): about
+ * a short message with its actions. The virtualiser's own guess of 40 px
+ * would draw several screens of rows at first, most of them only to be
+ * dropped once they are measured.
+ */
+export const FIRST_ROW_ESTIMATE_PX = 200;
+
+function initialSnapshot<T>(listId: string, rows: readonly T[], keyOf: (row: T) => string): CacheSnapshot {
+  const sizes = rows.map((row) => rememberedRowSize(listId, keyOf(row)) ?? -1);
+  return [sizes, rememberedRowEstimate(listId) ?? FIRST_ROW_ESTIMATE_PX];
 }
 
 const NO_ROWS: readonly number[] = [];
@@ -109,7 +111,12 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
   useLayoutEffect(() => {
     previousKeys.current = keys;
   }, [keys]);
-  const [cache] = useState(() => initialSnapshot(listId, rows, keyOf));
+  // The virtualiser is made when the first rows are there, with the sizes
+  // they were last drawn at, so that a history landing in an empty list is
+  // drawn from the place the reader is put at (see below).
+  const hasRows = rows.length > 0;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- taken once per virtualiser, when its rows first arrive
+  const cache = useMemo(() => (hasRows ? initialSnapshot(listId, rows, keyOf) : undefined), [hasRows, listId]);
 
   // The rows sit below the list's head (the history line, the paging
   // button), whose height the virtualiser must know to place them.
@@ -170,6 +177,23 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
     };
   }, [listId, readCache]);
 
+  // Rows that land in an empty list (a history that arrives) are read from
+  // its end: the list goes there before the virtualiser first looks at the
+  // scroll place, so the first rows it draws are the newest, where the
+  // reader is put, and not the oldest, drawn only to be dropped a frame
+  // later. A place kept further up is put back from the end afterwards.
+  const wasEmpty = useRef(true);
+  useLayoutEffect(() => {
+    if (!hasRows) {
+      wasEmpty.current = true;
+      return;
+    }
+    if (!wasEmpty.current) return;
+    wasEmpty.current = false;
+    const scroller = scrollRef.current;
+    if (scroller && mounted) scroller.scrollTop = scroller.scrollHeight;
+  }, [hasRows, mounted, scrollRef]);
+
   const [keptKeys, setKeptKeys] = useState<readonly string[]>(NO_KEYS);
   const keepRowsNear = useCallback(() => {
     const rowsHandle = virtualizer.current;
@@ -204,7 +228,7 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
     // drawn row (a quarter of the frame on a slow phone, twice per scroll,
     // and a live message scrolls the list). A phone has no hover to spare.
     <div ref={box} data-slot="virtual-rows" className="w-full [&>div]:pointer-events-auto!">
-      {mounted ? (
+      {mounted && hasRows ? (
         <Virtualizer
           ref={virtualizer}
           scrollRef={scrollRef}

@@ -8,11 +8,12 @@
  * drags only after a deliberate press (held still for a moment); a swipe
  * that merely starts on it scrolls the list as anywhere else.
  *
- * The thumb is painted as the background of a layer that never moves: a
- * moving element would make the browser re-check the geometry of every
- * positioned element of the list on each frame, which a long list makes
- * dear, while a changed background is only painted again. The thumb's
- * touch box moves by a transform, which is not layout.
+ * The thumb and its touch box move by a transform, each on a layer of its
+ * own, which the compositor moves without a layout or a paint: a thumb
+ * moved by its position would make the browser re-check the geometry of
+ * every positioned element of the list on each frame, and one painted as
+ * a moving background would be painted again, and the page's layers
+ * rebuilt, on each frame. Their heights are set only when they change.
  */
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { cn } from '@/ui/cn';
@@ -68,15 +69,11 @@ export function thumbTouchBox(thumb: { top: number; height: number }, trackHeigh
   return { top: Math.round(top), height: Math.round(height) };
 }
 
-const CAP = MINIMAP_TRACK_WIDTH;
-
-/** A rounded bar of `height` px at `top`: two round caps and the body between them. */
-function thumbBackground(top: number, height: number): Partial<CSSStyleDeclaration> {
-  const body = Math.max(0, height - CAP);
-  return {
-    backgroundSize: `${CAP}px ${CAP}px, ${CAP}px ${body}px, ${CAP}px ${CAP}px`,
-    backgroundPosition: `0 ${top}px, 0 ${top + CAP / 2}px, 0 ${top + height - CAP}px`,
-  };
+/** Moves a layer to `top` and gives it `height`; a height that stays is not written again. */
+function placeLayer(layer: HTMLElement, top: number, height: number): void {
+  const nextHeight = `${height}px`;
+  if (layer.style.height !== nextHeight) layer.style.height = nextHeight;
+  layer.style.transform = `translateY(${top}px)`;
 }
 
 function dragFrom(element: HTMLElement, pointerId: number, startY: number, trackHeight: number): Drag {
@@ -110,12 +107,11 @@ export function ScrollTrack({ metrics, scroller, touch = false }: ScrollTrackPro
       const key = `${top}:${height}`;
       if (key === last) return;
       last = key;
-      Object.assign(layer.style, thumbBackground(top, height));
+      placeLayer(layer, top, height);
       const hit = thumbTouch.current;
       if (hit) {
         const place = thumbTouchBox({ top, height }, box.clientHeight);
-        hit.style.height = `${place.height}px`;
-        hit.style.transform = `translateY(${place.top}px)`;
+        placeLayer(hit, place.top, place.height);
       }
     });
   }, [metrics]);
@@ -237,12 +233,10 @@ export function ScrollTrack({ metrics, scroller, touch = false }: ScrollTrackPro
           ref={thumb}
           aria-hidden
           className={cn(
-            'scroll-progress-thumb pointer-events-none absolute inset-0 bg-no-repeat text-muted-foreground/45',
+            'scroll-progress-thumb pointer-events-none absolute inset-x-0 top-0 rounded-full bg-current text-muted-foreground/45',
             dragging && 'scroll-progress-thumb-active cursor-grabbing text-muted-foreground/70',
           )}
-          style={{
-            backgroundImage: 'radial-gradient(circle closest-side, currentColor 98%, transparent), linear-gradient(currentColor, currentColor), radial-gradient(circle closest-side, currentColor 98%, transparent)',
-          }}
+          style={{ height: 0, willChange: 'transform' }}
         />
       </div>
       {touch ? (
@@ -251,7 +245,7 @@ export function ScrollTrack({ metrics, scroller, touch = false }: ScrollTrackPro
           data-slot="minimap-thumb-touch"
           aria-hidden
           className="pointer-events-auto absolute inset-x-0 top-0 touch-none"
-          style={{ height: THUMB_TOUCH_MIN_PX }}
+          style={{ height: THUMB_TOUCH_MIN_PX, willChange: 'transform' }}
           onPointerDown={touchDown}
           onPointerMove={touchMove}
           onPointerUp={touchUp}

@@ -1,0 +1,45 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScrollTrack, thumbPixels, thumbTouchBox } from './scroll-track';
+import type { ConversationScroller } from './scroll-to-message';
+import { ScrollMetricsFeed } from './use-message-tracking';
+
+const TRACK_PX = 400;
+
+const scroller = { scrollRef: { current: null }, stopScroll: () => {}, state: {} } as unknown as ConversationScroller;
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(TRACK_PX);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const thumb = () => document.querySelector<HTMLElement>('.scroll-progress-thumb')!;
+const touchBox = () => document.querySelector<HTMLElement>('[data-slot="minimap-thumb-touch"]')!;
+
+describe('ScrollTrack', () => {
+  it.each([
+    ['at the top of a long list', { scrollTop: 0, scrollHeight: 10_000, clientHeight: 800 }],
+    ['part way down', { scrollTop: 4_000, scrollHeight: 10_000, clientHeight: 800 }],
+    ['at the bottom', { scrollTop: 9_200, scrollHeight: 10_000, clientHeight: 800 }],
+    ['with a list that barely scrolls', { scrollTop: 100, scrollHeight: 1_000, clientHeight: 800 }],
+  ])('moves the thumb and its touch box to the scroll place %s', (_where, metrics) => {
+    const feed = new ScrollMetricsFeed();
+    render(<ScrollTrack metrics={feed} scroller={scroller} touch />);
+    act(() => feed.publish(metrics));
+    const place = thumbPixels(metrics, TRACK_PX);
+    expect(thumb().style.transform).toBe(`translateY(${place.top}px)`);
+    expect(thumb().style.height).toBe(`${place.height}px`);
+    const box = thumbTouchBox(place, TRACK_PX);
+    expect(touchBox().style.transform).toBe(`translateY(${box.top}px)`);
+    expect(touchBox().style.height).toBe(`${box.height}px`);
+  });
+
+  it('follows every whole pixel of a scroll, and back', () => {
+    const feed = new ScrollMetricsFeed();
+    render(<ScrollTrack metrics={feed} scroller={scroller} />);
+    const down = { scrollTop: 5_000, scrollHeight: 10_000, clientHeight: 800 };
+    act(() => feed.publish(down));
+    act(() => feed.publish({ ...down, scrollTop: 1_000 }));
+    expect(thumb().style.transform).toBe(`translateY(${thumbPixels({ ...down, scrollTop: 1_000 }, TRACK_PX).top}px)`);
+  });
+});
