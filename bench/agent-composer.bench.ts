@@ -143,8 +143,10 @@ async function openSession(page: Page, sim: DesktopSim, session: { id: string; t
   // A run goes in the session, so the phone loads its whole history.
   sim.controls.emitAgentEvent(session.id, { kind: 'olvane_event', event: { type: 'model_resolved' } });
   if ((await page.locator(`[data-transcript-id="${session.id}"]`).count()) === 0) {
-    await page.getByRole('button', { name: '打开导航' }).click();
-    await page.locator('[data-olvane-navigation-item="session"]', { hasText: session.title }).first().click();
+    // Taps, as a finger: a page that has seen a mouse pointer hit-tests it and sends it a move after every
+    // layout, a key's too, which a phone never does (see bindPhonePage).
+    await page.getByRole('button', { name: '打开导航' }).tap();
+    await page.locator('[data-olvane-navigation-item="session"]', { hasText: session.title }).first().tap();
   }
   await page.locator(`[data-transcript-id="${session.id}"] [data-agent-composer] .ProseMirror`).waitFor({ timeout: 60_000 });
   // The list draws only the rows near the screen; it opens on its newest one.
@@ -171,7 +173,7 @@ const BLOCK_KEYS = KEYSTROKES / 4;
  * the first key (-1 for a counter the build does not keep).
  */
 async function typeKeys(page: Page, editorSelector: string, text: string): Promise<{ latencies: number[]; counts: Map<string, number> }> {
-  await page.locator(editorSelector).click();
+  await page.locator(editorSelector).tap();
   await page.evaluate(() => {
     (window as any).__keyToPaint = [];
     const counts = (window as any).__brimloRenderCounts;
@@ -277,8 +279,8 @@ const EMPTY_CHAT = '空对话';
 
 async function openConversation(page: Page, conversationId: string, title: string, messages: number): Promise<void> {
   if ((await page.locator(`[data-transcript-id="${conversationId}"]`).count()) === 0) {
-    await page.getByRole('button', { name: '打开导航' }).click();
-    await page.locator('[data-olvane-navigation-item]', { hasText: title }).first().click();
+    await page.getByRole('button', { name: '打开导航' }).tap();
+    await page.locator('[data-olvane-navigation-item]', { hasText: title }).first().tap();
   }
   await page.locator(`[data-transcript-id="${conversationId}"] [data-input-mode="chat"] .ProseMirror`).waitFor({ timeout: 60_000 });
   if (messages > 0) await page.locator(`[data-transcript-id="${conversationId}"] [data-message-id]`).first().waitFor({ timeout: 60_000 });

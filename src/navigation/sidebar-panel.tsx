@@ -282,7 +282,7 @@ function ArchivedAgentLists({ sidebar }: SidebarProps) {
 }
 
 function ChatLists({ sidebar }: SidebarProps) {
-  const { activeSessionId, streamingIds, conversationDraftMap, viewMode } = sidebar;
+  const { activeSessionId, streamingIds, conversationDraftIds, viewMode } = sidebar;
   const row = (showPinIcon: boolean) => (conversation: (typeof sidebar.conversations)[number]) => (
     <ConversationItem
       key={conversation.id}
@@ -290,7 +290,7 @@ function ChatLists({ sidebar }: SidebarProps) {
       active={conversation.id === activeSessionId}
       streaming={streamingIds.has(conversation.id)}
       showPinIcon={showPinIcon}
-      hasDraft={conversationDraftMap.has(conversation.id)}
+      hasDraft={conversationDraftIds.has(conversation.id)}
       relativeClock={sidebar.relativeClock}
       onSelect={sidebar.handleSelectConversation}
       onRequestDelete={sidebar.handleRequestDelete}

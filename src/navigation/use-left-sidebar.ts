@@ -12,15 +12,11 @@ import { installedHostApi } from '@/bridge/installed-host-api';
 import { activeViewAtom } from '@/state/active-view';
 import {
   activeAgentSessionIdAtom,
-  agentDraftsAtom,
   agentIndicatorMapAtom,
-  agentRichDraftsAtom,
   agentSessionsAtom,
   appModeAtom,
-  askUserAnswerDraftsAtom,
   currentWorkspaceIdAtom,
   interfaceVariantAtom,
-  pendingAskUserRequestsAtom,
   unviewedCompletedSessionIdsAtom,
   userProfileAtom,
   workspacesAtom,
@@ -39,7 +35,6 @@ import {
 } from '@/state/sidebar-cells';
 import {
   activeTabIdAtom,
-  chatDraftsAtom,
   conversationsAtom,
   currentConversationIdAtom,
   selectedModelAtom,
@@ -48,6 +43,7 @@ import {
   tabsAtom,
 } from '@/state/tabs-preview-chat';
 import { updateAvailableAtom } from '@/state/updater-status';
+import { agentDraftIdsAtom, conversationDraftIdsAtom } from './draft-mark-cells';
 import { isMacPlatform, nextWorkspaceSortMode, toggleSetMember } from './session-list-helpers';
 import {
   createAgentSessionInWorkspace as createAgentSessionIn,
@@ -62,7 +58,6 @@ import {
 } from './sidebar-actions';
 import { createSidebarKeyboardConsumer } from './sidebar-keyboard';
 import {
-  agentDraftIds as collectAgentDraftIds,
   agentProjectGroups as groupByProject,
   agentRailItems,
   archivedAgentSessionCount as countArchivedSessions,
@@ -231,7 +226,7 @@ export function useLeftSidebar(brimloMode: boolean) {
   const currentConversationId = useAtomValue(currentConversationIdAtom);
   const selectedModel = useAtomValue(selectedModelAtom);
   const streamingIds = useAtomValue(streamingConversationIdsAtom);
-  const conversationDraftMap = useAtomValue(chatDraftsAtom);
+  const conversationDraftIds = useAtomValue(conversationDraftIdsAtom);
   const draftIds = useAtomValue(draftSessionIdsAtom);
 
   // Agent.
@@ -239,10 +234,7 @@ export function useLeftSidebar(brimloMode: boolean) {
   const [currentAgentSessionId, setCurrentAgentSessionId] = useAtom(activeAgentSessionIdAtom);
   const agentIndicatorMap = useAtomValue(agentIndicatorMapAtom);
   const unviewedCompletedSessionIds = useAtomValue(unviewedCompletedSessionIdsAtom);
-  const agentDrafts = useAtomValue(agentDraftsAtom);
-  const agentRichDrafts = useAtomValue(agentRichDraftsAtom);
-  const pendingAskUser = useAtomValue(pendingAskUserRequestsAtom);
-  const answerDrafts = useAtomValue(askUserAnswerDraftsAtom);
+  const agentDraftIds = useAtomValue(agentDraftIdsAtom);
   const [workspaces, setWorkspaces] = useAtom(workspacesAtom);
   const [currentWorkspaceId, setCurrentWorkspaceId] = useAtom(currentWorkspaceIdAtom);
   const [workspaceSortMode, setWorkspaceSortMode] = useAtom(workspaceSortModeAtom);
@@ -250,11 +242,6 @@ export function useLeftSidebar(brimloMode: boolean) {
   const relativeClock = useMinuteClock();
   const workspaceSwitchTs = useWorkspaceSwitchTs(currentWorkspaceId);
   useKeepActiveRowVisible(activeTabId);
-
-  const agentDraftIds = useMemo(
-    () => collectAgentDraftIds(agentDrafts, agentRichDrafts, pendingAskUser, answerDrafts),
-    [agentDrafts, agentRichDrafts, pendingAskUser, answerDrafts],
-  );
 
   // Derived chat lists.
   const pinnedConversations = useMemo(
@@ -410,7 +397,7 @@ export function useLeftSidebar(brimloMode: boolean) {
     currentConversationId,
     selectedModel,
     streamingIds,
-    conversationDraftMap,
+    conversationDraftIds,
     pinnedConversations,
     conversationGroups,
     progressiveConversationGroups,

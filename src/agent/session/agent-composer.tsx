@@ -6,10 +6,10 @@
  * run. The draft lives in the store per session, so it outlives switching
  * sessions. The field carries the editor framework and is loaded on demand.
  */
-import { atom, useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
+import { atom, useAtom, useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
 import type { AgentRuntime } from '@/bridge/desktop-types';
 import { ArrowUp, Square } from 'lucide-react';
-import { memo, Suspense, useCallback } from 'react';
+import { memo, Suspense, useCallback, type ComponentProps } from 'react';
 import { AttachmentPreviewChip } from '@/content/message/attachment-preview-chip';
 import { InputToolbar } from '@/composer/input-toolbar';
 import { QuoteChip } from '@/composer/quote-chip';
@@ -64,6 +64,13 @@ export const STOP_LABEL = '停止 Agent';
  * of a run, which replace the whole stream-state map, do not render it.
  */
 const hasSuggestionAtomFamily = keyedAtomFamily((sessionId): Atom<boolean> => atom((get) => get(promptSuggestionsAtom).has(sessionId)));
+
+/**
+ * Whether the session's draft holds more than white space: all the send
+ * button knows of the draft, which a key typed mostly leaves as it was, so
+ * typing renders the field alone and not the rest of the composer.
+ */
+const hasDraftTextAtomFamily = keyedAtomFamily((sessionId): Atom<boolean> => atom((get) => get(agentDraftAtomFamily(sessionId)).trim() !== ''));
 
 export interface AgentComposerProps {
   sessionId: string;
@@ -163,7 +170,24 @@ function ComposerQueue({ sessionId, canSendNow, brimloMode }: { sessionId: strin
 const SEND_ICON = <ArrowUp className="size-5" aria-hidden />;
 const STOP_ICON = <Square className="size-3.5 fill-current" aria-hidden />;
 
-function ComposerTrailing({ sessionId, brimloMode, hasText, canSend, onSend }: { sessionId: string; brimloMode: boolean; hasText: boolean; canSend: boolean; onSend: () => void }) {
+function ComposerTrailing({
+  sessionId,
+  brimloMode,
+  mayBeSent,
+  hasOtherContent,
+  onSend,
+}: {
+  sessionId: string;
+  brimloMode: boolean;
+  /** The history is shown and no channel warning stands. */
+  mayBeSent: boolean;
+  /** Something other than typed text would be sent: attachments or the suggested prompt. */
+  hasOtherContent: boolean;
+  onSend: () => void;
+}) {
+  const hasText = useAtomValue(hasDraftTextAtomFamily(sessionId));
+  // Whether the run is stopping or compacting is this button's own to know.
+  const canSend = mayBeSent && (hasText || hasOtherContent);
   const flags = useSessionRunFlags(sessionId);
   const stop = useSetAtom(stopAgentRunAtom);
   const stopping = flags?.stopping === true;
@@ -232,13 +256,18 @@ function SuggestionSlot({ sessionId, hasSuggestion }: { sessionId: string; hasSu
   return hasSuggestion ? <OfferedSuggestion sessionId={sessionId} /> : null;
 }
 
+type FieldProps = Omit<ComponentProps<typeof RichTextInput>, 'value' | 'onChange' | 'htmlValue' | 'onHtmlChange'> & { sessionId: string };
+
+/** The field bound to the session's draft, the one part of the composer that follows every key. */
+function ComposerField(props: FieldProps) {
+  const [draft, setDraft] = useAtom(agentDraftAtomFamily(props.sessionId));
+  const [richDraft, setRichDraft] = useAtom(agentRichDraftAtomFamily(props.sessionId));
+  return <RichTextInput {...props} value={draft} onChange={setDraft} htmlValue={richDraft || undefined} onHtmlChange={setRichDraft} />;
+}
+
 export const AgentComposer = memo(function AgentComposer(props: AgentComposerProps) {
   const { sessionId, brimloMode, channelId, hasAvailableModel, workspaceId, workspaceSlug, runtime, presetId, selection, directories, messagesLoaded, canSendNow, planMode, onOpenTaskGraph } = props;
   noteRender(COMPOSER_RENDER_COUNT);
-  const draft = useAtomValue(agentDraftAtomFamily(sessionId));
-  const setDraft = useSetAtom(agentDraftAtomFamily(sessionId));
-  const richDraft = useAtomValue(agentRichDraftAtomFamily(sessionId));
-  const setRichDraft = useSetAtom(agentRichDraftAtomFamily(sessionId));
   const attachmentCount = useAtomValue(agentPendingAttachmentsAtomFamily(sessionId)).length;
   // Only the desktop layout's placeholder tells of a compaction; the phone's field stays as it is.
   const compacting = useSessionRunFlag(sessionId, 'isCompacting', !brimloMode);
@@ -252,15 +281,13 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
 
   const warning = channelWarning(brimloMode, channelId, hasAvailableModel);
   const placeholder = composerPlaceholder({ brimloMode, compacting, channelId, hasAvailableModel, sendWithCmdEnter });
-  const hasText = draft.trim() !== '';
-  // Whether the run is stopping or compacting is the trailing button's own to know.
-  const canSend = messagesLoaded && (hasText || attachmentCount > 0 || hasSuggestion) && warning === null;
+  const mayBeSent = messagesLoaded && warning === null;
 
   const submit = useCallback(() => void send(sessionId, { messagesLoaded }), [send, sessionId, messagesLoaded]);
 
   const items = useAgentToolbarItems({ sessionId, brimloMode, runtime, presetId, workspaceSlug, selection, onOpenTaskGraph });
 
-  const trailing = <ComposerTrailing sessionId={sessionId} brimloMode={brimloMode} hasText={hasText} canSend={canSend} onSend={submit} />;
+  const trailing = <ComposerTrailing sessionId={sessionId} brimloMode={brimloMode} mayBeSent={mayBeSent} hasOtherContent={attachmentCount > 0 || hasSuggestion} onSend={submit} />;
 
   return (
     <div
@@ -293,11 +320,7 @@ export const AgentComposer = memo(function AgentComposer(props: AgentComposerPro
           <SuggestionSlot sessionId={sessionId} hasSuggestion={hasSuggestion} />
           <ErrorBoundary label={COMPOSER_FIELD_LABEL} className="my-1">
             <Suspense fallback={<FieldPlaceholder brimloMode={brimloMode} text={placeholder} />}>
-              <RichTextInput
-                value={draft}
-                onChange={setDraft}
-                htmlValue={richDraft || undefined}
-                onHtmlChange={setRichDraft}
+              <ComposerField
                 onSubmit={submit}
                 onPasteFiles={files.onPasteFiles}
                 onPasteLongText={files.onPasteLongText}

@@ -153,6 +153,30 @@ describe('the agent screen', () => {
     expect([renderCount(TRANSCRIPT_RENDER_COUNT), renderCount(BANNERS_RENDER_COUNT)]).toEqual(before);
   });
 
+  it('typing renders the field alone, not the rest of the composer, while the send button follows whether there is text', async () => {
+    const { store } = renderView(withChannels());
+    await waitFor(() => expect(editor()).not.toBeNull());
+    await waitFor(() => expect(host.getAgentSessionSDKMessages).toHaveBeenCalledWith('s-1', { pullEarlier: true }));
+    await act(async () => {});
+    const send = () => screen.getByRole('button', { name: '发送' }) as HTMLButtonElement;
+    expect(send().disabled).toBe(true);
+    const before = renderCount(COMPOSER_RENDER_COUNT);
+    const cases: [draft: string, sendable: boolean][] = [
+      ['h', true],
+      ['he', true],
+      ['hel', true],
+      ['hel ', true],
+      ['   ', false],
+      ['', false],
+      ['x', true],
+    ];
+    for (const [draft, sendable] of cases) {
+      act(() => store.set(agentDraftsAtom, new Map([['s-1', draft]])));
+      expect(send().disabled, JSON.stringify(draft)).toBe(!sendable);
+    }
+    expect(renderCount(COMPOSER_RENDER_COUNT)).toBe(before);
+  });
+
   it("another session's live messages render none of the shown transcript", async () => {
     const { store } = renderView(withChannels());
     await waitFor(() => expect(editor()).not.toBeNull());
