@@ -82,6 +82,25 @@ const afterFrames = (page: Page, count: number) =>
   }), count);
 const cells = (page: Page) => page.evaluate(() => (window as any).__chat.cells());
 const segments = (page: Page) => page.locator('[data-parallel-segment]');
+/** Notes every message row drawn in a user column from now on, in the order drawn. */
+const noteDrawnUserRows = (page: Page) =>
+  page.evaluate(() => {
+    const drawn: string[] = [];
+    (window as unknown as { __drawnRows: string[] }).__drawnRows = drawn;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const row of [node, ...node.querySelectorAll('[data-message-id]')]) {
+            const id = row.getAttribute('data-message-id');
+            if (id !== null && row.closest('[data-parallel-side="user"]')) drawn.push(id);
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+const drawnRows = (page: Page) => page.evaluate(() => (window as unknown as { __drawnRows: string[] }).__drawnRows);
+
 const column = (page: Page, segment: number, side: 'user' | 'assistant') => segments(page).nth(segment).locator(`[data-parallel-side="${side}"]`);
 
 async function rename(page: Page, text: string, end: 'Enter' | 'Escape') {
@@ -228,6 +247,25 @@ describe('side by side', () => {
     }).toBe(1);
     expect(framesOf(sim, 'get_conversation_messages')).toHaveLength(1);
     expect(await page.locator('[data-parallel] [data-message-id]').count()).toBeLessThan(25);
+  });
+
+  it('opened again over the whole history, a column is drawn from its end, never from its oldest rows', async () => {
+    const { sim, page, ids } = await openHeaderPage((ids) => ids.long);
+    await header(page).getByRole('button', { name: '并排模式' }).click();
+    const userColumn = column(page, 0, 'user');
+    await userColumn.locator(`[data-message-id="${ids.long}-m13"]`).waitFor({ state: 'attached' });
+    expect(framesOf(sim, 'get_conversation_messages')).toHaveLength(1);
+    await header(page).getByRole('button', { name: '关闭并排模式' }).click();
+    await segments(page).first().waitFor({ state: 'detached' });
+    // The columns now come with all thirteen questions at once. Drawn from
+    // the top, the oldest would be laid out first, and the column would
+    // reach its newest only if the bottom lock then carried it there.
+    await noteDrawnUserRows(page);
+    await header(page).getByRole('button', { name: '并排模式' }).click();
+    await userColumn.locator(`[data-message-id="${ids.long}-m25"]`).waitFor();
+    const drawn = await drawnRows(page);
+    expect(drawn).toContain(`${ids.long}-m25`);
+    expect(drawn.filter((id) => id === `${ids.long}-m1` || id === `${ids.long}-m3`)).toEqual([]);
   });
 
   it('stays at the top of a column scrolled there while its rows grow', async () => {

@@ -29,6 +29,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Puts back what a test's stand-in `scrollHeight` covered: jsdom has its own on `Element`, so often there is none on `HTMLElement` to put back, and the stand-in must go. */
+function restoreScrollHeight(previous: PropertyDescriptor | undefined) {
+  if (previous) Object.defineProperty(HTMLElement.prototype, 'scrollHeight', previous);
+  else delete (HTMLElement.prototype as unknown as Record<string, unknown>).scrollHeight;
+}
+
 function view(props: Partial<ChatMessagesProps>, store = createStore()) {
   const base: ChatMessagesProps = {
     conversationId: 'c-1',
@@ -117,7 +123,7 @@ describe('earlier messages', () => {
       await scrollTo(10);
       expect(onLoadMore).toHaveBeenCalledTimes(1);
     } finally {
-      if (scrollHeight) Object.defineProperty(HTMLElement.prototype, 'scrollHeight', scrollHeight);
+      restoreScrollHeight(scrollHeight);
     }
   });
 });
@@ -258,7 +264,7 @@ describe('side by side', () => {
       act(() => store.set(conversationParallelModeAtom, new Map([['c-1', true]])));
       await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(1));
     } finally {
-      if (scrollHeight) Object.defineProperty(HTMLElement.prototype, 'scrollHeight', scrollHeight);
+      restoreScrollHeight(scrollHeight);
     }
   });
 });

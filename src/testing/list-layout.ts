@@ -21,6 +21,7 @@ export function installListLayout({ viewportPx, rowPx }: ListLayout): () => void
   const previousScrollBy = proto.scrollBy;
   const previousScrollTo = proto.scrollTo;
   const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+  const scrollHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollHeight');
 
   class ReportingObserver {
     constructor(private readonly callback: ResizeObserverCallback) {}
@@ -47,10 +48,20 @@ export function installListLayout({ viewportPx, rowPx }: ListLayout): () => void
       return isScroller(this) ? viewportPx : 0;
     },
   });
+  // A scroller is never shorter inside than its viewport; jsdom reads 0.
+  Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isScroller(this) ? viewportPx : 0;
+    },
+  });
   return () => {
     globalThis.ResizeObserver = previousObserver;
     proto.scrollBy = previousScrollBy;
     proto.scrollTo = previousScrollTo;
     if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+    else delete proto.clientHeight;
+    if (scrollHeight) Object.defineProperty(HTMLElement.prototype, 'scrollHeight', scrollHeight);
+    else delete proto.scrollHeight;
   };
 }

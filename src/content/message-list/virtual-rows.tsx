@@ -182,16 +182,21 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
   // scroll place, so the first rows it draws are the newest, where the
   // reader is put, and not the oldest, drawn only to be dropped a frame
   // later. A place kept further up is put back from the end afterwards.
+  // A list that has its rows from the start is read from its end too, once
+  // the virtualiser is there to lay them out.
   const wasEmpty = useRef(true);
   useLayoutEffect(() => {
     if (!hasRows) {
       wasEmpty.current = true;
       return;
     }
-    if (!wasEmpty.current) return;
-    wasEmpty.current = false;
     const scroller = scrollRef.current;
-    if (scroller && mounted) scroller.scrollTop = scroller.scrollHeight;
+    if (!wasEmpty.current || !mounted || !scroller) return;
+    wasEmpty.current = false;
+    // Only a list taller than its viewport has an end to go to; an
+    // assignment that moves nothing would still be taken for a scroll.
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    if (end > scroller.scrollTop) scroller.scrollTop = end;
   }, [hasRows, mounted, scrollRef]);
 
   const [keptKeys, setKeptKeys] = useState<readonly string[]>(NO_KEYS);
