@@ -31,6 +31,7 @@ import { launchBrowser } from '../e2e/support/harness';
 import { bindPhonePage } from './support/bound-phone-page';
 import { ms, ratio, reportFigure, reportGoal } from './support/goals';
 import { frameWork, percentile, totalWork, traced } from './support/page-trace';
+import { scrollUpLoop } from './support/scroll-loop';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const CPU_SLOWDOWN = 4;
@@ -150,20 +151,7 @@ async function scrollWork(page: Page, cdp: CDPSession): Promise<number> {
   }, SCROLLER);
   await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // A string: the bench's compiler would wrap an inner function in a helper the page lacks.
-  const scrollLoop = `new Promise((resolve) => {
-    const el = document.querySelector(${JSON.stringify(SCROLLER)});
-    let left = ${SCROLL_FRAMES};
-    const step = () => {
-      el.scrollTop -= 120;
-      left -= 1;
-      if (left > 0) requestAnimationFrame(step);
-      else resolve(undefined);
-    };
-    requestAnimationFrame(step);
-  })`;
-  // The loop scrolls once a frame, so its steps count the frames drawn.
-  const { tasks } = await traced(cdp, () => page.evaluate(scrollLoop));
+  const { tasks } = await traced(cdp, () => page.evaluate(scrollUpLoop(SCROLLER, SCROLL_FRAMES)));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return totalWork(tasks) / SCROLL_FRAMES;
 }

@@ -29,6 +29,7 @@ import { launchBrowser } from '../e2e/support/harness';
 import { buildBenchPages } from './support/bench-pages';
 import { ms, ratio, reportGoal } from './support/goals';
 import { totalWork, traced } from './support/page-trace';
+import { scrollUpLoop } from './support/scroll-loop';
 
 const ROUNDS = Number(process.argv[2]) || 3;
 const CPU_SLOWDOWN = 4;
@@ -45,18 +46,7 @@ const PAGE_HOOKS = `
   }).observe({ type: 'longtask', buffered: false });
 `;
 
-/** Scrolls up 120 px each frame; one step per frame, so the steps count the frames. Kept as text: the bench's compiler adds helpers the page lacks. */
-const SCROLL_LOOP = `new Promise((resolve) => {
-  const el = document.querySelector('[data-scroller]');
-  let left = ${SCROLL_FRAMES};
-  const step = () => {
-    el.scrollTop -= 120;
-    left -= 1;
-    if (left > 0) requestAnimationFrame(step);
-    else resolve(undefined);
-  };
-  requestAnimationFrame(step);
-})`;
+const SCROLL_LOOP = scrollUpLoop('[data-scroller]', SCROLL_FRAMES);
 
 interface Figures {
   openMs: number;

@@ -6,6 +6,7 @@ import { addChatFixtures, type ChatFixtureIds } from './fixtures/chat-conversati
 import { artifactPath, LANDSCAPE_TABLET, openPage, PHONE, startSim } from './support/harness';
 import { browserSuite } from './support/browser-lifecycle';
 import { expectPhoneFit } from './support/phone-fit';
+import { drawnRows, noteDrawnRows } from './support/drawn-rows';
 
 // The chat header with rename, pin, the side-by-side toggle and the system
 // prompt picker, the side-by-side view and the prompt panel, against the
@@ -82,25 +83,6 @@ const afterFrames = (page: Page, count: number) =>
   }), count);
 const cells = (page: Page) => page.evaluate(() => (window as any).__chat.cells());
 const segments = (page: Page) => page.locator('[data-parallel-segment]');
-/** Notes every message row drawn in a user column from now on, in the order drawn. */
-const noteDrawnUserRows = (page: Page) =>
-  page.evaluate(() => {
-    const drawn: string[] = [];
-    (window as unknown as { __drawnRows: string[] }).__drawnRows = drawn;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          for (const row of [node, ...node.querySelectorAll('[data-message-id]')]) {
-            const id = row.getAttribute('data-message-id');
-            if (id !== null && row.closest('[data-parallel-side="user"]')) drawn.push(id);
-          }
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-const drawnRows = (page: Page) => page.evaluate(() => (window as unknown as { __drawnRows: string[] }).__drawnRows);
-
 const column = (page: Page, segment: number, side: 'user' | 'assistant') => segments(page).nth(segment).locator(`[data-parallel-side="${side}"]`);
 
 async function rename(page: Page, text: string, end: 'Enter' | 'Escape') {
@@ -260,7 +242,7 @@ describe('side by side', () => {
     // The columns now come with all thirteen questions at once. Drawn from
     // the top, the oldest would be laid out first, and the column would
     // reach its newest only if the bottom lock then carried it there.
-    await noteDrawnUserRows(page);
+    await noteDrawnRows(page, '[data-parallel-side="user"]');
     await header(page).getByRole('button', { name: '并排模式' }).click();
     await userColumn.locator(`[data-message-id="${ids.long}-m25"]`).waitFor();
     const drawn = await drawnRows(page);

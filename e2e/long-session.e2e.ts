@@ -7,6 +7,7 @@ import { browserSuite } from './support/browser-lifecycle';
 import { PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
 import { listAtRest, scrollListTo } from './support/list-search';
+import { drawnRows, noteDrawnRows } from './support/drawn-rows';
 
 // The 5,000-message session of the stand-in's "huge" seed on a phone: the
 // list draws only what is near the screen, and everything that reaches
@@ -33,24 +34,6 @@ async function openSession(page: Page, title: string) {
   await page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).first().click();
 }
 
-/** Notes every message row the transcript draws from now on, in the order drawn. */
-const noteDrawnRows = (page: Page) =>
-  page.evaluate(() => {
-    const drawn: string[] = [];
-    (window as unknown as { __drawnRows: string[] }).__drawnRows = drawn;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          for (const row of [node, ...node.querySelectorAll('[data-message-id]')]) {
-            const id = row.getAttribute('data-message-id');
-            if (id !== null && row.closest('[data-agent-messages]')) drawn.push(id);
-          }
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-const drawnRows = (page: Page) => page.evaluate(() => (window as unknown as { __drawnRows: string[] }).__drawnRows);
 
 /** The huge session opened on a phone while a run goes in it (so its whole history is loaded). */
 async function openHuge(options: { beforeOpen?: (page: Page) => Promise<void> } = {}): Promise<{ app: AppPage; groupKeys: string[] }> {
@@ -68,7 +51,7 @@ async function openHuge(options: { beforeOpen?: (page: Page) => Promise<void> } 
 
 describe('a 5,000-message session on a phone', () => {
   it('opens on its newest turn while a run goes, draws only rows near the screen, and scrolling to the top shows the first message', async () => {
-    const { app, groupKeys } = await openHuge({ beforeOpen: noteDrawnRows });
+    const { app, groupKeys } = await openHuge({ beforeOpen: (page) => noteDrawnRows(page, '[data-agent-messages]') });
     const { page } = app;
     await expect.poll(() => onScreen(page, groupKeys.at(-1)!)).toBe(true);
     // The history lands in an empty list and is drawn from its end: none of
