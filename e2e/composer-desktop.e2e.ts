@@ -16,7 +16,12 @@ const composer = (page: Page) => page.locator('[data-agent-composer]');
 const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text });
 const rowKeys = (page: Page) => composer(page).locator('[data-toolbar-item]').evaluateAll((items) => items.map((item) => item.getAttribute('data-toolbar-item')));
 
+/** The mouse leaves for the top of the screen, far from any popover. */
+const leave = (page: Page) => page.mouse.move(20, 20, { steps: 3 });
+
 async function restOn(page: Page, selector: string): Promise<void> {
+  // The pointer comes from elsewhere, as a hand does: one already on the button (after a press) would enter nothing.
+  await leave(page);
   // Rested once the row has stopped moving: a button that slides out from under a still pointer is left, and its popover closes.
   await animationsSettled(page);
   await page.locator(selector).first().hover();
@@ -31,8 +36,6 @@ async function pickInPopover(page: Page, popover: ReturnType<Page['locator']>, n
   await option.click();
 }
 
-/** The mouse leaves for the top of the screen, far from any popover. */
-const leave = (page: Page) => page.mouse.move(20, 20, { steps: 3 });
 
 async function openDesktop(session?: string): Promise<AgentDesktopPage> {
   const app = await openAgentDesktop(suite, { viewport: LANDSCAPE_TABLET, ...(session ? { session } : {}) });

@@ -185,10 +185,16 @@ describe('hostile Markdown', () => {
     await show(page, items);
     await expect.poll(() => page.locator('[data-message-id]').count()).toBe(items.length);
     // Every diagram has been drawn or given up before anything is checked.
-    // Diagrams start once they come near the screen: each is brought into view once.
+    // Diagrams start once they come near the screen: each is brought into
+    // view and left there until it is drawn or given up, since one scrolled
+    // past before the page drew a frame was never near the screen at all.
     const diagrams = page.locator('[data-slot=mermaid-block]');
-    for (let i = 0; i < (await diagrams.count()); i += 1) await diagrams.nth(i).scrollIntoViewIfNeeded();
-    await expect.poll(() => page.locator('[data-slot=mermaid-block][data-render-state=waiting]').count(), { timeout: 30_000 }).toBe(0);
+    for (let i = 0; i < (await diagrams.count()); i += 1) {
+      const diagram = diagrams.nth(i);
+      await diagram.scrollIntoViewIfNeeded();
+      await expect.poll(() => diagram.getAttribute('data-render-state'), { timeout: 30_000 }).not.toBe('waiting');
+    }
+    await expect.poll(() => page.locator('[data-slot=mermaid-block][data-render-state=waiting]').count()).toBe(0);
     // Taps on everything that reacts: links, chips, memory links.
     for (const el of await page.locator('[data-message-id] a, [data-message-id] button[data-slot=file-reference-chip], [role=link]').all()) {
       await el.dispatchEvent('click');
