@@ -16,6 +16,7 @@ import { useConversationScroller } from '@/content/message/conversation';
 import type { MessageLocator } from '@/content/navigator/message-locator';
 import { BANNER_MESSAGE_TOP_PX, TALL_MESSAGE_TOP_PX } from '@/content/navigator/navigator-geometry';
 import { stopConversationScroll, type ConversationScroller } from '@/content/navigator/scroll-to-message';
+import { noteScroll } from '@/ui/fast-scroll';
 import { rememberedRowEstimate, rememberedRowSize, rememberRowSizes } from './row-sizes';
 
 /** How far past each edge of the viewport rows are drawn. */
@@ -200,7 +201,9 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
   }, [hasRows, mounted, scrollRef]);
 
   const [keptKeys, setKeptKeys] = useState<readonly string[]>(NO_KEYS);
-  const keepRowsNear = useCallback(() => {
+  const keepRowsNear = useCallback((offset: number) => {
+    // The place the virtualiser has just read tells a fling (see fast-scroll) without another layout read.
+    noteScroll(virtualizer, offset);
     const rowsHandle = virtualizer.current;
     if (rowsHandle) setKeptKeys((current) => keysNear(rowsHandle, latestKeys.current, current));
   }, []);
