@@ -26,6 +26,7 @@ describe('fling', () => {
     ['a fling down', [0, 120, 240, 360], 16, true],
     ['one jump far down', [0, 3000], 16, true],
     ['slow frames of a slow phone that still fling', [5000, 4880, 4760], 60, true],
+    ['one step in a slow frame', [5000, 4880], 50, true],
     ['the same steps at a reading pace', [5000, 4880, 4760], 400, false],
     ['one jump after a long pause', [0, 3000], 5000, true],
     ['the first place a list reports', [9000], 16, false],
