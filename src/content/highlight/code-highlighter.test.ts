@@ -142,7 +142,7 @@ describe('kept colourings', () => {
         return { tokens: code.split('\n').map((line) => [{ content: line, color: lang === 'text' ? undefined : `${lang}-${theme}` }]), bg: theme, fg: '#fff' };
       },
     });
-    return { instance, calls };
+    return { instance, calls, loaded };
   }
 
   const huge = 'x'.repeat(COLOURED_CACHE_CHARS + 1);
@@ -167,12 +167,12 @@ describe('kept colourings', () => {
     await new Promise<void>((resolve) => onHighlighterReady(resolve));
     for (const request of requests) {
       if (request === 'rust loads') {
-        kept.instance.getLoadedLanguages().push('rust');
+        kept.loaded.push('rust');
         continue;
       }
       const got = tokenizeCode(request);
       // Afresh: a new instance, so nothing is kept.
-      const freshInstance = countingInstance([...kept.instance.getLoadedLanguages()]);
+      const freshInstance = countingInstance([...kept.loaded]);
       resetHighlighterForTests(async () => freshInstance.instance);
       await new Promise<void>((resolve) => onHighlighterReady(resolve));
       const expected = tokenizeCode(request);
@@ -187,7 +187,7 @@ describe('kept colourings', () => {
     resetHighlighterForTests(async () => kept.instance);
     await new Promise<void>((resolve) => onHighlighterReady(resolve));
     for (const request of requests) {
-      if (request === 'rust loads') kept.instance.getLoadedLanguages().push('rust');
+      if (request === 'rust loads') kept.loaded.push('rust');
       else tokenizeCode(request);
     }
     expect(kept.calls).toEqual(['python:x = 1', 'python:x = 1', 'python:x = 1\ny = 2', 'text:fn main() {}', 'rust:fn main() {}', `python:${huge}`, `python:${huge}`, 'python:', 'text:x = 1']);
