@@ -220,4 +220,46 @@ describe('a 5,000-message session on a phone', () => {
     expect(await page.locator(`[data-message-id="${groupKeys.at(-1)}"]`).getByText('先看一下代码。').count()).toBe(1);
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(40);
   });
+
+  it('a fling through the history leaves the code blocks it draws uncoloured until it stops, and then colours them', async () => {
+    const { app } = await openHuge();
+    const { page } = app;
+    await expect.poll(() => page.locator('[data-agent-messages] [data-message-id]').count()).toBeGreaterThan(0);
+    // Up 400 px a frame (a fling even at a few frames a second) for long
+    // enough that the highlighter would have loaded, then on until a code
+    // block stands inside the list's viewport. Every frame notes the code
+    // blocks drawn and whether any of them was coloured.
+    const fling = await scroller(page).evaluate(
+      (el) =>
+        new Promise<{ blocksSeen: number; colouredDuring: boolean; stoppedOnBlock: boolean }>((resolve) => {
+          const started = performance.now();
+          const seen = new Set<Element>();
+          let colouredDuring = false;
+          const step = () => {
+            const box = el.getBoundingClientRect();
+            const blocks = [...el.querySelectorAll('[data-slot="code-block"]')];
+            for (const b of blocks) {
+              seen.add(b);
+              if (b.getAttribute('data-language') !== 'text') colouredDuring = true;
+            }
+            const inView = blocks.some((b) => {
+              const r = b.getBoundingClientRect();
+              return r.top >= box.top && r.bottom <= box.bottom;
+            });
+            const long = performance.now() - started > 1_500;
+            if ((long && inView) || el.scrollTop <= 0) return resolve({ blocksSeen: seen.size, colouredDuring, stoppedOnBlock: inView });
+            el.scrollTop -= 400;
+            requestAnimationFrame(step);
+          };
+          el.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true }));
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(fling).toEqual({ blocksSeen: expect.any(Number), colouredDuring: false, stoppedOnBlock: true });
+    expect(fling.blocksSeen).toBeGreaterThan(1);
+    const block = scroller(page).locator('[data-slot="code-block"]').first();
+    await expect.poll(() => block.getAttribute('data-language'), { timeout: 30_000 }).not.toBe('text');
+    await expect.poll(() => block.locator('[data-slot="code-line"] span[style]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: artifactPath('long-session-fling-coloured.png') });
+  });
 });
