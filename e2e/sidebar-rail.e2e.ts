@@ -122,12 +122,14 @@ describe.each(LAYOUTS)('the collapsed rail (%s)', (layout, viewport) => {
     const field = picker(page).getByPlaceholder('项目名称...');
     await field.fill('移动端新项目');
     const before = frames(app, 'create_workspace').length;
-    // The second Enter lands while the desktop has not answered the first.
-    sim.controls.setResultDelay(800, ['create_workspace']);
+    // The second Enter lands while the desktop has not answered the first: the answer is held until both are in.
+    sim.controls.holdResults(['create_workspace']);
     await field.press('Enter');
+    await expect.poll(() => frames(app, 'create_workspace').length - before).toBe(1);
     await field.press('Enter');
+    sim.controls.holdResults(null);
+    sim.controls.releaseHeldResults();
     await expect.poll(() => picker(page).count()).toBe(0);
-    sim.controls.setResultDelay(0);
     expect(frames(app, 'create_workspace').length - before).toBe(1);
     expect(sim.model.listWorkspaces().filter((w) => w.name === '移动端新项目')).toHaveLength(1);
     await expect.poll(() => railItems(nav).count()).toBe(0);
@@ -165,12 +167,13 @@ describe.each(LAYOUTS)('the collapsed rail (%s)', (layout, viewport) => {
   });
 
   it('a mode switch on the welcome screen while a new session is on its way is kept: the session is listed, not opened over it', async () => {
-    const { page, sim } = await start(viewport);
+    const app = await start(viewport);
+    const { page, sim } = app;
     const shownFirst = (await transcriptId(page))!;
     let nav = await openNavigation(page);
     sim.controls.holdResults(['create_session']);
     await nav.locator('[data-olvane-navigation-item="new-session"]').tap();
-    await expect.poll(() => frames({ sim } as AppPage, 'create_session').length).toBe(1);
+    await expect.poll(() => frames(app, 'create_session').length).toBe(1);
     // On a phone the drawer waits for the created session; the user closes it to reach the welcome screen.
     if (narrow(page)) {
       await page.getByRole('button', { name: '关闭会话导航' }).tap({ position: { x: viewport.width - 20, y: viewport.height / 2 } });
