@@ -10,7 +10,7 @@ const { toast } = await import('@/ui/toast');
 const { CodeBlock, HighlightedLine, extractCodeFromPre } = await import('./code-block');
 const { resetHighlighterForTests } = await import('./highlight/code-highlighter');
 const { DISPLAY_TEXT_LIMIT } = await import('@/ui/long-text');
-const { FLING_WINDOW_MS, noteScroll, resetFlingForTests } = await import('@/ui/fast-scroll');
+const { FLING_REST_MS, noteScroll, resetFlingForTests } = await import('@/ui/fast-scroll');
 
 /** A highlighter that colours each line as one token and counts its calls. */
 function fakeHighlighter() {
@@ -256,7 +256,7 @@ describe('CodeBlock', () => {
         { text: 'new = 2', colouredPart: '' },
       ]);
       expect(fake.calls).toEqual(['seen = 1']);
-      act(() => vi.advanceTimersByTime(FLING_WINDOW_MS));
+      act(() => vi.advanceTimersByTime(FLING_REST_MS));
       expect(drawnLines(container)).toEqual([
         { text: 'seen = 1', colouredPart: 'seen = 1' },
         { text: 'new = 2', colouredPart: 'new = 2' },
@@ -274,7 +274,7 @@ describe('CodeBlock', () => {
       const { container } = render(<CodeBlock>{fence('x = 1', 'py')}</CodeBlock>);
       gone.unmount();
       expect(factory).not.toHaveBeenCalled();
-      await act(async () => vi.advanceTimersByTime(FLING_WINDOW_MS));
+      await act(async () => vi.advanceTimersByTime(FLING_REST_MS));
       await act(async () => {});
       expect(factory).toHaveBeenCalledTimes(1);
       expect(drawnLines(container)).toEqual([{ text: 'x = 1', colouredPart: 'x = 1' }]);

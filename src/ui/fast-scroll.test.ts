@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFling, FLING_WINDOW_MS, isFlinging, noteScroll, resetFlingForTests } from './fast-scroll';
+import { afterFling, FLING_REST_MS, isFlinging, noteScroll, resetFlingForTests } from './fast-scroll';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
@@ -37,7 +37,7 @@ describe('fling', () => {
 
   it('is over a moment after the last fast step', () => {
     scrollThrough({}, [0, 200, 400], 16);
-    vi.advanceTimersByTime(FLING_WINDOW_MS - 1);
+    vi.advanceTimersByTime(FLING_REST_MS - 1);
     expect(isFlinging()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(isFlinging()).toBe(false);
@@ -58,7 +58,7 @@ describe('fling', () => {
     // The fling goes on: the wait goes on with it.
     vi.advanceTimersByTime(60);
     noteScroll(list, 700);
-    vi.advanceTimersByTime(FLING_WINDOW_MS - 1);
+    vi.advanceTimersByTime(FLING_REST_MS - 1);
     expect(later).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(later).toHaveBeenCalledTimes(1);

@@ -10,8 +10,14 @@
 
 /** Faster than this, in pixels a second over the last moment, is a fling. */
 export const FLING_PX_PER_SECOND = 1_500;
-/** The moment over which the speed is taken, and how long a fling is over before waiting work runs. */
+/** The moment over which the speed is taken. */
 export const FLING_WINDOW_MS = 120;
+/**
+ * How long after its last fast step a fling counts as over and waiting work
+ * runs: longer than a slow phone's slowest frames in a fling, so that one
+ * long frame does not end it.
+ */
+export const FLING_REST_MS = 250;
 
 interface Step {
   at: number;
@@ -50,7 +56,7 @@ export function noteScroll(source: object, top: number, at = now()): void {
   steps.push({ at, distance: Math.abs(top - before.top), took: Math.min(FLING_WINDOW_MS, Math.max(1, at - before.at)) });
   const moved = steps.reduce((sum, step) => sum + step.distance, 0);
   const took = steps.reduce((sum, step) => sum + step.took, 0);
-  if ((moved * 1000) / took > FLING_PX_PER_SECOND) flingUntil = at + FLING_WINDOW_MS;
+  if ((moved * 1000) / took > FLING_PX_PER_SECOND) flingUntil = at + FLING_REST_MS;
   runWaitingWhenOver();
 }
 
