@@ -1,6 +1,7 @@
 /**
  * A session's usage summary for the context-usage control. It listens to
- * the session's stream state directly and hands back the same record until
+ * the session's usage cell, which the run-state writes set only when a
+ * figure or the run's going changes, and hands back the same record until
  * something the control shows changes, so the text of a streamed reply
  * renders none of the toolbar. Closed, the control shows only the ring, and
  * the ring's share follows the store by itself (`useRingShare`), so only
@@ -10,41 +11,15 @@
  */
 import { useStore } from 'jotai';
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
-import { agentStreamStateAtomFamily } from '@/state/agent-store';
-import type { AgentStreamState } from '@/state/agent-stream-state';
+import type { UsageSummary } from '@/state/run-state-facets';
+import { agentUsageSummaryAtomFamily } from '@/state/stream-state-cells';
 import { usageFigures } from './context-usage-values';
 
-export interface UsageSummary {
-  inputTokens?: number;
-  outputTokens?: number;
-  cacheReadTokens?: number;
-  cacheCreationTokens?: number;
-  contextWindow?: number;
-  usageUpdatedAt?: number;
-  isCompacting: boolean;
-  /** A run goes or waits in the background: no compaction now. */
-  isProcessing: boolean;
-}
-
-const EMPTY: UsageSummary = { isCompacting: false, isProcessing: false };
+export { usageSummaryOf, type UsageSummary } from '@/state/run-state-facets';
 
 const FIELDS = ['inputTokens', 'outputTokens', 'cacheReadTokens', 'cacheCreationTokens', 'contextWindow', 'usageUpdatedAt', 'isCompacting', 'isProcessing'] as const;
 /** The figures the control keeps showing from the last usage with input while a session has none. */
 const COUNT_FIELDS = ['inputTokens', 'outputTokens', 'cacheReadTokens', 'cacheCreationTokens', 'contextWindow'] as const;
-
-export function usageSummaryOf(state: AgentStreamState | undefined): UsageSummary {
-  if (!state) return EMPTY;
-  return {
-    inputTokens: state.inputTokens,
-    outputTokens: state.outputTokens,
-    cacheReadTokens: state.cacheReadTokens,
-    cacheCreationTokens: state.cacheCreationTokens,
-    contextWindow: state.contextWindow,
-    usageUpdatedAt: state.usageUpdatedAt,
-    isCompacting: state.isCompacting === true,
-    isProcessing: state.running || state.backgroundWaiting === true,
-  };
-}
 
 const hasInput = (summary: UsageSummary) => typeof summary.inputTokens === 'number' && summary.inputTokens > 0;
 
@@ -80,12 +55,12 @@ interface SummaryMemo {
 export function useUsageSummary(sessionId: string, detailed: boolean): UsageSummary {
   const store = useStore();
   const memo = useRef<SummaryMemo | null>(null);
-  const subscribe = useCallback((onChange: () => void) => store.sub(agentStreamStateAtomFamily(sessionId), onChange), [store, sessionId]);
+  const subscribe = useCallback((onChange: () => void) => store.sub(agentUsageSummaryAtomFamily(sessionId), onChange), [store, sessionId]);
   const read = useCallback(() => {
     // Another session's figures are never kept for this one.
     if (memo.current?.sessionId !== sessionId) memo.current = { sessionId, lastWithInput: undefined, shown: undefined };
     const current = memo.current;
-    const summary = usageSummaryOf(store.get(agentStreamStateAtomFamily(sessionId)));
+    const summary = store.get(agentUsageSummaryAtomFamily(sessionId));
     if (hasInput(summary)) current.lastWithInput = summary;
     current.shown = nextUsageSummary(current.shown, withKeptCounts(summary, current.lastWithInput), detailed);
     return current.shown;
@@ -108,11 +83,11 @@ export interface ShareSource {
 export function useRingShare(sessionId: string): ShareSource {
   const store = useStore();
   return useMemo(() => {
-    const cell = agentStreamStateAtomFamily(sessionId);
+    const cell = agentUsageSummaryAtomFamily(sessionId);
     let kept = 0;
     return {
       get: () => {
-        const summary = usageSummaryOf(store.get(cell));
+        const summary = store.get(cell);
         if (hasInput(summary)) kept = usageFigures(summary)?.ratio ?? 0;
         return kept;
       },
