@@ -4,8 +4,9 @@
  * figure or the run's going changes, and hands back the same record until
  * something the control shows changes, so the text of a streamed reply
  * renders none of the toolbar. Closed, the control shows only the ring, and
- * the ring's share follows the store by itself (`useRingShare`), so only
- * whether a ring is drawn, its warning and the compaction spinner count;
+ * the ring's share and warning follow the store by themselves
+ * (`useRingShare`), so only whether a ring is drawn and the compaction
+ * spinner count;
  * the token breakdown, the age and the compaction button count only while
  * the popover is open (the output figures grow with every streamed chunk).
  */
@@ -31,11 +32,10 @@ export function withKeptCounts(summary: UsageSummary, lastWithInput: UsageSummar
   return kept;
 }
 
-/** What the closed control is drawn from besides the ring's share: the spinner, or whether there is a ring and its warning. */
+/** What the closed control is drawn from besides the ring's share and warning: the spinner, or whether there is a ring. */
 function closedLook(summary: UsageSummary): string {
   if (summary.isCompacting) return 'compacting';
-  const figures = usageFigures(summary);
-  return figures === null ? 'none' : figures.warning ? 'warning' : 'ring';
+  return usageFigures(summary) === null ? 'none' : 'ring';
 }
 
 /** The previous summary when nothing shown from it changed (everything, with the popover open), else the new one. */
@@ -68,28 +68,41 @@ export function useUsageSummary(sessionId: string, detailed: boolean): UsageSumm
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** A number read from the store, and told when it may have changed. */
+/** The ring's share and warning read from the store, and told when they may have changed. */
 export interface ShareSource {
   get(): number;
+  warning(): boolean;
   subscribe(onChange: () => void): () => void;
 }
 
 /**
- * The share of the window the session's ring shows, with the share of the
- * last usage with input while the session has none (as the summary keeps
- * its counts). A new prompt size then redraws the ring alone, not the
- * control and its popover around it.
+ * The share of the window the session's ring shows and whether it warns,
+ * from the last usage with input while the session has none (as the
+ * summary keeps its counts). A new prompt size then sets the ring alone,
+ * and a warning renders the ring's button alone, not the control and its
+ * popover around it.
  */
 export function useRingShare(sessionId: string): ShareSource {
   const store = useStore();
   return useMemo(() => {
     const cell = agentUsageSummaryAtomFamily(sessionId);
     let kept = 0;
+    let keptWarning = false;
+    const read = () => {
+      const summary = store.get(cell);
+      if (!hasInput(summary)) return;
+      const figures = usageFigures(summary);
+      kept = figures?.ratio ?? 0;
+      keptWarning = figures?.warning ?? false;
+    };
     return {
       get: () => {
-        const summary = store.get(cell);
-        if (hasInput(summary)) kept = usageFigures(summary)?.ratio ?? 0;
+        read();
         return kept;
+      },
+      warning: () => {
+        read();
+        return keptWarning;
       },
       subscribe: (onChange: () => void) => store.sub(cell, onChange),
     };
