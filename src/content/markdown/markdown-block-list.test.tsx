@@ -123,7 +123,8 @@ describe('MarkdownBlockList settles the groups it has passed', () => {
 
   it('lays out a passed group on its own, then keeps its measured height while skipped; the group being written stays open', () => {
     const sizes = observeSizes();
-    const { container } = render(list(sections(3)));
+    const { container, rerender } = render(list(sections(1)));
+    rerender(list(sections(3)));
     expect(groupsOf(container).map((group) => group.hasAttribute('data-cut'))).toEqual([false, true, true]);
     expect(state(container)).toEqual(['settling', 'settling', 'open']);
     sizes.deliver(120.5);
@@ -132,7 +133,8 @@ describe('MarkdownBlockList settles the groups it has passed', () => {
 
   it('opens a settled group again when its blocks change, and settles it at its new height', () => {
     const sizes = observeSizes();
-    const { container, rerender } = render(list(sections(3)));
+    const { container, rerender } = render(list(sections(1)));
+    rerender(list(sections(3)));
     sizes.deliver(100);
     rerender(list(sections(3).replace('第 1 段', '第 1 段改写')));
     expect(state(container)).toEqual(['settled auto 100px', 'settling', 'open']);
@@ -140,10 +142,19 @@ describe('MarkdownBlockList settles the groups it has passed', () => {
     expect(state(container)).toEqual(['settled auto 100px', 'settled auto 140px', 'open']);
   });
 
+  it('leaves the groups of a body drawn once as they are: it has no tail that changes', () => {
+    const sizes = observeSizes();
+    const { container } = render(list(sections(3)));
+    sizes.deliver(100);
+    expect(groupsOf(container).map((group) => group.hasAttribute('data-cut'))).toEqual([false, true, true]);
+    expect(state(container)).toEqual(['open', 'open', 'open']);
+  });
+
   it('never settles a group where no layout context may start', () => {
     const sizes = observeSizes();
     const headings = Array.from({ length: GROUP_BLOCKS * 2 + 1 }, (_, i) => `### 小标题 ${i}`).join('\n\n');
-    const { container } = render(list(headings));
+    const { container, rerender } = render(list('### 小标题'));
+    rerender(list(headings));
     sizes.deliver(100);
     expect(groupsOf(container).map((group) => group.hasAttribute('data-cut'))).toEqual([false, false, false]);
     expect(state(container)).toEqual(['open', 'open', 'open']);

@@ -207,6 +207,11 @@ export function MarkdownBlockList({ text, name, followed = false, ...options }: 
   const [chunked] = useState(() => text.length >= CHUNKED_TEXT_CHARS);
   const starts = useMemo(() => (chunked ? chunkStarts(blocks) : null), [chunked, blocks]);
   const groups = useMemo(() => (chunked ? [] : blockGroups(blocks)), [chunked, blocks]);
+  // Only a text that changes after it first shows (a stream) settles its
+  // groups: one drawn once (a message from history) has no changing tail to
+  // shield them from, and its mount stays as cheap as it was.
+  const [firstText] = useState(text);
+  const grows = text !== firstText;
   if (text === '') return null;
   // Every block and piece that starts within the drawn length, and always the first.
   const drawn = (start: number) => start === 0 || start < upTo;
@@ -237,7 +242,7 @@ export function MarkdownBlockList({ text, name, followed = false, ...options }: 
           upTo={groupUpTo}
           last={n === groupCount - 1 && !followed}
           cut={cut}
-          settles={groupSettles(groups, n, groupCount)}
+          settles={grows && groupSettles(groups, n, groupCount)}
           {...options}
         />,
       );
