@@ -1,0 +1,42 @@
+/**
+ * Following the end of a list in the very frame its rows grow. The list's
+ * bottom lock follows growth from its own observer of the content, which
+ * the browser reports a frame after the rows it holds, and then scrolls in
+ * the animation frame after that: on a slow phone each of those is a frame
+ * of its own (a live message cost three frames before it showed at the
+ * bottom). Brought to the end when the grown row is measured, the message
+ * is painted where the reader is in the frame that draws it; the lock then
+ * finds the list at its end and scrolls no further.
+ */
+import type { StickToBottomContext } from 'use-stick-to-bottom';
+
+export type BottomFollower = Pick<StickToBottomContext, 'scrollRef' | 'state'>;
+
+// Only a pointer held down can be dragging a selection (the lock's own
+// rule); asking the document for its selection costs a style pass.
+let pointerHeld = false;
+const releasePointer = () => {
+  pointerHeld = false;
+};
+globalThis.document?.addEventListener('mousedown', () => (pointerHeld = true), { capture: true, passive: true });
+globalThis.document?.addEventListener('mouseup', releasePointer, { capture: true, passive: true });
+globalThis.document?.addEventListener('click', releasePointer, { capture: true, passive: true });
+
+/** Whether the reader is dragging a selection inside the list: the lock waits for it to end, so this does too. */
+function selectingWithin(element: HTMLElement): boolean {
+  if (!pointerHeld) return false;
+  const selection = window.getSelection();
+  if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return false;
+  const common = selection.getRangeAt(0).commonAncestorContainer;
+  return element.contains(common) || common.contains(element);
+}
+
+/** Scrolls to the end now when the reader is held there by the lock; what the lock would do a couple of frames later. */
+export function followBottomNow(scroller: BottomFollower): void {
+  const element = scroller.scrollRef.current;
+  const { state } = scroller;
+  if (!element || !state.isAtBottom || selectingWithin(element)) return;
+  const target = state.calculatedTargetScrollTop;
+  // The lock's own setter, so its scroll listener knows the scroll for its own.
+  if (element.scrollTop < target) state.scrollTop = target;
+}
