@@ -8,9 +8,9 @@
  * is painted where the reader is in the frame that draws it; the lock then
  * finds the list at its end and scrolls no further.
  */
-import type { StickToBottomContext } from 'use-stick-to-bottom';
+import type { StickToBottomContext, StickToBottomState } from 'use-stick-to-bottom';
 
-export type BottomFollower = Pick<StickToBottomContext, 'scrollRef' | 'state'>;
+export type BottomFollower = Pick<StickToBottomContext, 'scrollRef' | 'contentRef' | 'state'>;
 
 // Only a pointer held down can be dragging a selection (the lock's own
 // rule); asking the document for its selection costs a style pass.
@@ -37,6 +37,30 @@ export function followBottomNow(scroller: BottomFollower): void {
   const { state } = scroller;
   if (!element || !state.isAtBottom || selectingWithin(element)) return;
   const target = state.calculatedTargetScrollTop;
+  if (element.scrollTop >= target) return;
   // The lock's own setter, so its scroll listener knows the scroll for its own.
-  if (element.scrollTop < target) state.scrollTop = target;
+  state.scrollTop = target;
+  claimInstantFollow(scroller);
+}
+
+/**
+ * The lock sees the growth a frame later and starts an instant follow of
+ * its own, which looks in an animation frame, finds the list at its end,
+ * and asks for one more frame to tidy up: two frames drawn for nothing. The
+ * follow just made is handed to it as an instant follow under way, which it
+ * joins instead (as it joins any follow of the same kind), and the claim is
+ * let go once the lock has looked at the content's new size: the content's
+ * observer made here reports after the lock's own.
+ */
+function claimInstantFollow(scroller: BottomFollower): void {
+  const { state } = scroller;
+  const content = scroller.contentRef.current;
+  if (state.animation || !content || typeof ResizeObserver !== 'function') return;
+  const claim: NonNullable<StickToBottomState['animation']> = { behavior: 'instant', ignoreEscapes: false, promise: Promise.resolve(true) };
+  state.animation = claim;
+  const release = new ResizeObserver(() => {
+    release.disconnect();
+    if (state.animation === claim) state.animation = undefined;
+  });
+  release.observe(content);
 }
