@@ -604,7 +604,7 @@ describe('frames', () => {
 describe('long frames', () => {
   /** A frame past the length that waits for a task of its own. */
   const long = (frame: Record<string, unknown>) => ({ ...frame, padding: 'x'.repeat(DEFERRED_FRAME_CHARS) });
-  const ticks = (h: Harness) => h.events.map((e) => (e.payload as { event: { n: number } }).event.n);
+  const ticks = (h: Harness) => h.events.map((e) => (e.payload as unknown as { event: { n: number } }).event.n);
 
   it('parses a long frame in a later task, and frames behind it wait their turn', async () => {
     const h = openClient();
