@@ -215,6 +215,10 @@ describe('tool result views over the stand-in histories', () => {
     const whole: unknown[] = [];
     for (const top of stops) whole.push(await inView(top));
     expect(scrolledDown).toEqual(whole);
+    // A new theme reaches the rows drawn so far.
+    await page.evaluate(() => (window as any).__toolResults.setDark(true));
+    await expect.poll(() => box.evaluate((el) => getComputedStyle(el.querySelector('diffs-container')!.shadowRoot!.querySelector('pre')!).colorScheme)).toBe('dark');
+    await page.evaluate(() => (window as any).__toolResults.setDark(false));
 
     // One change among 200 lines folds most of them away: the few rows drawn are all there is, with nothing below them.
     const lines = (changed: boolean) => Array.from({ length: 200 }, (_, i) => (changed && i === 100 ? 'the middle, changed' : `line ${i}`)).join('\n');
