@@ -111,9 +111,9 @@ async function main() {
           await page.evaluate(WATCH);
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-          // The views are handed over before the measure starts: pasted into the measured script as
-          // before, their 1.3 MB of JSON was read and compiled inside the measured task (a quarter of
-          // a second at this slowdown), a cost of the bench's own that no app ever has.
+          // The views are handed over before the measure starts. Pasted into the measured script, as
+          // they were, their 1.3 MB of JSON was read and compiled inside the measured task (traced at
+          // 100-270 ms at this slowdown, by load), a cost of the bench's own that no app ever has.
           await page.evaluate((f) => ((window as any).__benchFixtures = f), fixtures);
           await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
           const startedAt = (await page.evaluate(`(() => { window.__bench.longest = 0; const t = performance.now(); window.__toolResults.show({ fixtures: window.__benchFixtures }); return t; })()`)) as number;
