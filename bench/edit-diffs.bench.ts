@@ -113,7 +113,7 @@ async function main() {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
           // The views are handed over before the measure starts. Pasted into the measured script, as
           // they were, their 1.3 MB of JSON was read and compiled inside the measured task (traced at
-          // 100-270 ms at this slowdown, by load), a cost of the bench's own that no app ever has.
+          // about 270 ms at this slowdown on a loaded machine), a cost of the bench's own that no app ever has.
           await page.evaluate((f) => ((window as any).__benchFixtures = f), fixtures);
           await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
           const startedAt = (await page.evaluate(`(() => { window.__bench.longest = 0; const t = performance.now(); window.__toolResults.show({ fixtures: window.__benchFixtures }); return t; })()`)) as number;
