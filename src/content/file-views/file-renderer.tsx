@@ -47,7 +47,8 @@ export function RenderedEditDiff({ records, startLine, options, fallback }: Rend
     }
   }, [records, startLine]);
   if (!diff) return <>{fallback}</>;
-  if (diff.unifiedLineCount > FIRST_ROWS) return <WindowedFileDiff diff={diff} options={options} />;
+  // Rows are counted as the unified style draws them; a side-by-side diff is drawn whole.
+  if (options.diffStyle !== 'split' && diff.unifiedLineCount > FIRST_ROWS) return <WindowedFileDiff diff={diff} options={options} />;
   return <FileDiff fileDiff={diff} options={options} />;
 }
 
