@@ -393,4 +393,41 @@ describe('a long reply shown at once', () => {
     expect(chunked.places.length).toBeGreaterThan(SECTIONS * 8);
     expect(chunked).toEqual({ ...whole, chunks: chunked.chunks });
   });
+
+  it('settles the groups a growing body has passed, every block where it stood, the body as tall', async () => {
+    const { page } = await markdownPage();
+    await show(page, [{ id: 'grown', role: 'assistant', text: section(1) }]);
+    await show(page, [{ id: 'grown', role: 'assistant', text: LONG }]);
+    const body = page.locator('[data-message-id="grown"] [data-slot=message-markdown]');
+    const settled = () => body.evaluate((el) => el.querySelectorAll(':scope > [data-settled]').length);
+    const { places } = await blockPlaces(page, 'grown');
+    const groups = await body.evaluate((el) => el.querySelectorAll(':scope > .markdown-blocks').length);
+    expect(groups).toBeGreaterThan(10);
+    // Every group but the last settles, so most of the body is skipped off screen at its measured height.
+    await expect.poll(settled).toBe(groups - 1);
+    // The first group, far above the screen, is skipped: the body's height is the settled groups' measured heights.
+    const skipped = await body.evaluate((el) => ({
+      height: el.getBoundingClientRect().height.toFixed(1),
+      firstShown: el.querySelector('h2')!.checkVisibility({ contentVisibilityAuto: true }),
+    }));
+    expect(skipped.firstShown).toBe(false);
+    // Settled groups laid out on their own but none skipped, so each block has a place to compare.
+    const style = await page.addStyleTag({ content: '[data-slot=message-markdown] > [data-settled] { content-visibility: visible !important; contain: layout paint style !important; }' });
+    const contained = await blockPlaces(page, 'grown');
+    await style.evaluate((el) => (el as HTMLElement).remove());
+    // The same groups as ordinary blocks, margins meeting across them: the body as it would be drawn flat.
+    await body.evaluate((el) => {
+      for (const group of el.querySelectorAll<HTMLElement>(':scope > .markdown-blocks')) {
+        group.removeAttribute('data-settled');
+        group.removeAttribute('data-settling');
+        group.removeAttribute('data-cut');
+        group.style.containIntrinsicBlockSize = '';
+      }
+    });
+    const flat = await blockPlaces(page, 'grown');
+    expect(flat.places.length).toBeGreaterThan(SECTIONS * 8);
+    expect(places).toEqual(flat.places);
+    expect(contained).toEqual(flat);
+    expect(skipped.height).toBe(flat.height);
+  });
 });

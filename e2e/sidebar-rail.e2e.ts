@@ -122,12 +122,14 @@ describe.each(LAYOUTS)('the collapsed rail (%s)', (layout, viewport) => {
     const field = picker(page).getByPlaceholder('项目名称...');
     await field.fill('移动端新项目');
     const before = frames(app, 'create_workspace').length;
-    // The second Enter lands while the desktop has not answered the first.
-    sim.controls.setResultDelay(800, ['create_workspace']);
+    // The second Enter lands while the desktop has not answered the first: the answer is held until both are in.
+    sim.controls.holdResults(['create_workspace']);
     await field.press('Enter');
+    await expect.poll(() => frames(app, 'create_workspace').length - before).toBe(1);
     await field.press('Enter');
+    sim.controls.holdResults(null);
+    sim.controls.releaseHeldResults();
     await expect.poll(() => picker(page).count()).toBe(0);
-    sim.controls.setResultDelay(0);
     expect(frames(app, 'create_workspace').length - before).toBe(1);
     expect(sim.model.listWorkspaces().filter((w) => w.name === '移动端新项目')).toHaveLength(1);
     await expect.poll(() => railItems(nav).count()).toBe(0);
@@ -140,9 +142,12 @@ describe.each(LAYOUTS)('the collapsed rail (%s)', (layout, viewport) => {
 
   it('a mode change made by the welcome screen leaves the focus where it was; the switch itself takes it', async () => {
     const { page } = await start(viewport);
+    // The session shown first has no messages either, so its welcome screen is already there: the one judged is the created session's.
+    const shownFirst = await transcriptId(page);
     let nav = await openNavigation(page);
     await nav.locator('[data-olvane-navigation-item="new-session"]').click();
-    const welcome = page.locator('[data-welcome-empty-state]');
+    await expect.poll(() => transcriptId(page)).not.toBe(shownFirst);
+    const welcome = page.locator(`[data-transcript-id="${await transcriptId(page)}"] [data-welcome-empty-state]`);
     await welcome.waitFor();
     // On a phone the drawer closes once the created session shows.
     if (narrow(page)) await page.locator('[data-navigation-drawer="closed"]').waitFor({ state: 'attached' });
@@ -159,6 +164,32 @@ describe.each(LAYOUTS)('the collapsed rail (%s)', (layout, viewport) => {
     await nav.getByRole('button', { name: 'Agent', exact: true }).click();
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Agent');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-olvane-navigation-item'))).toBe('mode');
+  });
+
+  it('a mode switch on the welcome screen while a new session is on its way is kept: the session is listed, not opened over it', async () => {
+    const app = await start(viewport);
+    const { page, sim } = app;
+    const shownFirst = (await transcriptId(page))!;
+    let nav = await openNavigation(page);
+    sim.controls.holdResults(['create_session']);
+    await nav.locator('[data-olvane-navigation-item="new-session"]').tap();
+    await expect.poll(() => frames(app, 'create_session').length).toBe(1);
+    // On a phone the drawer waits for the created session; the user closes it to reach the welcome screen.
+    if (narrow(page)) {
+      await page.getByRole('button', { name: '关闭会话导航' }).tap({ position: { x: viewport.width - 20, y: viewport.height / 2 } });
+      await page.locator('[data-navigation-drawer="closed"]').waitFor({ state: 'attached' });
+    }
+    await page.locator(`[data-transcript-id="${shownFirst}"] [data-welcome-empty-state]`).getByRole('button', { name: 'Chat' }).tap();
+    await page.locator('[data-transcript-kind="chat"]').waitFor();
+    sim.controls.holdResults(null);
+    sim.controls.releaseHeldResults();
+
+    // Back in Agent mode the created session is listed, and the one shown is still the user's.
+    nav = await openNavigation(page);
+    await nav.getByRole('button', { name: 'Agent', exact: true }).tap();
+    await nav.locator('[data-olvane-navigation-item="session"]', { hasText: '新会话' }).waitFor();
+    await expect.poll(() => transcriptId(page)).toBe(shownFirst);
+    expect(await page.locator('[data-transcript-kind="agent"]').count()).toBe(1);
   });
 
   it('a long press on a row opens its menu and never a peek', async () => {

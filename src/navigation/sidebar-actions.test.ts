@@ -124,6 +124,40 @@ describe('creating a conversation', () => {
   });
 });
 
+describe('a mode switch while a create is on its way', () => {
+  // Each create is asked from its own mode; the user switches before the desktop answers.
+  const creates = [
+    ['an agent session', 'agent', 'chat', (store: ReturnType<typeof createStore>, answer: Promise<unknown>) => createAgentSessionInWorkspace(store, undefined, { createAgentSession: () => answer })],
+    ['a conversation', 'chat', 'agent', (store: ReturnType<typeof createStore>, answer: Promise<unknown>) => newConversation(store, { createConversation: () => answer })],
+  ] as const;
+  const switches = [
+    ['to the other mode', (other: 'agent' | 'chat') => [other]],
+    ['away and back', (other: 'agent' | 'chat', own: 'agent' | 'chat') => [other, own]],
+  ] as const;
+
+  it.each(creates.flatMap(([what, own, other, create]) => switches.map(([how, modes]) => [what, how, own, other, create, modes] as const)))(
+    '%s, switched %s: it is listed and answered, but not opened',
+    async (_what, _how, own, other, create, modes) => {
+      const store = createStore();
+      store.set(appModeAtom, own);
+      const reply = deferred<unknown>();
+      const created = create(store, reply.promise);
+      for (const mode of modes(other, own)) store.set(appModeAtom, mode);
+      const modeAfterSwitches = store.get(appModeAtom);
+      reply.resolve(own === 'agent' ? session('s-late') : conversation('c-late'));
+      expect(await created).toBe(own === 'agent' ? 's-late' : 'c-late');
+      const listed = own === 'agent' ? store.get(agentSessionsAtom) : store.get(conversationsAtom);
+      expect(listed.map((item) => item.id)).toEqual([own === 'agent' ? 's-late' : 'c-late']);
+      expect([store.get(appModeAtom), store.get(activeAgentSessionIdAtom), store.get(currentConversationIdAtom), store.get(tabsAtom)]).toEqual([
+        modeAfterSwitches,
+        null,
+        null,
+        [],
+      ]);
+    },
+  );
+});
+
 describe('selecting a project', () => {
   it('opens only the last selection\'s draft; an earlier one is stored and hidden', async () => {
     const store = createStore();

@@ -6,7 +6,8 @@
  * a tab after tabs were closed, and the creation used by the search.
  *
  * Opening never waits for the desktop; creation waits for its answer
- * before anything is shown. One create of each kind runs at a time: a
+ * before anything is shown, and opens nothing when the user switched mode
+ * meanwhile (the new item is only listed). One create of each kind runs at a time: a
  * second tap while the first is on its way joins it instead of making a
  * second session.
  */
@@ -25,6 +26,7 @@ import {
   unviewedCompletedSessionIdsAtom,
 } from '@/state/agent-store';
 import { automationEditorAtom } from '@/state/automation-cells';
+import { awaitCreated } from '@/state/created-item-opening';
 import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import { addSetEntry, deleteSetEntry, setMapEntry } from '@/state/map-updates';
 import { openSessionTab, saveCurrentWorkspace, type SessionTabType } from '@/state/open-session-tab';
@@ -132,11 +134,10 @@ function selectDefaultSystemPrompt(store: JotaiStore): void {
 async function createConversationRecord(store: JotaiStore, host: SidebarActionsHost): Promise<ConversationMeta> {
   const selected = store.get(selectedModelAtom);
   if (!host.createConversation) throw new Error('创建对话失败');
-  const conversation = withId<ConversationMeta>(
-    await host.createConversation(undefined, selected?.modelId, selected?.channelId),
-    '创建对话失败',
-  );
+  const created = await awaitCreated(store, host.createConversation(undefined, selected?.modelId, selected?.channelId));
+  const conversation = withId<ConversationMeta>(created.value, '创建对话失败');
   store.set(conversationsAtom, (list) => [conversation, ...list.filter((c) => c.id !== conversation.id)]);
+  if (created.modeSwitched) return conversation;
   openSessionTab(store, 'chat', conversation.id, titleOf(conversation));
   selectDefaultSystemPrompt(store);
   return conversation;
@@ -176,16 +177,14 @@ export function createAgentSessionInWorkspace(
     const modelId = orNone(store.get(agentModelIdAtom));
     try {
       if (!host.createAgentSession) throw new Error(CREATE_SESSION_FAILED);
-      const session = withId<AgentSessionMeta>(
-        await host.createAgentSession(undefined, channelId, target, modelId),
-        CREATE_SESSION_FAILED,
-      );
+      const created = await awaitCreated(store, host.createAgentSession(undefined, channelId, target, modelId));
+      const session = withId<AgentSessionMeta>(created.value, CREATE_SESSION_FAILED);
       writeBatch(store, (_get, set) => {
         set(agentSessionsAtom, (list) => [session, ...list.filter((s) => s.id !== session.id)]);
         if (channelId) set(agentSessionChannelIdsAtom, (map) => setMapEntry(map, session.id, channelId));
         if (modelId) set(agentSessionModelIdsAtom, (map) => setMapEntry(map, session.id, modelId));
       });
-      openSessionTab(store, 'agent', session.id, titleOf(session));
+      if (!created.modeSwitched) openSessionTab(store, 'agent', session.id, titleOf(session));
       return session.id;
     } catch (error) {
       console.error('[侧边栏] 创建 Agent 会话失败:', error);

@@ -3,12 +3,28 @@
  * for one key wakes the readers of that key only, not those of every key as
  * one shared map would. The whole map is a view over the cells for the few
  * readers that go over every key; writing it writes just the cells whose
- * state it changes.
+ * state it changes. A facet is a narrow part of a key's state (whether a
+ * run goes, its usage figures) kept in a cell of its own, set only when that
+ * part changes: a reader of the part is not woken by every event of the key.
  */
 import { atom, type Atom, type Getter, type Setter, type SetStateAction, type WritableAtom } from 'jotai';
 import { keyedAtomFamily, type KeyedAtomFamily } from '@/state/keyed-atom-family';
 
-export interface StreamStateCells<State> {
+/** A narrow part of one key's state, kept in a cell of its own by every write. */
+export interface StreamStateFacet<State, Value> {
+  /** What a key without a state shows (the cell's value before any write). */
+  initial: Value;
+  /** Whether the part differs between two states of a key; runs on every write, so it compares fields and allocates nothing. */
+  differs(previous: State | undefined, next: State | undefined): boolean;
+  /** The part of a state, handed the cell's last value (to hand back when it is equal). */
+  of(state: State | undefined, last: Value): Value;
+}
+
+type FacetCells<Facets> = { [Name in keyof Facets]: Facets[Name] extends StreamStateFacet<never, infer Value> ? KeyedAtomFamily<Atom<Value>> : never };
+
+export interface StreamStateCells<State, Facets = Record<never, never>> {
+  /** Each facet's cells, one per key, read-only; set by the writes of the key's state. */
+  facets: FacetCells<Facets>;
   /** One key's state, read-only; written through `write`. */
   stateAtomFamily: KeyedAtomFamily<Atom<State | undefined>>;
   /** Sets (or, with nothing, removes) one key's state, touching no other key's cell. */
@@ -21,9 +37,13 @@ export interface StreamStateCells<State> {
   liveKeysAtom: Atom<readonly string[]>;
 }
 
-export function createStreamStateCells<State>(isLive: (state: State) => boolean): StreamStateCells<State> {
+export function createStreamStateCells<State, Facets extends Record<string, StreamStateFacet<State, unknown>> = Record<never, never>>(
+  isLive: (state: State) => boolean,
+  facets: Facets = {} as Facets,
+): StreamStateCells<State, Facets> {
   type StreamStates = ReadonlyMap<string, State>;
   const cells = keyedAtomFamily(() => atom<State | undefined>(undefined));
+  const facetList = Object.values(facets).map((facet) => ({ facet, cells: keyedAtomFamily(() => atom(facet.initial)) }));
   /** The keys that have a state, in the order they got one. */
   const keysAtom = atom<readonly string[]>([]);
   const liveAtom = atom<readonly string[]>([]);
@@ -34,6 +54,11 @@ export function createStreamStateCells<State>(isLive: (state: State) => boolean)
     const previous = get(cell);
     if (previous === state) return;
     set(cell, state);
+    for (const { facet, cells: facetCells } of facetList) {
+      if (!facet.differs(previous, state)) continue;
+      const facetCell = facetCells(key);
+      set(facetCell, facet.of(state, get(facetCell)));
+    }
     if (previous === undefined) set(keysAtom, [...get(keysAtom), key]);
     else if (state === undefined) set(keysAtom, get(keysAtom).filter((id) => id !== key));
     if (live(previous) !== live(state)) {
@@ -47,7 +72,7 @@ export function createStreamStateCells<State>(isLive: (state: State) => boolean)
   /** The map last written whole, handed back while the cells still hold just what it holds. */
   const writtenAtom = atom<StreamStates>(new Map());
 
-  const statesAtom: StreamStateCells<State>['statesAtom'] = atom(
+  const statesAtom: StreamStateCells<State, Facets>['statesAtom'] = atom(
     (get) => {
       const written = get(writtenAtom);
       const ids = get(keysAtom);
@@ -68,7 +93,11 @@ export function createStreamStateCells<State>(isLive: (state: State) => boolean)
     },
   );
 
+  // Handed out typed read-only: only the writes above set them.
+  const facetCells = Object.fromEntries(Object.keys(facets).map((name, at) => [name, facetList[at].cells])) as unknown as FacetCells<Facets>;
+
   return {
+    facets: facetCells,
     // The key's own cell, typed read-only: a reader wakes with the write itself, with no derived cell to recompute between.
     stateAtomFamily: keyedAtomFamily((key): Atom<State | undefined> => cells(key)),
     write,

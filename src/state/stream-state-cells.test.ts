@@ -1,7 +1,15 @@
 import { atom, createStore, type Getter, type Setter } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import type { AgentStreamState } from './agent-stream-state';
-import { agentStreamStateAtomFamily, agentStreamStatesAtom, runningStreamSessionIdsAtom, writeAgentStreamState } from './stream-state-cells';
+import { nextRunFlags, usageSummaryOf } from './run-state-facets';
+import {
+  agentRunFlagsAtomFamily,
+  agentStreamStateAtomFamily,
+  agentStreamStatesAtom,
+  agentUsageSummaryAtomFamily,
+  runningStreamSessionIdsAtom,
+  writeAgentStreamState,
+} from './stream-state-cells';
 
 const state = (content: string, running = true): AgentStreamState => ({ running, content, toolActivities: [] });
 
@@ -50,5 +58,67 @@ describe('the run state cells', () => {
     expect(store.get(runningStreamSessionIdsAtom)).toEqual(['a', 'b']);
     store.set(writeAtom, ['a', undefined]);
     expect(store.get(runningStreamSessionIdsAtom)).toEqual(['b']);
+  });
+});
+
+describe('the run flags and usage cells', () => {
+  const base: AgentStreamState = { running: true, content: '', toolActivities: [] };
+  // Each step is one session's next state; undefined removes it.
+  const steps: [string, AgentStreamState | undefined][] = [
+    ['a run starts', base],
+    ['text streams', { ...base, content: 'a' }],
+    ['a prompt size', { ...base, content: 'a', inputTokens: 10, contextWindow: 100, usageUpdatedAt: 1 }],
+    ['more text, same figures', { ...base, content: 'ab', inputTokens: 10, contextWindow: 100, usageUpdatedAt: 1 }],
+    ['a new stamp only', { ...base, content: 'ab', inputTokens: 10, contextWindow: 100, usageUpdatedAt: 2 }],
+    ['output figures', { ...base, content: 'ab', inputTokens: 10, outputTokens: 4, contextWindow: 100, usageUpdatedAt: 2 }],
+    ['cache figures', { ...base, content: 'ab', inputTokens: 10, outputTokens: 4, cacheReadTokens: 2, contextWindow: 100, usageUpdatedAt: 2 }],
+    ['cache writes', { ...base, content: 'ab', inputTokens: 10, outputTokens: 4, cacheReadTokens: 2, cacheCreationTokens: 1, contextWindow: 100, usageUpdatedAt: 2 }],
+    ['a window', { ...base, content: 'ab', inputTokens: 10, outputTokens: 4, cacheReadTokens: 2, cacheCreationTokens: 1, contextWindow: 200, usageUpdatedAt: 2 }],
+    ['compacting', { ...base, isCompacting: true, compactInFlight: true, inputTokens: 10 }],
+    ['compacted', { ...base, isCompacting: false, compactInFlight: true, inputTokens: 10 }],
+    ['stopping', { ...base, stopping: true, inputTokens: 10 }],
+    ['ended', { ...base, running: false, inputTokens: 10 }],
+    ['waiting in the background', { ...base, running: false, backgroundWaiting: true, inputTokens: 10 }],
+    ['a cost only', { ...base, running: false, backgroundWaiting: true, inputTokens: 10, costUsd: 1 }],
+    ['removed', undefined],
+    ['back, idle', { ...base, running: false }],
+  ];
+
+  it.each([
+    ['one session written at a time', (store: ReturnType<typeof createStore>, next: AgentStreamState | undefined) => store.set(writeAtom, ['s', next])],
+    ['the whole map written', (store: ReturnType<typeof createStore>, next: AgentStreamState | undefined) => store.set(agentStreamStatesAtom, next ? new Map([['s', next]]) : new Map())],
+  ])('follow the state step by step as the whole computation does, waking only on a change (%s)', (_name, write) => {
+    const store = createStore();
+    const wakes = { flags: 0, usage: 0 };
+    const unsubscribe = [store.sub(agentRunFlagsAtomFamily('s'), () => (wakes.flags += 1)), store.sub(agentUsageSummaryAtomFamily('s'), () => (wakes.usage += 1))];
+    let flags = nextRunFlags(undefined, undefined);
+    let usage = usageSummaryOf(undefined);
+    expect(store.get(agentRunFlagsAtomFamily('s'))).toBe(flags);
+    expect(store.get(agentUsageSummaryAtomFamily('s'))).toEqual(usage);
+    const expected = { flags: 0, usage: 0 };
+    for (const [step, next] of steps) {
+      write(store, next);
+      const wholeFlags = nextRunFlags(flags, next);
+      const wholeUsage = usageSummaryOf(next);
+      if (wholeFlags !== flags) expected.flags += 1;
+      if (JSON.stringify(wholeUsage) !== JSON.stringify(usage)) expected.usage += 1;
+      flags = wholeFlags;
+      usage = wholeUsage;
+      expect(store.get(agentRunFlagsAtomFamily('s')), step).toEqual(flags);
+      expect(store.get(agentUsageSummaryAtomFamily('s')), step).toEqual(usage);
+      expect(wakes, step).toEqual(expected);
+    }
+    for (const stop of unsubscribe) stop();
+  });
+
+  it('hand back the very same flags while they stay, and leave other sessions alone', () => {
+    const store = createStore();
+    store.set(writeAtom, ['a', base]);
+    store.set(writeAtom, ['b', base]);
+    const flags = store.get(agentRunFlagsAtomFamily('b'));
+    store.set(writeAtom, ['a', { ...base, running: false }]);
+    store.set(writeAtom, ['b', { ...base, content: 'more' }]);
+    expect(store.get(agentRunFlagsAtomFamily('b'))).toBe(flags);
+    expect(store.get(agentRunFlagsAtomFamily('a'))?.running).toBe(false);
   });
 });

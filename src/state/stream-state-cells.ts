@@ -9,8 +9,19 @@ import type { Atom, Getter, Setter, SetStateAction, WritableAtom } from 'jotai';
 import type { AgentStreamState } from '@/state/agent-stream-state';
 import type { KeyedAtomFamily } from '@/state/keyed-atom-family';
 import { createStreamStateCells } from '@/state/keyed-stream-cells';
+import { runFlagsFacet, usageSummaryFacet, type SessionRunFlags, type UsageSummary } from '@/state/run-state-facets';
 
-const agentCells = createStreamStateCells<AgentStreamState>((state) => state.running);
+const agentCells = createStreamStateCells((state: AgentStreamState) => state.running, { runFlags: runFlagsFacet, usage: usageSummaryFacet });
+
+/**
+ * One session's run flags, the very same record while they stay as they
+ * are: its readers wake when a run starts, waits, stops or compacts, not
+ * with every streamed event.
+ */
+export const agentRunFlagsAtomFamily: KeyedAtomFamily<Atom<SessionRunFlags | undefined>> = agentCells.facets.runFlags;
+
+/** One session's usage figures for the context-usage control, new only when one of them changes. */
+export const agentUsageSummaryAtomFamily: KeyedAtomFamily<Atom<UsageSummary>> = agentCells.facets.usage;
 
 /**
  * The sessions whose run is going, in the order they got a state; a new

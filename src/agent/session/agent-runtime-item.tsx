@@ -3,7 +3,7 @@ import { useSetAtom, useStore } from 'jotai';
 import { useCallback, useMemo } from 'react';
 import type { AgentRuntime } from '@/bridge/desktop-types';
 import { focusEditorAfterChoice } from '@/composer/focus-after-choice';
-import { agentStreamStateAtomFamily } from '@/state/agent-store';
+import { agentRunFlagsAtomFamily } from '@/state/stream-state-cells';
 import { AgentRuntimePicker, type FlagSource } from './agent-runtime-picker';
 import { runtimeSwitchesInFlightAtom, switchSessionRuntimeAtom } from './switch-session-runtime';
 
@@ -11,12 +11,12 @@ type Store = ReturnType<typeof useStore>;
 
 /**
  * Whether the session's runtime cannot be switched now, read straight from
- * the store: listening to the session's run state costs a live event one
- * comparison, and the flag changes only when a run starts, waits or ends,
- * or a switch goes out or comes back.
+ * the store: the session's run flags change only when a run starts, waits
+ * or ends (a streamed event wakes nothing here), and the switches when one
+ * goes out or comes back.
  */
 export function runtimeSwitchBlockedFlag(store: Store, sessionId: string): FlagSource {
-  const stream = agentStreamStateAtomFamily(sessionId);
+  const stream = agentRunFlagsAtomFamily(sessionId);
   return {
     get: () => {
       const state = store.get(stream);

@@ -15,7 +15,6 @@ import {
   agentSessionChannelIdsAtom,
   agentSessionModelIdsAtom,
   agentSessionsAtom,
-  agentStreamStateAtomFamily,
   currentWorkspaceIdAtom,
   defaultPermissionModeAtom,
   pendingAskUserRequestsAtom,
@@ -28,8 +27,9 @@ import {
   type SessionMap,
   type SessionSet,
 } from '@/state/agent-store';
-import type { AgentStreamState } from '@/state/agent-stream-state';
-import { keyedAtomFamily } from '@/state/keyed-atom-family';
+import { keyedAtomFamily, type KeyedAtomFamily } from '@/state/keyed-atom-family';
+import type { SessionRunFlags } from '@/state/run-state-facets';
+import { agentRunFlagsAtomFamily } from '@/state/stream-state-cells';
 import { channelsAtom } from '@/state/tabs-preview-chat';
 
 export interface SessionValueInputs {
@@ -148,36 +148,15 @@ export function deriveSessionValues(input: SessionValueInputs): SessionValues {
   };
 }
 
-/** What the screen takes from a session's stream state outside the transcript. */
-export type SessionRunFlags = Pick<AgentStreamState, 'running' | 'backgroundWaiting' | 'stopping' | 'isCompacting'>;
+export { nextRunFlags, type SessionRunFlags } from '@/state/run-state-facets';
 
 /**
  * A session's run flags, as one cell per session that hands back the very
- * same record while they stay as they are. Every streamed event replaces
- * the stream-state map, but the flags change only when a run starts, waits,
- * stops or compacts, so what is derived from them is not computed again,
- * nor rendered, per event.
+ * same record while they stay as they are: the run-state writes set it
+ * only when a run starts, waits, stops or compacts, so what is derived
+ * from it is not computed again, nor rendered, per streamed event.
  */
-export const sessionRunFlagsAtomFamily = keyedAtomFamily((sessionId): Atom<SessionRunFlags | undefined> => {
-  const memoAtom = atom(() => ({ last: undefined as SessionRunFlags | undefined }));
-  return atom((get) => {
-    const memo = get(memoAtom);
-    // Through the session's own cell: another session's event leaves it, and so this one, as it was.
-    memo.last = nextRunFlags(memo.last, get(agentStreamStateAtomFamily(sessionId)));
-    return memo.last;
-  });
-});
-
-/** The flags of a stream state: the last record when they are the same, else a new one. */
-export function nextRunFlags(last: SessionRunFlags | undefined, state: AgentStreamState | undefined): SessionRunFlags | undefined {
-  if (!state) return undefined;
-  const running = state.running === true;
-  const backgroundWaiting = state.backgroundWaiting === true;
-  const stopping = state.stopping === true;
-  const isCompacting = state.isCompacting === true;
-  if (last && last.running === running && last.backgroundWaiting === backgroundWaiting && last.stopping === stopping && last.isCompacting === isCompacting) return last;
-  return { running, backgroundWaiting, stopping, isCompacting };
-}
+export const sessionRunFlagsAtomFamily: KeyedAtomFamily<Atom<SessionRunFlags | undefined>> = agentRunFlagsAtomFamily;
 
 /** The same values read from the store. */
 export function readSessionValues(get: Getter, sessionId: string, brimloMode: boolean): SessionValues {

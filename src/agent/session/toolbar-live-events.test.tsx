@@ -59,11 +59,22 @@ describe('the context-usage item under a streamed run', () => {
     expect(arc().getAttribute('opacity')).toBe('1');
   });
 
-  it('closed, renders the item when the ring turns to a warning, to the compaction spinner and back', () => {
+  it('closed, turns the ring to a warning without rendering the item, renders it for the compaction spinner and back', () => {
     const { stream } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, running);
     const ring = () => document.querySelector('[data-usage-ring]');
+    const button = () => screen.getByRole('button', { name: '上下文用量' });
     expect(ring()?.hasAttribute('data-warning')).toBe(false);
-    expect(rendersDuring(CONTEXT_USAGE_RENDER_COUNT, () => stream({ inputTokens: 150_000 }))).toBe(1);
+    expect(rendersDuring(CONTEXT_USAGE_RENDER_COUNT, () => stream({ inputTokens: 150_000 }))).toBe(0);
+    expect(ring()?.hasAttribute('data-warning')).toBe(true);
+    expect(button().hasAttribute('data-warning')).toBe(true);
+    expect(button().className).toContain('text-amber-500');
+    // A run starting with no figures yet keeps the warning of the last ones.
+    stream({ inputTokens: 0 });
+    expect(button().hasAttribute('data-warning')).toBe(true);
+    stream({ inputTokens: 20_000 });
+    expect(button().hasAttribute('data-warning')).toBe(false);
+    expect(button().className).not.toContain('text-amber-500');
+    stream({ inputTokens: 150_000 });
     expect(ring()?.hasAttribute('data-warning')).toBe(true);
     stream({ isCompacting: true });
     expect(ring()).toBeNull();

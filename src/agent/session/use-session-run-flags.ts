@@ -1,24 +1,16 @@
 /**
  * A session's run flags for the small parts of the composer that follow a
  * run's start and end (the trailing buttons, the suggestion, the send
- * notices). They listen to the session's stream state directly rather than
- * through one more derived cell: a streamed event then costs them one
- * comparison, and a render only when a flag changed.
+ * notices). They read the session's run-flags cell, which the run-state
+ * writes set only when a flag changes: a streamed event wakes none of them.
  */
-import { useStore } from 'jotai';
-import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { agentStreamStateAtomFamily } from '@/state/agent-store';
-import { nextRunFlags, type SessionRunFlags } from './session-values';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useSyncExternalStore } from 'react';
+import { agentRunFlagsAtomFamily } from '@/state/stream-state-cells';
+import type { SessionRunFlags } from './session-values';
 
 export function useSessionRunFlags(sessionId: string): SessionRunFlags | undefined {
-  const store = useStore();
-  const last = useRef<SessionRunFlags | undefined>(undefined);
-  const subscribe = useCallback((onChange: () => void) => store.sub(agentStreamStateAtomFamily(sessionId), onChange), [store, sessionId]);
-  const read = useCallback(() => {
-    last.current = nextRunFlags(last.current, store.get(agentStreamStateAtomFamily(sessionId)));
-    return last.current;
-  }, [store, sessionId]);
-  return useSyncExternalStore(subscribe, read, read);
+  return useAtomValue(agentRunFlagsAtomFamily(sessionId));
 }
 
 /**
@@ -29,9 +21,9 @@ export function useSessionRunFlags(sessionId: string): SessionRunFlags | undefin
 export function useSessionRunFlag(sessionId: string, flag: keyof SessionRunFlags, follow = true): boolean {
   const store = useStore();
   const subscribe = useCallback(
-    (onChange: () => void) => (follow ? store.sub(agentStreamStateAtomFamily(sessionId), onChange) : () => undefined),
+    (onChange: () => void) => (follow ? store.sub(agentRunFlagsAtomFamily(sessionId), onChange) : () => undefined),
     [store, sessionId, follow],
   );
-  const read = useCallback(() => follow && store.get(agentStreamStateAtomFamily(sessionId))?.[flag] === true, [store, sessionId, flag, follow]);
+  const read = useCallback(() => follow && store.get(agentRunFlagsAtomFamily(sessionId))?.[flag] === true, [store, sessionId, flag, follow]);
   return useSyncExternalStore(subscribe, read, read);
 }

@@ -125,3 +125,59 @@ export function withFieldChecks<T>(raw: JsonRecord, checks: FieldChecks, absent:
   }
   return copy as T;
 }
+
+/**
+ * `raw` itself when its checked copy would hold just what it holds: every
+ * field of `checks` it has is already what its check hands back, and every
+ * `absent` default is there. Otherwise the copy of `withFieldChecks`. For
+ * the records nested in a message (its inner message, content blocks and
+ * figures), which nothing writes to: a well-formed live event then costs
+ * its checks and no copies. Only plain objects of parsed JSON are kept.
+ */
+export function keptOrChecked<T>(raw: JsonRecord, checks: FieldChecks, absent: Readonly<Record<string, unknown>> = {}): T {
+  if (!keepable(raw)) return withFieldChecks<T>(raw, checks, absent);
+  for (const key of Object.keys(raw)) {
+    const check = checks.get(key);
+    if (check === undefined) continue;
+    const value = raw[key];
+    if (value === undefined || check(value) !== value) return withFieldChecks<T>(raw, checks, absent);
+  }
+  for (const key of Object.keys(absent)) {
+    if (!Object.prototype.hasOwnProperty.call(raw, key)) return withFieldChecks<T>(raw, checks, absent);
+  }
+  return raw as T;
+}
+
+/** A plain object, as JSON parsing makes them: another prototype would not survive a copy, so such a record is always copied. */
+function keepable(raw: JsonRecord): boolean {
+  const prototype = Object.getPrototypeOf(raw) as unknown;
+  return prototype === Object.prototype;
+}
+
+/**
+ * The list itself when `normalize` hands back every item as it is, else
+ * the list of `listOrNone`; absent when the value is not a list.
+ */
+export function keptListOrNone<T>(value: unknown, normalize: (item: unknown) => T | undefined): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  for (let at = 0; at < value.length; at += 1) {
+    const item: unknown = value[at];
+    if (item === undefined || normalize(item) !== item) return listOrNone(value, normalize);
+  }
+  return value as T[];
+}
+
+/**
+ * `raw` itself when `withCheckedFields(raw, fields)` would hold just what
+ * it holds (every checked field there with that very value, none absent
+ * that it has), else that copy. Kept only for plain objects, as above.
+ */
+export function keptOrCheckedFields<T>(raw: JsonRecord, fields: Record<string, unknown>): T {
+  if (!keepable(raw)) return withCheckedFields<T>(raw, fields);
+  for (const key of Object.keys(fields)) {
+    const value = fields[key];
+    const held = Object.prototype.hasOwnProperty.call(raw, key);
+    if (value === undefined ? held : !held || raw[key] !== value) return withCheckedFields<T>(raw, fields);
+  }
+  return raw as T;
+}

@@ -13,6 +13,9 @@ import {
   listOrNone,
   textListOrNone,
   textOrNone,
+  keptListOrNone,
+  keptOrChecked,
+  keptOrCheckedFields,
   withCheckedFields,
   putField,
   withFieldChecks,
@@ -22,16 +25,24 @@ import {
 
 /**
  * A record of figures (token counts, durations) with only its finite
- * numbers, in their order. Keys are defined, so a "__proto__" key stays a key.
+ * numbers, in their order (the record itself when they all are). Keys are
+ * defined, so a "__proto__" key stays a key.
  */
 function figuresOrNone(value: unknown): Record<string, number> | undefined {
   if (!isRecord(value)) return undefined;
+  if (allFinite(value)) return value as Record<string, number>;
   const figures: Record<string, number> = {};
   for (const key of Object.keys(value)) {
     const figure = finiteOrNone(value[key]);
     if (figure !== undefined) putField(figures, key, figure);
   }
   return figures;
+}
+
+function allFinite(value: JsonRecord): boolean {
+  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  for (const key of Object.keys(value)) if (finiteOrNone(value[key]) === undefined) return false;
+  return true;
 }
 
 /** Model id → its usage figures; entries that are not records fall away. */
@@ -48,25 +59,25 @@ function modelUsageOrNone(value: unknown): Record<string, Record<string, number>
 /** A tool result's content: text, a list of blocks, or another JSON value that views show as JSON text. */
 function toolResultContent(value: unknown): unknown {
   if (value === null || value === undefined) return undefined;
-  return Array.isArray(value) ? (listOrNone(value, normalizeContentBlock) ?? []) : value;
+  return Array.isArray(value) ? (keptListOrNone(value, normalizeContentBlock) ?? []) : value;
 }
 
-/** A content block with a text `type`; its fields by type. Nothing for anything else. */
+/** A content block with a text `type`; its fields by type (the block itself when they are all well-typed). Nothing for anything else. */
 export function normalizeContentBlock(raw: unknown): SdkContentBlock | undefined {
   if (!isRecord(raw) || typeof raw.type !== 'string') return undefined;
   switch (raw.type) {
     case 'text':
-      return withCheckedFields(raw, { text: textOrNone(raw.text) ?? '' });
+      return keptOrCheckedFields(raw, { text: textOrNone(raw.text) ?? '' });
     case 'thinking':
-      return withCheckedFields(raw, { thinking: textOrNone(raw.thinking) ?? '', signature: textOrNone(raw.signature) });
+      return keptOrCheckedFields(raw, { thinking: textOrNone(raw.thinking) ?? '', signature: textOrNone(raw.signature) });
     case 'tool_use':
-      return withCheckedFields(raw, {
+      return keptOrCheckedFields(raw, {
         id: textOrNone(raw.id) ?? '',
         name: textOrNone(raw.name) ?? '',
         input: isRecord(raw.input) ? raw.input : {},
       });
     case 'tool_result':
-      return withCheckedFields(raw, {
+      return keptOrCheckedFields(raw, {
         tool_use_id: textOrNone(raw.tool_use_id) ?? '',
         content: toolResultContent(raw.content),
         is_error: flagOrNone(raw.is_error),
@@ -80,7 +91,7 @@ const INNER_MESSAGE_CHECKS: FieldChecks = new Map<string, (value: unknown) => un
   ['id', textOrNone],
   ['role', textOrNone],
   ['model', textOrNone],
-  ['content', (content) => (typeof content === 'string' ? content : listOrNone(content, normalizeContentBlock))],
+  ['content', (content) => (typeof content === 'string' ? content : keptListOrNone(content, normalizeContentBlock))],
   ['usage', figuresOrNone],
 ]);
 
@@ -93,7 +104,8 @@ const INNER_MESSAGE_CHECKS: FieldChecks = new Map<string, (value: unknown) => un
 function innerMessageOrNone(value: unknown): SdkMessage['message'] | undefined {
   if (typeof value === 'string') return value as unknown as SdkMessage['message'];
   if (!isRecord(value)) return undefined;
-  return withFieldChecks(value, INNER_MESSAGE_CHECKS);
+  // Kept when well-formed: the listeners stamp the message's own copy, never its inner record.
+  return keptOrChecked(value, INNER_MESSAGE_CHECKS);
 }
 
 /** A failed run's error record; a bare text becomes its message, `true` an error without one. */

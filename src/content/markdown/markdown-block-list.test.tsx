@@ -1,7 +1,9 @@
-import { render } from '@testing-library/react';
 import Markdown from 'react-markdown';
-import { describe, expect, it } from 'vitest';
-import { GROUP_BLOCKS, MarkdownBlockList } from './markdown-block-list';
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MarkdownBlockList } from './markdown-block-list';
+import { GROUP_BLOCKS, blockGroups } from './markdown-groups';
+import { drawnBlocks } from './paragraph-pieces';
 import { splitMarkdownBlocks } from './markdown-blocks';
 import { BASE_SYNTAX_PLUGINS, RENDER_PLUGINS } from './markdown-pipeline';
 
@@ -39,6 +41,7 @@ function drawn(container: HTMLElement) {
     sizes: groups.map((group) => group.children.length),
     first: groups.map((group) => group.hasAttribute('data-first')),
     last: groups.map((group) => group.hasAttribute('data-last')),
+    cut: groups.map((group) => group.hasAttribute('data-cut')),
   };
 }
 
@@ -51,10 +54,9 @@ describe('MarkdownBlockList groups', () => {
     ['exactly one group', paragraphs(GROUP_BLOCKS)],
     ['one block past a group', paragraphs(GROUP_BLOCKS + 1)],
     ['mixed blocks over several groups', Array.from({ length: 9 }, (_, i) => `## 第 ${i} 节\n\n- 一\n- 二\n\n| a | b |\n| - | - |\n| ${i} | 1 |\n\n$$\nx^${i}\n$$`).join('\n\n')],
-  ])('draws %s exactly as the blocks one after another, in groups of at most a group size', (_name, text) => {
+  ])('draws %s exactly as the blocks one after another, in its groups', (_name, text) => {
     const { container } = render(list(text));
-    const blockCount = splitMarkdownBlocks(text).blocks.length;
-    const groupCount = Math.ceil(blockCount / GROUP_BLOCKS);
+    const groupCount = blockGroups(drawnBlocks(splitMarkdownBlocks(text))).length;
     const shown = drawn(container);
     expect(shown.html).toBe(flatHtml(text));
     expect(shown.sizes.length).toBe(groupCount);
@@ -64,8 +66,10 @@ describe('MarkdownBlockList groups', () => {
 
   it('marks no group last when a control follows the list, so the last block keeps its bottom margin', () => {
     const { container } = render(list(paragraphs(GROUP_BLOCKS + 1), true));
-    expect(drawn(container).last).toEqual([false, false]);
-    expect(drawn(container).first).toEqual([true, false]);
+    const count = groupsOf(container).length;
+    expect(count).toBeGreaterThan(1);
+    expect(drawn(container).last).toEqual(edges(count, -1));
+    expect(drawn(container).first).toEqual(edges(count, 0));
   });
 
   it.each([
@@ -80,5 +84,79 @@ describe('MarkdownBlockList groups', () => {
     const fresh = render(list(after)).container;
     expect(drawn(container)).toEqual(drawn(fresh));
     expect(drawn(container).html).toBe(flatHtml(after));
+  });
+});
+
+describe('MarkdownBlockList settles the groups it has passed', () => {
+  /** A resize observer whose observations the test delivers, each element at the height it is given. */
+  function observeSizes() {
+    const watched = new Map<Element, ResizeObserverCallback>();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe(element: Element) {
+          watched.set(element, this.callback);
+        }
+        unobserve() {}
+        disconnect() {
+          for (const [element, callback] of watched) if (callback === this.callback) watched.delete(element);
+        }
+      },
+    );
+    return {
+      deliver(height: number) {
+        act(() => {
+          for (const callback of [...watched.values()]) callback([{ borderBoxSize: [{ blockSize: height, inlineSize: 300 }] } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+        });
+      },
+    };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  const state = (container: HTMLElement) =>
+    groupsOf(container).map((group) =>
+      group.hasAttribute('data-settled') ? `settled ${group.style.containIntrinsicBlockSize}` : group.hasAttribute('data-settling') ? 'settling' : 'open',
+    );
+  // Sections whose paragraphs after a heading are places to settle: three groups.
+  const sections = (count: number, word = '段') => Array.from({ length: count }, (_, i) => `## 第 ${i} 节\n\n第 ${i} ${word}。\n\n- 一\n- 二\n\n> 引`).join('\n\n');
+
+  it('lays out a passed group on its own, then keeps its measured height while skipped; the group being written stays open', () => {
+    const sizes = observeSizes();
+    const { container, rerender } = render(list(sections(1)));
+    rerender(list(sections(3)));
+    expect(groupsOf(container).map((group) => group.hasAttribute('data-cut'))).toEqual([false, true, true]);
+    expect(state(container)).toEqual(['settling', 'settling', 'open']);
+    sizes.deliver(120.5);
+    expect(state(container)).toEqual(['settled auto 120.5px', 'settled auto 120.5px', 'open']);
+  });
+
+  it('opens a settled group again when its blocks change, and settles it at its new height', () => {
+    const sizes = observeSizes();
+    const { container, rerender } = render(list(sections(1)));
+    rerender(list(sections(3)));
+    sizes.deliver(100);
+    rerender(list(sections(3).replace('第 1 段', '第 1 段改写')));
+    expect(state(container)).toEqual(['settled auto 100px', 'settling', 'open']);
+    sizes.deliver(140);
+    expect(state(container)).toEqual(['settled auto 100px', 'settled auto 140px', 'open']);
+  });
+
+  it('leaves the groups of a body drawn once as they are: it has no tail that changes', () => {
+    const sizes = observeSizes();
+    const { container } = render(list(sections(3)));
+    sizes.deliver(100);
+    expect(groupsOf(container).map((group) => group.hasAttribute('data-cut'))).toEqual([false, true, true]);
+    expect(state(container)).toEqual(['open', 'open', 'open']);
+  });
+
+  it('never settles a group where no layout context may start', () => {
+    const sizes = observeSizes();
+    const headings = Array.from({ length: GROUP_BLOCKS * 2 + 1 }, (_, i) => `### 小标题 ${i}`).join('\n\n');
+    const { container, rerender } = render(list('### 小标题'));
+    rerender(list(headings));
+    sizes.deliver(100);
+    expect(groupsOf(container).map((group) => group.hasAttribute('data-cut'))).toEqual([false, false, false]);
+    expect(state(container)).toEqual(['open', 'open', 'open']);
   });
 });

@@ -8,14 +8,16 @@
  * task parses and lays out the whole of it while the phone cannot respond.
  * A text that grows by small steps (a stream) shows each step at once.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import Markdown, { type Components, type UrlTransform } from 'react-markdown';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
+import type { Components, UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { LongText } from '@/ui/long-text';
 import { CHUNKED_TEXT_CHARS, chunkStarts } from './markdown-chunks';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
+import { blockGroups, groupSettles } from './markdown-groups';
 import { drawnBlocks, type DrawnBlock } from './paragraph-pieces';
-import { RENDER_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
+import { drawMarkdown, keptMarkdown } from './kept-markdown';
+import type { SyntaxPlugins } from './markdown-pipeline';
 import 'katex/dist/katex.min.css';
 
 /** Characters of Markdown drawn per frame while a long text fills in. */
@@ -38,11 +40,10 @@ interface MarkdownBlockProps {
 }
 
 const MarkdownBlock = memo(function MarkdownBlock({ text, plugins, components, urlTransform }: MarkdownBlockProps) {
-  return (
-    <Markdown remarkPlugins={plugins} rehypePlugins={RENDER_PLUGINS} components={components} urlTransform={urlTransform}>
-      {text}
-    </Markdown>
-  );
+  // Only the text a block first showed is kept: the growing end of a stream would fill the store with its steps.
+  const [firstText] = useState(text);
+  const setUp = { plugins, components, urlTransform };
+  return text === firstText ? keptMarkdown(text, setUp) : drawMarkdown(text, setUp);
 });
 
 const nextFrame = (run: () => void): (() => void) => {
@@ -110,16 +111,6 @@ function drawBlock(block: DrawnBlock, index: number, drawn: (start: number) => b
   );
 }
 
-/**
- * Blocks per group. A stream changes only its last block, but the browser
- * lays out, paints and React compares every sibling of what changed: one
- * flat list of hundreds of blocks costs each frame in proportion to the whole
- * reply. Grouped, an unchanged group is one sibling, kept whole. The group is
- * a plain block without padding or border, so the margins of the blocks
- * inside meet across it exactly as they would without it.
- */
-export const GROUP_BLOCKS = 16;
-
 interface MarkdownBlockGroupProps extends Omit<MarkdownBlockProps, 'text'> {
   /** Index of the group's first block in the whole text; blocks keep their index as key. */
   first: number;
@@ -128,19 +119,65 @@ interface MarkdownBlockGroupProps extends Omit<MarkdownBlockProps, 'text'> {
   upTo: number;
   /** Whether this is the last group drawn and nothing follows the list (the first is the one whose `first` is 0). */
   last: boolean;
+  /** The group starts where a layout context may start, so its first block's top margin is dropped (see markdown-groups). */
+  cut: boolean;
+  /** The group is laid out and painted on its own once measured, and skipped while off screen. */
+  settles: boolean;
 }
 
 function sameGroup(a: MarkdownBlockGroupProps, b: MarkdownBlockGroupProps): boolean {
-  if (a.first !== b.first || a.upTo !== b.upTo || a.last !== b.last || a.plugins !== b.plugins || a.components !== b.components || a.urlTransform !== b.urlTransform) return false;
+  if (a.first !== b.first || a.upTo !== b.upTo || a.last !== b.last || a.cut !== b.cut || a.settles !== b.settles) return false;
+  if (a.plugins !== b.plugins || a.components !== b.components || a.urlTransform !== b.urlTransform) return false;
   if (a.blocks.length !== b.blocks.length) return false;
   // A block's pieces follow from its text and start.
   return a.blocks.every((block, i) => block.text === b.blocks[i].text && block.start === b.blocks[i].start);
 }
 
-const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ first, blocks, upTo, last, ...options }: MarkdownBlockGroupProps) {
+/**
+ * Settles a group in two steps. First it is laid out on its own, so that
+ * the bottom margin of its last block, which met the next block's across
+ * it, now stands inside it; then its height, read from a resize
+ * observation (nothing forces a layout), becomes the size it keeps while
+ * skipped off screen (`auto`: afterwards the height it last had on screen).
+ * Drawn anew (its blocks changed), it is laid out whole before it settles
+ * again.
+ */
+function useSettledGroup(group: RefObject<HTMLDivElement | null>, settles: boolean) {
+  useEffect(() => {
+    const element = group.current;
+    if (!settles || !element || typeof ResizeObserver !== 'function') return;
+    element.setAttribute('data-settling', '');
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize?.[0]?.blockSize;
+      if (height === undefined) return;
+      observer.disconnect();
+      element.style.containIntrinsicBlockSize = `auto ${height}px`;
+      element.setAttribute('data-settled', '');
+      element.removeAttribute('data-settling');
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      element.removeAttribute('data-settling');
+      element.removeAttribute('data-settled');
+      element.style.containIntrinsicBlockSize = '';
+    };
+  });
+}
+
+const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ first, blocks, upTo, last, cut, settles, ...options }: MarkdownBlockGroupProps) {
+  const group = useRef<HTMLDivElement>(null);
+  useSettledGroup(group, settles);
   const drawn = (start: number) => start === 0 || start < upTo;
   return (
-    <div data-slot="markdown-blocks" className="markdown-blocks" data-first={first === 0 ? '' : undefined} data-last={last ? '' : undefined}>
+    <div
+      ref={group}
+      data-slot="markdown-blocks"
+      className="markdown-blocks"
+      data-first={first === 0 ? '' : undefined}
+      data-cut={cut ? '' : undefined}
+      data-last={last ? '' : undefined}
+    >
       {blocks.map((block, n) => drawBlock(block, first + n, drawn, options))}
     </div>
   );
@@ -169,6 +206,12 @@ export function MarkdownBlockList({ text, name, followed = false, ...options }: 
   // markdown-chunks); one that grew by streaming keeps its blocks in place.
   const [chunked] = useState(() => text.length >= CHUNKED_TEXT_CHARS);
   const starts = useMemo(() => (chunked ? chunkStarts(blocks) : null), [chunked, blocks]);
+  const groups = useMemo(() => (chunked ? [] : blockGroups(blocks)), [chunked, blocks]);
+  // Only a text that changes after it first shows (a stream) settles its
+  // groups: one drawn once (a message from history) has no changing tail to
+  // shield them from, and its mount stays as cheap as it was.
+  const [firstText] = useState(text);
+  const grows = text !== firstText;
   if (text === '') return null;
   // Every block and piece that starts within the drawn length, and always the first.
   const drawn = (start: number) => start === 0 || start < upTo;
@@ -183,15 +226,26 @@ export function MarkdownBlockList({ text, name, followed = false, ...options }: 
     );
   } else {
     let groupCount = 0;
-    while (groupCount * GROUP_BLOCKS < blocks.length && drawn(blocks[groupCount * GROUP_BLOCKS].start)) groupCount++;
+    while (groupCount < groups.length && drawn(blocks[groups[groupCount].first].start)) groupCount++;
     content = [];
     for (let n = 0; n < groupCount; n++) {
-      const first = n * GROUP_BLOCKS;
-      const members = blocks.slice(first, first + GROUP_BLOCKS);
-      const end = members[members.length - 1];
+      const { first, end, cut } = groups[n];
+      const members = blocks.slice(first, end);
+      const endBlock = members[members.length - 1];
       // Clamped to the group's own end, so a group that is drawn whole sees the same figure on every step.
-      const groupUpTo = Math.min(upTo, end.start + end.text.length);
-      content.push(<MarkdownBlockGroup key={first} first={first} blocks={members} upTo={groupUpTo} last={n === groupCount - 1 && !followed} {...options} />);
+      const groupUpTo = Math.min(upTo, endBlock.start + endBlock.text.length);
+      content.push(
+        <MarkdownBlockGroup
+          key={first}
+          first={first}
+          blocks={members}
+          upTo={groupUpTo}
+          last={n === groupCount - 1 && !followed}
+          cut={cut}
+          settles={grows && groupSettles(groups, n, groupCount)}
+          {...options}
+        />,
+      );
     }
   }
   return (

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chunkStarts } from './markdown-chunks';
-import type { DrawnBlock } from './paragraph-pieces';
-
-function blocksOf(texts: readonly string[]): DrawnBlock[] {
-  let start = 0;
-  return texts.map((text) => {
-    const block = { text, start };
-    start += text.length;
-    return block;
-  });
-}
+import { blocksOf } from '@/testing/drawn-blocks';
 
 describe('a long text is cut into chunks only where the gap between blocks stays the same', () => {
   it.each<[string, string[], number[]]>([

@@ -37,13 +37,22 @@ function mayStartChunk(block: string): boolean {
   return !INDENTED.test(block) && isPlainParagraph(block);
 }
 
+/**
+ * Whether a layout context may start at block `index` (its top margin
+ * dropped) and leave every gap as it was: the rule chunks follow, and so do
+ * the settled groups of a streamed text.
+ */
+export function mayCutBefore(blocks: readonly DrawnBlock[], index: number): boolean {
+  return index > 0 && index < blocks.length && mayEndChunk(blocks[index - 1].text) && mayStartChunk(blocks[index].text);
+}
+
 /** The index of the first block of each chunk (the first is always 0). */
 export function chunkStarts(blocks: readonly DrawnBlock[], chunkChars: number = CHUNK_CHARS): number[] {
   const starts = [0];
   let size = 0;
   for (let index = 1; index < blocks.length; index++) {
     size += blocks[index - 1].text.length;
-    if (size >= chunkChars && mayEndChunk(blocks[index - 1].text) && mayStartChunk(blocks[index].text)) {
+    if (size >= chunkChars && mayCutBefore(blocks, index)) {
       starts.push(index);
       size = 0;
     }

@@ -21,6 +21,7 @@ import {
   tabsAtom,
 } from '@/state/tabs-preview-chat';
 import { hiddenSessionIdsAtom } from '@/state/team-workspaces';
+import { deferred } from '@/testing/deferred';
 import { MemoryStorage } from '@/testing/memory-storage';
 import { createRootController, type RootClient, type RootControllerDeps } from './root-controller';
 import {
@@ -684,6 +685,20 @@ describe('refresh and create', () => {
     expect(t.current().createConversation).toHaveBeenCalledWith({});
     expect(t.store.get(conversationsAtom)[0].id).toBe('c-new');
     expect(t.store.get(openConversationIdAtom)).toBe('c-new');
+  });
+
+  it('a switch to Agent while the create is on its way is kept: the conversation is listed, not opened over it', async () => {
+    const t = await mountedAndOpen();
+    t.store.set(appModeAtom, 'chat');
+    const openBefore = t.store.get(openConversationIdAtom);
+    const reply = deferred<unknown>();
+    t.current().createConversation.mockReturnValue(reply.promise);
+    const created = t.controller.createConversation();
+    t.store.set(appModeAtom, 'agent');
+    reply.resolve({ id: 'c-late', title: '新对话', updatedAt: 9 });
+    await created;
+    expect(t.store.get(conversationsAtom)[0].id).toBe('c-late');
+    expect([t.store.get(appModeAtom), t.store.get(openConversationIdAtom)]).toEqual(['agent', openBefore]);
   });
 
   it('a failed create sets the error text and tells the user', async () => {

@@ -33,6 +33,7 @@ import {
 } from '@/bridge/remote-bridge-client';
 import type { CreateConversationInput } from '@/bridge/command-types';
 import { authStatusAtom } from '@/state/auth-status';
+import { awaitCreated } from '@/state/created-item-opening';
 import {
   backgroundMessagingAtom,
   notifyOnCompleteAtom,
@@ -642,10 +643,11 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
     if (!source || !source.isOpen() || creatingConversation) return;
     creatingConversation = true;
     try {
-      const reply = normalizeConversation(await source.createConversation({}));
+      const created = await awaitCreated(store, source.createConversation({}));
+      const reply = normalizeConversation(created.value);
       if (reply) {
         store.set(conversationsAtom, (list) => [reply, ...list.filter((c) => c.id !== reply.id)]);
-        openConversation(reply.id, reply.title);
+        if (!created.modeSwitched) openConversation(reply.id, reply.title);
       }
     } catch (error) {
       reportCreateFailure(`创建对话失败: ${errorText(error)}`);

@@ -6,7 +6,7 @@
  * around a tap would shut it before the compact button could be reached.
  */
 import { Loader2, RefreshCw } from 'lucide-react';
-import { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { LabelValueRow, QuotaWindowRow } from '@/composer/plan-quota/quota-window-row';
 import { usePlanQuota } from '@/composer/plan-quota/use-plan-quota';
 import { Button } from '@/ui/button';
@@ -145,6 +145,15 @@ function SharedUsageRing({ isWarning }: { isWarning: boolean }) {
   return <UsageRing ratio={ratio} isWarning={isWarning} arcRef={arc} />;
 }
 
+const NO_CHANGES = () => () => undefined;
+
+/** The warning given, or, when the owner follows the ring apart, the warning of the moment (a change renders the trigger alone). */
+function useRingWarning(given: boolean): boolean {
+  const share = useContext(RingShareContext);
+  const followed = typeof share !== 'number';
+  return useSyncExternalStore(followed ? share.subscribe : NO_CHANGES, followed ? share.warning : () => given);
+}
+
 interface UsageTriggerProps {
   warning: boolean;
   onPointerEnter: HoverPopover['hoverHandlers']['onPointerEnter'];
@@ -154,9 +163,11 @@ interface UsageTriggerProps {
 /**
  * The ring's button. Every new message of a run brings a new prompt size,
  * so the ring's share changes often; the button and the popover's trigger
- * around it change only when the warning does.
+ * around it change only when the warning does, and then alone when the
+ * owner follows the ring apart.
  */
-const UsageTrigger = memo(function UsageTrigger({ warning, onPointerEnter, onPointerLeave }: UsageTriggerProps) {
+const UsageTrigger = memo(function UsageTrigger({ warning: givenWarning, onPointerEnter, onPointerLeave }: UsageTriggerProps) {
+  const warning = useRingWarning(givenWarning);
   return (
     <PopoverTrigger asChild>
       <Button

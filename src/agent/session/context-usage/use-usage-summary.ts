@@ -1,50 +1,26 @@
 /**
  * A session's usage summary for the context-usage control. It listens to
- * the session's stream state directly and hands back the same record until
+ * the session's usage cell, which the run-state writes set only when a
+ * figure or the run's going changes, and hands back the same record until
  * something the control shows changes, so the text of a streamed reply
  * renders none of the toolbar. Closed, the control shows only the ring, and
- * the ring's share follows the store by itself (`useRingShare`), so only
- * whether a ring is drawn, its warning and the compaction spinner count;
+ * the ring's share and warning follow the store by themselves
+ * (`useRingShare`), so only whether a ring is drawn and the compaction
+ * spinner count;
  * the token breakdown, the age and the compaction button count only while
  * the popover is open (the output figures grow with every streamed chunk).
  */
 import { useStore } from 'jotai';
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
-import { agentStreamStateAtomFamily } from '@/state/agent-store';
-import type { AgentStreamState } from '@/state/agent-stream-state';
+import type { UsageSummary } from '@/state/run-state-facets';
+import { agentUsageSummaryAtomFamily } from '@/state/stream-state-cells';
 import { usageFigures } from './context-usage-values';
 
-export interface UsageSummary {
-  inputTokens?: number;
-  outputTokens?: number;
-  cacheReadTokens?: number;
-  cacheCreationTokens?: number;
-  contextWindow?: number;
-  usageUpdatedAt?: number;
-  isCompacting: boolean;
-  /** A run goes or waits in the background: no compaction now. */
-  isProcessing: boolean;
-}
-
-const EMPTY: UsageSummary = { isCompacting: false, isProcessing: false };
+export { usageSummaryOf, type UsageSummary } from '@/state/run-state-facets';
 
 const FIELDS = ['inputTokens', 'outputTokens', 'cacheReadTokens', 'cacheCreationTokens', 'contextWindow', 'usageUpdatedAt', 'isCompacting', 'isProcessing'] as const;
 /** The figures the control keeps showing from the last usage with input while a session has none. */
 const COUNT_FIELDS = ['inputTokens', 'outputTokens', 'cacheReadTokens', 'cacheCreationTokens', 'contextWindow'] as const;
-
-export function usageSummaryOf(state: AgentStreamState | undefined): UsageSummary {
-  if (!state) return EMPTY;
-  return {
-    inputTokens: state.inputTokens,
-    outputTokens: state.outputTokens,
-    cacheReadTokens: state.cacheReadTokens,
-    cacheCreationTokens: state.cacheCreationTokens,
-    contextWindow: state.contextWindow,
-    usageUpdatedAt: state.usageUpdatedAt,
-    isCompacting: state.isCompacting === true,
-    isProcessing: state.running || state.backgroundWaiting === true,
-  };
-}
 
 const hasInput = (summary: UsageSummary) => typeof summary.inputTokens === 'number' && summary.inputTokens > 0;
 
@@ -56,11 +32,10 @@ export function withKeptCounts(summary: UsageSummary, lastWithInput: UsageSummar
   return kept;
 }
 
-/** What the closed control is drawn from besides the ring's share: the spinner, or whether there is a ring and its warning. */
+/** What the closed control is drawn from besides the ring's share and warning: the spinner, or whether there is a ring. */
 function closedLook(summary: UsageSummary): string {
   if (summary.isCompacting) return 'compacting';
-  const figures = usageFigures(summary);
-  return figures === null ? 'none' : figures.warning ? 'warning' : 'ring';
+  return usageFigures(summary) === null ? 'none' : 'ring';
 }
 
 /** The previous summary when nothing shown from it changed (everything, with the popover open), else the new one. */
@@ -80,12 +55,12 @@ interface SummaryMemo {
 export function useUsageSummary(sessionId: string, detailed: boolean): UsageSummary {
   const store = useStore();
   const memo = useRef<SummaryMemo | null>(null);
-  const subscribe = useCallback((onChange: () => void) => store.sub(agentStreamStateAtomFamily(sessionId), onChange), [store, sessionId]);
+  const subscribe = useCallback((onChange: () => void) => store.sub(agentUsageSummaryAtomFamily(sessionId), onChange), [store, sessionId]);
   const read = useCallback(() => {
     // Another session's figures are never kept for this one.
     if (memo.current?.sessionId !== sessionId) memo.current = { sessionId, lastWithInput: undefined, shown: undefined };
     const current = memo.current;
-    const summary = usageSummaryOf(store.get(agentStreamStateAtomFamily(sessionId)));
+    const summary = store.get(agentUsageSummaryAtomFamily(sessionId));
     if (hasInput(summary)) current.lastWithInput = summary;
     current.shown = nextUsageSummary(current.shown, withKeptCounts(summary, current.lastWithInput), detailed);
     return current.shown;
@@ -93,28 +68,41 @@ export function useUsageSummary(sessionId: string, detailed: boolean): UsageSumm
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** A number read from the store, and told when it may have changed. */
+/** The ring's share and warning read from the store, and told when they may have changed. */
 export interface ShareSource {
   get(): number;
+  warning(): boolean;
   subscribe(onChange: () => void): () => void;
 }
 
 /**
- * The share of the window the session's ring shows, with the share of the
- * last usage with input while the session has none (as the summary keeps
- * its counts). A new prompt size then redraws the ring alone, not the
- * control and its popover around it.
+ * The share of the window the session's ring shows and whether it warns,
+ * from the last usage with input while the session has none (as the
+ * summary keeps its counts). A new prompt size then sets the ring alone,
+ * and a warning renders the ring's button alone, not the control and its
+ * popover around it.
  */
 export function useRingShare(sessionId: string): ShareSource {
   const store = useStore();
   return useMemo(() => {
-    const cell = agentStreamStateAtomFamily(sessionId);
+    const cell = agentUsageSummaryAtomFamily(sessionId);
     let kept = 0;
+    let keptWarning = false;
+    const read = () => {
+      const summary = store.get(cell);
+      if (!hasInput(summary)) return;
+      const figures = usageFigures(summary);
+      kept = figures?.ratio ?? 0;
+      keptWarning = figures?.warning ?? false;
+    };
     return {
       get: () => {
-        const summary = usageSummaryOf(store.get(cell));
-        if (hasInput(summary)) kept = usageFigures(summary)?.ratio ?? 0;
+        read();
         return kept;
+      },
+      warning: () => {
+        read();
+        return keptWarning;
       },
       subscribe: (onChange: () => void) => store.sub(cell, onChange),
     };
