@@ -187,6 +187,15 @@ const UsageTrigger = memo(function UsageTrigger({ warning: givenWarning, onPoint
   );
 });
 
+/** Stands in for the ring while the context is compacted: nothing to open, nothing to press. */
+function CompactingSpinner() {
+  return (
+    <Button type="button" variant="ghost" size="icon" className="rounded-full" disabled aria-label="正在压缩上下文">
+      <Loader2 className="size-4 animate-spin" aria-hidden />
+    </Button>
+  );
+}
+
 export const ContextUsageButton = memo(function ContextUsageButton(props: ContextUsageButtonProps) {
   noteRender(USAGE_BUTTON_RENDER_COUNT);
   const { isCompacting, isProcessing, onCompact, planQuotaChannelId, sessionId, usageUpdatedAt } = props;
@@ -201,52 +210,54 @@ export const ContextUsageButton = memo(function ContextUsageButton(props: Contex
     onCompact();
   }, [setOpen, onCompact]);
 
-  if (isCompacting) {
-    return (
-      <Button type="button" variant="ghost" size="icon" className="rounded-full" disabled aria-label="正在压缩上下文">
-        <Loader2 className="size-4 animate-spin" aria-hidden />
-      </Button>
-    );
-  }
   const counts = snapshot.current?.counts;
   const figures = counts ? usageFigures(counts) : null;
-  if (!counts || figures === null) return null;
+  if (!counts || figures === null) return isCompacting ? <CompactingSpinner /> : null;
   const age = usageAgeText(usageUpdatedAt, Date.now());
 
+  // The popover stays mounted through a compaction and only its trigger gives way to the spinner: mounting the
+  // popover again cost more than the swap. Its content goes with the trigger, so an open popover vanishes at once
+  // and comes back when the compaction ends, as when the whole control was swapped.
   return (
     <Popover open={open} onOpenChange={setOpen}>
-      <RingShareContext.Provider value={props.ringShare ?? figures.ratio}>
-        <UsageTrigger warning={figures.warning} onPointerEnter={hoverHandlers.onPointerEnter} onPointerLeave={hoverHandlers.onPointerLeave} />
-      </RingShareContext.Provider>
-      <PopoverContent
-        side="top"
-        align="center"
-        sideOffset={8}
-        className="flex w-auto min-w-[220px] flex-col gap-2 p-3"
-        data-context-usage-popover
-        onOpenAutoFocus={(event) => event.preventDefault()}
-        {...hoverHandlers}
-      >
-        <div className="flex flex-col gap-1">
-          {figures.newInput > 0 ? <LabelValueRow label="输入" value={grouped(figures.newInput)} /> : null}
-          {counts.outputTokens ? <LabelValueRow label="输出" value={grouped(counts.outputTokens)} /> : null}
-          {counts.cacheCreationTokens ? <LabelValueRow label="缓存写入" value={grouped(counts.cacheCreationTokens)} /> : null}
-          {counts.cacheReadTokens ? <LabelValueRow label="缓存读取" value={grouped(counts.cacheReadTokens)} /> : null}
-        </div>
-        {figures.window !== null ? (
-          <>
-            <Separator />
-            <div className="flex flex-col gap-1">
-              <LabelValueRow label="上下文" value={`${formatUsageTokens(figures.input)} / ${formatUsageTokens(figures.window)}`} emphasized={figures.warning} />
-              <LabelValueRow label="占用" value={`${figures.percent}%`} emphasized={figures.warning} />
-            </div>
-          </>
-        ) : null}
-        {age ? <p className="text-center text-[11px] text-muted-foreground">数据{age}</p> : null}
-        {planQuotaChannelId ? <QuotaSection channelId={planQuotaChannelId} /> : null}
-        <Separator />
-        <CompactHoldButton isProcessing={isProcessing} isWarning={figures.warning} onCompact={compact} />
-      </PopoverContent>
+      {isCompacting ? (
+        <CompactingSpinner />
+      ) : (
+        <RingShareContext.Provider value={props.ringShare ?? figures.ratio}>
+          <UsageTrigger warning={figures.warning} onPointerEnter={hoverHandlers.onPointerEnter} onPointerLeave={hoverHandlers.onPointerLeave} />
+        </RingShareContext.Provider>
+      )}
+      {isCompacting ? null : (
+        <PopoverContent
+          side="top"
+          align="center"
+          sideOffset={8}
+          className="flex w-auto min-w-[220px] flex-col gap-2 p-3"
+          data-context-usage-popover
+          onOpenAutoFocus={(event) => event.preventDefault()}
+          {...hoverHandlers}
+        >
+          <div className="flex flex-col gap-1">
+            {figures.newInput > 0 ? <LabelValueRow label="输入" value={grouped(figures.newInput)} /> : null}
+            {counts.outputTokens ? <LabelValueRow label="输出" value={grouped(counts.outputTokens)} /> : null}
+            {counts.cacheCreationTokens ? <LabelValueRow label="缓存写入" value={grouped(counts.cacheCreationTokens)} /> : null}
+            {counts.cacheReadTokens ? <LabelValueRow label="缓存读取" value={grouped(counts.cacheReadTokens)} /> : null}
+          </div>
+          {figures.window !== null ? (
+            <>
+              <Separator />
+              <div className="flex flex-col gap-1">
+                <LabelValueRow label="上下文" value={`${formatUsageTokens(figures.input)} / ${formatUsageTokens(figures.window)}`} emphasized={figures.warning} />
+                <LabelValueRow label="占用" value={`${figures.percent}%`} emphasized={figures.warning} />
+              </div>
+            </>
+          ) : null}
+          {age ? <p className="text-center text-[11px] text-muted-foreground">数据{age}</p> : null}
+          {planQuotaChannelId ? <QuotaSection channelId={planQuotaChannelId} /> : null}
+          <Separator />
+          <CompactHoldButton isProcessing={isProcessing} isWarning={figures.warning} onCompact={compact} />
+        </PopoverContent>
+      )}
     </Popover>
   );
 });
