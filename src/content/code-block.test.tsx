@@ -10,6 +10,7 @@ const { toast } = await import('@/ui/toast');
 const { CodeBlock, HighlightedLine, extractCodeFromPre } = await import('./code-block');
 const { resetHighlighterForTests } = await import('./highlight/code-highlighter');
 const { DISPLAY_TEXT_LIMIT } = await import('@/ui/long-text');
+const { FLING_REST_MS, noteScroll, resetFlingForTests } = await import('@/ui/fast-scroll');
 
 /** A highlighter that colours each line as one token and counts its calls. */
 function fakeHighlighter() {
@@ -50,6 +51,7 @@ function drawnLines(container: HTMLElement) {
 }
 
 afterEach(() => {
+  resetFlingForTests();
   vi.useRealTimers();
   resetHighlighterForTests();
   vi.mocked(copyToClipboard).mockReset();
@@ -226,6 +228,57 @@ describe('CodeBlock', () => {
       expect(vi.getTimerCount()).toBe(1);
       unmount();
       expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('during a fling', () => {
+    const fling = () => {
+      const list = {};
+      noteScroll(list, 5000);
+      vi.advanceTimersByTime(16);
+      noteScroll(list, 4880);
+    };
+
+    it('colours a block first drawn once the fling is over, and one whose colours are kept at once', async () => {
+      const fake = await readyHighlighter();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+      const seen = render(<CodeBlock>{fence('seen = 1', 'py')}</CodeBlock>);
+      seen.unmount();
+      fling();
+      const { container } = render(
+        <>
+          <CodeBlock>{fence('seen = 1', 'py')}</CodeBlock>
+          <CodeBlock>{fence('new = 2', 'py')}</CodeBlock>
+        </>,
+      );
+      expect(drawnLines(container)).toEqual([
+        { text: 'seen = 1', colouredPart: 'seen = 1' },
+        { text: 'new = 2', colouredPart: '' },
+      ]);
+      expect(fake.calls).toEqual(['seen = 1']);
+      act(() => vi.advanceTimersByTime(FLING_REST_MS));
+      expect(drawnLines(container)).toEqual([
+        { text: 'seen = 1', colouredPart: 'seen = 1' },
+        { text: 'new = 2', colouredPart: 'new = 2' },
+      ]);
+      expect(fake.calls).toEqual(['seen = 1', 'new = 2']);
+    });
+
+    it('does not start the highlighter until the fling is over, nor colour a block gone meanwhile', async () => {
+      const fake = fakeHighlighter();
+      const factory = vi.fn(async () => fake.instance);
+      resetHighlighterForTests(factory);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+      fling();
+      const gone = render(<CodeBlock>{fence('gone = 1', 'py')}</CodeBlock>);
+      const { container } = render(<CodeBlock>{fence('x = 1', 'py')}</CodeBlock>);
+      gone.unmount();
+      expect(factory).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersByTime(FLING_REST_MS));
+      await act(async () => {});
+      expect(factory).toHaveBeenCalledTimes(1);
+      expect(drawnLines(container)).toEqual([{ text: 'x = 1', colouredPart: 'x = 1' }]);
+      expect(fake.calls).toEqual(['x = 1']);
     });
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { isHighlighterReady, onHighlighterReady, tokenizeCode, type HighlightedCode } from './highlight';
+import { afterFling, isFlinging } from '@/ui/fast-scroll';
+import { isHighlighterReady, isCodeColoured, onHighlighterReady, tokenizeCode, type HighlightedCode } from './highlight';
 
 /** A streaming code block is re-coloured at most this often. */
 export const RECOLOUR_INTERVAL_MS = 80;
@@ -11,6 +12,9 @@ interface CodeRequest {
 
 const sameRequest = (a: CodeRequest | null, b: CodeRequest) => a !== null && a.code === b.code && a.language === b.language;
 
+/** A first colouring waits while a fling goes, unless its colours are kept. */
+const mustWait = (request: CodeRequest) => isFlinging() && !isCodeColoured(request);
+
 /**
  * The colours of `code`, kept up with it while it grows: every change is
  * drawn at once by the caller (uncoloured where the colours lag), and the
@@ -18,9 +22,12 @@ const sameRequest = (a: CodeRequest | null, b: CodeRequest) => a !== null && a.c
  * last change is always coloured. Before the highlighter exists the block
  * waits for it, without any further change of its code. Nothing is
  * coloured while `enabled` is false (the block is far from the screen).
+ * A block coloured for the first time during a fling waits until the fling
+ * is over, unless its colours are at hand: a fling must not stall to start
+ * the highlighter or colour rows that are gone a moment later.
  */
 export function useHighlightedCode(code: string, language: string, enabled = true): HighlightedCode | undefined {
-  const [result, setResult] = useState(() => (enabled ? tokenizeCode({ code, language }) : undefined));
+  const [result, setResult] = useState(() => (enabled && !mustWait({ code, language }) ? tokenizeCode({ code, language }) : undefined));
   const [createdAt] = useState(() => Date.now());
   const latest = useRef<CodeRequest>({ code, language });
   const appliedAt = useRef(createdAt);
@@ -40,6 +47,17 @@ export function useHighlightedCode(code: string, language: string, enabled = tru
       appliedFor.current = next;
       setResult(coloured);
     };
+
+    if (appliedFor.current === null && mustWait(request)) {
+      let cancelWait = () => {};
+      const cancelFling = afterFling(() => {
+        cancelWait = onHighlighterReady(colourLatest);
+      });
+      return () => {
+        cancelFling();
+        cancelWait();
+      };
+    }
 
     if (!isHighlighterReady()) return onHighlighterReady(colourLatest);
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onHighlighterReady, resetHighlighterForTests, tokenizeCode, type HighlighterInstance } from './code-highlighter';
+import { COLOURED_CACHE_CHARS, isCodeColoured, onHighlighterReady, resetHighlighterForTests, tokenizeCode, type HighlighterInstance, type TokenizeRequest } from './code-highlighter';
 import { PRELOADED_CODE_LANGUAGES } from './code-languages';
 import { deferred } from '@/testing/deferred';
 
@@ -128,6 +128,72 @@ describe('tokenizeCode', () => {
       { lang: 'python', theme: 'github-dark' },
       { lang: 'python', theme: 'one-light' },
     ]);
+  });
+});
+
+describe('kept colourings', () => {
+  /** A highlighter whose colours depend on code, language and theme, whose languages can grow, and which counts its work. */
+  function countingInstance(loaded: string[]) {
+    const calls: string[] = [];
+    const instance = fakeInstance({
+      getLoadedLanguages: () => loaded,
+      codeToTokens: (code, { lang, theme }) => {
+        calls.push(`${lang}:${code}`);
+        return { tokens: code.split('\n').map((line) => [{ content: line, color: lang === 'text' ? undefined : `${lang}-${theme}` }]), bg: theme, fg: '#fff' };
+      },
+    });
+    return { instance, calls, loaded };
+  }
+
+  const huge = 'x'.repeat(COLOURED_CACHE_CHARS + 1);
+  const requests: (TokenizeRequest | 'rust loads')[] = [
+    { code: 'x = 1', language: 'py' },
+    { code: 'x = 1', language: 'python' },
+    { code: 'x = 1', language: 'py', theme: 'one-light' },
+    { code: 'x = 1\ny = 2', language: 'py' },
+    { code: 'x = 1', language: 'py' },
+    { code: 'fn main() {}', language: 'rust' },
+    'rust loads',
+    { code: 'fn main() {}', language: 'rust' },
+    { code: huge, language: 'py' },
+    { code: huge, language: 'py' },
+    { code: '', language: 'py' },
+    { code: 'x = 1', language: '' },
+  ];
+
+  it('give what colouring afresh gives, for a table of requests in turn', async () => {
+    const kept = countingInstance(['python']);
+    resetHighlighterForTests(async () => kept.instance);
+    await new Promise<void>((resolve) => onHighlighterReady(resolve));
+    for (const request of requests) {
+      if (request === 'rust loads') {
+        kept.loaded.push('rust');
+        continue;
+      }
+      const got = tokenizeCode(request);
+      // Afresh: a new instance, so nothing is kept.
+      const freshInstance = countingInstance([...kept.loaded]);
+      resetHighlighterForTests(async () => freshInstance.instance);
+      await new Promise<void>((resolve) => onHighlighterReady(resolve));
+      const expected = tokenizeCode(request);
+      resetHighlighterForTests(async () => kept.instance);
+      await new Promise<void>((resolve) => onHighlighterReady(resolve));
+      expect(got, JSON.stringify(request).slice(0, 80)).toEqual(expected);
+    }
+  });
+
+  it('colour each code, language and theme once while kept, a language loaded later afresh, and never keep code over the bound', async () => {
+    const kept = countingInstance(['python']);
+    resetHighlighterForTests(async () => kept.instance);
+    await new Promise<void>((resolve) => onHighlighterReady(resolve));
+    for (const request of requests) {
+      if (request === 'rust loads') kept.loaded.push('rust');
+      else tokenizeCode(request);
+    }
+    expect(kept.calls).toEqual(['python:x = 1', 'python:x = 1', 'python:x = 1\ny = 2', 'text:fn main() {}', 'rust:fn main() {}', `python:${huge}`, `python:${huge}`, 'python:', 'text:x = 1']);
+    expect(isCodeColoured({ code: 'x = 1', language: 'py' })).toBe(true);
+    expect(isCodeColoured({ code: 'x = 1', language: 'py', theme: 'one-dark-pro' })).toBe(false);
+    expect(isCodeColoured({ code: huge, language: 'py' })).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   type HighlightTheme,
   type LoadedLanguageSource,
 } from './code-languages';
+import { boundedCache, type BoundedCache } from '@/state/bounded-cache';
 import { lazyResource } from './lazy-resource';
 
 /** One coloured piece of a line; `color` is absent for uncoloured text. */
@@ -59,13 +60,48 @@ export function onHighlighterReady(callback: () => void): () => void {
 }
 
 /**
+ * Colourings kept by code, language and theme. A list draws a row again
+ * each time it is scrolled back near the screen, and colouring a block is
+ * the dearest part of drawing one; the bound (in characters of code) keeps
+ * the memory of a long session flat.
+ */
+export const COLOURED_CACHE_ENTRIES = 500;
+export const COLOURED_CACHE_CHARS = 400_000;
+
+// Per instance: another instance (only in tests) may colour differently.
+const colouredCaches = new WeakMap<HighlighterInstance, BoundedCache<string, HighlightedCode>>();
+
+function colouredCodeCache(instance: HighlighterInstance): BoundedCache<string, HighlightedCode> {
+  let cache = colouredCaches.get(instance);
+  if (!cache) {
+    cache = boundedCache({ maxEntries: COLOURED_CACHE_ENTRIES, maxWeight: COLOURED_CACHE_CHARS });
+    colouredCaches.set(instance, cache);
+  }
+  return cache;
+}
+
+/**
  * Coloured lines of `code`, or undefined while the highlighter does not
- * exist yet (subscribe with `onHighlighterReady` and ask again).
+ * exist yet (subscribe with `onHighlighterReady` and ask again). The result
+ * may be shared with other blocks of the same code: read it, never change it.
  */
 export function tokenizeCode({ code, language, theme = DEFAULT_HIGHLIGHT_THEME }: TokenizeRequest): HighlightedCode | undefined {
   const instance = highlighter.current();
   if (!instance) return undefined;
+  // Keyed by the language actually used: a grammar loaded later must colour a block it could not before.
   const resolved = resolveCodeLanguage(instance, language);
+  return colouredCodeCache(instance).getOrMake(colouredKey(theme, resolved, code), code.length, () => colourCode(instance, code, resolved, theme));
+}
+
+/** Whether the colours of this request are kept, so that asking for them costs next to nothing. */
+export function isCodeColoured({ code, language, theme = DEFAULT_HIGHLIGHT_THEME }: TokenizeRequest): boolean {
+  const instance = highlighter.current();
+  return instance !== undefined && colouredCodeCache(instance).has(colouredKey(theme, resolveCodeLanguage(instance, language), code));
+}
+
+const colouredKey = (theme: string, resolved: string, code: string) => `${theme}\u0000${resolved}\u0000${code}`;
+
+function colourCode(instance: HighlighterInstance, code: string, resolved: string, theme: HighlightTheme): HighlightedCode {
   const result = instance.codeToTokens(code, { lang: resolved, theme });
   return {
     lines: result.tokens.map((line) =>

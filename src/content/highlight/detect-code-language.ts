@@ -1,3 +1,4 @@
+import { boundedCache } from '@/state/bounded-cache';
 import { GUESSER_LANGUAGES, MIN_GUESS_RELEVANCE } from './code-languages';
 import type { LanguageGuess } from './code-language-guesser';
 import { lazyResource } from './lazy-resource';
@@ -22,7 +23,7 @@ export const GUESS_SAMPLE_LIMIT = 10_000;
 export const GUESS_CACHE_SIZE = 200;
 
 const guessable = new Set<string>(GUESSER_LANGUAGES);
-const cache = new Map<string, string>();
+const cache = boundedCache<string, string>({ maxEntries: GUESS_CACHE_SIZE });
 
 // The grammars of the guesser arrive in a chunk of their own, fetched on the
 // first unlabelled fence.
@@ -44,11 +45,7 @@ export function onCodeLanguageGuesserReady(callback: () => void): () => void {
 }
 
 function remember(key: string, language: string): string {
-  if (cache.size >= GUESS_CACHE_SIZE) {
-    const oldest = cache.keys().next().value;
-    if (oldest !== undefined) cache.delete(oldest);
-  }
-  cache.set(key, language);
+  cache.set(key, language, 1);
   return language;
 }
 
@@ -66,13 +63,9 @@ export function detectCodeLanguage(code: string): string {
     return 'text';
   }
   const sample = trimmed.length > GUESS_SAMPLE_LIMIT ? trimmed.slice(0, GUESS_SAMPLE_LIMIT) : trimmed;
+  // A kept guess counts as used, so the guesses in use stay in the cache.
   const cached = cache.get(sample);
-  if (cached !== undefined) {
-    // Refresh its place so the guesses in use stay in the cache.
-    cache.delete(sample);
-    cache.set(sample, cached);
-    return cached;
-  }
+  if (cached !== undefined) return cached;
   let language = 'text';
   try {
     const result = guess(sample);

@@ -6,6 +6,7 @@ export {
   onHighlighterReady,
   tokenizeCode,
   isHighlighterReady,
+  isCodeColoured,
   type HighlightedCode,
   type HighlightToken,
   type TokenizeRequest,

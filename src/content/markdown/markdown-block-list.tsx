@@ -9,14 +9,15 @@
  * A text that grows by small steps (a stream) shows each step at once.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
-import Markdown, { type Components, type UrlTransform } from 'react-markdown';
+import type { Components, UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { LongText } from '@/ui/long-text';
 import { CHUNKED_TEXT_CHARS, chunkStarts } from './markdown-chunks';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
 import { blockGroups, groupSettles } from './markdown-groups';
 import { drawnBlocks, type DrawnBlock } from './paragraph-pieces';
-import { RENDER_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
+import { drawMarkdown, keptMarkdown } from './kept-markdown';
+import type { SyntaxPlugins } from './markdown-pipeline';
 import 'katex/dist/katex.min.css';
 
 /** Characters of Markdown drawn per frame while a long text fills in. */
@@ -39,11 +40,10 @@ interface MarkdownBlockProps {
 }
 
 const MarkdownBlock = memo(function MarkdownBlock({ text, plugins, components, urlTransform }: MarkdownBlockProps) {
-  return (
-    <Markdown remarkPlugins={plugins} rehypePlugins={RENDER_PLUGINS} components={components} urlTransform={urlTransform}>
-      {text}
-    </Markdown>
-  );
+  // Only the text a block first showed is kept: the growing end of a stream would fill the store with its steps.
+  const [firstText] = useState(text);
+  const setUp = { plugins, components, urlTransform };
+  return text === firstText ? keptMarkdown(text, setUp) : drawMarkdown(text, setUp);
 });
 
 const nextFrame = (run: () => void): (() => void) => {

@@ -6,8 +6,9 @@
  * show their start up to the shared display limit until the reader asks for
  * the rest.
  */
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import type { Components } from 'react-markdown';
+import { boundedCache, type BoundedCache } from '@/state/bounded-cache';
 import { cn } from '@/ui/cn';
 import { LONG_TEXT_WRAP_CLASS } from '@/ui/long-text';
 import { ShowAllButton, useDisplayCut } from './display-cut';
@@ -31,19 +32,35 @@ export interface MessageMarkdownProps {
   className?: string;
 }
 
+// One plug-in list and one component set per set-up, shared by every message
+// with it, so that drawn blocks kept by text serve all of them (see kept-markdown).
+const combinedPlugins = new WeakMap<SyntaxPlugins, SyntaxPlugins>();
+
+function withBasePlugins(syntaxPlugins: SyntaxPlugins): SyntaxPlugins {
+  let plugins = combinedPlugins.get(syntaxPlugins);
+  if (!plugins) combinedPlugins.set(syntaxPlugins, (plugins = [...BASE_SYNTAX_PLUGINS, ...syntaxPlugins]));
+  return plugins;
+}
+
+const NO_BASE_PATHS: readonly string[] = [];
+const componentSets = new WeakMap<readonly string[], BoundedCache<string, Components>>();
+
+function messageComponents(basePath: string | undefined, basePaths: readonly string[] | undefined): Components {
+  let byBasePath = componentSets.get(basePaths ?? NO_BASE_PATHS);
+  if (!byBasePath) componentSets.set(basePaths ?? NO_BASE_PATHS, (byBasePath = boundedCache({ maxEntries: 64 })));
+  return byBasePath.getOrMake(basePath ?? '\u0000none', 1, () => ({
+    a: MarkdownLink,
+    img: MarkdownImage,
+    pre: MarkdownPre,
+    code: (props) => <MarkdownInlineCode {...props} basePath={basePath} basePaths={basePaths} />,
+    table: MarkdownTable,
+  }));
+}
+
 export const MessageMarkdown = memo(function MessageMarkdown({ children, basePath, basePaths, syntaxPlugins, className }: MessageMarkdownProps) {
   const shown = useDisplayCut(children, prepareMessageText);
-  const plugins = useMemo(() => (syntaxPlugins ? [...BASE_SYNTAX_PLUGINS, ...syntaxPlugins] : BASE_SYNTAX_PLUGINS), [syntaxPlugins]);
-  const components = useMemo<Components>(
-    () => ({
-      a: MarkdownLink,
-      img: MarkdownImage,
-      pre: MarkdownPre,
-      code: (props) => <MarkdownInlineCode {...props} basePath={basePath} basePaths={basePaths} />,
-      table: MarkdownTable,
-    }),
-    [basePath, basePaths],
-  );
+  const plugins = syntaxPlugins ? withBasePlugins(syntaxPlugins) : BASE_SYNTAX_PLUGINS;
+  const components = messageComponents(basePath, basePaths);
 
   return (
     <div data-slot="message-markdown" className={cn('message-markdown', LONG_TEXT_WRAP_CLASS, className)}>
