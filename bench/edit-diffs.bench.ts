@@ -111,7 +111,12 @@ async function main() {
           await page.evaluate(WATCH);
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-          const startedAt = (await page.evaluate(`(() => { window.__bench.longest = 0; const t = performance.now(); window.__toolResults.show({ fixtures: ${JSON.stringify(fixtures)} }); return t; })()`)) as number;
+          // The views are handed over before the measure starts. Pasted into the measured script, as
+          // they were, their 1.3 MB of JSON was read and compiled inside the measured task (traced at
+          // about 270 ms at this slowdown on a loaded machine), a cost of the bench's own that no app ever has.
+          await page.evaluate((f) => ((window as any).__benchFixtures = f), fixtures);
+          await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+          const startedAt = (await page.evaluate(`(() => { window.__bench.longest = 0; const t = performance.now(); window.__toolResults.show({ fixtures: window.__benchFixtures }); return t; })()`)) as number;
           await page.waitForFunction(QUIET, null, { timeout: 180_000, polling: 100 });
           const settled = (await page.evaluate(
             `({ settleMs: Math.max(window.__bench.lastMutation, window.__bench.lastLongTaskEnd) - ${startedAt}, longestTaskMs: window.__bench.longest, drawnAtSettle: window.__bench.coloured() })`,

@@ -28,6 +28,38 @@ const onScreen = (page: Page, id: string) =>
     return row !== undefined && row.height > 0 && row.bottom > box.top && row.top < box.bottom;
   }, id);
 
+/**
+ * Watches the animation frames from the first that finds the text drawn
+ * and leaves in `window.__furthestFromEnd` how far the list was from its
+ * end at the start of any of the ten frames after (each reads what the
+ * frame before it painted); -1 if the text did not show within 600 frames.
+ */
+function watchDistanceFromEnd(text: string): void {
+  const done = new Promise<number>((resolve) => {
+    let frame = 0;
+    let seenAt = -1;
+    let furthest = 0;
+    const drawn = () => {
+      const walker = document.createTreeWalker(document.querySelector('[data-agent-messages]')!, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.textContent?.includes(text)) return true;
+      return false;
+    };
+    const step = () => {
+      frame += 1;
+      if (seenAt < 0 && drawn()) seenAt = frame;
+      if (seenAt >= 0) {
+        const list = document.querySelector('[data-agent-messages] [data-slot=conversation] > div')!;
+        furthest = Math.max(furthest, list.scrollHeight - list.scrollTop - list.clientHeight);
+        if (frame - seenAt >= 10) return resolve(furthest);
+      }
+      if (frame > 600) return resolve(-1);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  Object.assign(window, { __furthestFromEnd: done });
+}
+
 async function openSession(page: Page, title: string) {
   await page.getByRole('button', { name: '打开导航' }).click();
   await page.locator('[data-navigation-drawer="open"]').waitFor();
@@ -204,6 +236,14 @@ describe('a 5,000-message session on a phone', () => {
       });
     send('live-first', '先看一下代码。', false);
     await page.getByText('先看一下代码。').waitFor();
+    // Held at the bottom, a live message is painted where the reader is in
+    // the frame that draws it: no frame after shows the list short of its
+    // end (a follow left for later frames painted the end below the screen).
+    await page.evaluate(watchDistanceFromEnd, '找到了问题所在。');
+    send('live-second', '找到了问题所在。', false);
+    const furthest = (await page.evaluate('window.__furthestFromEnd')) as number;
+    expect(furthest).toBeGreaterThanOrEqual(0);
+    expect(furthest).toBeLessThanOrEqual(2);
     const sentence = '这一段说明改动的原因，以及为什么这样改更稳妥。';
     let text = '';
     for (let i = 0; i < 40; i += 1) {

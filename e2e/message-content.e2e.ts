@@ -188,6 +188,15 @@ describe('hostile Markdown', () => {
     // Diagrams start once they come near the screen: each is brought into
     // view and left there until it is drawn or given up, since one scrolled
     // past before the page drew a frame was never near the screen at all.
+    // The list first leaves its bottom as a reader does, with a wheel turned
+    // up: while it holds to the bottom it takes a scroll up made by script
+    // for its own, and one landing as it follows a late resize is pulled back
+    // down before the diagram scrolled to is ever drawn. The wheel turns in
+    // the list's side margin, where no code block or table scrolls instead.
+    const scroller = page.locator('.olvane-scroll-region');
+    await scroller.hover({ position: { x: 4, y: 200 } });
+    await page.mouse.wheel(0, -1500);
+    await page.locator('[data-scroll-to-bottom]').waitFor();
     const diagrams = page.locator('[data-slot=mermaid-block]');
     for (let i = 0; i < (await diagrams.count()); i += 1) {
       const diagram = diagrams.nth(i);

@@ -170,6 +170,66 @@ describe('tool result views over the stand-in histories', () => {
     await close();
   });
 
+  it('draws a long Edit as far as its box is scrolled, every line where the whole diff puts it', async () => {
+    const { page, close } = await resultsPage();
+    // Every tenth line changed: hunks close enough to draw as one, then a folded stretch at the end.
+    const text = (changed: boolean) => Array.from({ length: 150 }, (_, i) => (changed && i % 10 === 3 ? `line ${i} changed` : `line ${i}`)).join('\n');
+    const key = 'long-edit';
+    await show(page, { fixtures: [{ key, toolName: 'Edit', input: { file_path: '/nowhere/long.ts', old_string: text(false), new_string: text(true) }, result: '', isError: false }] });
+    await renderersDrawn(page);
+    const box = section(page, key).locator('[data-slot="edit-result"]');
+    /** The lines in the box's view with their places in it, once the rows there are drawn. */
+    const inView = async (top: number) => {
+      await box.evaluate((el, to) => el.scrollTo(0, to), top);
+      await expect
+        .poll(() =>
+          box.evaluate((el) => {
+            const root = el.querySelector('diffs-container')!.shadowRoot!;
+            const lines = [...root.querySelectorAll('[data-line]')];
+            const spacer = root.querySelector('[data-virtualizer-buffer]');
+            return spacer === null || lines.at(-1)!.getBoundingClientRect().bottom >= el.getBoundingClientRect().bottom;
+          }),
+        )
+        .toBe(true);
+      return box.evaluate((el) => {
+        const root = el.querySelector('diffs-container')!.shadowRoot!;
+        const boxTop = el.getBoundingClientRect().top;
+        return [...root.querySelectorAll('[data-line]')]
+          .map((line) => [line.textContent?.trim(), Math.round(line.getBoundingClientRect().top - boxTop)] as const)
+          .filter(([, at]) => at > -20 && at < el.clientHeight);
+      });
+    };
+    const drawnLines = () => box.evaluate((el) => el.querySelector('diffs-container')!.shadowRoot!.querySelectorAll('[data-line]').length);
+    const stops = [0, 700, 1400, 2100, 2800];
+    expect(await drawnLines()).toBeLessThan(100);
+    // The rows not drawn yet stand as a spacer of about their height, so the box scrolls about as far as the whole diff.
+    const firstHeight = await box.evaluate((el) => el.scrollHeight);
+    const scrolledDown: unknown[] = [];
+    for (const top of stops) scrolledDown.push(await inView(top));
+    expect(scrolledDown[2]).toContainEqual(expect.arrayContaining(['line 63 changed']));
+    // At the end every row is drawn and nothing stands in for any.
+    await inView(100_000);
+    await expect.poll(() => box.evaluate((el) => el.querySelector('diffs-container')!.shadowRoot!.querySelector('[data-virtualizer-buffer]'))).toBeNull();
+    expect(await drawnLines()).toBeGreaterThan(150);
+    expect(Math.abs(firstHeight - (await box.evaluate((el) => el.scrollHeight)))).toBeLessThan(60);
+    const whole: unknown[] = [];
+    for (const top of stops) whole.push(await inView(top));
+    expect(scrolledDown).toEqual(whole);
+    // A new theme reaches the rows drawn so far.
+    await page.evaluate(() => (window as any).__toolResults.setDark(true));
+    await expect.poll(() => box.evaluate((el) => getComputedStyle(el.querySelector('diffs-container')!.shadowRoot!.querySelector('pre')!).colorScheme)).toBe('dark');
+    await page.evaluate(() => (window as any).__toolResults.setDark(false));
+
+    // One change among 200 lines folds most of them away: the few rows drawn are all there is, with nothing below them.
+    const lines = (changed: boolean) => Array.from({ length: 200 }, (_, i) => (changed && i === 100 ? 'the middle, changed' : `line ${i}`)).join('\n');
+    await show(page, { fixtures: [{ key: 'folded-edit', toolName: 'Edit', input: { file_path: '/nowhere/long.ts', old_string: lines(false), new_string: lines(true) }, result: '', isError: false }] });
+    await renderersDrawn(page);
+    const folded = section(page, 'folded-edit').locator('[data-slot="edit-result"]');
+    await expect.poll(() => folded.evaluate((el) => el.querySelector('diffs-container')!.shadowRoot!.querySelector('[data-virtualizer-buffer]'))).toBeNull();
+    expect(await folded.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    await close();
+  });
+
   it('switches the diff colours with the page’s dark class at once', async () => {
     const { page, close } = await resultsPage();
     await show(page, { fixtures: [fixture('edit')] });

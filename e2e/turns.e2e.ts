@@ -247,20 +247,26 @@ describe('agent turn parts', () => {
     const { page, close } = await turnsPage();
     const duration = workTurn(page).locator('[data-slot=turn-duration]');
     expect(await duration.textContent()).toBe('1m 23s');
-    // Clear of the list's floating scroll button at the bottom, and still there
-    // once the list has settled (it may still be moving to the bottom at first).
+    // The list opens at its end and, while it holds to its end, glides back
+    // there whenever its rows grow (the attached image taking its
+    // placeholder's place): a scroll made then is undone or carried on, and
+    // would take the duration out from under the finger before it comes
+    // down. So scroll up until the list has let go of its end (its
+    // back-to-bottom button shows), then place the duration clear of that
+    // button and wait until nothing on screen moves.
+    const durationSelector = '[data-message-id="a-1"] [data-slot=turn-duration]';
     await expect
       .poll(async () => {
-        await bringToTop(page, '[data-message-id="a-1"] [data-slot=turn-duration]', 300);
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-        return duration.evaluate((el) => {
-          const box = el.getBoundingClientRect();
-          // The hold target is the wrapper the tooltip hangs on.
-          return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.contains(el) === true;
-        });
+        await bringToTop(page, durationSelector, 300);
+        await framesDrawn(page);
+        return page.getByRole('button', { name: '回到底部' }).count();
       })
-      .toBe(true);
+      .toBe(1);
+    await bringToTop(page, durationSelector, 300);
+    await layoutStill(page);
     const box = (await duration.boundingBox())!;
+    // The hold target is the wrapper the tooltip hangs on, and nothing covers it.
+    expect(await duration.evaluate((el, [x, y]) => document.elementFromPoint(x, y)?.contains(el) === true, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
     const cdp = await page.context().newCDPSession(page);
     const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });

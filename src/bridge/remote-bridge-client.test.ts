@@ -3,6 +3,7 @@ import { MemoryStorage } from '@/testing/memory-storage';
 import { CLOSING, fakeWebSocketClass, type FakeWebSocket } from '@/testing/fake-web-socket';
 import {
   CONNECT_TIMEOUT_MS,
+  DEFERRED_FRAME_CHARS,
   RECONNECT_DELAY_MS,
   REPLAY_WAIT_MS,
   RemoteBridgeClient,
@@ -18,6 +19,7 @@ import {
   UNCONFIRMED_ERROR,
   uploadTimeoutMs,
 } from './remote-bridge-client';
+import { nextTask } from './next-task';
 import { pendingSendKey } from './pending-send-store';
 import { resumeCursorKey } from './resume-cursor';
 
@@ -596,6 +598,47 @@ describe('frames', () => {
     const payload = { conversationId: 'c9', delta: '你好' };
     h.socket().receive({ kind: 'chat_event', conversationId: 'c9', channel: 'chat:stream:chunk', payload });
     expect(h.chats).toEqual([{ conversationId: 'c9', channel: 'chat:stream:chunk', payload }]);
+  });
+});
+
+describe('long frames', () => {
+  /** A frame past the length that waits for a task of its own. */
+  const long = (frame: Record<string, unknown>) => ({ ...frame, padding: 'x'.repeat(DEFERRED_FRAME_CHARS) });
+  const ticks = (h: Harness) => h.events.map((e) => (e.payload as unknown as { event: { n: number } }).event.n);
+
+  it('parses a long frame in a later task, and frames behind it wait their turn', async () => {
+    const h = openClient();
+    h.socket().receive(agentEvent(1));
+    h.socket().receive(long(agentEvent(2)));
+    h.socket().receive(agentEvent(3));
+    expect(ticks(h)).toEqual([1]);
+    await nextTask();
+    expect(ticks(h)).toEqual([1, 2, 3]);
+    h.socket().receive(agentEvent(4));
+    expect(ticks(h)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('gives each long frame a task of its own', async () => {
+    const h = openClient();
+    h.socket().receive(long(agentEvent(1)));
+    h.socket().receive(agentEvent(2));
+    h.socket().receive(long(agentEvent(3)));
+    await nextTask();
+    expect(ticks(h)).toEqual([1, 2]);
+    await nextTask();
+    expect(ticks(h)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['the desktop closes the socket', (h: Harness) => h.socket().serverClose()],
+    ['the client disconnects', (h: Harness) => h.client.disconnect()],
+  ])('answers a command whose long answer came before %s', async (_, end) => {
+    const h = openClient();
+    const answer = track(h.client.renameSession('s1', 'New title'));
+    h.socket().receive(long(result(lastFrame(h.socket())._cmdId, true, { data: { id: 's1' } })));
+    end(h);
+    await flush();
+    expect(answer).toMatchObject({ settled: true, value: { id: 's1' } });
   });
 });
 

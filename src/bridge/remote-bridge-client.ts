@@ -47,6 +47,7 @@ import type {
   UpdateSessionPresetReply,
 } from './command-types';
 import { claimClientMessageId, clearPendingSend } from './pending-send-store';
+import { nextTask } from './next-task';
 import { redactedErrorText } from './redact-token';
 import { readResumeCursor, resumeCursorKey, writeResumeCursor } from './resume-cursor';
 import { defaultLocalStorage, type KeyValueStorage } from './storage-access';
@@ -256,6 +257,19 @@ const errorMessage = (error: unknown): string =>
 
 let textDecoder: TextDecoder | null = null;
 
+/**
+ * A frame at least this long (the full history of a long session is
+ * megabytes) is parsed in a task after the one that delivered it: that task
+ * already holds the browser's reading of the frame, a fifth of a second for
+ * 4 MB on a slow phone, and parsing on top of it would make one freeze of it.
+ */
+export const DEFERRED_FRAME_CHARS = 512 * 1024;
+
+interface WaitingFrame {
+  socket: WebSocketLike;
+  text: string;
+}
+
 export class RemoteBridgeClient {
   private readonly url: string;
   private readonly token: string;
@@ -283,6 +297,9 @@ export class RemoteBridgeClient {
   private outgoingQueue: OutgoingQueueEntry[] = [];
   private flushingQueue = false;
   private lastPongAt = 0;
+  /** Frames waiting for a task of their own (see DEFERRED_FRAME_CHARS), and those that came behind them, in order. */
+  private waitingFrames: WaitingFrame[] = [];
+  private waitingFramesScheduled = false;
   private resumeSent = false;
   private resumeCommandId: string | null = null;
   private lastEventId = 0;
@@ -340,6 +357,8 @@ export class RemoteBridgeClient {
    * waits forever on an instance that will never open again.
    */
   disconnect(): void {
+    // Frames that came before the end are still heard, as they came first.
+    if (this.ws) this.handleWaitingFrames(true);
     this.shouldReconnect = false;
     this.stopHeartbeat();
     this.cancelConnectTimeout();
@@ -821,6 +840,7 @@ export class RemoteBridgeClient {
 
   /** Lets go of the current socket at once: it is closed unheard, and its commands fail as closed. */
   private dropSocket(socket: WebSocketLike): void {
+    if (socket === this.ws) this.handleWaitingFrames(true);
     this.ws = null;
     this.abandonSocket(socket);
     this.cancelConnectTimeout();
@@ -856,6 +876,8 @@ export class RemoteBridgeClient {
   }
 
   private handleClose(socket: WebSocketLike, code: number | undefined, reason: string | undefined): void {
+    if (socket !== this.ws) return;
+    this.handleWaitingFrames(true);
     if (socket !== this.ws) return;
     this.ws = null;
     this.cancelConnectTimeout();
@@ -939,25 +961,65 @@ export class RemoteBridgeClient {
 
   private handleData(socket: WebSocketLike, data: unknown): void {
     if (typeof data === 'string') {
-      this.handleText(data);
+      this.receiveText(socket, data);
       return;
     }
     if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
       textDecoder ??= new TextDecoder();
-      this.handleText(textDecoder.decode(data as ArrayBuffer | ArrayBufferView));
+      this.receiveText(socket, textDecoder.decode(data as ArrayBuffer | ArrayBufferView));
       return;
     }
     const blob = data as { text?: () => Promise<string> } | null;
     if (blob && typeof blob.text === 'function') {
       blob.text().then(
         (text) => {
-          if (socket === this.ws) this.handleText(text);
+          if (socket === this.ws) this.receiveText(socket, text);
         },
         (error) => this.logFrameFailure(error),
       );
       return;
     }
     this.handleText(String(data));
+  }
+
+  /** A long frame, and every frame behind one, waits for a later task; frames are always handled in the order they came. */
+  private receiveText(socket: WebSocketLike, text: string): void {
+    if (this.waitingFrames.length === 0 && text.length < DEFERRED_FRAME_CHARS) {
+      this.handleText(text);
+      return;
+    }
+    // The link is alive: the heartbeat must not give it up while the frame waits.
+    this.lastPongAt = Date.now();
+    this.waitingFrames.push({ socket, text });
+    this.scheduleWaitingFrames();
+  }
+
+  private scheduleWaitingFrames(): void {
+    if (this.waitingFramesScheduled) return;
+    this.waitingFramesScheduled = true;
+    void nextTask().then(() => {
+      this.waitingFramesScheduled = false;
+      this.handleWaitingFrames(false);
+    });
+  }
+
+  /**
+   * Handles the waiting frames in order: one long frame and the short ones
+   * behind it per task, or, with `all`, every one at once (before their
+   * socket closes, as they arrived before the close).
+   */
+  private handleWaitingFrames(all: boolean): void {
+    let first = true;
+    while (this.waitingFrames.length > 0) {
+      const next = this.waitingFrames[0];
+      if (!all && !first && next.text.length >= DEFERRED_FRAME_CHARS) {
+        this.scheduleWaitingFrames();
+        return;
+      }
+      this.waitingFrames.shift();
+      first = false;
+      if (next.socket === this.ws) this.handleText(next.text);
+    }
   }
 
   private handleText(text: string): void {

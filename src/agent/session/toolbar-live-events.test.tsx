@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { agentStreamStatesAtom } from '@/state/agent-store';
@@ -7,6 +7,7 @@ import { renderCount } from '@/ui/dev-render-counts';
 import { TooltipProvider } from '@/ui/tooltip';
 import { AgentRuntimeItem } from './agent-runtime-item';
 import { RUNTIME_PICKER_RENDER_COUNT } from './agent-runtime-picker';
+import { runtimeSwitchesInFlightAtom } from './switch-session-runtime';
 import { AgentContextUsage, CONTEXT_USAGE_RENDER_COUNT } from './context-usage/agent-context-usage';
 import { USAGE_RING_RENDER_COUNT } from './context-usage/context-usage-button';
 
@@ -16,7 +17,7 @@ function mount(node: React.ReactNode, state: Partial<AgentStreamState>) {
   const store = createStore();
   let current: AgentStreamState = { ...initialAgentStreamState(), ...state };
   store.set(agentStreamStatesAtom, new Map([[SESSION, current]]));
-  render(
+  const { container, unmount } = render(
     <Provider store={store}>
       <TooltipProvider>{node}</TooltipProvider>
     </Provider>,
@@ -25,7 +26,7 @@ function mount(node: React.ReactNode, state: Partial<AgentStreamState>) {
     current = { ...current, ...patch };
     act(() => store.set(agentStreamStatesAtom, new Map([[SESSION, current]])));
   };
-  return { stream };
+  return { stream, container, unmount, store };
 }
 
 /** How often `part` renders while `run` goes. */
@@ -84,6 +85,55 @@ describe('the context-usage item under a streamed run', () => {
     expect(Number(ring()!.querySelectorAll('circle')[1].getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.1));
   });
 
+  it('draws the warning it sets without rendering as a fresh render draws it, also after opening and closing', () => {
+    const { stream, container } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, running);
+    // Attributes set after the render come last, which means nothing; the popover's ids differ from one mount to the next.
+    const drawn = (element: Element): unknown => ({
+      tag: element.tagName,
+      attributes: Object.fromEntries([...element.attributes].filter(({ name }) => name !== 'aria-controls').map(({ name, value }) => [name, value]).sort(([a], [b]) => (a < b ? -1 : 1))),
+      children: [...element.children].map(drawn),
+    });
+    const trigger = (root: HTMLElement) => drawn(within(root).getByRole('button', { name: '上下文用量' }));
+    const freshTrigger = (inputTokens: number) => {
+      const { container: fresh, unmount } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, { ...running, inputTokens });
+      const html = trigger(fresh);
+      unmount();
+      return html;
+    };
+    const steps: { inputTokens: number; drawnAs: number; toggle?: boolean }[] = [
+      { inputTokens: 150_000, drawnAs: 150_000 },
+      // No figures yet at a run's start: the last warning stays.
+      { inputTokens: 0, drawnAs: 150_000 },
+      { inputTokens: 20_000, drawnAs: 20_000 },
+      { inputTokens: 180_000, drawnAs: 180_000, toggle: true },
+      { inputTokens: 30_000, drawnAs: 30_000 },
+      { inputTokens: 190_000, drawnAs: 190_000 },
+    ];
+    for (const { inputTokens, drawnAs, toggle } of steps) {
+      const rings = rendersDuring(USAGE_RING_RENDER_COUNT, () => stream({ inputTokens }));
+      if (toggle) {
+        // Opened and closed again, the trigger renders with the warning it had been set to.
+        fireEvent.click(within(container).getByRole('button', { name: '上下文用量' }));
+        fireEvent.click(within(container).getByRole('button', { name: '上下文用量' }));
+      }
+      expect({ inputTokens, rings, drawn: trigger(container) }).toEqual({ inputTokens, rings: 0, drawn: freshTrigger(drawnAs) });
+    }
+  });
+
+  it('a compaction that starts with the popover open hides it at once, and it shows again when the compaction ends', () => {
+    const { stream } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, running);
+    const popover = () => document.querySelector('[data-context-usage-popover]');
+    fireEvent.click(screen.getByRole('button', { name: '上下文用量' }));
+    expect(popover()).not.toBeNull();
+    stream({ isCompacting: true });
+    expect(popover()).toBeNull();
+    expect(screen.queryByRole('button', { name: '上下文用量' })).toBeNull();
+    expect((screen.getByRole('button', { name: '正在压缩上下文' }) as HTMLButtonElement).disabled).toBe(true);
+    stream({ isCompacting: false, inputTokens: 60_000 });
+    expect(screen.queryByRole('button', { name: '正在压缩上下文' })).toBeNull();
+    expect(popover()?.textContent).toContain('30%');
+  });
+
   it('opened, lists the figures the closed ring did not follow, also those kept from before the usage dropped', () => {
     const { stream } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, { ...running, cacheReadTokens: 1_000 });
     stream({ outputTokens: 4_321, cacheReadTokens: 2_000 });
@@ -109,6 +159,29 @@ describe('the runtime item under a streamed run', () => {
       stream({ running: false, stopping: false });
     });
     expect(picker).toBe(0);
+    expect(button().disabled).toBe(false);
+  });
+
+  it('cannot be switched while a run goes, waits in the background or a switch is on its way', () => {
+    const { stream, store } = mount(<AgentRuntimeItem sessionId={SESSION} runtime="claude" brimloMode />, { running: false });
+    const button = () => document.querySelector<HTMLButtonElement>('[data-runtime-trigger]')!;
+    const steps: [string, Partial<AgentStreamState>, boolean][] = [
+      ['idle', {}, false],
+      ['running', { running: true }, true],
+      ['stopping, still running', { stopping: true }, true],
+      ['ended, the stop flag not cleared yet', { running: false }, false],
+      ['waiting in the background', { stopping: false, backgroundWaiting: true }, true],
+      ['compacting while waiting', { isCompacting: true }, true],
+      ['the wait over, still compacting', { backgroundWaiting: false }, false],
+      ['idle again', { isCompacting: false }, false],
+    ];
+    for (const [label, patch, disabled] of steps) {
+      stream(patch);
+      expect({ label, disabled: button().disabled }).toEqual({ label, disabled });
+    }
+    act(() => store.set(runtimeSwitchesInFlightAtom, new Set([SESSION])));
+    expect(button().disabled).toBe(true);
+    act(() => store.set(runtimeSwitchesInFlightAtom, new Set(['another session'])));
     expect(button().disabled).toBe(false);
   });
 

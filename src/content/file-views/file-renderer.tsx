@@ -6,7 +6,9 @@
 import { useMemo, type ReactNode } from 'react';
 import { parseDiffFromFile } from '@pierre/diffs';
 import { File, FileDiff, MultiFileDiff } from '@pierre/diffs/react';
+import { FIRST_ROWS } from './diff-row-window';
 import { shiftDiffLines } from './edit-lines';
+import { WindowedFileDiff } from './windowed-file-diff';
 import type { DiffViewOptions, ReadViewOptions } from './file-view-options';
 import type { FileRecordPair, FileViewRecord } from './file-view-records';
 
@@ -45,6 +47,8 @@ export function RenderedEditDiff({ records, startLine, options, fallback }: Rend
     }
   }, [records, startLine]);
   if (!diff) return <>{fallback}</>;
+  // Rows are counted as the unified style draws them; a side-by-side diff is drawn whole.
+  if (options.diffStyle !== 'split' && diff.unifiedLineCount > FIRST_ROWS) return <WindowedFileDiff diff={diff} options={options} />;
   return <FileDiff fileDiff={diff} options={options} />;
 }
 

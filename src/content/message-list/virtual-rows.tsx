@@ -17,6 +17,7 @@ import type { MessageLocator } from '@/content/navigator/message-locator';
 import { BANNER_MESSAGE_TOP_PX, TALL_MESSAGE_TOP_PX } from '@/content/navigator/navigator-geometry';
 import { stopConversationScroll, type ConversationScroller } from '@/content/navigator/scroll-to-message';
 import { noteScroll } from '@/ui/fast-scroll';
+import { followBottomNow } from './follow-bottom';
 import { rememberedRowEstimate, rememberedRowSize, rememberRowSizes } from './row-sizes';
 
 /** How far past each edge of the viewport rows are drawn. */
@@ -34,6 +35,12 @@ export interface VirtualRowsProps<T> {
   gapPx: number;
   /** Filled with what reaches rows not drawn. */
   handle: RefObject<VirtualRowsHandle | null>;
+  /**
+   * Whether growth of the rows is followed at once, in the frame that draws
+   * it, while the reader is at the end (for a list whose bottom lock jumps
+   * rather than animates; see follow-bottom.ts).
+   */
+  followGrowthAtOnce?: boolean;
 }
 
 export interface VirtualRowsHandle {
@@ -69,6 +76,21 @@ function initialSnapshot<T>(listId: string, rows: readonly T[], keyOf: (row: T) 
   return [sizes, rememberedRowEstimate(listId) ?? FIRST_ROW_ESTIMATE_PX];
 }
 
+/**
+ * `compute` answered once per row object (rows that are not objects are
+ * computed each time); one such cache lives as long as the function it wraps.
+ */
+export function memoisedByRow<T, R>(compute: (row: T) => R): (row: T) => R {
+  const known = new WeakMap<object, R>();
+  return (row: T) => {
+    if (typeof row !== 'object' || row === null) return compute(row);
+    if (known.has(row)) return known.get(row) as R;
+    const value = compute(row);
+    known.set(row, value);
+    return value;
+  };
+}
+
 const NO_ROWS: readonly number[] = [];
 const NO_KEYS: readonly string[] = [];
 
@@ -89,6 +111,24 @@ function keysNear(rows: VirtualizerHandle, keys: readonly string[], kept: readon
   return keys.slice(first, last + 1);
 }
 
+/**
+ * Where each wanted key stands among the keys, in the wanted order, leaving
+ * out those not there. The wanted keys are a run of neighbours, so after
+ * the first is found each is looked for just past the one before, and a
+ * live message does not index every key of a long history again.
+ */
+export function indexesOfKeys(keys: readonly string[], wanted: readonly string[]): number[] {
+  const indexes: number[] = [];
+  let previous = -2;
+  for (const key of wanted) {
+    const index = keys[previous + 1] === key ? previous + 1 : keys.lastIndexOf(key);
+    if (index < 0) continue;
+    indexes.push(index);
+    previous = index;
+  }
+  return indexes;
+}
+
 /** Whether rows were added or removed at the start only (an earlier page), which the list keeps still from its end. */
 function changedAtStart(before: readonly string[], after: readonly string[]): boolean {
   if (before.length === 0 || after.length === 0 || before[0] === after[0]) return false;
@@ -97,8 +137,9 @@ function changedAtStart(before: readonly string[], after: readonly string[]): bo
   return lastBefore === lastAfter && (after.length > before.length ? after.includes(before[0]!) : before.includes(after[0]!));
 }
 
-export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }: VirtualRowsProps<T>) {
-  const { scrollRef } = useConversationScroller();
+export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, followGrowthAtOnce = false }: VirtualRowsProps<T>) {
+  const conversation = useConversationScroller();
+  const { scrollRef } = conversation;
   const virtualizer = useRef<VirtualizerHandle>(null);
   const box = useRef<HTMLDivElement>(null);
   // The scrolling element is given its ref after the rows are first laid
@@ -106,7 +147,11 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
   const [mounted, setMounted] = useState(false);
   useLayoutEffect(() => setMounted(true), []);
 
-  const keys = useMemo(() => rows.map(keyOf), [rows, keyOf]);
+  // A live message hands a new list of rows in which all but the last few
+  // are the very objects of the list before; their keys are looked up, not
+  // worked out again for every row of a long history.
+  const keyOfRow = useMemo(() => memoisedByRow(keyOf), [keyOf]);
+  const keys = useMemo(() => rows.map(keyOfRow), [rows, keyOfRow]);
   const previousKeys = useRef<readonly string[]>(keys);
   const shift = useMemo(() => changedAtStart(previousKeys.current, keys), [keys]);
   useLayoutEffect(() => {
@@ -207,27 +252,38 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
     const rowsHandle = virtualizer.current;
     if (rowsHandle) setKeptKeys((current) => keysNear(rowsHandle, latestKeys.current, current));
   }, []);
-  const indexOfKey = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
-  const keptIndexes = useMemo(() => {
-    if (keptKeys.length === 0) return NO_ROWS;
-    const indexes: number[] = [];
-    for (const key of keptKeys) {
-      const index = indexOfKey.get(key);
-      if (index !== undefined) indexes.push(index);
-    }
-    return indexes;
-  }, [keptKeys, indexOfKey]);
+  const keptIndexes = useMemo(() => (keptKeys.length === 0 ? NO_ROWS : indexesOfKeys(keys, keptKeys)), [keptKeys, keys]);
 
-  const renderItem = useCallback(
-    (row: T): ReactElement => {
-      const content = renderRow(row);
-      return (
-        <div key={keyOf(row)} data-row-slot="" style={content === null ? undefined : { paddingBottom: gapPx }}>
-          {content}
-        </div>
-      );
-    },
-    [renderRow, keyOf, gapPx],
+  // Told of a size change from inside the virtualiser's own measuring, the
+  // list scrolls once that pass has laid the rows out anew, still before
+  // the frame is painted.
+  const latestConversation = useRef(conversation);
+  latestConversation.current = conversation;
+  const followQueued = useRef(false);
+  const followGrowth = useCallback(() => {
+    if (followQueued.current) return;
+    followQueued.current = true;
+    queueMicrotask(() => {
+      followQueued.current = false;
+      followBottomNow(latestConversation.current);
+    });
+  }, []);
+
+  // The virtualiser renders again whenever the list scrolls and when the
+  // scrolling stops, and asks for every drawn row each time; a row whose
+  // drawing has not changed is handed back as the same element, which React
+  // passes over (the row's element is made again once `renderRow` changes).
+  const renderItem = useMemo(
+    () =>
+      memoisedByRow((row: T): ReactElement => {
+        const content = renderRow(row);
+        return (
+          <div key={keyOfRow(row)} data-row-slot="" style={content === null ? undefined : { paddingBottom: gapPx }}>
+            {content}
+          </div>
+        );
+      }),
+    [renderRow, keyOfRow, gapPx],
   );
 
   return (
@@ -247,6 +303,7 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle }
           cache={cache}
           keepMounted={keptIndexes}
           onScroll={keepRowsNear}
+          onResize={followGrowthAtOnce ? followGrowth : undefined}
         >
           {renderItem}
         </Virtualizer>

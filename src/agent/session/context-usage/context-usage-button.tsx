@@ -6,7 +6,7 @@
  * around a tap would shut it before the compact button could be reached.
  */
 import { Loader2, RefreshCw } from 'lucide-react';
-import { createContext, memo, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
 import { LabelValueRow, QuotaWindowRow } from '@/composer/plan-quota/quota-window-row';
 import { usePlanQuota } from '@/composer/plan-quota/use-plan-quota';
 import { Button } from '@/ui/button';
@@ -18,7 +18,7 @@ import { useHoverPopover, type HoverPopover } from '../use-hover-popover';
 import { COMPACT_HOLD_MS, formatUsageTokens, nextUsageSnapshot, usageAgeText, usageFigures, type UsageSnapshot } from './context-usage-values';
 import { useCompactHold } from './use-compact-hold';
 import type { ShareSource } from './use-usage-summary';
-import { UsageRing, drawRingArc } from './usage-ring';
+import { UsageRing, drawRingArc, drawRingWarning, setWarningAttribute } from './usage-ring';
 
 export const CONTEXT_USAGE_LABEL = '上下文用量';
 export const COMPACT_BUTTON_RENDER_COUNT = 'context-compact-button';
@@ -112,47 +112,12 @@ function QuotaSection({ channelId }: { channelId: string }) {
   );
 }
 
-/** The share of the window the ring shows (or where to read it), handed past the trigger so a new figure redraws the ring alone. */
+/** The share of the window the ring shows (or where to read it), handed to the trigger so a new figure redraws the ring alone. */
 const RingShareContext = createContext<number | ShareSource>(0);
 
 export const USAGE_RING_RENDER_COUNT = 'context-usage-ring';
 
-/**
- * The ring with the share given, or followed from where to read it: then a
- * new share sets the arc without rendering (the ring renders the share of
- * the moment whenever it renders for its warning, so the two always agree).
- */
-function SharedUsageRing({ isWarning }: { isWarning: boolean }) {
-  noteRender(USAGE_RING_RENDER_COUNT);
-  const share = useContext(RingShareContext);
-  const arc = useRef<SVGCircleElement>(null);
-  const ratio = typeof share === 'number' ? share : share.get();
-  const drawn = useRef(ratio);
-  drawn.current = ratio;
-  useEffect(() => {
-    if (typeof share === 'number') return undefined;
-    // Most events leave the share as it is: the arc is set only when it moved.
-    const draw = () => {
-      const next = share.get();
-      if (next === drawn.current || !arc.current) return;
-      drawn.current = next;
-      drawRingArc(arc.current, next);
-    };
-    // A share that changed between the render and now.
-    draw();
-    return share.subscribe(draw);
-  }, [share]);
-  return <UsageRing ratio={ratio} isWarning={isWarning} arcRef={arc} />;
-}
-
-const NO_CHANGES = () => () => undefined;
-
-/** The warning given, or, when the owner follows the ring apart, the warning of the moment (a change renders the trigger alone). */
-function useRingWarning(given: boolean): boolean {
-  const share = useContext(RingShareContext);
-  const followed = typeof share !== 'number';
-  return useSyncExternalStore(followed ? share.subscribe : NO_CHANGES, followed ? share.warning : () => given);
-}
+const TRIGGER_WARNING_CLASS = 'text-amber-500';
 
 interface UsageTriggerProps {
   warning: boolean;
@@ -162,30 +127,72 @@ interface UsageTriggerProps {
 
 /**
  * The ring's button. Every new message of a run brings a new prompt size,
- * so the ring's share changes often; the button and the popover's trigger
- * around it change only when the warning does, and then alone when the
- * owner follows the ring apart.
+ * so the ring's share changes often, and now and then its warning. When
+ * the owner follows the ring apart, either sets the arc's, the ring's and
+ * the button's attributes as a render would draw them, and renders
+ * nothing; a render (the warning given changed) reads the share and the
+ * warning of the moment, so the two always agree.
  */
 const UsageTrigger = memo(function UsageTrigger({ warning: givenWarning, onPointerEnter, onPointerLeave }: UsageTriggerProps) {
-  const warning = useRingWarning(givenWarning);
+  // The ring renders with its button and only then.
+  noteRender(USAGE_RING_RENDER_COUNT);
+  const share = useContext(RingShareContext);
+  const ratio = typeof share === 'number' ? share : share.get();
+  const warning = typeof share === 'number' ? givenWarning : share.warning();
+  const button = useRef<HTMLButtonElement>(null);
+  const ring = useRef<SVGSVGElement>(null);
+  const arc = useRef<SVGCircleElement>(null);
+  const drawn = useRef({ ratio, warning });
+  drawn.current = { ratio, warning };
+  useEffect(() => {
+    if (typeof share === 'number') return undefined;
+    // Most events leave both as they are: an attribute is set only when what it shows moved.
+    const draw = () => {
+      const nextRatio = share.get();
+      if (nextRatio !== drawn.current.ratio && arc.current) {
+        drawn.current.ratio = nextRatio;
+        drawRingArc(arc.current, nextRatio);
+      }
+      const nextWarning = share.warning();
+      if (nextWarning !== drawn.current.warning && button.current && ring.current) {
+        drawn.current.warning = nextWarning;
+        setWarningAttribute(button.current, nextWarning);
+        button.current.classList.toggle(TRIGGER_WARNING_CLASS, nextWarning);
+        drawRingWarning(ring.current, nextWarning);
+      }
+    };
+    // What changed between the render and now.
+    draw();
+    return share.subscribe(draw);
+  }, [share]);
   return (
     <PopoverTrigger asChild>
       <Button
+        ref={button}
         type="button"
         variant="ghost"
         size="icon"
         aria-label={CONTEXT_USAGE_LABEL}
         data-context-usage
         data-warning={warning || undefined}
-        className={cn('rounded-full', warning && 'text-amber-500')}
+        className={cn('rounded-full', warning && TRIGGER_WARNING_CLASS)}
         onPointerEnter={onPointerEnter}
         onPointerLeave={onPointerLeave}
       >
-        <SharedUsageRing isWarning={warning} />
+        <UsageRing ratio={ratio} isWarning={warning} arcRef={arc} ringRef={ring} />
       </Button>
     </PopoverTrigger>
   );
 });
+
+/** Stands in for the ring while the context is compacted: nothing to open, nothing to press. */
+function CompactingSpinner() {
+  return (
+    <Button type="button" variant="ghost" size="icon" className="rounded-full" disabled aria-label="正在压缩上下文">
+      <Loader2 className="size-4 animate-spin" aria-hidden />
+    </Button>
+  );
+}
 
 export const ContextUsageButton = memo(function ContextUsageButton(props: ContextUsageButtonProps) {
   noteRender(USAGE_BUTTON_RENDER_COUNT);
@@ -201,52 +208,54 @@ export const ContextUsageButton = memo(function ContextUsageButton(props: Contex
     onCompact();
   }, [setOpen, onCompact]);
 
-  if (isCompacting) {
-    return (
-      <Button type="button" variant="ghost" size="icon" className="rounded-full" disabled aria-label="正在压缩上下文">
-        <Loader2 className="size-4 animate-spin" aria-hidden />
-      </Button>
-    );
-  }
   const counts = snapshot.current?.counts;
   const figures = counts ? usageFigures(counts) : null;
-  if (!counts || figures === null) return null;
+  if (!counts || figures === null) return isCompacting ? <CompactingSpinner /> : null;
   const age = usageAgeText(usageUpdatedAt, Date.now());
 
+  // The popover stays mounted through a compaction and only its trigger gives way to the spinner: mounting the
+  // popover again cost more than the swap. Its content goes with the trigger, so an open popover vanishes at once
+  // and comes back when the compaction ends, as when the whole control was swapped.
   return (
     <Popover open={open} onOpenChange={setOpen}>
-      <RingShareContext.Provider value={props.ringShare ?? figures.ratio}>
-        <UsageTrigger warning={figures.warning} onPointerEnter={hoverHandlers.onPointerEnter} onPointerLeave={hoverHandlers.onPointerLeave} />
-      </RingShareContext.Provider>
-      <PopoverContent
-        side="top"
-        align="center"
-        sideOffset={8}
-        className="flex w-auto min-w-[220px] flex-col gap-2 p-3"
-        data-context-usage-popover
-        onOpenAutoFocus={(event) => event.preventDefault()}
-        {...hoverHandlers}
-      >
-        <div className="flex flex-col gap-1">
-          {figures.newInput > 0 ? <LabelValueRow label="输入" value={grouped(figures.newInput)} /> : null}
-          {counts.outputTokens ? <LabelValueRow label="输出" value={grouped(counts.outputTokens)} /> : null}
-          {counts.cacheCreationTokens ? <LabelValueRow label="缓存写入" value={grouped(counts.cacheCreationTokens)} /> : null}
-          {counts.cacheReadTokens ? <LabelValueRow label="缓存读取" value={grouped(counts.cacheReadTokens)} /> : null}
-        </div>
-        {figures.window !== null ? (
-          <>
-            <Separator />
-            <div className="flex flex-col gap-1">
-              <LabelValueRow label="上下文" value={`${formatUsageTokens(figures.input)} / ${formatUsageTokens(figures.window)}`} emphasized={figures.warning} />
-              <LabelValueRow label="占用" value={`${figures.percent}%`} emphasized={figures.warning} />
-            </div>
-          </>
-        ) : null}
-        {age ? <p className="text-center text-[11px] text-muted-foreground">数据{age}</p> : null}
-        {planQuotaChannelId ? <QuotaSection channelId={planQuotaChannelId} /> : null}
-        <Separator />
-        <CompactHoldButton isProcessing={isProcessing} isWarning={figures.warning} onCompact={compact} />
-      </PopoverContent>
+      {isCompacting ? (
+        <CompactingSpinner />
+      ) : (
+        <RingShareContext.Provider value={props.ringShare ?? figures.ratio}>
+          <UsageTrigger warning={figures.warning} onPointerEnter={hoverHandlers.onPointerEnter} onPointerLeave={hoverHandlers.onPointerLeave} />
+        </RingShareContext.Provider>
+      )}
+      {isCompacting ? null : (
+        <PopoverContent
+          side="top"
+          align="center"
+          sideOffset={8}
+          className="flex w-auto min-w-[220px] flex-col gap-2 p-3"
+          data-context-usage-popover
+          onOpenAutoFocus={(event) => event.preventDefault()}
+          {...hoverHandlers}
+        >
+          <div className="flex flex-col gap-1">
+            {figures.newInput > 0 ? <LabelValueRow label="输入" value={grouped(figures.newInput)} /> : null}
+            {counts.outputTokens ? <LabelValueRow label="输出" value={grouped(counts.outputTokens)} /> : null}
+            {counts.cacheCreationTokens ? <LabelValueRow label="缓存写入" value={grouped(counts.cacheCreationTokens)} /> : null}
+            {counts.cacheReadTokens ? <LabelValueRow label="缓存读取" value={grouped(counts.cacheReadTokens)} /> : null}
+          </div>
+          {figures.window !== null ? (
+            <>
+              <Separator />
+              <div className="flex flex-col gap-1">
+                <LabelValueRow label="上下文" value={`${formatUsageTokens(figures.input)} / ${formatUsageTokens(figures.window)}`} emphasized={figures.warning} />
+                <LabelValueRow label="占用" value={`${figures.percent}%`} emphasized={figures.warning} />
+              </div>
+            </>
+          ) : null}
+          {age ? <p className="text-center text-[11px] text-muted-foreground">数据{age}</p> : null}
+          {planQuotaChannelId ? <QuotaSection channelId={planQuotaChannelId} /> : null}
+          <Separator />
+          <CompactHoldButton isProcessing={isProcessing} isWarning={figures.warning} onCompact={compact} />
+        </PopoverContent>
+      )}
     </Popover>
   );
 });

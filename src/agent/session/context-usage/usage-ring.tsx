@@ -10,7 +10,12 @@ export interface UsageRingProps {
   isWarning: boolean;
   /** The arc, for an owner that follows the share by itself (`drawRingArc`). */
   arcRef?: Ref<SVGCircleElement>;
+  /** The ring, for an owner that follows the warning by itself (`drawRingWarning`). */
+  ringRef?: Ref<SVGSVGElement>;
 }
+
+const WARNING_CLASS = 'text-amber-500';
+const PLAIN_CLASS = 'text-foreground/70';
 
 /** The arc's attributes for a share of the window. */
 function ringArc(ratio: number): { offset: number; opacity: number } {
@@ -25,14 +30,28 @@ export function drawRingArc(arc: SVGCircleElement, ratio: number): void {
   arc.setAttribute('opacity', String(opacity));
 }
 
-export function UsageRing({ ratio, isWarning, arcRef }: UsageRingProps) {
+/** `data-warning` as React draws it from `true` or `undefined`. */
+export function setWarningAttribute(element: Element, isWarning: boolean): void {
+  if (isWarning) element.setAttribute('data-warning', 'true');
+  else element.removeAttribute('data-warning');
+}
+
+/** Turns the ring to its warning look or back as it would be drawn: two attributes, nothing rendered. */
+export function drawRingWarning(ring: SVGSVGElement, isWarning: boolean): void {
+  setWarningAttribute(ring, isWarning);
+  ring.classList.toggle(WARNING_CLASS, isWarning);
+  ring.classList.toggle(PLAIN_CLASS, !isWarning);
+}
+
+export function UsageRing({ ratio, isWarning, arcRef, ringRef }: UsageRingProps) {
   const arc = ringArc(ratio);
   return (
     <svg
+      ref={ringRef}
       data-usage-ring
       data-warning={isWarning || undefined}
       viewBox="0 0 20 20"
-      className={cn('size-4 -rotate-90', isWarning ? 'text-amber-500' : 'text-foreground/70')}
+      className={cn('size-4 -rotate-90', isWarning ? WARNING_CLASS : PLAIN_CLASS)}
       aria-hidden
     >
       <circle cx="10" cy="10" r={RADIUS} fill="none" stroke="currentColor" strokeWidth="2" opacity="0.2" />

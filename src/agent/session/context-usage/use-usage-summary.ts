@@ -78,9 +78,8 @@ export interface ShareSource {
 /**
  * The share of the window the session's ring shows and whether it warns,
  * from the last usage with input while the session has none (as the
- * summary keeps its counts). A new prompt size then sets the ring alone,
- * and a warning renders the ring's button alone, not the control and its
- * popover around it.
+ * summary keeps its counts). A new prompt size then sets the ring's arc
+ * and a warning the ring's and its button's attributes, rendering nothing.
  */
 export function useRingShare(sessionId: string): ShareSource {
   const store = useStore();

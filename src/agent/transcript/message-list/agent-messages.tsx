@@ -231,6 +231,7 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
                   renderRow={renderRow}
                   gapPx={brimloMode ? 4 : 8}
                   handle={rowsHandle}
+                  followGrowthAtOnce
                 />
               )}
               {liveTurnPresent && !compacting ? (

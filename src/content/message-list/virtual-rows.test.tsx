@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import { indexesOfKeys, memoisedByRow } from './virtual-rows';
+
+/** The whole computation the neighbour search must equal (keys are unique, as React keys are). */
+function indexesByMap(keys: readonly string[], wanted: readonly string[]): number[] {
+  const indexOf = new Map(keys.map((key, index) => [key, index]));
+  return wanted.flatMap((key) => (indexOf.has(key) ? [indexOf.get(key)!] : []));
+}
+
+const keys = Array.from({ length: 40 }, (_, index) => `k${index}`);
+
+describe('indexesOfKeys', () => {
+  it.each([
+    { name: 'a run of neighbours near the end', wanted: keys.slice(30, 38) },
+    { name: 'a run at the very start', wanted: keys.slice(0, 5) },
+    { name: 'the last key alone', wanted: ['k39'] },
+    { name: 'nothing wanted', wanted: [] },
+    { name: 'keys gone from the list (a dropped row) among kept ones', wanted: ['k10', 'gone', 'k11', 'k12', 'also-gone'] },
+    { name: 'a run whose first keys left the list', wanted: ['gone-1', 'gone-2', 'k20', 'k21'] },
+    { name: 'a gap inside the run', wanted: ['k5', 'k6', 'k9', 'k10'] },
+    { name: 'out of order', wanted: ['k7', 'k3', 'k4', 'k1'] },
+  ])('$name: the same indexes as a full index of the keys', ({ wanted }) => {
+    expect(indexesOfKeys(keys, wanted)).toEqual(indexesByMap(keys, wanted));
+  });
+
+  it('finds a run again after rows land before it and after a new row at the end', () => {
+    const wanted = keys.slice(35, 40);
+    const grown = ['e1', 'e2', ...keys, 'new'];
+    expect(indexesOfKeys(grown, wanted)).toEqual(indexesByMap(grown, wanted));
+    expect(indexesOfKeys(grown, wanted)).toEqual([37, 38, 39, 40, 41]);
+  });
+});
+
+describe('memoisedByRow', () => {
+  it('works a row object out once, and a new object (a changed row) afresh', () => {
+    const compute = vi.fn((row: { id: string }) => `${row.id}!`);
+    const cached = memoisedByRow(compute);
+    const a = { id: 'a' };
+    const b = { id: 'b' };
+    expect([cached(a), cached(b), cached(a)]).toEqual(['a!', 'b!', 'a!']);
+    expect(compute).toHaveBeenCalledTimes(2);
+    expect(cached({ id: 'a' })).toBe('a!');
+    expect(compute).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps an answer that is null or undefined, and computes rows that are not objects every time', () => {
+    const compute = vi.fn((row: unknown) => (typeof row === 'object' ? null : undefined));
+    const cached = memoisedByRow(compute);
+    const row = {};
+    cached(row);
+    cached(row);
+    cached('text');
+    cached('text');
+    expect(compute).toHaveBeenCalledTimes(3);
+  });
+});
