@@ -26,6 +26,8 @@ async function openAbout(
   await options.before?.(p.page);
   await desktop(p.page, (d) => d.open('about'));
   await p.page.locator('[data-settings-page=about]').waitFor();
+  // An installed clock still flows with real time until paused; a test that steps it must own every millisecond.
+  if (options.clock) await p.page.clock.pauseAt(await p.page.evaluate(() => Date.now() + 1_000));
   return p;
 }
 

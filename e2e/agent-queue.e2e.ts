@@ -218,6 +218,8 @@ describe('sending and the queue on a phone', () => {
     await expect.poll(() => streamState(p).then((s) => s.backgroundWaiting && !s.running), { timeout: 20_000 }).toBe(true);
     app.sim.controls.ignoreStops(true);
     app.sim.controls.holdRuns();
+    // Paused, the page's clock moves only when stepped: real time the test spends reading must not count toward the 10 s.
+    await p.clock.pauseAt(await p.evaluate(() => Date.now() + 1_000));
     await stopButton(p).tap();
     await expect.poll(() => streamState(p).then((s) => s.stopping)).toBe(true);
     expect(await stopButton(p).isDisabled()).toBe(true);

@@ -339,3 +339,56 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     await page.locator('[data-slot="compact-boundary"]').first().waitFor({ timeout: 60_000 });
   });
 });
+
+describe('agent transcript while a reply streams (phone)', () => {
+  it('a finger dragging the list up frees it from the bottom, and it is not pulled back down', async () => {
+    const app = await opened(PHONE);
+    const { page, sim } = app;
+    await transcriptAtEnd(page);
+    const sessionId = (await transcriptId(page))!;
+    // A long reply grows every frame or so, as a model writing fast does.
+    const sentence = '这一段说明改动的原因，以及为什么这样改更稳妥。';
+    let text = '';
+    let step = 0;
+    const emit = (partial: boolean) =>
+      sim.controls.emitAgentEvent(sessionId, {
+        kind: 'sdk_message',
+        message: { type: 'assistant', uuid: 'touch-stream', session_id: sessionId, parent_tool_use_id: null, message: { role: 'assistant', model: 'claude-sonnet-4-5', content: [{ type: 'text', text }] }, ...(partial ? { _partial: true } : {}) },
+      });
+    const stream = setInterval(() => {
+      step += 1;
+      text += step % 4 === 0 ? `${sentence}\n\n` : sentence;
+      emit(true);
+    }, 16);
+    try {
+      await page.getByText(sentence, { exact: false }).first().waitFor();
+      const box = scroller(page);
+      const distance = () => box.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+      // Followed to the bottom while it grows.
+      await expect.poll(distance).toBeLessThan(80);
+      const height = () => box.evaluate((el) => el.scrollHeight);
+      const grownFrom = await height();
+      await expect.poll(height).toBeGreaterThan(grownFrom + 300);
+
+      // A real finger drawn down the screen over the list: the list scrolls up.
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
+      await touch('touchStart', 250);
+      for (let i = 1; i <= 15; i += 1) await touch('touchMove', 250 + i * 25);
+      await touch('touchEnd');
+
+      await page.getByRole('button', { name: '回到底部' }).waitFor();
+      // The reply goes on growing below; the list is not pulled back down to it.
+      const leftAt = await distance();
+      expect(leftAt).toBeGreaterThan(200);
+      const grownAt = await height();
+      await expect.poll(height).toBeGreaterThan(grownAt + 600);
+      expect(await distance()).toBeGreaterThanOrEqual(leftAt - 2);
+      expect(await page.getByRole('button', { name: '回到底部' }).isVisible()).toBe(true);
+    } finally {
+      clearInterval(stream);
+    }
+    emit(false);
+  });
+});

@@ -165,18 +165,19 @@ describe('the chat composer on a phone', () => {
     await pickPicture(page, 'first.png');
     await expectPhoneFit(page, 'chat composer with a picture chip');
     await typeDraft(page, '看看这张图');
-    sim.controls.setResultDelay(2_500, ['chat_save_attachment']);
+    // The upload's answer is held until the second picture and the second tap have happened.
+    sim.controls.holdResults(['chat_save_attachment']);
     await sendButton(page).tap();
     await sim.controls.waitForFrame((f) => f.frame?.type === 'chat_save_attachment');
     await expect.poll(() => sendButton(page).isDisabled()).toBe(true);
     await pickPicture(page, 'second.png');
     await sendButton(page).tap({ force: true });
+    sim.controls.releaseHeldResults();
     const sent = (await sim.controls.waitForFrame((f) => f.frame?.type === 'chat_send_message', 10_000)).frame!;
     expect(sent.attachments).toMatchObject([{ filename: 'first.png', mediaType: 'image/png' }]);
     expect(framesOf(sim, 'chat_save_attachment').map((f) => f.filename)).toEqual(['first.png']);
     await expect.poll(() => pictureChip(page, 'first.png').count()).toBe(0);
     expect(await pictureChip(page, 'second.png').count()).toBe(1);
-    sim.controls.setResultDelay(0);
   });
 
   it('the thinking switch and the context slider reach the sent frame; each popover fits the phone', async () => {

@@ -96,13 +96,14 @@ describe('the chat screen on a phone', () => {
     expect((await drawnIds(page)).every((id) => last10.includes(id))).toBe(true);
     await page.screenshot({ path: artifactPath('chat-long-phone.png') });
 
-    // The earlier messages answer late, so the view can be read before they land.
-    sim.controls.setResultDelay(600, ['get_conversation_messages']);
+    // The earlier messages are held until the view has been read, so it is surely read before they land.
+    sim.controls.holdResults(['get_conversation_messages']);
     await scrollUpToTop(page);
     const first = last10[0]!;
     await row(page, first).waitFor();
     await sim.controls.waitForFrame((f) => f.frame?.type === 'get_conversation_messages');
     const before = await topOf(page, first);
+    sim.controls.releaseHeldResults();
     await expect.poll(async () => (await drawnIds(page)).some((id) => !last10.includes(id))).toBe(true);
     expect(Math.abs((await topOf(page, first)) - before)).toBeLessThanOrEqual(2);
     await scrollUpToTop(page);

@@ -233,10 +233,13 @@ describe('the preset picker on the phone', () => {
     expect(await checkedPreset(page)).toEqual(['planner']);
     expect(await keyboardUp(page)).toBe(false);
 
-    app.sim.controls.setResultDelay(400, ['update_session_preset']);
+    // The failure is held until the optimistic choice has been seen, however slow the page is.
+    app.sim.controls.holdResults(['update_session_preset']);
     app.sim.controls.failCommand('update_session_preset', '预设已被删除', 1);
     await presetRow(page, 'fast').tap();
+    await app.sim.controls.waitForFrame((f) => f.frame?.type === 'update_session_preset' && f.frame?.presetId === 'fast');
     await expect.poll(() => checkedPreset(page)).toEqual(['fast']);
+    app.sim.controls.releaseHeldResults();
     await expect.poll(() => checkedPreset(page)).toEqual(['planner']);
     expect(await page.locator('[data-preset-popover]').isVisible()).toBe(true);
     await expect.poll(() => presetButton(page).getAttribute('aria-label')).toBe('预设：先规划后执行');

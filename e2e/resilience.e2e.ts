@@ -237,7 +237,7 @@ describe('stale views', () => {
     const { page, sim } = app;
     await bindAndWait(app);
     // Hold the sync's list back, so only the create itself can name the session.
-    sim.controls.setResultDelay(5_000, ['list_sessions']);
+    sim.controls.holdResults(['list_sessions']);
     await openDrawer(page);
     await page.locator('[data-olvane-navigation-item="new-session"]').click();
     await expect.poll(() => page.locator('[data-navigation-drawer="closed"]').count()).toBe(1);

@@ -288,15 +288,17 @@ describe('what a project shows', () => {
   it('two fast Enters in the new project field send one create_workspace', async () => {
     const { page, sim } = await start();
     const nav = await openNavigation(page);
-    sim.controls.setResultDelay(400, ['create_workspace']);
+    // Both Enters reach the page before the desktop answers the first.
+    sim.controls.holdResults(['create_workspace']);
     await nav.getByRole('button', { name: '新建项目' }).tap();
     const field = nav.getByRole('textbox', { name: '项目名称' });
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.pressSequentially('手机上的项目');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
+    await sim.controls.waitForFrame((f) => f.frame?.type === 'create_workspace');
+    sim.controls.releaseHeldResults();
     await nav.getByRole('region', { name: '手机上的项目' }).waitFor();
-    sim.controls.setResultDelay(0);
     expect(frames(sim, 'create_workspace').map((f) => f.frame?.name)).toEqual(['手机上的项目']);
   });
 });

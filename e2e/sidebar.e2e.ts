@@ -139,14 +139,15 @@ describe.each(LAYOUTS)('the sidebar (%s)', (layout, viewport) => {
     await expect.poll(() => sim.model.session('s-1').active, { timeout: 30_000 }).toBe(false);
     await answered(app, 'get_pending_interactions', pendingSyncs);
 
-    sim.controls.setResultDelay(800, ['create_session']);
+    sim.controls.holdResults(['create_session']);
     nav = await openNavigation(page);
     const create = nav.locator('[data-olvane-navigation-item="new-session"]');
     // Two taps before the desktop answers the first.
     await create.click();
     await create.click();
+    await sim.controls.waitForFrame((f) => f.frame?.type === 'create_session');
+    sim.controls.releaseHeldResults();
     await expect.poll(() => transcriptId(page)).not.toBe('s-6');
-    sim.controls.setResultDelay(0);
     expect(frames(sim, 'create_session')).toHaveLength(1);
     expect(frames(sim, 'create_session')[0].frame).toMatchObject({ workspaceId: 'ws-2' });
     expect(sim.model.listSessions().filter((s) => s.title === '新会话' && !s.draft)).toHaveLength(1);

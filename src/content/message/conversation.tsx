@@ -1,7 +1,8 @@
 /**
  * The scroll container of a message list. It stays pinned to the bottom
  * while new content arrives and the reader is there; scrolling up releases
- * it, and coming back to the bottom pins it again.
+ * it (a finger drawn down the list as well as the wheel), and coming back
+ * to the bottom pins it again.
  */
 import { ArrowDownIcon } from 'lucide-react';
 import type { ComponentProps } from 'react';
@@ -9,10 +10,11 @@ import { StickToBottom, useStickToBottomContext, type StickToBottomContext } fro
 import { useBrimloMode } from '@/content/brimlo-mode';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
+import { ReleaseOnTouchDrag } from './release-on-touch-drag';
 
 export type ConversationProps = ComponentProps<typeof StickToBottom>;
 
-export function Conversation({ initial = 'instant', resize = 'smooth', className, ...props }: ConversationProps) {
+export function Conversation({ initial = 'instant', resize = 'smooth', className, children, ...props }: ConversationProps) {
   return (
     <StickToBottom
       data-slot="conversation"
@@ -21,7 +23,14 @@ export function Conversation({ initial = 'instant', resize = 'smooth', className
       resize={resize}
       className={cn('relative min-h-0 flex-1 overflow-y-hidden', className)}
       {...props}
-    />
+    >
+      {(context) => (
+        <>
+          {typeof children === 'function' ? children(context) : children}
+          <ReleaseOnTouchDrag />
+        </>
+      )}
+    </StickToBottom>
   );
 }
 
