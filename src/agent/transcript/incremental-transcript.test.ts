@@ -47,6 +47,17 @@ const later = assistantText('接着', { uuid: 'a-7', _channelModelId: 'm-1' });
 const partial = (text: string) => assistantText(text, { uuid: 'a-live', _partial: true, _channelModelId: 'm-1' });
 const question = userText('第二个问题', { uuid: 'u-2' });
 
+// Two turns of one model joined across "compacting" notices, the last notice ending the history.
+const mergedHistory: SdkMessage[] = [
+  userText('问', { uuid: 'mu-1' }),
+  assistantText('一', { uuid: 'ma-1', _channelModelId: 'm-1' }),
+  systemNotice('compacting', { uuid: 'mc-1' }),
+  assistantText('二', { uuid: 'ma-2', _channelModelId: 'm-1' }),
+  toolUse('mt-1', 'Bash', {}, { uuid: 'ma-3', _channelModelId: 'm-1' }),
+  toolResult('mt-1', 'ok', { uuid: 'mr-1' }),
+  systemNotice('compacting', { uuid: 'mc-2' }),
+];
+
 type Step = [label: string, persisted: SdkMessage[], live: SdkMessage[]];
 
 // Each table runs its steps in order through one incremental pair, so every
@@ -85,6 +96,20 @@ const runs: [string, Step[]][] = [
       ['the merged turn grows', history, [question, a5, compacting, later]],
       ['and grows again', history, [question, a5, compacting, later, toolUse('t-3', 'Bash', {}, { uuid: 'a-9', _channelModelId: 'm-1' })]],
       ['a boundary keeps turns apart', history, [question, a5, systemNotice('compact_boundary', { uuid: 'c-2' }), assistantText('接着', { uuid: 'a-8', _channelModelId: 'm-1' })]],
+    ],
+  ],
+  [
+    'turns merged across compacting notices in the history',
+    [
+      ['the history alone', mergedHistory, []],
+      ['the merged turn grows', mergedHistory, [partial('正')]],
+      ['its partial replaced', mergedHistory, [partial('正在写')]],
+      ['another notice then the same model again', mergedHistory, [partial('正在写'), systemNotice('compacting', { uuid: 'c-l' }), assistantText('又来', { uuid: 'a-l', _channelModelId: 'm-1' })]],
+      ['the later turn taken back', mergedHistory, [partial('正在写'), systemNotice('compacting', { uuid: 'c-l' })]],
+      ['everything live taken back', mergedHistory, []],
+      ['another model after the last notice starts a turn', mergedHistory, [systemNotice('compacting', { uuid: 'c-m' }), assistantText('换了', { uuid: 'a-m', _channelModelId: 'm-2' })]],
+      ['a boundary, then the same model', mergedHistory, [systemNotice('compact_boundary', { uuid: 'c-b' }), assistantText('界后', { uuid: 'a-b', _channelModelId: 'm-1' })]],
+      ['a new user group', mergedHistory, [question, partial('好')]],
     ],
   ],
   [

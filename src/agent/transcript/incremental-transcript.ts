@@ -12,9 +12,11 @@ import { heldByHistory, joinAgentMessages, keyMessages, liveJoinStart } from './
 import {
   finishGroupingPass,
   groupAgentMessages,
-  mergeSameModelTurns,
+  settledMergeLength,
   startGroupingPass,
+  startTurnMerge,
   stepGrouping,
+  stepTurnMerge,
 
   type GroupingPass,
   type MessageGroup,
@@ -87,6 +89,8 @@ export class IncrementalGrouping {
   private starts: number[] = [];
   private wakeBefore: boolean[] = [];
   private groups: MessageGroup[] = [];
+  /** For each of `groups`: the index in `raw` of the group that began it. */
+  private firstOf: number[] = [];
   private started = false;
 
   /** `groupAgentMessages` of the list, handing back the earlier object for every group that did not change. */
@@ -108,12 +112,17 @@ export class IncrementalGrouping {
     pass.wake = this.wakeBefore[restart]!;
     for (let i = this.starts[restart]!; i < messages.length; i += 1) stepGrouping(pass, messages[i], i);
     const raw = finishGroupingPass(pass);
-    const merged = mergeSameModelTurns(raw);
+    // Merging too goes on from the last merged group the changed groups
+    // cannot reach past; the merged groups before it are kept as they are.
+    const kept = Math.max(0, settledMergeLength(this.groups, this.firstOf, restart));
+    const merge = startTurnMerge(this.groups.slice(0, kept), this.firstOf.slice(0, kept));
+    for (let r = this.firstOf[kept] ?? 0; r < raw.length; r += 1) stepTurnMerge(merge, raw[r]!, r);
     this.messages = messages;
     this.raw = raw;
     this.starts = pass.starts;
     this.wakeBefore = pass.wakeBefore;
-    this.groups = reuseInPlace(this.groups, merged);
+    this.groups = reuseInPlace(this.groups, merge.out, kept);
+    this.firstOf = merge.firstOf;
     return this.groups;
   }
 
@@ -127,17 +136,21 @@ export class IncrementalGrouping {
     this.raw = raw;
     this.starts = pass.starts;
     this.wakeBefore = pass.wakeBefore;
-    this.groups = reuseEqualGroups(this.groups, mergeSameModelTurns(raw));
+    const merge = startTurnMerge();
+    for (let r = 0; r < raw.length; r += 1) stepTurnMerge(merge, raw[r]!, r);
+    this.groups = reuseEqualGroups(this.groups, merge.out);
+    this.firstOf = merge.firstOf;
     return this.groups;
   }
 }
 
 /**
  * After a change at the tail the groups keep their places: each equal to
- * the earlier group at its place is handed back as that object.
+ * the earlier group at its place is handed back as that object. The first
+ * `from` groups are the earlier objects already.
  */
-function reuseInPlace(previous: readonly MessageGroup[], next: MessageGroup[]): MessageGroup[] {
-  for (let i = 0; i < next.length && i < previous.length; i += 1) {
+function reuseInPlace(previous: readonly MessageGroup[], next: MessageGroup[], from: number): MessageGroup[] {
+  for (let i = from; i < next.length && i < previous.length; i += 1) {
     const earlier = previous[i]!;
     if (earlier !== next[i] && sameGroup(earlier, next[i]!)) next[i] = earlier;
   }

@@ -146,45 +146,84 @@ export function groupAgentMessages(messages: readonly SdkMessage[], sessionModel
 }
 
 /**
+ * The state of one pass of `mergeSameModelTurns`: the merged groups so far,
+ * for each the index of the unmerged group that began it, and the turns
+ * this pass copied (only those it may extend in place).
+ */
+export interface TurnMergePass {
+  out: MessageGroup[];
+  /** Index among the unmerged groups of the group that began each group of `out`. */
+  firstOf: number[];
+  copied: Set<AssistantTurnGroup>;
+}
+
+/** A pass that goes on after `out`, groups that no later group can join (see `settledMergeLength`). */
+export function startTurnMerge(out: MessageGroup[] = [], firstOf: number[] = []): TurnMergePass {
+  return { out, firstOf, copied: new Set() };
+}
+
+/** Where the backward search for a turn to join ends: a user message, a boundary, or the first turn it meets. */
+function endsMergeSearch(group: MessageGroup): boolean {
+  if (group.type !== 'system') return true;
+  const subtype = subtypeOf(group.message);
+  return subtype !== undefined && MERGE_BARRIER_SUBTYPES.has(subtype);
+}
+
+/** Feeds the unmerged group at `index` into the pass. */
+export function stepTurnMerge(pass: TurnMergePass, group: MessageGroup, index: number): void {
+  const out = pass.out;
+  if (group.type !== 'assistant-turn' || group.startsAfterWake) {
+    out.push(group);
+    pass.firstOf.push(index);
+    return;
+  }
+  let matchAt = -1;
+  for (let i = out.length - 1; i >= 0; i -= 1) {
+    const earlier = out[i];
+    if (endsMergeSearch(earlier)) {
+      if (earlier.type === 'assistant-turn' && earlier.model === group.model) matchAt = i;
+      break;
+    }
+  }
+  if (matchAt < 0) {
+    out.push(group);
+    pass.firstOf.push(index);
+    return;
+  }
+  let target = out[matchAt] as AssistantTurnGroup;
+  if (!pass.copied.has(target)) {
+    target = { ...target, assistantMessages: [...target.assistantMessages], turnMessages: [...target.turnMessages] };
+    pass.copied.add(target);
+    out[matchAt] = target;
+  }
+  target.assistantMessages.push(...group.assistantMessages);
+  target.turnMessages.push(...group.turnMessages);
+}
+
+/**
+ * How many leading groups of a finished merge stay as they are when the
+ * unmerged groups from `unchanged` on may change: the merge then goes on
+ * from the unmerged group that began the group at that place. A group that
+ * ends the backward search, once in place, keeps every later group from
+ * reaching past it, so the groups before it are final. -1 when no such
+ * group began at or before `unchanged`.
+ */
+export function settledMergeLength(merged: readonly MessageGroup[], firstOf: readonly number[], unchanged: number): number {
+  for (let j = merged.length - 1; j >= 0; j -= 1) {
+    if (firstOf[j]! <= unchanged && endsMergeSearch(merged[j]!)) return j;
+  }
+  return -1;
+}
+
+/**
  * Joins a turn to the previous turn of the same model when only "compacting"
  * notices stand between them; the notice stays where it was, after the
  * merged turn. The input groups are left as they are.
  */
 export function mergeSameModelTurns(groups: readonly MessageGroup[]): MessageGroup[] {
-  if (groups.length <= 1) return [...groups];
-  const out: MessageGroup[] = [];
-  const copied = new Set<AssistantTurnGroup>();
-  for (const group of groups) {
-    if (group.type !== 'assistant-turn' || group.startsAfterWake) {
-      out.push(group);
-      continue;
-    }
-    let matchAt = -1;
-    for (let i = out.length - 1; i >= 0; i -= 1) {
-      const earlier = out[i];
-      if (earlier.type === 'user') break;
-      if (earlier.type === 'system') {
-        const subtype = subtypeOf(earlier.message);
-        if (subtype !== undefined && MERGE_BARRIER_SUBTYPES.has(subtype)) break;
-        continue;
-      }
-      if (earlier.model === group.model) matchAt = i;
-      break;
-    }
-    if (matchAt < 0) {
-      out.push(group);
-      continue;
-    }
-    let target = out[matchAt] as AssistantTurnGroup;
-    if (!copied.has(target)) {
-      target = { ...target, assistantMessages: [...target.assistantMessages], turnMessages: [...target.turnMessages] };
-      copied.add(target);
-      out[matchAt] = target;
-    }
-    target.assistantMessages.push(...group.assistantMessages);
-    target.turnMessages.push(...group.turnMessages);
-  }
-  return out;
+  const pass = startTurnMerge();
+  for (let i = 0; i < groups.length; i += 1) stepTurnMerge(pass, groups[i]!, i);
+  return pass.out;
 }
 
 const groupKeys = new WeakMap<object, string>();

@@ -11,7 +11,8 @@ import { useConversationScroller } from '@/content/message/conversation';
 import { useShortcut } from '@/ui/use-shortcut';
 import type { MinimapItem } from '@/state/tabs-preview-chat';
 import { MinimapPanel } from './minimap-panel';
-import { MinimapRail, tickOfItems } from './minimap-rail';
+import { MinimapRail } from './minimap-rail';
+import { IncrementalTickLookup } from './tick-lookup';
 import { MINIMAP_MIN_ITEMS, MINIMAP_RAIL_WIDTH, MINIMAP_TRACK_WIDTH } from './navigator-geometry';
 import { MessageLocatorContext } from './message-locator';
 import { scrollToMessage } from './scroll-to-message';
@@ -49,7 +50,8 @@ export const NAVIGATOR_GUTTER_CLASS = 'pr-11';
 
 export function MessageMinimap({ items, brimloMode = false, sessionKey }: MessageMinimapProps) {
   const scroller = useConversationScroller();
-  const tickOf = useMemo(() => tickOfItems(items), [items]);
+  const [ticks] = useState(() => new IncrementalTickLookup());
+  const tickOf = useMemo(() => ticks.lookupOf(items), [ticks, items]);
   const [panelOpen, setPanelOpen] = useState(false);
   const { view, metrics } = useMessageTracking(useConversationScrollElement(), { tickOf, detailed: panelOpen });
   const [tapMode] = useState(() => detectTapMode(brimloMode));

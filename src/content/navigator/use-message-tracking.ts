@@ -11,6 +11,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { INITIAL_METRICS, isScrollable, messageBox, type ScrollMetrics } from './navigator-geometry';
 import { followScroller, MESSAGE_SELECTOR } from './message-elements';
+import type { TickLookup } from './tick-lookup';
 
 export interface TrackedView {
   scrollable: boolean;
@@ -87,7 +88,7 @@ export function messagesInViewport(elements: readonly Element[], top: number, he
 
 export interface TrackingOptions {
   /** The rail tick of each message id. */
-  tickOf: ReadonlyMap<string, number>;
+  tickOf: TickLookup;
   /**
    * Whether the exact messages on screen are shown (the panel is open).
    * Otherwise only which ticks light up counts, which changes far less
@@ -97,7 +98,7 @@ export interface TrackingOptions {
 }
 
 /** The ticks that stand for the given messages. */
-function ticksOf(ids: ReadonlySet<string>, tickOf: ReadonlyMap<string, number>): Set<number> {
+function ticksOf(ids: ReadonlySet<string>, tickOf: TickLookup): Set<number> {
   const ticks = new Set<number>();
   for (const id of ids) {
     const tick = tickOf.get(id);
