@@ -130,25 +130,15 @@ export function indexesOfKeys(keys: readonly string[], wanted: readonly string[]
 }
 
 /**
- * Asks the virtualiser to go where the list already is, when it can take
- * that at once, and answers whether it did. It then keeps the place by the
- * rows in view, as after any scroll it is asked for, instead of by the end.
- * Asked smoothly, it lets the request go at once when the rows in view are
- * measured, so the reader's own scrolling is not held to this place (with
- * a row in view not measured yet it would wait, and then pull the list back
- * here). Sizes that change above those rows meanwhile it applies when the
- * scrolling rests, which it does only for a list it counts as scrolling
- * (its rows' box then takes no pointer events); otherwise they would be
- * left out of the place for good.
+ * Asks the virtualiser to go where the list already is. It then keeps the
+ * place by the row shown at the top of the viewport, as after any scroll it
+ * is asked for, instead of by the end. Asked smoothly, it lets the request go
+ * as soon as the rows in view are measured, so the reader's own scrolling is
+ * not held to this place afterwards.
  */
-function holdPlace(rows: VirtualizerHandle, rowsBox: Element | null, offset: number, startMargin: number): boolean {
-  if (!(rowsBox instanceof HTMLElement) || rowsBox.style.pointerEvents !== 'none') return false;
-  const first = rows.findItemIndex(offset);
-  const last = rows.findItemIndex(offset + rows.viewportSize);
-  const [sizes] = rows.cache;
-  for (let index = first; index <= last; index += 1) if ((sizes[index] ?? -1) < 0) return false;
-  rows.scrollToIndex(first, { align: 'start', smooth: true, offset: offset - startMargin - rows.getItemOffset(first) });
-  return true;
+function holdPlace(rows: VirtualizerHandle, offset: number, startMargin: number): void {
+  const index = rows.findItemIndex(offset);
+  rows.scrollToIndex(index, { align: 'start', smooth: true, offset: offset - startMargin - rows.getItemOffset(index) });
 }
 
 /** Whether rows were added or removed at the start only (an earlier page), which the list keeps still from its end. */
@@ -296,8 +286,9 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
     const rowsHandle = virtualizer.current;
     if (!rowsHandle) return;
     setKeptKeys((current) => keysNear(rowsHandle, latestKeys.current, current));
-    if (keepingEnd.current && !latestConversation.current.state.isAtBottom && holdPlace(rowsHandle, box.current?.firstElementChild ?? null, offset, latestStartMargin.current)) {
+    if (keepingEnd.current && !latestConversation.current.state.isAtBottom) {
       keepingEnd.current = false;
+      holdPlace(rowsHandle, offset, latestStartMargin.current);
     }
   }, []);
   const keptIndexes = useMemo(() => (keptKeys.length === 0 ? NO_ROWS : indexesOfKeys(keys, keptKeys)), [keptKeys, keys]);
