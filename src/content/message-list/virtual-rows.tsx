@@ -207,8 +207,6 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
         const element = scroller.scrollRef.current;
         if (!rowsHandle || !element) return;
         stopConversationScroll(scroller);
-        // A scroll the virtualiser is asked for ends its keeping of the end by itself; taking the place anew would cut it short.
-        keepingEnd.current = false;
         const viewport = element.clientHeight;
         const size = rowsHandle.getItemSize(index);
         const top = rowsHandle.getItemOffset(index) + startMargin;
