@@ -129,18 +129,6 @@ export function indexesOfKeys(keys: readonly string[], wanted: readonly string[]
   return indexes;
 }
 
-/**
- * Asks the virtualiser to go where the list already is. It then keeps the
- * place by the row shown at the top of the viewport, as after any scroll it
- * is asked for, instead of by the end. Asked smoothly, it lets the request go
- * as soon as the rows in view are measured, so the reader's own scrolling is
- * not held to this place afterwards.
- */
-function holdPlace(rows: VirtualizerHandle, offset: number, startMargin: number): void {
-  const index = rows.findItemIndex(offset);
-  rows.scrollToIndex(index, { align: 'start', smooth: true, offset: offset - startMargin - rows.getItemOffset(index) });
-}
-
 /** Whether rows were added or removed at the start only (an earlier page), which the list keeps still from its end. */
 function changedAtStart(before: readonly string[], after: readonly string[]): boolean {
   if (before.length === 0 || after.length === 0 || before[0] === after[0]) return false;
@@ -165,13 +153,10 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
   const keyOfRow = useMemo(() => memoisedByRow(keyOf), [keyOf]);
   const keys = useMemo(() => rows.map(keyOfRow), [rows, keyOfRow]);
   const previousKeys = useRef<readonly string[]>(keys);
-  // See holdPlace: whether rows that landed at the start may still have the virtualiser keep the end still.
-  const keepingEnd = useRef(false);
   const shift = useMemo(() => changedAtStart(previousKeys.current, keys), [keys]);
   useLayoutEffect(() => {
     previousKeys.current = keys;
-    if (shift) keepingEnd.current = true;
-  }, [keys, shift]);
+  }, [keys]);
   // The virtualiser is made when the first rows are there, with the sizes
   // they were last drawn at, so that a history landing in an empty list is
   // drawn from the place the reader is put at (see below).
@@ -260,40 +245,20 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
     if (end > scroller.scrollTop) scroller.scrollTop = end;
   }, [hasRows, mounted, scrollRef]);
 
-  const latestConversation = useRef(conversation);
-  latestConversation.current = conversation;
-
-  // Rows landing at the start put the virtualiser in a mode that keeps the
-  // end of the list still: every later change of any row's size moves the
-  // scroll by that change, until the scrolling rests. A list that follows a
-  // growing reply never rests, and its own moves keep it from resting, so
-  // once the reader has left the end each step of the reply would carry the
-  // text being read up off the screen. When the reader is no longer held at
-  // the end, the place is taken anew where the reader is, which ends that
-  // mode: the rows below then grow without moving what is shown.
-  const latestStartMargin = useRef(startMargin);
-  latestStartMargin.current = startMargin;
-  const stopKeepingEnd = useCallback(() => {
-    keepingEnd.current = false;
-  }, []);
-
   const [keptKeys, setKeptKeys] = useState<readonly string[]>(NO_KEYS);
   const keepRowsNear = useCallback((offset: number) => {
     // The place the virtualiser has just read tells a fling (see fast-scroll) without another layout read.
     noteScroll(virtualizer, offset);
     const rowsHandle = virtualizer.current;
-    if (!rowsHandle) return;
-    setKeptKeys((current) => keysNear(rowsHandle, latestKeys.current, current));
-    if (keepingEnd.current && !latestConversation.current.state.isAtBottom) {
-      keepingEnd.current = false;
-      holdPlace(rowsHandle, offset, latestStartMargin.current);
-    }
+    if (rowsHandle) setKeptKeys((current) => keysNear(rowsHandle, latestKeys.current, current));
   }, []);
   const keptIndexes = useMemo(() => (keptKeys.length === 0 ? NO_ROWS : indexesOfKeys(keys, keptKeys)), [keptKeys, keys]);
 
   // Told of a size change from inside the virtualiser's own measuring, the
   // list scrolls once that pass has laid the rows out anew, still before
   // the frame is painted.
+  const latestConversation = useRef(conversation);
+  latestConversation.current = conversation;
   const followQueued = useRef(false);
   const followGrowth = useCallback(() => {
     if (followQueued.current) return;
@@ -338,7 +303,6 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
           cache={cache}
           keepMounted={keptIndexes}
           onScroll={keepRowsNear}
-          onScrollEnd={stopKeepingEnd}
           onResize={followGrowthAtOnce ? followGrowth : undefined}
         >
           {renderItem}
