@@ -266,9 +266,11 @@ describe('a 5,000-message session on a phone', () => {
     const { page } = app;
     await expect.poll(() => page.locator('[data-agent-messages] [data-message-id]').count()).toBeGreaterThan(0);
     // Up 400 px a frame (a fling even at a few frames a second) for long
-    // enough that the highlighter would have loaded, then on until a code
-    // block stands inside the list's viewport. Every frame notes the code
-    // blocks drawn and whether any of them was coloured.
+    // enough that the highlighter would have loaded and until more than one
+    // code block has been drawn (a loaded machine draws few frames in that
+    // time), then on until a code block stands inside the list's viewport.
+    // Every frame notes the code blocks drawn and whether any of them was
+    // coloured.
     const fling = await scroller(page).evaluate(
       (el) =>
         new Promise<{ blocksSeen: number; colouredDuring: boolean; stoppedOnBlock: boolean }>((resolve) => {
@@ -287,7 +289,7 @@ describe('a 5,000-message session on a phone', () => {
               return r.top >= box.top && r.bottom <= box.bottom;
             });
             const long = performance.now() - started > 1_500;
-            if ((long && inView) || el.scrollTop <= 0) return resolve({ blocksSeen: seen.size, colouredDuring, stoppedOnBlock: inView });
+            if ((long && inView && seen.size > 1) || el.scrollTop <= 0) return resolve({ blocksSeen: seen.size, colouredDuring, stoppedOnBlock: inView });
             el.scrollTop -= 400;
             requestAnimationFrame(step);
           };
@@ -297,9 +299,24 @@ describe('a 5,000-message session on a phone', () => {
     );
     expect(fling).toEqual({ blocksSeen: expect.any(Number), colouredDuring: false, stoppedOnBlock: true });
     expect(fling.blocksSeen).toBeGreaterThan(1);
-    const block = scroller(page).locator('[data-slot="code-block"]').first();
-    await expect.poll(() => block.getAttribute('data-language'), { timeout: 30_000 }).not.toBe('text');
-    await expect.poll(() => block.locator('[data-slot="code-line"] span[style]').count()).toBeGreaterThan(0);
+    // The blocks the reader stopped on colour; those drawn in the margin
+    // beyond the viewport are left for when the reader gets there.
+    const blocksInView = () =>
+      scroller(page).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return [...el.querySelectorAll('[data-slot="code-block"]')]
+          .filter((b) => {
+            const r = b.getBoundingClientRect();
+            return r.bottom > box.top && r.top < box.bottom;
+          })
+          .map((b) => ({ language: b.getAttribute('data-language'), colouredSpans: b.querySelectorAll('[data-slot="code-line"] span[style]').length > 0 }));
+      });
+    await expect
+      .poll(async () => {
+        const shown = await blocksInView();
+        return shown.length > 0 && shown.every((b) => b.language !== 'text' && b.colouredSpans);
+      }, { timeout: 30_000 })
+      .toBe(true);
     await page.screenshot({ path: artifactPath('long-session-fling-coloured.png') });
   });
 });

@@ -9,6 +9,7 @@ const { copyToClipboard } = await import('./copy-to-clipboard');
 const { toast } = await import('@/ui/toast');
 const { CodeBlock, HighlightedLine, extractCodeFromPre } = await import('./code-block');
 const { resetHighlighterForTests } = await import('./highlight/code-highlighter');
+const { LAZY_RETRY_DELAYS_MS } = await import('./highlight/lazy-resource');
 const { DISPLAY_TEXT_LIMIT } = await import('@/ui/long-text');
 const { FLING_REST_MS, noteScroll, resetFlingForTests } = await import('@/ui/fast-scroll');
 
@@ -168,6 +169,27 @@ describe('CodeBlock', () => {
     await act(async () => finish());
     expect(drawnLines(container)).toEqual([{ text: 'x = 1', colouredPart: 'x = 1' }]);
     expect(container.querySelector('pre')!.style.color).toBe('rgb(238, 238, 238)');
+  });
+
+  it.each([
+    { failures: 1, retryAfterMs: LAZY_RETRY_DELAYS_MS[0]! },
+    { failures: 2, retryAfterMs: LAZY_RETRY_DELAYS_MS[0]! + LAZY_RETRY_DELAYS_MS[1]! },
+  ])('stays plain text and becomes coloured on a retry after $failures failed highlighter load(s), without a change of its code', async ({ failures, retryAfterMs }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fake = fakeHighlighter();
+    let calls = 0;
+    resetHighlighterForTests(async () => {
+      calls += 1;
+      if (calls <= failures) throw new Error('chunk failed');
+      return fake.instance;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+    const { container } = render(<CodeBlock>{fence('x = 1', 'py')}</CodeBlock>);
+    await act(async () => vi.advanceTimersByTimeAsync(retryAfterMs - 1));
+    expect(drawnLines(container)).toEqual([{ text: 'x = 1', colouredPart: '' }]);
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(drawnLines(container)).toEqual([{ text: 'x = 1', colouredPart: 'x = 1' }]);
+    expect(calls).toBe(failures + 1);
   });
 
   describe('while code streams in', () => {

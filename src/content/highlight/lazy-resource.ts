@@ -3,13 +3,15 @@
  * highlighter, the language guesser), with callbacks for those that asked
  * before it arrived. A failed load is forgotten, so the next request tries
  * again: a chunk that did not arrive over a flaky connection must not leave
- * the page without colours for good, and the callbacks still waiting are
- * called when a later attempt succeeds.
+ * the page without colours for good. While callbacks still wait (a block on
+ * screen drawn as plain text asks nothing more by itself), a failed load is
+ * tried again after a short back-off, a bounded number of times; past
+ * that, the next request tries again. Nothing runs while no one waits.
  */
 export interface LazyResource<T> {
   /** The loaded value, or undefined before it has arrived. */
   current(): T | undefined;
-  /** Starts loading unless it is loaded or under way. */
+  /** Starts loading unless it is loaded or under way (a pending retry then starts at once). */
   request(): void;
   /**
    * Runs `callback` once the value exists: at once when it does (the
@@ -17,17 +19,42 @@ export interface LazyResource<T> {
    * starts. The returned function cancels the wait.
    */
   onReady(callback: () => void): () => void;
-  /** Test seam: forget the value, the attempt and the callbacks, and load with `load` from now on. */
+  /** Test seam: forget the value, the attempt, the callbacks and any pending retry, and load with `load` from now on. */
   reset(load: () => Promise<T>): void;
 }
+
+/**
+ * Waits before each retry of a failed load while callbacks wait; their
+ * count bounds the retries made without a fresh request. A dropped link
+ * to the desktop is usually back within seconds.
+ */
+export const LAZY_RETRY_DELAYS_MS: readonly number[] = [1_000, 4_000, 15_000];
 
 export function lazyResource<T>(logTag: string, load: () => Promise<T>): LazyResource<T> {
   let value: T | undefined;
   let attempt: Promise<T> | undefined;
   let loader = load;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  // Failures since the last fresh request: picks the next back-off and ends the retries.
+  let failures = 0;
   const listeners = new Set<() => void>();
 
-  const request = () => {
+  const cancelRetry = () => {
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    retryTimer = undefined;
+  };
+
+  const scheduleRetry = () => {
+    if (listeners.size === 0 || retryTimer !== undefined) return;
+    const delay = LAZY_RETRY_DELAYS_MS[failures - 1];
+    if (delay === undefined) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      if (listeners.size > 0) start();
+    }, delay);
+  };
+
+  const start = () => {
     if (value !== undefined || attempt) return;
     const current = loader();
     attempt = current;
@@ -46,10 +73,22 @@ export function lazyResource<T>(logTag: string, load: () => Promise<T>): LazyRes
         }
       },
       (error) => {
-        console.error(logTag, '加载失败，下次请求时重试:', error);
-        if (attempt === current) attempt = undefined;
+        if (attempt !== current) return;
+        console.error(logTag, '加载失败，稍后重试:', error);
+        attempt = undefined;
+        failures += 1;
+        scheduleRetry();
       },
     );
+  };
+
+  // A fresh demand (a block mounted or back near the screen) tries at once
+  // and earns a new run of retries.
+  const request = () => {
+    if (value !== undefined || attempt) return;
+    cancelRetry();
+    failures = 0;
+    start();
   };
 
   return {
@@ -64,11 +103,14 @@ export function lazyResource<T>(logTag: string, load: () => Promise<T>): LazyRes
       request();
       return () => {
         listeners.delete(callback);
+        if (listeners.size === 0) cancelRetry();
       };
     },
     reset(nextLoad) {
+      cancelRetry();
       value = undefined;
       attempt = undefined;
+      failures = 0;
       listeners.clear();
       loader = nextLoad;
     },
