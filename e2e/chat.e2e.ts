@@ -162,6 +162,47 @@ describe('the chat screen on a phone', () => {
     expect(await page.locator('[data-message-id^="temp-"]').count()).toBe(0);
   });
 
+  it('keeps every copy button reachable where the navigator floats, at any scroll place', async () => {
+    // A reply of prose and code, as a long reply streams in: each code block's copy button sits at its right edge.
+    const section = (n: number) => `第 ${n} 段：这是一段较长的说明文字，用来让列表可以滚动。\n\n\`\`\`ts\nexport const step${n} = ${n};\n\`\`\``;
+    const reply = Array.from({ length: 4 }, (_, i) => section(i + 1)).join('\n\n');
+    let conversationId = '';
+    const { page } = await openChat((_ids, sim) =>
+      (conversationId = addConversation(sim, '导航旁的按钮', [
+        { role: 'user', content: '第一个问题' },
+        { role: 'assistant', content: reply },
+        { role: 'user', content: '第二个问题' },
+        { role: 'assistant', content: reply },
+        // Room below the last code block, so it too can rise to the navigator.
+        { role: 'user', content: '第三个问题' },
+        { role: 'assistant', content: Array.from({ length: 12 }, (_, i) => `第 ${i + 1} 段：收尾的说明文字。`).join('\n\n') },
+      ])),
+    );
+    const rail = (await page.getByRole('button', { name: '消息导航' }).boundingBox())!;
+    const railMiddle = rail.y + rail.height / 2;
+    // Each copy button in turn is brought level with the navigator and just below it, as a streaming reply scrolls the rows past it.
+    for (const [message, nth] of [2, 4].flatMap((n) => [0, 1, 2, 3, 4].map((k) => [n, k] as const))) {
+      const copy = row(page, `${conversationId}-${message}`).getByRole('button', { name: '复制', exact: true }).nth(nth);
+      for (const below of [0, 30]) {
+        await copy.scrollIntoViewIfNeeded();
+        const middle = async () => {
+          const box = (await copy.boundingBox())!;
+          return box.y + box.height / 2;
+        };
+        await scroller(page).evaluate((el, by) => el.scrollBy(0, by), (await middle()) - railMiddle - below);
+        await expect.poll(async () => Math.abs((await middle()) - railMiddle - below)).toBeLessThan(2);
+        // The fit check passes over a control whose middle is covered, so that a finger reaches this one is judged here.
+        const reached = await copy.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return top !== null && el.contains(top);
+        });
+        expect(reached, `copy ${nth} of message ${message}, ${below} px below the navigator`).toBe(true);
+        await expectPhoneFit(page, `chat with copy ${nth} of message ${message} ${below} px below the navigator`);
+      }
+    }
+  });
+
   it('resends a message: the desktop keeps what came before it, and the new reply arrives', async () => {
     const { sim, page } = await openChat(() => 'c-1');
     await tapAction(page, 'm-3', '重新发送');

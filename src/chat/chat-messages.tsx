@@ -18,7 +18,7 @@ import { useListReadiness, useSettling } from '@/content/message-list/list-readi
 import { ScrollPositionRestorer } from '@/content/message-list/scroll-position-restorer';
 import { rowsLocator, VirtualRows, type VirtualRowsHandle } from '@/content/message-list/virtual-rows';
 import { MessageLocatorContext } from '@/content/navigator/message-locator';
-import { MessageMinimap } from '@/content/navigator/message-minimap';
+import { MessageMinimap, NAVIGATOR_GUTTER_CLASS } from '@/content/navigator/message-minimap';
 import { useSmoothStream } from '@/content/streaming/use-smooth-stream';
 import { conversationParallelModeAtomFamily } from '@/state/conversation-settings';
 import { cn } from '@/ui/cn';
@@ -204,7 +204,7 @@ export const ChatMessages = memo(function ChatMessages(props: ChatMessagesProps)
           resize={ready && !settling ? 'smooth' : 'instant'}
           style={{ opacity: ready ? 1 : 0, transition: ready && !instant ? 'opacity 200ms ease-out' : undefined }}
         >
-          <ConversationContent className={cn('mx-auto w-full max-w-[72rem]', brimloMode ? 'gap-0 px-3 py-3' : 'gap-0 px-6 py-4')}>
+          <ConversationContent className={cn('mx-auto w-full max-w-[72rem]', brimloMode ? cn('gap-0 py-3 pl-3', NAVIGATOR_GUTTER_CLASS) : 'gap-0 px-6 py-4')}>
             <div data-slot="list-head">
               <ScrollPositionRestorer id={conversationId} ready={ready} />
               <ChatLoadMoreTrigger
