@@ -9,6 +9,7 @@ import { Loader2, RefreshCw } from 'lucide-react';
 import { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
 import { LabelValueRow, QuotaWindowRow } from '@/composer/plan-quota/quota-window-row';
 import { usePlanQuota } from '@/composer/plan-quota/use-plan-quota';
+import type { UsageSummary } from '@/state/run-state-facets';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { noteRender } from '@/ui/dev-render-counts';
@@ -25,15 +26,7 @@ export const COMPACT_BUTTON_RENDER_COUNT = 'context-compact-button';
 export const USAGE_BUTTON_RENDER_COUNT = 'context-usage-button';
 export const UNSUPPORTED_CHANNEL_QUOTA_MESSAGE = '当前渠道不支持订阅 Plan 额度查询';
 
-export interface ContextUsageButtonProps {
-  inputTokens?: number;
-  outputTokens?: number;
-  cacheReadTokens?: number;
-  cacheCreationTokens?: number;
-  contextWindow?: number;
-  usageUpdatedAt?: number;
-  isCompacting: boolean;
-  isProcessing: boolean;
+export interface ContextUsageButtonProps extends UsageSummary {
   onCompact: () => void;
   planQuotaChannelId?: string | null;
   sessionId: string;

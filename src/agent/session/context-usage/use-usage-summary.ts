@@ -16,7 +16,6 @@ import type { UsageSummary } from '@/state/run-state-facets';
 import { agentUsageSummaryAtomFamily } from '@/state/stream-state-cells';
 import { usageFigures } from './context-usage-values';
 
-export { usageSummaryOf, type UsageSummary } from '@/state/run-state-facets';
 
 const FIELDS = ['inputTokens', 'outputTokens', 'cacheReadTokens', 'cacheCreationTokens', 'contextWindow', 'usageUpdatedAt', 'isCompacting', 'isProcessing'] as const;
 /** The figures the control keeps showing from the last usage with input while a session has none. */
