@@ -39,6 +39,11 @@ const PLAIN = [
   'a\u00a0b\u2028c',
   '1\n\n2\n3',
   'www 不带点 http 不带冒号',
+  '把 legacy/importer.ts 看一遍，拆成几个任务 (两步)',
+  'version(3) 升级时旧数据会丢吗',
+  '第 1. 行不是列表\n第二行 2) 也不是',
+  'a.b.c, d/e/f, (g) ... 1.5',
+  '前文\n.',
 ];
 
 const NOT_PLAIN = [
@@ -66,11 +71,17 @@ const NOT_PLAIN = [
   '脚注[^1]',
   'https://example.com',
   'a\u0000b',
+  '1. 有序列表',
+  '说明\n2) 第二项',
+  '12345.',
+  '看 www.example.com 的说明',
+  '看 WWW.EXAMPLE.COM',
+  'mail me, a.b@c.de',
 ];
 
 /** Texts made of the pieces plain text may hold, in many orders: a wider net than the table. */
 function generatedPlainTexts(): string[] {
-  const pieces = ['字', 'ab', '12', ' ', '\n', '\n\n', '\u3000', '😀', '。', 'é'];
+  const pieces = ['字', 'ab', '12', ' ', '\n', '\n\n', '\u3000', '😀', '。', 'é', '.', ',', '/', '(', ')', 'w', '3'];
   const texts: string[] = [];
   let seed = 7;
   const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;

@@ -5,9 +5,12 @@
  * on a slow phone. Every construct of the syntax we parse (CommonMark,
  * GitHub's tables, task lists, strike-through, footnotes and bare links,
  * dollar math) opens with ASCII punctuation, a tab, or spaces that lead or
- * end a line; text with none of those is paragraphs split by blank lines,
- * and this builds the very tree the parser would, positions included. Any
- * other text goes to the parser as before.
+ * end a line. The few marks that file names and prose use (`. , / ( )`)
+ * open only an ordered list item (digits then `.` or `)` at the start of
+ * a line) or a bare link (`www.`; the other kinds need `:` or `@`). Text
+ * with none of those is paragraphs split by blank lines, and this builds
+ * the very tree the parser would, positions included. Any other text goes
+ * to the parser as before.
  */
 import type { Paragraph, Root } from 'mdast';
 import type { Processor } from 'unified';
@@ -18,14 +21,19 @@ const LINE_FEED = 0x0a;
 const SPACE = 0x20;
 const BYTE_ORDER_MARK = 0xfeff;
 
+/** The punctuation plain text may hold: `( ) , . /`. */
+const PROSE_MARKS: ReadonlySet<number> = new Set([0x28, 0x29, 0x2c, 0x2e, 0x2f]);
+/** An ordered list item's marker, or a bare link: the only syntax those marks open. */
+const PROSE_MARK_SYNTAX = /(?:^|\n)\d+[.)]|www\./i;
+
 /**
- * ASCII punctuation, tab, carriage return and the other control characters,
- * and a byte-order mark (dropped at the start): the parser treats each
- * specially somewhere.
+ * ASCII punctuation other than the prose marks, tab, carriage return and
+ * the other control characters, and a byte-order mark (dropped at the
+ * start): the parser treats each specially somewhere.
  */
 function isSyntaxCharacter(code: number): boolean {
   if (code < SPACE) return code !== LINE_FEED;
-  if (code < 0x7f) return (code > 0x20 && code < 0x30) || (code > 0x39 && code < 0x41) || (code > 0x5a && code < 0x61) || code > 0x7a;
+  if (code < 0x7f) return ((code > 0x20 && code < 0x30) || (code > 0x39 && code < 0x41) || (code > 0x5a && code < 0x61) || code > 0x7a) && !PROSE_MARKS.has(code);
   return code === 0x7f || code === BYTE_ORDER_MARK;
 }
 
@@ -38,7 +46,7 @@ export function isPlainText(text: string): boolean {
     if ((code === SPACE && previous === LINE_FEED) || (code === LINE_FEED && previous === SPACE)) return false;
     previous = code;
   }
-  return previous !== SPACE;
+  return previous !== SPACE && !PROSE_MARK_SYNTAX.test(text);
 }
 
 const point = (line: number, column: number, offset: number): Point => ({ line, column, offset });
