@@ -71,6 +71,8 @@ const nextFrame = (run: () => void): (() => void) => {
 };
 
 function commonPrefixLength(a: string, b: string): number {
+  // A stream step mostly only appends: one native compare instead of a loop over the whole reply.
+  if (b.startsWith(a)) return a.length;
   const end = Math.min(a.length, b.length);
   let i = 0;
   while (i < end && a.charCodeAt(i) === b.charCodeAt(i)) i++;

@@ -22,6 +22,7 @@ const STREAMS: [string, string][] = [
   ['a table whose last row grows past its columns', '| a | b |\n| - | - |\n| x | y | extra cells grow\n\nafter the table'],
   ['definitions and footnotes', 'A [ref] link and a note[^1] here\n\n[ref]: https://example.com/abc "Title"\n[^1]: the note text grows'],
   ['code, math and HTML', 'text `code span` more\n\n```ts\nconst value = 1\nmore code lines\n```\n\n    indented code line\n\n$$\nx^2 + y\n$$\n\ninline $a+b$ math and <span>raw html</span> and &amp; entity and \\* escaped words'],
+  ['Chinese punctuation after marks and links', '**粗体**，接着 _斜体_。然后 www.example.com。继续 a@b.co，再写 `代码`：说明「引号」……还有 ～ 全角＊星号＊ 与 😀 表情\n\n- 项目，一\n- 项目。二'],
   ['numbers that become list markers or entities', '1234567890 then 3\n\n12) item\n\n&copy and &#12345 and &#x1F600 words'],
 ];
 
@@ -58,6 +59,8 @@ describe('grownPlainTail', () => {
   // Growing these in place would draw wrongly, or the last text is not where the added letters go.
   it.each([
     ['a mark is added', 'some words', 'some words *'],
+    ['a full stop that may make a link is added', 'see www', 'see www.example'],
+    ['a full stop after an email is added', 'mail a@b', 'mail a@b.co'],
     ['a line break is added', 'some words', 'some words\nnext'],
     ['the added text ends in a space', 'some words', 'some words more '],
     ['the text before ends in a space', 'some words ', 'some words more'],

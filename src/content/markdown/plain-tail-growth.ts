@@ -6,12 +6,13 @@
  * directly, but only where the added text provably cannot change how
  * anything before it parses:
  *
- * - what is added is letters, digits and inner spaces, with no mark that
- *   opens, closes or escapes anything, no line break, and no space at its
- *   end (a trailing space is dropped from a paragraph's last line);
- * - the text before it ends in a letter or digit, so no delimiter's
+ * - what is added is ASCII letters, digits and inner spaces and any other
+ *   character outside ASCII (Chinese text and its punctuation: Markdown's
+ *   marks are all ASCII), with no line break and no space at its end (a
+ *   trailing space is dropped from a paragraph's last line);
+ * - the text before it ends in such a character too, so no delimiter's
  *   flanking changes and no mark becomes one by what follows it (a
- *   heading's closing "#", an underline "=");
+ *   heading's closing "#", an underline "=", a "." that makes a link);
  * - the block holds no "]:" (a definition or footnote, drawn elsewhere or
  *   not at all), and nothing but the base syntax and typesetting runs on
  *   it (the caller's part);
@@ -26,10 +27,10 @@
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { PIECED_TEXT_NODE_CHARS } from './long-text-pieces-plugin';
 
-/** Letters, digits and spaces: nothing Markdown reads as a mark. */
-const PLAIN_ADDED = /^[\p{L}\p{N} ]*[\p{L}\p{N}]$/u;
-const ENDS_IN_LETTER = /[\p{L}\p{N}]$/u;
-const LETTERS_AT_END = /[\p{L}\p{N}]+$/u;
+/** ASCII letters, digits and spaces and what is not ASCII, but for line breaks: nothing Markdown reads as a mark. */
+const PLAIN_ADDED = /^[A-Za-z0-9 \u0080-\u2027\u202a-\u{10ffff}]*[A-Za-z0-9\u0080-\u2027\u202a-\u{10ffff}]$/u;
+const ENDS_PLAIN = /[A-Za-z0-9\u0080-\u2027\u202a-\u{10ffff}]$/u;
+const PLAIN_AT_END = /[A-Za-z0-9\u0080-\u2027\u202a-\u{10ffff}]+$/u;
 const DEFINITION = /\]:/;
 
 /** Elements the last text may stand in: ones that only hold their text as it is. */
@@ -72,7 +73,7 @@ export function grownPlainTail(before: { text: string; element: ReactElement }, 
   const previous = before.text;
   if (text.length <= previous.length || !text.startsWith(previous)) return null;
   const added = text.slice(previous.length);
-  if (!PLAIN_ADDED.test(added) || !ENDS_IN_LETTER.test(previous) || DEFINITION.test(previous)) return null;
-  const letters = LETTERS_AT_END.exec(previous)![0];
+  if (!PLAIN_ADDED.test(added) || !ENDS_PLAIN.test(previous) || DEFINITION.test(previous)) return null;
+  const letters = PLAIN_AT_END.exec(previous)![0];
   return grownLast(before.element, added, letters, true);
 }
