@@ -6,6 +6,7 @@ import { addChatFixtures, type ChatFixtureIds } from './fixtures/chat-conversati
 import { artifactPath, openPage, PHONE, startSim } from './support/harness';
 import { browserSuite } from './support/browser-lifecycle';
 import { expectPhoneFit } from './support/phone-fit';
+import { wheelToRest } from './support/page-settled';
 
 // The chat screen on a phone against the stand-in desktop: opening on the
 // recent messages and loading the rest from the top, a long reply
@@ -65,16 +66,16 @@ const settled = (page: Page) =>
     ).then(() => undefined),
   );
 
-/** Scrolls up with the wheel, as a reader does, until the list is near its top. */
+/**
+ * Scrolls up with the wheel, as a reader does, until the list is near its
+ * top, each turn waited out until the list rests: a place read while a
+ * turn is still landing would end the scroll early, and the turn would
+ * then move the view under a test that judges it still.
+ */
 async function scrollUpToTop(page: Page) {
   const box = (await scroller(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, -600);
-      return scroller(page).evaluate((el) => el.scrollTop);
-    })
-    .toBeLessThan(100);
+  await expect.poll(() => wheelToRest(page, scroller(page), -600)).toBeLessThan(100);
 }
 
 async function tapAction(page: Page, messageId: string, label: string) {
