@@ -145,7 +145,8 @@ describe('the chat screen on a phone', () => {
 
   it('streams a 20,000-character reply with its reasoning and two tool rows, then shows it stored', async () => {
     let conversationId = '';
-    const { sim, page } = await openChat((_ids, sim) => (conversationId = addConversation(sim, '长篇', [{ role: 'user', content: '请写一份长篇说明' }, { role: 'assistant', content: '旧的回答' }])));
+    // The reply holds part way, so that the screen is judged while it streams, standing still.
+    const { sim, page } = await openChat((_ids, sim) => (conversationId = addConversation(sim, '长篇', [{ role: 'user', content: '请写一份长篇说明，分两次发' }, { role: 'assistant', content: '旧的回答' }])));
     await tapAction(page, `${conversationId}-1`, '重新发送');
     const live = row(page, 'streaming-reply');
     await live.locator('[data-slot=tool-activity-row]').nth(1).waitFor();
@@ -154,6 +155,8 @@ describe('the chat screen on a phone', () => {
     await expect.poll(() => live.evaluate((el) => el.getAttribute('data-streaming') === 'true' && (el.querySelector('[data-slot=message-markdown]')?.textContent?.length ?? 0) > 200)).toBe(true);
     await page.screenshot({ path: artifactPath('chat-streaming-phone.png') });
     await expectPhoneFit(page, 'chat while a reply streams');
+    expect(await live.getAttribute('data-streaming')).toBe('true');
+    sim.controls.releaseChatReplies();
     await expect.poll(() => live.count(), { timeout: 60_000 }).toBe(0);
     const stored = sim.model.messages(conversationId).at(-1)!;
     expect(stored.content.length).toBeGreaterThanOrEqual(20_000);
@@ -225,7 +228,8 @@ describe('the chat screen on a phone', () => {
     await row(page, 'm-3').getByRole('button', { name: '发送 (Enter)' }).click();
     await sim.controls.waitForFrame((f) => f.frame?.type === 'chat_send_message');
     expect(framesOf(sim, 'chat_send_message')[0]).toMatchObject({ userMessage: '换一种说法：什么是闭包？' });
-    await expect.poll(() => page.getByText('换一种说法：什么是闭包？').count()).toBe(1);
+    // The reply quotes the question, so only the user's own messages are counted.
+    await expect.poll(() => page.locator('[data-message-role="user"]').getByText('换一种说法：什么是闭包？').count()).toBe(1);
     expect(await page.locator('[data-inline-edit-form]').count()).toBe(0);
   });
 
