@@ -9,7 +9,7 @@ const { copyToClipboard } = await import('./copy-to-clipboard');
 const { toast } = await import('@/ui/toast');
 const { CodeBlock, HighlightedLine, extractCodeFromPre } = await import('./code-block');
 const { resetHighlighterForTests } = await import('./highlight/code-highlighter');
-const { LAZY_RETRY_DELAYS_MS } = await import('./highlight/lazy-resource');
+const { LAZY_RETRY_DELAYS_MS } = await import('./lazy-resource');
 const { DISPLAY_TEXT_LIMIT } = await import('@/ui/long-text');
 const { FLING_REST_MS, noteScroll, resetFlingForTests } = await import('@/ui/fast-scroll');
 

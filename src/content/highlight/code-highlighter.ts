@@ -5,7 +5,7 @@ import {
   type LoadedLanguageSource,
 } from './code-languages';
 import { boundedCache, type BoundedCache } from '@/state/bounded-cache';
-import { lazyResource } from './lazy-resource';
+import { lazyResource } from '@/content/lazy-resource';
 
 /** One coloured piece of a line; `color` is absent for uncoloured text. */
 export interface HighlightToken {

@@ -1,7 +1,7 @@
 import { boundedCache } from '@/state/bounded-cache';
 import { GUESSER_LANGUAGES, MIN_GUESS_RELEVANCE } from './code-languages';
 import type { LanguageGuess } from './code-language-guesser';
-import { lazyResource } from './lazy-resource';
+import { lazyResource } from '@/content/lazy-resource';
 
 type Guess = (code: string) => LanguageGuess;
 type GuesserLoader = () => Promise<Guess>;

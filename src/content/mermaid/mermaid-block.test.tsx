@@ -8,9 +8,11 @@ vi.mock('./render-mermaid', async (importOriginal) => ({
 }));
 vi.mock('../copy-to-clipboard', () => ({ copyToClipboard: vi.fn(async () => true) }));
 
-const { renderMermaidDiagram } = await import('./render-mermaid');
+const { renderMermaidDiagram, resetMermaidRenderersForTests } = await import('./render-mermaid');
+const actualRenderer = await vi.importActual<typeof import('./render-mermaid')>('./render-mermaid');
+const { LAZY_RETRY_DELAYS_MS } = await import('@/content/lazy-resource');
 const { copyToClipboard } = await import('../copy-to-clipboard');
-const { MermaidBlock } = await import('./mermaid-block');
+const { MermaidBlock, MERMAID_RENDER_DELAY_MS } = await import('./mermaid-block');
 // Loaded once here, so the block's own on-demand import of it settles at once.
 await import('./sanitize-diagram-svg');
 
@@ -31,6 +33,8 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   render$.mockReset();
+  resetMermaidRenderersForTests();
+  vi.restoreAllMocks();
   document.documentElement.classList.remove('dark');
 });
 
@@ -45,7 +49,7 @@ describe('MermaidBlock', () => {
     expect(render$).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(1));
     expect(render$).toHaveBeenCalledTimes(1);
-    expect(render$).toHaveBeenCalledWith('graph TD\n A-->B');
+    expect(render$).toHaveBeenCalledWith('graph TD\n A-->B', expect.any(AbortSignal));
     expect(drawnText(container)).toBe('graph TD\n A-->B');
     expect(container.querySelector('[data-slot="mermaid-diagram"]')!.getAttribute('data-renderer')).toBe('light');
     expect(screen.getByTitle('放大')).toBeTruthy();
@@ -122,5 +126,56 @@ describe('MermaidBlock', () => {
     unmount();
     act(() => vi.advanceTimersByTime(1000));
     expect(render$).not.toHaveBeenCalled();
+  });
+});
+
+describe('MermaidBlock over a renderer that fails to load', () => {
+  /** The real renderers, with no light one and a full one whose chunk fails its first `failures` loads. */
+  function flakyFullRenderer(failures: number) {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render$.mockImplementation(actualRenderer.renderMermaidDiagram);
+    const mermaid = {
+      initialize: vi.fn(),
+      render: vi.fn(async () => ({ svg: svg('drawn') })),
+      registerLayoutLoaders: vi.fn(),
+      registerExternalDiagrams: vi.fn(async () => {}),
+    };
+    let calls = 0;
+    const loadMermaid = vi.fn(async () => {
+      calls += 1;
+      if (calls <= failures) throw new Error(`chunk failed ${calls}`);
+      return mermaid as never;
+    });
+    resetMermaidRenderersForTests({
+      light: () => Promise.reject(new Error('no light renderer')),
+      full: { mermaid: loadMermaid, layouts: async () => [] as never, sequenceExtension: async () => ({}) as never },
+    });
+    return loadMermaid;
+  }
+  const state = (container: HTMLElement) => container.querySelector('[data-slot="mermaid-block"]')!.getAttribute('data-render-state');
+
+  it.each([1, 2, 3])('draws a diagram on screen once a retry loads the renderer, with no change of its source (%i failed)', async (failures) => {
+    const loadMermaid = flakyFullRenderer(failures);
+    const { container } = render(<MermaidBlock code="gantt" />);
+    await act(async () => vi.advanceTimersByTime(MERMAID_RENDER_DELAY_MS));
+    const backOff = LAZY_RETRY_DELAYS_MS.slice(0, failures).reduce((sum, ms) => sum + ms, 0);
+    await act(async () => vi.advanceTimersByTimeAsync(backOff - 1));
+    expect(drawnText(container)).toBeNull();
+    expect(container.querySelector('[data-slot="mermaid-source"]')!.textContent).toBe('gantt');
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(drawnText(container)).toBe('drawn');
+    expect(state(container)).toBe('drawn');
+    expect(loadMermaid).toHaveBeenCalledTimes(failures + 1);
+  });
+
+  it('tries no more loads once the block has gone', async () => {
+    const loadMermaid = flakyFullRenderer(1);
+    const { unmount } = render(<MermaidBlock code="gantt" />);
+    await act(async () => vi.advanceTimersByTimeAsync(MERMAID_RENDER_DELAY_MS));
+    expect(loadMermaid).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    await act(async () => vi.advanceTimersByTimeAsync(LAZY_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0)));
+    expect(loadMermaid).toHaveBeenCalledTimes(1);
   });
 });

@@ -19,6 +19,7 @@ import {
 import { useRootDarkClass } from '@/ui/use-root-dark-class';
 import { renderMermaidDiagram, type MermaidRenderer } from './render-mermaid';
 import { useNearViewport } from '@/ui/use-near-viewport';
+import { lazyResource } from '@/content/lazy-resource';
 
 interface DrawnDiagram {
   renderer: MermaidRenderer;
@@ -26,9 +27,13 @@ interface DrawnDiagram {
   clean: DocumentFragment;
 }
 
-/** Draws a diagram and cleans its SVG; the sanitiser arrives with the renderers, on first use. */
-async function drawDiagram(source: string): Promise<DrawnDiagram> {
-  const [drawn, { sanitizeDiagramSvg }] = await Promise.all([renderMermaidDiagram(source), import('./sanitize-diagram-svg')]);
+// The sanitiser arrives with the renderers, on first use, and like them is
+// tried again while a diagram waits for it.
+const sanitizer = lazyResource('[MermaidBlock]', () => import('./sanitize-diagram-svg'));
+
+/** Draws a diagram and cleans its SVG; `signal` ends the wait for a renderer or the sanitiser still loading. */
+async function drawDiagram(source: string, signal: AbortSignal): Promise<DrawnDiagram> {
+  const [drawn, { sanitizeDiagramSvg }] = await Promise.all([renderMermaidDiagram(source, signal), sanitizer.ready(signal)]);
   return { renderer: drawn.renderer, clean: sanitizeDiagramSvg(drawn.svg) };
 }
 
@@ -125,32 +130,49 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
   const blockRef = useRef<HTMLDivElement>(null);
   const near = useNearViewport(blockRef);
 
-  const requestRender = useCallback((forGeneration: number) => {
-    drawDiagram(latestCode.current).then(
-      (result) => {
-        if (forGeneration !== generation.current) return;
-        setRendered(result);
-        setFailed(false);
-      },
-      () => {
-        // Neither renderer could draw it: the source stays readable as text.
-        if (forGeneration !== generation.current) return;
-        setRendered(null);
-        setFailed(true);
-      },
-    );
+  // The draw under way: ended when a newer one starts or the block goes,
+  // so no renderer load is tried again for a diagram no longer shown.
+  const drawing = useRef<AbortController | null>(null);
+  const stopDrawing = useCallback(() => {
+    drawing.current?.abort();
+    drawing.current = null;
   }, []);
+
+  const requestRender = useCallback(
+    (forGeneration: number) => {
+      stopDrawing();
+      const controller = new AbortController();
+      drawing.current = controller;
+      drawDiagram(latestCode.current, controller.signal).then(
+        (result) => {
+          if (forGeneration !== generation.current) return;
+          setRendered(result);
+          setFailed(false);
+        },
+        () => {
+          // Neither renderer could draw it: the source stays readable as text.
+          if (controller.signal.aborted || forGeneration !== generation.current) return;
+          setRendered(null);
+          setFailed(true);
+        },
+      );
+    },
+    [stopDrawing],
+  );
+
+  useEffect(() => stopDrawing, [stopDrawing]);
 
   useEffect(() => {
     latestCode.current = code;
     generation.current += 1;
     const forGeneration = generation.current;
+    stopDrawing();
     setRendered(null);
     setFailed(false);
     if (!near) return;
     const timer = setTimeout(() => requestRender(forGeneration), MERMAID_RENDER_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [code, requestRender, near]);
+  }, [code, requestRender, stopDrawing, near]);
 
   // A theme switch redraws at once; the old picture stays until the new one is ready.
   const dark = useRootDarkClass();

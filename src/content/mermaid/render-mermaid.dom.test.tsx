@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mermaid } from 'mermaid';
+import { LAZY_RETRY_DELAYS_MS } from '@/content/lazy-resource';
 import {
   DARK_DIAGRAM_CONTRAST,
-  ensureMermaidExtensions,
   fullRendererConfig,
   MAX_DIAGRAM_SOURCE_LENGTH,
   renderMermaidDiagram,
@@ -82,6 +82,7 @@ describe('choosing a renderer', () => {
   });
 
   it('falls back when the light renderer cannot even load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const full = fullRenderer();
     resetMermaidRenderersForTests({ light: () => Promise.reject(new Error('chunk failed')), full: full.modules });
     await expect(renderMermaidDiagram('pie')).resolves.toMatchObject({ renderer: 'full' });
@@ -164,15 +165,75 @@ describe('the full renderer', () => {
     await expect(renderMermaidOfficial('good')).resolves.toBe('<svg>ok</svg>');
   });
 
-  it('logs a failed extension registration and tries it again on the next render', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('keeps the light renderer it loaded, and tries a failed load of it again on the next diagram', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const light = lightRenderer(async () => GOOD_SVG);
+    const loadLight = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(light.module);
+    resetMermaidRenderersForTests({ light: loadLight, full: fullRenderer().modules });
+    await expect(renderMermaidDiagram('a')).resolves.toMatchObject({ renderer: 'full' });
+    await expect(renderMermaidDiagram('b')).resolves.toMatchObject({ renderer: 'light' });
+    await expect(renderMermaidDiagram('c')).resolves.toMatchObject({ renderer: 'light' });
+    expect(loadLight).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a full renderer that fails to load', () => {
+  const noLight = () => Promise.reject(new Error('no light renderer'));
+  const totalBackOff = LAZY_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0);
+
+  /** A full renderer whose sequence extension fails to arrive its first `failures` times. */
+  function flakyFullRenderer(failures: number) {
     const full = fullRenderer();
-    full.modules.sequenceExtension.mockRejectedValueOnce(new Error('offline'));
-    resetMermaidRenderersForTests({ full: full.modules });
-    await expect(renderMermaidOfficial('a')).rejects.toThrow('offline');
-    expect(error).toHaveBeenCalledWith('[Mermaid] 官方扩展注册失败，将在下次渲染时重试:', expect.any(Error));
-    await expect(renderMermaidOfficial('a')).resolves.toBe('<svg>full</svg>');
-    expect(full.modules.sequenceExtension).toHaveBeenCalledTimes(2);
-    await expect(ensureMermaidExtensions()).resolves.toBe(full.mermaid);
+    for (let i = 0; i < failures; i += 1) full.modules.sequenceExtension.mockRejectedValueOnce(new Error(`offline ${i + 1}`));
+    return full;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([1, 2, LAZY_RETRY_DELAYS_MS.length])('is tried again while a diagram waits, which is drawn once it arrives (%i failed)', async (failures) => {
+    const full = flakyFullRenderer(failures);
+    resetMermaidRenderersForTests({ light: noLight, full: full.modules });
+    const drawn = vi.fn();
+    void renderMermaidDiagram('gantt').then(drawn);
+    const backOff = LAZY_RETRY_DELAYS_MS.slice(0, failures).reduce((sum, ms) => sum + ms, 0);
+    await vi.advanceTimersByTimeAsync(backOff - 1);
+    expect(drawn).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drawn).toHaveBeenCalledWith({ renderer: 'full', svg: '<svg>full</svg>' });
+    expect(full.modules.sequenceExtension).toHaveBeenCalledTimes(failures + 1);
+    expect(console.error).toHaveBeenCalledWith('[Mermaid]', '加载失败，稍后重试:', expect.any(Error));
+  });
+
+  // The second diagram would stall behind the first were the wait inside the render queue.
+  it('stops after the last back-off, and the next diagram tries again and draws the one that waited too', async () => {
+    const full = flakyFullRenderer(LAZY_RETRY_DELAYS_MS.length + 1);
+    resetMermaidRenderersForTests({ light: noLight, full: full.modules });
+    const first = vi.fn();
+    void renderMermaidDiagram('gantt').then(first);
+    await vi.advanceTimersByTimeAsync(totalBackOff * 10);
+    expect(full.modules.sequenceExtension).toHaveBeenCalledTimes(LAZY_RETRY_DELAYS_MS.length + 1);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(first).not.toHaveBeenCalled();
+    await expect(renderMermaidDiagram('pie')).resolves.toMatchObject({ renderer: 'full' });
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not tried again once the waiting diagram gives up', async () => {
+    const full = flakyFullRenderer(1);
+    resetMermaidRenderersForTests({ light: noLight, full: full.modules });
+    const gone = new AbortController();
+    const drawing = renderMermaidDiagram('gantt', gone.signal);
+    await vi.advanceTimersByTimeAsync(0);
+    gone.abort(new Error('block gone'));
+    await expect(drawing).rejects.toThrow('block gone');
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(totalBackOff);
+    expect(full.modules.sequenceExtension).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { Mermaid, MermaidConfig } from 'mermaid';
+import { lazyResource } from '@/content/lazy-resource';
 import { countMermaidNodes, isValidMermaidSvg, roundPolylineCorners } from './mermaid-svg';
 
 /** Which renderer drew a diagram. */
@@ -39,39 +40,26 @@ const defaultLoaders = {
     sequenceExtension: () => import('@mermaid-js/mermaid-zenuml').then((m) => m.default),
   } satisfies FullRendererModules,
 };
-let loaders = defaultLoaders;
 
-let extensions: Promise<Mermaid> | undefined;
+/** The full renderer with the ELK layouts and the sequence-diagram extension registered. */
+async function loadFullRenderer(modules: FullRendererModules): Promise<Mermaid> {
+  const [mermaid, layouts, sequenceExtension] = await Promise.all([modules.mermaid(), modules.layouts(), modules.sequenceExtension()]);
+  mermaid.registerLayoutLoaders(layouts);
+  await mermaid.registerExternalDiagrams([sequenceExtension]);
+  return mermaid;
+}
+
+// Loaded once per page. A chunk that fails over a flaky connection is tried
+// again while a diagram waits for it, so a diagram on screen is drawn once
+// the network is back without its source having to change.
+const lightRenderer = lazyResource<LightRenderer>('[Mermaid]', defaultLoaders.light);
+const fullRenderer = lazyResource<Mermaid>('[Mermaid]', () => loadFullRenderer(defaultLoaders.full));
+
 let renderCounter = 0;
 // The full renderer's configuration is global to the page: each initialise
 // and its render run alone, so two diagrams never draw with each other's
 // theme or layout.
 let fullRendererQueue: Promise<unknown> = Promise.resolve();
-
-/**
- * Registers the ELK layouts and the sequence-diagram extension with the full
- * renderer, once per page; a failed attempt is forgotten so that the next
- * render tries again.
- */
-export function ensureMermaidExtensions(): Promise<Mermaid> {
-  if (extensions) return extensions;
-  const attempt = (async () => {
-    const [mermaid, layouts, sequenceExtension] = await Promise.all([
-      loaders.full.mermaid(),
-      loaders.full.layouts(),
-      loaders.full.sequenceExtension(),
-    ]);
-    mermaid.registerLayoutLoaders(layouts);
-    await mermaid.registerExternalDiagrams([sequenceExtension]);
-    return mermaid;
-  })();
-  extensions = attempt;
-  attempt.catch((error) => {
-    if (extensions === attempt) extensions = undefined;
-    console.error('[Mermaid] 官方扩展注册失败，将在下次渲染时重试:', error);
-  });
-  return attempt;
-}
 
 const THEME_VARIABLES = {
   dark: {
@@ -107,8 +95,7 @@ export function fullRendererConfig(source: string, dark: boolean): MermaidConfig
   };
 }
 
-async function renderWithFullRenderer(source: string): Promise<string> {
-  const mermaid = await ensureMermaidExtensions();
+async function renderWithFullRenderer(mermaid: Mermaid, source: string): Promise<string> {
   mermaid.initialize(fullRendererConfig(source, isDarkMode()));
   const id = `olvane-mermaid-${Date.now()}-${renderCounter}`;
   renderCounter += 1;
@@ -125,9 +112,15 @@ async function renderWithFullRenderer(source: string): Promise<string> {
   }
 }
 
-/** SVG from the full renderer (with ELK and the sequence extension), or a failure. */
-export function renderMermaidOfficial(source: string): Promise<string> {
-  const run = fullRendererQueue.then(() => renderWithFullRenderer(source));
+/**
+ * SVG from the full renderer (with ELK and the sequence extension), or a
+ * failure. Waits for the renderer to load (tried again while it waits);
+ * `signal` ends the wait.
+ */
+export async function renderMermaidOfficial(source: string, signal?: AbortSignal): Promise<string> {
+  // The wait stays out of the queue: a renderer that has not arrived holds up no diagram drawn after it arrives.
+  const mermaid = await fullRenderer.ready(signal);
+  const run = fullRendererQueue.then(() => renderWithFullRenderer(mermaid, source));
   fullRendererQueue = run.catch(() => {});
   return run;
 }
@@ -141,14 +134,14 @@ export const DARK_DIAGRAM_CONTRAST = { surface: '#24283b', border: '#737aa2', li
 
 async function renderWithLightRenderer(source: string): Promise<string | undefined> {
   try {
-    const light = await loaders.light();
+    const light = await lightRenderer.load();
     const dark = isDarkMode();
     const name = dark ? 'tokyo-night' : 'catppuccin-latte';
     const theme = Object.hasOwn(light.THEMES, name) ? { ...light.THEMES[name], ...(dark ? DARK_DIAGRAM_CONTRAST : {}) } : {};
     const svg = await light.renderMermaidSVGAsync(source, theme);
     return isValidMermaidSvg(svg) ? roundPolylineCorners(svg) : undefined;
   } catch {
-    // The light renderer knows fewer diagram kinds; the full one takes over.
+    // The light renderer knows fewer diagram kinds, or did not load; the full one takes over.
     return undefined;
   }
 }
@@ -159,12 +152,15 @@ async function renderWithLightRenderer(source: string): Promise<string | undefin
  */
 export const MAX_DIAGRAM_SOURCE_LENGTH = 50_000;
 
-/** Draws a diagram with the light renderer, or with the full one when the light one cannot. */
-export async function renderMermaidDiagram(source: string): Promise<RenderedMermaid> {
+/**
+ * Draws a diagram with the light renderer, or with the full one when the
+ * light one cannot (waiting for it to load; `signal` ends the wait).
+ */
+export async function renderMermaidDiagram(source: string, signal?: AbortSignal): Promise<RenderedMermaid> {
   if (source.length > MAX_DIAGRAM_SOURCE_LENGTH) throw new Error('Mermaid 源码过长');
   const light = await renderWithLightRenderer(source);
   if (light !== undefined) return { svg: light, renderer: 'light' };
-  return { svg: await renderMermaidOfficial(source), renderer: 'full' };
+  return { svg: await renderMermaidOfficial(source, signal), renderer: 'full' };
 }
 
 /** The SVG markup of a diagram, or a failure when neither renderer can draw it. */
@@ -172,9 +168,10 @@ export async function renderMermaidSvg(source: string): Promise<string> {
   return (await renderMermaidDiagram(source)).svg;
 }
 
-/** Test seam: swap the renderer modules (the real ones when absent) and forget the registration. */
-export function resetMermaidRenderersForTests(replacement: Partial<typeof defaultLoaders> = {}): void {
-  loaders = { ...defaultLoaders, ...replacement };
-  extensions = undefined;
+/** Test seam: swap the renderer modules (the real ones when absent) and forget what was loaded. */
+export function resetMermaidRenderersForTests(replacement: { light?: () => Promise<LightRenderer>; full?: FullRendererModules } = {}): void {
+  const full = replacement.full ?? defaultLoaders.full;
+  lightRenderer.reset(replacement.light ?? defaultLoaders.light);
+  fullRenderer.reset(() => loadFullRenderer(full));
   fullRendererQueue = Promise.resolve();
 }

@@ -1,7 +1,7 @@
 /**
  * Something loaded on first demand and then kept for the page's life (the
- * highlighter, the language guesser), with callbacks for those that asked
- * before it arrived. A failed load is forgotten, so the next request tries
+ * highlighter, the language guesser, the diagram renderers and their
+ * sanitiser), with callbacks for those that asked before it arrived. A failed load is forgotten, so the next request tries
  * again: a chunk that did not arrive over a flaky connection must not leave
  * the page without colours for good. While callbacks still wait (a block on
  * screen drawn as plain text asks nothing more by itself), a failed load is
@@ -19,6 +19,17 @@ export interface LazyResource<T> {
    * starts. The returned function cancels the wait.
    */
   onReady(callback: () => void): () => void;
+  /**
+   * The value, loading it when needed, as one try: rejects when this
+   * attempt fails. For a caller that has another way on without it.
+   */
+  load(): Promise<T>;
+  /**
+   * The value once it exists, waiting as an `onReady` callback does (a
+   * failed load is tried again meanwhile); `signal` ends the wait, which
+   * then rejects with its reason.
+   */
+  ready(signal?: AbortSignal): Promise<T>;
   /** Test seam: forget the value, the attempt, the callbacks and any pending retry, and load with `load` from now on. */
   reset(load: () => Promise<T>): void;
 }
@@ -91,20 +102,45 @@ export function lazyResource<T>(logTag: string, load: () => Promise<T>): LazyRes
     start();
   };
 
+  const onReady = (callback: () => void) => {
+    if (value !== undefined) {
+      callback();
+      return () => {};
+    }
+    listeners.add(callback);
+    request();
+    return () => {
+      listeners.delete(callback);
+      if (listeners.size === 0) cancelRetry();
+    };
+  };
+
   return {
     current: () => value,
     request,
-    onReady(callback) {
-      if (value !== undefined) {
-        callback();
-        return () => {};
-      }
-      listeners.add(callback);
+    onReady,
+    load() {
+      if (value !== undefined) return Promise.resolve(value);
       request();
-      return () => {
-        listeners.delete(callback);
-        if (listeners.size === 0) cancelRetry();
-      };
+      return attempt as Promise<T>;
+    },
+    ready(signal) {
+      if (value !== undefined) return Promise.resolve(value);
+      return new Promise<T>((resolve, reject) => {
+        if (signal?.aborted) {
+          reject(signal.reason);
+          return;
+        }
+        const abort = () => {
+          stopWaiting();
+          reject(signal?.reason);
+        };
+        const stopWaiting = onReady(() => {
+          signal?.removeEventListener('abort', abort);
+          resolve(value as T);
+        });
+        signal?.addEventListener('abort', abort, { once: true });
+      });
     },
     reset(nextLoad) {
       cancelRetry();
