@@ -32,7 +32,9 @@ async function turnsPage(options: Options = {}) {
     viewport: options.viewport ?? PHONE,
     init: async (page) => {
       if (options.clockAt === undefined) return page.clock.install();
-      await page.clock.install({ time: options.clockAt });
+      // Installed a minute early: the installed clock runs until the pause, and a
+      // pause at a time it has already passed throws on a busy machine.
+      await page.clock.install({ time: options.clockAt - 60_000 });
       await page.clock.pauseAt(options.clockAt);
     },
   });
