@@ -131,7 +131,7 @@ describe('MermaidBlock', () => {
 
 describe('MermaidBlock over a renderer that fails to load', () => {
   /** The real renderers, with no light one and a full one whose chunk fails its first `failures` loads. */
-  function flakyFullRenderer(failures: number) {
+  function flakyFullRenderer(failures: number, arrives: Promise<void> = Promise.resolve()) {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render$.mockImplementation(actualRenderer.renderMermaidDiagram);
     const mermaid = {
@@ -144,6 +144,7 @@ describe('MermaidBlock over a renderer that fails to load', () => {
     const loadMermaid = vi.fn(async () => {
       calls += 1;
       if (calls <= failures) throw new Error(`chunk failed ${calls}`);
+      await arrives;
       return mermaid as never;
     });
     resetMermaidRenderersForTests({
@@ -166,6 +167,18 @@ describe('MermaidBlock over a renderer that fails to load', () => {
     expect(drawnText(container)).toBe('drawn');
     expect(state(container)).toBe('drawn');
     expect(loadMermaid).toHaveBeenCalledTimes(failures + 1);
+  });
+
+  it('draws after a theme switch during the delay while the renderer is still loading', async () => {
+    const arrival = deferred<void>();
+    flakyFullRenderer(0, arrival.promise);
+    const { container } = render(<MermaidBlock code="gantt" />);
+    await act(async () => vi.advanceTimersByTimeAsync(200));
+    await act(async () => document.documentElement.classList.add('dark'));
+    // The delay asked for before the switch runs out while the renderer has not arrived.
+    await act(async () => vi.advanceTimersByTimeAsync(MERMAID_RENDER_DELAY_MS));
+    await act(async () => arrival.resolve());
+    expect(drawnText(container)).toBe('drawn');
   });
 
   it('tries no more loads once the block has gone', async () => {

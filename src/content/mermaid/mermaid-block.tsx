@@ -140,6 +140,8 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
 
   const requestRender = useCallback(
     (forGeneration: number) => {
+      // A draw asked for before a newer one (a theme switch while the delay ran) would only end that newer one.
+      if (forGeneration !== generation.current) return;
       stopDrawing();
       const controller = new AbortController();
       drawing.current = controller;
