@@ -58,6 +58,8 @@ function useMessageAboveTop(scroller: HTMLElement | null): string | null {
   useEffect(() => {
     if (!scroller) return;
     let elements: HTMLElement[] = [];
+    // The message stays the same over most frames of a scroll: only a new one is handed to React.
+    let shown: string | null | undefined;
     return followScroller(
       scroller,
       USER_MESSAGE_SELECTOR,
@@ -66,7 +68,10 @@ function useMessageAboveTop(scroller: HTMLElement | null): string | null {
       },
       () => {
         const top = scroller.getBoundingClientRect().top + scroller.clientTop;
-        setId(lastElementAbove(elements, top)?.getAttribute('data-message-id') ?? null);
+        const next = lastElementAbove(elements, top)?.getAttribute('data-message-id') ?? null;
+        if (next === shown) return;
+        shown = next;
+        setId(next);
       },
     );
   }, [scroller]);
