@@ -44,19 +44,12 @@ export function useConversationScroller(): StickToBottomContext {
 
 export type ConversationContentProps = ComponentProps<typeof StickToBottom.Content>;
 
-/**
- * `scrollClassName` adds to the scrolling element's classes (a list that sizes to its content up to a cap needs `min-h-0`).
- *
- * The scrolling element is a stacking context of its own (`isolate`): the parts laid over the list
- * (the navigator, the sticky banner, the scroll button) change while it scrolls, and without one
- * each such change has the browser walk and repaint every row of the list, not just the part that
- * changed. Nothing inside the list stacks above those parts, so what shows is the same.
- */
+/** `scrollClassName` adds to the scrolling element's classes (a list that sizes to its content up to a cap needs `min-h-0`). */
 export function ConversationContent({ className, scrollClassName, ...props }: ConversationContentProps) {
   return (
     <StickToBottom.Content
       data-slot="conversation-content"
-      scrollClassName={cn('olvane-scroll-region isolate overscroll-contain [scrollbar-width:none] [&::-webkit-scrollbar]:hidden', scrollClassName)}
+      scrollClassName={cn('olvane-scroll-region overscroll-contain [scrollbar-width:none] [&::-webkit-scrollbar]:hidden', scrollClassName)}
       className={cn('flex flex-col gap-6 px-8 py-4', className)}
       {...props}
     />

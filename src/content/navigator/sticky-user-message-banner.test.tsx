@@ -82,4 +82,23 @@ describe('the sticky user message banner while the list scrolls', () => {
     }
     expect(seen).toEqual(steps);
   });
+
+  it('makes the list its own stacking context while it follows it, and gives the list back as it was', async () => {
+    const list = (banner: boolean) => (
+      <Conversation>
+        <ConversationContent>
+          <div data-message-id="u0" data-message-role="user">
+            第 0 个问题
+          </div>
+        </ConversationContent>
+        {banner ? <StickyUserMessageBanner userMessages={messages} /> : null}
+      </Conversation>
+    );
+    const { rerender } = render(list(true));
+    await scrollTo(0);
+    const scroller = document.querySelector<HTMLElement>('[data-slot=conversation] > div')!;
+    expect(scroller.style.isolation).toBe('isolate');
+    rerender(list(false));
+    expect(scroller.style.isolation).toBe('');
+  });
 });

@@ -78,10 +78,30 @@ function useMessageAboveTop(scroller: HTMLElement | null): string | null {
   return id;
 }
 
+/**
+ * While the banner follows a list, the list's scrolling element is a
+ * stacking context of its own. Each new message in the banner is laid out
+ * anew, and without one the browser then walks every row of the list to
+ * repaint, not just the banner. Nothing inside the list stacks above the
+ * parts laid over it, so what shows is the same.
+ */
+function useIsolatedScroller(scroller: HTMLElement | null): void {
+  useEffect(() => {
+    if (!scroller) return;
+    const before = scroller.style.isolation;
+    scroller.style.isolation = 'isolate';
+    return () => {
+      scroller.style.isolation = before;
+    };
+  }, [scroller]);
+}
+
 export function StickyUserMessageBanner({ userMessages }: { userMessages: readonly StickyUserMessage[] }) {
   const enabled = useAtomValue(stickyUserMessageEnabledAtom) && userMessages.length > 0;
   const scroller = useConversationScroller();
-  const currentId = useMessageAboveTop(useConversationScrollElement(enabled));
+  const scrollElement = useConversationScrollElement(enabled);
+  useIsolatedScroller(scrollElement);
+  const currentId = useMessageAboveTop(scrollElement);
   const byId = useMemo(() => new Map(userMessages.map((message) => [message.id, message])), [userMessages]);
   const current = currentId === null ? undefined : byId.get(currentId);
   const { avatar, userName } = useUserAvatar();
