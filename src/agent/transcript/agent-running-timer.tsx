@@ -20,6 +20,7 @@ const TICK_MS = 100;
 /** A new column every five seconds; each holds six seconds of tenths, so a late write still finds its line drawn. */
 const COLUMN_EVERY_TICKS = 50;
 const COLUMN_TICKS = 60;
+const COLUMN_HOLD_MS = 3_600_000;
 
 const timerText = (elapsed: number) => `Agent Running ${formatRunningTime(elapsed)}`;
 
@@ -46,17 +47,19 @@ export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
       const { texts, firstTick, offsetMs } = runningTimeColumn(elapsed, TICK_MS, COLUMN_TICKS, timerText);
       lines.setAttribute('data-lines', texts.join('\n'));
       stepping?.cancel();
-      // Steps a line every tick, then holds the last line (the next
-      // column replaces it long before). The steps are the animation's own
-      // timing, not a keyframe's easing: a frame the page draws for
-      // anything else then finds the column's place unchanged within a
-      // tick and restyles nothing for it, where an eased keyframe's
-      // progress moves every frame and restyles the column each time.
+      // Steps a line every tick, then holds the last line: endless, as the
+      // spinner is, since the next column replaces it long before.
+      // The steps are the animation's own timing, one per tick of the hour
+      // it lasts, not a keyframe's easing: a frame the page draws for
+      // anything else then finds the animation's progress unchanged within
+      // a tick and restyles nothing for it, where an eased keyframe's
+      // progress moves with every frame and restyles the column each time.
       const steps = texts.length - 1;
-      stepping = lines.animate([{ transform: 'translateY(0)' }, { transform: `translateY(-${steps}lh)` }], {
-        duration: steps * TICK_MS,
-        easing: `steps(${steps}, end)`,
-        fill: 'forwards',
+      const last = `translateY(-${steps}lh)`;
+      stepping = lines.animate([{ transform: 'translateY(0)' }, { transform: last, offset: (steps * TICK_MS) / COLUMN_HOLD_MS }, { transform: last }], {
+        duration: COLUMN_HOLD_MS,
+        iterations: Infinity,
+        easing: `steps(${COLUMN_HOLD_MS / TICK_MS}, end)`,
       });
       stepping.currentTime = offsetMs;
       columnUntil = firstTick + COLUMN_EVERY_TICKS;
