@@ -122,6 +122,14 @@ export class IncrementalRowKeys<T> {
   }
 }
 
+/** A drawn row's slot: the element handed to the virtualiser and what it was made of. */
+interface RowSlot {
+  content: ReactNode;
+  key: string;
+  gapPx: number;
+  element: ReactElement;
+}
+
 const NO_ROWS: readonly number[] = [];
 const NO_KEYS: readonly string[] = [];
 
@@ -304,16 +312,25 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
   // The virtualiser renders again whenever the list scrolls and when the
   // scrolling stops, and asks for every drawn row each time; a row whose
   // drawing has not changed is handed back as the same element, which React
-  // passes over (the row's element is made again once `renderRow` changes).
+  // passes over. Once `renderRow` changes each row is asked again, and a row
+  // it draws as the very element it drew before keeps its slot's element
+  // too (a list can hand back its unchanged rows' elements, so that a live
+  // message renders none of them again).
+  const slots = useRef(new WeakMap<object, RowSlot>());
   const renderItem = useMemo(
     () =>
       memoisedByRow((row: T): ReactElement => {
         const content = renderRow(row);
-        return (
-          <div key={keyOfRow(row)} data-row-slot="" style={content === null ? undefined : { paddingBottom: gapPx }}>
+        const key = keyOfRow(row);
+        const known = typeof row === 'object' && row !== null ? slots.current.get(row) : undefined;
+        if (known && known.content === content && known.key === key && known.gapPx === gapPx) return known.element;
+        const element = (
+          <div key={key} data-row-slot="" style={content === null ? undefined : { paddingBottom: gapPx }}>
             {content}
           </div>
         );
+        if (typeof row === 'object' && row !== null) slots.current.set(row, { content, key, gapPx, element });
+        return element;
       }),
     [renderRow, keyOfRow, gapPx],
   );
