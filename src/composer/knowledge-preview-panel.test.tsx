@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { deferred } from '@/testing/deferred';
@@ -22,6 +22,9 @@ function mount(node: React.ReactNode) {
 const article = () => document.querySelector('[data-slot=knowledge-preview-article]');
 const facts = () => document.querySelector('[data-slot=knowledge-preview-facts]')?.textContent ?? null;
 
+// The article is a lazily loaded chunk; compiling it on first use can take
+// longer than a wait for the article's drawing should, on a loaded machine.
+beforeAll(() => import('./knowledge-preview-article'));
 beforeEach(() => {
   api.electronAPI = createKnowledgeLibraryHost();
 });
