@@ -120,24 +120,6 @@ describe('agent turn parts', () => {
     await close();
   });
 
-  it('keeps the user message row as tall once its image has loaded as it was over the placeholder', async () => {
-    const { page, close } = await turnsPage({ query: '?holdImages=1' });
-    await scrollListTo(page, 0);
-    const message = page.locator('[data-message-id="u-1"]');
-    await message.locator('[data-slot=attached-image-placeholder]').waitFor();
-    await layoutStill(page);
-    const rowHeight = () => message.evaluate((el) => el.getBoundingClientRect().height);
-    const before = await rowHeight();
-    await page.evaluate(() => window.__turns.releaseImages());
-    await message.locator('[data-slot=attached-image] img').evaluate(
-      (img: HTMLImageElement) => img.decode(),
-    );
-    await layoutStill(page);
-    expect(await message.locator('[data-slot=attached-image] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(Math.abs((await rowHeight()) - before)).toBeLessThanOrEqual(1);
-    await close();
-  });
-
   it('folds the work into a process group that opens to the task progress card from the todo lists', async () => {
     const { page, close } = await turnsPage({ clockAt: T0 + 10 * 60_000 });
     expect(await groupHeader(page).locator('[data-slot=process-summary]').textContent()).toBe('执行过程：6 次工具调用，1 条消息');

@@ -48,18 +48,9 @@ const SCREENSHOT_SVG = btoa(
   '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="300"><rect width="480" height="300" fill="#f1f5f9"/><rect x="24" y="24" width="432" height="40" rx="8" fill="#6366f1"/><rect x="24" y="88" width="200" height="16" rx="4" fill="#94a3b8"/><rect x="24" y="120" width="300" height="16" rx="4" fill="#cbd5e1"/><text x="40" y="240" font-size="40" fill="#ef4444">1 + 2 = 12</text></svg>',
 );
 
-// `holdImages=1` keeps image reads unanswered until `__turns.releaseImages()`,
-// so a test can see a row before and after its picture arrives.
-let releaseImages = () => {};
-const imagesReleased =
-  new URLSearchParams(location.search).get('holdImages') === '1' ? new Promise<void>((resolve) => (releaseImages = resolve)) : Promise.resolve();
-
 // The desktop as far as these parts call it.
 (window as unknown as { electronAPI: object }).electronAPI = {
-  readAttachment: async () => {
-    await imagesReleased;
-    return SCREENSHOT_SVG;
-  },
+  readAttachment: async () => SCREENSHOT_SVG,
   saveImageAs: async () => undefined,
   resolveFilePath: async (path: string) => path,
 };
@@ -154,8 +145,6 @@ interface PageControls {
   settings(): { open: boolean; tab: string };
   /** How many handlers the "file-find" shortcut has now. */
   findHandlers(): number;
-  /** Answers the image reads held by `holdImages=1`. */
-  releaseImages(): void;
 }
 
 declare global {
@@ -173,7 +162,6 @@ window.__turns = {
   calls,
   settings: () => ({ open: store.get(settingsOpenAtom), tab: store.get(settingsTabAtom) }),
   findHandlers: () => shortcutHandlers.get('file-find')?.size ?? 0,
-  releaseImages: () => releaseImages(),
 };
 
 function ToolRow({ block }: { block: SdkContentBlock }) {

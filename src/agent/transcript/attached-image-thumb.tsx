@@ -1,20 +1,10 @@
 /** An image the user attached to a message, read from the desktop and opened full screen on a tap. */
 import { useEffect, useRef, useState } from 'react';
-import { cn } from '@/ui/cn';
 import { useNearViewport } from '@/ui/use-near-viewport';
 import { imageMediaType } from '@/content/tool-images/image-media-type';
 import { ImageThumbnail, saveDesktopImage } from '@/content/tool-images/image-thumbnail';
 import { readAttachment } from '@/content/transcript-host-calls';
 import type { AttachedFile } from '@/content/user-message-parse';
-
-/**
- * The picture's size is not known before it is read, so placeholder and
- * picture share one height and only the width follows the picture: a row
- * keeps its height when its picture arrives and the list does not move.
- * The picture is scaled down to fit (never up) within 300 px and the
- * column's width.
- */
-const THUMB_HEIGHT = 'h-[140px]';
 
 export function AttachedImageThumb({ file }: { file: AttachedFile }) {
   const { path, filename } = file;
@@ -42,7 +32,7 @@ export function AttachedImageThumb({ file }: { file: AttachedFile }) {
 
   const src = loaded?.path === path ? loaded.src : undefined;
   if (src === undefined) {
-    return <div ref={placeholder} data-slot="attached-image-placeholder" aria-label={filename} className={cn(THUMB_HEIGHT, 'w-[200px] max-w-full animate-pulse rounded-lg bg-muted')} />;
+    return <div ref={placeholder} data-slot="attached-image-placeholder" aria-label={filename} className="h-[140px] w-[200px] max-w-full animate-pulse rounded-lg bg-muted" />;
   }
-  return <ImageThumbnail slot="attached-image" src={src} filename={filename} imageClassName={cn(THUMB_HEIGHT, 'w-auto max-w-[min(300px,100%)] object-scale-down')} onSave={save} />;
+  return <ImageThumbnail slot="attached-image" src={src} filename={filename} imageClassName="max-h-[200px] max-w-[min(300px,100%)]" onSave={save} />;
 }
