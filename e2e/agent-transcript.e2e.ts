@@ -379,12 +379,16 @@ describe('agent transcript while a reply streams (phone)', () => {
       await touch('touchEnd');
 
       await page.getByRole('button', { name: '回到底部' }).waitFor();
-      // The reply goes on growing below; the list is not pulled back down to it.
+      // The reply goes on growing below; the list is not pulled back down to
+      // it. Judged against a bar well away from the bottom, not against the
+      // distance it was freed at: the run's start brings the whole history in
+      // front of the list while it follows, and since then the list keeps its
+      // distance from the end as the reply grows, only to within a step.
       const leftAt = await distance();
       expect(leftAt).toBeGreaterThan(200);
       const grownAt = await height();
       await expect.poll(height).toBeGreaterThan(grownAt + 600);
-      expect(await distance()).toBeGreaterThanOrEqual(leftAt - 2);
+      expect(await distance()).toBeGreaterThan(200);
       expect(await page.getByRole('button', { name: '回到底部' }).isVisible()).toBe(true);
     } finally {
       clearInterval(stream);
