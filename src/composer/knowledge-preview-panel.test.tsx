@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { deferred } from '@/testing/deferred';
@@ -21,6 +21,11 @@ function mount(node: React.ReactNode) {
 
 const article = () => document.querySelector('[data-slot=knowledge-preview-article]');
 const facts = () => document.querySelector('[data-slot=knowledge-preview-facts]')?.textContent ?? null;
+
+// The article is a piece the panel loads on first use; on a busy machine the
+// first import of its Markdown pipeline can outlast a wait, so it is loaded
+// before the panels are judged and the waits judge only the panel.
+beforeAll(() => import('./knowledge-preview-article'));
 
 beforeEach(() => {
   api.electronAPI = createKnowledgeLibraryHost();
