@@ -6,6 +6,7 @@ import { addChatFixtures, type ChatFixtureIds } from './fixtures/chat-conversati
 import { artifactPath, openPage, PHONE, startSim } from './support/harness';
 import { browserSuite } from './support/browser-lifecycle';
 import { expectPhoneFit } from './support/phone-fit';
+import { wheelToRest } from './support/page-settled';
 
 // The chat screen on a phone against the stand-in desktop: opening on the
 // recent messages and loading the rest from the top, a long reply
@@ -65,16 +66,16 @@ const settled = (page: Page) =>
     ).then(() => undefined),
   );
 
-/** Scrolls up with the wheel, as a reader does, until the list is near its top. */
+/**
+ * Scrolls up with the wheel, as a reader does, until the list is near its
+ * top, each turn waited out until the list rests: a place read while a
+ * turn is still landing would end the scroll early, and the turn would
+ * then move the view under a test that judges it still.
+ */
 async function scrollUpToTop(page: Page) {
   const box = (await scroller(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, -600);
-      return scroller(page).evaluate((el) => el.scrollTop);
-    })
-    .toBeLessThan(100);
+  await expect.poll(() => wheelToRest(page, scroller(page), -600)).toBeLessThan(100);
 }
 
 async function tapAction(page: Page, messageId: string, label: string) {
@@ -144,7 +145,8 @@ describe('the chat screen on a phone', () => {
 
   it('streams a 20,000-character reply with its reasoning and two tool rows, then shows it stored', async () => {
     let conversationId = '';
-    const { sim, page } = await openChat((_ids, sim) => (conversationId = addConversation(sim, '长篇', [{ role: 'user', content: '请写一份长篇说明' }, { role: 'assistant', content: '旧的回答' }])));
+    // The reply holds part way, so that the screen is judged while it streams, standing still.
+    const { sim, page } = await openChat((_ids, sim) => (conversationId = addConversation(sim, '长篇', [{ role: 'user', content: '请写一份长篇说明，分两次发' }, { role: 'assistant', content: '旧的回答' }])));
     await tapAction(page, `${conversationId}-1`, '重新发送');
     const live = row(page, 'streaming-reply');
     await live.locator('[data-slot=tool-activity-row]').nth(1).waitFor();
@@ -153,6 +155,8 @@ describe('the chat screen on a phone', () => {
     await expect.poll(() => live.evaluate((el) => el.getAttribute('data-streaming') === 'true' && (el.querySelector('[data-slot=message-markdown]')?.textContent?.length ?? 0) > 200)).toBe(true);
     await page.screenshot({ path: artifactPath('chat-streaming-phone.png') });
     await expectPhoneFit(page, 'chat while a reply streams');
+    expect(await live.getAttribute('data-streaming')).toBe('true');
+    sim.controls.releaseChatReplies();
     await expect.poll(() => live.count(), { timeout: 60_000 }).toBe(0);
     const stored = sim.model.messages(conversationId).at(-1)!;
     expect(stored.content.length).toBeGreaterThanOrEqual(20_000);
@@ -224,7 +228,8 @@ describe('the chat screen on a phone', () => {
     await row(page, 'm-3').getByRole('button', { name: '发送 (Enter)' }).click();
     await sim.controls.waitForFrame((f) => f.frame?.type === 'chat_send_message');
     expect(framesOf(sim, 'chat_send_message')[0]).toMatchObject({ userMessage: '换一种说法：什么是闭包？' });
-    await expect.poll(() => page.getByText('换一种说法：什么是闭包？').count()).toBe(1);
+    // The reply quotes the question, so only the user's own messages are counted.
+    await expect.poll(() => page.locator('[data-message-role="user"]').getByText('换一种说法：什么是闭包？').count()).toBe(1);
     expect(await page.locator('[data-inline-edit-form]').count()).toBe(0);
   });
 

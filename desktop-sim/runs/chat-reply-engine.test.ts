@@ -126,19 +126,24 @@ describe('chat replies', () => {
     expect(host.chatHistory(CONVERSATION)[0]).toMatchObject({ content, toolActivities: tools });
   });
 
-  it('a "稍等" reply waits part way until released, and only then finishes', () => {
+  it.each([
+    { message: '请稍等一下再回答', heldAtLeast: 1, fullAtLeast: 1 },
+    { message: '请写一份长篇说明，分两次发', heldAtLeast: 4_000, fullAtLeast: 20_000 },
+  ])('a reply to "$message" waits part way until released, and only then finishes', ({ message, heldAtLeast, fullAtLeast }) => {
     const { host, engine } = setup();
-    engine.start(CONVERSATION, '请稍等一下再回答');
+    engine.start(CONVERSATION, message);
     host.scheduler.run();
     const shown = joined(host.chatEvents(CONVERSATION), CHAT_CHANNELS.chunk);
-    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeGreaterThanOrEqual(heldAtLeast);
     expect(engine.isStreaming(CONVERSATION)).toBe(true);
     expect(host.chatHistory(CONVERSATION)).toEqual([]);
     engine.release();
     host.scheduler.run();
     expect(engine.isStreaming(CONVERSATION)).toBe(false);
     expect(host.chatEvents(CONVERSATION).at(-1)!.channel).toBe(CHAT_CHANNELS.complete);
-    expect(joined(host.chatEvents(CONVERSATION), CHAT_CHANNELS.chunk).length).toBeGreaterThan(shown.length);
+    const full = joined(host.chatEvents(CONVERSATION), CHAT_CHANNELS.chunk);
+    expect(full.length).toBeGreaterThan(shown.length);
+    expect(full.length).toBeGreaterThanOrEqual(fullAtLeast);
   });
 
   it('a "额度" message fails at once with the insufficient_credits code', () => {

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Frame, Page, Request } from 'playwright-core';
+import type { Frame, Locator, Page, Request } from 'playwright-core';
 
 // Waits for states of the page that a check depends on but no element
 // names: layers that have finished opening or closing, toasts that have gone,
@@ -108,4 +108,55 @@ export function requestTracker(page: Page): { settled(timeout?: number): Promise
       await queuedTasksRun(page);
     },
   };
+}
+
+/** A scroller counts as at rest once its place has held this many animation frames in a row. */
+export const SCROLL_REST_FRAMES = 5;
+
+/**
+ * The scrolling element `scroller` has come to rest: its place has not
+ * changed over `SCROLL_REST_FRAMES` animation frames in a row (a scroll
+ * still landing, a virtualiser keeping rows still as others are measured,
+ * an animated scroll gliding). Answers the place it rests at.
+ */
+export async function scrollAtRest(scroller: Locator, timeout = 10_000): Promise<number> {
+  return scroller.evaluate(
+    (element, { frames, timeout }) =>
+      new Promise<number>((resolve, reject) => {
+        const giveUp = setTimeout(() => reject(new Error(`the scroller never came to rest (last at ${element.scrollTop})`)), timeout);
+        let last = element.scrollTop;
+        let still = 0;
+        const look = () => {
+          const now = element.scrollTop;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still < frames) return void requestAnimationFrame(look);
+          clearTimeout(giveUp);
+          resolve(now);
+        };
+        requestAnimationFrame(look);
+      }),
+    { frames: SCROLL_REST_FRAMES, timeout },
+  );
+}
+
+/**
+ * Turns the mouse wheel once where the pointer is, as a reader does, and
+ * waits until the page has taken the turn and `scroller` has come to rest.
+ * The wheel only sends the event: the scroll it makes lands in a later
+ * frame, so a place read at once may be the one before it, and the view
+ * would then move after the test has judged it. Answers the place at rest.
+ */
+export async function wheelToRest(page: Page, scroller: Locator, deltaY: number): Promise<number> {
+  const seen = await page.evaluate(() => {
+    const counted = window as unknown as { __wheelsSeen?: number };
+    if (counted.__wheelsSeen === undefined) {
+      counted.__wheelsSeen = 0;
+      window.addEventListener('wheel', () => void (counted.__wheelsSeen! += 1), { capture: true, passive: true });
+    }
+    return counted.__wheelsSeen;
+  });
+  await page.mouse.wheel(0, deltaY);
+  await page.waitForFunction((before) => (window as unknown as { __wheelsSeen: number }).__wheelsSeen > before, seen, { polling: 'raf' });
+  return scrollAtRest(scroller);
 }

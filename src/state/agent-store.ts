@@ -30,6 +30,7 @@ import type {
   TaskGraphReplyTarget,
 } from '@/state/agent-store-types';
 import { keyedAtomFamily, type KeyedAtomFamily } from '@/state/keyed-atom-family';
+import { listedSessionIds } from '@/state/listed-session-ids';
 import { deleteMapEntry, setMapEntry } from '@/state/map-updates';
 import { persistedAtom } from '@/state/persisted-atom';
 import { runningStreamSessionIdsAtom } from '@/state/stream-state-cells';
@@ -84,7 +85,7 @@ export const currentWorkspaceIdAtom = atom<string | null>(null);
 export const activeAgentSessionIdAtom = atom<string | null>(null);
 
 export const agentSessionExistsAtomFamily = keyedAtomFamily(
-  (sessionId): Atom<boolean> => atom((get) => get(agentSessionsAtom).some((session) => session.id === sessionId)),
+  (sessionId): Atom<boolean> => atom((get) => listedSessionIds(get(agentSessionsAtom)).has(sessionId)),
 );
 
 export const agentSessionPermissionModeAtomFamily = keyedAtomFamily(
@@ -108,10 +109,10 @@ export const agentEffortAtom = atom<AgentEffort | null>(null);
 
 // Run state
 
-export { agentStreamStateAtomFamily, agentStreamStatesAtom, readAgentStreamState, writeAgentStreamState } from '@/state/stream-state-cells';
+export { agentStreamStateAtomFamily, agentStreamStatesAtom, readAgentStreamState, updateAgentStreamState, writeAgentStreamState } from '@/state/stream-state-cells';
 
 /** Messages received since the session's persisted history was last loaded (one cell per session). */
-export { liveSdkMessagesAtom, liveSdkMessagesAtomFamily, readLiveSdkMessages, writeLiveSdkMessages } from '@/state/live-message-cells';
+export { liveSdkMessagesAtom, liveSdkMessagesAtomFamily, readLiveSdkMessages, updateLiveSdkMessages, writeLiveSdkMessages } from '@/state/live-message-cells';
 
 /** The messages last loaded per session; bounded, written only with `setLruMapEntry`. */
 export const agentMessageCacheAtom = emptyMap<SdkMessage[]>();

@@ -7,7 +7,7 @@
  * run goes, its usage figures) kept in a cell of its own, set only when that
  * part changes: a reader of the part is not woken by every event of the key.
  */
-import { atom, type Atom, type Getter, type Setter, type SetStateAction, type WritableAtom } from 'jotai';
+import { atom, type Atom, type Getter, type PrimitiveAtom, type Setter, type SetStateAction, type WritableAtom } from 'jotai';
 import { keyedAtomFamily, type KeyedAtomFamily } from '@/state/keyed-atom-family';
 
 /** A narrow part of one key's state, kept in a cell of its own by every write. */
@@ -31,6 +31,12 @@ export interface StreamStateCells<State, Facets = Record<never, never>> {
   write(get: Getter, set: Setter, key: string, state: State | undefined): void;
   /** One key's state read inside a write, straight from its cell (what `stateAtomFamily` shows). */
   read(get: Getter, key: string): State | undefined;
+  /**
+   * `write` of what `next` makes of the key's state, read once: a live event
+   * reads and writes its key's cell once each. Handing back the very state
+   * it was given writes nothing.
+   */
+  update(get: Getter, set: Setter, key: string, next: (previous: State | undefined) => State | undefined): void;
   /** Every key's state as one map, in the order the keys got one; a write that changes nothing leaves the very map that was written. */
   statesAtom: WritableAtom<ReadonlyMap<string, State>, [SetStateAction<ReadonlyMap<string, State>>], void>;
   /** The keys whose state is live, in the order they got a state; a new list only when one turns live or stops being live. */
@@ -49,9 +55,8 @@ export function createStreamStateCells<State, Facets extends Record<string, Stre
   const liveAtom = atom<readonly string[]>([]);
   const live = (state: State | undefined) => state !== undefined && isLive(state);
 
-  const write = (get: Getter, set: Setter, key: string, state: State | undefined): void => {
-    const cell = cells(key);
-    const previous = get(cell);
+  /** Writes `state` over `previous`, which the caller has just read from the key's cell. */
+  const replace = (get: Getter, set: Setter, key: string, cell: PrimitiveAtom<State | undefined>, previous: State | undefined, state: State | undefined): void => {
     if (previous === state) return;
     set(cell, state);
     for (const { facet, cells: facetCells } of facetList) {
@@ -67,6 +72,17 @@ export function createStreamStateCells<State, Facets extends Record<string, Stre
         get(keysAtom).filter((id) => live(get(cells(id)))),
       );
     }
+  };
+
+  const write = (get: Getter, set: Setter, key: string, state: State | undefined): void => {
+    const cell = cells(key);
+    replace(get, set, key, cell, get(cell), state);
+  };
+
+  const update = (get: Getter, set: Setter, key: string, next: (previous: State | undefined) => State | undefined): void => {
+    const cell = cells(key);
+    const previous = get(cell);
+    replace(get, set, key, cell, previous, next(previous));
   };
 
   /** The map last written whole, handed back while the cells still hold just what it holds. */
@@ -102,6 +118,7 @@ export function createStreamStateCells<State, Facets extends Record<string, Stre
     stateAtomFamily: keyedAtomFamily((key): Atom<State | undefined> => cells(key)),
     write,
     read: (get, key) => get(cells(key)),
+    update,
     statesAtom,
     liveKeysAtom: atom((get) => get(liveAtom)),
   };

@@ -20,6 +20,10 @@ export const liveSdkMessagesAtomFamily: KeyedAtomFamily<Atom<SdkMessage[] | unde
 /** One session's live messages read inside a write, straight from its cell. */
 export const readLiveSdkMessages: (get: Getter, sessionId: string) => SdkMessage[] | undefined = liveCells.read;
 
+/** Sets one session's live messages to what `next` makes of them, reading its cell once; the very same list writes nothing. */
+export const updateLiveSdkMessages: (get: Getter, set: Setter, sessionId: string, next: (previous: SdkMessage[] | undefined) => SdkMessage[] | undefined) => void =
+  liveCells.update;
+
 /** Sets (or, with nothing, removes) one session's live messages, touching no other session's cell. */
 export const writeLiveSdkMessages: (get: Getter, set: Setter, sessionId: string, messages: SdkMessage[] | undefined) => void = liveCells.write;
 

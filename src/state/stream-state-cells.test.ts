@@ -8,12 +8,15 @@ import {
   agentStreamStatesAtom,
   agentUsageSummaryAtomFamily,
   runningStreamSessionIdsAtom,
+  updateAgentStreamState,
   writeAgentStreamState,
 } from './stream-state-cells';
 
 const state = (content: string, running = true): AgentStreamState => ({ running, content, toolActivities: [] });
 
 const writeAtom = atom(null, (get: Getter, set: Setter, [id, value]: [string, AgentStreamState | undefined]) => writeAgentStreamState(get, set, id, value));
+type Next = (previous: AgentStreamState | undefined) => AgentStreamState | undefined;
+const updateAtom = atom(null, (get: Getter, set: Setter, [id, next]: [string, Next]) => updateAgentStreamState(get, set, id, next));
 
 describe('the run state cells', () => {
   it('wakes only the readers of the session an event is for', () => {
@@ -44,6 +47,40 @@ describe('the run state cells', () => {
     const written = new Map([['c', state('3')]]);
     store.set(agentStreamStatesAtom, written);
     expect(store.get(agentStreamStatesAtom)).toBe(written);
+  });
+
+  it('updates a session from its state read once, as writing what the update makes of it does', () => {
+    const running = state('a');
+    // Each step is what the update makes of the state it is handed.
+    const steps: [string, Next][] = [
+      ['nothing yet, nothing made', (previous) => previous],
+      ['a first state', () => running],
+      ['the very same state', (previous) => previous],
+      ['more text', (previous) => previous && { ...previous, content: `${previous.content}b` }],
+      ['the run ends', (previous) => previous && { ...previous, running: false }],
+      ['removed', () => undefined],
+      ['back, running', () => state('c')],
+    ];
+    const updated = createStore();
+    const written = createStore();
+    written.set(writeAtom, ['other', state('x')]);
+    updated.set(writeAtom, ['other', state('x')]);
+    const wakes = { updated: 0, written: 0 };
+    const unsubscribe = [updated.sub(agentStreamStateAtomFamily('s'), () => (wakes.updated += 1)), written.sub(agentStreamStateAtomFamily('s'), () => (wakes.written += 1))];
+    for (const [step, next] of steps) {
+      const previous = updated.get(agentStreamStateAtomFamily('s'));
+      let handed: AgentStreamState | undefined | 'not called' = 'not called';
+      updated.set(updateAtom, ['s', (state) => ((handed = state), next(state))]);
+      written.set(writeAtom, ['s', next(written.get(agentStreamStateAtomFamily('s')))]);
+      expect(handed, step).toBe(previous);
+      expect(updated.get(agentStreamStateAtomFamily('s')), step).toEqual(written.get(agentStreamStateAtomFamily('s')));
+      expect([...updated.get(agentStreamStatesAtom)], step).toEqual([...written.get(agentStreamStatesAtom)]);
+      expect(updated.get(runningStreamSessionIdsAtom), step).toEqual(written.get(runningStreamSessionIdsAtom));
+      expect(wakes.updated, step).toBe(wakes.written);
+    }
+    // Five changes woke it five times: nothing made and the very same state woke nobody.
+    expect(wakes.updated).toBe(5);
+    for (const stop of unsubscribe) stop();
   });
 
   it('lists the running sessions anew only when a run starts or ends', () => {
@@ -87,6 +124,7 @@ describe('the run flags and usage cells', () => {
   it.each([
     ['one session written at a time', (store: ReturnType<typeof createStore>, next: AgentStreamState | undefined) => store.set(writeAtom, ['s', next])],
     ['the whole map written', (store: ReturnType<typeof createStore>, next: AgentStreamState | undefined) => store.set(agentStreamStatesAtom, next ? new Map([['s', next]]) : new Map())],
+    ['one session updated from its state', (store: ReturnType<typeof createStore>, next: AgentStreamState | undefined) => store.set(updateAtom, ['s', () => next])],
   ])('follow the state step by step as the whole computation does, waking only on a change (%s)', (_name, write) => {
     const store = createStore();
     const wakes = { flags: 0, usage: 0 };

@@ -35,6 +35,10 @@ export const agentStreamStateAtomFamily: KeyedAtomFamily<Atom<AgentStreamState |
 /** One session's run state read inside a write, straight from its cell. */
 export const readAgentStreamState: (get: Getter, sessionId: string) => AgentStreamState | undefined = agentCells.read;
 
+/** Sets one session's run state to what `next` makes of it, reading its cell once; the very same state writes nothing. */
+export const updateAgentStreamState: (get: Getter, set: Setter, sessionId: string, next: (previous: AgentStreamState | undefined) => AgentStreamState | undefined) => void =
+  agentCells.update;
+
 /** Sets (or, with nothing, removes) one session's run state, touching no other session's cell. */
 export const writeAgentStreamState: (get: Getter, set: Setter, sessionId: string, state: AgentStreamState | undefined) => void = agentCells.write;
 

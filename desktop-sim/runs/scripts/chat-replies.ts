@@ -114,6 +114,12 @@ export const LONG_CHAT_REPLY: ChatReplyScript = {
   content: longReply(),
 };
 
+/**
+ * The long answer, stopping part way until the stand-in's control lets it
+ * go on: a test can judge the screen while the reply streams, held still.
+ */
+const HELD_LONG_CHAT_REPLY: ChatReplyScript = { ...LONG_CHAT_REPLY, id: 'long-held', keywords: ['分两次'], holdAfterChars: 4_000 };
+
 /** A reply that stops part way until the stand-in's control lets it go on. */
 const HELD_CHAT_REPLY: ChatReplyScript = {
   id: 'held',
@@ -153,6 +159,8 @@ const AGENT_SUGGESTING_REPLY: ChatReplyScript = {
 };
 
 export const CHAT_REPLY_SCRIPTS: readonly ChatReplyScript[] = [
+  // Before the long answer, whose keyword its messages also hold.
+  HELD_LONG_CHAT_REPLY,
   LONG_CHAT_REPLY,
   AGENT_SUGGESTING_REPLY,
   HELD_CHAT_REPLY,

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Markdown from 'react-markdown';
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -84,6 +85,23 @@ describe('MarkdownBlockList groups', () => {
     const fresh = render(list(after)).container;
     expect(drawn(container)).toEqual(drawn(fresh));
     expect(drawn(container).html).toBe(flatHtml(after));
+  });
+
+  it('draws every step of a stream that grows its last block letter by letter as a fresh list does, also across a change of components', () => {
+    // Plain letters grow the last text as drawn; marks, links and a change of components parse again.
+    const full = '开头一段。\n\n第二段 **粗体** 和 [链接](https://example.com/a) 之后 a@b.co 继续写 words and more\n\n- 一项 text\n- 二项';
+    const own = { a: ({ children }: { children?: ReactNode }) => <b data-own="">{children}</b> };
+    const withComponents = (text: string, components: object) => (
+      <MarkdownBlockList name="测试" text={text} plugins={BASE_SYNTAX_PLUGINS} components={components} />
+    );
+    const { container, rerender } = render(withComponents(full.slice(0, 1), COMPONENTS));
+    for (let at = 2; at <= full.length; at += 1) {
+      const components = at > 60 && at < 70 ? own : COMPONENTS;
+      rerender(withComponents(full.slice(0, at), components));
+      const fresh = render(withComponents(full.slice(0, at), components));
+      expect(container.innerHTML, full.slice(0, at)).toBe(fresh.container.innerHTML);
+      fresh.unmount();
+    }
   });
 });
 

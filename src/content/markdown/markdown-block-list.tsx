@@ -17,7 +17,8 @@ import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
 import { blockGroups, groupSettles } from './markdown-groups';
 import { drawnBlocks, type DrawnBlock } from './paragraph-pieces';
 import { drawMarkdown, keptMarkdown } from './kept-markdown';
-import type { SyntaxPlugins } from './markdown-pipeline';
+import { BASE_SYNTAX_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
+import { grownPlainTail } from './plain-tail-growth';
 import 'katex/dist/katex.min.css';
 
 /** Characters of Markdown drawn per frame while a long text fills in. */
@@ -39,11 +40,25 @@ interface MarkdownBlockProps {
   urlTransform?: UrlTransform;
 }
 
+interface DrawnStep extends MarkdownBlockProps {
+  element: ReactElement;
+}
+
 const MarkdownBlock = memo(function MarkdownBlock({ text, plugins, components, urlTransform }: MarkdownBlockProps) {
   // Only the text a block first showed is kept: the growing end of a stream would fill the store with its steps.
   const [firstText] = useState(text);
+  // The last text drawn with its elements: a step that only adds plain letters to it grows them instead of parsing.
+  const lastStep = useRef<DrawnStep | null>(null);
   const setUp = { plugins, components, urlTransform };
-  return text === firstText ? keptMarkdown(text, setUp) : drawMarkdown(text, setUp);
+  const last = lastStep.current;
+  const sameSetUp = last !== null && last.plugins === plugins && last.components === components && last.urlTransform === urlTransform;
+  const element =
+    text === firstText
+      ? keptMarkdown(text, setUp)
+      : ((sameSetUp && plugins === BASE_SYNTAX_PLUGINS ? grownPlainTail(last, text) : null) ?? drawMarkdown(text, setUp));
+  // Any pair of a text and its elements is a sound start for the next step, so a render React drops leaves nothing wrong behind.
+  lastStep.current = { text, plugins, components, urlTransform, element };
+  return element;
 });
 
 const nextFrame = (run: () => void): (() => void) => {
@@ -56,6 +71,8 @@ const nextFrame = (run: () => void): (() => void) => {
 };
 
 function commonPrefixLength(a: string, b: string): number {
+  // A stream step mostly only appends: one native compare instead of a loop over the whole reply.
+  if (b.startsWith(a)) return a.length;
   const end = Math.min(a.length, b.length);
   let i = 0;
   while (i < end && a.charCodeAt(i) === b.charCodeAt(i)) i++;

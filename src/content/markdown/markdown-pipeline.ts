@@ -8,10 +8,12 @@ import rehypeKatex from 'rehype-katex';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import { rehypeLongTextPieces } from './long-text-pieces-plugin';
+import { remarkPlainTextParse } from './plain-text-parse';
 
 export type SyntaxPlugins = NonNullable<Options['remarkPlugins']>;
 
-export const BASE_SYNTAX_PLUGINS: SyntaxPlugins = [remarkGfm, remarkMath];
+/** Plain text skips the parser (first, so it wraps the parser itself; see plain-text-parse). */
+export const BASE_SYNTAX_PLUGINS: SyntaxPlugins = [remarkPlainTextParse, remarkGfm, remarkMath];
 
 const MATH_TYPESETTING: NonNullable<Options['rehypePlugins']> = [[rehypeKatex, { strict: 'ignore' }]];
 

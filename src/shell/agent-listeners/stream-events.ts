@@ -10,12 +10,12 @@ import type { AgentStreamEnvelope, SdkMessage } from '@/bridge/desktop-types';
 import { normalizeAgentEventPayload } from '@/bridge/records/agent-event-records';
 import { normalizeSessionPatch, type AgentSessionPatch } from '@/bridge/records/session-records';
 import { writeBatch } from '@/state/store-batch';
+import { listedSessionIds } from '@/state/listed-session-ids';
 import type { AgentEvent } from '@/state/agent-event-conversion';
 import { toAgentEvents } from '@/state/agent-event-conversion';
 import {
   agentModelIdAtom,
   agentSessionModelIdsAtom,
-  agentSessionExistsAtomFamily,
   agentSessionsAtom,
   agentStreamStateAtomFamily,
   askUserAnswerDraftsAtom,
@@ -25,12 +25,11 @@ import {
   permissionModesAtom,
   planModeSessionIdsAtom,
   promptSuggestionsAtom,
-  readAgentStreamState,
-  readLiveSdkMessages,
   sdkBackgroundTasksAtomFamily,
   unviewedCompletedSessionIdsAtom,
+  updateAgentStreamState,
+  updateLiveSdkMessages,
   writeAgentStreamState,
-  writeLiveSdkMessages,
   type SessionMap,
 } from '@/state/agent-store';
 import { initialAgentStreamState, reduceAgentStreamState, type AgentStreamState } from '@/state/agent-stream-state';
@@ -72,8 +71,8 @@ export function handleAgentStreamEnvelope(ctx: AgentListenerContext, envelope: A
     }
     // A session of a team workspace: nothing of it shows on the phone.
     if (isHiddenSession(get, sessionId)) return;
-    // Kept per session until the list changes: a live event does not search the whole list.
-    unlisted = !get(agentSessionExistsAtomFamily(sessionId));
+    // Kept per list: a live event does not search the whole list.
+    unlisted = !listedSessionIds(get(agentSessionsAtom)).has(sessionId);
 
     if (payload.kind === 'sdk_message' && isObject(payload.message)) appendLiveMessage(ctx, get, set, sessionId, payload.message);
     const events = toAgentEvents(payload);
@@ -193,9 +192,8 @@ function appendLiveMessage(ctx: AgentListenerContext, get: Getter, set: Setter, 
     if (nonEmptyText(modelId)) message._channelModelId = modelId;
   }
 
-  const list = readLiveSdkMessages(get, sessionId) ?? [];
-  const next = upsertSdkMessage(list, message);
-  if (next !== list) writeLiveSdkMessages(get, set, sessionId, next);
+  // A copy already held hands back the very list, which writes nothing.
+  updateLiveSdkMessages(get, set, sessionId, (list) => upsertSdkMessage(list ?? [], message));
 
   if (message.type === 'result' && Array.isArray(message.background_tasks)) {
     set(sdkBackgroundTasksAtomFamily(sessionId), message.background_tasks);
@@ -237,20 +235,25 @@ function firstNoticeOf(ctx: AgentListenerContext, kind: string, sessionId: strin
  * readers then wake once for both.
  */
 function foldRunState(ctx: AgentListenerContext, get: Getter, set: Setter, sessionId: string, events: readonly AgentEvent[]): void {
-  const before = readAgentStreamState(get, sessionId);
-  let state = before;
   let activityWhileIdle = false;
   let endedHere = false;
-  for (const event of events) {
-    if (event.type === 'prompt_suggestion') continue;
-    if (!state?.running) activityWhileIdle = true;
-    const next = reduceAgentStreamState(state ?? initialAgentStreamState(), event, ctx.now);
-    if (state?.running && !next.running) endedHere = true;
-    state = next;
-  }
-  if (state !== before) writeAgentStreamState(get, set, sessionId, state);
+  updateAgentStreamState(get, set, sessionId, (before) => {
+    let state = before;
+    for (const event of events) {
+      if (event.type === 'prompt_suggestion') continue;
+      if (!state?.running) activityWhileIdle = true;
+      const next = reduceAgentStreamState(state ?? initialAgentStreamState(), event, ctx.now);
+      if (state?.running && !next.running) endedHere = true;
+      state = next;
+    }
+    return state;
+  });
   // Activity of a run that is not known to be going: its last completion is no longer news.
-  if (activityWhileIdle) set(unviewedCompletedSessionIdsAtom, deleteSetEntry(get(unviewedCompletedSessionIdsAtom), sessionId));
+  if (activityWhileIdle) {
+    const unviewed = get(unviewedCompletedSessionIdsAtom);
+    // Written only when it changes: most activity of an idle session finds no mark.
+    if (unviewed.has(sessionId)) set(unviewedCompletedSessionIdsAtom, deleteSetEntry(unviewed, sessionId));
+  }
   // An error ends the run here; the desktop's completion of it is still to come.
   if (endedHere) set(runsEndedUnheardAtom, addSetEntry(get(runsEndedUnheardAtom), sessionId));
 }
