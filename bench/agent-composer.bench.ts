@@ -11,8 +11,9 @@
  * percentile of keydown-to-paint in each session and their ratio (goal:
  * at most 1.2, the long history costing typing nothing); and the first
  * paint of a permission banner whose tool input is 1 MB of JSON against one
- * of 1 KB, from the request's frame arriving to the frame that shows the
- * banner (goal: a ratio of at most 3, the long input drawn in pieces laid
+ * of 1 KB, from the first task the page can run after the one that
+ * delivered the request's frame to the frame that shows the banner (goal:
+ * a ratio of at most 3, the long input drawn in pieces laid
  * out only near the screen). The chat case does the same in a conversation
  * of 200 messages against an empty one, typed in blocks taken in turns
  * after a first block in each: how often the message list renders per
@@ -26,9 +27,12 @@
  * turns it away unread (goal: no heap growth, below 1 MiB).
  * The toolbar case holds the context popover's compact button (released
  * before the 650 ms after which it would compact) against the same popover
- * left alone: the main thread's mean work per 16.7 ms frame over 400 ms,
- * from the press taking effect, against 400 ms of the idle popover (goal:
- * a ratio of at most 1.2) and, from the development build, which parts
+ * left alone, once the page is at rest: the main thread's mean work per
+ * 16.7 ms frame over a 400 ms hold, from the frame after the press's own to
+ * the release, against 400 ms of the idle popover (goal: the hold adds at
+ * most 0.1 ms a frame; an absolute budget, since the idle popover does next
+ * to nothing and a ratio over it would say nothing) and, from the
+ * development build, which parts
  * render during the hold (goal: the compact button about once a frame,
  * the ring, the composer and the transcript not at all). Then typing with
  * the plan-mode outline shown against without it: the ratio of the
@@ -87,9 +91,21 @@ const PAGE_HOOKS = `
       this.addEventListener('message', (event) => {
         if (typeof event.data !== 'string' || !event.data.includes('"permission_request"')) return;
         const arrived = performance.now();
+        // The first moment after the frame's task that the page can run anything: posted before the app posts
+        // anything, it runs before any of the app's own work that waits for a later task.
+        let free = arrived;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          free = performance.now();
+          channel.port1.close();
+        };
+        channel.port2.postMessage(null);
         const look = () => {
           if (!document.querySelector('[data-request-banner="permission"]')) return false;
-          requestAnimationFrame(() => setTimeout(() => window.__bannerPaint.push(performance.now() - arrived), 0));
+          requestAnimationFrame(() => setTimeout(() => {
+            const painted = performance.now();
+            window.__bannerPaint.push({ fromFrame: painted - arrived, fromFree: painted - free });
+          }, 0));
           return true;
         };
         const observer = new MutationObserver(() => { if (look()) observer.disconnect(); });
@@ -209,14 +225,23 @@ function toolInputOf(bytes: number): Record<string, unknown> {
  * Raises a permission request in the shown session and waits for the
  * frame that shows its banner; then resolves it and waits for the banner to go.
  */
-async function bannerPaint(page: Page, sim: DesktopSim, sessionId: string, requestId: string, toolInput: Record<string, unknown>): Promise<number> {
+/**
+ * Times to a banner's first paint: from the frame's arrival, and from the
+ * first task the page could run after the one that delivered the frame.
+ */
+interface BannerPaint {
+  fromFrame: number;
+  fromFree: number;
+}
+
+async function bannerPaint(page: Page, sim: DesktopSim, sessionId: string, requestId: string, toolInput: Record<string, unknown>): Promise<BannerPaint> {
   const before = await page.evaluate(() => (window as any).__bannerPaint.length as number);
   sim.controls.emitAgentEvent(sessionId, {
     kind: 'olvane_event',
     event: { type: 'permission_request', request: { sessionId, requestId, toolName: 'Write', toolInput, description: '写入文件', dangerLevel: 'normal' } },
   });
   await page.waitForFunction((n) => (window as any).__bannerPaint.length > n, before, { timeout: 120_000 });
-  const took = await page.evaluate(() => (window as any).__bannerPaint.at(-1) as number);
+  const took = await page.evaluate(() => (window as any).__bannerPaint.at(-1) as BannerPaint);
   sim.controls.emitAgentEvent(sessionId, { kind: 'olvane_event', event: { type: 'permission_resolved', requestId } });
   await page.locator('[data-request-banner="permission"]').waitFor({ state: 'detached', timeout: 60_000 });
   return took;
@@ -224,9 +249,9 @@ async function bannerPaint(page: Page, sim: DesktopSim, sessionId: string, reque
 
 const median = (values: number[]) => percentile(values, 50);
 
-async function measureBannerPaint(page: Page, sim: DesktopSim): Promise<{ small: number[]; large: number[] }> {
-  const small: number[] = [];
-  const large: number[] = [];
+async function measureBannerPaint(page: Page, sim: DesktopSim): Promise<{ small: BannerPaint[]; large: BannerPaint[] }> {
+  const small: BannerPaint[] = [];
+  const large: BannerPaint[] = [];
   const smallInput = toolInputOf(1_000);
   const largeInput = toolInputOf(1_000_000);
   for (let i = 0; i < BANNER_SAMPLES; i += 1) {
@@ -263,7 +288,7 @@ async function runBuild(outDir: string, withBanner: boolean) {
 
     await openSession(page, sim, EMPTY_SESSION, 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const banner = withBanner ? await measureBannerPaint(page, sim) : { small: [], large: [] };
+    const banner = withBanner ? await measureBannerPaint(page, sim) : { small: [] as BannerPaint[], large: [] as BannerPaint[] };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
     return { long, empty, banner };
@@ -366,10 +391,22 @@ async function agentCase(devDir: string, prodDir: string, perKey: (count: number
   console.log(`The same at ${CPU_SLOWDOWN}x CPU slowdown (production build):`);
   console.log(`  keydown-to-paint p95: ${longP95.toFixed(1)} ms in the ${GROUPS}-group session, ${emptyP95.toFixed(1)} ms in an empty one`);
   reportGoal('keydown-to-paint p95, long session / empty one', ratio(longP95 / emptyP95), '≤ 1.2x', longP95 / emptyP95 <= 1.2);
-  const small = median(prod.banner.small);
-  const large = median(prod.banner.large);
+  // Judged from the first task the page can run after the frame's own. The task that delivers the frame holds
+  // the browser's reading of it (its text decoded, the hook's arrival stamp at its very end); the emulated slowdown
+  // then stops the page's thread for a while to make up for the CPU that reading took, so nothing of the page's
+  // can run: 25-65 ms after a 1 MB frame in every trace, idle, with the app's own next task waiting, and none
+  // after a 1 KB one. That stop is the browser's, whatever the app does. Everything the app does (parsing the
+  // frame, the store, the render, the layout and paint of the banner) comes after it and is all counted. The time
+  // from the arrival is printed beside it.
+  const fromFree = (list: BannerPaint[]) => median(list.map((paint) => paint.fromFree));
+  const fromFrame = (list: BannerPaint[]) => median(list.map((paint) => paint.fromFrame));
+  const small = fromFree(prod.banner.small);
+  const large = fromFree(prod.banner.large);
   console.log(`First paint of a permission banner at ${CPU_SLOWDOWN}x CPU slowdown (production build, median of ${BANNER_SAMPLES}):`);
-  console.log(`  1 KB tool input: ${small.toFixed(1)} ms; 1 MB tool input: ${large.toFixed(1)} ms`);
+  console.log(`  from the first task after the frame's: 1 KB tool input: ${small.toFixed(1)} ms; 1 MB tool input: ${large.toFixed(1)} ms`);
+  console.log(`  from the frame's arrival: 1 KB tool input: ${fromFrame(prod.banner.small).toFixed(1)} ms; 1 MB tool input: ${fromFrame(prod.banner.large).toFixed(1)} ms`);
+  const stall = (list: BannerPaint[]) => median(list.map((paint) => paint.fromFrame - paint.fromFree)).toFixed(1);
+  console.log(`  the page's thread held after the frame's task: 1 KB tool input: ${stall(prod.banner.small)} ms; 1 MB tool input: ${stall(prod.banner.large)} ms`);
   reportGoal('permission banner first paint, 1 MB input / 1 KB input', ratio(large / small), '≤ 3x', large / small <= 3);
 }
 
@@ -592,12 +629,45 @@ const SURFACE_HOOKS = `
   };
 `;
 
-/** Mean main-thread work per frame over the first `windowMs` of a trace (what follows, a release, is left out). */
-function meanFrameWork(tasks: Task[], windowMs: number): number {
-  // Times count from the trace's first task.
-  const origin = Math.min(...tasks.map(([start]) => start));
-  const inWindow = tasks.filter(([start]) => start - origin < windowMs);
-  return inWindow.reduce((sum, [start, end]) => sum + (end - start), 0) / Math.ceil(windowMs / FRAME_MS);
+/**
+ * Mean main-thread work per 16.7 ms frame between the page's marks
+ * "window-start" and "window-end", from the end of the task that made the
+ * first to the start of the one that made the second: those two are the
+ * bench's own, asking the page for the marks.
+ */
+function windowFrameWork(tasks: Task[], marks: Map<string, number>): number {
+  const start = marks.get('window-start');
+  const end = marks.get('window-end');
+  if (start === undefined || end === undefined) throw new Error('the trace holds no window marks');
+  const from = tasks.find(([a, b]) => a <= start && start <= b)?.[1] ?? start;
+  const to = tasks.find(([a, b]) => a <= end && end <= b)?.[0] ?? end;
+  const work = tasks.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0);
+  return work / ((to - from) / FRAME_MS);
+}
+
+/** Marks the start of a window, waits until `endsAt` (ms since the epoch), marks its end; answers whether the compact button was held all along. */
+async function markedWindow(page: Page, endsAt: number): Promise<boolean> {
+  await page.evaluate(() => console.timeStamp('window-start'));
+  await page.waitForTimeout(Math.max(0, endsAt - Date.now()));
+  return page.evaluate(() => {
+    console.timeStamp('window-end');
+    return document.querySelector('[data-context-usage-popover] .context-compact-button[data-holding]') !== null;
+  });
+}
+
+/** The frame after the one now due has been drawn: what an input asked of the page is done by then. */
+const afterNextFrame = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+
+/**
+ * Waits until the page's main thread has been quiet for 1.5 s (what the
+ * turn that showed the ring left running is over: its work group counts
+ * down a second a step and then folds away), at most 30 s.
+ */
+async function waitForQuietPage(page: Page, cdp: CDPSession): Promise<void> {
+  for (let tries = 0; tries < 20; tries += 1) {
+    const { tasks } = await tracePage(cdp, () => page.waitForTimeout(1_500));
+    if (tasks.reduce((sum, [start, end]) => sum + (end - start), 0) < 3) return;
+  }
 }
 
 /** Opens the toolbar's overflow popover when the row has one, so every item is on the screen. */
@@ -723,15 +793,31 @@ async function runToolbarBuild(outDir: string, traced: boolean) {
     let holdCounts: Record<string, number> = {};
     let holdFrames = 0;
     if (traced) {
+      // The windows are marked by the page and judged alike. The idle one is the same page with the popover open
+      // and no finger on it; the held one starts once the press's own frame (its label, outline and the fill's
+      // start) is drawn and ends before the finger lifts, so neither the press's reaction nor the release counts:
+      // what is left is what holding costs frame by frame. Both start only once the page is at rest, since the
+      // turn that showed the ring leaves its work group counting down and folding away for seconds.
+      await waitForQuietPage(page, cdp);
       for (let i = 0; i < HOLD_SAMPLES; i += 1) {
-        idle.push(meanFrameWork((await tracePage(cdp, () => page.waitForTimeout(HOLD_SAMPLE_MS))).tasks, HOLD_SAMPLE_MS));
-        const lift = await pressCompactButton(page, cdp);
-        // Lifted within the trace, so the hold never runs on into a compaction; its work after the window is left out.
-        const held = await tracePage(cdp, async () => {
-          await page.waitForTimeout(HOLD_SAMPLE_MS);
-          await lift();
-        });
-        hold.push(meanFrameWork(held.tasks, HOLD_SAMPLE_MS));
+        const rest = await tracePage(cdp, () => markedWindow(page, Date.now() + HOLD_SAMPLE_MS), { marks: true });
+        idle.push(windowFrameWork(rest.tasks, rest.marks));
+        // The trace starts before the press, and the finger lifts HOLD_SAMPLE_MS after it, well before the
+        // hold would compact; the window is that hold less its first frames.
+        const held = await tracePage(
+          cdp,
+          async () => {
+            const pressed = Date.now();
+            const lift = await pressCompactButton(page, cdp);
+            await afterNextFrame(page);
+            const stillHeld = await markedWindow(page, pressed + HOLD_SAMPLE_MS);
+            await lift();
+            return stillHeld;
+          },
+          { marks: true },
+        );
+        if (!held.result) throw new Error('the hold ended before its window did');
+        hold.push(windowFrameWork(held.tasks, held.marks));
         await settleAfterHold(page);
       }
     } else {
@@ -778,8 +864,13 @@ async function toolbarCase(devDir: string, prodDir: string) {
   const idle = median(prod.idle);
   const hold = median(prod.hold);
   console.log(`The same at ${CPU_SLOWDOWN}x CPU slowdown (production build, median of ${HOLD_SAMPLES}):`);
-  console.log(`  main-thread work per frame: ${ms(hold)} while held, ${ms(idle)} with the popover left alone`);
-  reportGoal('frame work during a hold / idle composer', ratio(hold / idle), '≤ 1.2x', hold / idle <= 1.2);
+  const perFrame = (value: number) => `${value.toFixed(2)} ms`;
+  console.log(`  main-thread work per frame: ${perFrame(hold)} while held, ${perFrame(idle)} with the popover left alone`);
+  // An absolute budget, not a ratio: the idle popover does next to nothing (the bench's own two marks), so a
+  // ratio over it says nothing. A hold that did anything frame by frame (a render of the button, a style
+  // written from an animation callback) costs at least about 0.3 ms a frame at this slowdown; 0.1 ms is room
+  // for the bench's marks and a stray timer, and no more.
+  reportGoal('frame work a hold adds beyond the idle popover', perFrame(hold - idle), '≤ 0.10 ms a frame', hold - idle <= 0.1);
   const plainP95 = percentile(prod.plain.latencies, 95);
   const outlinedP95 = percentile(prod.outlined.latencies, 95);
   console.log(`  keydown-to-paint p95 typing ${PLAN_KEYSTROKES} characters: ${outlinedP95.toFixed(1)} ms with the plan outline, ${plainP95.toFixed(1)} ms without`);

@@ -2,9 +2,10 @@
  * The sidebar's lists as they grow. In Node: every list the sidebar
  * derives (pinned trees, sessions by project, archived by day, the rail,
  * project order, counts) from 1,000 and from 5,000 sessions, and their
- * ratio (goal: at most 6, the work growing no faster than the lists), and
- * what one `session_updated` costs at 5,000 (the record merged, the lists
- * derived again).
+ * ratio (goal: at most 6, the work growing no faster than the lists), the
+ * same over the records placed as the generator left them, and what one
+ * `session_updated` costs at 5,000 (the record merged, the lists derived
+ * again).
  *
  * In headless Chromium at 390x844 with its CPU slowed four times, against
  * the stand-in's generated lists (production build): opening the drawer
@@ -53,13 +54,23 @@ const median = (values: number[]) => {
 
 // ---------------------------------------------------------------- in Node
 
-function sessionsOf(count: number): { sessions: AgentSessionMeta[]; workspaces: Workspace[] } {
+/**
+ * The lists as the app holds them: parsed from the desktop's reply, so the
+ * records lie one after another in memory. The generated seed leaves each
+ * record among the objects of its own history, over a heap many times
+ * larger, and a pass over 5,000 records placed so misses the processor's
+ * caches where 1,000 do not: that measures where the fixture put its
+ * records, not how the lists grow. `asGenerated` keeps that placement, for
+ * the figure printed beside the goal.
+ */
+function sessionsOf(count: number, asGenerated = false): { sessions: AgentSessionMeta[]; workspaces: Workspace[] } {
   const data = largeSeed(1_800_000_000_000, { sessions: count, projects: 45, conversations: 0 });
   const sessions = data.sessions.map((session, i) =>
     // Every twentieth session a delegated child of the one before it.
     i % 20 === 19 ? { ...session, parentSessionId: data.sessions[i - 1].id, sourceDelegationId: `dg-${i}`, workspaceId: data.sessions[i - 1].workspaceId } : session,
   );
-  return { sessions, workspaces: data.workspaces };
+  if (asGenerated) return { sessions, workspaces: data.workspaces };
+  return { sessions: JSON.parse(JSON.stringify(sessions)) as AgentSessionMeta[], workspaces: data.workspaces };
 }
 
 const DRAFTS: ReadonlySet<string> = new Set(['ls-0003', 'ls-0010']);
@@ -100,6 +111,10 @@ function nodeFigures() {
   const [at1k, at5k] = timePerRun([() => deriveAll(small.sessions, small.workspaces), () => deriveAll(large.sessions, large.workspaces)]);
   console.log('Every derived list of the sidebar (Node):');
   reportGoal('every derived list, 5,000 / 1,000 sessions', `${ratio(at5k / at1k)} (${at5k.toFixed(2)} ms vs ${at1k.toFixed(2)} ms)`, '≤ 6x, linear', at5k / at1k <= 6);
+  const smallSpread = sessionsOf(1_000, true);
+  const largeSpread = sessionsOf(5_000, true);
+  const [spread1k, spread5k] = timePerRun([() => deriveAll(smallSpread.sessions, smallSpread.workspaces), () => deriveAll(largeSpread.sessions, largeSpread.workspaces)]);
+  console.log(`  the same over the records as generated, among their histories: ${ratio(spread5k / spread1k)} (${spread5k.toFixed(2)} ms vs ${spread1k.toFixed(2)} ms)`);
 
   let list = large.sessions;
   let n = 0;

@@ -15,7 +15,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string } };
+  args?: { name?: string; data?: { url?: string; message?: string } };
 }
 
 export type Task = [start: number, end: number];
@@ -96,10 +96,18 @@ export const totalWork = (tasks: Task[]) => tasks.reduce((sum, [a, b]) => sum + 
 /**
  * Runs `run` under a trace and hands back the page's main-thread tasks;
  * with `ownParts`, also each task's part that is the page's own (see
- * ownTaskParts), which needs the heavier timeline trace.
+ * ownTaskParts), which needs the heavier timeline trace; with `marks`, the
+ * times of the page's `console.timeStamp(label)` calls by label (ms, on the
+ * tasks' clock), so a bench can judge the tasks of a window the page marked.
+ * (`performance.mark` would not do: Chromium answers it with page-metrics
+ * work of its own some 100 ms later, inside the window.)
  */
-export async function traced<T>(cdp: CDPSession, run: () => Promise<T>, { ownParts = false }: { ownParts?: boolean } = {}): Promise<{ result: T; tasks: Task[]; ownTasks: Task[] }> {
-  const includedCategories = ownParts ? ['toplevel', '__metadata', 'devtools.timeline'] : ['toplevel', '__metadata'];
+export async function traced<T>(
+  cdp: CDPSession,
+  run: () => Promise<T>,
+  { ownParts = false, marks = false }: { ownParts?: boolean; marks?: boolean } = {},
+): Promise<{ result: T; tasks: Task[]; ownTasks: Task[]; marks: Map<string, number> }> {
+  const includedCategories = ownParts || marks ? ['toplevel', '__metadata', 'devtools.timeline'] : ['toplevel', '__metadata'];
   await cdp.send('Tracing.start', { traceConfig: { includedCategories }, transferMode: 'ReturnAsStream' });
   const result = await run();
   const complete = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -117,7 +125,14 @@ export async function traced<T>(cdp: CDPSession, run: () => Promise<T>, { ownPar
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const thread = pageThread(events);
   const tasks = mainThreadTasks(events, thread);
-  return { result, tasks, ownTasks: ownParts ? ownTaskParts(events, thread, tasks) : [] };
+  const marked = new Map<string, number>();
+  if (marks) {
+    for (const e of events) {
+      const label = e.name === 'TimeStamp' ? e.args?.data?.message : undefined;
+      if (label !== undefined && !marked.has(label)) marked.set(label, e.ts / 1000);
+    }
+  }
+  return { result, tasks, ownTasks: ownParts ? ownTaskParts(events, thread, tasks) : [], marks: marked };
 }
 
 /** The page's main-thread time while `run` goes, and how long it went (tracing's own start and end left out). */

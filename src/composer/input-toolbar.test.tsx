@@ -9,6 +9,8 @@ import { VOICE_INPUT_DISABLED_NOTICE, VOICE_INPUT_FAILED_NOTICE, VoiceInputButto
 // and size changes are announced by hand.
 let rowWidth = 0;
 const observers: (() => void)[] = [];
+/** The boxes handed to an observer, one entry per call. */
+const observed: Element[] = [];
 const originalRect = HTMLElement.prototype.getBoundingClientRect;
 
 beforeAll(() => {
@@ -26,7 +28,9 @@ beforeAll(() => {
     constructor(private readonly callback: (entries: unknown[], observer: unknown) => void) {
       observers.push(() => this.callback([], this));
     }
-    observe() {}
+    observe(target: Element) {
+      observed.push(target);
+    }
     unobserve() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver;
@@ -40,6 +44,7 @@ afterAll(() => {
 
 afterEach(() => {
   observers.length = 0;
+  observed.length = 0;
   delete (globalThis as { electronAPI?: unknown }).electronAPI;
   vi.restoreAllMocks();
 });
@@ -54,6 +59,27 @@ async function resizeRow(width: number) {
 }
 
 describe('InputToolbar', () => {
+  it('observes and measures each item once, not again on every render of its owner', async () => {
+    rowWidth = 400;
+    const ui = (label: string) => (
+      <TooltipProvider>
+        <InputToolbar items={items} trailing={<button type="button">{label}</button>} />
+      </TooltipProvider>
+    );
+    const view = render(ui('发送 0'));
+    await waitFor(() => expect(document.querySelectorAll('[data-toolbar-item]')).toHaveLength(3));
+    const boxes = [...document.querySelectorAll('[data-toolbar-item]')];
+    expect(new Set(observed.filter((target) => boxes.includes(target))).size).toBe(3);
+    const before = observed.length;
+    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    // What a keystroke does to a composer that reads its draft: the owner renders with a new trailing button.
+    for (let key = 1; key <= 5; key += 1) view.rerender(ui(`发送 ${key}`));
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(observed.length).toBe(before);
+    expect(measure).not.toHaveBeenCalled();
+    expect([...document.querySelectorAll('[data-toolbar-item]')]).toEqual(boxes);
+  });
+
   it('keeps what fits in the row, moves the rest behind the overflow button, and brings items back when the row widens', async () => {
     rowWidth = 290;
     render(

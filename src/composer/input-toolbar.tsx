@@ -115,20 +115,28 @@ export function InputToolbar({ items, trailing, gapPx = 6, moreButtonPx = 36, cl
     };
   }, [scheduleItems]);
 
-  const boxRef = useCallback(
-    (key: string) => (element: HTMLElement | null) => {
-      const previous = boxes.current.get(key);
-      if (previous && previous !== element) {
-        itemObserver.current?.unobserve(previous);
-        boxes.current.delete(key);
-      }
-      if (element) {
-        boxes.current.set(key, element);
-        itemObserver.current?.observe(element);
-      }
-    },
-    [],
-  );
+  // One ref per item for the row's life: a new one each render would have React detach and attach every box on
+  // every render (each keystroke of a composer that reads its draft), and the observer would report and the row
+  // measure every item again each time.
+  const boxRefs = useRef(new Map<string, (element: HTMLElement | null) => void>());
+  const boxRef = useCallback((key: string) => {
+    let ref = boxRefs.current.get(key);
+    if (!ref) {
+      ref = (element: HTMLElement | null) => {
+        const previous = boxes.current.get(key);
+        if (previous && previous !== element) {
+          itemObserver.current?.unobserve(previous);
+          boxes.current.delete(key);
+        }
+        if (element && previous !== element) {
+          boxes.current.set(key, element);
+          itemObserver.current?.observe(element);
+        }
+      };
+      boxRefs.current.set(key, ref);
+    }
+    return ref;
+  }, []);
 
   const visible = visibleToolbarItemCount(
     areaWidth,

@@ -22,11 +22,9 @@ function mount(node: React.ReactNode) {
 const article = () => document.querySelector('[data-slot=knowledge-preview-article]');
 const facts = () => document.querySelector('[data-slot=knowledge-preview-facts]')?.textContent ?? null;
 
-// The article is a piece the panel loads on first use; on a busy machine the
-// first import of its Markdown pipeline can outlast a wait, so it is loaded
-// before the panels are judged and the waits judge only the panel.
+// The article is a lazily loaded chunk; compiling it on first use can take
+// longer than a wait for the article's drawing should, on a loaded machine.
 beforeAll(() => import('./knowledge-preview-article'));
-
 beforeEach(() => {
   api.electronAPI = createKnowledgeLibraryHost();
 });

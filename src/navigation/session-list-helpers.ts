@@ -21,14 +21,21 @@ function timeOf(record: { updatedAt?: unknown }): number {
 }
 
 /**
- * A sorted copy; records with equal times keep their relative order. The
- * lists are kept sorted, so a list found in order is only copied.
+ * The list newest first, records with equal times in their relative order:
+ * the list itself when it is in that order already (the lists are kept
+ * sorted), else a sorted copy. For a pass that only reads the list in order.
  */
-export function sortByUpdatedDesc<T extends ListRecord>(list: readonly T[]): T[] {
+export function inUpdatedDescOrder<T extends ListRecord>(list: readonly T[]): readonly T[] {
   for (let i = 1; i < list.length; i += 1) {
     if (timeOf(list[i]) > timeOf(list[i - 1])) return [...list].sort((a, b) => timeOf(b) - timeOf(a));
   }
-  return [...list];
+  return list;
+}
+
+/** A sorted copy; records with equal times keep their relative order. */
+export function sortByUpdatedDesc<T extends ListRecord>(list: readonly T[]): T[] {
+  const ordered = inUpdatedDescOrder(list);
+  return ordered === list ? [...list] : (ordered as T[]);
 }
 
 /**

@@ -19,9 +19,11 @@ import {
   pinnedAgentSessionTrees,
   pinnedAgentSessions,
   pinnedConversations,
+  pinnedParentIds,
   sortWorkspaces,
   type DelegationTree,
 } from './sidebar-lists';
+import { inUpdatedDescOrder, sortByUpdatedDesc } from './session-list-helpers';
 
 const ws = (id: string, over: Partial<Workspace> = {}): Workspace => ({ id, name: id, slug: id, type: 'personal', createdAt: 0, updatedAt: 0, ...over });
 const s = (id: string, over: Partial<AgentSessionMeta> = {}): AgentSessionMeta => ({ id, title: id, createdAt: 0, updatedAt: 0, workspaceId: 'w-1', ...over });
@@ -270,5 +272,125 @@ describe('rail items', () => {
   it('chat mode: active first, then streaming, then pinned, then newest; archived and drafts left out', () => {
     const conversations = [c('new', { updatedAt: 9 }), c('pin', { pinned: true }), c('live'), c('me'), c('arch', { archived: true, updatedAt: 99 }), c('draft', { updatedAt: 98 })];
     expect(ids(chatRailItems(conversations, new Set(['draft']), 'me', new Set(['live'])))).toEqual(['me', 'live', 'pin', 'new']);
+  });
+});
+
+describe('the agent lists against their plain computation', () => {
+  // Each list as plainly as it can be said: filter, then a stable sort of copies, then pick.
+  const time = (x: { updatedAt?: unknown }) => (typeof x.updatedAt === 'number' && Number.isFinite(x.updatedAt) ? x.updatedAt : 0);
+  const newestFirst = <T extends { updatedAt?: unknown }>(list: readonly T[]) => [...list].sort((a, b) => time(b) - time(a));
+  const isDraft = (x: AgentSessionMeta, drafts: ReadonlySet<string>) => x.draft === true || drafts.has(x.id);
+  const isChild = (x: AgentSessionMeta) => Boolean(x.parentSessionId) && Boolean(x.sourceDelegationId);
+  const underPinned = (x: AgentSessionMeta, all: readonly AgentSessionMeta[]) =>
+    isChild(x) && all.some((p) => p.id === x.parentSessionId && p.pinned === true && p.archived !== true);
+  const plainPinned = (all: readonly AgentSessionMeta[], drafts: ReadonlySet<string>) =>
+    newestFirst(all.filter((x) => x.pinned === true && !isDraft(x, drafts) && !underPinned(x, all)));
+  const plainTrees = (all: readonly AgentSessionMeta[], drafts: ReadonlySet<string>) =>
+    plainPinned(all, drafts).map((session) => ({
+      session,
+      childSessions: all.filter((x) => isChild(x) && x.parentSessionId === session.id && x.archived !== true && !isDraft(x, drafts)),
+    }));
+  const plainProjects = (all: readonly AgentSessionMeta[], workspaces: readonly Workspace[], drafts: ReadonlySet<string>) => {
+    if (workspaces.length === 0) return [];
+    const fallback = workspaces.find((w) => w.slug === 'default') ?? workspaces[0];
+    const home = (x: AgentSessionMeta) => workspaces.find((w) => w.id === x.workspaceId) ?? fallback;
+    const listed = newestFirst(all).filter((x) => x.archived !== true && x.pinned !== true && !isDraft(x, drafts) && !underPinned(x, all));
+    return workspaces.map((workspace) => ({ workspace, sessions: listed.filter((x) => home(x) === workspace) }));
+  };
+  const plainArchived = (all: readonly AgentSessionMeta[], drafts: ReadonlySet<string>, now: number) =>
+    groupByDay(newestFirst(all.filter((x) => x.archived === true && !isDraft(x, drafts))), now);
+  const plainRail = (all: readonly AgentSessionMeta[], drafts: ReadonlySet<string>, activeId: string | null, workspaceId: string | null, indicators: ReadonlyMap<string, AgentIndicatorStatus>) => {
+    const status = (x: AgentSessionMeta) => indicators.get(x.id) ?? 'idle';
+    const rank = (x: AgentSessionMeta) =>
+      x.id === activeId ? 0 : status(x) === 'blocked' ? 1 : status(x) === 'running' ? 2 : x.pinned === true ? 3 : status(x) === 'completed' ? 4 : 5;
+    const candidates = all.filter((x) => x.archived !== true && !isDraft(x, drafts) && (!workspaceId || x.workspaceId === workspaceId));
+    return candidates
+      .map((x, index) => ({ x, index }))
+      .sort((a, b) => rank(a.x) - rank(b.x) || time(b.x) - time(a.x) || a.index - b.index)
+      .slice(0, 5)
+      .map(({ x }) => x.id);
+  };
+
+  const now = new Date(2026, 4, 10, 15, 0).getTime();
+  const today = new Date(2026, 4, 10, 9, 0).getTime();
+  const yesterday = today - 86_400_000;
+  const workspaces = [ws('w-1'), ws('w-2'), ws('d', { slug: 'default' })];
+  const cases: [name: string, sessions: AgentSessionMeta[], drafts: ReadonlySet<string>][] = [
+    ['nothing', [], none],
+    [
+      'a list kept newest first, with every kind of row',
+      [
+        s('pin', { pinned: true, updatedAt: today + 9 }),
+        child('kid', 'pin', { updatedAt: today + 8 }),
+        child('kid-arch', 'pin', { archived: true, updatedAt: today + 7 }),
+        child('kid-draft', 'pin', { updatedAt: today + 6 }),
+        s('a', { updatedAt: today + 5 }),
+        s('b', { workspaceId: 'w-2', updatedAt: today + 5 }),
+        s('arch', { archived: true, updatedAt: yesterday }),
+        s('arch-draft', { archived: true, draft: true, updatedAt: yesterday }),
+        s('flag-draft', { draft: true, updatedAt: 3 }),
+        s('old', { updatedAt: 1 }),
+      ],
+      new Set(['kid-draft']),
+    ],
+    [
+      'a list out of order with equal times, unusable times and unknown projects',
+      [
+        s('t1', { updatedAt: 10 }),
+        s('late', { updatedAt: today }),
+        s('nan', { updatedAt: Number.NaN }),
+        s('gone', { workspaceId: 'deleted', updatedAt: 10 }),
+        s('arch-late', { archived: true, updatedAt: today + 1 }),
+        s('arch-early', { archived: true, updatedAt: 2 }),
+        s('text', { updatedAt: '5' as unknown as number }),
+        s('none', { workspaceId: undefined, updatedAt: today + 3 }),
+        s('t2', { updatedAt: 10 }),
+      ],
+      none,
+    ],
+    [
+      'pinned parents archived, pinned children, children in other projects and orphans',
+      [
+        s('pin-arch', { pinned: true, archived: true, updatedAt: 50 }),
+        child('of-arch', 'pin-arch', { updatedAt: 60 }),
+        s('pin', { pinned: true, updatedAt: 40 }),
+        child('pinned-kid', 'pin', { pinned: true, updatedAt: 70 }),
+        child('far-kid', 'pin', { workspaceId: 'w-2', updatedAt: 30 }),
+        child('orphan', 'missing', { updatedAt: 80 }),
+        s('half', { parentSessionId: 'pin', updatedAt: 20 }),
+        s('pin-draft', { pinned: true, draft: true, updatedAt: 90 }),
+      ],
+      none,
+    ],
+    [
+      'a pinned session listed twice, and a draft given only by the store',
+      [s('dup', { pinned: true, updatedAt: 5 }), child('k', 'dup', { updatedAt: 4 }), s('dup', { pinned: true, updatedAt: 3 }), s('x', { updatedAt: 9 })],
+      new Set(['x']),
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, sessions, drafts) => {
+    const pinnedParents = pinnedParentIds(sessions);
+    const pinned = pinnedAgentSessions(sessions, drafts, 'active', pinnedParents);
+    expect(pinned).toEqual(plainPinned(sessions, drafts));
+    expect(pinnedAgentSessionTrees(pinned, sessions, drafts)).toEqual(plainTrees(sessions, drafts));
+    expect(agentProjectGroups(sessions, workspaces, drafts, pinnedParents)).toEqual(plainProjects(sessions, workspaces, drafts));
+    expect(agentProjectGroups(sessions, [], drafts, pinnedParents)).toEqual([]);
+    expect(archivedAgentSessionGroups(sessions, drafts, now)).toEqual(plainArchived(sessions, drafts, now));
+    const indicators = new Map<string, AgentIndicatorStatus>([['old', 'running'], ['t2', 'blocked'], ['kid', 'completed']]);
+    for (const [activeId, workspaceId] of [[null, null], ['old', 'w-1'], ['b', 'w-2'], ['late', null]] as const) {
+      expect(ids(agentRailItems(sessions, drafts, activeId, workspaceId, indicators, none, new Map()))).toEqual(plainRail(sessions, drafts, activeId, workspaceId, indicators));
+    }
+  });
+
+  it('reads a list kept newest first in place and sorts only a copy of one that is not', () => {
+    const kept = [s('a', { updatedAt: 3 }), s('b', { updatedAt: 3 }), s('c', { updatedAt: 1 })];
+    const unsorted = [s('c', { updatedAt: 1 }), s('a', { updatedAt: 3 })];
+    const frozen = Object.freeze([...unsorted]);
+    expect(inUpdatedDescOrder(kept)).toBe(kept);
+    expect(ids(inUpdatedDescOrder(frozen))).toEqual(['a', 'c']);
+    expect(ids(frozen)).toEqual(['c', 'a']);
+    expect(sortByUpdatedDesc(kept)).not.toBe(kept);
+    expect(sortByUpdatedDesc(kept)).toEqual(kept);
   });
 });

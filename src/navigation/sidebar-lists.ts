@@ -8,13 +8,14 @@
  *
  * Every function is linear in its input: whether a session's parent is
  * pinned is read from a set built once per list (`pinnedParentIds`), never
- * by scanning the list again.
+ * by scanning the list again, and a list that is already newest first (the
+ * store keeps them so) is read in place rather than copied and sorted.
  */
 import type { AgentSessionMeta, ConversationMeta, Workspace } from '@/bridge/desktop-types';
 import type { AskUserRequest } from '@/state/agent-event-conversion';
 import type { AgentIndicatorStatus, AskUserAnswerDraft } from '@/state/agent-store-types';
 import type { SidebarViewMode, WorkspaceSortMode } from '@/state/sidebar-cells';
-import { sortByUpdatedDesc, titleInitial, workspaceNameCollator } from './session-list-helpers';
+import { inUpdatedDescOrder, sortByUpdatedDesc, titleInitial, workspaceNameCollator } from './session-list-helpers';
 
 export type DayLabel = '今天' | '昨天' | '更早';
 
@@ -123,18 +124,6 @@ export function delegatedChildrenOf(sessions: readonly AgentSessionMeta[], paren
   return sessions.filter((session) => session.parentSessionId === parentId && Boolean(session.sourceDelegationId));
 }
 
-/** Delegated children by parent id, each list in input order. */
-function childrenByParent(sessions: readonly AgentSessionMeta[]): Map<string, AgentSessionMeta[]> {
-  const byParent = new Map<string, AgentSessionMeta[]>();
-  for (const session of sessions) {
-    if (!isDelegatedChild(session)) continue;
-    const parentId = session.parentSessionId as string;
-    const list = byParent.get(parentId);
-    if (list) list.push(session);
-    else byParent.set(parentId, [session]);
-  }
-  return byParent;
-}
 
 /** A delegated child whose parent is listed, pinned and not archived: it is shown under that parent. */
 export function isChildOfPinnedParent(session: AgentSessionMeta, pinnedParents: PinnedParentIds): boolean {
@@ -299,11 +288,15 @@ export function pinnedAgentSessionTrees(
   sessions: readonly AgentSessionMeta[],
   drafts: ReadonlySet<string>,
 ): DelegationTree[] {
-  const byParent = childrenByParent(sessions);
-  return pinned.map((session) => ({
-    session,
-    childSessions: (byParent.get(session.id) ?? []).filter((child) => child.archived !== true && !isDraftSession(child, drafts)),
-  }));
+  if (pinned.length === 0) return [];
+  // Only the pinned sessions' children are wanted, so only theirs are gathered, in input order.
+  const byParent = new Map<string, AgentSessionMeta[]>(pinned.map((session) => [session.id, []]));
+  for (const session of sessions) {
+    if (!isDelegatedChild(session)) continue;
+    const children = byParent.get(session.parentSessionId as string);
+    if (children && session.archived !== true && !isDraftSession(session, drafts)) children.push(session);
+  }
+  return pinned.map((session) => ({ session, childSessions: byParent.get(session.id) ?? [] }));
 }
 
 /**
@@ -322,7 +315,7 @@ export function agentProjectGroups(
   const groups = workspaces.map((workspace) => ({ workspace, sessions: [] as AgentSessionMeta[] }));
   const byId = new Map(groups.map((group) => [group.workspace.id, group]));
   const fallback = groups.find((group) => group.workspace.slug === 'default') ?? groups[0];
-  for (const session of sortByUpdatedDesc(sessions)) {
+  for (const session of inUpdatedDescOrder(sessions)) {
     if (session.archived === true || session.pinned === true || isDraftSession(session, drafts)) continue;
     if (isChildOfPinnedParent(session, pinnedParents)) continue;
     (byId.get(session.workspaceId ?? '') ?? fallback).sessions.push(session);
@@ -359,7 +352,9 @@ export function archivedAgentSessionGroups(
   drafts: ReadonlySet<string>,
   now?: number,
 ): DayGroup<AgentSessionMeta>[] {
-  return groupByDay(sortByUpdatedDesc(sessions.filter((s) => s.archived === true && !isDraftSession(s, drafts))), now);
+  const archived: AgentSessionMeta[] = [];
+  for (const s of inUpdatedDescOrder(sessions)) if (s.archived === true && !isDraftSession(s, drafts)) archived.push(s);
+  return groupByDay(archived, now);
 }
 
 /** Archived sessions, drafts not counted. */
@@ -396,15 +391,16 @@ export function sortWorkspaces(
 // ---------------------------------------------------------------- rail
 
 /**
- * The first `RAIL_ITEM_LIMIT` by rank, then newest first (earlier input
- * first among equals), picked in one pass: the rail needs five items, not
- * the whole list sorted.
+ * The first `RAIL_ITEM_LIMIT` of the included items by rank, then newest
+ * first (earlier input first among equals), picked in one pass: the rail
+ * needs five items, not the whole list filtered and sorted.
  */
-function topRanked<T extends { updatedAt?: unknown }>(items: readonly T[], rank: (item: T) => number): T[] {
+function topRanked<T extends { updatedAt?: unknown }>(items: readonly T[], include: (item: T) => boolean, rank: (item: T) => number): T[] {
   const top: { item: T; rank: number; time: number }[] = [];
   const before = (itemRank: number, itemTime: number, other: { rank: number; time: number }) =>
     itemRank < other.rank || (itemRank === other.rank && itemTime > other.time);
   for (const item of items) {
+    if (!include(item)) continue;
     const itemRank = rank(item);
     const itemTime = timeOf(item);
     if (top.length === RAIL_ITEM_LIMIT && !before(itemRank, itemTime, top[top.length - 1])) continue;
@@ -422,9 +418,9 @@ export function chatRailItems(
   activeId: string | null,
   streaming: ReadonlySet<string>,
 ): RailItem[] {
-  const candidates = conversations.filter((c) => c.archived !== true && !drafts.has(c.id));
+  const include = (c: ConversationMeta) => c.archived !== true && !drafts.has(c.id);
   const rank = (c: ConversationMeta) => (c.id === activeId ? 0 : streaming.has(c.id) ? 1 : c.pinned === true ? 2 : 3);
-  return topRanked(candidates, rank).map((c) => ({
+  return topRanked(conversations, include, rank).map((c) => ({
     id: c.id,
     title: c.title,
     type: 'chat',
@@ -447,12 +443,9 @@ export function agentRailItems(
   unviewedCompleted: ReadonlySet<string>,
   workspaceNames: ReadonlyMap<string, string>,
 ): RailItem[] {
-  const candidates = sessions.filter(
-    (s) =>
-      s.archived !== true &&
-      !isDraftSession(s, drafts) &&
-      (!currentWorkspaceId || s.workspaceId === currentWorkspaceId),
-  );
+  // The project first: it leaves out most sessions at the cost of one comparison.
+  const include = (s: AgentSessionMeta) =>
+    (!currentWorkspaceId || s.workspaceId === currentWorkspaceId) && s.archived !== true && !isDraftSession(s, drafts);
   const statusOf = (s: AgentSessionMeta): AgentIndicatorStatus =>
     indicators.get(s.id) ?? (unviewedCompleted.has(s.id) ? 'completed' : 'idle');
   const rank = (s: AgentSessionMeta) => {
@@ -461,7 +454,7 @@ export function agentRailItems(
     if (status === 'blocked' || status === 'running') return AGENT_RAIL_RANK[status];
     return s.pinned === true ? 3 : AGENT_RAIL_RANK[status];
   };
-  return topRanked(candidates, rank).map((s) => ({
+  return topRanked(sessions, include, rank).map((s) => ({
     id: s.id,
     title: s.title,
     type: 'agent',

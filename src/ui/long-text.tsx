@@ -94,6 +94,12 @@ export interface LongTextProps {
   className?: string;
   /** The label of the control that shows the rest. */
   expandLabel?: string;
+  /**
+   * The whole text, asked for when the reader wants the rest, when `text`
+   * is only its start: the start is then at least one unit longer than
+   * `limit` (or the whole text), so it is cut as the whole would be.
+   */
+  wholeText?: () => string;
 }
 
 /**
@@ -102,11 +108,11 @@ export interface LongTextProps {
  * only near the screen, and draws at most `limit` units until the reader
  * asks for the rest. Copying the drawn text gives the text unchanged.
  */
-export function LongText({ text, limit = DISPLAY_TEXT_LIMIT, className, expandLabel = '显示全部' }: LongTextProps) {
+export function LongText({ text, limit = DISPLAY_TEXT_LIMIT, className, expandLabel = '显示全部', wholeText }: LongTextProps) {
   const [expanded, setExpanded] = useState(false);
   const shown = useMemo<DisplayTextCut>(
-    () => (expanded ? { text, cut: false, hiddenLength: 0 } : cutDisplayText(text, limit)),
-    [expanded, text, limit],
+    () => (expanded ? { text: wholeText ? wholeText() : text, cut: false, hiddenLength: 0 } : cutDisplayText(text, limit)),
+    [expanded, text, limit, wholeText],
   );
   // Split before the "…" is added, so the mark ends the last line instead of taking one of its own.
   const pieces = useMemo(() => {

@@ -48,13 +48,19 @@ export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
       lines.setAttribute('data-lines', texts.join('\n'));
       stepping?.cancel();
       // Steps a line every tick, then holds the last line: endless, as the
-      // spinner is, since the next second's column replaces it long before.
+      // spinner is, since the next column replaces it long before.
+      // The steps are the animation's own timing, one per tick of the hour
+      // it lasts, not a keyframe's easing: a frame the page draws for
+      // anything else then finds the animation's progress unchanged within
+      // a tick and restyles nothing for it, where an eased keyframe's
+      // progress moves with every frame and restyles the column each time.
       const steps = texts.length - 1;
       const last = `translateY(-${steps}lh)`;
-      stepping = lines.animate(
-        [{ transform: 'translateY(0)', easing: `steps(${steps}, end)` }, { transform: last, offset: (steps * TICK_MS) / COLUMN_HOLD_MS }, { transform: last }],
-        { duration: COLUMN_HOLD_MS, iterations: Infinity },
-      );
+      stepping = lines.animate([{ transform: 'translateY(0)' }, { transform: last, offset: (steps * TICK_MS) / COLUMN_HOLD_MS }, { transform: last }], {
+        duration: COLUMN_HOLD_MS,
+        iterations: Infinity,
+        easing: `steps(${COLUMN_HOLD_MS / TICK_MS}, end)`,
+      });
       stepping.currentTime = offsetMs;
       columnUntil = firstTick + COLUMN_EVERY_TICKS;
     };

@@ -190,10 +190,18 @@ describe('task subjects read from the history once and the live tail on each cha
     ['two tail calls naming one new task', [create('c-5', '甲'), toolResult('c-5', 'Task #9 created'), create('c-6', '乙'), toolResult('c-6', 'Task #9 created')]],
     ['a tail call without its result yet', [create('c-7', '等待')]],
     ['a result for a call the history answered, beside a new call', [create('c-8', '新'), toolResult('c-8', 'Task #8 created'), toolResult('c-1', 'Task #4 created')]],
+    ['a tail of text alone', [assistantText('好的', { uuid: 'a-1' })]],
+    ['a tail call and result of another tool', [toolUse('r-1', 'Read'), toolResult('r-1', 'Task #5 created')]],
   ])('%s', (_label, tail) => {
     const joined = joinAgentMessages(persisted, tail);
     // The same entries in the same order as the whole list gives.
     expect([...historicalTaskSubjects(persisted, joined)]).toEqual([...collectHistoricalTaskSubjects(joined)]);
     expect(historicalTaskSubjects(persisted, joined)).toEqual(collectHistoricalTaskSubjects(joined));
+  });
+
+  it('hands back the one map of the history while the tail creates no task', () => {
+    const first = historicalTaskSubjects(persisted, joinAgentMessages(persisted, [assistantText('一', { uuid: 'a-1' })]));
+    const later = historicalTaskSubjects(persisted, joinAgentMessages(persisted, [assistantText('一', { uuid: 'a-1' }), toolUse('r-1', 'Read'), toolResult('r-1', 'x')]));
+    expect(later).toBe(first);
   });
 });

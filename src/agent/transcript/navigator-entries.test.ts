@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { SdkMessage } from '@/bridge/desktop-types';
 import { assistantText, systemNotice, userText } from '@/testing/sdk-messages';
 import { groupAgentMessages } from '@/content/message-groups/message-groups';
-import { agentNavigatorItems, agentStickyUserMessages } from './navigator-entries';
+import type { MinimapItem } from '@/state/tabs-preview-chat';
+import { agentNavigatorItems, agentStickyUserMessages, IncrementalNavigatorItems } from './navigator-entries';
+import { IncrementalGrouping, IncrementalJoin } from './incremental-transcript';
+import { joinAgentMessages } from './join-messages';
 
 describe('agent navigator entries', () => {
   const messages = [
@@ -44,5 +48,46 @@ describe('agent navigator entries', () => {
       },
       { id: 'u2', text: '再来', attachments: [] },
     ]);
+  });
+});
+
+describe('navigator entries kept from one list to the next equal the whole computation', () => {
+  const question = userText('问题', { uuid: 'q1' });
+  const reply = (text: string) => assistantText(text, { uuid: 'live', _partial: true, _channelModelId: 'm-1' });
+  const history = [question, assistantText('答', { uuid: 'h1', _channelModelId: 'm-1' }), systemNotice('compact_boundary', { uuid: 'b1' })];
+  type Step = [label: string, live: SdkMessage[], avatar?: string];
+  const steps: Step[] = [
+    ['the history alone', [], '🦊'],
+    ['a message appended', [userText('再问', { uuid: 'q2' })], '🦊'],
+    ['a partial reply appended', [userText('再问', { uuid: 'q2' }), reply('正')], '🦊'],
+    ['the partial replaced by a longer one', [userText('再问', { uuid: 'q2' }), reply('正在写')], '🦊'],
+    ['a new group after it', [userText('再问', { uuid: 'q2' }), reply('正在写'), userText('第三问', { uuid: 'q3' })], '🦊'],
+    ['the last group taken back', [userText('再问', { uuid: 'q2' }), reply('正在写')], '🦊'],
+    ['the avatar changed', [userText('再问', { uuid: 'q2' }), reply('正在写')], '🐱'],
+    ['the avatar gone', [userText('再问', { uuid: 'q2' }), reply('正在写')], undefined],
+    ['everything live taken back', [], undefined],
+  ];
+
+  it('over a table of tail changes', () => {
+    const join = new IncrementalJoin();
+    const grouping = new IncrementalGrouping();
+    const entries = new IncrementalNavigatorItems();
+    let previous: MinimapItem[] = [];
+    for (const [label, live, avatar] of steps) {
+      const groups = grouping.group(join.join(history, live), 'm-1');
+      const items = entries.itemsOf(groups, avatar);
+      const whole = agentNavigatorItems(groupAgentMessages(joinAgentMessages(history, live), 'm-1'), avatar);
+      expect(items, label).toEqual(whole);
+      expect(items, label).not.toBe(previous);
+      previous = items;
+    }
+  });
+
+  it('an earlier group replaced by a new object is read again', () => {
+    const entries = new IncrementalNavigatorItems();
+    const first = groupAgentMessages(history, 'm-1');
+    entries.itemsOf(first, '🦊');
+    const edited = [{ type: 'user' as const, message: userText('改过的问题', { uuid: 'q1' }) }, ...first.slice(1)];
+    expect(entries.itemsOf(edited, '🦊')).toEqual(agentNavigatorItems(edited, '🦊'));
   });
 });

@@ -10,6 +10,7 @@ import type { MessageGroup } from '@/content/message-groups/message-groups';
 import { messageGroupKey } from '@/content/message-groups/message-groups';
 import { userMessageText } from '@/content/message-groups/message-reading';
 import { isImageFileName, parseUserMessageText } from '@/content/user-message-parse';
+import { sharedPrefixLength } from './incremental-transcript';
 
 const ROLE_OF_GROUP: Record<MessageGroup['type'], MinimapItem['role']> = {
   user: 'user',
@@ -32,6 +33,28 @@ function navigatorItem(group: MessageGroup, userAvatar: string | undefined): Min
 
 export function agentNavigatorItems(groups: readonly MessageGroup[], userAvatar?: string): MinimapItem[] {
   return groups.map((group) => navigatorItem(group, userAvatar));
+}
+
+/**
+ * `agentNavigatorItems` kept from one list of groups to the next. A live
+ * message changes only the last groups and the earlier ones stay the very
+ * same objects, whose items are the same as before; only the groups after
+ * them are looked at.
+ */
+export class IncrementalNavigatorItems {
+  private groups: readonly MessageGroup[] = [];
+  private avatar: string | undefined;
+  private items: MinimapItem[] = [];
+
+  itemsOf(groups: readonly MessageGroup[], userAvatar?: string): MinimapItem[] {
+    const shared = userAvatar === this.avatar ? sharedPrefixLength(this.groups, groups) : 0;
+    const items = this.items.slice(0, shared);
+    for (let i = shared; i < groups.length; i += 1) items.push(navigatorItem(groups[i]!, userAvatar));
+    this.groups = groups;
+    this.avatar = userAvatar;
+    this.items = items;
+    return items;
+  }
 }
 
 /** The user groups as banner entries, parsed from the message text as sent (the scheduled mark stays). */

@@ -144,8 +144,9 @@ describe('AgentRunningTimer', () => {
       expect(column()).toHaveLength(60);
       expect(running()).toHaveLength(1);
       const [first] = running();
-      // Fifty-nine steps of 100 ms, 40 ms into the first, then the last line held.
-      expect(first.keyframes[0]).toEqual({ transform: 'translateY(0)', easing: 'steps(59, end)' });
+      // A step of the animation's own timing every 100 ms, the column's 59 lines in the first 5.9 s, 40 ms into the first; then the last line held.
+      expect(first.options).toEqual({ duration: 3_600_000, iterations: Infinity, easing: 'steps(36000, end)' });
+      expect(first.keyframes[0]).toEqual({ transform: 'translateY(0)' });
       expect(first.keyframes[1].transform).toBe('translateY(-59lh)');
       expect((first.keyframes[1].offset as number) * (first.options.duration as number)).toBeCloseTo(5_900);
       expect(first.keyframes[2]).toEqual({ transform: 'translateY(-59lh)' });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { indexesOfKeys, memoisedByRow } from './virtual-rows';
+import { IncrementalRowKeys, indexesOfKeys, memoisedByRow } from './virtual-rows';
 
 /** The whole computation the neighbour search must equal (keys are unique, as React keys are). */
 function indexesByMap(keys: readonly string[], wanted: readonly string[]): number[] {
@@ -52,5 +52,52 @@ describe('memoisedByRow', () => {
     cached('text');
     cached('text');
     expect(compute).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('IncrementalRowKeys', () => {
+  type Row = { id: string };
+  const row = (id: string): Row => ({ id });
+  const keyOf = (r: Row) => `key-${r.id}`;
+  const history = Array.from({ length: 12 }, (_, index) => row(`h${index}`));
+  const live = row('live');
+  const livePartial = row('live');
+  const later = row('later');
+  // Each step is the next list handed to the same keys; each must give what keying every row gives.
+  const steps: [label: string, rows: Row[]][] = [
+    ['the history', history],
+    ['the same rows in a new list', [...history]],
+    ['a row appended', [...history, live]],
+    ['the last row replaced by a new object', [...history, livePartial]],
+    ['two rows appended', [...history, livePartial, later]],
+    ['the last row taken back', [...history, livePartial]],
+    ['a row in the middle replaced', [...history.slice(0, 5), row('edited'), ...history.slice(6), livePartial]],
+    ['an earlier page before them', [row('e1'), row('e2'), ...history, livePartial]],
+    ['everything gone', []],
+    ['rows again', history.slice(0, 3)],
+  ];
+
+  it('gives the keys of every row, over a table of changes', () => {
+    const keys = new IncrementalRowKeys<Row>();
+    for (const [label, rows] of steps) expect(keys.keysOf(rows, keyOf), label).toEqual(rows.map(keyOf));
+  });
+
+  it('asks only the rows after the unchanged ones, and every row again for another key function', () => {
+    const keys = new IncrementalRowKeys<Row>();
+    const counted = vi.fn(keyOf);
+    keys.keysOf(history, counted);
+    counted.mockClear();
+    keys.keysOf([...history, live], counted);
+    expect(counted.mock.calls.map(([r]) => r)).toEqual([live]);
+    const other = vi.fn((r: Row) => r.id);
+    expect(keys.keysOf([...history, live], other)).toEqual([...history, live].map((r) => r.id));
+    expect(other).toHaveBeenCalledTimes(history.length + 1);
+  });
+
+  it('hands back the same keys for the same rows', () => {
+    const keys = new IncrementalRowKeys<Row>();
+    const first = keys.keysOf(history, keyOf);
+    expect(keys.keysOf([...history], keyOf)).toBe(first);
+    expect(keys.keysOf(history.slice(0, 11), keyOf)).not.toBe(first);
   });
 });

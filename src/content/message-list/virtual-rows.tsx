@@ -91,6 +91,45 @@ export function memoisedByRow<T, R>(compute: (row: T) => R): (row: T) => R {
   };
 }
 
+/**
+ * The keys of a list's rows kept from one list to the next: the rows that
+ * lead both lists as the very same objects keep the keys they had, and only
+ * the rows after them are asked for theirs. A live message hands a list in
+ * which all but the last few rows are the rows before, so it costs the
+ * tail, not a lookup for every row of a long history.
+ */
+export class IncrementalRowKeys<T> {
+  private rows: readonly T[] = [];
+  private keys: readonly string[] = [];
+  private keyOf: ((row: T) => string) | undefined;
+
+  keysOf(rows: readonly T[], keyOf: (row: T) => string): readonly string[] {
+    let kept = 0;
+    if (keyOf === this.keyOf) {
+      const shared = Math.min(rows.length, this.rows.length);
+      while (kept < shared && rows[kept] === this.rows[kept]) kept += 1;
+    }
+    if (kept === rows.length && kept === this.keys.length) {
+      this.rows = rows;
+      return this.keys;
+    }
+    const keys = this.keys.slice(0, kept);
+    for (let i = kept; i < rows.length; i += 1) keys.push(keyOf(rows[i]!));
+    this.rows = rows;
+    this.keys = keys;
+    this.keyOf = keyOf;
+    return keys;
+  }
+}
+
+/** A drawn row's slot: the element handed to the virtualiser and what it was made of. */
+interface RowSlot {
+  content: ReactNode;
+  key: string;
+  gapPx: number;
+  element: ReactElement;
+}
+
 const NO_ROWS: readonly number[] = [];
 const NO_KEYS: readonly string[] = [];
 
@@ -151,7 +190,8 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
   // are the very objects of the list before; their keys are looked up, not
   // worked out again for every row of a long history.
   const keyOfRow = useMemo(() => memoisedByRow(keyOf), [keyOf]);
-  const keys = useMemo(() => rows.map(keyOfRow), [rows, keyOfRow]);
+  const [rowKeys] = useState(() => new IncrementalRowKeys<T>());
+  const keys = useMemo(() => rowKeys.keysOf(rows, keyOfRow), [rowKeys, rows, keyOfRow]);
   const previousKeys = useRef<readonly string[]>(keys);
   const shift = useMemo(() => changedAtStart(previousKeys.current, keys), [keys]);
   useLayoutEffect(() => {
@@ -272,16 +312,25 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
   // The virtualiser renders again whenever the list scrolls and when the
   // scrolling stops, and asks for every drawn row each time; a row whose
   // drawing has not changed is handed back as the same element, which React
-  // passes over (the row's element is made again once `renderRow` changes).
+  // passes over. Once `renderRow` changes each row is asked again, and a row
+  // it draws as the very element it drew before keeps its slot's element
+  // too (a list can hand back its unchanged rows' elements, so that a live
+  // message renders none of them again).
+  const slots = useRef(new WeakMap<object, RowSlot>());
   const renderItem = useMemo(
     () =>
       memoisedByRow((row: T): ReactElement => {
         const content = renderRow(row);
-        return (
-          <div key={keyOfRow(row)} data-row-slot="" style={content === null ? undefined : { paddingBottom: gapPx }}>
+        const key = keyOfRow(row);
+        const known = typeof row === 'object' && row !== null ? slots.current.get(row) : undefined;
+        if (known && known.content === content && known.key === key && known.gapPx === gapPx) return known.element;
+        const element = (
+          <div key={key} data-row-slot="" style={content === null ? undefined : { paddingBottom: gapPx }}>
             {content}
           </div>
         );
+        if (typeof row === 'object' && row !== null) slots.current.set(row, { content, key, gapPx, element });
+        return element;
       }),
     [renderRow, keyOfRow, gapPx],
   );

@@ -58,6 +58,8 @@ function useMessageAboveTop(scroller: HTMLElement | null): string | null {
   useEffect(() => {
     if (!scroller) return;
     let elements: HTMLElement[] = [];
+    // The message stays the same over most frames of a scroll: only a new one is handed to React.
+    let shown: string | null | undefined;
     return followScroller(
       scroller,
       USER_MESSAGE_SELECTOR,
@@ -66,17 +68,40 @@ function useMessageAboveTop(scroller: HTMLElement | null): string | null {
       },
       () => {
         const top = scroller.getBoundingClientRect().top + scroller.clientTop;
-        setId(lastElementAbove(elements, top)?.getAttribute('data-message-id') ?? null);
+        const next = lastElementAbove(elements, top)?.getAttribute('data-message-id') ?? null;
+        if (next === shown) return;
+        shown = next;
+        setId(next);
       },
     );
   }, [scroller]);
   return id;
 }
 
+/**
+ * While the banner follows a list, the list's scrolling element is a
+ * stacking context of its own. Each new message in the banner is laid out
+ * anew, and without one the browser then walks every row of the list to
+ * repaint, not just the banner. Nothing inside the list stacks above the
+ * parts laid over it, so what shows is the same.
+ */
+function useIsolatedScroller(scroller: HTMLElement | null): void {
+  useEffect(() => {
+    if (!scroller) return;
+    const before = scroller.style.isolation;
+    scroller.style.isolation = 'isolate';
+    return () => {
+      scroller.style.isolation = before;
+    };
+  }, [scroller]);
+}
+
 export function StickyUserMessageBanner({ userMessages }: { userMessages: readonly StickyUserMessage[] }) {
   const enabled = useAtomValue(stickyUserMessageEnabledAtom) && userMessages.length > 0;
   const scroller = useConversationScroller();
-  const currentId = useMessageAboveTop(useConversationScrollElement(enabled));
+  const scrollElement = useConversationScrollElement(enabled);
+  useIsolatedScroller(scrollElement);
+  const currentId = useMessageAboveTop(scrollElement);
   const byId = useMemo(() => new Map(userMessages.map((message) => [message.id, message])), [userMessages]);
   const current = currentId === null ? undefined : byId.get(currentId);
   const { avatar, userName } = useUserAvatar();

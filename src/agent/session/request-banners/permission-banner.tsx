@@ -4,9 +4,10 @@
  * or "允许" (also Enter, when the press is aimed at the page or the card).
  */
 import { Check, Shield, ShieldCheck, ShieldExclamationPoint, X } from 'lucide-react';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import type { PermissionRequest } from '@/state/agent-event-conversion';
 import { Button } from '@/ui/button';
+import { jsonTextStart } from '@/ui/json-text-start';
 import { LongText } from '@/ui/long-text';
 import { keyTargetPlace, permissionKeyAction } from './banner-keys';
 import { useBannerKeys } from './banner-key-router';
@@ -31,10 +32,12 @@ export const PERMISSION_DETAIL_LIMIT = 20_000;
 /** What the request is about, below its title: the command, else the tool's input, else its description. */
 function PermissionDetail({ request }: { request: PermissionRequest }) {
   const { command, sdkTitle, toolInput, description } = request;
+  // Only the start the block draws is written before the banner paints; the whole input waits for "显示全部".
   const inputJson = useMemo(() => {
     if (command || sdkTitle !== undefined || Object.keys(toolInput).length === 0) return null;
-    return JSON.stringify(toolInput, null, 2);
+    return jsonTextStart(toolInput, PERMISSION_DETAIL_LIMIT);
   }, [command, sdkTitle, toolInput]);
+  const wholeInputJson = useCallback(() => JSON.stringify(toolInput, null, 2), [toolInput]);
   if (command) {
     return (
       <pre data-permission-command className={BLOCK_CLASS}>
@@ -45,7 +48,7 @@ function PermissionDetail({ request }: { request: PermissionRequest }) {
   if (inputJson !== null) {
     return (
       <pre data-permission-input className={BLOCK_CLASS}>
-        <LongText text={inputJson} limit={PERMISSION_DETAIL_LIMIT} />
+        <LongText text={inputJson} limit={PERMISSION_DETAIL_LIMIT} wholeText={wholeInputJson} />
       </pre>
     );
   }

@@ -9,10 +9,12 @@ import {
 } from '@/state/agent-store';
 import type { AskUserQuestionItem, AskUserRequest, ExitPlanModeRequest, PermissionRequest } from '@/state/agent-event-conversion';
 import { remoteConnectionStatusAtom } from '@/state/connection-status';
+import { cutDisplayText } from '@/ui/long-text';
 import { toast } from '@/ui/toast';
 import { TooltipProvider } from '@/ui/tooltip';
 import { AgentRequestBanners } from '../agent-request-banners';
 import { AUTO_ADVANCE_MS } from './ask-user-banner';
+import { PERMISSION_DETAIL_LIMIT } from './permission-banner';
 import { CLOSE_BANNER_LABEL } from './request-banner-frame';
 import { ANSWER_FAILED_TITLE, OFFLINE_ANSWER_TEXT, OFFLINE_STOP_TEXT } from './request-banner-state';
 
@@ -101,6 +103,17 @@ describe('the permission banner', () => {
     expect(text('[data-permission-sdk-description]')).toBe(shown.description);
     expect(text('[data-permission-command], [data-permission-input]')).toBe(shown.block);
     expect(text('[data-permission-description]')).toBe(shown.text);
+  });
+
+  it('draws the start of a long input as the whole JSON would be cut, and the whole JSON on 显示全部', () => {
+    const toolInput = { file_path: '/src/messages.ts', content: 'const message = "加载失败"; // 😀 retry\n'.repeat(30_000) };
+    const whole = JSON.stringify(toolInput, null, 2);
+    renderBanners({ permissions: [permission('p-1', { command: undefined, toolInput })] });
+    const block = () => banner('permission')!.querySelector('[data-permission-input] [data-slot="long-text"]')!;
+    const expand = within(banner('permission')!).getByRole('button', { name: '显示全部' });
+    expect(block().textContent).toBe(`${cutDisplayText(whole, PERMISSION_DETAIL_LIMIT).text}显示全部`);
+    fireEvent.click(expand);
+    expect(block().textContent).toBe(whole);
   });
 
   it('labels an MCP tool by its server, or by the SDK name when there is one; the danger level picks the title', () => {

@@ -5,7 +5,7 @@
  * are unchanged and the results and reports of its own tool calls are the
  * very same records as before.
  */
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { AgentUserMessage } from '../agent-user-message';
 import { AssistantTurn, type TurnInputs } from '../assistant-turn/assistant-turn';
@@ -107,3 +107,18 @@ export const AgentMessageGroupView = memo(function AgentMessageGroupView(props: 
     </div>
   );
 }, sameGroupViewProps);
+
+/**
+ * The element that draws a group: the one made for it before while its
+ * props compare equal, as the view's own memo compares them, else a new
+ * one. The list hands the very element back for a row that did not change,
+ * so neither the row nor the virtualiser's slot around it renders again
+ * when a live message changes the list's inputs.
+ */
+export function keptGroupView(kept: WeakMap<MessageGroup, ReactElement<AgentMessageGroupViewProps>>, props: AgentMessageGroupViewProps): ReactElement<AgentMessageGroupViewProps> {
+  const known = kept.get(props.group);
+  if (known && sameGroupViewProps(known.props, props)) return known;
+  const element = <AgentMessageGroupView {...props} />;
+  kept.set(props.group, element);
+  return element;
+}

@@ -5,7 +5,7 @@
  * run's status; and the scroll behaviour (restored per session, following
  * the bottom while a run streams, earlier history on reaching the top).
  */
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
 import { BrimloModeContext } from '@/content/brimlo-mode';
 import { BasePathsProvider } from '@/content/markdown/markdown-providers';
@@ -24,7 +24,7 @@ import { extendToolResultIndex } from '../tool-call-rows/tool-result-index';
 import { messageGroupKey, type MessageGroup } from '@/content/message-groups/message-groups';
 import { agentStickyUserMessages } from '../navigator-entries';
 import { splitThinkTags } from '@/content/message-groups/think-tags';
-import { AgentMessageGroupView } from './agent-message-group-view';
+import { keptGroupView, type AgentMessageGroupViewProps } from './agent-message-group-view';
 import { AutoScrollOnStream } from './auto-scroll-on-stream';
 import { groupFlags, lastAssistantTurnKey } from './group-inputs';
 import { useHistoricalTaskSubjects } from './historical-subjects';
@@ -153,29 +153,29 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   }, [sessionId, windowStart]);
 
   const { onFork, onRewind, onRetry, onRetryInNewSession, onCompact } = props;
+  // Each group's element, handed back while its props are unchanged (see keptGroupView).
+  const [rowElements] = useState(() => new WeakMap<MessageGroup, ReactElement<AgentMessageGroupViewProps>>());
   const renderRow = useCallback(
     (group: MessageGroup) => {
       if (group.type === 'system' && !SHOWN_SYSTEM_SUBTYPES.has(String(group.message.subtype))) return null;
       const flags = groupFlags(group, { liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey });
-      return (
-        <AgentMessageGroupView
-          group={group}
-          allMessages={messages}
-          historicalTaskSubjects={historicalTaskSubjects}
-          basePath={basePath}
-          basePaths={attachedDirs}
-          sessionModelId={sessionModelId}
-          onFork={flags.hideActions ? undefined : onFork}
-          onRewind={flags.hideActions ? undefined : onRewind}
-          onRetry={flags.hideActions ? undefined : onRetry}
-          onRetryInNewSession={flags.hideActions ? undefined : onRetryInNewSession}
-          onCompact={flags.hideCompact ? undefined : onCompact}
-          isStreaming={flags.live}
-          stoppedByUser={flags.stoppedByUser}
-        />
-      );
+      return keptGroupView(rowElements, {
+        group,
+        allMessages: messages,
+        historicalTaskSubjects,
+        basePath,
+        basePaths: attachedDirs,
+        sessionModelId,
+        onFork: flags.hideActions ? undefined : onFork,
+        onRewind: flags.hideActions ? undefined : onRewind,
+        onRetry: flags.hideActions ? undefined : onRetry,
+        onRetryInNewSession: flags.hideActions ? undefined : onRetryInNewSession,
+        onCompact: flags.hideCompact ? undefined : onCompact,
+        isStreaming: flags.live,
+        stoppedByUser: flags.stoppedByUser,
+      });
     },
-    [liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey, messages, historicalTaskSubjects, basePath, attachedDirs, sessionModelId, onFork, onRewind, onRetry, onRetryInNewSession, onCompact],
+    [rowElements, liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey, messages, historicalTaskSubjects, basePath, attachedDirs, sessionModelId, onFork, onRewind, onRetry, onRetryInNewSession, onCompact],
   );
   const rowsHandle = useRef<VirtualRowsHandle | null>(null);
   const locator = useMemo(() => rowsLocator(rowsHandle), []);

@@ -3,6 +3,7 @@ import type { SdkMessage } from '@/bridge/desktop-types';
 import { taskSubjectSources, taskSubjectsFrom, type TaskSubjectSources } from '../task-progress';
 
 function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a === b) return true;
   if (a.size !== b.size) return false;
   for (const [key, value] of a) if (b.get(key) !== value) return false;
   return true;
@@ -37,13 +38,17 @@ function historySubjects(persisted: readonly SdkMessage[]): HistorySubjects {
  * history's calls again has the history's calls read again, since that
  * call's subject changes in its place among the others.
  */
-export function historicalTaskSubjects(persisted: readonly SdkMessage[], messages: readonly SdkMessage[]): Map<string, string> {
+export function historicalTaskSubjects(persisted: readonly SdkMessage[], messages: readonly SdkMessage[]): ReadonlyMap<string, string> {
   const base = historySubjects(persisted);
   const tail = taskSubjectSources(messages.slice(persisted.length));
   const resultOf = (id: string) => tail.results.get(id) ?? base.sources.results.get(id);
   for (const id of tail.results.keys()) {
     if (base.callIds.has(id)) return taskSubjectsFrom([...base.sources.calls, ...tail.calls], resultOf);
   }
+  // A tail that creates no task names nothing the history did not: the
+  // history's own subjects, not a copy of them (a long history names
+  // hundreds, and a live message would copy and compare them all).
+  if (tail.calls.length === 0) return base.subjects;
   const subjects = new Map(base.subjects);
   for (const [id, subject] of taskSubjectsFrom(tail.calls, resultOf)) subjects.set(id, subject);
   return subjects;
