@@ -5,7 +5,7 @@ import { browserSuite } from './support/browser-lifecycle';
 import { LANDSCAPE_TABLET, PHONE, artifactPath } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
 import { listAtRest, scrollListTo } from './support/list-search';
-import { animationsSettled, diagramsOnScreenSettled, layoutStill } from './support/page-settled';
+import { animationsSettled, diagramsOnScreenSettled, layoutStill, TOAST_SELECTOR } from './support/page-settled';
 import { RAIL_TAP_GRACE_MS } from '@/content/navigator/use-minimap-panel';
 import { sessionRow } from './support/session-rows';
 
@@ -323,6 +323,8 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     await error.waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByText('运行中…').count(), { timeout: 30_000 }).toBe(0);
     // The failure's notice lies over the top of the list for a while; the fit check judges the list once it has gone.
+    // It is raised with the run's end but drawn only once the notices' host has loaded, so it is waited for first.
+    await page.locator(TOAST_SELECTOR, { hasText: '任务执行出错' }).first().waitFor({ state: 'attached' });
     await transcriptAtEnd(page);
     await expectPhoneFit(page, `failed run, the transcript at its end (${layout})`);
     const sends = app.sim.controls.executedSends().length;
@@ -379,12 +381,16 @@ describe('agent transcript while a reply streams (phone)', () => {
       await touch('touchEnd');
 
       await page.getByRole('button', { name: '回到底部' }).waitFor();
-      // The reply goes on growing below; the list is not pulled back down to it.
+      // The reply goes on growing below; the list is not pulled back down to
+      // it. Judged against a bar well away from the bottom, not against the
+      // distance it was freed at: the run's start brings the whole history in
+      // front of the list while it follows, and since then the list keeps its
+      // distance from the end as the reply grows, only to within a step.
       const leftAt = await distance();
       expect(leftAt).toBeGreaterThan(200);
       const grownAt = await height();
       await expect.poll(height).toBeGreaterThan(grownAt + 600);
-      expect(await distance()).toBeGreaterThanOrEqual(leftAt - 2);
+      expect(await distance()).toBeGreaterThan(200);
       expect(await page.getByRole('button', { name: '回到底部' }).isVisible()).toBe(true);
     } finally {
       clearInterval(stream);

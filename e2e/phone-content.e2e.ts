@@ -107,6 +107,8 @@ describe('text shows as typed', () => {
   it('wraps a long unbroken error inside the screen, down to a 320 px column', async () => {
     const { page } = await openContentSession();
     const error = page.locator('[data-slot="agent-error-message"] [data-slot="message-markdown"]').first();
+    // Drawn only near the screen, wherever the list came to rest once the whole history had landed.
+    await scrollListUntil(page, error);
     await error.scrollIntoViewIfNeeded();
     for (const width of [390, 320]) {
       await page.setViewportSize({ width, height: 844 });
@@ -271,7 +273,10 @@ describe('touches reach what they aim at', () => {
   it('opens the viewer from a picture thumbnail, without a save the phone cannot do', async () => {
     const { page } = await openContentSession();
     const thumb = page.getByRole('button', { name: '查看图片 logo.png' });
+    // Drawn only near the screen, wherever the list came to rest once the whole history had landed.
+    await scrollListUntil(page, thumb);
     await thumb.scrollIntoViewIfNeeded();
+    await listAtRest(page);
     await thumb.tap();
     await page.locator('[data-slot="image-preview"]').waitFor();
     expect(await page.getByRole('button', { name: '保存图片' }).count()).toBe(0);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { COLOURED_CACHE_CHARS, isCodeColoured, onHighlighterReady, resetHighlighterForTests, tokenizeCode, type HighlighterInstance, type TokenizeRequest } from './code-highlighter';
+import { COLOURED_CACHE_CHARS, LINE_COLOUR_TIME_LIMIT_MS, isCodeColoured, onHighlighterReady, resetHighlighterForTests, tokenizeCode, type HighlighterInstance, type TokenizeRequest } from './code-highlighter';
 import { PRELOADED_CODE_LANGUAGES } from './code-languages';
 import { deferred } from '@/testing/deferred';
 
@@ -125,8 +125,8 @@ describe('tokenizeCode', () => {
     tokenizeCode({ code: 'a', language: 'py' });
     tokenizeCode({ code: 'a', language: 'py', theme: 'one-light' });
     expect(codeToTokens.mock.calls.map((c) => (c as unknown[])[1])).toEqual([
-      { lang: 'python', theme: 'github-dark' },
-      { lang: 'python', theme: 'one-light' },
+      { lang: 'python', theme: 'github-dark', tokenizeTimeLimit: LINE_COLOUR_TIME_LIMIT_MS },
+      { lang: 'python', theme: 'one-light', tokenizeTimeLimit: LINE_COLOUR_TIME_LIMIT_MS },
     ]);
   });
 });
@@ -194,6 +194,41 @@ describe('kept colourings', () => {
     expect(isCodeColoured({ code: 'x = 1', language: 'py' })).toBe(true);
     expect(isCodeColoured({ code: 'x = 1', language: 'py', theme: 'one-dark-pro' })).toBe(false);
     expect(isCodeColoured({ code: huge, language: 'py' })).toBe(false);
+  });
+});
+
+describe('a colouring that ran out of time', () => {
+  // Each call of the instance takes the next of these many milliseconds on
+  // the page clock and colours the line plain when it ran out of the limit
+  // it was given, as the highlighter does with a line it gives up on.
+  function slowInstance(durations: number[]) {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const limits: (number | undefined)[] = [];
+    const instance = fakeInstance({
+      codeToTokens: (code, { tokenizeTimeLimit }) => {
+        const took = durations[limits.length] ?? 0;
+        limits.push(tokenizeTimeLimit);
+        now += took;
+        const cut = tokenizeTimeLimit !== undefined && took >= tokenizeTimeLimit;
+        return { tokens: [[{ content: code, color: cut ? undefined : '#f00' }]], bg: '#000', fg: '#fff' };
+      },
+    });
+    return { instance, limits };
+  }
+
+  it.each([
+    { case: 'within the limit: coloured once', durations: [LINE_COLOUR_TIME_LIMIT_MS - 1], calls: 1, colour: '#f00' },
+    { case: 'cut short by a cold grammar: coloured again, and that is kept', durations: [LINE_COLOUR_TIME_LIMIT_MS + 200, 1], calls: 2, colour: '#f00' },
+    { case: 'cut short twice (a runaway line): kept plain, never a third time', durations: [LINE_COLOUR_TIME_LIMIT_MS, LINE_COLOUR_TIME_LIMIT_MS], calls: 2, colour: undefined },
+  ])('$case', async ({ durations, calls, colour }) => {
+    const slow = slowInstance(durations);
+    resetHighlighterForTests(async () => slow.instance);
+    await new Promise<void>((resolve) => onHighlighterReady(resolve));
+    const request = { code: 'int main() {}', language: 'py' };
+    expect(tokenizeCode(request)!.lines[0]![0]!.color).toBe(colour);
+    expect(tokenizeCode(request)!.lines[0]![0]!.color).toBe(colour);
+    expect(slow.limits).toEqual(Array(calls).fill(LINE_COLOUR_TIME_LIMIT_MS));
   });
 });
 

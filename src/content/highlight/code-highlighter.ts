@@ -31,7 +31,7 @@ export interface TokenizeRequest {
 export interface HighlighterInstance extends LoadedLanguageSource {
   codeToTokens(
     code: string,
-    options: { lang: string; theme: string },
+    options: { lang: string; theme: string; tokenizeTimeLimit?: number },
   ): { tokens: { content: string; color?: string }[][]; bg?: string; fg?: string };
 }
 
@@ -101,8 +101,21 @@ export function isCodeColoured({ code, language, theme = DEFAULT_HIGHLIGHT_THEME
 
 const colouredKey = (theme: string, resolved: string, code: string) => `${theme}\u0000${resolved}\u0000${code}`;
 
+/**
+ * How long the highlighter may spend on one line before it leaves the rest
+ * of that line plain, so a pattern that runs away cannot hold the page.
+ */
+export const LINE_COLOUR_TIME_LIMIT_MS = 500;
+
 function colourCode(instance: HighlighterInstance, code: string, resolved: string, theme: HighlightTheme): HighlightedCode {
-  const result = instance.codeToTokens(code, { lang: resolved, theme });
+  const options = { lang: resolved, theme, tokenizeTimeLimit: LINE_COLOUR_TIME_LIMIT_MS };
+  const started = performance.now();
+  let result = instance.codeToTokens(code, options);
+  // The first line a grammar meets also pays for compiling its rules, which
+  // on a slow phone can use up the line's time on ordinary code and leave it
+  // plain, and the colouring is kept. Only a colouring that took that long
+  // can have been cut short; made once more, the rules are compiled.
+  if (performance.now() - started >= LINE_COLOUR_TIME_LIMIT_MS) result = instance.codeToTokens(code, options);
   return {
     lines: result.tokens.map((line) =>
       line.map((token) => (token.color === undefined ? { content: token.content } : { content: token.content, color: token.color })),
