@@ -15,7 +15,10 @@ const nextFrames = (page: Page) => page.evaluate(() => new Promise((resolve) => 
 export async function listAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const rows = document.querySelector('[data-agent-messages] [data-slot="virtual-rows"] > div');
-    return !rows || getComputedStyle(rows).pointerEvents !== 'none';
+    // The virtualiser marks its rows' box inline while the list scrolls; the
+    // computed value is always "auto", since the list turns that mark off
+    // for its rows (see virtual-rows.tsx), so only the inline one tells.
+    return !rows || (rows as HTMLElement).style.pointerEvents !== 'none';
   });
 }
 
