@@ -382,14 +382,30 @@ describe('agent transcript while a reply streams (phone)', () => {
 
       await page.getByRole('button', { name: '回到底部' }).waitFor();
       // The reply goes on growing below; the list is not pulled back down to
-      // it. Judged against a bar well away from the bottom, not against the
-      // distance it was freed at: the run's start brings the whole history in
-      // front of the list while it follows, and since then the list keeps its
-      // distance from the end as the reply grows, only to within a step.
+      // it.
       const leftAt = await distance();
       expect(leftAt).toBeGreaterThan(200);
+      // Once the finger's fling has run out, the text the reader looks at
+      // stays where it is while the reply grows below it.
+      const stillOverFrames = () =>
+        box.evaluate(async (el) => {
+          const before = el.scrollTop;
+          for (let frame = 0; frame < 6; frame += 1) await new Promise(requestAnimationFrame);
+          return el.scrollTop === before;
+        });
+      await expect.poll(stillOverFrames).toBe(true);
+      const readTextTop = () =>
+        box.evaluate((el) => {
+          const view = el.getBoundingClientRect();
+          const marked = document.querySelector('[data-creep-probe]') ?? document.elementFromPoint(view.left + view.width / 2, view.top + view.height / 2);
+          marked?.setAttribute('data-creep-probe', '');
+          return marked ? marked.getBoundingClientRect().top : Number.NaN;
+        });
+      const readAt = await readTextTop();
+      expect(readAt).not.toBeNaN();
       const grownAt = await height();
       await expect.poll(height).toBeGreaterThan(grownAt + 600);
+      expect(Math.abs((await readTextTop()) - readAt)).toBeLessThanOrEqual(3);
       expect(await distance()).toBeGreaterThan(200);
       expect(await page.getByRole('button', { name: '回到底部' }).isVisible()).toBe(true);
     } finally {

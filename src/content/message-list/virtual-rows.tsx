@@ -5,12 +5,13 @@
  * scroll height, the scroll thumb and a place stored as a distance from the
  * bottom stay true.
  *
- * Earlier pages land above what the reader sees and keep it still; text
+ * Earlier pages land above what the reader sees and keep it still (see
+ * landing-place.ts); text
  * streaming into the last row grows the list at the bottom, which the
  * scroller follows while the reader is there. A message that is not drawn
  * is reached through the locator the list hands the navigator.
  */
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
 import { useConversationScroller } from '@/content/message/conversation';
 import type { MessageLocator } from '@/content/navigator/message-locator';
@@ -18,12 +19,22 @@ import { BANNER_MESSAGE_TOP_PX, TALL_MESSAGE_TOP_PX } from '@/content/navigator/
 import { stopConversationScroll, type ConversationScroller } from '@/content/navigator/scroll-to-message';
 import { noteScroll } from '@/ui/fast-scroll';
 import { followBottomNow } from './follow-bottom';
+import { noteLandingPlace, putLandingPlaceBack, type LandingPlace } from './landing-place';
 import { rememberedRowEstimate, rememberedRowSize, rememberRowSizes } from './row-sizes';
 
 /** How far past each edge of the viewport rows are drawn. */
 export const ROW_DRAW_MARGIN_PX = 900;
 /** A jump farther than this many viewports is made at once, not animated through every row between. */
 const SMOOTH_SCROLL_VIEWPORTS = 3;
+/**
+ * For how many frames after an earlier page lands the place is put back as
+ * rows are measured: the rows already drawn report their sizes under their
+ * new places in the first frame, the rows that frame draws in the next.
+ * Rows measured later are kept still by the virtualiser itself.
+ */
+const LANDING_HOLD_FRAMES = 4;
+/** Input by which the reader takes the list over from a landing's hold. */
+const READER_INPUTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
 
 export interface VirtualRowsProps<T> {
   /** The list whose rows these are; the sizes are remembered under it. */
@@ -168,7 +179,7 @@ export function indexesOfKeys(keys: readonly string[], wanted: readonly string[]
   return indexes;
 }
 
-/** Whether rows were added or removed at the start only (an earlier page), which the list keeps still from its end. */
+/** Whether rows were added or removed at the start only (an earlier page), above the place the reader is kept at. */
 function changedAtStart(before: readonly string[], after: readonly string[]): boolean {
   if (before.length === 0 || after.length === 0 || before[0] === after[0]) return false;
   const lastBefore = before[before.length - 1];
@@ -193,7 +204,7 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
   const [rowKeys] = useState(() => new IncrementalRowKeys<T>());
   const keys = useMemo(() => rowKeys.keysOf(rows, keyOfRow), [rowKeys, rows, keyOfRow]);
   const previousKeys = useRef<readonly string[]>(keys);
-  const shift = useMemo(() => changedAtStart(previousKeys.current, keys), [keys]);
+  const landed = useMemo(() => changedAtStart(previousKeys.current, keys), [keys]);
   useLayoutEffect(() => {
     previousKeys.current = keys;
   }, [keys]);
@@ -224,6 +235,65 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
 
   const latestKeys = useRef(keys);
   latestKeys.current = keys;
+
+  // Rows landing at the start: the place is noted from the rows as they
+  // stand before the longer list is committed, put back once it is laid
+  // out, and put back again as the rows are measured in the next frames.
+  const landing = useRef<{ keys: readonly string[]; place: LandingPlace; scrollTop: number } | null>(null);
+  const endLandingHold = useRef<(() => void) | null>(null);
+  // Noted once per landing: the list renders again with the same rows
+  // while the hold runs and after it has ended.
+  const notedFor = useRef<readonly string[] | null>(null);
+  if (landed && notedFor.current !== keys) {
+    notedFor.current = keys;
+    const rowsHandle = virtualizer.current;
+    const scroller = scrollRef.current;
+    const element = box.current;
+    const place = rowsHandle && scroller && element ? noteLandingPlace(rowsHandle, previousKeys.current, scroller, element, startMargin) : null;
+    landing.current = place && scroller ? { keys, place, scrollTop: scroller.scrollTop } : null;
+  }
+  // Whatever else moved the list since the hold last put the place back
+  // (the reader's fling, the place put back on a visit, the follow of the
+  // end, each of which may write in an animation frame before the rows are
+  // measured in it) takes the list over: the hold ends rather than undo it.
+  // Judged by the scroll place itself, since the scroll event that would
+  // tell comes only after the hold has put its place back in that frame.
+  const holdLandingPlace = useCallback(() => {
+    const held = landing.current;
+    const rowsHandle = virtualizer.current;
+    const scroller = scrollRef.current;
+    const element = box.current;
+    if (!held || !rowsHandle || !scroller || !element) return;
+    if (Math.abs(scroller.scrollTop - held.scrollTop) > 1) {
+      endLandingHold.current?.();
+      landing.current = null;
+      return;
+    }
+    putLandingPlaceBack(rowsHandle, latestKeys.current, scroller, element, held.place);
+    held.scrollTop = scroller.scrollTop;
+  }, [scrollRef]);
+  useLayoutEffect(() => {
+    const held = landing.current;
+    if (held?.keys !== keys) return;
+    const scroller = scrollRef.current;
+    endLandingHold.current?.();
+    holdLandingPlace();
+    let frames = 0;
+    let frame = requestAnimationFrame(function count() {
+      frames += 1;
+      if (frames < LANDING_HOLD_FRAMES) frame = requestAnimationFrame(count);
+      else end();
+    });
+    const end = () => {
+      cancelAnimationFrame(frame);
+      for (const type of READER_INPUTS) scroller?.removeEventListener(type, end);
+      if (endLandingHold.current === end) endLandingHold.current = null;
+      if (landing.current === held) landing.current = null;
+    };
+    for (const type of READER_INPUTS) scroller?.addEventListener(type, end, { passive: true });
+    endLandingHold.current = end;
+  }, [keys, scrollRef, holdLandingPlace]);
+  useEffect(() => () => endLandingHold.current?.(), []);
   useLayoutEffect(() => {
     handle.current = {
       indexOfKey: (key) => latestKeys.current.indexOf(key),
@@ -231,6 +301,7 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
         const rowsHandle = virtualizer.current;
         const element = scroller.scrollRef.current;
         if (!rowsHandle || !element) return;
+        endLandingHold.current?.();
         stopConversationScroll(scroller);
         const viewport = element.clientHeight;
         const size = rowsHandle.getItemSize(index);
@@ -299,15 +370,18 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
   // the frame is painted.
   const latestConversation = useRef(conversation);
   latestConversation.current = conversation;
-  const followQueued = useRef(false);
-  const followGrowth = useCallback(() => {
-    if (followQueued.current) return;
-    followQueued.current = true;
+  // A landing's place is put back first, so the follow judges the list as
+  // it will stand.
+  const afterResizeQueued = useRef(false);
+  const afterResize = useCallback(() => {
+    if (afterResizeQueued.current || (!landing.current && !followGrowthAtOnce)) return;
+    afterResizeQueued.current = true;
     queueMicrotask(() => {
-      followQueued.current = false;
-      followBottomNow(latestConversation.current);
+      afterResizeQueued.current = false;
+      if (landing.current) holdLandingPlace();
+      if (followGrowthAtOnce) followBottomNow(latestConversation.current);
     });
-  }, []);
+  }, [followGrowthAtOnce, holdLandingPlace]);
 
   // The virtualiser renders again whenever the list scrolls and when the
   // scrolling stops, and asks for every drawn row each time; a row whose
@@ -347,12 +421,11 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
           scrollRef={scrollRef}
           data={rows as T[]}
           startMargin={startMargin}
-          shift={shift}
           bufferSize={ROW_DRAW_MARGIN_PX}
           cache={cache}
           keepMounted={keptIndexes}
           onScroll={keepRowsNear}
-          onResize={followGrowthAtOnce ? followGrowth : undefined}
+          onResize={afterResize}
         >
           {renderItem}
         </Virtualizer>
