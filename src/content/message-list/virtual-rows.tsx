@@ -6,9 +6,8 @@
  * bottom stay true.
  *
  * Earlier pages land above what the reader sees and keep it still (see
- * landing-place.ts); text
- * streaming into the last row grows the list at the bottom, which the
- * scroller follows while the reader is there. A message that is not drawn
+ * landing-place.ts); text streaming into the last row grows the list at the
+ * bottom, which the scroller follows while the reader is there. A message that is not drawn
  * is reached through the locator the list hands the navigator.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
