@@ -29,14 +29,29 @@ describe('a landing keeps the row at the top edge where it stood', () => {
     // Two rows land above; the scroller has not moved yet.
     const after = layout([150, 250, 200, 300, 400], 100);
     after.scroller.scrollTop = scrollTop;
-    putLandingPlaceBack(after.rows, ['x', 'y', 'a', 'b', 'c'], after.scroller, after.box, place!);
+    expect(putLandingPlaceBack(after.rows, ['x', 'y', 'a', 'b', 'c'], after.scroller, after.box, place!, scrollTop)).toBe(true);
     expect(after.scroller.scrollTop).toBe(scrollTop + 400);
+  });
+
+  it('gives the list up to a move made by something else since the place was last put back', () => {
+    const before = layout([200, 300, 400], 100);
+    before.scroller.scrollTop = 350;
+    const place = noteLandingPlace(before.rows, ['a', 'b', 'c'], before.scroller, before.box, 100)!;
+    const after = layout([150, 250, 200, 300, 400], 100);
+    // The follow of the end wrote its place in this frame, before the rows were measured.
+    after.scroller.scrollTop = 900;
+    expect(putLandingPlaceBack(after.rows, ['x', 'y', 'a', 'b', 'c'], after.scroller, after.box, place, 350)).toBe(false);
+    expect(after.scroller.scrollTop).toBe(900);
+    // A place within a pixel of the one last left is the hold's own.
+    after.scroller.scrollTop = 351;
+    expect(putLandingPlaceBack(after.rows, ['x', 'y', 'a', 'b', 'c'], after.scroller, after.box, place, 350)).toBe(true);
+    expect(after.scroller.scrollTop).toBe(750);
   });
 
   it('leaves the list alone once the row has gone, and notes nothing in an empty list', () => {
     const { scroller, box, rows } = layout([200, 300], 0);
     scroller.scrollTop = 250;
-    putLandingPlaceBack(rows, ['p', 'q'], scroller, box, { key: 'gone', top: 0 });
+    expect(putLandingPlaceBack(rows, ['p', 'q'], scroller, box, { key: 'gone', top: 0 }, 250)).toBe(true);
     expect(scroller.scrollTop).toBe(250);
     expect(noteLandingPlace(rows, [], scroller, box, 0)).toBeNull();
   });

@@ -36,10 +36,20 @@ export function noteLandingPlace(rows: VirtualizerHandle, keys: readonly string[
   return { key: keys[index]!, top: boxTop + rows.getItemOffset(index) };
 }
 
-/** Scrolls so the noted row stands where it stood; does nothing once that row has left the list. */
-export function putLandingPlaceBack(rows: VirtualizerHandle, keys: readonly string[], scroller: HTMLElement, box: HTMLElement, place: LandingPlace): void {
+/**
+ * Scrolls so the noted row stands where it stood; does nothing once that row
+ * has left the list. `heldAt` is the scroll place the hold last left the list
+ * at: when the list stands elsewhere, something else has moved it since (the
+ * reader's fling, the place put back on a visit, the follow of the end, any
+ * of which may write in an animation frame before the rows are measured in
+ * it, so before its scroll event could tell). That move is kept: nothing is
+ * written and false says the hold is over.
+ */
+export function putLandingPlaceBack(rows: VirtualizerHandle, keys: readonly string[], scroller: HTMLElement, box: HTMLElement, place: LandingPlace, heldAt: number): boolean {
+  if (Math.abs(scroller.scrollTop - heldAt) > 1) return false;
   const index = keys.lastIndexOf(place.key);
-  if (index < 0) return;
+  if (index < 0) return true;
   const off = rowsTop(scroller, box) + rows.getItemOffset(index) - place.top;
   if (Math.abs(off) >= 0.5) scroller.scrollTop += off;
+  return true;
 }

@@ -251,24 +251,19 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
     const place = rowsHandle && scroller && element ? noteLandingPlace(rowsHandle, previousKeys.current, scroller, element, startMargin) : null;
     landing.current = place && scroller ? { keys, place, scrollTop: scroller.scrollTop } : null;
   }
-  // Whatever else moved the list since the hold last put the place back
-  // (the reader's fling, the place put back on a visit, the follow of the
-  // end, each of which may write in an animation frame before the rows are
-  // measured in it) takes the list over: the hold ends rather than undo it.
-  // Judged by the scroll place itself, since the scroll event that would
-  // tell comes only after the hold has put its place back in that frame.
+  // Whatever else moves the list takes it over: the hold ends rather than
+  // undo that move.
   const holdLandingPlace = useCallback(() => {
     const held = landing.current;
     const rowsHandle = virtualizer.current;
     const scroller = scrollRef.current;
     const element = box.current;
     if (!held || !rowsHandle || !scroller || !element) return;
-    if (Math.abs(scroller.scrollTop - held.scrollTop) > 1) {
+    if (!putLandingPlaceBack(rowsHandle, latestKeys.current, scroller, element, held.place, held.scrollTop)) {
       endLandingHold.current?.();
       landing.current = null;
       return;
     }
-    putLandingPlaceBack(rowsHandle, latestKeys.current, scroller, element, held.place);
     held.scrollTop = scroller.scrollTop;
   }, [scrollRef]);
   useLayoutEffect(() => {
