@@ -53,13 +53,22 @@ async function scrollDown(page: Page, by: number) {
   }, by);
 }
 
-/** The list's distance from its bottom once it has stood the same for a run of frames: rows below the screen have stopped changing size. */
+/**
+ * The list's distance from its bottom once it has stood the same for a run
+ * of frames with no earlier page on its way: rows below the screen have
+ * stopped changing size, and nothing is about to land above.
+ */
 async function distanceAtRest(page: Page): Promise<number> {
+  // A run of frames counted at an earlier call must not count towards this one.
+  await page.evaluate(() => delete (window as unknown as { __restDistance?: unknown }).__restDistance);
   const handle = await page.waitForFunction(
     () => {
       const el = document.querySelector('[data-agent-messages] [data-slot="conversation"] > div');
-      if (!el) return null;
       const w = window as unknown as { __restDistance?: { value: number; frames: number } };
+      if (!el || document.querySelector('[data-history-edge="loading"]')) {
+        delete w.__restDistance;
+        return null;
+      }
       const value = el.scrollHeight - el.scrollTop - el.clientHeight;
       const seen = w.__restDistance;
       w.__restDistance = seen && seen.value === value ? { value, frames: seen.frames + 1 } : { value, frames: 0 };
@@ -245,10 +254,11 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
     await expect.poll(() => transcriptId(page)).toBe('s-1');
     // Back on s-1 the list stands at least as far up as it was left, not
     // where it last scrolled; rows below the screen measured again may
-    // only add to the distance.
-    await expect
-      .poll(() => scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
-      .toBeGreaterThanOrEqual(distance - 2);
+    // only add to the distance. Judged once the list has come to rest with
+    // no earlier page on its way: on the way there the place passes through
+    // the one left, and a list then pulled to its end would pass a check
+    // that caught it in passing.
+    expect(await distanceAtRest(page)).toBeGreaterThanOrEqual(distance - 2);
   });
   it('a refused model call shows the retry banner counting down; a long run shows its timer; the task list shows as a card', async () => {
     const app = await opened(viewport, 2);

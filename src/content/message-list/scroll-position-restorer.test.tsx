@@ -14,7 +14,11 @@ const scroller = {
   scrollRef: { current: element },
   contentRef: { current: content },
   scrollToBottom: vi.fn(),
-  stopScroll: vi.fn(),
+  stopScroll: vi.fn(() => {
+    scroller.state.isAtBottom = false;
+  }),
+  // The bottom lock's own flag: true while it holds the list at its end.
+  state: { isAtBottom: true },
 };
 vi.mock('@/content/message/conversation', () => ({ useConversationScroller: () => scroller }));
 
@@ -32,7 +36,7 @@ class ManualResizeObserver {
 }
 
 const { ScrollPositionRestorer } = await import('./scroll-position-restorer');
-const { forgetAllScrollDistances, storedScrollDistance } = await import('./scroll-memory');
+const { forgetAllScrollDistances, rememberScrollDistance, storedScrollDistance } = await import('./scroll-memory');
 
 const contentResized = () => act(() => resizeCallbacks.forEach((callback) => callback()));
 function scrollTo(top: number) {
@@ -74,5 +78,34 @@ describe('ScrollPositionRestorer', () => {
     scrollTo(200);
     expect(storedScrollDistance('s-1')).toBe(1400);
     expect(storedScrollDistance('s-2')).toBeUndefined();
+  });
+
+  it('keeps the lock let go while it puts a list back, even when the lock takes the list back as its rows lay out', () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const runFrame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
+    try {
+      rememberScrollDistance('s-1', 840);
+      // Back on the session before its rows are laid out: the list cannot scroll yet.
+      contentHeight = 600;
+      render(<ScrollPositionRestorer id="s-1" ready />);
+      expect(scroller.state.isAtBottom).toBe(false);
+      // The content shrinks while the list stands at its (only) end: the lock takes it back.
+      scroller.state.isAtBottom = true;
+      contentHeight = 2000;
+      runFrame();
+      expect(scroller.state.isAtBottom).toBe(false);
+      expect(element.scrollTop).toBe(2000 - 600 - 840);
+      // Taken back before every frame of the hold, up to its last: let go each time, and as the hold ends.
+      for (let frame = 0; frame < 100 && frames.length > 0; frame += 1) {
+        scroller.state.isAtBottom = true;
+        runFrame();
+      }
+      expect(frames).toHaveLength(0);
+      expect(scroller.state.isAtBottom).toBe(false);
+      expect(element.scrollTop).toBe(2000 - 600 - 840);
+    } finally {
+      raf.mockRestore();
+    }
   });
 });

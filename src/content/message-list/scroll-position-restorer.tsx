@@ -22,7 +22,7 @@ const MAX_HOLD_FRAMES = 90;
 const STILL_FRAMES = 4;
 
 export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boolean }) {
-  const { scrollRef, contentRef, scrollToBottom, stopScroll } = useConversationScroller();
+  const { scrollRef, contentRef, scrollToBottom, stopScroll, state } = useConversationScroller();
   const restoredFor = useRef<string | null>(null);
   /** The id scroll events are recorded under; none until this id's place is restored. */
   const recordingFor = useRef<string | null>(null);
@@ -46,8 +46,17 @@ export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boole
       recordingFor.current = id;
       return;
     }
+    // The bottom lock takes a list back whenever its content shrinks while
+    // it stands near its end, and a list restored before its rows are laid
+    // out stands there (it cannot scroll yet): taken back, the lock would
+    // pull the list to its end as the rows grow, and keep it there once the
+    // hold is over. So the lock is let go again before each put-back.
+    const release = () => {
+      if (state.isAtBottom) stopScroll();
+    };
     stopScroll();
     const place = () => {
+      release();
       element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight - distance);
     };
     place();
@@ -73,7 +82,10 @@ export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boole
       lastHeight = element.scrollHeight;
       const settled = frames >= HOLD_FRAMES && still >= STILL_FRAMES;
       if (!touched && !settled && frames < MAX_HOLD_FRAMES) frame = requestAnimationFrame(hold);
-      else recordingFor.current = id;
+      else {
+        if (!touched) release();
+        recordingFor.current = id;
+      }
     };
     frame = requestAnimationFrame(hold);
     return () => {
@@ -81,7 +93,7 @@ export function ScrollPositionRestorer({ id, ready }: { id: string; ready: boole
       for (const type of inputs) element.removeEventListener(type, touch);
       if (recordingFor.current === null) recordingFor.current = id;
     };
-  }, [id, ready, scrollRef, scrollToBottom, stopScroll]);
+  }, [id, ready, scrollRef, scrollToBottom, stopScroll, state]);
 
   useEffect(() => {
     const element = scrollRef.current;
