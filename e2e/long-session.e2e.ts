@@ -198,8 +198,10 @@ describe('a 5,000-message session on a phone', () => {
     const distance = () => scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
     await expect.poll(distance).toBeGreaterThan(200);
     // The rows drawn at rest are measured: the height then holds still, and
-    // the live row, drawn or laid out at an estimate beyond the drawn ones,
-    // is what makes it grow.
+    // the live rows, drawn or laid out at an estimate beyond the drawn ones,
+    // are what make it grow. They come as a new turn: an assistant message
+    // alone would join the history's last turn, whose row a long swipe has
+    // taken out of the drawn ones, and the list would not grow at all.
     const height = () => scroller(page).evaluate((el) => el.scrollHeight);
     let still = await height();
     await expect
@@ -209,6 +211,10 @@ describe('a 5,000-message session on a phone', () => {
         return now === before;
       })
       .toBe(true);
+    sim.controls.emitAgentEvent(HUGE_SESSION_ID, {
+      kind: 'sdk_message',
+      message: { type: 'user', uuid: 'live-question-after-swipe', session_id: HUGE_SESSION_ID, parent_tool_use_id: null, message: { role: 'user', content: [{ type: 'text', text: '再看一下日志。' }] } },
+    });
     sim.controls.emitAgentEvent(HUGE_SESSION_ID, {
       kind: 'sdk_message',
       message: { type: 'assistant', uuid: 'live-after-swipe', session_id: HUGE_SESSION_ID, parent_tool_use_id: null, message: { role: 'assistant', model: 'claude-sonnet-4-5', content: [{ type: 'text', text: '滑走之后到来的消息。\n\n'.repeat(20) }] } },
