@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentSessionMeta } from '@/bridge/desktop-types';
 import { AgentSendTimeoutError } from '@/bridge/remote-bridge-client';
 import { assistantText, userText } from '@/testing/sdk-messages';
@@ -38,6 +38,11 @@ import { NO_CHANNEL_TEXT } from './composer-texts';
 const SESSION: AgentSessionMeta = { id: 's-1', title: '会话一', workspaceId: 'ws-1', createdAt: 0, updatedAt: 0 };
 const QUESTION: AskUserRequest = { sessionId: 's-1', requestId: 'q-1', questions: [{ question: '用哪种样式？', multiSelect: false, options: [{ label: 'Tailwind' }] }] };
 const CHANNELS = [{ id: 'ch-1', name: '渠道', provider: 'anthropic', models: [{ id: 'm-1', name: '模型一' }] }];
+
+// The composer's editor is a lazily loaded piece whose first import (the
+// editor library) can outlast a wait on a busy machine; the tests judge the
+// screen once it is in, so it is loaded before them.
+beforeAll(() => import('@/composer/rich-text-input'));
 
 let host: Record<string, ReturnType<typeof vi.fn>>;
 beforeEach(() => {
