@@ -160,6 +160,28 @@ describe('MarkdownBlockList settles the groups it has passed', () => {
     expect(state(container)).toEqual(['settled auto 100px', 'settled auto 140px', 'open']);
   });
 
+  it('measures its settled groups again once a font has loaded, and keeps the new height', () => {
+    const sizes = observeSizes();
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    try {
+      const { container, rerender, unmount } = render(list(sections(1)));
+      rerender(list(sections(3)));
+      // Measured while the math and code faces were still loading.
+      sizes.deliver(100);
+      expect(state(container)).toEqual(['settled auto 100px', 'settled auto 100px', 'open']);
+      act(() => void fonts.dispatchEvent(new Event('loadingdone')));
+      expect(state(container)).toEqual(['settling', 'settling', 'open']);
+      sizes.deliver(122.5);
+      expect(state(container)).toEqual(['settled auto 122.5px', 'settled auto 122.5px', 'open']);
+      unmount();
+      // Gone from the page, the groups no longer listen.
+      act(() => void fonts.dispatchEvent(new Event('loadingdone')));
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
+
   it('leaves the groups of a body drawn once as they are: it has no tail that changes', () => {
     const sizes = observeSizes();
     const { container } = render(list(sections(3)));

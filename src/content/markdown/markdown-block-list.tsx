@@ -157,24 +157,37 @@ function sameGroup(a: MarkdownBlockGroupProps, b: MarkdownBlockGroupProps): bool
  * observation (nothing forces a layout), becomes the size it keeps while
  * skipped off screen (`auto`: afterwards the height it last had on screen).
  * Drawn anew (its blocks changed), it is laid out whole before it settles
- * again.
+ * again. So it is when a font finishes loading: the faces of math and code
+ * load on first use, often after a group has been measured in a stand-in
+ * face, and a group skipped off screen would go on standing at that height.
  */
 function useSettledGroup(group: RefObject<HTMLDivElement | null>, settles: boolean) {
   useEffect(() => {
     const element = group.current;
     if (!settles || !element || typeof ResizeObserver !== 'function') return;
-    element.setAttribute('data-settling', '');
-    const observer = new ResizeObserver(([entry]) => {
-      const height = entry?.borderBoxSize?.[0]?.blockSize;
-      if (height === undefined) return;
-      observer.disconnect();
-      element.style.containIntrinsicBlockSize = `auto ${height}px`;
-      element.setAttribute('data-settled', '');
-      element.removeAttribute('data-settling');
-    });
-    observer.observe(element);
+    let observer: ResizeObserver | undefined;
+    const settle = () => {
+      observer?.disconnect();
+      element.removeAttribute('data-settled');
+      element.style.containIntrinsicBlockSize = '';
+      element.setAttribute('data-settling', '');
+      const watching = new ResizeObserver(([entry]) => {
+        const height = entry?.borderBoxSize?.[0]?.blockSize;
+        if (height === undefined) return;
+        watching.disconnect();
+        element.style.containIntrinsicBlockSize = `auto ${height}px`;
+        element.setAttribute('data-settled', '');
+        element.removeAttribute('data-settling');
+      });
+      observer = watching;
+      watching.observe(element);
+    };
+    settle();
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener?.('loadingdone', settle);
     return () => {
-      observer.disconnect();
+      fonts?.removeEventListener?.('loadingdone', settle);
+      observer?.disconnect();
       element.removeAttribute('data-settling');
       element.removeAttribute('data-settled');
       element.style.containIntrinsicBlockSize = '';
