@@ -13,8 +13,13 @@ import rehypeKatex, { type Options as KatexOptions } from 'rehype-katex';
 import type { VFile } from 'vfile';
 import { boundedCache } from '@/state/bounded-cache';
 
-export const KEPT_MATH_ENTRIES = 300;
-export const KEPT_MATH_CHARS = 50_000;
+/**
+ * A stream needs only the formulas of its last block; drawn blocks are kept
+ * whole elsewhere (kept-markdown). Typeset math is some fifty times its
+ * source, so the bound is small.
+ */
+export const KEPT_MATH_ENTRIES = 100;
+export const KEPT_MATH_CHARS = 20_000;
 
 const MATH_CLASSES = ['language-math', 'math-display', 'math-inline'];
 
