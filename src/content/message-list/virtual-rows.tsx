@@ -194,7 +194,7 @@ function changedAtStart(before: readonly string[], after: readonly string[]): bo
  * frames); a phone has no hover to spare, so the rows keep pointer events,
  * and only an attribute no style reads tells that the list is scrolling.
  */
-function RowsBox({ style, children, ref }: CustomContainerComponentProps) {
+export function RowsBox({ style, children, ref }: CustomContainerComponentProps) {
   const { pointerEvents, ...kept } = style;
   return (
     <div ref={ref} style={kept} data-list-scrolling={pointerEvents === 'none' ? '' : undefined}>
