@@ -78,7 +78,6 @@ function makeDirectCellAccess(store: Store): DirectCellAccess | null {
   const readAtomState = blocks[14];
   const invalidateDependents = blocks[15];
   const writeAtomState = blocks[16];
-  const mountDependencies = blocks[17];
   const setValue = blocks[20];
   const epoch = blocks[28];
 
@@ -91,16 +90,19 @@ function makeDirectCellAccess(store: Store): DirectCellAccess | null {
     return returnAtomValue(readAtomState(blocks, store, cell));
   };
 
-  /** The setter's own steps for a plain cell given a value (not an update function). */
+  /**
+   * The setter's own steps for a plain cell given a value (not an update
+   * function). A plain cell reads no other atom, so it has no dependencies
+   * to mount; its dependents are marked only when it has any.
+   */
   const writeCell = (cell: PrimitiveAtom<unknown>, value: unknown): void => {
     const state = ensureAtomState(blocks, store, cell);
     const before = state.n;
     setValue(blocks, store, cell, value);
-    mountDependencies(blocks, store, cell);
     if (before !== state.n) {
       ++epoch[0];
       changedAtoms.add(cell);
-      invalidateDependents(blocks, store, cell);
+      if (state.p.size > 0 || (mountedAtoms.get(cell)?.t.size ?? 0) > 0) invalidateDependents(blocks, store, cell);
       hooks.c?.(cell);
     }
   };
