@@ -357,7 +357,7 @@ describe('a streamed reply', () => {
       await show(page, [{ id, role: 'assistant', text: '先看' }]);
       await show(page, [{ id, role: 'assistant', text: `先看 \`src/file-${n}.ts\`\n\n${next}` }]);
       const chip = page.locator(`[data-message-id=${id}] [data-slot=file-reference-chip]`);
-      await expect.poll(() => page.locator(`[data-message-id=${id}] .markdown-blocks[data-grows]`).count()).toBeGreaterThan(0);
+      await expect.poll(() => chip.count()).toBe(1);
       await chip.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await layoutStill(page);
       misses[next] = await chip.evaluate(missed);
