@@ -335,6 +335,37 @@ describe('message rows on the test page', () => {
   });
 });
 
+describe('a streamed reply', () => {
+  it('keeps the whole 44 × 44 hit area of a file chip on a block\'s last line, whatever block follows', async () => {
+    const { page } = await markdownPage();
+    const followers = ['下一段文字。', '- 一项\n- 两项', '1. 第一步', '| a | b |\n| - | - |\n| 1 | 2 |', '```ts\nconst a = 1;\n```', '> 引用', '$$\nx^2\n$$', '### 小标题'];
+    /** The points of a 44 × 44 box centred on the control that a tap on would miss it, and what they reach instead. */
+    const missed = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const points = [-21, 0, 21].flatMap((dx) => [-21, 21].map((dy) => [cx + dx, cy + dy] as const));
+      return points.flatMap(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit && (hit === el || el.contains(hit)) ? [] : [`${Math.round(x - cx)},${Math.round(y - cy)} → ${hit?.tagName ?? 'nothing'}`];
+      });
+    };
+    const misses: Record<string, string[]> = {};
+    for (const [n, next] of followers.entries()) {
+      const id = `streamed-${n}`;
+      // Shown short first, then grown: the body is a stream's, drawn as one streams.
+      await show(page, [{ id, role: 'assistant', text: '先看' }]);
+      await show(page, [{ id, role: 'assistant', text: `先看 \`src/file-${n}.ts\`\n\n${next}` }]);
+      const chip = page.locator(`[data-message-id=${id}] [data-slot=file-reference-chip]`);
+      await expect.poll(() => chip.count()).toBe(1);
+      await chip.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await layoutStill(page);
+      misses[next] = await chip.evaluate(missed);
+    }
+    expect(misses).toEqual(Object.fromEntries(followers.map((next) => [next, []])));
+  });
+});
+
 describe('a long reply shown at once', () => {
   const section = (n: number) =>
     [
