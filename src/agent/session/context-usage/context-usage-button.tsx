@@ -113,6 +113,8 @@ export const USAGE_RING_RENDER_COUNT = 'context-usage-ring';
 const TRIGGER_WARNING_CLASS = 'text-amber-500';
 
 interface UsageTriggerProps {
+  /** Hidden while the context is compacted: the spinner stands in its place. */
+  hidden: boolean;
   warning: boolean;
   onPointerEnter: HoverPopover['hoverHandlers']['onPointerEnter'];
   onPointerLeave: HoverPopover['hoverHandlers']['onPointerLeave'];
@@ -126,7 +128,7 @@ interface UsageTriggerProps {
  * nothing; a render (the warning given changed) reads the share and the
  * warning of the moment, so the two always agree.
  */
-const UsageTrigger = memo(function UsageTrigger({ warning: givenWarning, onPointerEnter, onPointerLeave }: UsageTriggerProps) {
+const UsageTrigger = memo(function UsageTrigger({ hidden, warning: givenWarning, onPointerEnter, onPointerLeave }: UsageTriggerProps) {
   // The ring renders with its button and only then.
   noteRender(USAGE_RING_RENDER_COUNT);
   const share = useContext(RingShareContext);
@@ -143,8 +145,8 @@ const UsageTrigger = memo(function UsageTrigger({ warning: givenWarning, onPoint
     const draw = () => {
       const nextRatio = share.get();
       if (nextRatio !== drawn.current.ratio && arc.current) {
+        drawRingArc(arc.current, nextRatio, drawn.current.ratio);
         drawn.current.ratio = nextRatio;
-        drawRingArc(arc.current, nextRatio);
       }
       const nextWarning = share.warning();
       if (nextWarning !== drawn.current.warning && button.current && ring.current) {
@@ -165,6 +167,7 @@ const UsageTrigger = memo(function UsageTrigger({ warning: givenWarning, onPoint
         type="button"
         variant="ghost"
         size="icon"
+        hidden={hidden}
         aria-label={CONTEXT_USAGE_LABEL}
         data-context-usage
         data-warning={warning || undefined}
@@ -178,14 +181,17 @@ const UsageTrigger = memo(function UsageTrigger({ warning: givenWarning, onPoint
   );
 });
 
+// Made once: the spinner shown or hidden again keeps the very same icon element, which is not drawn again.
+const COMPACTING_ICON = <Loader2 className="size-4 animate-spin" aria-hidden />;
+
 /** Stands in for the ring while the context is compacted: nothing to open, nothing to press. */
-function CompactingSpinner() {
+const CompactingSpinner = memo(function CompactingSpinner({ hidden = false }: { hidden?: boolean }) {
   return (
-    <Button type="button" variant="ghost" size="icon" className="rounded-full" disabled aria-label="正在压缩上下文">
-      <Loader2 className="size-4 animate-spin" aria-hidden />
+    <Button type="button" variant="ghost" size="icon" className="rounded-full" hidden={hidden} disabled aria-label="正在压缩上下文">
+      {COMPACTING_ICON}
     </Button>
   );
-}
+});
 
 export const ContextUsageButton = memo(function ContextUsageButton(props: ContextUsageButtonProps) {
   noteRender(USAGE_BUTTON_RENDER_COUNT);
@@ -206,18 +212,16 @@ export const ContextUsageButton = memo(function ContextUsageButton(props: Contex
   if (!counts || figures === null) return isCompacting ? <CompactingSpinner /> : null;
   const age = usageAgeText(usageUpdatedAt, Date.now());
 
-  // The popover stays mounted through a compaction and only its trigger gives way to the spinner: mounting the
-  // popover again cost more than the swap. Its content goes with the trigger, so an open popover vanishes at once
-  // and comes back when the compaction ends, as when the whole control was swapped.
+  // Through a compaction the popover and the ring's button stay mounted, the button hidden and the spinner shown in
+  // its place: mounting them again cost more than showing one and hiding the other. The popover's content goes with
+  // the ring, so an open popover vanishes at once and comes back when the compaction ends, as when the whole control
+  // was swapped.
   return (
     <Popover open={open} onOpenChange={setOpen}>
-      {isCompacting ? (
-        <CompactingSpinner />
-      ) : (
-        <RingShareContext.Provider value={props.ringShare ?? figures.ratio}>
-          <UsageTrigger warning={figures.warning} onPointerEnter={hoverHandlers.onPointerEnter} onPointerLeave={hoverHandlers.onPointerLeave} />
-        </RingShareContext.Provider>
-      )}
+      <CompactingSpinner hidden={!isCompacting} />
+      <RingShareContext.Provider value={props.ringShare ?? figures.ratio}>
+        <UsageTrigger hidden={isCompacting} warning={figures.warning} onPointerEnter={hoverHandlers.onPointerEnter} onPointerLeave={hoverHandlers.onPointerLeave} />
+      </RingShareContext.Provider>
       {isCompacting ? null : (
         <PopoverContent
           side="top"
