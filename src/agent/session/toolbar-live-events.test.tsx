@@ -60,7 +60,7 @@ describe('the context-usage item under a streamed run', () => {
     expect(arc().getAttribute('opacity')).toBe('1');
   });
 
-  it('closed, turns the ring to a warning without rendering the item, renders it for the compaction spinner and back', () => {
+  it('closed, turns the ring to a warning and shows the compaction spinner in its place and back, rendering neither the item nor the ring', () => {
     const { stream } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, running);
     const ring = () => document.querySelector('[data-usage-ring]');
     const button = () => screen.getByRole('button', { name: '上下文用量' });
@@ -77,12 +77,15 @@ describe('the context-usage item under a streamed run', () => {
     expect(button().className).not.toContain('text-amber-500');
     stream({ inputTokens: 150_000 });
     expect(ring()?.hasAttribute('data-warning')).toBe(true);
+    const parts = [CONTEXT_USAGE_RENDER_COUNT, USAGE_RING_RENDER_COUNT];
+    const before = parts.map(renderCount);
     stream({ isCompacting: true });
     // The spinner stands in the ring's place: the ring's button is hidden, not drawn again afterwards.
     expect(ring()?.closest('button')?.hidden).toBe(true);
     expect(screen.queryByRole('button', { name: '上下文用量' })).toBeNull();
     expect(screen.getByRole('button', { name: '正在压缩上下文' })).toBeTruthy();
     stream({ isCompacting: false, inputTokens: 20_000 });
+    expect(parts.map(renderCount)).toEqual(before);
     expect(screen.queryByRole('button', { name: '正在压缩上下文' })).toBeNull();
     expect(button().hidden).toBe(false);
     expect(ring()?.hasAttribute('data-warning')).toBe(false);
@@ -104,7 +107,8 @@ describe('the context-usage item under a streamed run', () => {
       unmount();
       return html;
     };
-    const steps: { inputTokens: number; drawnAs: number; toggle?: boolean; compact?: boolean; contextWindow?: number }[] = [
+    // `compact`: a compaction runs before the step is judged, with the prompt size given while it goes.
+    const steps: { inputTokens: number; drawnAs: number; toggle?: boolean; compact?: number; contextWindow?: number }[] = [
       { inputTokens: 150_000, drawnAs: 150_000 },
       // No figures yet at a run's start: the last warning stays.
       { inputTokens: 0, drawnAs: 150_000 },
@@ -112,8 +116,10 @@ describe('the context-usage item under a streamed run', () => {
       { inputTokens: 180_000, drawnAs: 180_000, toggle: true },
       { inputTokens: 30_000, drawnAs: 30_000 },
       { inputTokens: 190_000, drawnAs: 190_000 },
-      // Compacted and back, the ring's button is drawn as it was.
-      { inputTokens: 40_000, drawnAs: 40_000, compact: true },
+      // Compacted and back, the ring's button is drawn as it was, also when a warning came and went meanwhile.
+      { inputTokens: 40_000, drawnAs: 40_000, compact: 40_000 },
+      { inputTokens: 160_000, drawnAs: 160_000, compact: 20_000 },
+      { inputTokens: 30_000, drawnAs: 30_000, compact: 170_000 },
       // Without a window the arc goes (no share), and comes back with one.
       { inputTokens: 40_000, drawnAs: 40_000, contextWindow: undefined },
       { inputTokens: 50_000, drawnAs: 50_000, contextWindow: undefined },
@@ -128,9 +134,9 @@ describe('the context-usage item under a streamed run', () => {
         fireEvent.click(within(container).getByRole('button', { name: '上下文用量' }));
         fireEvent.click(within(container).getByRole('button', { name: '上下文用量' }));
       }
-      if (compact) {
-        stream({ isCompacting: true });
-        stream({ isCompacting: false });
+      if (compact !== undefined) {
+        stream({ isCompacting: true, inputTokens: compact });
+        stream({ isCompacting: false, inputTokens });
       }
       expect({ inputTokens, rings, drawn: trigger(container) }).toEqual({ inputTokens, rings: 0, drawn: freshTrigger(drawnAs, contextWindow) });
     }
