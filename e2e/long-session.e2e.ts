@@ -175,15 +175,16 @@ describe('a 5,000-message session on a phone', () => {
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 180, y }] });
-    // While the list scrolls the virtualiser turns pointer events off on its
-    // rows' box; the rows keep theirs, so the switch restyles none of them.
+    // While the list scrolls the virtualiser would turn pointer events off
+    // on its rows' box; the box keeps them, inline too, so neither the
+    // switch nor its undoing restyles anything.
     const pointerEventsWhileScrolling = page.evaluate(
       () =>
         new Promise<string>((resolve) => {
           const box = document.querySelector<HTMLElement>('[data-agent-messages] [data-slot="virtual-rows"] > div')!;
           let frames = 120;
           const look = () => {
-            if (box.style.pointerEvents === 'none') resolve(getComputedStyle(box).pointerEvents);
+            if (box.hasAttribute('data-list-scrolling')) resolve(`${getComputedStyle(box).pointerEvents} ${box.style.pointerEvents || 'unset'}`);
             else if (--frames > 0) requestAnimationFrame(look);
             else resolve('never switched off');
           };
@@ -193,7 +194,7 @@ describe('a 5,000-message session on a phone', () => {
     await touch('touchStart', 250);
     for (let y = 250; y <= 650; y += 25) await touch('touchMove', y);
     await touch('touchEnd');
-    expect(await pointerEventsWhileScrolling).toBe('auto');
+    expect(await pointerEventsWhileScrolling).toBe('auto unset');
     await listAtRest(page);
     const distance = () => scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
     await expect.poll(distance).toBeGreaterThan(200);

@@ -15,10 +15,9 @@ const nextFrames = (page: Page) => page.evaluate(() => new Promise((resolve) => 
 export async function listAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const rows = document.querySelector('[data-agent-messages] [data-slot="virtual-rows"] > div');
-    // The virtualiser marks its rows' box inline while the list scrolls; the
-    // computed value is always "auto", since the list turns that mark off
-    // for its rows (see virtual-rows.tsx), so only the inline one tells.
-    return !rows || (rows as HTMLElement).style.pointerEvents !== 'none';
+    // The rows' box is marked while the virtualiser takes the list for
+    // scrolling (see virtual-rows.tsx).
+    return !rows || !rows.hasAttribute('data-list-scrolling');
   });
 }
 

@@ -1,5 +1,7 @@
+import { render } from '@testing-library/react';
+import type { CSSProperties } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { IncrementalRowKeys, indexesOfKeys, memoisedByRow } from './virtual-rows';
+import { IncrementalRowKeys, indexesOfKeys, memoisedByRow, RowsBox } from './virtual-rows';
 
 /** The whole computation the neighbour search must equal (keys are unique, as React keys are). */
 function indexesByMap(keys: readonly string[], wanted: readonly string[]): number[] {
@@ -99,5 +101,36 @@ describe('IncrementalRowKeys', () => {
     const first = keys.keysOf(history, keyOf);
     expect(keys.keysOf([...history], keyOf)).toBe(first);
     expect(keys.keysOf(history.slice(0, 11), keyOf)).not.toBe(first);
+  });
+});
+
+describe('RowsBox', () => {
+  const laidOut: CSSProperties = { contain: 'size style', position: 'relative', width: '100%', height: 5200 };
+  it.each([
+    { name: 'at rest', style: laidOut, scrolling: false },
+    { name: 'while the list scrolls', style: { ...laidOut, pointerEvents: 'none' }, scrolling: true },
+    { name: 'at rest again, the mark written out as unset', style: { ...laidOut, pointerEvents: undefined }, scrolling: false },
+  ] satisfies { name: string; style: CSSProperties; scrolling: boolean }[])('$name: the box keeps pointer events and the rest of its layout', ({ style, scrolling }) => {
+    const { container } = render(
+      <RowsBox style={style}>
+        <div data-row />
+      </RowsBox>,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.pointerEvents).toBe('');
+    expect(box.style.height).toBe('5200px');
+    expect(box.style.contain).toBe('size style');
+    expect(box.hasAttribute('data-list-scrolling')).toBe(scrolling);
+    expect(box.querySelector('[data-row]')).not.toBeNull();
+  });
+
+  it('writes nothing to the box when only the scrolling turns on and off', () => {
+    const { container, rerender } = render(<RowsBox style={laidOut}>{null}</RowsBox>);
+    const box = container.firstElementChild as HTMLElement;
+    const writes: string[] = [];
+    new MutationObserver((records) => writes.push(...records.map((record) => record.attributeName ?? ''))).observe(box, { attributes: true });
+    rerender(<RowsBox style={{ ...laidOut, pointerEvents: 'none' }}>{null}</RowsBox>);
+    rerender(<RowsBox style={{ ...laidOut }}>{null}</RowsBox>);
+    return Promise.resolve().then(() => expect(writes).toEqual(['data-list-scrolling', 'data-list-scrolling']));
   });
 });

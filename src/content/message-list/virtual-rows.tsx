@@ -11,7 +11,7 @@
  * is reached through the locator the list hands the navigator.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
+import { Virtualizer, type CacheSnapshot, type CustomContainerComponentProps, type VirtualizerHandle } from 'virtua';
 import { useConversationScroller } from '@/content/message/conversation';
 import type { MessageLocator } from '@/content/navigator/message-locator';
 import { BANNER_MESSAGE_TOP_PX, TALL_MESSAGE_TOP_PX } from '@/content/navigator/navigator-geometry';
@@ -184,6 +184,23 @@ function changedAtStart(before: readonly string[], after: readonly string[]): bo
   const lastBefore = before[before.length - 1];
   const lastAfter = after[after.length - 1];
   return lastBefore === lastAfter && (after.length > before.length ? after.includes(before[0]!) : before.includes(after[0]!));
+}
+
+/**
+ * The virtualiser's box of rows. While the list scrolls the virtualiser
+ * turns pointer events off on it inline, and on again once the scrolling
+ * rests. Each turn is a style change, so each is a frame drawn for nothing
+ * (and a live message scrolls the list to follow it, so it cost two such
+ * frames); a phone has no hover to spare, so the rows keep pointer events,
+ * and only an attribute no style reads tells that the list is scrolling.
+ */
+export function RowsBox({ style, children, ref }: CustomContainerComponentProps) {
+  const { pointerEvents, ...kept } = style;
+  return (
+    <div ref={ref} style={kept} data-list-scrolling={pointerEvents === 'none' ? '' : undefined}>
+      {children}
+    </div>
+  );
 }
 
 export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, followGrowthAtOnce = false }: VirtualRowsProps<T>) {
@@ -404,14 +421,11 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
   );
 
   return (
-    // The virtualiser turns pointer events off on its rows' box while the
-    // list scrolls; the property is inherited, so each turn restyles every
-    // drawn row (a quarter of the frame on a slow phone, twice per scroll,
-    // and a live message scrolls the list). A phone has no hover to spare.
-    <div ref={box} data-slot="virtual-rows" className="w-full [&>div]:pointer-events-auto!">
+    <div ref={box} data-slot="virtual-rows" className="w-full">
       {mounted && hasRows ? (
         <Virtualizer
           ref={virtualizer}
+          as={RowsBox}
           scrollRef={scrollRef}
           data={rows as T[]}
           startMargin={startMargin}
