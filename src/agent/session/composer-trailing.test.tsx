@@ -75,6 +75,10 @@ const STEPS: Step[] = [
   { name: 'the stop is over', run: { running: false } },
   { name: 'a compaction during a run', run: { running: true, isCompacting: true } },
   { name: 'the compaction ends', run: { running: true } },
+  { name: 'the draft is emptied again', draft: '' },
+  { name: 'a compaction with nothing typed', run: { running: true, isCompacting: true }, drawnOnly: true },
+  { name: 'typed during the compaction', draft: '再来' },
+  { name: 'the compaction ends with text typed', run: { running: true } },
   { name: 'the desktop layout during the run', inputs: { brimloMode: false } },
   { name: 'the run ends in the desktop layout', run: null, drawnOnly: true },
   { name: 'the history not shown yet', inputs: { mayBeSent: false } },
@@ -113,18 +117,23 @@ describe('the composer trailing buttons', () => {
     }
   });
 
-  it.each<[string, Partial<AgentStreamState> | null, string, string[]]>([
-    ['idle', null, '', [SEND_LABEL]],
-    ['idle with a draft', null, '你好', [SEND_LABEL]],
-    ['a run going, nothing typed', { running: true }, '', [STOP_LABEL]],
-    ['a run going, a message typed', { running: true }, '接着做', [SEND_LABEL, STOP_LABEL]],
-    ['a background wait, a message typed', { backgroundWaiting: true }, '接着做', [SEND_LABEL, STOP_LABEL]],
-    ['stopping after the run ended', { stopping: true }, '接着做', [STOP_LABEL]],
-  ])('shows the right buttons from the first paint: %s', (_name, run, draft, labels) => {
+  // The buttons that stand, and whether send may be pressed.
+  it.each<[string, Partial<AgentStreamState> | null, string, string[], boolean]>([
+    ['idle', null, '', [SEND_LABEL], false],
+    ['idle with a draft', null, '你好', [SEND_LABEL], true],
+    ['a run going, nothing typed', { running: true }, '', [STOP_LABEL], false],
+    ['a run going, a message typed', { running: true }, '接着做', [SEND_LABEL, STOP_LABEL], true],
+    ['a background wait, a message typed', { backgroundWaiting: true }, '接着做', [SEND_LABEL, STOP_LABEL], true],
+    ['stopping after the run ended', { stopping: true }, '接着做', [STOP_LABEL], false],
+    ['a compaction, a message typed', { running: true, isCompacting: true }, '接着做', [SEND_LABEL, STOP_LABEL], false],
+    ['a compaction after the run, a message typed', { isCompacting: true }, '接着做', [SEND_LABEL], false],
+  ])('shows the right buttons from the first paint: %s', (_name, run, draft, labels, sendEnabled) => {
     const store = createStore();
     if (run) store.set(agentStreamStatesAtom, new Map([[SESSION, runState(run)]]));
     store.set(agentDraftsAtom, new Map([[SESSION, draft]]));
     const { container } = render(trailing(store, { brimloMode: true, mayBeSent: true, hasOtherContent: false }));
-    expect(drawn(container).filter((button) => !button.hidden).map((button) => button.label)).toEqual(labels);
+    const buttons = drawn(container);
+    expect(buttons.filter((button) => !button.hidden).map((button) => button.label)).toEqual(labels);
+    expect(!buttons[0].disabled).toBe(sendEnabled);
   });
 });

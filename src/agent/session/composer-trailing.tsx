@@ -114,10 +114,12 @@ export function ComposerTrailing({
   onSend: () => void;
 }) {
   const hasText = useAtomValue(hasDraftTextAtomFamily(sessionId));
-  // Whether the run is stopping or compacting is this button's own to know.
+  const canSend = mayBeSent && (hasText || hasOtherContent);
+  // Whether the run is stopping or compacting is these buttons' own to know; a compaction matters only to a
+  // message that could be sent, so with nothing to send its start and end render nothing here.
   const stopping = useSessionRunFlag(sessionId, 'stopping');
-  const compacting = useSessionRunFlag(sessionId, 'isCompacting');
-  const sendable = mayBeSent && (hasText || hasOtherContent) && !stopping && !compacting;
+  const compacting = useSessionRunFlag(sessionId, 'isCompacting', canSend);
+  const sendable = canSend && !stopping && !compacting;
   const size = brimloMode ? 'size-11' : 'size-9';
   const store = useStore();
   const send = useRef<HTMLButtonElement>(null);
