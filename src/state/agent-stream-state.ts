@@ -231,7 +231,8 @@ function startTool(
   const index = indexOfTool(activities, toolUseId);
   if (index < 0) {
     const started: ToolActivity = { toolUseId, toolName, input, done: false };
-    const toolActivities = shareToolIndex(activities, [...activities, started], toolUseId);
+    // concat copies a long list in one block; a spread steps through it item by item.
+    const toolActivities = shareToolIndex(activities, activities.concat([started]), toolUseId);
     carryOpenCount(activities, toolActivities, undefined, started);
     return { ...state, toolActivities };
   }

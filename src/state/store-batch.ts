@@ -1,4 +1,11 @@
-import { atom, type createStore, type Getter, type Setter } from 'jotai';
+import { atom, type Atom, type createStore, type Getter, type PrimitiveAtom, type Setter } from 'jotai';
+import {
+  INTERNAL_buildStoreRev3 as buildStore,
+  INTERNAL_getBuildingBlocksRev3 as buildingBlocksOf,
+  type INTERNAL_BuildingBlocks as BuildingBlocks,
+  INTERNAL_returnAtomValue as returnAtomValue,
+  type INTERNAL_Store as Store,
+} from 'jotai/vanilla/internals';
 
 export type JotaiStore = ReturnType<typeof createStore>;
 
@@ -12,5 +19,135 @@ const batchAtom = atom(null, (get, set, apply: (get: Getter, set: Setter) => voi
 });
 
 export function writeBatch(store: JotaiStore, apply: (get: Getter, set: Setter) => void): void {
-  store.set(batchAtom, apply);
+  const direct = directCellAccess(store);
+  if (direct) direct.batch(apply);
+  else store.set(batchAtom, apply);
+}
+
+/**
+ * Plain value cells (made by `atom(initial)`) read and written inside a
+ * batch straight through the store's building blocks: the very steps the
+ * store's own getter and setter take for such a cell, without building a
+ * nested write (its getter, setter and default write) for every set. A
+ * live event reads and writes a handful of them, thousands of times a
+ * second. The store still recomputes what depends on them and wakes their
+ * readers when the batch ends. Any other atom, a function update, or a
+ * store whose reading or writing is enhanced or observed goes the store's
+ * own way.
+ */
+interface DirectCellAccess {
+  /** The batch run with the store's own steps: what `store.set(batchAtom, apply)` does. */
+  batch(apply: (get: Getter, set: Setter) => void): void;
+}
+
+const probe = atom(0);
+const plainRead = probe.read;
+const plainWrite = probe.write;
+const standard = buildingBlocksOf(buildStore() as Store);
+/** The blocks whose standard steps the batch repeats or skips when they would do nothing; a store with any of them replaced goes its own way. */
+const REPEATED_BLOCKS = [7, 8, 11, 12, 13, 14, 16, 20, 22] as const;
+
+const accessByStore = new WeakMap<object, DirectCellAccess | null>();
+
+function isPlainCell(cell: unknown): cell is PrimitiveAtom<unknown> {
+  const candidate = cell as Partial<PrimitiveAtom<unknown>>;
+  return candidate.read === plainRead && candidate.write === plainWrite && 'init' in candidate;
+}
+
+function directCellAccess(store: JotaiStore): DirectCellAccess | null {
+  let access = accessByStore.get(store);
+  if (access === undefined) {
+    access = makeDirectCellAccess(store as unknown as Store);
+    accessByStore.set(store, access);
+  }
+  return access;
+}
+
+function makeDirectCellAccess(store: Store): DirectCellAccess | null {
+  let blocks: Readonly<BuildingBlocks>;
+  try {
+    blocks = buildingBlocksOf(store);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(blocks) || blocks[24] !== undefined || REPEATED_BLOCKS.some((at) => blocks[at] !== standard[at])) return null;
+  const [atomStates, mountedAtoms, invalidatedAtoms, changedAtoms, mountCallbacks, unmountCallbacks, hooks] = blocks;
+  const ensureAtomState = blocks[11];
+  const flushCallbacks = blocks[12];
+  const recomputeInvalidatedAtoms = blocks[13];
+  const readAtomState = blocks[14];
+  const invalidateDependents = blocks[15];
+  const writeAtomState = blocks[16];
+  const setValue = blocks[20];
+  const epoch = blocks[28];
+
+  const read = <Value>(cell: Atom<Value>): Value => {
+    if (!hooks.r && isPlainCell(cell)) {
+      const state = atomStates.get(cell);
+      // A cell never read yet is set up by the store itself; a plain cell never holds an error.
+      if (state && 'v' in state && !('e' in state)) return state.v as Value;
+    }
+    return returnAtomValue(readAtomState(blocks, store, cell));
+  };
+
+  /**
+   * The setter's own steps for a plain cell given a value (not an update
+   * function). A plain cell reads no other atom, so it has no dependencies
+   * to mount; its dependents are marked only when it has any.
+   */
+  const writeCell = (cell: PrimitiveAtom<unknown>, value: unknown): void => {
+    const state = ensureAtomState(blocks, store, cell);
+    const before = state.n;
+    setValue(blocks, store, cell, value);
+    if (before !== state.n) {
+      ++epoch[0];
+      changedAtoms.add(cell);
+      if (state.p.size > 0 || (mountedAtoms.get(cell)?.t.size ?? 0) > 0) invalidateDependents(blocks, store, cell);
+      hooks.c?.(cell);
+    }
+  };
+
+  /** Whether any changed cell has something to recompute: a dependent, mounted or waiting, or is itself invalidated. */
+  const changesReachDependents = (): boolean => {
+    for (const changed of changedAtoms) {
+      if (invalidatedAtoms.has(changed) || (mountedAtoms.get(changed)?.t.size ?? 0) > 0 || (atomStates.get(changed)?.p.size ?? 0) > 0) return true;
+    }
+    return false;
+  };
+
+  /** Whether the flush has anything to call: a listener of a changed cell, a mount or unmount, a flush hook. */
+  const changesReachListeners = (): boolean => {
+    if (hooks.f || mountCallbacks.size > 0 || unmountCallbacks.size > 0) return true;
+    for (const changed of changedAtoms) if ((mountedAtoms.get(changed)?.l.size ?? 0) > 0) return true;
+    return false;
+  };
+
+  return {
+    batch(apply) {
+      const changedBefore = changedAtoms.size;
+      let open = true;
+      const get: Getter = (cell) => (open ? read(cell) : store.get(cell));
+      const set = ((cell: Parameters<Setter>[0], ...args: unknown[]) => {
+        // A write kept past the batch goes the store's own way, which then wakes its readers itself.
+        if (!open) return store.set(cell, ...(args as never[]));
+        if (args.length === 1 && typeof args[0] !== 'function' && isPlainCell(cell)) {
+          writeCell(cell, args[0]);
+          return undefined;
+        }
+        ensureAtomState(blocks, store, cell);
+        return writeAtomState(blocks, store, cell, args);
+      }) as Setter;
+      try {
+        apply(get, set);
+      } finally {
+        open = false;
+        if (changedAtoms.size !== changedBefore) {
+          // The store's recompute and flush, skipped only when they would find nothing to do.
+          if (changesReachDependents()) recomputeInvalidatedAtoms(blocks, store);
+          if (changesReachListeners()) flushCallbacks(blocks, store);
+          else changedAtoms.clear();
+        }
+      }
+    },
+  };
 }

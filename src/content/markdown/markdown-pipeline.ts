@@ -4,18 +4,22 @@
  * non-standard TeX that models write.
  */
 import type { Options } from 'react-markdown';
-import rehypeKatex from 'rehype-katex';
-import remarkGfm from 'remark-gfm';
-import remarkMath from 'remark-math';
+import { rehypeKeptMath } from './kept-math';
 import { rehypeLongTextPieces } from './long-text-pieces-plugin';
 import { remarkPlainTextParse } from './plain-text-parse';
+import { remarkPreparedSyntax } from './prepared-syntax';
 
 export type SyntaxPlugins = NonNullable<Options['remarkPlugins']>;
 
-/** Plain text skips the parser (first, so it wraps the parser itself; see plain-text-parse). */
-export const BASE_SYNTAX_PLUGINS: SyntaxPlugins = [remarkPlainTextParse, remarkGfm, remarkMath];
+/**
+ * Plain text skips the parser (first, so it wraps the parser itself; see
+ * plain-text-parse); GitHub Markdown and dollar math with extensions built
+ * once (see prepared-syntax).
+ */
+export const BASE_SYNTAX_PLUGINS: SyntaxPlugins = [remarkPlainTextParse, remarkPreparedSyntax];
 
-const MATH_TYPESETTING: NonNullable<Options['rehypePlugins']> = [[rehypeKatex, { strict: 'ignore' }]];
+/** KaTeX, each formula typeset once (see kept-math). */
+const MATH_TYPESETTING: NonNullable<Options['rehypePlugins']> = [[rehypeKeptMath, { strict: 'ignore' }]];
 
 /** Everything done to the parsed text before it is drawn: math typeset, and a huge text node cut into pieces laid out near the screen. */
 export const RENDER_PLUGINS: NonNullable<Options['rehypePlugins']> = [...MATH_TYPESETTING, rehypeLongTextPieces];

@@ -235,6 +235,8 @@ function firstNoticeOf(ctx: AgentListenerContext, kind: string, sessionId: strin
  * readers then wake once for both.
  */
 function foldRunState(ctx: AgentListenerContext, get: Getter, set: Setter, sessionId: string, events: readonly AgentEvent[]): void {
+  // Most payloads (a thinking step, an init message) bring nothing the run state folds: their session's cell is not even read.
+  if (!events.some((event) => event.type !== 'prompt_suggestion')) return;
   let activityWhileIdle = false;
   let endedHere = false;
   updateAgentStreamState(get, set, sessionId, (before) => {
