@@ -99,19 +99,9 @@ describe('MarkdownBlockList groups', () => {
       const components = at > 60 && at < 70 ? own : COMPONENTS;
       rerender(withComponents(full.slice(0, at), components));
       const fresh = render(withComponents(full.slice(0, at), components));
-      // The streamed list also marks its groups as growing, which only changes how they are painted.
-      expect(container.innerHTML.replaceAll(' data-grows=""', ''), full.slice(0, at)).toBe(fresh.container.innerHTML);
+      expect(container.innerHTML, full.slice(0, at)).toBe(fresh.container.innerHTML);
       fresh.unmount();
     }
-  });
-
-  it('marks the groups of a text that grew after it first showed, and only those', () => {
-    const text = '一段。\n\n二段。';
-    const { container, rerender } = render(list(text));
-    const marked = () => [...container.querySelectorAll('[data-slot=markdown-blocks]')].map((group) => group.hasAttribute('data-grows'));
-    expect(marked()).toEqual([false]);
-    rerender(list(`${text}\n\n三段`));
-    expect(marked()).toEqual([true]);
   });
 });
 

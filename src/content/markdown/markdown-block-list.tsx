@@ -140,12 +140,10 @@ interface MarkdownBlockGroupProps extends Omit<MarkdownBlockProps, 'text'> {
   cut: boolean;
   /** The group is laid out and painted on its own once measured, and skipped while off screen. */
   settles: boolean;
-  /** The text changed after it first showed (a stream): each block is painted on its own (see message-markdown.css). */
-  grows: boolean;
 }
 
 function sameGroup(a: MarkdownBlockGroupProps, b: MarkdownBlockGroupProps): boolean {
-  if (a.first !== b.first || a.upTo !== b.upTo || a.last !== b.last || a.cut !== b.cut || a.settles !== b.settles || a.grows !== b.grows) return false;
+  if (a.first !== b.first || a.upTo !== b.upTo || a.last !== b.last || a.cut !== b.cut || a.settles !== b.settles) return false;
   if (a.plugins !== b.plugins || a.components !== b.components || a.urlTransform !== b.urlTransform) return false;
   if (a.blocks.length !== b.blocks.length) return false;
   // A block's pieces follow from its text and start.
@@ -184,7 +182,7 @@ function useSettledGroup(group: RefObject<HTMLDivElement | null>, settles: boole
   });
 }
 
-const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ first, blocks, upTo, last, cut, settles, grows, ...options }: MarkdownBlockGroupProps) {
+const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ first, blocks, upTo, last, cut, settles, ...options }: MarkdownBlockGroupProps) {
   const group = useRef<HTMLDivElement>(null);
   useSettledGroup(group, settles);
   const drawn = (start: number) => start === 0 || start < upTo;
@@ -196,7 +194,6 @@ const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ first, blocks, upT
       data-first={first === 0 ? '' : undefined}
       data-cut={cut ? '' : undefined}
       data-last={last ? '' : undefined}
-      data-grows={grows ? '' : undefined}
     >
       {blocks.map((block, n) => drawBlock(block, first + n, drawn, options))}
     </div>
@@ -263,7 +260,6 @@ export function MarkdownBlockList({ text, name, followed = false, ...options }: 
           last={n === groupCount - 1 && !followed}
           cut={cut}
           settles={grows && groupSettles(groups, n, groupCount)}
-          grows={grows}
           {...options}
         />,
       );
