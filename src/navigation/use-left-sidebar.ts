@@ -74,7 +74,6 @@ import {
   sortWorkspaces,
 } from './sidebar-lists';
 import { loadSidebarLists, loadUserProfile, loadWorkspaces } from './sidebar-loads';
-import { useIntersecting } from '@/ui/use-intersecting';
 import { useProgressiveCount } from './use-progressive-count';
 import { useMinuteClock } from './relative-clock';
 import { projectDefaultRows } from './project-tree-selection';
@@ -83,8 +82,6 @@ import { useProjectDrag } from './use-project-drag';
 import { useSessionActions } from './use-session-actions';
 
 const ACTIVE_ROW_SELECTOR = '.agent-session-item-active, .session-item-selected';
-/** More rows are drawn while the list's end is within a screen of what shows. */
-const LIST_END_MARGIN = '0px 0px 100% 0px';
 
 interface SidebarHostExtras {
   getWorkspaceCapabilities?(slug: string): Promise<unknown>;
@@ -285,14 +282,12 @@ export function useLeftSidebar(brimloMode: boolean) {
   // screen, the mark within a screen of its visible part, and the lists hold rows not drawn yet.
   const [listElement, setListElement] = useState<HTMLElement | null>(null);
   const [listEndElement, setListEndElement] = useState<HTMLElement | null>(null);
-  const listShown = useIntersecting(listElement);
-  const listEndNear = useIntersecting(listEndElement, { root: listElement, margin: LIST_END_MARGIN });
   const rowsToDraw = useMemo(() => {
     if (mode === 'chat') return groupedRowCount(conversationGroups);
     if (viewMode === 'archived') return groupedRowCount(agentSessionGroups);
     return agentProjectGroups.reduce((rows, group) => rows + projectDefaultRows(group.sessions.length), pinnedAgentSessionTrees.length);
   }, [mode, viewMode, conversationGroups, agentSessionGroups, pinnedAgentSessionTrees, agentProjectGroups]);
-  const progressiveCount = useProgressiveCount(`${mode}:${viewMode}`, listShown && listEndNear, rowsToDraw);
+  const progressiveCount = useProgressiveCount(`${mode}:${viewMode}`, { list: listElement, end: listEndElement }, rowsToDraw);
   const progressiveConversationGroups = useMemo(
     () => limitGroupedItems(conversationGroups, progressiveCount),
     [conversationGroups, progressiveCount],

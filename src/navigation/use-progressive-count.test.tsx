@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PROGRESSIVE_IDLE_TIMEOUT_MS, useProgressiveCount } from './use-progressive-count';
+import { fakeIntersectionPerTest } from '@/testing/fake-intersection-observer';
+import { PROGRESSIVE_IDLE_TIMEOUT_MS, useProgressiveCount, type ProgressiveTargets } from './use-progressive-count';
 
 type IdleCallback = (deadline: { didTimeout: boolean; timeRemaining: () => number }) => void;
 
@@ -27,9 +28,12 @@ function idlePeriods(count: number) {
   }
 }
 
+/** Where the page cannot observe visibility: everything counts as shown. */
+const UNOBSERVED: ProgressiveTargets = { list: null, end: null };
+
 describe('the progressive row count', () => {
   it('starts at 40, adds 40 per idle period (asked with a 300 ms time-out) and stops at 1,000', () => {
-    const { result } = renderHook(() => useProgressiveCount('agent:active'));
+    const { result } = renderHook(() => useProgressiveCount('agent:active', UNOBSERVED));
     expect(result.current).toBe(40);
     expect([...idle.values()][0].timeout).toBe(PROGRESSIVE_IDLE_TIMEOUT_MS);
     idlePeriods(1);
@@ -40,7 +44,7 @@ describe('the progressive row count', () => {
   });
 
   it('starts again at 40 when the lists change, and a period asked for the old lists adds nothing', () => {
-    const { result, rerender } = renderHook(({ lists }) => useProgressiveCount(lists), { initialProps: { lists: 'agent:active' } });
+    const { result, rerender } = renderHook(({ lists }) => useProgressiveCount(lists, UNOBSERVED), { initialProps: { lists: 'agent:active' } });
     idlePeriods(3);
     expect(result.current).toBe(160);
     const stale = [...idle.values()][0].callback;
@@ -51,20 +55,65 @@ describe('the progressive row count', () => {
     expect(result.current).toBe(40);
   });
 
-  it.each([
-    ['while more rows would not be seen', false, Infinity, 40],
-    ['once it covers every row of the lists', true, 50, 80],
-  ])('climbs no further %s', (_name, wanted, rows, expected) => {
-    const { result } = renderHook(() => useProgressiveCount('agent:active', wanted, rows));
+  it('climbs no further once it covers every row of the lists', () => {
+    const { result } = renderHook(() => useProgressiveCount('agent:active', UNOBSERVED, 50));
     idlePeriods(5);
-    expect(result.current).toBe(expected);
+    expect(result.current).toBe(80);
     expect(idle.size).toBe(0);
   });
 
   it('asks for nothing more once unmounted', () => {
-    const { unmount } = renderHook(() => useProgressiveCount('agent:active'));
+    const { unmount } = renderHook(() => useProgressiveCount('agent:active', UNOBSERVED));
     expect(idle.size).toBe(1);
     unmount();
     expect(idle.size).toBe(0);
+  });
+});
+
+describe('the progressive row count on a page that observes visibility', () => {
+  const io = fakeIntersectionPerTest();
+  const list = document.createElement('nav');
+  const end = document.createElement('div');
+  const targets = { list, end };
+  /** The browser's report after a layout: the list on screen or not, its end near or not. */
+  const layout = (listShown: boolean, endNear: boolean, listRatio = listShown ? 1 : 0) => {
+    io.report(list, listShown, listRatio);
+    io.report(end, endNear);
+  };
+
+  it.each([
+    ['while the list is off screen', false, 0, true],
+    ['while the list only touches the screen edge (a drawer slid out)', true, 0, true],
+    ['while the end of the rows is out of reach', true, 1, false],
+  ])('asks for no more rows %s', (_name, listShown, listRatio, endNear) => {
+    const { result } = renderHook(() => useProgressiveCount('agent:active', targets));
+    layout(listShown, endNear, listRatio);
+    expect(idle.size).toBe(0);
+    expect(result.current).toBe(40);
+  });
+
+  it('judges each step on where the end stands after it: a report from before the last step or the last change of the lists lets nothing in', () => {
+    const { result, rerender } = renderHook(({ rows }) => useProgressiveCount('agent:active', targets, rows), { initialProps: { rows: 30 } });
+    // The lists are still empty: the end is in view, and every row is drawn.
+    layout(true, true);
+    expect(idle.size).toBe(0);
+
+    // The lists arrive: the report of the empty list no longer counts.
+    rerender({ rows: 300 });
+    expect(idle.size).toBe(0);
+    io.report(end, true);
+    idlePeriods(1);
+    expect(result.current).toBe(80);
+
+    // The step drew rows; until they are measured, nothing more.
+    expect(idle.size).toBe(0);
+    io.report(end, false);
+    expect(idle.size).toBe(0);
+    expect(result.current).toBe(80);
+
+    // Scrolled to the end: the next step.
+    io.report(end, true);
+    idlePeriods(1);
+    expect(result.current).toBe(120);
   });
 });
