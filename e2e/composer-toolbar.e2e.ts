@@ -77,11 +77,11 @@ describe('the agent toolbar on the phone', () => {
     await expectPhoneFit(page, 'the context popover', FIT);
     await page.screenshot({ path: artifactPath('composer-toolbar-usage.png') });
 
-    // The hold outlasts the 150 ms a pointer's leave would give the popover, so it stays open after a tap's enter and leave.
     // The desktop keeps the compaction going, so the history reloaded as the run starts lands
     // during it: that history holds the desktop's copy of "/compact", the live list the line the
     // press showed, and the transcript shows it once.
     app.sim.controls.holdRuns();
+    // The hold outlasts the 150 ms a pointer's leave would give the popover, so it stays open after a tap's enter and leave.
     const compact = popover(page).getByRole('button', { name: '手动压缩' });
     await holdUntil(page, compact, () => expect.poll(() => app.sim.controls.executedSends().at(-1)?.userMessage, { timeout: 5_000 }).toBe('/compact'));
     const stored = app.sim.model.history(SESSION).filter((message) => message.type === 'user').at(-1)!;
