@@ -139,7 +139,7 @@ interface MarkdownBlockGroupProps extends Omit<MarkdownBlockProps, 'text'> {
   last: boolean;
   /** The group starts where a layout context may start, so its first block's top margin is dropped (see markdown-groups). */
   cut: boolean;
-  /** The group is laid out and painted on its own once measured, and skipped while off screen. */
+  /** The group is laid out on its own once measured, and skipped while off screen. */
   settles: boolean;
 }
 
