@@ -77,11 +77,19 @@ describe('the agent toolbar on the phone', () => {
     await expectPhoneFit(page, 'the context popover', FIT);
     await page.screenshot({ path: artifactPath('composer-toolbar-usage.png') });
 
+    // The desktop keeps the compaction going, so the history reloaded as the run starts lands
+    // during it: that history holds the desktop's copy of "/compact", the live list the line the
+    // press showed, and the transcript shows it once.
+    app.sim.controls.holdRuns();
     // The hold outlasts the 150 ms a pointer's leave would give the popover, so it stays open after a tap's enter and leave.
     const compact = popover(page).getByRole('button', { name: '手动压缩' });
     await holdUntil(page, compact, () => expect.poll(() => app.sim.controls.executedSends().at(-1)?.userMessage, { timeout: 5_000 }).toBe('/compact'));
+    const stored = app.sim.model.history(SESSION).filter((message) => message.type === 'user').at(-1)!;
+    await page.locator(`[data-message-role="user"][data-message-id="${stored.uuid}"]`).waitFor();
     await page.locator('[data-transcript-id]').getByText('/compact', { exact: true }).waitFor();
+    app.sim.controls.releaseRuns();
     await page.locator('[data-slot="compact-boundary"]').last().waitFor({ timeout: 10_000 });
+    await page.locator('[data-transcript-id]').getByText('/compact', { exact: true }).waitFor();
     await expect.poll(() => running(page), { timeout: 10_000 }).toBe(false);
     expect(app.sim.controls.executedSends().filter((send) => send.userMessage === '/compact')).toHaveLength(1);
   });

@@ -8,7 +8,6 @@
  */
 import { atom, useAtom, useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
 import type { AgentRuntime } from '@/bridge/desktop-types';
-import { ArrowUp, Square } from 'lucide-react';
 import { memo, Suspense, useCallback, type ComponentProps } from 'react';
 import { AttachmentPreviewChip } from '@/content/message/attachment-preview-chip';
 import { InputToolbar } from '@/composer/input-toolbar';
@@ -24,19 +23,14 @@ import {
 } from '@/state/agent-store';
 import { keyedAtomFamily } from '@/state/keyed-atom-family';
 import { LONG_TEXT_PASTE_THRESHOLD, longTextPasteAsAttachmentEnabledAtom, sendWithCmdEnterAtom } from '@/state/interface-preferences';
-import { formatShortcut } from '@/state/accelerators';
 import { deleteMapEntry } from '@/state/map-updates';
-import { getEffectiveShortcut } from '@/state/shortcut-registry';
 import { quotedSelectionsAtom } from '@/state/tabs-preview-chat';
-import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { noteRender } from '@/ui/dev-render-counts';
-import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip';
 import { moveQueuedMessageAtom, recallQueuedMessageAtom, removeQueuedMessageAtom, sendQueuedNowAtom, stepQueuedMessageAtom } from './agent-queue';
 import { sendComposerMessageAtom } from './agent-send';
-import { stopAgentRunAtom } from './agent-stop';
 import { useAgentToolbarItems } from './agent-toolbar-items';
 import { isClipboardDraftName, previewClipboardDraft, removePendingAttachment } from './attachments/composer-attachments';
 import { useComposerFiles } from './attachments/use-composer-files';
@@ -51,26 +45,18 @@ import { QueuedMessagesPanel } from './queued-messages-panel';
 import { SendNotices } from './send-notices';
 import type { ChannelModelChoice } from './session-values';
 import { useSessionRunFlag, useSessionRunFlags } from './use-session-run-flags';
+import { ComposerTrailing } from './composer-trailing';
 
 const RichTextInput = retryableLazy(() => import('@/composer/rich-text-input').then((m) => ({ default: m.RichTextInput })));
 
 export const COMPOSER_FIELD_LABEL = '输入框';
 export const COMPOSER_RENDER_COUNT = 'agent-composer';
-export const SEND_LABEL = '发送';
-export const STOP_LABEL = '停止 Agent';
 
 /**
  * Per-session flags the composer shows, derived so that the stream events
  * of a run, which replace the whole stream-state map, do not render it.
  */
 const hasSuggestionAtomFamily = keyedAtomFamily((sessionId): Atom<boolean> => atom((get) => get(promptSuggestionsAtom).has(sessionId)));
-
-/**
- * Whether the session's draft holds more than white space: all the send
- * button knows of the draft, which a key typed mostly leaves as it was, so
- * typing renders the field alone and not the rest of the composer.
- */
-const hasDraftTextAtomFamily = keyedAtomFamily((sessionId): Atom<boolean> => atom((get) => get(agentDraftAtomFamily(sessionId)).trim() !== ''));
 
 export interface AgentComposerProps {
   sessionId: string;
@@ -158,91 +144,6 @@ function ComposerQueue({ sessionId, canSendNow, brimloMode }: { sessionId: strin
       brimloMode={brimloMode}
     />
   );
-}
-
-/**
- * The trailing button, or buttons: send, or while a run goes (or waits in
- * the background) stop, with send standing before it once something is
- * typed, since a finger has no Cmd+Enter to queue with. It alone follows
- * the run's start and end, so those render none of the rest.
- */
-// Made once: a run's start or end renders the buttons again, and an icon element that is the very same is not drawn again.
-const SEND_ICON = <ArrowUp className="size-5" aria-hidden />;
-const STOP_ICON = <Square className="size-3.5 fill-current" aria-hidden />;
-
-function ComposerTrailing({
-  sessionId,
-  brimloMode,
-  mayBeSent,
-  hasOtherContent,
-  onSend,
-}: {
-  sessionId: string;
-  brimloMode: boolean;
-  /** The history is shown and no channel warning stands. */
-  mayBeSent: boolean;
-  /** Something other than typed text would be sent: attachments or the suggested prompt. */
-  hasOtherContent: boolean;
-  onSend: () => void;
-}) {
-  const hasText = useAtomValue(hasDraftTextAtomFamily(sessionId));
-  // Whether the run is stopping or compacting is this button's own to know.
-  const canSend = mayBeSent && (hasText || hasOtherContent);
-  const flags = useSessionRunFlags(sessionId);
-  const stop = useSetAtom(stopAgentRunAtom);
-  const stopping = flags?.stopping === true;
-  const runGoing = flags?.running === true || flags?.backgroundWaiting === true;
-  const sendable = canSend && !stopping && flags?.isCompacting !== true;
-  const showStop = runGoing || stopping;
-  const showSend = !showStop || (runGoing && hasText);
-  const buttonSize = brimloMode ? 'size-11' : 'size-9';
-  // Both stay mounted and are only shown or hidden, so a run's start or end changes two attributes.
-  const stopButton = (
-    <Button
-      type="button"
-      variant="destructive"
-      size="icon"
-      className={cn(buttonSize, 'rounded-full')}
-      hidden={!showStop}
-      aria-label={STOP_LABEL}
-      disabled={stopping}
-      onMouseDown={(event) => event.preventDefault()}
-      onClick={() => void stop(sessionId)}
-    >
-      {STOP_ICON}
-    </Button>
-  );
-  return (
-    <div className="flex items-center gap-2">
-      <Button
-        type="button"
-        size="icon"
-        className={cn(buttonSize, 'rounded-full', !sendable && 'cursor-not-allowed')}
-        hidden={!showSend}
-        aria-label={SEND_LABEL}
-        disabled={!sendable}
-        // Keeps the phone's keyboard up: the field keeps the focus through the tap.
-        onMouseDown={(event) => event.preventDefault()}
-        onClick={onSend}
-      >
-        {SEND_ICON}
-      </Button>
-      {brimloMode ? (
-        // A finger never opens a tooltip: the button's name says what it does.
-        stopButton
-      ) : (
-        <Tooltip>
-          <TooltipTrigger asChild>{stopButton}</TooltipTrigger>
-          <TooltipContent side="top">{stopTooltip()}</TooltipContent>
-        </Tooltip>
-      )}
-    </div>
-  );
-}
-
-/** The stop button's tooltip names the key that stops too, as the user has set it. */
-export function stopTooltip(): string {
-  return `${STOP_LABEL} (${formatShortcut(getEffectiveShortcut('stop-generation'))})`;
 }
 
 /** The suggested prompt, offered only while no run goes. */

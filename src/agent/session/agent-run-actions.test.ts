@@ -1,7 +1,9 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AgentSessionMeta } from '@/bridge/desktop-types';
-import { assistantText, toolResult, userText } from '@/testing/sdk-messages';
+import { joinAgentMessages } from '@/agent/transcript/join-messages';
+import type { AgentSessionMeta, SdkMessage } from '@/bridge/desktop-types';
+import { userMessageText } from '@/bridge/typed-user-message';
+import { assistantText, systemNotice, toolResult, userText } from '@/testing/sdk-messages';
 import {
   activeAgentSessionIdAtom,
   agentErrorsAtom,
@@ -99,17 +101,40 @@ describe('compact', () => {
     const s = store();
     let refuse!: (error: Error) => void;
     host.sendAgentMessage.mockReturnValueOnce(new Promise((_resolve, reject) => (refuse = reject)));
-    const pending = s.set(compactContextAtom, 's-1', 7, 'c-uuid');
-    expect(s.get(liveSdkMessagesAtom).get('s-1')?.map((m) => m.uuid)).toEqual(['c-uuid']);
+    const pending = s.set(compactContextAtom, 's-1', 7);
+    expect(s.get(liveSdkMessagesAtom).get('s-1')?.map(userMessageText)).toEqual(['/compact']);
     expect(s.get(agentStreamStatesAtom).get('s-1')).toMatchObject({ running: true, isCompacting: true, compactInFlight: true });
     // A second press before the answer sends nothing.
-    await s.set(compactContextAtom, 's-1', 8, 'c-2');
+    await s.set(compactContextAtom, 's-1', 8);
     expect(host.sendAgentMessage).toHaveBeenCalledTimes(1);
     refuse(new Error('连接已关闭'));
     await pending;
     expect(s.get(liveSdkMessagesAtom).has('s-1')).toBe(false);
     expect(s.get(agentStreamStatesAtom).get('s-1')).toMatchObject({ running: false, isCompacting: false, compactInFlight: false });
     expect(toast.error).toHaveBeenCalledWith('压缩上下文失败', { description: '连接已关闭' });
+  });
+
+  describe('its line joined with a history reloaded during the compaction', () => {
+    const SENT_AT = 5_000;
+    const desktopCopy = (createdAt: number) => userText('/compact', { uuid: 'U-desk', _createdAt: createdAt });
+    const boundary = systemNotice('compact_boundary', { uuid: 'B' });
+    const summary = userText('摘要', { uuid: 'S', isSynthetic: true, _createdAt: SENT_AT + 90 });
+    const earlierCompaction = userText('/compact', { uuid: 'U-old', _createdAt: 1_000 });
+
+    // What the transcript draws: the persisted history joined with what the press put live, then what the run sent.
+    it.each<{ name: string; persisted: SdkMessage[]; runMessages: SdkMessage[]; shown: number }>([
+      { name: 'the desktop has stored the command and sent nothing yet', persisted: [assistantText('上一轮', { uuid: 'A' }), desktopCopy(SENT_AT + 30)], runMessages: [], shown: 1 },
+      { name: 'the desktop has stored the command and the run\'s first messages', persisted: [desktopCopy(SENT_AT + 30), boundary, summary], runMessages: [boundary, summary], shown: 1 },
+      { name: 'the desktop stamped its copy before the press by its own clock, then the boundary', persisted: [desktopCopy(SENT_AT - 200), boundary], runMessages: [boundary], shown: 1 },
+      { name: 'the history holds only an earlier compaction', persisted: [earlierCompaction, assistantText('上一轮', { uuid: 'A' })], runMessages: [], shown: 2 },
+    ])('$name: "/compact" shows $shown time(s)', async ({ persisted, runMessages, shown }) => {
+      const s = store();
+      await s.set(compactContextAtom, 's-1', SENT_AT);
+      const live = [...(s.get(liveSdkMessagesAtom).get('s-1') ?? []), ...runMessages];
+      const joined = joinAgentMessages(persisted, live);
+      expect(joined.filter((message) => userMessageText(message) === '/compact')).toHaveLength(shown);
+      expect(new Set(joined).size).toBe(joined.length);
+    });
   });
 });
 

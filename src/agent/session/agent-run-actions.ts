@@ -170,13 +170,15 @@ export const retryInNewSessionAtom = atom(null, async (get, set, store: JotaiSto
 const compactsInFlight = new Set<string>();
 
 /** Asks the agent to compact its context; the "/compact" line shows at once and goes again if the desktop refuses. */
-export const compactContextAtom = atom(null, async (get, set, sessionId: string, now: number = Date.now(), uuid: string = crypto.randomUUID()): Promise<void> => {
+export const compactContextAtom = atom(null, async (get, set, sessionId: string, now: number = Date.now()): Promise<void> => {
   const target = readSendTarget(get, sessionId);
   const previous = get(agentStreamStatesAtom).get(sessionId);
   if (!target.channelId || busy(previous) || compactsInFlight.has(sessionId)) return;
   compactsInFlight.add(sessionId);
   try {
-    const line = buildUserSdkMessage(COMPACT_COMMAND, now, uuid);
+    // Shown like any typed message: without a uuid of its own and stamped at the press, so a
+    // history reloaded during the run that already holds the desktop's copy shows it once.
+    const line = buildUserSdkMessage(COMPACT_COMMAND, now);
     set(liveSdkMessagesAtom, setMapEntry(get(liveSdkMessagesAtom), sessionId, [...(get(liveSdkMessagesAtom).get(sessionId) ?? []), line]));
     const base = previous ?? { running: true, content: '', toolActivities: [], ...(target.modelId ? { model: target.modelId } : {}) };
     set(agentStreamStatesAtom, setMapEntry(get(agentStreamStatesAtom), sessionId, { ...base, running: true, startedAt: now, isCompacting: true, compactInFlight: true }));
@@ -188,7 +190,7 @@ export const compactContextAtom = atom(null, async (get, set, sessionId: string,
       console.error('[AgentView] /compact 发送失败:', error);
       toast.error(COMPACT_FAILED_TITLE, { description: errorText(error) || UNKNOWN_ERROR });
       const live = get(liveSdkMessagesAtom).get(sessionId) ?? [];
-      const kept = live.filter((message) => message.uuid !== uuid);
+      const kept = live.filter((message) => message !== line);
       if (kept.length !== live.length) {
         set(liveSdkMessagesAtom, kept.length > 0 ? setMapEntry(get(liveSdkMessagesAtom), sessionId, kept) : deleteMapEntry(get(liveSdkMessagesAtom), sessionId));
       }

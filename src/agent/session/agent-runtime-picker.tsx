@@ -3,7 +3,7 @@
  * and a popover listing the runtimes with what each is.
  */
 import { Cpu } from 'lucide-react';
-import { memo, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import type { AgentRuntime } from '@/bridge/desktop-types';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
@@ -39,9 +39,42 @@ function useFlag(source: FlagSource, follow = true): boolean {
 
 type RuntimeOption = (typeof AGENT_RUNTIME_OPTIONS)[number];
 
-/** The button alone follows the flag: a run's start and end redraw it, not the popover and tooltip triggers around it. */
-function RuntimeButton({ disabledFlag, ...props }: ComponentProps<typeof Button> & { disabledFlag: FlagSource }) {
-  return <Button {...props} disabled={useFlag(disabledFlag)} />;
+/**
+ * The button follows the flag by itself: a run's start and end set its
+ * `disabled` and render nothing, not even the button, whose props are the
+ * popover's and tooltip's merged handlers. Set before the first paint and
+ * again whenever the flag may have changed; React never owns the attribute,
+ * so a render for anything else leaves it as the flag has it.
+ */
+function RuntimeButton({ disabledFlag, ref, ...props }: ComponentProps<typeof Button> & { disabledFlag: FlagSource }) {
+  const button = useRef<HTMLButtonElement | null>(null);
+  const setButton = useCallback(
+    (element: HTMLButtonElement | null) => {
+      button.current = element;
+      if (typeof ref !== 'function') {
+        if (ref) ref.current = element;
+        return undefined;
+      }
+      // A ref that answers its own cleanup is not called again with nothing, so the cleanup lets go of the button too.
+      const cleanup = ref(element);
+      return typeof cleanup === 'function'
+        ? () => {
+            button.current = null;
+            cleanup();
+          }
+        : undefined;
+    },
+    [ref],
+  );
+  useLayoutEffect(() => {
+    const draw = () => {
+      const disabled = disabledFlag.get();
+      if (button.current && button.current.disabled !== disabled) button.current.disabled = disabled;
+    };
+    draw();
+    return disabledFlag.subscribe(draw);
+  }, [disabledFlag]);
+  return <Button {...props} ref={setButton} />;
 }
 
 const RuntimeTrigger = memo(function RuntimeTrigger({ current, disabled }: { current: RuntimeOption; disabled: FlagSource }) {

@@ -60,7 +60,7 @@ describe('the context-usage item under a streamed run', () => {
     expect(arc().getAttribute('opacity')).toBe('1');
   });
 
-  it('closed, turns the ring to a warning without rendering the item, renders it for the compaction spinner and back', () => {
+  it('closed, turns the ring to a warning and shows the compaction spinner in its place and back, rendering neither the item nor the ring', () => {
     const { stream } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, running);
     const ring = () => document.querySelector('[data-usage-ring]');
     const button = () => screen.getByRole('button', { name: '上下文用量' });
@@ -77,10 +77,17 @@ describe('the context-usage item under a streamed run', () => {
     expect(button().className).not.toContain('text-amber-500');
     stream({ inputTokens: 150_000 });
     expect(ring()?.hasAttribute('data-warning')).toBe(true);
+    const parts = [CONTEXT_USAGE_RENDER_COUNT, USAGE_RING_RENDER_COUNT];
+    const before = parts.map(renderCount);
     stream({ isCompacting: true });
-    expect(ring()).toBeNull();
+    // The spinner stands in the ring's place: the ring's button is hidden, not drawn again afterwards.
+    expect(ring()?.closest('button')?.hidden).toBe(true);
+    expect(screen.queryByRole('button', { name: '上下文用量' })).toBeNull();
     expect(screen.getByRole('button', { name: '正在压缩上下文' })).toBeTruthy();
     stream({ isCompacting: false, inputTokens: 20_000 });
+    expect(parts.map(renderCount)).toEqual(before);
+    expect(screen.queryByRole('button', { name: '正在压缩上下文' })).toBeNull();
+    expect(button().hidden).toBe(false);
     expect(ring()?.hasAttribute('data-warning')).toBe(false);
     expect(Number(ring()!.querySelectorAll('circle')[1].getAttribute('stroke-dashoffset'))).toBeCloseTo(2 * Math.PI * 8 * (1 - 0.1));
   });
@@ -94,13 +101,14 @@ describe('the context-usage item under a streamed run', () => {
       children: [...element.children].map(drawn),
     });
     const trigger = (root: HTMLElement) => drawn(within(root).getByRole('button', { name: '上下文用量' }));
-    const freshTrigger = (inputTokens: number) => {
-      const { container: fresh, unmount } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, { ...running, inputTokens });
+    const freshTrigger = (inputTokens: number, contextWindow: number | undefined) => {
+      const { container: fresh, unmount } = mount(<AgentContextUsage sessionId={SESSION} channelId={null} />, { ...running, inputTokens, contextWindow });
       const html = trigger(fresh);
       unmount();
       return html;
     };
-    const steps: { inputTokens: number; drawnAs: number; toggle?: boolean }[] = [
+    // `compact`: a compaction runs before the step is judged, with the prompt size given while it goes.
+    const steps: { inputTokens: number; drawnAs: number; toggle?: boolean; compact?: number; contextWindow?: number }[] = [
       { inputTokens: 150_000, drawnAs: 150_000 },
       // No figures yet at a run's start: the last warning stays.
       { inputTokens: 0, drawnAs: 150_000 },
@@ -108,15 +116,29 @@ describe('the context-usage item under a streamed run', () => {
       { inputTokens: 180_000, drawnAs: 180_000, toggle: true },
       { inputTokens: 30_000, drawnAs: 30_000 },
       { inputTokens: 190_000, drawnAs: 190_000 },
+      // Compacted and back, the ring's button is drawn as it was, also when a warning came and went meanwhile.
+      { inputTokens: 40_000, drawnAs: 40_000, compact: 40_000 },
+      { inputTokens: 160_000, drawnAs: 160_000, compact: 20_000 },
+      { inputTokens: 30_000, drawnAs: 30_000, compact: 170_000 },
+      // Without a window the arc goes (no share), and comes back with one.
+      { inputTokens: 40_000, drawnAs: 40_000, contextWindow: undefined },
+      { inputTokens: 50_000, drawnAs: 50_000, contextWindow: undefined },
+      { inputTokens: 50_000, drawnAs: 50_000 },
     ];
-    for (const { inputTokens, drawnAs, toggle } of steps) {
-      const rings = rendersDuring(USAGE_RING_RENDER_COUNT, () => stream({ inputTokens }));
+    for (const step of steps) {
+      const { inputTokens, drawnAs, toggle, compact } = step;
+      const contextWindow = 'contextWindow' in step ? step.contextWindow : 200_000;
+      const rings = rendersDuring(USAGE_RING_RENDER_COUNT, () => stream({ inputTokens, contextWindow }));
       if (toggle) {
         // Opened and closed again, the trigger renders with the warning it had been set to.
         fireEvent.click(within(container).getByRole('button', { name: '上下文用量' }));
         fireEvent.click(within(container).getByRole('button', { name: '上下文用量' }));
       }
-      expect({ inputTokens, rings, drawn: trigger(container) }).toEqual({ inputTokens, rings: 0, drawn: freshTrigger(drawnAs) });
+      if (compact !== undefined) {
+        stream({ isCompacting: true, inputTokens: compact });
+        stream({ isCompacting: false, inputTokens });
+      }
+      expect({ inputTokens, rings, drawn: trigger(container) }).toEqual({ inputTokens, rings: 0, drawn: freshTrigger(drawnAs, contextWindow) });
     }
   });
 
@@ -183,6 +205,32 @@ describe('the runtime item under a streamed run', () => {
     expect(button().disabled).toBe(true);
     act(() => store.set(runtimeSwitchesInFlightAtom, new Set(['another session'])));
     expect(button().disabled).toBe(false);
+  });
+
+  it('keeps the disabled state the flag sets through renders for anything else, from the first paint on', () => {
+    const store = createStore();
+    store.set(agentStreamStatesAtom, new Map([[SESSION, { ...initialAgentStreamState(), running: true }]]));
+    const item = (runtime: 'claude' | 'pi') => (
+      <Provider store={store}>
+        <TooltipProvider>
+          <AgentRuntimeItem sessionId={SESSION} runtime={runtime} brimloMode />
+        </TooltipProvider>
+      </Provider>
+    );
+    const { rerender } = render(item('claude'));
+    const button = () => document.querySelector<HTMLButtonElement>('[data-runtime-trigger]')!;
+    expect(button().disabled).toBe(true);
+    rerender(item('pi'));
+    expect([button().dataset.runtimeTrigger, button().disabled]).toEqual(['pi', true]);
+    act(() => store.set(agentStreamStatesAtom, new Map()));
+    expect(button().disabled).toBe(false);
+    rerender(item('claude'));
+    fireEvent.click(button());
+    expect(document.querySelector('[data-runtime-popover]')).not.toBeNull();
+    expect(button().disabled).toBe(false);
+    act(() => store.set(agentStreamStatesAtom, new Map([[SESSION, { ...initialAgentStreamState(), running: true }]])));
+    expect(document.querySelector('[data-runtime-popover]')).toBeNull();
+    expect(button().disabled).toBe(true);
   });
 
   it('an open popover closes when a run starts', () => {

@@ -6,7 +6,7 @@
  * around a tap would shut it before the compact button could be reached.
  */
 import { Loader2, RefreshCw } from 'lucide-react';
-import { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, type Ref } from 'react';
 import { LabelValueRow, QuotaWindowRow } from '@/composer/plan-quota/quota-window-row';
 import { usePlanQuota } from '@/composer/plan-quota/use-plan-quota';
 import type { UsageSummary } from '@/state/run-state-facets';
@@ -113,38 +113,44 @@ export const USAGE_RING_RENDER_COUNT = 'context-usage-ring';
 const TRIGGER_WARNING_CLASS = 'text-amber-500';
 
 interface UsageTriggerProps {
+  /** The context is compacted: the spinner stands in the button's place. */
+  compacting: boolean;
   warning: boolean;
   onPointerEnter: HoverPopover['hoverHandlers']['onPointerEnter'];
   onPointerLeave: HoverPopover['hoverHandlers']['onPointerLeave'];
 }
 
 /**
- * The ring's button. Every new message of a run brings a new prompt size,
- * so the ring's share changes often, and now and then its warning. When
- * the owner follows the ring apart, either sets the arc's, the ring's and
- * the button's attributes as a render would draw them, and renders
- * nothing; a render (the warning given changed) reads the share and the
- * warning of the moment, so the two always agree.
+ * The ring's button, and the spinner that stands in its place while the
+ * context is compacted. Every new message of a run brings a new prompt
+ * size, so the ring's share changes often, and now and then its warning;
+ * a compaction starts and ends a few times a session. When the owner
+ * follows the ring apart, either sets the arc's, the ring's and the
+ * buttons' attributes as a render would draw them, and renders nothing; a
+ * render (the warning given changed) reads the share, the warning and the
+ * compaction of the moment, so the two always agree.
  */
-const UsageTrigger = memo(function UsageTrigger({ warning: givenWarning, onPointerEnter, onPointerLeave }: UsageTriggerProps) {
+const UsageTrigger = memo(function UsageTrigger({ compacting: givenCompacting, warning: givenWarning, onPointerEnter, onPointerLeave }: UsageTriggerProps) {
   // The ring renders with its button and only then.
   noteRender(USAGE_RING_RENDER_COUNT);
   const share = useContext(RingShareContext);
   const ratio = typeof share === 'number' ? share : share.get();
   const warning = typeof share === 'number' ? givenWarning : share.warning();
+  const compacting = typeof share === 'number' ? givenCompacting : share.compacting();
   const button = useRef<HTMLButtonElement>(null);
+  const spinner = useRef<HTMLButtonElement>(null);
   const ring = useRef<SVGSVGElement>(null);
   const arc = useRef<SVGCircleElement>(null);
-  const drawn = useRef({ ratio, warning });
-  drawn.current = { ratio, warning };
+  const drawn = useRef({ ratio, warning, compacting });
+  drawn.current = { ratio, warning, compacting };
   useEffect(() => {
     if (typeof share === 'number') return undefined;
     // Most events leave both as they are: an attribute is set only when what it shows moved.
     const draw = () => {
       const nextRatio = share.get();
       if (nextRatio !== drawn.current.ratio && arc.current) {
+        drawRingArc(arc.current, nextRatio, drawn.current.ratio);
         drawn.current.ratio = nextRatio;
-        drawRingArc(arc.current, nextRatio);
       }
       const nextWarning = share.warning();
       if (nextWarning !== drawn.current.warning && button.current && ring.current) {
@@ -153,39 +159,52 @@ const UsageTrigger = memo(function UsageTrigger({ warning: givenWarning, onPoint
         button.current.classList.toggle(TRIGGER_WARNING_CLASS, nextWarning);
         drawRingWarning(ring.current, nextWarning);
       }
+      const nextCompacting = share.compacting();
+      if (nextCompacting !== drawn.current.compacting && button.current && spinner.current) {
+        drawn.current.compacting = nextCompacting;
+        button.current.hidden = nextCompacting;
+        spinner.current.hidden = !nextCompacting;
+      }
     };
     // What changed between the render and now.
     draw();
     return share.subscribe(draw);
   }, [share]);
   return (
-    <PopoverTrigger asChild>
-      <Button
-        ref={button}
-        type="button"
-        variant="ghost"
-        size="icon"
-        aria-label={CONTEXT_USAGE_LABEL}
-        data-context-usage
-        data-warning={warning || undefined}
-        className={cn('rounded-full', warning && TRIGGER_WARNING_CLASS)}
-        onPointerEnter={onPointerEnter}
-        onPointerLeave={onPointerLeave}
-      >
-        <UsageRing ratio={ratio} isWarning={warning} arcRef={arc} ringRef={ring} />
-      </Button>
-    </PopoverTrigger>
+    <>
+      <CompactingSpinner buttonRef={spinner} hidden={!compacting} />
+      <PopoverTrigger asChild>
+        <Button
+          ref={button}
+          type="button"
+          variant="ghost"
+          size="icon"
+          hidden={compacting}
+          aria-label={CONTEXT_USAGE_LABEL}
+          data-context-usage
+          data-warning={warning || undefined}
+          className={cn('rounded-full', warning && TRIGGER_WARNING_CLASS)}
+          onPointerEnter={onPointerEnter}
+          onPointerLeave={onPointerLeave}
+        >
+          <UsageRing ratio={ratio} isWarning={warning} arcRef={arc} ringRef={ring} />
+        </Button>
+      </PopoverTrigger>
+    </>
   );
 });
 
+// Made once: the spinner shown or hidden again keeps the very same icon element, which is not drawn again.
+const COMPACTING_ICON = <Loader2 className="size-4 animate-spin" aria-hidden />;
+
 /** Stands in for the ring while the context is compacted: nothing to open, nothing to press. */
-function CompactingSpinner() {
+const CompactingSpinner = memo(function CompactingSpinner({ buttonRef, hidden = false }: { buttonRef?: Ref<HTMLButtonElement>; hidden?: boolean }) {
   return (
-    <Button type="button" variant="ghost" size="icon" className="rounded-full" disabled aria-label="正在压缩上下文">
-      <Loader2 className="size-4 animate-spin" aria-hidden />
+    <Button ref={buttonRef} type="button" variant="ghost" size="icon" className="rounded-full" hidden={hidden} disabled aria-label="正在压缩上下文">
+      {COMPACTING_ICON}
     </Button>
   );
-}
+});
 
 export const ContextUsageButton = memo(function ContextUsageButton(props: ContextUsageButtonProps) {
   noteRender(USAGE_BUTTON_RENDER_COUNT);
@@ -206,18 +225,16 @@ export const ContextUsageButton = memo(function ContextUsageButton(props: Contex
   if (!counts || figures === null) return isCompacting ? <CompactingSpinner /> : null;
   const age = usageAgeText(usageUpdatedAt, Date.now());
 
-  // The popover stays mounted through a compaction and only its trigger gives way to the spinner: mounting the
-  // popover again cost more than the swap. Its content goes with the trigger, so an open popover vanishes at once
-  // and comes back when the compaction ends, as when the whole control was swapped.
+  // Through a compaction the popover and the ring's button stay mounted, the button hidden and the spinner shown in
+  // its place: mounting them again cost more than showing one and hiding the other. An open popover's content goes
+  // at once and comes back when the compaction ends, as when the whole control was swapped (an owner that follows
+  // the compaction apart still renders for it while the popover is open, since every figure counts then; a closed
+  // popover draws nothing either way).
   return (
     <Popover open={open} onOpenChange={setOpen}>
-      {isCompacting ? (
-        <CompactingSpinner />
-      ) : (
-        <RingShareContext.Provider value={props.ringShare ?? figures.ratio}>
-          <UsageTrigger warning={figures.warning} onPointerEnter={hoverHandlers.onPointerEnter} onPointerLeave={hoverHandlers.onPointerLeave} />
-        </RingShareContext.Provider>
-      )}
+      <RingShareContext.Provider value={props.ringShare ?? figures.ratio}>
+        <UsageTrigger compacting={isCompacting} warning={figures.warning} onPointerEnter={hoverHandlers.onPointerEnter} onPointerLeave={hoverHandlers.onPointerLeave} />
+      </RingShareContext.Provider>
       {isCompacting ? null : (
         <PopoverContent
           side="top"

@@ -23,11 +23,15 @@ function ringArc(ratio: number): { offset: number; opacity: number } {
   return { offset: CIRCUMFERENCE * (1 - share), opacity: share > 0 ? 1 : 0 };
 }
 
-/** Sets the arc to a new share as the ring would draw it: a new prompt size changes two attributes and renders nothing. */
-export function drawRingArc(arc: SVGCircleElement, ratio: number): void {
+/**
+ * Sets the arc drawn for `drawnRatio` to a new share as the ring would draw
+ * it: a new prompt size changes its offset, and its opacity only when the
+ * arc appears or goes, rendering nothing.
+ */
+export function drawRingArc(arc: SVGCircleElement, ratio: number, drawnRatio: number): void {
   const { offset, opacity } = ringArc(ratio);
   arc.setAttribute('stroke-dashoffset', String(offset));
-  arc.setAttribute('opacity', String(opacity));
+  if (opacity !== ringArc(drawnRatio).opacity) arc.setAttribute('opacity', String(opacity));
 }
 
 /** `data-warning` as React draws it from `true` or `undefined`. */

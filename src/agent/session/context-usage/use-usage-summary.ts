@@ -4,9 +4,9 @@
  * figure or the run's going changes, and hands back the same record until
  * something the control shows changes, so the text of a streamed reply
  * renders none of the toolbar. Closed, the control shows only the ring, and
- * the ring's share and warning follow the store by themselves
- * (`useRingShare`), so only whether a ring is drawn and the compaction
- * spinner count;
+ * the ring's share and warning, and the spinner standing in for it through
+ * a compaction, follow the store by themselves (`useRingShare`), so only
+ * whether a ring is drawn counts (and, without one, the spinner);
  * the token breakdown, the age and the compaction button count only while
  * the popover is open (the output figures grow with every streamed chunk).
  */
@@ -31,10 +31,14 @@ export function withKeptCounts(summary: UsageSummary, lastWithInput: UsageSummar
   return kept;
 }
 
-/** What the closed control is drawn from besides the ring's share and warning: the spinner, or whether there is a ring. */
+/**
+ * What the closed control is drawn from besides what its ring follows by
+ * itself (the share, the warning, the spinner standing in for the ring):
+ * whether there is a ring, else the spinner or nothing.
+ */
 function closedLook(summary: UsageSummary): string {
-  if (summary.isCompacting) return 'compacting';
-  return usageFigures(summary) === null ? 'none' : 'ring';
+  if (usageFigures(summary) !== null) return 'ring';
+  return summary.isCompacting ? 'compacting' : 'none';
 }
 
 /** The previous summary when nothing shown from it changed (everything, with the popover open), else the new one. */
@@ -67,18 +71,21 @@ export function useUsageSummary(sessionId: string, detailed: boolean): UsageSumm
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** The ring's share and warning read from the store, and told when they may have changed. */
+/** The ring's share and warning, and whether the context is compacted, read from the store, and told when they may have changed. */
 export interface ShareSource {
   get(): number;
   warning(): boolean;
+  compacting(): boolean;
   subscribe(onChange: () => void): () => void;
 }
 
 /**
  * The share of the window the session's ring shows and whether it warns,
  * from the last usage with input while the session has none (as the
- * summary keeps its counts). A new prompt size then sets the ring's arc
- * and a warning the ring's and its button's attributes, rendering nothing.
+ * summary keeps its counts), and whether the context is compacted. A new
+ * prompt size then sets the ring's arc, a warning the ring's and its
+ * button's attributes, and a compaction which of the button and the
+ * spinner is hidden, rendering nothing.
  */
 export function useRingShare(sessionId: string): ShareSource {
   const store = useStore();
@@ -102,6 +109,7 @@ export function useRingShare(sessionId: string): ShareSource {
         read();
         return keptWarning;
       },
+      compacting: () => store.get(cell).isCompacting,
       subscribe: (onChange: () => void) => store.sub(cell, onChange),
     };
   }, [store, sessionId]);
