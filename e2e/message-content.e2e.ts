@@ -6,7 +6,7 @@ import { HOSTILE_MARKDOWN } from './fixtures/hostile-markdown';
 import { artifactPath, openPage, PHONE, startSim } from './support/harness';
 import { browserSuite } from './support/browser-lifecycle';
 import { loadsSettled } from './support/hostile-scan';
-import { layoutStill } from './support/page-settled';
+import { layoutStill, scrollAtRest, wheelToRest } from './support/page-settled';
 
 // Message bodies in a real browser: a rich reply in the chat frame of the
 // app against the stand-in desktop (its elements, the file chip's preview,
@@ -364,6 +364,54 @@ describe('a streamed reply', () => {
     }
     expect(misses).toEqual(Object.fromEntries(followers.map((next) => [next, []])));
   });
+
+  it('keeps the whole 44 × 44 hit area of a file chip on the first and last line of a settled group, at every text size', async () => {
+    const { page } = await markdownPage();
+    // Groups of four plain paragraphs, taller together than the screen: each
+    // group may settle at both edges, and all but the last settle once the
+    // stream has passed them. Each group has a chip on its first and its last
+    // line, the last one set off to the side so that no two chips' areas meet.
+    const GROUPS = 10;
+    const group = (n: number) => [`看 \`src/top-${n}.ts\` 起。`, `第 ${n} 组的第二段。`, `第 ${n} 组的第三段。`, `到此为止，再看 \`src/end-${n}.ts\``];
+    const blocks = Array.from({ length: GROUPS }, (_, n) => group(n)).flat();
+    /** Every point of a 44 × 44 box centred on the control (a 3 px grid and its edges) that a tap on would miss it, and what it reaches. */
+    const missed = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const steps = [...Array.from({ length: 15 }, (_, i) => -21 + i * 3), -21.5, 21.5];
+      return steps.flatMap((dx) =>
+        steps.flatMap((dy) => {
+          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          return hit && (hit === el || el.contains(hit)) ? [] : [`${dx},${dy} → ${hit?.tagName ?? 'nothing'}`];
+        }),
+      );
+    };
+    const scroller = page.locator('.olvane-scroll-region');
+    const misses: Record<string, string[]> = {};
+    const sizes = ['13px', '15px', '17px'];
+    // From the end up and back: groups that were off screen come back to be probed.
+    const chips = ['end-8', 'top-0', 'end-0', 'top-1', 'end-1', 'top-8'];
+    for (const size of sizes) {
+      await page.evaluate((px) => document.documentElement.style.setProperty('--md-preview-font-size', px), size);
+      await show(page, []);
+      // Streamed a block at a time.
+      for (let end = 1; end <= blocks.length; end++) await show(page, [{ id: 'settling', role: 'assistant', text: blocks.slice(0, end).join('\n\n') }]);
+      const body = page.locator('[data-message-id=settling] [data-slot=message-markdown]');
+      await expect.poll(() => body.evaluate((el) => el.querySelectorAll(':scope > .markdown-blocks[data-settled]').length)).toBe(GROUPS - 1);
+      // The list has glided to the end of the reply before it is scrolled by hand.
+      await scrollAtRest(scroller);
+      for (const name of chips) {
+        const chip = body.locator('[data-slot=file-reference-chip]', { hasText: `${name}.ts` });
+        await chip.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await scrollAtRest(scroller);
+        await layoutStill(page);
+        expect(await chip.evaluate((el) => el.closest('.markdown-blocks')!.hasAttribute('data-settled'))).toBe(true);
+        misses[`${size} ${name}`] = await chip.evaluate(missed);
+      }
+    }
+    expect(misses).toEqual(Object.fromEntries(sizes.flatMap((size) => chips.map((name) => [`${size} ${name}`, []]))));
+  });
 });
 
 describe('a long reply shown at once', () => {
@@ -442,6 +490,18 @@ describe('a long reply shown at once', () => {
       firstShown: el.querySelector('h2')!.checkVisibility({ contentVisibilityAuto: true }),
     }));
     expect(skipped.firstShown).toBe(false);
+    // Brought on screen and left again, a settled group is skipped again.
+    // (The list first leaves its end as a reader does, with a wheel turned
+    // up: while it holds to its end it takes a scroll made by script back.)
+    const scroller = page.locator('.olvane-scroll-region');
+    await scroller.hover({ position: { x: 4, y: 200 } });
+    await wheelToRest(page, scroller, -1500);
+    const firstHeading = body.locator('h2').first();
+    const shown = () => firstHeading.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+    await firstHeading.evaluate((el) => el.scrollIntoView());
+    await expect.poll(shown).toBe(true);
+    await body.evaluate((el) => el.lastElementChild!.scrollIntoView({ block: 'end' }));
+    await expect.poll(shown).toBe(false);
     // Settled groups laid out on their own but none skipped, so each block has a place to compare.
     const style = await page.addStyleTag({ content: '[data-slot=message-markdown] > [data-settled] { content-visibility: visible !important; contain: layout paint style !important; }' });
     const contained = await blockPlaces(page, 'grown');

@@ -182,6 +182,56 @@ describe('MarkdownBlockList settles the groups it has passed', () => {
     }
   });
 
+  it('marks a settled group while it is on screen, and drops the mark while it settles again or is gone', () => {
+    const sizes = observeSizes();
+    // One observer serves every group, made on first use, so the stand-in keeps what it watches for the whole file.
+    const watched = new Set<Element>();
+    let report: IntersectionObserverCallback = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = callback;
+        }
+        observe(element: Element) {
+          watched.add(element);
+        }
+        unobserve(element: Element) {
+          watched.delete(element);
+        }
+        disconnect() {}
+      },
+    );
+    const onScreen = (target: Element, isIntersecting: boolean) =>
+      act(() => report([{ target, isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver));
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    try {
+      const { container, rerender, unmount } = render(list(sections(1)));
+      rerender(list(sections(3)));
+      const groups = groupsOf(container);
+      expect(watched.size).toBe(0);
+      sizes.deliver(100);
+      expect([...watched]).toEqual(groups.slice(0, 2));
+      onScreen(groups[1], true);
+      const marks = () => groups.map((group) => group.hasAttribute('data-on-screen'));
+      expect(marks()).toEqual([false, true, false]);
+      onScreen(groups[1], false);
+      onScreen(groups[0], true);
+      expect(marks()).toEqual([true, false, false]);
+      // Measured again, a group is not watched until it has settled.
+      act(() => void fonts.dispatchEvent(new Event('loadingdone')));
+      expect(marks()).toEqual([false, false, false]);
+      expect(watched.size).toBe(0);
+      sizes.deliver(110);
+      expect(watched.size).toBe(2);
+      unmount();
+      expect(watched.size).toBe(0);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
+
   it('leaves the groups of a body drawn once as they are: it has no tail that changes', () => {
     const sizes = observeSizes();
     const { container } = render(list(sections(3)));

@@ -17,6 +17,7 @@ import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
 import { blockGroups, groupSettles } from './markdown-groups';
 import { drawnBlocks, type DrawnBlock } from './paragraph-pieces';
 import { drawMarkdown, keptMarkdown } from './kept-markdown';
+import { markWhileOnScreen } from './on-screen-mark';
 import { BASE_SYNTAX_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
 import { grownPlainTail } from './plain-tail-growth';
 import 'katex/dist/katex.min.css';
@@ -138,7 +139,7 @@ interface MarkdownBlockGroupProps extends Omit<MarkdownBlockProps, 'text'> {
   last: boolean;
   /** The group starts where a layout context may start, so its first block's top margin is dropped (see markdown-groups). */
   cut: boolean;
-  /** The group is laid out and painted on its own once measured, and skipped while off screen. */
+  /** The group is laid out on its own once measured, and skipped while off screen. */
   settles: boolean;
 }
 
@@ -156,18 +157,23 @@ function sameGroup(a: MarkdownBlockGroupProps, b: MarkdownBlockGroupProps): bool
  * it, now stands inside it; then its height, read from a resize
  * observation (nothing forces a layout), becomes the size it keeps while
  * skipped off screen (`auto`: afterwards the height it last had on screen).
- * Drawn anew (its blocks changed), it is laid out whole before it settles
- * again. So it is when a font finishes loading: the faces of math and code
- * load on first use, often after a group has been measured in a stand-in
- * face, and a group skipped off screen would go on standing at that height.
+ * Settled, it is marked while on screen, where it is drawn uncontained (see
+ * message-markdown.css). Drawn anew (its blocks changed), it is laid out
+ * whole before it settles again. So it is when a font finishes loading: the
+ * faces of math and code load on first use, often after a group has been
+ * measured in a stand-in face, and a group skipped off screen would go on
+ * standing at that height.
  */
 function useSettledGroup(group: RefObject<HTMLDivElement | null>, settles: boolean) {
   useEffect(() => {
     const element = group.current;
     if (!settles || !element || typeof ResizeObserver !== 'function') return;
     let observer: ResizeObserver | undefined;
+    let unmark: (() => void) | undefined;
     const settle = () => {
       observer?.disconnect();
+      unmark?.();
+      unmark = undefined;
       element.removeAttribute('data-settled');
       element.style.containIntrinsicBlockSize = '';
       element.setAttribute('data-settling', '');
@@ -178,6 +184,7 @@ function useSettledGroup(group: RefObject<HTMLDivElement | null>, settles: boole
         element.style.containIntrinsicBlockSize = `auto ${height}px`;
         element.setAttribute('data-settled', '');
         element.removeAttribute('data-settling');
+        unmark = markWhileOnScreen(element);
       });
       observer = watching;
       watching.observe(element);
@@ -188,6 +195,7 @@ function useSettledGroup(group: RefObject<HTMLDivElement | null>, settles: boole
     return () => {
       fonts?.removeEventListener?.('loadingdone', settle);
       observer?.disconnect();
+      unmark?.();
       element.removeAttribute('data-settling');
       element.removeAttribute('data-settled');
       element.style.containIntrinsicBlockSize = '';

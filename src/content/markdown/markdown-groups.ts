@@ -7,7 +7,7 @@
  *
  * A group ends where a layout context may start (see `mayCutBefore`) once
  * it holds a few blocks, so that a group the stream has passed can be
- * settled: laid out and painted on its own, and skipped while off screen,
+ * settled: laid out on its own, and skipped while off screen,
  * with every gap as it was. Where a text offers no such place, a group ends
  * after a fixed number of blocks and stays an ordinary block whose margins
  * meet across it.
