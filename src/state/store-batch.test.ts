@@ -33,6 +33,9 @@ const referenceBatchAtom = atom(null, (get, set, apply: (get: Getter, set: Sette
   apply(get, set);
 });
 
+/** A promise is logged as one, since two promises never equal each other. */
+const describeValue = (value: unknown) => (value instanceof Promise ? 'a promise' : value);
+
 /** A set of cells of every kind a batch meets, with a log of what their readers see and when. */
 function fixture(store: JotaiStore) {
   const log: unknown[] = [];
@@ -45,6 +48,7 @@ function fixture(store: JotaiStore) {
     (get) => get(hidden),
     (get, set, item: string) => set(hidden, get(hidden).includes(item) ? get(hidden) : [...get(hidden), item]),
   );
+  const pending = atom<unknown>('settled');
   const mountedLater = atom(0);
   mountedLater.onMount = (setSelf) => {
     log.push('mounted later');
@@ -54,13 +58,28 @@ function fixture(store: JotaiStore) {
   store.sub(shown, () => log.push(['shown', store.get(shown), store.get(doubled)]));
   store.sub(doubled, () => log.push(['doubled', store.get(doubled)]));
   store.sub(clamped, () => log.push(['clamped', store.get(clamped)]));
-  const cells = { shown, hidden, neverRead, doubled, unmountedSum, clamped, mountedLater };
-  const snapshot = () => Object.fromEntries(Object.entries(cells).map(([name, cell]) => [name, store.get(cell as Atom<unknown>)]));
+  store.sub(pending, () => log.push(['pending', describeValue(store.get(pending))]));
+  // Takes up the cell's promise when read, and hears when the store gives that promise up; nothing keeps it read.
+  const follows = atom((get, { signal }) => {
+    const value = get(pending);
+    signal.addEventListener('abort', () => log.push(['given up', describeValue(value)]));
+    return value;
+  });
+  /** Writes a cell, then starts a batch of its own while the store's write is still going. */
+  const writesThenBatches = atom(null, (_get, set, inner: () => void) => {
+    set(shown, 11);
+    inner();
+  });
+  const cells = { shown, hidden, neverRead, doubled, unmountedSum, clamped, mountedLater, pending, follows, writesThenBatches };
+  const snapshot = () =>
+    Object.fromEntries(Object.entries(cells).map(([name, cell]) => [name, describeValue(store.get(cell as Atom<unknown>))]));
   return { log, cells, snapshot };
 }
 
 type Cells = ReturnType<typeof fixture>['cells'];
-type Step = (get: Getter, set: Setter, cells: Cells, log: unknown[], store: JotaiStore) => void;
+type Batch = (store: JotaiStore, apply: (get: Getter, set: Setter) => void) => void;
+/** A step of a batch; a batch it starts inside is the one under test, `batch`. */
+type Step = (get: Getter, set: Setter, cells: Cells, log: unknown[], store: JotaiStore, batch: Batch) => void;
 
 const STEPS: [string, Step][] = [
   ['a mounted cell and a read of what derives from it', (get, set, { shown, doubled }, log) => {
@@ -91,9 +110,9 @@ const STEPS: [string, Step][] = [
     set(hidden, ['before the throw']);
     throw new Error('part way');
   }],
-  ['a batch inside a batch', (get, set, { shown, hidden }, log, store) => {
+  ['a batch inside a batch', (get, set, { shown, hidden }, log, store, batch) => {
     set(shown, 8);
-    writeBatch(store, (innerGet, innerSet) => innerSet(hidden, [...innerGet(hidden), 'inner']));
+    batch(store, (innerGet, innerSet) => innerSet(hidden, [...innerGet(hidden), 'inner']));
     log.push(['outer sees', get(hidden)]);
   }],
   ['a cell mounted inside the batch', (_get, set, { mountedLater, shown }, log, store) => {
@@ -102,15 +121,35 @@ const STEPS: [string, Step][] = [
     set(shown, 9);
     unsubscribe();
   }],
+  ['a promise, then a value over it, then the same value', (get, set, { pending, follows }, log) => {
+    set(pending, new Promise(() => {}));
+    log.push(['pending inside', describeValue(get(pending)), describeValue(get(follows))]);
+    set(pending, 'settled again');
+    log.push('after the value');
+    set(pending, 'settled again');
+  }],
+  ['a reader of a written cell mounted part way', (get, set, { hidden }, log, store) => {
+    set(hidden, ['unread']);
+    const length = atom((read) => read(hidden).length);
+    const unsubscribe = store.sub(length, () => log.push(['length', store.get(length)]));
+    set(hidden, ['read', 'by a reader']);
+    log.push(['length inside', get(length)]);
+    unsubscribe();
+  }],
+  ['a batch inside a store write that changed a cell', (get, set, { hidden, neverRead, writesThenBatches }, log, store, batch) => {
+    store.set(writesThenBatches, () => batch(store, (innerGet, innerSet) => innerSet(neverRead, `${innerGet(neverRead)} inside a write`)));
+    log.push(['after the write', get(neverRead)]);
+    set(hidden, []);
+  }],
 ];
 
 /** Runs every step on a store, each as one batch; the log, the values after each and any error. */
-function runSteps(store: JotaiStore, batch: (store: JotaiStore, apply: (get: Getter, set: Setter) => void) => void, steps: readonly [string, Step][]) {
+function runSteps(store: JotaiStore, batch: Batch, steps: readonly [string, Step][]) {
   const { log, cells, snapshot } = fixture(store);
   for (const [name, step] of steps) {
     log.push(`-- ${name}`);
     try {
-      batch(store, (get, set) => step(get, set, cells, log, store));
+      batch(store, (get, set) => step(get, set, cells, log, store, batch));
     } catch (error) {
       log.push(['threw', (error as Error).message]);
     }
@@ -119,7 +158,7 @@ function runSteps(store: JotaiStore, batch: (store: JotaiStore, apply: (get: Get
   return log;
 }
 
-const referenceBatch = (store: JotaiStore, apply: (get: Getter, set: Setter) => void) => store.set(referenceBatchAtom, apply);
+const referenceBatch: Batch = (store, apply) => store.set(referenceBatchAtom, apply);
 
 describe('a batch through the store\'s building blocks', () => {
   it.each(STEPS.map(([name], at) => [name, at] as const))('%s: the same values, wakes and order as the store\'s own batch', (_name, at) => {

@@ -81,28 +81,54 @@ function makeDirectCellAccess(store: Store): DirectCellAccess | null {
   const setValue = blocks[20];
   const epoch = blocks[28];
 
+  /**
+   * Store-wide counts, compared before and after a batch (a batch may run
+   * inside another): writes that reached a dependent or a listener, and
+   * reads or writes that went the store's own way, after which only a look
+   * at every changed cell tells what the batch reached.
+   */
+  let dependentsReached = 0;
+  let listenersReached = 0;
+  let ownWays = 0;
+
   const read = <Value>(cell: Atom<Value>): Value => {
     if (!hooks.r && isPlainCell(cell)) {
       const state = atomStates.get(cell);
       // A cell never read yet is set up by the store itself; a plain cell never holds an error.
       if (state && 'v' in state && !('e' in state)) return state.v as Value;
     }
+    ownWays += 1;
     return returnAtomValue(readAtomState(blocks, store, cell));
   };
 
   /**
    * The setter's own steps for a plain cell given a value (not an update
    * function). A plain cell reads no other atom, so it has no dependencies
-   * to mount; its dependents are marked only when it has any.
+   * to mount, nor any to hand a promise value to; its dependents are marked
+   * only when it has any. A value over one that is not a promise is set in
+   * place: what the store's value step does then, without removing an error
+   * that a plain cell never holds. A promise it replaces is the store's to
+   * abort.
    */
   const writeCell = (cell: PrimitiveAtom<unknown>, value: unknown): void => {
     const state = ensureAtomState(blocks, store, cell);
     const before = state.n;
-    setValue(blocks, store, cell, value);
+    if (!('v' in state) || !Object.is(state.v, value)) {
+      if (isPromiseLike(state.v)) setValue(blocks, store, cell, value);
+      else {
+        state.v = value;
+        ++state.n;
+      }
+    }
     if (before !== state.n) {
       ++epoch[0];
       changedAtoms.add(cell);
-      if (state.p.size > 0 || (mountedAtoms.get(cell)?.t.size ?? 0) > 0) invalidateDependents(blocks, store, cell);
+      const mounted = mountedAtoms.get(cell);
+      if (state.p.size > 0 || (mounted?.t.size ?? 0) > 0) {
+        dependentsReached += 1;
+        invalidateDependents(blocks, store, cell);
+      }
+      if ((mounted?.l.size ?? 0) > 0) listenersReached += 1;
       hooks.c?.(cell);
     }
   };
@@ -115,9 +141,12 @@ function makeDirectCellAccess(store: Store): DirectCellAccess | null {
     return false;
   };
 
+  /** Whether the flush has anything to call besides the listeners of changed cells: a mount or unmount, a flush hook. */
+  const callbacksWait = (): boolean => Boolean(hooks.f) || mountCallbacks.size > 0 || unmountCallbacks.size > 0;
+
   /** Whether the flush has anything to call: a listener of a changed cell, a mount or unmount, a flush hook. */
   const changesReachListeners = (): boolean => {
-    if (hooks.f || mountCallbacks.size > 0 || unmountCallbacks.size > 0) return true;
+    if (callbacksWait()) return true;
     for (const changed of changedAtoms) if ((mountedAtoms.get(changed)?.l.size ?? 0) > 0) return true;
     return false;
   };
@@ -125,6 +154,9 @@ function makeDirectCellAccess(store: Store): DirectCellAccess | null {
   return {
     batch(apply) {
       const changedBefore = changedAtoms.size;
+      const dependentsBefore = dependentsReached;
+      const listenersBefore = listenersReached;
+      const ownWaysBefore = ownWays;
       let open = true;
       const get: Getter = (cell) => (open ? read(cell) : store.get(cell));
       const set = ((cell: Parameters<Setter>[0], ...args: unknown[]) => {
@@ -134,6 +166,7 @@ function makeDirectCellAccess(store: Store): DirectCellAccess | null {
           writeCell(cell, args[0]);
           return undefined;
         }
+        ownWays += 1;
         ensureAtomState(blocks, store, cell);
         return writeAtomState(blocks, store, cell, args);
       }) as Setter;
@@ -142,12 +175,22 @@ function makeDirectCellAccess(store: Store): DirectCellAccess | null {
       } finally {
         open = false;
         if (changedAtoms.size !== changedBefore) {
+          // Every change came from a plain write of this batch: what those writes found tells what they reached.
+          const counted = changedBefore === 0 && ownWays === ownWaysBefore;
           // The store's recompute and flush, skipped only when they would find nothing to do.
-          if (changesReachDependents()) recomputeInvalidatedAtoms(blocks, store);
-          if (changesReachListeners()) flushCallbacks(blocks, store);
+          const recompute = counted ? dependentsReached !== dependentsBefore : changesReachDependents();
+          if (recompute) recomputeInvalidatedAtoms(blocks, store);
+          // A recompute may change cells of its own, whose listeners only a look at every changed cell finds.
+          const flush = counted && !recompute ? listenersReached !== listenersBefore || callbacksWait() : changesReachListeners();
+          if (flush) flushCallbacks(blocks, store);
           else changedAtoms.clear();
         }
       }
     },
   };
+}
+
+/** What the store takes for a promise, whose settling it follows. */
+function isPromiseLike(value: unknown): boolean {
+  return typeof (value as { then?: unknown } | null | undefined)?.then === 'function';
 }

@@ -7,6 +7,7 @@
 import { notifyUser } from '@/shell/sounds/notify-user';
 import type { JotaiStore } from '@/state/store-batch';
 import { toast, type ToastOptions } from '@/ui/toast';
+import type { LiveListIndex } from './upsert-sdk-message';
 import { installedAgentHostApi, type AgentListenersHostApi } from './agent-host-api';
 
 export interface PendingFileWrite {
@@ -35,6 +36,8 @@ export interface AgentListenerContext {
    * `NOTIFIED_REQUESTS_LIMIT`.
    */
   readonly notifiedRequests: Set<string>;
+  /** Session → where each uuid stands in its live list, so that a streamed step finds its message without a search. */
+  readonly liveListIndexes: Map<string, LiveListIndex>;
   /** The one list request that sessions not yet listed share while it is on its way. */
   unlistedSessionsRequest: Promise<void> | null;
   /** Set when the listeners stop: late answers then change nothing. */
@@ -69,6 +72,7 @@ export function createAgentListenerContext(store: JotaiStore, options: AgentList
     workspaceFilesPaths: new Map(),
     previewRequestCounters: new Map(),
     notifiedRequests: new Set(),
+    liveListIndexes: new Map(),
     unlistedSessionsRequest: null,
     disposed: false,
   };

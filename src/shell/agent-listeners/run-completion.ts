@@ -120,6 +120,8 @@ export function handleRunCompletion(ctx: AgentListenerContext, completion: Agent
     }
   });
 
+  // The index of an ended run's live list would only hold that list after the history reload drops it.
+  if (ended) ctx.liveListIndexes.delete(sessionId);
   if (ended && !backgroundPending) {
     for (const [toolUseId, write] of ctx.pendingFileWrites) {
       if (write.sessionId === sessionId) ctx.pendingFileWrites.delete(toolUseId);

@@ -42,7 +42,7 @@ import { prepareSessionNotice } from './agent-notices';
 import { FILE_WRITE_TOOLS, fileWritePath, startAutoPreview } from './auto-preview';
 import { NOTIFIED_REQUESTS_LIMIT, UNTITLED_SESSION, type AgentListenerContext } from './listener-context';
 import { findSession, isHiddenSession, refreshForUnlistedSession, upsertVisibleSession } from './session-list-writes';
-import { upsertSdkMessage } from './upsert-sdk-message';
+import { createLiveListIndex, upsertIndexedSdkMessage, type LiveListIndex } from './upsert-sdk-message';
 
 type JsonObject = Record<string, unknown>;
 type Effects = Array<() => void>;
@@ -177,6 +177,15 @@ function isHiddenMessage(message: JsonObject): boolean {
   );
 }
 
+function liveListIndexOf(ctx: AgentListenerContext, sessionId: string): LiveListIndex {
+  let index = ctx.liveListIndexes.get(sessionId);
+  if (index === undefined) {
+    index = createLiveListIndex();
+    ctx.liveListIndexes.set(sessionId, index);
+  }
+  return index;
+}
+
 /**
  * Stamps the message and appends it to the session's live list, unless it
  * is hidden. The message is the listeners' own copy, made when the payload
@@ -193,7 +202,8 @@ function appendLiveMessage(ctx: AgentListenerContext, get: Getter, set: Setter, 
   }
 
   // A copy already held hands back the very list, which writes nothing.
-  updateLiveSdkMessages(get, set, sessionId, (list) => upsertSdkMessage(list ?? [], message));
+  const index = liveListIndexOf(ctx, sessionId);
+  updateLiveSdkMessages(get, set, sessionId, (list) => upsertIndexedSdkMessage(list ?? [], message, index));
 
   if (message.type === 'result' && Array.isArray(message.background_tasks)) {
     set(sdkBackgroundTasksAtomFamily(sessionId), message.background_tasks);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { upsertSdkMessage } from './upsert-sdk-message';
+import { createLiveListIndex, upsertIndexedSdkMessage, upsertSdkMessage } from './upsert-sdk-message';
 
 const msg = (uuid: string | undefined, fields: Partial<SdkMessage> = {}): SdkMessage => ({
   type: 'assistant',
@@ -37,5 +37,104 @@ describe('upsertSdkMessage', () => {
     const list = [first];
     expect(upsertSdkMessage(list, incoming)).toEqual([first, incoming]);
     expect(upsertSdkMessage([], incoming)).toEqual([incoming]);
+  });
+});
+
+/**
+ * One session's list as the listeners and the other writers make it, one
+ * step at a time: an upsert of a message, or a list that other code puts in
+ * its place (a sent message appended, a reload, an older list again).
+ */
+type ListStep = { upsert: SdkMessage } | { replace: (current: readonly SdkMessage[], seen: readonly (readonly SdkMessage[])[]) => SdkMessage[] };
+
+const partial = (uuid: string, n: number) => msg(uuid, { _partial: true, n });
+const final = (uuid: string, n: number) => msg(uuid, { n });
+
+const LIST_SCRIPTS: [string, ListStep[]][] = [
+  ['a message streamed, completed, then sent again', [
+    { upsert: partial('a', 1) },
+    { upsert: partial('a', 2) },
+    { upsert: final('a', 3) },
+    { upsert: final('a', 4) },
+    { upsert: partial('a', 5) },
+  ]],
+  ['several messages, an earlier one finished late', [
+    { upsert: partial('a', 1) },
+    { upsert: partial('b', 1) },
+    { upsert: final('c', 1) },
+    { upsert: final('a', 2) },
+    { upsert: final('b', 2) },
+  ]],
+  ['messages without a uuid or with one that is not text', [
+    { upsert: msg(undefined, { n: 1 }) },
+    { upsert: partial('a', 1) },
+    { upsert: msg(undefined, { uuid: 7 as unknown as string }) },
+    { upsert: partial('7', 1) },
+    { upsert: final('a', 2) },
+    { upsert: msg(undefined, { n: 2 }) },
+    { upsert: final('7', 2) },
+  ]],
+  ['uuids that name object members', [
+    { upsert: partial('__proto__', 1) },
+    { upsert: partial('constructor', 1) },
+    { upsert: final('__proto__', 2) },
+    { upsert: final('toString', 1) },
+  ]],
+  ['a message another writer appended in between', [
+    { upsert: partial('a', 1) },
+    { replace: (current) => [...current, final('sent', 1)] },
+    { upsert: final('a', 2) },
+    { upsert: final('sent', 2) },
+    { upsert: partial('b', 1) },
+  ]],
+  ['a list made elsewhere with a uuid twice: the first copy is the one replaced', [
+    { replace: () => [partial('a', 1), final('b', 1), partial('a', 2)] },
+    { upsert: final('a', 3) },
+    { upsert: partial('a', 4) },
+    { upsert: final('b', 2) },
+  ]],
+  ['an older list upserted again', [
+    { upsert: partial('a', 1) },
+    { upsert: partial('b', 1) },
+    { replace: (_current, seen) => [...seen[1]] },
+    { replace: (_current, seen) => seen[1] as SdkMessage[] },
+    { upsert: partial('c', 1) },
+    { upsert: final('b', 2) },
+  ]],
+  ['the list dropped and started again', [
+    { upsert: partial('a', 1) },
+    { upsert: final('a', 2) },
+    { replace: () => [] },
+    { upsert: final('a', 3) },
+    { upsert: partial('a', 4) },
+  ]],
+];
+
+describe('upsertIndexedSdkMessage', () => {
+  it.each(LIST_SCRIPTS)('hands back what the search does, step by step: %s', (_name, script) => {
+    const index = createLiveListIndex();
+    let searched: readonly SdkMessage[] = [];
+    let indexed: readonly SdkMessage[] = [];
+    const seen: (readonly SdkMessage[])[] = [indexed];
+    for (const step of script) {
+      if ('replace' in step) {
+        // Both paths are handed the very same list, as the store would hand it.
+        indexed = step.replace(indexed, seen);
+        searched = indexed;
+      } else {
+        const before = indexed;
+        const frozen = [...before];
+        const next = upsertIndexedSdkMessage(before, step.upsert, index);
+        const expected = upsertSdkMessage(searched, step.upsert);
+        expect(next).toEqual(expected);
+        next.forEach((entry, at) => expect(entry).toBe(expected[at]));
+        // The very same list exactly when the search hands back its list: a duplicate writes nothing.
+        expect(next === before).toBe(expected === searched);
+        expect(before).toEqual(frozen);
+        indexed = next;
+        searched = expected;
+      }
+      seen.push(indexed);
+    }
   });
 });
