@@ -59,9 +59,10 @@ export function createStreamStateCells<State, Facets extends Record<string, Stre
   const replace = (get: Getter, set: Setter, key: string, cell: PrimitiveAtom<State | undefined>, previous: State | undefined, state: State | undefined): void => {
     if (previous === state) return;
     set(cell, state);
-    for (const { facet, cells: facetCells } of facetList) {
+    for (let at = 0; at < facetList.length; at += 1) {
+      const facet = facetList[at].facet;
       if (!facet.differs(previous, state)) continue;
-      const facetCell = facetCells(key);
+      const facetCell = facetList[at].cells(key);
       set(facetCell, facet.of(state, get(facetCell)));
     }
     if (previous === undefined) set(keysAtom, [...get(keysAtom), key]);

@@ -54,12 +54,19 @@ function isPlainCell(cell: unknown): cell is PrimitiveAtom<unknown> {
   return candidate.read === plainRead && candidate.write === plainWrite && 'init' in candidate;
 }
 
+/** The last store batched and its access: an app has one store, which then needs no lookup per batch. */
+let lastStore: JotaiStore | undefined;
+let lastAccess: DirectCellAccess | null = null;
+
 function directCellAccess(store: JotaiStore): DirectCellAccess | null {
+  if (store === lastStore) return lastAccess;
   let access = accessByStore.get(store);
   if (access === undefined) {
     access = makeDirectCellAccess(store as unknown as Store);
     accessByStore.set(store, access);
   }
+  lastStore = store;
+  lastAccess = access;
   return access;
 }
 

@@ -5,6 +5,7 @@ import {
   activeAgentSessionIdAtom,
   agentReloadCountersAtom,
   agentSessionsAtom,
+  agentStreamStateAtomFamily,
   agentStreamStatesAtom,
   planModeSessionIdsAtom,
   stoppedByUserSessionIdsAtom,
@@ -231,5 +232,25 @@ describe('run completion', () => {
     h.sdk('s', { type: 'user', uuid: 'u', message: { content: [{ type: 'tool_result', tool_use_id: 't1', content: 'ok' }] } });
     await flush();
     expect(h.store.get(previewTargetsAtom).size).toBe(0);
+  });
+
+  it('ends only the completed session\'s run: the others\' states, their readers and the order of the map stay', () => {
+    const h = start();
+    const others = { a: runningState({ content: 'a' }), b: runningState({ content: 'b', running: false }) };
+    h.store.set(agentSessionsAtom, [session('a'), session('s', { title: '任务' }), session('b')]);
+    h.store.set(agentStreamStatesAtom, new Map([['a', others.a], ['s', runningState()], ['b', others.b]]));
+    const woken: string[] = [];
+    for (const id of ['a', 's', 'b']) h.store.sub(agentStreamStateAtomFamily(id), () => woken.push(id));
+    h.store.sub(agentStreamStatesAtom, () => woken.push('map'));
+
+    h.complete({ sessionId: 's', startedAt: 100 });
+
+    const states = h.store.get(agentStreamStatesAtom);
+    expect([...states.keys()]).toEqual(['a', 's', 'b']);
+    expect(states.get('a')).toBe(others.a);
+    expect(states.get('b')).toBe(others.b);
+    expect(states.get('s')?.running).toBe(false);
+    expect(woken.sort()).toEqual(['map', 's']);
+    expect(h.store.get(agentReloadCountersAtom).get('s')).toBe(1);
   });
 });

@@ -9,14 +9,15 @@ import { writeBatch } from '@/state/store-batch';
 import {
   activeAgentSessionIdAtom,
   agentReloadCountersAtom,
-  agentStreamStatesAtom,
   planModeSessionIdsAtom,
+  readAgentStreamState,
   stoppedByUserSessionIdsAtom,
   unviewedCompletedSessionIdsAtom,
+  writeAgentStreamState,
 } from '@/state/agent-store';
 import { markToolActivitiesDone, type AgentStreamState } from '@/state/agent-stream-state';
 import { queueAutoSendPausedAtom, runsEndedUnheardAtom } from '@/state/run-bookkeeping';
-import { addSetEntry, deleteSetEntry, incrementMapEntry, setMapEntry } from '@/state/map-updates';
+import { addSetEntry, deleteSetEntry, incrementMapEntry } from '@/state/map-updates';
 import { activeTabIdAtom, tabsAtom } from '@/state/tabs-preview-chat';
 import { prepareSessionNotice } from './agent-notices';
 import type { AgentListenerContext } from './listener-context';
@@ -82,19 +83,16 @@ export function handleRunCompletion(ctx: AgentListenerContext, completion: Agent
       );
     }
 
-    const states = get(agentStreamStatesAtom);
-    const state = states.get(sessionId);
+    // The session's own cell: the map of every session's state is not built for one of them.
+    const state = readAgentStreamState(get, sessionId);
     if (state && (state.running || state.backgroundWaiting) && !isLateCompletionOfEndedRun(get, sessionId, state, completion)) {
-      set(
-        agentStreamStatesAtom,
-        setMapEntry(states, sessionId, {
-          ...state,
-          running: false,
-          backgroundWaiting: backgroundPending,
-          stopping: false,
-          ...markToolActivitiesDone(state.toolActivities),
-        }),
-      );
+      writeAgentStreamState(get, set, sessionId, {
+        ...state,
+        running: false,
+        backgroundWaiting: backgroundPending,
+        stopping: false,
+        ...markToolActivitiesDone(state.toolActivities),
+      });
     }
 
     if (!backgroundPending && !userViewsSession(ctx, get, sessionId)) {
@@ -114,7 +112,7 @@ export function handleRunCompletion(ctx: AgentListenerContext, completion: Agent
     // A run's end is a fresh chance for the session's queue.
     set(queueAutoSendPausedAtom, deleteSetEntry(get(queueAutoSendPausedAtom), sessionId));
 
-    ended = get(agentStreamStatesAtom).get(sessionId)?.running !== true;
+    ended = readAgentStreamState(get, sessionId)?.running !== true;
     if (ended) {
       set(agentReloadCountersAtom, incrementMapEntry(get(agentReloadCountersAtom), sessionId));
     }

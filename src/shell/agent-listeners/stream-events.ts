@@ -239,6 +239,11 @@ function firstNoticeOf(ctx: AgentListenerContext, kind: string, sessionId: strin
 }
 
 
+function foldsAny(events: readonly AgentEvent[]): boolean {
+  for (const event of events) if (event.type !== 'prompt_suggestion') return true;
+  return false;
+}
+
 /**
  * Folds the events of one payload into the session's run state, written
  * once: a streamed message brings its text and its usage together, and its
@@ -246,7 +251,7 @@ function firstNoticeOf(ctx: AgentListenerContext, kind: string, sessionId: strin
  */
 function foldRunState(ctx: AgentListenerContext, get: Getter, set: Setter, sessionId: string, events: readonly AgentEvent[]): void {
   // Most payloads (a thinking step, an init message) bring nothing the run state folds: their session's cell is not even read.
-  if (!events.some((event) => event.type !== 'prompt_suggestion')) return;
+  if (!foldsAny(events)) return;
   let activityWhileIdle = false;
   let endedHere = false;
   updateAgentStreamState(get, set, sessionId, (before) => {
