@@ -165,18 +165,23 @@ function makeDirectCellAccess(store: Store): DirectCellAccess | null {
       const listenersBefore = listenersReached;
       const ownWaysBefore = ownWays;
       let open = true;
-      const get: Getter = (cell) => (open ? read(cell) : store.get(cell));
-      const set = ((cell: Parameters<Setter>[0], ...args: unknown[]) => {
-        // A write kept past the batch goes the store's own way, which then wakes its readers itself.
-        if (!open) return store.set(cell, ...(args as never[]));
-        if (args.length === 1 && typeof args[0] !== 'function' && isPlainCell(cell)) {
-          writeCell(cell, args[0]);
-          return undefined;
-        }
-        ownWays += 1;
-        ensureAtomState(blocks, store, cell);
-        return writeAtomState(blocks, store, cell, args);
-      }) as Setter;
+      // Made as an unnamed pair: where function names are kept (tsx, which runs the benches), every
+      // named function made at run time has its name defined on it, which costs more than the
+      // batch of a live event itself.
+      const [get, set] = [
+        (cell: Atom<unknown>) => (open ? read(cell) : store.get(cell)),
+        (cell: Parameters<Setter>[0], ...args: unknown[]) => {
+          // A write kept past the batch goes the store's own way, which then wakes its readers itself.
+          if (!open) return store.set(cell, ...(args as never[]));
+          if (args.length === 1 && typeof args[0] !== 'function' && isPlainCell(cell)) {
+            writeCell(cell, args[0]);
+            return undefined;
+          }
+          ownWays += 1;
+          ensureAtomState(blocks, store, cell);
+          return writeAtomState(blocks, store, cell, args);
+        },
+      ] as [Getter, Setter];
       try {
         apply(get, set);
       } finally {
