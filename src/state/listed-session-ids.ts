@@ -5,11 +5,18 @@
  */
 const idsByList = new WeakMap<readonly { id: string }[], ReadonlySet<string>>();
 
+/** The list asked about last and its ids: every live event asks about the same list, which then needs no lookup. */
+let lastList: readonly { id: string }[] | undefined;
+let lastIds: ReadonlySet<string> = new Set();
+
 export function listedSessionIds(list: readonly { id: string }[]): ReadonlySet<string> {
+  if (list === lastList) return lastIds;
   let ids = idsByList.get(list);
   if (ids === undefined) {
     ids = new Set(list.map((session) => session.id));
     idsByList.set(list, ids);
   }
+  lastList = list;
+  lastIds = ids;
   return ids;
 }
