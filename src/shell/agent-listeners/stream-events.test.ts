@@ -1,3 +1,4 @@
+import type { SdkMessage } from '@/bridge/desktop-types';
 import { runsEndedUnheardAtom } from '@/state/run-bookkeeping';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { draftSessionIdsAtom } from '@/state/draft-session-ids';
@@ -106,6 +107,37 @@ describe('live messages', () => {
 
     expect(h.store.get(liveSdkMessagesAtom)).toBe(map);
     expect(map.get('s')?.map((m) => (m.message?.content as { text: string }[])[0].text)).toEqual(['完整']);
+  });
+
+  it('finds a message\'s copy in a live list that other code replaced: a sent message taken back, a reload, a deleted session back', () => {
+    const h = start();
+    const live = () => h.store.get(liveSdkMessagesAtom).get('s') ?? [];
+    const texts = () => live().map((m) => [m.uuid, (m.message?.content as { text: string }[])[0].text]);
+    const writeLive = (messages: SdkMessage[]) => h.store.set(liveSdkMessagesAtom, new Map([['s', messages]]));
+    h.store.set(agentSessionsAtom, [session('s')]);
+    // The composer shows the message the user sent in the same list, and takes it back when the send fails.
+    writeLive([assistant('sent', '发送') as SdkMessage]);
+    h.sdk('s', assistant('u1', '半', { _partial: true }));
+    h.sdk('s', assistant('u2', '半', { _partial: true }));
+    writeLive(live().filter((message) => message.uuid !== 'sent'));
+    h.sdk('s', assistant('u1', '完整'));
+    h.sdk('s', assistant('u2', '完整'));
+    h.sdk('s', assistant('sent', '又一次'));
+    expect(texts()).toEqual([['u1', '完整'], ['u2', '完整'], ['sent', '又一次']]);
+
+    h.complete({ sessionId: 's', startedAt: 1 });
+    // The history reload drops the live list.
+    h.store.set(liveSdkMessagesAtom, new Map());
+    h.sdk('s', assistant('u1', '新一轮', { _partial: true }));
+    h.sdk('s', assistant('u2', '下一条', { _partial: true }));
+    h.sdk('s', assistant('u1', '新一轮完'));
+    expect(texts()).toEqual([['u1', '新一轮完'], ['u2', '下一条']]);
+
+    h.app('s', { type: 'session_deleted', sessionId: 's' });
+    h.store.set(liveSdkMessagesAtom, new Map());
+    h.sdk('s', assistant('u2', '回来了', { _partial: true }));
+    h.sdk('s', assistant('u2', '回来了，完整'));
+    expect(texts()).toEqual([['u2', '回来了，完整']]);
   });
 
   it("wakes the readers of the message's own session only", () => {

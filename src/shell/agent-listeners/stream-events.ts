@@ -101,6 +101,7 @@ function applyAppEvent(ctx: AgentListenerContext, get: Getter, set: Setter, sess
     }
     case 'session_deleted': {
       if (!nonEmptyText(event.sessionId)) return;
+      ctx.liveListIndexes.delete(event.sessionId);
       const list = get(agentSessionsAtom);
       if (list.some((session) => session.id === event.sessionId)) {
         set(
