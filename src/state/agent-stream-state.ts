@@ -5,6 +5,7 @@
  * screens that read the session.
  */
 import type { AgentEvent, AgentUsage, RetryAttempt } from '@/state/agent-event-conversion';
+import { copyStreamState } from '@/state/stream-state-copy';
 
 export interface ToolActivity {
   toolUseId: string;
@@ -138,7 +139,8 @@ export function reduceAgentStreamState(
     case 'text_complete':
       // A subagent's text belongs to its Task call; the main run's answer stays.
       if (event.parentToolUseId !== undefined) return state;
-      return state.content === event.text ? state : { ...state, content: event.text };
+      if (state.content === event.text) return state;
+      return withContent(state, event.text);
 
     case 'tool_start':
       return withoutRetrying(startTool(state, event.toolUseId, event.toolName, event.input));
@@ -150,59 +152,61 @@ export function reduceAgentStreamState(
       const merged = event.usage ? mergeResultUsage(state, event.usage, now) : state;
       const cleared = withoutRetrying(merged);
       const { toolActivities } = markToolActivitiesDone(cleared.toolActivities);
-      return toolActivities === cleared.toolActivities ? cleared : { ...cleared, toolActivities };
+      return toolActivities === cleared.toolActivities ? cleared : withToolActivities(cleared, toolActivities);
     }
 
     case 'usage_update':
       return applyUsageUpdate(state, event.usage, now);
 
-    case 'run_resumed':
-      if (state.running && !state.backgroundWaiting) return state;
-      return { ...state, running: true, backgroundWaiting: false };
+    case 'run_resumed': {
+        if (state.running && !state.backgroundWaiting) return state;
+        const next = copyStreamState(state);
+        next.running = true;
+        next.backgroundWaiting = false;
+        return next;
+    }
 
     case 'error':
-      return state.running ? { ...state, running: false } : state;
+      return state.running ? withRunning(state, false) : state;
 
-    case 'compacting':
-      if (state.isCompacting === true && state.compactInFlight === true) return state;
-      return { ...state, isCompacting: true, compactInFlight: true };
+    case 'compacting': {
+        if (state.isCompacting === true && state.compactInFlight === true) return state;
+        const next = copyStreamState(state);
+        next.isCompacting = true;
+        next.compactInFlight = true;
+        return next;
+    }
 
-    case 'compact_complete':
-      return state.isCompacting ? { ...state, isCompacting: false } : state;
+    case 'compact_complete': {
+        if (!state.isCompacting) return state;
+        const next = copyStreamState(state);
+        next.isCompacting = false;
+        return next;
+    }
 
     case 'retrying':
       // An announcement after attempts were reported must not wipe their history.
       if (state.retrying) return state;
-      return {
-        ...state,
-        retrying: { currentAttempt: event.attempt, maxAttempts: event.maxAttempts, history: [], failed: false },
-      };
+      return withRetrying(state, state.running, { currentAttempt: event.attempt, maxAttempts: event.maxAttempts, history: [], failed: false });
 
     case 'retry_attempt':
-      return {
-        ...state,
-        retrying: {
-          currentAttempt: event.attemptData.attempt,
-          maxAttempts: state.retrying?.maxAttempts ?? DEFAULT_MAX_RETRY_ATTEMPTS,
-          history: [...(state.retrying?.history ?? []), event.attemptData],
-          failed: false,
-        },
-      };
+      return withRetrying(state, state.running, {
+        currentAttempt: event.attemptData.attempt,
+        maxAttempts: state.retrying?.maxAttempts ?? DEFAULT_MAX_RETRY_ATTEMPTS,
+        history: [...(state.retrying?.history ?? []), event.attemptData],
+        failed: false,
+      });
 
     case 'retry_cleared':
       return withoutRetrying(state);
 
     case 'retry_failed':
-      return {
-        ...state,
-        running: false,
-        retrying: {
-          currentAttempt: event.finalAttempt.attempt,
-          maxAttempts: state.retrying?.maxAttempts ?? DEFAULT_MAX_RETRY_ATTEMPTS,
-          history: [...(state.retrying?.history ?? []), event.finalAttempt],
-          failed: true,
-        },
-      };
+      return withRetrying(state, false, {
+        currentAttempt: event.finalAttempt.attempt,
+        maxAttempts: state.retrying?.maxAttempts ?? DEFAULT_MAX_RETRY_ATTEMPTS,
+        history: [...(state.retrying?.history ?? []), event.finalAttempt],
+        failed: true,
+      });
 
     default:
       // Requests, modes, suggestions and activity marks are the listeners' business.
@@ -214,11 +218,34 @@ function activitiesOf(state: AgentStreamState): ToolActivity[] {
   return Array.isArray(state.toolActivities) ? state.toolActivities : [];
 }
 
+function withContent(state: AgentStreamState, content: string): AgentStreamState {
+  const next = copyStreamState(state);
+  next.content = content;
+  return next;
+}
+
+function withRunning(state: AgentStreamState, running: boolean): AgentStreamState {
+  const next = copyStreamState(state);
+  next.running = running;
+  return next;
+}
+
+function withToolActivities(state: AgentStreamState, toolActivities: ToolActivity[]): AgentStreamState {
+  const next = copyStreamState(state);
+  next.toolActivities = toolActivities;
+  return next;
+}
+
+function withRetrying(state: AgentStreamState, running: boolean, retrying: RetryState): AgentStreamState {
+  const next = copyStreamState(state);
+  next.running = running;
+  next.retrying = retrying;
+  return next;
+}
+
 function withoutRetrying(state: AgentStreamState): AgentStreamState {
   if (state.retrying === undefined) return state;
-  const copy = { ...state };
-  delete copy.retrying;
-  return copy;
+  return copyStreamState(state, true);
 }
 
 function startTool(
@@ -234,14 +261,14 @@ function startTool(
     // concat copies a long list in one block; a spread steps through it item by item.
     const toolActivities = shareToolIndex(activities, activities.concat([started]), toolUseId);
     carryOpenCount(activities, toolActivities, undefined, started);
-    return { ...state, toolActivities };
+    return withToolActivities(state, toolActivities);
   }
   // A later copy of the same call (partial, then final message) only refines its input.
   if (activities[index].input === input) return state;
   const toolActivities = shareToolIndex(activities, activities.slice());
   toolActivities[index] = { ...activities[index], input };
   carryOpenCount(activities, toolActivities, activities[index], toolActivities[index]);
-  return { ...state, toolActivities };
+  return withToolActivities(state, toolActivities);
 }
 
 function finishTool(state: AgentStreamState, toolUseId: string, result: string, isError: boolean): AgentStreamState {
@@ -251,9 +278,9 @@ function finishTool(state: AgentStreamState, toolUseId: string, result: string, 
   const current = activities[index];
   if (current.done && current.result === result && current.isError === isError) return state;
   const toolActivities = shareToolIndex(activities, activities.slice());
-  toolActivities[index] = { ...current, result, isError, done: true };
+  toolActivities[index] = Object.assign({}, current, { result, isError, done: true });
   carryOpenCount(activities, toolActivities, current, toolActivities[index]);
-  return { ...state, toolActivities };
+  return withToolActivities(state, toolActivities);
 }
 
 /**
@@ -262,7 +289,7 @@ function finishTool(state: AgentStreamState, toolUseId: string, result: string, 
  */
 function mergeResultUsage(state: AgentStreamState, usage: AgentUsage, now: Clock): AgentStreamState {
   const hasNoInputYet = !(typeof state.inputTokens === 'number' && state.inputTokens > 0);
-  const next: AgentStreamState = { ...state };
+  const next = copyStreamState(state);
   if (usage.costUsd !== undefined) next.costUsd = usage.costUsd;
   if (usage.contextWindow !== undefined) {
     next.contextWindow = usage.contextWindow;
@@ -276,7 +303,7 @@ function mergeResultUsage(state: AgentStreamState, usage: AgentUsage, now: Clock
 }
 
 function applyUsageUpdate(state: AgentStreamState, usage: AgentUsage, now: Clock): AgentStreamState {
-  const next: AgentStreamState = { ...state };
+  const next = copyStreamState(state);
   copyTokenFigures(next, usage);
   if (usage.costUsd !== undefined) next.costUsd = usage.costUsd;
   // Zero counts as no window: the first real figure for the run sticks.
