@@ -63,55 +63,61 @@ export function markToolActivitiesDone(activities: unknown): { toolActivities: T
   if (!Array.isArray(activities)) return { toolActivities: [] };
   const list = activities as ToolActivity[];
   if (openToolCount(list) === 0) return { toolActivities: list };
-  const done = shareToolIndex(list, list.map((activity) => (activity.done ? activity : { ...activity, done: true })));
-  openCounts.set(done, 0);
+  const done = list.map((activity) => (activity.done ? activity : { ...activity, done: true }));
+  listFacts.set(done, { index: listFacts.get(list)?.index, open: 0 });
   return { toolActivities: done };
 }
 
 /**
- * How many calls of a list are not done yet, kept per list as it is made
- * from the last one: a run's end asks whether anything is still open, and
- * a session's list keeps the calls of its earlier runs, so counting them
- * at every end would cost the whole history each time.
+ * What is known of a list of calls, kept per list as it is made from the
+ * last one, so that a tool event costs the same in a session whose runs
+ * made a thousand calls as in one of ten (a session's list keeps the calls
+ * of its earlier runs).
+ *
+ * `open`: how many calls are not done yet; a run's end asks whether
+ * anything is still open.
+ *
+ * `index`: where each call sits, by tool-use id. A list made from another
+ * by appending or replacing entries shares the other's index, the ids
+ * keeping their places; a place that does not hold the id (a list that
+ * went another way from a shared ancestor) is looked up the long way, and
+ * a list from elsewhere is indexed when first searched.
  */
-const openCounts = new WeakMap<readonly ToolActivity[], number>();
+interface ListFacts {
+  index: Map<string, number> | undefined;
+  open: number | undefined;
+}
+
+const listFacts = new WeakMap<readonly ToolActivity[], ListFacts>();
+
+function factsOf(activities: readonly ToolActivity[]): ListFacts {
+  let facts = listFacts.get(activities);
+  if (facts === undefined) {
+    facts = { index: undefined, open: undefined };
+    listFacts.set(activities, facts);
+  }
+  return facts;
+}
 
 function openToolCount(activities: readonly ToolActivity[]): number {
-  let open = openCounts.get(activities);
-  if (open === undefined) {
-    open = 0;
+  const facts = factsOf(activities);
+  if (facts.open === undefined) {
+    let open = 0;
     for (const activity of activities) if (!activity.done) open += 1;
-    openCounts.set(activities, open);
+    facts.open = open;
   }
-  return open;
+  return facts.open;
 }
-
-/** Records the open count of `to`, made from `from` by replacing `was` with `now` or appending `now`. */
-function carryOpenCount(from: readonly ToolActivity[], to: readonly ToolActivity[], was: ToolActivity | undefined, now: ToolActivity): void {
-  const open = openCounts.get(from);
-  if (open === undefined) return;
-  openCounts.set(to, open - (was !== undefined && !was.done ? 1 : 0) + (now.done ? 0 : 1));
-}
-
-/**
- * Where each tool call sits in a run's list, by tool-use id, so that a tool
- * event costs the same in a session whose runs made a thousand calls as in
- * one of ten. A list made from another by appending or replacing entries
- * shares the other's index, the ids keeping their places; a place that
- * does not hold the id (a list that went another way from a shared
- * ancestor) is looked up the long way, and a list from elsewhere is
- * indexed when first searched.
- */
-const toolIndexes = new WeakMap<readonly ToolActivity[], Map<string, number>>();
 
 function indexOfTool(activities: readonly ToolActivity[], toolUseId: string): number {
-  let index = toolIndexes.get(activities);
+  const facts = factsOf(activities);
+  let index = facts.index;
   if (index === undefined) {
     const built = new Map<string, number>();
     activities.forEach((activity, at) => {
       if (!built.has(activity.toolUseId)) built.set(activity.toolUseId, at);
     });
-    toolIndexes.set(activities, built);
+    facts.index = built;
     index = built;
   }
   const at = index.get(toolUseId);
@@ -120,13 +126,17 @@ function indexOfTool(activities: readonly ToolActivity[], toolUseId: string): nu
   return activities.findIndex((activity) => activity.toolUseId === toolUseId);
 }
 
-/** Hands `to` the index of `from`, with `added` at the end of `to` when an entry was appended. */
-function shareToolIndex(from: readonly ToolActivity[], to: ToolActivity[], added?: string): ToolActivity[] {
-  const index = toolIndexes.get(from);
-  if (index !== undefined) {
-    if (added !== undefined) index.set(added, to.length - 1);
-    toolIndexes.set(to, index);
-  }
+/**
+ * Hands `to`, made from `from` by replacing `was` with `now` or appending
+ * `now` (`was` undefined), what is known of `from`: its index, with an
+ * appended call at the end of `to`, and its open count.
+ */
+function carryFacts(from: readonly ToolActivity[], to: ToolActivity[], was: ToolActivity | undefined, now: ToolActivity): ToolActivity[] {
+  const facts = listFacts.get(from);
+  if (facts === undefined) return to;
+  const { index, open } = facts;
+  if (index !== undefined && was === undefined) index.set(now.toolUseId, to.length - 1);
+  listFacts.set(to, { index, open: open === undefined ? undefined : open - (was !== undefined && !was.done ? 1 : 0) + (now.done ? 0 : 1) });
   return to;
 }
 
@@ -259,16 +269,11 @@ function startTool(
   if (index < 0) {
     const started: ToolActivity = { toolUseId, toolName, input, done: false };
     // concat copies a long list in one block; a spread steps through it item by item.
-    const toolActivities = shareToolIndex(activities, activities.concat([started]), toolUseId);
-    carryOpenCount(activities, toolActivities, undefined, started);
-    return withToolActivities(state, toolActivities);
+    return withToolActivities(state, carryFacts(activities, activities.concat([started]), undefined, started));
   }
   // A later copy of the same call (partial, then final message) only refines its input.
   if (activities[index].input === input) return state;
-  const toolActivities = shareToolIndex(activities, activities.slice());
-  toolActivities[index] = { ...activities[index], input };
-  carryOpenCount(activities, toolActivities, activities[index], toolActivities[index]);
-  return withToolActivities(state, toolActivities);
+  return withToolActivities(state, replaced(activities, index, { ...activities[index], input }));
 }
 
 function finishTool(state: AgentStreamState, toolUseId: string, result: string, isError: boolean): AgentStreamState {
@@ -277,10 +282,15 @@ function finishTool(state: AgentStreamState, toolUseId: string, result: string, 
   if (index < 0) return state;
   const current = activities[index];
   if (current.done && current.result === result && current.isError === isError) return state;
-  const toolActivities = shareToolIndex(activities, activities.slice());
-  toolActivities[index] = Object.assign({}, current, { result, isError, done: true });
-  carryOpenCount(activities, toolActivities, current, toolActivities[index]);
-  return withToolActivities(state, toolActivities);
+  // Object.assign rather than a spread: fields added after a spread make V8 copy the slow way.
+  return withToolActivities(state, replaced(activities, index, Object.assign({}, current, { result, isError, done: true })));
+}
+
+/** A copy of `activities` with the call at `index` replaced. */
+function replaced(activities: ToolActivity[], index: number, now: ToolActivity): ToolActivity[] {
+  const copy = activities.slice();
+  copy[index] = now;
+  return carryFacts(activities, copy, activities[index], now);
 }
 
 /**
