@@ -50,6 +50,7 @@ const cases: [string, AgentStreamState][] = [
   ['a field the state does not know', { running: true, content: '', toolActivities: [], extra: { n: 1 } } as unknown as AgentStreamState],
   ['a symbol field', { running: true, content: '', toolActivities: [], [EXTRA]: 1 } as unknown as AgentStreamState],
   ['a frozen state', Object.freeze({ ...every })],
+  ['fields it inherits', Object.assign(Object.create({ model: 'inherited', stopping: true }) as object, { running: true, content: '', toolActivities: [] }) as AgentStreamState],
   ['a copy of a copy', copyStreamState(copyStreamState(every))],
   ['a copy without its retry state', copyStreamState(every, true)],
 ];
@@ -63,7 +64,7 @@ describe('copyStreamState', () => {
       expect(copy).not.toBe(state);
       expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
       expect(ownFields(copy)).toEqual(ownFields(expected));
-      for (const [key, value] of ownFields(expected)) expect((copy as Record<PropertyKey, unknown>)[key]).toBe(value);
+      for (const [key, value] of ownFields(expected)) expect((copy as unknown as Record<PropertyKey, unknown>)[key]).toBe(value);
       expect(copy).toStrictEqual(expected);
       expect(JSON.parse(JSON.stringify(copy))).toEqual(JSON.parse(JSON.stringify(expected)));
       expect(Object.isFrozen(copy)).toBe(false);

@@ -62,9 +62,14 @@ class MadeHere extends HandsBack {
   }
 }
 
-/** Whether every own field of a state not made here is a known one (a spread would carry any other). */
-function onlyKnownFields(state: AgentStreamState): boolean {
-  for (const key in state) if (has(state, key) && !KNOWN_FIELDS.has(key)) return false;
+/**
+ * Whether a state not made here is a plain object whose own fields are all
+ * known ones: a spread would carry any other, and on a plain object `in`
+ * tests for an own field.
+ */
+function plainWithKnownFields(state: AgentStreamState): boolean {
+  if (Object.getPrototypeOf(state) !== Object.prototype) return false;
+  for (const key in state) if (!has(state, key) || !KNOWN_FIELDS.has(key)) return false;
   return Object.getOwnPropertySymbols(state).length === 0;
 }
 
@@ -79,29 +84,29 @@ interface StreamStateCopy {
  * state it came from.
  */
 const StreamStateCopy = function (this: AgentStreamState, from: AgentStreamState, withoutRetrying: boolean) {
-  if (from.running !== undefined || has(from, 'running')) this.running = from.running;
-  if (from.content !== undefined || has(from, 'content')) this.content = from.content;
-  if (from.toolActivities !== undefined || has(from, 'toolActivities')) this.toolActivities = from.toolActivities;
-  if (from.model !== undefined || has(from, 'model')) this.model = from.model;
-  if (from.startedAt !== undefined || has(from, 'startedAt')) this.startedAt = from.startedAt;
-  if (!withoutRetrying && (from.retrying !== undefined || has(from, 'retrying'))) this.retrying = from.retrying;
-  if (from.inputTokens !== undefined || has(from, 'inputTokens')) this.inputTokens = from.inputTokens;
-  if (from.outputTokens !== undefined || has(from, 'outputTokens')) this.outputTokens = from.outputTokens;
-  if (from.cacheReadTokens !== undefined || has(from, 'cacheReadTokens')) this.cacheReadTokens = from.cacheReadTokens;
-  if (from.cacheCreationTokens !== undefined || has(from, 'cacheCreationTokens')) this.cacheCreationTokens = from.cacheCreationTokens;
-  if (from.costUsd !== undefined || has(from, 'costUsd')) this.costUsd = from.costUsd;
-  if (from.contextWindow !== undefined || has(from, 'contextWindow')) this.contextWindow = from.contextWindow;
-  if (from.usageUpdatedAt !== undefined || has(from, 'usageUpdatedAt')) this.usageUpdatedAt = from.usageUpdatedAt;
-  if (from.isCompacting !== undefined || has(from, 'isCompacting')) this.isCompacting = from.isCompacting;
-  if (from.compactInFlight !== undefined || has(from, 'compactInFlight')) this.compactInFlight = from.compactInFlight;
-  if (from.backgroundWaiting !== undefined || has(from, 'backgroundWaiting')) this.backgroundWaiting = from.backgroundWaiting;
-  if (from.stopping !== undefined || has(from, 'stopping')) this.stopping = from.stopping;
+  if (from.running !== undefined || 'running' in from) this.running = from.running;
+  if (from.content !== undefined || 'content' in from) this.content = from.content;
+  if (from.toolActivities !== undefined || 'toolActivities' in from) this.toolActivities = from.toolActivities;
+  if (from.model !== undefined || 'model' in from) this.model = from.model;
+  if (from.startedAt !== undefined || 'startedAt' in from) this.startedAt = from.startedAt;
+  if (!withoutRetrying && (from.retrying !== undefined || 'retrying' in from)) this.retrying = from.retrying;
+  if (from.inputTokens !== undefined || 'inputTokens' in from) this.inputTokens = from.inputTokens;
+  if (from.outputTokens !== undefined || 'outputTokens' in from) this.outputTokens = from.outputTokens;
+  if (from.cacheReadTokens !== undefined || 'cacheReadTokens' in from) this.cacheReadTokens = from.cacheReadTokens;
+  if (from.cacheCreationTokens !== undefined || 'cacheCreationTokens' in from) this.cacheCreationTokens = from.cacheCreationTokens;
+  if (from.costUsd !== undefined || 'costUsd' in from) this.costUsd = from.costUsd;
+  if (from.contextWindow !== undefined || 'contextWindow' in from) this.contextWindow = from.contextWindow;
+  if (from.usageUpdatedAt !== undefined || 'usageUpdatedAt' in from) this.usageUpdatedAt = from.usageUpdatedAt;
+  if (from.isCompacting !== undefined || 'isCompacting' in from) this.isCompacting = from.isCompacting;
+  if (from.compactInFlight !== undefined || 'compactInFlight' in from) this.compactInFlight = from.compactInFlight;
+  if (from.backgroundWaiting !== undefined || 'backgroundWaiting' in from) this.backgroundWaiting = from.backgroundWaiting;
+  if (from.stopping !== undefined || 'stopping' in from) this.stopping = from.stopping;
 } as unknown as StreamStateCopy;
 StreamStateCopy.prototype = Object.prototype;
 
 /** A copy of `state` to change before handing it out; without its `retrying` field when `withoutRetrying`. */
 export function copyStreamState(state: AgentStreamState, withoutRetrying = false): AgentStreamState {
-  if (!MadeHere.has(state) && !onlyKnownFields(state)) {
+  if (!MadeHere.has(state) && !plainWithKnownFields(state)) {
     const copy = { ...state };
     if (withoutRetrying) delete copy.retrying;
     return copy;
