@@ -51,6 +51,11 @@ const cases: [string, AgentStreamState][] = [
   ['a symbol field', { running: true, content: '', toolActivities: [], [EXTRA]: 1 } as unknown as AgentStreamState],
   ['a frozen state', Object.freeze({ ...every })],
   ['fields it inherits', Object.assign(Object.create({ model: 'inherited', stopping: true }) as object, { running: true, content: '', toolActivities: [] }) as AgentStreamState],
+  [
+    'a field it inherits that is not listed',
+    Object.assign(Object.create(Object.defineProperty({}, 'model', { value: 'inherited' })) as object, { running: true, content: '', toolActivities: [] }) as AgentStreamState,
+  ],
+  ['no prototype', Object.assign(Object.create(null) as object, { running: true, content: 'x', toolActivities: [] }) as AgentStreamState],
   ['a copy of a copy', copyStreamState(copyStreamState(every))],
   ['a copy without its retry state', copyStreamState(every, true)],
 ];

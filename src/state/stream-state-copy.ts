@@ -15,8 +15,6 @@
  */
 import type { AgentStreamState } from '@/state/agent-stream-state';
 
-const has = Object.hasOwn;
-
 const KNOWN_FIELDS = new Set<string>([
   'running',
   'content',
@@ -69,7 +67,7 @@ class MadeHere extends HandsBack {
  */
 function plainWithKnownFields(state: AgentStreamState): boolean {
   if (Object.getPrototypeOf(state) !== Object.prototype) return false;
-  for (const key in state) if (!has(state, key) || !KNOWN_FIELDS.has(key)) return false;
+  for (const key in state) if (!KNOWN_FIELDS.has(key)) return false;
   return Object.getOwnPropertySymbols(state).length === 0;
 }
 
