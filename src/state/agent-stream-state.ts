@@ -136,7 +136,8 @@ function carryFacts(from: readonly ToolActivity[], to: ToolActivity[], was: Tool
   if (facts === undefined) return to;
   const { index, open } = facts;
   if (index !== undefined && was === undefined) index.set(now.toolUseId, to.length - 1);
-  listFacts.set(to, { index, open: open === undefined ? undefined : open - (was !== undefined && !was.done ? 1 : 0) + (now.done ? 0 : 1) });
+  const carriedOpen = open === undefined ? undefined : open - (was !== undefined && !was.done ? 1 : 0) + (now.done ? 0 : 1);
+  listFacts.set(to, { index, open: carriedOpen });
   return to;
 }
 
@@ -169,35 +170,40 @@ export function reduceAgentStreamState(
       return applyUsageUpdate(state, event.usage, now);
 
     case 'run_resumed': {
-        if (state.running && !state.backgroundWaiting) return state;
-        const next = copyStreamState(state);
-        next.running = true;
-        next.backgroundWaiting = false;
-        return next;
+      if (state.running && !state.backgroundWaiting) return state;
+      const next = copyStreamState(state);
+      next.running = true;
+      next.backgroundWaiting = false;
+      return next;
     }
 
     case 'error':
       return state.running ? withRunning(state, false) : state;
 
     case 'compacting': {
-        if (state.isCompacting === true && state.compactInFlight === true) return state;
-        const next = copyStreamState(state);
-        next.isCompacting = true;
-        next.compactInFlight = true;
-        return next;
+      if (state.isCompacting === true && state.compactInFlight === true) return state;
+      const next = copyStreamState(state);
+      next.isCompacting = true;
+      next.compactInFlight = true;
+      return next;
     }
 
     case 'compact_complete': {
-        if (!state.isCompacting) return state;
-        const next = copyStreamState(state);
-        next.isCompacting = false;
-        return next;
+      if (!state.isCompacting) return state;
+      const next = copyStreamState(state);
+      next.isCompacting = false;
+      return next;
     }
 
     case 'retrying':
       // An announcement after attempts were reported must not wipe their history.
       if (state.retrying) return state;
-      return withRetrying(state, state.running, { currentAttempt: event.attempt, maxAttempts: event.maxAttempts, history: [], failed: false });
+      return withRetrying(state, state.running, {
+        currentAttempt: event.attempt,
+        maxAttempts: event.maxAttempts,
+        history: [],
+        failed: false,
+      });
 
     case 'retry_attempt':
       return withRetrying(state, state.running, {
