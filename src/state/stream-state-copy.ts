@@ -1,11 +1,11 @@
 /**
  * The one way the stream reducer copies a session's state before changing
- * it. A spread of the state is slow where it runs most: the states of a
- * bench's or a busy desktop's sessions come in many shapes (which optional
- * fields each has had, in which order), so every spread site sees them all
- * and V8 copies through its slow generic path, several times the cost of a
- * copy that knows the fields. A field added to a spread copy afterwards is
- * slower still.
+ * it, once for nearly every stream event. A spread of the state is slow
+ * there: the states of a desktop's sessions come in many shapes (which
+ * optional fields each has had, in which order), so every spread site sees
+ * them all and V8 copies through its slow generic path, several times the
+ * cost of a copy that knows the fields. A field added to a spread copy
+ * afterwards is slower still.
  *
  * The copy here holds exactly the fields of the state it was made from,
  * with the same values (a field set to undefined stays set; one that is
