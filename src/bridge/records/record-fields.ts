@@ -97,6 +97,9 @@ export function putField(copy: JsonRecord, key: string, value: unknown): void {
   else copy[key] = value;
 }
 
+/** No field has a default. */
+const NO_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({});
+
 /** How each checked field of a record is read: its raw value in, the checked value (or absent) out. */
 export type FieldChecks = ReadonlyMap<string, (value: unknown) => unknown>;
 
@@ -109,7 +112,7 @@ export type FieldChecks = ReadonlyMap<string, (value: unknown) => unknown>;
  * value (a default); every other check hands back nothing for it. The
  * checks are a Map, so a key such as "constructor" is never taken for one.
  */
-export function withFieldChecks<T>(raw: JsonRecord, checks: FieldChecks, absent: Readonly<Record<string, unknown>> = {}): T {
+export function withFieldChecks<T>(raw: JsonRecord, checks: FieldChecks, absent: Readonly<Record<string, unknown>> = NO_DEFAULTS): T {
   const copy: JsonRecord = {};
   for (const key of Object.keys(raw)) {
     const check = checks.get(key);
@@ -134,7 +137,7 @@ export function withFieldChecks<T>(raw: JsonRecord, checks: FieldChecks, absent:
  * figures), which nothing writes to: a well-formed live event then costs
  * its checks and no copies. Only plain objects of parsed JSON are kept.
  */
-export function keptOrChecked<T>(raw: JsonRecord, checks: FieldChecks, absent: Readonly<Record<string, unknown>> = {}): T {
+export function keptOrChecked<T>(raw: JsonRecord, checks: FieldChecks, absent: Readonly<Record<string, unknown>> = NO_DEFAULTS): T {
   if (!keepable(raw)) return withFieldChecks<T>(raw, checks, absent);
   for (const key of Object.keys(raw)) {
     const check = checks.get(key);
@@ -178,6 +181,203 @@ export function keptOrCheckedFields<T>(raw: JsonRecord, fields: Record<string, u
     const value = fields[key];
     const held = Object.prototype.hasOwnProperty.call(raw, key);
     if (value === undefined ? held : !held || raw[key] !== value) return withCheckedFields<T>(raw, fields);
+  }
+  return raw as T;
+}
+
+/**
+ * How one field is checked: it must be text, a flag or a finite number (else
+ * it counts as absent), or a function reads it, handing back the checked
+ * value or nothing, exactly as a check of `FieldChecks` does.
+ */
+export type FieldRule = 'text' | 'flag' | 'finite' | ((value: unknown) => unknown);
+
+/** The checked fields of a record, each with its rule. */
+export type FieldTable = readonly (readonly [key: string, rule: FieldRule])[];
+
+const RULE_CHECKS = { text: textOrNone, flag: flagOrNone, finite: finiteOrNone } as const;
+
+function ruleCheck(rule: FieldRule): (value: unknown) => unknown {
+  return typeof rule === 'function' ? rule : RULE_CHECKS[rule];
+}
+
+const UNCHECKED = 0;
+const TEXT = 1;
+const FLAG = 2;
+const FINITE = 3;
+const BY_FUNCTION = 4;
+const RULE_CODES = { text: TEXT, flag: FLAG, finite: FINITE } as const;
+
+/**
+ * One key of a record reached through the keys before it, in their order:
+ * how its field is checked, the keys met after it so far, and what a record
+ * whose keys end here lacks of the defaults. The runtime's records come in
+ * a handful of key orders, so after the first few a record is checked
+ * without looking up any key.
+ */
+interface KeyStep {
+  readonly key: string;
+  readonly code: number;
+  readonly check: ((value: unknown) => unknown) | undefined;
+  readonly next: KeyStep[];
+  readonly missingKeys: readonly string[];
+  readonly missingValues: readonly unknown[];
+}
+
+/**
+ * Steps remembered per table. Records of keys beyond them (hostile input
+ * with ever new keys) take the general path, so memory cannot grow with
+ * what the desktop sends.
+ */
+const KEY_STEP_LIMIT = 256;
+
+/** A field table made ready for the stream: the general checks, and the fast copy and keep built from the same table. */
+export interface CompiledFieldChecks<T> {
+  /** The table as the general path reads it. */
+  readonly checks: FieldChecks;
+  readonly absent: Readonly<Record<string, unknown>>;
+  /** What `withFieldChecks(raw, checks, absent)` hands back. */
+  copy(raw: JsonRecord): T;
+  /** What `keptOrChecked(raw, checks, absent)` hands back. */
+  keep(raw: JsonRecord): T;
+}
+
+/**
+ * Builds the checks of `table` once, where the module loads: the Map the
+ * general path reads, and a copy and a keep that walk the record's own
+ * keys along the steps remembered for earlier records, which hold each
+ * key's rule, and test text, flag and number fields in place instead of
+ * calling a check. Both hand back exactly what the general path does; a
+ * record with an inherited or "__proto__" key, or keys beyond the steps
+ * remembered, goes through the general path itself.
+ */
+export function compileFieldChecks<T>(
+  table: FieldTable,
+  absent: Readonly<Record<string, unknown>> = NO_DEFAULTS,
+): CompiledFieldChecks<T> {
+  const checks: FieldChecks = new Map(table.map(([key, rule]) => [key, ruleCheck(rule)]));
+  const rules = new Map<string, FieldRule>(table);
+  const absentKeys = Object.keys(absent);
+  const root: KeyStep = {
+    key: '',
+    code: UNCHECKED,
+    check: undefined,
+    next: [],
+    missingKeys: absentKeys,
+    missingValues: absentKeys.map((key) => absent[key]),
+  };
+  let steps = 0;
+
+  function grow(from: KeyStep, key: string): KeyStep | undefined {
+    if (steps >= KEY_STEP_LIMIT || key === '__proto__') return undefined;
+    steps += 1;
+    const rule = rules.get(key);
+    const at = from.missingKeys.indexOf(key);
+    const step: KeyStep = {
+      key,
+      code: rule === undefined ? UNCHECKED : typeof rule === 'function' ? BY_FUNCTION : RULE_CODES[rule],
+      check: typeof rule === 'function' ? rule : undefined,
+      next: [],
+      missingKeys: at < 0 ? from.missingKeys : from.missingKeys.filter((_key, index) => index !== at),
+      missingValues: at < 0 ? from.missingValues : from.missingValues.filter((_value, index) => index !== at),
+    };
+    from.next.push(step);
+    return step;
+  }
+
+  function stepAfter(from: KeyStep, key: string): KeyStep | undefined {
+    const next = from.next;
+    for (let at = 0; at < next.length; at += 1) if (next[at].key === key) return next[at];
+    return grow(from, key);
+  }
+
+  function copy(raw: JsonRecord): T {
+    const result: JsonRecord = {};
+    let step = root;
+    // Own keys in the order of Object.keys; an inherited key sends the record the general way.
+    for (const key in raw) {
+      if (!Object.prototype.hasOwnProperty.call(raw, key)) return withFieldChecks<T>(raw, checks, absent);
+      const found = stepAfter(step, key);
+      if (found === undefined) return withFieldChecks<T>(raw, checks, absent);
+      step = found;
+      const value = raw[key];
+      switch (step.code) {
+        case UNCHECKED:
+          result[key] = value;
+          break;
+        case TEXT:
+          if (typeof value === 'string') result[key] = value;
+          break;
+        case FLAG:
+          if (typeof value === 'boolean') result[key] = value;
+          break;
+        case FINITE:
+          if (typeof value === 'number' && Number.isFinite(value)) result[key] = value;
+          break;
+        default: {
+          const checked = (step.check as (value: unknown) => unknown)(value);
+          if (checked !== undefined) result[key] = checked;
+        }
+      }
+    }
+    const { missingKeys, missingValues } = step;
+    for (let at = 0; at < missingKeys.length; at += 1) result[missingKeys[at]] = missingValues[at];
+    return result as T;
+  }
+
+  function keep(raw: JsonRecord): T {
+    if (!keepable(raw)) return copy(raw);
+    let step = root;
+    for (const key in raw) {
+      if (!Object.prototype.hasOwnProperty.call(raw, key)) return keptOrChecked<T>(raw, checks, absent);
+      const found = stepAfter(step, key);
+      if (found === undefined) return keptOrChecked<T>(raw, checks, absent);
+      step = found;
+      const code = step.code;
+      if (code === UNCHECKED) continue;
+      const value = raw[key];
+      const kept =
+        code === TEXT
+          ? typeof value === 'string'
+          : code === FLAG
+            ? typeof value === 'boolean'
+            : code === FINITE
+              ? typeof value === 'number' && Number.isFinite(value)
+              : value !== undefined && (step.check as (value: unknown) => unknown)(value) === value;
+      if (!kept) return copy(raw);
+    }
+    return step.missingKeys.length > 0 ? copy(raw) : (raw as T);
+  }
+
+  return { checks, absent, copy, keep };
+}
+
+/**
+ * Checks of fields read whether the record has them or not, in order: a
+ * check may hand back a default for a field that is not there.
+ */
+export type FieldReads = readonly (readonly [key: string, check: (value: unknown) => unknown])[];
+
+/** Each field of `reads` as its check hands it back (absent when it hands back nothing): the `fields` of `withCheckedFields`. */
+export function readFields(raw: JsonRecord, reads: FieldReads): JsonRecord {
+  const fields: JsonRecord = {};
+  for (const [key, check] of reads) fields[key] = check(raw[key]);
+  return fields;
+}
+
+/**
+ * What `keptOrCheckedFields(raw, readFields(raw, reads))` hands back, with
+ * no fields record built when `raw` is kept: every read field there with
+ * the very value its check hands back, none there that its check drops.
+ */
+export function keptOrReadFields<T>(raw: JsonRecord, reads: FieldReads): T {
+  if (!keepable(raw)) return withCheckedFields<T>(raw, readFields(raw, reads));
+  for (let at = 0; at < reads.length; at += 1) {
+    const [key, check] = reads[at];
+    const value = raw[key];
+    const checked = check(value);
+    const held = Object.prototype.hasOwnProperty.call(raw, key);
+    if (checked === undefined ? held : !held || checked !== value) return withCheckedFields<T>(raw, readFields(raw, reads));
   }
   return raw as T;
 }

@@ -6,20 +6,19 @@
  */
 import type { SdkBackgroundTask, SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
 import {
+  compileFieldChecks,
   finiteOrNone,
   flagOrNone,
   idOrNone,
   isRecord,
+  keptListOrNone,
+  keptOrReadFields,
   listOrNone,
+  putField,
   textListOrNone,
   textOrNone,
-  keptListOrNone,
-  keptOrChecked,
-  keptOrCheckedFields,
   withCheckedFields,
-  putField,
-  withFieldChecks,
-  type FieldChecks,
+  type FieldReads,
   type JsonRecord,
 } from './record-fields';
 
@@ -62,35 +61,40 @@ function toolResultContent(value: unknown): unknown {
   return Array.isArray(value) ? (keptListOrNone(value, normalizeContentBlock) ?? []) : value;
 }
 
+/** What each kind of content block is read for; a block of another kind stays as sent. */
+const CONTENT_BLOCK_READS = new Map<string, FieldReads>([
+  ['text', [['text', (value) => textOrNone(value) ?? '']]],
+  ['thinking', [['thinking', (value) => textOrNone(value) ?? ''], ['signature', textOrNone]]],
+  [
+    'tool_use',
+    [
+      ['id', (value) => textOrNone(value) ?? ''],
+      ['name', (value) => textOrNone(value) ?? ''],
+      ['input', (value) => (isRecord(value) ? value : {})],
+    ],
+  ],
+  [
+    'tool_result',
+    [
+      ['tool_use_id', (value) => textOrNone(value) ?? ''],
+      ['content', toolResultContent],
+      ['is_error', flagOrNone],
+    ],
+  ],
+]);
+
 /** A content block with a text `type`; its fields by type (the block itself when they are all well-typed). Nothing for anything else. */
 export function normalizeContentBlock(raw: unknown): SdkContentBlock | undefined {
   if (!isRecord(raw) || typeof raw.type !== 'string') return undefined;
-  switch (raw.type) {
-    case 'text':
-      return keptOrCheckedFields(raw, { text: textOrNone(raw.text) ?? '' });
-    case 'thinking':
-      return keptOrCheckedFields(raw, { thinking: textOrNone(raw.thinking) ?? '', signature: textOrNone(raw.signature) });
-    case 'tool_use':
-      return keptOrCheckedFields(raw, {
-        id: textOrNone(raw.id) ?? '',
-        name: textOrNone(raw.name) ?? '',
-        input: isRecord(raw.input) ? raw.input : {},
-      });
-    case 'tool_result':
-      return keptOrCheckedFields(raw, {
-        tool_use_id: textOrNone(raw.tool_use_id) ?? '',
-        content: toolResultContent(raw.content),
-        is_error: flagOrNone(raw.is_error),
-      });
-    default:
-      return raw as SdkContentBlock;
-  }
+  const reads = CONTENT_BLOCK_READS.get(raw.type);
+  return reads === undefined ? (raw as SdkContentBlock) : keptOrReadFields<SdkContentBlock>(raw, reads);
 }
 
-const INNER_MESSAGE_CHECKS: FieldChecks = new Map<string, (value: unknown) => unknown>([
-  ['id', textOrNone],
-  ['role', textOrNone],
-  ['model', textOrNone],
+/** The fields of a message's inner record; exported so a test can hold its fast checks against the general ones. */
+export const INNER_MESSAGE_FIELDS = compileFieldChecks<NonNullable<SdkMessage['message']>>([
+  ['id', 'text'],
+  ['role', 'text'],
+  ['model', 'text'],
   ['content', (content) => (typeof content === 'string' ? content : keptListOrNone(content, normalizeContentBlock))],
   ['usage', figuresOrNone],
 ]);
@@ -105,7 +109,7 @@ function innerMessageOrNone(value: unknown): SdkMessage['message'] | undefined {
   if (typeof value === 'string') return value as unknown as SdkMessage['message'];
   if (!isRecord(value)) return undefined;
   // Kept when well-formed: the listeners stamp the message's own copy, never its inner record.
-  return keptOrChecked(value, INNER_MESSAGE_CHECKS);
+  return INNER_MESSAGE_FIELDS.keep(value);
 }
 
 /** A failed run's error record; a bare text becomes its message, `true` an error without one. */
@@ -126,46 +130,50 @@ export function normalizeBackgroundTask(raw: unknown): SdkBackgroundTask | undef
   });
 }
 
-const SDK_MESSAGE_CHECKS: FieldChecks = new Map<string, (value: unknown) => unknown>([
-  ['type', (value) => textOrNone(value) ?? ''],
-  ['uuid', textOrNone],
-  ['subtype', textOrNone],
-  ['session_id', textOrNone],
-  ['parent_tool_use_id', (value) => (value === null ? null : textOrNone(value))],
-  ['isReplay', flagOrNone],
-  ['isSynthetic', flagOrNone],
-  ['_partial', flagOrNone],
-  ['message', innerMessageOrNone],
-  ['error', errorOrNone],
-  ['usage', figuresOrNone],
-  ['modelUsage', modelUsageOrNone],
-  ['total_cost_usd', finiteOrNone],
-  ['estimated_tokens', finiteOrNone],
-  ['_createdAt', finiteOrNone],
-  ['_durationMs', finiteOrNone],
-  ['_channelModelId', textOrNone],
-  ['tool_use_id', textOrNone],
-  ['task_id', textOrNone],
-  ['tool_name', textOrNone],
-  ['decision_reason', textOrNone],
-  ['result', textOrNone],
-  ['terminal_reason', textOrNone],
-  ['suggestion', textOrNone],
-  ['summary', textOrNone],
-  ['_errorTitle', textOrNone],
-  ['_errorCode', textOrNone],
-  ['_errorDetails', textListOrNone],
-  ['_errorActions', (value) => listOrNone(value, (action) => (isRecord(action) ? action : undefined))],
-  ['background_tasks', (value) => listOrNone(value, normalizeBackgroundTask)],
-]);
-
 /** What a message without the field gets: only `type` has a default. */
 const SDK_MESSAGE_ABSENT = { type: '' };
+
+/** The fields of a runtime message; exported so a test can hold its fast checks against the general ones. */
+export const SDK_MESSAGE_FIELDS = compileFieldChecks<SdkMessage>(
+  [
+    ['type', (value) => textOrNone(value) ?? ''],
+    ['uuid', 'text'],
+    ['subtype', 'text'],
+    ['session_id', 'text'],
+    ['parent_tool_use_id', (value) => (value === null ? null : textOrNone(value))],
+    ['isReplay', 'flag'],
+    ['isSynthetic', 'flag'],
+    ['_partial', 'flag'],
+    ['message', innerMessageOrNone],
+    ['error', errorOrNone],
+    ['usage', figuresOrNone],
+    ['modelUsage', modelUsageOrNone],
+    ['total_cost_usd', 'finite'],
+    ['estimated_tokens', 'finite'],
+    ['_createdAt', 'finite'],
+    ['_durationMs', 'finite'],
+    ['_channelModelId', 'text'],
+    ['tool_use_id', 'text'],
+    ['task_id', 'text'],
+    ['tool_name', 'text'],
+    ['decision_reason', 'text'],
+    ['result', 'text'],
+    ['terminal_reason', 'text'],
+    ['suggestion', 'text'],
+    ['summary', 'text'],
+    ['_errorTitle', 'text'],
+    ['_errorCode', 'text'],
+    ['_errorDetails', textListOrNone],
+    ['_errorActions', (value) => listOrNone(value, (action) => (isRecord(action) ? action : undefined))],
+    ['background_tasks', (value) => listOrNone(value, normalizeBackgroundTask)],
+  ],
+  SDK_MESSAGE_ABSENT,
+);
 
 /** A message record; `type` empty text when it has none (no reader then takes it for a kind it knows). */
 export function normalizeSdkMessage(raw: unknown): SdkMessage | undefined {
   if (!isRecord(raw)) return undefined;
-  return withFieldChecks<SdkMessage>(raw, SDK_MESSAGE_CHECKS, SDK_MESSAGE_ABSENT);
+  return SDK_MESSAGE_FIELDS.copy(raw);
 }
 
 export function normalizeSdkMessageList(reply: unknown): SdkMessage[] | undefined {
