@@ -291,9 +291,16 @@ export function compileFieldChecks<T>(
     return grow(from, key);
   }
 
-  function copy(raw: JsonRecord): T {
+  /**
+   * The checked copy. Called by `keep` when the field at `keptBefore`
+   * is the first that cannot be kept: the fields before it are copied as
+   * they are, since each already is what its check hands back, and that
+   * field's check is not run twice (`checkedThere` is what it handed back).
+   */
+  function copyFrom(raw: JsonRecord, keptBefore: number, checkedThere: unknown): T {
     const result: JsonRecord = {};
     let step = root;
+    let index = 0;
     // Own keys in the order of Object.keys; an inherited key sends the record the general way.
     for (const key in raw) {
       if (!Object.prototype.hasOwnProperty.call(raw, key)) return withFieldChecks<T>(raw, checks, absent);
@@ -301,6 +308,11 @@ export function compileFieldChecks<T>(
       if (found === undefined) return withFieldChecks<T>(raw, checks, absent);
       step = found;
       const value = raw[key];
+      if (index < keptBefore) {
+        result[key] = value;
+        index += 1;
+        continue;
+      }
       switch (step.code) {
         case UNCHECKED:
           result[key] = value;
@@ -315,36 +327,47 @@ export function compileFieldChecks<T>(
           if (typeof value === 'number' && Number.isFinite(value)) result[key] = value;
           break;
         default: {
-          const checked = (step.check as (value: unknown) => unknown)(value);
+          const checked = index === keptBefore ? checkedThere : (step.check as (value: unknown) => unknown)(value);
           if (checked !== undefined) result[key] = checked;
         }
       }
+      index += 1;
     }
     const { missingKeys, missingValues } = step;
     for (let at = 0; at < missingKeys.length; at += 1) result[missingKeys[at]] = missingValues[at];
     return result as T;
   }
 
+  function copy(raw: JsonRecord): T {
+    return copyFrom(raw, -1, undefined);
+  }
+
   function keep(raw: JsonRecord): T {
     if (!keepable(raw)) return copy(raw);
     let step = root;
+    let index = 0;
     for (const key in raw) {
       if (!Object.prototype.hasOwnProperty.call(raw, key)) return keptOrChecked<T>(raw, checks, absent);
       const found = stepAfter(step, key);
       if (found === undefined) return keptOrChecked<T>(raw, checks, absent);
       step = found;
       const code = step.code;
-      if (code === UNCHECKED) continue;
-      const value = raw[key];
-      const kept =
-        code === TEXT
-          ? typeof value === 'string'
-          : code === FLAG
-            ? typeof value === 'boolean'
-            : code === FINITE
-              ? typeof value === 'number' && Number.isFinite(value)
-              : value !== undefined && (step.check as (value: unknown) => unknown)(value) === value;
-      if (!kept) return copy(raw);
+      if (code !== UNCHECKED) {
+        const value = raw[key];
+        if (code === BY_FUNCTION) {
+          const checked = (step.check as (value: unknown) => unknown)(value);
+          if (value === undefined || checked !== value) return copyFrom(raw, index, checked);
+        } else if (
+          code === TEXT
+            ? typeof value !== 'string'
+            : code === FLAG
+              ? typeof value !== 'boolean'
+              : typeof value !== 'number' || !Number.isFinite(value)
+        ) {
+          return copyFrom(raw, index, undefined);
+        }
+      }
+      index += 1;
     }
     return step.missingKeys.length > 0 ? copy(raw) : (raw as T);
   }

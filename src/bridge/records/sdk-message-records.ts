@@ -40,7 +40,10 @@ function figuresOrNone(value: unknown): Record<string, number> | undefined {
 
 function allFinite(value: JsonRecord): boolean {
   if (Object.getPrototypeOf(value) !== Object.prototype) return false;
-  for (const key of Object.keys(value)) if (finiteOrNone(value[key]) === undefined) return false;
+  // Own keys as Object.keys lists them, without building the list; an inherited key means a copy.
+  for (const key in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, key) || finiteOrNone(value[key]) === undefined) return false;
+  }
   return true;
 }
 
