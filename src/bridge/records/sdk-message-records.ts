@@ -64,8 +64,8 @@ function toolResultContent(value: unknown): unknown {
   return Array.isArray(value) ? (keptListOrNone(value, normalizeContentBlock) ?? []) : value;
 }
 
-/** What each kind of content block is read for; a block of another kind stays as sent. */
-const CONTENT_BLOCK_READS = new Map<string, FieldReads>([
+/** What each kind of content block is read for; a block of another kind stays as sent. Exported for the table test of the fast reads. */
+export const CONTENT_BLOCK_READS = new Map<string, FieldReads>([
   ['text', [['text', (value) => textOrNone(value) ?? '']]],
   ['thinking', [['thinking', (value) => textOrNone(value) ?? ''], ['signature', textOrNone]]],
   [
