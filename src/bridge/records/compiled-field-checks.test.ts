@@ -183,4 +183,22 @@ describe('checks built from a field table against the general path', () => {
     expect(Object.getPrototypeOf(checked)).toBe(Object.prototype);
     expect(Object.entries(checked)).toEqual(Object.entries(expected as JsonRecord));
   });
+
+  it('never takes a key added to every object for a record\'s own', () => {
+    const records = [...oneOfEachShape(messages).slice(0, 6), { type: 'result', usage: { output_tokens: 2 } }];
+    for (const everywhere of ['x', 5]) {
+      Object.defineProperty(Object.prototype, 'everywhere', { value: everywhere, enumerable: true, configurable: true, writable: true });
+      try {
+        expectSameCopyAndKeep(SDK_MESSAGE_FIELDS as CompiledFieldChecks<unknown>, records);
+        expectSameCopyAndKeep(INNER_MESSAGE_FIELDS as CompiledFieldChecks<unknown>, innerRecords.slice(0, 20));
+        // Figures are their own keys: all finite, so kept, and a text among them still drops.
+        const usage = { output_tokens: 2 };
+        expect((normalizeSdkMessage({ type: 'result', usage }) as unknown as { usage: JsonRecord }).usage).toBe(usage);
+        const mixed = (normalizeSdkMessage({ type: 'result', usage: { a: 'x', b: 1 } }) as unknown as { usage: JsonRecord }).usage;
+        expect(Object.entries(mixed)).toEqual([['b', 1]]);
+      } finally {
+        delete (Object.prototype as JsonRecord).everywhere;
+      }
+    }
+  });
 });

@@ -40,9 +40,10 @@ function figuresOrNone(value: unknown): Record<string, number> | undefined {
 
 function allFinite(value: JsonRecord): boolean {
   if (Object.getPrototypeOf(value) !== Object.prototype) return false;
-  // Own keys as Object.keys lists them, without building the list; an inherited key means a copy.
+  // Own keys as Object.keys lists them, without building the list; past an inherited key, the list itself.
   for (const key in value) {
-    if (!Object.prototype.hasOwnProperty.call(value, key) || finiteOrNone(value[key]) === undefined) return false;
+    if (!Object.prototype.hasOwnProperty.call(value, key)) return Object.keys(value).every((own) => finiteOrNone(value[own]) !== undefined);
+    if (finiteOrNone(value[key]) === undefined) return false;
   }
   return true;
 }
