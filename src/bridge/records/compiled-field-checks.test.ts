@@ -142,7 +142,7 @@ describe('checks built from a field table against the general path', () => {
     expectSameCopyAndKeep(compiled, records());
   });
 
-  it('gives the same results past the steps it remembers, with ever new keys', () => {
+  it('gives the same results while ever new keys make it start its steps over', () => {
     const table: FieldTable = [
       ['type', (value) => (typeof value === 'string' ? value : '')],
       ['name', 'text'],

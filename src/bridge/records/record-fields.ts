@@ -225,9 +225,9 @@ interface KeyStep {
 }
 
 /**
- * Steps remembered per table. Records of keys beyond them (hostile input
- * with ever new keys) take the general path, so memory cannot grow with
- * what the desktop sends.
+ * Steps remembered per table. When records with ever new keys (hostile
+ * input) reach it, the steps start over, so memory cannot grow with what
+ * the desktop sends and the shapes of the stream are soon learnt again.
  */
 const KEY_STEP_LIMIT = 256;
 
@@ -248,8 +248,8 @@ export interface CompiledFieldChecks<T> {
  * keys along the steps remembered for earlier records, which hold each
  * key's rule, and test text, flag and number fields in place instead of
  * calling a check. Both hand back exactly what the general path does; a
- * record with an inherited or "__proto__" key, or keys beyond the steps
- * remembered, goes through the general path itself.
+ * record with an inherited or "__proto__" key goes through the general
+ * path itself.
  */
 export function compileFieldChecks<T>(
   table: FieldTable,
@@ -269,7 +269,11 @@ export function compileFieldChecks<T>(
   let steps = 0;
 
   function grow(from: KeyStep, key: string): KeyStep | undefined {
-    if (steps >= KEY_STEP_LIMIT || key === '__proto__') return undefined;
+    if (key === '__proto__') return undefined;
+    if (steps >= KEY_STEP_LIMIT) {
+      root.next.length = 0;
+      steps = 0;
+    }
     steps += 1;
     const rule = rules.get(key);
     const at = from.missingKeys.indexOf(key);
