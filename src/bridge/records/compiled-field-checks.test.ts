@@ -11,6 +11,7 @@ import {
   type FieldTable,
   type JsonRecord,
 } from './record-fields';
+import { APP_EVENT_CHECKS, REQUEST_EVENT_CHECKS, normalizeAppEvent } from './agent-event-records';
 import { CONTENT_BLOCK_READS, INNER_MESSAGE_FIELDS, SDK_MESSAGE_FIELDS, normalizeSdkMessage } from './sdk-message-records';
 
 type Described = unknown;
@@ -43,10 +44,9 @@ function described(result: unknown, input: unknown): Described {
 }
 
 const frames = [...recordScriptedStream({ events: 2_000, seed: 1 }), ...recordScriptedStream({ events: 1_000, seed: 7 })];
-const messages = frames
-  .map((text) => (JSON.parse(text) as { payload: { kind: string; message?: JsonRecord } }).payload)
-  .filter((payload) => payload.kind === 'sdk_message')
-  .map((payload) => payload.message as JsonRecord);
+const payloads = frames.map((text) => (JSON.parse(text) as { payload: { kind: string; message?: JsonRecord; event?: JsonRecord } }).payload);
+const messages = payloads.filter((payload) => payload.kind === 'sdk_message').map((payload) => payload.message as JsonRecord);
+const appEvents = payloads.filter((payload) => payload.kind === 'olvane_event').map((payload) => payload.event as JsonRecord);
 
 /** One message of each key list met in the stream. */
 function oneOfEachShape(records: JsonRecord[]): JsonRecord[] {
@@ -107,6 +107,8 @@ function variantsOf(record: JsonRecord): JsonRecord[] {
   variants.push(withEntries([...entries].reverse()));
   variants.push(Object.assign(Object.create(null) as JsonRecord, record));
   variants.push(Object.assign(Object.create({ type: 'inherited', uuid: 'u', text: 't' }) as JsonRecord, record));
+  const hidden = Object.defineProperties({}, { title: { value: 'inherited title' }, text: { value: 'inherited text' }, uuid: { value: 'u' } });
+  variants.push(Object.create(hidden, Object.getOwnPropertyDescriptors(record)) as JsonRecord);
   const inheritedOnly = Object.create({ extra: 1 }) as JsonRecord;
   variants.push(Object.assign(inheritedOnly, record));
   variants.push({});
@@ -186,8 +188,8 @@ describe('checks built from a field table against the general path', () => {
 
   it('never takes a key added to every object for a record\'s own', () => {
     const records = [...oneOfEachShape(messages).slice(0, 6), { type: 'result', usage: { output_tokens: 2 } }];
-    for (const everywhere of ['x', 5]) {
-      Object.defineProperty(Object.prototype, 'everywhere', { value: everywhere, enumerable: true, configurable: true, writable: true });
+    for (const [name, everywhere] of [['everywhere', 'x'], ['everywhere', 5], ['title', 'a title']] as const) {
+      Object.defineProperty(Object.prototype, name, { value: everywhere, enumerable: true, configurable: true, writable: true });
       try {
         expectSameCopyAndKeep(SDK_MESSAGE_FIELDS as CompiledFieldChecks<unknown>, records);
         expectSameCopyAndKeep(INNER_MESSAGE_FIELDS as CompiledFieldChecks<unknown>, innerRecords.slice(0, 20));
@@ -196,8 +198,30 @@ describe('checks built from a field table against the general path', () => {
         expect((normalizeSdkMessage({ type: 'result', usage }) as unknown as { usage: JsonRecord }).usage).toBe(usage);
         const mixed = (normalizeSdkMessage({ type: 'result', usage: { a: 'x', b: 1 } }) as unknown as { usage: JsonRecord }).usage;
         expect(Object.entries(mixed)).toEqual([['b', 1]]);
+        // An app event reads every field, so one it inherits too, as before.
+        for (const event of appEvents.slice(0, 30)) {
+          const checks = REQUEST_EVENT_CHECKS.get(event.type as string) ?? APP_EVENT_CHECKS;
+          expect(described(normalizeAppEvent(event), event)).toEqual(described(checks.general(event), event));
+        }
       } finally {
-        delete (Object.prototype as JsonRecord).everywhere;
+        delete (Object.prototype as JsonRecord)[name];
+      }
+    }
+  });
+
+  it('checks app events of every type as reading all their fields does', () => {
+    const types = new Set(appEvents.map((event) => event.type));
+    expect([...types]).toEqual(expect.arrayContaining(['run_completed', 'retry', 'permission_request', 'ask_user_request', 'exit_plan_mode_request']));
+    const variants = oneOfEachShape(appEvents).flatMap(variantsOf);
+    const withRequest = appEvents.filter((event) => REQUEST_EVENT_CHECKS.has(event.type as string));
+    // A request event's fields with another type, and another event's with a request type.
+    const swapped = [...withRequest.map((event) => ({ ...event, type: 'run_completed' })), ...appEvents.slice(0, 40).map((event) => ({ ...event, type: 'permission_request' }))];
+    for (const raw of [...appEvents, ...variants, ...swapped, ...variants, { type: 'x', request: { requestId: 'r' } }]) {
+      const checks = (typeof raw.type === 'string' ? REQUEST_EVENT_CHECKS.get(raw.type) : undefined) ?? APP_EVENT_CHECKS;
+      const general = typeof raw.type === 'string' && raw.type !== '' ? checks.general(raw) : undefined;
+      expect(described(normalizeAppEvent(raw), raw)).toEqual(described(general, raw));
+      if (Object.getPrototypeOf(raw) === Object.prototype && general !== undefined) {
+        expect(described(checks.copy(raw), raw)).toEqual(described(general, raw));
       }
     }
   });

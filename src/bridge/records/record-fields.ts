@@ -201,6 +201,11 @@ function ruleCheck(rule: FieldRule): (value: unknown) => unknown {
   return typeof rule === 'function' ? rule : RULE_CHECKS[rule];
 }
 
+/** The table with each rule as the function that checks it. */
+export function fieldReads(table: FieldTable): [key: string, check: (value: unknown) => unknown][] {
+  return table.map(([key, rule]) => [key, ruleCheck(rule)]);
+}
+
 const UNCHECKED = 0;
 const TEXT = 1;
 const FLAG = 2;
@@ -236,9 +241,11 @@ export interface CompiledFieldChecks<T> {
   /** The table as the general path reads it. */
   readonly checks: FieldChecks;
   readonly absent: Readonly<Record<string, unknown>>;
-  /** What `withFieldChecks(raw, checks, absent)` hands back. */
+  /** The general copy: `withFieldChecks(raw, checks, absent)`, or the `general` copy named. */
+  general(raw: JsonRecord): T;
+  /** What `general` hands back. */
   copy(raw: JsonRecord): T;
-  /** What `keptOrChecked(raw, checks, absent)` hands back. */
+  /** What `keptOrChecked(raw, checks, absent)` hands back (for a table without a `general` copy of its own). */
   keep(raw: JsonRecord): T;
 }
 
@@ -249,13 +256,17 @@ export interface CompiledFieldChecks<T> {
  * key's rule, and test text, flag and number fields in place instead of
  * calling a check. Both hand back exactly what the general path does; a
  * record with an inherited or "__proto__" key goes through the general
- * path itself.
+ * path itself. A table whose records were checked some other way until
+ * now names that way as `general`: the copy then hands back what it does,
+ * and goes through it for such records.
  */
 export function compileFieldChecks<T>(
   table: FieldTable,
   absent: Readonly<Record<string, unknown>> = NO_DEFAULTS,
+  general?: (raw: JsonRecord) => T,
 ): CompiledFieldChecks<T> {
-  const checks: FieldChecks = new Map(table.map(([key, rule]) => [key, ruleCheck(rule)]));
+  const checks: FieldChecks = new Map(fieldReads(table));
+  const copyInGeneral = general ?? ((raw: JsonRecord) => withFieldChecks<T>(raw, checks, absent));
   const rules = new Map<string, FieldRule>(table);
   const absentKeys = Object.keys(absent);
   const root: KeyStep = {
@@ -307,9 +318,9 @@ export function compileFieldChecks<T>(
     let index = 0;
     // Own keys in the order of Object.keys; an inherited key sends the record the general way.
     for (const key in raw) {
-      if (!Object.prototype.hasOwnProperty.call(raw, key)) return withFieldChecks<T>(raw, checks, absent);
+      if (!Object.prototype.hasOwnProperty.call(raw, key)) return copyInGeneral(raw);
       const found = stepAfter(step, key);
-      if (found === undefined) return withFieldChecks<T>(raw, checks, absent);
+      if (found === undefined) return copyInGeneral(raw);
       step = found;
       const value = raw[key];
       if (index < keptBefore) {
@@ -376,7 +387,7 @@ export function compileFieldChecks<T>(
     return step.missingKeys.length > 0 ? copy(raw) : (raw as T);
   }
 
-  return { checks, absent, copy, keep };
+  return { checks, absent, general: copyInGeneral, copy, keep };
 }
 
 /**
