@@ -3,16 +3,13 @@ import { recordScriptedStream } from '../../../desktop-sim/runs/index';
 import {
   compileFieldChecks,
   keptOrChecked,
-  keptOrCheckedFields,
-  keptOrReadFields,
-  readFields,
   withFieldChecks,
   type CompiledFieldChecks,
   type FieldTable,
   type JsonRecord,
 } from './record-fields';
 import { APP_EVENT_CHECKS, REQUEST_EVENT_CHECKS, normalizeAppEvent } from './agent-event-records';
-import { CONTENT_BLOCK_READS, INNER_MESSAGE_FIELDS, SDK_MESSAGE_FIELDS, normalizeSdkMessage } from './sdk-message-records';
+import { INNER_MESSAGE_FIELDS, SDK_MESSAGE_FIELDS, normalizeSdkMessage } from './sdk-message-records';
 
 type Described = unknown;
 
@@ -155,18 +152,6 @@ describe('checks built from a field table against the general path', () => {
     const records = Array.from({ length: 400 }, (_, at): JsonRecord => ({ [`k${at}`]: at, name: at % 2 ? 'n' : 3, count: at % 3 ? at : 'x', open: at % 5 === 0 }));
     expectSameCopyAndKeep(compiled, records);
     expectSameCopyAndKeep(compiled, [{ type: 'a', name: 'n' }, { name: 'n', type: 'a' }, { type: 4, count: Number.NaN }, { open: 'yes' }]);
-  });
-
-  it('checks content blocks as the general reads do, keeping the same blocks', () => {
-    const variants = oneOfEachShape(blocks).flatMap(variantsOf);
-    for (const raw of [...blocks, ...variants]) {
-      for (const [type, reads] of CONTENT_BLOCK_READS) {
-        const general = keptOrCheckedFields(raw, readFields(raw, reads));
-        const fast = keptOrReadFields(raw, reads);
-        expect(described(fast, raw), type).toEqual(described(general, raw));
-        expect(fast === raw).toBe(general === raw);
-      }
-    }
   });
 
   it.each<[string, unknown, unknown]>([

@@ -402,20 +402,3 @@ export function readFields(raw: JsonRecord, reads: FieldReads): JsonRecord {
   for (const [key, check] of reads) fields[key] = check(raw[key]);
   return fields;
 }
-
-/**
- * What `keptOrCheckedFields(raw, readFields(raw, reads))` hands back, with
- * no fields record built when `raw` is kept: every read field there with
- * the very value its check hands back, none there that its check drops.
- */
-export function keptOrReadFields<T>(raw: JsonRecord, reads: FieldReads): T {
-  if (!keepable(raw)) return withCheckedFields<T>(raw, readFields(raw, reads));
-  for (let at = 0; at < reads.length; at += 1) {
-    const [key, check] = reads[at];
-    const value = raw[key];
-    const checked = check(value);
-    const held = Object.prototype.hasOwnProperty.call(raw, key);
-    if (checked === undefined ? held : !held || checked !== value) return withCheckedFields<T>(raw, readFields(raw, reads));
-  }
-  return raw as T;
-}

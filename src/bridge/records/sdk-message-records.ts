@@ -12,13 +12,12 @@ import {
   idOrNone,
   isRecord,
   keptListOrNone,
-  keptOrReadFields,
+  keptOrCheckedFields,
   listOrNone,
   putField,
   textListOrNone,
   textOrNone,
   withCheckedFields,
-  type FieldReads,
   type JsonRecord,
 } from './record-fields';
 
@@ -65,33 +64,29 @@ function toolResultContent(value: unknown): unknown {
   return Array.isArray(value) ? (keptListOrNone(value, normalizeContentBlock) ?? []) : value;
 }
 
-/** What each kind of content block is read for; a block of another kind stays as sent. Exported for the table test of the fast reads. */
-export const CONTENT_BLOCK_READS = new Map<string, FieldReads>([
-  ['text', [['text', (value) => textOrNone(value) ?? '']]],
-  ['thinking', [['thinking', (value) => textOrNone(value) ?? ''], ['signature', textOrNone]]],
-  [
-    'tool_use',
-    [
-      ['id', (value) => textOrNone(value) ?? ''],
-      ['name', (value) => textOrNone(value) ?? ''],
-      ['input', (value) => (isRecord(value) ? value : {})],
-    ],
-  ],
-  [
-    'tool_result',
-    [
-      ['tool_use_id', (value) => textOrNone(value) ?? ''],
-      ['content', toolResultContent],
-      ['is_error', flagOrNone],
-    ],
-  ],
-]);
-
 /** A content block with a text `type`; its fields by type (the block itself when they are all well-typed). Nothing for anything else. */
 export function normalizeContentBlock(raw: unknown): SdkContentBlock | undefined {
   if (!isRecord(raw) || typeof raw.type !== 'string') return undefined;
-  const reads = CONTENT_BLOCK_READS.get(raw.type);
-  return reads === undefined ? (raw as SdkContentBlock) : keptOrReadFields<SdkContentBlock>(raw, reads);
+  switch (raw.type) {
+    case 'text':
+      return keptOrCheckedFields(raw, { text: textOrNone(raw.text) ?? '' });
+    case 'thinking':
+      return keptOrCheckedFields(raw, { thinking: textOrNone(raw.thinking) ?? '', signature: textOrNone(raw.signature) });
+    case 'tool_use':
+      return keptOrCheckedFields(raw, {
+        id: textOrNone(raw.id) ?? '',
+        name: textOrNone(raw.name) ?? '',
+        input: isRecord(raw.input) ? raw.input : {},
+      });
+    case 'tool_result':
+      return keptOrCheckedFields(raw, {
+        tool_use_id: textOrNone(raw.tool_use_id) ?? '',
+        content: toolResultContent(raw.content),
+        is_error: flagOrNone(raw.is_error),
+      });
+    default:
+      return raw as SdkContentBlock;
+  }
 }
 
 /** The fields of a message's inner record; exported so a test can hold its fast checks against the general ones. */
