@@ -125,6 +125,7 @@ export function preparerForGrowingText(): PrepareText {
     const before = from ? from.escaped : '';
     if (rest.cut) kept = { source: limited.slice(0, offset + rest.cut.source), escaped: before + rest.text.slice(0, rest.cut.escaped) };
     else if (!from) kept = null;
-    return before + rest.text;
+    // Escapes only add characters: with none, the text as it came is the answer (and stays one flat string for what reads it next).
+    return before.length + rest.text.length === limited.length ? limited : before + rest.text;
   };
 }
