@@ -96,14 +96,21 @@ function onlyIndentBefore(text: string, at: number): boolean {
 }
 
 /**
- * The text with its amount dollars escaped. Given `upTo`, the scan stops
- * once it has passed that many characters of the text and answers the start
- * it has made, at least that long: what a view that draws only the start of
- * a long text needs. The start is the one the whole text begins with, as the
- * scan still looks ahead as far as the whole text needs.
+ * A place the scan may start afresh: the start of a line after a blank
+ * line, which no pairing reaches across and no lookahead before it read
+ * past. `source` is its index in the text, `escaped` the length of the
+ * escaped text up to it.
  */
-export function escapeCurrencyDollars(text: string, upTo: number = Infinity): string {
-  if (!text.includes('$')) return text;
+export interface DollarScanCut {
+  source: number;
+  escaped: number;
+}
+
+// A blank line that ends right before a line starts, looked for from the scan's place on.
+const BLANK_LINE_BEFORE = /\n[ \t]{0,62}\n/g;
+
+function scanDollars(text: string, upTo: number, withCut: boolean): { text: string; cut: DollarScanCut | null } {
+  if (!text.includes('$')) return { text, cut: null };
   let out = '';
   let copiedTo = 0;
   let at = 0;
@@ -122,49 +129,95 @@ export function escapeCurrencyDollars(text: string, upTo: number = Infinity): st
     out += `${text.slice(copiedTo, index)}\\$`;
     copiedTo = index + 1;
   };
+  // The last cut the scan stood at or passed over plain text to, and the next place after a blank line to check.
+  let cut: DollarScanCut | null = null;
+  let nextCut = -1;
+  let tainted = !withCut;
+  const findCut = (from: number) => {
+    BLANK_LINE_BEFORE.lastIndex = from;
+    const blank = BLANK_LINE_BEFORE.exec(text);
+    // The second line break of the blank line ends it; the line after starts one on.
+    nextCut = blank ? blank.index + blank[0].length : text.length + 1;
+  };
+  /** The scan goes from `at` to `to`: over plain text a place passed over or landed on counts (`plain`); across a construct none does. */
+  const moveTo = (to: number, plain: boolean) => {
+    if (!tainted) {
+      if (nextCut < at) findCut(Math.max(0, at - 1));
+      while (nextCut <= to) {
+        if (plain) cut = { source: nextCut, escaped: out.length + (nextCut - copiedTo) };
+        findCut(nextCut - 1);
+      }
+    }
+    at = to;
+  };
   while (at < text.length) {
-    if (at >= upTo) return out + text.slice(copiedTo, at);
+    if (at >= upTo) return { text: out + text.slice(copiedTo, at), cut: null };
     if (at === 0 || text[at - 1] === '\n') {
       const fence = fenceAt(text, at);
       if (fence) {
-        at = skipFence(text, lineEnd(text, at) + 1, fence[1]);
+        moveTo(skipFence(text, lineEnd(text, at) + 1, fence[1]), false);
         continue;
       }
     }
     const c = text[at];
     if (c === '\\') {
-      at += at + 1 < text.length && ASCII_PUNCTUATION.test(text[at + 1]) ? 2 : 1;
+      moveTo(at + (at + 1 < text.length && ASCII_PUNCTUATION.test(text[at + 1]) ? 2 : 1), false);
       continue;
     }
     if (c === '`') {
       const run = runLength(text, at, '`');
       const close = findClosingRun(text, at + run, '`', run, true);
-      at = close < 0 ? at + run : close + run;
+      moveTo(close < 0 ? at + run : close + run, false);
       continue;
     }
     if (c !== '$') {
       // Straight to the next character that matters or the next line that opens a fence.
       SCAN_STOP.lastIndex = at + 1;
-      at = Math.min(SCAN_STOP.exec(text)?.index ?? text.length, nextFenceLine(at + 1));
+      moveTo(Math.min(SCAN_STOP.exec(text)?.index ?? text.length, nextFenceLine(at + 1)), true);
       continue;
     }
     const run = runLength(text, at, '$');
     if (run > 1) {
       const close = findClosingRun(text, at + run, '$', run, false);
-      if (close >= 0) at = close + run;
+      if (close >= 0) moveTo(close + run, false);
       // An unclosed "$$" on a line of its own runs to the end as one formula.
-      else at = onlyIndentBefore(text, at) ? text.length : at + run;
+      else if (onlyIndentBefore(text, at)) moveTo(text.length, false);
+      else {
+        // Looked for to the end of the text: more text could close it, so no later place is a fresh start.
+        tainted = true;
+        moveTo(at + run, false);
+      }
       continue;
     }
     const next = text[at + 1];
     const close = next === undefined || WHITE_SPACE.test(next) ? -1 : nextSingleDollar(text, at + 1);
     const closes = close >= 0 && !WHITE_SPACE.test(text[close - 1]) && !DIGIT.test(text[close + 1] ?? '');
     if (closes) {
-      at = close + 1;
+      moveTo(close + 1, false);
     } else {
       escapeDollarAt(at);
-      at += 1;
+      moveTo(at + 1, false);
     }
   }
-  return copiedTo === 0 ? text : out + text.slice(copiedTo);
+  return { text: copiedTo === 0 ? text : out + text.slice(copiedTo), cut };
+}
+
+/**
+ * The text with its amount dollars escaped. Given `upTo`, the scan stops
+ * once it has passed that many characters of the text and answers the start
+ * it has made, at least that long: what a view that draws only the start of
+ * a long text needs. The start is the one the whole text begins with, as the
+ * scan still looks ahead as far as the whole text needs.
+ */
+export function escapeCurrencyDollars(text: string, upTo: number = Infinity): string {
+  return scanDollars(text, upTo, false).text;
+}
+
+/**
+ * The text escaped as `escapeCurrencyDollars` does, with the last place the
+ * scan could start afresh: any text that begins with the text before that
+ * place escapes as that part escaped, followed by the rest escaped alone.
+ */
+export function escapeCurrencyDollarsWithCut(text: string): { text: string; cut: DollarScanCut | null } {
+  return scanDollars(text, Infinity, true);
 }

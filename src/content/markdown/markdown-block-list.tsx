@@ -14,7 +14,7 @@ import { ErrorBoundary } from '@/ui/error-boundary';
 import { LongText } from '@/ui/long-text';
 import { CHUNKED_TEXT_CHARS, chunkStarts } from './markdown-chunks';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
-import { blockGroups, groupSettles } from './markdown-groups';
+import { blockGroups, groupSettles, type BlockGroup } from './markdown-groups';
 import { drawnBlocks, type DrawnBlock } from './paragraph-pieces';
 import { drawMarkdown, keptMarkdown } from './kept-markdown';
 import { markWhileOnScreen } from './on-screen-mark';
@@ -146,6 +146,8 @@ interface MarkdownBlockGroupProps extends Omit<MarkdownBlockProps, 'text'> {
 function sameGroup(a: MarkdownBlockGroupProps, b: MarkdownBlockGroupProps): boolean {
   if (a.first !== b.first || a.upTo !== b.upTo || a.last !== b.last || a.cut !== b.cut || a.settles !== b.settles) return false;
   if (a.plugins !== b.plugins || a.components !== b.components || a.urlTransform !== b.urlTransform) return false;
+  // An unchanged group is handed the same list of blocks (see groupMembers).
+  if (a.blocks === b.blocks) return true;
   if (a.blocks.length !== b.blocks.length) return false;
   // A block's pieces follow from its text and start.
   return a.blocks.every((block, i) => block.text === b.blocks[i].text && block.start === b.blocks[i].start);
@@ -222,6 +224,25 @@ const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ first, blocks, upT
 }, sameGroup);
 
 /**
+ * The blocks of each group by its first block's index. A group kept from
+ * the last step (see blockGroups: only one whose blocks are the very same)
+ * keeps the list it had, so comparing it with what it drew last costs one
+ * check instead of one per block.
+ */
+export function groupMembers(
+  blocks: readonly DrawnBlock[],
+  groups: readonly BlockGroup[],
+  previous?: { groups: readonly BlockGroup[]; members: ReadonlyMap<number, readonly DrawnBlock[]> },
+): Map<number, readonly DrawnBlock[]> {
+  const members = new Map<number, readonly DrawnBlock[]>();
+  for (const [n, group] of groups.entries()) {
+    const kept = previous?.groups[n] === group ? previous.members.get(group.first) : undefined;
+    members.set(group.first, kept ?? blocks.slice(group.first, group.end));
+  }
+  return members;
+}
+
+/**
  * A chunk of a long text drawn at once (see markdown-chunks), skipped while
  * off screen. It is marked while on screen, where it is drawn uncontained
  * (see message-markdown.css).
@@ -248,8 +269,9 @@ export function MarkdownBlockList({ text, name, followed = false, ...options }: 
   // The previous cut lets a text that only grew re-scan from its last blocks.
   const lastSplit = useRef<MarkdownBlocks | undefined>(undefined);
   const split = useMemo(() => splitMarkdownBlocks(text, lastSplit.current), [text]);
-  lastSplit.current = split;
-  const blocks = useMemo(() => drawnBlocks(split), [split]);
+  // The blocks, groups and group members of the last step, handed on so that a step looks again only at what changed.
+  const last = useRef<{ split: MarkdownBlocks; blocks: readonly DrawnBlock[]; groups: readonly BlockGroup[]; members: Map<number, readonly DrawnBlock[]> } | null>(null);
+  const blocks = useMemo(() => drawnBlocks(split, last.current ?? undefined), [split]);
   const sliceAt = useCallback(
     (at: number) => (blocks.some((block) => block.pieces && at >= block.start && at < block.start + block.text.length) ? PIECED_SLICE_CHARS : MARKDOWN_SLICE_CHARS),
     [blocks],
@@ -259,7 +281,10 @@ export function MarkdownBlockList({ text, name, followed = false, ...options }: 
   // markdown-chunks); one that grew by streaming keeps its blocks in place.
   const [chunked] = useState(() => text.length >= CHUNKED_TEXT_CHARS);
   const starts = useMemo(() => (chunked ? chunkStarts(blocks) : null), [chunked, blocks]);
-  const groups = useMemo(() => (chunked ? [] : blockGroups(blocks)), [chunked, blocks]);
+  const groups = useMemo(() => (chunked ? [] : blockGroups(blocks, last.current ?? undefined)), [chunked, blocks]);
+  const members = useMemo(() => groupMembers(blocks, groups, last.current ?? undefined), [blocks, groups]);
+  lastSplit.current = split;
+  last.current = { split, blocks, groups, members };
   // Only a text that changes after it first shows (a stream) settles its
   // groups: one drawn once (a message from history) has no changing tail to
   // shield them from, and its mount stays as cheap as it was.
@@ -282,16 +307,16 @@ export function MarkdownBlockList({ text, name, followed = false, ...options }: 
     while (groupCount < groups.length && drawn(blocks[groups[groupCount].first].start)) groupCount++;
     content = [];
     for (let n = 0; n < groupCount; n++) {
-      const { first, end, cut } = groups[n];
-      const members = blocks.slice(first, end);
-      const endBlock = members[members.length - 1];
+      const { first, cut } = groups[n];
+      const groupBlocks = members.get(first) ?? [];
+      const endBlock = groupBlocks[groupBlocks.length - 1];
       // Clamped to the group's own end, so a group that is drawn whole sees the same figure on every step.
       const groupUpTo = Math.min(upTo, endBlock.start + endBlock.text.length);
       content.push(
         <MarkdownBlockGroup
           key={first}
           first={first}
-          blocks={members}
+          blocks={groupBlocks}
           upTo={groupUpTo}
           last={n === groupCount - 1 && !followed}
           cut={cut}

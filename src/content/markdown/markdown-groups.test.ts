@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { mayCutBefore } from './markdown-chunks';
 import { blockGroups, GROUP_BLOCKS, groupSettles, SETTLE_MIN_BLOCKS, type BlockGroup } from './markdown-groups';
 import { blocksOf } from '@/testing/drawn-blocks';
+import { markdownReply } from '../../../bench/fixtures/markdown-reply';
+import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
+import { drawnBlocks, type DrawnBlock } from './paragraph-pieces';
 
 const paragraphs = (count: number) => Array.from({ length: count }, (_, i) => `段${i}\n\n`);
 // Headings of the third level never end a layout context: no place to settle.
@@ -80,4 +83,32 @@ describe('blockGroups', () => {
     // The last group drawn is still being written.
     expect(groups.map((_, n) => groupSettles(groups, n, 2))).toEqual([true, false, false, false, false]);
   });
+
+  it.each([
+    ['sections', sections(8).join('')],
+    ['paragraphs and headings', [...paragraphs(30), ...smallHeadings(40), ...paragraphs(12)].join('')],
+    ['the bench reply', markdownReply(6_000)],
+    // "1" starts a paragraph where a group may settle; "1." a list where it may not.
+    ['numbered lists after paragraphs', Array.from({ length: 6 }, (_, i) => `段甲\n\n段乙\n\n段丙\n\n段丁\n\n1. 项${i}\n\n12) 二\n\n`).join('')],
+    ['a long plain paragraph drawn in pieces', `开头\n\n${'很长的一段话，'.repeat(3_000)}\n\n结尾`],
+  ])('%s: blocks and groups handed on from the last step are those of the whole computation', (_name, text) => {
+    for (const step of [1, 9, 50]) {
+      let last: { split: MarkdownBlocks; blocks: readonly DrawnBlock[]; groups: readonly BlockGroup[] } | undefined;
+      let split: MarkdownBlocks | undefined;
+      // A stream that grows, then changes behind its end and shrinks.
+      const steps: string[] = [];
+      for (let at = 1; at < text.length; at += step) steps.push(text.slice(0, at));
+      steps.push(text, `${text.slice(0, 40)}\n\n[a]: https://example.com\n\n${text.slice(40)}`, text, text.slice(0, Math.floor(text.length / 2)), text);
+      for (const shown of steps) {
+        split = splitMarkdownBlocks(shown, split);
+        const blocks = drawnBlocks(split, last);
+        const groups = blockGroups(blocks, last);
+        const fresh = drawnBlocks(splitMarkdownBlocks(shown));
+        expect(blocks).toEqual(fresh);
+        expect(groups).toEqual(blockGroups(fresh));
+        last = { split, blocks, groups };
+      }
+    }
+  });
 });
+

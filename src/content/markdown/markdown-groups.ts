@@ -29,12 +29,31 @@ export interface BlockGroup {
   readonly cut: boolean;
 }
 
-/** The groups of `blocks`, in order. A group's bounds depend only on its blocks and the one after, so a text that grows keeps its earlier groups. */
-export function blockGroups(blocks: readonly DrawnBlock[]): BlockGroup[] {
+/**
+ * The groups of `blocks`, in order. A group's bounds depend only on its
+ * blocks and the one after, so a text that grows keeps its earlier groups:
+ * given the groups of earlier blocks, those that ended before the first
+ * block that is not the same (by identity) are kept as they were, and the
+ * scan starts after them.
+ */
+export function blockGroups(blocks: readonly DrawnBlock[], previous?: { blocks: readonly DrawnBlock[]; groups: readonly BlockGroup[] }): BlockGroup[] {
   const groups: BlockGroup[] = [];
   let first = 0;
   let cut = false;
-  for (let index = 1; index < blocks.length; index++) {
+  if (previous) {
+    let same = 0;
+    const length = Math.min(blocks.length, previous.blocks.length);
+    while (same < length && blocks[same] === previous.blocks[same]) same++;
+    // A group ended by a decision that read only unchanged blocks (its own and the one after) stands as it was.
+    for (const [n, group] of previous.groups.entries()) {
+      const next = previous.groups[n + 1];
+      if (!next || group.end >= same) break;
+      groups.push(group);
+      first = next.first;
+      cut = next.cut;
+    }
+  }
+  for (let index = first + 1; index < blocks.length; index++) {
     const size = index - first;
     const settles = size >= SETTLE_MIN_BLOCKS && mayCutBefore(blocks, index);
     if (!settles && size < GROUP_BLOCKS) continue;

@@ -6,7 +6,7 @@
  * show their start up to the shared display limit until the reader asks for
  * the rest.
  */
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import type { Components } from 'react-markdown';
 import { boundedCache, type BoundedCache } from '@/state/bounded-cache';
 import { cn } from '@/ui/cn';
@@ -20,7 +20,7 @@ import { BASE_SYNTAX_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
 import { MarkdownPre } from './markdown-pre';
 import { MarkdownTable } from './markdown-table';
 import { transformMessageUrl } from './message-urls';
-import { prepareMessageText } from './prepare-message-text';
+import { preparerForGrowingText } from './prepare-message-text';
 import './message-markdown.css';
 
 export interface MessageMarkdownProps {
@@ -58,7 +58,9 @@ function messageComponents(basePath: string | undefined, basePaths: readonly str
 }
 
 export const MessageMarkdown = memo(function MessageMarkdown({ children, basePath, basePaths, syntaxPlugins, className }: MessageMarkdownProps) {
-  const shown = useDisplayCut(children, prepareMessageText);
+  // Each body prepares its own text, so a streamed reply prepares only what it added.
+  const [prepare] = useState(preparerForGrowingText);
+  const shown = useDisplayCut(children, prepare);
   const plugins = syntaxPlugins ? withBasePlugins(syntaxPlugins) : BASE_SYNTAX_PLUGINS;
   const components = messageComponents(basePath, basePaths);
 

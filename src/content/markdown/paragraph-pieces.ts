@@ -36,10 +36,19 @@ export function isPlainParagraph(block: string): boolean {
   return !NOT_PARAGRAPH_LINE.test(block);
 }
 
-/** The blocks as they are drawn: each long plain paragraph with its pieces. */
-export function drawnBlocks(split: MarkdownBlocks): DrawnBlock[] {
+/**
+ * The blocks as they are drawn: each long plain paragraph with its pieces.
+ * Given the blocks drawn for an earlier cut of the same kind (whole or not),
+ * a block of the same text at the same place is handed back as it was, so a
+ * stream step looks again only at its changed end and an unchanged block
+ * keeps its identity for the comparisons that follow.
+ */
+export function drawnBlocks(split: MarkdownBlocks, previous?: { split: MarkdownBlocks; blocks: readonly DrawnBlock[] }): DrawnBlock[] {
+  const kept = previous && previous.split.whole === split.whole ? previous.blocks : undefined;
   return split.blocks.map((text, index) => {
     const start = split.starts[index];
+    const before = kept?.[index];
+    if (before && before.start === start && before.text === text) return before;
     if (split.whole || text.length <= PIECED_TEXT_NODE_CHARS || !isPlainParagraph(text)) return { text, start };
     let at = start;
     const pieces = splitLongText(text, LONG_TEXT_PIECE_LENGTH).map((piece, n) => {

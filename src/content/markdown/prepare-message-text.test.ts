@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_CONTAINER_DEPTH, prepareMessageText, preprocessMarkdown } from './prepare-message-text';
+import { markdownReply } from '../../../bench/fixtures/markdown-reply';
+import { escapeCurrencyDollars, escapeCurrencyDollarsWithCut } from './currency-dollars';
+import { MAX_CONTAINER_DEPTH, prepareMessageText, preparerForGrowingText, preprocessMarkdown } from './prepare-message-text';
 
 describe('nesting past the limit is drawn as text', () => {
   it.each([
@@ -45,5 +47,55 @@ describe('a long text prepared only as far as its start is drawn', () => {
       expect(whole.startsWith(start)).toBe(true);
       expect(start.length).toBeGreaterThanOrEqual(Math.min(upTo, whole.length));
     }
+  });
+});
+
+// Texts whose dollars pair across lines, blank lines, fences and code in every way the scan tells apart.
+const GROWING_TEXTS: [string, string][] = [
+  ['prices and formulas in paragraphs', '基础版 $5 和专业版 $10。\n\n公式 $x^2$ 与 $y$ 都是数学。\n\n再来 $3 一份，$4 两份\n\n结束 $a$.'],
+  ['a formula split by a blank line stays prices', '开始 $x\n\n续上 y$ 和 $5\n\n$z$ 收尾'],
+  ['display math across blank lines', '前文 $1\n\n$$\na\n\nb $2\n$$\n\n后文 $3 和 $q$'],
+  ['an inline "$$" that never closes', '价格 $$ 不成对 $5\n\n下一段 $6\n\n$$ 这里才关上 $$ $7'],
+  ['an unclosed "$$" on its own line runs to the end', '前 $1\n\n$$\nx $2\n\n还在公式里 $3'],
+  ['fences, closed and open', '```ts\nconst a = "$5";\n\nconst b = "$6";\n```\n\n外面 $7\n\n~~~\n里面 $8\n\n仍在 $9'],
+  ['code spans and escapes', '`$5` 与 \\$6 与 `` $7 ` $8 ``\n\n`未闭合 $9\n\n新段 $10'],
+  ['blank lines of spaces, and many at once', '甲 $1\n   \n乙 $2\n\n\n\n丙 $x$\n\t\n丁 $3'],
+  ['quotes and lists', '> 引用 $1\n>\n> 续 $2\n\n- 一 $3\n\n  - 二 $4 $y$\n\n1. 三 $5'],
+  ['markers and surrounding white space', '  \n<!--OLVANE_AUTOMATION:{"a":1}-->开头 $1\n\n中间 $2 <!--OLVANE_AUTOMATION:x--> $3\n\n'],
+  ['the bench reply', markdownReply(3_000)],
+];
+
+describe('preparing a growing text', () => {
+  it.each(GROWING_TEXTS)('%s: every step prepares as the whole text does', (_label, text) => {
+    for (const step of [1, 3, 7, 20]) {
+      const prepare = preparerForGrowingText();
+      for (let at = 0; at <= text.length; at = at === text.length ? at + 1 : Math.min(text.length, at + step)) {
+        const shown = text.slice(0, at);
+        expect(prepare(shown), `step ${step} at ${at}`).toBe(prepareMessageText(shown));
+      }
+    }
+  });
+
+  it.each(GROWING_TEXTS)('%s: a text that changes behind its end, shrinks or is cut short prepares as the whole text does', (_label, text) => {
+    const prepare = preparerForGrowingText();
+    const half = Math.floor(text.length / 2);
+    const steps = [text, text.slice(0, half), `${text.slice(0, half)}$9 改写 $w$\n\n${text.slice(half)}`, text.replace(/\$/g, '$$'), text];
+    for (const shown of steps) {
+      expect(prepare(shown)).toBe(prepareMessageText(shown));
+      for (const upTo of [0, 10, half]) expect(prepare(shown, upTo)).toBe(prepareMessageText(shown, upTo));
+    }
+  });
+
+  it.each<[string, string, { source: number; escaped: number } | null]>([
+    ['after a paragraph with a price', 'a $5\n\nb', { source: 6, escaped: 7 }],
+    ['the last blank line counts', 'x\n\ny $1 $z$\n\nw', { source: 13, escaped: 14 }],
+    ['none inside a display formula', '$$\na\n\nb\n$$', null],
+    ['none after an inline "$$" that may still close', 'p $$ q\n\nr $1\n\ns', null],
+    ['none inside an open fence', '```\n$1\n\n$2', null],
+    ['none without a dollar', 'a\n\nb', null],
+  ])('a fresh start %s', (_label, text, cut) => {
+    const result = escapeCurrencyDollarsWithCut(text);
+    expect(result.cut).toEqual(cut);
+    if (cut) expect(result.text.slice(0, cut.escaped)).toBe(escapeCurrencyDollars(text.slice(0, cut.source)));
   });
 });

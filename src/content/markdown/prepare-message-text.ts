@@ -4,7 +4,8 @@
  * must never show.
  */
 
-import { escapeCurrencyDollars } from './currency-dollars';
+import { escapeCurrencyDollars, escapeCurrencyDollarsWithCut } from './currency-dollars';
+import type { PrepareText } from './display-cut';
 
 const AUTOMATION_MARKER = /<!--OLVANE_AUTOMATION:[\s\S]*?-->/g;
 
@@ -103,4 +104,28 @@ export function preprocessMarkdown(text: string, upTo?: number): string {
  */
 export function prepareMessageText(text: string, upTo?: number): string {
   return preprocessMarkdown(removeAutomationMarkers(text).trim(), upTo);
+}
+
+/**
+ * `prepareMessageText` for one body whose text grows (a streamed reply):
+ * the part before the last place the dollar scan could start afresh is
+ * kept, and a text that begins with that part is prepared only from there
+ * on, so a step costs what its last paragraphs cost instead of the whole
+ * reply. Any other text is prepared whole. The answer is always the one
+ * `prepareMessageText` gives.
+ */
+export function preparerForGrowingText(): PrepareText {
+  let kept: { source: string; escaped: string } | null = null;
+  return (text, upTo) => {
+    const limited = limitContainerNesting(removeAutomationMarkers(text).trim());
+    if (upTo !== undefined && limited.length > upTo) return escapeCurrencyDollars(limited, upTo);
+    const from = kept !== null && limited.startsWith(kept.source) ? kept : null;
+    const offset = from ? from.source.length : 0;
+    const rest = escapeCurrencyDollarsWithCut(offset === 0 ? limited : limited.slice(offset));
+    const before = from ? from.escaped : '';
+    if (rest.cut) kept = { source: limited.slice(0, offset + rest.cut.source), escaped: before + rest.text.slice(0, rest.cut.escaped) };
+    else if (!from) kept = null;
+    // Escapes only add characters: with none, the text as it came is the answer (and stays one flat string for what reads it next).
+    return before.length + rest.text.length === limited.length ? limited : before + rest.text;
+  };
 }
