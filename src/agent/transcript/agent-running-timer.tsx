@@ -14,7 +14,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Spinner } from '@/ui/spinner';
 import { formatRunningTime } from './format-duration';
-import { runningTimeColumn } from './running-time-column';
+import { runningTimeColumn, textAt, type RunningTimeColumn } from './running-time-column';
 
 const TICK_MS = 100;
 /** A new column every five seconds; each holds six seconds of tenths, so a late write still finds its line drawn. */
@@ -43,8 +43,11 @@ export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
     const canStep = typeof lines.animate === 'function';
     let stepping: Animation | undefined;
     let columnUntil = -1;
+    // The column drawn last: its texts are the coming ticks' exact texts too.
+    let drawn: RunningTimeColumn | undefined;
     const writeColumn = (elapsed: number) => {
-      const { texts, firstTick, offsetMs } = runningTimeColumn(elapsed, TICK_MS, COLUMN_TICKS, timerText);
+      drawn = runningTimeColumn(elapsed, TICK_MS, COLUMN_TICKS, timerText);
+      const { texts, firstTick, offsetMs } = drawn;
       lines.setAttribute('data-lines', texts.join('\n'));
       stepping?.cancel();
       // Steps a line every tick, then holds the last line: endless, as the
@@ -66,27 +69,47 @@ export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
     };
     const show = () => {
       const elapsed = Date.now() - start;
-      textNode.nodeValue = timerText(elapsed);
-      if (!canStep) lines.setAttribute('data-lines', timerText(elapsed));
-      else if (Math.floor(elapsed / TICK_MS) >= columnUntil) writeColumn(elapsed);
+      if (!canStep) {
+        const text = timerText(elapsed);
+        textNode.nodeValue = text;
+        lines.setAttribute('data-lines', text);
+        return;
+      }
+      if (Math.floor(elapsed / TICK_MS) >= columnUntil) writeColumn(elapsed);
+      textNode.nodeValue = textAt(drawn, elapsed, TICK_MS, timerText);
     };
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let onScreen = true;
     // Ticks fall on whole tenths since the start, however often the timer
-    // was paused, so the shown time is the same as an unbroken count's.
+    // was paused, so the shown time is the same as an unbroken count's: a
+    // first timeout waits for the next whole tenth, and one repeating timer
+    // keeps to the tenths from there (the browser's repeating timer does not
+    // drift, and a tick it makes late still shows the time it runs at). Ten
+    // ticks a second are most of a running session's cost at rest on a slow
+    // phone, so each does no more than write its text: one timer, not one
+    // made anew per tick, and the text the drawn column already holds.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let every: ReturnType<typeof setInterval> | undefined;
     const tick = () => {
       show();
-      timer = setTimeout(tick, TICK_MS - ((Date.now() - start) % TICK_MS));
+      timer = setTimeout(() => {
+        timer = undefined;
+        show();
+        every = setInterval(show, TICK_MS);
+      }, TICK_MS - ((Date.now() - start) % TICK_MS));
     };
     const follow = () => {
       const wanted = onScreen && document.visibilityState !== 'hidden';
-      if (wanted && timer === undefined) tick();
-      else if (!wanted && timer !== undefined) {
+      const running = timer !== undefined || every !== undefined;
+      if (wanted && !running) tick();
+      else if (!wanted && running) {
         clearTimeout(timer);
+        clearInterval(every);
         timer = undefined;
+        every = undefined;
         // Back on screen, the column is written afresh from the time then.
         stepping?.cancel();
         stepping = undefined;
+        drawn = undefined;
         columnUntil = -1;
       }
     };
@@ -101,7 +124,8 @@ export function AgentRunningTimer({ startedAt }: { startedAt?: number }) {
     observer?.observe(box);
     document.addEventListener('visibilitychange', follow);
     return () => {
-      if (timer !== undefined) clearTimeout(timer);
+      clearTimeout(timer);
+      clearInterval(every);
       stepping?.cancel();
       observer?.disconnect();
       document.removeEventListener('visibilitychange', follow);
