@@ -473,6 +473,118 @@ describe('a long reply shown at once', () => {
     expect(chunked).toEqual({ ...whole, chunks: chunked.chunks });
   });
 
+  it('skips a chunk while it is off screen, at the height it had on screen, also once it has been on screen again', async () => {
+    const { page } = await markdownPage();
+    await show(page, [{ id: 'at-once', role: 'assistant', text: LONG }]);
+    const body = page.locator('[data-message-id="at-once"] [data-slot=message-markdown]');
+    await blockPlaces(page, 'at-once');
+    const scroller = page.locator('.olvane-scroll-region');
+    await scrollAtRest(scroller);
+    /** The body's height, each chunk's, and whether the browser draws each chunk's content. */
+    const chunks = () =>
+      body.evaluate((el) => {
+        const all = [...el.querySelectorAll(':scope > .markdown-chunk')];
+        return {
+          body: el.getBoundingClientRect().height.toFixed(1),
+          heights: all.map((chunk) => chunk.getBoundingClientRect().height.toFixed(1)),
+          shown: all.map((chunk) => chunk.firstElementChild!.checkVisibility({ contentVisibilityAuto: true })),
+        };
+      });
+    const atEnd = await chunks();
+    expect(atEnd.shown.length).toBeGreaterThan(3);
+    // At the end of the reply only the last chunk is drawn.
+    expect(atEnd.shown).toEqual(atEnd.shown.map((_, n) => n === atEnd.shown.length - 1));
+    // Brought on screen and left again, the first chunk is skipped again.
+    // (The list first leaves its end as a reader does, with a wheel turned
+    // up: while it holds to its end it takes a scroll made by script back.)
+    await scroller.hover({ position: { x: 4, y: 200 } });
+    await wheelToRest(page, scroller, -1500);
+    const firstShown = async () => (await chunks()).shown[0];
+    await body.evaluate((el) => el.scrollIntoView());
+    await expect.poll(firstShown).toBe(true);
+    await body.evaluate((el) => el.lastElementChild!.scrollIntoView({ block: 'end' }));
+    await expect.poll(firstShown).toBe(false);
+    const skipped = await chunks();
+    // Every chunk drawn: each as tall as it stood while skipped, and so the body.
+    await page.addStyleTag({ content: '[data-slot=message-markdown] > .markdown-chunk { content-visibility: visible !important; }' });
+    const laidOut = await chunks();
+    expect(laidOut.shown.every(Boolean)).toBe(true);
+    expect({ body: skipped.body, heights: skipped.heights }).toEqual({ body: laidOut.body, heights: laidOut.heights });
+    expect(atEnd.body).toBe(laidOut.body);
+  });
+
+  it('keeps the whole hit area of a control on the first and last line of a chunk, at every text size', async () => {
+    const { page } = await markdownPage();
+    // Parts cut as chunks exactly where each next part starts: a first line
+    // with a control (a chip, a picture, a link), a filler paragraph long
+    // enough to close the chunk after it, and a last line with a chip (a
+    // paragraph after a heading, where no chunk may start; a quote; a list).
+    // The last chips stand off to the side, clear of the next first line's.
+    const PARTS = 9;
+    const top = (n: number) => [`看 \`src/top-${n}.ts\` 起。`, `![图 ${n}](https://img.example.com/top-${n}.png) 起。`, `见 [第 ${n} 部分](https://example.com/top-${n}) 起。`][n % 3];
+    const end = (n: number) => [`### 小结 ${n}\n\n到此为止，最后再看 \`src/end-${n}.ts\``, `> 提醒：到此为止，最后再看 \`src/end-${n}.ts\``, `- 一项\n- 到此为止，最后再看 \`src/end-${n}.ts\``][n % 3];
+    const part = (n: number) => [top(n), 'The quick brown fox jumps over the lazy dog. '.repeat(90).trim(), end(n)].join('\n\n');
+    const text = Array.from({ length: PARTS }, (_, n) => part(n)).join('\n\n');
+    const controls = Array.from({ length: PARTS }, (_, n) => [`top-${n}`, `end-${n}`]).flat();
+    /** Where a control stands (its chunk, first or last line) and every point of its hit area (a grid and its edges) that a tap on would miss it. */
+    const probe = (el: Element) => {
+      const chunk = el.closest('.markdown-chunk')!;
+      const r = el.getBoundingClientRect();
+      // A chip or a picture: the 44 × 44 box centred on it. A link in running text takes its own line of text.
+      const link = el.tagName === 'A';
+      const halfWidth = (link ? Math.min(r.width, 44) : 44) / 2 - 0.5;
+      const halfHeight = (link ? r.height : 44) / 2 - 0.5;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const steps = (half: number) => Array.from({ length: 15 }, (_, i) => -half + (i * 2 * half) / 14);
+      const missed = steps(halfWidth).flatMap((dx) =>
+        steps(halfHeight).flatMap((dy) => {
+          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          return hit && (hit === el || el.contains(hit)) ? [] : [`${dx.toFixed(1)},${dy.toFixed(1)} → ${hit?.tagName ?? 'nothing'}`];
+        }),
+      );
+      const line = chunk.firstElementChild!.contains(el) ? 'first' : chunk.lastElementChild!.contains(el) ? 'last' : 'inside';
+      return { line, missed };
+    };
+    const scroller = page.locator('.olvane-scroll-region');
+    const found: Record<string, { line: string; missed: string[] }> = {};
+    const sizes = ['13px', '15px', '17px'];
+    for (const size of sizes) {
+      await page.evaluate((px) => document.documentElement.style.setProperty('--md-preview-font-size', px), size);
+      await show(page, []);
+      await show(page, [{ id: 'at-once', role: 'assistant', text }]);
+      const body = page.locator('[data-message-id=at-once] [data-slot=message-markdown]');
+      await expect.poll(() => body.evaluate((el) => el.querySelectorAll(':scope > .markdown-chunk').length)).toBe(PARTS);
+      await expect.poll(() => body.evaluate((el, last) => el.textContent?.includes(last) ?? false, `end-${PARTS - 1}.ts`)).toBe(true);
+      // The list leaves its end as a reader does, with a wheel turned up: while
+      // it holds to its end it takes a scroll made by script back.
+      await scrollAtRest(scroller);
+      await scroller.hover({ position: { x: 4, y: 200 } });
+      await wheelToRest(page, scroller, -1500);
+      // From the end up: chunks skipped until now come on screen to be probed.
+      for (const name of [...controls].reverse()) {
+        const control = body.locator(`[data-slot=file-reference-chip]:has-text("${name}.ts"), [data-slot=remote-image][title*="${name}."], a[href$="/${name}"]`);
+        // A chunk drawn at its estimated height takes its own as it comes on
+        // screen, and what is below it moves: the control is brought to the
+        // middle until its whole area stays on screen.
+        await expect
+          .poll(async () => {
+            await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+            await scrollAtRest(scroller);
+            await layoutStill(page);
+            return control.evaluate((el) => {
+              const r = el.getBoundingClientRect();
+              return r.top + r.height / 2 - 30 > 0 && r.top + r.height / 2 + 30 < window.innerHeight;
+            });
+          })
+          .toBe(true);
+        found[`${size} ${name}`] = await control.evaluate(probe);
+      }
+    }
+    const line = (name: string) => (name.startsWith('top') ? 'first' : 'last');
+    expect(found).toEqual(Object.fromEntries(sizes.flatMap((size) => controls.map((name) => [`${size} ${name}`, { line: line(name), missed: [] }]))));
+  });
+
   it('settles the groups a growing body has passed, every block where it stood, the body as tall', async () => {
     const { page } = await markdownPage();
     await show(page, [{ id: 'grown', role: 'assistant', text: section(1) }]);

@@ -48,6 +48,34 @@ function drawn(container: HTMLElement) {
 
 const edges = (count: number, at: number) => Array.from({ length: count }, (_, i) => i === at);
 
+/**
+ * The page's visibility observer, told by the test what is on screen. One
+ * observer serves every element and is made on first use, so the stand-in
+ * keeps what it watches for the whole file.
+ */
+const visibility = (() => {
+  const watched = new Set<Element>();
+  let report: IntersectionObserverCallback = () => {};
+  class StandInIntersectionObserver {
+    constructor(callback: IntersectionObserverCallback) {
+      report = callback;
+    }
+    observe(element: Element) {
+      watched.add(element);
+    }
+    unobserve(element: Element) {
+      watched.delete(element);
+    }
+    disconnect() {}
+  }
+  return {
+    watched,
+    install: () => vi.stubGlobal('IntersectionObserver', StandInIntersectionObserver),
+    onScreen: (target: Element, isIntersecting: boolean) =>
+      act(() => report([{ target, isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver)),
+  };
+})();
+
 describe('MarkdownBlockList groups', () => {
   it.each([
     ['one block', '一段'],
@@ -184,26 +212,8 @@ describe('MarkdownBlockList settles the groups it has passed', () => {
 
   it('marks a settled group while it is on screen, and drops the mark while it settles again or is gone', () => {
     const sizes = observeSizes();
-    // One observer serves every group, made on first use, so the stand-in keeps what it watches for the whole file.
-    const watched = new Set<Element>();
-    let report: IntersectionObserverCallback = () => {};
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: IntersectionObserverCallback) {
-          report = callback;
-        }
-        observe(element: Element) {
-          watched.add(element);
-        }
-        unobserve(element: Element) {
-          watched.delete(element);
-        }
-        disconnect() {}
-      },
-    );
-    const onScreen = (target: Element, isIntersecting: boolean) =>
-      act(() => report([{ target, isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver));
+    visibility.install();
+    const { watched, onScreen } = visibility;
     const fonts = new EventTarget();
     Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
     try {
@@ -248,5 +258,38 @@ describe('MarkdownBlockList settles the groups it has passed', () => {
     sizes.deliver(100);
     expect(groupsOf(container).map((group) => group.hasAttribute('data-cut'))).toEqual([false, false, false]);
     expect(state(container)).toEqual(['open', 'open', 'open']);
+  });
+});
+
+describe('MarkdownBlockList draws a long text shown at once in chunks', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('marks each chunk while it is on screen, and stops watching it once gone', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    visibility.install();
+    const { watched, onScreen } = visibility;
+    const text = Array.from({ length: 40 }, (_, i) => `## 第 ${i} 节\n\n第 ${i} 段${'字'.repeat(500)}\n\n- 第 ${i} 项`).join('\n\n');
+    const { container, unmount } = render(list(text));
+    const chunks = () => [...container.querySelectorAll(':scope > .markdown-chunk')];
+    // Each chunk is watched from when it is drawn, as the text fills in.
+    expect(chunks()).toHaveLength(1);
+    expect([...watched]).toEqual(chunks());
+    for (let frame = 0; frame < 40; frame++) act(() => void vi.advanceTimersToNextFrame());
+    const drawnChunks = chunks();
+    expect(drawnChunks.length).toBeGreaterThan(2);
+    expect([...watched]).toEqual(drawnChunks);
+    const marks = () => drawnChunks.map((chunk) => chunk.hasAttribute('data-on-screen'));
+    expect(marks().some(Boolean)).toBe(false);
+    onScreen(drawnChunks[1], true);
+    onScreen(drawnChunks[2], true);
+    expect(marks()).toEqual(drawnChunks.map((_, n) => n === 1 || n === 2));
+    onScreen(drawnChunks[1], false);
+    expect(marks()).toEqual(drawnChunks.map((_, n) => n === 2));
+    unmount();
+    expect(watched.size).toBe(0);
+    expect(marks().some(Boolean)).toBe(false);
   });
 });

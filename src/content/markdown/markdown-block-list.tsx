@@ -8,7 +8,7 @@
  * task parses and lays out the whole of it while the phone cannot respond.
  * A text that grows by small steps (a stream) shows each step at once.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import type { Components, UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { LongText } from '@/ui/long-text';
@@ -221,6 +221,21 @@ const MarkdownBlockGroup = memo(function MarkdownBlockGroup({ first, blocks, upT
   );
 }, sameGroup);
 
+/**
+ * A chunk of a long text drawn at once (see markdown-chunks), skipped while
+ * off screen. It is marked while on screen, where it is drawn uncontained
+ * (see message-markdown.css).
+ */
+function MarkdownChunk({ end, children }: { end: boolean; children: ReactNode }) {
+  const chunk = useRef<HTMLDivElement>(null);
+  useEffect(() => (chunk.current ? markWhileOnScreen(chunk.current) : undefined), []);
+  return (
+    <div ref={chunk} className={end ? 'markdown-chunk markdown-chunk-end' : 'markdown-chunk'}>
+      {children}
+    </div>
+  );
+}
+
 export interface MarkdownBlockListProps extends Omit<MarkdownBlockProps, 'text'> {
   text: string;
   /** What the text is, in the user's words, for the console line when drawing fails; the text then shows plain. */
@@ -257,9 +272,9 @@ export function MarkdownBlockList({ text, name, followed = false, ...options }: 
   if (starts) {
     content = starts.map((first, n) =>
       drawn(blocks[first].start) ? (
-        <div key={first} className={n === starts.length - 1 && !followed ? 'markdown-chunk markdown-chunk-end' : 'markdown-chunk'}>
+        <MarkdownChunk key={first} end={n === starts.length - 1 && !followed}>
           {blocks.slice(first, starts[n + 1] ?? blocks.length).map((block, i) => drawBlock(block, first + i, drawn, options))}
-        </div>
+        </MarkdownChunk>
       ) : null,
     );
   } else {
