@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AgentEventPayload, SdkMessage } from '@/bridge/desktop-types';
-import { toAgentEvents, type AgentEvent, type AskUserRequest, type RetryAttempt } from '@/state/agent-event-conversion';
+import { toAgentEvents, windowOfModel, type AgentEvent, type AskUserRequest, type RetryAttempt } from '@/state/agent-event-conversion';
+import { defaultContextWindow } from '@/state/model-constants';
 
 const app = (event: Record<string, unknown>): AgentEventPayload => ({
   kind: 'olvane_event',
@@ -214,5 +215,12 @@ describe('toAgentEvents', () => {
     ['a message whose field throws when read', { kind: 'sdk_message', message: { type: 'assistant', get message() { throw new Error('boom'); } } }],
   ])('gives no events and never throws for %s', (_name, payload) => {
     expect(toAgentEvents(payload as unknown as AgentEventPayload)).toEqual([]);
+  });
+});
+
+describe('the remembered context window', () => {
+  it('is the window of every model asked about, in any order', () => {
+    const models = ['claude-sonnet-4-5', 'claude-sonnet-4-5', 'claude-haiku-4', 'deepseek-v4-pro', ' ', 'claude-haiku-4', 'glm-x-preview[1m]', 'claude-sonnet-4-5', 'unknown-model'];
+    for (const modelId of models) expect(windowOfModel(modelId), modelId).toBe(defaultContextWindow(modelId));
   });
 });

@@ -235,11 +235,27 @@ function fromAssistantMessage(message: JsonObject): AgentEvent[] {
       : nonEmptyText(inner.model)
         ? inner.model
         : undefined;
-    const window = modelId === undefined ? undefined : defaultContextWindow(modelId);
+    const window = modelId === undefined ? undefined : windowOfModel(modelId);
     if (isCount(window)) usage.contextWindow = window;
     events.push({ type: 'usage_update', usage });
   }
   return events;
+}
+
+let lastWindowModelId: string | undefined;
+let lastWindow: number | undefined;
+
+/**
+ * `defaultContextWindow` of the model, remembered for the last model asked
+ * about: every assistant message of a run names the same model, and working
+ * the window out from its id takes several passes over the text.
+ */
+export function windowOfModel(modelId: string): number | undefined {
+  if (modelId !== lastWindowModelId) {
+    lastWindow = defaultContextWindow(modelId);
+    lastWindowModelId = modelId;
+  }
+  return lastWindow;
 }
 
 /** Token figures of an SDK usage record; the prompt size adds the cache parts. */

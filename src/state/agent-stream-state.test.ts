@@ -310,3 +310,58 @@ describe('a run that completes marks its open calls done', () => {
     expect(markToolActivitiesDone(ended.toolActivities).toolActivities).toBe(ended.toolActivities);
   });
 });
+
+describe('a change keeps every other field of the state as it was', () => {
+  const usage = { inputTokens: 9, outputTokens: 8, costUsd: 0.1, contextWindow: 200_000 };
+  // Fields set to undefined stay set, and a field the state does not know is carried too.
+  const plain = state({ toolActivities: [read], model: undefined, stopping: undefined, inputTokens: 1, contextWindow: 100, usageUpdatedAt: 2 });
+  const foreign = deepFreeze({ ...plain, extra: 'kept' } as AgentStreamState);
+  const made = reduce(plain, { type: 'text_complete', text: 'made here' });
+  const retryingState = (from: AgentStreamState) => deepFreeze({ ...from, retrying: { currentAttempt: 1, maxAttempts: 3, history: [], failed: false } });
+  const events: [string, (from: AgentStreamState) => AgentStreamState, AgentEvent, string[], string[]][] = [
+    ['text_complete', (from) => from, { type: 'text_complete', text: 'new text' }, ['content'], []],
+    ['tool_start', retryingState, { type: 'tool_start', toolName: 'Bash', toolUseId: 'b', input: {} }, ['toolActivities'], ['retrying']],
+    ['tool_start of a known call', (from) => from, { type: 'tool_start', toolName: 'Read', toolUseId: 't1', input: { file_path: '/b' } }, ['toolActivities'], []],
+    ['tool_result', (from) => from, { type: 'tool_result', toolUseId: 't1', result: 'r', isError: false }, ['toolActivities'], []],
+    ['complete', retryingState, { type: 'complete', usage }, ['toolActivities', 'costUsd', 'contextWindow', 'usageUpdatedAt'], ['retrying']],
+    ['usage_update', (from) => from, { type: 'usage_update', usage }, ['inputTokens', 'outputTokens', 'costUsd', 'usageUpdatedAt'], []],
+    ['run_resumed', (from) => deepFreeze({ ...from, running: false }), { type: 'run_resumed' }, ['running', 'backgroundWaiting'], []],
+    ['error', (from) => from, { type: 'error' }, ['running'], []],
+    ['compacting', (from) => from, { type: 'compacting' }, ['isCompacting', 'compactInFlight'], []],
+    ['compact_complete', (from) => deepFreeze({ ...from, isCompacting: true }), { type: 'compact_complete' }, ['isCompacting'], []],
+    ['retrying', (from) => from, { type: 'retrying', attempt: 1, maxAttempts: 4 }, ['retrying'], []],
+    ['retry_attempt', (from) => from, { type: 'retry_attempt', attemptData: attempt(1) }, ['retrying'], []],
+    ['retry_failed', (from) => from, { type: 'retry_failed', finalAttempt: attempt(3) }, ['running', 'retrying'], []],
+    ['retry_cleared', retryingState, { type: 'retry_cleared' }, [], ['retrying']],
+  ];
+  const starts: [string, AgentStreamState][] = [
+    ['a plain state', plain],
+    ['a state with a field of its own', foreign],
+    ['a state the reducer made', made],
+  ];
+
+  it.each(starts.flatMap(([startName, start]) => events.map(([name, prepare, event, changed, removed]) => [`${name} on ${startName}`, prepare(start), event, changed, removed] as const)))(
+    '%s',
+    (_name, from, event, changed, removed) => {
+      const next = reduce(from, event);
+      expect(next).not.toBe(from);
+      const kept = Reflect.ownKeys(from).filter((key) => !changed.includes(String(key)) && !removed.includes(String(key)));
+      for (const key of kept) {
+        expect(Object.hasOwn(next, key), String(key)).toBe(true);
+        expect((next as unknown as Record<PropertyKey, unknown>)[key], String(key)).toBe((from as unknown as Record<PropertyKey, unknown>)[key]);
+      }
+      for (const key of removed) expect(Object.hasOwn(next, key), String(key)).toBe(false);
+      const allowed = new Set<PropertyKey>([...kept, ...changed]);
+      expect(Reflect.ownKeys(next).filter((key) => !allowed.has(key))).toEqual([]);
+      for (const key of changed) expect(Object.hasOwn(next, key), String(key)).toBe(true);
+      expect(Object.getPrototypeOf(next)).toBe(Object.prototype);
+    },
+  );
+
+  it('a retry state set to undefined is no retry state to clear and stays set', () => {
+    const from = state({ retrying: undefined });
+    expect(reduce(from, { type: 'retry_cleared' })).toBe(from);
+    const started = reduce(from, { type: 'tool_start', toolName: 'Bash', toolUseId: 'b', input: {} });
+    expect(Object.hasOwn(started, 'retrying')).toBe(true);
+  });
+});

@@ -5,6 +5,7 @@
  * screens that read the session.
  */
 import type { AgentEvent, AgentUsage, RetryAttempt } from '@/state/agent-event-conversion';
+import { copyStreamState } from '@/state/stream-state-copy';
 
 export interface ToolActivity {
   toolUseId: string;
@@ -62,55 +63,61 @@ export function markToolActivitiesDone(activities: unknown): { toolActivities: T
   if (!Array.isArray(activities)) return { toolActivities: [] };
   const list = activities as ToolActivity[];
   if (openToolCount(list) === 0) return { toolActivities: list };
-  const done = shareToolIndex(list, list.map((activity) => (activity.done ? activity : { ...activity, done: true })));
-  openCounts.set(done, 0);
+  const done = list.map((activity) => (activity.done ? activity : { ...activity, done: true }));
+  listFacts.set(done, { index: listFacts.get(list)?.index, open: 0 });
   return { toolActivities: done };
 }
 
 /**
- * How many calls of a list are not done yet, kept per list as it is made
- * from the last one: a run's end asks whether anything is still open, and
- * a session's list keeps the calls of its earlier runs, so counting them
- * at every end would cost the whole history each time.
+ * What is known of a list of calls, kept per list as it is made from the
+ * last one, so that a tool event costs the same in a session whose runs
+ * made a thousand calls as in one of ten (a session's list keeps the calls
+ * of its earlier runs).
+ *
+ * `open`: how many calls are not done yet; a run's end asks whether
+ * anything is still open.
+ *
+ * `index`: where each call sits, by tool-use id. A list made from another
+ * by appending or replacing entries shares the other's index, the ids
+ * keeping their places; a place that does not hold the id (a list that
+ * went another way from a shared ancestor) is looked up the long way, and
+ * a list from elsewhere is indexed when first searched.
  */
-const openCounts = new WeakMap<readonly ToolActivity[], number>();
+interface ListFacts {
+  index: Map<string, number> | undefined;
+  open: number | undefined;
+}
+
+const listFacts = new WeakMap<readonly ToolActivity[], ListFacts>();
+
+function factsOf(activities: readonly ToolActivity[]): ListFacts {
+  let facts = listFacts.get(activities);
+  if (facts === undefined) {
+    facts = { index: undefined, open: undefined };
+    listFacts.set(activities, facts);
+  }
+  return facts;
+}
 
 function openToolCount(activities: readonly ToolActivity[]): number {
-  let open = openCounts.get(activities);
-  if (open === undefined) {
-    open = 0;
+  const facts = factsOf(activities);
+  if (facts.open === undefined) {
+    let open = 0;
     for (const activity of activities) if (!activity.done) open += 1;
-    openCounts.set(activities, open);
+    facts.open = open;
   }
-  return open;
+  return facts.open;
 }
-
-/** Records the open count of `to`, made from `from` by replacing `was` with `now` or appending `now`. */
-function carryOpenCount(from: readonly ToolActivity[], to: readonly ToolActivity[], was: ToolActivity | undefined, now: ToolActivity): void {
-  const open = openCounts.get(from);
-  if (open === undefined) return;
-  openCounts.set(to, open - (was !== undefined && !was.done ? 1 : 0) + (now.done ? 0 : 1));
-}
-
-/**
- * Where each tool call sits in a run's list, by tool-use id, so that a tool
- * event costs the same in a session whose runs made a thousand calls as in
- * one of ten. A list made from another by appending or replacing entries
- * shares the other's index, the ids keeping their places; a place that
- * does not hold the id (a list that went another way from a shared
- * ancestor) is looked up the long way, and a list from elsewhere is
- * indexed when first searched.
- */
-const toolIndexes = new WeakMap<readonly ToolActivity[], Map<string, number>>();
 
 function indexOfTool(activities: readonly ToolActivity[], toolUseId: string): number {
-  let index = toolIndexes.get(activities);
+  const facts = factsOf(activities);
+  let index = facts.index;
   if (index === undefined) {
     const built = new Map<string, number>();
     activities.forEach((activity, at) => {
       if (!built.has(activity.toolUseId)) built.set(activity.toolUseId, at);
     });
-    toolIndexes.set(activities, built);
+    facts.index = built;
     index = built;
   }
   const at = index.get(toolUseId);
@@ -119,13 +126,18 @@ function indexOfTool(activities: readonly ToolActivity[], toolUseId: string): nu
   return activities.findIndex((activity) => activity.toolUseId === toolUseId);
 }
 
-/** Hands `to` the index of `from`, with `added` at the end of `to` when an entry was appended. */
-function shareToolIndex(from: readonly ToolActivity[], to: ToolActivity[], added?: string): ToolActivity[] {
-  const index = toolIndexes.get(from);
-  if (index !== undefined) {
-    if (added !== undefined) index.set(added, to.length - 1);
-    toolIndexes.set(to, index);
-  }
+/**
+ * Hands `to`, made from `from` by replacing `was` with `now` or appending
+ * `now` (`was` undefined), what is known of `from`: its index, with an
+ * appended call at the end of `to`, and its open count.
+ */
+function carryFacts(from: readonly ToolActivity[], to: ToolActivity[], was: ToolActivity | undefined, now: ToolActivity): ToolActivity[] {
+  const facts = listFacts.get(from);
+  if (facts === undefined) return to;
+  const { index, open } = facts;
+  if (index !== undefined && was === undefined) index.set(now.toolUseId, to.length - 1);
+  const carriedOpen = open === undefined ? undefined : open - (was !== undefined && !was.done ? 1 : 0) + (now.done ? 0 : 1);
+  listFacts.set(to, { index, open: carriedOpen });
   return to;
 }
 
@@ -138,7 +150,8 @@ export function reduceAgentStreamState(
     case 'text_complete':
       // A subagent's text belongs to its Task call; the main run's answer stays.
       if (event.parentToolUseId !== undefined) return state;
-      return state.content === event.text ? state : { ...state, content: event.text };
+      if (state.content === event.text) return state;
+      return withContent(state, event.text);
 
     case 'tool_start':
       return withoutRetrying(startTool(state, event.toolUseId, event.toolName, event.input));
@@ -150,59 +163,66 @@ export function reduceAgentStreamState(
       const merged = event.usage ? mergeResultUsage(state, event.usage, now) : state;
       const cleared = withoutRetrying(merged);
       const { toolActivities } = markToolActivitiesDone(cleared.toolActivities);
-      return toolActivities === cleared.toolActivities ? cleared : { ...cleared, toolActivities };
+      return toolActivities === cleared.toolActivities ? cleared : withToolActivities(cleared, toolActivities);
     }
 
     case 'usage_update':
       return applyUsageUpdate(state, event.usage, now);
 
-    case 'run_resumed':
+    case 'run_resumed': {
       if (state.running && !state.backgroundWaiting) return state;
-      return { ...state, running: true, backgroundWaiting: false };
+      const next = copyStreamState(state);
+      next.running = true;
+      next.backgroundWaiting = false;
+      return next;
+    }
 
     case 'error':
-      return state.running ? { ...state, running: false } : state;
+      return state.running ? withRunning(state, false) : state;
 
-    case 'compacting':
+    case 'compacting': {
       if (state.isCompacting === true && state.compactInFlight === true) return state;
-      return { ...state, isCompacting: true, compactInFlight: true };
+      const next = copyStreamState(state);
+      next.isCompacting = true;
+      next.compactInFlight = true;
+      return next;
+    }
 
-    case 'compact_complete':
-      return state.isCompacting ? { ...state, isCompacting: false } : state;
+    case 'compact_complete': {
+      if (!state.isCompacting) return state;
+      const next = copyStreamState(state);
+      next.isCompacting = false;
+      return next;
+    }
 
     case 'retrying':
       // An announcement after attempts were reported must not wipe their history.
       if (state.retrying) return state;
-      return {
-        ...state,
-        retrying: { currentAttempt: event.attempt, maxAttempts: event.maxAttempts, history: [], failed: false },
-      };
+      return withRetrying(state, state.running, {
+        currentAttempt: event.attempt,
+        maxAttempts: event.maxAttempts,
+        history: [],
+        failed: false,
+      });
 
     case 'retry_attempt':
-      return {
-        ...state,
-        retrying: {
-          currentAttempt: event.attemptData.attempt,
-          maxAttempts: state.retrying?.maxAttempts ?? DEFAULT_MAX_RETRY_ATTEMPTS,
-          history: [...(state.retrying?.history ?? []), event.attemptData],
-          failed: false,
-        },
-      };
+      return withRetrying(state, state.running, {
+        currentAttempt: event.attemptData.attempt,
+        maxAttempts: state.retrying?.maxAttempts ?? DEFAULT_MAX_RETRY_ATTEMPTS,
+        history: [...(state.retrying?.history ?? []), event.attemptData],
+        failed: false,
+      });
 
     case 'retry_cleared':
       return withoutRetrying(state);
 
     case 'retry_failed':
-      return {
-        ...state,
-        running: false,
-        retrying: {
-          currentAttempt: event.finalAttempt.attempt,
-          maxAttempts: state.retrying?.maxAttempts ?? DEFAULT_MAX_RETRY_ATTEMPTS,
-          history: [...(state.retrying?.history ?? []), event.finalAttempt],
-          failed: true,
-        },
-      };
+      return withRetrying(state, false, {
+        currentAttempt: event.finalAttempt.attempt,
+        maxAttempts: state.retrying?.maxAttempts ?? DEFAULT_MAX_RETRY_ATTEMPTS,
+        history: [...(state.retrying?.history ?? []), event.finalAttempt],
+        failed: true,
+      });
 
     default:
       // Requests, modes, suggestions and activity marks are the listeners' business.
@@ -214,11 +234,34 @@ function activitiesOf(state: AgentStreamState): ToolActivity[] {
   return Array.isArray(state.toolActivities) ? state.toolActivities : [];
 }
 
+function withContent(state: AgentStreamState, content: string): AgentStreamState {
+  const next = copyStreamState(state);
+  next.content = content;
+  return next;
+}
+
+function withRunning(state: AgentStreamState, running: boolean): AgentStreamState {
+  const next = copyStreamState(state);
+  next.running = running;
+  return next;
+}
+
+function withToolActivities(state: AgentStreamState, toolActivities: ToolActivity[]): AgentStreamState {
+  const next = copyStreamState(state);
+  next.toolActivities = toolActivities;
+  return next;
+}
+
+function withRetrying(state: AgentStreamState, running: boolean, retrying: RetryState): AgentStreamState {
+  const next = copyStreamState(state);
+  next.running = running;
+  next.retrying = retrying;
+  return next;
+}
+
 function withoutRetrying(state: AgentStreamState): AgentStreamState {
   if (state.retrying === undefined) return state;
-  const copy = { ...state };
-  delete copy.retrying;
-  return copy;
+  return copyStreamState(state, true);
 }
 
 function startTool(
@@ -232,16 +275,11 @@ function startTool(
   if (index < 0) {
     const started: ToolActivity = { toolUseId, toolName, input, done: false };
     // concat copies a long list in one block; a spread steps through it item by item.
-    const toolActivities = shareToolIndex(activities, activities.concat([started]), toolUseId);
-    carryOpenCount(activities, toolActivities, undefined, started);
-    return { ...state, toolActivities };
+    return withToolActivities(state, carryFacts(activities, activities.concat([started]), undefined, started));
   }
   // A later copy of the same call (partial, then final message) only refines its input.
   if (activities[index].input === input) return state;
-  const toolActivities = shareToolIndex(activities, activities.slice());
-  toolActivities[index] = { ...activities[index], input };
-  carryOpenCount(activities, toolActivities, activities[index], toolActivities[index]);
-  return { ...state, toolActivities };
+  return withToolActivities(state, replaced(activities, index, { ...activities[index], input }));
 }
 
 function finishTool(state: AgentStreamState, toolUseId: string, result: string, isError: boolean): AgentStreamState {
@@ -250,10 +288,15 @@ function finishTool(state: AgentStreamState, toolUseId: string, result: string, 
   if (index < 0) return state;
   const current = activities[index];
   if (current.done && current.result === result && current.isError === isError) return state;
-  const toolActivities = shareToolIndex(activities, activities.slice());
-  toolActivities[index] = { ...current, result, isError, done: true };
-  carryOpenCount(activities, toolActivities, current, toolActivities[index]);
-  return { ...state, toolActivities };
+  // Object.assign rather than a spread: fields added after a spread make V8 copy the slow way.
+  return withToolActivities(state, replaced(activities, index, Object.assign({}, current, { result, isError, done: true })));
+}
+
+/** A copy of `activities` with the call at `index` replaced. */
+function replaced(activities: ToolActivity[], index: number, now: ToolActivity): ToolActivity[] {
+  const copy = activities.slice();
+  copy[index] = now;
+  return carryFacts(activities, copy, activities[index], now);
 }
 
 /**
@@ -262,7 +305,7 @@ function finishTool(state: AgentStreamState, toolUseId: string, result: string, 
  */
 function mergeResultUsage(state: AgentStreamState, usage: AgentUsage, now: Clock): AgentStreamState {
   const hasNoInputYet = !(typeof state.inputTokens === 'number' && state.inputTokens > 0);
-  const next: AgentStreamState = { ...state };
+  const next = copyStreamState(state);
   if (usage.costUsd !== undefined) next.costUsd = usage.costUsd;
   if (usage.contextWindow !== undefined) {
     next.contextWindow = usage.contextWindow;
@@ -276,7 +319,7 @@ function mergeResultUsage(state: AgentStreamState, usage: AgentUsage, now: Clock
 }
 
 function applyUsageUpdate(state: AgentStreamState, usage: AgentUsage, now: Clock): AgentStreamState {
-  const next: AgentStreamState = { ...state };
+  const next = copyStreamState(state);
   copyTokenFigures(next, usage);
   if (usage.costUsd !== undefined) next.costUsd = usage.costUsd;
   // Zero counts as no window: the first real figure for the run sticks.

@@ -6,14 +6,17 @@
  */
 import type { AgentEventPayload, OlvaneAppEvent, RetryAttempt } from '@/bridge/desktop-types';
 import {
+  compileFieldChecks,
+  fieldReads,
   finiteOrNone,
-  flagOrNone,
   idOrNone,
   isRecord,
+  readFields,
   textListOrNone,
   textOrNone,
   withCheckedFields,
-  type JsonRecord,
+  type CompiledFieldChecks,
+  type FieldTable,
 } from './record-fields';
 import { normalizeAskUserRequest, normalizeExitPlanModeRequest, normalizePermissionRequest } from './pending-request-records';
 import { normalizeSessionPatch } from './session-records';
@@ -49,42 +52,61 @@ export function normalizeRetryAttempt(raw: unknown): RetryAttempt | undefined {
   return attempt;
 }
 
-const REQUEST_NORMALIZERS = new Map<string, (raw: unknown) => unknown>([
-  ['permission_request', normalizePermissionRequest],
-  ['ask_user_request', normalizeAskUserRequest],
-  ['exit_plan_mode_request', normalizeExitPlanModeRequest],
+/** The fields that any app event type is read for, each with its type. */
+const APP_EVENT_FIELDS: FieldTable = [
+  ['type', idOrNone],
+  ['requestId', 'text'],
+  ['sessionId', 'text'],
+  ['title', 'text'],
+  ['workspaceId', 'text'],
+  ['modelId', 'text'],
+  ['parentSessionId', 'text'],
+  ['session', (value) => normalizeSessionPatch(value)],
+  ['startedAt', 'finite'],
+  ['active', 'flag'],
+  ['stoppedByUser', 'flag'],
+  ['backgroundTasksPending', 'flag'],
+  ['mode', 'text'],
+  ['contextWindow', 'finite'],
+  ['status', 'text'],
+  ['attempt', 'finite'],
+  ['maxAttempts', 'finite'],
+  ['attemptData', normalizeRetryAttempt],
+  ['resultSubtype', 'text'],
+  ['resultErrors', textListOrNone],
+];
+
+/** The table of an app event type: a request event also has its request read. */
+function appEventTable(request?: (raw: unknown) => unknown): FieldTable {
+  return request ? [...APP_EVENT_FIELDS, ['request', request]] : APP_EVENT_FIELDS;
+}
+
+/**
+ * The checks of a table of app event fields. The general copy reads every
+ * field whether or not the event has it (so also a field it inherits).
+ */
+function compiledAppEvent(table: FieldTable): CompiledFieldChecks<OlvaneAppEvent> {
+  const reads = fieldReads(table);
+  return compileFieldChecks<OlvaneAppEvent>(table, undefined, (raw) => withCheckedFields<OlvaneAppEvent>(raw, readFields(raw, reads)));
+}
+
+/** Exported so a test can hold the fast checks of every app event type against the general ones. */
+export const APP_EVENT_CHECKS = compiledAppEvent(appEventTable());
+export const REQUEST_EVENT_CHECKS = new Map<string, CompiledFieldChecks<OlvaneAppEvent>>([
+  ['permission_request', compiledAppEvent(appEventTable(normalizePermissionRequest))],
+  ['ask_user_request', compiledAppEvent(appEventTable(normalizeAskUserRequest))],
+  ['exit_plan_mode_request', compiledAppEvent(appEventTable(normalizeExitPlanModeRequest))],
 ]);
 
-/** An app event with a text `type`; the fields that any event type is read for, each with its type. */
+/**
+ * An app event with a text `type`; the fields that any event type is read
+ * for, each with its type. A plain record of parsed JSON inherits no field,
+ * so reading only the fields it has gives the same event.
+ */
 export function normalizeAppEvent(raw: unknown): OlvaneAppEvent | undefined {
-  if (!isRecord(raw)) return undefined;
-  const type = idOrNone(raw.type);
-  if (type === undefined) return undefined;
-  const fields: JsonRecord = {
-    type,
-    requestId: textOrNone(raw.requestId),
-    sessionId: textOrNone(raw.sessionId),
-    title: textOrNone(raw.title),
-    workspaceId: textOrNone(raw.workspaceId),
-    modelId: textOrNone(raw.modelId),
-    parentSessionId: textOrNone(raw.parentSessionId),
-    session: normalizeSessionPatch(raw.session),
-    startedAt: finiteOrNone(raw.startedAt),
-    active: flagOrNone(raw.active),
-    stoppedByUser: flagOrNone(raw.stoppedByUser),
-    backgroundTasksPending: flagOrNone(raw.backgroundTasksPending),
-    mode: textOrNone(raw.mode),
-    contextWindow: finiteOrNone(raw.contextWindow),
-    status: textOrNone(raw.status),
-    attempt: finiteOrNone(raw.attempt),
-    maxAttempts: finiteOrNone(raw.maxAttempts),
-    attemptData: normalizeRetryAttempt(raw.attemptData),
-    resultSubtype: textOrNone(raw.resultSubtype),
-    resultErrors: textListOrNone(raw.resultErrors),
-  };
-  const normalizeRequest = REQUEST_NORMALIZERS.get(type);
-  if (normalizeRequest) fields.request = normalizeRequest(raw.request);
-  return withCheckedFields<OlvaneAppEvent>(raw, fields);
+  if (!isRecord(raw) || idOrNone(raw.type) === undefined) return undefined;
+  const checks = REQUEST_EVENT_CHECKS.get(raw.type as string) ?? APP_EVENT_CHECKS;
+  return Object.getPrototypeOf(raw) === Object.prototype ? checks.copy(raw) : checks.general(raw);
 }
 
 /** The payload with its event or message normalised; nothing for a payload the client cannot read. */

@@ -97,6 +97,9 @@ export function putField(copy: JsonRecord, key: string, value: unknown): void {
   else copy[key] = value;
 }
 
+/** No field has a default. */
+const NO_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({});
+
 /** How each checked field of a record is read: its raw value in, the checked value (or absent) out. */
 export type FieldChecks = ReadonlyMap<string, (value: unknown) => unknown>;
 
@@ -109,7 +112,7 @@ export type FieldChecks = ReadonlyMap<string, (value: unknown) => unknown>;
  * value (a default); every other check hands back nothing for it. The
  * checks are a Map, so a key such as "constructor" is never taken for one.
  */
-export function withFieldChecks<T>(raw: JsonRecord, checks: FieldChecks, absent: Readonly<Record<string, unknown>> = {}): T {
+export function withFieldChecks<T>(raw: JsonRecord, checks: FieldChecks, absent: Readonly<Record<string, unknown>> = NO_DEFAULTS): T {
   const copy: JsonRecord = {};
   for (const key of Object.keys(raw)) {
     const check = checks.get(key);
@@ -134,7 +137,7 @@ export function withFieldChecks<T>(raw: JsonRecord, checks: FieldChecks, absent:
  * figures), which nothing writes to: a well-formed live event then costs
  * its checks and no copies. Only plain objects of parsed JSON are kept.
  */
-export function keptOrChecked<T>(raw: JsonRecord, checks: FieldChecks, absent: Readonly<Record<string, unknown>> = {}): T {
+export function keptOrChecked<T>(raw: JsonRecord, checks: FieldChecks, absent: Readonly<Record<string, unknown>> = NO_DEFAULTS): T {
   if (!keepable(raw)) return withFieldChecks<T>(raw, checks, absent);
   for (const key of Object.keys(raw)) {
     const check = checks.get(key);
@@ -180,4 +183,222 @@ export function keptOrCheckedFields<T>(raw: JsonRecord, fields: Record<string, u
     if (value === undefined ? held : !held || raw[key] !== value) return withCheckedFields<T>(raw, fields);
   }
   return raw as T;
+}
+
+/**
+ * How one field is checked: it must be text, a flag or a finite number (else
+ * it counts as absent), or a function reads it, handing back the checked
+ * value or nothing, exactly as a check of `FieldChecks` does.
+ */
+export type FieldRule = 'text' | 'flag' | 'finite' | ((value: unknown) => unknown);
+
+/** The checked fields of a record, each with its rule. */
+export type FieldTable = readonly (readonly [key: string, rule: FieldRule])[];
+
+const RULE_CHECKS = { text: textOrNone, flag: flagOrNone, finite: finiteOrNone } as const;
+
+function ruleCheck(rule: FieldRule): (value: unknown) => unknown {
+  return typeof rule === 'function' ? rule : RULE_CHECKS[rule];
+}
+
+/** The table with each rule as the function that checks it. */
+export function fieldReads(table: FieldTable): [key: string, check: (value: unknown) => unknown][] {
+  return table.map(([key, rule]) => [key, ruleCheck(rule)]);
+}
+
+const UNCHECKED = 0;
+const TEXT = 1;
+const FLAG = 2;
+const FINITE = 3;
+const BY_FUNCTION = 4;
+const RULE_CODES = { text: TEXT, flag: FLAG, finite: FINITE } as const;
+
+/**
+ * One key of a record reached through the keys before it, in their order:
+ * how its field is checked, the keys met after it so far, and what a record
+ * whose keys end here lacks of the defaults. The runtime's records come in
+ * a handful of key orders, so after the first few a record is checked
+ * without looking up any key.
+ */
+interface KeyStep {
+  readonly key: string;
+  readonly code: number;
+  readonly check: ((value: unknown) => unknown) | undefined;
+  readonly next: KeyStep[];
+  readonly missingKeys: readonly string[];
+  readonly missingValues: readonly unknown[];
+}
+
+/**
+ * Steps remembered per table. When records with ever new keys (hostile
+ * input) reach it, the steps start over, so memory cannot grow with what
+ * the desktop sends and the shapes of the stream are soon learnt again.
+ */
+const KEY_STEP_LIMIT = 256;
+
+/** A field table made ready for the stream: the general checks, and the fast copy and keep built from the same table. */
+export interface CompiledFieldChecks<T> {
+  /** The table as the general path reads it. */
+  readonly checks: FieldChecks;
+  readonly absent: Readonly<Record<string, unknown>>;
+  /** The general copy: `withFieldChecks(raw, checks, absent)`, or the `general` copy named. */
+  general(raw: JsonRecord): T;
+  /** What `general` hands back. */
+  copy(raw: JsonRecord): T;
+  /** What `keptOrChecked(raw, checks, absent)` hands back (for a table without a `general` copy of its own). */
+  keep(raw: JsonRecord): T;
+}
+
+/**
+ * Builds the checks of `table` once, where the module loads: the Map the
+ * general path reads, and a copy and a keep that walk the record's own
+ * keys along the steps remembered for earlier records, which hold each
+ * key's rule, and test text, flag and number fields in place instead of
+ * calling a check. Both hand back exactly what the general path does; a
+ * record with an inherited or "__proto__" key goes through the general
+ * path itself. A table whose records were checked some other way until
+ * now names that way as `general`: the copy then hands back what it does,
+ * and goes through it for such records.
+ */
+export function compileFieldChecks<T>(
+  table: FieldTable,
+  absent: Readonly<Record<string, unknown>> = NO_DEFAULTS,
+  general?: (raw: JsonRecord) => T,
+): CompiledFieldChecks<T> {
+  const checks: FieldChecks = new Map(fieldReads(table));
+  const copyInGeneral = general ?? ((raw: JsonRecord) => withFieldChecks<T>(raw, checks, absent));
+  const rules = new Map<string, FieldRule>(table);
+  const absentKeys = Object.keys(absent);
+  const root: KeyStep = {
+    key: '',
+    code: UNCHECKED,
+    check: undefined,
+    next: [],
+    missingKeys: absentKeys,
+    missingValues: absentKeys.map((key) => absent[key]),
+  };
+  let steps = 0;
+
+  function grow(from: KeyStep, key: string): KeyStep | undefined {
+    if (key === '__proto__') return undefined;
+    if (steps >= KEY_STEP_LIMIT) {
+      root.next.length = 0;
+      steps = 0;
+    }
+    steps += 1;
+    const rule = rules.get(key);
+    const at = from.missingKeys.indexOf(key);
+    const step: KeyStep = {
+      key,
+      code: rule === undefined ? UNCHECKED : typeof rule === 'function' ? BY_FUNCTION : RULE_CODES[rule],
+      check: typeof rule === 'function' ? rule : undefined,
+      next: [],
+      missingKeys: at < 0 ? from.missingKeys : from.missingKeys.filter((_key, index) => index !== at),
+      missingValues: at < 0 ? from.missingValues : from.missingValues.filter((_value, index) => index !== at),
+    };
+    from.next.push(step);
+    return step;
+  }
+
+  function stepAfter(from: KeyStep, key: string): KeyStep | undefined {
+    const next = from.next;
+    for (let at = 0; at < next.length; at += 1) if (next[at].key === key) return next[at];
+    return grow(from, key);
+  }
+
+  /**
+   * The checked copy. Called by `keep` when the field at `keptBefore`
+   * is the first that cannot be kept: the fields before it are copied as
+   * they are, since each already is what its check hands back, and that
+   * field's check is not run twice (`checkedThere` is what it handed back).
+   */
+  function copyFrom(raw: JsonRecord, keptBefore: number, checkedThere: unknown): T {
+    const result: JsonRecord = {};
+    let step = root;
+    let index = 0;
+    // Own keys in the order of Object.keys; an inherited key sends the record the general way.
+    for (const key in raw) {
+      if (!Object.prototype.hasOwnProperty.call(raw, key)) return copyInGeneral(raw);
+      const found = stepAfter(step, key);
+      if (found === undefined) return copyInGeneral(raw);
+      step = found;
+      const value = raw[key];
+      if (index < keptBefore) {
+        result[key] = value;
+        index += 1;
+        continue;
+      }
+      switch (step.code) {
+        case UNCHECKED:
+          result[key] = value;
+          break;
+        case TEXT:
+          if (typeof value === 'string') result[key] = value;
+          break;
+        case FLAG:
+          if (typeof value === 'boolean') result[key] = value;
+          break;
+        case FINITE:
+          if (typeof value === 'number' && Number.isFinite(value)) result[key] = value;
+          break;
+        default: {
+          const checked = index === keptBefore ? checkedThere : (step.check as (value: unknown) => unknown)(value);
+          if (checked !== undefined) result[key] = checked;
+        }
+      }
+      index += 1;
+    }
+    const { missingKeys, missingValues } = step;
+    for (let at = 0; at < missingKeys.length; at += 1) result[missingKeys[at]] = missingValues[at];
+    return result as T;
+  }
+
+  function copy(raw: JsonRecord): T {
+    return copyFrom(raw, -1, undefined);
+  }
+
+  function keep(raw: JsonRecord): T {
+    if (!keepable(raw)) return copy(raw);
+    let step = root;
+    let index = 0;
+    for (const key in raw) {
+      if (!Object.prototype.hasOwnProperty.call(raw, key)) return keptOrChecked<T>(raw, checks, absent);
+      const found = stepAfter(step, key);
+      if (found === undefined) return keptOrChecked<T>(raw, checks, absent);
+      step = found;
+      const code = step.code;
+      if (code !== UNCHECKED) {
+        const value = raw[key];
+        if (code === BY_FUNCTION) {
+          const checked = (step.check as (value: unknown) => unknown)(value);
+          if (value === undefined || checked !== value) return copyFrom(raw, index, checked);
+        } else if (
+          code === TEXT
+            ? typeof value !== 'string'
+            : code === FLAG
+              ? typeof value !== 'boolean'
+              : typeof value !== 'number' || !Number.isFinite(value)
+        ) {
+          return copyFrom(raw, index, undefined);
+        }
+      }
+      index += 1;
+    }
+    return step.missingKeys.length > 0 ? copy(raw) : (raw as T);
+  }
+
+  return { checks, absent, general: copyInGeneral, copy, keep };
+}
+
+/**
+ * Checks of fields read whether the record has them or not, in order: a
+ * check may hand back a default for a field that is not there.
+ */
+export type FieldReads = readonly (readonly [key: string, check: (value: unknown) => unknown])[];
+
+/** Each field of `reads` as its check hands it back (absent when it hands back nothing): the `fields` of `withCheckedFields`. */
+export function readFields(raw: JsonRecord, reads: FieldReads): JsonRecord {
+  const fields: JsonRecord = {};
+  for (const [key, check] of reads) fields[key] = check(raw[key]);
+  return fields;
 }

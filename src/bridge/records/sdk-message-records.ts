@@ -6,20 +6,18 @@
  */
 import type { SdkBackgroundTask, SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
 import {
+  compileFieldChecks,
   finiteOrNone,
   flagOrNone,
   idOrNone,
   isRecord,
+  keptListOrNone,
+  keptOrCheckedFields,
   listOrNone,
+  putField,
   textListOrNone,
   textOrNone,
-  keptListOrNone,
-  keptOrChecked,
-  keptOrCheckedFields,
   withCheckedFields,
-  putField,
-  withFieldChecks,
-  type FieldChecks,
   type JsonRecord,
 } from './record-fields';
 
@@ -41,7 +39,11 @@ function figuresOrNone(value: unknown): Record<string, number> | undefined {
 
 function allFinite(value: JsonRecord): boolean {
   if (Object.getPrototypeOf(value) !== Object.prototype) return false;
-  for (const key of Object.keys(value)) if (finiteOrNone(value[key]) === undefined) return false;
+  // Own keys as Object.keys lists them, without building the list; past an inherited key, the list itself.
+  for (const key in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, key)) return Object.keys(value).every((own) => finiteOrNone(value[own]) !== undefined);
+    if (finiteOrNone(value[key]) === undefined) return false;
+  }
   return true;
 }
 
@@ -87,10 +89,11 @@ export function normalizeContentBlock(raw: unknown): SdkContentBlock | undefined
   }
 }
 
-const INNER_MESSAGE_CHECKS: FieldChecks = new Map<string, (value: unknown) => unknown>([
-  ['id', textOrNone],
-  ['role', textOrNone],
-  ['model', textOrNone],
+/** The fields of a message's inner record; exported so a test can hold its fast checks against the general ones. */
+export const INNER_MESSAGE_FIELDS = compileFieldChecks<NonNullable<SdkMessage['message']>>([
+  ['id', 'text'],
+  ['role', 'text'],
+  ['model', 'text'],
   ['content', (content) => (typeof content === 'string' ? content : keptListOrNone(content, normalizeContentBlock))],
   ['usage', figuresOrNone],
 ]);
@@ -105,7 +108,7 @@ function innerMessageOrNone(value: unknown): SdkMessage['message'] | undefined {
   if (typeof value === 'string') return value as unknown as SdkMessage['message'];
   if (!isRecord(value)) return undefined;
   // Kept when well-formed: the listeners stamp the message's own copy, never its inner record.
-  return keptOrChecked(value, INNER_MESSAGE_CHECKS);
+  return INNER_MESSAGE_FIELDS.keep(value);
 }
 
 /** A failed run's error record; a bare text becomes its message, `true` an error without one. */
@@ -126,46 +129,50 @@ export function normalizeBackgroundTask(raw: unknown): SdkBackgroundTask | undef
   });
 }
 
-const SDK_MESSAGE_CHECKS: FieldChecks = new Map<string, (value: unknown) => unknown>([
-  ['type', (value) => textOrNone(value) ?? ''],
-  ['uuid', textOrNone],
-  ['subtype', textOrNone],
-  ['session_id', textOrNone],
-  ['parent_tool_use_id', (value) => (value === null ? null : textOrNone(value))],
-  ['isReplay', flagOrNone],
-  ['isSynthetic', flagOrNone],
-  ['_partial', flagOrNone],
-  ['message', innerMessageOrNone],
-  ['error', errorOrNone],
-  ['usage', figuresOrNone],
-  ['modelUsage', modelUsageOrNone],
-  ['total_cost_usd', finiteOrNone],
-  ['estimated_tokens', finiteOrNone],
-  ['_createdAt', finiteOrNone],
-  ['_durationMs', finiteOrNone],
-  ['_channelModelId', textOrNone],
-  ['tool_use_id', textOrNone],
-  ['task_id', textOrNone],
-  ['tool_name', textOrNone],
-  ['decision_reason', textOrNone],
-  ['result', textOrNone],
-  ['terminal_reason', textOrNone],
-  ['suggestion', textOrNone],
-  ['summary', textOrNone],
-  ['_errorTitle', textOrNone],
-  ['_errorCode', textOrNone],
-  ['_errorDetails', textListOrNone],
-  ['_errorActions', (value) => listOrNone(value, (action) => (isRecord(action) ? action : undefined))],
-  ['background_tasks', (value) => listOrNone(value, normalizeBackgroundTask)],
-]);
-
 /** What a message without the field gets: only `type` has a default. */
 const SDK_MESSAGE_ABSENT = { type: '' };
+
+/** The fields of a runtime message; exported so a test can hold its fast checks against the general ones. */
+export const SDK_MESSAGE_FIELDS = compileFieldChecks<SdkMessage>(
+  [
+    ['type', (value) => textOrNone(value) ?? ''],
+    ['uuid', 'text'],
+    ['subtype', 'text'],
+    ['session_id', 'text'],
+    ['parent_tool_use_id', (value) => (value === null ? null : textOrNone(value))],
+    ['isReplay', 'flag'],
+    ['isSynthetic', 'flag'],
+    ['_partial', 'flag'],
+    ['message', innerMessageOrNone],
+    ['error', errorOrNone],
+    ['usage', figuresOrNone],
+    ['modelUsage', modelUsageOrNone],
+    ['total_cost_usd', 'finite'],
+    ['estimated_tokens', 'finite'],
+    ['_createdAt', 'finite'],
+    ['_durationMs', 'finite'],
+    ['_channelModelId', 'text'],
+    ['tool_use_id', 'text'],
+    ['task_id', 'text'],
+    ['tool_name', 'text'],
+    ['decision_reason', 'text'],
+    ['result', 'text'],
+    ['terminal_reason', 'text'],
+    ['suggestion', 'text'],
+    ['summary', 'text'],
+    ['_errorTitle', 'text'],
+    ['_errorCode', 'text'],
+    ['_errorDetails', textListOrNone],
+    ['_errorActions', (value) => listOrNone(value, (action) => (isRecord(action) ? action : undefined))],
+    ['background_tasks', (value) => listOrNone(value, normalizeBackgroundTask)],
+  ],
+  SDK_MESSAGE_ABSENT,
+);
 
 /** A message record; `type` empty text when it has none (no reader then takes it for a kind it knows). */
 export function normalizeSdkMessage(raw: unknown): SdkMessage | undefined {
   if (!isRecord(raw)) return undefined;
-  return withFieldChecks<SdkMessage>(raw, SDK_MESSAGE_CHECKS, SDK_MESSAGE_ABSENT);
+  return SDK_MESSAGE_FIELDS.copy(raw);
 }
 
 export function normalizeSdkMessageList(reply: unknown): SdkMessage[] | undefined {
