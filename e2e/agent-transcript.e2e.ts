@@ -282,13 +282,15 @@ describe.each(LAYOUTS)('agent transcript (%s)', (layout, viewport) => {
         }),
       );
     await expect.poll(animated).toEqual(['spinner:transform', 'agent-running-column:transform']);
-    // The lines it steps through are the timer's texts, the one it reads as among them.
-    const { exact, lines } = await timerBox.evaluate((el) => ({
+    // The lines it steps through are the timer's figures after its words, the text it reads as among them.
+    const { exact, words, lines } = await timerBox.evaluate((el) => ({
       exact: el.textContent,
+      words: el.querySelector('[data-words]')!.getAttribute('data-words'),
       lines: el.querySelector('[data-slot="agent-running-column"]')!.getAttribute('data-lines')!.split('\n'),
     }));
-    expect(lines.every((line) => /^Agent Running (\d+m )?\d+\.\ds$/.test(line))).toBe(true);
-    expect(lines).toContain(exact);
+    expect(words).toBe('Agent Running ');
+    expect(lines.every((line) => /^(\d+m )?\d+\.\ds$/.test(line))).toBe(true);
+    expect(lines.map((line) => `${words}${line}`)).toContain(exact);
     await page.screenshot({ path: artifactPath(`agent-transcript-long-run-${layout}.png`) });
     await page.locator('[data-agent-composer]').getByRole('button', { name: '停止 Agent' }).click();
     await expect.poll(() => page.getByText('运行中…').count(), { timeout: 30_000 }).toBe(0);

@@ -3,7 +3,7 @@
  * for the next message to the agent. Messages are found only through their
  * `data-message-id` and `data-message-role` attributes.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useSetAtom } from 'jotai';
 import type { QuotedSelection } from '@/state/agent-store-types';
 import { setMapEntry } from '@/state/map-updates';
@@ -47,7 +47,8 @@ function anchorRect(range: Range): DOMRect | undefined {
   return range.getClientRects()[0];
 }
 
-export function AgentHistorySelectionQuote({ sessionId, root }: AgentHistorySelectionQuoteProps) {
+/** Its props are the session and the list's root, so the live messages that re-render the list around it do not render it. */
+export const AgentHistorySelectionQuote = memo(function AgentHistorySelectionQuote({ sessionId, root }: AgentHistorySelectionQuoteProps) {
   const [popover, setPopover] = useState<PopoverState | null>(null);
   const setQuotes = useSetAtom(quotedSelectionsAtom);
   const live = useRef({ sessionId, root });
@@ -186,4 +187,4 @@ export function AgentHistorySelectionQuote({ sessionId, root }: AgentHistorySele
   }, [popover, sessionId, setQuotes]);
 
   return popover ? <SelectionActionPopover x={popover.x} y={popover.y} direction={popover.direction} onAddToAgent={addQuote} /> : null;
-}
+});

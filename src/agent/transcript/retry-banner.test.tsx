@@ -137,32 +137,35 @@ describe('AgentRunningTimer', () => {
     const column = () => document.querySelector('[data-slot=agent-running-column]')!.getAttribute('data-lines')!.split('\n');
     const running = () => steppings.filter((stepping) => !stepping.cancelled);
 
-    it('writes the coming tenths every five seconds and lets the compositor step through them', () => {
+    it('writes the coming tenths every nineteen seconds and lets the compositor step through them', () => {
       render(<AgentRunningTimer startedAt={NOW - 12_340} />);
       expect(shown()).toBe('Agent Running 12.3s');
-      expect(column().slice(0, 3)).toEqual(['Agent Running 12.3s', 'Agent Running 12.4s', 'Agent Running 12.5s']);
-      expect(column()).toHaveLength(60);
+      // The words stand before the column, drawn from an attribute, so the element's text is the exact time alone.
+      expect(document.querySelector('[data-words]')!.getAttribute('data-words')).toBe('Agent Running ');
+      expect(column().slice(0, 3)).toEqual(['12.3s', '12.4s', '12.5s']);
+      expect(column()).toHaveLength(200);
       expect(running()).toHaveLength(1);
       const [first] = running();
-      // A step of the animation's own timing every 100 ms, the column's 59 lines in the first 5.9 s, 40 ms into the first; then the last line held.
+      // A step of the animation's own timing every 100 ms, the column's 199 lines in the first 19.9 s, 40 ms into the first; then the last line held.
       expect(first.options).toEqual({ duration: 3_600_000, iterations: Infinity, easing: 'steps(36000, end)' });
       expect(first.keyframes[0]).toEqual({ transform: 'translateY(0)' });
-      expect(first.keyframes[1].transform).toBe('translateY(-59lh)');
-      expect((first.keyframes[1].offset as number) * (first.options.duration as number)).toBeCloseTo(5_900);
-      expect(first.keyframes[2]).toEqual({ transform: 'translateY(-59lh)' });
+      expect(first.keyframes[1].transform).toBe('translateY(-199lh)');
+      expect((first.keyframes[1].offset as number) * (first.options.duration as number)).toBeCloseTo(19_900);
+      expect(first.keyframes[2]).toEqual({ transform: 'translateY(-199lh)' });
       expect(first.currentTime).toBe(40);
-      // Eleven seconds of ticks: the exact text follows every tick, the column is written twice more.
+      // Forty seconds of ticks: the exact text follows every tick, the column is written twice more.
       const texts: string[] = [];
       const writes = lineWrites.length;
-      for (let tick = 0; tick < 110; tick += 1) {
+      for (let tick = 0; tick < 400; tick += 1) {
         act(() => void vi.advanceTimersByTime(100));
         texts.push(shown()!);
       }
       expect(texts.slice(0, 3)).toEqual(['Agent Running 12.4s', 'Agent Running 12.5s', 'Agent Running 12.6s']);
-      expect(texts.at(-1)).toBe('Agent Running 23.3s');
+      expect(texts.slice(475 - 124, 478 - 124)).toEqual(['Agent Running 47.5s', 'Agent Running 47.6s', 'Agent Running 47.7s']);
+      expect(texts.at(-1)).toBe('Agent Running 52.3s');
       expect(lineWrites.length - writes).toBe(2);
       expect(running()).toHaveLength(1);
-      expect(column()[0]).toBe('Agent Running 22.3s');
+      expect(column()[0]).toBe('50.3s');
       expect(running()[0].currentTime).toBe(0);
     });
 
@@ -177,7 +180,7 @@ describe('AgentRunningTimer', () => {
       visibility.mockReturnValue('visible');
       act(() => void document.dispatchEvent(new Event('visibilitychange')));
       expect(shown()).toBe('Agent Running 5.3s');
-      expect(column()[0]).toBe('Agent Running 5.2s');
+      expect(column()[0]).toBe('5.2s');
       expect(running()).toHaveLength(1);
       expect(running()[0].currentTime).toBe(50);
     });
@@ -187,7 +190,7 @@ describe('AgentRunningTimer', () => {
     render(<AgentRunningTimer startedAt={NOW} />);
     const column = () => document.querySelector('[data-slot=agent-running-column]')!.getAttribute('data-lines');
     act(() => void vi.advanceTimersByTime(300));
-    expect(column()).toBe('Agent Running 0.3s');
+    expect(column()).toBe('0.3s');
     expect(shown()).toBe('Agent Running 0.3s');
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatRunningTime } from './format-duration';
-import { runningTimeColumn } from './running-time-column';
+import { runningTimeColumn, textAt } from './running-time-column';
 
 const TICK = 100;
 const COUNT = 20;
@@ -35,5 +35,33 @@ describe('runningTimeColumn', () => {
 
   it('crosses the minute in the format of each side', () => {
     expect(runningTimeColumn(59_800, TICK, 4, text).texts).toEqual(['59.8s', '59.9s', '1m 0.0s', '1m 0.1s']);
+  });
+});
+
+describe('textAt', () => {
+  // A tick takes its text from the column drawn last: for every time that
+  // column covers, and past it, the text is the one formatted afresh.
+  it.each([
+    ['the start', 0],
+    ['a whole tick', 12_300],
+    ['inside a tick, rounding down', 12_340],
+    ['inside a tick, rounding up', 12_360],
+    ['just before a tick', 9_999],
+    ['across the ten-second width change', 9_050],
+    ['across the minute', 59_010],
+    ['minutes in', 125_071],
+  ])('%s (%i ms)', (_name, drawnAt) => {
+    const column = runningTimeColumn(drawnAt, TICK, COUNT, text);
+    for (let elapsed = drawnAt - 3 * TICK; elapsed < drawnAt + (COUNT + 3) * TICK; elapsed += 13) {
+      expect(textAt(column, elapsed, TICK, text)).toBe(text(elapsed));
+    }
+  });
+
+  it('formats the time itself without a column', () => {
+    expect(textAt(undefined, 4_260, TICK, text)).toBe('4.3s');
+  });
+
+  it('reads a clock that stands before the start as the start', () => {
+    expect(textAt(runningTimeColumn(0, TICK, 3, text), -250, TICK, text)).toBe('0.0s');
   });
 });

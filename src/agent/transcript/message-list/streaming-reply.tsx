@@ -4,6 +4,7 @@
  * and the status row under the live turn once that has taken its place.
  */
 import { useAtomValue } from 'jotai';
+import { memo } from 'react';
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
 import { formatMessageTime } from '@/content/format-message-time';
 import { Message, MessageContent, MessageHeader } from '@/content/message/message';
@@ -28,8 +29,12 @@ export function RunStatus({ startedAt, streaming }: { startedAt?: number; stream
   );
 }
 
-/** The row under the live turn, lined up with the reply's text. */
-export function LiveTurnStatusRow({ retrying, startedAt, streaming }: { retrying?: RetryState; startedAt?: number; streaming: boolean }) {
+/**
+ * The row under the live turn, lined up with the reply's text. Its props
+ * change with the run's state, not with each live message that re-renders
+ * the list around it, so it renders only when they change.
+ */
+export const LiveTurnStatusRow = memo(function LiveTurnStatusRow({ retrying, startedAt, streaming }: { retrying?: RetryState; startedAt?: number; streaming: boolean }) {
   if (!retrying && !streaming) return null;
   return (
     <div data-slot="live-turn-status" className="flex flex-col gap-2 pl-[46px]">
@@ -37,7 +42,7 @@ export function LiveTurnStatusRow({ retrying, startedAt, streaming }: { retrying
       <RunStatus startedAt={startedAt} streaming={streaming} />
     </div>
   );
-}
+});
 
 export interface StreamingReplyProps {
   model?: string;
