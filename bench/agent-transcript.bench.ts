@@ -226,7 +226,7 @@ async function main() {
     console.log(`Running 5,000-message session beside the running 4-message session, ${CPU_SLOWDOWN}x CPU slowdown, production build:`);
     const pair = (a: number, b: number, unit: string) => `${a.toFixed(1)} ${unit} vs ${b.toFixed(1)} ${unit}`;
     reportGoal('open, 5,000 / 4 messages', `${ratio(huge.openMs / short.openMs)} (${pair(huge.openMs, short.openMs, 'ms')})`, '≤ 3x', huge.openMs / short.openMs <= 3);
-    reportGoal('longest task while the long session opens', ms(huge.openLongest), '≤ 200 ms', huge.openLongest <= 200);
+    reportGoal("longest task while the long session opens, each from its first step of the page's own", ms(huge.openLongest), '≤ 200 ms', huge.openLongest <= 200);
     reportGoal('DOM nodes, 5,000 / 4 messages', `${ratio(huge.nodes / short.nodes)} (${huge.nodes} vs ${short.nodes})`, '≤ 2x', huge.nodes / short.nodes <= 2);
     reportGoal('JS heap, 5,000 / 4 messages', `${ratio(huge.heapMb / short.heapMb)} (${pair(huge.heapMb, short.heapMb, 'MB')})`, '≤ 2x', huge.heapMb / short.heapMb <= 2);
     reportGoal('one live message, long session', `${ms(huge.liveMs)} of main thread${huge.liveShown ? '' : ' (not shown!)'}`, '≤ 16 ms', huge.liveMs <= 16 && huge.liveShown);
