@@ -99,6 +99,11 @@ const cases: [string, AgentEventPayload, AgentEvent[]][] = [
     [{ type: 'usage_update', usage: { inputTokens: 1010, cacheReadTokens: 1000, contextWindow: 200_000 } }],
   ],
   [
+    'usage parts that are not finite numbers add nothing to the prompt size',
+    assistant([], {}, { usage: { input_tokens: '10', cache_read_input_tokens: Number.POSITIVE_INFINITY, cache_creation_input_tokens: Number.NaN, output_tokens: 3 } }),
+    [{ type: 'usage_update', usage: { inputTokens: 0, outputTokens: 3 } }],
+  ],
+  [
     'usage without any model id',
     assistant([], {}, { usage: { output_tokens: 3 } }),
     [{ type: 'usage_update', usage: { inputTokens: 0, outputTokens: 3 } }],

@@ -258,12 +258,18 @@ export function windowOfModel(modelId: string): number | undefined {
   return lastWindow;
 }
 
+/** A count, or nothing for anything else. Made once: a function made per call costs a name definition per usage record under keep-names runners. */
+function countOrZero(value: unknown): number {
+  return isCount(value) ? value : 0;
+}
+
 /** Token figures of an SDK usage record; the prompt size adds the cache parts. */
 function tokenUsage(usage: JsonObject): AgentUsage {
-  const part = (value: unknown) => (isCount(value) ? value : 0);
   const result: AgentUsage = {
     inputTokens:
-      part(usage.input_tokens) + part(usage.cache_read_input_tokens) + part(usage.cache_creation_input_tokens),
+      countOrZero(usage.input_tokens) +
+      countOrZero(usage.cache_read_input_tokens) +
+      countOrZero(usage.cache_creation_input_tokens),
   };
   if (isCount(usage.output_tokens)) result.outputTokens = usage.output_tokens;
   if (isCount(usage.cache_read_input_tokens)) result.cacheReadTokens = usage.cache_read_input_tokens;

@@ -121,6 +121,7 @@ export function createStreamStateCells<State, Facets extends Record<string, Stre
     read: (get, key) => get(cells(key)),
     update,
     statesAtom,
-    liveKeysAtom: atom((get) => get(liveAtom)),
+    // The list's own cell, typed read-only for the same reason: a derived cell over it cost a recompute each time a run started or ended.
+    liveKeysAtom: liveAtom,
   };
 }

@@ -11,6 +11,7 @@ import {
   updateAgentStreamState,
   writeAgentStreamState,
 } from './stream-state-cells';
+import { writeBatch } from './store-batch';
 
 const state = (content: string, running = true): AgentStreamState => ({ running, content, toolActivities: [] });
 
@@ -95,6 +96,23 @@ describe('the run state cells', () => {
     expect(store.get(runningStreamSessionIdsAtom)).toEqual(['a', 'b']);
     store.set(writeAtom, ['a', undefined]);
     expect(store.get(runningStreamSessionIdsAtom)).toEqual(['b']);
+  });
+
+  it('wakes a reader of the running sessions once per start or end, in a batch as well', () => {
+    const store = createStore();
+    const seen: (readonly string[])[] = [];
+    const unsubscribe = store.sub(runningStreamSessionIdsAtom, () => seen.push(store.get(runningStreamSessionIdsAtom)));
+    store.set(writeAtom, ['a', state('')]);
+    store.set(writeAtom, ['a', state('more')]);
+    writeBatch(store, (get, set) => {
+      writeAgentStreamState(get, set, 'b', state(''));
+      writeAgentStreamState(get, set, 'b', state('x'));
+      writeAgentStreamState(get, set, 'a', state('more', false));
+    });
+    store.set(writeAtom, ['b', state('y')]);
+    store.set(writeAtom, ['b', undefined]);
+    expect(seen).toEqual([['a'], ['b'], []]);
+    unsubscribe();
   });
 });
 

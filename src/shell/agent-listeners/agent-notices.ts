@@ -40,6 +40,15 @@ export interface SessionNotice {
 }
 
 /**
+ * The notice's tap action, made outside the options literal: a function
+ * named by a property is given its name at run time by keep-names runners
+ * (the benches'), a cost per notice that an unnamed one does not have.
+ */
+function navigationTo(store: JotaiStore, sessionId: string): () => void {
+  return () => openSessionFromNotice(store, sessionId);
+}
+
+/**
  * Prepares a notice from the store as it is now (inside the event's batch)
  * and hands back the call that raises it, to run once the batch is written.
  */
@@ -55,7 +64,7 @@ export function prepareSessionNotice(
     soundType: notice.soundType,
     sounds: get(notificationSoundsAtom),
     customSounds: get(customSoundsAtom),
-    onNavigate: () => openSessionFromNotice(ctx.store, sessionId),
+    onNavigate: navigationTo(ctx.store, sessionId),
     ...(notice.force ? { force: true } : {}),
   };
   const body = `[${sessionTitle(get, sessionId)}] ${notice.text}`;
