@@ -151,6 +151,12 @@ export const planModeSessionIdsAtom = emptySet();
 export const permissionModesAtom = emptyMap<PermissionMode>();
 export const defaultPermissionModeAtom: Atom<PermissionMode> = atom<PermissionMode>(() => 'bypassPermissions');
 
+function sameStatuses(a: ReadonlyMap<string, AgentIndicatorStatus>, b: ReadonlyMap<string, AgentIndicatorStatus>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [sessionId, status] of a) if (b.get(sessionId) !== status) return false;
+  return true;
+}
+
 /**
  * Session → status for the session lists: "blocked" for a running session
  * with any pending request, "running" for another running one, "completed"
@@ -160,7 +166,6 @@ export const defaultPermissionModeAtom: Atom<PermissionMode> = atom<PermissionMo
  */
 export const agentIndicatorMapAtom: Atom<ReadonlyMap<string, AgentIndicatorStatus>> = (() => {
   const memoAtom = atom(() => ({
-    signature: null as string | null,
     map: new Map<string, AgentIndicatorStatus>() as ReadonlyMap<string, AgentIndicatorStatus>,
   }));
   return atom((get: Getter) => {
@@ -179,11 +184,10 @@ export const agentIndicatorMapAtom: Atom<ReadonlyMap<string, AgentIndicatorStatu
       if (!statuses.has(sessionId)) statuses.set(sessionId, 'completed');
     }
 
-    const entries = [...statuses].sort(([a], [b]) => a.localeCompare(b));
-    const signature = entries.map(([sessionId, status]) => `${sessionId}:${status}`).join('|');
-    if (signature !== memo.signature) {
-      memo.signature = signature;
-      memo.map = new Map(entries);
+    // The inputs change about once in thirty events; the statuses far less
+    // often. Comparing with the map held is cheaper than sorting afresh.
+    if (!sameStatuses(statuses, memo.map)) {
+      memo.map = new Map([...statuses].sort(([a], [b]) => a.localeCompare(b)));
     }
     return memo.map;
   });
