@@ -7,7 +7,7 @@
  *
  * Prints, from the production build, with each goal and whether it holds:
  * the time from tapping the session until its newest turn is painted, the
- * longest task meanwhile, the DOM nodes and the JS heap with it open; the
+ * longest task meanwhile (each from its first step of the page's own), the DOM nodes and the JS heap with it open; the
  * main-thread time of one live message's tasks (everything the page did in
  * the window after it, nothing subtracted); the share of the main thread
  * the page takes while the run goes and nothing arrives; the main-thread
@@ -30,7 +30,7 @@ import { HUGE_SESSION_ID, SHORT_SESSION_ID, SHORT_SESSION_TITLE } from '../deskt
 import { launchBrowser } from '../e2e/support/harness';
 import { bindPhonePage } from './support/bound-phone-page';
 import { ms, ratio, reportFigure, reportGoal } from './support/goals';
-import { frameWork, percentile, totalWork, traced } from './support/page-trace';
+import { frameWork, longestTask, percentile, totalWork, traced } from './support/page-trace';
 import { scrollUpLoop } from './support/scroll-loop';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -103,22 +103,34 @@ async function measureSession(page: Page, cdp: CDPSession, sim: DesktopSim, sess
   const row = page.locator('[data-olvane-navigation-item="session"]', { hasText: title }).first();
   await row.waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await resetLongTasks(page);
-  const started = Date.now();
-  await row.tap();
-  // Painted: the newest history row of this session is on screen, two frames on.
-  const lastId = sim.model.history(sessionId).at(-1)?.uuid;
-  await page.waitForFunction(
-    ({ id }) => {
-      const root = document.querySelector(`[data-agent-messages="${id}"]`);
-      return root !== null && root.querySelector('[data-message-id]') !== null;
+  // The longest task is read from a trace, each task from its first step of
+  // the page's own (see ownTaskParts), not from the page's long-task entries:
+  // the bench's browser runs with DevTools' network reporting on, which copies
+  // every socket frame into a protocol message inside the task that delivers
+  // it. For the whole history (3.8 MB) that alone made a task of 160-210 ms
+  // at 4x, against 60-70 ms for the same frame with the reporting off; no
+  // phone does it, and no page code runs in that part of the task.
+  const { result: openMs, ownTasks } = await traced(
+    cdp,
+    async () => {
+      const started = Date.now();
+      await row.tap();
+      // Painted: the newest history row of this session is on screen, two frames on.
+      const lastId = sim.model.history(sessionId).at(-1)?.uuid;
+      await page.waitForFunction(
+        ({ id }) => {
+          const root = document.querySelector(`[data-agent-messages="${id}"]`);
+          return root !== null && root.querySelector('[data-message-id]') !== null;
+        },
+        { id: sessionId, last: lastId },
+        { timeout: 180_000, polling: 50 },
+      );
+      await page.evaluate(twoFrames);
+      return Date.now() - started;
     },
-    { id: sessionId, last: lastId },
-    { timeout: 180_000, polling: 50 },
+    { ownParts: true },
   );
-  await page.evaluate(twoFrames);
-  const openMs = Date.now() - started;
-  const openLongest = (await longTasks(page)).longest;
+  const openLongest = longestTask(ownTasks);
   await page.waitForTimeout(1_500);
   const nodes = (await page.evaluate(`document.querySelectorAll('*').length`)) as number;
   const heap = await heapMb(cdp);
@@ -214,7 +226,7 @@ async function main() {
     console.log(`Running 5,000-message session beside the running 4-message session, ${CPU_SLOWDOWN}x CPU slowdown, production build:`);
     const pair = (a: number, b: number, unit: string) => `${a.toFixed(1)} ${unit} vs ${b.toFixed(1)} ${unit}`;
     reportGoal('open, 5,000 / 4 messages', `${ratio(huge.openMs / short.openMs)} (${pair(huge.openMs, short.openMs, 'ms')})`, '≤ 3x', huge.openMs / short.openMs <= 3);
-    reportGoal('longest task while the long session opens', ms(huge.openLongest), '≤ 200 ms', huge.openLongest <= 200);
+    reportGoal("longest task while the long session opens, each from its first step of the page's own", ms(huge.openLongest), '≤ 200 ms', huge.openLongest <= 200);
     reportGoal('DOM nodes, 5,000 / 4 messages', `${ratio(huge.nodes / short.nodes)} (${huge.nodes} vs ${short.nodes})`, '≤ 2x', huge.nodes / short.nodes <= 2);
     reportGoal('JS heap, 5,000 / 4 messages', `${ratio(huge.heapMb / short.heapMb)} (${pair(huge.heapMb, short.heapMb, 'MB')})`, '≤ 2x', huge.heapMb / short.heapMb <= 2);
     reportGoal('one live message, long session', `${ms(huge.liveMs)} of main thread${huge.liveShown ? '' : ' (not shown!)'}`, '≤ 16 ms', huge.liveMs <= 16 && huge.liveShown);
