@@ -214,16 +214,33 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Rendering warms up more slowly than the store alone: twice the warm-up rounds. */
-async function measureOnScreen(mounted: boolean): Promise<OnScreenRound> {
-  for (let round = 0; round < WARM_UP_ROUNDS * 2; round += 1) await onScreenRound(mounted);
-  const rounds: OnScreenRound[] = [];
-  for (let round = 0; round < MEASURED_ROUNDS; round += 1) rounds.push(await onScreenRound(mounted));
+/** The medians of rounds of one leg, with the last round's counts. */
+function summed(rounds: OnScreenRound[]): OnScreenRound {
   return { ...rounds[rounds.length - 1], ms: median(rounds.map((r) => r.ms)), flipMs: median(rounds.map((r) => r.flipMs)) };
 }
 
-const without = await measureOnScreen(false);
-const withComposer = await measureOnScreen(true);
+/**
+ * Both legs, their rounds taken in turns, which of the two goes first
+ * changing every round. The figure is a ratio of the two legs, so they must
+ * run under the same conditions: run as two blocks seconds apart, a change
+ * of the shared machine's load, or of the heap and compiled code the
+ * earlier rounds leave, fell on one leg only and moved the ratio by up to
+ * 0.15 between runs. Every round is the same whole loop as before.
+ * Rendering warms up more slowly than the store alone: twice the warm-up rounds.
+ */
+async function measureOnScreen(): Promise<{ without: OnScreenRound; withComposer: OnScreenRound }> {
+  const legs: Record<'without' | 'withComposer', OnScreenRound[]> = { without: [], withComposer: [] };
+  for (let round = 0; round < WARM_UP_ROUNDS * 2 + MEASURED_ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? [false, true] : [true, false];
+    for (const mounted of order) {
+      const taken = await onScreenRound(mounted);
+      if (round >= WARM_UP_ROUNDS * 2) legs[mounted ? 'withComposer' : 'without'].push(taken);
+    }
+  }
+  return { without: summed(legs.without), withComposer: summed(legs.withComposer) };
+}
+
+const { without, withComposer } = await measureOnScreen();
 const perThousand = (count: number) => ((count / frames.length) * 1000).toFixed(2);
 const perEvent = (ms: number) => `${((ms / frames.length) * 1000).toFixed(2)} µs per event`;
 reportFigure('whole pipeline, each write\'s renders flushed, nothing else on screen', `${without.ms.toFixed(1)} ms, ${perEvent(without.ms)}`);

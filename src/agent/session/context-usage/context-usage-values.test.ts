@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatUsageTokens, nextUsageSnapshot, usageAgeText, usageFigures } from './context-usage-values';
+import { formatUsageTokens, hasUsageFigures, nextUsageSnapshot, usageAgeText, usageFigures } from './context-usage-values';
 
 describe('usageFigures', () => {
   it.each([
@@ -20,6 +20,22 @@ describe('usageFigures', () => {
     expect(usageFigures({ inputTokens: 0, contextWindow: 200_000 })).toBeNull();
     expect(usageFigures({ contextWindow: 200_000 })).toBeNull();
     expect(usageFigures({ inputTokens: 10 })).toMatchObject({ ratio: 0, window: null });
+  });
+});
+
+describe('hasUsageFigures', () => {
+  it.each([
+    ['no counts', {}],
+    ['zero input', { inputTokens: 0, contextWindow: 200_000 }],
+    ['negative input', { inputTokens: -5, contextWindow: 200_000 }],
+    ['input that is not a number', { inputTokens: Number.NaN }],
+    ['endless input', { inputTokens: Number.POSITIVE_INFINITY, contextWindow: 200_000 }],
+    ['a fraction of a token', { inputTokens: 0.5 }],
+    ['input without a window', { inputTokens: 10 }],
+    ['input with a window and cache', { inputTokens: 150_000, contextWindow: 200_000, cacheReadTokens: 100_000 }],
+    ['only output and cache', { outputTokens: 30, cacheReadTokens: 100 }],
+  ])('answers as usageFigures does for %s', (_name, counts) => {
+    expect(hasUsageFigures(counts)).toBe(usageFigures(counts) !== null);
   });
 });
 

@@ -32,6 +32,11 @@ export interface UsageFigures {
 
 const count = (value: number | undefined): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+/** Whether `usageFigures` gives figures for the counts, answered without building them (asked on every usage change). */
+export function hasUsageFigures(counts: UsageCounts): boolean {
+  return count(counts.inputTokens) > 0;
+}
+
 /** Figures for the counts, or null when there is no input to show. */
 export function usageFigures(counts: UsageCounts): UsageFigures | null {
   const input = count(counts.inputTokens);

@@ -14,7 +14,7 @@ import { useStore } from 'jotai';
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { UsageSummary } from '@/state/run-state-facets';
 import { agentUsageSummaryAtomFamily } from '@/state/stream-state-cells';
-import { usageFigures } from './context-usage-values';
+import { hasUsageFigures, usageFigures } from './context-usage-values';
 
 
 const FIELDS = ['inputTokens', 'outputTokens', 'cacheReadTokens', 'cacheCreationTokens', 'contextWindow', 'usageUpdatedAt', 'isCompacting', 'isProcessing'] as const;
@@ -37,7 +37,8 @@ export function withKeptCounts(summary: UsageSummary, lastWithInput: UsageSummar
  * whether there is a ring, else the spinner or nothing.
  */
 function closedLook(summary: UsageSummary): string {
-  if (usageFigures(summary) !== null) return 'ring';
+  // Asked twice on every usage change while closed: whether there are figures, without working them out.
+  if (hasUsageFigures(summary)) return 'ring';
   return summary.isCompacting ? 'compacting' : 'none';
 }
 
@@ -89,28 +90,38 @@ export interface ShareSource {
  */
 export function useRingShare(sessionId: string): ShareSource {
   const store = useStore();
-  return useMemo(() => {
-    const cell = agentUsageSummaryAtomFamily(sessionId);
-    let kept = 0;
-    let keptWarning = false;
-    const read = () => {
-      const summary = store.get(cell);
-      if (!hasInput(summary)) return;
-      const figures = usageFigures(summary);
-      kept = figures?.ratio ?? 0;
-      keptWarning = figures?.warning ?? false;
-    };
-    return {
-      get: () => {
-        read();
-        return kept;
-      },
-      warning: () => {
-        read();
-        return keptWarning;
-      },
-      compacting: () => store.get(cell).isCompacting,
-      subscribe: (onChange: () => void) => store.sub(cell, onChange),
-    };
-  }, [store, sessionId]);
+  return useMemo(() => ringShareSource(store, sessionId), [store, sessionId]);
+}
+
+/**
+ * `useRingShare`'s source. The ring's draw asks the share, the warning and
+ * the compaction one after the other on every usage change, so the figures
+ * are worked out once for each summary the cell holds, not once per ask.
+ */
+export function ringShareSource(store: ReturnType<typeof useStore>, sessionId: string): ShareSource {
+  const cell = agentUsageSummaryAtomFamily(sessionId);
+  let kept = 0;
+  let keptWarning = false;
+  let readFrom: UsageSummary | undefined;
+  const read = () => {
+    const summary = store.get(cell);
+    if (summary === readFrom) return;
+    readFrom = summary;
+    if (!hasInput(summary)) return;
+    const figures = usageFigures(summary);
+    kept = figures?.ratio ?? 0;
+    keptWarning = figures?.warning ?? false;
+  };
+  return {
+    get: () => {
+      read();
+      return kept;
+    },
+    warning: () => {
+      read();
+      return keptWarning;
+    },
+    compacting: () => store.get(cell).isCompacting,
+    subscribe: (onChange: () => void) => store.sub(cell, onChange),
+  };
 }
