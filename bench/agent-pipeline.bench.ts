@@ -27,7 +27,7 @@ import { createStore } from 'jotai';
 import { recordScriptedStream } from '../desktop-sim/runs/index';
 import type { AgentEventPayload, AgentSessionMeta } from '../src/bridge/desktop-types';
 import { ratio, reportFigure, reportGoal } from './support/goals';
-import { MEASURED_ROUNDS, WARM_UP_ROUNDS, measure } from './support/median-time';
+import { MEASURED_ROUNDS, WARM_UP_ROUNDS } from './support/median-time';
 
 // The handler's modules import sounds and pictures, which Node loads through this hook.
 register('./support/asset-loader.mjs', import.meta.url);
@@ -93,9 +93,27 @@ function wholePipeline(subscribed: boolean): () => void {
   };
 }
 
-const parse = measure(parseOnly);
-const bare = measure(wholePipeline(false));
-const whole = measure(wholePipeline(true));
+/**
+ * The three legs, their rounds taken in turns, which goes first changing
+ * every round. The goal is a ratio of two legs, so they must run under the
+ * same conditions: run as blocks seconds apart, a change of the shared
+ * machine's load, or of the heap the earlier rounds leave, fell on one leg
+ * only. Every round is the same whole loop, timed alone, as before.
+ */
+function measureLegs(legs: readonly (() => void)[]): number[] {
+  const samples = legs.map((): number[] => []);
+  for (let round = 0; round < WARM_UP_ROUNDS + MEASURED_ROUNDS; round += 1) {
+    for (let turn = 0; turn < legs.length; turn += 1) {
+      const leg = (round + turn) % legs.length;
+      const start = performance.now();
+      legs[leg]();
+      if (round >= WARM_UP_ROUNDS) samples[leg].push(performance.now() - start);
+    }
+  }
+  return samples.map(median);
+}
+
+const [parse, bare, whole] = measureLegs([parseOnly, wholePipeline(false), wholePipeline(true)]);
 console.log(`${frames.length.toLocaleString('en-US')} frames (${(totalBytes / 1024 / 1024).toFixed(1)} MiB) from recordScriptedStream (seed 1), ${sessionIds.length} sessions; median of ${MEASURED_ROUNDS} rounds`);
 reportFigure('JSON.parse only', `${parse.toFixed(1)} ms`);
 reportFigure('the app handler, nothing subscribed', `${bare.toFixed(1)} ms, ${ratio(bare / parse)} parse`);
