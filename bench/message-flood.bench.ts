@@ -36,7 +36,7 @@ const FLOOD_MS = 10_000;
 const BATCH = 1_000;
 const CPU_SLOWDOWN = 4;
 /** How long, after the taps, the bench waits for the page to take in the last frame before it gives up on it (and says so). */
-const TAKE_IN_CAP_MS = 120_000;
+const TAKE_IN_CAP_MS = 30_000;
 const BLOCK_GOAL_MS = 200;
 const TAP_GOAL_MS = 1_000;
 const SESSION_ID = 's-1';
