@@ -4,6 +4,7 @@
  * at 390x844 with its CPU slowed four times signs in and opens the session,
  * whose history holds one assistant message of
  *  - 10,000 nested list levels (20 KB of "- "), and
+ *  - (for reference) 20 KB of ordinary prose,
  *  - a Mermaid chain diagram of 42,810 characters, followed by a reply long
  *    enough to keep the diagram off the screen at first.
  * Right after the history frame reaches the page, a finger taps the menu
@@ -72,7 +73,16 @@ interface Case {
   diagram: boolean;
 }
 
+/** Ordinary prose of the deep list's size: what opening the session costs without anything hostile in it. */
+function prose(length: number): string {
+  const sentence = '这一步读取配置，检查每个字段，然后把结果写回文件。';
+  const paragraphs: string[] = [];
+  for (let size = 0; size < length; size += sentence.length * 4 + 2) paragraphs.push(sentence.repeat(4));
+  return paragraphs.join('\n\n').slice(0, length);
+}
+
 const CASES: Case[] = [
+  { name: 'reference: 20 KB of prose', body: () => prose(20_000), diagram: false },
   { name: '10,000 nested list levels', body: () => deepList(10_000), diagram: false },
   { name: `Mermaid chain of ${MERMAID_CHARS.toLocaleString('en')} chars`, body: () => fence(mermaidChain(MERMAID_CHARS)), diagram: true },
 ];
