@@ -113,6 +113,8 @@ interface Measure {
   longestOwnMs: number;
   tapAnswerMs: number;
   elements: number;
+  /** Tool call rows and search cards in the page afterwards. */
+  rows: number;
 }
 
 async function openSession(page: Page, sim: DesktopSim): Promise<void> {
@@ -170,8 +172,8 @@ async function measure(page: Page, cdp: CDPSession, benchCase: Case, onUnfold: U
       await menuTap;
       await page.waitForFunction('window.__bench.drawerOpenAt !== undefined && window.__bench.tapAt !== undefined', null, { timeout: 180_000 });
       // Let what the unfolding started finish inside the window.
-      await page.waitForTimeout(1_500);
-      return (await page.evaluate('({ tapAnswerMs: window.__bench.drawerOpenAt - window.__bench.tapAt, elements: document.getElementsByTagName("*").length })')) as Omit<Measure, 'longestOwnMs'>;
+      await page.waitForTimeout(Number(process.env.HG_WAIT) || 1_500);
+      return (await page.evaluate('({ tapAnswerMs: window.__bench.drawerOpenAt - window.__bench.tapAt, elements: document.getElementsByTagName("*").length, rows: document.querySelectorAll("[data-process-child], [data-slot=web-search-card]").length })')) as Omit<Measure, 'longestOwnMs'>;
     },
     { ownParts: true },
   );
@@ -215,6 +217,7 @@ async function main() {
         reportGoal(`${benchCase.name}, longest task of the app's own`, `${fmt(best((m) => m.longestOwnMs))}–${fmt(worst((m) => m.longestOwnMs))} ms`, `< ${BLOCK_GOAL_MS} ms`, worst((m) => m.longestOwnMs) < BLOCK_GOAL_MS);
         reportGoal(`${benchCase.name}, tap answered`, `${best((m) => m.tapAnswerMs).toFixed(0)}–${worst((m) => m.tapAnswerMs).toFixed(0)} ms`, `< ${TAP_GOAL_MS} ms`, worst((m) => m.tapAnswerMs) < TAP_GOAL_MS);
         reportFigure('elements in the page afterwards', `${best((m) => m.elements).toLocaleString('en')}–${worst((m) => m.elements).toLocaleString('en')}`);
+        reportFigure('tool call rows and search cards drawn', `${best((m) => m.rows).toLocaleString('en')}–${worst((m) => m.rows).toLocaleString('en')}`);
       }
     } finally {
       await browser.close();
