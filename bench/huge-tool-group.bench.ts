@@ -172,7 +172,7 @@ async function measure(page: Page, cdp: CDPSession, benchCase: Case, onUnfold: U
       await menuTap;
       await page.waitForFunction('window.__bench.drawerOpenAt !== undefined && window.__bench.tapAt !== undefined', null, { timeout: 180_000 });
       // Let what the unfolding started finish inside the window.
-      await page.waitForTimeout(Number(process.env.HG_WAIT) || 1_500);
+      await page.waitForTimeout(1_500);
       return (await page.evaluate('({ tapAnswerMs: window.__bench.drawerOpenAt - window.__bench.tapAt, elements: document.getElementsByTagName("*").length, rows: document.querySelectorAll("[data-process-child], [data-slot=web-search-card]").length })')) as Omit<Measure, 'longestOwnMs'>;
     },
     { ownParts: true },
