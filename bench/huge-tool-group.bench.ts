@@ -10,8 +10,9 @@
  * Prints, per case, the longest main-thread task from the unfolding tap on,
  * counted from its first step of the app's own (goal: under 200 ms), the
  * time from the menu tap until the navigation drawer it opens is in the page
- * (goal: under 1 s), and how many elements the page holds afterwards.
- * Nothing here fails on a number.
+ * (goal: under 1 s), how many elements and rows the page holds afterwards,
+ * and (in a fresh page, without the slowdown) the rows drawn after a reader
+ * scrolled to the end of them five times. Nothing here fails on a number.
  *
  *   npx tsx bench/huge-tool-group.bench.ts [rounds]
  */
@@ -35,6 +36,7 @@ const TAP_GOAL_MS = 1_000;
 const SESSION_ID = 's-1';
 const TOOL_CALLS = 10_000;
 const SEARCH_HITS = 20_000;
+const SCROLLS = 5;
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 let uuidCount = 0;
@@ -181,6 +183,26 @@ async function measure(page: Page, cdp: CDPSession, benchCase: Case, onUnfold: U
   return { ...result, longestOwnMs: longestTask(ownTasks) };
 }
 
+const ROWS = '[data-process-child], [data-slot=web-search-card]';
+
+/**
+ * In a fresh page (the drawer of the measure covers the transcript), a reader
+ * unfolds the same and scrolls to the end of the rows drawn a few times:
+ * each lets more rows in. Answers the rows drawn then.
+ */
+async function scrollDown(page: Page, cdp: CDPSession, benchCase: Case): Promise<number> {
+  for (const tap of benchCase.unfold(page)) {
+    await tapAt(cdp, ...(Object.values(await centre(tap)) as [number, number]));
+    await page.waitForFunction((rows) => document.querySelectorAll(rows).length > 0, ROWS, { timeout: 120_000 });
+  }
+  for (let screen = 0; screen < SCROLLS; screen++) {
+    const before = await page.evaluate((rows) => document.querySelectorAll(rows).length, ROWS);
+    await page.evaluate(`document.querySelector('[data-slot=progressive-rows-end]').scrollIntoView({ block: 'end' })`);
+    await page.waitForFunction(([rows, count]) => document.querySelectorAll(rows as string).length > (count as number), [ROWS, before] as const, { timeout: 30_000 });
+  }
+  return page.evaluate((rows) => document.querySelectorAll(rows).length, ROWS);
+}
+
 const fmt = (ms: number) => (ms < 50 ? '< 50' : ms.toFixed(0));
 
 async function main() {
@@ -192,6 +214,7 @@ async function main() {
       for (const benchCase of CASES) {
         const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/', dir: outDir }] });
         const rounds: Measure[] = [];
+        let rowsAfterScroll = 0;
         try {
           sim.model.histories.set(SESSION_ID, benchCase.history());
           for (let round = 0; round < ROUNDS; round++) {
@@ -208,6 +231,14 @@ async function main() {
               await context.close();
             }
           }
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+          try {
+            const page = await context.newPage();
+            await openSession(page, sim);
+            rowsAfterScroll = await scrollDown(page, await context.newCDPSession(page), benchCase);
+          } finally {
+            await context.close();
+          }
         } finally {
           await sim.close();
         }
@@ -218,6 +249,7 @@ async function main() {
         reportGoal(`${benchCase.name}, tap answered`, `${best((m) => m.tapAnswerMs).toFixed(0)}–${worst((m) => m.tapAnswerMs).toFixed(0)} ms`, `< ${TAP_GOAL_MS} ms`, worst((m) => m.tapAnswerMs) < TAP_GOAL_MS);
         reportFigure('elements in the page afterwards', `${best((m) => m.elements).toLocaleString('en')}–${worst((m) => m.elements).toLocaleString('en')}`);
         reportFigure('tool call rows and search cards drawn', `${best((m) => m.rows).toLocaleString('en')}–${worst((m) => m.rows).toLocaleString('en')}`);
+        reportFigure(`the same after unfolding and scrolling to their end ${SCROLLS} times (no slowdown)`, rowsAfterScroll.toLocaleString('en'));
       }
     } finally {
       await browser.close();
