@@ -74,7 +74,7 @@ import {
   sortWorkspaces,
 } from './sidebar-lists';
 import { loadSidebarLists, loadUserProfile, loadWorkspaces } from './sidebar-loads';
-import { useProgressiveCount } from './use-progressive-count';
+import { useProgressiveCount } from '@/ui/use-progressive-count';
 import { useMinuteClock } from './relative-clock';
 import { projectDefaultRows } from './project-tree-selection';
 import { useProjectActions } from './use-project-actions';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SdkContentBlock } from '@/bridge/desktop-types';
+import { Conversation, ConversationContent, useConversationScroller } from '@/content/message/conversation';
 import { ProcessGroup } from './process-group';
 
 const BLOCKS: SdkContentBlock[] = ['Read', 'Bash', 'Edit', 'Grep', 'Glob', 'WebSearch'].map((name, i) => ({ type: 'tool_use', id: `t${i}`, name, input: {} }));
@@ -112,5 +113,24 @@ describe('ProcessGroup', () => {
     expect(children.hasAttribute('data-tail')).toBe(true);
     rerender(<Group streaming={false} />);
     expect(children.hasAttribute('data-dimmed')).toBe(false);
+  });
+
+  it('unfolding lets go of the bottom the list was following, so the header stays where the finger found it', () => {
+    const following: boolean[] = [];
+    function Following() {
+      following.push(!useConversationScroller().escapedFromLock);
+      return null;
+    }
+    render(
+      <Conversation>
+        <ConversationContent>
+          <Group streaming={false} />
+          <Following />
+        </ConversationContent>
+      </Conversation>,
+    );
+    expect(following.at(-1)).toBe(true);
+    fireEvent.click(header());
+    expect([isOpen(), following.at(-1)]).toEqual([true, false]);
   });
 });

@@ -9,7 +9,9 @@ import { ChevronDownIcon, ChevronRightIcon, ChevronUpIcon } from 'lucide-react';
 import { Children, isValidElement, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { SdkContentBlock } from '@/bridge/desktop-types';
 import { cn } from '@/ui/cn';
+import { ProgressiveRows } from '@/ui/progressive-rows';
 import { PROCESS_GROUP_MAX_ICONS, processGroupSummary } from './process-groups';
+import { useOptionalConversationScroller } from '@/content/message/conversation';
 import { ToolIcon } from '@/content/tools/tool-icon';
 import './process-group.css';
 
@@ -100,15 +102,20 @@ function useProcessGroupDisclosure(isStreaming: boolean, keepExpanded: boolean) 
     [cancelTimers],
   );
 
+  // Unfolding is for reading the work from its top: a list that followed its bottom
+  // would carry the header away and keep the end of the rows drawn so far in view.
+  const scroller = useOptionalConversationScroller();
+  const stopFollowing = scroller?.stopScroll;
   const choose = useCallback(
     (expand: boolean) => {
+      if (expand) stopFollowing?.();
       userToggled.current = true;
       cancelTimers();
       setCountdown(null);
       if (expand) open();
       else close();
     },
-    [cancelTimers, open, close, setCountdown],
+    [cancelTimers, open, close, setCountdown, stopFollowing],
   );
 
   return { ...state, choose };
@@ -182,11 +189,15 @@ export function ProcessGroup({ blocks, isStreaming, keepExpandedAfterComplete, i
             data-dimmed={isStreaming || undefined}
             data-tail={isMessageTail || undefined}
           >
-            {Children.toArray(children).map((child, index) => (
-              <div key={isValidElement(child) && child.key !== null ? child.key : index} data-process-child="" className={cn('min-w-0', isStreaming && 'animate-in fade-in slide-in-from-bottom-1 duration-300')}>
-                {child}
-              </div>
-            ))}
+            {/* A turn of thousands of tool calls unfolds a screenful at a time. */}
+            <ProgressiveRows
+              resetKey="process-group"
+              rows={Children.toArray(children).map((child, index) => (
+                <div key={isValidElement(child) && child.key !== null ? child.key : index} data-process-child="" className={cn('min-w-0', isStreaming && 'animate-in fade-in slide-in-from-bottom-1 duration-300')}>
+                  {child}
+                </div>
+              ))}
+            />
           </div>
           {/*
             A whole 44 px tall box, with room below it: when the work ends

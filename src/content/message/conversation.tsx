@@ -5,7 +5,7 @@
  * to the bottom pins it again.
  */
 import { ArrowDownIcon } from 'lucide-react';
-import type { ComponentProps } from 'react';
+import { createContext, useContext, type ComponentProps } from 'react';
 import { StickToBottom, useStickToBottomContext, type StickToBottomContext } from 'use-stick-to-bottom';
 import { useBrimloMode } from '@/content/brimlo-mode';
 import { Button } from '@/ui/button';
@@ -13,6 +13,8 @@ import { cn } from '@/ui/cn';
 import { ReleaseOnTouchDrag } from './release-on-touch-drag';
 
 export type ConversationProps = ComponentProps<typeof StickToBottom>;
+
+const OptionalScroller = createContext<StickToBottomContext | null>(null);
 
 export function Conversation({ initial = 'instant', resize = 'smooth', className, children, ...props }: ConversationProps) {
   return (
@@ -25,10 +27,10 @@ export function Conversation({ initial = 'instant', resize = 'smooth', className
       {...props}
     >
       {(context) => (
-        <>
+        <OptionalScroller.Provider value={context}>
           {typeof children === 'function' ? children(context) : children}
           <ReleaseOnTouchDrag />
-        </>
+        </OptionalScroller.Provider>
       )}
     </StickToBottom>
   );
@@ -40,6 +42,11 @@ export function Conversation({ initial = 'instant', resize = 'smooth', className
  */
 export function useConversationScroller(): StickToBottomContext {
   return useStickToBottomContext();
+}
+
+/** The same, or null for a view shown outside any `Conversation` (a test page, a peek). */
+export function useOptionalConversationScroller(): StickToBottomContext | null {
+  return useContext(OptionalScroller);
 }
 
 export type ConversationContentProps = ComponentProps<typeof StickToBottom.Content>;

@@ -185,6 +185,14 @@ describe('ToolResultView', () => {
     expect(document.querySelectorAll('[data-slot="web-search-card"]')).toHaveLength(0);
   });
 
+  it('counts every hit of a huge web search but draws only the first screenful of cards', () => {
+    const hits = Array.from({ length: 20_000 }, (_, i) => ({ title: `结果 ${i}`, url: `https://example.com/${i}` }));
+    render(<ToolResultView toolName="WebSearch" result={JSON.stringify(hits)} />);
+    expect(screen.getByText('20000 条结果')).toBeTruthy();
+    const cards = document.querySelectorAll('[data-slot="web-search-card"]');
+    expect([cards.length, cards[0].textContent]).toEqual([40, '结果 0https://example.com/0']);
+  });
+
   it('keeps a nested JSON value as indented JSON in the table', () => {
     render(<ToolResultView toolName="mcp__github__get_issue" result={'{"issue":{"number":42}}'} />);
     expect(document.querySelector('[data-slot="default-result-table"] td')?.textContent).toBe('{\n  "number": 42\n}');

@@ -1,6 +1,7 @@
 /** Web search results as cards: title, address and a two-line snippet. */
 import { useMemo } from 'react';
 import { displayTitle } from '@/ui/long-text';
+import { ProgressiveRows } from '@/ui/progressive-rows';
 import { TOOL_ICON_COMPONENTS } from '@/content/tools/tool-icon';
 import { CollapsibleMutedOutput } from './muted-output';
 import { ToolErrorBlock } from './tool-error-block';
@@ -17,16 +18,20 @@ export function WebSearchResultView({ result, isError }: { result: string; isErr
       <div data-slot="web-search-summary" className="text-xs text-muted-foreground">
         {results.length} 条结果
       </div>
-      {results.map((item, index) => (
-        <article key={index} data-slot="web-search-card" className="flex min-w-0 flex-col gap-0.5 rounded-md border border-border px-3 py-2">
-          <div className="flex min-w-0 items-center gap-1.5 text-sm font-medium">
-            <GlobeIcon aria-hidden className="size-3.5 shrink-0 text-muted-foreground" />
-            <span className="min-w-0 truncate">{displayTitle(item.title)}</span>
-          </div>
-          {item.url !== '' ? <div className="truncate font-mono text-[11px] text-muted-foreground">{displayTitle(item.url)}</div> : null}
-          {item.snippet !== '' ? <p className="line-clamp-2 text-xs text-muted-foreground text-wrap-long">{item.snippet}</p> : null}
-        </article>
-      ))}
+      {/* Thousands of hits are drawn a screenful at a time. */}
+      <ProgressiveRows
+        resetKey="web-search"
+        rows={results.map((item, index) => (
+          <article key={index} data-slot="web-search-card" className="flex min-w-0 flex-col gap-0.5 rounded-md border border-border px-3 py-2">
+            <div className="flex min-w-0 items-center gap-1.5 text-sm font-medium">
+              <GlobeIcon aria-hidden className="size-3.5 shrink-0 text-muted-foreground" />
+              <span className="min-w-0 truncate">{displayTitle(item.title)}</span>
+            </div>
+            {item.url !== '' ? <div className="truncate font-mono text-[11px] text-muted-foreground">{displayTitle(item.url)}</div> : null}
+            {item.snippet !== '' ? <p className="line-clamp-2 text-xs text-muted-foreground text-wrap-long">{item.snippet}</p> : null}
+          </article>
+        ))}
+      />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeIntersectionPerTest } from '@/testing/fake-intersection-observer';
-import { PROGRESSIVE_IDLE_TIMEOUT_MS, useProgressiveCount, type ProgressiveTargets } from './use-progressive-count';
+import { PROGRESSIVE_IDLE_TIMEOUT_MS, useProgressiveCount, type ProgressiveTargets } from '@/ui/use-progressive-count';
 
 type IdleCallback = (deadline: { didTimeout: boolean; timeRemaining: () => number }) => void;
 

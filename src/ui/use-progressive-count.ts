@@ -1,7 +1,8 @@
 /**
- * How many rows the sidebar's long lists draw: 40 at first, 40 more in each
- * idle period of the web view, up to 1,000. It starts again at 40 whenever
- * the lists change wholesale (another mode or view). It climbs only while
+ * How many rows a long list draws: 40 at first, 40 more in each idle period
+ * of the web view, up to a limit (1,000 for the sidebar's lists). It starts
+ * again at 40 whenever the lists change wholesale (another mode or view).
+ * It climbs only while
  * the end of what is drawn is near the screen: a closed drawer or a list
  * scrolled near its top asks for no more rows.
  *
@@ -39,9 +40,9 @@ interface Progress {
  * `resetKey` names the lists drawn; a new key starts the count again.
  * `targets`: the boxes watched to tell whether more rows would soon be seen.
  * `rows`: how many the lists hold; a count that covers them all climbs no
- * further.
+ * further. `limit`: the most it ever draws.
  */
-export function useProgressiveCount(resetKey: string, targets: ProgressiveTargets, rows = Infinity): number {
+export function useProgressiveCount(resetKey: string, targets: ProgressiveTargets, rows = Infinity, limit = PROGRESSIVE_LIMIT): number {
   const [progress, setProgress] = useState<Progress>({ key: resetKey, count: PROGRESSIVE_STEP });
   const current = progress.key === resetKey ? progress : { key: resetKey, count: PROGRESSIVE_STEP };
   if (current !== progress) setProgress(current);
@@ -51,16 +52,16 @@ export function useProgressiveCount(resetKey: string, targets: ProgressiveTarget
   const wanted = listShown && endNear;
 
   useEffect(() => {
-    if (count >= PROGRESSIVE_LIMIT || count >= rows || !wanted) return;
+    if (count >= limit || count >= rows || !wanted) return;
     return runWhenIdle(
       () =>
         setProgress((previous) =>
-          previous.key === resetKey ? { key: resetKey, count: Math.min(PROGRESSIVE_LIMIT, previous.count + PROGRESSIVE_STEP) } : previous,
+          previous.key === resetKey ? { key: resetKey, count: Math.min(limit, previous.count + PROGRESSIVE_STEP) } : previous,
         ),
       PROGRESSIVE_IDLE_TIMEOUT_MS,
       PROGRESSIVE_FALLBACK_MS,
     );
-  }, [count, resetKey, wanted, rows]);
+  }, [count, resetKey, wanted, rows, limit]);
 
   return count;
 }
