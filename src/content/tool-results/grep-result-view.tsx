@@ -6,7 +6,11 @@ import { CollapsibleToolOutput } from './collapsible-tool-output';
 import { textField } from '@/content/sdk-message-fields';
 import { matchPieces, parseGrepOutput, type GrepMatchGroup } from './grep-output';
 import { CollapsibleMutedOutput } from './muted-output';
+import { NearScreenPiece } from './near-screen-piece';
 import { ToolErrorBlock } from './tool-error-block';
+
+/** Matches drawn whole before groups wait for the screen: a screenful and more. */
+const GREP_MATCHES_DRAWN_AT_ONCE = 200;
 
 export interface GrepResultViewProps {
   result: string;
@@ -31,11 +35,30 @@ export function HighlightedMatches({ text, pattern }: { text: string; pattern: s
   );
 }
 
+/** A group as plain text, what it shows until it nears the screen. */
+const plainGroup = (group: GrepMatchGroup) => [group.file, ...group.matches.map((match) => `${match.line}  ${match.content}`)].join('\n');
+
 function GrepGroups({ groups, pattern }: { groups: GrepMatchGroup[]; pattern: string }) {
+  // A few groups are drawn at once; many are drawn as the reader nears them.
+  const drawLater = groups.length > 1 && groups.reduce((size, group) => size + group.matches.length, 0) > GREP_MATCHES_DRAWN_AT_ONCE;
   return (
     <div className="flex flex-col gap-2">
-      {groups.map((group, index) => (
-        <section key={`${group.file}:${index}`} data-slot="grep-group" className="min-w-0 overflow-hidden rounded-md border border-border">
+      {groups.map((group, index) =>
+        drawLater ? (
+          <NearScreenPiece key={`${group.file}:${index}`} plain={plainGroup(group)} className="font-mono text-xs leading-relaxed">
+            {() => <GrepGroup group={group} pattern={pattern} />}
+          </NearScreenPiece>
+        ) : (
+          <GrepGroup key={`${group.file}:${index}`} group={group} pattern={pattern} />
+        ),
+      )}
+    </div>
+  );
+}
+
+function GrepGroup({ group, pattern }: { group: GrepMatchGroup; pattern: string }) {
+  return (
+        <section data-slot="grep-group" className="min-w-0 overflow-hidden rounded-md border border-border">
           <header className="flex min-h-11 min-w-0 items-center gap-1.5 border-b border-border bg-muted/40 px-2 text-xs">
             <FileReferenceChip filePath={group.file} />
             <span className="min-w-0 flex-1 truncate font-mono text-muted-foreground" title={group.file}>
@@ -55,8 +78,6 @@ function GrepGroups({ groups, pattern }: { groups: GrepMatchGroup[]; pattern: st
             ))}
           </div>
         </section>
-      ))}
-    </div>
   );
 }
 
