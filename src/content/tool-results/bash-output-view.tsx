@@ -12,6 +12,9 @@ export interface BashOutputViewProps {
   input?: unknown;
 }
 
+/** Output drawn whole at once (a few hundred lines); more is drawn as the reader nears it. */
+const BASH_DRAWN_AT_ONCE = 20_000;
+
 /** A piece cut after a line break holds that break; the next piece starts the next line. */
 const withoutFinalBreak = (piece: string) => (piece.endsWith('\n') ? piece.slice(0, -1) : piece);
 
@@ -47,7 +50,7 @@ export function BashOutputView({ result, isError = false, input }: BashOutputVie
               <span className="text-green-400">$</span> {command}
             </div>
           ) : null}
-          {splitLongText(text).map((piece, index, pieces) =>
+          {(text.length > BASH_DRAWN_AT_ONCE ? splitLongText(text) : [text]).map((piece, index, pieces) =>
             pieces.length === 1 ? (
               <BashLines key={index} text={piece} isError={isError} />
             ) : (
