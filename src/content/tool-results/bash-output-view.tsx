@@ -12,7 +12,11 @@ export interface BashOutputViewProps {
   input?: unknown;
 }
 
-/** Output drawn whole at once (a few hundred lines); more is drawn as the reader nears it. */
+/**
+ * Output drawn whole at once (a few hundred lines); more is cut in pieces of
+ * this size, each drawn as the reader nears it. Pieces this large keep the
+ * far ones few, which is what the browser's style pass over them costs.
+ */
 const BASH_DRAWN_AT_ONCE = 20_000;
 
 /** A piece cut after a line break holds that break; the next piece starts the next line. */
@@ -50,7 +54,7 @@ export function BashOutputView({ result, isError = false, input }: BashOutputVie
               <span className="text-green-400">$</span> {command}
             </div>
           ) : null}
-          {(text.length > BASH_DRAWN_AT_ONCE ? splitLongText(text) : [text]).map((piece, index, pieces) =>
+          {(text.length > BASH_DRAWN_AT_ONCE ? splitLongText(text, BASH_DRAWN_AT_ONCE) : [text]).map((piece, index, pieces) =>
             pieces.length === 1 ? (
               <BashLines key={index} text={piece} isError={isError} />
             ) : (
