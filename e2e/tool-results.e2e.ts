@@ -389,6 +389,7 @@ describe('tool result views over the stand-in histories', () => {
     expect(await section(page, 'huge').evaluate((el, text) => el.textContent!.includes(text.split(':').pop()!), last)).toBe(true);
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect.poll(() => section(page, 'huge').locator(row).last().textContent()).toContain(last.split(':').pop()!);
+    await page.screenshot({ path: artifactPath(`tool-results-huge-${tool}.png`) });
     // Pieces meet at line breaks: no line is split, none added between them.
     expect(await section(page, 'huge').locator(row).evaluateAll((rows) => rows.filter((r) => !/\d/.test(r.textContent ?? '')).length)).toBe(0);
     if (tool === 'Bash') expect(await section(page, 'huge').locator(`${row}[data-stderr="true"]`).last().textContent()).toBe(`error: step ${count} failed`);
