@@ -243,6 +243,26 @@ describe('hostile Markdown', () => {
   });
 });
 
+describe('deeply nested Markdown', () => {
+  it('keeps the deepest list and quote text in a readable column at phone width, without sideways scroll', async () => {
+    const { page } = await markdownPage();
+    await show(page, [
+      { id: 'a-list', role: 'assistant', text: `${'- '.repeat(10_000)}deep` },
+      { id: 'a-quote', role: 'assistant', text: `${'> '.repeat(10_000)}deep` },
+    ]);
+    for (const [id, container] of [['a-list', 'li'], ['a-quote', 'blockquote']] as const) {
+      const deepest = page.locator(`[data-message-id="${id}"] ${container}:not(:has(${container}))`).first();
+      await deepest.waitFor();
+      // Nesting is kept (drawn as text past its limit), yet the innermost text has room for words.
+      expect(await page.locator(`[data-message-id="${id}"] ${container}`).count()).toBeGreaterThan(6);
+      const box = await deepest.boundingBox();
+      expect(box?.width).toBeGreaterThan(150);
+      expect(box?.x).toBeGreaterThanOrEqual(0);
+    }
+    expect(await scrollsSideways(page)).toBe(false);
+  });
+});
+
 describe('message rows on the test page', () => {
   it('collapses a user bubble past four lines, with a way to expand and collapse it', async () => {
     const { page } = await markdownPage();
