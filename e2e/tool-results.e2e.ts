@@ -373,6 +373,29 @@ describe('tool result views over the stand-in histories', () => {
     await close();
   });
 
+  it.each([
+    { tool: 'Bash', row: '[data-slot="bash-line"]', line: (n: number) => (n % 50 === 0 ? `error: step ${n} failed` : `[${n}] compiled src/part-${n}.ts`), input: { command: 'make' } },
+    { tool: 'Grep', row: '[data-slot="grep-match"]', line: (n: number) => `src/m-${Math.floor(n / 40)}.ts:${n}:const v${n} = compute(${n});`, input: { pattern: 'compute' } },
+  ])('shows a huge $tool output whole on 显示全部, drawing its rows only near the screen', async ({ tool, row, line, input }) => {
+    const { page, close } = await resultsPage();
+    const count = 40_000;
+    const result = Array.from({ length: count }, (_, i) => line(i + 1)).join('\n');
+    await show(page, { fixtures: [{ key: 'huge', toolName: tool, input, result, isError: false }] });
+    await section(page, 'huge').locator('[data-slot="collapsible-tool-output-toggle"]').click();
+    await expect.poll(() => section(page, 'huge').locator(row).count()).toBeGreaterThan(20);
+    // Far rows wait as plain text: the whole output is in the page, few rows are drawn.
+    expect(await section(page, 'huge').locator(row).count()).toBeLessThan(count / 10);
+    const last = line(count);
+    expect(await section(page, 'huge').evaluate((el, text) => el.textContent!.includes(text.split(':').pop()!), last)).toBe(true);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => section(page, 'huge').locator(row).last().textContent()).toContain(last.split(':').pop()!);
+    await page.screenshot({ path: artifactPath(`tool-results-huge-${tool}.png`) });
+    // Pieces meet at line breaks: no line is split, none added between them.
+    expect(await section(page, 'huge').locator(row).evaluateAll((rows) => rows.filter((r) => !/\d/.test(r.textContent ?? '')).length)).toBe(0);
+    if (tool === 'Bash') expect(await section(page, 'huge').locator(`${row}[data-stderr="true"]`).last().textContent()).toBe(`error: step ${count} failed`);
+    await close();
+  });
+
   it('runs nothing from hostile text in any view, also inside the renderer', async () => {
     const { page, close } = await resultsPage({ expectedErrors: /Failed to load resource|读取图片失败/ });
     const payloads = hostilePayloadsFor('markdown', 'html');

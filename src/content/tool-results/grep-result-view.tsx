@@ -6,7 +6,11 @@ import { CollapsibleToolOutput } from './collapsible-tool-output';
 import { textField } from '@/content/sdk-message-fields';
 import { matchPieces, parseGrepOutput, type GrepMatchGroup } from './grep-output';
 import { CollapsibleMutedOutput } from './muted-output';
+import { NearScreenPiece } from './near-screen-piece';
 import { ToolErrorBlock } from './tool-error-block';
+
+/** Matches drawn at once, and about as many in each run of groups drawn as the reader nears it. */
+const GREP_MATCHES_DRAWN_AT_ONCE = 200;
 
 export interface GrepResultViewProps {
   result: string;
@@ -31,32 +35,66 @@ export function HighlightedMatches({ text, pattern }: { text: string; pattern: s
   );
 }
 
+/** A group as plain text, what it shows until it nears the screen. */
+const plainGroup = (group: GrepMatchGroup) => [group.file, ...group.matches.map((match) => `${match.line}  ${match.content}`)].join('\n');
+
+/** Consecutive groups in runs of about `matches` matches each (a group is never split). */
+function groupRuns(groups: GrepMatchGroup[], matches: number): GrepMatchGroup[][] {
+  const runs: GrepMatchGroup[][] = [];
+  let run: GrepMatchGroup[] = [];
+  let size = 0;
+  for (const group of groups) {
+    run.push(group);
+    size += group.matches.length;
+    if (size >= matches) {
+      runs.push(run);
+      run = [];
+      size = 0;
+    }
+  }
+  if (run.length > 0) runs.push(run);
+  return runs;
+}
+
 function GrepGroups({ groups, pattern }: { groups: GrepMatchGroup[]; pattern: string }) {
+  // A screenful and more is drawn at once; past that, runs of groups are drawn as the reader nears them.
+  const runs = useMemo(() => groupRuns(groups, GREP_MATCHES_DRAWN_AT_ONCE), [groups]);
+  const drawn = (run: GrepMatchGroup[]) => run.map((group, index) => <GrepGroup key={`${group.file}:${index}`} group={group} pattern={pattern} />);
   return (
     <div className="flex flex-col gap-2">
-      {groups.map((group, index) => (
-        <section key={`${group.file}:${index}`} data-slot="grep-group" className="min-w-0 overflow-hidden rounded-md border border-border">
-          <header className="flex min-h-11 min-w-0 items-center gap-1.5 border-b border-border bg-muted/40 px-2 text-xs">
-            <FileReferenceChip filePath={group.file} />
-            <span className="min-w-0 flex-1 truncate font-mono text-muted-foreground" title={group.file}>
-              {group.file}
-            </span>
-            <span className="shrink-0 text-muted-foreground">({group.matches.length})</span>
-          </header>
-          <div className="overflow-x-auto py-1 font-mono text-xs leading-relaxed">
-            {group.matches.map((match, row) => (
-              <div key={row} data-slot="grep-match" className="flex min-w-0 gap-2 px-2">
-                <span className="w-10 shrink-0 text-right text-muted-foreground tabular-nums select-none">{match.line}</span>
-                <span className="min-w-0 flex-1 whitespace-pre-wrap text-wrap-long">
-                  {/* A minified file's line can be huge: it is drawn in cheap pieces, unmarked. */}
-                  {match.content.length > LONG_TEXT_PIECE_LENGTH ? <LongText text={match.content} /> : <HighlightedMatches text={match.content} pattern={pattern} />}
-                </span>
-              </div>
-            ))}
-          </div>
-        </section>
-      ))}
+      {runs.length === 1
+        ? drawn(runs[0])
+        : runs.map((run, index) => (
+            <NearScreenPiece key={index} plain={run.map(plainGroup).join('\n')} className="font-mono text-xs leading-relaxed">
+              {() => <div className="flex flex-col gap-2">{drawn(run)}</div>}
+            </NearScreenPiece>
+          ))}
     </div>
+  );
+}
+
+function GrepGroup({ group, pattern }: { group: GrepMatchGroup; pattern: string }) {
+  return (
+    <section data-slot="grep-group" className="min-w-0 overflow-hidden rounded-md border border-border">
+      <header className="flex min-h-11 min-w-0 items-center gap-1.5 border-b border-border bg-muted/40 px-2 text-xs">
+        <FileReferenceChip filePath={group.file} />
+        <span className="min-w-0 flex-1 truncate font-mono text-muted-foreground" title={group.file}>
+          {group.file}
+        </span>
+        <span className="shrink-0 text-muted-foreground">({group.matches.length})</span>
+      </header>
+      <div className="overflow-x-auto py-1 font-mono text-xs leading-relaxed">
+        {group.matches.map((match, row) => (
+          <div key={row} data-slot="grep-match" className="flex min-w-0 gap-2 px-2">
+            <span className="w-10 shrink-0 text-right text-muted-foreground tabular-nums select-none">{match.line}</span>
+            <span className="min-w-0 flex-1 whitespace-pre-wrap text-wrap-long">
+              {/* A minified file's line can be huge: it is drawn in cheap pieces, unmarked. */}
+              {match.content.length > LONG_TEXT_PIECE_LENGTH ? <LongText text={match.content} /> : <HighlightedMatches text={match.content} pattern={pattern} />}
+            </span>
+          </div>
+        ))}
+      </div>
+    </section>
   );
 }
 
