@@ -30,6 +30,7 @@ import { HUGE_SESSION_ID, SHORT_SESSION_ID, SHORT_SESSION_TITLE } from '../deskt
 import { launchBrowser } from '../e2e/support/harness';
 import { bindPhonePage } from './support/bound-phone-page';
 import { ms, ratio, reportFigure, reportGoal } from './support/goals';
+import { heapMb } from './support/heap-size';
 import { frameWork, longestTask, percentile, totalWork, traced } from './support/page-trace';
 import { scrollUpLoop } from './support/scroll-loop';
 
@@ -87,12 +88,6 @@ interface SessionFigures {
   liveShown: boolean;
   idleShare: number;
   rowsRendered: number;
-}
-
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize / 1024 / 1024;
 }
 
 /** Opens one session while its run goes and measures it; the page is left on it. */

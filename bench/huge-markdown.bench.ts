@@ -28,6 +28,8 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { reportFigure, reportGoal } from './support/goals';
+import { bindPhonePage } from './support/bound-phone-page';
+import { tapAt } from './support/queued-tap';
 import { longestTask, traced, type Task } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -144,13 +146,6 @@ interface Phase {
   /** Opening: from the frame to the message in the page; drawing: from the scroll to the diagram drawn (or given up). */
   doneMs: number;
   state?: string;
-}
-
-/** A tap dispatched by the browser itself, so it waits in the input queue while the page is busy. */
-async function tapAt(cdp: CDPSession, x: number, y: number): Promise<void> {
-  const point = [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Tasks still running at or after `from` (ms on the tasks' clock). */
@@ -270,9 +265,7 @@ async function main() {
             // Where the menu button sits, from a page that shows the session already: the measured page is busy when it is tapped.
             const tapHook = { current: () => undefined as void };
             const probe = await context.newPage();
-            await probe.goto(`${sim.httpUrl}/`);
-            await probe.locator('#brimlo-token').fill(sim.token);
-            await probe.locator('[data-screen="connect"] form button[type="submit"]').click();
+            await bindPhonePage(probe, sim);
             const box = await probe.getByRole('button', { name: '打开导航' }).boundingBox({ timeout: 60_000 });
             await probe.close();
             if (!box) throw new Error('menu button not found');

@@ -25,6 +25,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { reportFigure, reportGoal } from './support/goals';
+import { bindPhonePage } from './support/bound-phone-page';
+import { tapAt } from './support/queued-tap';
 import { longestTask, traced } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -137,19 +139,8 @@ interface Measure {
 }
 
 async function openSession(page: Page, sim: DesktopSim): Promise<void> {
-  await page.goto(`${sim.httpUrl}/`);
-  const token = page.locator('#brimlo-token');
-  await token.waitFor({ timeout: 60_000 });
-  await token.fill(sim.token);
-  await page.locator('[data-screen="connect"] form button[type="submit"]').click();
+  await bindPhonePage(page, sim);
   await page.locator(`[data-transcript-id="${SESSION_ID}"] [data-message-role]`).first().waitFor({ timeout: 60_000 });
-}
-
-/** A tap dispatched by the browser itself, so it waits in the input queue while the page is busy. */
-async function tapAt(cdp: CDPSession, x: number, y: number): Promise<void> {
-  const point = [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function measure(page: Page, cdp: CDPSession, sim: DesktopSim, text: string, uuid: string, onHugeFrame: HugeFrameHook): Promise<Measure> {

@@ -25,6 +25,7 @@ import { startDesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import type { ToolResultFixture } from '../e2e/fixtures/tool-result-fixtures';
 import { reportFigure, reportGoal } from './support/goals';
+import { tapAt } from './support/queued-tap';
 import { longestTask, traced } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -149,12 +150,6 @@ async function centreOf(page: Page, selector: string): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A tap dispatched by the browser itself, so it waits in the input queue while the page is busy. */
-async function tapAt(cdp: CDPSession, point: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /** Long enough for the page to have begun its work, short enough to land well inside a freeze. */
 const FINGER_DELAY_MS = 50;
 
@@ -174,11 +169,11 @@ async function measure(page: Page, cdp: CDPSession, benchCase: Case): Promise<Me
     cdp,
     async () => {
       // Neither is awaited: the page answers them only when it is done.
-      const asked = toggleAt ? tapAt(cdp, toggleAt) : page.evaluate('window.__toolResults.show({ fixtures: [window.__benchFixture] })');
+      const asked = toggleAt ? tapAt(cdp, toggleAt.x, toggleAt.y) : page.evaluate('window.__toolResults.show({ fixtures: [window.__benchFixture] })');
       await new Promise((resolve) => setTimeout(resolve, FINGER_DELAY_MS));
       // Both clocks are the machine's: the page notes when the click reached its handler.
       const sentAt = Date.now();
-      const tapped = tapAt(cdp, finger);
+      const tapped = tapAt(cdp, finger.x, finger.y);
       const answered = await page
         .waitForFunction(`window.__bench.clickedAt !== undefined && ${QUIET}`, null, { timeout: SETTLE_LIMIT_MS, polling: 100 })
         .then(() => true, () => false);

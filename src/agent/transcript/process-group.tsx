@@ -11,7 +11,7 @@ import type { SdkContentBlock } from '@/bridge/desktop-types';
 import { cn } from '@/ui/cn';
 import { ProgressiveRows } from '@/ui/progressive-rows';
 import { PROCESS_GROUP_MAX_ICONS, processGroupSummary } from './process-groups';
-import { useOptionalConversationScroller } from '@/content/message/conversation';
+import { useConversationStopFollowing } from '@/content/message/conversation';
 import { ToolIcon } from '@/content/tools/tool-icon';
 import './process-group.css';
 
@@ -104,8 +104,7 @@ function useProcessGroupDisclosure(isStreaming: boolean, keepExpanded: boolean) 
 
   // Unfolding is for reading the work from its top: a list that followed its bottom
   // would carry the header away and keep the end of the rows drawn so far in view.
-  const scroller = useOptionalConversationScroller();
-  const stopFollowing = scroller?.stopScroll;
+  const stopFollowing = useConversationStopFollowing();
   const choose = useCallback(
     (expand: boolean) => {
       if (expand) stopFollowing?.();

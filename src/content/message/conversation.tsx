@@ -14,7 +14,8 @@ import { ReleaseOnTouchDrag } from './release-on-touch-drag';
 
 export type ConversationProps = ComponentProps<typeof StickToBottom>;
 
-const OptionalScroller = createContext<StickToBottomContext | null>(null);
+/** Only the stable `stopScroll`, so its readers do not wake each time the list reaches or leaves its bottom. */
+const StopFollowing = createContext<(() => void) | null>(null);
 
 export function Conversation({ initial = 'instant', resize = 'smooth', className, children, ...props }: ConversationProps) {
   return (
@@ -27,10 +28,10 @@ export function Conversation({ initial = 'instant', resize = 'smooth', className
       {...props}
     >
       {(context) => (
-        <OptionalScroller.Provider value={context}>
+        <StopFollowing.Provider value={context.stopScroll}>
           {typeof children === 'function' ? children(context) : children}
           <ReleaseOnTouchDrag />
-        </OptionalScroller.Provider>
+        </StopFollowing.Provider>
       )}
     </StickToBottom>
   );
@@ -44,9 +45,9 @@ export function useConversationScroller(): StickToBottomContext {
   return useStickToBottomContext();
 }
 
-/** The same, or null for a view shown outside any `Conversation` (a test page, a peek). */
-export function useOptionalConversationScroller(): StickToBottomContext | null {
-  return useContext(OptionalScroller);
+/** The list's `stopScroll`, or null for a view shown outside any `Conversation` (a test page, a peek). */
+export function useConversationStopFollowing(): (() => void) | null {
+  return useContext(StopFollowing);
 }
 
 export type ConversationContentProps = ComponentProps<typeof StickToBottom.Content>;

@@ -4,13 +4,10 @@
  * rich drawing. A huge output so costs what the reader has scrolled past,
  * not what it holds.
  */
-import { useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { cn } from '@/ui/cn';
 import { LONG_TEXT_WRAP_CLASS } from '@/ui/long-text';
-import { useIntersecting } from '@/ui/use-intersecting';
-
-/** A screen's height ahead, so a piece is drawn before the finger brings it in. */
-const DRAW_AHEAD_MARGIN = '100% 0px';
+import { useNearViewport } from '@/ui/use-near-viewport';
 
 export interface NearScreenPieceProps {
   /** What the piece shows until it is drawn: the same text, unstyled. */
@@ -20,14 +17,11 @@ export interface NearScreenPieceProps {
 }
 
 export function NearScreenPiece({ plain, className, children }: NearScreenPieceProps) {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  const near = useIntersecting(element, { margin: DRAW_AHEAD_MARGIN });
-  // Once drawn a piece stays drawn: scrolling back never redraws it.
-  const [drawn, setDrawn] = useState(false);
-  if (near && !drawn) setDrawn(true);
-  if (drawn || near) return <>{children()}</>;
+  const element = useRef<HTMLDivElement>(null);
+  // Near once, drawn for good (a screen ahead): scrolling back never redraws it.
+  if (useNearViewport(element)) return <>{children()}</>;
   return (
-    <div ref={setElement} data-slot="near-screen-piece" className={cn('long-text-piece whitespace-pre-wrap', LONG_TEXT_WRAP_CLASS, className)}>
+    <div ref={element} data-slot="near-screen-piece" className={cn('long-text-piece whitespace-pre-wrap', LONG_TEXT_WRAP_CLASS, className)}>
       {plain}
     </div>
   );
