@@ -126,6 +126,22 @@ describe('ToolResultView', () => {
     }
   });
 
+  it('reads the file back for an Edit the renderer draws, not for one shown as plain lines', async () => {
+    const resolveAndReadFile = vi.fn(async (_path: string) => ({ content: 'x' }));
+    (globalThis as { electronAPI?: unknown }).electronAPI = { resolveAndReadFile };
+    const lines = (count: number) => Array.from({ length: count }, (_, i) => `line ${i}`).join('\n');
+    try {
+      const { unmount } = render(<ToolResultView toolName="Edit" input={{ file_path: 'big.ts', old_string: 'x', new_string: lines(5001) }} result="ok" />);
+      expect(document.querySelector('[data-slot="file-view-too-long"]')).not.toBeNull();
+      unmount();
+      render(<ToolResultView toolName="Edit" input={{ file_path: 'fits.ts', old_string: 'x', new_string: lines(5000) }} result="ok" />);
+      await vi.waitFor(() => expect(resolveAndReadFile).toHaveBeenCalled());
+      expect(resolveAndReadFile.mock.calls.map(([path]) => path)).toEqual(['fits.ts']);
+    } finally {
+      delete (globalThis as { electronAPI?: unknown }).electronAPI;
+    }
+  });
+
   it('drops a file read that answers after the edit it was for has changed', async () => {
     const answers: ((reply: unknown) => void)[] = [];
     (globalThis as { electronAPI?: unknown }).electronAPI = { resolveAndReadFile: () => new Promise((resolve) => answers.push(resolve)) };
