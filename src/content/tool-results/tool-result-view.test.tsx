@@ -165,6 +165,26 @@ describe('ToolResultView', () => {
     }
   });
 
+  it('does not keep the line found for an edit once its text changes, until the new read answers', async () => {
+    const answers: ((reply: unknown) => void)[] = [];
+    (globalThis as { electronAPI?: unknown }).electronAPI = { resolveAndReadFile: () => new Promise((resolve) => answers.push(resolve)) };
+    try {
+      const edit = (newText: string) => <ToolResultView toolName="Edit" input={{ file_path: 'a.ts', old_string: 'old', new_string: newText }} result="ok" />;
+      const { rerender } = render(edit('first'));
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      act(() => answers[0]({ content: 'x\nfirst\nsecond' }));
+      await vi.waitFor(() => expect(screen.getByTestId('renderer').getAttribute('data-start')).toBe('2'));
+      rerender(edit('second'));
+      // Line 2 was where "first" stood; "second" is not placed until its own read answers.
+      expect(screen.getByTestId('renderer').getAttribute('data-start')).toBe('');
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      act(() => answers[1]({ content: 'x\nfirst\nsecond' }));
+      await vi.waitFor(() => expect(screen.getByTestId('renderer').getAttribute('data-start')).toBe('3'));
+    } finally {
+      delete (globalThis as { electronAPI?: unknown }).electronAPI;
+    }
+  });
+
   it('shows only the matches of the first lines of a long Grep result, but counts them all', () => {
     const lines = Array.from({ length: 60 }, (_, i) => `src/f${i % 3}.ts:${i + 1}:${'match '.repeat(10)}`);
     render(<ToolResultView toolName="Grep" input={{ pattern: 'match' }} result={lines.join('\n')} />);
