@@ -4,12 +4,13 @@
  * fetched on first use, shown meanwhile as plain text, and behind an error boundary whose
  * row offers a retry while the plain text stays readable below it.
  */
-import { Suspense, useMemo, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ErrorBoundary, FailureRow } from '@/ui/error-boundary';
 import { retryableLazy } from '@/ui/retryable-lazy';
 import { DISPLAY_TEXT_LIMIT, LongText } from '@/ui/long-text';
 import { useNearViewport } from '@/ui/use-near-viewport';
 import { useRenderTurn } from '@/ui/render-turns';
+import { runWhenIdle } from '@/ui/run-when-idle';
 import type { RenderedEditDiffProps, RenderedFileProps, RenderedTwoFileDiffProps } from './file-renderer';
 import type { FileRecordPair } from './file-view-records';
 import { MAX_RENDERED_FILE_LINES, lineCount } from './renderer-line-limit';
@@ -58,10 +59,19 @@ export function plainDiffText({ oldFile, newFile }: FileRecordPair, length = Inf
   return plain.length > length ? plain.slice(0, length) : plain;
 }
 
-/** A diff's plain lines as the plain view draws them, marked whole only when the reader asks for the rest. */
+/** A diff's plain lines as the plain view draws them; the rest is marked once, when first asked for. */
 function usePlainDiffText(records: FileRecordPair): PlainText {
-  return useMemo(() => ({ text: plainDiffText(records, PLAIN_START_LENGTH), wholeText: () => plainDiffText(records) }), [records]);
+  return useMemo(() => {
+    const text = plainDiffText(records, PLAIN_START_LENGTH);
+    if (text.length < PLAIN_START_LENGTH) return { text };
+    let whole: string | undefined;
+    return { text, wholeText: () => (whole ??= plainDiffText(records)) };
+  }, [records]);
 }
+
+/** Idle time after a view shown plain for its length is drawn, so that "显示全部" does not also wait for the marking. */
+const WHOLE_PLAIN_IDLE_TIMEOUT_MS = 2_000;
+const WHOLE_PLAIN_FALLBACK_MS = 200;
 
 /** The longer side of a diff, as the whole-file diff counts it. */
 function diffLines({ oldFile, newFile }: FileRecordPair): number {
@@ -72,6 +82,8 @@ function Guarded({ plain, lines, children }: { plain: PlainText; lines: number; 
   const holder = useRef<HTMLDivElement>(null);
   const tooLong = lines > MAX_RENDERED_FILE_LINES;
   const drawn = useRenderTurn(useNearViewport(holder) && !tooLong);
+  const { wholeText } = plain;
+  useEffect(() => (tooLong && wholeText ? runWhenIdle(wholeText, WHOLE_PLAIN_IDLE_TIMEOUT_MS, WHOLE_PLAIN_FALLBACK_MS) : undefined), [tooLong, wholeText]);
   if (tooLong) {
     return (
       <div data-slot="file-view-too-long">
