@@ -63,6 +63,14 @@ const BLOCK_ONLY_MARK = /[-+=>#|]/;
 /** Where a piece may start after a space: a letter or other text, or one of those marks; never a digit (an ordered list) or inline syntax. */
 const PIECE_START = /[^\s\d`~$<*_[\]!&\\(){}:.,;'"/?@^%]/;
 
+/**
+ * Longest piece of a nested paragraph. Such text goes to the full parser
+ * (plain text would not be nested this deep), which costs far more per
+ * character than the layout a piece is bounded for, and the first piece is
+ * parsed with the containers while the session opens.
+ */
+const NESTED_PIECE_LENGTH = LONG_TEXT_PIECE_LENGTH / 2;
+
 function mayStartPiece(line: string, at: number): boolean {
   const before = line.charCodeAt(at - 1);
   return (before === 32 || before === 9) && PIECE_START.test(line[at]);
@@ -102,7 +110,7 @@ function nestedBlock(text: string, start: number): Pick<DrawnBlock, 'nest' | 'pi
   const line = text.slice(nest.length, newline < 0 ? text.length : newline).trimEnd();
   // A paragraph of plain text that opens at once (a task box or a link at its start stays whole).
   if (!line || /^[\s[]/.test(line) || !isPlainParagraph(line)) return null;
-  const starts = nestedPieceStarts(line, LONG_TEXT_PIECE_LENGTH);
+  const starts = nestedPieceStarts(line, NESTED_PIECE_LENGTH);
   if (!starts) return null;
   const pieces = starts.map((at, n): DrawnPiece => {
     const piece = line.slice(at, starts[n + 1] ?? line.length);
