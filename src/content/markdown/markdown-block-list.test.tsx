@@ -14,11 +14,11 @@ const COMPONENTS = {};
 const paragraphs = (count: number, word = '段') => Array.from({ length: count }, (_, i) => `第 ${i} ${word}，带 **粗体**。`).join('\n\n');
 
 /** The blocks drawn one after another without any grouping: what the grouped list must equal. */
-function flatHtml(text: string): string {
+function flatHtml(text: string, plugins = BASE_SYNTAX_PLUGINS): string {
   const { container, unmount } = render(
     <>
       {splitMarkdownBlocks(text).blocks.map((block, i) => (
-        <Markdown key={i} remarkPlugins={BASE_SYNTAX_PLUGINS} rehypePlugins={RENDER_PLUGINS} components={COMPONENTS}>
+        <Markdown key={i} remarkPlugins={plugins} rehypePlugins={RENDER_PLUGINS} components={COMPONENTS}>
           {block}
         </Markdown>
       ))}
@@ -310,23 +310,29 @@ describe('MarkdownBlockList draws a long paragraph inside lists or quotes in pie
     ['10,000 nested list levels', prepareMessageText(`${'- '.repeat(10_000)}deep`)],
     ['10,000 nested quotes', prepareMessageText(`${'> '.repeat(10_000)}deep`)],
     ['an ordered list in a quote, with marks where pieces start', `开头\n\n> 3. ${words(5_000, (i) => (i % 7 === 3 ? `#${i}` : i % 5 === 0 ? '-' : `w${i}`))}\n\n结尾`],
+    ['lists and quotes in turn, ordered from 0', `- > 0. ${'> '.repeat(3)}1) + ${words(5_000, (i) => `w${i}`)}`],
     ['a list item of words and numbers, ended by blank lines', `- ${words(4_000, (i) => (i % 3 === 0 ? `${i}` : `词${i}`))}  \n\n`],
   ])('%s: a few pieces first, then the whole, drawn as the whole block draws it', (_name, text) => {
+    // The base syntax has its containers built; any other set-up has them parsed.
+    for (const plugins of [BASE_SYNTAX_PLUGINS, [...BASE_SYNTAX_PLUGINS]]) drawsAsWhole(text, plugins);
+  });
+
+  function drawsAsWhole(text: string, plugins: typeof BASE_SYNTAX_PLUGINS) {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
-      const { container, unmount } = render(list(text));
+      const { container, unmount } = render(<MarkdownBlockList name="测试" text={text} plugins={plugins} components={COMPONENTS} />);
       const pieces = () => [...container.querySelectorAll('.long-text-piece')];
       const first = pieces().length;
       expect(first).toBeGreaterThan(0);
       for (let frame = 0; frame < 40; frame++) act(() => void vi.advanceTimersToNextFrame());
       expect(pieces().length).toBeGreaterThan(first);
       // No piece doubled or lost where pieces meet, and the containers are the ones the whole block draws.
-      expect(unwrapped(container)).toBe(unwrapped(Object.assign(document.createElement('div'), { innerHTML: flatHtml(text) })));
+      expect(unwrapped(container)).toBe(unwrapped(Object.assign(document.createElement('div'), { innerHTML: flatHtml(text, plugins) })));
       unmount();
     } finally {
       vi.useRealTimers();
     }
-  });
+  }
 
   it.each([
     ['a task box', `- [ ] ${words(5_000, (i) => `w${i}`)}`],

@@ -8,7 +8,7 @@
  * task parses and lays out the whole of it while the phone cannot respond.
  * A text that grows by small steps (a stream) shows each step at once.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import type { Components, UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { LONG_TEXT_PIECE_LENGTH, LongText } from '@/ui/long-text';
@@ -17,7 +17,7 @@ import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
 import { blockGroups, groupSettles, type BlockGroup } from './markdown-groups';
 import { drawnBlocks, type DrawnBlock } from './paragraph-pieces';
 import { drawMarkdown, keptMarkdown } from './kept-markdown';
-import { NestedPiecesContext, nestedShellText, pieceComponents, shellComponents } from './nested-pieces-components';
+import { builtContainers, NestedPiecesContext, nestedShellText, pieceComponents, shellComponents } from './nested-pieces-components';
 import { markWhileOnScreen } from './on-screen-mark';
 import { BASE_SYNTAX_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
 import { grownPlainTail } from './plain-tail-growth';
@@ -143,6 +143,8 @@ function drawBlock(block: DrawnBlock, index: number, drawn: (start: number) => b
         </span>
       ) : null,
     );
+    const built = builtContainers(block.nest, options.plugins, options.components, pieces);
+    if (built) return <Fragment key={index}>{built}</Fragment>;
     return (
       <NestedPiecesContext.Provider key={index} value={pieces}>
         <MarkdownBlock {...options} text={nestedShellText(block.nest)} components={shellComponents(options.components)} />
