@@ -307,23 +307,26 @@ describe('MarkdownBlockList draws a long paragraph inside lists or quotes in pie
 
   it.each([
     // Nesting past the limit: the rest of the line is text of "- ".
-    ['10,000 nested list levels', prepareMessageText(`${'- '.repeat(10_000)}deep`)],
-    ['10,000 nested quotes', prepareMessageText(`${'> '.repeat(10_000)}deep`)],
-    ['an ordered list in a quote, with marks where pieces start', `开头\n\n> 3. ${words(5_000, (i) => (i % 7 === 3 ? `#${i}` : i % 5 === 0 ? '-' : `w${i}`))}\n\n结尾`],
-    ['lists and quotes in turn, ordered from 0', `- > 0. ${'> '.repeat(3)}1) + ${words(5_000, (i) => `w${i}`)}`],
-    ['a list item of words and numbers, ended by blank lines', `- ${words(4_000, (i) => (i % 3 === 0 ? `${i}` : `词${i}`))}  \n\n`],
-  ])('%s: a few pieces first, then the whole, drawn as the whole block draws it', (_name, text) => {
+    ['10,000 nested list levels', prepareMessageText(`${'- '.repeat(10_000)}deep`), true],
+    ['10,000 nested quotes', prepareMessageText(`${'> '.repeat(10_000)}deep`), true],
+    ['an ordered list in a quote, with marks where pieces start', `开头\n\n> 3. ${words(5_000, (i) => (i % 7 === 3 ? `#${i}` : i % 5 === 0 ? '-' : `w${i}`))}\n\n结尾`, false],
+    ['lists and quotes in turn, ordered from 0', `- > 0. ${'> '.repeat(3)}1) + ${words(5_000, (i) => `w${i}`)}`, false],
+    ['a list item of words and numbers, ended by blank lines', `- ${words(4_000, (i) => (i % 3 === 0 ? `${i}` : `词${i}`))}  \n\n`, false],
+  ])('%s: a few pieces first, then the whole, drawn as the whole block draws it', (_name, text, parsed) => {
     // The base syntax has its containers built; any other set-up has them parsed.
-    for (const plugins of [BASE_SYNTAX_PLUGINS, [...BASE_SYNTAX_PLUGINS]]) drawsAsWhole(text, plugins);
+    for (const plugins of [BASE_SYNTAX_PLUGINS, [...BASE_SYNTAX_PLUGINS]]) drawsAsWhole(text, plugins, parsed);
   });
 
-  function drawsAsWhole(text: string, plugins: typeof BASE_SYNTAX_PLUGINS) {
+  function drawsAsWhole(text: string, plugins: typeof BASE_SYNTAX_PLUGINS, parsed: boolean) {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
       const { container, unmount } = render(<MarkdownBlockList name="测试" text={text} plugins={plugins} components={COMPONENTS} />);
       const pieces = () => [...container.querySelectorAll('.long-text-piece')];
       const first = pieces().length;
       expect(first).toBeGreaterThan(0);
+      act(() => void vi.advanceTimersToNextFrame());
+      // Text the parser reads (not plain text) fills in about a piece's worth a frame.
+      if (parsed) expect(pieces().length - first).toBeLessThanOrEqual(2);
       for (let frame = 0; frame < 40; frame++) act(() => void vi.advanceTimersToNextFrame());
       expect(pieces().length).toBeGreaterThan(first);
       // No piece doubled or lost where pieces meet, and the containers are the ones the whole block draws.
