@@ -5,9 +5,9 @@
  * inline content, so the innermost container holds the same text the whole
  * block would.
  *
- * The parser takes as long over thirty-two nested containers as over a
- * thousand letters, so with the base syntax and no component of its own
- * for them the containers are built here, element for element as the
+ * Thirty-two nested containers cost the parser about as much as two
+ * thousand characters of text, so with the base syntax and no component
+ * of its own for them the containers are built here, element for element as the
  * renderer draws them. Otherwise they are parsed from their own marks with
  * a stand-in in the paragraph's place, inline code of one private-use
  * character, which is drawn as the pieces.

@@ -64,10 +64,10 @@ const BLOCK_ONLY_MARK = /[-+=>#|]/;
 const PIECE_START = /[^\s\d`~$<*_[\]!&\\(){}:.,;'"/?@^%]/;
 
 /**
- * Longest piece of a nested paragraph. Such text goes to the full parser
- * (plain text would not be nested this deep), which costs far more per
- * character than the layout a piece is bounded for, and the first piece is
- * parsed with the containers while the session opens.
+ * Longest piece of a nested paragraph. Such text mostly goes to the full
+ * parser (the marks left by nesting past the limit are syntax), which costs
+ * far more per character than the layout a piece is bounded for, and the
+ * first piece is drawn in the same task that opens the session.
  */
 const NESTED_PIECE_LENGTH = LONG_TEXT_PIECE_LENGTH / 2;
 
