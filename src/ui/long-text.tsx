@@ -15,6 +15,7 @@ export const DISPLAY_TEXT_LIMIT = 100_000;
  */
 export const TITLE_DISPLAY_LIMIT = 300;
 
+// Kept in a file of its own so the near-screen piece shares it without importing this one.
 export { LONG_TEXT_WRAP_CLASS };
 
 /**
