@@ -36,6 +36,11 @@ export function holdBatches(store: JotaiStore, run: () => void): void {
   else run();
 }
 
+/** Whether a batch is held on the store now (see `holdBatches`). */
+export function batchHeld(store: JotaiStore): boolean {
+  return directCellAccess(store)?.holding() === true;
+}
+
 /** Runs `effect` once the batch now held on the store is written and its readers woken; at once when none is held. */
 export function afterBatch(store: JotaiStore, effect: () => void): void {
   const direct = directCellAccess(store);

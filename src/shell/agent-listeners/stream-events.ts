@@ -9,7 +9,7 @@ import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import type { AgentStreamEnvelope, SdkMessage } from '@/bridge/desktop-types';
 import { normalizeAgentEventPayload } from '@/bridge/records/agent-event-records';
 import { normalizeSessionPatch, type AgentSessionPatch } from '@/bridge/records/session-records';
-import { afterBatch, editOwnedInBatch, ownInBatch, writeBatch } from '@/state/store-batch';
+import { afterBatch, batchHeld, editOwnedInBatch, ownInBatch, writeBatch } from '@/state/store-batch';
 import { listedSessionIds } from '@/state/listed-session-ids';
 import type { AgentEvent } from '@/state/agent-event-conversion';
 import { toAgentEvents } from '@/state/agent-event-conversion';
@@ -210,12 +210,12 @@ function appendLiveMessage(ctx: AgentListenerContext, get: Getter, set: Setter, 
 
   const index = liveListIndexOf(ctx, sessionId);
   // Inside a burst of events the list is copied once: the copy is the burst's own until its readers wake, so later messages go into it.
-  const inPlace = editOwnedInBatch(ctx.store, liveSdkMessagesAtomFamily(sessionId), (list) => upsertIndexedSdkMessageInPlace(list, message, index));
-  if (!inPlace) {
+  const burst = batchHeld(ctx.store);
+  if (!burst || !editOwnedInBatch(ctx.store, liveSdkMessagesAtomFamily(sessionId), (list) => upsertIndexedSdkMessageInPlace(list, message, index))) {
     // A copy already held hands back the very list, which writes nothing.
     updateLiveSdkMessages(get, set, sessionId, (list) => {
       const next = upsertIndexedSdkMessage(list ?? [], message, index);
-      if (next !== list) ownInBatch(ctx.store, next);
+      if (burst && next !== list) ownInBatch(ctx.store, next);
       return next;
     });
   }

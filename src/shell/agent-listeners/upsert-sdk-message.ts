@@ -101,10 +101,9 @@ export function upsertIndexedSdkMessage(messages: readonly SdkMessage[], message
  * True when the list changed.
  */
 export function upsertIndexedSdkMessageInPlace(messages: SdkMessage[], message: SdkMessage, index: LiveListIndex): boolean {
-  const indexed = index.head === messages || typeof message.uuid === 'string';
+  // The index, once it knows the list, follows it: the list stays the same one.
   const at = placeIndexed(messages, message, index);
   if (at < 0) return false;
   messages[at] = message;
-  if (indexed) index.head = messages;
   return true;
 }
