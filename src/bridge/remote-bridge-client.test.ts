@@ -21,6 +21,7 @@ import {
   uploadTimeoutMs,
 } from './remote-bridge-client';
 import { nextTask } from './next-task';
+import { LISTENER_FAILURE_LOG } from './shim-event-fanout';
 import { pendingSendKey } from './pending-send-store';
 import { resumeCursorKey } from './resume-cursor';
 
@@ -719,6 +720,25 @@ describe('bursts of frames, handled together', () => {
     expect(runs).toEqual([[2]]);
     await nextTask();
     expect(runs).toEqual([[2], [3, 4]]);
+  });
+
+  it('logs a failure of what a run of frames woke, and goes on with the frames behind it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const runs: number[] = [];
+    const h = openClient({
+      handleFramesTogether: (handle) => {
+        handle();
+        runs.push(h.events.length);
+        if (runs.length === 1) throw new Error('a reader failed');
+      },
+    });
+    h.socket().receive(agentEvent(1));
+    h.socket().receive(agentEvent(2));
+    await nextTask();
+    expect(errors).toHaveBeenCalledWith(LISTENER_FAILURE_LOG, expect.objectContaining({ message: 'a reader failed' }));
+    h.socket().receive(agentEvent(3));
+    await nextTask();
+    expect(runs).toEqual([2, 3]);
   });
 
   it('handles every waiting frame before its socket closes', () => {

@@ -48,6 +48,7 @@ import type {
 } from './command-types';
 import { claimClientMessageId, clearPendingSend } from './pending-send-store';
 import { nextTask } from './next-task';
+import { LISTENER_FAILURE_LOG } from './shim-event-fanout';
 import { redactedErrorText } from './redact-token';
 import { readResumeCursor, resumeCursorKey, writeResumeCursor } from './resume-cursor';
 import { defaultLocalStorage, type KeyValueStorage } from './storage-access';
@@ -1083,7 +1084,8 @@ export class RemoteBridgeClient {
         }
       });
     } catch (error) {
-      this.logFrameFailure(error);
+      // Each frame's own failure is caught as it is handled: what reaches here failed in what the frames woke.
+      console.error(LISTENER_FAILURE_LOG, error);
     } finally {
       if (all) this.burstOpen = false;
       else this.scheduleWaitingFrames();
