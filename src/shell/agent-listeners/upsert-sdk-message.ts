@@ -88,8 +88,13 @@ export function upsertIndexedSdkMessage(messages: readonly SdkMessage[], message
   const indexed = index.head === messages || typeof message.uuid === 'string';
   const at = placeIndexed(messages, message, index);
   if (at < 0) return messages as SdkMessage[];
-  const next = messages.slice();
-  next[at] = message;
+  // An append is made at its length at once: a copy grown by one more entry would be copied again.
+  let next: SdkMessage[];
+  if (at === messages.length) next = [...messages, message];
+  else {
+    next = messages.slice();
+    next[at] = message;
+  }
   if (indexed) index.head = next;
   return next;
 }
