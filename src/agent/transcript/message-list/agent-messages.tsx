@@ -28,7 +28,7 @@ import { keptGroupView, type AgentMessageGroupViewProps } from './agent-message-
 import { AutoScrollOnStream } from './auto-scroll-on-stream';
 import { groupFlags, lastAssistantTurnKey } from './group-inputs';
 import { useHistoricalTaskSubjects } from './historical-subjects';
-import { liveGroupsWhileStreaming } from './live-groups';
+import { IncrementalLiveGroups } from './live-groups';
 import { useListReadiness } from '@/content/message-list/list-readiness';
 import { LoadEarlierHistoryTrigger } from './load-earlier-history-trigger';
 import { ScrollPositionRestorer } from '@/content/message-list/scroll-position-restorer';
@@ -123,7 +123,8 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   const [windowFor, setWindowFor] = useState<{ sessionId: string; start: number } | null>(null);
   const windowStart = brimloMode ? 0 : windowFor?.sessionId === sessionId ? windowFor.start : Math.max(0, groups.length - DESKTOP_WINDOW_GROUPS);
   const visibleGroups = useMemo(() => (windowStart > 0 ? groups.slice(windowStart) : groups), [groups, windowStart]);
-  const liveGroups = useMemo(() => liveGroupsWhileStreaming(groups, liveMessages, streaming), [groups, liveMessages, streaming]);
+  const [liveGrouping] = useState(() => new IncrementalLiveGroups());
+  const liveGroups = useMemo(() => liveGrouping.of(groups, liveMessages, streaming), [liveGrouping, groups, liveMessages, streaming]);
   const lastTurnKey = useMemo(() => lastAssistantTurnKey(groups), [groups]);
   const historicalTaskSubjects = useHistoricalTaskSubjects(persistedSDKMessages, messages);
   const navigatorItems = useNavigatorItems(sessionId, visibleGroups);
