@@ -35,6 +35,8 @@ import { ScrollPositionRestorer } from '@/content/message-list/scroll-position-r
 import { rowsLocator, VirtualRows, type VirtualRowsHandle } from '@/content/message-list/virtual-rows';
 import { MessageLocatorContext } from '@/content/navigator/message-locator';
 import { useNavigatorItems } from './use-navigator-items';
+import { isStretchRow, stretchOf, transcriptRowKey, TranscriptRows, turnRowCount, type TranscriptRow } from './turn-rows';
+import { turnSegments } from '../assistant-turn/turn-layout';
 import { LiveTurnStatusRow, StreamingReply } from './streaming-reply';
 import './agent-message-list.css';
 
@@ -126,6 +128,8 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   const [liveGrouping] = useState(() => new IncrementalLiveGroups());
   const liveGroups = useMemo(() => liveGrouping.of(groups, liveMessages, streaming), [liveGrouping, groups, liveMessages, streaming]);
   const lastTurnKey = useMemo(() => lastAssistantTurnKey(groups), [groups]);
+  const [rowModel] = useState(() => new TranscriptRows());
+  const { rows, turns: cutTurns } = useMemo(() => rowModel.rowsOf(visibleGroups, (group) => liveGroups.has(group)), [rowModel, visibleGroups, liveGroups]);
   const historicalTaskSubjects = useHistoricalTaskSubjects(persistedSDKMessages, messages);
   const navigatorItems = useNavigatorItems(sessionId, visibleGroups);
   const stickyEntries = useMemo(() => (brimloMode ? [] : agentStickyUserMessages(visibleGroups)), [brimloMode, visibleGroups]);
@@ -154,13 +158,15 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   }, [sessionId, windowStart]);
 
   const { onFork, onRewind, onRetry, onRetryInNewSession, onCompact } = props;
-  // Each group's element, handed back while its props are unchanged (see keptGroupView).
-  const [rowElements] = useState(() => new WeakMap<MessageGroup, ReactElement<AgentMessageGroupViewProps>>());
+  // Each row's element, handed back while its props are unchanged (see keptGroupView).
+  const [rowElements] = useState(() => new WeakMap<object, ReactElement<AgentMessageGroupViewProps>>());
   const renderRow = useCallback(
-    (group: MessageGroup) => {
+    (row: TranscriptRow) => {
+      const group = isStretchRow(row) ? cutTurns.get(row.turnKey) : row;
+      if (!group) return null;
       if (group.type === 'system' && !SHOWN_SYSTEM_SUBTYPES.has(String(group.message.subtype))) return null;
       const flags = groupFlags(group, { liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey });
-      return keptGroupView(rowElements, {
+      const props: AgentMessageGroupViewProps = {
         group,
         allMessages: messages,
         historicalTaskSubjects,
@@ -174,9 +180,30 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
         onCompact: flags.hideCompact ? undefined : onCompact,
         isStreaming: flags.live,
         stoppedByUser: flags.stoppedByUser,
-      });
+      };
+      if (group.type === 'assistant-turn' && (isStretchRow(row) || cutTurns.get(messageGroupKey(group)) === group)) {
+        const segmentCount = turnSegments(group, flags.live).length;
+        const part = isStretchRow(row) ? row.part : 0;
+        const { from, to } = stretchOf(segmentCount, part);
+        props.stretchPart = part;
+        props.stretchFrom = from;
+        props.stretchTo = to;
+        props.stretchContinues = to < segmentCount;
+      }
+      return keptGroupView(rowElements, props, row);
     },
-    [rowElements, liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey, messages, historicalTaskSubjects, basePath, attachedDirs, sessionModelId, onFork, onRewind, onRetry, onRetryInNewSession, onCompact],
+    [rowElements, cutTurns, liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey, messages, historicalTaskSubjects, basePath, attachedDirs, sessionModelId, onFork, onRewind, onRetry, onRetryInNewSession, onCompact],
+  );
+  // The rows of one cut turn stand together, as its segments do inside a row.
+  const rowGap = brimloMode ? 4 : 8;
+  const gapOf = useCallback(
+    (row: TranscriptRow) => {
+      const turn = isStretchRow(row) ? cutTurns.get(row.turnKey) : row.type === 'assistant-turn' ? cutTurns.get(messageGroupKey(row)) : undefined;
+      if (!turn || (!isStretchRow(row) && turn !== row)) return rowGap;
+      const part = isStretchRow(row) ? row.part : 0;
+      return part < turnRowCount(turnSegments(turn, liveGroups.has(turn)).length) - 1 ? 0 : rowGap;
+    },
+    [cutTurns, liveGroups, rowGap],
   );
   const rowsHandle = useRef<VirtualRowsHandle | null>(null);
   const locator = useMemo(() => rowsLocator(rowsHandle), []);
@@ -227,10 +254,11 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
                 <VirtualRows
                   key={sessionId}
                   listId={sessionId}
-                  rows={visibleGroups}
-                  keyOf={messageGroupKey}
+                  rows={rows}
+                  keyOf={transcriptRowKey}
                   renderRow={renderRow}
-                  gapPx={brimloMode ? 4 : 8}
+                  gapPx={rowGap}
+                  gapOf={gapOf}
                   handle={rowsHandle}
                   followGrowthAtOnce
                 />
