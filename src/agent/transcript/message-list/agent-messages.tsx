@@ -21,7 +21,7 @@ import { AgentHistorySelectionQuote } from '../agent-history-selection-quote';
 import { CompactingDivider } from '../compact-dividers';
 import { IncrementalGrouping, IncrementalJoin } from '../incremental-transcript';
 import { extendToolResultIndex } from '../tool-call-rows/tool-result-index';
-import { messageGroupKey, type MessageGroup } from '@/content/message-groups/message-groups';
+import { messageGroupKey } from '@/content/message-groups/message-groups';
 import { agentStickyUserMessages } from '../navigator-entries';
 import { splitThinkTags } from '@/content/message-groups/think-tags';
 import { keptGroupView, type AgentMessageGroupViewProps } from './agent-message-group-view';
