@@ -50,6 +50,7 @@ const runs: [string, Step[]][] = [
       ['the last message taken back', history, [question, final, call]],
       ['a new group after the turn', history, [question, final, call, next]],
       ['a notice and a new turn after it', history, [question, final, call, next, compacting, afterCompact]],
+      ['a live copy of a message far back in the history', history, [question, final, call, next, compacting, afterCompact, copy(history[1]!)]],
       ['not streaming for a moment', history, [question, final, call, next, compacting, afterCompact], false],
       ['streaming again', history, [question, final, call, next, compacting, afterCompact]],
       ['everything after the question taken back', history, [question]],
@@ -109,6 +110,23 @@ describe('live groups kept from one change to the next', () => {
       expect({ label, groups: kept.map(messageGroupKey) }).toEqual({ label, groups: whole.map(messageGroupKey) });
       // The very group objects, in timeline order.
       expect(kept.length === whole.length && kept.every((group, i) => group === whole[i]), label).toBe(true);
+    }
+  });
+
+  // Timelines as given, not joined: the join never shows a live message
+  // whose uuid the history holds, yet the live groups must not rely on that.
+  it('a live message whose uuid an older group holds too makes that group live as well', () => {
+    const older = assistantText('别的内容', { uuid: 'a-1' });
+    const timelines: [SdkMessage[], SdkMessage[]][] = [
+      [[...history, question, final], [question, final]],
+      [[...history, question, final, older], [question, final, older]],
+      [[...history, question, final, older, call], [question, final, older, call]],
+    ];
+    const grouping = new IncrementalGrouping();
+    const live = new IncrementalLiveGroups();
+    for (const [messages, arrived] of timelines) {
+      const groups = grouping.group(messages, undefined);
+      expect([...live.of(groups, arrived, true)].map(messageGroupKey)).toEqual([...liveGroupsWhileStreaming(groups, arrived, true)].map(messageGroupKey));
     }
   });
 
