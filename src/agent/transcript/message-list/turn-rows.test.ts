@@ -28,14 +28,18 @@ describe('the rows of the timeline', () => {
     expect(new Set(rows.map(transcriptRowKey)).size).toBe(rows.length);
   });
 
-  it('the rows of a growing turn stay the same objects; a stretch row keeps its place as the turn grows', () => {
+  it('the rows of an unchanged turn stay the same objects; a grown turn has new rows under the same keys, and no row of the older turn is kept', () => {
     const model = new TranscriptRows();
     const head = [userText('问', { uuid: 'u-1' })];
-    const before = model.rowsOf(groupAgentMessages([...head, ...texts(200)]), notLive).rows;
+    const groups = groupAgentMessages([...head, ...texts(200)]);
+    const before = model.rowsOf(groups, notLive).rows;
+    const again = model.rowsOf([...groups], notLive).rows;
+    for (let i = 0; i < before.length; i += 1) expect(again[i]).toBe(before[i]);
     const after = model.rowsOf(groupAgentMessages([...head, ...texts(200), ...texts(50, 200)]), notLive).rows;
+    // 200 segments make 5 rows, 250 make 7.
     expect(after.length).toBe(before.length + 2);
-    for (let i = 2; i < before.length; i += 1) expect(after[i]).toBe(before[i]);
-    expect(after.slice(2).every(isStretchRow)).toBe(true);
+    expect(after.slice(0, before.length).map(transcriptRowKey)).toEqual(before.map(transcriptRowKey));
+    expect(after.slice(2).every((row) => isStretchRow(row) && !before.includes(row))).toBe(true);
     expect(stretchOf(250, 6)).toEqual({ from: 6 * STRETCH_SEGMENTS, to: 250 });
   });
 

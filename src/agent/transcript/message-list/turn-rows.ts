@@ -4,9 +4,8 @@
  * row it drew every one of them, since the list draws only whole rows near
  * the screen. Such a turn is cut into stretches of segments, each a row of
  * its own: the first is the turn's own row (its key is the turn's, so the
- * navigator and the locator find it), the others follow it in order. A
- * stretch row object stands for its place in the turn and is the same
- * object from one change to the next, so its size and drawing are kept.
+ * navigator and the locator find it), the others follow it in order, each
+ * keyed by its place in the turn, so its size is kept as the turn grows.
  */
 import { messageGroupKey, type AssistantTurnGroup, type MessageGroup } from '@/content/message-groups/message-groups';
 import { contentBlocks } from '@/content/sdk-message-fields';
@@ -59,32 +58,40 @@ function mayBeLong(turn: AssistantTurnGroup): boolean {
   return blocks > CUT_ABOVE_SEGMENTS;
 }
 
+/**
+ * The rows of a timeline's groups. The stretch rows of a turn are kept
+ * with the turn object they were cut from: while the turn stays the same
+ * object its rows are the same objects, so the list draws them from what
+ * it kept; a turn that grew has new rows. A row never outlives its turn
+ * object, so the list's memory of drawn rows (their elements, which hold
+ * the turn) keeps no older copy of a growing turn alive: one held by each
+ * row of a turn of thousands of messages would keep thousands of them.
+ */
 export class TranscriptRows {
-  private stretches = new Map<string, TurnStretchRow>();
+  private cut = new WeakMap<AssistantTurnGroup, { streaming: boolean; rows: TurnStretchRow[] }>();
 
   /** The rows of `groups`; `isStreaming` tells whether a turn streams (its segments differ while it does). */
   rowsOf(groups: readonly MessageGroup[], isStreaming: (group: MessageGroup) => boolean): { rows: readonly TranscriptRow[]; turns: ReadonlyMap<string, AssistantTurnGroup> } {
     const rows: TranscriptRow[] = [];
-    const stretches = new Map<string, TurnStretchRow>();
     const turns = new Map<string, AssistantTurnGroup>();
-    let cut = false;
     for (const group of groups) {
       rows.push(group);
       if (group.type !== 'assistant-turn') continue;
-      const count = mayBeLong(group) ? turnRowCount(turnSegments(group, isStreaming(group)).length) : 1;
-      if (count === 1) continue;
-      cut = true;
-      const turnKey = messageGroupKey(group);
-      turns.set(turnKey, group);
-      for (let part = 1; part < count; part += 1) {
-        const key = `${turnKey}~${part}`;
-        const row = this.stretches.get(key) ?? { type: 'turn-stretch', turnKey, part };
-        stretches.set(key, row);
-        rows.push(row);
+      const streaming = isStreaming(group);
+      let known = this.cut.get(group);
+      if (!known || known.streaming !== streaming) {
+        const count = mayBeLong(group) ? turnRowCount(turnSegments(group, streaming).length) : 1;
+        const turnKey = count === 1 ? '' : messageGroupKey(group);
+        const stretches: TurnStretchRow[] = [];
+        for (let part = 1; part < count; part += 1) stretches.push({ type: 'turn-stretch', turnKey, part });
+        known = { streaming, rows: stretches };
+        this.cut.set(group, known);
       }
+      if (known.rows.length === 0) continue;
+      turns.set(known.rows[0]!.turnKey, group);
+      for (const row of known.rows) rows.push(row);
     }
-    this.stretches = stretches;
     // Without a cut turn the rows are the groups themselves.
-    return { rows: cut ? rows : groups, turns };
+    return { rows: turns.size > 0 ? rows : groups, turns };
   }
 }
