@@ -115,13 +115,27 @@ describe('live groups kept from one change to the next', () => {
 
   // Timelines as given, not joined: the join never shows a live message
   // whose uuid the history holds, yet the live groups must not rely on that.
-  it('a live message whose uuid an older group holds too makes that group live as well', () => {
-    const older = assistantText('别的内容', { uuid: 'a-1' });
-    const timelines: [SdkMessage[], SdkMessage[]][] = [
-      [[...history, question, final], [question, final]],
-      [[...history, question, final, older], [question, final, older]],
-      [[...history, question, final, older, call], [question, final, older, call]],
-    ];
+  const older = assistantText('别的内容', { uuid: 'a-1' });
+  const between = [userText('中间的问题', { uuid: 'u-9' }), assistantText('中间的回答', { uuid: 'x-9' })];
+  const ghost = assistantText('不在时间线上', { uuid: 'ghost' });
+  const extra = assistantText('多出来的', { uuid: 'extra' });
+  it.each<[string, [SdkMessage[], SdkMessage[]][]]>([
+    [
+      'a live message whose uuid an older group holds too makes that group live as well',
+      [
+        [[...history, question, final], [question, final]],
+        [[...history, question, final, older], [question, final, older]],
+        [[...history, question, final, older, call], [question, final, older, call]],
+      ],
+    ],
+    [
+      'a live message the timeline lacks keeps the walk going to the older groups',
+      [
+        [[...history, ...between, question, final, older], [question, final, older]],
+        [[...history, ...between, question, final, older, extra], [question, final, older, ghost]],
+      ],
+    ],
+  ])('%s', (_name, timelines) => {
     const grouping = new IncrementalGrouping();
     const live = new IncrementalLiveGroups();
     for (const [messages, arrived] of timelines) {
