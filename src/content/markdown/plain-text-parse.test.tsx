@@ -44,6 +44,16 @@ const PLAIN = [
   '第 1. 行不是列表\n第二行 2) 也不是',
   'a.b.c, d/e/f, (g) ... 1.5',
   '前文\n.',
+  'flood-0-12: 第 12 条消息',
+  '完成! 下一步? 好; 50% 进度',
+  'a+b=c, x-y, a--b, a---b',
+  '他说 "好" 和 \'行\'',
+  '时间 12:30:05, 比例 1:2',
+  'note: see /tmp, 路径 a/b:c',
+  '前文\nb-c\nd:e\nf=g\nh+i\nj!k',
+  'www-x.com 与 wwwx.com',
+  'http: 不是链接, mailto:不是邮箱',
+  'a !- b\n\nc :- d',
 ];
 
 const NOT_PLAIN = [
@@ -77,15 +87,36 @@ const NOT_PLAIN = [
   '看 www.example.com 的说明',
   '看 WWW.EXAMPLE.COM',
   'mail me, a.b@c.de',
+  '+ 列表',
+  '前文\n- 列表项',
+  '前文\n+ 列表项',
+  '前文\n---',
+  '前文\n-',
+  '前文\n--',
+  '前文\n=',
+  '前文\n:-',
+  ':--',
+  '-',
+  '=',
+  '!开头',
+  '"开头',
+  '前文\n?',
+  'a -- b\n--- | ---',
+  '看 http://example.com',
+  'ftp://x',
+  'https:/x',
+  '路径 :/ 在冒号后',
+  'xmpp:a@b.c',
+  'a-b  \nc',
 ];
 
 /** Texts made of the pieces plain text may hold, in many orders: a wider net than the table. */
 function generatedPlainTexts(): string[] {
-  const pieces = ['字', 'ab', '12', ' ', '\n', '\n\n', '\u3000', '😀', '。', 'é', '.', ',', '/', '(', ')', 'w', '3'];
+  const pieces = ['字', 'ab', '12', ' ', '\n', '\n\n', '\u3000', '😀', '。', 'é', '.', ',', '/', '(', ')', 'w', '3', '-', ':', '!', '?', ';', '=', '+', '"', "'", '%', 'http', 's'];
   const texts: string[] = [];
   let seed = 7;
   const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  while (texts.length < 300) {
+  while (texts.length < 600) {
     let text = '';
     const length = 1 + Math.floor(next() * 12);
     for (let i = 0; i < length; i++) text += pieces[Math.floor(next() * pieces.length)];

@@ -7,10 +7,13 @@
  * dollar math) opens with ASCII punctuation, a tab, or spaces that lead or
  * end a line. The few marks that file names and prose use (`. , / ( )`)
  * open only an ordered list item (digits then `.` or `)` at the start of
- * a line) or a bare link (`www.`; the other kinds need `:` or `@`). Text
- * with none of those is paragraphs split by blank lines, and this builds
- * the very tree the parser would, positions included. Any other text goes
- * to the parser as before.
+ * a line) or a bare link (`www.`; the other kinds need `@` or `://`).
+ * Further marks that ids, times and prose use (`! " % ' + - : ; = ?`) open
+ * syntax only at the start of a line (a list item, a heading underline, a
+ * rule, a table's delimiter row) or, for `:`, a link's `://`; mid-line and
+ * not before `/` they are text. Text with none of those is paragraphs
+ * split by blank lines, and this builds the very tree the parser would,
+ * positions included. Any other text goes to the parser as before.
  */
 import type { Paragraph, Root } from 'mdast';
 import type { Processor } from 'unified';
@@ -25,6 +28,10 @@ const BYTE_ORDER_MARK = 0xfeff;
 const PROSE_MARKS: ReadonlySet<number> = new Set([0x28, 0x29, 0x2c, 0x2e, 0x2f]);
 /** An ordered list item's marker, or a bare link: the only syntax those marks open. */
 const PROSE_MARK_SYNTAX = /(?:^|\n)\d+[.)]|www\./i;
+/** Marks that are text inside a line: `! " % ' + - : ; = ?`. */
+const MID_LINE_MARKS: ReadonlySet<number> = new Set([0x21, 0x22, 0x25, 0x27, 0x2b, 0x2d, 0x3a, 0x3b, 0x3d, 0x3f]);
+const COLON = 0x3a;
+const SLASH = 0x2f;
 
 /**
  * ASCII punctuation other than the prose marks, tab, carriage return and
@@ -42,7 +49,9 @@ export function isPlainText(text: string): boolean {
   let previous = LINE_FEED;
   for (let index = 0; index < text.length; index++) {
     const code = text.charCodeAt(index);
-    if (isSyntaxCharacter(code)) return false;
+    if (MID_LINE_MARKS.has(code)) {
+      if (previous === LINE_FEED || (code === COLON && text.charCodeAt(index + 1) === SLASH)) return false;
+    } else if (isSyntaxCharacter(code)) return false;
     if ((code === SPACE && previous === LINE_FEED) || (code === LINE_FEED && previous === SPACE)) return false;
     previous = code;
   }
