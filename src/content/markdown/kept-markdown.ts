@@ -10,7 +10,8 @@
 import type { ReactElement } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import { boundedCache, type BoundedCache } from '@/state/bounded-cache';
-import { RENDER_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
+import { BASE_SYNTAX_PLUGINS, RENDER_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
+import { plainTextElements } from './plain-text-elements';
 
 export const KEPT_MARKDOWN_ENTRIES = 1_000;
 export const KEPT_MARKDOWN_CHARS = 200_000;
@@ -37,6 +38,9 @@ function keptFor({ plugins, components, urlTransform }: MarkdownSetUp): Kept {
 
 /** The elements of one block of Markdown, drawn afresh. */
 export function drawMarkdown(text: string, { plugins, components, urlTransform }: MarkdownSetUp): ReactElement {
+  // Plain text under the base set-up draws only paragraphs, made directly.
+  const plain = plugins === BASE_SYNTAX_PLUGINS ? plainTextElements(text, components) : null;
+  if (plain) return plain;
   // The renderer is a plain function of its options (no state of its own), so its result can be kept.
   return Markdown({ children: text, remarkPlugins: plugins, rehypePlugins: RENDER_PLUGINS, components, urlTransform });
 }
