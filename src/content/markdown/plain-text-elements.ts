@@ -18,7 +18,8 @@ export function plainTextElements(text: string, components: Components): ReactEl
   if (components.p !== undefined || !isPlainText(text)) return null;
   const paragraphs: ReactNode[] = [];
   for (const paragraph of plainTextTree(text).children) {
-    const value = paragraph.children[0]?.type === 'text' ? paragraph.children[0].value : '';
+    const node = paragraph.type === 'paragraph' ? paragraph.children[0] : undefined;
+    const value = node?.type === 'text' ? node.value : '';
     if (value.length > PIECED_TEXT_NODE_CHARS) return null;
     // The renderer keeps the line break between blocks as text, and keys elements by their tag and count.
     if (paragraphs.length > 0) paragraphs.push('\n');
