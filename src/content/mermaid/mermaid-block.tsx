@@ -31,10 +31,23 @@ interface DrawnDiagram {
 // tried again while a diagram waits for it.
 const sanitizer = lazyResource('[MermaidBlock]', () => import('./sanitize-diagram-svg'));
 
-/** Draws a diagram and cleans its SVG; `signal` ends the wait for a renderer or the sanitiser still loading. */
+/** Lets the page answer a finger before the next step of a drawing; rejects once the drawing is given up. */
+function pauseForPage(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    setTimeout(() => (signal.aborted ? reject(signal.reason) : resolve()), 0);
+  });
+}
+
+/**
+ * Draws a diagram and cleans its SVG, a slice at a time (a large diagram's
+ * thousands of elements would hold the page for most of a second); `signal`
+ * ends the wait for a renderer or the sanitiser still loading, and the
+ * cleaning.
+ */
 async function drawDiagram(source: string, signal: AbortSignal): Promise<DrawnDiagram> {
-  const [drawn, { sanitizeDiagramSvg }] = await Promise.all([renderMermaidDiagram(source, signal), sanitizer.ready(signal)]);
-  return { renderer: drawn.renderer, clean: sanitizeDiagramSvg(drawn.svg) };
+  const [drawn, { sanitizeDiagramSvgInSlices }] = await Promise.all([renderMermaidDiagram(source, signal), sanitizer.ready(signal)]);
+  return { renderer: drawn.renderer, clean: await sanitizeDiagramSvgInSlices(drawn.svg, () => pauseForPage(signal)) };
 }
 
 /** A diagram is drawn this long after its source last changed. */

@@ -68,6 +68,72 @@ export function sanitizeDiagramSvg(svg: string): DocumentFragment {
   return diagramPurifier().sanitize(svg, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }
 
+/** Elements cleaned in one go: a slice costs a few tens of milliseconds on a slow phone. */
+export const SANITIZE_SLICE_ELEMENTS = 400;
+
+const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
+const isElement = (node: Node | null): node is Element => node !== null && node.nodeType === Node.ELEMENT_NODE;
+const isSvgRoot = (node: Node | null): node is Element => isElement(node) && node.localName === 'svg' && node.namespaceURI === SVG_NAMESPACE;
+
+/**
+ * The root's children in runs of about `size` elements, each run ending
+ * with an element (a run of text alone would be judged without the
+ * elements beside it).
+ */
+function childSlices(root: Element, size: number): ChildNode[][] {
+  const slices: ChildNode[][] = [];
+  let slice: ChildNode[] = [];
+  let weight = 0;
+  for (const child of Array.from(root.childNodes)) {
+    slice.push(child);
+    if (!isElement(child)) continue;
+    weight += 1 + child.getElementsByTagName('*').length;
+    if (weight >= size) {
+      slices.push(slice);
+      slice = [];
+      weight = 0;
+    }
+  }
+  if (slice.length > 0) {
+    if (slice.some(isElement) || slices.length === 0) slices.push(slice);
+    else slices[slices.length - 1].push(...slice);
+  }
+  return slices;
+}
+
+/**
+ * The same cleaning as sanitizeDiagramSvg, done a slice of the root's
+ * children at a time with `pause` awaited between slices, so that a
+ * diagram of thousands of elements never holds the page for long. The
+ * markup is parsed once, as the sanitiser parses it; each slice is cleaned
+ * with every option and hook, inside a copy of the root, so each element is
+ * judged beside the same parent as in the whole. Markup that is not one
+ * SVG element is cleaned whole.
+ */
+export async function sanitizeDiagramSvgInSlices(svg: string, pause: () => Promise<void>, size: number = SANITIZE_SLICE_ELEMENTS): Promise<DocumentFragment> {
+  const body = new DOMParser().parseFromString(svg, 'text/html').body;
+  const root = body.firstChild;
+  // The sanitiser keeps white space that leads the markup; only a lone root is cut here.
+  if (/^[\t\n\r ]/.test(svg) || body.childNodes.length !== 1 || !isSvgRoot(root)) return sanitizeDiagramSvg(svg);
+  const slices = childSlices(root, size);
+  if (slices.length < 2) return sanitizeDiagramSvg(svg);
+  let cleaned: DocumentFragment | undefined;
+  let cleanRoot: Element | undefined;
+  for (const slice of slices) {
+    if (cleanRoot) await pause();
+    const shell = root.cloneNode(false) as Element;
+    shell.append(...slice);
+    const part = diagramPurifier().sanitize(shell, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+    const partRoot = part?.firstChild ?? null;
+    if (!part || part.childNodes.length !== 1 || !isSvgRoot(partRoot)) return sanitizeDiagramSvg(svg);
+    if (!cleaned || !cleanRoot) {
+      cleaned = part;
+      cleanRoot = partRoot;
+    } else cleanRoot.append(...Array.from(partRoot.childNodes));
+  }
+  return cleaned ?? sanitizeDiagramSvg(svg);
+}
+
 /** The same cleaning, as markup (for tests and for callers that need text). */
 export function sanitizeDiagramSvgMarkup(svg: string): string {
   return diagramPurifier().sanitize(svg, CONFIG);
