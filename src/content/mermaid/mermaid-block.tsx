@@ -31,6 +31,9 @@ interface DrawnDiagram {
 // tried again while a diagram waits for it.
 const sanitizer = lazyResource('[MermaidBlock]', () => import('./sanitize-diagram-svg'));
 
+/** Markup longer than this is cleaned in steps of their own. */
+const LARGE_DIAGRAM_MARKUP = 100_000;
+
 /** Lets the page answer a finger before the next step of a drawing; rejects once the drawing is given up. */
 function pauseForPage(signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -47,6 +50,8 @@ function pauseForPage(signal: AbortSignal): Promise<void> {
  */
 async function drawDiagram(source: string, signal: AbortSignal): Promise<DrawnDiagram> {
   const [drawn, { sanitizeDiagramSvgInSlices }] = await Promise.all([renderMermaidDiagram(source, signal), sanitizer.ready(signal)]);
+  // The renderer's answer (its checks over the whole markup) was a step of its own.
+  if (drawn.svg.length > LARGE_DIAGRAM_MARKUP) await pauseForPage(signal);
   return { renderer: drawn.renderer, clean: await sanitizeDiagramSvgInSlices(drawn.svg, () => pauseForPage(signal)) };
 }
 

@@ -103,7 +103,8 @@ function childSlices(root: Element, size: number): ChildNode[][] {
 
 /**
  * The same cleaning as sanitizeDiagramSvg, done a slice of the root's
- * children at a time with `pause` awaited between slices, so that a
+ * children at a time with `pause` awaited after the parse and between
+ * slices, so that a
  * diagram of thousands of elements never holds the page for long. The
  * markup is parsed once, as the sanitiser parses it; each slice is cleaned
  * with every option and hook, inside a copy of the root, so each element is
@@ -120,7 +121,8 @@ export async function sanitizeDiagramSvgInSlices(svg: string, pause: () => Promi
   let cleaned: DocumentFragment | undefined;
   let cleanRoot: Element | undefined;
   for (const slice of slices) {
-    if (cleanRoot) await pause();
+    // The parse of a large diagram is a step of its own.
+    await pause();
     const shell = root.cloneNode(false) as Element;
     shell.append(...slice);
     const part = diagramPurifier().sanitize(shell, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
