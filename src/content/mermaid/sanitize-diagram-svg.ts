@@ -1,4 +1,5 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { childSlices, isSvgRoot } from './svg-slices';
 
 /**
  * Diagrams are drawn from sources that models and the desktop write, so
@@ -71,36 +72,6 @@ export function sanitizeDiagramSvg(svg: string): DocumentFragment {
 /** Elements cleaned in one go: a slice costs a few tens of milliseconds on a slow phone. */
 export const SANITIZE_SLICE_ELEMENTS = 400;
 
-const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
-const isElement = (node: Node | null): node is Element => node !== null && node.nodeType === Node.ELEMENT_NODE;
-const isSvgRoot = (node: Node | null): node is Element => isElement(node) && node.localName === 'svg' && node.namespaceURI === SVG_NAMESPACE;
-
-/**
- * The root's children in runs of about `size` elements, each run ending
- * with an element (a run of text alone would be judged without the
- * elements beside it).
- */
-function childSlices(root: Element, size: number): ChildNode[][] {
-  const slices: ChildNode[][] = [];
-  let slice: ChildNode[] = [];
-  let weight = 0;
-  for (const child of Array.from(root.childNodes)) {
-    slice.push(child);
-    if (!isElement(child)) continue;
-    weight += 1 + child.getElementsByTagName('*').length;
-    if (weight >= size) {
-      slices.push(slice);
-      slice = [];
-      weight = 0;
-    }
-  }
-  if (slice.length > 0) {
-    if (slice.some(isElement) || slices.length === 0) slices.push(slice);
-    else slices[slices.length - 1].push(...slice);
-  }
-  return slices;
-}
-
 /**
  * The same cleaning as sanitizeDiagramSvg, done a slice of the root's
  * children at a time with `pause` awaited after the parse and between
@@ -116,12 +87,13 @@ export async function sanitizeDiagramSvgInSlices(svg: string, pause: () => Promi
   const root = body.firstChild;
   // The sanitiser keeps white space that leads the markup; only a lone root is cut here.
   if (/^[\t\n\r ]/.test(svg) || body.childNodes.length !== 1 || !isSvgRoot(root)) return sanitizeDiagramSvg(svg);
+  // The parse of a large diagram is a step of its own.
+  await pause();
   const slices = childSlices(root, size);
   if (slices.length < 2) return sanitizeDiagramSvg(svg);
   let cleaned: DocumentFragment | undefined;
   let cleanRoot: Element | undefined;
   for (const slice of slices) {
-    // The parse of a large diagram is a step of its own.
     await pause();
     const shell = root.cloneNode(false) as Element;
     shell.append(...slice);
