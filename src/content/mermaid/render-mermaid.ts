@@ -28,6 +28,10 @@ interface FullRendererModules {
 
 const lightRendererOnPage = (): Promise<LightRenderer> => import('beautiful-mermaid') as Promise<LightRenderer>;
 
+/** The light renderer in the worker built for it; rejects where no worker can start. */
+export const lightRendererInItsWorker = (): Promise<LightRenderer> =>
+  lightRendererInWorker(() => new Worker(new URL('./light-renderer.worker.ts', import.meta.url), { type: 'module' }));
+
 /**
  * The light renderer in a worker where one can start: it lays a graph out
  * in one go, for seconds on a large one, and the page would not answer a
@@ -35,7 +39,7 @@ const lightRendererOnPage = (): Promise<LightRenderer> => import('beautiful-merm
  * stopped) is tried on the page, so the worker never changes what is drawn.
  */
 async function lightRendererOffPage(): Promise<LightRenderer> {
-  const inWorker = await lightRendererInWorker(() => new Worker(new URL('./light-renderer.worker.ts', import.meta.url), { type: 'module' })).catch(() => undefined);
+  const inWorker = await lightRendererInItsWorker().catch(() => undefined);
   if (!inWorker) return lightRendererOnPage();
   return {
     THEMES: inWorker.THEMES,
