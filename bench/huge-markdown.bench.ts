@@ -14,7 +14,8 @@
  *
  * Prints, per phase, the longest main-thread task counted from the first
  * step of the app's own in it (goal: under 200 ms) and the time from the
- * tap until the navigation drawer it opens is in the page (goal: under 1 s).
+ * finger landing on the menu button until the navigation drawer it opens
+ * is in the page (goal: under 1 s).
  * Nothing here fails on a number.
  *
  *   npx tsx bench/huge-markdown.bench.ts [rounds]
@@ -90,8 +91,8 @@ const CASES: Case[] = [
 ];
 
 /**
- * Page hooks, installed before the app loads: when the finger of the first
- * tap landed, when the navigation drawer opened, when
+ * Page hooks, installed before the app loads: when the finger first landed
+ * on the menu button, when the navigation drawer opened, when
  * the frame holding the message arrived and when its text was in the page.
  * Kept as text so the page does not depend on helpers the bench's own
  * compiler adds.
@@ -113,9 +114,10 @@ const PAGE_HOOKS = `
       });
     }
   };
-  // Timed from the finger landing: a click is made only once the page is free, and its time stamp says so.
+  // Timed from the finger landing on the menu button: a click's own time
+  // stamp is taken late, and any other press (the sign-in's) is not the tap.
   document.addEventListener('pointerdown', (event) => {
-    if (window.__bench.tapAt === undefined) window.__bench.tapAt = event.timeStamp;
+    if (window.__bench.tapAt === undefined && event.target.closest?.('[aria-label="打开导航"]')) window.__bench.tapAt = event.timeStamp;
   }, true);
   new MutationObserver(() => {
     if (window.__bench.drawerOpenAt === undefined && document.querySelector('[data-navigation-drawer="open"]')) {
@@ -171,7 +173,8 @@ async function openPhase(page: Page, cdp: CDPSession, sim: DesktopSim, mark: str
   const { result, ownTasks, marks } = await traced(
     cdp,
     async () => {
-      await page.locator('[data-screen="connect"] form button[type="submit"]').click();
+      // A finger's tap, as bindPhonePage's: a mouse press would leave a pointer the page hit-tests after every layout.
+      await page.locator('[data-screen="connect"] form button[type="submit"]').tap();
       await page.waitForFunction('window.__bench.drawerOpenAt !== undefined && window.__bench.tapAt !== undefined && window.__bench.shownAt !== undefined', null, { timeout: 120_000 });
       await tap;
       // Let the drawer's slide and the message's first paint finish inside the window.

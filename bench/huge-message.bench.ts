@@ -26,7 +26,7 @@ import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { reportFigure, reportGoal } from './support/goals';
 import { bindPhonePage } from './support/bound-phone-page';
-import { tapAt } from './support/queued-tap';
+import { menuTapLandedHook, tapAt } from './support/queued-tap';
 import { longestTask, traced } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -73,8 +73,8 @@ const CASES: Case[] = [
 
 /**
  * Page hooks, installed before the app loads: the longest task seen since
- * the last reset, the time stamp of the last tap that reached a click
- * handler, and when the navigation drawer last opened. Kept as text so the
+ * the last reset, when a finger last landed on the menu button (not when its click ran),
+ * and when the navigation drawer last opened. Kept as text so the
  * page does not depend on helpers that the bench's own compiler adds.
  */
 const PAGE_HOOKS = `
@@ -95,9 +95,7 @@ const PAGE_HOOKS = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.longest = Math.max(window.__bench.longest, entry.duration);
   }).observe({ type: 'longtask', buffered: false });
-  document.addEventListener('click', (event) => {
-    if (window.__bench.tapAt === undefined) window.__bench.tapAt = event.timeStamp;
-  }, true);
+  ${menuTapLandedHook('tapAt')}
   new MutationObserver(() => {
     if (window.__bench.drawerOpenAt === undefined && document.querySelector('[data-navigation-drawer="open"]')) {
       window.__bench.drawerOpenAt = performance.now();

@@ -9,15 +9,13 @@ import { fileDiffViewCss } from '@/content/file-views/file-view-css';
 import { diffViewOptions } from '@/content/file-views/file-view-options';
 import { TwoFileDiffView } from '@/content/file-views/lazy-file-renderer';
 import { useFileViewThemeType } from '@/content/file-views/use-file-view-theme';
-import { countLineBreaks } from '@/content/text-lines';
+import { lineCount } from '@/content/file-views/renderer-line-limit';
 
 /** Largest line count drawn on either side. */
 export const MAX_DIFF_LINES = 5000;
 
 /** 0 for the empty text, else one more than its line feeds. */
-export function diffLineCount(text: string): number {
-  return text === '' ? 0 : countLineBreaks(text) + 1;
-}
+export const diffLineCount = lineCount;
 
 export interface FileDiffViewProps {
   oldContent: string;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { editFileRecords, hashText, readFileRecord, writeFileRecords } from './file-view-records';
+import { editFileRecords, hashText, readFileRecord, writeFileRecords, type FileViewRecord } from './file-view-records';
+import { MAX_RENDERED_FILE_LINES } from './renderer-line-limit';
 
 describe('hashText', () => {
   it.each([
@@ -38,5 +39,22 @@ describe('file records and their cache keys', () => {
       newFile: { name: 'a.txt', contents: 'abc', cacheKey: 'new:a.txt:96354' },
     });
     expect(writeFileRecords('', 'abc').newFile.name).toBe('new-file');
+  });
+
+  // A text past the renderer's limit is only ever shown plain, so it is not hashed; one at the limit is drawn and keyed.
+  const lines = (count: number) => Array.from({ length: count }, (_, i) => `line ${i}`).join('\n');
+  const atLimit = lines(MAX_RENDERED_FILE_LINES);
+  const past = lines(MAX_RENDERED_FILE_LINES + 1);
+  const keyed = (...records: FileViewRecord[]) => records.map((record) => record.cacheKey !== undefined);
+  it.each([
+    ['an Edit at the limit', () => keyed(...Object.values(editFileRecords('a.ts', atLimit, atLimit))), [true, true]],
+    ['an Edit whose old text is past it', () => keyed(...Object.values(editFileRecords('a.ts', past, 'x'))), [false, false]],
+    ['an Edit whose new text is past it', () => keyed(...Object.values(editFileRecords('a.ts', 'x', past))), [false, false]],
+    ['a Write at the limit', () => keyed(...Object.values(writeFileRecords('a.ts', atLimit))), [true, true]],
+    ['a Write past it', () => keyed(...Object.values(writeFileRecords('a.ts', past))), [false, false]],
+    ['a Read at the limit', () => keyed(readFileRecord('a.ts', atLimit, 1)), [true]],
+    ['a Read past it', () => keyed(readFileRecord('a.ts', past, 1)), [false]],
+  ])('%s', (_label, keys, expected) => {
+    expect(keys()).toEqual(expected);
   });
 });

@@ -2,8 +2,11 @@
  * The file records the diff and file renderer draws, with the cache keys it
  * keeps highlighting results under. A key carries a hash of the contents,
  * so equal keys mean equal contents and the renderer re-highlights only
- * when the text really changed.
+ * when the text really changed. A text too long for the renderer is shown
+ * as plain lines and never highlighted, so its record has no key and its
+ * text is not hashed (a pass over each side of a 50,000-line edit).
  */
+import { fitsFileRenderer } from './renderer-line-limit';
 
 /** What the renderer takes for one file: its name (for the language guess and as a label), its text and its cache key. */
 export interface FileViewRecord {
@@ -33,7 +36,8 @@ export const newTextCacheKey = (path: string, text: string) => `new:${path}:${ha
 export const emptyOldFileCacheKey = (path: string) => `old:${path}:0`;
 
 export function readFileRecord(path: string, contents: string, firstLine: number): FileViewRecord {
-  return { name: path === '' ? 'file' : path, contents, cacheKey: readCacheKey(path, firstLine, contents) };
+  const name = path === '' ? 'file' : path;
+  return fitsFileRenderer(contents) ? { name, contents, cacheKey: readCacheKey(path, firstLine, contents) } : { name, contents };
 }
 
 export interface FileRecordPair {
@@ -42,6 +46,7 @@ export interface FileRecordPair {
 }
 
 export function editFileRecords(path: string, oldText: string, newText: string): FileRecordPair {
+  if (!fitsFileRenderer(oldText) || !fitsFileRenderer(newText)) return { oldFile: { name: path, contents: oldText }, newFile: { name: path, contents: newText } };
   return {
     oldFile: { name: path, contents: oldText, cacheKey: oldTextCacheKey(path, oldText) },
     newFile: { name: path, contents: newText, cacheKey: newTextCacheKey(path, newText) },
@@ -50,6 +55,7 @@ export function editFileRecords(path: string, oldText: string, newText: string):
 
 export function writeFileRecords(path: string, content: string): FileRecordPair {
   const name = path === '' ? 'new-file' : path;
+  if (!fitsFileRenderer(content)) return { oldFile: { name, contents: '' }, newFile: { name, contents: content } };
   return {
     oldFile: { name, contents: '', cacheKey: emptyOldFileCacheKey(path) },
     newFile: { name, contents: content, cacheKey: newTextCacheKey(path, content) },

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { DISPLAY_TEXT_LIMIT } from '@/ui/long-text';
 import { ToolResultView } from '@/content/tool-results/tool-result-view';
 import { plainDiffText } from './lazy-file-renderer';
 
@@ -45,5 +46,39 @@ describe('the plain lines of a diff', () => {
     ['sides ending in a line feed', 'a\n', 'b\n\n', '- a\n- \n+ b\n+ \n+ '],
   ])('%s', (_label, oldText, newText, plain) => {
     expect(plainDiffText(records(oldText, newText) as Parameters<typeof plainDiffText>[0])).toBe(plain);
+  });
+});
+
+describe('the start of a diff\'s plain lines', () => {
+  const records = (oldText: string, newText: string) => ({ oldFile: { name: 'a', contents: oldText }, newFile: { name: 'a', contents: newText } });
+  const side = (lineCount: number, tag: string) => Array.from({ length: lineCount }, (_, i) => `${tag} ${i}`).join('\n');
+  // Every length a cut can fall on near the places where the marked text is stitched together.
+  const lengths = (plain: string) => [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 17, 40, plain.length - 1, plain.length, plain.length + 1, plain.length * 3];
+  it.each([
+    ['both sides', 'a\nb', 'c'],
+    ['a new file', '', 'x\ny'],
+    ['a removed text', 'x\ny', ''],
+    ['nothing', '', ''],
+    ['sides ending in a line feed', 'a\n', 'b\n\n'],
+    ['empty lines only', '\n\n\n', '\n'],
+    ['line feeds and returns', 'a\r\nb\r\n', '\r\nc'],
+    ['a pair of surrogates on each side', '😀\n😀😀', '\n😀'],
+    ['an old side far longer than the new', side(30, 'old'), 'n'],
+    ['a new side far longer than the old', 'o', side(30, 'new')],
+  ])('%s: any start is the start of the whole', (_label, oldText, newText) => {
+    const pair = records(oldText, newText) as Parameters<typeof plainDiffText>[0];
+    const whole = plainDiffText(pair);
+    for (const length of lengths(whole)) expect([length, plainDiffText(pair, length)]).toEqual([length, whole.slice(0, length)]);
+  });
+
+  it('draws a 50,000-line edit as the whole marked text would be drawn, and all of it when asked', () => {
+    const oldText = side(50_000, 'old line');
+    const newText = side(50_000, 'new line');
+    const whole = plainDiffText(records(oldText, newText) as Parameters<typeof plainDiffText>[0]);
+    render(<ToolResultView toolName="Edit" input={{ file_path: 'a.ts', old_string: oldText, new_string: newText }} result="ok" />);
+    const plain = () => document.querySelector('[data-slot="file-view-too-long"] [data-slot="file-view-plain"]');
+    expect(plain()?.textContent).toBe(`${whole.slice(0, DISPLAY_TEXT_LIMIT)}…显示全部`);
+    fireEvent.click(screen.getByRole('button', { name: '显示全部' }));
+    expect(plain()?.textContent).toBe(whole);
   });
 });

@@ -1,14 +1,16 @@
 /**
  * The line where an edit stands in its file, for numbering its diff: the
  * call's own start line, else read back from the desktop and found by the
- * edited text. An answer for inputs that changed meanwhile is dropped.
+ * edited text. An answer for inputs that changed meanwhile is dropped. An
+ * edit too long for the renderer shows as plain lines without numbers, so
+ * its file is not read back.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { activeAgentSessionIdAtom } from '@/state/agent-store';
 import { readFileText, type FileAccess } from '@/content/transcript-host-calls';
 import { findUniqueLine } from '@/content/file-views/edit-lines';
-import { hashText } from '@/content/file-views/file-view-records';
+import { fitsFileRenderer } from './renderer-line-limit';
 
 export interface EditLocation {
   /** The file as the call names it; empty when it names none. */
@@ -20,11 +22,16 @@ export interface EditLocation {
   explicitStart?: number;
 }
 
+/** The inputs a read answers for, compared one by one: a key hashed from both texts cost a pass over each on every open. */
+type ReadFor = readonly [path: string, oldText: string, newText: string, basePath: string | undefined, sessionId: string | null | undefined];
+
+const sameRead = (a: ReadFor, b: ReadFor) => a.every((value, index) => value === b[index]);
+
 export function useEditStartLine({ path, oldText, newText, isError, basePath, explicitStart }: EditLocation): number | undefined {
   const sessionId = useAtomValue(activeAgentSessionIdAtom);
-  const [found, setFound] = useState<{ key: string; line: number | undefined } | null>(null);
-  const needsRead = explicitStart === undefined && !isError && path !== '' && (oldText !== '' || newText !== '');
-  const key = useMemo(() => JSON.stringify([path, hashText(oldText), hashText(newText), basePath ?? null, sessionId ?? null]), [path, oldText, newText, basePath, sessionId]);
+  const [found, setFound] = useState<{ readFor: ReadFor; line: number | undefined } | null>(null);
+  const needsRead =
+    explicitStart === undefined && !isError && path !== '' && (oldText !== '' || newText !== '') && fitsFileRenderer(oldText) && fitsFileRenderer(newText);
 
   useEffect(() => {
     if (!needsRead) return;
@@ -32,20 +39,21 @@ export function useEditStartLine({ path, oldText, newText, isError, basePath, ex
     const access: FileAccess = {};
     if (sessionId) access.sessionId = sessionId;
     if (basePath) access.candidateBasePaths = [basePath];
+    const readFor: ReadFor = [path, oldText, newText, basePath, sessionId];
     readFileText(path, access).then(
       (content) => {
-        if (current) setFound({ key, line: content === undefined ? undefined : findUniqueLine(content, oldText, newText) });
+        if (current) setFound({ readFor, line: content === undefined ? undefined : findUniqueLine(content, oldText, newText) });
       },
       () => {
         // The diff keeps its own numbering from 1.
-        if (current) setFound({ key, line: undefined });
+        if (current) setFound({ readFor, line: undefined });
       },
     );
     return () => {
       current = false;
     };
-  }, [needsRead, key, path, oldText, newText, basePath, sessionId]);
+  }, [needsRead, path, oldText, newText, basePath, sessionId]);
 
   if (explicitStart !== undefined) return explicitStart;
-  return needsRead && found?.key === key ? found.line : undefined;
+  return needsRead && found !== null && sameRead(found.readFor, [path, oldText, newText, basePath, sessionId]) ? found.line : undefined;
 }

@@ -126,6 +126,22 @@ describe('ToolResultView', () => {
     }
   });
 
+  it('reads the file back for an Edit the renderer draws, not for one shown as plain lines', async () => {
+    const resolveAndReadFile = vi.fn(async (_path: string) => ({ content: 'x' }));
+    (globalThis as { electronAPI?: unknown }).electronAPI = { resolveAndReadFile };
+    const lines = (count: number) => Array.from({ length: count }, (_, i) => `line ${i}`).join('\n');
+    try {
+      const { unmount } = render(<ToolResultView toolName="Edit" input={{ file_path: 'big.ts', old_string: 'x', new_string: lines(5001) }} result="ok" />);
+      expect(document.querySelector('[data-slot="file-view-too-long"]')).not.toBeNull();
+      unmount();
+      render(<ToolResultView toolName="Edit" input={{ file_path: 'fits.ts', old_string: 'x', new_string: lines(5000) }} result="ok" />);
+      await vi.waitFor(() => expect(resolveAndReadFile).toHaveBeenCalled());
+      expect(resolveAndReadFile.mock.calls.map(([path]) => path)).toEqual(['fits.ts']);
+    } finally {
+      delete (globalThis as { electronAPI?: unknown }).electronAPI;
+    }
+  });
+
   it('drops a file read that answers after the edit it was for has changed', async () => {
     const answers: ((reply: unknown) => void)[] = [];
     (globalThis as { electronAPI?: unknown }).electronAPI = { resolveAndReadFile: () => new Promise((resolve) => answers.push(resolve)) };
@@ -142,6 +158,26 @@ describe('ToolResultView', () => {
         await new Promise((resolve) => setTimeout(resolve, 10));
       });
       expect(renderer.getAttribute('data-start')).toBe('');
+      act(() => answers[1]({ content: 'x\nfirst\nsecond' }));
+      await vi.waitFor(() => expect(screen.getByTestId('renderer').getAttribute('data-start')).toBe('3'));
+    } finally {
+      delete (globalThis as { electronAPI?: unknown }).electronAPI;
+    }
+  });
+
+  it('does not keep the line found for an edit once its text changes, until the new read answers', async () => {
+    const answers: ((reply: unknown) => void)[] = [];
+    (globalThis as { electronAPI?: unknown }).electronAPI = { resolveAndReadFile: () => new Promise((resolve) => answers.push(resolve)) };
+    try {
+      const edit = (newText: string) => <ToolResultView toolName="Edit" input={{ file_path: 'a.ts', old_string: 'old', new_string: newText }} result="ok" />;
+      const { rerender } = render(edit('first'));
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      act(() => answers[0]({ content: 'x\nfirst\nsecond' }));
+      await vi.waitFor(() => expect(screen.getByTestId('renderer').getAttribute('data-start')).toBe('2'));
+      rerender(edit('second'));
+      // Line 2 was where "first" stood; "second" is not placed until its own read answers.
+      expect(screen.getByTestId('renderer').getAttribute('data-start')).toBe('');
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
       act(() => answers[1]({ content: 'x\nfirst\nsecond' }));
       await vi.waitFor(() => expect(screen.getByTestId('renderer').getAttribute('data-start')).toBe('3'));
     } finally {
