@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEv
 import { ZoomInIcon, ZoomOutIcon } from 'lucide-react';
 import { CopyCodeButton } from '../copy-code-button';
 import { LongText } from '@/ui/long-text';
+import { nextFrame } from '@/ui/next-frame';
 import { cn } from '@/ui/cn';
 import {
   centringOffsets,
@@ -119,15 +120,6 @@ function fixNaturalSize(svg: SVGSVGElement | null, holder: HTMLElement): Size {
   }
   return size;
 }
-
-const nextFrame = (run: () => void): (() => void) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(run);
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(run, 16);
-  return () => clearTimeout(id);
-};
 
 /** At most this many labels are measured: enough to know a diagram's type size. */
 const MEASURED_LABELS = 200;
