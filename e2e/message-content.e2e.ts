@@ -261,6 +261,24 @@ describe('deeply nested Markdown', () => {
     }
     expect(await scrollsSideways(page)).toBe(false);
   });
+
+  it('draws the text past the nesting limit in pieces, all of it once, none doubled or lost where they meet', async () => {
+    const { page } = await markdownPage();
+    await show(page, [
+      { id: 'a-list', role: 'assistant', text: `${'- '.repeat(10_000)}deep` },
+      { id: 'a-quote', role: 'assistant', text: `${'> '.repeat(10_000)}deep` },
+    ]);
+    for (const [id, container, mark] of [['a-list', 'li', '-'], ['a-quote', 'blockquote', '>']] as const) {
+      const deepest = page.locator(`[data-message-id="${id}"] ${container}:not(:has(${container}))`).first();
+      // Every mark past the limit, as the whole line draws it.
+      const rest = `${`${mark} `.repeat(10_000 - 32)}deep`;
+      await expect.poll(() => deepest.evaluate((el) => el.textContent?.trim()), { timeout: 30_000 }).toBe(rest);
+      const pieces = await deepest.locator('.long-text-piece').evaluateAll((spans) => spans.map((span) => span.textContent ?? ''));
+      expect(pieces.length).toBeGreaterThan(5);
+      expect(pieces.join('')).toBe(rest);
+      expect(await page.locator(`[data-message-id="${id}"] ${container}`).count()).toBe(32);
+    }
+  });
 });
 
 describe('message rows on the test page', () => {

@@ -7,17 +7,18 @@ import { GROUP_BLOCKS, blockGroups } from './markdown-groups';
 import { drawnBlocks } from './paragraph-pieces';
 import { splitMarkdownBlocks } from './markdown-blocks';
 import { BASE_SYNTAX_PLUGINS, RENDER_PLUGINS } from './markdown-pipeline';
+import { prepareMessageText } from './prepare-message-text';
 
 const COMPONENTS = {};
 
 const paragraphs = (count: number, word = '段') => Array.from({ length: count }, (_, i) => `第 ${i} ${word}，带 **粗体**。`).join('\n\n');
 
 /** The blocks drawn one after another without any grouping: what the grouped list must equal. */
-function flatHtml(text: string): string {
+function flatHtml(text: string, plugins = BASE_SYNTAX_PLUGINS): string {
   const { container, unmount } = render(
     <>
       {splitMarkdownBlocks(text).blocks.map((block, i) => (
-        <Markdown key={i} remarkPlugins={BASE_SYNTAX_PLUGINS} rehypePlugins={RENDER_PLUGINS} components={COMPONENTS}>
+        <Markdown key={i} remarkPlugins={plugins} rehypePlugins={RENDER_PLUGINS} components={COMPONENTS}>
           {block}
         </Markdown>
       ))}
@@ -291,5 +292,58 @@ describe('MarkdownBlockList draws a long text shown at once in chunks', () => {
     unmount();
     expect(watched.size).toBe(0);
     expect(marks().some(Boolean)).toBe(false);
+  });
+});
+
+describe('MarkdownBlockList draws a long paragraph inside lists or quotes in pieces', () => {
+  /** The drawn elements without the wrappers of groups, chunks and pieces, so one drawing compares with another. */
+  function unwrapped(container: HTMLElement): string {
+    const copy = container.cloneNode(true) as HTMLElement;
+    for (const wrapper of copy.querySelectorAll('.markdown-blocks, .markdown-chunk, .long-text-piece')) wrapper.replaceWith(...wrapper.childNodes);
+    return copy.innerHTML;
+  }
+
+  const words = (count: number, word: (i: number) => string) => Array.from({ length: count }, (_, i) => word(i)).join(' ');
+
+  it.each([
+    // Nesting past the limit: the rest of the line is text of "- ".
+    ['10,000 nested list levels', prepareMessageText(`${'- '.repeat(10_000)}deep`), true],
+    ['10,000 nested quotes', prepareMessageText(`${'> '.repeat(10_000)}deep`), true],
+    ['an ordered list in a quote, with marks where pieces start', `开头\n\n> 3. ${words(5_000, (i) => (i % 7 === 3 ? `#${i}` : i % 5 === 0 ? '-' : `w${i}`))}\n\n结尾`, false],
+    ['lists and quotes in turn, ordered from 0', `- > 0. ${'> '.repeat(3)}1) + ${words(5_000, (i) => `w${i}`)}`, false],
+    ['a list item of words and numbers, ended by blank lines', `- ${words(4_000, (i) => (i % 3 === 0 ? `${i}` : `词${i}`))}  \n\n`, false],
+  ])('%s: a few pieces first, then the whole, drawn as the whole block draws it', (_name, text, parsed) => {
+    // The base syntax has its containers built; any other set-up has them parsed.
+    for (const plugins of [BASE_SYNTAX_PLUGINS, [...BASE_SYNTAX_PLUGINS]]) drawsAsWhole(text, plugins, parsed);
+  });
+
+  function drawsAsWhole(text: string, plugins: typeof BASE_SYNTAX_PLUGINS, parsed: boolean) {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const { container, unmount } = render(<MarkdownBlockList name="测试" text={text} plugins={plugins} components={COMPONENTS} />);
+      const pieces = () => [...container.querySelectorAll('.long-text-piece')];
+      const first = pieces().length;
+      expect(first).toBeGreaterThan(0);
+      act(() => void vi.advanceTimersToNextFrame());
+      // Text the parser reads (not plain text) fills in about a piece's worth a frame.
+      if (parsed) expect(pieces().length - first).toBeLessThanOrEqual(2);
+      for (let frame = 0; frame < 40; frame++) act(() => void vi.advanceTimersToNextFrame());
+      expect(pieces().length).toBeGreaterThan(first);
+      // No piece doubled or lost where pieces meet, and the containers are the ones the whole block draws.
+      expect(unwrapped(container)).toBe(unwrapped(Object.assign(document.createElement('div'), { innerHTML: flatHtml(text, plugins) })));
+      unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it.each([
+    ['a task box', `- [ ] ${words(5_000, (i) => `w${i}`)}`],
+    ['a second line', `- ${words(5_000, (i) => `w${i}`)}\n  续行`],
+    ['no place to start a piece', `- ${words(3_000, (i) => `*w${i}*`)}`],
+  ])('keeps a long list item with %s whole', (_name, text) => {
+    const blocks = drawnBlocks(splitMarkdownBlocks(text));
+    expect(blocks.map((block) => block.text.length > 20_000)).toEqual([true]);
+    expect(blocks[0].pieces).toBeUndefined();
   });
 });

@@ -8,19 +8,21 @@
  * task parses and lays out the whole of it while the phone cannot respond.
  * A text that grows by small steps (a stream) shows each step at once.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import type { Components, UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
-import { LongText } from '@/ui/long-text';
+import { LONG_TEXT_PIECE_LENGTH, LongText } from '@/ui/long-text';
 import { nextFrame } from '@/ui/next-frame';
 import { CHUNKED_TEXT_CHARS, chunkStarts } from './markdown-chunks';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
 import { blockGroups, groupSettles, type BlockGroup } from './markdown-groups';
 import { drawnBlocks, type DrawnBlock } from './paragraph-pieces';
 import { drawMarkdown, keptMarkdown } from './kept-markdown';
+import { builtContainers, NestedPiecesContext, nestedShellText, pieceComponents, shellComponents } from './nested-pieces-components';
 import { markWhileOnScreen } from './on-screen-mark';
 import { BASE_SYNTAX_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
 import { grownPlainTail } from './plain-tail-growth';
+import { isPlainText } from './plain-text-parse';
 import 'katex/dist/katex.min.css';
 
 /** Characters of Markdown drawn per frame while a long text fills in. */
@@ -102,12 +104,45 @@ function useDrawnLength(text: string, sliceAt: (upTo: number) => number): number
 }
 
 /**
+ * How far to draw on from `at` when it falls within a paragraph drawn in
+ * pieces: several pieces of plain text, which skips the parser, but one
+ * piece of text the parser reads (all of twenty thousand "- " left by
+ * nesting past the limit: a slice of four such pieces is a tenth of a
+ * second on a slow phone). Undefined outside such a paragraph.
+ */
+function pieceSliceAt(blocks: readonly DrawnBlock[], at: number): number | undefined {
+  const block = blocks.find((candidate) => candidate.pieces && at >= candidate.start && at < candidate.start + candidate.text.length);
+  if (!block?.pieces) return undefined;
+  // The piece drawn next: the first that starts at or after `at`.
+  const next = block.pieces.find((piece) => piece.start >= at);
+  return next && !isPlainText(next.text) ? LONG_TEXT_PIECE_LENGTH : PIECED_SLICE_CHARS;
+}
+
+/**
  * One block as drawn at `index`: whole, or the pieces of a long paragraph;
  * only what `drawn` says starts within the drawn length.
  */
 function drawBlock(block: DrawnBlock, index: number, drawn: (start: number) => boolean, options: Omit<MarkdownBlockProps, 'text'>): ReactElement | null {
   if (!drawn(block.start)) return null;
   if (!block.pieces) return <MarkdownBlock key={index} text={block.text} {...options} />;
+  if (block.nest !== undefined) {
+    const components = pieceComponents(options.components);
+    const pieces = block.pieces.map((piece, n) =>
+      drawn(piece.start) ? (
+        <span key={n} className="long-text-piece">
+          <MarkdownBlock {...options} text={piece.text} components={components} />
+          {piece.trailing}
+        </span>
+      ) : null,
+    );
+    const built = builtContainers(block.nest, options.plugins, options.components, pieces);
+    if (built) return <Fragment key={index}>{built}</Fragment>;
+    return (
+      <NestedPiecesContext.Provider key={index} value={pieces}>
+        <MarkdownBlock {...options} text={nestedShellText(block.nest)} components={shellComponents(options.components)} />
+      </NestedPiecesContext.Provider>
+    );
+  }
   return (
     <div key={index} data-slot="paragraph-pieces" className={PIECES_CLASS}>
       {block.pieces.map((piece, n) =>
@@ -264,10 +299,7 @@ export function MarkdownBlockList({ text, name, followed = false, ...options }: 
   // The blocks, groups and group members of the last step, handed on so that a step looks again only at what changed.
   const last = useRef<{ split: MarkdownBlocks; blocks: readonly DrawnBlock[]; groups: readonly BlockGroup[]; members: Map<number, readonly DrawnBlock[]> } | null>(null);
   const blocks = useMemo(() => drawnBlocks(split, last.current ?? undefined), [split]);
-  const sliceAt = useCallback(
-    (at: number) => (blocks.some((block) => block.pieces && at >= block.start && at < block.start + block.text.length) ? PIECED_SLICE_CHARS : MARKDOWN_SLICE_CHARS),
-    [blocks],
-  );
+  const sliceAt = useCallback((at: number) => pieceSliceAt(blocks, at) ?? MARKDOWN_SLICE_CHARS, [blocks]);
   const upTo = useDrawnLength(text, sliceAt);
   // Decided once: a text long when it first shows is drawn in chunks (see
   // markdown-chunks); one that grew by streaming keeps its blocks in place.
