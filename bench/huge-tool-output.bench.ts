@@ -3,8 +3,8 @@
  * phone: the tool results test page (built for production) in headless
  * Chromium at 390x844 with its CPU slowed four times. Cases: a 50,000-line
  * Edit result opened (handed to the page, as a tap on its tool row does),
- * and "显示全部" tapped on 5 MB of Bash output, a 5 MB Read and a 5 MB
- * Grep. Right after, a finger taps a button the bench puts on top of the
+ * and "显示全部" tapped on the plain text of that Edit, on 5 MB of Bash
+ * output, a 5 MB Read and a 5 MB Grep. Right after, a finger taps a button the bench puts on top of the
  * page; the time from that tap until its click handler runs is how long
  * the phone left the finger unanswered.
  *
@@ -13,7 +13,7 @@
  * time (goal: under 1 s). A case that has not settled after two minutes
  * is reported as such. Nothing here fails on a number.
  *
- *   npx tsx bench/huge-tool-output.bench.ts [rounds]
+ *   npx tsx bench/huge-tool-output.bench.ts [rounds] [pattern of case names]
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +30,7 @@ import { longestTask, traced } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const ROUNDS = Number(process.argv[2]) || 2;
+const ONLY = process.argv[3];
 const CPU_SLOWDOWN = 4;
 const BLOCK_GOAL_MS = 200;
 const TAP_GOAL_MS = 1_000;
@@ -57,23 +58,33 @@ interface Case {
   fixture: () => ToolResultFixture;
   /** Taps "显示全部" after the view is drawn; otherwise the view itself is what is opened. */
   expands: boolean;
+  /** The "显示全部" tapped, when not the tool output's own. */
+  toggle?: string;
+}
+
+function hugeEdit(): ToolResultFixture {
+  const old = Array.from({ length: 50_000 }, (_, i) => sourceLine(i));
+  const changed = old.map((line, i) => (i % 10 === 3 ? `${line} // changed` : line));
+  return {
+    key: 'huge-edit',
+    toolName: 'Edit',
+    input: { file_path: '/Users/test/demo/src/huge.ts', old_string: old.join('\n'), new_string: changed.join('\n') },
+    result: 'updated',
+    isError: false,
+  };
 }
 
 const CASES: Case[] = [
   {
     name: '50,000-line Edit opened',
     expands: false,
-    fixture: () => {
-      const old = Array.from({ length: 50_000 }, (_, i) => sourceLine(i));
-      const changed = old.map((line, i) => (i % 10 === 3 ? `${line} // changed` : line));
-      return {
-        key: 'huge-edit',
-        toolName: 'Edit',
-        input: { file_path: '/Users/test/demo/src/huge.ts', old_string: old.join('\n'), new_string: changed.join('\n') },
-        result: 'updated',
-        isError: false,
-      };
-    },
+    fixture: hugeEdit,
+  },
+  {
+    name: '"显示全部" on the plain text of a 50,000-line Edit',
+    expands: true,
+    toggle: '[data-slot="file-view-too-long"] [data-slot="long-text-expand"]',
+    fixture: hugeEdit,
   },
   {
     name: '"显示全部" on 5 MB of Bash output',
@@ -154,7 +165,7 @@ async function centreOf(page: Page, selector: string): Promise<Point> {
 const FINGER_DELAY_MS = 50;
 
 async function measure(page: Page, cdp: CDPSession, benchCase: Case): Promise<Measure> {
-  const toggle = '[data-slot="collapsible-tool-output-toggle"]';
+  const toggle = benchCase.toggle ?? '[data-slot="collapsible-tool-output-toggle"]';
   if (benchCase.expands) {
     await page.evaluate(() => (window as any).__toolResults.show({ fixtures: [(window as any).__benchFixture] }));
     await page.locator(toggle).first().waitFor({ timeout: 60_000 });
@@ -197,7 +208,7 @@ async function main() {
     const sim = await startDesktopSim({ port: 0, seed: 'small', staticRoutes: [{ prefix: '/__e2e/', dir: outDir }] });
     const browser = await launchBrowser();
     try {
-      for (const benchCase of CASES) {
+      for (const benchCase of CASES.filter((c) => !ONLY || new RegExp(ONLY).test(c.name))) {
         const fixture = benchCase.fixture();
         const rounds: Measure[] = [];
         for (let round = 0; round < ROUNDS; round++) {

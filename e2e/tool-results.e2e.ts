@@ -396,6 +396,54 @@ describe('tool result views over the stand-in histories', () => {
     await close();
   });
 
+  it('shows the plain text of an Edit too long for the renderer whole on 显示全部, drawing its pieces only near the screen', async () => {
+    const { page, close } = await resultsPage();
+    const count = 20_000;
+    const side = (tag: string) => Array.from({ length: count }, (_, i) => `const ${tag}${i} = compute(${i});`);
+    const [oldLines, newLines] = [side('a'), side('b')];
+    const whole = [...oldLines.map((l) => `- ${l}`), ...newLines.map((l) => `+ ${l}`)].join('\n');
+    await show(page, { fixtures: [{ key: 'huge', toolName: 'Edit', input: { file_path: 'a.ts', old_string: oldLines.join('\n'), new_string: newLines.join('\n') }, result: 'ok', isError: false }] });
+    const plain = section(page, 'huge').locator('[data-slot="file-view-plain"]');
+    await plain.locator('[data-slot="long-text-expand"]').click();
+    // Drawn pieces are the small ones; far ones wait as plain boxes, the whole text in the page.
+    const drawnPieces = plain.locator('.long-text-piece:not([data-slot])');
+    await expect.poll(() => drawnPieces.count()).toBeGreaterThan(3);
+    expect(await drawnPieces.count()).toBeLessThan(whole.length / 2_000 / 10);
+    expect(await plain.locator('[data-slot="near-screen-piece"]').count()).toBeGreaterThan(10);
+    expect(await plain.evaluate((el, text) => el.textContent === text, whole)).toBe(true);
+    // The file view scrolls inside its box. A far box is taken as shorter than it is, so the end moves away once boxes near it are drawn: the reader scrolls on.
+    const toEnd = () => plain.evaluate((el) => el.closest('[data-file-view-box]')!.scrollTo(0, 1e9));
+    await expect.poll(async () => (await toEnd(), drawnPieces.last().textContent())).toContain(`+ ${newLines[count - 1]}`);
+    await toEnd();
+    await page.screenshot({ path: artifactPath('tool-results-huge-edit-plain.png') });
+    // Pieces meet at line breaks and stack without a gap: no line is split, none added between them.
+    // Each join is looked at in view, where the browser lays both pieces out.
+    const joins = await drawnPieces.evaluateAll(async (pieces) => {
+      const scroller = pieces[0].closest('[data-file-view-box]')!;
+      const lineHeight = parseFloat(getComputedStyle(pieces[0]).lineHeight);
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const found = [];
+      for (let i = pieces.length - 2; i >= Math.max(0, pieces.length - 6); i -= 1) {
+        const [piece, next] = [pieces[i], pieces[i + 1]];
+        scroller.scrollTop += next.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 200;
+        // Laid out once the browser no longer skips either piece's content and their sizes hold over a frame.
+        const sizes = () => [piece, next].map((p) => p.getBoundingClientRect().height).join();
+        for (let tries = 0, last = ''; tries < 30; tries += 1) {
+          await frame();
+          if (sizes() === last && [piece, next].every((p) => p.checkVisibility({ contentVisibilityAuto: true }))) break;
+          last = sizes();
+        }
+        const box = piece.getBoundingClientRect();
+        const text = piece.textContent ?? '';
+        found.push({ endsLine: text.endsWith('\n'), extraLines: Math.round(box.height / lineHeight) - (text.match(/\n/g)?.length ?? 0), gap: Math.round(next.getBoundingClientRect().top - box.bottom) });
+      }
+      return found;
+    });
+    expect(joins).toHaveLength(5);
+    for (const join of joins) expect(join).toEqual({ endsLine: true, extraLines: 0, gap: 0 });
+    await close();
+  });
+
   it('runs nothing from hostile text in any view, also inside the renderer', async () => {
     const { page, close } = await resultsPage({ expectedErrors: /Failed to load resource|读取图片失败/ });
     const payloads = hostilePayloadsFor('markdown', 'html');

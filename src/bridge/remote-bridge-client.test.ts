@@ -4,6 +4,7 @@ import { CLOSING, fakeWebSocketClass, type FakeWebSocket } from '@/testing/fake-
 import {
   CONNECT_TIMEOUT_MS,
   DEFERRED_FRAME_CHARS,
+  FRAME_SLICE_MS,
   RECONNECT_DELAY_MS,
   REPLAY_WAIT_MS,
   RemoteBridgeClient,
@@ -20,6 +21,7 @@ import {
   uploadTimeoutMs,
 } from './remote-bridge-client';
 import { nextTask } from './next-task';
+import { LISTENER_FAILURE_LOG } from './shim-event-fanout';
 import { pendingSendKey } from './pending-send-store';
 import { resumeCursorKey } from './resume-cursor';
 
@@ -639,6 +641,112 @@ describe('long frames', () => {
     end(h);
     await flush();
     expect(answer).toMatchObject({ settled: true, value: { id: 's1' } });
+  });
+});
+
+describe('bursts of frames, handled together', () => {
+  const ticks = (h: Harness) => h.events.map((e) => (e.payload as unknown as { event: { n: number } }).event.n);
+
+  /** A client that hands each run of frames to be handled as one, and logs where each run starts and ends. */
+  function togetherClient() {
+    const runs: number[][] = [];
+    const h = openClient({
+      handleFramesTogether: (handle) => {
+        const before = h.events.length;
+        handle();
+        runs.push(ticks(h).slice(before));
+      },
+    });
+    return { h, runs };
+  }
+
+  it('handles the first frame at once and the frames that came behind it together, in order, in a later task', async () => {
+    const { h, runs } = togetherClient();
+    for (let n = 1; n <= 5; n += 1) h.socket().receive(agentEvent(n));
+    expect(ticks(h)).toEqual([1]);
+    await nextTask();
+    expect(ticks(h)).toEqual([1, 2, 3, 4, 5]);
+    expect(runs).toEqual([[2, 3, 4, 5]]);
+    // A frame before a task finds nothing waiting still joins the burst; after that one, a frame is handled at once.
+    h.socket().receive(agentEvent(6));
+    expect(ticks(h)).toEqual([1, 2, 3, 4, 5]);
+    await nextTask();
+    expect(runs.at(-1)).toEqual([6]);
+    await nextTask();
+    h.socket().receive(agentEvent(7));
+    expect(ticks(h)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('gives up the task when the slice\'s time is up, and goes on in the next one', async () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const { h, runs } = togetherClient();
+    // Each frame takes a third of a slice.
+    const record = h.events.push.bind(h.events);
+    h.events.push = (...items) => {
+      now += FRAME_SLICE_MS / 3;
+      return record(...items);
+    };
+    for (let n = 1; n <= 5; n += 1) h.socket().receive(agentEvent(n));
+    await nextTask();
+    expect(runs).toEqual([[2, 3, 4]]);
+    await nextTask();
+    expect(runs).toEqual([[2, 3, 4], [5]]);
+  });
+
+  it('ends a slice after a command\'s answer: what waited for it goes on before the frames behind it', async () => {
+    const { h, runs } = togetherClient();
+    const order: string[] = [];
+    h.socket().receive(agentEvent(1));
+    void h.client.renameSession('s1', 'New title').then(() => order.push(`answered after ${ticks(h).join(',')}`));
+    h.socket().receive(result(lastFrame(h.socket())._cmdId, true, { data: { id: 's1' } }));
+    h.socket().receive(agentEvent(2));
+    h.socket().receive(agentEvent(3));
+    await nextTask();
+    expect(ticks(h)).toEqual([1]);
+    await nextTask();
+    expect(order).toEqual(['answered after 1']);
+    expect(ticks(h)).toEqual([1, 2, 3]);
+    expect(runs).toEqual([[], [2, 3]]);
+  });
+
+  it('gives a long frame a slice of its own', async () => {
+    const { h, runs } = togetherClient();
+    h.socket().receive(agentEvent(1));
+    h.socket().receive(agentEvent(2));
+    h.socket().receive({ ...agentEvent(3), padding: 'x'.repeat(DEFERRED_FRAME_CHARS) });
+    h.socket().receive(agentEvent(4));
+    await nextTask();
+    expect(runs).toEqual([[2]]);
+    await nextTask();
+    expect(runs).toEqual([[2], [3, 4]]);
+  });
+
+  it('logs a failure of what a run of frames woke, and goes on with the frames behind it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const runs: number[] = [];
+    const h = openClient({
+      handleFramesTogether: (handle) => {
+        handle();
+        runs.push(h.events.length);
+        if (runs.length === 1) throw new Error('a reader failed');
+      },
+    });
+    h.socket().receive(agentEvent(1));
+    h.socket().receive(agentEvent(2));
+    await nextTask();
+    expect(errors).toHaveBeenCalledWith(LISTENER_FAILURE_LOG, expect.objectContaining({ message: 'a reader failed' }));
+    h.socket().receive(agentEvent(3));
+    await nextTask();
+    expect(runs).toEqual([2, 3]);
+  });
+
+  it('handles every waiting frame before its socket closes', () => {
+    const { h, runs } = togetherClient();
+    for (let n = 1; n <= 4; n += 1) h.socket().receive(agentEvent(n));
+    h.socket().serverClose();
+    expect(ticks(h)).toEqual([1, 2, 3, 4]);
+    expect(runs).toEqual([[2, 3, 4]]);
   });
 });
 

@@ -48,6 +48,7 @@ import type {
 } from './command-types';
 import { claimClientMessageId, clearPendingSend } from './pending-send-store';
 import { nextTask } from './next-task';
+import { LISTENER_FAILURE_LOG } from './shim-event-fanout';
 import { redactedErrorText } from './redact-token';
 import { readResumeCursor, resumeCursorKey, writeResumeCursor } from './resume-cursor';
 import { defaultLocalStorage, type KeyValueStorage } from './storage-access';
@@ -134,6 +135,14 @@ export interface RemoteBridgeClientOptions {
   storage?: KeyValueStorage | null;
   /** Whether the page is hidden; reads `document.visibilityState` when not given. */
   isPageHidden?: () => boolean;
+  /**
+   * Handles a run of frames as one (the app makes it one store write, so a
+   * burst of events wakes the screens once). When given, the frames that
+   * come while one has just been handled wait for a later task and are then
+   * handled together, in slices of `FRAME_SLICE_MS` that each have a task
+   * of their own, so that a tap is answered between them.
+   */
+  handleFramesTogether?: (handle: () => void) => void;
 }
 
 export const NOT_READY_ERROR = '连接未就绪，请稍候重试';
@@ -265,6 +274,18 @@ let textDecoder: TextDecoder | null = null;
  */
 export const DEFERRED_FRAME_CHARS = 512 * 1024;
 
+/**
+ * How long one task handles waiting frames before the rest wait for the
+ * next task: long enough that a burst costs a few tasks, short enough that
+ * a tap between two of them is answered within a frame or two.
+ */
+export const FRAME_SLICE_MS = 10;
+
+/** Frame kinds whose handling answers no one: the frames behind one of them are handled in the same slice. */
+const STREAM_FRAME_KINDS: ReadonlySet<unknown> = new Set(['agent_event', 'chat_event', 'pong']);
+
+const sliceClock: () => number = typeof performance === 'object' && typeof performance?.now === 'function' ? () => performance.now() : () => Date.now();
+
 interface WaitingFrame {
   socket: WebSocketLike;
   text: string;
@@ -281,6 +302,7 @@ export class RemoteBridgeClient {
   private readonly WebSocketImpl?: WebSocketConstructor;
   private readonly storage: KeyValueStorage | null;
   private readonly isPageHidden: () => boolean;
+  private readonly handleFramesTogether?: RemoteBridgeClientOptions['handleFramesTogether'];
 
   /**
    * The current socket. Handlers of any other socket (an earlier one that is
@@ -300,6 +322,8 @@ export class RemoteBridgeClient {
   /** Frames waiting for a task of their own (see DEFERRED_FRAME_CHARS), and those that came behind them, in order. */
   private waitingFrames: WaitingFrame[] = [];
   private waitingFramesScheduled = false;
+  /** A frame was handled and the task that handles the frames behind it is still to come (with `handleFramesTogether`). */
+  private burstOpen = false;
   private resumeSent = false;
   private resumeCommandId: string | null = null;
   private lastEventId = 0;
@@ -327,6 +351,7 @@ export class RemoteBridgeClient {
     this.WebSocketImpl = options.WebSocketImpl;
     this.storage = options.storage !== undefined ? options.storage : defaultLocalStorage();
     this.isPageHidden = options.isPageHidden ?? pageHiddenFromDocument;
+    this.handleFramesTogether = options.handleFramesTogether;
     this.resumeStorageKey = resumeCursorKey(this.url, this.token);
     const cursor = readResumeCursor(this.storage, this.resumeStorageKey);
     if (cursor) {
@@ -984,8 +1009,13 @@ export class RemoteBridgeClient {
 
   /** A long frame, and every frame behind one, waits for a later task; frames are always handled in the order they came. */
   private receiveText(socket: WebSocketLike, text: string): void {
-    if (this.waitingFrames.length === 0 && text.length < DEFERRED_FRAME_CHARS) {
+    if (this.waitingFrames.length === 0 && !this.burstOpen && text.length < DEFERRED_FRAME_CHARS) {
       this.handleText(text);
+      // The frames that come before the next task are a burst: they wait for it and are handled together.
+      if (this.handleFramesTogether) {
+        this.burstOpen = true;
+        this.scheduleWaitingFrames();
+      }
       return;
     }
     // The link is alive: the heartbeat must not give it up while the frame waits.
@@ -1009,6 +1039,11 @@ export class RemoteBridgeClient {
    * socket closes, as they arrived before the close).
    */
   private handleWaitingFrames(all: boolean): void {
+    const together = this.handleFramesTogether;
+    if (together) {
+      this.handleWaitingFramesTogether(together, all);
+      return;
+    }
     let first = true;
     while (this.waitingFrames.length > 0) {
       const next = this.waitingFrames[0];
@@ -1022,13 +1057,49 @@ export class RemoteBridgeClient {
     }
   }
 
-  private handleText(text: string): void {
+  /**
+   * One slice of the waiting frames, handled as one: it ends before a long
+   * frame that is not its first, when its time is up, and after a frame that
+   * answers a command or the resume (what waited for that answer goes on
+   * before the frames behind it, as when each frame had a task of its own).
+   * The burst stays open until a task finds no frame waiting.
+   */
+  private handleWaitingFramesTogether(together: (handle: () => void) => void, all: boolean): void {
+    if (this.waitingFrames.length === 0) {
+      this.burstOpen = false;
+      return;
+    }
+    const deadline = all ? Number.POSITIVE_INFINITY : sliceClock() + FRAME_SLICE_MS;
+    try {
+      together(() => {
+        let first = true;
+        while (this.waitingFrames.length > 0) {
+          const next = this.waitingFrames[0];
+          if (!all && !first && (next.text.length >= DEFERRED_FRAME_CHARS || sliceClock() >= deadline)) return;
+          this.waitingFrames.shift();
+          first = false;
+          if (next.socket !== this.ws) continue;
+          const kind = this.handleText(next.text);
+          if (!all && !STREAM_FRAME_KINDS.has(kind)) return;
+        }
+      });
+    } catch (error) {
+      // Each frame's own failure is caught as it is handled: what reaches here failed in what the frames woke.
+      console.error(LISTENER_FAILURE_LOG, error);
+    } finally {
+      if (all) this.burstOpen = false;
+      else this.scheduleWaitingFrames();
+    }
+  }
+
+  /** Handles one frame; hands back its kind (undefined for a frame that is not a record). */
+  private handleText(text: string): unknown {
     let frame: unknown;
     try {
       frame = JSON.parse(text);
     } catch (error) {
       this.logFrameFailure(error);
-      return;
+      return undefined;
     }
     this.lastPongAt = Date.now();
     try {
@@ -1036,6 +1107,7 @@ export class RemoteBridgeClient {
     } catch (error) {
       this.logFrameFailure(error);
     }
+    return typeof frame === 'object' && frame !== null ? (frame as { kind?: unknown }).kind : undefined;
   }
 
   private logFrameFailure(error: unknown): void {

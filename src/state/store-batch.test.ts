@@ -1,7 +1,7 @@
 import { atom, createStore, type Atom, type Getter, type Setter } from 'jotai';
 import { INTERNAL_buildStoreRev3 as buildStore, INTERNAL_getBuildingBlocksRev3 as buildingBlocksOf, INTERNAL_initializeStoreHooksRev3 as initializeStoreHooks } from 'jotai/vanilla/internals';
 import { describe, expect, it } from 'vitest';
-import { writeBatch, type JotaiStore } from './store-batch';
+import { afterBatch, editOwnedInBatch, holdBatches, ownInBatch, writeBatch, type JotaiStore } from './store-batch';
 
 describe('writeBatch', () => {
   it('lets reads see earlier writes and wakes subscribers only after the last one', () => {
@@ -143,18 +143,23 @@ const STEPS: [string, Step][] = [
   }],
 ];
 
-/** Runs every step on a store, each as one batch; the log, the values after each and any error. */
-function runSteps(store: JotaiStore, batch: Batch, steps: readonly [string, Step][]) {
-  const { log, cells, snapshot } = fixture(store);
+/** Logs each step's name, runs it, logs what it threw, if anything, and the values after it. */
+function logEachStep(log: unknown[], snapshot: () => unknown, steps: readonly [string, Step][], run: (name: string, step: Step) => void): void {
   for (const [name, step] of steps) {
     log.push(`-- ${name}`);
     try {
-      batch(store, (get, set) => step(get, set, cells, log, store, batch));
+      run(name, step);
     } catch (error) {
       log.push(['threw', (error as Error).message]);
     }
     log.push(snapshot());
   }
+}
+
+/** Runs every step on a store, each as one batch; the log, the values after each and any error. */
+function runSteps(store: JotaiStore, batch: Batch, steps: readonly [string, Step][]) {
+  const { log, cells, snapshot } = fixture(store);
+  logEachStep(log, snapshot, steps, (_name, step) => batch(store, (get, set) => step(get, set, cells, log, store, batch)));
   return log;
 }
 
@@ -214,5 +219,143 @@ describe('a batch through the store\'s building blocks', () => {
     });
     kept?.(cell, 4);
     expect(seen).toEqual([4]);
+  });
+});
+
+describe('holdBatches', () => {
+  /** Every step as a batch of its own inside one held batch, each with an effect for after the batch. */
+  function runHeld(store: JotaiStore, steps: readonly [string, Step][]) {
+    const { log, cells, snapshot } = fixture(store);
+    holdBatches(store, () =>
+      logEachStep(log, snapshot, steps, (name, step) => {
+        afterBatch(store, () => log.push(`after ${name}`));
+        writeBatch(store, (get, set) => step(get, set, cells, log, store, writeBatch));
+      }),
+    );
+    log.push(snapshot());
+    return log;
+  }
+
+  /** The same steps inside one batch of the store's own; a batch inside it is that batch, and the effects come after it. */
+  function runInOneBatch(store: JotaiStore, steps: readonly [string, Step][]) {
+    const { log, cells, snapshot } = fixture(store);
+    const effects: string[] = [];
+    referenceBatch(store, (get, set) => {
+      const joined: Batch = (_store, apply) => apply(get, set);
+      logEachStep(log, snapshot, steps, (name, step) => {
+        effects.push(`after ${name}`);
+        step(get, set, cells, log, store, joined);
+      });
+    });
+    log.push(...effects, snapshot());
+    return log;
+  }
+
+  it('joins every batch inside it into one: the same values, wakes and order as one batch of the store\'s own, effects after it', () => {
+    expect(runHeld(createStore(), STEPS)).toEqual(runInOneBatch(createStore(), STEPS));
+  });
+
+  it('runs an effect at once outside a held batch, and every held effect even when one throws', () => {
+    const store = createStore();
+    const log: string[] = [];
+    afterBatch(store, () => log.push('at once'));
+    expect(() =>
+      holdBatches(store, () => {
+        afterBatch(store, () => {
+          throw new Error('first');
+        });
+        afterBatch(store, () => log.push('second'));
+        // A hold inside a hold is the same hold: its effects wait for the outer one.
+        holdBatches(store, () => afterBatch(store, () => log.push('inner')));
+        log.push('inside');
+      }),
+    ).toThrow('first');
+    expect(log).toEqual(['at once', 'inside', 'second', 'inner']);
+  });
+});
+
+describe('editOwnedInBatch', () => {
+  type ListOp = 'append' | 'read' | 'flush elsewhere' | 'foreign write' | 'end hold';
+  /** What readers see of a list cell that the steps change, where `appendOwned` appends one item. */
+  function runList(ops: readonly ListOp[], appendOwned: (store: JotaiStore, get: Getter, set: Setter, cell: ReturnType<typeof atom<number[]>>, item: number) => void) {
+    const store = createStore();
+    const list = atom<number[]>([]);
+    const elsewhere = atom(0);
+    const length = atom((get) => get(list).length);
+    const same = atom((get) => get(list));
+    const unmountedLast = atom((get) => get(list).at(-1));
+    const log: unknown[] = [];
+    const handed: [number[], number[]][] = [];
+    store.sub(list, () => {
+      handed.push([store.get(list), [...store.get(list)]]);
+      log.push(['list', [...store.get(list)]]);
+    });
+    store.sub(length, () => log.push(['length', store.get(length)]));
+    store.sub(same, () => log.push(['same', [...store.get(same)]]));
+    store.sub(elsewhere, () => log.push('elsewhere'));
+    let item = 0;
+    const runOps = (rest: readonly ListOp[]): void => {
+      holdBatches(store, () => {
+        for (let at = 0; at < rest.length; at += 1) {
+          const op = rest[at];
+          if (op === 'end hold') {
+            // Ended by the caller, which then holds the rest again.
+            log.push('-- hold ends');
+            return void afterBatch(store, () => runOps(rest.slice(at + 1)));
+          }
+          writeBatch(store, (get, set) => {
+            if (op === 'append') appendOwned(store, get, set, list, (item += 1));
+            else if (op === 'read') log.push(['read', get(length), [...get(same)], get(unmountedLast)]);
+            else if (op === 'flush elsewhere') store.set(elsewhere, get(elsewhere) + 1);
+            else set(list, [...get(list)]);
+          });
+        }
+      });
+    };
+    runOps(ops);
+    log.push(['end', [...store.get(list)], store.get(length), store.get(unmountedLast)]);
+    return { log, handed };
+  }
+
+  const copying = (_store: JotaiStore, get: Getter, set: Setter, cell: ReturnType<typeof atom<number[]>>, item: number) => set(cell, [...get(cell), item]);
+  const inPlace = (store: JotaiStore, get: Getter, set: Setter, cell: ReturnType<typeof atom<number[]>>, item: number) => {
+    if (editOwnedInBatch(store, cell, (owned) => owned.push(item) > 0)) return;
+    const next = [...get(cell), item];
+    set(cell, next);
+    ownInBatch(store, next);
+  };
+
+  const SCRIPTS: [string, ListOp[]][] = [
+    ['appends only', ['append', 'append', 'append']],
+    ['reads between appends', ['append', 'read', 'append', 'read', 'append']],
+    ['a write elsewhere wakes readers part way', ['append', 'append', 'flush elsewhere', 'append', 'read', 'append']],
+    ['another writer\'s list in between', ['append', 'foreign write', 'append', 'append']],
+    ['two held batches', ['append', 'append', 'end hold', 'append', 'read', 'append']],
+  ];
+
+  it.each(SCRIPTS)('readers see what they would see with a new list for every append: %s', (_name, ops) => {
+    const edited = runList(ops, inPlace);
+    expect(edited.log).toEqual(runList(ops, copying).log);
+    // A list once handed to a reader never changes afterwards.
+    for (const [list, asHanded] of edited.handed) expect(list).toEqual(asHanded);
+  });
+
+  it('edits nothing outside a held batch, nor a value the batch did not make', () => {
+    const store = createStore();
+    const cell = atom<number[]>([1]);
+    store.sub(cell, () => {});
+    const edit = (list: number[]) => list.push(9) > 0;
+    expect(editOwnedInBatch(store, cell, edit)).toBe(false);
+    holdBatches(store, () =>
+      writeBatch(store, (_get, set) => {
+        const made = [2];
+        set(cell, made);
+        expect(editOwnedInBatch(store, cell, edit)).toBe(false);
+        ownInBatch(store, made);
+        expect(editOwnedInBatch(store, cell, edit)).toBe(true);
+      }),
+    );
+    expect(store.get(cell)).toEqual([2, 9]);
+    expect(editOwnedInBatch(store, cell, edit)).toBe(false);
   });
 });

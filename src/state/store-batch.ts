@@ -25,6 +25,48 @@ export function writeBatch(store: JotaiStore, apply: (get: Getter, set: Setter) 
 }
 
 /**
+ * Runs `run` as one batch: every `writeBatch` on the store inside it joins
+ * it, so a burst of events wakes the store's readers once, after the last.
+ * What `afterBatch` is handed inside it runs once those readers are woken.
+ * A store whose reading or writing is its own runs each batch on its own.
+ */
+export function holdBatches(store: JotaiStore, run: () => void): void {
+  const direct = directCellAccess(store);
+  if (direct) direct.hold(run);
+  else run();
+}
+
+/** Whether a batch is held on the store now (see `holdBatches`). */
+export function batchHeld(store: JotaiStore): boolean {
+  return directCellAccess(store)?.holding() === true;
+}
+
+/** Runs `effect` once the batch now held on the store is written and its readers woken; at once when none is held. */
+export function afterBatch(store: JotaiStore, effect: () => void): void {
+  const direct = directCellAccess(store);
+  if (direct?.holding()) direct.after(effect);
+  else effect();
+}
+
+/**
+ * Inside a held batch, edits in place a value that this batch wrote to the
+ * cell and marked with `ownInBatch`, while nothing outside the batch can
+ * hold it yet (no reader has been woken since it was written): then the
+ * cell counts as changed when `edit` says it changed the value, and its
+ * readers wake with the batch. False, with nothing edited, when the value
+ * is not the batch's own: the caller then writes a new value, as always.
+ */
+export function editOwnedInBatch<Value extends object>(store: JotaiStore, cell: Atom<Value | undefined>, edit: (value: Value) => boolean): boolean {
+  const direct = directCellAccess(store);
+  return direct !== null && direct.editOwned(cell as Atom<unknown>, edit as (value: unknown) => boolean);
+}
+
+/** Marks a value just written to a cell inside a held batch as the batch's own, for `editOwnedInBatch`; ignored outside one. */
+export function ownInBatch(store: JotaiStore, value: object): void {
+  directCellAccess(store)?.own(value);
+}
+
+/**
  * Plain value cells (made by `atom(initial)`) read and written inside a
  * batch straight through the store's building blocks: the very steps the
  * store's own getter and setter take for such a cell, without building a
@@ -38,6 +80,13 @@ export function writeBatch(store: JotaiStore, apply: (get: Getter, set: Setter) 
 interface DirectCellAccess {
   /** The batch run with the store's own steps: what `store.set(batchAtom, apply)` does. */
   batch(apply: (get: Getter, set: Setter) => void): void;
+  /** One batch around `run`, which every batch inside it joins. */
+  hold(run: () => void): void;
+  holding(): boolean;
+  /** Queues an effect for the end of the held batch. */
+  after(effect: () => void): void;
+  own(value: object): void;
+  editOwned(cell: Atom<unknown>, edit: (value: unknown) => boolean): boolean;
 }
 
 const probe = atom(0);
@@ -127,18 +176,27 @@ function makeDirectCellAccess(store: Store): DirectCellAccess | null {
         ++state.n;
       }
     }
-    if (before !== state.n) {
-      ++epoch[0];
-      changedAtoms.add(cell);
-      const mounted = mountedAtoms.get(cell);
-      if (state.p.size > 0 || (mounted?.t.size ?? 0) > 0) {
-        dependentsReached += 1;
-        invalidateDependents(blocks, store, cell);
-      }
-      if ((mounted?.l.size ?? 0) > 0) listenersReached += 1;
-      hooks.c?.(cell);
-    }
+    if (before !== state.n) changed(cell, state);
   };
+
+  /** What a change of a plain cell's value reaches: its dependents are marked, its readers wake when the batch ends. */
+  const changed = (cell: Atom<unknown>, state: { readonly p: ReadonlySet<unknown> }): void => {
+    ++epoch[0];
+    changedAtoms.add(cell);
+    const mounted = mountedAtoms.get(cell);
+    if (state.p.size > 0 || (mounted?.t.size ?? 0) > 0) {
+      dependentsReached += 1;
+      invalidateDependents(blocks, store, cell);
+    }
+    if ((mounted?.l.size ?? 0) > 0) listenersReached += 1;
+    hooks.c?.(cell);
+  };
+
+  /** The held batch's getter and setter, which a batch inside it uses; none while no batch is held. */
+  let held: [Getter, Setter] | null = null;
+  let heldEffects: Array<() => void> = [];
+  /** Values the held batch wrote and owns: edited in place until a reader could have been handed them. */
+  const owned = new Set<unknown>();
 
   /** Whether any changed cell has something to recompute: a dependent, mounted or waiting, or is itself invalidated. */
   const changesReachDependents = (): boolean => {
@@ -158,48 +216,113 @@ function makeDirectCellAccess(store: Store): DirectCellAccess | null {
     return false;
   };
 
-  return {
-    batch(apply) {
-      const changedBefore = changedAtoms.size;
-      const dependentsBefore = dependentsReached;
-      const listenersBefore = listenersReached;
-      const ownWaysBefore = ownWays;
-      let open = true;
-      // Made as an unnamed pair: where function names are kept (tsx, which runs the benches), every
-      // named function made at run time has its name defined on it, which costs more than the
-      // batch of a live event itself.
-      const [get, set] = [
-        (cell: Atom<unknown>) => (open ? read(cell) : store.get(cell)),
-        (cell: Parameters<Setter>[0], ...args: unknown[]) => {
-          // A write kept past the batch goes the store's own way, which then wakes its readers itself.
-          if (!open) return store.set(cell, ...(args as never[]));
-          if (args.length === 1 && typeof args[0] !== 'function' && isPlainCell(cell)) {
-            writeCell(cell, args[0]);
-            return undefined;
-          }
-          ownWays += 1;
-          ensureAtomState(blocks, store, cell);
-          return writeAtomState(blocks, store, cell, args);
-        },
-      ] as [Getter, Setter];
-      try {
-        apply(get, set);
-      } finally {
-        open = false;
-        if (changedAtoms.size !== changedBefore) {
-          // Every change came from a plain write of this batch: what those writes found tells what they reached.
-          const counted = changedBefore === 0 && ownWays === ownWaysBefore;
-          // The store's recompute and flush, skipped only when they would find nothing to do.
-          const recompute = counted ? dependentsReached !== dependentsBefore : changesReachDependents();
-          if (recompute) recomputeInvalidatedAtoms(blocks, store);
-          // A recompute may change cells of its own, whose listeners only a look at every changed cell finds.
-          const flush = counted && !recompute ? listenersReached !== listenersBefore || callbacksWait() : changesReachListeners();
-          if (flush) flushCallbacks(blocks, store);
-          else changedAtoms.clear();
+  const batch = (apply: (get: Getter, set: Setter) => void): void => {
+    if (held) {
+      apply(held[0], held[1]);
+      return;
+    }
+    runBatch(apply);
+  };
+
+  const runBatch = (apply: (get: Getter, set: Setter) => void): void => {
+    const changedBefore = changedAtoms.size;
+    const dependentsBefore = dependentsReached;
+    const listenersBefore = listenersReached;
+    const ownWaysBefore = ownWays;
+    let open = true;
+    // Made as an unnamed pair: where function names are kept (tsx, which runs the benches), every
+    // named function made at run time has its name defined on it, which costs more than the
+    // batch of a live event itself.
+    const [get, set] = [
+      (cell: Atom<unknown>) => (open ? read(cell) : store.get(cell)),
+      (cell: Parameters<Setter>[0], ...args: unknown[]) => {
+        // A write kept past the batch goes the store's own way, which then wakes its readers itself.
+        if (!open) return store.set(cell, ...(args as never[]));
+        if (args.length === 1 && typeof args[0] !== 'function' && isPlainCell(cell)) {
+          writeCell(cell, args[0]);
+          return undefined;
         }
+        ownWays += 1;
+        ensureAtomState(blocks, store, cell);
+        return writeAtomState(blocks, store, cell, args);
+      },
+    ] as [Getter, Setter];
+    try {
+      apply(get, set);
+    } finally {
+      open = false;
+      if (changedAtoms.size !== changedBefore) {
+        // Every change came from a plain write of this batch: what those writes found tells what they reached.
+        const counted = changedBefore === 0 && ownWays === ownWaysBefore;
+        // The store's recompute and flush, skipped only when they would find nothing to do.
+        const recompute = counted ? dependentsReached !== dependentsBefore : changesReachDependents();
+        if (recompute) recomputeInvalidatedAtoms(blocks, store);
+        // A recompute may change cells of its own, whose listeners only a look at every changed cell finds.
+        const flush = counted && !recompute ? listenersReached !== listenersBefore || callbacksWait() : changesReachListeners();
+        if (flush) flushCallbacks(blocks, store);
+        else changedAtoms.clear();
+      }
+    }
+  };
+
+  return {
+    batch,
+    hold(run) {
+      if (held) {
+        run();
+        return;
+      }
+      const effects: Array<() => void> = [];
+      heldEffects = effects;
+      try {
+        runBatch((get, set) => {
+          held = [get, set];
+          try {
+            run();
+          } finally {
+            held = null;
+            owned.clear();
+          }
+        });
+      } finally {
+        heldEffects = [];
+        runEffects(effects);
       }
     },
+    holding: () => held !== null,
+    after(effect) {
+      heldEffects.push(effect);
+    },
+    own(value) {
+      if (held) owned.add(value);
+    },
+    editOwned(cell, edit) {
+      if (!held || hooks.r || !isPlainCell(cell)) return false;
+      const state = atomStates.get(cell);
+      // Not woken yet: every reader woken since the write would have taken the cell off the changed list.
+      if (!state || !owned.has(state.v) || !changedAtoms.has(cell)) return false;
+      if (edit(state.v)) {
+        ++state.n;
+        changed(cell, state);
+      }
+      return true;
+    },
   };
+}
+
+/** Runs every effect, each whatever the ones before it did; the first failure is thrown after the last. */
+function runEffects(effects: readonly (() => void)[]): void {
+  let failed = false;
+  let failure: unknown;
+  for (const effect of effects) {
+    try {
+      effect();
+    } catch (error) {
+      if (!failed) failure = error;
+      failed = true;
+    }
+  }
+  if (failed) throw failure;
 }
 
 /** What the store takes for a promise, whose settling it follows. */

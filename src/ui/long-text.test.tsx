@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { LongText } from './long-text';
+import { fakeIntersectionPerTest } from '@/testing/fake-intersection-observer';
+import { LONG_TEXT_NEAR_SCREEN_LENGTH, LongText } from './long-text';
 
 const drawn = (container: HTMLElement) => container.querySelector('[data-slot="long-text"]') as HTMLElement;
 const pieces = (container: HTMLElement) => container.querySelectorAll('.long-text-piece');
@@ -28,5 +29,36 @@ describe('LongText', () => {
   it('uses the view’s own cut and label', () => {
     render(<LongText text="abcdefgh" limit={3} expandLabel="展开输出" />);
     expect(screen.getByRole('button', { name: '展开输出' }).parentElement?.textContent).toBe('abc…展开输出');
+  });
+});
+
+describe('LongText past the display limit', () => {
+  const intersection = fakeIntersectionPerTest();
+  const far = (container: HTMLElement) => [...container.querySelectorAll('[data-slot="near-screen-piece"]')];
+  const lines = (count: number) => Array.from({ length: count }, (_, i) => `line ${i} ${'·'.repeat(i % 70)}`).join('\n');
+
+  it.each([
+    ['expanded', lines(20_000), 5_000, (text: string) => text],
+    ['cut past the display limit by a view’s own cut', lines(20_000), 400_000, (text: string) => `${text.slice(0, 400_000)}…显示全部`],
+  ])('draws a text %s as plain boxes, then as pieces where the reader nears', (_case, text, limit, shownText) => {
+    const { container } = render(<LongText text={text} limit={limit} />);
+    const button = screen.queryByRole('button', { name: '显示全部' });
+    if (limit < 100_000) fireEvent.click(button!);
+    const shown = shownText(text);
+    expect(drawn(container).textContent).toBe(shown);
+    const boxes = far(container);
+    expect(boxes.length).toBeGreaterThan(10);
+    expect(boxes.every((box) => (box.textContent ?? '').length <= LONG_TEXT_NEAR_SCREEN_LENGTH + 1)).toBe(true);
+    expect(pieces(container)).toHaveLength(boxes.length);
+
+    // The first, a middle and the last box near the screen: each becomes its small pieces, the text unchanged.
+    for (const box of [boxes[0], boxes[Math.floor(boxes.length / 2)], boxes[boxes.length - 1]]) intersection.report(box, true);
+    expect(drawn(container).textContent).toBe(shown);
+    expect(far(container)).toHaveLength(boxes.length - 3);
+    const small = [...pieces(container)].filter((piece) => !piece.hasAttribute('data-slot'));
+    expect(small.length).toBeGreaterThan(2 * 9);
+    expect(small.every((piece) => (piece.textContent ?? '').length <= 2_001)).toBe(true);
+    // Pieces meet at line breaks, so no line is drawn in two.
+    expect(small.slice(0, -1).every((piece) => piece.textContent!.endsWith('\n'))).toBe(true);
   });
 });

@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
 import { cn } from './cn';
+import { LONG_TEXT_WRAP_CLASS } from './long-text-wrap';
+import { NearScreenPiece } from './near-screen-piece';
 
 /**
  * How much of one text a view draws before it offers the rest behind a
@@ -13,8 +15,8 @@ export const DISPLAY_TEXT_LIMIT = 100_000;
  */
 export const TITLE_DISPLAY_LIMIT = 300;
 
-/** The utility class every view of desktop text wraps with (see theme-tokens.css). */
-export const LONG_TEXT_WRAP_CLASS = 'text-wrap-long';
+// Kept in a file of its own so the near-screen piece shares it without importing this one.
+export { LONG_TEXT_WRAP_CLASS };
 
 /**
  * Longest piece a long text is drawn in (UTF-16 units). Each piece is laid
@@ -88,6 +90,30 @@ export function splitLongText(text: string, length: number = LONG_TEXT_PIECE_LEN
   return pieces;
 }
 
+/**
+ * Past the display limit (after "显示全部"), a text is drawn in pieces of
+ * this size: until one nears the screen it is one plain box, and only then
+ * its smaller pieces. A few hundred boxes for megabytes of text keep the
+ * browser's style pass short; the whole text stays in the page.
+ */
+export const LONG_TEXT_NEAR_SCREEN_LENGTH = 20_000;
+
+/** The pieces of `body` as drawn, "…" ending the last line when the text was cut. */
+function drawnPieces(body: string, cut: boolean): string[] {
+  const split = splitLongText(body);
+  if (cut) split[split.length - 1] += '…';
+  return split;
+}
+
+function Pieces({ pieces }: { pieces: string[] }) {
+  return pieces.map((piece, index) => (
+    // Pieces have no identity of their own; their order is the text's.
+    <span key={index} className="long-text-piece">
+      {piece}
+    </span>
+  ));
+}
+
 export interface LongTextProps {
   text: string;
   limit?: number;
@@ -115,21 +141,28 @@ export function LongText({ text, limit = DISPLAY_TEXT_LIMIT, className, expandLa
     [expanded, text, limit, wholeText],
   );
   // Split before the "…" is added, so the mark ends the last line instead of taking one of its own.
-  const pieces = useMemo(() => {
+  const drawn = useMemo(() => {
     const body = shown.cut ? shown.text.slice(0, -1) : shown.text;
-    const split = splitLongText(body);
-    if (shown.cut) split[split.length - 1] += '…';
-    return split;
+    if (body.length <= DISPLAY_TEXT_LIMIT) return { near: false, pieces: drawnPieces(body, shown.cut) };
+    return { near: true, pieces: splitLongText(body, LONG_TEXT_NEAR_SCREEN_LENGTH) };
   }, [shown]);
+  const { pieces } = drawn;
   return (
     <span className={cn(LONG_TEXT_WRAP_CLASS, 'whitespace-pre-wrap', className)} data-slot="long-text">
-      {pieces.length === 1
-        ? shown.text
-        : pieces.map((piece, index) => (
-            <span key={index} className="long-text-piece">
-              {piece}
-            </span>
-          ))}
+      {drawn.near ? (
+        pieces.map((piece, index) => {
+          const cut = shown.cut && index === pieces.length - 1;
+          return (
+            <NearScreenPiece key={index} as="span" plain={cut ? `${piece}…` : piece}>
+              {() => <Pieces pieces={drawnPieces(piece, cut)} />}
+            </NearScreenPiece>
+          );
+        })
+      ) : pieces.length === 1 ? (
+        shown.text
+      ) : (
+        <Pieces pieces={pieces} />
+      )}
       {shown.cut ? (
         <button
           type="button"

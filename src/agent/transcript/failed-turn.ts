@@ -20,8 +20,17 @@ export function turnErrorMessage(assistantMessages: readonly SdkMessage[]): SdkM
   return undefined;
 }
 
+const failedTurns = new WeakMap<MessageGroup, boolean>();
+
+/** Kept per group object: every row of a turn drawn as several asks. */
 export function isFailedTurn(group: MessageGroup): boolean {
-  return group.type === 'assistant-turn' && turnErrorMessage(group.assistantMessages) !== undefined;
+  if (group.type !== 'assistant-turn') return false;
+  let failed = failedTurns.get(group);
+  if (failed === undefined) {
+    failed = turnErrorMessage(group.assistantMessages) !== undefined;
+    failedTurns.set(group, failed);
+  }
+  return failed;
 }
 
 /** The error's own text, when it has one. */

@@ -82,3 +82,29 @@ describe('the start of a diff\'s plain lines', () => {
     expect(plain()?.textContent).toBe(whole);
   });
 });
+
+describe('a Read past the line limit', () => {
+  const body = (count: number) => Array.from({ length: count }, (_, i) => `const value${i} = compute(${i});`);
+  const numbered = (count: number, separator: string, end = '') => `${body(count).map((text, i) => `${String(i + 1).padStart(6)}${separator}${text}`).join('\n')}${end}`;
+  it.each([
+    ['numbered with arrows', numbered(6_000, '→'), body(6_000).join('\n'), '6,000'],
+    ['numbered with tabs, ending in a line feed', numbered(8_000, '\t', '\n'), `${body(8_000).join('\n')}\n`, '8,001'],
+    ['not numbered', body(6_000).join('\n'), body(6_000).join('\n'), '6,000'],
+  ])('%s draws the start of its text without numbers, and all of it when asked', (_label, result, text, count) => {
+    render(<ToolResultView toolName="Read" input={{ file_path: 'a.ts', offset: 120 }} result={result} />);
+    fireEvent.click(document.querySelector('[data-slot="collapsible-tool-output-toggle"]')!);
+    expect(document.querySelector('[data-slot="file-view-too-long"] p')?.textContent).toBe(`内容共 ${count} 行，以纯文本显示`);
+    const plain = () => document.querySelector('[data-slot="file-view-too-long"] [data-slot="file-view-plain"]');
+    expect(plain()?.textContent).toBe(`${text.slice(0, DISPLAY_TEXT_LIMIT)}…显示全部`);
+    fireEvent.click(screen.getByRole('button', { name: '显示全部' }));
+    expect(plain()?.textContent).toBe(text);
+  });
+
+  it('at the limit still goes to the renderer, without its numbers', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<ToolResultView toolName="Read" input={{ file_path: 'a.ts' }} result={numbered(5_000, '→')} />);
+    fireEvent.click(document.querySelector('[data-slot="collapsible-tool-output-toggle"]')!);
+    expect(await screen.findByText('文件视图加载失败')).toBeTruthy();
+    expect(document.querySelector('[data-slot="file-view-plain"]')?.textContent).toBe(`${body(5_000).join('\n').slice(0, DISPLAY_TEXT_LIMIT)}…显示全部`);
+  });
+});

@@ -27,13 +27,13 @@ const RENDERER_LABEL = '文件视图';
  * start, at least one unit past what is drawn before "显示全部", and
  * `wholeText` gives the rest when the reader asks.
  */
-interface PlainText {
+export interface PlainText {
   text: string;
   wholeText?: () => string;
 }
 
 /** As much of a plain text as the plain view draws before "显示全部", and one unit more to tell that there is more. */
-const PLAIN_START_LENGTH = DISPLAY_TEXT_LIMIT + 1;
+export const PLAIN_START_LENGTH = DISPLAY_TEXT_LIMIT + 1;
 
 function PlainCode({ text, wholeText }: PlainText) {
   return (
@@ -78,20 +78,27 @@ function diffLines({ oldFile, newFile }: FileRecordPair): number {
   return Math.max(lineCount(oldFile.contents), lineCount(newFile.contents));
 }
 
+/**
+ * A text too long for the renderer, as plain lines under their count. Its
+ * whole text, when only its start was handed over, is built in an idle
+ * moment after it is drawn.
+ */
+export function TooLongPlainView({ plain, lines }: { plain: PlainText; lines: number }) {
+  const { wholeText } = plain;
+  useEffect(() => (wholeText ? runWhenIdle(wholeText, WHOLE_PLAIN_IDLE_TIMEOUT_MS, WHOLE_PLAIN_FALLBACK_MS) : undefined), [wholeText]);
+  return (
+    <div data-slot="file-view-too-long">
+      <p className="px-3 pt-2 text-xs text-muted-foreground">内容共 {lines.toLocaleString()} 行，以纯文本显示</p>
+      <PlainCode {...plain} />
+    </div>
+  );
+}
+
 function Guarded({ plain, lines, children }: { plain: PlainText; lines: number; children: ReactNode }) {
   const holder = useRef<HTMLDivElement>(null);
   const tooLong = lines > MAX_RENDERED_FILE_LINES;
   const drawn = useRenderTurn(useNearViewport(holder) && !tooLong);
-  const { wholeText } = plain;
-  useEffect(() => (tooLong && wholeText ? runWhenIdle(wholeText, WHOLE_PLAIN_IDLE_TIMEOUT_MS, WHOLE_PLAIN_FALLBACK_MS) : undefined), [tooLong, wholeText]);
-  if (tooLong) {
-    return (
-      <div data-slot="file-view-too-long">
-        <p className="px-3 pt-2 text-xs text-muted-foreground">内容共 {lines.toLocaleString()} 行，以纯文本显示</p>
-        <PlainCode {...plain} />
-      </div>
-    );
-  }
+  if (tooLong) return <TooLongPlainView plain={plain} lines={lines} />;
   if (!drawn) {
     return (
       <div ref={holder} data-slot="file-view-waiting">

@@ -1,5 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { explicitStartLine, parseNumberedReadOutput, readStartHint } from './read-output';
+import { countLineBreaks } from '@/content/text-lines';
+import { explicitStartLine, parseNumberedReadOutput, readNumberedLines, readStartHint, type NumberedReadOutput } from './read-output';
+
+/** The numbered-line rule as one pattern per line: the reading the hand-written parse must keep. */
+function patternParse(text: string, startHint: number): NumberedReadOutput | undefined {
+  const pattern = /^[ \t]*(\d+)(?:\t|→ ?| +)(.*)$/s;
+  const lines = text.split('\n');
+  const numbered = lines[lines.length - 1] === '' ? lines.length - 1 : lines.length;
+  if (numbered === 0) return undefined;
+  const texts: string[] = [];
+  let first = 0;
+  let previous = 0;
+  for (let i = 0; i < numbered; i += 1) {
+    const match = pattern.exec(lines[i]);
+    if (!match) return undefined;
+    const number = Number(match[1]);
+    if (!Number.isSafeInteger(number) || number < 1) return undefined;
+    if (i === 0) first = number;
+    else if (number !== previous + 1) return undefined;
+    previous = number;
+    texts.push(match[2]);
+  }
+  if (numbered < lines.length) texts.push('');
+  const shift = first === 1 && startHint > 1 ? startHint - 1 : 0;
+  return { contents: texts.join('\n'), firstLine: first + shift, lastLine: previous + shift };
+}
 
 describe('parseNumberedReadOutput', () => {
   it.each([
@@ -26,6 +51,51 @@ describe('parseNumberedReadOutput', () => {
   ])('gives nothing for %s', (_case, text) => {
     expect(parseNumberedReadOutput(text, 1)).toBeUndefined();
   });
+});
+
+describe('parseNumberedReadOutput against the one-pattern reading', () => {
+  const long = 'x'.repeat(200_000);
+  // Each line is tried alone, after a good line and before one, and as a whole excerpt ending in a line feed.
+  const lines = [
+    '1→a', '1\ta', '1 a', '1   a', '1→ a', '1→  a', '1→\ta', '1\t\ta', '1\t a', ' \t 1→a', '\t1\ta',
+    '1→', '1\t', '1 ', '1→ ', '1', '', ' ', '\t', '→a', '1a', '1-a', '1:a', '1\u00a0a', '1\u3000a', '１→a', '٣→a',
+    '1→a\r', '1\r→a', '\r1→a', '1→\r', '01→a', '0001\ta', '0→a', '-1→a', '+1→a', '1.0→a', '1e3→a',
+    '9007199254740991→a', '9007199254740992→a', '99999999999999999999999→a', `${'0'.repeat(400)}1→a`,
+    `1→${long}`, `${' '.repeat(100_000)}1→a`, `1${' '.repeat(100_000)}a`, `1→a→b\t c`, '1→😀', '\u20921a',
+  ];
+  const excerpts: [string, string][] = [];
+  for (const line of lines) {
+    const renumbered = (n: number) => line.replace(/\d+/, String(n));
+    excerpts.push([`${JSON.stringify(line.slice(0, 40))} alone`, line]);
+    excerpts.push([`${JSON.stringify(line.slice(0, 40))} second`, `1→x\n${renumbered(2)}`]);
+    excerpts.push([`${JSON.stringify(line.slice(0, 40))} first`, `${line}\n2→y\n`]);
+    excerpts.push([`${JSON.stringify(line.slice(0, 40))} with a CRLF excerpt`, `${line}\r\n${renumbered(2)}\r\n`]);
+  }
+  excerpts.push(
+    ['only a line feed', '\n'],
+    ['two line feeds', '\n\n'],
+    ['an empty line inside', '1→a\n\n3→c'],
+    ['two trailing line feeds', '1→a\n2→b\n\n'],
+    ['a trailing line with blanks', '1→a\n '],
+    ['70,000 lines', Array.from({ length: 70_000 }, (_, i) => `${String(i + 1).padStart(6)}→line ${i}`).join('\n')],
+    ['70,000 lines broken near the end', `${Array.from({ length: 70_000 }, (_, i) => `${i + 1}\tline`).join('\n')}\n70002\tgap`],
+  );
+
+  it.each(excerpts)('reads %s as the pattern does', (_case, text) => {
+    for (const hint of [1, 40]) expect(parseNumberedReadOutput(text, hint)).toEqual(patternParse(text, hint));
+  });
+
+  it.each(excerpts)('builds the start of %s as the whole text cut there', (_case, text) => {
+    const whole = patternParse(text, 1)?.contents;
+    const lines = readNumberedLines(text, 1);
+    expect(lines?.lineBreaks).toBe(whole === undefined ? undefined : countLineBreaks(whole));
+    if (whole === undefined || lines === undefined) return;
+    // Around every line end of the first lines, and past the whole.
+    const cuts = [0, 1, 100_000, 100_001, whole.length - 1, whole.length, whole.length + 1];
+    for (let at = whole.indexOf('\n'), n = 0; at >= 0 && n < 6; at = whole.indexOf('\n', at + 1), n += 1) cuts.push(at - 1, at, at + 1, at + 2);
+    for (const cut of cuts.filter((n) => n >= 0)) expect(lines.contents(cut)).toBe(whole.slice(0, cut));
+  });
+
 });
 
 describe('the start line of a call', () => {

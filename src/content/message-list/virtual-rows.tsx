@@ -43,6 +43,8 @@ export interface VirtualRowsProps<T> {
   renderRow: (row: T) => ReactNode;
   /** Space below each drawn row. */
   gapPx: number;
+  /** Space below a given row, where rows differ (rows that draw one message between them stand closer). */
+  gapOf?: (row: T) => number;
   /** Filled with what reaches rows not drawn. */
   handle: RefObject<VirtualRowsHandle | null>;
   /**
@@ -203,7 +205,7 @@ export function RowsBox({ style, children, ref }: CustomContainerComponentProps)
   );
 }
 
-export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, followGrowthAtOnce = false }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, gapOf, handle, followGrowthAtOnce = false }: VirtualRowsProps<T>) {
   const conversation = useConversationScroller();
   const { scrollRef } = conversation;
   const virtualizer = useRef<VirtualizerHandle>(null);
@@ -407,17 +409,18 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, handle, 
       memoisedByRow((row: T): ReactElement => {
         const content = renderRow(row);
         const key = keyOfRow(row);
+        const gap = gapOf ? gapOf(row) : gapPx;
         const known = typeof row === 'object' && row !== null ? slots.current.get(row) : undefined;
-        if (known && known.content === content && known.key === key && known.gapPx === gapPx) return known.element;
+        if (known && known.content === content && known.key === key && known.gapPx === gap) return known.element;
         const element = (
-          <div key={key} data-row-slot="" style={content === null ? undefined : { paddingBottom: gapPx }}>
+          <div key={key} data-row-slot="" style={content === null ? undefined : { paddingBottom: gap }}>
             {content}
           </div>
         );
-        if (typeof row === 'object' && row !== null) slots.current.set(row, { content, key, gapPx, element });
+        if (typeof row === 'object' && row !== null) slots.current.set(row, { content, key, gapPx: gap, element });
         return element;
       }),
-    [renderRow, keyOfRow, gapPx],
+    [renderRow, keyOfRow, gapPx, gapOf],
   );
 
   return (

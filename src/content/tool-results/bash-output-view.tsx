@@ -2,7 +2,7 @@
 import { cn } from '@/ui/cn';
 import { LONG_TEXT_WRAP_CLASS, splitLongText } from '@/ui/long-text';
 import { CollapsibleToolOutput } from './collapsible-tool-output';
-import { NearScreenPiece } from './near-screen-piece';
+import { NearScreenPiece } from '@/ui/near-screen-piece';
 import { classifyOutputLine } from './output-line-class';
 import { textField } from '@/content/sdk-message-fields';
 

@@ -6,7 +6,7 @@ import { CollapsibleToolOutput } from './collapsible-tool-output';
 import { textField } from '@/content/sdk-message-fields';
 import { matchPieces, parseGrepOutput, type GrepMatchGroup } from './grep-output';
 import { CollapsibleMutedOutput } from './muted-output';
-import { NearScreenPiece } from './near-screen-piece';
+import { NearScreenPiece } from '@/ui/near-screen-piece';
 import { ToolErrorBlock } from './tool-error-block';
 
 /** Matches drawn at once, and about as many in each run of groups drawn as the reader nears it. */

@@ -20,6 +20,7 @@ import {
   type Tab,
 } from '@/state/tabs-preview-chat';
 import { flush, session, startHarness, type ListenerHarness } from '@/testing/agent-listener-test-doubles';
+import { holdBatches } from '@/state/store-batch';
 import { abnormalEndMessage } from './run-completion';
 
 let harness: ListenerHarness | undefined;
@@ -52,6 +53,23 @@ function withRun(h: ListenerHarness, state: AgentStreamState = runningState()): 
 }
 
 describe('run completion', () => {
+  it('inside a burst, notices and asks for the list once the burst is in the store and its readers woken', async () => {
+    const h = start();
+    await flush();
+    withRun(h);
+    h.listAgentSessions.mockClear();
+    let ended = false;
+    h.store.sub(agentStreamStateAtomFamily('s'), () => (ended = h.store.get(agentStreamStateAtomFamily('s'))?.running === false));
+    const order: string[] = [];
+    h.notify.mockImplementation(() => void order.push(`notice, run ended: ${ended}`));
+    h.listAgentSessions.mockImplementation(async () => void order.push(`list, run ended: ${ended}`));
+    holdBatches(h.store, () => {
+      h.complete({ sessionId: 's', startedAt: 100 });
+      order.push('burst goes on');
+    });
+    expect(order).toEqual(['burst goes on', 'list, run ended: true', 'notice, run ended: true']);
+  });
+
   it('ends the run, notifies, marks it unviewed, reloads its history and refreshes the list', async () => {
     const h = start({ sessions: () => [session('s', { title: '任务', stoppedByUser: false }), session('x', { stoppedByUser: true })] });
     await flush();

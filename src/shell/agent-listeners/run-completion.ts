@@ -5,7 +5,7 @@
  */
 import type { Getter } from 'jotai';
 import type { AgentRunCompletion } from '@/bridge/desktop-types';
-import { writeBatch } from '@/state/store-batch';
+import { afterBatch, writeBatch } from '@/state/store-batch';
 import {
   activeAgentSessionIdAtom,
   agentReloadCountersAtom,
@@ -124,7 +124,10 @@ export function handleRunCompletion(ctx: AgentListenerContext, completion: Agent
     for (const [toolUseId, write] of ctx.pendingFileWrites) {
       if (write.sessionId === sessionId) ctx.pendingFileWrites.delete(toolUseId);
     }
-    void refreshSessionList(ctx, { replaceStoppedByUser: true });
   }
-  for (const effect of effects) effect();
+  // After the batch is in the store and its readers woken: inside a burst of events, after the burst's.
+  afterBatch(ctx.store, () => {
+    if (ended && !backgroundPending) void refreshSessionList(ctx, { replaceStoppedByUser: true });
+    for (const effect of effects) effect();
+  });
 }

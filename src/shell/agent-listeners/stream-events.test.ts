@@ -39,6 +39,7 @@ import {
 import { syncAgentSessions } from '@/shell/session-sync';
 import { PENDING_MAP_ATOMS } from '@/shell/session-sync-journal';
 import { deferred, flush, session, startHarness, type ListenerHarness } from '@/testing/agent-listener-test-doubles';
+import { holdBatches, writeBatch } from '@/state/store-batch';
 
 let harness: ListenerHarness | undefined;
 function start(options?: Parameters<typeof startHarness>[0]): ListenerHarness {
@@ -196,6 +197,90 @@ describe('live messages', () => {
 
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every(([live, state]) => live && state)).toBe(true);
+  });
+});
+
+describe('a burst of events held as one batch', () => {
+  /** Events of every kind a burst meets, with other writers of the live list in between. */
+  const BURST: [string, (h: ListenerHarness, kept: [SdkMessage[], SdkMessage[]][]) => void][] = [
+    ['a streamed message', (h) => h.sdk('s', assistant('u1', '半', { _partial: true }))],
+    ['a new message', (h) => h.sdk('s', assistant('u2', '二'))],
+    ['the streamed message finished', (h) => h.sdk('s', assistant('u1', '完整'))],
+    ['a duplicate', (h) => h.sdk('s', assistant('u2', '又一次'))],
+    ['a hidden message', (h) => h.sdk('s', { type: 'system', subtype: 'thinking_tokens', estimated_tokens: 3 })],
+    ['no uuid', (h) => h.sdk('s', { type: 'assistant', message: { role: 'assistant', content: [{ type: 'text', text: '无' }] } })],
+    ['another session', (h) => h.sdk('t', assistant('t1', '别处'))],
+    ['a request with a notice', (h) => h.app('s', { type: 'permission_request', request: permissionRequest('r1', 'Bash') })],
+    ['a write elsewhere that wakes the readers part way', (h) => h.store.set(activeAgentSessionIdAtom, 'elsewhere')],
+    ['a message after the wake', (h) => h.sdk('s', assistant('u5', '五'))],
+    ['another writer\'s list, which it keeps', (h, kept) => writeBatch(h.store, (get, set) => {
+      const list = [...(get(liveSdkMessagesAtomFamily('s')) ?? []), assistant('sent', '发送') as SdkMessage];
+      kept.push([list, [...list]]);
+      set(liveSdkMessagesAtom, new Map([...get(liveSdkMessagesAtom), ['s', list]]));
+    })],
+    ['a duplicate of a message in that list', (h) => h.sdk('s', assistant('u1', '完整'))],
+    ['a message after the duplicate', (h) => h.sdk('s', assistant('u6', '六'))],
+    ['a message taken back by another writer', (h) => h.store.set(liveSdkMessagesAtom, new Map([...h.store.get(liveSdkMessagesAtom)].map(([id, list]) => [id, list.filter((m) => m.uuid !== 'u2')])))],
+    ['a message after it', (h) => h.sdk('s', assistant('u3', '三', { _partial: true }))],
+    ['the one taken back again', (h) => h.sdk('s', assistant('u2', '回来'))],
+    ['a result with background tasks', (h) => h.sdk('s', { type: 'result', uuid: 'r', background_tasks: [{ id: 'b1' }] })],
+    ['the session deleted', (h) => h.app('s', { type: 'session_deleted', sessionId: 's' })],
+    ['a message of it afterwards', (h) => h.sdk('s', assistant('u3', '三完'))],
+  ];
+
+  /** Runs the burst in holds of `size` events (0: each event alone), and what its readers saw. */
+  function runBurst(size: number) {
+    const h = start();
+    h.store.set(agentSessionsAtom, [session('s', { title: '重构' }), session('t')]);
+    h.store.set(notificationSoundEnabledAtom, false);
+    const handed: [SdkMessage[], SdkMessage[]][] = [];
+    const kept: [SdkMessage[], SdkMessage[]][] = [];
+    let wakes = 0;
+    // A notice rings once the request it is about has reached the request's readers.
+    let requestHeard = false;
+    h.store.sub(pendingPermissionRequestsAtom, () => (requestHeard = true));
+    const noticeAfterRequestHeard: boolean[] = [];
+    h.notify.mockImplementation(() => void noticeAfterRequestHeard.push(requestHeard));
+    h.store.sub(liveSdkMessagesAtomFamily('s'), () => {
+      wakes += 1;
+      const list = h.store.get(liveSdkMessagesAtomFamily('s'));
+      if (list) handed.push([list, [...list]]);
+    });
+    for (let at = 0; at < BURST.length; at += size || 1) {
+      const steps = BURST.slice(at, at + (size || 1));
+      const run = () => steps.forEach(([, step]) => step(h, kept));
+      if (size === 0) run();
+      else holdBatches(h.store, run);
+    }
+    // Lists compared as texts: each run parses its own copies of the messages.
+    const text = (m: SdkMessage) => [m.uuid, m.type, JSON.stringify(m.message?.content ?? null)];
+    return {
+      live: [...h.store.get(liveSdkMessagesAtom)].map(([id, list]) => [id, list.map(text)]),
+      states: [...h.store.get(agentStreamStatesAtom)],
+      requests: [...h.store.get(pendingPermissionRequestsAtom)],
+      tasks: h.store.get(sdkBackgroundTasksAtomFamily('s')),
+      notices: h.notify.mock.calls.map(([title, body]) => [title, body]),
+      noticeAfterRequestHeard,
+      wakes,
+      handed,
+      kept,
+    };
+  }
+
+  it.each([2, 3, 5, BURST.length])('stores, in order, what the events one by one store: holds of %i events', (size) => {
+    const { wakes, handed, kept, ...held } = runBurst(size);
+    const { wakes: wakesAlone, handed: _handed, kept: _kept, ...alone } = runBurst(0);
+    expect(held).toEqual(alone);
+    // Nor does a list another writer made and keeps.
+    expect(kept).toHaveLength(1);
+    for (const [list, asMade] of kept) expect(list).toEqual(asMade);
+    expect(held.notices).toHaveLength(1);
+    expect(held.noticeAfterRequestHeard).toEqual([true]);
+    // Readers wake once a hold, or when another writer wakes them part way.
+    expect(wakes).toBeLessThan(wakesAlone);
+    // A list once handed to a reader never changes: every change is a new list.
+    for (const [list, asHanded] of handed) expect(list).toEqual(asHanded);
+    expect(new Set(handed.map(([list]) => list)).size).toBe(handed.length);
   });
 });
 

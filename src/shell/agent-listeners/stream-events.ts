@@ -9,7 +9,7 @@ import { draftSessionIdsAtom } from '@/state/draft-session-ids';
 import type { AgentStreamEnvelope, SdkMessage } from '@/bridge/desktop-types';
 import { normalizeAgentEventPayload } from '@/bridge/records/agent-event-records';
 import { normalizeSessionPatch, type AgentSessionPatch } from '@/bridge/records/session-records';
-import { writeBatch } from '@/state/store-batch';
+import { afterBatch, batchHeld, editOwnedInBatch, ownInBatch, writeBatch } from '@/state/store-batch';
 import { listedSessionIds } from '@/state/listed-session-ids';
 import type { AgentEvent } from '@/state/agent-event-conversion';
 import { toAgentEvents } from '@/state/agent-event-conversion';
@@ -19,6 +19,7 @@ import {
   agentSessionsAtom,
   agentStreamStateAtomFamily,
   askUserAnswerDraftsAtom,
+  liveSdkMessagesAtomFamily,
   pendingAskUserRequestsAtom,
   pendingExitPlanModeRequestsAtom,
   pendingPermissionRequestsAtom,
@@ -42,7 +43,7 @@ import { prepareSessionNotice } from './agent-notices';
 import { FILE_WRITE_TOOLS, fileWritePath, startAutoPreview } from './auto-preview';
 import { NOTIFIED_REQUESTS_LIMIT, UNTITLED_SESSION, type AgentListenerContext } from './listener-context';
 import { findSession, isHiddenSession, refreshForUnlistedSession, upsertVisibleSession } from './session-list-writes';
-import { createLiveListIndex, upsertIndexedSdkMessage, type LiveListIndex } from './upsert-sdk-message';
+import { createLiveListIndex, upsertIndexedSdkMessage, upsertIndexedSdkMessageInPlace, type LiveListIndex } from './upsert-sdk-message';
 
 type JsonObject = Record<string, unknown>;
 type Effects = Array<() => void>;
@@ -80,8 +81,13 @@ export function handleAgentStreamEnvelope(ctx: AgentListenerContext, envelope: A
     for (const event of events) applyAgentEvent(ctx, get, set, sessionId, event, effects);
   });
 
-  if (unlisted) refreshForUnlistedSession(ctx);
-  for (const effect of effects) effect();
+  // After the batch is in the store and its readers woken: inside a burst of events, after the burst's.
+  if (unlisted || effects.length > 0) {
+    afterBatch(ctx.store, () => {
+      if (unlisted) refreshForUnlistedSession(ctx);
+      for (const effect of effects) effect();
+    });
+  }
 }
 
 // ---------------------------------------------------------------- app events
@@ -202,9 +208,17 @@ function appendLiveMessage(ctx: AgentListenerContext, get: Getter, set: Setter, 
     if (nonEmptyText(modelId)) message._channelModelId = modelId;
   }
 
-  // A copy already held hands back the very list, which writes nothing.
   const index = liveListIndexOf(ctx, sessionId);
-  updateLiveSdkMessages(get, set, sessionId, (list) => upsertIndexedSdkMessage(list ?? [], message, index));
+  // Inside a burst of events the list is copied once: the copy is the burst's own until its readers wake, so later messages go into it.
+  const burst = batchHeld(ctx.store);
+  if (!burst || !editOwnedInBatch(ctx.store, liveSdkMessagesAtomFamily(sessionId), (list) => upsertIndexedSdkMessageInPlace(list, message, index))) {
+    // A copy already held hands back the very list, which writes nothing.
+    updateLiveSdkMessages(get, set, sessionId, (list) => {
+      const next = upsertIndexedSdkMessage(list ?? [], message, index);
+      if (burst && next !== list) ownInBatch(ctx.store, next);
+      return next;
+    });
+  }
 
   if (message.type === 'result' && Array.isArray(message.background_tasks)) {
     set(sdkBackgroundTasksAtomFamily(sessionId), message.background_tasks);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { createLiveListIndex, upsertIndexedSdkMessage, upsertSdkMessage } from './upsert-sdk-message';
+import { createLiveListIndex, upsertIndexedSdkMessage, upsertIndexedSdkMessageInPlace, upsertSdkMessage } from './upsert-sdk-message';
 
 const msg = (uuid: string | undefined, fields: Partial<SdkMessage> = {}): SdkMessage => ({
   type: 'assistant',
@@ -137,4 +137,46 @@ describe('upsertIndexedSdkMessage', () => {
       seen.push(indexed);
     }
   });
+});
+
+describe('upsertIndexedSdkMessageInPlace', () => {
+  /**
+   * The scripts run in batches of `size` steps, as a burst of events does:
+   * the first upsert of a batch copies the list, the later ones go into that
+   * copy while it is the list in use; a list put in its place is not the
+   * batch's own.
+   */
+  it.each(LIST_SCRIPTS.flatMap(([name, script]) => [1, 2, 3, 100].map((size) => [name, size, script] as const)))(
+    'leaves the entries the search hands back, step by step: %s, batches of %i',
+    (_name, size, script) => {
+      const index = createLiveListIndex();
+      let searched: readonly SdkMessage[] = [];
+      let current: SdkMessage[] = [];
+      let owned: SdkMessage[] | undefined;
+      const seen: (readonly SdkMessage[])[] = [current];
+      script.forEach((step, at) => {
+        if (at % size === 0) owned = undefined;
+        if ('replace' in step) {
+          current = step.replace(current, seen);
+          searched = current;
+        } else {
+          const expected = upsertSdkMessage(searched, step.upsert);
+          if (owned !== undefined && owned === current) {
+            const frozen = [...current];
+            const changed = upsertIndexedSdkMessageInPlace(current, step.upsert, index);
+            expect(changed).toBe(expected !== searched);
+            if (!changed) expect(current).toEqual(frozen);
+          } else {
+            const next = upsertIndexedSdkMessage(current, step.upsert, index);
+            if (next !== current) owned = next;
+            current = next;
+          }
+          expect(current).toEqual(expected);
+          current.forEach((entry, place) => expect(entry).toBe(expected[place]));
+          searched = expected;
+        }
+        seen.push([...current]);
+      });
+    },
+  );
 });

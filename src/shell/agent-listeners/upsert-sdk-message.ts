@@ -61,25 +61,54 @@ function firstIndexOf(index: LiveListIndex, messages: readonly SdkMessage[], uui
 }
 
 /**
+ * Where the indexed upsert puts a message in `messages`: at the position
+ * of the entry it replaces, after the last entry (`messages.length`), or
+ * nowhere (-1: the copy is a duplicate). The index then knows the list as
+ * it will be once the message is in place.
+ */
+function placeIndexed(messages: readonly SdkMessage[], message: SdkMessage, index: LiveListIndex): number {
+  const uuid = message.uuid;
+  // A message without a uuid matches nothing: an index of the list before still holds.
+  if (typeof uuid !== 'string') return messages.length;
+  indexFor(index, messages);
+  const at = firstIndexOf(index, messages, uuid);
+  if (at === undefined) {
+    index.firstAt.set(uuid, messages.length);
+    return messages.length;
+  }
+  return messages[at]._partial !== true && message._partial !== true ? -1 : at;
+}
+
+/**
  * `upsertSdkMessage` with the session's index: a streamed step finds its
  * message's copy without searching the whole list.
  */
 export function upsertIndexedSdkMessage(messages: readonly SdkMessage[], message: SdkMessage, index: LiveListIndex): SdkMessage[] {
-  const uuid = message.uuid;
+  // Whether the index will know the list handed back: any list with a uuid looked up is indexed first.
+  const indexed = index.head === messages || typeof message.uuid === 'string';
+  const at = placeIndexed(messages, message, index);
+  if (at < 0) return messages as SdkMessage[];
+  // An append is made at its length at once: a copy grown by one more entry would be copied again.
   let next: SdkMessage[];
-  if (typeof uuid !== 'string') {
-    next = [...messages, message];
-    // A message without a uuid matches nothing: the index of the list before still holds.
-    if (index.head === messages) index.head = next;
-    return next;
-  }
-  indexFor(index, messages);
-  const at = firstIndexOf(index, messages, uuid);
-  if (at !== undefined) next = replacedAt(messages, at, message);
+  if (at === messages.length) next = [...messages, message];
   else {
-    index.firstAt.set(uuid, messages.length);
-    next = [...messages, message];
+    next = messages.slice();
+    next[at] = message;
   }
-  index.head = next;
+  if (indexed) index.head = next;
   return next;
+}
+
+/**
+ * The indexed upsert done to `messages` itself, for a list that nobody but
+ * its writer holds yet (the writer then tells its readers it changed):
+ * the entries come out as `upsertIndexedSdkMessage` would hand them back.
+ * True when the list changed.
+ */
+export function upsertIndexedSdkMessageInPlace(messages: SdkMessage[], message: SdkMessage, index: LiveListIndex): boolean {
+  // The index, once it knows the list, follows it: the list stays the same one.
+  const at = placeIndexed(messages, message, index);
+  if (at < 0) return false;
+  messages[at] = message;
+  return true;
 }

@@ -1,5 +1,5 @@
 import { queueAutoSendPausedAtom } from '@/state/run-bookkeeping';
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentRunCompletion, AgentSessionMeta } from '@/bridge/desktop-types';
 import { createDesktopApiShim, type ShimClient } from '@/bridge/desktop-api-shim';
@@ -21,6 +21,7 @@ import {
   tabsAtom,
 } from '@/state/tabs-preview-chat';
 import { hiddenSessionIdsAtom } from '@/state/team-workspaces';
+import { writeBatch } from '@/state/store-batch';
 import { deferred } from '@/testing/deferred';
 import { MemoryStorage } from '@/testing/memory-storage';
 import { createRootController, type RootClient, type RootControllerDeps } from './root-controller';
@@ -429,6 +430,19 @@ describe('completions', () => {
     expect(t.deps.stopWatchdogTimers.has('s-2')).toBe(false);
     expect(t.deps.syncAgentSessions).toHaveBeenLastCalledWith(t.current(), {});
     expect(vi.mocked(t.deps.syncAgentSessions).mock.calls.filter(([, o]) => !o?.reconcileActive)).toHaveLength(2);
+  });
+
+  it('hands a run of frames to the store as one batch: its readers wake once, after the last write', async () => {
+    const t = await mountedAndOpen();
+    const count = atom(0);
+    const seen: string[] = [];
+    t.store.sub(activeAgentSessionIdAtom, () => seen.push(`session ${t.store.get(activeAgentSessionIdAtom)}, count ${t.store.get(count)}`));
+    t.current().options.handleFramesTogether?.(() => {
+      writeBatch(t.store, (_get, set) => set(activeAgentSessionIdAtom, 's-9'));
+      writeBatch(t.store, (_get, set) => set(count, 1));
+      expect(seen).toEqual([]);
+    });
+    expect(seen).toEqual(['session s-9, count 1']);
   });
 
   it('hands the event to the listeners before it raises the completion', async () => {

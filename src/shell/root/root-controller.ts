@@ -53,7 +53,7 @@ import { addResumeListener } from '@/shell/native/resume-listener';
 import { syncAgentSessions, syncedAgentSessionsAtom, type SessionSyncClient, type SessionSyncOptions } from '@/shell/session-sync';
 import { defaultSocketUrl, serverToWsUrl } from '@/shell/socket-address';
 import { stopWatchdogTimers } from '@/shell/stop-watchdog-timers';
-import { writeBatch, type JotaiStore } from '@/state/store-batch';
+import { holdBatches, writeBatch, type JotaiStore } from '@/state/store-batch';
 import {
   clearLastView,
   clearStoredToken,
@@ -534,6 +534,8 @@ export function createRootController(deps: RootControllerDeps, { seedInputs = tr
       onAgentResumeStatus: (report) => handleResumeStatus(next, report),
       onAgentEventsLost: (reason) => handleEventsLost(next, reason),
       onChatEvent: (event) => handleChatEvent(next, event),
+      // A burst of frames is one store write: the screens wake once for it.
+      handleFramesTogether: (handle) => holdBatches(store, handle),
     });
     client = next;
     deps.setRemoteClient(next, { url, token });

@@ -7,7 +7,7 @@
  */
 import { useAtomValue } from 'jotai';
 import { GitForkIcon, Undo2Icon } from 'lucide-react';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
 import { formatMessageTime } from '@/content/format-message-time';
 import { FileNameMapProvider } from '@/content/markdown/markdown-providers';
@@ -23,18 +23,13 @@ import { ImageReadScope } from '@/content/tool-images/image-read-scope';
 import { FileChangesSummary } from '../file-changes-summary';
 import type { AssistantTurnGroup } from '@/content/message-groups/message-groups';
 import { ProcessGroup } from '../process-group';
-import { splitProcessGroups } from '../process-groups';
-import { collectReadKnowledge } from '../read-knowledge';
-import { contentBlocks } from '@/content/sdk-message-fields';
-import { collectTaskActivities } from '../task-progress';
 import { TaskProgressCard } from '../task-progress-card';
 import { isTaskProgressTool } from '../task-tools';
 import { TurnDurationWithTooltip } from '../turn-duration';
-import { turnDurationAndUsage } from '../turn-usage';
 import { AgentContentBlock } from './agent-content-block';
 import { AssistantAvatar } from './assistant-avatar';
 import { assembledTurnOf } from './assemble-turn';
-import { buildTurnFileNameMap } from './turn-file-names';
+import { turnFileNames, turnKnowledge, turnSegments, turnTasks, turnTiming } from './turn-layout';
 
 export const FORK_TOOLTIP = '从此处分叉';
 export const REWIND_TOOLTIP = '回退到此处';
@@ -59,18 +54,13 @@ export interface TurnInputs {
 
 export interface AssistantTurnProps extends TurnInputs {
   turn: AssistantTurnGroup;
-}
-
-/** The ids of the calls whose results the turn's user messages carry. */
-function completedToolResults(turnMessages: readonly SdkMessage[]): Set<string> {
-  const ids = new Set<string>();
-  for (const message of turnMessages) {
-    if (message?.type !== 'user') continue;
-    for (const block of contentBlocks(message) ?? []) {
-      if (block?.type === 'tool_result' && typeof block.tool_use_id === 'string') ids.add(block.tool_use_id);
-    }
-  }
-  return ids;
+  /**
+   * The stretch of a long turn one row of the list draws: its segments from
+   * `stretchFrom` up to `stretchTo`; the first stretch has the header, the
+   * last the turn's close. Left out when the turn is drawn whole.
+   */
+  stretchFrom?: number;
+  stretchTo?: number;
 }
 
 export const AssistantTurn = memo(function AssistantTurn({
@@ -87,18 +77,21 @@ export const AssistantTurn = memo(function AssistantTurn({
   isStreaming = false,
   stoppedByUser = false,
   sessionModelId,
+  stretchFrom,
+  stretchTo,
 }: AssistantTurnProps) {
   const channels = useAtomValue(channelsAtom);
   const keepExpanded = useAtomValue(keepProcessGroupsExpandedAtom);
   const assembled = assembledTurnOf(turn);
-  const { topLevel } = assembled;
   const turnMessages = turn.turnMessages;
-  const tasks = useMemo(() => collectTaskActivities(topLevel, turnMessages), [topLevel, turnMessages]);
-  const completed = useMemo(() => completedToolResults(turnMessages), [turnMessages]);
-  const segments = useMemo(() => splitProcessGroups(topLevel, { isStreaming, completedToolResultIds: completed }), [topLevel, isStreaming, completed]);
-  const fileNames = useMemo(() => buildTurnFileNameMap(turnMessages), [turnMessages]);
-  const knowledge = useMemo(() => collectReadKnowledge(turnMessages), [turnMessages]);
-  const timing = useMemo(() => turnDurationAndUsage(turnMessages, sessionModelId), [turnMessages, sessionModelId]);
+  const tasks = turnTasks(turn);
+  const segments = turnSegments(turn, isStreaming);
+  const fileNames = turnFileNames(turn);
+  const from = stretchFrom ?? 0;
+  const to = stretchTo ?? segments.length;
+  const first = from === 0;
+  const last = to >= segments.length;
+  const shown = from === 0 && last ? segments : segments.slice(from, to);
 
   if (!assembled.hasEntries) {
     if (!assembled.errorMessage) return null;
@@ -136,6 +129,47 @@ export const AssistantTurn = memo(function AssistantTurn({
     );
   };
 
+  const header = (
+    <MessageHeader
+      model={turn.model ? getModelDisplayName(turn.model, channels) : undefined}
+      time={turn.createdAt !== undefined ? formatMessageTime(turn.createdAt) : undefined}
+      logo={<AssistantAvatar model={turn.model} />}
+    />
+  );
+  const body = (
+    <FileNameMapProvider map={fileNames}>
+      {shown.map((segment, offset) => {
+        const position = from + offset;
+        return segment.type === 'block' ? (
+          renderBlock(segment.item.block, segment.item.index)
+        ) : (
+          <ProcessGroup
+            key={`process-${segment.items[0]?.index ?? position}`}
+            blocks={segment.items.map((item) => item.block)}
+            isStreaming={isStreaming}
+            keepExpandedAfterComplete={keepExpanded}
+            isMessageTail={position === segments.length - 1}
+          >
+            {segment.items.map((item) => renderBlock(item.block, item.index))}
+          </ProcessGroup>
+        );
+      })}
+    </FileNameMapProvider>
+  );
+
+  if (!last) {
+    return (
+      <ImageReadScope>
+        <Message from="assistant">
+          {first ? header : null}
+          <MessageContent className="gap-0.5">{body}</MessageContent>
+        </Message>
+      </ImageReadScope>
+    );
+  }
+
+  const knowledge = turnKnowledge(turn);
+  const timing = turnTiming(turn, sessionModelId);
   const anchor = assembled.anchorUuid;
   const canFork = onFork !== undefined && anchor !== undefined;
   const canRewind = onRewind !== undefined && anchor !== undefined;
@@ -145,29 +179,9 @@ export const AssistantTurn = memo(function AssistantTurn({
   return (
     <ImageReadScope>
     <Message from="assistant">
-      <MessageHeader
-        model={turn.model ? getModelDisplayName(turn.model, channels) : undefined}
-        time={turn.createdAt !== undefined ? formatMessageTime(turn.createdAt) : undefined}
-        logo={<AssistantAvatar model={turn.model} />}
-      />
+      {first ? header : null}
       <MessageContent className="gap-0.5">
-        <FileNameMapProvider map={fileNames}>
-          {segments.map((segment, position) =>
-            segment.type === 'block' ? (
-              renderBlock(segment.item.block, segment.item.index)
-            ) : (
-              <ProcessGroup
-                key={`process-${segment.items[0]?.index ?? position}`}
-                blocks={segment.items.map((item) => item.block)}
-                isStreaming={isStreaming}
-                keepExpandedAfterComplete={keepExpanded}
-                isMessageTail={position === segments.length - 1}
-              >
-                {segment.items.map((item) => renderBlock(item.block, item.index))}
-              </ProcessGroup>
-            ),
-          )}
-        </FileNameMapProvider>
+        {body}
         {knowledge.length > 0 ? (
           <div data-slot="read-knowledge" className="flex flex-wrap items-center gap-1.5 py-1 text-xs text-muted-foreground">
             <span>{READ_KNOWLEDGE_LABEL}</span>

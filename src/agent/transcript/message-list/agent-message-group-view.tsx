@@ -18,6 +18,12 @@ import { noteRowRender } from './render-counter';
 
 export interface AgentMessageGroupViewProps extends TurnInputs {
   group: MessageGroup;
+  /** For a turn drawn as several rows (see turn-rows.ts): which of them this is, from 0, and the segments it draws. */
+  stretchPart?: number;
+  stretchFrom?: number;
+  stretchTo?: number;
+  /** Another row of the same turn follows this one. */
+  stretchContinues?: boolean;
 }
 
 const toolIdsOfGroup = new WeakMap<MessageGroup, string[]>();
@@ -87,8 +93,15 @@ export const AgentMessageGroupView = memo(function AgentMessageGroupView(props: 
     }
     return null;
   }
+  const part = props.stretchPart;
   return (
-    <div data-message-id={key} data-message-role="assistant" className="agent-message-row">
+    <div
+      data-message-id={key}
+      data-message-role="assistant"
+      data-turn-stretch={part !== undefined && part > 0 ? part : undefined}
+      data-turn-continues={props.stretchContinues ? '' : undefined}
+      className="agent-message-row"
+    >
       <AssistantTurn
         turn={group}
         allMessages={props.allMessages}
@@ -103,22 +116,29 @@ export const AgentMessageGroupView = memo(function AgentMessageGroupView(props: 
         onCompact={props.onCompact}
         isStreaming={props.isStreaming}
         stoppedByUser={props.stoppedByUser}
+        stretchFrom={props.stretchFrom}
+        stretchTo={props.stretchTo}
       />
     </div>
   );
 }, sameGroupViewProps);
 
 /**
- * The element that draws a group: the one made for it before while its
+ * The element that draws a group (or a row of a turn drawn as several,
+ * kept under its row object): the one made for it before while its
  * props compare equal, as the view's own memo compares them, else a new
  * one. The list hands the very element back for a row that did not change,
  * so neither the row nor the virtualiser's slot around it renders again
  * when a live message changes the list's inputs.
  */
-export function keptGroupView(kept: WeakMap<MessageGroup, ReactElement<AgentMessageGroupViewProps>>, props: AgentMessageGroupViewProps): ReactElement<AgentMessageGroupViewProps> {
-  const known = kept.get(props.group);
+export function keptGroupView(
+  kept: WeakMap<object, ReactElement<AgentMessageGroupViewProps>>,
+  props: AgentMessageGroupViewProps,
+  row: object = props.group,
+): ReactElement<AgentMessageGroupViewProps> {
+  const known = kept.get(row);
   if (known && sameGroupViewProps(known.props, props)) return known;
   const element = <AgentMessageGroupView {...props} />;
-  kept.set(props.group, element);
+  kept.set(row, element);
   return element;
 }

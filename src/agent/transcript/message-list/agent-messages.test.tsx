@@ -80,6 +80,39 @@ describe('the agent message list', () => {
     expect(drawn).toBeLessThan(60);
   });
 
+  describe('a turn of very many messages', () => {
+    const flood = (n: number) => Array.from({ length: n }, (_, i) => assistantText(`第 ${i} 条`, { uuid: `f-${i}` }));
+    const texts = () => [...document.querySelectorAll('[data-message-id="f-0"] p')].map((p) => p.textContent);
+
+    it('on a screen that holds it all, draws every message once, in order, as one turn with one header and one close', async () => {
+      const messages = flood(200);
+      view({ liveMessages: [userText('开始', { uuid: 'u-0' }), ...messages] });
+      await laidOut();
+      expect(texts()).toEqual(messages.map((_, i) => `第 ${i} 条`));
+      // Cut into stretches: only the first has the header, only the last the actions.
+      expect(document.querySelectorAll('[data-message-id="f-0"]').length).toBe(5);
+      expect(document.querySelectorAll('[data-message-id="f-0"] [data-slot="message-header"]').length).toBe(1);
+      expect(document.querySelectorAll('[data-message-id="f-0"] [data-action="fork"]').length).toBe(1);
+      expect(document.querySelector('[data-turn-stretch="4"] [data-action="fork"]')).not.toBeNull();
+      expect(document.querySelectorAll('[data-message-role]').length).toBe(6);
+    });
+
+    it('on a phone-sized screen draws only the stretches near it, each whole and in order', async () => {
+      restoreLayout();
+      restoreLayout = installListLayout({ viewportPx: 844, rowPx: 400 });
+      const messages = flood(2_000);
+      view({ liveMessages: [userText('开始', { uuid: 'u-0' }), ...messages], streaming: true, streamState: running() });
+      await laidOut();
+      const drawn = texts();
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn.length).toBeLessThan(400);
+      // Whole stretches of neighbours: a run of messages with none left out or doubled.
+      const first = Number(/第 (\d+) 条/.exec(drawn[0] ?? '')?.[1]);
+      expect(first % 40).toBe(0);
+      expect(drawn).toEqual(messages.slice(first, first + drawn.length).map((_, i) => `第 ${first + i} 条`));
+    });
+  });
+
   it('a turn streaming live offers no fork or rewind; once finished it does', async () => {
     const live = [userText('跑'), assistantText('好的', { uuid: 'a-live' })];
     const { update } = view({ liveMessages: live, streaming: true, streamState: running() });

@@ -21,20 +21,22 @@ import { AgentHistorySelectionQuote } from '../agent-history-selection-quote';
 import { CompactingDivider } from '../compact-dividers';
 import { IncrementalGrouping, IncrementalJoin } from '../incremental-transcript';
 import { extendToolResultIndex } from '../tool-call-rows/tool-result-index';
-import { messageGroupKey, type MessageGroup } from '@/content/message-groups/message-groups';
+import { messageGroupKey } from '@/content/message-groups/message-groups';
 import { agentStickyUserMessages } from '../navigator-entries';
 import { splitThinkTags } from '@/content/message-groups/think-tags';
 import { keptGroupView, type AgentMessageGroupViewProps } from './agent-message-group-view';
 import { AutoScrollOnStream } from './auto-scroll-on-stream';
 import { groupFlags, lastAssistantTurnKey } from './group-inputs';
 import { useHistoricalTaskSubjects } from './historical-subjects';
-import { liveGroupsWhileStreaming } from './live-groups';
+import { IncrementalLiveGroups } from './live-groups';
 import { useListReadiness } from '@/content/message-list/list-readiness';
 import { LoadEarlierHistoryTrigger } from './load-earlier-history-trigger';
 import { ScrollPositionRestorer } from '@/content/message-list/scroll-position-restorer';
 import { rowsLocator, VirtualRows, type VirtualRowsHandle } from '@/content/message-list/virtual-rows';
 import { MessageLocatorContext } from '@/content/navigator/message-locator';
 import { useNavigatorItems } from './use-navigator-items';
+import { isStretchRow, stretchOf, transcriptRowKey, TranscriptRows, turnRowCount, type TranscriptRow } from './turn-rows';
+import { turnSegments } from '../assistant-turn/turn-layout';
 import { LiveTurnStatusRow, StreamingReply } from './streaming-reply';
 import './agent-message-list.css';
 
@@ -123,8 +125,11 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   const [windowFor, setWindowFor] = useState<{ sessionId: string; start: number } | null>(null);
   const windowStart = brimloMode ? 0 : windowFor?.sessionId === sessionId ? windowFor.start : Math.max(0, groups.length - DESKTOP_WINDOW_GROUPS);
   const visibleGroups = useMemo(() => (windowStart > 0 ? groups.slice(windowStart) : groups), [groups, windowStart]);
-  const liveGroups = useMemo(() => liveGroupsWhileStreaming(groups, liveMessages, streaming), [groups, liveMessages, streaming]);
+  const [liveGrouping] = useState(() => new IncrementalLiveGroups());
+  const liveGroups = useMemo(() => liveGrouping.of(groups, liveMessages, streaming), [liveGrouping, groups, liveMessages, streaming]);
   const lastTurnKey = useMemo(() => lastAssistantTurnKey(groups), [groups]);
+  const [rowModel] = useState(() => new TranscriptRows());
+  const { rows, turns: cutTurns } = useMemo(() => rowModel.rowsOf(visibleGroups, (group) => liveGroups.has(group)), [rowModel, visibleGroups, liveGroups]);
   const historicalTaskSubjects = useHistoricalTaskSubjects(persistedSDKMessages, messages);
   const navigatorItems = useNavigatorItems(sessionId, visibleGroups);
   const stickyEntries = useMemo(() => (brimloMode ? [] : agentStickyUserMessages(visibleGroups)), [brimloMode, visibleGroups]);
@@ -153,13 +158,15 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
   }, [sessionId, windowStart]);
 
   const { onFork, onRewind, onRetry, onRetryInNewSession, onCompact } = props;
-  // Each group's element, handed back while its props are unchanged (see keptGroupView).
-  const [rowElements] = useState(() => new WeakMap<MessageGroup, ReactElement<AgentMessageGroupViewProps>>());
+  // Each row's element, handed back while its props are unchanged (see keptGroupView).
+  const [rowElements] = useState(() => new WeakMap<object, ReactElement<AgentMessageGroupViewProps>>());
   const renderRow = useCallback(
-    (group: MessageGroup) => {
+    (row: TranscriptRow) => {
+      const group = isStretchRow(row) ? cutTurns.get(row.turnKey) : row;
+      if (!group) return null;
       if (group.type === 'system' && !SHOWN_SYSTEM_SUBTYPES.has(String(group.message.subtype))) return null;
       const flags = groupFlags(group, { liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey });
-      return keptGroupView(rowElements, {
+      const props: AgentMessageGroupViewProps = {
         group,
         allMessages: messages,
         historicalTaskSubjects,
@@ -173,9 +180,30 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
         onCompact: flags.hideCompact ? undefined : onCompact,
         isStreaming: flags.live,
         stoppedByUser: flags.stoppedByUser,
-      });
+      };
+      if (group.type === 'assistant-turn' && (isStretchRow(row) || cutTurns.get(messageGroupKey(group)) === group)) {
+        const segmentCount = turnSegments(group, flags.live).length;
+        const part = isStretchRow(row) ? row.part : 0;
+        const { from, to } = stretchOf(segmentCount, part);
+        props.stretchPart = part;
+        props.stretchFrom = from;
+        props.stretchTo = to;
+        props.stretchContinues = to < segmentCount;
+      }
+      return keptGroupView(rowElements, props, row);
     },
-    [rowElements, liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey, messages, historicalTaskSubjects, basePath, attachedDirs, sessionModelId, onFork, onRewind, onRetry, onRetryInNewSession, onCompact],
+    [rowElements, cutTurns, liveGroups, streaming, backgroundWaiting, stoppedByUser, lastTurnKey, messages, historicalTaskSubjects, basePath, attachedDirs, sessionModelId, onFork, onRewind, onRetry, onRetryInNewSession, onCompact],
+  );
+  // The rows of one cut turn stand together, as its segments do inside a row.
+  const rowGap = brimloMode ? 4 : 8;
+  const gapOf = useCallback(
+    (row: TranscriptRow) => {
+      const turn = isStretchRow(row) ? cutTurns.get(row.turnKey) : row.type === 'assistant-turn' ? cutTurns.get(messageGroupKey(row)) : undefined;
+      if (!turn || (!isStretchRow(row) && turn !== row)) return rowGap;
+      const part = isStretchRow(row) ? row.part : 0;
+      return part < turnRowCount(turnSegments(turn, liveGroups.has(turn)).length) - 1 ? 0 : rowGap;
+    },
+    [cutTurns, liveGroups, rowGap],
   );
   const rowsHandle = useRef<VirtualRowsHandle | null>(null);
   const locator = useMemo(() => rowsLocator(rowsHandle), []);
@@ -226,10 +254,11 @@ export const AgentMessages = memo(function AgentMessages(props: AgentMessagesPro
                 <VirtualRows
                   key={sessionId}
                   listId={sessionId}
-                  rows={visibleGroups}
-                  keyOf={messageGroupKey}
+                  rows={rows}
+                  keyOf={transcriptRowKey}
                   renderRow={renderRow}
-                  gapPx={brimloMode ? 4 : 8}
+                  gapPx={rowGap}
+                  gapOf={gapOf}
                   handle={rowsHandle}
                   followGrowthAtOnce
                 />

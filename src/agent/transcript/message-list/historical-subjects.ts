@@ -1,5 +1,6 @@
 import { useMemo, useRef } from 'react';
-import type { SdkMessage } from '@/bridge/desktop-types';
+import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
+import { sharedPrefixLength } from '../incremental-transcript';
 import { taskSubjectSources, taskSubjectsFrom, type TaskSubjectSources } from '../task-progress';
 
 function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
@@ -30,6 +31,59 @@ function historySubjects(persisted: readonly SdkMessage[]): HistorySubjects {
   return known;
 }
 
+interface TailSources {
+  messages: readonly SdkMessage[];
+  /** The tail's task-creating calls, each with the index of its message. */
+  calls: SdkContentBlock[];
+  callAt: number[];
+  /** Each result text of the tail with the index of its message, in order. */
+  resultLog: { id: string; text: string; at: number }[];
+  /** The latest result text of each call (what the log comes to). */
+  results: Map<string, string>;
+}
+
+const tailOfHistory = new WeakMap<readonly SdkMessage[], TailSources>();
+
+/**
+ * The task sources of the live tail, read again only from where the list
+ * changed: a live message is appended to the list or replaces its last
+ * few, so reading the whole tail each time cost a step for every live
+ * message of a long run, for each one that arrived.
+ */
+function tailSources(persisted: readonly SdkMessage[], messages: readonly SdkMessage[]): TaskSubjectSources {
+  let tail = tailOfHistory.get(persisted);
+  let from = persisted.length;
+  if (tail) {
+    from = Math.max(from, sharedPrefixLength(tail.messages, messages));
+    while (tail.callAt.length > 0 && tail.callAt[tail.callAt.length - 1]! >= from) {
+      tail.callAt.pop();
+      tail.calls.pop();
+    }
+    let dropped = false;
+    while (tail.resultLog.length > 0 && tail.resultLog[tail.resultLog.length - 1]!.at >= from) {
+      tail.resultLog.pop();
+      dropped = true;
+    }
+    if (dropped) tail.results = new Map(tail.resultLog.map((entry) => [entry.id, entry.text]));
+  } else {
+    tail = { messages, calls: [], callAt: [], resultLog: [], results: new Map() };
+    tailOfHistory.set(persisted, tail);
+  }
+  for (let at = from; at < messages.length; at += 1) {
+    const sources = taskSubjectSources([messages[at]!]);
+    for (const call of sources.calls) {
+      tail.calls.push(call);
+      tail.callAt.push(at);
+    }
+    for (const [id, text] of sources.results) {
+      tail.resultLog.push({ id, text, at });
+      tail.results.set(id, text);
+    }
+  }
+  tail.messages = messages;
+  return { calls: tail.calls, results: tail.results };
+}
+
 /**
  * Task subjects named anywhere in the session. The joined list is the
  * persisted history followed by live messages; the history is read once,
@@ -40,7 +94,7 @@ function historySubjects(persisted: readonly SdkMessage[]): HistorySubjects {
  */
 export function historicalTaskSubjects(persisted: readonly SdkMessage[], messages: readonly SdkMessage[]): ReadonlyMap<string, string> {
   const base = historySubjects(persisted);
-  const tail = taskSubjectSources(messages.slice(persisted.length));
+  const tail = tailSources(persisted, messages);
   const resultOf = (id: string) => tail.results.get(id) ?? base.sources.results.get(id);
   for (const id of tail.results.keys()) {
     if (base.callIds.has(id)) return taskSubjectsFrom([...base.sources.calls, ...tail.calls], resultOf);
