@@ -30,7 +30,7 @@ import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { reportFigure, reportGoal } from './support/goals';
 import { bindPhonePage } from './support/bound-phone-page';
-import { tapAt } from './support/queued-tap';
+import { menuTapLandedHook, tapAt } from './support/queued-tap';
 import { longestTask, traced, type Task } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -116,9 +116,7 @@ const PAGE_HOOKS = `
   };
   // Timed from the finger landing on the menu button: a click's own time
   // stamp is taken late, and any other press (the sign-in's) is not the tap.
-  document.addEventListener('pointerdown', (event) => {
-    if (window.__bench.tapAt === undefined && event.target.closest?.('[aria-label="打开导航"]')) window.__bench.tapAt = event.timeStamp;
-  }, true);
+  ${menuTapLandedHook('tapAt')}
   new MutationObserver(() => {
     if (window.__bench.drawerOpenAt === undefined && document.querySelector('[data-navigation-drawer="open"]')) {
       window.__bench.drawerOpenAt = performance.now();
