@@ -95,4 +95,17 @@ describe('ScrollTrack', () => {
     expect(touchBox().style.transform).toBe(`translateY(${box.top}px)`);
     expect(reads).not.toHaveBeenCalled();
   });
+
+  it('reads the track’s height with each position where there is no resize observer', () => {
+    globalThis.ResizeObserver = undefined as unknown as typeof ResizeObserver;
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(TRACK_PX);
+    const feed = new ScrollMetricsFeed();
+    render(<ScrollTrack metrics={feed} scroller={scroller} />);
+    const metrics = { scrollTop: 4_000, scrollHeight: 10_000, clientHeight: 800 };
+    act(() => feed.publish(metrics));
+    expect(thumb().style.transform).toBe(`translateY(${thumbPixels(metrics, TRACK_PX).top}px)`);
+    height.mockReturnValue(TRACK_PX / 2);
+    act(() => feed.publish({ ...metrics }));
+    expect(thumb().style.transform).toBe(`translateY(${thumbPixels(metrics, TRACK_PX / 2).top}px)`);
+  });
 });

@@ -125,9 +125,14 @@ export function ScrollTrack({ metrics, scroller, touch = false }: ScrollTrackPro
       place();
     });
     if (typeof ResizeObserver !== 'function') {
-      trackHeight = box.clientHeight;
-      place();
-      return stopListening;
+      // Without an observer the height is read with each new position, as it may have changed.
+      const readAndPlace = (current: ScrollMetrics) => {
+        latest = current;
+        trackHeight = box.clientHeight;
+        place();
+      };
+      stopListening();
+      return metrics.listen(readAndPlace);
     }
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
