@@ -9,8 +9,8 @@
  *    enough to keep the diagram off the screen at first.
  * Right after the history frame reaches the page, a finger taps the menu
  * button. For the diagram, the transcript is then scrolled to its top, so
- * the block comes near and is drawn; the finger taps again just after the
- * block's render delay has run out, while the diagram is being drawn.
+ * the block comes near and is drawn; the finger taps again a second later,
+ * while the diagram is being drawn.
  *
  * Prints, per phase, the longest main-thread task counted from the first
  * step of the app's own in it (goal: under 200 ms) and the time from the
@@ -30,7 +30,7 @@ import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { reportFigure, reportGoal } from './support/goals';
 import { bindPhonePage } from './support/bound-phone-page';
-import { tapAt } from './support/queued-tap';
+import { menuTapLandedHook, tapAt } from './support/queued-tap';
 import { longestTask, traced, type Task } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -39,8 +39,8 @@ const CPU_SLOWDOWN = 4;
 const BLOCK_GOAL_MS = 200;
 const TAP_GOAL_MS = 1_000;
 const SESSION_ID = 's-1';
-/** Just past the diagram block's render delay, so the tap waits behind the drawing. */
-const DRAW_TAP_DELAY_MS = 400;
+/** Past the diagram block's render delay and the renderer's load, so the tap lands while the diagram is drawn. */
+const DRAW_TAP_DELAY_MS = 1_000;
 const MERMAID_CHARS = 42_810;
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -116,9 +116,7 @@ const PAGE_HOOKS = `
   };
   // Timed from the finger landing on the menu button: a click's own time
   // stamp is taken late, and any other press (the sign-in's) is not the tap.
-  document.addEventListener('pointerdown', (event) => {
-    if (window.__bench.tapAt === undefined && event.target.closest?.('[aria-label="打开导航"]')) window.__bench.tapAt = event.timeStamp;
-  }, true);
+  ${menuTapLandedHook('tapAt')}
   new MutationObserver(() => {
     if (window.__bench.drawerOpenAt === undefined && document.querySelector('[data-navigation-drawer="open"]')) {
       window.__bench.drawerOpenAt = performance.now();
@@ -205,8 +203,9 @@ async function drawPhase(page: Page, cdp: CDPSession, menu: { x: number; y: numb
         const scrollers = [...document.querySelectorAll('[data-transcript-id="${SESSION_ID}"] *')].filter((el) => el.scrollHeight > el.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(el).overflowY));
         window.__bench.frameAt = performance.now();
         for (const el of scrollers) el.scrollTop = 0;
-        setTimeout(() => window.__benchTap(), ${DRAW_TAP_DELAY_MS});
       })()`);
+      // Timed here, not by a timer of the page's, which would fire only once the page is free.
+      setTimeout(() => tapHook.current(), DRAW_TAP_DELAY_MS);
       await page.waitForFunction(`(${state}) !== undefined`, null, { timeout: 120_000, polling: 100 });
       const doneAt = (await page.evaluate('performance.now()')) as number;
       await page.waitForFunction('window.__bench.drawerOpenAt !== undefined && window.__bench.tapAt !== undefined', null, { timeout: 120_000 });

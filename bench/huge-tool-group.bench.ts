@@ -27,7 +27,7 @@ import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { reportFigure, reportGoal } from './support/goals';
 import { bindPhonePage } from './support/bound-phone-page';
-import { tapAt } from './support/queued-tap';
+import { menuTapLandedHook, tapAt } from './support/queued-tap';
 import { longestTask, traced } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -102,10 +102,7 @@ const PAGE_HOOKS = `
     // The finger on the menu follows the unfolding tap while the page is handling it.
     if (event.target.closest?.('[data-bench-unfold]')) window.__benchUnfolded?.();
   }, true);
-  // The touch's own time stamp is when the finger landed; the click's is only when the page got to it.
-  document.addEventListener('pointerdown', (event) => {
-    if (window.__bench.tapAt === undefined && event.target.closest?.('[aria-label="打开导航"]')) window.__bench.tapAt = event.timeStamp;
-  }, true);
+  ${menuTapLandedHook('tapAt')}
   new MutationObserver(() => {
     if (window.__bench.drawerOpenAt === undefined && document.querySelector('[data-navigation-drawer="open"]')) {
       window.__bench.drawerOpenAt = performance.now();

@@ -27,7 +27,7 @@ import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { reportFigure, reportGoal } from './support/goals';
 import { bindPhonePage } from './support/bound-phone-page';
-import { tapAt } from './support/queued-tap';
+import { menuTapLandedHook, tapAt } from './support/queued-tap';
 import { heapMb } from './support/heap-size';
 import { longestTask, traced } from './support/page-trace';
 
@@ -63,9 +63,7 @@ const PAGE_HOOKS = `
       });
     }
   };
-  document.addEventListener('click', (event) => {
-    if (event.target instanceof Element && event.target.closest('[aria-label="打开导航"]')) window.__bench.taps.push(event.timeStamp);
-  }, true);
+  ${menuTapLandedHook('taps', { every: true })}
   new MutationObserver(() => {
     const b = window.__bench;
     if (b.opens.length < b.taps.length && document.querySelector('[data-navigation-drawer="open"]')) b.opens.push(performance.now());

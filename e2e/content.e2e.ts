@@ -152,6 +152,17 @@ describe('code blocks', () => {
 });
 
 describe('Mermaid diagrams', () => {
+  it('lay a graph out in the worker to the very SVG the page would draw', async () => {
+    const { page, close } = await contentPage();
+    const chain = `graph TD\n${Array.from({ length: 300 }, (_, i) => `  N${i}[步骤 ${i}] --> N${i + 1}`).join('\n')}`;
+    for (const code of [DIAGRAM_SAMPLES.flowchart, DIAGRAM_SAMPLES.sequence, chain]) {
+      const drawn = (await page.evaluate((source) => (window as any).__content.lightSvgBothWays(source), code)) as { page: string; worker: string };
+      expect(drawn.worker.startsWith('<svg'), code.slice(0, 30)).toBe(true);
+      expect(drawn.worker, code.slice(0, 30)).toBe(drawn.page);
+    }
+    await close();
+  });
+
   it('draw flowcharts and sequence diagrams as SVG in both modes, fall back with labels kept, and show a broken source', async () => {
     const { page, close } = await contentPage();
     const light = await settledDiagrams(page);

@@ -214,6 +214,14 @@ describe('touches reach what they aim at', () => {
     await scrollListTo(page, 'bottom');
     const bottom = await scrollTop(page);
     expect(bottom).toBeGreaterThan(800);
+    // The thumb has learnt the track's height and follows the list: at the bottom it ends where the track ends.
+    const track = (await page.locator('.scroll-progress-track').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const shown = (await page.locator('.scroll-progress-thumb').boundingBox())!;
+        return Math.abs(shown.y + shown.height - (track.y + track.height));
+      })
+      .toBeLessThanOrEqual(1);
 
     // A tap on the strip changes nothing.
     await scrollListTo(page, Math.round(bottom / 2));

@@ -33,12 +33,45 @@ function pageThread(events: TraceEvent[]): string | undefined {
   return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
 
-/** The main-thread tasks of the page's renderer, as [start, end] in ms. */
-function mainThreadTasks(events: TraceEvent[], thread: string | undefined): Task[] {
+/**
+ * A microtask checkpoint the scheduler runs once a task is over: promise
+ * work that a browser answer queued (a chunk loaded by `import()`, a fetch)
+ * runs in it, outside the task's own trace event and with no script event
+ * of its own, and nothing else runs on the thread until it is done. It is
+ * the page's script, so it counts as the page's own from its start.
+ */
+const CHECKPOINT = 'BlinkScheduler_PerformMicrotaskCheckpoint';
+/** A checkpoint starting this soon after a task ends belongs to it. */
+const CHECKPOINT_JOIN_MS = 1;
+
+function threadSpans(events: TraceEvent[], thread: string | undefined, name: string): Task[] {
   return events
-    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && e.dur !== undefined && `${e.pid}:${e.tid}` === thread)
+    .filter((e) => e.name === name && e.ph === 'X' && e.dur !== undefined && `${e.pid}:${e.tid}` === thread)
     .map((e): Task => [e.ts / 1000, (e.ts + (e.dur ?? 0)) / 1000])
     .sort((a, b) => a[0] - b[0]);
+}
+
+/** The checkpoints that run outside every task event. */
+function trailingCheckpoints(events: TraceEvent[], thread: string | undefined, runTasks: Task[]): Task[] {
+  let next = 0;
+  let reach = -Infinity;
+  return threadSpans(events, thread, CHECKPOINT).filter(([start, end]) => {
+    while (next < runTasks.length && runTasks[next][0] <= start) reach = Math.max(reach, runTasks[next++][1]);
+    return end > reach;
+  });
+}
+
+/** The main-thread tasks of the page's renderer, as [start, end] in ms, each with the checkpoint that trails it. */
+function mainThreadTasks(runTasks: Task[], checkpoints: Task[]): Task[] {
+  const checkpointStarts = new Set(checkpoints.map(([start]) => start));
+  const tasks = [...runTasks, ...checkpoints].sort((a, b) => a[0] - b[0]);
+  const merged: Task[] = [];
+  for (const [start, end] of tasks) {
+    const before = merged[merged.length - 1];
+    if (before && checkpointStarts.has(start) && start - before[1] <= CHECKPOINT_JOIN_MS) before[1] = Math.max(before[1], end);
+    else merged.push([start, end]);
+  }
+  return merged;
 }
 
 /** The steps of a task that are the page's own: its script and the rendering of its document. */
@@ -51,12 +84,13 @@ const PAGE_STEPS = new Set(['FunctionCall', 'RunMicrotasks', 'EventDispatch', 'T
  * the page's code runs; that part is the browser's, whatever the page does,
  * and so is a hook of the bench's own that runs first.
  */
-function ownTaskParts(events: TraceEvent[], thread: string | undefined, tasks: Task[]): Task[] {
+function ownTaskParts(events: TraceEvent[], thread: string | undefined, tasks: Task[], checkpoints: Task[]): Task[] {
   // A call into script without a source address is the bench's own hook, put in the page before the app.
   const isBenchHook = (e: TraceEvent) => e.name === 'FunctionCall' && !e.args?.data?.url;
   const steps = events
     .filter((e) => e.ph === 'X' && PAGE_STEPS.has(e.name) && !isBenchHook(e) && `${e.pid}:${e.tid}` === thread)
     .map((e) => e.ts / 1000)
+    .concat(checkpoints.map(([start]) => start))
     .sort((a, b) => a - b);
   const parts: Task[] = [];
   let next = 0;
@@ -124,7 +158,9 @@ export async function traced<T>(
   const parsed = JSON.parse(parts.join('')) as TraceEvent[] | { traceEvents: TraceEvent[] };
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const thread = pageThread(events);
-  const tasks = mainThreadTasks(events, thread);
+  const runTasks = threadSpans(events, thread, 'ThreadControllerImpl::RunTask');
+  const checkpoints = trailingCheckpoints(events, thread, runTasks);
+  const tasks = mainThreadTasks(runTasks, checkpoints);
   const marked = new Map<string, number>();
   if (marks) {
     for (const e of events) {
@@ -132,7 +168,7 @@ export async function traced<T>(
       if (label !== undefined && !marked.has(label)) marked.set(label, e.ts / 1000);
     }
   }
-  return { result, tasks, ownTasks: ownParts ? ownTaskParts(events, thread, tasks) : [], marks: marked };
+  return { result, tasks, ownTasks: ownParts ? ownTaskParts(events, thread, tasks, checkpoints) : [], marks: marked };
 }
 
 /** The page's main-thread time while `run` goes, and how long it went (tracing's own start and end left out). */

@@ -102,6 +102,13 @@ const loadBridge = () => import('@/composer/editor-markdown-bridge');
   clearMarkdown() {
     document.getElementById('markdown-host')!.replaceChildren();
   },
+  /** A diagram's SVG from the light renderer on the page and from its worker, with one theme. */
+  async lightSvgBothWays(code: string) {
+    const [page, { lightRendererInItsWorker }] = await Promise.all([import('beautiful-mermaid'), import('@/content/mermaid/render-mermaid')]);
+    const worker = await lightRendererInItsWorker();
+    const theme = page.THEMES['catppuccin-latte'];
+    return { page: await page.renderMermaidSVGAsync(code, theme), worker: await worker.renderMermaidSVGAsync(code, theme) };
+  },
   async editorHtmlToMarkdown(html: string, skipMarkdownEscape = false) {
     const { editorHtmlToMarkdown } = await loadBridge();
     return editorHtmlToMarkdown(html, { skipMarkdownEscape });

@@ -5,6 +5,7 @@
  * selecting a row opens it through the tab opener, and the mobile root
  * follows.
  */
+import { memo } from 'react';
 import { cn } from '@/ui/cn';
 import { GlobalSearchDialog } from './global-search/global-search-dialog';
 import { SidebarDialogs } from './sidebar-dialogs';
@@ -25,7 +26,11 @@ export interface LeftSidebarProps {
   renderSearchDialog?: boolean;
 }
 
-export function LeftSidebar({ width, noTransition = false, brimloMode = false, renderSearchDialog = true }: LeftSidebarProps) {
+/**
+ * Memoised: its props are plain values, and its parent renders again each
+ * time the phone's drawer opens or closes, which changes nothing in here.
+ */
+export const LeftSidebar = memo(function LeftSidebar({ width, noTransition = false, brimloMode = false, renderSearchDialog = true }: LeftSidebarProps) {
   const sidebar = useLeftSidebar(brimloMode);
   const collapsed = sidebar.sidebarCollapsed;
   const expandedWidth = Math.max(MIN_SIDEBAR_WIDTH, width ?? DEFAULT_SIDEBAR_WIDTH);
@@ -50,4 +55,4 @@ export function LeftSidebar({ width, noTransition = false, brimloMode = false, r
       {renderSearchDialog ? <GlobalSearchDialog /> : null}
     </>
   );
-}
+});

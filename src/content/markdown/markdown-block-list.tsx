@@ -12,6 +12,7 @@ import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type
 import type { Components, UrlTransform } from 'react-markdown';
 import { ErrorBoundary } from '@/ui/error-boundary';
 import { LONG_TEXT_PIECE_LENGTH, LongText } from '@/ui/long-text';
+import { nextFrame } from '@/ui/next-frame';
 import { CHUNKED_TEXT_CHARS, chunkStarts } from './markdown-chunks';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown-blocks';
 import { blockGroups, groupSettles, type BlockGroup } from './markdown-groups';
@@ -63,15 +64,6 @@ const MarkdownBlock = memo(function MarkdownBlock({ text, plugins, components, u
   lastStep.current = { text, plugins, components, urlTransform, element };
   return element;
 });
-
-const nextFrame = (run: () => void): (() => void) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(run);
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(run, 16);
-  return () => clearTimeout(id);
-};
 
 function commonPrefixLength(a: string, b: string): number {
   // A stream step mostly only appends: one native compare instead of a loop over the whole reply.

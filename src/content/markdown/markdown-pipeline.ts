@@ -6,17 +6,19 @@
 import type { Options } from 'react-markdown';
 import { rehypeKeptMath } from './kept-math';
 import { rehypeLongTextPieces } from './long-text-pieces-plugin';
+import { remarkFencedCodeParse } from './fenced-code-parse';
 import { remarkPlainTextParse } from './plain-text-parse';
 import { remarkPreparedSyntax } from './prepared-syntax';
 
 export type SyntaxPlugins = NonNullable<Options['remarkPlugins']>;
 
 /**
- * Plain text skips the parser (first, so it wraps the parser itself; see
- * plain-text-parse); GitHub Markdown and dollar math with extensions built
+ * Plain text and a block that is one fenced code block skip the parser
+ * (first, so they wrap the parser itself; see plain-text-parse and
+ * fenced-code-parse); GitHub Markdown and dollar math with extensions built
  * once (see prepared-syntax).
  */
-export const BASE_SYNTAX_PLUGINS: SyntaxPlugins = [remarkPlainTextParse, remarkPreparedSyntax];
+export const BASE_SYNTAX_PLUGINS: SyntaxPlugins = [remarkPlainTextParse, remarkFencedCodeParse, remarkPreparedSyntax];
 
 /** KaTeX, each formula typeset once (see kept-math). */
 const MATH_TYPESETTING: NonNullable<Options['rehypePlugins']> = [[rehypeKeptMath, { strict: 'ignore' }]];

@@ -12,9 +12,9 @@ const { renderMermaidDiagram, resetMermaidRenderersForTests } = await import('./
 const actualRenderer = await vi.importActual<typeof import('./render-mermaid')>('./render-mermaid');
 const { LAZY_RETRY_DELAYS_MS } = await import('@/content/lazy-resource');
 const { copyToClipboard } = await import('../copy-to-clipboard');
-const { MermaidBlock, MERMAID_RENDER_DELAY_MS } = await import('./mermaid-block');
+const { MermaidBlock, MERMAID_RENDER_DELAY_MS, PLACED_SLICE_ELEMENTS } = await import('./mermaid-block');
 // Loaded once here, so the block's own on-demand import of it settles at once.
-await import('./sanitize-diagram-svg');
+const { sanitizeDiagramSvgMarkup } = await import('./sanitize-diagram-svg');
 
 const svg = (label: string) => `<svg width="100" height="50"><text>${label}</text></svg>`;
 const render$ = vi.mocked(renderMermaidDiagram);
@@ -109,6 +109,69 @@ describe('MermaidBlock', () => {
     expect(root.querySelector('script')).toBeNull();
     expect(root.querySelector('svg')!.hasAttribute('onload')).toBe(false);
     expect(root.querySelector('svg')!.textContent).toBe('t');
+  });
+
+  describe('a picture of more elements than one frame puts in place', () => {
+    /** A picture of two and a bit slices, its last label saying which it is. */
+    const large = (label: string) =>
+      `<svg width="100" height="50" style="--bg:#fff"><style>text{fill:red}</style>${'<rect x="1"/>'.repeat(PLACED_SLICE_ELEMENTS * 2 + 10)}<text>${label}</text><script>window.__x=1</script></svg>`;
+    const state = (container: HTMLElement) => container.querySelector('[data-slot="mermaid-block"]')!.getAttribute('data-render-state');
+    const pictures = (container: HTMLElement) => [...(container.querySelector('[data-slot="mermaid-diagram"]')?.shadowRoot?.querySelectorAll('svg') ?? [])];
+    const frames = async (count: number) => {
+      for (let i = 0; i < count; i++) await act(async () => vi.advanceTimersByTime(16));
+    };
+    /** The picture as the whole cleaning and one step of putting it in place give it. */
+    const expected = (label: string) => {
+      const holder = document.createElement('div');
+      holder.innerHTML = sanitizeDiagramSvgMarkup(large(label));
+      holder.querySelector('svg')!.style.maxWidth = 'none';
+      return holder.innerHTML;
+    };
+
+    it('shows the source until the picture is whole, then exactly the cleaned picture, fitted', async () => {
+      render$.mockResolvedValue({ svg: large('end'), renderer: 'light' });
+      const { container } = render(<MermaidBlock code="graph TD" />);
+      await act(async () => vi.advanceTimersByTime(MERMAID_RENDER_DELAY_MS));
+      let framesTaken = 0;
+      while (state(container) !== 'drawn' && framesTaken < 10) {
+        expect(container.querySelector('[data-slot="mermaid-source"]')!.textContent).toBe('graph TD');
+        expect(screen.queryByTitle('放大')).toBeNull();
+        const [picture] = pictures(container);
+        expect(picture.style.opacity).toBe('0');
+        expect(picture.querySelectorAll('rect').length).toBeLessThan(PLACED_SLICE_ELEMENTS * 2 + 10);
+        await frames(1);
+        framesTaken += 1;
+      }
+      expect(framesTaken).toBe(2);
+      expect(container.querySelector('[data-slot="mermaid-source"]')).toBeNull();
+      expect(pictures(container).map((svg) => svg.outerHTML).join('')).toBe(expected('end'));
+      expect(screen.getByTitle('放大')).toBeTruthy();
+    });
+
+    it('keeps the picture shown until its redraw is whole, and leaves nothing of a redraw given up', async () => {
+      render$.mockImplementation(async () => ({ svg: large(document.documentElement.classList.contains('dark') ? 'dark' : 'light'), renderer: 'light' }));
+      const { container, rerender } = render(<MermaidBlock code="graph TD" />);
+      await act(async () => vi.advanceTimersByTime(MERMAID_RENDER_DELAY_MS));
+      await frames(3);
+      const labels = () => pictures(container).map((svg) => [svg.querySelector('text')?.textContent, svg.style.opacity]);
+      expect(labels()).toEqual([['light', '']]);
+
+      await act(async () => document.documentElement.classList.add('dark'));
+      expect(state(container)).toBe('drawn');
+      expect(labels()).toEqual([
+        ['light', ''],
+        [undefined, '0'],
+      ]);
+      await act(async () => document.documentElement.classList.remove('dark'));
+      // The dark redraw is given up for a light one: one picture being filled, beside the shown one.
+      expect(pictures(container)).toHaveLength(2);
+      await frames(3);
+      expect(pictures(container).map((svg) => svg.outerHTML).join('')).toBe(expected('light'));
+
+      rerender(<MermaidBlock code="graph LR" />);
+      expect(pictures(container)).toEqual([]);
+      expect(container.querySelector('[data-slot="mermaid-source"]')!.textContent).toBe('graph LR');
+    });
   });
 
   it('copies the source', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEv
 import { ZoomInIcon, ZoomOutIcon } from 'lucide-react';
 import { CopyCodeButton } from '../copy-code-button';
 import { LongText } from '@/ui/long-text';
+import { nextFrame } from '@/ui/next-frame';
 import { cn } from '@/ui/cn';
 import {
   centringOffsets,
@@ -20,6 +21,7 @@ import { useRootDarkClass } from '@/ui/use-root-dark-class';
 import { renderMermaidDiagram, type MermaidRenderer } from './render-mermaid';
 import { useNearViewport } from '@/ui/use-near-viewport';
 import { lazyResource } from '@/content/lazy-resource';
+import { childSlices, isElement, isSvgRoot } from './svg-slices';
 
 interface DrawnDiagram {
   renderer: MermaidRenderer;
@@ -31,10 +33,29 @@ interface DrawnDiagram {
 // tried again while a diagram waits for it.
 const sanitizer = lazyResource('[MermaidBlock]', () => import('./sanitize-diagram-svg'));
 
-/** Draws a diagram and cleans its SVG; `signal` ends the wait for a renderer or the sanitiser still loading. */
+/** Markup longer than this is cleaned in slices, each a step of its own. */
+const LARGE_DIAGRAM_MARKUP = 100_000;
+
+/** Lets the page answer a finger before the next step of a drawing; rejects once the drawing is given up. */
+function pauseForPage(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    setTimeout(() => (signal.aborted ? reject(signal.reason) : resolve()), 0);
+  });
+}
+
+/**
+ * Draws a diagram and cleans its SVG, a slice at a time (a large diagram's
+ * thousands of elements would hold the page for most of a second); `signal`
+ * ends the wait for a renderer or the sanitiser still loading, and the
+ * cleaning.
+ */
 async function drawDiagram(source: string, signal: AbortSignal): Promise<DrawnDiagram> {
-  const [drawn, { sanitizeDiagramSvg }] = await Promise.all([renderMermaidDiagram(source, signal), sanitizer.ready(signal)]);
-  return { renderer: drawn.renderer, clean: sanitizeDiagramSvg(drawn.svg) };
+  const [drawn, { sanitizeDiagramSvg, sanitizeDiagramSvgInSlices }] = await Promise.all([renderMermaidDiagram(source, signal), sanitizer.ready(signal)]);
+  if (drawn.svg.length <= LARGE_DIAGRAM_MARKUP) return { renderer: drawn.renderer, clean: sanitizeDiagramSvg(drawn.svg) };
+  // The renderer's answer (its checks over the whole markup) was a step of its own.
+  await pauseForPage(signal);
+  return { renderer: drawn.renderer, clean: await sanitizeDiagramSvgInSlices(drawn.svg, () => pauseForPage(signal)) };
 }
 
 /** A diagram is drawn this long after its source last changed. */
@@ -71,6 +92,33 @@ function naturalSize(svg: SVGSVGElement | null, holder: HTMLElement): Size {
   if (box && box.length === 4 && box[2] > 0 && box[3] > 0) return { width: box[2], height: box[3] };
   // Its layout size: the zoom's scaling does not count.
   return { width: holder.offsetWidth, height: holder.offsetHeight };
+}
+
+/** A large picture is put in place this many elements a frame (a few tens of milliseconds of layout on a slow phone). */
+export const PLACED_SLICE_ELEMENTS = 500;
+
+const shadowStyle = () => {
+  const style = document.createElement('style');
+  style.textContent = SHADOW_STYLE;
+  return style;
+};
+
+/** Whether the diagram's size can be read from its own attributes (else it is measured as drawn, whole). */
+function hasOwnSize(svg: Element): boolean {
+  const box = svg.getAttribute('viewBox')?.trim().split(/[\s,]+/).map(Number);
+  return (positiveNumber(svg.getAttribute('width')) !== undefined && positiveNumber(svg.getAttribute('height')) !== undefined) || (box?.length === 4 && box[2] > 0 && box[3] > 0);
+}
+
+/** Gives the SVG its natural size in pixels (untouched where it has it), and returns that size. */
+function fixNaturalSize(svg: SVGSVGElement | null, holder: HTMLElement): Size {
+  const size = naturalSize(svg, holder);
+  if (svg && size.width > 0 && size.height > 0) {
+    // Set only when it changes: a new value would lay out a large picture again.
+    if (svg.getAttribute('width') !== String(size.width)) svg.setAttribute('width', String(size.width));
+    if (svg.getAttribute('height') !== String(size.height)) svg.setAttribute('height', String(size.height));
+    svg.style.maxWidth = 'none';
+  }
+  return size;
 }
 
 /** At most this many labels are measured: enough to know a diagram's type size. */
@@ -112,6 +160,10 @@ export interface MermaidBlockProps {
  */
 export function MermaidBlock({ code }: MermaidBlockProps) {
   const [rendered, setRendered] = useState<DrawnDiagram | null>(null);
+  // The drawn diagram whose picture is whole in the block (the one before, while a newer one is put in place).
+  const [placed, setPlaced] = useState<DrawnDiagram | null>(null);
+  // Pictures being put in place a slice at a time: one given up is removed by the next.
+  const filling = useRef(new WeakSet<Element>());
   const [failed, setFailed] = useState(false);
   const [zoom, setZoom] = useState(1);
   const [natural, setNatural] = useState<Size>(EMPTY);
@@ -170,6 +222,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
     const forGeneration = generation.current;
     stopDrawing();
     setRendered(null);
+    setPlaced(null);
     setFailed(false);
     if (!near) return;
     const timer = setTimeout(() => requestRender(forGeneration), MERMAID_RENDER_DELAY_MS);
@@ -186,23 +239,56 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
     requestRender(generation.current);
   }, [dark, requestRender]);
 
-  // Put the cleaned SVG in place and fit it, before the browser paints.
+  // Put the cleaned SVG in place before the browser paints: at once, or, for
+  // a large one, a slice of its children per frame, transparent until whole
+  // (the picture it replaces, if any, stays until then).
+  useLayoutEffect(() => {
+    const holder = holderRef.current;
+    if (!rendered || !holder) return;
+    const root = holder.shadowRoot ?? holder.attachShadow({ mode: 'open' });
+    const picture = rendered.clean;
+    const source = picture.childNodes.length === 1 && isSvgRoot(picture.firstChild) ? picture.firstChild : null;
+    const slices = source && hasOwnSize(source) ? childSlices(source, PLACED_SLICE_ELEMENTS) : [];
+    if (!source || slices.length < 2) {
+      root.replaceChildren(shadowStyle(), picture.cloneNode(true));
+      setPlaced(rendered);
+      return;
+    }
+    for (const stale of Array.from(root.children)) if (filling.current.has(stale)) stale.remove();
+    if (!root.querySelector('style')) root.prepend(shadowStyle());
+    const svg = source.cloneNode(false) as SVGSVGElement;
+    fixNaturalSize(svg, holder);
+    // Transparent rather than hidden: visibility is inherited, and showing it again would restyle every element.
+    const ownOpacity = svg.style.opacity;
+    svg.style.opacity = '0';
+    filling.current.add(svg);
+    root.append(svg);
+    let step = 0;
+    let cancel = () => {};
+    const placeNext = () => {
+      for (const child of slices[step]) svg.append(child.cloneNode(true));
+      step += 1;
+      if (step < slices.length) {
+        cancel = nextFrame(placeNext);
+        return;
+      }
+      filling.current.delete(svg);
+      for (const other of Array.from(root.childNodes)) if (other !== svg && !(isElement(other) && other.localName === 'style')) other.remove();
+      svg.style.opacity = ownOpacity;
+      setPlaced(rendered);
+    };
+    placeNext();
+    return () => cancel();
+  }, [rendered]);
+
+  // Fit the picture once it is whole, before the browser paints.
   useLayoutEffect(() => {
     const holder = holderRef.current;
     const scroll = scrollRef.current;
-    if (!rendered || !holder || !scroll) return;
-    const root = holder.shadowRoot ?? holder.attachShadow({ mode: 'open' });
-    const style = document.createElement('style');
-    style.textContent = SHADOW_STYLE;
-    root.replaceChildren(style, rendered.clean.cloneNode(true));
-
+    const root = holder?.shadowRoot;
+    if (!placed || !holder || !scroll || !root) return;
     const svg = root.querySelector('svg');
-    const size = naturalSize(svg, holder);
-    if (svg && size.width > 0 && size.height > 0) {
-      svg.setAttribute('width', String(size.width));
-      svg.setAttribute('height', String(size.height));
-      svg.style.maxWidth = 'none';
-    }
+    const size = fixNaturalSize(svg, holder);
     const innerWidth = scroll.clientWidth - 2 * DIAGRAM_MARGIN;
     const widthFit = size.width > 0 && innerWidth > 0 ? Math.min(1, innerWidth / size.width) : 1;
     const maxHeight = Math.max(MAX_AREA_FLOOR, Math.round(window.innerHeight * MAX_AREA_SHARE));
@@ -227,11 +313,11 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
       setZoom(openingZoom(size, view, label));
       scroll.scrollTo(0, 0);
     }
-  }, [rendered]);
+  }, [placed]);
 
   // The viewport follows the window while a diagram is shown; the zoom stays.
   useEffect(() => {
-    if (!rendered) return;
+    if (!placed) return;
     const onResize = () => {
       const scroll = scrollRef.current;
       if (!scroll) return;
@@ -240,7 +326,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
     };
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, [rendered]);
+  }, [placed]);
 
   // After a zoom has been laid out, scroll to where it should leave the view.
   useLayoutEffect(() => {
@@ -272,6 +358,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
     };
   }, [dragging]);
 
+  const shown = placed ?? rendered;
   const offsets = centringOffsets(natural, viewport, zoom);
   const smallest = minimumZoom(natural, viewport);
 
@@ -327,7 +414,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
     <div
       ref={blockRef}
       data-slot="mermaid-block"
-      data-render-state={rendered ? 'drawn' : failed ? 'failed' : 'waiting'}
+      data-render-state={placed ? 'drawn' : failed ? 'failed' : 'waiting'}
       className="my-2 min-w-0 max-w-full overflow-hidden rounded-lg border border-border bg-card text-card-foreground"
       // The message around the block has its own press and double-click actions.
       onMouseDown={(event) => event.stopPropagation()}
@@ -337,7 +424,7 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
       <div className="flex min-h-11 flex-wrap items-center justify-between gap-x-1 border-b border-border pr-1 pl-3">
         <span className="text-xs font-medium text-muted-foreground">Mermaid</span>
         <div data-slot="mermaid-toolbar" className="flex min-w-0 flex-wrap items-center justify-end">
-          {rendered ? (
+          {placed ? (
             <>
               <button
                 type="button"
@@ -374,12 +461,13 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
           <CopyCodeButton text={code} logTag="[MermaidBlock]" className="h-11 min-w-18 justify-center hover:bg-accent" />
         </div>
       </div>
-      {rendered ? (
+      {shown ? (
         <div
           ref={scrollRef}
           data-slot="mermaid-viewport"
+          // While the first picture is put in place it is laid out in a box of no height, unseen: the source stays readable.
           className="relative overflow-auto [contain:paint]"
-          style={{ height: areaHeight, minHeight: MIN_AREA_HEIGHT, padding: DIAGRAM_MARGIN, cursor: dragging ? 'grabbing' : undefined }}
+          style={placed ? { height: areaHeight, minHeight: MIN_AREA_HEIGHT, padding: DIAGRAM_MARGIN, cursor: dragging ? 'grabbing' : undefined } : { height: 0, minHeight: 0, padding: 0 }}
           onMouseDown={startDrag}
           onContextMenu={(event) => event.preventDefault()}
         >
@@ -387,13 +475,14 @@ export function MermaidBlock({ code }: MermaidBlockProps) {
             <div
               ref={holderRef}
               data-slot="mermaid-diagram"
-              data-renderer={rendered.renderer}
+              data-renderer={shown.renderer}
               className="absolute top-0 left-0"
               style={{ transform: `translate(${offsets.x}px, ${offsets.y}px) scale(${zoom})`, transformOrigin: '0 0' }}
             />
           </div>
         </div>
-      ) : (
+      ) : null}
+      {placed ? null : (
         <div data-slot="mermaid-source" className="px-3 py-2.5 font-mono text-[13px] leading-5">
           <LongText text={code} />
         </div>

@@ -1,6 +1,7 @@
 import type { Mermaid, MermaidConfig } from 'mermaid';
 import { lazyResource } from '@/content/lazy-resource';
 import { countMermaidNodes, isValidMermaidSvg, roundPolylineCorners } from './mermaid-svg';
+import { lightRendererInWorker, type LightRenderer } from './light-renderer-worker-client';
 
 /** Which renderer drew a diagram. */
 export type MermaidRenderer = 'light' | 'full';
@@ -19,21 +20,38 @@ export const DAGRE_NODE_LIMIT = 10;
 export const isDarkMode = () =>
   typeof document !== 'undefined' && document.documentElement.classList.contains('dark');
 
-interface LightRenderer {
-  THEMES: Record<string, object>;
-  renderMermaidSVGAsync(text: string, options?: object): Promise<string>;
-}
-
 interface FullRendererModules {
   mermaid: () => Promise<Mermaid>;
   layouts: () => Promise<Parameters<Mermaid['registerLayoutLoaders']>[0]>;
   sequenceExtension: () => Promise<Parameters<Mermaid['registerExternalDiagrams']>[0][number]>;
 }
 
+const lightRendererOnPage = (): Promise<LightRenderer> => import('beautiful-mermaid') as Promise<LightRenderer>;
+
+/** The light renderer in the worker built for it; rejects where no worker can start. */
+export const lightRendererInItsWorker = (): Promise<LightRenderer> =>
+  lightRendererInWorker(() => new Worker(new URL('./light-renderer.worker.ts', import.meta.url), { type: 'module' }));
+
+/**
+ * The light renderer in a worker where one can start: it lays a graph out
+ * in one go, for seconds on a large one, and the page would not answer a
+ * finger meanwhile. A render the worker cannot finish (or a worker that
+ * stopped) is tried on the page, so the worker never changes what is drawn.
+ */
+async function lightRendererOffPage(): Promise<LightRenderer> {
+  const inWorker = await lightRendererInItsWorker().catch(() => undefined);
+  if (!inWorker) return lightRendererOnPage();
+  return {
+    THEMES: inWorker.THEMES,
+    renderMermaidSVGAsync: (text, options) =>
+      inWorker.renderMermaidSVGAsync(text, options).catch(async () => (await lightRendererOnPage()).renderMermaidSVGAsync(text, options)),
+  };
+}
+
 // Every renderer and extension is fetched in a chunk of its own when the
 // first diagram needs it.
 const defaultLoaders = {
-  light: (): Promise<LightRenderer> => import('beautiful-mermaid') as Promise<LightRenderer>,
+  light: lightRendererOffPage,
   full: {
     mermaid: () => import('mermaid').then((m) => m.default),
     layouts: () => import('@mermaid-js/layout-elk').then((m) => m.default),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { neutraliseDiagramCss, sanitizeDiagramSvgMarkup } from './sanitize-diagram-svg';
+import { neutraliseDiagramCss, sanitizeDiagramSvg, sanitizeDiagramSvgInSlices, sanitizeDiagramSvgMarkup } from './sanitize-diagram-svg';
 
 function clean(svg: string): Element {
   const holder = document.createElement('div');
@@ -59,6 +59,67 @@ describe('sanitizeDiagramSvg', () => {
     );
     expect(out.innerHTML).not.toContain('example');
     expect(out.querySelector('style')!.textContent).toContain('fill:red');
+  });
+});
+
+const markupOf = (fragment: DocumentFragment) => {
+  const holder = document.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
+};
+
+const NS = 'xmlns="http://www.w3.org/2000/svg"';
+/**
+ * Hostile and ordinary children of a diagram's root, to be cleaned whole and
+ * in slices; whether the markup parses to a lone root (HTML such as a `div`
+ * or an `img` ends the SVG early, and the rest is cleaned whole).
+ */
+const SLICED_CASES: Array<[string, string, boolean]> = [
+  ['a drawn chain', `<svg ${NS} viewBox="0 0 10 10" style="--bg:#fff;background:url(https://t.example/x)"><style>@import url('https://f.example/c.css'); text{fill:red}</style><defs><marker id="m"><polygon points="0 0, 8 2"/></marker></defs>\n${Array.from({ length: 12 }, (_, i) => `<polyline points="0,${i} 1,${i}" marker-end="url(#m)"/>\n<g class="node"><rect x="${i}"/><text>步骤 ${i}</text></g>`).join('\n')}\n</svg>`, true],
+  ['scripts and handlers among the children', `<svg ${NS} onload="alert(1)"><rect/><script>alert(1)</script><g onclick="alert(2)"><text>a</text></g><set attributeName="onmouseover" to="alert(3)"/><animate attributeName="href" to="javascript:alert(4)"/><rect/></svg>`, true],
+  ['links, forms and outside references', `<svg ${NS}><a href="https://e.example"><text>链接</text></a><rect/><use href="https://e.example/s.svg#x"/><image href="https://t.example/p.png"/><rect/><foreignObject><form><input value="x"/><button>b</button></form></foreignObject><rect/></svg>`, true],
+  ['HTML labels, and HTML where none belongs', `<svg ${NS}><foreignObject><div xmlns="http://www.w3.org/1999/xhtml"><img src="x" onerror="alert(1)"/><span>名</span><style>@import "https://f.example/y.css";</style></div></foreignObject><rect/><div>outside</div><p>stray</p><iframe src="https://e.example"></iframe><rect/></svg>`, false],
+  ['comments, text and markup in disguise', `<svg ${NS}><!-- <img src=x onerror=alert(1)> --><rect/>text &lt;img src=x onerror=alert(1)&gt;<text><![CDATA[<script>alert(1)</script>]]></text><rect/><svg><style><img src=x onerror=alert(1)></style></svg><title><img src=x onerror=alert(1)></title><rect/></svg>`, false],
+  ['a nested diagram and a math island', `<svg ${NS}><svg><script>alert(1)</script><g><rect style="fill:url('https://t.example/z')"/></g></svg><rect/><math><mi xlink:href="javascript:alert(1)">x</mi></math><rect/><desc>d</desc><rect/></svg>`, true],
+  ['comments and text between the children', `<svg ${NS}><!-- <img src=x onerror=alert(1)> --><rect/>text &lt;img src=x onerror=alert(1)&gt;<text><![CDATA[<script>alert(1)</script>]]></text><!-- c --><rect/>&lt;/svg&gt;<rect/></svg>`, true],
+];
+
+describe('sanitizeDiagramSvgInSlices', () => {
+  it.each(SLICED_CASES)('cleans %s to the very nodes the whole cleaning gives', async (_name, svg, lone) => {
+    const whole = markupOf(sanitizeDiagramSvg(svg));
+    for (const size of [1, 2, 3, 1_000]) {
+      let pauses = 0;
+      const sliced = await sanitizeDiagramSvgInSlices(svg, async () => {
+        pauses += 1;
+      }, size);
+      expect(markupOf(sliced), `slices of ${size}`).toBe(whole);
+      if (size === 1) expect(pauses > 1).toBe(lone);
+    }
+    // And the whole cleaning is the safe one: no scripts, handlers, links, controls or outside references.
+    const holder = document.createElement('div');
+    holder.innerHTML = whole;
+    expect(holder.querySelectorAll('script, a, form, input, button, iframe, img[src], set[attributeName^="on" i]')).toHaveLength(0);
+    const attributes = [...holder.querySelectorAll('*')].flatMap((element) => [...element.attributes]);
+    expect(attributes.filter((a) => /^on/i.test(a.name) || /javascript:|example/i.test(a.value))).toEqual([]);
+    expect([...holder.querySelectorAll('style')].map((style) => style.textContent).join('')).not.toContain('example');
+  });
+
+  it.each([
+    ['markup that leads with white space', `  <svg ${NS}><rect/><rect/><script>alert(1)</script></svg>`],
+    ['more than one root', `<svg ${NS}><rect/><rect/></svg><img src=x onerror=alert(1)><svg><rect/></svg>`],
+    ['a root that is no diagram', '<div><rect/><rect/><script>alert(1)</script></div>'],
+  ])('cleans %s whole', async (_name, markup) => {
+    let pauses = 0;
+    const sliced = await sanitizeDiagramSvgInSlices(markup, async () => {
+      pauses += 1;
+    }, 1);
+    expect(markupOf(sliced)).toBe(markupOf(sanitizeDiagramSvg(markup)));
+    expect(pauses).toBe(0);
+  });
+
+  it('stops when a pause fails (the drawing was given up)', async () => {
+    const svg = SLICED_CASES[0][1];
+    await expect(sanitizeDiagramSvgInSlices(svg, () => Promise.reject(new Error('given up')), 2)).rejects.toThrow('given up');
   });
 });
 

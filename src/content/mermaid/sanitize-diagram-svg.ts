@@ -1,4 +1,5 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { childSlices, isSvgRoot } from './svg-slices';
 
 /**
  * Diagrams are drawn from sources that models and the desktop write, so
@@ -66,6 +67,45 @@ const CONFIG = {
 /** The diagram's SVG, cleaned, as nodes ready to be put into the page. */
 export function sanitizeDiagramSvg(svg: string): DocumentFragment {
   return diagramPurifier().sanitize(svg, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+}
+
+/** Elements cleaned in one go: a slice costs a few tens of milliseconds on a slow phone. */
+export const SANITIZE_SLICE_ELEMENTS = 400;
+
+/**
+ * The same cleaning as sanitizeDiagramSvg, done a slice of the root's
+ * children at a time with `pause` awaited after the parse and between
+ * slices, so that a
+ * diagram of thousands of elements never holds the page for long. The
+ * markup is parsed once, as the sanitiser parses it; each slice is cleaned
+ * with every option and hook, inside a copy of the root, so each element is
+ * judged beside the same parent as in the whole. Markup that is not one
+ * SVG element is cleaned whole.
+ */
+export async function sanitizeDiagramSvgInSlices(svg: string, pause: () => Promise<void>, size: number = SANITIZE_SLICE_ELEMENTS): Promise<DocumentFragment> {
+  const body = new DOMParser().parseFromString(svg, 'text/html').body;
+  const root = body.firstChild;
+  // The sanitiser keeps white space that leads the markup; only a lone root is cut here.
+  if (/^[\t\n\r ]/.test(svg) || body.childNodes.length !== 1 || !isSvgRoot(root)) return sanitizeDiagramSvg(svg);
+  // The parse of a large diagram is a step of its own.
+  await pause();
+  const slices = childSlices(root, size);
+  if (slices.length < 2) return sanitizeDiagramSvg(svg);
+  let cleaned: DocumentFragment | undefined;
+  let cleanRoot: Element | undefined;
+  for (const slice of slices) {
+    await pause();
+    const shell = root.cloneNode(false) as Element;
+    shell.append(...slice);
+    const part = diagramPurifier().sanitize(shell, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+    const partRoot = part?.firstChild ?? null;
+    if (!part || part.childNodes.length !== 1 || !isSvgRoot(partRoot)) return sanitizeDiagramSvg(svg);
+    if (!cleaned || !cleanRoot) {
+      cleaned = part;
+      cleanRoot = partRoot;
+    } else cleanRoot.append(...Array.from(partRoot.childNodes));
+  }
+  return cleaned ?? sanitizeDiagramSvg(svg);
 }
 
 /** The same cleaning, as markup (for tests and for callers that need text). */

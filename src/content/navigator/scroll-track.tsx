@@ -96,24 +96,55 @@ export function ScrollTrack({ metrics, scroller, touch = false }: ScrollTrackPro
   const finger = useRef<Touch | null>(null);
   const [dragging, setDragging] = useState(false);
 
-  // Painted again only when the thumb lands on another whole pixel.
+  // Painted again only when the thumb lands on another whole pixel. The
+  // track's height comes from a resize observer, which reports it after the
+  // browser's own layout: read at mount, it would force a layout of the page
+  // in the middle of whatever task mounts the navigator (often a tap).
   useEffect(() => {
+    const box = track.current;
+    if (!box) return;
+    let trackHeight: number | null = null;
+    let latest = metrics.current;
     let last = '';
-    return metrics.listen((current) => {
+    const place = () => {
       const layer = thumb.current;
-      const box = track.current;
-      if (!layer || !box) return;
-      const { top, height } = thumbPixels(current, box.clientHeight);
-      const key = `${top}:${height}`;
+      if (!layer || trackHeight === null) return;
+      const { top, height } = thumbPixels(latest, trackHeight);
+      const key = `${top}:${height}:${trackHeight}`;
       if (key === last) return;
       last = key;
       placeLayer(layer, top, height);
       const hit = thumbTouch.current;
       if (hit) {
-        const place = thumbTouchBox({ top, height }, box.clientHeight);
-        placeLayer(hit, place.top, place.height);
+        const touchPlace = thumbTouchBox({ top, height }, trackHeight);
+        placeLayer(hit, touchPlace.top, touchPlace.height);
       }
+    };
+    const stopListening = metrics.listen((current) => {
+      latest = current;
+      place();
     });
+    if (typeof ResizeObserver !== 'function') {
+      // Without an observer the height is read with each new position, as it may have changed.
+      const readAndPlace = (current: ScrollMetrics) => {
+        latest = current;
+        trackHeight = box.clientHeight;
+        place();
+      };
+      stopListening();
+      return metrics.listen(readAndPlace);
+    }
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      trackHeight = Math.round(entry.contentRect.height);
+      place();
+    });
+    observer.observe(box);
+    return () => {
+      stopListening();
+      observer.disconnect();
+    };
   }, [metrics]);
 
   // While dragging, the page selects no text and shows the grabbing hand.

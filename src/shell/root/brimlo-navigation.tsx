@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { GlobalSearchDialog } from '@/navigation/global-search/global-search-dialog';
 import { LeftSidebar } from '@/navigation/left-sidebar';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
@@ -65,7 +65,8 @@ export function BrimloNavigation({ mobileOpen, onDismiss }: BrimloNavigationProp
     return () => window.removeEventListener('keydown', onKey);
   }, [wide, mobileOpen, onDismiss]);
 
-  const search = <GlobalSearchDialog onOpened={onDismiss} />;
+  // Kept across drawer opens and closes, which change nothing in the dialog.
+  const search = useMemo(() => <GlobalSearchDialog onOpened={onDismiss} />, [onDismiss]);
   if (wide) {
     return (
       <>

@@ -4,7 +4,7 @@
  * on demand, so that the connect screen appears without waiting for it.
  */
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Suspense, useCallback } from 'react';
+import { Suspense, useCallback, useMemo } from 'react';
 import { createAgentSessionInWorkspace } from '@/navigation/sidebar-actions';
 import { remoteConnectionStatusAtom } from '@/state/connection-status';
 import { SAFE_AREA_CLASS } from '@/shell/safe-area';
@@ -58,20 +58,22 @@ export default function MainScreen() {
   const title = useShownTitle(chat);
   const dismissDrawer = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
 
-  let content;
-  if (chat) {
-    content = openConversationId ? (
-      <ChatViewRoot key={openConversationId} conversationId={openConversationId} brimloMode hideChatHeader={!wide} />
-    ) : (
-      <RootEmptyState mode="chat" onCreate={() => void controller.createConversation()} />
-    );
-  } else {
-    content = openSessionId ? (
+  // Built only when what it shows changes: opening or closing the drawer
+  // re-renders this screen, and must not render the whole session again.
+  const content = useMemo(() => {
+    if (chat) {
+      return openConversationId ? (
+        <ChatViewRoot key={openConversationId} conversationId={openConversationId} brimloMode hideChatHeader={!wide} />
+      ) : (
+        <RootEmptyState mode="chat" onCreate={() => void controller.createConversation()} />
+      );
+    }
+    return openSessionId ? (
       <AgentView key={openSessionId} sessionId={openSessionId} brimloMode hideAgentHeader={!wide} />
     ) : (
       <RootEmptyState mode="agent" onCreate={() => void createAgentSessionInWorkspace(store)} />
     );
-  }
+  }, [chat, openConversationId, openSessionId, wide, controller, store]);
 
   // The tooltips live in the views of the main screen, so their provider
   // (and the positioning engine it brings) loads with this screen, not with
