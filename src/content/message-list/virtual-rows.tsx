@@ -151,12 +151,17 @@ const NO_KEYS: readonly string[] = [];
  * direction, so a list that follows a growing reply down drops the rows
  * just above the screen, and draws them all again the moment the scrolling
  * rests; these are kept mounted instead, so resting costs nothing. Kept by
- * key, since an earlier page that lands moves every index.
+ * key, since an earlier page that lands moves every index. A list that
+ * jumped down farther than the margin (following a burst of messages to
+ * its end) keeps none above the screen: every one of them would be drawn
+ * afresh, only to be dropped by the next jump; the virtualiser draws them
+ * once the scrolling rests.
  */
-function keysNear(rows: VirtualizerHandle, keys: readonly string[], kept: readonly string[]): readonly string[] {
+function keysNear(rows: VirtualizerHandle, keys: readonly string[], kept: readonly string[], jumpedDown: boolean): readonly string[] {
   if (keys.length === 0) return NO_KEYS;
   const top = rows.scrollOffset;
-  const first = Math.min(keys.length - 1, rows.findItemIndex(Math.max(0, top - ROW_DRAW_MARGIN_PX)));
+  const above = jumpedDown ? 0 : ROW_DRAW_MARGIN_PX;
+  const first = Math.min(keys.length - 1, rows.findItemIndex(Math.max(0, top - above)));
   const last = Math.max(first, Math.min(keys.length - 1, rows.findItemIndex(top + rows.viewportSize + ROW_DRAW_MARGIN_PX)));
   if (kept.length === last - first + 1 && kept[0] === keys[first] && kept[kept.length - 1] === keys[last]) return kept;
   return keys.slice(first, last + 1);
@@ -370,11 +375,14 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, gapOf, h
   }, [hasRows, mounted, scrollRef]);
 
   const [keptKeys, setKeptKeys] = useState<readonly string[]>(NO_KEYS);
+  const lastOffset = useRef(0);
   const keepRowsNear = useCallback((offset: number) => {
     // The place the virtualiser has just read tells a fling (see fast-scroll) without another layout read.
     noteScroll(virtualizer, offset);
+    const jumpedDown = offset - lastOffset.current > ROW_DRAW_MARGIN_PX;
+    lastOffset.current = offset;
     const rowsHandle = virtualizer.current;
-    if (rowsHandle) setKeptKeys((current) => keysNear(rowsHandle, latestKeys.current, current));
+    if (rowsHandle) setKeptKeys((current) => keysNear(rowsHandle, latestKeys.current, current, jumpedDown));
   }, []);
   const keptIndexes = useMemo(() => (keptKeys.length === 0 ? NO_ROWS : indexesOfKeys(keys, keptKeys)), [keptKeys, keys]);
 

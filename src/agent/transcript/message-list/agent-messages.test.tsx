@@ -8,6 +8,7 @@ import type { AgentStreamState } from '@/state/agent-stream-state';
 import { minimapItemsBySessionAtom } from '@/state/tabs-preview-chat';
 import { TooltipProvider } from '@/ui/tooltip';
 import { AgentMessages, type AgentMessagesProps } from './agent-messages';
+import { STRETCH_SEGMENTS } from './turn-rows';
 
 const rowRenders = () => (window as unknown as { __brimloRowRenders: { count: number } }).__brimloRowRenders;
 
@@ -90,11 +91,12 @@ describe('the agent message list', () => {
       await laidOut();
       expect(texts()).toEqual(messages.map((_, i) => `第 ${i} 条`));
       // Cut into stretches: only the first has the header, only the last the actions.
-      expect(document.querySelectorAll('[data-message-id="f-0"]').length).toBe(5);
+      const stretches = Math.ceil(200 / STRETCH_SEGMENTS);
+      expect(document.querySelectorAll('[data-message-id="f-0"]').length).toBe(stretches);
       expect(document.querySelectorAll('[data-message-id="f-0"] [data-slot="message-header"]').length).toBe(1);
       expect(document.querySelectorAll('[data-message-id="f-0"] [data-action="fork"]').length).toBe(1);
-      expect(document.querySelector('[data-turn-stretch="4"] [data-action="fork"]')).not.toBeNull();
-      expect(document.querySelectorAll('[data-message-role]').length).toBe(6);
+      expect(document.querySelector(`[data-turn-stretch="${stretches - 1}"] [data-action="fork"]`)).not.toBeNull();
+      expect(document.querySelectorAll('[data-message-role]').length).toBe(1 + stretches);
     });
 
     it('on a phone-sized screen draws only the stretches near it, each whole and in order', async () => {
@@ -108,7 +110,7 @@ describe('the agent message list', () => {
       expect(drawn.length).toBeLessThan(400);
       // Whole stretches of neighbours: a run of messages with none left out or doubled.
       const first = Number(/第 (\d+) 条/.exec(drawn[0] ?? '')?.[1]);
-      expect(first % 40).toBe(0);
+      expect(first % STRETCH_SEGMENTS).toBe(0);
       expect(drawn).toEqual(messages.slice(first, first + drawn.length).map((_, i) => `第 ${first + i} 条`));
     });
   });

@@ -10,8 +10,8 @@ const notLive = () => false;
 describe('the rows of the timeline', () => {
   it.each([
     ['a short turn', CUT_ABOVE_SEGMENTS, 1],
-    ['a turn just past the cut', CUT_ABOVE_SEGMENTS + 1, 3],
-    ['a long turn', 1_000, 25],
+    ['a turn just past the cut', CUT_ABOVE_SEGMENTS + 1, Math.ceil((CUT_ABOVE_SEGMENTS + 1) / STRETCH_SEGMENTS)],
+    ['a long turn', 1_000, Math.ceil(1_000 / STRETCH_SEGMENTS)],
   ])('%s is drawn as that many rows, whose stretches cover its segments once, in order', (_name, count, rowCount) => {
     const groups = groupAgentMessages([userText('问', { uuid: 'u-1' }), ...texts(count)]);
     const { rows } = new TranscriptRows().rowsOf(groups, notLive);
@@ -36,11 +36,11 @@ describe('the rows of the timeline', () => {
     const again = model.rowsOf([...groups], notLive).rows;
     for (let i = 0; i < before.length; i += 1) expect(again[i]).toBe(before[i]);
     const after = model.rowsOf(groupAgentMessages([...head, ...texts(200), ...texts(50, 200)]), notLive).rows;
-    // 200 segments make 5 rows, 250 make 7.
-    expect(after.length).toBe(before.length + 2);
+    expect(after.length).toBe(before.length + Math.ceil(250 / STRETCH_SEGMENTS) - Math.ceil(200 / STRETCH_SEGMENTS));
     expect(after.slice(0, before.length).map(transcriptRowKey)).toEqual(before.map(transcriptRowKey));
     expect(after.slice(2).every((row) => isStretchRow(row) && !before.includes(row))).toBe(true);
-    expect(stretchOf(250, 6)).toEqual({ from: 6 * STRETCH_SEGMENTS, to: 250 });
+    const last = Math.ceil(250 / STRETCH_SEGMENTS) - 1;
+    expect(stretchOf(250, last)).toEqual({ from: last * STRETCH_SEGMENTS, to: 250 });
   });
 
   it('a turn whose work folds its texts into one process group is one row again', () => {

@@ -11,10 +11,14 @@ import { messageGroupKey, type AssistantTurnGroup, type MessageGroup } from '@/c
 import { contentBlocks } from '@/content/sdk-message-fields';
 import { turnSegments } from '../assistant-turn/turn-layout';
 
-/** Segments a row of a long turn draws. */
-export const STRETCH_SEGMENTS = 40;
-/** A turn of more segments than this is cut into stretches. */
-export const CUT_ABOVE_SEGMENTS = 2 * STRETCH_SEGMENTS;
+/**
+ * Segments a row of a long turn draws: a row is drawn whole once any of
+ * it nears the screen, so a list that follows a flood to its end mounts
+ * whole rows at a time; short rows keep that close to what the screen shows.
+ */
+export const STRETCH_SEGMENTS = 16;
+/** A turn of more segments than this is cut into stretches (a turn of as many as this draws as it always did). */
+export const CUT_ABOVE_SEGMENTS = 80;
 
 export interface TurnStretchRow {
   type: 'turn-stretch';
