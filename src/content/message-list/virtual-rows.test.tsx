@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react';
 import type { CSSProperties } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { IncrementalRowKeys, indexesOfKeys, memoisedByRow, RowsBox } from './virtual-rows';
+import type { VirtualizerHandle } from 'virtua';
+import { IncrementalRowKeys, indexesOfKeys, keptMarginAbove, keysNear, memoisedByRow, ROW_DRAW_MARGIN_PX, RowsBox } from './virtual-rows';
 
 /** The whole computation the neighbour search must equal (keys are unique, as React keys are). */
 function indexesByMap(keys: readonly string[], wanted: readonly string[]): number[] {
@@ -132,5 +133,30 @@ describe('RowsBox', () => {
     rerender(<RowsBox style={{ ...laidOut, pointerEvents: 'none' }}>{null}</RowsBox>);
     rerender(<RowsBox style={{ ...laidOut }}>{null}</RowsBox>);
     return Promise.resolve().then(() => expect(writes).toEqual(['data-list-scrolling', 'data-list-scrolling']));
+  });
+});
+
+describe('keysNear', () => {
+  // Rows 100 px tall under a viewport 800 px tall.
+  const ROW_PX = 100;
+  const rowKeys = Array.from({ length: 200 }, (_, index) => `r${index}`);
+  const at = (scrollOffset: number) =>
+    ({ scrollOffset, viewportSize: 800, findItemIndex: (offset: number) => Math.min(rowKeys.length - 1, Math.floor(offset / ROW_PX)) }) as unknown as VirtualizerHandle;
+  const above = ROW_DRAW_MARGIN_PX / ROW_PX;
+
+  it.each([
+    { name: 'a list that scrolled a little keeps the margin on both sides', from: 9_500, top: 10_000, first: 100 - above },
+    { name: 'a list that scrolled up far keeps the margin on both sides', from: 14_000, top: 10_000, first: 100 - above },
+    { name: 'a list that jumped down past the margin keeps none above the screen', from: 10_000 - ROW_DRAW_MARGIN_PX - 1, top: 10_000, first: 100 },
+    { name: 'a list that moved down just the margin keeps the margin', from: 10_000 - ROW_DRAW_MARGIN_PX, top: 10_000, first: 100 - above },
+    { name: 'a list near its start keeps from the first row', from: 300, top: 300, first: 0 },
+  ])('$name', ({ from, top, first }) => {
+    const last = Math.min(rowKeys.length - 1, (top + 800 + ROW_DRAW_MARGIN_PX) / ROW_PX);
+    expect(keysNear(at(top), rowKeys, [], keptMarginAbove(from, top))).toEqual(rowKeys.slice(first, last + 1));
+  });
+
+  it('hands back the kept keys when the same rows stand near', () => {
+    const kept = keysNear(at(10_000), rowKeys, [], ROW_DRAW_MARGIN_PX);
+    expect(keysNear(at(10_010), rowKeys, kept, ROW_DRAW_MARGIN_PX)).toBe(kept);
   });
 });

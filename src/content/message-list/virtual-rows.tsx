@@ -157,14 +157,18 @@ const NO_KEYS: readonly string[] = [];
  * afresh, only to be dropped by the next jump; the virtualiser draws them
  * once the scrolling rests.
  */
-function keysNear(rows: VirtualizerHandle, keys: readonly string[], kept: readonly string[], jumpedDown: boolean): readonly string[] {
+export function keysNear(rows: VirtualizerHandle, keys: readonly string[], kept: readonly string[], above: number): readonly string[] {
   if (keys.length === 0) return NO_KEYS;
   const top = rows.scrollOffset;
-  const above = jumpedDown ? 0 : ROW_DRAW_MARGIN_PX;
   const first = Math.min(keys.length - 1, rows.findItemIndex(Math.max(0, top - above)));
   const last = Math.max(first, Math.min(keys.length - 1, rows.findItemIndex(top + rows.viewportSize + ROW_DRAW_MARGIN_PX)));
   if (kept.length === last - first + 1 && kept[0] === keys[first] && kept[kept.length - 1] === keys[last]) return kept;
   return keys.slice(first, last + 1);
+}
+
+/** How far above the screen rows are kept, after the list scrolled from `previous` to `offset` (see keysNear). */
+export function keptMarginAbove(previous: number, offset: number): number {
+  return offset - previous > ROW_DRAW_MARGIN_PX ? 0 : ROW_DRAW_MARGIN_PX;
 }
 
 /**
@@ -379,10 +383,10 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, gapOf, h
   const keepRowsNear = useCallback((offset: number) => {
     // The place the virtualiser has just read tells a fling (see fast-scroll) without another layout read.
     noteScroll(virtualizer, offset);
-    const jumpedDown = offset - lastOffset.current > ROW_DRAW_MARGIN_PX;
+    const above = keptMarginAbove(lastOffset.current, offset);
     lastOffset.current = offset;
     const rowsHandle = virtualizer.current;
-    if (rowsHandle) setKeptKeys((current) => keysNear(rowsHandle, latestKeys.current, current, jumpedDown));
+    if (rowsHandle) setKeptKeys((current) => keysNear(rowsHandle, latestKeys.current, current, above));
   }, []);
   const keptIndexes = useMemo(() => (keptKeys.length === 0 ? NO_ROWS : indexesOfKeys(keys, keptKeys)), [keptKeys, keys]);
 
