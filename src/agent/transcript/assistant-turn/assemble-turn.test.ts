@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assistantBlocks, assistantText, toolUse } from '@/testing/sdk-messages';
-import { assembleAssistantTurn } from './assemble-turn';
+import type { SdkMessage } from '@/bridge/desktop-types';
+import { assembleAssistantTurn, assembleIncrementally } from './assemble-turn';
 
 const names = (blocks: { type: string; name?: unknown; text?: unknown }[]) =>
   blocks.map((b) => (b.type === 'tool_use' ? `${b.name}` : b.type === 'text' ? `text:${b.text}` : b.type));
@@ -44,5 +45,56 @@ describe('assembling a turn', () => {
     const withBlocks = assembleAssistantTurn({ assistantMessages: [assistantText('做了一半', { uuid: 'a-1' }), last] });
     expect(withBlocks).toMatchObject({ hasEntries: true, errorMessage: last });
     expect(names(withBlocks.topLevel as never)).toEqual(['text:做了一半']);
+  });
+});
+
+describe('assembling a turn that changed at its tail', () => {
+  const a = (text: string, uuid: string, extra = {}) => assistantText(text, { uuid, ...extra });
+  // Every message is one object, so a later list holds the very same earlier messages.
+  const start = [assistantBlocks([{ type: 'text', text: '<think>想</think>开始' }], { uuid: 'm-0' }), a('', 'm-1')];
+  const one = a('一', 'm-2');
+  const two = a('二', 'm-3');
+  const read = toolUse('c-1', 'Read');
+  const readAgain = toolUse('c-1', 'Read', {}, { uuid: 'm-9' });
+  const half = a('半', 'm-2');
+  const fuller = a('半句话', 'm-2');
+  const other = a('另一轮', 'n-0');
+  const error = { ...a('坏了', 'e-1'), error: { message: '失败' } };
+  const retry = a('再试', 'm-5');
+  const empty = a('', 'x-0');
+  const firstText = a('第一句', 'x-1');
+  const agentCall = toolUse('agent-1', 'Task', {}, { uuid: 't-1' });
+  const childOne = a('子一', 's-1', { parent_tool_use_id: 'agent-1' });
+  const childTwo = a('子二', 's-2', { parent_tool_use_id: 'agent-1' });
+
+  // Each run is the lists one turn goes through, in order.
+  const runs: [string, SdkMessage[][]][] = [
+    ['appended one by one', [start, [...start, one], [...start, one, two]]],
+    ['appended several at once, then nothing more', [start, [...start, one, read, two], [...start, one, read, two]]],
+    ['the last replaced by its fuller copy', [[...start, half], [...start, fuller], [...start, fuller, two]]],
+    ['the last taken back', [[...start, one], start, [...start, two]]],
+    ['a new turn', [start, [other], [other, one]]],
+    ['a repeated call appended', [[...start, read], [...start, read, readAgain]]],
+    ['an error appended, then more text', [start, [...start, error], [...start, error, retry]]],
+    ['the first text after empty ones', [[empty], [empty, firstText]]],
+    ['a subagent child appended under a known call', [[...start, agentCall, childOne], [...start, agentCall, childOne, childTwo]]],
+    ['a subagent call appended after blocks that name it', [[...start, childOne], [...start, childOne, agentCall], [...start, childOne, agentCall, childTwo]]],
+    ['a call and its child appended together', [start, [...start, agentCall, childOne]]],
+  ];
+
+  it.each(runs)('equals the whole assembly: %s', (_name, lists) => {
+    const results = lists.map((list) => assembleIncrementally(list));
+    lists.forEach((list, step) => {
+      // Earlier results stay as they were: the earlier turn may still be drawn.
+      expect(results[step], `step ${step}`).toEqual(assembleAssistantTurn({ assistantMessages: list }));
+    });
+  });
+
+  it('goes on from the earlier result when messages were appended', () => {
+    const first = assembleIncrementally(start);
+    const grown = assembleIncrementally([...start, one]);
+    // Think tags split into new blocks on every whole assembly; these are the earlier ones.
+    expect(grown.topLevel[0]).toBe(first.topLevel[0]);
+    expect(assembleAssistantTurn({ assistantMessages: start }).topLevel[0]).not.toBe(first.topLevel[0]);
   });
 });

@@ -35,28 +35,32 @@ interface Entry {
   parent: string | undefined;
 }
 
-/**
- * The texts joined by blank lines. Joined by concatenation, which the engine
- * keeps as a rope until the text is read, where `join` would copy a
- * megabyte of output into a new string for every turn assembled.
- */
-function joinWithBlankLines(texts: readonly string[]): string {
-  let joined = texts[0] ?? '';
-  for (let i = 1; i < texts.length; i++) joined = `${joined}\n\n${texts[i]}`;
-  return joined;
+/** What assembling keeps beside its result, so a turn that only grew is assembled from where it ended. */
+interface Assembly {
+  messages: readonly SdkMessage[];
+  turn: AssembledTurn;
+  /** Subagent call ids among every block seen. */
+  subagentCalls: Set<string>;
+  /** The parent call ids of every block seen. */
+  parents: Set<string>;
+  /** Tool call ids already shown once. */
+  seenCalls: Set<string>;
 }
 
-export function assembleAssistantTurn(turn: Pick<AssistantTurnGroup, 'assistantMessages'>): AssembledTurn {
+const isSubagentCall = (block: SdkContentBlock) =>
+  block?.type === 'tool_use' && typeof block.id === 'string' && typeof block.name === 'string' && SUBAGENT_TOOL_NAMES.has(block.name);
+
+/** The blocks of `messages` from `from` on, noting the error and the anchor they carry into `turn`. */
+function entriesFrom(messages: readonly SdkMessage[], from: number, turn: AssembledTurn): Entry[] {
   const entries: Entry[] = [];
-  let errorMessage: SdkMessage | undefined;
-  let anchorUuid: string | undefined;
-  for (const message of turn.assistantMessages) {
+  for (let i = from; i < messages.length; i += 1) {
+    const message = messages[i]!;
     if (parentToolUseId(message) === undefined) {
       const uuid = nonEmptyTextField(message, 'uuid');
-      if (uuid !== undefined) anchorUuid = uuid;
+      if (uuid !== undefined) turn.anchorUuid = uuid;
     }
     if (hasErrorRecord(message)) {
-      errorMessage = message;
+      turn.errorMessage = message;
       continue;
     }
     const blocks = contentBlocks(message);
@@ -64,51 +68,117 @@ export function assembleAssistantTurn(turn: Pick<AssistantTurnGroup, 'assistantM
     const parent = parentToolUseId(message);
     for (const block of expandThinkTagBlocks(blocks)) entries.push({ block, parent });
   }
+  return entries;
+}
 
-  const subagentCalls = new Set<string>();
-  for (const { block } of entries) {
-    if (block?.type === 'tool_use' && typeof block.id === 'string' && typeof block.name === 'string' && SUBAGENT_TOOL_NAMES.has(block.name)) {
-      subagentCalls.add(block.id);
-    }
-  }
-
-  const seenCalls = new Set<string>();
-  const topLevel: SdkContentBlock[] = [];
-  const childBlocks = new Map<string, SdkContentBlock[]>();
+/**
+ * Places the entries after those already placed. A block goes under its
+ * subagent call only once every call of the entries is known, since the
+ * call may come after the blocks it produced.
+ */
+function place(assembly: Assembly, entries: readonly Entry[]): void {
+  const { turn, seenCalls, subagentCalls } = assembly;
   for (const { block, parent } of entries) {
+    if (parent !== undefined) assembly.parents.add(parent);
     if (block?.type === 'tool_use' && typeof block.id === 'string' && block.id !== '') {
       if (seenCalls.has(block.id)) continue;
       seenCalls.add(block.id);
     }
     if (parent !== undefined && subagentCalls.has(parent)) {
-      const list = childBlocks.get(parent);
+      const list = turn.childBlocks.get(parent) as SdkContentBlock[] | undefined;
       if (list) list.push(block);
-      else childBlocks.set(parent, [block]);
+      else (turn.childBlocks as Map<string, SdkContentBlock[]>).set(parent, [block]);
     } else {
-      topLevel.push(block);
+      turn.topLevel.push(block);
+      if (block?.type === 'text' && typeof block.text === 'string' && block.text !== '') {
+        turn.hasText = true;
+        // Joined by concatenation, which the engine keeps as a rope until the
+        // text is read, where `join` would copy a megabyte of output into a
+        // new string for every turn assembled.
+        turn.copyText = turn.copyText === '' ? block.text : `${turn.copyText}\n\n${block.text}`;
+      }
     }
   }
+  if (entries.length > 0) turn.hasEntries = true;
+}
 
-  const texts: string[] = [];
-  for (const block of topLevel) if (block?.type === 'text' && typeof block.text === 'string') texts.push(block.text);
-  const assembled: AssembledTurn = {
-    topLevel,
+function assembleWhole(messages: readonly SdkMessage[]): Assembly {
+  const turn: AssembledTurn = { topLevel: [], childBlocks: new Map(), hasEntries: false, hasText: false, copyText: '' };
+  const entries = entriesFrom(messages, 0, turn);
+  const subagentCalls = new Set<string>();
+  for (const { block } of entries) if (isSubagentCall(block)) subagentCalls.add(block.id as string);
+  const assembly: Assembly = { messages, turn, subagentCalls, parents: new Set(), seenCalls: new Set() };
+  place(assembly, entries);
+  return assembly;
+}
+
+/**
+ * The assembly of `messages` when they are the earlier messages plus some
+ * appended; undefined when the earlier blocks would be placed otherwise (a
+ * new subagent call that earlier blocks name as their parent). The earlier
+ * result is left as it was: the previous turn object may still be drawn.
+ */
+function assembleAppended(earlier: Assembly, messages: readonly SdkMessage[]): Assembly | undefined {
+  const before = earlier.turn;
+  const childBlocks = new Map(before.childBlocks);
+  const turn: AssembledTurn = {
+    topLevel: before.topLevel.slice(),
     childBlocks,
-    hasEntries: entries.length > 0,
-    hasText: texts.some((text) => text !== ''),
-    copyText: joinWithBlankLines(texts.filter((text) => text !== '')),
+    hasEntries: before.hasEntries,
+    hasText: before.hasText,
+    copyText: before.copyText,
   };
-  if (errorMessage) assembled.errorMessage = errorMessage;
-  if (anchorUuid !== undefined) assembled.anchorUuid = anchorUuid;
-  return assembled;
+  if (before.errorMessage) turn.errorMessage = before.errorMessage;
+  if (before.anchorUuid !== undefined) turn.anchorUuid = before.anchorUuid;
+  const entries = entriesFrom(messages, earlier.messages.length, turn);
+  const subagentCalls = new Set(earlier.subagentCalls);
+  for (const { block } of entries) {
+    if (!isSubagentCall(block) || subagentCalls.has(block.id as string)) continue;
+    if (earlier.parents.has(block.id as string)) return undefined;
+    subagentCalls.add(block.id as string);
+  }
+  // A child list the new blocks reach is copied before it grows.
+  for (const { parent } of entries) {
+    const list = parent !== undefined ? before.childBlocks.get(parent) : undefined;
+    if (list && childBlocks.get(parent!) === list) childBlocks.set(parent!, list.slice());
+  }
+  const assembly: Assembly = { messages, turn, subagentCalls, parents: new Set(earlier.parents), seenCalls: new Set(earlier.seenCalls) };
+  place(assembly, entries);
+  return assembly;
+}
+
+export function assembleAssistantTurn(turn: Pick<AssistantTurnGroup, 'assistantMessages'>): AssembledTurn {
+  return assembleWhole(turn.assistantMessages).turn;
+}
+
+/** Whether `messages` begins with every one of `earlier`, the very same objects. */
+function extendsList(earlier: readonly SdkMessage[], messages: readonly SdkMessage[]): boolean {
+  if (messages.length < earlier.length) return false;
+  for (let i = 0; i < earlier.length; i += 1) if (messages[i] !== earlier[i]) return false;
+  return true;
 }
 
 const assembled = new WeakMap<object, AssembledTurn>();
+/** The latest assembly of each turn, under the turn's first message: a growing turn is a new object each time, its first message is not. */
+const latestByFirst = new WeakMap<SdkMessage, Assembly>();
 
 export function assembledTurnOf(turn: AssistantTurnGroup): AssembledTurn {
   const known = assembled.get(turn);
   if (known) return known;
-  const fresh = assembleAssistantTurn(turn);
+  const fresh = assembleIncrementally(turn.assistantMessages);
   assembled.set(turn, fresh);
   return fresh;
+}
+
+/**
+ * Assembles the messages from where their turn's latest assembly ended when
+ * they only grew at the tail, and whole otherwise; both give the same result.
+ */
+export function assembleIncrementally(messages: readonly SdkMessage[]): AssembledTurn {
+  const first = messages[0];
+  if (first === undefined) return assembleWhole(messages).turn;
+  const latest = latestByFirst.get(first);
+  const assembly = (latest && extendsList(latest.messages, messages) ? assembleAppended(latest, messages) : undefined) ?? assembleWhole(messages);
+  latestByFirst.set(first, assembly);
+  return assembly.turn;
 }
