@@ -30,7 +30,7 @@ import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { reportFigure, reportGoal } from './support/goals';
 import { bindPhonePage } from './support/bound-phone-page';
-import { menuTapLandedHook, tapAt } from './support/queued-tap';
+import { drawerOpenedHook, markShownHook, menuTapLandedHook, tapAt } from './support/queued-tap';
 import { longestTask, traced, type Task } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -117,26 +117,8 @@ const PAGE_HOOKS = `
   // Timed from the finger landing on the menu button: a click's own time
   // stamp is taken late, and any other press (the sign-in's) is not the tap.
   ${menuTapLandedHook('tapAt')}
-  new MutationObserver(() => {
-    if (window.__bench.drawerOpenAt === undefined && document.querySelector('[data-navigation-drawer="open"]')) {
-      window.__bench.drawerOpenAt = performance.now();
-    }
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-navigation-drawer'] });
-  new MutationObserver((records) => {
-    const mark = window.__benchMark;
-    if (window.__bench.shownAt !== undefined || !mark) return;
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-        for (let text = node.nodeType === Node.TEXT_NODE ? node : walker.nextNode(); text; text = walker.nextNode()) {
-          if (text.data.startsWith(mark)) {
-            window.__bench.shownAt = performance.now();
-            return;
-          }
-        }
-      }
-    }
-  }).observe(document, { subtree: true, childList: true });
+  ${drawerOpenedHook('drawerOpenAt')}
+  ${markShownHook()}
 `;
 
 const RESET = 'Object.assign(window.__bench, { tapAt: undefined, drawerOpenAt: undefined, frameAt: undefined, shownAt: undefined });';

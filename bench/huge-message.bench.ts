@@ -26,7 +26,7 @@ import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { reportFigure, reportGoal } from './support/goals';
 import { bindPhonePage } from './support/bound-phone-page';
-import { menuTapLandedHook, tapAt } from './support/queued-tap';
+import { drawerOpenedHook, markShownHook, menuTapLandedHook, tapAt } from './support/queued-tap';
 import { longestTask, traced } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -96,29 +96,10 @@ const PAGE_HOOKS = `
     for (const entry of list.getEntries()) window.__bench.longest = Math.max(window.__bench.longest, entry.duration);
   }).observe({ type: 'longtask', buffered: false });
   ${menuTapLandedHook('tapAt')}
-  new MutationObserver(() => {
-    if (window.__bench.drawerOpenAt === undefined && document.querySelector('[data-navigation-drawer="open"]')) {
-      window.__bench.drawerOpenAt = performance.now();
-    }
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-navigation-drawer'] });
+  ${drawerOpenedHook('drawerOpenAt')}
   // The message joins the open turn, so what is waited for is its text in the page: the first
   // text node that starts with the case's mark (read only at its start, never whole).
-  new MutationObserver((records) => {
-    const mark = window.__benchMark;
-    if (window.__bench.shownAt !== undefined || !mark) return;
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-        for (let text = node.nodeType === Node.TEXT_NODE ? node : walker.nextNode(); text; text = walker.nextNode()) {
-          if (text.data.startsWith(mark)) {
-            window.__bench.shownAt = performance.now();
-            window.__benchShownRow = text.parentElement?.closest('[data-message-id]')?.getAttribute('data-message-id') ?? null;
-            return;
-          }
-        }
-      }
-    }
-  }).observe(document, { subtree: true, childList: true });
+  ${markShownHook({ row: true })}
 `;
 
 /** What the page calls, through a binding, when the huge frame reaches it. */

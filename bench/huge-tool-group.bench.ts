@@ -27,7 +27,7 @@ import { startDesktopSim, type DesktopSim } from '../desktop-sim/index';
 import { launchBrowser } from '../e2e/support/harness';
 import { reportFigure, reportGoal } from './support/goals';
 import { bindPhonePage } from './support/bound-phone-page';
-import { menuTapLandedHook, tapAt } from './support/queued-tap';
+import { drawerOpenedHook, menuTapLandedHook, tapAt } from './support/queued-tap';
 import { longestTask, traced } from './support/page-trace';
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -103,11 +103,7 @@ const PAGE_HOOKS = `
     if (event.target.closest?.('[data-bench-unfold]')) window.__benchUnfolded?.();
   }, true);
   ${menuTapLandedHook('tapAt')}
-  new MutationObserver(() => {
-    if (window.__bench.drawerOpenAt === undefined && document.querySelector('[data-navigation-drawer="open"]')) {
-      window.__bench.drawerOpenAt = performance.now();
-    }
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-navigation-drawer'] });
+  ${drawerOpenedHook('drawerOpenAt')}
 `;
 
 interface Measure {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import Markdown from 'react-markdown';
-import type { Root } from 'mdast';
+import { parsedTree } from '@/testing/parsed-markdown-tree';
 import { describe, expect, it } from 'vitest';
 import { BASE_SYNTAX_PLUGINS, RENDER_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
 import { fencedCodeTree, remarkFencedCodeParse } from './fenced-code-parse';
@@ -9,16 +9,6 @@ import { transformMessageUrl } from './message-urls';
 
 const withoutFastPath = (plugins: SyntaxPlugins) => plugins.filter((plugin) => plugin !== remarkFencedCodeParse);
 
-/** The tree the renderer's parser hands the syntax plug-ins. */
-function parsedTree(text: string, plugins: SyntaxPlugins): Root {
-  let tree: Root | undefined;
-  const keep = () => (parsed: Root) => {
-    tree = structuredClone(parsed);
-  };
-  render(<Markdown remarkPlugins={[...plugins, keep]}>{text}</Markdown>).unmount();
-  if (!tree) throw new Error('no tree');
-  return tree;
-}
 const parsed = (text: string) => parsedTree(text, withoutFastPath(BASE_SYNTAX_PLUGINS));
 
 function chain(steps: number): string {

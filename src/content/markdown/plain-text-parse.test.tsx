@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import Markdown from 'react-markdown';
-import type { Root } from 'mdast';
+import { parsedTree } from '@/testing/parsed-markdown-tree';
 import { describe, expect, it } from 'vitest';
 import { USER_TEXT_SYNTAX_PLUGINS } from '@/content/message/user-message-bubble';
 import { STICKY_BANNER_REMARK_PLUGINS } from '@/content/navigator/sticky-user-message-banner';
@@ -12,16 +12,6 @@ import { isPlainText, plainTextTree, remarkPlainTextParse } from './plain-text-p
 
 const withoutFastPath = (plugins: SyntaxPlugins) => plugins.filter((plugin) => plugin !== remarkPlainTextParse);
 
-/** The tree the renderer's parser hands the syntax plug-ins, with or without the fast path. */
-function parsedTree(text: string, plugins: SyntaxPlugins): Root {
-  let tree: Root | undefined;
-  const keep = () => (parsed: Root) => {
-    tree = structuredClone(parsed);
-  };
-  render(<Markdown remarkPlugins={[...plugins, keep]}>{text}</Markdown>).unmount();
-  if (!tree) throw new Error('no tree');
-  return tree;
-}
 const parsed = (text: string) => parsedTree(text, withoutFastPath(BASE_SYNTAX_PLUGINS));
 
 const html = (element: ReactElement) => {
