@@ -21,20 +21,43 @@ function changedPath(name: string, input: unknown): string | undefined {
   return undefined;
 }
 
-export function collectChangedFiles(messages: readonly SdkMessage[], tools: ReadonlySet<string> = FILE_CHANGE_TOOLS): string[] {
+/** What the messages from some place on add to the files of the messages before them. */
+export interface ChangedFilesStep {
+  /** Files first touched here, in order, each with the call that touched it. */
+  added: { path: string; callId: unknown }[];
+  /** Calls whose result failed, among these messages. */
+  failed: string[];
+}
+
+/**
+ * The files the calls of `messages[from..]` touch that the earlier ones did
+ * not (`seenBefore`); a call counts unless its result failed, here or before
+ * (`failedBefore`).
+ */
+export function changedFilesFrom(
+  messages: readonly SdkMessage[],
+  from: number,
+  tools: ReadonlySet<string>,
+  failedBefore: (id: string) => boolean = () => false,
+  seenBefore: (path: string) => boolean = () => false,
+): ChangedFilesStep {
   const failed = new Set<string>();
-  for (const { block } of toolResultBlocks(messages)) {
+  for (const { block } of toolResultBlocks(messages, from)) {
     if (block.is_error === true && typeof block.tool_use_id === 'string') failed.add(block.tool_use_id);
   }
-  const paths: string[] = [];
+  const added: ChangedFilesStep['added'] = [];
   const seen = new Set<string>();
-  for (const call of toolUseBlocks(messages)) {
+  for (const call of toolUseBlocks(messages, from)) {
     const name = typeof call.name === 'string' ? call.name : '';
-    if (!tools.has(name) || (typeof call.id === 'string' && failed.has(call.id))) continue;
+    if (!tools.has(name) || (typeof call.id === 'string' && (failed.has(call.id) || failedBefore(call.id)))) continue;
     const path = changedPath(name, call.input);
-    if (path === undefined || path === '' || seen.has(path)) continue;
+    if (path === undefined || path === '' || seen.has(path) || seenBefore(path)) continue;
     seen.add(path);
-    paths.push(path);
+    added.push({ path, callId: call.id });
   }
-  return paths;
+  return { added, failed: [...failed] };
+}
+
+export function collectChangedFiles(messages: readonly SdkMessage[], tools: ReadonlySet<string> = FILE_CHANGE_TOOLS): string[] {
+  return changedFilesFrom(messages, 0, tools).added.map(({ path }) => path);
 }

@@ -7,6 +7,7 @@
 import type { SdkMessage } from '@/bridge/desktop-types';
 import type { MessageGroup } from '@/content/message-groups/message-groups';
 import { isRecord, ownField } from '@/content/sdk-message-fields';
+import { perTurn } from '@/content/message-groups/turn-growth';
 
 export function hasErrorRecord(message: SdkMessage): boolean {
   return message?.type === 'assistant' && isRecord(ownField(message, 'error'));
@@ -20,17 +21,22 @@ export function turnErrorMessage(assistantMessages: readonly SdkMessage[]): SdkM
   return undefined;
 }
 
-const failedTurns = new WeakMap<MessageGroup, boolean>();
+/** Found in a turn's assistant messages: its error message, if any. */
+interface TurnError {
+  message: SdkMessage | undefined;
+}
 
-/** Kept per group object: every row of a turn drawn as several asks. */
+/** Kept per turn object (every row of a turn drawn as several asks), and for a grown turn found among its new messages. */
+const turnErrorOf = perTurn<TurnError>(
+  (turn) => ({ message: turnErrorMessage(turn.assistantMessages) }),
+  (earlier, earlierTurn, turn) => {
+    const message = turnErrorMessage(turn.assistantMessages.slice(earlierTurn.assistantMessages.length));
+    return message ? { message } : earlier;
+  },
+);
+
 export function isFailedTurn(group: MessageGroup): boolean {
-  if (group.type !== 'assistant-turn') return false;
-  let failed = failedTurns.get(group);
-  if (failed === undefined) {
-    failed = turnErrorMessage(group.assistantMessages) !== undefined;
-    failedTurns.set(group, failed);
-  }
-  return failed;
+  return group.type === 'assistant-turn' && turnErrorOf(group).message !== undefined;
 }
 
 /** The error's own text, when it has one. */

@@ -51,9 +51,10 @@ export function toolResultText(message: SdkMessage, block: SdkContentBlock): str
   return textOfContent(ownField(block, 'content'));
 }
 
-/** Every tool_result block of the user messages, with the message that carries it. */
-export function* toolResultBlocks(messages: readonly SdkMessage[]): Generator<{ message: SdkMessage; block: SdkContentBlock }> {
-  for (const message of messages) {
+/** Every tool_result block of the user messages (from the `from`th on), with the message that carries it. */
+export function* toolResultBlocks(messages: readonly SdkMessage[], from = 0): Generator<{ message: SdkMessage; block: SdkContentBlock }> {
+  for (let i = from; i < messages.length; i += 1) {
+    const message = messages[i];
     if (message?.type !== 'user') continue;
     const content = ownField(message.message, 'content');
     if (!Array.isArray(content)) continue;
@@ -63,9 +64,10 @@ export function* toolResultBlocks(messages: readonly SdkMessage[]): Generator<{ 
   }
 }
 
-/** Every tool_use block of the assistant messages, in order. */
-export function* toolUseBlocks(messages: readonly SdkMessage[]): Generator<SdkContentBlock> {
-  for (const message of messages) {
+/** Every tool_use block of the assistant messages (from the `from`th on), in order. */
+export function* toolUseBlocks(messages: readonly SdkMessage[], from = 0): Generator<SdkContentBlock> {
+  for (let i = from; i < messages.length; i += 1) {
+    const message = messages[i];
     if (message?.type !== 'assistant') continue;
     const content = ownField(message.message, 'content');
     if (!Array.isArray(content)) continue;

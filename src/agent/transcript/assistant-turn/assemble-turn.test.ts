@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { assistantBlocks, assistantText, toolUse } from '@/testing/sdk-messages';
 import type { SdkMessage } from '@/bridge/desktop-types';
-import { assembleAssistantTurn, assembleIncrementally } from './assemble-turn';
+import type { AssistantTurnGroup } from '@/content/message-groups/message-groups';
+import { assembleAssistantTurn, assembledTurnOf } from './assemble-turn';
 
 const names = (blocks: { type: string; name?: unknown; text?: unknown }[]) =>
   blocks.map((b) => (b.type === 'tool_use' ? `${b.name}` : b.type === 'text' ? `text:${b.text}` : b.type));
@@ -82,8 +83,11 @@ describe('assembling a turn that changed at its tail', () => {
     ['a call and its child appended together', [start, [...start, agentCall, childOne]]],
   ];
 
+  // A turn object of each list, as the grouping makes one after every change.
+  const assembleTurn = (list: SdkMessage[]) => assembledTurnOf({ type: 'assistant-turn', assistantMessages: list, turnMessages: list } satisfies AssistantTurnGroup);
+
   it.each(runs)('equals the whole assembly: %s', (_name, lists) => {
-    const results = lists.map((list) => assembleIncrementally(list));
+    const results = lists.map(assembleTurn);
     lists.forEach((list, step) => {
       // Earlier results stay as they were: the earlier turn may still be drawn.
       expect(results[step], `step ${step}`).toEqual(assembleAssistantTurn({ assistantMessages: list }));
@@ -91,8 +95,8 @@ describe('assembling a turn that changed at its tail', () => {
   });
 
   it('goes on from the earlier result when messages were appended', () => {
-    const first = assembleIncrementally(start);
-    const grown = assembleIncrementally([...start, one]);
+    const first = assembleTurn(start);
+    const grown = assembleTurn([...start, one]);
     // Think tags split into new blocks on every whole assembly; these are the earlier ones.
     expect(grown.topLevel[0]).toBe(first.topLevel[0]);
     expect(assembleAssistantTurn({ assistantMessages: start }).topLevel[0]).not.toBe(first.topLevel[0]);

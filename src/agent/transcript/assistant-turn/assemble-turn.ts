@@ -10,6 +10,8 @@ import { hasErrorRecord } from '../failed-turn';
 import type { AssistantTurnGroup } from '@/content/message-groups/message-groups';
 import { contentBlocks, nonEmptyTextField, parentToolUseId } from '@/content/sdk-message-fields';
 import { expandThinkTagBlocks } from '@/content/message-groups/think-tags';
+import { perTurn } from '@/content/message-groups/turn-growth';
+import { FirstSeen } from './first-seen';
 
 export const SUBAGENT_TOOL_NAMES: ReadonlySet<string> = new Set(['Agent', 'Task']);
 
@@ -37,14 +39,13 @@ interface Entry {
 
 /** What assembling keeps beside its result, so a turn that only grew is assembled from where it ended. */
 interface Assembly {
-  messages: readonly SdkMessage[];
   turn: AssembledTurn;
-  /** Subagent call ids among every block seen. */
-  subagentCalls: Set<string>;
-  /** The parent call ids of every block seen. */
-  parents: Set<string>;
-  /** Tool call ids already shown once. */
-  seenCalls: Set<string>;
+  /** Subagent call ids among every block seen (few: copied when one is added). */
+  subagentCalls: ReadonlySet<string>;
+  /** The parent call ids of every block seen (few, as the subagent calls). */
+  parents: ReadonlySet<string>;
+  /** Tool call ids already shown once, by the assistant message they came in. */
+  seenCalls: FirstSeen;
 }
 
 const isSubagentCall = (block: SdkContentBlock) =>
@@ -72,17 +73,15 @@ function entriesFrom(messages: readonly SdkMessage[], from: number, turn: Assemb
 }
 
 /**
- * Places the entries after those already placed. A block goes under its
- * subagent call only once every call of the entries is known, since the
- * call may come after the blocks it produced.
+ * Places the entries after those already placed, into `turn`. A block goes
+ * under its subagent call only once every call of the entries is known,
+ * since the call may come after the blocks it produced.
  */
-function place(assembly: Assembly, entries: readonly Entry[]): void {
-  const { turn, seenCalls, subagentCalls } = assembly;
+function place(turn: AssembledTurn, entries: readonly Entry[], subagentCalls: ReadonlySet<string>, shownBefore: (id: string) => boolean, shown: Set<string>): void {
   for (const { block, parent } of entries) {
-    if (parent !== undefined) assembly.parents.add(parent);
     if (block?.type === 'tool_use' && typeof block.id === 'string' && block.id !== '') {
-      if (seenCalls.has(block.id)) continue;
-      seenCalls.add(block.id);
+      if (shown.has(block.id) || shownBefore(block.id)) continue;
+      shown.add(block.id);
     }
     if (parent !== undefined && subagentCalls.has(parent)) {
       const list = turn.childBlocks.get(parent) as SdkContentBlock[] | undefined;
@@ -102,23 +101,27 @@ function place(assembly: Assembly, entries: readonly Entry[]): void {
   if (entries.length > 0) turn.hasEntries = true;
 }
 
-function assembleWhole(messages: readonly SdkMessage[]): Assembly {
-  const turn: AssembledTurn = { topLevel: [], childBlocks: new Map(), hasEntries: false, hasText: false, copyText: '' };
-  const entries = entriesFrom(messages, 0, turn);
-  const subagentCalls = new Set<string>();
-  for (const { block } of entries) if (isSubagentCall(block)) subagentCalls.add(block.id as string);
-  const assembly: Assembly = { messages, turn, subagentCalls, parents: new Set(), seenCalls: new Set() };
-  place(assembly, entries);
-  return assembly;
+/** `set` with the ids added, a new set only when one is new (the earlier set may still serve an earlier turn). */
+function withAdded(set: ReadonlySet<string>, ids: Iterable<string>): ReadonlySet<string> {
+  let out: Set<string> | undefined;
+  for (const id of ids) {
+    if (set.has(id) || out?.has(id)) continue;
+    out ??= new Set(set);
+    out.add(id);
+  }
+  return out ?? set;
 }
 
 /**
- * The assembly of `messages` when they are the earlier messages plus some
- * appended; undefined when the earlier blocks would be placed otherwise (a
- * new subagent call that earlier blocks name as their parent). The earlier
- * result is left as it was: the previous turn object may still be drawn.
+ * Goes on from `earlier` (the assembly of the first `from` messages; empty
+ * for a whole assembly) over the messages after them. Undefined when the
+ * earlier blocks would be placed otherwise: a new subagent call that earlier
+ * blocks name as their parent. The earlier result is left as it was: the
+ * earlier turn object may still be drawn.
  */
-function assembleAppended(earlier: Assembly, messages: readonly SdkMessage[]): Assembly | undefined {
+function assembleFrom(earlier: Assembly, messages: readonly SdkMessage[], from: number): Assembly | undefined {
+  // No new assistant message (the turn grew by a tool result): the same blocks.
+  if (from >= messages.length) return earlier;
   const before = earlier.turn;
   const childBlocks = new Map(before.childBlocks);
   const turn: AssembledTurn = {
@@ -130,55 +133,64 @@ function assembleAppended(earlier: Assembly, messages: readonly SdkMessage[]): A
   };
   if (before.errorMessage) turn.errorMessage = before.errorMessage;
   if (before.anchorUuid !== undefined) turn.anchorUuid = before.anchorUuid;
-  const entries = entriesFrom(messages, earlier.messages.length, turn);
-  const subagentCalls = new Set(earlier.subagentCalls);
+  const entries = entriesFrom(messages, from, turn);
+  const newCalls: string[] = [];
   for (const { block } of entries) {
-    if (!isSubagentCall(block) || subagentCalls.has(block.id as string)) continue;
+    if (!isSubagentCall(block) || earlier.subagentCalls.has(block.id as string)) continue;
     if (earlier.parents.has(block.id as string)) return undefined;
-    subagentCalls.add(block.id as string);
+    newCalls.push(block.id as string);
   }
+  const subagentCalls = withAdded(earlier.subagentCalls, newCalls);
+  const parents = withAdded(
+    earlier.parents,
+    entries.flatMap(({ parent }) => (parent !== undefined ? [parent] : [])),
+  );
   // A child list the new blocks reach is copied before it grows.
   for (const { parent } of entries) {
     const list = parent !== undefined ? before.childBlocks.get(parent) : undefined;
     if (list && childBlocks.get(parent!) === list) childBlocks.set(parent!, list.slice());
   }
-  const assembly: Assembly = { messages, turn, subagentCalls, parents: new Set(earlier.parents), seenCalls: new Set(earlier.seenCalls) };
-  place(assembly, entries);
-  return assembly;
+  // Calls met among these messages, each under the message it came in.
+  const shown = new Set<string>();
+  place(turn, entries, subagentCalls, (id) => earlier.seenCalls.has(id), shown);
+  const seenCalls = earlier.seenCalls.grown(messages.length, (note) => {
+    for (const id of shown) note(id, from);
+  });
+  return { turn, subagentCalls, parents, seenCalls };
+}
+
+function assembleWhole(messages: readonly SdkMessage[]): Assembly {
+  const empty: Assembly = {
+    turn: { topLevel: [], childBlocks: new Map(), hasEntries: false, hasText: false, copyText: '' },
+    subagentCalls: new Set(),
+    parents: new Set(),
+    seenCalls: FirstSeen.empty(),
+  };
+  // Nothing was placed before, so no earlier block can be placed otherwise.
+  return assembleFrom(empty, messages, 0)!;
 }
 
 export function assembleAssistantTurn(turn: Pick<AssistantTurnGroup, 'assistantMessages'>): AssembledTurn {
   return assembleWhole(turn.assistantMessages).turn;
 }
 
-/** Whether `messages` begins with every one of `earlier`, the very same objects. */
-function extendsList(earlier: readonly SdkMessage[], messages: readonly SdkMessage[]): boolean {
-  if (messages.length < earlier.length) return false;
-  for (let i = 0; i < earlier.length; i += 1) if (messages[i] !== earlier[i]) return false;
-  return true;
-}
+/** Earlier assembled turn → the one assembled on from it, which begins with its top-level blocks. */
+const grownInto = new WeakMap<AssembledTurn, AssembledTurn>();
 
-const assembled = new WeakMap<object, AssembledTurn>();
-/** The latest assembly of each turn, under the turn's first message: a growing turn is a new object each time, its first message is not. */
-const latestByFirst = new WeakMap<SdkMessage, Assembly>();
+const assemblyOf = perTurn<Assembly>(
+  (turn) => assembleWhole(turn.assistantMessages),
+  (earlier, earlierTurn, turn) => {
+    const assembly = assembleFrom(earlier, turn.assistantMessages, earlierTurn.assistantMessages.length);
+    if (assembly) grownInto.set(earlier.turn, assembly.turn);
+    return assembly;
+  },
+);
 
 export function assembledTurnOf(turn: AssistantTurnGroup): AssembledTurn {
-  const known = assembled.get(turn);
-  if (known) return known;
-  const fresh = assembleIncrementally(turn.assistantMessages);
-  assembled.set(turn, fresh);
-  return fresh;
+  return assemblyOf(turn).turn;
 }
 
-/**
- * Assembles the messages from where their turn's latest assembly ended when
- * they only grew at the tail, and whole otherwise; both give the same result.
- */
-export function assembleIncrementally(messages: readonly SdkMessage[]): AssembledTurn {
-  const first = messages[0];
-  if (first === undefined) return assembleWhole(messages).turn;
-  const latest = latestByFirst.get(first);
-  const assembly = (latest && extendsList(latest.messages, messages) ? assembleAppended(latest, messages) : undefined) ?? assembleWhole(messages);
-  latestByFirst.set(first, assembly);
-  return assembly.turn;
+/** Whether `later` was assembled on from `earlier`: its top-level blocks begin with every one of `earlier`'s. */
+export function assembledOnFrom(later: AssembledTurn, earlier: AssembledTurn): boolean {
+  return grownInto.get(earlier) === later;
 }
