@@ -1,0 +1,33 @@
+/**
+ * Grows one assistant turn through a list of message lists, as a run's live
+ * messages do (each step a new turn object, most of them holding the
+ * earlier step's messages and a few more), and holds what a per-turn
+ * computation gives for each step's turn equal to working it out whole over
+ * that step's messages. Earlier results are held unchanged as well: the
+ * earlier turn object may still be drawn when the turn has grown.
+ */
+import { expect } from 'vitest';
+import type { SdkMessage } from '@/bridge/desktop-types';
+import type { AssistantTurnGroup } from '@/content/message-groups/message-groups';
+import { turnGrownFrom } from '@/content/message-groups/turn-growth';
+
+export function turnOf(messages: readonly SdkMessage[]): AssistantTurnGroup {
+  return { type: 'assistant-turn', assistantMessages: messages.filter((message) => message.type === 'assistant'), turnMessages: [...messages] };
+}
+
+/** Checks every step; answers how many of the steps' turns grew from the step before (so went on from its result). */
+export function expectGrowthEqualsWhole<R>(steps: readonly (readonly SdkMessage[])[], incremental: (turn: AssistantTurnGroup) => R, whole: (turn: AssistantTurnGroup) => R): number {
+  const seen: { step: number; result: R; copy: R }[] = [];
+  let grown = 0;
+  let previous: AssistantTurnGroup | undefined;
+  steps.forEach((messages, step) => {
+    const turn = turnOf(messages);
+    const result = incremental(turn);
+    if (previous !== undefined && turnGrownFrom(turn) === previous) grown += 1;
+    expect(result, `step ${step}`).toEqual(whole(turn));
+    seen.push({ step, result, copy: structuredClone(result) });
+    previous = turn;
+  });
+  for (const { step, result, copy } of seen) expect(result, `step ${step}, after the turn grew on`).toEqual(copy);
+  return grown;
+}
