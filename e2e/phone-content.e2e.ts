@@ -211,7 +211,7 @@ describe('touches reach what they aim at', () => {
       const box = await thumbBox();
       return box.y > 320 ? box.y - 150 : box.y + box.height + 150;
     };
-    await scrollListTo(page, 'bottom');
+    await transcriptAtEnd(page);
     const bottom = await scrollTop(page);
     expect(bottom).toBeGreaterThan(800);
     // The thumb has learnt the track's height and follows the list: at the bottom it ends where the track ends.
