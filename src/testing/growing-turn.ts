@@ -15,13 +15,30 @@ export function turnOf(messages: readonly SdkMessage[]): AssistantTurnGroup {
   return { type: 'assistant-turn', assistantMessages: messages.filter((message) => message.type === 'assistant'), turnMessages: [...messages] };
 }
 
-/** Checks every step; answers how many of the steps' turns grew from the step before (so went on from its result). */
-export function expectGrowthEqualsWhole<R>(steps: readonly (readonly SdkMessage[])[], incremental: (turn: AssistantTurnGroup) => R, whole: (turn: AssistantTurnGroup) => R): number {
+/** Which steps the computation is asked at (others only make their turn object, and run `meanwhile` on it, as the list cutting rows does). */
+export interface AskedAt {
+  every: number;
+  meanwhile?: (turn: AssistantTurnGroup) => void;
+}
+
+/** Checks every step asked; answers how many of the steps' turns grew from the step before. */
+export function expectGrowthEqualsWhole<R>(
+  steps: readonly (readonly SdkMessage[])[],
+  incremental: (turn: AssistantTurnGroup) => R,
+  whole: (turn: AssistantTurnGroup) => R,
+  asked: AskedAt = { every: 1 },
+): number {
   const seen: { step: number; result: R; copy: R }[] = [];
   let grown = 0;
   let previous: AssistantTurnGroup | undefined;
   steps.forEach((messages, step) => {
     const turn = turnOf(messages);
+    asked.meanwhile?.(turn);
+    if (step % asked.every !== asked.every - 1 && step !== steps.length - 1) {
+      if (previous !== undefined && turnGrownFrom(turn) === previous) grown += 1;
+      previous = turn;
+      return;
+    }
     const result = incremental(turn);
     if (previous !== undefined && turnGrownFrom(turn) === previous) grown += 1;
     expect(result, `step ${step}`).toEqual(whole(turn));

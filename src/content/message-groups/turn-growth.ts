@@ -65,18 +65,32 @@ export function turnGrownFrom(turn: AssistantTurnGroup): AssistantTurnGroup | un
  * without changing that result (the earlier object may still be drawn).
  * `extend` may answer undefined where the new messages change what the
  * earlier ones gave; the whole computation then runs.
+ *
+ * A computation not asked for every object of a growing turn (one drawn
+ * only in the turn's last row, say) goes on from the latest object it was
+ * asked for, when the turn grew from that one, rather than from scratch.
  */
 export function perTurn<R>(
   whole: (turn: AssistantTurnGroup) => R,
   extend: (earlier: R, earlierTurn: AssistantTurnGroup, turn: AssistantTurnGroup) => R | undefined,
 ): (turn: AssistantTurnGroup) => R {
   const results = new WeakMap<AssistantTurnGroup, R>();
+  /** The latest turn object asked for, under its first message; weakly, as for `grownFrom`. */
+  const latestAsked = new WeakMap<SdkMessage, WeakRef<AssistantTurnGroup>>();
+  const earlierOf = (turn: AssistantTurnGroup): AssistantTurnGroup | undefined => {
+    const grown = turnGrownFrom(turn);
+    if (grown !== undefined && results.has(grown)) return grown;
+    const first = turn.turnMessages[0];
+    const latest = first !== undefined ? latestAsked.get(first)?.deref() : undefined;
+    return latest !== undefined && latest !== grown && results.has(latest) && extendsTurn(turn, latest) ? latest : undefined;
+  };
   const resultOf = (turn: AssistantTurnGroup): R => {
     if (results.has(turn)) return results.get(turn) as R;
-    const earlierTurn = turnGrownFrom(turn);
-    const result =
-      earlierTurn !== undefined && results.has(earlierTurn) ? (extend(results.get(earlierTurn) as R, earlierTurn, turn) ?? whole(turn)) : whole(turn);
+    const earlierTurn = earlierOf(turn);
+    const result = earlierTurn !== undefined ? (extend(results.get(earlierTurn) as R, earlierTurn, turn) ?? whole(turn)) : whole(turn);
     results.set(turn, result);
+    const first = turn.turnMessages[0];
+    if (first !== undefined) latestAsked.set(first, new WeakRef(turn));
     return result;
   };
   return resultOf;

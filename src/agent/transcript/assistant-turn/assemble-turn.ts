@@ -174,14 +174,30 @@ export function assembleAssistantTurn(turn: Pick<AssistantTurnGroup, 'assistantM
   return assembleWhole(turn.assistantMessages).turn;
 }
 
-/** Earlier assembled turn → the one assembled on from it, which begins with its top-level blocks. */
-const grownInto = new WeakMap<AssembledTurn, AssembledTurn>();
+/**
+ * The assemblies of a growing turn, each assembled on from the one before:
+ * the latest of them (the tip) passes the line on to the next, so along a
+ * line every assembly's blocks begin with those of the assemblies before
+ * it. One assembled on from an older one starts a line of its own.
+ */
+interface Line {
+  tip: AssembledTurn;
+}
+
+const lineOf = new WeakMap<AssembledTurn, Line>();
 
 const assemblyOf = perTurn<Assembly>(
-  (turn) => assembleWhole(turn.assistantMessages),
+  (turn) => {
+    const assembly = assembleWhole(turn.assistantMessages);
+    lineOf.set(assembly.turn, { tip: assembly.turn });
+    return assembly;
+  },
   (earlier, earlierTurn, turn) => {
     const assembly = assembleFrom(earlier, turn.assistantMessages, earlierTurn.assistantMessages.length);
-    if (assembly) grownInto.set(earlier.turn, assembly.turn);
+    if (!assembly || assembly === earlier) return assembly;
+    const line = lineOf.get(earlier.turn);
+    if (line && line.tip === earlier.turn) line.tip = assembly.turn;
+    lineOf.set(assembly.turn, line && line.tip === assembly.turn ? line : { tip: assembly.turn });
     return assembly;
   },
 );
@@ -190,7 +206,9 @@ export function assembledTurnOf(turn: AssistantTurnGroup): AssembledTurn {
   return assemblyOf(turn).turn;
 }
 
-/** Whether `later` was assembled on from `earlier`: its top-level blocks begin with every one of `earlier`'s. */
+/** Whether `later` was assembled on from `earlier`, perhaps through assemblies between: its top-level blocks begin with every one of `earlier`'s. */
 export function assembledOnFrom(later: AssembledTurn, earlier: AssembledTurn): boolean {
-  return grownInto.get(earlier) === later;
+  if (later === earlier) return true;
+  const line = lineOf.get(later);
+  return line !== undefined && lineOf.get(earlier) === line && earlier.topLevel.length <= later.topLevel.length;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
 import type { AssistantTurnGroup } from '@/content/message-groups/message-groups';
 import { contentBlocks } from '@/content/sdk-message-fields';
-import { expectGrowthEqualsWhole } from '@/testing/growing-turn';
+import { expectGrowthEqualsWhole, turnOf } from '@/testing/growing-turn';
 import { assistantBlocks, assistantText, resultMessage, toolResult, toolUse, userText } from '@/testing/sdk-messages';
 import { isFailedTurn, turnErrorMessage } from '../failed-turn';
 import { TranscriptRows, transcriptRowKey } from '../message-list/turn-rows';
@@ -105,8 +105,24 @@ describe('a turn that grows, worked out from the turn it grew from', () => {
     expectGrowthEqualsWhole(steps, incremental, whole);
   });
 
+  // A part drawn only in the turn's last row is not asked for every turn object; the rows are cut for each.
+  it.each(cases)('%s, asked at every other step only, equals the whole computation: %s', (_pass, _sequence, steps, incremental, whole) => {
+    expectGrowthEqualsWhole(steps, incremental, whole, { every: 2, meanwhile: (turn) => turnSegments(turn, true) });
+  });
+
   it('goes on from the earlier turn when the turn only grew', () => {
     const steps = sequences[0]![1];
     expect(expectGrowthEqualsWhole(steps, (turn) => turnSegments(turn, true), wholeSegments(true))).toBe(steps.length - 1);
+  });
+
+  it('a part not asked for every turn object goes on from the latest object it was asked for', () => {
+    const steps = grow([start, bash1], texts(2, 1), texts(2, 3), texts(2, 5));
+    const turns = steps.map(turnOf);
+    turns.forEach((turn) => turnSegments(turn, true));
+    // Unchanged by the texts: the very result of the earlier object, not one worked out again.
+    const knowledge = turnKnowledge(turns[0]!);
+    const tasks = turnTasks(turns[1]!);
+    expect(turnKnowledge(turns[3]!)).toBe(knowledge);
+    expect(turnTasks(turns[3]!)).toBe(tasks);
   });
 });

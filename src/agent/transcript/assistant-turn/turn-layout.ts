@@ -43,7 +43,7 @@ const completedOf = perTurn<FirstSeen>(
 function assembledOnFromTurn(turn: AssistantTurnGroup, earlierTurn: AssistantTurnGroup): AssembledTurn | undefined {
   const assembled = assembledTurnOf(turn);
   const earlier = assembledTurnOf(earlierTurn);
-  return assembled === earlier || assembledOnFrom(assembled, earlier) ? assembled : undefined;
+  return assembledOnFrom(assembled, earlier) ? assembled : undefined;
 }
 
 /**
