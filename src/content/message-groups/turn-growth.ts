@@ -58,6 +58,9 @@ export function turnGrownFrom(turn: AssistantTurnGroup): AssistantTurnGroup | un
   return earlier ?? undefined;
 }
 
+/** How far back along a growing turn's objects `perTurn` looks for one it has a result for. */
+const MAX_STEPS_BACK = 64;
+
 /**
  * A computation over a turn's messages, kept per turn object: `whole`
  * works it out from scratch; `extend` goes on from the result for the
@@ -67,8 +70,10 @@ export function turnGrownFrom(turn: AssistantTurnGroup): AssistantTurnGroup | un
  * earlier ones gave; the whole computation then runs.
  *
  * A computation not asked for every object of a growing turn (one drawn
- * only in the turn's last row, say) goes on from the latest object it was
- * asked for, when the turn grew from that one, rather than from scratch.
+ * only in the turn's last row, say) goes on from the nearest object back
+ * along those the turn grew through that it was asked for, or else from the
+ * latest object it was asked for when the turn begins with that one's
+ * messages, rather than from scratch.
  */
 export function perTurn<R>(
   whole: (turn: AssistantTurnGroup) => R,
@@ -79,7 +84,12 @@ export function perTurn<R>(
   const latestAsked = new WeakMap<SdkMessage, WeakRef<AssistantTurnGroup>>();
   const earlierOf = (turn: AssistantTurnGroup): AssistantTurnGroup | undefined => {
     const grown = turnGrownFrom(turn);
-    if (grown !== undefined && results.has(grown)) return grown;
+    // Back along the objects it grew through, as far as they are known and kept.
+    let back = grown;
+    for (let steps = 0; back !== undefined && steps < MAX_STEPS_BACK; steps += 1) {
+      if (results.has(back)) return back;
+      back = grownFrom.get(back)?.deref();
+    }
     const first = turn.turnMessages[0];
     const latest = first !== undefined ? latestAsked.get(first)?.deref() : undefined;
     return latest !== undefined && latest !== grown && results.has(latest) && extendsTurn(turn, latest) ? latest : undefined;

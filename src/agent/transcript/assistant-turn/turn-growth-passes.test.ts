@@ -124,5 +124,10 @@ describe('a turn that grows, worked out from the turn it grew from', () => {
     const tasks = turnTasks(turns[1]!);
     expect(turnKnowledge(turns[3]!)).toBe(knowledge);
     expect(turnTasks(turns[3]!)).toBe(tasks);
+    // Further back than the objects between are looked through: from the latest asked, its messages compared.
+    const many = grow([start, bash1], ...Array.from({ length: 80 }, (_, i) => texts(1, 10 + i))).map(turnOf);
+    many.forEach((turn) => turnSegments(turn, true));
+    const first = turnKnowledge(many[0]!);
+    expect(turnKnowledge(many[80]!)).toBe(first);
   });
 });
