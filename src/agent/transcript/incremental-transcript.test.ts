@@ -3,7 +3,8 @@ import type { SdkMessage } from '@/bridge/desktop-types';
 import { assistantText, resultMessage, systemNotice, toolResult, toolUse, userText } from '@/testing/sdk-messages';
 import { IncrementalGrouping, IncrementalJoin, wholeGroups } from './incremental-transcript';
 import { joinAgentMessages } from './join-messages';
-import { messageGroupKey, type MessageGroup } from '@/content/message-groups/message-groups';
+import { messageGroupKey, type AssistantTurnGroup, type MessageGroup } from '@/content/message-groups/message-groups';
+import { extendsTurn, turnGrownFrom } from '@/content/message-groups/turn-growth';
 import { extendToolResultIndex, toolResultIndex } from './tool-call-rows/tool-result-index';
 import { historicalTaskSubjects } from './message-list/historical-subjects';
 import { collectHistoricalTaskSubjects } from './task-progress';
@@ -58,7 +59,31 @@ const mergedHistory: SdkMessage[] = [
   systemNotice('compacting', { uuid: 'mc-2' }),
 ];
 
-type Step = [label: string, persisted: SdkMessage[], live: SdkMessage[]];
+// A run's messages in arrival order; its steps take ever longer prefixes, so each is an append.
+const streamed: SdkMessage[] = [
+  question,
+  assistantText('开始', { uuid: 's-1', _channelModelId: 'm-1' }),
+  toolUse('s-t1', 'Read', {}, { uuid: 's-2', _channelModelId: 'm-1' }),
+  toolResult('s-t1', '一', { uuid: 's-3' }),
+  toolUse('s-t2', 'Read', {}, { uuid: 's-4', _channelModelId: 'm-1' }),
+  toolUse('s-t3', 'Bash', {}, { uuid: 's-5', _channelModelId: 'm-1' }),
+  toolResult('s-t3', '三', { uuid: 's-6' }),
+  toolResult('s-t2', '二', { uuid: 's-7' }),
+  systemNotice('task_notification', { uuid: 's-8', tool_use_id: 's-t3' }),
+  assistantText('换个模型', { uuid: 's-9', _channelModelId: 'm-2' }),
+  userText('停一下', { uuid: 's-10' }),
+  systemNotice('task_notification', { uuid: 's-11' }),
+  assistantText('后台好了', { uuid: 's-12', _channelModelId: 'm-1' }),
+  systemNotice('compacting', { uuid: 's-13' }),
+  assistantText('压缩后', { uuid: 's-14', _channelModelId: 'm-1' }),
+  toolUse('s-t4', 'Read', {}, { uuid: 's-15', _channelModelId: 'm-1' }),
+  toolResult('s-t4', '四', { uuid: 's-16' }),
+  assistantText('完了', { uuid: 's-17', _channelModelId: 'm-1' }),
+  resultMessage({ uuid: 's-18' }),
+  userText('下一个', { uuid: 's-19' }),
+];
+
+type Step = [label: string, persisted: SdkMessage[], live: SdkMessage[], sessionModelId?: string];
 
 // Each table runs its steps in order through one incremental pair, so every
 // step is a tail change of the one before (or a change of the history).
@@ -113,6 +138,26 @@ const runs: [string, Step[]][] = [
     ],
   ],
   [
+    'an open turn growing one message at a time',
+    [
+      ['the turn opens', history, streamed.slice(0, 2)],
+      ['a tool call appended', history, streamed.slice(0, 3)],
+      ['its result appended', history, streamed.slice(0, 4)],
+      ['two calls, then their results interleaved', history, streamed.slice(0, 8)],
+      ['a partial reply appended', history, [...streamed.slice(0, 8), partial('写')]],
+      ['the partial replaced at the tail', history, [...streamed.slice(0, 8), partial('写了')]],
+      ['the partial taken back', history, streamed.slice(0, 8)],
+      ['a notice inside the turn and a message of another model', history, streamed.slice(0, 10)],
+      ['the session model changes', history, streamed.slice(0, 10), 'm-other'],
+      ['a typed message closes the turn', history, streamed.slice(0, 11)],
+      ['a background notice with no turn open', history, streamed.slice(0, 12)],
+      ['the turn after it starts after wake', history, streamed.slice(0, 13)],
+      ['a compacting notice and the same model merges on', history, streamed.slice(0, 15)],
+      ['the merged turn grows', history, streamed.slice(0, 17)],
+      ['three at once, closing the merged turn', history, streamed.slice(0, 20)],
+    ],
+  ],
+  [
     'an earlier page arrives',
     [
       ['the tail page', history.slice(2), [question]],
@@ -122,24 +167,62 @@ const runs: [string, Step[]][] = [
   ],
 ];
 
-describe('the incremental join and grouping give what the whole computation gives', () => {
-  it.each(runs)('%s', (_name, steps) => {
-    const join = new IncrementalJoin();
-    const grouping = new IncrementalGrouping();
-    let previous: MessageGroup[] = [];
-    for (const [label, persisted, live] of steps) {
-      const joined = join.join(persisted, live);
-      expect(joined, label).toEqual(joinAgentMessages(persisted, live));
-      joined.forEach((message, i) => expect(message, label).toBe(joinAgentMessages(persisted, live)[i]));
-      const groups = grouping.group(joined, 'm-session');
-      expect(groups.map(shape), label).toEqual(wholeGroups(persisted, live, 'm-session').map(shape));
+/** A list as it was handed out, to tell later that nothing changed it. */
+function snapshot(groups: readonly MessageGroup[]): unknown[] {
+  return groups.map((g) => (g.type === 'assistant-turn' ? [g, [...g.assistantMessages], [...g.turnMessages]] : [g, g.message]));
+}
+
+/**
+ * Runs the steps in order through one incremental join and grouping, and
+ * holds every step to the whole computation: the same messages, the same
+ * groups, the earlier object for every group with the very same messages,
+ * lists handed out before never changed afterwards, and a turn said to have
+ * grown from an earlier one beginning with all of that one's messages.
+ */
+function runSteps(steps: readonly Step[]): void {
+  const join = new IncrementalJoin();
+  const grouping = new IncrementalGrouping();
+  let previous: MessageGroup[] = [];
+  const handedOut: [SdkMessage[], SdkMessage[], MessageGroup[], unknown[]][] = [];
+  for (const [label, persisted, live, sessionModelId = 'm-session'] of steps) {
+    const joined = join.join(persisted, live);
+    const wholeJoined = joinAgentMessages(persisted, live);
+    expect(joined, label).toEqual(wholeJoined);
+    joined.forEach((message, i) => expect(message, label).toBe(wholeJoined[i]));
+    const groups = grouping.group(joined, sessionModelId);
+    expect(groups.map(shape), label).toEqual(wholeGroups(persisted, live, sessionModelId).map(shape));
+    for (const group of groups) {
       // A group that holds the very same messages is the very object the views saw before.
-      for (const group of groups) {
-        const earlier = previous.find((g) => messageGroupKey(g) === messageGroupKey(group));
-        if (earlier && sameMessages(earlier, group)) expect(group, `${label}: ${messageGroupKey(group)}`).toBe(earlier);
-      }
-      previous = groups;
+      const earlier = previous.find((g) => messageGroupKey(g) === messageGroupKey(group));
+      if (earlier && sameMessages(earlier, group)) expect(group, `${label}: ${messageGroupKey(group)}`).toBe(earlier);
+      const grownFrom = group.type === 'assistant-turn' ? turnGrownFrom(group) : undefined;
+      if (group.type === 'assistant-turn' && grownFrom) expect(extendsTurn(group, grownFrom), `${label}: grew from`).toBe(true);
     }
+    for (const [list, copy, groupList, shapes] of handedOut) {
+      expect(list, `${label}: a joined list handed out before`).toEqual(copy);
+      expect(snapshot(groupList), `${label}: groups handed out before`).toEqual(shapes);
+      for (const group of groupList) {
+        const grownFrom = group.type === 'assistant-turn' ? turnGrownFrom(group) : undefined;
+        if (group.type === 'assistant-turn' && grownFrom) expect(extendsTurn(group, grownFrom), `${label}: an earlier turn grew from`).toBe(true);
+      }
+    }
+    handedOut.push([joined, [...joined], groups, snapshot(groups)]);
+    previous = groups;
+  }
+}
+
+describe('the incremental join and grouping give what the whole computation gives', () => {
+  it.each(runs)('%s', (_name, steps) => runSteps(steps));
+
+  it('an appended message grows the open turn into a new object that tells what it grew from; a replaced one does not', () => {
+    const grouping = new IncrementalGrouping();
+    const lastTurn = (groups: MessageGroup[]) => groups.at(-1) as AssistantTurnGroup;
+    const opened = lastTurn(grouping.group(joinAgentMessages(history, streamed.slice(0, 2)), undefined));
+    const grown = lastTurn(grouping.group(joinAgentMessages(history, streamed.slice(0, 4)), undefined));
+    expect(grown).not.toBe(opened);
+    expect(turnGrownFrom(grown)).toBe(opened);
+    const replaced = lastTurn(grouping.group(joinAgentMessages(history, [...streamed.slice(0, 3), { ...streamed[3]! }]), undefined));
+    expect(turnGrownFrom(replaced)).toBeUndefined();
   });
 
   it('a tail change regroups only from the last group it may reach', () => {
