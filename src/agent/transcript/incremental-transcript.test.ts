@@ -59,6 +59,19 @@ const mergedHistory: SdkMessage[] = [
   systemNotice('compacting', { uuid: 'mc-2' }),
 ];
 
+// Calls answered one by one, some twice (the first answer wins) and some notified twice (the first notice wins).
+const resultStream: SdkMessage[] = [question];
+for (let i = 0; i < 24; i += 1) {
+  resultStream.push(toolUse(`rs-${i}`, 'Task', {}, { uuid: `rs-a-${i}` }), toolResult(`rs-${i}`, `答 ${i}`, { uuid: `rs-r-${i}` }));
+  if (i % 5 === 0) resultStream.push(toolResult(`rs-${i}`, `又答 ${i}`, { uuid: `rs-again-${i}` }));
+  if (i % 7 === 0) {
+    // The first notice carries no usage, and still hides the second's.
+    resultStream.push(systemNotice('task_notification', { uuid: `rs-n-${i}`, tool_use_id: `rs-${i}` }));
+    resultStream.push(systemNotice('task_notification', { uuid: `rs-m-${i}`, tool_use_id: `rs-${i}`, usage: { duration_ms: i, total_tokens: 1, tool_uses: 1 } }));
+  }
+}
+resultStream.push(toolResult('t-1', '历史里答过的', { uuid: 'rs-history' }));
+
 // A run's messages in arrival order; its steps take ever longer prefixes, so each is an append.
 const streamed: SdkMessage[] = [
   question,
@@ -158,6 +171,10 @@ const runs: [string, Step[]][] = [
     ],
   ],
   [
+    'results and notices arriving one at a time, past many layers of the index',
+    resultStream.map((_, n): Step => [`the first ${n + 1} live messages`, history, resultStream.slice(0, n + 1)]),
+  ],
+  [
     'an earlier page arrives',
     [
       ['the tail page', history.slice(2), [question]],
@@ -166,6 +183,21 @@ const runs: [string, Step[]][] = [
     ],
   ],
 ];
+
+/** Every tool call id the messages name, in calls, results or notices. */
+function toolIds(messages: readonly SdkMessage[]): Set<string> {
+  const ids = new Set<string>();
+  for (const message of messages) {
+    if (typeof message.tool_use_id === 'string') ids.add(message.tool_use_id);
+    const content = (message.message as { content?: unknown } | undefined)?.content;
+    if (!Array.isArray(content)) continue;
+    for (const block of content as Record<string, unknown>[]) {
+      if (typeof block.id === 'string') ids.add(block.id);
+      if (typeof block.tool_use_id === 'string') ids.add(block.tool_use_id);
+    }
+  }
+  return ids;
+}
 
 /** A list as it was handed out, to tell later that nothing changed it. */
 function snapshot(groups: readonly MessageGroup[]): unknown[] {
@@ -189,6 +221,13 @@ function runSteps(steps: readonly Step[]): void {
     const wholeJoined = joinAgentMessages(persisted, live);
     expect(joined, label).toEqual(wholeJoined);
     joined.forEach((message, i) => expect(message, label).toBe(wholeJoined[i]));
+    // The tool-result index, built on from the list before, finds what one over the whole list finds.
+    const index = extendToolResultIndex(persisted, persisted.length, joined);
+    const wholeIndex = toolResultIndex([...joined]);
+    for (const id of toolIds(joined)) {
+      expect(index.toolResults.get(id), `${label}: result of ${id}`).toBe(wholeIndex.toolResults.get(id));
+      expect(index.subagentUsage.get(id), `${label}: usage of ${id}`).toEqual(wholeIndex.subagentUsage.get(id));
+    }
     const groups = grouping.group(joined, sessionModelId);
     expect(groups.map(shape), label).toEqual(wholeGroups(persisted, live, sessionModelId).map(shape));
     for (const group of groups) {

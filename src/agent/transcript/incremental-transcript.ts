@@ -22,30 +22,9 @@ import {
 } from '@/content/message-groups/message-groups';
 import { reuseEqualGroups, sameGroup } from './message-list/stable-groups';
 import { noteTurnGrowth } from '@/content/message-groups/turn-growth';
+import { knownSharedPrefix, noteSharedPrefix } from './shared-prefix';
 
 const NONE: readonly SdkMessage[] = [];
-
-/** How many leading items two lists share (the very same objects). */
-export function sharedPrefixLength<T>(a: readonly T[], b: readonly T[]): number {
-  const n = Math.min(a.length, b.length);
-  let i = 0;
-  while (i < n && a[i] === b[i]) i += 1;
-  return i;
-}
-
-/**
- * For each list the join handed out: the list handed out before it and how
- * many leading messages the two share. The grouping reads it instead of
- * comparing the two lists message by message.
- */
-const joinedAfter = new WeakMap<readonly SdkMessage[], { earlier: readonly SdkMessage[]; shared: number }>();
-
-/** How many leading messages `next` shares with `earlier`: told by the join where it made both, else compared. */
-function sharedWithEarlier(earlier: readonly SdkMessage[], next: readonly SdkMessage[]): number {
-  const told = joinedAfter.get(next);
-  if (told !== undefined && told.earlier === earlier) return told.shared;
-  return sharedPrefixLength(earlier, next);
-}
 
 export class IncrementalJoin {
   private persisted: readonly SdkMessage[] | undefined;
@@ -64,7 +43,7 @@ export class IncrementalJoin {
     const stored = persisted ?? NONE;
     const arrived = live ?? NONE;
     if (stored !== this.persisted || stored.length === 0) return this.whole(stored, arrived);
-    const shared = sharedPrefixLength(this.live, arrived);
+    const shared = knownSharedPrefix(this.live, arrived);
     if (shared === arrived.length && shared === this.live.length) return this.result;
     keyMessages(arrived, shared);
     const from = liveJoinStart(stored, arrived);
@@ -81,7 +60,7 @@ export class IncrementalJoin {
       if (!heldByHistory(stored, arrived[i])) result.push(arrived[i]);
       shownBefore.push(result.length - stored.length);
     }
-    joinedAfter.set(result, { earlier: this.result, shared: keep });
+    noteSharedPrefix(this.result, result, keep);
     this.live = arrived;
     this.result = result;
     return result;
@@ -133,7 +112,7 @@ export class IncrementalGrouping {
   /** `groupAgentMessages` of the list, handing back the earlier object for every group that did not change. */
   group(messages: readonly SdkMessage[], sessionModelId: string | undefined): MessageGroup[] {
     if (!this.started || sessionModelId !== this.sessionModelId) return this.whole(messages, sessionModelId);
-    const shared = sharedWithEarlier(this.messages, messages);
+    const shared = knownSharedPrefix(this.messages, messages);
     if (shared === messages.length && shared === this.messages.length) return this.groups;
     if (shared === this.messages.length && this.pass !== undefined) return this.appended(messages, this.pass);
     // Begin again at the last group whose first message is unchanged: that

@@ -3,6 +3,8 @@ import type { SdkMessage } from '@/bridge/desktop-types';
 import { sdkMessageIdentity } from '../message-identity';
 import type { MessageGroup } from '@/content/message-groups/message-groups';
 import { messageUuid } from '@/content/sdk-message-fields';
+import { turnGrownFrom } from '@/content/message-groups/turn-growth';
+import { knownSharedPrefix } from '../shared-prefix';
 
 const NONE: ReadonlySet<MessageGroup> = new Set();
 
@@ -105,6 +107,12 @@ function sharedLength<T>(a: readonly T[], b: readonly T[]): number {
   let i = 0;
   while (i < n && a[i] === b[i]) i += 1;
   return i;
+}
+
+/** How many leading messages two groups at one place share; a turn that grew from the earlier one holds all of its messages first. */
+function sharedMessages(before: MessageGroup, after: MessageGroup): number {
+  if (before.type === 'assistant-turn' && after.type === 'assistant-turn' && turnGrownFrom(after) === before) return before.turnMessages.length;
+  return sharedLength(messagesOf(before), messagesOf(after));
 }
 
 const NOT_MATCHED = Number.POSITIVE_INFINITY;
@@ -245,11 +253,11 @@ export class IncrementalLiveGroups {
     const liveBefore = this.live;
     // The first group that is not the very same object at its place; it may have grown from the one there before.
     const changed = sharedLength(before, groups);
-    const sharedLive = sharedLength(liveBefore, live);
+    const sharedLive = knownSharedPrefix(liveBefore, live);
     const removed = liveBefore.slice(sharedLive);
     const added = live.slice(sharedLive);
     if (removed.some((m) => messageUuid(m) === undefined) || added.some((m) => messageUuid(m) === undefined)) return false;
-    const common = changed < before.length && changed < groups.length ? sharedLength(messagesOf(before[changed]!), messagesOf(groups[changed]!)) : 0;
+    const common = changed < before.length && changed < groups.length ? sharedMessages(before[changed]!, groups[changed]!) : 0;
     const lengthBefore = this.flatStart[before.length]!;
     const lost = uuidIdentitiesFrom(before, changed, common);
     this.placeGroups(groups, changed);
