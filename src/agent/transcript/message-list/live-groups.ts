@@ -147,6 +147,7 @@ export class IncrementalLiveGroups {
   /** Where each group's messages start in the timeline, with the timeline's length last. */
   private flatStart: number[] = [0];
   private liveIdentities = new Map<string, number>();
+  /** The live messages without uuid, by object. */
   private liveObjects = new Map<SdkMessage, number>();
   /** The identities of live messages with a uuid: the walk meets each before it may stop. */
   private liveUuidIdentities = new Map<string, number>();
@@ -176,8 +177,9 @@ export class IncrementalLiveGroups {
   private countLive(message: SdkMessage, by: number): void {
     const identity = sdkMessageIdentity(message);
     countIn(this.liveIdentities, identity, by);
-    countIn(this.liveObjects, message, by);
+    // The walk asks for the object only of a message without uuid.
     if (messageUuid(message) !== undefined) countIn(this.liveUuidIdentities, identity, by);
+    else countIn(this.liveObjects, message, by);
   }
 
   private placeGroups(groups: readonly MessageGroup[], from: number): void {
