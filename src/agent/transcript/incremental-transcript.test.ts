@@ -59,6 +59,8 @@ const mergedHistory: SdkMessage[] = [
   systemNotice('compacting', { uuid: 'mc-2' }),
 ];
 
+const noHistory: SdkMessage[] = [];
+
 // Calls answered one by one, some twice (the first answer wins) and some notified twice (the first notice wins).
 const resultStream: SdkMessage[] = [question];
 for (let i = 0; i < 24; i += 1) {
@@ -173,6 +175,20 @@ const runs: [string, Step[]][] = [
   [
     'results and notices arriving one at a time, past many layers of the index',
     resultStream.map((_, n): Step => [`the first ${n + 1} live messages`, history, resultStream.slice(0, n + 1)]),
+  ],
+  [
+    'a new session with no history, its run growing',
+    [
+      ['nothing yet', noHistory, []],
+      ['the question', noHistory, streamed.slice(0, 1)],
+      ['the turn opens', noHistory, streamed.slice(0, 2)],
+      ['calls and results appended', noHistory, streamed.slice(0, 8)],
+      ['a partial appended', noHistory, [...streamed.slice(0, 8), partial('写')]],
+      ['the partial replaced', noHistory, [...streamed.slice(0, 8), partial('写了')]],
+      ['the rest of the run', noHistory, streamed],
+      ['the run taken back to its question', noHistory, streamed.slice(0, 1)],
+      ['the history loads', history, streamed.slice(0, 1)],
+    ],
   ],
   [
     'an earlier page arrives',

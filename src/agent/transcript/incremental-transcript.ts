@@ -42,7 +42,7 @@ export class IncrementalJoin {
   join(persisted: readonly SdkMessage[] | null | undefined, live: readonly SdkMessage[] | null | undefined): SdkMessage[] {
     const stored = persisted ?? NONE;
     const arrived = live ?? NONE;
-    if (stored !== this.persisted || stored.length === 0) return this.whole(stored, arrived);
+    if (stored !== this.persisted) return this.whole(stored, arrived);
     const shared = knownSharedPrefix(this.live, arrived);
     if (shared === arrived.length && shared === this.live.length) return this.result;
     keyMessages(arrived, shared);
@@ -74,7 +74,7 @@ export class IncrementalJoin {
     const shownBefore = [0];
     let shown = 0;
     for (let i = this.from; i < arrived.length; i += 1) {
-      if (stored.length === 0 || !heldByHistory(stored, arrived[i])) shown += 1;
+      if (!heldByHistory(stored, arrived[i])) shown += 1;
       shownBefore.push(shown);
     }
     this.shownBefore = shownBefore;
