@@ -1,13 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { assistantText, resultMessage, systemNotice, toolResult, toolUse, userText } from '@/testing/sdk-messages';
 import { IncrementalGrouping, IncrementalJoin, wholeGroups } from './incremental-transcript';
 import { joinAgentMessages } from './join-messages';
 import { messageGroupKey, type AssistantTurnGroup, type MessageGroup } from '@/content/message-groups/message-groups';
 import { extendsTurn, turnGrownFrom } from '@/content/message-groups/turn-growth';
+import { messageFacts } from '@/content/message-groups/message-facts';
 import { extendToolResultIndex, toolResultIndex } from './tool-call-rows/tool-result-index';
 import { historicalTaskSubjects } from './message-list/historical-subjects';
 import { collectHistoricalTaskSubjects } from './task-progress';
+
+// Counted, to tell the work of one change from the work of the whole list.
+vi.mock('@/content/message-groups/message-facts', async (load) => {
+  const actual = await load<typeof import('@/content/message-groups/message-facts')>();
+  return { ...actual, messageFacts: vi.fn(actual.messageFacts) };
+});
 
 /** A group as the views see it: its kind, key and the very message objects it holds. */
 function shape(group: MessageGroup) {
@@ -278,6 +285,30 @@ describe('the incremental join and grouping give what the whole computation give
     expect(turnGrownFrom(grown)).toBe(opened);
     const replaced = lastTurn(grouping.group(joinAgentMessages(history, [...streamed.slice(0, 3), { ...streamed[3]! }]), undefined));
     expect(turnGrownFrom(replaced)).toBeUndefined();
+  });
+
+  it('a change at the end of a long open turn steps the changed messages, not the turn', () => {
+    const flood = Array.from({ length: 2_000 }, (_, i) => assistantText(`第 ${i} 条`, { uuid: `g-${i}` }));
+    const join = new IncrementalJoin();
+    const grouping = new IncrementalGrouping();
+    const facts = vi.mocked(messageFacts);
+    const steps = [
+      [question, ...flood.slice(0, 1_000)],
+      [question, ...flood.slice(0, 1_001)],
+      [question, ...flood.slice(0, 1_003)],
+      [question, ...flood.slice(0, 1_002), partial('写')],
+      [question, ...flood.slice(0, 1_002), partial('写了')],
+      [question, ...flood.slice(0, 1_001)],
+    ];
+    const costs = steps.map((live) => {
+      const joined = join.join(history, live);
+      facts.mockClear();
+      grouping.group(joined, undefined);
+      return facts.mock.calls.length;
+    });
+    // The first is the whole list; each later change, the few messages it brought.
+    expect(costs[0]).toBeGreaterThan(1_000);
+    expect(costs.slice(1)).toEqual([1, 2, 1, 1, 0]);
   });
 
   it('a tail change regroups only from the last group it may reach', () => {

@@ -3,7 +3,9 @@
  * While a run goes, a live message or a streamed chunk changes only the tail
  * of the joined list (a message appended, a partial copy replaced, one taken
  * back) and the persisted history stays the very same list; the work then
- * is the tail's, not the session's. Any other change takes the whole
+ * is the tail's, not the session's: the grouping pass is kept where the
+ * list ends, its turn still open, so appended messages are stepped alone and
+ * a change inside the open turn steps back to it. Any other change takes the whole
  * computation, and both give the same result: the incremental forms only
  * reuse what the whole computation would produce again (tested against it).
  */
@@ -11,6 +13,7 @@ import type { SdkMessage } from '@/bridge/desktop-types';
 import { heldByHistory, joinAgentMessages, keyMessages, liveJoinStart } from './join-messages';
 import {
   groupAgentMessages,
+  rewindGroupingPass,
   settledMergeLength,
   startGroupingPass,
   startTurnMerge,
@@ -115,6 +118,8 @@ export class IncrementalGrouping {
     const shared = knownSharedPrefix(this.messages, messages);
     if (shared === messages.length && shared === this.messages.length) return this.groups;
     if (shared === this.messages.length && this.pass !== undefined) return this.appended(messages, this.pass);
+    // A change inside the open turn (its last message replaced or taken back): the pass steps back to it.
+    if (this.pass !== undefined && this.pass.turn !== undefined && this.pass.turnStart < shared) return this.rewound(messages, this.pass, shared);
     // Begin again at the last group whose first message is unchanged: that
     // message closed the group before it, so every earlier group holds
     // unchanged messages only and is final.
@@ -159,6 +164,20 @@ export class IncrementalGrouping {
       if (after.turnMessages[0] === before.turnMessages[0] && after.turnMessages.length > before.turnMessages.length) noteTurnGrowth(after, before);
     }
     return groups;
+  }
+
+  /** The list changed from `shared` on, past the open turn's first message: the pass takes those steps back and steps on. */
+  private rewound(messages: readonly SdkMessage[], pass: GroupingPass, shared: number): MessageGroup[] {
+    if (!rewindGroupingPass(pass, this.messages, shared, this.messages.length)) return this.whole(messages, this.sessionModelId);
+    this.raw.pop();
+    this.starts.pop();
+    this.wakeBefore.pop();
+    const restart = this.raw.length;
+    for (let i = shared; i < messages.length; i += 1) stepGrouping(pass, messages[i], i);
+    this.keepPass(pass);
+    this.mergeFrom(restart);
+    this.messages = messages;
+    return this.groups;
   }
 
   /** Takes `pass`'s groups as the unmerged groups, with a copy of its open turn last. */
