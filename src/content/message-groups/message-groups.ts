@@ -217,8 +217,9 @@ export function stepTurnMerge(pass: TurnMergePass, group: MessageGroup, index: n
     pass.copied.add(target);
     out[matchAt] = target;
   }
-  target.assistantMessages.push(...group.assistantMessages);
-  target.turnMessages.push(...group.turnMessages);
+  // One by one: spread into a call, a turn of a long run (a hundred thousand messages) overflows the stack.
+  for (const message of group.assistantMessages) target.assistantMessages.push(message);
+  for (const message of group.turnMessages) target.turnMessages.push(message);
 }
 
 /**
