@@ -9,6 +9,7 @@
  * and footnotes, which resolve across the whole text) the text stays one
  * block. A block too large is only slower, never wrong.
  */
+import { startsWithText } from '@/content/text-prefix';
 
 export interface MarkdownBlocks {
   /** The text that was cut. */
@@ -119,7 +120,7 @@ export function splitMarkdownBlocks(text: string, previous?: MarkdownBlocks): Ma
   // The cut before the last block depends on its first line, which may
   // still be growing ("1" becomes "1." and joins the list above), so the
   // scan restarts at the block before it, whose start is settled.
-  if (previous && !previous.whole && previous.blocks.length > 2 && text.startsWith(previous.text)) {
+  if (previous && !previous.whole && previous.blocks.length > 2 && startsWithText(text, previous.text)) {
     keep = previous.blocks.length - 2;
     // Copied natively: a long reply has thousands of blocks, and spread as call arguments they would overflow the stack.
     blocks = previous.blocks.slice(0, keep);
