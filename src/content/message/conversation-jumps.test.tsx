@@ -1,5 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StickToBottomContext } from 'use-stick-to-bottom';
 import { Conversation, ConversationContent, useConversationScroller } from './conversation';
 import { isFarJump } from './conversation-jumps';
@@ -54,11 +54,29 @@ describe("the lock's jumps", () => {
 
   it("is taken by the lock for its own move, not the reader's: a far jump up keeps it held", async () => {
     const { state, element } = mount();
+    // The lock judges a scroll a moment after it hears it, against the place it heard before.
+    const judged = () => new Promise((resolve) => setTimeout(resolve, 20));
     element.scrollTop = 5_000;
+    element.dispatchEvent(new Event('scroll'));
+    await judged();
     state.scrollTop = 200;
-    // The lock judges a scroll a moment after it hears it.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await judged();
     expect(state.isAtBottom).toBe(true);
     expect(state.escapedFromLock).toBe(false);
+  });
+
+  it('reads its target without asking for an animation frame each time the list has grown', () => {
+    const { state, element } = mount();
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    let height = 1_000;
+    Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => height });
+    const targets: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      height += 500;
+      targets.push(state.calculatedTargetScrollTop);
+    }
+    expect(targets).toEqual([899, 1_399, 1_899]);
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
   });
 });
