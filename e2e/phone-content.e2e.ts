@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
 import type { ChatMessage } from '@/bridge/desktop-types';
-import { bind, bindAndWait, openApp, type AppPage } from './support/app-page';
+import { bind, bindAndWait, openApp, transcriptAtEnd, type AppPage } from './support/app-page';
 import { browserSuite } from './support/browser-lifecycle';
 import { artifactPath, PHONE } from './support/harness';
 import { expectPhoneFit } from './support/phone-fit';
@@ -211,7 +211,7 @@ describe('touches reach what they aim at', () => {
       const box = await thumbBox();
       return box.y > 320 ? box.y - 150 : box.y + box.height + 150;
     };
-    await scrollListTo(page, 'bottom');
+    await transcriptAtEnd(page);
     const bottom = await scrollTop(page);
     expect(bottom).toBeGreaterThan(800);
     // The thumb has learnt the track's height and follows the list: at the bottom it ends where the track ends.
@@ -267,7 +267,9 @@ describe('touches reach what they aim at', () => {
     expect(contentRight).toBeLessThanOrEqual(rail!.x);
 
     // Scrolled up a little: the button shows while the newest reply's action row is in view.
-    await scrollListTo(page, 'bottom');
+    // From the end once the rows there are measured: until then the list
+    // shrinks and follows its end, and a place read from it is already stale.
+    await transcriptAtEnd(page);
     await scrollListTo(page, (await scrollTop(page)) - 120);
     await page.getByRole('button', { name: '回到底部' }).waitFor();
     await page.screenshot({ path: artifactPath('phone-content-scroll-button.png') });

@@ -3,65 +3,69 @@
  * While a run goes, a live message or a streamed chunk changes only the tail
  * of the joined list (a message appended, a partial copy replaced, one taken
  * back) and the persisted history stays the very same list; the work then
- * is the tail's, not the session's. Any other change takes the whole
+ * is the tail's, not the session's: the grouping pass is kept where the
+ * list ends, its turn still open, so appended messages are stepped alone and
+ * a change inside the open turn steps back to it. Any other change takes the whole
  * computation, and both give the same result: the incremental forms only
  * reuse what the whole computation would produce again (tested against it).
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { heldByHistory, joinAgentMessages, keyMessages, liveJoinStart } from './join-messages';
 import {
-  finishGroupingPass,
   groupAgentMessages,
+  rewindGroupingPass,
   settledMergeLength,
   startGroupingPass,
   startTurnMerge,
   stepGrouping,
   stepTurnMerge,
-
+  type AssistantTurnGroup,
   type GroupingPass,
   type MessageGroup,
 } from '@/content/message-groups/message-groups';
 import { reuseEqualGroups, sameGroup } from './message-list/stable-groups';
+import { noteTurnGrowth } from '@/content/message-groups/turn-growth';
+import { knownSharedPrefix, noteSharedPrefix } from './shared-prefix';
 
 const NONE: readonly SdkMessage[] = [];
-
-/** How many leading items two lists share (the very same objects). */
-export function sharedPrefixLength<T>(a: readonly T[], b: readonly T[]): number {
-  const n = Math.min(a.length, b.length);
-  let i = 0;
-  while (i < n && a[i] === b[i]) i += 1;
-  return i;
-}
 
 export class IncrementalJoin {
   private persisted: readonly SdkMessage[] | undefined;
   private live: readonly SdkMessage[] = NONE;
   private from = 0;
   private result: SdkMessage[] = [];
-  /** For each live index from `from` on: how many of the live messages before it the result shows. */
+  /**
+   * For each live index from `from` on: how many of the live messages
+   * before it the result shows. Never handed out, so it is cut and
+   * extended in place.
+   */
   private shownBefore: number[] = [0];
 
   /** `joinAgentMessages` of the two lists. */
   join(persisted: readonly SdkMessage[] | null | undefined, live: readonly SdkMessage[] | null | undefined): SdkMessage[] {
     const stored = persisted ?? NONE;
     const arrived = live ?? NONE;
-    if (stored !== this.persisted || stored.length === 0) return this.whole(stored, arrived);
-    const shared = sharedPrefixLength(this.live, arrived);
+    if (stored !== this.persisted) return this.whole(stored, arrived);
+    const shared = knownSharedPrefix(this.live, arrived);
+    if (shared === arrived.length && shared === this.live.length) return this.result;
     keyMessages(arrived, shared);
     const from = liveJoinStart(stored, arrived);
     // The shown live messages before the change stay, unless the change
     // reached into the ones that repeat the history.
     if (from !== this.from || shared < from) return this.whole(stored, arrived);
-    const shownBefore = this.shownBefore.slice(0, shared - from + 1);
-    const result = this.result.slice(0, stored.length + shownBefore[shownBefore.length - 1]!);
+    const shownBefore = this.shownBefore;
+    shownBefore.length = shared - from + 1;
+    const keep = stored.length + shownBefore[shownBefore.length - 1]!;
+    // The list handed out before stays as it was: the new one is a copy.
+    const result = this.result.slice(0, keep);
     for (let i = shared; i < arrived.length; i += 1) {
       // Whether the history holds a message depends on the history and the message alone.
       if (!heldByHistory(stored, arrived[i])) result.push(arrived[i]);
       shownBefore.push(result.length - stored.length);
     }
+    noteSharedPrefix(this.result, result, keep);
     this.live = arrived;
     this.result = result;
-    this.shownBefore = shownBefore;
     return result;
   }
 
@@ -73,7 +77,7 @@ export class IncrementalJoin {
     const shownBefore = [0];
     let shown = 0;
     for (let i = this.from; i < arrived.length; i += 1) {
-      if (stored.length === 0 || !heldByHistory(stored, arrived[i])) shown += 1;
+      if (!heldByHistory(stored, arrived[i])) shown += 1;
       shownBefore.push(shown);
     }
     this.shownBefore = shownBefore;
@@ -81,13 +85,28 @@ export class IncrementalJoin {
   }
 }
 
+/** A copy of the pass's open turn to hand out: the pass goes on pushing into its own lists. */
+function handedOutTurn(turn: AssistantTurnGroup): AssistantTurnGroup {
+  return { ...turn, assistantMessages: turn.assistantMessages.slice(), turnMessages: turn.turnMessages.slice() };
+}
+
 export class IncrementalGrouping {
   private messages: readonly SdkMessage[] = NONE;
   private sessionModelId: string | undefined;
-  /** The pass's groups before merging, with where each started. */
+  /**
+   * The grouping pass left at the end of `messages`, its turn still open,
+   * so that messages appended are stepped alone. Its open turn's lists are
+   * its own; the groups hand out a copy.
+   */
+  private pass: GroupingPass | undefined;
+  /**
+   * The pass's groups before merging, with where each started: the pass's
+   * own closed groups, then the copy of its open turn if there is one.
+   */
   private raw: MessageGroup[] = [];
   private starts: number[] = [];
   private wakeBefore: boolean[] = [];
+  private openCopied = false;
   private groups: MessageGroup[] = [];
   /** For each of `groups`: the index in `raw` of the group that began it. */
   private firstOf: number[] = [];
@@ -96,8 +115,11 @@ export class IncrementalGrouping {
   /** `groupAgentMessages` of the list, handing back the earlier object for every group that did not change. */
   group(messages: readonly SdkMessage[], sessionModelId: string | undefined): MessageGroup[] {
     if (!this.started || sessionModelId !== this.sessionModelId) return this.whole(messages, sessionModelId);
-    const shared = sharedPrefixLength(this.messages, messages);
+    const shared = knownSharedPrefix(this.messages, messages);
     if (shared === messages.length && shared === this.messages.length) return this.groups;
+    if (shared === this.messages.length && this.pass !== undefined) return this.appended(messages, this.pass);
+    // A change inside the open turn (its last message replaced or taken back): the pass steps back to it.
+    if (this.pass !== undefined && this.pass.turn !== undefined && this.pass.turnStart < shared) return this.rewound(messages, this.pass, shared);
     // Begin again at the last group whose first message is unchanged: that
     // message closed the group before it, so every earlier group holds
     // unchanged messages only and is final.
@@ -111,33 +133,90 @@ export class IncrementalGrouping {
     pass.wakeBefore = this.wakeBefore.slice(0, restart);
     pass.wake = this.wakeBefore[restart]!;
     for (let i = this.starts[restart]!; i < messages.length; i += 1) stepGrouping(pass, messages[i], i);
-    const raw = finishGroupingPass(pass);
-    // Merging too goes on from the last merged group the changed groups
-    // cannot reach past; the merged groups before it are kept as they are.
-    const kept = Math.max(0, settledMergeLength(this.groups, this.firstOf, restart));
-    const merge = startTurnMerge(this.groups.slice(0, kept), this.firstOf.slice(0, kept));
-    for (let r = this.firstOf[kept] ?? 0; r < raw.length; r += 1) stepTurnMerge(merge, raw[r]!, r);
+    this.keepPass(pass);
+    this.mergeFrom(restart);
     this.messages = messages;
-    this.raw = raw;
+    return this.groups;
+  }
+
+  /** Messages appended to the list: the pass steps on from where it stood. */
+  private appended(messages: readonly SdkMessage[], pass: GroupingPass): MessageGroup[] {
+    const earlier = this.groups;
+    if (this.openCopied) {
+      this.raw.pop();
+      this.starts.pop();
+      this.wakeBefore.pop();
+    }
+    // The first unmerged group the new messages may change: the open turn, else the first new group.
+    const restart = this.raw.length;
+    for (let i = this.messages.length; i < messages.length; i += 1) stepGrouping(pass, messages[i], i);
+    this.keepPass(pass);
+    const kept = this.mergeFrom(restart);
+    this.messages = messages;
+    // A group at a place from `kept` on that is not the earlier object grew
+    // from it at its end when it begins with the same message: an append
+    // only pushes messages onto the open turn and after it.
+    const groups = this.groups;
+    for (let i = kept; i < earlier.length && i < groups.length; i += 1) {
+      const before = earlier[i]!;
+      const after = groups[i]!;
+      if (before === after || before.type !== 'assistant-turn' || after.type !== 'assistant-turn') continue;
+      if (after.turnMessages[0] === before.turnMessages[0] && after.turnMessages.length > before.turnMessages.length) noteTurnGrowth(after, before);
+    }
+    return groups;
+  }
+
+  /** The list changed from `shared` on, past the open turn's first message: the pass takes those steps back and steps on. */
+  private rewound(messages: readonly SdkMessage[], pass: GroupingPass, shared: number): MessageGroup[] {
+    if (!rewindGroupingPass(pass, this.messages, shared, this.messages.length)) return this.whole(messages, this.sessionModelId);
+    this.raw.pop();
+    this.starts.pop();
+    this.wakeBefore.pop();
+    const restart = this.raw.length;
+    for (let i = shared; i < messages.length; i += 1) stepGrouping(pass, messages[i], i);
+    this.keepPass(pass);
+    this.mergeFrom(restart);
+    this.messages = messages;
+    return this.groups;
+  }
+
+  /** Takes `pass`'s groups as the unmerged groups, with a copy of its open turn last. */
+  private keepPass(pass: GroupingPass): void {
+    this.pass = pass;
+    this.raw = pass.out;
     this.starts = pass.starts;
     this.wakeBefore = pass.wakeBefore;
+    this.openCopied = pass.turn !== undefined;
+    if (pass.turn !== undefined) {
+      this.raw.push(handedOutTurn(pass.turn));
+      this.starts.push(pass.turnStart);
+      this.wakeBefore.push(pass.turnWakeBefore);
+    }
+  }
+
+  /**
+   * Merging goes on from the last merged group that the unmerged groups
+   * from `restart` on cannot reach past; the merged groups before it are
+   * kept as they are. Answers how many were kept.
+   */
+  private mergeFrom(restart: number): number {
+    const kept = Math.max(0, settledMergeLength(this.groups, this.firstOf, restart));
+    const merge = startTurnMerge(this.groups.slice(0, kept), this.firstOf.slice(0, kept));
+    for (let r = this.firstOf[kept] ?? 0; r < this.raw.length; r += 1) stepTurnMerge(merge, this.raw[r]!, r);
     this.groups = reuseInPlace(this.groups, merge.out, kept);
     this.firstOf = merge.firstOf;
-    return this.groups;
+    return kept;
   }
 
   private whole(messages: readonly SdkMessage[], sessionModelId: string | undefined): MessageGroup[] {
     const pass = startGroupingPass(sessionModelId);
     for (let i = 0; i < messages.length; i += 1) stepGrouping(pass, messages[i], i);
-    const raw = finishGroupingPass(pass);
     this.started = true;
     this.messages = messages;
     this.sessionModelId = sessionModelId;
-    this.raw = raw;
-    this.starts = pass.starts;
-    this.wakeBefore = pass.wakeBefore;
+    this.keepPass(pass);
     const merge = startTurnMerge();
-    for (let r = 0; r < raw.length; r += 1) stepTurnMerge(merge, raw[r]!, r);
+    for (let r = 0; r < this.raw.length; r += 1) stepTurnMerge(merge, this.raw[r]!, r);
     this.groups = reuseEqualGroups(this.groups, merge.out);
     this.firstOf = merge.firstOf;
     return this.groups;

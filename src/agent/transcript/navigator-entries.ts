@@ -10,7 +10,7 @@ import type { MessageGroup } from '@/content/message-groups/message-groups';
 import { messageGroupKey } from '@/content/message-groups/message-groups';
 import { userMessageText } from '@/content/message-groups/message-reading';
 import { isImageFileName, parseUserMessageText } from '@/content/user-message-parse';
-import { sharedPrefixLength } from './incremental-transcript';
+import { sharedPrefixLength } from './shared-prefix';
 
 const ROLE_OF_GROUP: Record<MessageGroup['type'], MinimapItem['role']> = {
   user: 'user',

@@ -21,6 +21,12 @@ const a = (model = 'M') => assistantText('x', { message: { role: 'assistant', mo
 const sys = (subtype: string) => systemNotice(subtype);
 
 describe('groupAgentMessages', () => {
+  it('merges a turn of a long run across a compacting notice', () => {
+    const run = Array.from({ length: 200_000 }, () => a());
+    expect(shape(groupAgentMessages([u(), a(), sys('compacting'), ...run]))).toEqual(['U', 'T(200001/200001 M)', 'S:compacting']);
+  });
+
+
   it.each<[string, SdkMessage[], string[]]>([
     ['a plain exchange', [u(), a(), resultMessage()], ['U', 'T(1/2 M)']],
     ['tool calls and results stay in one turn', [u(), toolUse('t', 'Bash'), toolResult('t', 'ok'), a(), resultMessage()], ['U', 'T(2/4 -)']],

@@ -45,7 +45,8 @@ function subtypeOf(message: SdkMessage): string | undefined {
  * far, the turn still open, and whether a background task's notice came
  * while no turn was open. Each group notes where it started and the wake
  * flag before it, so a pass over a list whose tail changed can begin again
- * at the last group the change may reach (`IncrementalGrouping`).
+ * at the last group the change may reach, or a pass kept at the list's end
+ * can step on or back (`IncrementalGrouping`).
  */
 export interface GroupingPass {
   out: MessageGroup[];
@@ -133,6 +134,26 @@ export function stepGrouping(pass: GroupingPass, message: SdkMessage, index: num
   }
 }
 
+/**
+ * Takes back the steps of `messages[from..to)` from a pass whose turn was
+ * open before `from` and stayed open through them (nothing closed it).
+ * Within an open turn a message goes into the turn's lists or not by what
+ * it is alone, the same way wherever it stands, so each list's last entry is
+ * the message being taken back exactly when that message went in: walking
+ * back, each is taken off where it is last. Answers whether the pass could
+ * be taken back (else it is left as it was).
+ */
+export function rewindGroupingPass(pass: GroupingPass, messages: readonly SdkMessage[], from: number, to: number): boolean {
+  const turn = pass.turn;
+  if (turn === undefined || pass.turnStart >= from) return false;
+  for (let i = to - 1; i >= from; i -= 1) {
+    const message = messages[i];
+    if (turn.turnMessages.at(-1) === message) turn.turnMessages.pop();
+    if (turn.assistantMessages.at(-1) === message) turn.assistantMessages.pop();
+  }
+  return true;
+}
+
 /** Closes the open turn; the pass's groups before merging. */
 export function finishGroupingPass(pass: GroupingPass): MessageGroup[] {
   closeTurn(pass);
@@ -196,8 +217,9 @@ export function stepTurnMerge(pass: TurnMergePass, group: MessageGroup, index: n
     pass.copied.add(target);
     out[matchAt] = target;
   }
-  target.assistantMessages.push(...group.assistantMessages);
-  target.turnMessages.push(...group.turnMessages);
+  // One by one: spread into a call, a turn of a long run (a hundred thousand messages) overflows the stack.
+  for (const message of group.assistantMessages) target.assistantMessages.push(message);
+  for (const message of group.turnMessages) target.turnMessages.push(message);
 }
 
 /**

@@ -14,7 +14,12 @@
 import type { SdkMessage } from '@/bridge/desktop-types';
 import type { AssistantTurnGroup } from './message-groups';
 
-const grownFrom = new WeakMap<AssistantTurnGroup, AssistantTurnGroup | null>();
+/**
+ * Held through a weak reference: a streaming turn grows into a new object
+ * hundreds of times, and a strong one would keep every earlier object (each
+ * with its whole message list) alive through the latest one.
+ */
+const grownFrom = new WeakMap<AssistantTurnGroup, WeakRef<AssistantTurnGroup> | null>();
 /** The latest turn object asked about, under its first message: a growing turn is a new object each time, its first message is not. */
 const latestByFirst = new WeakMap<SdkMessage, AssistantTurnGroup>();
 
@@ -36,7 +41,7 @@ export function extendsTurn(turn: AssistantTurnGroup, earlier: AssistantTurnGrou
 
 /** For the grouping: `turn` holds every message of `earlier` first, in both lists. */
 export function noteTurnGrowth(turn: AssistantTurnGroup, earlier: AssistantTurnGroup): void {
-  grownFrom.set(turn, earlier);
+  grownFrom.set(turn, new WeakRef(earlier));
   const first = turn.turnMessages[0];
   if (first !== undefined) latestByFirst.set(first, turn);
 }
@@ -44,11 +49,11 @@ export function noteTurnGrowth(turn: AssistantTurnGroup, earlier: AssistantTurnG
 /** The earlier turn object `turn` grew from at its end, if one is known. */
 export function turnGrownFrom(turn: AssistantTurnGroup): AssistantTurnGroup | undefined {
   const known = grownFrom.get(turn);
-  if (known !== undefined) return known ?? undefined;
+  if (known !== undefined) return known?.deref();
   const first = turn.turnMessages[0];
   const latest = first !== undefined ? latestByFirst.get(first) : undefined;
   const earlier = latest !== undefined && extendsTurn(turn, latest) ? latest : null;
-  grownFrom.set(turn, earlier);
+  grownFrom.set(turn, earlier === null ? null : new WeakRef(earlier));
   if (first !== undefined) latestByFirst.set(first, turn);
   return earlier ?? undefined;
 }

@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 import type { SdkContentBlock, SdkMessage } from '@/bridge/desktop-types';
-import { sharedPrefixLength } from '../incremental-transcript';
+import { knownSharedPrefix } from '../shared-prefix';
 import { taskSubjectSources, taskSubjectsFrom, type TaskSubjectSources } from '../task-progress';
 
 function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
@@ -54,7 +54,7 @@ function tailSources(persisted: readonly SdkMessage[], messages: readonly SdkMes
   let tail = tailOfHistory.get(persisted);
   let from = persisted.length;
   if (tail) {
-    from = Math.max(from, sharedPrefixLength(tail.messages, messages));
+    from = Math.max(from, knownSharedPrefix(tail.messages, messages));
     while (tail.callAt.length > 0 && tail.callAt[tail.callAt.length - 1]! >= from) {
       tail.callAt.pop();
       tail.calls.pop();

@@ -135,6 +135,13 @@ describe('live groups kept from one change to the next', () => {
         [[...history, ...between, question, final, older, extra], [question, final, older, ghost]],
       ],
     ],
+    [
+      'a live message without uuid far back in its turn is found by its object',
+      [
+        [[...history, question, assistantText('开工', { uuid: 'x-1' }), bare], [bare]],
+        [[...history, question, assistantText('开工', { uuid: 'x-1' }), bare, assistantText('又一条', { uuid: 'x-2' }), assistantText('再一条', { uuid: 'x-3' })], [bare]],
+      ],
+    ],
   ])('%s', (_name, timelines) => {
     const grouping = new IncrementalGrouping();
     const live = new IncrementalLiveGroups();

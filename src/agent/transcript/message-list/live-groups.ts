@@ -3,6 +3,8 @@ import type { SdkMessage } from '@/bridge/desktop-types';
 import { sdkMessageIdentity } from '../message-identity';
 import type { MessageGroup } from '@/content/message-groups/message-groups';
 import { messageUuid } from '@/content/sdk-message-fields';
+import { turnGrownFrom } from '@/content/message-groups/turn-growth';
+import { knownSharedPrefix } from '../shared-prefix';
 
 const NONE: ReadonlySet<MessageGroup> = new Set();
 
@@ -107,6 +109,12 @@ function sharedLength<T>(a: readonly T[], b: readonly T[]): number {
   return i;
 }
 
+/** How many leading messages two groups at one place share; a turn that grew from the earlier one holds all of its messages first. */
+function sharedMessages(before: MessageGroup, after: MessageGroup): number {
+  if (before.type === 'assistant-turn' && after.type === 'assistant-turn' && turnGrownFrom(after) === before) return before.turnMessages.length;
+  return sharedLength(messagesOf(before), messagesOf(after));
+}
+
 const NOT_MATCHED = Number.POSITIVE_INFINITY;
 
 interface WalkEnd {
@@ -139,6 +147,7 @@ export class IncrementalLiveGroups {
   /** Where each group's messages start in the timeline, with the timeline's length last. */
   private flatStart: number[] = [0];
   private liveIdentities = new Map<string, number>();
+  /** The live messages without uuid, by object. */
   private liveObjects = new Map<SdkMessage, number>();
   /** The identities of live messages with a uuid: the walk meets each before it may stop. */
   private liveUuidIdentities = new Map<string, number>();
@@ -168,8 +177,9 @@ export class IncrementalLiveGroups {
   private countLive(message: SdkMessage, by: number): void {
     const identity = sdkMessageIdentity(message);
     countIn(this.liveIdentities, identity, by);
-    countIn(this.liveObjects, message, by);
+    // The walk asks for the object only of a message without uuid.
     if (messageUuid(message) !== undefined) countIn(this.liveUuidIdentities, identity, by);
+    else countIn(this.liveObjects, message, by);
   }
 
   private placeGroups(groups: readonly MessageGroup[], from: number): void {
@@ -245,11 +255,11 @@ export class IncrementalLiveGroups {
     const liveBefore = this.live;
     // The first group that is not the very same object at its place; it may have grown from the one there before.
     const changed = sharedLength(before, groups);
-    const sharedLive = sharedLength(liveBefore, live);
+    const sharedLive = knownSharedPrefix(liveBefore, live);
     const removed = liveBefore.slice(sharedLive);
     const added = live.slice(sharedLive);
     if (removed.some((m) => messageUuid(m) === undefined) || added.some((m) => messageUuid(m) === undefined)) return false;
-    const common = changed < before.length && changed < groups.length ? sharedLength(messagesOf(before[changed]!), messagesOf(groups[changed]!)) : 0;
+    const common = changed < before.length && changed < groups.length ? sharedMessages(before[changed]!, groups[changed]!) : 0;
     const lengthBefore = this.flatStart[before.length]!;
     const lost = uuidIdentitiesFrom(before, changed, common);
     this.placeGroups(groups, changed);

@@ -7,6 +7,7 @@
  */
 import type { SdkMessage } from '@/bridge/desktop-types';
 import { contentBlocks, isRecord, numberField, ownField, textField } from '@/content/sdk-message-fields';
+import { notedSharedPrefix } from '../shared-prefix';
 
 export interface FoundToolResult {
   result?: string;
@@ -91,7 +92,12 @@ function notificationUsage(message: SdkMessage): SubagentUsage | null {
 interface BuiltIndex extends ToolResultIndex {
   /** Calls whose first notification has been seen, with or without usage. */
   notified: ReadonlyLookup<true>;
+  /** How many tails are layered over the history's index. */
+  layers: number;
 }
+
+/** Past this many layers a tail is read again from the history's end, so that lookups stay short. */
+const MAX_LAYERS = 16;
 
 function buildIndex(messages: readonly SdkMessage[], from: number, to: number): { toolResults: Map<string, FoundToolResult>; subagentUsage: Map<string, SubagentUsage>; notified: Map<string, true> } {
   const toolResults = new Map<string, FoundToolResult>();
@@ -126,24 +132,34 @@ const indexes = new WeakMap<readonly SdkMessage[], BuiltIndex>();
 export function toolResultIndex(messages: readonly SdkMessage[]): ToolResultIndex {
   const known = indexes.get(messages);
   if (known) return known;
-  const index = buildIndex(messages, 0, messages.length);
+  const index: BuiltIndex = { ...buildIndex(messages, 0, messages.length), layers: 0 };
   indexes.set(messages, index);
   return index;
 }
 
 /**
  * The index of `messages` when its first `sharedCount` messages are those
- * of `earlier`, whose index is known: only the rest is read. A live message
- * then costs a look at the live tail, not at the whole session; the layers
- * are flattened now and then so lookups stay short.
+ * of `earlier`, whose index is known: only the rest is read. Where
+ * `messages` is noted as the list before it with messages appended, and
+ * that list's index is known, only the appended ones are read: a live
+ * message then costs a look at itself, not at the whole live tail. The
+ * layers are read again from `earlier`'s end now and then so lookups stay
+ * short.
  */
 export function extendToolResultIndex(earlier: readonly SdkMessage[], sharedCount: number, messages: readonly SdkMessage[]): ToolResultIndex {
   const known = indexes.get(messages);
   if (known) return known;
   if (sharedCount !== earlier.length) return toolResultIndex(messages);
   toolResultIndex(earlier);
-  const base = indexes.get(earlier)!;
-  const tail = buildIndex(messages, sharedCount, messages.length);
+  const before = notedSharedPrefix(messages);
+  const nearer = before !== undefined && before.shared === before.earlier.length && before.shared >= sharedCount ? indexes.get(before.earlier) : undefined;
+  if (nearer !== undefined && nearer.layers < MAX_LAYERS) return layered(nearer, messages, before!.shared);
+  return layered(indexes.get(earlier)!, messages, sharedCount);
+}
+
+/** `base`, the index of the first `from` messages, with the rest of `messages` read over it. */
+function layered(base: BuiltIndex, messages: readonly SdkMessage[], from: number): BuiltIndex {
+  const tail = buildIndex(messages, from, messages.length);
   if (tail.toolResults.size === 0 && tail.notified.size === 0) {
     indexes.set(messages, base);
     return base;
@@ -154,6 +170,7 @@ export function extendToolResultIndex(earlier: readonly SdkMessage[], sharedCoun
     toolResults: new LayeredLookup(base.toolResults, tail.toolResults),
     subagentUsage: new LayeredLookup(base.subagentUsage, tail.subagentUsage),
     notified: new LayeredLookup(base.notified, tail.notified),
+    layers: base.layers + 1,
   };
   indexes.set(messages, index);
   return index;
