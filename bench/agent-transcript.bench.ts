@@ -184,7 +184,9 @@ async function streamLongReply(page: Page, cdp: CDPSession, sim: DesktopSim) {
     await page.waitForTimeout(1_000);
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { ...(await longTasks(page)), chars: text.length, chunks, p95FrameMs: percentile(frameWork(tasks), 95) };
+  // The longest task from the trace: the page's long-task entries list only tasks over 50 ms, so with none the figure would read 0.
+  const { over50 } = await longTasks(page);
+  return { longest: longestTask(tasks), over50, chars: text.length, chunks, p95FrameMs: percentile(frameWork(tasks), 95) };
 }
 
 async function runBuild(outDir: string, counted: boolean) {

@@ -8,8 +8,8 @@
  * main-thread work per 16.7 ms frame while streaming (goals: no task over
  * 50 ms, p95 under 8 ms), the Markdown parse work per chunk against a
  * re-parse of the whole text on every step (goal: 10x less), and the
- * longest task of each large message (goal: under 200 ms). Nothing here
- * fails on a number.
+ * longest task of each large message (goal: under 200 ms), and beside
+ * them the main-thread work per chunk. Nothing here fails on a number.
  *
  *   npx tsx bench/markdown-stream.bench.ts
  */
@@ -19,8 +19,8 @@ import { launchBrowser } from '../e2e/support/harness';
 import { markdownReply } from './fixtures/markdown-reply';
 import { buildBenchPages } from './support/bench-pages';
 import { CHUNK_CHARS, CHUNKS_PER_SECOND, CPU_SLOWDOWN, openMarkdownPage as openBenchPage } from './support/markdown-page';
-import { frameWork, longestTask, percentile, traced } from './support/page-trace';
-import { reportGoal } from './support/goals';
+import { frameWork, longestTask, percentile, totalWork, traced } from './support/page-trace';
+import { reportFigure, reportGoal } from './support/goals';
 
 const REPLY_CHARS = 20_000;
 
@@ -56,6 +56,8 @@ async function main() {
         console.log(`  ${label} (${chunks} chunks, shown in full after ${seconds} s, ${stats.renders} renders of the reply):`);
         reportGoal(`${label}, longest main-thread task`, `${longest(tasks).toFixed(1)} ms`, 'none over 50 ms', longest(tasks) <= 50);
         reportGoal(`${label}, frame work p95`, `${percentile(work, 95).toFixed(2)} ms per 16.7 ms frame (p50 ${percentile(work, 50).toFixed(2)} ms)`, '< 8 ms', percentile(work, 95) < 8);
+        // While the thread cannot keep up, every frame is full and the p95 stays at a whole frame however much a step costs; this shows what a step costs.
+        reportFigure(`${label}, main-thread work`, `${(totalWork(tasks) / chunks).toFixed(2)} ms per chunk`);
         if (frame === 'instant') {
           // A renderer without blocks parses the whole shown text on every step: time a sample of those steps.
           const wholeMs = (await page.evaluate((samples) => {

@@ -23,6 +23,7 @@ import { markWhileOnScreen } from './on-screen-mark';
 import { BASE_SYNTAX_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
 import { grownPlainTail } from './plain-tail-growth';
 import { isPlainText } from './plain-text-parse';
+import { startsWithText } from '@/content/text-prefix';
 import 'katex/dist/katex.min.css';
 
 /** Characters of Markdown drawn per frame while a long text fills in. */
@@ -67,7 +68,7 @@ const MarkdownBlock = memo(function MarkdownBlock({ text, plugins, components, u
 
 function commonPrefixLength(a: string, b: string): number {
   // A stream step mostly only appends: one native compare instead of a loop over the whole reply.
-  if (b.startsWith(a)) return a.length;
+  if (startsWithText(b, a)) return a.length;
   const end = Math.min(a.length, b.length);
   let i = 0;
   while (i < end && a.charCodeAt(i) === b.charCodeAt(i)) i++;

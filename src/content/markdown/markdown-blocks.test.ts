@@ -95,6 +95,14 @@ describe('splitMarkdownBlocks', () => {
       if (previous && previous.blocks.length > 2) {
         // Every block but the last two of the shorter text stays as it was.
         expect(next.blocks.slice(0, previous.blocks.length - 2)).toEqual(previous.blocks.slice(0, -2));
+        // ...and the cut says so, with the text of the cut it took them from.
+        if (next !== previous) {
+          expect(next.kept).toBe(previous.blocks.length - 2);
+          expect(next.keptFrom).toBe(previous.text);
+          expect(next.starts.slice(0, next.kept)).toEqual(previous.starts.slice(0, next.kept));
+        }
+      } else {
+        expect(next.kept).toBeUndefined();
       }
       previous = next;
     }
@@ -103,6 +111,7 @@ describe('splitMarkdownBlocks', () => {
   it('starts afresh when the text is replaced rather than extended', () => {
     const first = splitMarkdownBlocks('a\n\nb\n\nc');
     expect(splitMarkdownBlocks('x\n\ny', first).blocks).toEqual(['x\n\n', 'y']);
+    expect(splitMarkdownBlocks('x\n\ny\n\nz\n\nw', first).kept).toBeUndefined();
     expect(splitMarkdownBlocks('a\n\nb\n\nc', first)).toBe(first);
   });
 });

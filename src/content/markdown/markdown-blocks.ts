@@ -9,6 +9,7 @@
  * and footnotes, which resolve across the whole text) the text stays one
  * block. A block too large is only slower, never wrong.
  */
+import { startsWithText } from '@/content/text-prefix';
 
 export interface MarkdownBlocks {
   /** The text that was cut. */
@@ -19,6 +20,13 @@ export interface MarkdownBlocks {
   readonly starts: readonly number[];
   /** True when the text must be parsed whole (see above). */
   readonly whole: boolean;
+  /**
+   * How many blocks at the start were taken as they were from the cut of
+   * `keptFrom` (the text of the earlier cut handed in), so that what follows
+   * from each block can be taken over for them without looking at each.
+   */
+  readonly kept?: number;
+  readonly keptFrom?: string;
 }
 
 /** A construct that runs on over blank lines, with the line that ends it. */
@@ -105,16 +113,18 @@ function isIndented(line: string): boolean {
  */
 export function splitMarkdownBlocks(text: string, previous?: MarkdownBlocks): MarkdownBlocks {
   if (previous && previous.text === text) return previous;
-  const blocks: string[] = [];
-  const starts: number[] = [];
+  let blocks: string[] = [];
+  let starts: number[] = [];
   let from = 0;
+  let keep = 0;
   // The cut before the last block depends on its first line, which may
   // still be growing ("1" becomes "1." and joins the list above), so the
   // scan restarts at the block before it, whose start is settled.
-  if (previous && !previous.whole && previous.blocks.length > 2 && text.startsWith(previous.text)) {
-    const keep = previous.blocks.length - 2;
-    blocks.push(...previous.blocks.slice(0, keep));
-    starts.push(...previous.starts.slice(0, keep));
+  if (previous && !previous.whole && previous.blocks.length > 2 && startsWithText(text, previous.text)) {
+    keep = previous.blocks.length - 2;
+    // Copied natively: a long reply has thousands of blocks, and spread as call arguments they would overflow the stack.
+    blocks = previous.blocks.slice(0, keep);
+    starts = previous.starts.slice(0, keep);
     from = previous.starts[keep];
   }
 
@@ -154,5 +164,5 @@ export function splitMarkdownBlocks(text: string, previous?: MarkdownBlocks): Ma
     blocks.push(text.slice(blockStart));
     starts.push(blockStart);
   }
-  return { text, blocks, starts, whole: false };
+  return keep > 0 ? { text, blocks, starts, whole: false, kept: keep, keptFrom: previous!.text } : { text, blocks, starts, whole: false };
 }

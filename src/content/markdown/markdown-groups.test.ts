@@ -106,6 +106,9 @@ describe('blockGroups', () => {
         const fresh = drawnBlocks(splitMarkdownBlocks(shown));
         expect(blocks).toEqual(fresh);
         expect(groups).toEqual(blockGroups(fresh));
+        // Blocks drawn for some other cut than the one this cut kept blocks from are looked at one by one.
+        const otherSplit = splitMarkdownBlocks(`前言\n\n${shown}`);
+        expect(drawnBlocks(split, { split: otherSplit, blocks: drawnBlocks(otherSplit) })).toEqual(fresh);
         last = { split, blocks, groups };
       }
     }

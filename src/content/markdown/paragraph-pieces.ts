@@ -126,26 +126,35 @@ function nestedBlock(text: string, start: number): Pick<DrawnBlock, 'nest' | 'pi
  * Given the blocks drawn for an earlier cut of the same kind (whole or not),
  * a block of the same text at the same place is handed back as it was, so a
  * stream step looks again only at its changed end and an unchanged block
- * keeps its identity for the comparisons that follow.
+ * keeps its identity for the comparisons that follow. `previous.blocks` are
+ * the blocks drawn for `previous.split`.
  */
 export function drawnBlocks(split: MarkdownBlocks, previous?: { split: MarkdownBlocks; blocks: readonly DrawnBlock[] }): DrawnBlock[] {
   const kept = previous && previous.split.whole === split.whole ? previous.blocks : undefined;
-  return split.blocks.map((text, index) => {
-    const start = split.starts[index];
-    const before = kept?.[index];
-    if (before && before.start === start && before.text === text) return before;
-    if (split.whole || text.length <= PIECED_TEXT_NODE_CHARS) return { text, start };
-    if (!isPlainParagraph(text)) return { text, start, ...nestedBlock(text, start) };
-    let at = start;
-    const pieces = splitLongText(text, LONG_TEXT_PIECE_LENGTH).map((piece, n) => {
-      // A paragraph's lines lose their indentation when drawn, but a piece
-      // parsed alone would take four spaces for a code block. The space a
-      // piece ends with is not drawn either, and plain text ending in one
-      // would go to the full parser (see plain-text-parse).
-      const drawn = { text: withoutEndingSpaces(n === 0 ? piece : piece.replace(LEADING_WHITE_SPACE, '')), start: at };
-      at += piece.length;
-      return drawn;
-    });
-    return { text, start, pieces };
+  // The blocks the cut took over from the earlier cut these were drawn for
+  // are those blocks: taken whole, so a stream step costs by its changed
+  // end, not by the count of blocks before it.
+  const same = kept && split.kept !== undefined && split.keptFrom === previous?.split.text ? Math.min(split.kept, kept.length) : 0;
+  const blocks = same > 0 ? kept!.slice(0, same) : [];
+  for (let index = same; index < split.blocks.length; index++) blocks.push(drawnBlock(split, index, kept?.[index]));
+  return blocks;
+}
+
+function drawnBlock(split: MarkdownBlocks, index: number, before: DrawnBlock | undefined): DrawnBlock {
+  const text = split.blocks[index];
+  const start = split.starts[index];
+  if (before && before.start === start && before.text === text) return before;
+  if (split.whole || text.length <= PIECED_TEXT_NODE_CHARS) return { text, start };
+  if (!isPlainParagraph(text)) return { text, start, ...nestedBlock(text, start) };
+  let at = start;
+  const pieces = splitLongText(text, LONG_TEXT_PIECE_LENGTH).map((piece, n) => {
+    // A paragraph's lines lose their indentation when drawn, but a piece
+    // parsed alone would take four spaces for a code block. The space a
+    // piece ends with is not drawn either, and plain text ending in one
+    // would go to the full parser (see plain-text-parse).
+    const drawn = { text: withoutEndingSpaces(n === 0 ? piece : piece.replace(LEADING_WHITE_SPACE, '')), start: at };
+    at += piece.length;
+    return drawn;
   });
+  return { text, start, pieces };
 }

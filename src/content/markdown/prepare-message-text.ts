@@ -6,6 +6,7 @@
 
 import { escapeCurrencyDollars, escapeCurrencyDollarsWithCut } from './currency-dollars';
 import type { PrepareText } from './display-cut';
+import { startsWithText } from '@/content/text-prefix';
 
 const AUTOMATION_MARKER = /<!--OLVANE_AUTOMATION:[\s\S]*?-->/g;
 
@@ -119,7 +120,7 @@ export function preparerForGrowingText(): PrepareText {
   return (text, upTo) => {
     const limited = limitContainerNesting(removeAutomationMarkers(text).trim());
     if (upTo !== undefined && limited.length > upTo) return escapeCurrencyDollars(limited, upTo);
-    const from = kept !== null && limited.startsWith(kept.source) ? kept : null;
+    const from = kept !== null && startsWithText(limited, kept.source) ? kept : null;
     const offset = from ? from.source.length : 0;
     const rest = escapeCurrencyDollarsWithCut(offset === 0 ? limited : limited.slice(offset));
     const before = from ? from.escaped : '';

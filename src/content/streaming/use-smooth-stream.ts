@@ -7,6 +7,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { splitGraphemes } from './split-graphemes';
+import { startsWithText } from '@/content/text-prefix';
 
 export interface SmoothStreamOptions {
   content: string;
@@ -36,7 +37,7 @@ export function useSmoothStream({ content, isStreaming, minDelay = 10 }: SmoothS
   useEffect(() => {
     const previous = lastContent.current;
     if (content === previous) return;
-    if (content.startsWith(previous)) {
+    if (startsWithText(content, previous)) {
       // One at a time: a burst of a million graphemes as call arguments overflows the stack.
       for (const grapheme of splitGraphemes(content.slice(previous.length))) queue.current.push(grapheme);
     } else {
