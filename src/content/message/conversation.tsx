@@ -5,25 +5,32 @@
  * to the bottom pins it again.
  */
 import { ArrowDownIcon } from 'lucide-react';
-import { createContext, useContext, type ComponentProps } from 'react';
-import { StickToBottom, useStickToBottomContext, type StickToBottomContext } from 'use-stick-to-bottom';
+import { createContext, useContext, useState, type ComponentProps } from 'react';
+import { StickToBottom, useStickToBottom, useStickToBottomContext, type StickToBottomContext } from 'use-stick-to-bottom';
 import { useBrimloMode } from '@/content/brimlo-mode';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
+import { announceFarJumps } from './conversation-jumps';
 import { ReleaseOnTouchDrag } from './release-on-touch-drag';
 
-export type ConversationProps = ComponentProps<typeof StickToBottom>;
+/** No list moves the lock's target, so none is taken (see Conversation). */
+export type ConversationProps = Omit<ComponentProps<typeof StickToBottom>, 'instance' | 'targetScrollTop'>;
 
 /** Only the stable `stopScroll`, so its readers do not wake each time the list reaches or leaves its bottom. */
 const StopFollowing = createContext<(() => void) | null>(null);
 
-export function Conversation({ initial = 'instant', resize = 'smooth', className, children, ...props }: ConversationProps) {
+export function Conversation({ initial = 'instant', resize = 'smooth', mass, damping, stiffness, className, children, ...props }: ConversationProps) {
+  // The lock is made here rather than by StickToBottom, which always hands
+  // it a hook for moving the target: with one, every read of the target
+  // that finds it moved asks for an animation frame to forget it again, and
+  // a list following a flood reads it many times a frame.
+  const lock = useStickToBottom({ initial, resize, mass, damping, stiffness });
+  useState(() => announceFarJumps(lock.state, lock.scrollRef));
   return (
     <StickToBottom
       data-slot="conversation"
       role="log"
-      initial={initial}
-      resize={resize}
+      instance={lock}
       className={cn('relative min-h-0 flex-1 overflow-y-hidden', className)}
       {...props}
     >
