@@ -46,6 +46,17 @@ describe('joinAgentMessages', () => {
     expect(live._olvaneStableKey).toMatch(/^user::/);
   });
 
+  it('replaces a key a message arrived with, and keeps the key it gave a message without uuid on every later join', () => {
+    const carried = assistantText('a', { uuid: 'K', _olvaneStableKey: 'from-elsewhere' });
+    const bare = userText('y');
+    joinAgentMessages([carried], [bare]);
+    const given = bare._olvaneStableKey;
+    expect(carried._olvaneStableKey).toBe('assistant:uuid:K');
+    joinAgentMessages([carried, bare], [userText('z')]);
+    joinAgentMessages([bare], []);
+    expect([carried._olvaneStableKey, bare._olvaneStableKey]).toEqual(['assistant:uuid:K', given]);
+  });
+
   it('shows a message sent during the run once when the history is reloaded before the run ends', () => {
     const sentAt = 1_000;
     const optimistic = userText('修复登录', { _createdAt: sentAt });

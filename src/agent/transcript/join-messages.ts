@@ -146,13 +146,23 @@ export function keyMessages(messages: readonly SdkMessage[], from: number): void
 }
 
 /**
- * The key each message object was given. A message is never changed in
- * place, so an object keyed once keeps its key; a re-join of a long history
- * then costs one lookup per message instead of composing every key again.
+ * The key each message object without a uuid was given. A message is never
+ * changed in place, so an object keyed once keeps its key; a re-join of a
+ * long history then costs one lookup per message instead of composing every
+ * key again. A message with a uuid is keyed by it, the same key every time,
+ * so the key it carries already says whether it was keyed: no registry entry
+ * is spent on it (each is an ephemeron that every full collection settles on
+ * the main thread, which with a hundred thousand messages took a quarter of
+ * a second).
  */
 const writtenKeys = new WeakMap<object, string>();
 
 function writeStableKey(message: SdkMessage): void {
+  if (messageUuid(message) !== undefined) {
+    const key = sdkMessageKey(message);
+    if (message._olvaneStableKey !== key) message._olvaneStableKey = key;
+    return;
+  }
   if (writtenKeys.has(message)) return;
   const key = sdkMessageKey(message);
   message._olvaneStableKey = key;

@@ -225,9 +225,12 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, gapOf, h
   useLayoutEffect(() => setMounted(true), []);
 
   // A live message hands a new list of rows in which all but the last few
-  // are the very objects of the list before; their keys are looked up, not
-  // worked out again for every row of a long history.
-  const keyOfRow = useMemo(() => memoisedByRow(keyOf), [keyOf]);
+  // are the very objects of the list before; their keys are kept, not
+  // worked out again for every row of a long history. A key is cheap to
+  // work out, and is not also kept per row object: a long turn hands new
+  // rows for all its stretches on each live message, and a weak entry for
+  // each is one more for every full collection to settle on the main thread.
+  const keyOfRow = keyOf;
   const [rowKeys] = useState(() => new IncrementalRowKeys<T>());
   const keys = useMemo(() => rowKeys.keysOf(rows, keyOfRow), [rowKeys, rows, keyOfRow]);
   const previousKeys = useRef<readonly string[]>(keys);
