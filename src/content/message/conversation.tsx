@@ -5,12 +5,11 @@
  * to the bottom pins it again.
  */
 import { ArrowDownIcon } from 'lucide-react';
-import { createContext, useContext, useState, type ComponentProps } from 'react';
+import { createContext, useContext, type ComponentProps } from 'react';
 import { StickToBottom, useStickToBottom, useStickToBottomContext, type StickToBottomContext } from 'use-stick-to-bottom';
 import { useBrimloMode } from '@/content/brimlo-mode';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
-import { announceFarJumps } from './conversation-jumps';
 import { ReleaseOnTouchDrag } from './release-on-touch-drag';
 
 /** No list moves the lock's target, so none is taken (see Conversation). */
@@ -25,7 +24,6 @@ export function Conversation({ initial = 'instant', resize = 'smooth', mass, dam
   // that finds it moved asks for an animation frame to forget it again, and
   // a list following a flood reads it many times a frame.
   const lock = useStickToBottom({ initial, resize, mass, damping, stiffness });
-  useState(() => announceFarJumps(lock.state, lock.scrollRef));
   return (
     <StickToBottom
       data-slot="conversation"
