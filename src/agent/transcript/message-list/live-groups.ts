@@ -4,7 +4,7 @@ import { sdkMessageIdentity } from '../message-identity';
 import type { MessageGroup } from '@/content/message-groups/message-groups';
 import { messageUuid } from '@/content/sdk-message-fields';
 import { turnGrownFrom } from '@/content/message-groups/turn-growth';
-import { knownSharedPrefix } from '../shared-prefix';
+import { knownSharedPrefix, sharedPrefixLength } from '../shared-prefix';
 
 const NONE: ReadonlySet<MessageGroup> = new Set();
 
@@ -102,17 +102,10 @@ function uuidIdentitiesFrom(groups: readonly MessageGroup[], group: number, from
   return ids;
 }
 
-function sharedLength<T>(a: readonly T[], b: readonly T[]): number {
-  const n = Math.min(a.length, b.length);
-  let i = 0;
-  while (i < n && a[i] === b[i]) i += 1;
-  return i;
-}
-
 /** How many leading messages two groups at one place share; a turn that grew from the earlier one holds all of its messages first. */
 function sharedMessages(before: MessageGroup, after: MessageGroup): number {
   if (before.type === 'assistant-turn' && after.type === 'assistant-turn' && turnGrownFrom(after) === before) return before.turnMessages.length;
-  return sharedLength(messagesOf(before), messagesOf(after));
+  return sharedPrefixLength(messagesOf(before), messagesOf(after));
 }
 
 const NOT_MATCHED = Number.POSITIVE_INFINITY;
@@ -254,7 +247,7 @@ export class IncrementalLiveGroups {
     const before = this.groups;
     const liveBefore = this.live;
     // The first group that is not the very same object at its place; it may have grown from the one there before.
-    const changed = sharedLength(before, groups);
+    const changed = sharedPrefixLength(before, groups);
     const sharedLive = knownSharedPrefix(liveBefore, live);
     const removed = liveBefore.slice(sharedLive);
     const added = live.slice(sharedLive);
