@@ -10,6 +10,7 @@
 import type { ReactElement } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import { boundedCache, type BoundedCache } from '@/state/bounded-cache';
+import { textHash } from '@/state/string-keyed-map';
 import { BASE_SYNTAX_PLUGINS, RENDER_PLUGINS, type SyntaxPlugins } from './markdown-pipeline';
 import { plainTextElements } from './plain-text-elements';
 
@@ -22,7 +23,13 @@ export interface MarkdownSetUp {
   urlTransform?: UrlTransform;
 }
 
-type Kept = BoundedCache<string, ReactElement>;
+/**
+ * Kept by a hash of the text, the text beside its elements: a map asked
+ * about the text itself would intern it in the engine's string table for as
+ * long as its message lives (see string-keyed-map). Two texts that share a
+ * hash take turns in one entry.
+ */
+type Kept = BoundedCache<number, { text: string; drawn: ReactElement }>;
 
 const kept = new WeakMap<SyntaxPlugins, WeakMap<Components, Map<UrlTransform | undefined, Kept>>>();
 
@@ -47,5 +54,11 @@ export function drawMarkdown(text: string, { plugins, components, urlTransform }
 
 /** The elements of one block of Markdown: kept ones when this text was drawn with this set-up before. A failure is not kept. */
 export function keptMarkdown(text: string, setUp: MarkdownSetUp): ReactElement {
-  return keptFor(setUp).getOrMake(text, text.length, () => drawMarkdown(text, setUp));
+  const cache = keptFor(setUp);
+  const hash = textHash(text);
+  const held = cache.get(hash);
+  if (held !== undefined && held.text === text) return held.drawn;
+  const drawn = drawMarkdown(text, setUp);
+  cache.set(hash, { text, drawn }, text.length);
+  return drawn;
 }

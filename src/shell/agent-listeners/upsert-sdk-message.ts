@@ -1,4 +1,5 @@
 import type { SdkMessage } from '@/bridge/desktop-types';
+import { StringKeyedMap } from '@/state/string-keyed-map';
 
 /**
  * Adds a live message to a session's list. A message whose `uuid` is
@@ -30,13 +31,14 @@ function replacedAt(messages: readonly SdkMessage[], index: number, message: Sdk
  */
 export interface LiveListIndex {
   head: readonly SdkMessage[] | undefined;
-  readonly firstAt: Map<string, number>;
+  /** Kept out of the engine's string table: it holds every uuid of the session's live messages. */
+  readonly firstAt: StringKeyedMap<number>;
   /** No uuid stands twice in the head: its last entry, when it matches, is the first with that uuid. */
   unique: boolean;
 }
 
 export function createLiveListIndex(): LiveListIndex {
-  return { head: undefined, firstAt: new Map(), unique: true };
+  return { head: undefined, firstAt: new StringKeyedMap(), unique: true };
 }
 
 function indexFor(index: LiveListIndex, messages: readonly SdkMessage[]): void {

@@ -5,6 +5,7 @@ import type { MessageGroup } from '@/content/message-groups/message-groups';
 import { messageUuid } from '@/content/sdk-message-fields';
 import { turnGrownFrom } from '@/content/message-groups/turn-growth';
 import { knownSharedPrefix, sharedPrefixLength } from '../shared-prefix';
+import { StringKeyedMap, StringKeyedSet } from '@/state/string-keyed-map';
 
 const NONE: ReadonlySet<MessageGroup> = new Set();
 
@@ -47,8 +48,9 @@ export function liveGroupsWhileStreaming(
   if (!streaming) return NONE;
   if (liveMessages.length === 0) return runningTurnAfterReload(groups);
   const liveObjects = new Set<SdkMessage>(liveMessages);
-  const liveIdentities = new Set<string>();
-  const unmetWithUuid = new Set<string>();
+  // Identities hold message uuids: kept out of the engine's string table.
+  const liveIdentities = new StringKeyedSet();
+  const unmetWithUuid = new StringKeyedSet();
   for (const message of liveMessages) {
     const identity = sdkMessageIdentity(message);
     liveIdentities.add(identity);
@@ -84,7 +86,7 @@ export function liveGroupsWhileStreaming(
 }
 
 /** Adds `by` to the count of `key`, dropping keys whose count reaches 0. */
-function countIn<K>(counts: Map<K, number>, key: K, by: number): void {
+function countIn<K>(counts: { get(key: K): number | undefined; set(key: K, count: number): unknown; delete(key: K): unknown }, key: K, by: number): void {
   const next = (counts.get(key) ?? 0) + by;
   if (next === 0) counts.delete(key);
   else counts.set(key, next);
@@ -139,13 +141,14 @@ export class IncrementalLiveGroups {
   private live: readonly SdkMessage[] = [];
   /** Where each group's messages start in the timeline, with the timeline's length last. */
   private flatStart: number[] = [0];
-  private liveIdentities = new Map<string, number>();
+  /** The identity maps and sets hold message uuids: they are kept out of the engine's string table. */
+  private liveIdentities = new StringKeyedMap<number>();
   /** The live messages without uuid, by object. */
   private liveObjects = new Map<SdkMessage, number>();
   /** The identities of live messages with a uuid: the walk meets each before it may stop. */
-  private liveUuidIdentities = new Map<string, number>();
+  private liveUuidIdentities = new StringKeyedMap<number>();
   /** How often each uuid identity stands in the timeline. */
-  private timelineUuidIdentities = new Map<string, number>();
+  private timelineUuidIdentities = new StringKeyedMap<number>();
   /** For each group the walk reached, the first of its messages found live (NOT_MATCHED when none). */
   private firstMatchAt: number[] = [];
   /** The lowest group the walk reached (the group count when none). */
@@ -183,17 +186,17 @@ export class IncrementalLiveGroups {
   }
 
   private wholeWalk(groups: readonly MessageGroup[], live: readonly SdkMessage[]): void {
-    this.liveIdentities = new Map();
+    this.liveIdentities = new StringKeyedMap();
     this.liveObjects = new Map();
-    this.liveUuidIdentities = new Map();
+    this.liveUuidIdentities = new StringKeyedMap();
     for (const message of live) this.countLive(message, 1);
     this.live = live;
     this.flatStart = [0];
     this.placeGroups(groups, 0);
-    this.timelineUuidIdentities = new Map();
+    this.timelineUuidIdentities = new StringKeyedMap();
     for (const id of uuidIdentitiesFrom(groups, 0, 0)) countIn(this.timelineUuidIdentities, id, 1);
     this.firstMatchAt = new Array<number>(groups.length).fill(NOT_MATCHED);
-    const end = this.walkDown(groups.length - 1, 0, 0, 0, new Set());
+    const end = this.walkDown(groups.length - 1, 0, 0, 0, new StringKeyedSet());
     this.lowestVisited = end.lowest;
     this.finish([], end.lowest);
   }
@@ -203,7 +206,7 @@ export class IncrementalLiveGroups {
    * (of which only the messages from `bottomFloor` on), each group's
    * messages from its end, with the stop rule checked before each group.
    */
-  private walkDown(top: number, bottom: number, bottomFloor: number, walkedBefore: number, met: Set<string>): WalkEnd {
+  private walkDown(top: number, bottom: number, bottomFloor: number, walkedBefore: number, met: StringKeyedSet): WalkEnd {
     const nearEnd = this.live.length + 1;
     const groups = this.groups;
     let walked = walkedBefore;
@@ -261,9 +264,9 @@ export class IncrementalLiveGroups {
     if (lengthAfter - live.length !== lengthBefore - liveBefore.length) return false;
     const gained = uuidIdentitiesFrom(groups, changed, common);
     const changedLive = removed.concat(added).map(sdkMessageIdentity);
-    const lostSet = new Set(lost);
-    const gainedSet = new Set(gained);
-    const lostCount = new Map<string, number>();
+    const lostSet = new StringKeyedSet(lost);
+    const gainedSet = new StringKeyedSet(gained);
+    const lostCount = new StringKeyedMap<number>();
     for (const id of lost) countIn(lostCount, id, 1);
     // A changed live message the older timeline holds too would change what the older groups match.
     let reusable = changedLive.every((id) => (this.timelineUuidIdentities.get(id) ?? 0) === (lostCount.get(id) ?? 0));
@@ -285,12 +288,12 @@ export class IncrementalLiveGroups {
     for (let g = changed; g < groups.length; g += 1) this.firstMatchAt.push(NOT_MATCHED);
     if (!reusable) {
       this.firstMatchAt.fill(NOT_MATCHED);
-      const end = this.walkDown(groups.length - 1, 0, 0, 0, new Set());
+      const end = this.walkDown(groups.length - 1, 0, 0, 0, new StringKeyedSet());
       this.lowestVisited = end.lowest;
       this.finish([], end.lowest);
       return true;
     }
-    const met = new Set<string>();
+    const met = new StringKeyedSet();
     const after = this.walkDown(groups.length - 1, changed + 1, 0, 0, met);
     if (after.stopped) {
       this.lowestVisited = after.lowest;
