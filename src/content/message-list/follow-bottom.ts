@@ -44,6 +44,24 @@ export function followBottomNow(scroller: BottomFollower): void {
 }
 
 /**
+ * Follows growth of the content as the browser reports it, ahead of the
+ * lock's own observer of it (see `observeGrowthAhead`), and claims the
+ * follow even when the list is at its end already. The lock would start a
+ * follow of its own for the growth, which goes on frame after frame while
+ * the list keeps growing; in a burst of messages one more was started each
+ * frame, thousands ran at once, and all of them ended in one frame once the
+ * burst was over (a quarter of a second on a slow phone).
+ */
+export function followGrowthNow(scroller: BottomFollower): void {
+  const element = scroller.scrollRef.current;
+  const { state } = scroller;
+  if (!element || !state.isAtBottom || selectingWithin(element)) return;
+  const target = state.calculatedTargetScrollTop;
+  if (element.scrollTop < target) state.scrollTop = target;
+  claimInstantFollow(scroller);
+}
+
+/**
  * The lock sees the growth a frame later and starts an instant follow of
  * its own, which looks in an animation frame, finds the list at its end,
  * and asks for one more frame to tidy up: two frames drawn for nothing. The

@@ -3,18 +3,36 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StickToBottomContext } from 'use-stick-to-bottom';
 import { Conversation, ConversationContent, useConversationScroller } from './conversation';
 
+type Report = (entries: { contentRect: { height: number } }[]) => void;
+// Size observers, reported by hand in the order they were made, as the browser does.
+const observers: { target: Element | null; report: Report; live: boolean }[] = [];
+class ManualResizeObserver {
+  private readonly entry: { target: Element | null; report: Report; live: boolean };
+  constructor(report: Report) {
+    this.entry = { target: null, report, live: true };
+    observers.push(this.entry);
+  }
+  observe(target: Element) {
+    this.entry.target = target;
+  }
+  unobserve() {}
+  disconnect() {
+    this.entry.live = false;
+  }
+}
+
 describe("the conversation's bottom lock", () => {
   afterEach(cleanup);
 
   /** A conversation whose scroller has a 600 px viewport (jsdom lays nothing out). */
-  function mount() {
+  function mount(resize?: 'instant' | 'smooth') {
     let lock: StickToBottomContext | null = null;
     function Grab() {
       lock = useConversationScroller();
       return null;
     }
     render(
-      <Conversation>
+      <Conversation resize={resize}>
         <ConversationContent>
           <Grab />
         </ConversationContent>
@@ -22,7 +40,7 @@ describe("the conversation's bottom lock", () => {
     );
     const element = lock!.scrollRef.current!;
     Object.defineProperty(element, 'clientHeight', { configurable: true, value: 600 });
-    return { state: lock!.state, element };
+    return { state: lock!.state, element, content: lock!.contentRef.current! };
   }
 
   it('reads its target without asking for an animation frame each time the list has grown', () => {
@@ -38,5 +56,39 @@ describe("the conversation's bottom lock", () => {
     expect(targets).toEqual([899, 1_399, 1_899]);
     expect(frames).not.toHaveBeenCalled();
     frames.mockRestore();
+  });
+
+  describe('growth of a list followed by a jump', () => {
+    const previousObserver = globalThis.ResizeObserver;
+    afterEach(() => {
+      globalThis.ResizeObserver = previousObserver;
+      observers.length = 0;
+    });
+
+    /** Grows the content to `height` and reports it to its observers in the order they were made. */
+    function grow(element: HTMLElement, content: Element, height: number) {
+      Object.defineProperty(element, 'scrollHeight', { configurable: true, value: height });
+      for (const observer of observers.filter((o) => o.live && o.target === content)) observer.report([{ contentRect: { height } }]);
+    }
+
+    it.each([
+      ['followed at once, and the lock starts no follow of its own', 'instant', false],
+      ['left to the lock, which animates its own follow', 'smooth', true],
+    ] as const)('is %s', (_name, resize, lockFollows) => {
+      globalThis.ResizeObserver = ManualResizeObserver as unknown as typeof ResizeObserver;
+      const { element, content } = mount(resize);
+      grow(element, content, 1_000);
+      const frames = vi.spyOn(window, 'requestAnimationFrame');
+      // A burst: the list grows in frame after frame, at its end or still on the way there.
+      for (const height of [1_500, 2_000, 2_600]) grow(element, content, height);
+      // The lock's follow waits for each frame on a promise it resolves from the frame (its other frames are its own functions).
+      const followFrames = frames.mock.calls.filter(([callback]) => Function.prototype.toString.call(callback).includes('[native code]')).length;
+      if (lockFollows) expect(followFrames).toBeGreaterThan(0);
+      else {
+        expect(element.scrollTop).toBe(2_600 - 1 - 600);
+        expect(followFrames).toBe(0);
+      }
+      frames.mockRestore();
+    });
   });
 });

@@ -5,8 +5,9 @@
  * to the bottom pins it again.
  */
 import { ArrowDownIcon } from 'lucide-react';
-import { createContext, useContext, type ComponentProps } from 'react';
-import { StickToBottom, useStickToBottom, useStickToBottomContext, type StickToBottomContext } from 'use-stick-to-bottom';
+import { createContext, useContext, useMemo, useRef, type ComponentProps } from 'react';
+import { StickToBottom, useStickToBottom, useStickToBottomContext, type StickToBottomContext, type StickToBottomInstance } from 'use-stick-to-bottom';
+import { followGrowthNow, type BottomFollower } from '@/content/message-list/follow-bottom';
 import { useBrimloMode } from '@/content/brimlo-mode';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
@@ -23,7 +24,16 @@ export function Conversation({ initial = 'instant', resize = 'smooth', mass, dam
   // it a hook for moving the target: with one, every read of the target
   // that finds it moved asks for an animation frame to forget it again, and
   // a list following a flood reads it many times a frame.
-  const lock = useStickToBottom({ initial, resize, mass, damping, stiffness });
+  const made = useStickToBottom({ initial, resize, mass, damping, stiffness });
+  // A list whose growth is followed by a jump has it followed as soon as the
+  // browser reports it, before the lock's own observer sees it (see
+  // follow-bottom.ts); the lock is handed a content ref that sets that up.
+  const followsAhead = resize === 'instant';
+  const latestMade = useRef(made);
+  latestMade.current = made;
+  const madeContentRef = made.contentRef;
+  const contentRef = useMemo(() => (followsAhead ? contentRefFollowingAhead(madeContentRef, () => latestMade.current) : madeContentRef), [followsAhead, madeContentRef]);
+  const lock = useMemo(() => (contentRef === made.contentRef ? made : { ...made, contentRef }), [made, contentRef]);
   return (
     <StickToBottom
       data-slot="conversation"
@@ -40,6 +50,39 @@ export function Conversation({ initial = 'instant', resize = 'smooth', mass, dam
       )}
     </StickToBottom>
   );
+}
+
+type ContentRef = StickToBottomInstance['contentRef'];
+
+/**
+ * The lock's content ref, with an observer of the content's size made
+ * before the lock's own: observers report in the order they were made, so
+ * growth is followed (and the follow claimed) before the lock looks at it.
+ */
+function contentRefFollowingAhead(lockRef: ContentRef, scroller: () => BottomFollower): ContentRef {
+  let observer: ResizeObserver | undefined;
+  let height: number | undefined;
+  const ref = ((element: HTMLElement | null) => {
+    observer?.disconnect();
+    observer = undefined;
+    height = undefined;
+    if (element && typeof ResizeObserver === 'function') {
+      observer = new ResizeObserver(([entry]) => {
+        const grown = entry !== undefined && height !== undefined && entry.contentRect.height > height;
+        height = entry?.contentRect.height;
+        if (grown) followGrowthNow(scroller());
+      });
+      observer.observe(element);
+    }
+    lockRef(element);
+  }) as ContentRef;
+  Object.defineProperty(ref, 'current', {
+    get: () => lockRef.current,
+    set: (value: HTMLElement | null) => {
+      lockRef.current = value;
+    },
+  });
+  return ref;
 }
 
 /**
