@@ -20,6 +20,7 @@ import { noteScroll } from '@/ui/fast-scroll';
 import { followBottomNow } from './follow-bottom';
 import { noteLandingPlace, putLandingPlaceBack, type LandingPlace } from './landing-place';
 import { rememberedRowEstimate, rememberedRowSize, rememberRowSizes } from './row-sizes';
+import './virtual-rows.css';
 
 /** How far past each edge of the viewport rows are drawn. */
 export const ROW_DRAW_MARGIN_PX = 900;
@@ -208,7 +209,7 @@ function changedAtStart(before: readonly string[], after: readonly string[]): bo
 export function RowsBox({ style, children, ref }: CustomContainerComponentProps) {
   const { pointerEvents, ...kept } = style;
   return (
-    <div ref={ref} style={kept} data-list-scrolling={pointerEvents === 'none' ? '' : undefined}>
+    <div ref={ref} style={kept} data-rows-box="" data-list-scrolling={pointerEvents === 'none' ? '' : undefined}>
       {children}
     </div>
   );
