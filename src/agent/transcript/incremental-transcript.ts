@@ -56,13 +56,17 @@ export class IncrementalJoin {
     const shownBefore = this.shownBefore;
     shownBefore.length = shared - from + 1;
     const keep = stored.length + shownBefore[shownBefore.length - 1]!;
-    // The list handed out before stays as it was: the new one is a copy.
-    const result = this.result.slice(0, keep);
+    // The list handed out before stays as it was: the new one is a copy,
+    // made at its final length at once (a long list grown by a push after
+    // its copy is copied twice, and each copy of a long list is a large
+    // object that a full collection frees on the main thread).
+    const added: SdkMessage[] = [];
     for (let i = shared; i < arrived.length; i += 1) {
       // Whether the history holds a message depends on the history and the message alone.
-      if (!heldByHistory(stored, arrived[i])) result.push(arrived[i]);
-      shownBefore.push(result.length - stored.length);
+      if (!heldByHistory(stored, arrived[i])) added.push(arrived[i]);
+      shownBefore.push(keep - stored.length + added.length);
     }
+    const result = (keep === this.result.length ? this.result : this.result.slice(0, keep)).concat(added);
     noteSharedPrefix(this.result, result, keep);
     this.live = arrived;
     this.result = result;
@@ -85,9 +89,17 @@ export class IncrementalJoin {
   }
 }
 
-/** A copy of the pass's open turn to hand out: the pass goes on pushing into its own lists. */
+/**
+ * A copy of the pass's open turn to hand out: the pass goes on pushing into
+ * its own lists. The assistant messages are a run of the turn's messages in
+ * order, so when there are as many the two lists hold the same messages and
+ * one copy serves both (a long run's copies are large objects, each freed
+ * by a full collection on the main thread).
+ */
 function handedOutTurn(turn: AssistantTurnGroup): AssistantTurnGroup {
-  return { ...turn, assistantMessages: turn.assistantMessages.slice(), turnMessages: turn.turnMessages.slice() };
+  const turnMessages = turn.turnMessages.slice();
+  const assistantMessages = turn.assistantMessages.length === turnMessages.length ? turnMessages : turn.assistantMessages.slice();
+  return { ...turn, assistantMessages, turnMessages };
 }
 
 export class IncrementalGrouping {

@@ -193,6 +193,9 @@ function liveListIndexOf(ctx: AgentListenerContext, sessionId: string): LiveList
   return index;
 }
 
+/** How many more messages a burst's copy of a live list takes in place before it must grow. */
+const BURST_APPEND_ROOM = 2048;
+
 /**
  * Stamps the message and appends it to the session's live list, unless it
  * is hidden. The message is the listeners' own copy, made when the payload
@@ -214,7 +217,8 @@ function appendLiveMessage(ctx: AgentListenerContext, get: Getter, set: Setter, 
   if (!burst || !editOwnedInBatch(ctx.store, liveSdkMessagesAtomFamily(sessionId), (list) => upsertIndexedSdkMessageInPlace(list, message, index))) {
     // A copy already held hands back the very list, which writes nothing.
     updateLiveSdkMessages(get, set, sessionId, (list) => {
-      const next = upsertIndexedSdkMessage(list ?? [], message, index);
+      // The burst's copy has room for the messages behind this one, which go into it in place.
+      const next = upsertIndexedSdkMessage(list ?? [], message, index, burst ? BURST_APPEND_ROOM : 0);
       if (burst && next !== list) ownInBatch(ctx.store, next);
       return next;
     });

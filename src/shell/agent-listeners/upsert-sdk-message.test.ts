@@ -146,9 +146,9 @@ describe('upsertIndexedSdkMessageInPlace', () => {
    * copy while it is the list in use; a list put in its place is not the
    * batch's own.
    */
-  it.each(LIST_SCRIPTS.flatMap(([name, script]) => [1, 2, 3, 100].map((size) => [name, size, script] as const)))(
-    'leaves the entries the search hands back, step by step: %s, batches of %i',
-    (_name, size, script) => {
+  it.each(LIST_SCRIPTS.flatMap(([name, script]) => [1, 2, 3, 100].flatMap((size) => [0, 2].map((room) => [name, size, room, script] as const))))(
+    'leaves the entries the search hands back, step by step: %s, batches of %i, copies with room for %i',
+    (_name, size, room, script) => {
       const index = createLiveListIndex();
       let searched: readonly SdkMessage[] = [];
       let current: SdkMessage[] = [];
@@ -167,7 +167,11 @@ describe('upsertIndexedSdkMessageInPlace', () => {
             expect(changed).toBe(expected !== searched);
             if (!changed) expect(current).toEqual(frozen);
           } else {
-            const next = upsertIndexedSdkMessage(current, step.upsert, index);
+            const before = current;
+            const frozen = [...before];
+            const next = upsertIndexedSdkMessage(current, step.upsert, index, room);
+            // The list copied from is left as it was, whatever room the copy has.
+            expect(before).toEqual(frozen);
             if (next !== current) owned = next;
             current = next;
           }

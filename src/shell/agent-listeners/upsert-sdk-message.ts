@@ -82,17 +82,35 @@ function placeIndexed(messages: readonly SdkMessage[], message: SdkMessage, inde
 }
 
 /**
+ * `messages` with `message` appended, in a copy that has room for `room`
+ * more appends made in place. A long session's list is a large object, and
+ * every large object dropped is freed by a full collection on the main
+ * thread: a copy that a burst of events then grows in place would be
+ * copied again at once to grow (a spread copies, then grows by half).
+ */
+function copyWithRoom(messages: readonly SdkMessage[], message: SdkMessage, room: number): SdkMessage[] {
+  const length = messages.length;
+  if (room <= 0) return messages.concat([message]);
+  // Made at its full size and cut back: the engine keeps the room while it
+  // is no more than the entries held (past that it gives the room back).
+  const next = new Array<SdkMessage>(length + 1 + Math.min(room, length + 1));
+  for (let i = 0; i < length; i += 1) next[i] = messages[i];
+  next[length] = message;
+  next.length = length + 1;
+  return next;
+}
+
+/**
  * `upsertSdkMessage` with the session's index: a streamed step finds its
  * message's copy without searching the whole list.
  */
-export function upsertIndexedSdkMessage(messages: readonly SdkMessage[], message: SdkMessage, index: LiveListIndex): SdkMessage[] {
+export function upsertIndexedSdkMessage(messages: readonly SdkMessage[], message: SdkMessage, index: LiveListIndex, roomForAppends = 0): SdkMessage[] {
   // Whether the index will know the list handed back: any list with a uuid looked up is indexed first.
   const indexed = index.head === messages || typeof message.uuid === 'string';
   const at = placeIndexed(messages, message, index);
   if (at < 0) return messages as SdkMessage[];
-  // An append is made at its length at once: a copy grown by one more entry would be copied again.
   let next: SdkMessage[];
-  if (at === messages.length) next = [...messages, message];
+  if (at === messages.length) next = copyWithRoom(messages, message, roomForAppends);
   else {
     next = messages.slice();
     next[at] = message;

@@ -124,8 +124,11 @@ function assembleFrom(earlier: Assembly, messages: readonly SdkMessage[], from: 
   if (from >= messages.length) return earlier;
   const before = earlier.turn;
   const childBlocks = new Map(before.childBlocks);
+  // The new top-level blocks are placed into a list of their own and joined
+  // to the earlier ones once, at the final length: copying a long turn's
+  // blocks and then growing the copy would copy them twice.
   const turn: AssembledTurn = {
-    topLevel: before.topLevel.slice(),
+    topLevel: [],
     childBlocks,
     hasEntries: before.hasEntries,
     hasText: before.hasText,
@@ -153,6 +156,7 @@ function assembleFrom(earlier: Assembly, messages: readonly SdkMessage[], from: 
   // Calls met among these messages, each under the message it came in.
   const shown = new Set<string>();
   place(turn, entries, subagentCalls, (id) => earlier.seenCalls.has(id), shown);
+  turn.topLevel = turn.topLevel.length === 0 ? before.topLevel.slice() : before.topLevel.concat(turn.topLevel);
   const seenCalls = earlier.seenCalls.grown(messages.length, (note) => {
     for (const id of shown) note(id, from);
   });
