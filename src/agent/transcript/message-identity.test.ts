@@ -39,16 +39,6 @@ describe('sdkMessageKey', () => {
   it('gives the persisted and the live copy of a uuid message the same key', () => {
     expect(sdkMessageKey(assistantText('a', { uuid: 'x' }))).toBe(sdkMessageKey(assistantText('b', { uuid: 'x' })));
   });
-
-  it('keeps the key of a uuid message where no copy, record walk or frozen copy of the message sees it', () => {
-    const message = assistantText('a', { uuid: 'x' });
-    const fields = JSON.stringify(message);
-    expect(sdkMessageKey(message)).toBe('assistant:uuid:x');
-    expect([JSON.stringify(message), Object.keys({ ...message }).length]).toEqual([fields, Object.keys(message).length]);
-    expect(Reflect.ownKeys({ ...message })).toEqual(Object.keys(message));
-    const frozen = Object.freeze(assistantText('b', { uuid: 'y' }));
-    expect([sdkMessageKey(frozen), sdkMessageIdentity(frozen)]).toEqual(['assistant:uuid:y', 'assistant:uuid:y']);
-  });
 });
 
 describe('sdkMessageIdentity', () => {

@@ -24,22 +24,16 @@ function contentOfMessage(message: SdkMessage): unknown {
   return ownField(message.message, 'content');
 }
 
-/** Where a message's uuid key is kept on the message itself, once worked out. */
-const UUID_KEY = Symbol('uuid key');
-
 /**
- * The key of a message with a uuid: worked out once per message and kept on
- * it (a message's type and uuid never change). Several indexes of a long
- * session hold it, and a key made each time was a new string for each of
- * them; made by a template it was also a rope of two more strings, which
- * stays one until it is read whole.
+ * The key of a message with a uuid, made whole at once: a template makes a
+ * rope of three strings, which stays one until read whole, and several
+ * indexes of a long session hold a key for every message. It is not kept on
+ * the message: any map asked about a string keeps it in the engine's table
+ * for as long as the string lives (see string-keyed-map), and React's own
+ * keyed lists are such maps.
  */
 function uuidKey(message: SdkMessage, uuid: string): string {
-  const kept = (message as { [UUID_KEY]?: string })[UUID_KEY];
-  if (kept !== undefined) return kept;
-  const key = [plain(message.type), 'uuid', uuid].join(':');
-  if (Object.isExtensible(message)) Object.defineProperty(message, UUID_KEY, { value: key });
-  return key;
+  return [plain(message.type), 'uuid', uuid].join(':');
 }
 
 export function sdkMessageKey(message: SdkMessage): string {
