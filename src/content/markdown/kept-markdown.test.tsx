@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { keptMarkdown } from './kept-markdown';
 import { BASE_SYNTAX_PLUGINS, RENDER_PLUGINS } from './markdown-pipeline';
 import { transformMessageUrl } from './message-urls';
+import { textHash } from '@/state/string-keyed-map';
 
 const html = (element: ReactElement) => {
   const { container, unmount } = render(element);
@@ -49,5 +50,20 @@ describe('kept Markdown', () => {
     expect(keptMarkdown('**同一段**', { ...setUp, components: PLAIN })).not.toBe(first);
     expect(keptMarkdown('**同一段**', { ...setUp, urlTransform: transformMessageUrl })).not.toBe(first);
     expect(keptMarkdown('**另一段**', setUp)).not.toBe(first);
+  });
+
+  it('draws each of two texts that share a hash as itself, however often they take turns', () => {
+    const seen = new Map<number, string>();
+    let pair: [string, string] | undefined;
+    for (let i = 0; pair === undefined; i += 1) {
+      const text = `**第 ${i} 段**`;
+      const before = seen.get(textHash(text));
+      if (before !== undefined) pair = [before, text];
+      else seen.set(textHash(text), text);
+    }
+    const setUp = { plugins: BASE_SYNTAX_PLUGINS, components: BOLD_STRONG };
+    for (let round = 0; round < 2; round += 1) {
+      for (const text of pair) expect(html(<>{keptMarkdown(text, setUp)}</>)).toContain(text.slice(2, -2));
+    }
   });
 });
