@@ -45,7 +45,7 @@ export function followBottomNow(scroller: BottomFollower): void {
 
 /**
  * Follows growth of the content as the browser reports it, ahead of the
- * lock's own observer of it (see `observeGrowthAhead`), and claims the
+ * lock's own observer of it (see Conversation's content ref), and claims the
  * follow even when the list is at its end already. The lock would start a
  * follow of its own for the growth, which goes on frame after frame while
  * the list keeps growing; in a burst of messages one more was started each
