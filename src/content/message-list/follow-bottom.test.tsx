@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { StickToBottomState } from 'use-stick-to-bottom';
+import { manualResizeObserversPerTest } from '@/testing/manual-resize-observer';
 import { followBottomNow, type BottomFollower } from './follow-bottom';
 
 // A scroller of 1,000 px of content in a 400 px viewport, and the lock's
@@ -35,32 +36,10 @@ function selectInside(element: HTMLElement) {
   selection.addRange(range);
 }
 
-// The content's observers, reported by hand in the order they were made, as the browser does.
-const observers: { target: Element | null; callback: () => void; live: boolean }[] = [];
-class ManualResizeObserver {
-  private readonly entry: { target: Element | null; callback: () => void; live: boolean };
-  constructor(callback: () => void) {
-    this.entry = { target: null, callback, live: true };
-    observers.push(this.entry);
-  }
-  observe(target: Element) {
-    this.entry.target = target;
-  }
-  unobserve() {}
-  disconnect() {
-    this.entry.live = false;
-  }
-}
-const contentReports = (content: Element) => observers.filter((o) => o.live && o.target === content).forEach((o) => o.callback());
+const { reportSize: contentReports, liveObservers } = manualResizeObserversPerTest();
 
 describe('followBottomNow', () => {
-  const previousObserver = globalThis.ResizeObserver;
-  beforeEach(() => {
-    globalThis.ResizeObserver = ManualResizeObserver as unknown as typeof ResizeObserver;
-  });
   afterEach(() => {
-    globalThis.ResizeObserver = previousObserver;
-    observers.length = 0;
     window.getSelection()?.removeAllRanges();
     document.dispatchEvent(new MouseEvent('mouseup'));
     document.body.replaceChildren();
@@ -105,7 +84,7 @@ describe('followBottomNow', () => {
     // The lock's own follow of that growth joins the one under way: the same animation, nothing new started.
     contentReports(content);
     expect(state.animation).toBeUndefined();
-    expect(observers.filter((o) => o.live)).toEqual([]);
+    expect(liveObservers()).toEqual([]);
     // Let go once: the next growth's follow claims afresh.
     element.scrollTop = 300;
     followBottomNow(scroller);

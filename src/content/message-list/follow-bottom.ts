@@ -31,11 +31,18 @@ function selectingWithin(element: HTMLElement): boolean {
   return element.contains(common) || common.contains(element);
 }
 
+/** The scrolling element while the lock holds the reader at the end and no selection is being dragged in it; null otherwise. */
+function heldAtBottom(scroller: BottomFollower): HTMLElement | null {
+  const element = scroller.scrollRef.current;
+  if (!element || !scroller.state.isAtBottom || selectingWithin(element)) return null;
+  return element;
+}
+
 /** Scrolls to the end now when the reader is held there by the lock; what the lock would do a couple of frames later. */
 export function followBottomNow(scroller: BottomFollower): void {
-  const element = scroller.scrollRef.current;
+  const element = heldAtBottom(scroller);
+  if (!element) return;
   const { state } = scroller;
-  if (!element || !state.isAtBottom || selectingWithin(element)) return;
   const target = state.calculatedTargetScrollTop;
   if (element.scrollTop >= target) return;
   // The lock's own setter, so its scroll listener knows the scroll for its own.
@@ -53,9 +60,9 @@ export function followBottomNow(scroller: BottomFollower): void {
  * burst was over (a quarter of a second on a slow phone).
  */
 export function followGrowthNow(scroller: BottomFollower): void {
-  const element = scroller.scrollRef.current;
+  const element = heldAtBottom(scroller);
+  if (!element) return;
   const { state } = scroller;
-  if (!element || !state.isAtBottom || selectingWithin(element)) return;
   const target = state.calculatedTargetScrollTop;
   if (element.scrollTop < target) state.scrollTop = target;
   claimInstantFollow(scroller);

@@ -231,9 +231,8 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, gapOf, h
   // work out, and is not also kept per row object: a long turn hands new
   // rows for all its stretches on each live message, and a weak entry for
   // each is one more for every full collection to settle on the main thread.
-  const keyOfRow = keyOf;
   const [rowKeys] = useState(() => new IncrementalRowKeys<T>());
-  const keys = useMemo(() => rowKeys.keysOf(rows, keyOfRow), [rowKeys, rows, keyOfRow]);
+  const keys = useMemo(() => rowKeys.keysOf(rows, keyOf), [rowKeys, rows, keyOf]);
   const previousKeys = useRef<readonly string[]>(keys);
   const landed = useMemo(() => changedAtStart(previousKeys.current, keys), [keys]);
   useLayoutEffect(() => {
@@ -424,7 +423,7 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, gapOf, h
     () =>
       memoisedByRow((row: T): ReactElement => {
         const content = renderRow(row);
-        const key = keyOfRow(row);
+        const key = keyOf(row);
         const gap = gapOf ? gapOf(row) : gapPx;
         const known = typeof row === 'object' && row !== null ? slots.current.get(row) : undefined;
         if (known && known.content === content && known.key === key && known.gapPx === gap) return known.element;
@@ -436,7 +435,7 @@ export function VirtualRows<T>({ listId, rows, keyOf, renderRow, gapPx, gapOf, h
         if (typeof row === 'object' && row !== null) slots.current.set(row, { content, key, gapPx: gap, element });
         return element;
       }),
-    [renderRow, keyOfRow, gapPx, gapOf],
+    [renderRow, keyOf, gapPx, gapOf],
   );
 
   return (

@@ -1,25 +1,8 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StickToBottomContext } from 'use-stick-to-bottom';
+import { manualResizeObserversPerTest } from '@/testing/manual-resize-observer';
 import { Conversation, ConversationContent, useConversationScroller } from './conversation';
-
-type Report = (entries: { contentRect: { height: number } }[]) => void;
-// Size observers, reported by hand in the order they were made, as the browser does.
-const observers: { target: Element | null; report: Report; live: boolean }[] = [];
-class ManualResizeObserver {
-  private readonly entry: { target: Element | null; report: Report; live: boolean };
-  constructor(report: Report) {
-    this.entry = { target: null, report, live: true };
-    observers.push(this.entry);
-  }
-  observe(target: Element) {
-    this.entry.target = target;
-  }
-  unobserve() {}
-  disconnect() {
-    this.entry.live = false;
-  }
-}
 
 describe("the conversation's bottom lock", () => {
   afterEach(cleanup);
@@ -59,23 +42,18 @@ describe("the conversation's bottom lock", () => {
   });
 
   describe('growth of a list followed by a jump', () => {
-    const previousObserver = globalThis.ResizeObserver;
-    afterEach(() => {
-      globalThis.ResizeObserver = previousObserver;
-      observers.length = 0;
-    });
+    const { reportSize } = manualResizeObserversPerTest();
 
     /** Grows the content to `height` and reports it to its observers in the order they were made. */
     function grow(element: HTMLElement, content: Element, height: number) {
       Object.defineProperty(element, 'scrollHeight', { configurable: true, value: height });
-      for (const observer of observers.filter((o) => o.live && o.target === content)) observer.report([{ contentRect: { height } }]);
+      reportSize(content, height);
     }
 
     it.each([
       ['followed at once, and the lock starts no follow of its own', 'instant', false],
       ['left to the lock, which animates its own follow', 'smooth', true],
     ] as const)('is %s', (_name, resize, lockFollows) => {
-      globalThis.ResizeObserver = ManualResizeObserver as unknown as typeof ResizeObserver;
       const { element, content } = mount(resize);
       grow(element, content, 1_000);
       const frames = vi.spyOn(window, 'requestAnimationFrame');
